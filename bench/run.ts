@@ -1,0 +1,14 @@
+// `npm run bench [name…]`: runs the benchmarks (all, or those named) and prints one table.
+import { printTable, type BenchRow, type Benchmark } from './harness';
+import { harnessCheck } from './harness-check.bench';
+
+const BENCHMARKS: Benchmark[] = [harnessCheck];
+
+const wanted = process.argv.slice(2);
+const chosen = wanted.length ? BENCHMARKS.filter((benchmark) => wanted.includes(benchmark.name)) : BENCHMARKS;
+const rows: BenchRow[] = [];
+for (const benchmark of chosen) {
+  console.error(`running ${benchmark.name}…`);
+  rows.push(...(await benchmark.run()));
+}
+printTable(rows);

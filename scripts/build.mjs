@@ -1,0 +1,85 @@
+// Builds the web package into dist/: flat, one ES module per listed module, the worker and the
+// Android shell script as self-contained classic scripts.
+import { build } from 'esbuild';
+import { cp, mkdir, readdir, rm } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dist = path.join(root, 'dist');
+const MODULE_FOLDERS = ['store', 'core', 'sales', 'field', 'enhancements', 'admin'];
+const WORKER = path.join(root, 'store', 'sw.ts');
+const SHELL_FOLDER = path.join(root, 'shell');
+
+const isSource = (name) => name.endsWith('.ts') && !/\.(test|bench|d)\.ts$/.test(name);
+
+async function sources(folder) {
+  if (!existsSync(folder)) return [];
+  return (await readdir(folder, { withFileTypes: true }))
+    .filter((entry) => entry.isFile() && isSource(entry.name))
+    .map((entry) => path.join(folder, entry.name));
+}
+
+async function listModules() {
+  const modules = new Map();
+  for (const folder of MODULE_FOLDERS) {
+    for (const file of await sources(path.join(root, folder))) {
+      if (file === WORKER) continue;
+      const name = path.basename(file, '.ts');
+      if (modules.has(name)) throw new Error(`Module name "${name}" is used twice: ${modules.get(name)} and ${file}`);
+      modules.set(name, file);
+    }
+  }
+  return modules;
+}
+
+// An import of another listed module stays an import of its flat sibling file; a module's
+// private files (its own folder) are bundled into it.
+function flatModules(modules) {
+  const byFile = new Map([...modules].map(([name, file]) => [file, name]));
+  return {
+    name: 'flat-modules',
+    setup(esbuild) {
+      esbuild.onResolve({ filter: /^\.\.?\// }, (args) => {
+        const target = path.resolve(args.resolveDir, args.path);
+        const name = byFile.get(target) ?? byFile.get(`${target}.ts`);
+        return name ? { path: `./${name}.js`, external: true } : undefined;
+      });
+    },
+  };
+}
+
+const common = { bundle: true, sourcemap: true, target: 'es2022', legalComments: 'none', logLevel: 'warning', charset: 'utf8' };
+
+export async function buildPackage() {
+  const modules = await listModules();
+  await rm(dist, { recursive: true, force: true });
+  await mkdir(dist, { recursive: true });
+  await cp(path.join(root, 'public'), dist, { recursive: true });
+  const jobs = [];
+  if (modules.size) {
+    jobs.push(build({
+      ...common,
+      entryPoints: Object.fromEntries(modules),
+      outdir: dist,
+      format: 'esm',
+      plugins: [flatModules(modules)],
+    }));
+  }
+  if (existsSync(WORKER)) {
+    jobs.push(build({ ...common, entryPoints: [WORKER], outfile: path.join(dist, 'sw.js'), format: 'iife' }));
+  }
+  const shellScripts = await sources(SHELL_FOLDER);
+  if (shellScripts.length) {
+    jobs.push(build({ ...common, entryPoints: shellScripts, outdir: path.join(dist, 'android'), format: 'iife' }));
+  }
+  await Promise.all(jobs);
+  return { dist, modules: [...modules.keys()].sort() };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const started = performance.now();
+  const { modules } = await buildPackage();
+  console.log(`dist/: ${modules.length} modules in ${Math.round(performance.now() - started)} ms`);
+}

@@ -1,0 +1,104 @@
+import { randomBytes, scrypt as scryptCallback, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
+
+const scrypt = promisify(scryptCallback) as (password: string, salt: Buffer, length: number) => Promise<Buffer>;
+const HASH_BYTES = 32;
+
+export type Role = 'agent' | 'manager' | 'exchange';
+
+export interface Account {
+  id: string;
+  username: string;
+  name: string;
+  role: Role;
+  admin: boolean;
+  /** The manager an agent reports to. */
+  managerId: string | null;
+}
+
+export interface PublicUser {
+  id: string;
+  name: string;
+  role: Role;
+  admin: boolean;
+}
+
+interface Credentials {
+  salt: Buffer;
+  hash: Buffer;
+}
+
+export const publicUser = ({ id, name, role, admin }: Account): PublicUser => ({ id, name, role, admin });
+
+/** Owner key of a user name: lower-cased, not trimmed. */
+export const usernameKey = (username: string) => username.toLowerCase();
+
+export function createAccounts() {
+  const accounts = new Map<string, Account>();
+  const credentials = new Map<string, Credentials>();
+  // Compared against when the user is unknown, so that a wrong name costs as much as a wrong password.
+  const decoy: Promise<Credentials> = hashPassword(randomBytes(16).toString('hex'));
+
+  async function hashPassword(password: string): Promise<Credentials> {
+    const salt = randomBytes(16);
+    return { salt, hash: await scrypt(password, salt, HASH_BYTES) };
+  }
+
+  return {
+    async add(account: Account, password: string): Promise<void> {
+      accounts.set(usernameKey(account.username), account);
+      credentials.set(account.id, await hashPassword(password));
+    },
+    async setPassword(accountId: string, password: string): Promise<void> {
+      credentials.set(accountId, await hashPassword(password));
+    },
+    /** The account whose password this is, or null. */
+    async verify(username: string, password: string): Promise<Account | null> {
+      const account = accounts.get(usernameKey(username)) ?? null;
+      const stored = (account && credentials.get(account.id)) || (await decoy);
+      const hash = await scrypt(password, stored.salt, HASH_BYTES);
+      return timingSafeEqual(hash, stored.hash) && account ? account : null;
+    },
+    byId: (id: string) => [...accounts.values()].find((account) => account.id === id) ?? null,
+    byUsername: (username: string) => accounts.get(usernameKey(username)) ?? null,
+    all: () => [...accounts.values()],
+  };
+}
+
+export type Accounts = ReturnType<typeof createAccounts>;
+
+export interface Session {
+  id: string;
+  accountId: string;
+  /** Epoch ms until which the device may work offline. */
+  offlineUntil: number;
+  expiresAt: number;
+}
+
+export function createSessions(now: () => number) {
+  const sessions = new Map<string, Session>();
+  return {
+    open(accountId: string, lifetimeMs: number, leaseMs: number): Session {
+      const session = { id: randomBytes(32).toString('base64url'), accountId, offlineUntil: now() + leaseMs, expiresAt: now() + lifetimeMs };
+      sessions.set(session.id, session);
+      return session;
+    },
+    get(id: string | null): Session | null {
+      const session = id ? sessions.get(id) : undefined;
+      if (!session) return null;
+      if (session.expiresAt <= now()) {
+        sessions.delete(session.id);
+        return null;
+      }
+      return session;
+    },
+    close(id: string | null): void {
+      if (id) sessions.delete(id);
+    },
+    closeAllOf(accountId: string): void {
+      for (const session of sessions.values()) if (session.accountId === accountId) sessions.delete(session.id);
+    },
+  };
+}
+
+export type Sessions = ReturnType<typeof createSessions>;

@@ -1,0 +1,58 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import type { Account, Accounts, Session, Sessions } from './auth';
+import type { DemoData } from './demo/generate';
+import type { Faults } from './faults';
+import type { Reply } from './http';
+
+/** What the stand-in answers from; tests may change it while the stand-in runs. */
+export interface ServiceSettings {
+  onlineOnly: boolean;
+  pilot: boolean;
+  version: string;
+  /** How long a password sign-in may work offline. */
+  leaseMs: number;
+  /** How long a service session lives. */
+  sessionMs: number;
+}
+
+export interface ServiceContext {
+  settings: ServiceSettings;
+  accounts: Accounts;
+  sessions: Sessions;
+  data: DemoData;
+  faults: Faults;
+  now(): number;
+}
+
+export interface ApiRequest {
+  method: string;
+  path: string;
+  params: Record<string, string>;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  body: unknown;
+  session: Session | null;
+  account: Account | null;
+}
+
+/** A signed-in request: the router guarantees both. */
+export interface UserRequest extends ApiRequest {
+  session: Session;
+  account: Account;
+}
+
+/** Who may call a route: anyone, any signed-in user, a manager (or administrator), an administrator. */
+export type Access = 'public' | 'user' | 'manager' | 'admin';
+
+interface RouteBase {
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  /** A path with `:name` segments, e.g. `/api/operations/:id`. */
+  path: string;
+  bodyLimit?: number;
+}
+
+export type Route =
+  | (RouteBase & { access: 'public'; handle(request: ApiRequest, context: ServiceContext): Reply | Promise<Reply> })
+  | (RouteBase & { access: Exclude<Access, 'public'>; handle(request: UserRequest, context: ServiceContext): Reply | Promise<Reply> });
+
+export const SESSION_COOKIE = 'brena_session';

@@ -1,0 +1,92 @@
+import { BRANDS, CITIES, COMPANY_FORMS, INITIALS, PRODUCT_KINDS, SHOP_KINDS, SHOP_WORDS, STREETS, SURNAMES } from './names';
+import { createRandom, serial } from './random';
+import type { Account } from '../auth';
+
+export interface DemoSizes {
+  customers: number;
+  products: number;
+}
+
+export interface DemoCustomer {
+  id: string;
+  code: string;
+  name: string;
+  address: string;
+  phone: string;
+  agentId: string;
+}
+
+export interface DemoProduct {
+  id: string;
+  code: string;
+  article: string;
+  barcode: string;
+  name: string;
+  brand: string;
+}
+
+export interface DemoData {
+  seed: number;
+  staff: Account[];
+  customers: DemoCustomer[];
+  products: DemoProduct[];
+}
+
+/** The demo staff; logins are what the README lists. */
+export const DEMO_STAFF: readonly Account[] = [
+  { id: 'u-agent', username: 'agent', name: 'Олена Коваль', role: 'agent', admin: false, managerId: 'u-manager' },
+  { id: 'u-agent2', username: 'agent2', name: 'Тарас Мельник', role: 'agent', admin: false, managerId: 'u-manager' },
+  { id: 'u-manager', username: 'manager', name: 'Ірина Бондар', role: 'manager', admin: false, managerId: null },
+  { id: 'u-admin', username: 'admin', name: 'Андрій Шевчук', role: 'manager', admin: true, managerId: null },
+  { id: 'u-exchange', username: 'exchange', name: 'Обмін з 1С', role: 'exchange', admin: false, managerId: null },
+];
+
+/** EAN-13 with its check digit, from twelve digits. */
+export function ean13(twelveDigits: string): string {
+  const sum = [...twelveDigits].reduce((total, digit, index) => total + Number(digit) * (index % 2 ? 3 : 1), 0);
+  return twelveDigits + ((10 - (sum % 10)) % 10);
+}
+
+export function generateDemoData(seed: number, sizes: DemoSizes): DemoData {
+  const random = createRandom(seed);
+  const agents = DEMO_STAFF.filter((account) => account.role === 'agent');
+  const customers = Array.from({ length: sizes.customers }, (_, index): DemoCustomer => {
+    const number = index + 1;
+    const form = random.pick(COMPANY_FORMS);
+    const name = form === 'ФОП'
+      ? `ФОП ${random.pick(SURNAMES)} ${random.pick(INITIALS)} ${random.pick(INITIALS)}`
+      : `${form} «${random.pick(SHOP_WORDS)}» — ${random.pick(SHOP_KINDS).toLowerCase()}`;
+    return {
+      id: serial('c-', number, 4),
+      code: serial('К-', number, 5),
+      name,
+      address: `м. ${random.pick(CITIES)}, вул. ${random.pick(STREETS)}, ${random.int(1, 180)}`,
+      phone: `+380 ${random.pick(['50', '63', '67', '68', '73', '93', '97'])} ${random.int(100, 999)} ${random.int(10, 99)} ${random.int(10, 99)}`,
+      agentId: agents[index % agents.length].id,
+    };
+  });
+  const products = Array.from({ length: sizes.products }, (_, index): DemoProduct => {
+    const number = index + 1;
+    const kind = random.pick(PRODUCT_KINDS);
+    const brand = random.pick(BRANDS);
+    return {
+      id: serial('p-', number, 5),
+      code: serial('', number, 6),
+      article: `${brand.slice(0, 3).toUpperCase()}-${random.int(1000, 9999)}`,
+      barcode: ean13(`482${serial('', random.int(0, 999999999), 9)}`),
+      name: `${kind.name} «${brand}» ${random.pick(kind.sizes)}`,
+      brand,
+    };
+  });
+  return { seed, staff: [...DEMO_STAFF], customers, products };
+}
+
+/** The clients a user works with: an agent's own, a manager's team's, everyone's for an administrator. */
+export function customersOf(data: DemoData, account: Account): DemoCustomer[] {
+  if (account.admin) return data.customers;
+  if (account.role === 'manager') {
+    const team = new Set(data.staff.filter((member) => member.managerId === account.id).map((member) => member.id));
+    return data.customers.filter((customer) => team.has(customer.agentId));
+  }
+  return data.customers.filter((customer) => customer.agentId === account.id);
+}

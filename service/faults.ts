@@ -1,0 +1,53 @@
+/** Answers a test asks the stand-in to give in place of (or after) the real one. */
+export interface FaultRule {
+  /** Exact path without the query, or a pattern tested against it. */
+  path: string | RegExp;
+  method?: string;
+  status?: number;
+  /** A JSON body; `rawBody` wins when both are given. */
+  body?: unknown;
+  rawBody?: string;
+  contentType?: string;
+  headers?: Record<string, string>;
+  /** Seconds or an HTTP date, sent as `Retry-After`. */
+  retryAfter?: string | number;
+  delayMs?: number;
+  /** Never answer: the request stays open until the client gives up or the stand-in closes. */
+  hang?: boolean;
+  /** Close the connection without an answer. */
+  drop?: boolean;
+  /** Run the real handler first (its effect stays), then answer with the fault. */
+  afterApply?: boolean;
+  /** How many requests the rule serves; unlimited when absent. */
+  times?: number;
+}
+
+export function createFaults() {
+  let rules: FaultRule[] = [];
+  const matches = (rule: FaultRule, method: string, path: string) =>
+    (!rule.method || rule.method.toUpperCase() === method) &&
+    (typeof rule.path === 'string' ? rule.path === path : rule.path.test(path));
+
+  return {
+    /** Adds a rule; the returned function removes it. */
+    add(rule: FaultRule): () => void {
+      const own = { ...rule };
+      rules.push(own);
+      return () => { rules = rules.filter((candidate) => candidate !== own); };
+    },
+    clear(): void { rules = []; },
+    /** The first rule for this request, counted as used. */
+    take(method: string, path: string): FaultRule | null {
+      const rule = rules.find((candidate) => matches(candidate, method, path));
+      if (!rule) return null;
+      if (rule.times !== undefined && --rule.times <= 0) rules = rules.filter((candidate) => candidate !== rule);
+      return rule;
+    },
+  };
+}
+
+export type Faults = ReturnType<typeof createFaults>;
+
+/** Whether the rule replaces the real answer (rather than only delaying it). */
+export const answersInstead = (rule: FaultRule) =>
+  rule.hang || rule.drop || rule.status !== undefined || rule.rawBody !== undefined || rule.body !== undefined;

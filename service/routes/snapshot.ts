@@ -1,0 +1,50 @@
+import { createHash } from 'node:crypto';
+import { publicUser, type Account } from '../auth';
+import type { Route, ServiceContext } from '../context';
+import { customersOf } from '../demo/generate';
+
+/** The snapshot of one user: the part of the demo data that user may see. */
+export function snapshotFor(context: ServiceContext, account: Account) {
+  const { data } = context;
+  return {
+    user: publicUser(account),
+    demo: true,
+    customers: customersOf(data, account),
+    products: data.products,
+    tasks: [],
+    recommendations: [],
+    history: [],
+    users: data.staff.filter((member) => member.role !== 'exchange').map(({ id, name, role }) => ({ id, name, role })),
+  };
+}
+
+const entityTag = (text: string) => `"${createHash('sha256').update(text).digest('base64url').slice(0, 27)}"`;
+
+export function snapshotRoutes(): Route[] {
+  // Each user's snapshot text and tag, made once per data object: the demo data does not change under it.
+  const made = new WeakMap<object, Map<string, { text: string; tag: string }>>();
+  const snapshotText = (context: ServiceContext, account: Account) => {
+    let byUser = made.get(context.data);
+    if (!byUser) made.set(context.data, (byUser = new Map()));
+    let entry = byUser.get(account.id);
+    if (!entry) {
+      const text = JSON.stringify(snapshotFor(context, account));
+      byUser.set(account.id, (entry = { text, tag: entityTag(text) }));
+    }
+    return entry;
+  };
+
+  return [
+    {
+      method: 'GET', path: '/api/bootstrap', access: 'user',
+      handle(request, context) {
+        const { text, tag } = snapshotText(context, request.account);
+        const asked = request.headers['if-none-match'];
+        if (asked && asked.split(',').some((candidate) => candidate.trim() === tag)) {
+          return { status: 304, headers: { ETag: tag } };
+        }
+        return { json: text, headers: { ETag: tag } };
+      },
+    },
+  ];
+}

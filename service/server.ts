@@ -1,0 +1,144 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createAccounts, createSessions } from './auth';
+import { SESSION_COOKIE, type ServiceContext, type ServiceSettings, type UserRequest } from './context';
+import { DEMO_STAFF, generateDemoData, type DemoSizes } from './demo/generate';
+import { answersInstead, createFaults, type FaultRule } from './faults';
+import { cookie, DEFAULT_BODY_LIMIT, failure, isFailure, readJsonBody, sendFailure, sendReply, type Reply } from './http';
+import { allRoutes } from './routes/index';
+import { createRouter, mayCall } from './router';
+import { serveFile } from './static';
+
+export interface ServiceOptions {
+  port?: number;
+  host?: string;
+  /** The built web package; `dist/` of the project by default. */
+  dist?: string;
+  seed?: number;
+  sizes?: Partial<DemoSizes>;
+  /** The password of every demo account; drawn at random when absent. */
+  demoPassword?: string;
+  settings?: Partial<ServiceSettings>;
+  now?: () => number;
+}
+
+export interface RunningService {
+  url: string;
+  port: number;
+  demoPassword: string;
+  context: ServiceContext;
+  /** Shortcut for `context.faults.add`. */
+  fault(rule: FaultRule): () => void;
+  close(): Promise<void>;
+}
+
+const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const HOUR_MS = 3_600_000;
+export const DEFAULT_SIZES: DemoSizes = { customers: 60, products: 400 };
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const now = options.now ?? Date.now;
+  const demoPassword = options.demoPassword ?? randomBytes(9).toString('base64url');
+  const context: ServiceContext = {
+    settings: { onlineOnly: false, pilot: false, version: '1', leaseMs: 12 * HOUR_MS, sessionMs: 24 * HOUR_MS, ...options.settings },
+    accounts: createAccounts(),
+    sessions: createSessions(now),
+    data: generateDemoData(options.seed ?? 1, { ...DEFAULT_SIZES, ...options.sizes }),
+    faults: createFaults(),
+    now,
+  };
+  await Promise.all(DEMO_STAFF.map((account) => context.accounts.add(account, demoPassword)));
+  const dist = path.resolve(options.dist ?? path.join(PROJECT_ROOT, 'dist'));
+  const find = createRouter(allRoutes());
+
+  async function answerApi(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
+    const method = request.method ?? 'GET';
+    const fault = context.faults.take(method, url.pathname);
+    if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault?.hang) return;
+    if (fault && answersInstead(fault) && !fault.afterApply) return answerFault(response, fault);
+
+    let reply: Reply;
+    try {
+      reply = await handleApi(request, method, url);
+    } catch (error) {
+      if (fault?.afterApply) return answerFault(response, fault);
+      if (isFailure(error)) return sendFailure(response, error);
+      throw error;
+    }
+    if (fault?.afterApply) return answerFault(response, fault);
+    sendReply(response, reply);
+  }
+
+  async function handleApi(request: IncomingMessage, method: string, url: URL): Promise<Reply> {
+    const found = find(method, url.pathname);
+    if (!found) throw failure(404, 'not_found', 'Немає такого запиту.');
+    if ('allowed' in found) throw failure(405, 'method_not_allowed', 'Цей метод тут не підтримується.', {}, { Allow: found.allowed.join(', ') });
+    const session = context.sessions.get(cookie(request, SESSION_COOKIE));
+    const account = session ? context.accounts.byId(session.accountId) : null;
+    const { route, params } = found;
+    if (route.access !== 'public' && !account) throw failure(401, 'authentication_required', 'Потрібно увійти.');
+    if (!mayCall(route.access, account)) throw failure(403, 'forbidden', 'Недостатньо прав для цієї дії.');
+    const body = method === 'GET' || method === 'HEAD' ? undefined : await readJsonBody(request, route.bodyLimit ?? DEFAULT_BODY_LIMIT);
+    const apiRequest = { method, path: url.pathname, params, query: url.searchParams, headers: request.headers, body, session, account };
+    // Past the access check a signed-in route has its session and account.
+    return route.handle(apiRequest as UserRequest, context);
+  }
+
+  function answerFault(response: ServerResponse, fault: FaultRule): void {
+    if (fault.drop) {
+      response.socket?.destroy();
+      return;
+    }
+    const headers: Record<string, string> = { ...fault.headers };
+    if (fault.retryAfter !== undefined) headers['Retry-After'] = String(fault.retryAfter);
+    if (fault.rawBody !== undefined) {
+      response.writeHead(fault.status ?? 200, { 'Content-Type': fault.contentType ?? 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...headers });
+      response.end(fault.rawBody);
+      return;
+    }
+    const status = fault.status ?? 200;
+    sendReply(response, { status, body: fault.body ?? (status >= 400 ? { error: 'test_fault', message: `Тестова відповідь ${status}` } : undefined), headers });
+  }
+
+  async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const url = new URL(request.url ?? '/', 'http://stand-in');
+    if (url.pathname.startsWith('/api/')) return answerApi(request, response, url);
+    const method = request.method ?? 'GET';
+    if ((method === 'GET' || method === 'HEAD') && (await serveFile(dist, url.pathname, method, response))) return;
+    response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Не знайдено');
+  }
+
+  const sockets = new Set<Socket>();
+  const server = createServer((request, response) => {
+    answer(request, response).catch((error: unknown) => {
+      // A fault of our own is a 500 with a JSON body; the stand-in keeps running.
+      console.error('[service]', error);
+      if (!response.headersSent) sendFailure(response, failure(500, 'internal_error', 'Внутрішня помилка сервісу.'));
+      else response.destroy();
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve);
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://${options.host ?? '127.0.0.1'}:${port}`,
+    port,
+    demoPassword,
+    context,
+    fault: (rule) => context.faults.add(rule),
+    close: () => new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      for (const socket of sockets) socket.destroy();
+    }),
+  };
+}

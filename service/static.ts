@@ -1,0 +1,40 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
+import type { ServerResponse } from 'node:http';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+};
+
+/** Serves the built package; `/` is the workspace page. Returns false when there is no such file. */
+export async function serveFile(root: string, urlPath: string, method: string, response: ServerResponse): Promise<boolean> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath === '/' ? '/index.html' : urlPath);
+  } catch {
+    return false;
+  }
+  const file = path.resolve(root, `.${path.posix.normalize(decoded)}`);
+  if (decoded.includes('\0') || (file !== root && !file.startsWith(root + path.sep))) return false;
+  const info = await stat(file).catch(() => null);
+  if (!info?.isFile()) return false;
+  response.writeHead(200, {
+    'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
+    'Content-Length': String(info.size),
+    // Every file is revalidated, so that a new package (and its worker) is seen at once.
+    'Cache-Control': 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  if (method === 'HEAD') response.end();
+  else createReadStream(file).pipe(response);
+  return true;
+}

@@ -1,0 +1,26 @@
+import { defineConfig } from 'vitest/config';
+
+const UNIT_FOLDERS = ['store', 'core', 'sales', 'field', 'enhancements', 'admin', 'shell', 'service'];
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'unit',
+          include: UNIT_FOLDERS.map((folder) => `${folder}/**/*.test.ts`),
+          environment: 'node',
+        },
+      },
+      {
+        test: {
+          name: 'e2e',
+          include: ['e2e/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+        },
+      },
+    ],
+  },
+});
