@@ -1,0 +1,33 @@
+import type { IssueRecord } from './types';
+
+/** The tolerance of every quantity comparison. */
+export const EPS = 1e-7;
+
+export const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+export const positive = (value: unknown): value is number => finite(value) && value > 0;
+/** A valid amount of money: a whole number of minor units from 0 to 2^53 − 1. */
+export const minor = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
+
+/** A base quantity, rounded to 8 decimals. */
+export const qty = (value: number) => Math.round(value * 1e8) / 1e8;
+
+export const aligned = (value: number, step: number) =>
+  positive(step) && Math.abs(value / step - Math.round(value / step)) <= EPS;
+
+/** The accounting system's rounding to whole minor units: halves away from zero, with a 1e-9 guard. */
+export function round1c(value: number): number {
+  const rounded = Math.round(Math.abs(value) + 1e-9);
+  return value < 0 && rounded ? -rounded : rounded;
+}
+
+/** The one sum of an order line. */
+export const lineSumMinor = (unitPriceMinor: number, quantity: number) => round1c(unitPriceMinor * quantity);
+
+export const issue = (code: string, message: string, extra: Record<string, unknown> = {}): IssueRecord =>
+  ({ code, message, ...extra });
+
+/** A field that names something: not absent, null or empty. */
+export const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
