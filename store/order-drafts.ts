@@ -3,3 +3,4 @@ export {
   adoptServerDrafts, draftHash, draftRows, pendingDraftJobs, settleDraftJobs,
   type DraftJob, type DraftResult, type DraftRow, type DraftState, type DraftSyncEntry, type OrderDraft, type ScreenDraftRow,
 } from './order-drafts/rules';
+export { createOrderDrafts, type OrderDrafts, type OrderDraftsHost, type OrderDraftsUi } from './order-drafts/mirror';

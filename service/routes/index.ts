@@ -1,4 +1,5 @@
 import type { Route } from '../context';
+import { orderDraftRoutes } from './order-drafts';
 import { sessionRoutes } from './session';
 import { snapshotRoutes } from './snapshot';
 
@@ -6,4 +7,5 @@ import { snapshotRoutes } from './snapshot';
 export const allRoutes = (): Route[] => [
   ...sessionRoutes(),
   ...snapshotRoutes(),
+  ...orderDraftRoutes(),
 ];
