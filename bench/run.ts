@@ -1,8 +1,9 @@
 // `npm run bench [name…]`: runs the benchmarks (all, or those named) and prints one table.
 import { printTable, type BenchRow, type Benchmark } from './harness';
 import { harnessCheck } from './harness-check.bench';
+import { outboxBench } from './outbox.bench';
 
-const BENCHMARKS: Benchmark[] = [harnessCheck];
+const BENCHMARKS: Benchmark[] = [harnessCheck, outboxBench];
 
 const wanted = process.argv.slice(2);
 const chosen = wanted.length ? BENCHMARKS.filter((benchmark) => wanted.includes(benchmark.name)) : BENCHMARKS;

@@ -1,4 +1,5 @@
 // Offline rules of return requests: the one body that is sent, setting aside, restoring, merging, checking.
+import { canonicalSales } from '../sales/sales-domain';
 
 export interface ReturnLine {
   productId?: string;
@@ -52,16 +53,8 @@ const MAX_QTY = 1e9;
 const MAX_REASON_LENGTH = 1000;
 const QTY_TOLERANCE = 1e-7;
 
-/** JSON text with the keys of every object sorted and arrays in their order; fields without a value are left out. */
-export function canonicalText(value: unknown): string {
-  return JSON.stringify(value, (_key, item: unknown) =>
-    item && typeof item === 'object' && !Array.isArray(item)
-      ? Object.fromEntries(Object.keys(item).sort().map((key) => [key, (item as Record<string, unknown>)[key]]))
-      : item);
-}
-
 const clientsOf = (state: ReturnState) => new Set((state.snapshot?.customers ?? []).map((customer) => customer.id));
-const sameDocument = (a: ReturnRequest, b: ReturnRequest) => canonicalText(returnPayload(a)) === canonicalText(returnPayload(b));
+const sameDocument = (a: ReturnRequest, b: ReturnRequest) => canonicalSales(returnPayload(a)) === canonicalSales(returnPayload(b));
 
 export function prepareReturns<S extends ReturnState>(state: S): PreparedReturns<S> {
   state.version = Math.max(Number(state.version) || 1, 2);

@@ -1,5 +1,5 @@
 // Pure rules of the order drafts kept on the service: what to send, how results and the service's list land.
-import { canonicalText } from '../return-state';
+import { canonicalSales } from '../../sales/sales-domain';
 
 export interface OrderDraft {
   id?: string;
@@ -65,7 +65,7 @@ const withoutTime = ({ activeMs: _time, ...rest }: OrderDraft) => rest;
 export const draftHash = (draft: OrderDraft): string => JSON.stringify(withoutTime(draft));
 
 /** The service may return keys in another order than they were sent. */
-const sameContent = (a: OrderDraft, b: OrderDraft) => canonicalText(withoutTime(a)) === canonicalText(withoutTime(b));
+const sameContent = (a: OrderDraft, b: OrderDraft) => canonicalSales(withoutTime(a)) === canonicalSales(withoutTime(b));
 
 const isClean = (known: DraftSyncEntry | undefined, draft: OrderDraft) => !!known && !known.refused && known.hash === draftHash(draft);
 
