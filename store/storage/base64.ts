@@ -1,0 +1,54 @@
+import { storageError } from './errors';
+
+// Slices keep every call small: a multiple of 3 bytes (only the last slice ends in "=") and of 4 characters.
+const ENCODE_SLICE_BYTES = 32_766;
+const DECODE_SLICE_CHARS = 32_768;
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const ALPHABET_ONLY = /^[A-Za-z0-9+/]*$/;
+
+// Newer engines encode and decode base64 in one native call.
+type NativeEncoder = Uint8Array & { toBase64?: () => string };
+const nativeDecode = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }).fromBase64?.bind(Uint8Array);
+
+const fillCount = (text: string): number => (text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0);
+
+export function toBase64(bytes: Uint8Array): string {
+  const native = (bytes as NativeEncoder).toBase64;
+  if (native) return native.call(bytes);
+  const parts: string[] = [];
+  for (let at = 0; at < bytes.length; at += ENCODE_SLICE_BYTES) {
+    parts.push(btoa(String.fromCharCode.apply(null, bytes.subarray(at, at + ENCODE_SLICE_BYTES) as unknown as number[])));
+  }
+  return parts.join('');
+}
+
+/** The bytes of base64 text, written into one array of the size computed beforehand. */
+export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  if (nativeDecode) return nativeDecode(text);
+  const bytes = new Uint8Array((text.length / 4) * 3 - fillCount(text));
+  let offset = 0;
+  for (let at = 0; at < text.length; at += DECODE_SLICE_CHARS) {
+    const binary = atob(text.slice(at, at + DECODE_SLICE_CHARS));
+    for (let index = 0; index < binary.length; index += 1) bytes[offset + index] = binary.charCodeAt(index);
+    offset += binary.length;
+  }
+  return bytes;
+}
+
+/** The byte size of a base64 member of a copy, or the error that names what is wrong with it. */
+export function base64Size(text: unknown, maximum: number, name: string): number {
+  if (typeof text !== 'string' || text.length === 0 || text.length % 4 !== 0 || text.length > Math.ceil(maximum / 3) * 4) {
+    throw storageError(`Неправильна довжина ${name} у копії`);
+  }
+  const fill = fillCount(text);
+  const end = text.length - fill;
+  for (let at = 0; at < end; at += DECODE_SLICE_CHARS) {
+    if (!ALPHABET_ONLY.test(text.slice(at, Math.min(end, at + DECODE_SLICE_CHARS)))) throw storageError(`Неправильне кодування ${name} у копії`);
+  }
+  // The last character may carry only the bits that reach a whole byte.
+  const last = ALPHABET.indexOf(text[end - 1]);
+  if (last % (fill === 2 ? 16 : fill === 1 ? 4 : 1) !== 0) throw storageError(`Неправильне завершення ${name} у копії`);
+  const size = (text.length / 4) * 3 - fill;
+  if (size > maximum) throw storageError(`Перевищено допустимий розмір ${name} у копії`);
+  return size;
+}

@@ -1,0 +1,2 @@
+/** An error that stops a storage operation, carrying its ready Ukrainian message. */
+export const storageError = (message: string): Error => new Error(message);

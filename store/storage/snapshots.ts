@@ -1,0 +1,276 @@
+import { fromBase64, toBase64 } from './base64';
+import { seal, strictText, unseal } from './crypto';
+import { connection, transact, type FailureMessages, type StoreSpec } from './database';
+import { storageError } from './errors';
+import { addSlice, pieces } from './pieces';
+import type { Platform } from './platform';
+import { defineMember, isRecord, type Snapshot } from './state';
+
+export const MAX_SNAPSHOT_PLAINTEXT_BYTES = 536_870_912;
+
+const SNAPSHOTS: StoreSpec = { database: 'brena-private-snapshots', store: 'snapshots', keyPath: 'id', strict: true };
+const MESSAGES: FailureMessages = { error: 'Помилка сховища знімка', abort: 'Запис знімка скасовано; попередні дані не змінено' };
+const DAMAGED = 'Збережений знімок даних пошкоджено. Увійдіть онлайн, щоб завантажити його знову; ненадіслані замовлення не змінено.';
+const PIECE_MISSING = 'Частину збереженого знімка не знайдено. Увійдіть онлайн, щоб завантажити його знову; ненадіслані замовлення не змінено.';
+const PIECE_UNREADABLE = 'Не вдалося відкрити збережений знімок даних. Увійдіть онлайн, щоб завантажити його знову; ненадіслані замовлення не змінено.';
+const SNAPSHOT_MISSING = 'Знімок даних на пристрої не знайдено. Увійдіть онлайн, щоб завантажити його знову; ненадіслані замовлення збережено.';
+const TOO_LARGE = 'Знімок даних перевищує 512 МіБ і не збережений на пристрої. Попередні дані не змінено.';
+const utf8 = new TextEncoder();
+
+/** The groups of a record: one per part of the snapshot but `tasks`. */
+export type Groups = Record<string, { ref: string; pieces: number }>;
+
+/** What this page knows of an owner's record named by the stored envelope. */
+export interface CommittedRecord {
+  ref: string;
+  /** The snapshot last committed or read under it; absent when the record was not read. */
+  snapshot?: Snapshot;
+  /** Absent for a record of an earlier form or one not read. */
+  groups?: Groups;
+}
+
+const snapshotKey = (owner: string, ref: string) => `${owner}/${ref}`;
+const pieceKey = (owner: string, group: string, index: number) => `${owner}/g/${group}/${index}`;
+const legacyPieceKey = (owner: string, ref: string, index: number) => `${owner}/${ref}/${index}`;
+const isCount = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 1;
+const keys = (count: number, key: (index: number) => string) => Array.from({ length: count }, (_, index) => key(index));
+const isSameMember = (left: unknown, right: unknown) => left === right;
+
+// Keys of earlier builds carry no owner: a record "owner/id" and its pieces "owner/id/n".
+const LEGACY_TAIL = /^[^/]+(\/\d+)?$/;
+
+/** Whether an entry of the store is the owner's, told apart from an owner whose key begins with this one and "/". */
+function belongsTo(entry: unknown, owner: string): boolean {
+  if (!isRecord(entry) || typeof entry.id !== 'string') return false;
+  if (entry.owner !== undefined) return entry.owner === owner;
+  return entry.id.startsWith(`${owner}/`) && LEGACY_TAIL.test(entry.id.slice(owner.length + 1));
+}
+
+/** Whether a snapshot counts as the committed one: the same object, or the very same parts besides `tasks`. */
+export function sameSnapshot(committed: Snapshot | undefined, snapshot: Snapshot): boolean {
+  if (!committed) return false;
+  if (committed === snapshot) return true;
+  const names = Object.keys(snapshot);
+  return Object.keys(committed).length === names.length
+    && names.every((name) => name === 'tasks' || (Object.hasOwn(committed, name) && isSameMember(committed[name], snapshot[name])));
+}
+
+function equalPieces(left: unknown, right: unknown): boolean {
+  const ours = pieces(left);
+  const theirs = pieces(right);
+  return ours.length === theirs.length && ours.every((piece, index) => JSON.stringify(piece) === JSON.stringify(theirs[index]));
+}
+
+export type SnapshotStore = ReturnType<typeof createSnapshotStore>;
+
+/** The service snapshot of each owner in encrypted pieces, one group of pieces per top-level part. */
+export function createSnapshotStore(platform: Platform) {
+  const open = connection(platform, SNAPSHOTS);
+  const committed = new Map<string, CommittedRecord>();
+
+  const request = async <T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T> | void) =>
+    transact<T>(await open(), SNAPSHOTS, mode, MESSAGES, work);
+  const getEntry = (id: string) => request<unknown>('readonly', (store) => store.get(id));
+  const putEntry = (entry: Record<string, unknown>) => request('readwrite', (store) => store.put(entry));
+  const deleteEntry = (id: string) => request('readwrite', (store) => store.delete(id));
+
+  /** Deletes entries one by one, past a failure; whether every deletion succeeded. */
+  async function deleteEach(ids: readonly string[]): Promise<boolean> {
+    let deleted = true;
+    for (const id of ids) await deleteEntry(id).catch(() => { deleted = false; });
+    return deleted;
+  }
+
+  async function decryptText(key: CryptoKey, piece: unknown): Promise<string> {
+    try {
+      if (!isRecord(piece) || typeof piece.iv !== 'string') throw new TypeError('no piece');
+      return strictText(await unseal(platform.crypto, key, fromBase64(piece.iv), piece.data as BufferSource));
+    } catch {
+      throw storageError(PIECE_UNREADABLE);
+    }
+  }
+
+  async function decryptPart(key: CryptoKey, piece: unknown): Promise<unknown> {
+    const text = await decryptText(key, piece);
+    try {
+      return JSON.parse(text);
+    } catch {
+      throw storageError(PIECE_UNREADABLE);
+    }
+  }
+
+  async function readPieces(key: CryptoKey, ids: readonly string[]): Promise<unknown> {
+    let body: unknown;
+    for (const [index, id] of ids.entries()) {
+      const piece = await getEntry(id);
+      if (piece === undefined) throw storageError(PIECE_MISSING);
+      const content = await decryptPart(key, piece);
+      if (index === 0) body = content;
+      else addSlice(body, content);
+    }
+    return body;
+  }
+
+  async function writeGroup(owner: string, key: CryptoKey, part: unknown, budget: { bytes: number }) {
+    const ref = platform.crypto.randomUUID();
+    const written: string[] = [];
+    try {
+      for (const content of pieces(part)) {
+        const plaintext = utf8.encode(JSON.stringify(content));
+        budget.bytes += plaintext.length;
+        if (budget.bytes > MAX_SNAPSHOT_PLAINTEXT_BYTES) throw storageError(TOO_LARGE);
+        const { iv, data } = await seal(platform.crypto, key, plaintext);
+        const id = pieceKey(owner, ref, written.length);
+        await putEntry({ id, owner, iv: toBase64(iv), data });
+        written.push(id);
+      }
+    } catch (error) {
+      await deleteEach(written);
+      throw error;
+    }
+    return { ref, pieces: written.length };
+  }
+
+  /** Writes the parts that changed since the committed record, then the record; the groups of the new record. */
+  async function writeSnapshot(owner: string, key: CryptoKey, ref: string, snapshot: Snapshot, previous: CommittedRecord | undefined): Promise<Groups> {
+    const budget = { bytes: 0 };
+    const groups: Groups = {};
+    const created: string[] = [];
+    try {
+      for (const name of Object.keys(snapshot)) {
+        if (name === 'tasks') continue;
+        const kept = previous?.groups && Object.hasOwn(previous.groups, name) && previous.snapshot
+          && Object.hasOwn(previous.snapshot, name) && isSameMember(previous.snapshot[name], snapshot[name]);
+        if (kept) {
+          defineMember(groups, name, previous.groups![name]);
+          continue;
+        }
+        const group = await writeGroup(owner, key, snapshot[name], budget);
+        created.push(...keys(group.pieces, (index) => pieceKey(owner, group.ref, index)));
+        defineMember(groups, name, group);
+      }
+      await putEntry({ id: snapshotKey(owner, ref), owner, ref, groups, updatedAt: new Date().toISOString() });
+    } catch (error) {
+      await deleteEach(created);
+      throw error;
+    }
+    return groups;
+  }
+
+  /** Drops a record and its pieces but the groups kept; never fails. A piece that stays keeps its record. */
+  async function dropSnapshot(owner: string, ref: string, keep?: Groups): Promise<void> {
+    try {
+      const record = await getEntry(snapshotKey(owner, ref));
+      if (!isRecord(record)) return;
+      const kept = new Set(Object.values(keep ?? {}).map((group) => group.ref));
+      const ids: string[] = [];
+      for (const group of isRecord(record.groups) ? Object.values(record.groups) : []) {
+        if (isRecord(group) && typeof group.ref === 'string' && isCount(group.pieces) && !kept.has(group.ref)) {
+          ids.push(...keys(group.pieces, (index) => pieceKey(owner, group.ref as string, index)));
+        }
+      }
+      if (isCount(record.parts)) ids.push(...keys(record.parts, (index) => legacyPieceKey(owner, ref, index)));
+      if (await deleteEach(ids)) await deleteEntry(snapshotKey(owner, ref));
+    } catch {
+      // What stays is removed with the owner's vault or when the store is emptied.
+    }
+  }
+
+  async function readSnapshot(owner: string, key: CryptoKey, ref: string, tasks: unknown): Promise<{ snapshot: Snapshot; groups?: Groups } | undefined> {
+    const record = await getEntry(snapshotKey(owner, ref));
+    if (record === undefined) return undefined;
+    if (!isRecord(record)) throw storageError(DAMAGED);
+    let snapshot: unknown;
+    if (record.groups !== undefined) {
+      if (!isRecord(record.groups)) throw storageError(DAMAGED);
+      const parts: Snapshot = {};
+      for (const [name, group] of Object.entries(record.groups)) {
+        if (!isRecord(group) || typeof group.ref !== 'string' || !isCount(group.pieces)) throw storageError(DAMAGED);
+        const body = await readPieces(key, keys(group.pieces, (index) => pieceKey(owner, group.ref as string, index)));
+        if (!isRecord(body)) throw storageError(DAMAGED);
+        defineMember(parts, name, body.value);
+      }
+      snapshot = parts;
+    } else if (record.data !== undefined) {
+      snapshot = await decryptPart(key, record);
+    } else if (isCount(record.parts)) {
+      snapshot = await readPieces(key, keys(record.parts, (index) => legacyPieceKey(owner, ref, index)));
+    } else {
+      throw storageError(DAMAGED);
+    }
+    if (!isRecord(snapshot)) throw storageError(DAMAGED);
+    if (tasks !== undefined) {
+      delete snapshot.tasks;
+      snapshot.tasks = tasks;
+    }
+    return { snapshot, groups: isRecord(record.groups) ? (record.groups as Groups) : undefined };
+  }
+
+  /** Puts the snapshot named by a decrypted vault value back into it. */
+  async function attachSnapshot(owner: string, key: CryptoKey, value: Record<string, unknown>, required: boolean, remember: boolean) {
+    const ref = value.snapshotRef;
+    if (typeof ref !== 'string') return value;
+    const tasks = value.snapshotTasks;
+    delete value.snapshotRef;
+    delete value.snapshotTasks;
+    let read: Awaited<ReturnType<typeof readSnapshot>> = undefined;
+    try {
+      read = await readSnapshot(owner, key, ref, tasks);
+      if (!read && required) throw storageError(SNAPSHOT_MISSING);
+    } catch (error) {
+      if (required) throw error;
+    }
+    // A lost or damaged snapshot never keeps the drafts and queues of a sound envelope from opening.
+    if (!read) {
+      if (remember) committed.set(owner, { ref });
+      return value;
+    }
+    if (remember) committed.set(owner, { ref, snapshot: read.snapshot, groups: read.groups });
+    value.snapshot = read.snapshot;
+    return value;
+  }
+
+  /** Compares what is stored with the snapshot in memory one piece at a time. */
+  async function verifySnapshot(owner: string, key: CryptoKey, value: Record<string, unknown>, expected: Snapshot): Promise<boolean> {
+    const ref = value.snapshotRef;
+    if (typeof ref !== 'string') return equalPieces(value.snapshot, expected);
+    if (JSON.stringify(value.snapshotTasks) !== JSON.stringify(expected.tasks)) return false;
+    const record = await getEntry(snapshotKey(owner, ref));
+    if (!isRecord(record)) return false;
+    if (record.groups === undefined) {
+      const read = await readSnapshot(owner, key, ref, value.snapshotTasks);
+      return read !== undefined && equalPieces(read.snapshot, expected);
+    }
+    const { groups } = record;
+    const names = Object.keys(expected).filter((name) => name !== 'tasks');
+    if (!isRecord(groups) || Object.keys(groups).length !== names.length) return false;
+    for (const name of names) {
+      const group = groups[name];
+      const cut = pieces(expected[name]);
+      if (!Object.hasOwn(groups, name) || !isRecord(group) || typeof group.ref !== 'string' || group.pieces !== cut.length) return false;
+      for (const [index, piece] of cut.entries()) {
+        const stored = await getEntry(pieceKey(owner, group.ref, index));
+        if (stored === undefined || (await decryptText(key, stored)) !== JSON.stringify(piece)) return false;
+      }
+    }
+    return true;
+  }
+
+  function deleteOwner(owner: string): Promise<unknown> {
+    // The range only narrows the walk: an entry is selected by its owner, since an owner key may hold "/".
+    const range = platform.IDBKeyRange.bound(`${owner}/`, `${owner}0`, false, true);
+    return request('readwrite', (store) => {
+      const walk = store.openCursor(range);
+      walk.onsuccess = () => {
+        const cursor = walk.result;
+        if (!cursor) return;
+        if (belongsTo(cursor.value, owner)) cursor.delete();
+        cursor.continue();
+      };
+    });
+  }
+
+  const empty = () => request('readwrite', (store) => store.clear());
+
+  return { committed, writeSnapshot, dropSnapshot, attachSnapshot, verifySnapshot, deleteOwner, empty };
+}

@@ -1,0 +1,280 @@
+import { fromBase64, toBase64 } from './base64';
+import { derive, randomBytes, seal, strictText, unseal, type Secret } from './crypto';
+import { connection, transact, type FailureMessages, type StoreSpec } from './database';
+import { checkedEnvelope, newEnvelope, sameEnvelope, type Envelope } from './envelope';
+import { storageError } from './errors';
+import { usernameKey } from './owner';
+import type { Platform } from './platform';
+import { sameSnapshot, type SnapshotStore } from './snapshots';
+import {
+  capture, capturedValue, hasSnapshot, isIdText, isRecord, plaintextOf, validateState, withoutSnapshotMembers,
+  type Captured, type Snapshot, type StoredState,
+} from './state';
+
+const VAULTS: StoreSpec = { database: 'brena-private-vault', store: 'vaults', keyPath: 'username', strict: true };
+const SAVING: FailureMessages = { error: 'Помилка збереження; попереднє сховище не змінено', abort: 'Збереження скасовано; попереднє сховище не змінено' };
+const READING: FailureMessages = { error: 'Читання сховища скасовано', abort: 'Читання сховища скасовано' };
+const SALT_BYTES = 16;
+const KEY_CHANGED = 'Ключ локального сховища змінився. Увійдіть знову; запис зі старим ключем не виконано.';
+const CANNOT_OPEN = 'Не вдалося відкрити локальні дані. Перевірте попередній пароль і цілісність копії. Не видаляйте сховище з ненадісланими замовленнями.';
+const NOT_JSON = 'Розшифрована копія не містить коректного UTF-8 JSON';
+const VERIFY_UNREADABLE = 'Не вдалося розшифрувати збережений локальний запис ключем цього сеансу. Повторіть підготовку зміни.';
+const VERIFY_MISMATCH = 'Перевірка читання локального запису не збіглася. Повторіть підготовку зміни.';
+
+/** An opened vault: its key, its 16 salt bytes and the state. */
+export interface VaultOpening<S extends object = StoredState> {
+  key: CryptoKey;
+  salt: Uint8Array;
+  value: S;
+}
+
+type SnapshotMode = 'skip' | 'optional' | 'required';
+
+/** The 16 salt bytes of the caller, copied; anything else gives no bytes and fails as a changed key. */
+function copySalt(salt: unknown): Uint8Array<ArrayBuffer> {
+  if (ArrayBuffer.isView(salt)) return new Uint8Array(salt.buffer.slice(salt.byteOffset, salt.byteOffset + salt.byteLength) as ArrayBuffer);
+  if (salt instanceof ArrayBuffer) return new Uint8Array(salt.slice(0));
+  return new Uint8Array(0);
+}
+
+/** The vault value of a decrypted plaintext: strict UTF-8 JSON. */
+function parsePlaintext(plaintext: Uint8Array<ArrayBuffer>): Record<string, unknown> {
+  try {
+    return JSON.parse(strictText(plaintext));
+  } catch {
+    throw storageError(NOT_JSON);
+  }
+}
+
+export type Vault = ReturnType<typeof createVault>;
+
+/** One user's workspace state per owner key, encrypted, beside the snapshot store; every write through one queue. */
+export function createVault(platform: Platform, snapshots: SnapshotStore) {
+  const open = connection(platform, VAULTS);
+  const { crypto } = platform;
+  let writeQueue: Promise<unknown> = Promise.resolve();
+
+  /** A job starts once the one before it has settled, whether that succeeded or failed. */
+  function enqueue<T>(job: () => Promise<T>): Promise<T> {
+    const run = writeQueue.then(job, job);
+    writeQueue = run;
+    return run;
+  }
+
+  const afterWrites = () => writeQueue.then(() => undefined, () => undefined);
+
+  async function loadEnvelope(owner: string): Promise<unknown> {
+    return transact(await open(), VAULTS, 'readonly', READING, (store) => store.get(owner));
+  }
+
+  async function storedEnvelope(owner: string): Promise<unknown> {
+    await afterWrites();
+    return loadEnvelope(owner);
+  }
+
+  /** Replaces the owner's envelope only when it is still the one expected, in one durable transaction. */
+  async function replaceEnvelope(owner: string, expected: Envelope | undefined, replacement: Envelope): Promise<void> {
+    await transact(await open(), VAULTS, 'readwrite', SAVING, (store, refuse) => {
+      const current = store.get(owner);
+      current.onsuccess = () => {
+        try {
+          if (sameEnvelope(current.result, expected)) store.put(replacement);
+          else refuse(storageError('Сховище змінилося під час збереження. Повторно відкрийте робоче місце; наявні дані не замінено.'));
+        } catch (error) {
+          refuse(error);
+        }
+      };
+    });
+  }
+
+  async function encryptEnvelope(owner: string, key: CryptoKey, salt: Uint8Array<ArrayBuffer>, plaintext: Uint8Array<ArrayBuffer>): Promise<Envelope> {
+    if (salt.length !== SALT_BYTES) throw storageError('Некоректна сіль сховища');
+    const { iv, data } = await seal(crypto, key, plaintext);
+    return newEnvelope(owner, toBase64(salt), toBase64(iv), toBase64(data));
+  }
+
+  /** Writes a captured state: the snapshot's changed parts first, then the envelope by compare-and-swap. */
+  async function commitState(owner: string, key: CryptoKey, salt: Uint8Array<ArrayBuffer>, captured: Captured, expected: Envelope | undefined) {
+    const previous = snapshots.committed.get(owner);
+    const { snapshot } = captured;
+    const isNew = snapshot !== undefined && !(previous && sameSnapshot(previous.snapshot, snapshot));
+    const ref = snapshot === undefined ? undefined : isNew ? crypto.randomUUID() : previous!.ref;
+    const plaintext = plaintextOf(captured, ref);
+    const groups = isNew ? await snapshots.writeSnapshot(owner, key, ref!, snapshot!, previous) : previous?.groups;
+    try {
+      // The encryption finishes before the transaction opens, so the swap waits for nothing.
+      await replaceEnvelope(owner, expected, await encryptEnvelope(owner, key, salt, plaintext));
+    } catch (error) {
+      if (isNew) await snapshots.dropSnapshot(owner, ref!, previous?.groups);
+      throw error;
+    }
+    if (snapshot) {
+      snapshots.committed.set(owner, { ref: ref!, snapshot, groups });
+      if (isNew && previous) await snapshots.dropSnapshot(owner, previous.ref, groups);
+    } else if (previous) {
+      // A copy of the service data left by an earlier save leaves the device.
+      snapshots.committed.delete(owner);
+      await snapshots.dropSnapshot(owner, previous.ref);
+    }
+    return plaintext;
+  }
+
+  /** The envelope test, the key, the decryption, the state checks and the snapshot as the mode says. */
+  async function decryptEnvelope(envelope: unknown, secret: Secret, owner: string, expectedUserId: string | undefined, mode: SnapshotMode, remember: boolean) {
+    const checked = checkedEnvelope(envelope, owner);
+    const salt = fromBase64(checked.salt);
+    const key = await derive(crypto, secret, salt);
+    let plaintext: Uint8Array<ArrayBuffer>;
+    try {
+      plaintext = await unseal(crypto, key, fromBase64(checked.iv), fromBase64(checked.data));
+    } catch {
+      throw storageError(CANNOT_OPEN);
+    }
+    const value = parsePlaintext(plaintext);
+    validateState(value, expectedUserId);
+    const snapshotRef = value.snapshotRef;
+    if (mode !== 'skip') await snapshots.attachSnapshot(owner, key, value, mode === 'required', remember);
+    return { key, salt, value, plaintext, snapshotRef };
+  }
+
+  /** Takes the snapshot record out of a value opened without its snapshot, noting it as unread so a save without one drops it. */
+  function leaveSnapshotUnread(owner: string, value: Record<string, unknown>): void {
+    if (typeof value.snapshotRef === 'string') snapshots.committed.set(owner, { ref: value.snapshotRef });
+    delete value.snapshotRef;
+    delete value.snapshotTasks;
+  }
+
+  async function newVault<S extends object = StoredState>(username: string, secret: Secret, state: object): Promise<VaultOpening<S>> {
+    const owner = usernameKey(username);
+    const captured = capture(state);
+    return enqueue(async () => {
+      if ((await loadEnvelope(owner)) !== undefined) {
+        throw storageError('Локальні дані вже існують. Відкрийте їх попереднім паролем, щоб зберегти ненадіслані замовлення.');
+      }
+      const salt = randomBytes(crypto, SALT_BYTES);
+      const key = await derive(crypto, secret, salt);
+      snapshots.committed.delete(owner);
+      await commitState(owner, key, salt, captured, undefined);
+      return { key, salt, value: capturedValue(captured) as unknown as S };
+    });
+  }
+
+  async function unlockVault<S extends object = StoredState>(username: string, secret: Secret, options: { snapshotRequired?: boolean; withoutSnapshot?: boolean } = {}): Promise<VaultOpening<S> | undefined> {
+    const owner = usernameKey(username);
+    const { snapshotRequired = true, withoutSnapshot = false } = options;
+    const envelope = await storedEnvelope(owner);
+    if (envelope === undefined) return undefined;
+    const mode = withoutSnapshot ? 'skip' : snapshotRequired ? 'required' : 'optional';
+    const { key, salt, value } = await decryptEnvelope(envelope, secret, owner, undefined, mode, true);
+    if (withoutSnapshot) leaveSnapshotUnread(owner, value);
+    return { key, salt, value: value as S };
+  }
+
+  async function saveVault(username: string, key: CryptoKey, salt: Uint8Array, state: object): Promise<void> {
+    const owner = usernameKey(username);
+    const captured = capture(state);
+    const saltCopy = copySalt(salt);
+    await enqueue(async () => {
+      const stored = await loadEnvelope(owner);
+      if (!isRecord(stored) || stored.salt !== toBase64(saltCopy)) throw storageError(KEY_CHANGED);
+      await commitState(owner, key, saltCopy, captured, stored as unknown as Envelope);
+    });
+  }
+
+  async function rekeyVault<S extends object = StoredState>(username: string, oldSecret: Secret, newSecret: Secret, expectedUserId: string): Promise<VaultOpening<S>> {
+    const owner = usernameKey(username);
+    if (!isIdText(expectedUserId)) throw storageError('Потрібен ідентифікатор користувача з підтвердженого онлайн-входу');
+    return enqueue(async () => {
+      const stored = await loadEnvelope(owner);
+      if (stored === undefined) throw storageError('Локальне сховище для перенесення ключа не знайдено');
+      const opened = await decryptEnvelope(stored, oldSecret, owner, expectedUserId, 'optional', false);
+      const salt = randomBytes(crypto, SALT_BYTES);
+      const key = await derive(crypto, newSecret, salt);
+      snapshots.committed.delete(owner);
+      // A readable snapshot is written again under the new key, as a new record.
+      await commitState(owner, key, salt, capture(opened.value), stored as Envelope);
+      const oldRef = opened.snapshotRef;
+      if (typeof oldRef === 'string' && snapshots.committed.get(owner)?.ref !== oldRef) await snapshots.dropSnapshot(owner, oldRef);
+      return { key, salt, value: opened.value as S };
+    });
+  }
+
+  async function discardVault(username: string): Promise<void> {
+    const owner = usernameKey(username);
+    await enqueue(async () => {
+      snapshots.committed.delete(owner);
+      try {
+        await transact(await open(), VAULTS, 'readwrite', SAVING, (store) => store.delete(owner));
+      } catch {
+        throw storageError('Не вдалося видалити попередні дані пристрою');
+      }
+      await snapshots.deleteOwner(owner).catch(() => undefined);
+    });
+  }
+
+  async function dropStoredSnapshots(): Promise<void> {
+    await enqueue(async () => {
+      snapshots.committed.clear();
+      await snapshots.empty().catch(() => undefined);
+    });
+  }
+
+  async function readEnvelope(username: string): Promise<Envelope | undefined> {
+    return (await storedEnvelope(usernameKey(username))) as Envelope | undefined;
+  }
+
+  /** The end of the write queue: settles once every job queued so far has, failing as the last one did. */
+  const flushVault = (): Promise<unknown> => writeQueue;
+
+  /** Reads the saved vault back and compares it with the state in memory. */
+  async function verifySavedVault(username: string, key: CryptoKey, state: object): Promise<true> {
+    const expected = state as Record<string, unknown>;
+    const owner = usernameKey(username);
+    const envelope = await storedEnvelope(owner);
+    if (envelope === undefined) throw storageError('Локальний запис не знайдено');
+    const checked = checkedEnvelope(envelope, owner);
+    let plaintext: Uint8Array<ArrayBuffer>;
+    try {
+      plaintext = await unseal(crypto, key, fromBase64(checked.iv), fromBase64(checked.data));
+    } catch {
+      throw storageError(VERIFY_UNREADABLE);
+    }
+    const saved = parsePlaintext(plaintext);
+    validateState(saved, isRecord(expected.user) ? (expected.user.id as string) : undefined);
+    const savedHasSnapshot = typeof saved.snapshotRef === 'string' || hasSnapshot(saved);
+    const matches = JSON.stringify(withoutSnapshotMembers(saved)) === JSON.stringify(withoutSnapshotMembers(expected))
+      && savedHasSnapshot === hasSnapshot(expected)
+      && (!savedHasSnapshot || (await snapshots.verifySnapshot(owner, key, saved, expected.snapshot as Snapshot)));
+    if (!matches) throw storageError(VERIFY_MISMATCH);
+    return true;
+  }
+
+  async function decodeBackup<S extends object = StoredState>(envelope: unknown, secret: Secret, username: string, expectedUserId?: string): Promise<S> {
+    const opened = await decryptEnvelope(envelope, secret, usernameKey(username), expectedUserId, 'optional', false);
+    return opened.value as S;
+  }
+
+  /** Reopens the vault with a remembered key; nothing when the key no longer opens it. The snapshot is not read. */
+  async function resumeVault<S extends object = StoredState>(username: string, key: CryptoKey, salt: Uint8Array): Promise<VaultOpening<S> | undefined> {
+    const owner = usernameKey(username);
+    const envelope = await storedEnvelope(owner);
+    if (envelope === undefined) return undefined;
+    const checked = checkedEnvelope(envelope, owner);
+    const saltCopy = copySalt(salt);
+    if (checked.salt !== toBase64(saltCopy)) return undefined;
+    let value: Record<string, unknown>;
+    try {
+      value = JSON.parse(strictText(await unseal(crypto, key, fromBase64(checked.iv), fromBase64(checked.data))));
+    } catch {
+      return undefined;
+    }
+    validateState(value);
+    leaveSnapshotUnread(owner, value);
+    return { key, salt: saltCopy, value: value as S };
+  }
+
+  return {
+    newVault, unlockVault, saveVault, rekeyVault, discardVault, verifySavedVault, readEnvelope, flushVault,
+    dropStoredSnapshots, decodeBackup, resumeVault,
+  };
+}
