@@ -44,5 +44,5 @@ type IconName = keyof typeof ICON_PATHS;
 /** An inline line drawing hidden from assistive technology; an unknown name draws `box`. */
 export function icon(name: string, className = ''): string {
   const path = Object.hasOwn(ICON_PATHS, name) ? ICON_PATHS[name as IconName] : ICON_PATHS.box;
-  return `<svg class="${h(className)}" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="${path}"/></svg>`;
+  return `<svg class="${h(className)}" viewBox="0 0 24 24" aria-hidden="true"><path d="${path}"/></svg>`;
 }
