@@ -1,0 +1,306 @@
+// The gift steps of a filling pass: gifts per sum, per number of lines, the multi-product kinds and the gift on the document sum.
+import { gt, int, num, r0 } from './arith';
+import type { DiscountContext } from './context';
+import { dealUnits } from './deal';
+import { parseLineCondition } from './line-condition';
+import { copyOf } from './pass';
+import { isGift, maxKey, removeRow, rowSum, tsRow } from './rows';
+import { fillFreeStock } from './stock';
+import { conditionsOf, rowsOf, thresholdOf, type Condition } from './table';
+import type { PassState, StockRecord, TabularRow } from './types';
+
+const FROM_SUM = 'ПодарокОтСуммы';
+const FROM_LINES = 'ПодарокОтКоличестваСтрок';
+const ON_DOCUMENT = 'ПодарокНаДокументОтСуммы';
+const ONE_POSITION = 'МультиКопакингОднаПозицияПодарок';
+/** The link key of a gift that belongs to no line. */
+const NO_LINK = 99999;
+/** The unit price that sorts a claimed product bought in no quantity last. */
+const NO_UNIT_PRICE = 99999900;
+
+export interface GiftCandidate extends StockRecord {
+  readonly doc?: string;
+  readonly price: number;
+  readonly coef: number;
+  qty: number;
+  unitPrice?: number;
+}
+
+interface Goods {
+  sum: number;
+  qty: number;
+  claimed: boolean;
+  doc?: string;
+}
+
+interface Link {
+  key: number;
+  row?: string;
+}
+
+const newLink = (): Link => ({ key: NO_LINK });
+
+/** The bought goods of a kind: the reserved order lines that the per-line step gave this kind, summed per product. */
+function goodsOf(state: PassState, kind: string): Map<unknown, Goods> {
+  const goods = new Map<unknown, Goods>();
+  for (const line of state.copy) {
+    if (isGift(line) || line.hasReserve !== true || line.cond !== kind) continue;
+    const entry = goods.get(line.productId);
+    if (entry) {
+      entry.sum += line.sum;
+      entry.qty += line.qty;
+    } else goods.set(line.productId, { sum: line.sum, qty: line.qty, claimed: false });
+  }
+  return goods;
+}
+
+/** Claims a product's goods for a document, when there are any not yet claimed. */
+function claim(goods: Map<unknown, Goods>, productId: unknown, doc: string | undefined): Goods | undefined {
+  const entry = goods.get(productId);
+  if (!entry || entry.claimed) return undefined;
+  entry.claimed = true;
+  entry.doc = doc;
+  return entry;
+}
+
+/** Links a gift to the product's order line with the smallest row key, giving keys to lines that have none; returns those lines. */
+function linkWith(state: PassState, link: Link, productId: unknown): TabularRow[] {
+  const lines = state.tab.filter((row) => row.productId === productId && !isGift(row));
+  for (const row of lines) {
+    if (row.rowKey === 0) row.rowKey = maxKey(state.tab) + 1;
+    if (row.rowKey < link.key) {
+      link.key = row.rowKey;
+      link.row = row.key;
+    }
+  }
+  return lines;
+}
+
+const collator = new Intl.Collator('ru');
+
+/** The possible gifts of the documents, ordered by product name. */
+export function giftList(context: DiscountContext, docs: readonly (string | undefined)[]): GiftCandidate[] {
+  const candidates: GiftCandidate[] = [];
+  for (const doc of new Set(docs)) {
+    const seen = new Set<string>();
+    for (const row of context.discounts.byDoc.get(doc) ?? []) {
+      if (!row.giftProductId) continue;
+      const price = r0(num(row.limitRaw != null ? row.limitRaw : row.limit) * 100);
+      const key = `${row.giftProductId}\u0000${price}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      candidates.push({ doc, productId: row.giftProductId, price, coef: context.term(row.giftProductId).coef, free: 0, qty: 0 });
+    }
+  }
+  const nameOf = (candidate: GiftCandidate) => context.names.get(candidate.productId) ?? String(candidate.productId);
+  return candidates.sort((a, b) => collator.compare(nameOf(a), nameOf(b))
+    || (String(a.productId) < String(b.productId) ? -1 : String(a.productId) > String(b.productId) ? 1 : 0));
+}
+
+interface Step {
+  readonly conditions: Condition[];
+  readonly obsolete: Set<TabularRow>;
+  candidates: GiftCandidate[];
+}
+
+function giftSetup(context: DiscountContext, state: PassState, kind: string, sorted: boolean, stockKind?: string): Step | undefined {
+  const conditions = conditionsOf(state.table, kind, sorted);
+  if (!conditions.length) return undefined;
+  const obsolete = new Set(state.tab.filter((row) => row.cond === kind));
+  const candidates = fillFreeStock(context, giftList(context, conditions.map((condition) => condition.doc)), stockKind);
+  return { conditions, obsolete, candidates };
+}
+
+/** Removes the gifts of the kind that the step no longer gives, with their copy rows. */
+function dropObsolete(state: PassState, obsolete: ReadonlySet<TabularRow>): void {
+  for (const row of obsolete) {
+    if (!isGift(row)) continue;
+    removeRow(state.tab, row);
+    const at = state.copy.findIndex((line) => line.rowKey === row.rowKey);
+    if (at >= 0) state.copy.splice(at, 1);
+  }
+}
+
+const copiesOf = (candidates: readonly GiftCandidate[], doc: string | undefined) =>
+  candidates.filter((candidate) => candidate.doc === doc).map((candidate) => ({ ...candidate, qty: 0 }));
+
+/** Deals the count out one unit at a time to candidates whose free stock still covers one more. */
+export const roundRobin = (copies: readonly GiftCandidate[], count: number) =>
+  dealUnits(copies, count, (copy) => copy.free - copy.qty, (copy, units) => { copy.qty += units; });
+
+/** Confirms the gift row of a kind, link and product, or adds it; true when the section changed. A quantity of none gives no row. */
+export function upsertGift(
+  state: PassState, obsolete: Set<TabularRow>, kind: string, link: Link,
+  candidate: Pick<GiftCandidate, 'productId' | 'coef' | 'place'>, qty: number, price: number, doc: string | undefined,
+): boolean {
+  if (!(qty > 0)) return false;
+  const found = state.tab.find((row) => row.cond === kind && row.giftKey === link.key && row.productId === candidate.productId);
+  if (found) {
+    const changed = found.qty !== qty || found.price !== price;
+    if (changed) {
+      found.qty = qty;
+      found.price = price;
+      found.sum = rowSum(found);
+    }
+    const copy = copyOf(state, found);
+    if (copy) copy.cond = kind;
+    obsolete.delete(found);
+    return changed;
+  }
+  const row = tsRow({
+    productId: candidate.productId, qty, coef: candidate.coef, price, giftKey: link.key, cond: kind, place: candidate.place, doc,
+    linkedTo: link.key === NO_LINK ? undefined : link.row, rowKey: maxKey(state.tab) + 1, sum: r0(price * qty),
+  });
+  state.tab.push(row);
+  return true;
+}
+
+export function giftFromSum(context: DiscountContext, state: PassState): void {
+  const step = giftSetup(context, state, FROM_SUM, true);
+  if (!step) return;
+  const goods = goodsOf(state, FROM_SUM);
+  for (const { value, doc } of step.conditions) {
+    const threshold = num(value);
+    if (threshold === 0) continue;
+    const link = newLink();
+    let sum = 0;
+    for (const pair of rowsOf(state.table, FROM_SUM, value, doc)) {
+      const bought = claim(goods, pair.productId, doc);
+      if (!bought) continue;
+      sum += bought.sum;
+      linkWith(state, link, pair.productId);
+    }
+    const count = int(sum / (threshold * 100));
+    if (count === 0) {
+      for (const entry of goods.values()) if (entry.claimed && entry.doc === doc) entry.claimed = false;
+      continue;
+    }
+    const copies = copiesOf(step.candidates, doc);
+    roundRobin(copies, count);
+    for (const copy of copies) upsertGift(state, step.obsolete, FROM_SUM, link, copy, copy.qty, copy.price, doc);
+  }
+  dropObsolete(state, step.obsolete);
+}
+
+/** An order line that a gift per number of lines may give as its own gift. */
+interface BoughtRow extends StockRecord {
+  readonly coef: number;
+  readonly price: number;
+  readonly sell: number;
+}
+
+export function giftFromLines(context: DiscountContext, state: PassState): void {
+  const step = giftSetup(context, state, FROM_LINES, false);
+  if (!step) return;
+  const goods = goodsOf(state, FROM_LINES);
+  for (const { value, doc } of step.conditions) {
+    const terms = parseLineCondition(value);
+    if (!(terms.СуммаСтрок > 0) && !(terms.КоличествоСтрок > 0)) continue;
+    const link = newLink();
+    let sum = 0;
+    let count = 0;
+    const quantities: number[] = [];
+    const bought: BoughtRow[] = [];
+    for (const pair of rowsOf(state.table, FROM_LINES, value, doc)) {
+      const entry = claim(goods, pair.productId, doc);
+      if (!entry) continue;
+      sum += entry.sum;
+      count += 1;
+      quantities.push(entry.qty);
+      for (const row of linkWith(state, link, pair.productId)) {
+        bought.push({ productId: row.productId as string, coef: row.coef, price: row.price, sell: row.qty, free: 0, place: row.place });
+      }
+    }
+    quantities.sort((a, b) => b - a);
+    const bySum = terms.СуммаСтрок > 0 ? int(sum / (terms.СуммаСтрок * 100)) : 0;
+    let byLines = 0;
+    if (terms.КоличествоСтрок > 0) {
+      const turns = int(count / terms.КоличествоСтрок);
+      for (let turn = 1; turn <= turns; turn += 1) byLines += quantities[int(turn * terms.КоличествоСтрок) - 1] ?? 0;
+    }
+    let qty = terms.СуммаСтрок > 0 && terms.КоличествоСтрок > 0 ? Math.min(bySum, byLines) : terms.СуммаСтрок > 0 ? bySum : byLines;
+    if (!(qty > 0)) continue;
+    if (terms.Подарок === 1) qty = 1;
+
+    if (terms.КоличествоРП > 0) {
+      fillFreeStock(context, bought).sort((a, b) => a.price - b.price);
+      const last = bought.length - 1;
+      let skip = 0;
+      for (let id = 1; id <= terms.КоличествоРП; id += 1) {
+        for (; id - 1 + skip < last; skip += 1) {
+          const row = bought[id - 1 + skip];
+          if (row.free - row.sell * row.coef < qty * row.coef) continue;
+          upsertGift(state, step.obsolete, FROM_LINES, link, row, qty, 1, doc);
+          break;
+        }
+      }
+    } else {
+      const [first] = copiesOf(step.candidates, doc);
+      if (first) upsertGift(state, step.obsolete, FROM_LINES, link, first, qty, first.price, doc);
+    }
+  }
+  dropObsolete(state, step.obsolete);
+}
+
+export function multiCopacking(context: DiscountContext, state: PassState, kind: string): void {
+  const step = giftSetup(context, state, kind, false, kind);
+  if (!step) return;
+  const goods = goodsOf(state, kind);
+  for (const { value, doc } of step.conditions) {
+    const threshold = num(value);
+    if (threshold === 0) continue;
+    const link = newLink();
+    let qty = 0;
+    for (const pair of rowsOf(state.table, kind, value, doc)) {
+      const entry = claim(goods, pair.productId, doc);
+      if (!entry) continue;
+      qty += entry.qty;
+      linkWith(state, link, pair.productId);
+    }
+    const count = int(qty / threshold);
+    if (count <= 0) continue;
+    if (kind !== 'МультиКопакинг') cheapestBoughtFirst(step, goods, doc);
+    const copies = copiesOf(step.candidates, doc);
+    if (kind === ONE_POSITION) {
+      let left = count;
+      for (const copy of copies) {
+        if (left <= 0) break;
+        copy.qty = Math.max(0, Math.min(left, copy.free));
+        left -= copy.qty;
+      }
+    } else roundRobin(copies, count);
+    for (const copy of copies) upsertGift(state, step.obsolete, kind, link, copy, copy.qty, copy.price, doc);
+  }
+  dropObsolete(state, step.obsolete);
+}
+
+/** Keeps of this document's candidates only the bought products, priced per unit, and orders the list cheapest first. */
+function cheapestBoughtFirst(step: Step, goods: ReadonlyMap<unknown, Goods>, doc: string | undefined): void {
+  for (let at = step.candidates.length - 1; at >= 0; at -= 1) {
+    const candidate = step.candidates[at];
+    const entry = goods.get(candidate.productId);
+    if (!entry?.claimed) {
+      if (candidate.doc === doc) step.candidates.splice(at, 1);
+      continue;
+    }
+    candidate.unitPrice = entry.qty === 0 ? NO_UNIT_PRICE : r0(entry.sum / entry.qty);
+  }
+  const rank = (candidate: GiftCandidate) => candidate.unitPrice ?? Number.NEGATIVE_INFINITY;
+  step.candidates.sort((a, b) => (rank(a) === rank(b) ? 0 : rank(a) < rank(b) ? -1 : 1));
+}
+
+export function giftOnDocument(context: DiscountContext, state: PassState): void {
+  const step = giftSetup(context, state, ON_DOCUMENT, true, ON_DOCUMENT);
+  if (!step) return;
+  for (const { value, doc } of step.conditions) {
+    if (num(value) === 0) continue;
+    const rate = num(context.documents.get(doc)?.row.rate) || 1;
+    const applies = rowsOf(state.table, ON_DOCUMENT, value, doc).some((pair) => gt(state.headerSum / 100 / rate, thresholdOf(pair.n!)));
+    if (!applies) continue;
+    const copies = copiesOf(step.candidates, doc);
+    roundRobin(copies, 1);
+    const given = copies.find((copy) => copy.qty > 0);
+    if (given && upsertGift(state, step.obsolete, ON_DOCUMENT, newLink(), given, 1, given.price, doc)) break;
+  }
+  dropObsolete(state, step.obsolete);
+}
