@@ -14,24 +14,17 @@ export interface Snapshot1C {
   readonly sales?: unknown;
 }
 
-/** The resolved terms of the point, as the sales rules resolve them. */
+/**
+ * The resolved terms of the point, as the sales rules resolve them. Read: `ok`; of `context` the `customerId`, `partyId`,
+ * `contractId`, `stockWarehouseId` and `shipGroupId`; of `contract` the `cashless`, `settlementCurrency`, `autoDiscounts`
+ * and `organizationId`; of `party` the `promoSet`; of `point` the `warehouseGroupId`.
+ */
 export interface ResolvedTerms {
   readonly ok?: unknown;
-  readonly context?: {
-    readonly customerId?: unknown;
-    readonly partyId?: unknown;
-    readonly contractId?: unknown;
-    readonly stockWarehouseId?: unknown;
-    readonly shipGroupId?: unknown;
-  } | null;
-  readonly contract?: {
-    readonly cashless?: unknown;
-    readonly settlementCurrency?: unknown;
-    readonly autoDiscounts?: unknown;
-    readonly organizationId?: unknown;
-  } | null;
-  readonly party?: { readonly promoSet?: unknown } | null;
-  readonly point?: { readonly warehouseGroupId?: unknown } | null;
+  readonly context?: object | null;
+  readonly contract?: object | null;
+  readonly party?: object | null;
+  readonly point?: object | null;
 }
 
 export const POLICY = [

@@ -39,7 +39,7 @@ export const termsOf = (fixture: Fixture): ResolvedTerms => ({
 
 /** A discount row of document d1 for the listed products. */
 export const discount = (condition: string, fields: Partial<Record<keyof DiscountRow, unknown>> = {}) =>
-  ({ documentId: 'd1', condition, threshold: 0, percent: 0, limit: 0, ...fields });
+  ({ documentId: 'd1', condition, threshold: 0, percent: 0, limit: 0, ...fields }) as DiscountRow;
 
 /** Stock rows on a warehouse: the same figure for the gift steps (`onHand`) and for reservation (`onHandNew`). */
 export const stockOn = (warehouseId: string, stock: Record<string, number>) =>
