@@ -1,9 +1,2 @@
-// The administrator's console; the frame lists its sections for administrators.
-
-/** The console's sections: path, label, icon, key, short label. */
-export const ADMIN_SECTIONS: readonly (readonly [path: string, label: string, icon: string, key: string, short: string])[] = Object.freeze([
-  Object.freeze(['staff', 'Співробітники', 'users', 'staff', 'Співроб.'] as const),
-  Object.freeze(['audit', 'Журнал', 'clock', 'audit', 'Журнал'] as const),
-  Object.freeze(['reports', 'Звіти', 'chart', 'reports', 'Звіти'] as const),
-  Object.freeze(['tickets', 'Звернення', 'help', 'tickets', 'Звернення'] as const),
-]);
+// The administrator's console, loaded on an administrator's first administration route.
+export { ADMIN_SECTIONS } from '../core/views';

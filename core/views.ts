@@ -4,3 +4,4 @@ export { loginView, newPasswordView, recoveryView, PASSWORD_MIN } from './views/
 export { shellView, pinMenu } from './views/frame';
 export type { FrameState, FrameModel } from './views/frame';
 export type { NavItem } from './views/navigation';
+export { ADMIN_SECTIONS } from './views/admin-sections';

@@ -1,5 +1,5 @@
 import { pointPanel } from '../../sales/sales-views';
-import { ADMIN_SECTIONS } from '../../admin/admin';
+import { ADMIN_SECTIONS } from './admin-sections';
 import { brand, button, h, icon, m3Theme, onlineOnly, sectionOn, shellApp, shellHooks, webLook, webText } from '../ui';
 import { litKey, phoneItems, railItems, shortList, type NavItem } from './navigation';
 

@@ -1,4 +1,4 @@
-import { ADMIN_SECTIONS } from '../../admin/admin';
+import { ADMIN_SECTIONS } from './admin-sections';
 import { sectionOn } from '../ui';
 
 /** A navigation item: the route it links to, the rail label, the icon, the navigation key, the phone label. */
