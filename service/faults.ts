@@ -16,6 +16,8 @@ export interface FaultRule {
   hang?: boolean;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /** Send the status, the headers and the first half of the body, then never finish it. */
+  stall?: boolean;
   /** Run the real handler first (its effect stays), then answer with the fault. */
   afterApply?: boolean;
   /** How many requests the rule serves; unlimited when absent. */
@@ -50,4 +52,4 @@ export type Faults = ReturnType<typeof createFaults>;
 
 /** Whether the rule replaces the real answer (rather than only delaying it). */
 export const answersInstead = (rule: FaultRule) =>
-  rule.hang || rule.drop || rule.status !== undefined || rule.rawBody !== undefined || rule.body !== undefined;
+  rule.hang || rule.drop || rule.stall || rule.status !== undefined || rule.rawBody !== undefined || rule.body !== undefined;

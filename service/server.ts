@@ -95,8 +95,16 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     }
     const headers: Record<string, string> = { ...fault.headers };
     if (fault.retryAfter !== undefined) headers['Retry-After'] = String(fault.retryAfter);
+    if (fault.stall) {
+      const text = fault.rawBody ?? JSON.stringify(fault.body ?? {});
+      response.writeHead(fault.status ?? 200, { 'Content-Type': fault.contentType ?? 'application/json; charset=utf-8', 'Content-Length': String(Buffer.byteLength(text)), ...headers });
+      response.write(text.slice(0, Math.floor(text.length / 2)));
+      return;
+    }
     if (fault.rawBody !== undefined) {
-      response.writeHead(fault.status ?? 200, { 'Content-Type': fault.contentType ?? 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...headers });
+      response.writeHead(fault.status ?? 200, {
+        'Content-Type': fault.contentType ?? 'text/html; charset=utf-8', 'Content-Length': String(Buffer.byteLength(fault.rawBody)), 'Cache-Control': 'no-store', ...headers,
+      });
       response.end(fault.rawBody);
       return;
     }

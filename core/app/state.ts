@@ -1,0 +1,200 @@
+// The records the workspace core keeps: the saved `state` of the signed-in user beside `ui`, `config`
+// and `session`, which are never saved, and the module state that lives as long as the page.
+
+export interface User {
+  id: string;
+  name: string;
+  role: string;
+  admin: boolean;
+  [field: string]: unknown;
+}
+
+/** The service's read-only data of the user, the reply of GET /api/bootstrap. */
+export interface Snapshot {
+  customers?: Array<{ id: string; [field: string]: unknown }>;
+  products?: Array<{ id: string; [field: string]: unknown }>;
+  tasks?: unknown[];
+  sales?: unknown;
+  demo?: boolean;
+  [field: string]: unknown;
+}
+
+/** The workspace of the signed-in user: the vault's value, changed only through `change`. */
+export interface WorkspaceState {
+  version: number;
+  user: User;
+  snapshot?: Snapshot;
+  offlineUntil: string;
+  customerId: string;
+  drafts: Record<string, unknown>;
+  orders: Array<Record<string, unknown>>;
+  [field: string]: unknown;
+}
+
+/** The open vault: its identity (not its content) names the open workspace. */
+export interface Session {
+  username: string;
+  key: CryptoKey;
+  salt: Uint8Array;
+}
+
+/** The service's settings from /api/config; empty until they arrive or when reading them failed. */
+export interface Config {
+  onlineOnly?: boolean;
+  pilot?: boolean;
+  version?: string;
+  demo?: boolean;
+}
+
+export interface SalesSoon {
+  recommendations: boolean;
+  debtOther: boolean;
+  returns: boolean;
+  customerNotes: boolean;
+  today: boolean;
+  tasks: boolean;
+  cash: boolean;
+  promise: boolean;
+}
+
+/** The interface state: never saved; the controllers and screens add fields of their own. */
+export interface Ui {
+  codeVersion: string;
+  route: string;
+  query: string;
+  category: string;
+  page: number;
+  busy: boolean;
+  online: boolean;
+  syncErrors: string[];
+  installAvailable: boolean;
+  quantityErrors: Record<string, string>;
+  contexts: Record<string, unknown>;
+  details: Record<string, boolean>;
+  source: string;
+  undoLine: unknown;
+  undoFeedback: unknown;
+  salesNavSection: string;
+  salesSoon: SalesSoon;
+  salesDashboard: boolean;
+  closing?: boolean;
+  lifecycleError?: string | null;
+  finalizing?: string | null;
+  [field: string]: unknown;
+}
+
+/** The module state of the core: one per page. */
+export interface AppCore {
+  ui: Ui;
+  config: Config;
+  state: WorkspaceState | null;
+  session: Session | null;
+  /** Raised by every sign-in attempt, resume and lock: work of an older value is stale. */
+  authGeneration: number;
+  /** The sign-in work or dialog submission running now; a lock waits for it. */
+  authWork: Promise<unknown>;
+  /** Settles once the last lock has saved, logged out and released the workspace. */
+  logoutPending: Promise<unknown>;
+  queuedOperations: number;
+  queuedMutations: number;
+  /** The entity tag of the snapshot in use, sent as If-None-Match. */
+  bootstrapETag: string | null;
+}
+
+export const CODE_VERSION = '2.0.0-preview.27';
+
+function salesNavSection(route: string): string {
+  if (route === 'catalog') return 'catalog';
+  if (route === 'today') return 'today';
+  return route.startsWith('debt') ? 'debts' : 'order';
+}
+
+export function createUi(route: string, online: boolean): Ui {
+  return {
+    codeVersion: CODE_VERSION,
+    route,
+    query: '',
+    category: '',
+    page: 0,
+    busy: false,
+    online,
+    syncErrors: [],
+    installAvailable: false,
+    quantityErrors: {},
+    contexts: {},
+    details: {},
+    source: 'visit',
+    undoLine: null,
+    undoFeedback: null,
+    salesNavSection: salesNavSection(route),
+    salesSoon: { recommendations: true, debtOther: true, returns: true, customerNotes: true, today: true, tasks: true, cash: true, promise: true },
+    salesDashboard: true,
+  };
+}
+
+export function createCore(ui: Ui): AppCore {
+  return {
+    ui,
+    config: {},
+    state: null,
+    session: null,
+    authGeneration: 0,
+    authWork: Promise.resolve(),
+    logoutPending: Promise.resolve(),
+    queuedOperations: 0,
+    queuedMutations: 0,
+    bootstrapETag: null,
+  };
+}
+
+/** The workspace of a first sign-in. */
+export function initial(snapshot: Snapshot, user: User, offlineUntil: string, config: Config): WorkspaceState {
+  return {
+    version: 1,
+    user,
+    snapshot,
+    offlineUntil,
+    pilotMode: config.pilot === true,
+    customerId: '',
+    drafts: {},
+    orders: [],
+    heldOrders: [],
+    returns: [],
+    heldReturns: [],
+    taskChanges: [],
+    feedback: [],
+    events: [],
+    returnDrafts: {},
+    lastSync: null,
+    metrics: null,
+  };
+}
+
+function snapshotCopy(snapshot: unknown): unknown {
+  if (typeof snapshot !== 'object' || snapshot === null) return snapshot;
+  const copy: Record<string, unknown> = { ...snapshot };
+  if (Array.isArray(copy.tasks)) copy.tasks = structuredClone(copy.tasks);
+  return copy;
+}
+
+/**
+ * A copy to restore after a failed change. The snapshot is only ever replaced whole inside a change,
+ * except its task list, so its parts are shared and only the tasks are copied.
+ */
+export function rollbackCopy(state: WorkspaceState): WorkspaceState {
+  const copy: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(state)) {
+    copy[field] = field === 'snapshot' ? snapshotCopy(value) : structuredClone(value);
+  }
+  return copy as WorkspaceState;
+}
+
+export const uuid = (): string => crypto.randomUUID();
+
+export const now = (): string => new Date().toISOString();
+
+/** Whether the lease has passed; a lease that is missing or unreadable counts as passed. */
+export function leasePassed(offlineUntil: unknown, at: number = Date.now()): boolean {
+  const until = typeof offlineUntil === 'string' ? Date.parse(offlineUntil) : NaN;
+  return !(until >= at);
+}
