@@ -1,0 +1,76 @@
+// The only path by which `state` changes: one change after another, the whole state saved through
+// the vault, the state as it was restored on any failure, then the mirror of pending work.
+import { onlineOnly } from '../ui';
+import { serviceError } from './errors';
+import { rollbackCopy, type AppCore, type WorkspaceState } from './state';
+
+export interface MutationDeps {
+  saveVault(username: string, key: CryptoKey, salt: Uint8Array, state: WorkspaceState): Promise<unknown>;
+  /** Locks the workspace and throws when its offline lease has passed. */
+  ensureLease(): void;
+  /** After every saved change: the drafts pass and the mirror into the Android app's queue. */
+  afterSave(): void;
+}
+
+export const LOCKED_TEXT = 'Робоче місце заблоковано';
+const WAITING_CHANGE_TEXT = 'Зміна робочого місця не може чекати на інші дії. Зміну не збережено.';
+
+const isThenable = (value: unknown): value is PromiseLike<unknown> =>
+  (typeof value === 'object' || typeof value === 'function') && value !== null && typeof (value as PromiseLike<unknown>).then === 'function';
+
+export function createMutations(core: AppCore, deps: MutationDeps) {
+  let mutationQueue: Promise<unknown> = Promise.resolve();
+
+  /** The state as the vault keeps it: the online web downloads the snapshot at every sign-in instead. */
+  function withoutSnapshot(state: WorkspaceState): WorkspaceState {
+    if (!onlineOnly()) return state;
+    const { snapshot: _dropped, ...rest } = state;
+    return rest as WorkspaceState;
+  }
+
+  function persist(): Promise<unknown> {
+    const { session, state } = core;
+    if (!session || !state) return Promise.reject(serviceError(LOCKED_TEXT));
+    return deps.saveVault(session.username, session.key, session.salt, withoutSnapshot(state));
+  }
+
+  async function apply(owner: AppCore['session'], fn: () => void) {
+    if (!owner || core.session !== owner) throw serviceError(LOCKED_TEXT);
+    deps.ensureLease();
+    const copy = rollbackCopy(core.state!);
+    const tag = core.bootstrapETag;
+    try {
+      const result: unknown = fn();
+      if (isThenable(result)) {
+        // Only the edits made before its first wait would be saved.
+        void Promise.resolve(result).catch(() => {});
+        throw serviceError(WAITING_CHANGE_TEXT);
+      }
+      await persist();
+    } catch (error) {
+      if (core.session === owner) {
+        core.state = copy;
+        core.bootstrapETag = tag;
+      }
+      throw error;
+    }
+    deps.afterSave();
+  }
+
+  function change(fn: () => void): Promise<void> {
+    const owner = core.session;
+    core.queuedMutations++;
+    const job = mutationQueue.then(async () => {
+      try {
+        await apply(owner, fn);
+      } finally {
+        // Before the change's promise settles, so that whoever waits on it never counts it as queued.
+        core.queuedMutations--;
+      }
+    });
+    mutationQueue = job.catch(() => {});
+    return job;
+  }
+
+  return { change, persist, withoutSnapshot, mutationsSettled: () => mutationQueue };
+}

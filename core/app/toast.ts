@@ -1,0 +1,28 @@
+// The short status message: one at a time, hidden after 4.2 s, or 8.5 s for an error.
+import { webText } from '../ui';
+
+const SHOWN_MS = 4200;
+const ERROR_SHOWN_MS = 8500;
+
+export function createToast(document: Document) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const element = () => document.getElementById('toast');
+
+  return {
+    toast(message: string, error = false): void {
+      const status = element();
+      if (!status) return;
+      status.textContent = webText(String(message ?? ''));
+      status.className = error ? 'toast visible error' : 'toast visible';
+      clearTimeout(timer);
+      timer = setTimeout(() => status.classList.remove('visible'), error ? ERROR_SHOWN_MS : SHOWN_MS);
+    },
+    /** Hides the message at once (the lock). */
+    hideToast(): void {
+      clearTimeout(timer);
+      timer = undefined;
+      const status = element();
+      if (status) status.className = 'toast';
+    },
+  };
+}
