@@ -47,7 +47,7 @@ export interface ApiDeps {
 export type Api = (path: string, method?: string, body?: unknown) => Promise<any>;
 
 export function createApi(core: AppCore, deps: ApiDeps) {
-  const { fetch: request, now = Date.now, timeouts = TIMEOUTS, ensureLease, withColleagues } = deps;
+  const { fetch: request, now = () => Date.now(), timeouts = TIMEOUTS, ensureLease, withColleagues } = deps;
   /** Each snapshot record a download returned, with the ETag of that reply. */
   const bootstrapTags = new WeakMap<object, string | null>();
 

@@ -1,0 +1,224 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { SyncResult } from '../../store/sync-scheduler';
+import type { AdminModule } from './admin-console';
+import { serviceError } from './errors';
+import { createApp, type Platform } from './host';
+import type { Session, WorkspaceState } from './state';
+
+type Globals = { __BRENA_SHELL__?: unknown; __BRENA_SHELL_HOOKS__?: unknown };
+
+function build(overrides: Partial<Platform> = {}) {
+  document.body.innerHTML = '<div id="app"></div><div id="toast" class="toast" role="status"></div><dialog id="modal"></dialog>';
+  const mirror = { sync: vi.fn(async () => {}), reset: vi.fn() };
+  const platform: Platform = {
+    window, document,
+    fetch: vi.fn(async () => Response.json({ ok: true })),
+    vault: { saveVault: vi.fn(async () => {}), flushVault: vi.fn(async () => {}) },
+    createOutboxMirror: vi.fn(() => mirror),
+    loadAdmin: vi.fn(async (): Promise<AdminModule> => ({
+      createAdminController: () => ({ view: (section) => `<section>${section}</section>`, opened() {}, input: () => false, async action() {}, reset: vi.fn() }),
+    })),
+    ...overrides,
+  };
+  const app = createApp(platform);
+  return { app, platform, mirror };
+}
+
+function open(app: ReturnType<typeof createApp>['core'], fields: Partial<WorkspaceState> = {}) {
+  app.session = { username: 'agent' } as Session;
+  app.state = {
+    version: 3, user: { id: 'u1', name: 'Агент', role: 'agent', admin: true }, offlineUntil: new Date(Date.now() + 3_600_000).toISOString(),
+    customerId: '', drafts: {}, orders: [], supportOutbox: [], visitOutbox: [], customerNoteOutbox: [], targetOutbox: [], ...fields,
+  } as WorkspaceState;
+}
+
+const toastText = () => document.getElementById('toast')!.textContent;
+
+let online = true;
+beforeEach(() => {
+  online = true;
+  vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  delete (globalThis as Globals).__BRENA_SHELL__;
+  delete (globalThis as Globals).__BRENA_SHELL_HOOKS__;
+});
+
+describe('the administration console', () => {
+  test('shows "Завантаження…" until its module has loaded, then the section, without loading it twice', async () => {
+    const { app, platform } = build();
+    open(app.core);
+    const standBy = app.adminSections();
+    expect(standBy.view('staff')).toBe('<p class="muted" role="status">Завантаження…</p>');
+    expect(app.adminSections()).toBe(standBy);
+    await vi.waitFor(() => expect(app.adminSections().view('staff')).toBe('<section>staff</section>'));
+    expect(platform.loadAdmin).toHaveBeenCalledOnce();
+  });
+
+  test('a failed load is tried again at the next call, and the loaded console is reset by each lock', async () => {
+    const loadAdmin = vi.fn<() => Promise<AdminModule>>().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    const reset = vi.fn();
+    loadAdmin.mockResolvedValue({ createAdminController: () => ({ view: () => 'x', opened() {}, input: () => false, async action() {}, reset }) });
+    const { app } = build({ loadAdmin });
+    open(app.core);
+    app.adminSections();
+    await vi.waitFor(() => expect(loadAdmin).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    app.adminSections();
+    await vi.waitFor(() => expect(app.adminSections().view('audit')).toBe('x'));
+    expect(loadAdmin).toHaveBeenCalledTimes(2);
+    app.lock(false);
+    expect(reset).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the schedulers', () => {
+  const passes = (app: ReturnType<typeof createApp>) => ({
+    main: vi.spyOn(app.exchange, 'synchronize'),
+    support: vi.spyOn(app.controllers.support, 'sync'),
+    visits: vi.spyOn(app.controllers.visits, 'sync'),
+    team: vi.spyOn(app.controllers.notes, 'sync'),
+  });
+
+  test('while a typed support text waits for its save none of the four starts a pass', async () => {
+    vi.useFakeTimers();
+    const { app } = build();
+    open(app.core);
+    const started = passes(app);
+    vi.spyOn(app.controllers.support, 'pending').mockReturnValue(true);
+    app.requestSync(undefined, { manual: true });
+    app.schedulers.requestSupport(undefined, { manual: true });
+    app.schedulers.requestVisits();
+    app.schedulers.requestTeam();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(Object.values(started).map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0, 0]);
+    vi.mocked(app.controllers.support.pending).mockReturnValue(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(Object.values(started).map((spy) => spy.mock.calls.length)).toEqual([1, 1, 1, 1]);
+  });
+
+  test('inside the Android app only the main exchange runs while the web view reports no network but the service answered', async () => {
+    vi.useFakeTimers();
+    (globalThis as Globals).__BRENA_SHELL__ = { platform: 'android' };
+    const { app } = build();
+    open(app.core);
+    const started = passes(app);
+    online = false;
+    app.core.ui.online = true;
+    app.requestSync();
+    app.schedulers.requestSupport();
+    app.schedulers.requestVisits();
+    app.schedulers.requestTeam();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(Object.values(started).map((spy) => spy.mock.calls.length)).toEqual([1, 0, 0, 0]);
+  });
+
+  test('requests while the workspace closes do nothing, and after the lock the schedulers have no owner', async () => {
+    vi.useFakeTimers();
+    const { app } = build();
+    open(app.core);
+    const started = passes(app);
+    app.core.ui.closing = true;
+    app.schedulers.requestSupport(undefined, { manual: true });
+    expect(app.schedulers.support.inspect().pending).toBeNull();
+    app.core.ui.closing = false;
+    app.schedulers.requestSupport();
+    app.lock(false);
+    app.schedulers.wakeSupport();
+    app.schedulers.support.wake();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(started.support).not.toHaveBeenCalled();
+    expect(app.schedulers.support.inspect()).toMatchObject({ pending: null, running: false, timer: false });
+  });
+
+  test.each([
+    ['support', 'wakeSupport', { supportOutbox: [{ payload: {} }] }, 'today', true],
+    ['support', 'wakeSupport', {}, 'support', true],
+    ['support', 'wakeSupport', {}, 'today', false],
+    ['visits', 'wakeVisits', { visitOutbox: [{ rejected: true }, { abandoned: true }] }, 'today', false],
+    ['visits', 'wakeVisits', {}, 'visit-report/c1', true],
+    ['team', 'wakeTeam', { targetOutbox: [{ payload: {} }] }, 'catalog', true],
+    ['team', 'wakeTeam', { customerNoteOutbox: [{ rejected: true }] }, 'catalog', false],
+    ['team', 'wakeTeam', {}, 'plan-fact', true],
+  ] as const)('the %s scheduler is woken by %s with %j on %s: %s', (name, wake, fields, route, woken) => {
+    const { app } = build();
+    open(app.core, fields);
+    app.core.ui.route = route;
+    app.schedulers[wake]();
+    const { pending, running } = app.schedulers[name].inspect();
+    expect(pending !== null || running).toBe(woken);
+  });
+});
+
+describe('what the schedulers report', () => {
+  const settle = async (request: () => void) => {
+    vi.useFakeTimers();
+    request();
+    await vi.advanceTimersByTimeAsync(300);
+  };
+
+  test('a manual team pass that fails sets one message into both fields and shows it once', async () => {
+    const { app } = build();
+    open(app.core);
+    vi.spyOn(app.controllers.plan, 'sync').mockRejectedValue(serviceError('Увійдіть під своїм обліковим записом.', { status: 403 }));
+    await settle(() => app.schedulers.requestTeam(undefined, { manual: true }));
+    expect([app.core.ui.customerNoteMessage, app.core.ui.planMessage]).toEqual(Array(2).fill('Дані ще не оновлено: Увійдіть під своїм обліковим записом.'));
+    expect(toastText()).toBe('Дані ще не оновлено: Увійдіть під своїм обліковим записом.');
+  });
+
+  test.each([
+    ['a manual pass with partial failures', { errors: [new Error('x')] }, ['x'], true, 'Обмін завершено частково. Перевірте чергу.'],
+    ['a manual pass without failures', { errors: [] }, [], true, 'Дані оновлено. Чергу перевірено.'],
+    ['a manual pass that was put off', { errors: [], deferred: true }, [], true, ''],
+    ['an automatic pass that ends with a local failure', 'local', [], false, 'Обмін зупинено: Локальні дані перевищують 32 МіБ.'],
+    ['an automatic pass that ends with a refusal', 'refusal', [], false, ''],
+  ])('the main exchange: %s', async (_case, outcome, syncErrors, manual, text) => {
+    const { app } = build();
+    open(app.core);
+    vi.spyOn(app.exchange, 'synchronize').mockImplementation(async () => {
+      app.core.ui.syncErrors = syncErrors;
+      if (outcome === 'local') throw new Error('Локальні дані перевищують 32 МіБ.');
+      if (outcome === 'refusal') throw serviceError('Замовлення відхилено.', { status: 422 });
+      return outcome as SyncResult;
+    });
+    await settle(() => app.requestSync(undefined, { manual }));
+    expect(toastText()).toBe(text);
+  });
+});
+
+describe('the mirror into the Android app’s queue', () => {
+  test('without a queue hook a saved change mirrors nothing and creates no mirror', async () => {
+    const { app, platform } = build();
+    open(app.core);
+    await app.change(() => { app.core.state!.customerId = 'c1'; });
+    expect(platform.createOutboxMirror).not.toHaveBeenCalled();
+  });
+
+  test('with one, the mirror is created once and handed the state after every saved change; the lock resets it', async () => {
+    (globalThis as Globals).__BRENA_SHELL_HOOKS__ = { queue: async () => {} };
+    const { app, platform, mirror } = build();
+    open(app.core);
+    await app.change(() => { app.core.state!.customerId = 'c1'; });
+    await app.change(() => { app.core.state!.customerId = 'c2'; });
+    await expect(app.change(() => { throw new Error('ні'); })).rejects.toThrow();
+    expect(platform.createOutboxMirror).toHaveBeenCalledOnce();
+    expect(mirror.sync).toHaveBeenCalledTimes(2);
+    app.lock(false);
+    expect(mirror.reset).toHaveBeenCalledOnce();
+  });
+});
+
+test('a 401 inside an action locks the workspace, resets every controller and shows the session message', async () => {
+  const { app } = build();
+  open(app.core);
+  const resets = Object.values(app.controllers).map((controller) => vi.spyOn(controller, 'reset'));
+  app.core.ui.salesEntries = { 'k/p1': { touched: true } };
+  await app.run(async () => { throw serviceError('Увійдіть у застосунок.', { status: 401 }); });
+  expect(app.core.state).toBeNull();
+  expect(resets.map((spy) => spy.mock.calls.length)).toEqual([1, 1, 1, 1, 1, 1]);
+  expect(app.core.ui.salesEntries).toBeUndefined();
+  expect(toastText()).toBe('Сеанс на сервері завершився. Увійдіть знову — чернетки й черга збережені на пристрої.');
+});

@@ -1,0 +1,102 @@
+// The sales controller: the one record of operations of the sales workplace that the workspace core
+// builds once per page. This first form sends queued orders and sales activities as they were
+// recorded; the quantities, checks and forms of the workplace take their place here as they come.
+
+type Row = Record<string, unknown>;
+
+export interface SalesState {
+  orders: Row[];
+  salesActivities?: Row[];
+  [field: string]: unknown;
+}
+
+export type Save = (fn: () => void) => Promise<unknown>;
+export type Request = (path: string, method?: string, body?: unknown) => Promise<any>;
+
+export interface SalesHost {
+  state(): SalesState | null;
+  session(): unknown;
+  ui(): Record<string, unknown>;
+  activeCustomerId(): string;
+  change: Save;
+  render(): void;
+  run(fn: () => unknown): Promise<void>;
+  api: Request;
+  toast(message: string, error?: boolean): void;
+  showDialog(title: string, content: string, submitLabel: string, onSubmit: (data: FormData, guard: () => void) => unknown): void;
+  requestSync(payload?: unknown, options?: { manual?: boolean }): void;
+  applySnapshot(snapshot: unknown): void;
+  /** The online web sends a confirmed order at once. */
+  directSave(): boolean;
+  onConfirmed(order: Row): void;
+  onAdded(customerId: string, productId: string, recommendationId: string, orderId: string, revision: number): void;
+}
+
+const UI_FIELDS = [
+  'salesForms', 'salesForm', 'salesQuantityInputs', 'salesDraftEdits', 'salesUnits', 'salesEntries', 'salesFilters',
+  'salesCompositions', 'salesSearchMode', 'salesCatalogTab', 'salesLastEntry', 'salesRepeatNotes', 'managerExceptionsStatus',
+  'salesLegacyReviseId',
+];
+const SENDABLE_ACTIVITY = new Set(['pending', 'waitingOrder', 'unknown']);
+
+const replaced = (rows: Row[] | undefined, isSame: (row: Row) => boolean, next: Row) => (rows ?? []).map((row) => (isSame(row) ? next : row));
+
+export function createSalesController(host: SalesHost) {
+  return {
+    draftsChanged(): void {},
+    startDrafts(): void {},
+    draftsReady: (): boolean => false,
+    /** The sales view model laid over the core's: a copy of every field of `ui`. */
+    extension: (): Record<string, unknown> => ({ ...host.ui() }),
+    input: (_element: unknown, _event?: unknown): boolean => false,
+    changeInput: (_element: unknown): boolean => false,
+    async action(_name: string, _element: unknown): Promise<boolean> {
+      return false;
+    },
+    keyboard(_event: unknown): void {},
+    immediateAction: (_name: string, _element: unknown): boolean => false,
+    pointerStart(_event: unknown): void {},
+    pointerClick(_event: unknown): void {},
+    pointerCancel(): void {},
+    async submit(_form: unknown): Promise<void> {},
+    async flush(_strict = false): Promise<void> {},
+    /** Sends one confirmed order as it was frozen; the service's copy replaces the local one. */
+    async sendOrder(order: Row, save: Save = host.change, _scope?: unknown, request: Request = host.api): Promise<true | 'held'> {
+      const reply = await request('/api/orders', 'POST', order.deliveryPayload);
+      const saved = reply?.order;
+      if (saved && typeof saved === 'object') {
+        await save(() => {
+          const state = host.state();
+          if (!state) return;
+          state.orders = replaced(state.orders, (local) => local.id === order.id && local.revision === order.revision && local.operationId === order.operationId, saved);
+        });
+      }
+      return true;
+    },
+    /** Sends each recorded sales activity that still waits; the service's copy replaces the local one. */
+    async syncActivities(save: Save = host.change, _scope?: unknown, request: Request = host.api): Promise<void> {
+      const waiting = (host.state()?.salesActivities ?? []).filter((activity) => SENDABLE_ACTIVITY.has(String(activity.status)));
+      for (const activity of waiting) {
+        const reply = await request('/api/activities', 'POST', activity.deliveryPayload);
+        const saved = reply?.activity;
+        if (!saved || typeof saved !== 'object') continue;
+        await save(() => {
+          const state = host.state();
+          if (state) state.salesActivities = replaced(state.salesActivities, (local) => local.id === activity.id, saved);
+        });
+      }
+    },
+    reset(): void {
+      const ui = host.ui();
+      ui.salesFinalizingCustomer = null;
+      for (const field of UI_FIELDS) delete ui[field];
+    },
+    select(_customerId: string): void {},
+    async review(_customerId?: string): Promise<void> {},
+    checkNow(): void {},
+    checkScheduled: (): boolean => false,
+    pending: (): boolean => false,
+  };
+}
+
+export type SalesController = ReturnType<typeof createSalesController>;
