@@ -1,3 +1,13 @@
-// The main module of the page.
-const app = document.getElementById('app');
-if (app) app.innerHTML = '<main id="main" class="content"><p class="starting">Робоче місце запускається…</p></main>';
+// The main module of the page: the look first, then the workspace built once for the page.
+import './theme';
+import { flushVault, saveVault } from '../store/storage';
+import { createApp } from './app/host';
+
+const app = createApp({
+  window,
+  document,
+  fetch: (input, init) => fetch(input, init),
+  vault: { saveVault, flushVault },
+  loadAdmin: () => import('../admin/admin'),
+});
+app.render();

@@ -1,6 +1,9 @@
 // The sales controller: the one record of operations of the sales workplace that the workspace core
-// builds once per page. This first form sends queued orders and sales activities as they were
-// recorded; the quantities, checks and forms of the workplace take their place here as they come.
+// builds once per page. This first form mirrors the order drafts to the service and sends queued
+// orders and sales activities as they were recorded; the quantities, checks and forms of the
+// workplace take their place here as they come.
+import { serverDrafts } from '../core/ui';
+import { createOrderDrafts, type DraftState } from '../store/order-drafts';
 
 type Row = Record<string, unknown>;
 
@@ -42,10 +45,25 @@ const SENDABLE_ACTIVITY = new Set(['pending', 'waitingOrder', 'unknown']);
 const replaced = (rows: Row[] | undefined, isSame: (row: Row) => boolean, next: Row) => (rows ?? []).map((row) => (isSame(row) ? next : row));
 
 export function createSalesController(host: SalesHost) {
+  const drafts = createOrderDrafts({
+    state: () => host.state() as DraftState | null,
+    ui: () => host.ui(),
+    api: host.api,
+    change: host.change,
+    render: () => host.render(),
+    uuid: () => crypto.randomUUID(),
+    enabled: () => serverDrafts(host.ui()),
+  });
   return {
-    draftsChanged(): void {},
-    startDrafts(): void {},
-    draftsReady: (): boolean => false,
+    /** After every saved change: the changed drafts go to the service 1500 ms later. */
+    draftsChanged(): void {
+      drafts.schedule();
+    },
+    /** After every opening: loads the service's list, adopts it and sends what waits. */
+    startDrafts(): void {
+      void drafts.start().catch(() => {});
+    },
+    draftsReady: (): boolean => drafts.ready(),
     /** The sales view model laid over the core's: a copy of every field of `ui`. */
     extension: (): Record<string, unknown> => ({ ...host.ui() }),
     input: (_element: unknown, _event?: unknown): boolean => false,
@@ -87,6 +105,7 @@ export function createSalesController(host: SalesHost) {
       }
     },
     reset(): void {
+      drafts.reset();
       const ui = host.ui();
       ui.salesFinalizingCustomer = null;
       for (const field of UI_FIELDS) delete ui[field];

@@ -1,28 +1,32 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createOutboxMirror } from '../../store/outbox-ops';
 import type { SyncResult } from '../../store/sync-scheduler';
 import type { AdminModule } from './admin-console';
 import { serviceError } from './errors';
 import { createApp, type Platform } from './host';
 import type { Session, WorkspaceState } from './state';
 
+vi.mock('../../store/outbox-ops', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../store/outbox-ops')>();
+  return { ...actual, createOutboxMirror: vi.fn(actual.createOutboxMirror) };
+});
+
 type Globals = { __BRENA_SHELL__?: unknown; __BRENA_SHELL_HOOKS__?: unknown };
 
 function build(overrides: Partial<Platform> = {}) {
   document.body.innerHTML = '<div id="app"></div><div id="toast" class="toast" role="status"></div><dialog id="modal"></dialog>';
-  const mirror = { sync: vi.fn(async () => {}), reset: vi.fn() };
   const platform: Platform = {
     window, document,
     fetch: vi.fn(async () => Response.json({ ok: true })),
     vault: { saveVault: vi.fn(async () => {}), flushVault: vi.fn(async () => {}) },
-    createOutboxMirror: vi.fn(() => mirror),
     loadAdmin: vi.fn(async (): Promise<AdminModule> => ({
       createAdminController: () => ({ view: (section) => `<section>${section}</section>`, opened() {}, input: () => false, async action() {}, reset: vi.fn() }),
     })),
     ...overrides,
   };
   const app = createApp(platform);
-  return { app, platform, mirror };
+  return { app, platform };
 }
 
 function open(app: ReturnType<typeof createApp>['core'], fields: Partial<WorkspaceState> = {}) {
@@ -190,24 +194,34 @@ describe('what the schedulers report', () => {
 });
 
 describe('the mirror into the Android app’s queue', () => {
-  test('without a queue hook a saved change mirrors nothing and creates no mirror', async () => {
-    const { app, platform } = build();
+  const pendingOrder = { id: 'o1', revision: 1, status: 'pending', operationId: 'operation-1', context: { customerId: 'c1' }, deliveryPayload: { id: 'o1' } };
+
+  test('without a queue hook saved changes create no mirror', async () => {
+    vi.mocked(createOutboxMirror).mockClear();
+    (globalThis as Globals).__BRENA_SHELL_HOOKS__ = { queueDone: vi.fn() };
+    const { app } = build();
     open(app.core);
-    await app.change(() => { app.core.state!.customerId = 'c1'; });
-    expect(platform.createOutboxMirror).not.toHaveBeenCalled();
+    await app.change(() => { app.core.state!.orders.push(pendingOrder); });
+    expect(createOutboxMirror).not.toHaveBeenCalled();
   });
 
-  test('with one, the mirror is created once and handed the state after every saved change; the lock resets it', async () => {
-    (globalThis as Globals).__BRENA_SHELL_HOOKS__ = { queue: async () => {} };
-    const { app, platform, mirror } = build();
+  test('with one, every saved change hands the pending work over, a failed one nothing; the lock starts the mirror afresh', async () => {
+    vi.mocked(createOutboxMirror).mockClear();
+    const queue = vi.fn(async () => {});
+    (globalThis as Globals).__BRENA_SHELL_HOOKS__ = { queue, queueDone: vi.fn() };
+    const { app } = build();
     open(app.core);
-    await app.change(() => { app.core.state!.customerId = 'c1'; });
-    await app.change(() => { app.core.state!.customerId = 'c2'; });
-    await expect(app.change(() => { throw new Error('ні'); })).rejects.toThrow();
-    expect(platform.createOutboxMirror).toHaveBeenCalledOnce();
-    expect(mirror.sync).toHaveBeenCalledTimes(2);
+    await expect(app.change(() => { app.core.state!.orders.push(pendingOrder); throw new Error('ні'); })).rejects.toThrow();
+    expect(queue).not.toHaveBeenCalled();
+    await app.change(() => { app.core.state!.orders.push(pendingOrder); });
+    await vi.waitFor(() => expect(queue).toHaveBeenCalledOnce());
+    expect(queue.mock.calls[0]).toMatchObject([{ operationId: 'operation-1', method: 'POST', path: '/api/orders', body: { id: 'o1' } }]);
+    await app.change(() => {});
     app.lock(false);
-    expect(mirror.reset).toHaveBeenCalledOnce();
+    open(app.core, { orders: [pendingOrder] });
+    await app.change(() => {});
+    await vi.waitFor(() => expect(queue).toHaveBeenCalledTimes(2));
+    expect(createOutboxMirror).toHaveBeenCalledOnce();
   });
 });
 

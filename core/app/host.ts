@@ -19,7 +19,7 @@ import { createFiles } from './files';
 import { createClientHistory } from './history';
 import { createLock } from './lock';
 import { createLookups } from './lookups';
-import { createMirrorOutbox, type MirrorFactory } from './mirror';
+import { createMirrorOutbox } from './mirror';
 import { createRender } from './render';
 import { activeCustomerId, pageRoute } from './route';
 import { createRunner } from './run';
@@ -34,7 +34,6 @@ export interface Platform {
   document: Document;
   fetch: typeof fetch;
   vault: { saveVault: MutationDeps['saveVault']; flushVault(): Promise<unknown> };
-  createOutboxMirror: MirrorFactory;
   loadAdmin(): Promise<AdminModule>;
   now?(): number;
   timeouts?: Timeouts;
@@ -118,7 +117,7 @@ export function createApp(platform: Platform) {
     dialogOpen, toast, render,
   });
   const admin = createAdminConsole(core, { load: platform.loadAdmin, api, render });
-  const { mirrorOutbox, resetMirror } = createMirrorOutbox(core, platform.createOutboxMirror);
+  const { mirrorOutbox, resetMirror } = createMirrorOutbox(core);
 
   return {
     core,
