@@ -25,7 +25,7 @@ import { activeCustomerId, pageRoute } from './route';
 import { createRunner } from './run';
 import { createSchedulers } from './schedulers';
 import { createSnapshotInstall } from './snapshot';
-import { createCore, createUi } from './state';
+import { checkAuth, createCore, createUi, initial, now as isoNow, uuid, type Snapshot, type User } from './state';
 import { createToast } from './toast';
 
 /** What the page gives the workspace: the platform, the vault, and the modules built elsewhere. */
@@ -121,6 +121,9 @@ export function createApp(platform: Platform) {
 
   return {
     core,
+    initial: (snapshot: Snapshot, user: User, offlineUntil: string) => initial(snapshot, user, offlineUntil, core.config),
+    checkAuth: (generation: number) => checkAuth(core, generation),
+    uuid, now: isoNow,
     api, apiError, supportAttachmentBlob, bootstrapTags,
     change, persist, withoutSnapshot, run, showDialog, closeDialog, dialogOpen, toast,
     lock, ensureLease, render, context, applySnapshot, saveFile, download,

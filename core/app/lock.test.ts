@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { createLock } from './lock';
-import { createCore, createUi, type Session, type WorkspaceState } from './state';
+import { checkAuth, createCore, createUi, type Session, type WorkspaceState } from './state';
 
 function locking(offlineUntil = new Date(Date.now() + 60_000).toISOString()) {
   const core = createCore(createUi('customer/c1', true));
@@ -63,4 +63,12 @@ describe('ensureLease', () => {
     expect(core.state).not.toBeNull();
     expect(deps.resetWork).not.toHaveBeenCalled();
   });
+});
+
+test('checkAuth fails as cancelled once a lock or sign-in has come since the generation was noted', () => {
+  const { core, lock } = locking();
+  const noted = core.authGeneration;
+  expect(() => checkAuth(core, noted)).not.toThrow();
+  lock(false);
+  expect(() => checkAuth(core, noted)).toThrow(expect.objectContaining({ cancelled: true, message: 'Вхід скасовано.' }));
 });

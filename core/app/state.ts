@@ -1,5 +1,6 @@
 // The records the workspace core keeps: the saved `state` of the signed-in user beside `ui`, `config`
 // and `session`, which are never saved, and the module state that lives as long as the page.
+import { cancelledError } from './errors';
 
 export interface User {
   id: string;
@@ -187,6 +188,11 @@ export function rollbackCopy(state: WorkspaceState): WorkspaceState {
     copy[field] = field === 'snapshot' ? snapshotCopy(value) : structuredClone(value);
   }
   return copy as WorkspaceState;
+}
+
+/** Fails as cancelled when a sign-in or lock has come since `generation` was noted. */
+export function checkAuth(core: AppCore, generation: number): void {
+  if (core.authGeneration !== generation) throw cancelledError('Вхід скасовано.');
 }
 
 export const uuid = (): string => crypto.randomUUID();

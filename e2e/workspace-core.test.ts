@@ -1,0 +1,18 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { openWorkbench, type Workbench } from './browser';
+
+let bench: Workbench;
+beforeAll(async () => { bench = await openWorkbench(); });
+afterAll(() => bench?.close());
+
+test('the workspace builds its controllers at load without fetching the administrator’s console', async () => {
+  const { page } = bench;
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  await page.goto('/');
+  await expect.poll(() => page.locator('#app').textContent()).toContain('Робоче місце запускається');
+  await page.waitForLoadState('networkidle');
+  expect(fetched).toEqual(expect.arrayContaining(['/app.js', '/sales-controller.js', '/support.js', '/sync-scheduler.js']));
+  expect(fetched).not.toContain('/admin.js');
+  expect(bench.errors).toEqual([]);
+});
