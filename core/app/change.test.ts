@@ -38,11 +38,15 @@ describe('change', () => {
   test.each([
     ['fn fails', (state: WorkspaceState) => { state.orders.push({ id: 'o1' }); throw new Error('Кількість некоректна'); }, 'Кількість некоректна', 0],
     ['fn returns a promise', (state: WorkspaceState) => { state.orders.push({ id: 'o1' }); return Promise.resolve(); }, 'Зміна робочого місця не може чекати на інші дії. Зміну не збережено.', 0],
-  ])('when %s the state stays as it was, nothing is saved and no mirror follows', async (_case, edit, message, saves) => {
+  ])('when %s the state and the tag stay as they were, nothing is saved and no mirror follows', async (_case, edit, message, saves) => {
     const { core, change, saveVault, afterSave } = workspace();
     const before = structuredClone(core.state);
-    await expect(change(() => edit(core.state!) as unknown as void)).rejects.toThrow(message);
+    await expect(change(() => {
+      core.bootstrapETag = '"new"';
+      return edit(core.state!) as unknown as void;
+    })).rejects.toThrow(message);
     expect(core.state).toEqual(before);
+    expect(core.bootstrapETag).toBe('"old"');
     expect(saveVault).toHaveBeenCalledTimes(saves);
     expect(afterSave).not.toHaveBeenCalled();
   });
