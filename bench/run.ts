@@ -2,8 +2,9 @@
 import { printTable, type BenchRow, type Benchmark } from './harness';
 import { harnessCheck } from './harness-check.bench';
 import { outboxBench } from './outbox.bench';
+import { salesRules } from './sales-rules.bench';
 
-const BENCHMARKS: Benchmark[] = [harnessCheck, outboxBench];
+const BENCHMARKS: Benchmark[] = [harnessCheck, outboxBench, salesRules];
 
 const wanted = process.argv.slice(2);
 const chosen = wanted.length ? BENCHMARKS.filter((benchmark) => wanted.includes(benchmark.name)) : BENCHMARKS;

@@ -24,7 +24,7 @@ export interface CatalogTree {
 }
 
 interface CatalogProduct { id: string; groupId?: unknown; category?: unknown; active?: unknown }
-interface TreeNode { key: string; name: string; parent: string; depth: number; children: TreeNode[]; own: string[]; count: number }
+interface TreeNode { key: string; name: string; parent: TreeNode | null; depth: number; children: TreeNode[]; own: string[]; count: number }
 
 const MAX_GROUPS = 10_000;
 const MAX_TEXT = 200;
@@ -90,30 +90,42 @@ export function createCatalogTree(snapshot: unknown): CatalogTree {
     .filter((product): product is CatalogProduct => isRecord(product) && filled(product.id));
   const groups = groupIndex(data.productGroups, products);
   const source: CatalogSource = groups ? 'groups' : 'categories';
-  const root: TreeNode = { key: '', name: '', parent: '', depth: 0, children: [], own: [], count: 0 };
+  const root: TreeNode = { key: '', name: '', parent: null, depth: 0, children: [], own: [], count: 0 };
   const nodes = new Map<string, TreeNode>([['', root]]);
-  const addNode = (key: string, name: string, parent: string, depth: number) => {
-    const node: TreeNode = { key, name, parent, depth, children: [], own: [], count: 0 };
+  // the node of a product's group id or category text, found without making its key again
+  const byValue = new Map<unknown, TreeNode>();
+  const addNode = (key: string, name: string, depth: number) => {
+    const node: TreeNode = { key, name, parent: root, depth, children: [], own: [], count: 0 };
     nodes.set(key, node);
     return node;
   };
 
   if (groups) {
-    for (const [id, group] of groups) addNode(groupKey(id), group.name, group.parentId === null ? '' : groupKey(group.parentId), group.depth);
+    for (const [id, group] of groups) byValue.set(id, addNode(groupKey(id), group.name, group.depth));
+    for (const [id, group] of groups) {
+      const node = byValue.get(id)!;
+      if (group.parentId !== null) node.parent = byValue.get(group.parentId)!;
+      node.parent!.children.push(node);
+    }
   } else {
     for (const product of products) {
-      const key = categoryKey(product);
-      if (!nodes.has(key)) addNode(key, key === UNCATEGORIZED ? 'Без категорії' : product.category as string, '', 1);
+      const value = filled(product.category) ? product.category : undefined;
+      if (byValue.has(value)) continue;
+      const node = addNode(categoryKey(product), value ?? 'Без категорії', 1);
+      root.children.push(node);
+      byValue.set(value, node);
     }
   }
-  for (const node of nodes.values()) if (node !== root) nodes.get(node.parent)!.children.push(node);
 
   const placed = new Map<string, TreeNode>();
   for (const product of products) {
     if (product.active === false || placed.has(product.id)) continue;
-    const key = !groups ? categoryKey(product) : product.groupId === undefined ? UNASSIGNED : groupKey(product.groupId as string);
-    let node = nodes.get(key);
-    if (!node) root.children.push((node = addNode(key, 'Без групи', '', 1)));
+    const value = groups ? product.groupId : filled(product.category) ? product.category : undefined;
+    let node = byValue.get(value);
+    if (!node) {
+      root.children.push((node = addNode(UNASSIGNED, 'Без групи', 1)));
+      byValue.set(value, node);
+    }
     node.own.push(product.id);
     placed.set(product.id, node);
   }
@@ -125,7 +137,7 @@ export function createCatalogTree(snapshot: unknown): CatalogTree {
     (byDepth[node.depth] ??= []).push(node);
   }
   for (let depth = byDepth.length - 1; depth > 0; depth -= 1) {
-    for (const node of byDepth[depth] ?? []) nodes.get(node.parent)!.count += node.count;
+    for (const node of byDepth[depth] ?? []) node.parent!.count += node.count;
   }
   root.count = placed.size;
 
@@ -168,13 +180,13 @@ function createViews(source: CatalogSource, root: TreeNode, nodes: ReadonlyMap<s
     let view = views.get(cacheKey);
     if (view) return view;
     const breadcrumbs: CatalogNodeSummary[] = [];
-    for (let step = node; step !== root; step = nodes.get(step.parent)!) breadcrumbs.unshift(summary(step));
+    for (let step = node; step !== root; step = step.parent!) breadcrumbs.unshift(summary(step));
     view = Object.freeze({
       source,
       ...(node !== root && { current: summary(node) }),
-      ...(node.depth > 1 && { parentId: node.parent }),
+      ...(node.depth > 1 && { parentId: node.parent!.key }),
       breadcrumbs: Object.freeze(breadcrumbs),
-      children: Object.freeze(node.children.map((child) => Object.freeze({ ...summary(child), childCount: child.children.length }))),
+      children: Object.freeze(node.children.map((child) => Object.freeze({ id: child.key, name: child.name, count: child.count, childCount: child.children.length }))),
       total: node.count,
       ...(node !== root && { productIds: productIdsOf(node) }),
       missingSelection,

@@ -176,7 +176,8 @@ export function stockOverview(snapshot: { sales?: StockSection } | null | undefi
     const row = rows.get(id);
     const onHand = amount(row?.onHand);
     const reserved = amount(row?.reserved);
-    return { ...warehouseRef(sales, id), onHand, reserved, free: onHand - reserved };
+    const { name, city } = warehouseRef(sales, id);
+    return { id, name, city, onHand, reserved, free: onHand - reserved };
   };
 
   const members = membersOf(sales, groupId);

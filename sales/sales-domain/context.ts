@@ -46,7 +46,9 @@ const problem = (code: keyof typeof MESSAGES) => issue(code, MESSAGES[code]);
 
 function requestOf(requested: ContextRequest): Partial<SalesContext> {
   if (typeof requested === 'string') return { customerId: requested };
-  return isRecord(requested) ? { ...requested } : {};
+  if (!isRecord(requested)) return {};
+  const { partyId, customerId, contractId, warehouseId, stockWarehouseId, shipGroupId } = requested as Partial<SalesContext>;
+  return { partyId, customerId, contractId, warehouseId, stockWarehouseId, shipGroupId };
 }
 
 /** Resolves the terms a point buys under, with every check; findings are issues, never failures. */
@@ -57,20 +59,21 @@ export function resolveContext(snapshot: Snapshot, requested: ContextRequest = {
   if (siteFlow(snapshot)) {
     const main = mainContractId(sales, customerId);
     if (main) request.contractId = main;
-    delete request.stockWarehouseId;
-    delete request.shipGroupId;
+    request.stockWarehouseId = undefined;
+    request.shipGroupId = undefined;
   }
   const errors: IssueRecord[] = [];
   const customer = indexBy<Customer>(snapshot?.customers, 'id').get(customerId) ?? null;
   if (!customer) errors.push(problem('customer_unavailable'));
-  const empty = { customer, party: null, point: null, contract: null, warehouse: null };
-  if (!sales) return { ok: errors.length === 0, legacy: true, context: { customerId } as SalesContext, ...empty, errors };
+  if (!sales) {
+    return { ok: errors.length === 0, legacy: true, context: { customerId } as SalesContext, customer, party: null, point: null, contract: null, warehouse: null, errors };
+  }
 
   const point = pointOf(sales, customerId) ?? null;
   if (!point) {
     errors.push(problem('point_context_missing'));
     const context = contextOf(request.partyId, customerId, request.contractId ?? null, request.warehouseId ?? null);
-    return { ok: false, legacy: false, context, ...empty, errors };
+    return { ok: false, legacy: false, context, customer, party: null, point: null, contract: null, warehouse: null, errors };
   }
   const contractIds = listOf<string>(point.contractIds);
   const warehouseIds = listOf<string>(point.warehouseIds);
@@ -105,12 +108,11 @@ function contextOf(
   partyId: string | undefined, customerId: string, contractId: string | null, warehouseId: string | null,
   stockWarehouseId?: string, shipGroupId?: string,
 ): SalesContext {
-  return {
-    ...(partyId !== undefined && { partyId }),
-    customerId,
-    contractId,
-    warehouseId,
-    ...(stockWarehouseId !== undefined && { stockWarehouseId }),
-    ...(shipGroupId !== undefined && { shipGroupId }),
-  };
+  // built field by field: spreading conditional parts makes records that are slow to read
+  const context: SalesContext = partyId !== undefined
+    ? { partyId, customerId, contractId, warehouseId }
+    : { customerId, contractId, warehouseId };
+  if (stockWarehouseId !== undefined) context.stockWarehouseId = stockWarehouseId;
+  if (shipGroupId !== undefined) context.shipGroupId = shipGroupId;
+  return context;
 }

@@ -19,19 +19,17 @@ export function convertMinor(amount: unknown, from: string, to: string, rate: un
   return null;
 }
 
+// Copies take their new fields through Object.assign: a spread copy with a field added is slow to read.
 const toDollarPrice = (rate: number) => (row: PriceRow): PriceRow =>
   minor(row.unitPriceMinor)
-    ? { ...row, unitPriceMinor: Math.round(row.unitPriceMinor / rate), unitPriceExact: row.unitPriceMinor / rate }
+    ? Object.assign({}, row, { unitPriceMinor: Math.round(row.unitPriceMinor / rate), unitPriceExact: row.unitPriceMinor / rate })
     : { ...row };
 
-const toDollarDiscount = (rate: number) => (row: DiscountRow): DiscountRow => {
-  const copy = { ...row };
-  if (finite(row.limit)) copy.limit = row.limit / rate;
-  if (finite(row.threshold) && MONEY_THRESHOLD.has(row.condition as string)) copy.threshold = row.threshold / rate;
-  return copy;
-};
+const toDollarDiscount = (rate: number) => (row: DiscountRow): DiscountRow => Object.assign({}, row,
+  finite(row.limit) && { limit: row.limit / rate },
+  finite(row.threshold) && MONEY_THRESHOLD.has(row.condition as string) && { threshold: row.threshold / rate });
 
-const toDollarDocument = (rate: number) => (row: { rate?: number }) => ({ ...row, rate: (finite(row.rate) ? row.rate : 1) / rate });
+const toDollarDocument = (rate: number) => (row: { rate?: number }) => Object.assign({}, row, { rate: (finite(row.rate) ? row.rate : 1) / rate });
 
 // A list shared by several snapshot records is converted once per rate.
 const converted = new WeakMap<object, Map<number, { length: number; list: unknown[] }>>();

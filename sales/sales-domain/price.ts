@@ -4,7 +4,7 @@ import { documentSnapshot } from './currency';
 import { discountFor, discountsOf } from './discount';
 import { indexBy, item, listOf } from './lookups';
 import { finite, issue, minor, present, round1c } from './numbers';
-import { inPeriod, pricingMoment, salesZone } from './time';
+import { inPeriod, momentMs, pricingMoment, salesZone } from './time';
 import type {
   ContextRequest, IssueRecord, Moment, PriceRow, PriceTypeOverride, Product, ProductGroup, SalesContext, Snapshot,
 } from './types';
@@ -114,7 +114,8 @@ export function priceFor(
   const ctx = resolved.context;
   const zone = salesZone(sales);
   const rows = listOf<PriceRow>(indexBy<PriceRow>(sales.prices, 'productId', true).get(productId));
-  const valid = rows.filter((row) => inPeriod(row, moment, zone));
+  const ms = momentMs(moment);
+  const valid = rows.filter((row) => inPeriod(row, ms, zone));
   const override = priceTypeOverride(view, ctx, product);
   const overrideHolds = override !== null
     && valid.some((row) => row.priceTypeId === override && (!restricts(row.warehouseId) || row.warehouseId === ctx.warehouseId));
@@ -142,13 +143,11 @@ export function priceFor(
   const match = discountFor(view, resolved, productId, quantity, lineSum, options.documentSumMinor ?? lineSum, moment);
   if (!match) return priced;
   const lineTotalMinor = round1c(lineSum * (1 - match.percent / 100));
-  return {
-    ...priced,
-    unitPriceMinor: Math.round(lineTotalMinor / quantity),
-    savingsMinor: round1c(lineSum) - lineTotalMinor,
-    discountId: match.id,
-    discountPercent: match.percent,
-    discountCondition: match.condition,
-    lineTotalMinor,
-  };
+  priced.unitPriceMinor = Math.round(lineTotalMinor / quantity);
+  priced.savingsMinor = round1c(lineSum) - lineTotalMinor;
+  priced.discountId = match.id;
+  priced.discountPercent = match.percent;
+  priced.discountCondition = match.condition;
+  priced.lineTotalMinor = lineTotalMinor;
+  return priced;
 }

@@ -2,19 +2,27 @@ import { createHash } from 'node:crypto';
 import { publicUser, type Account } from '../auth';
 import type { Route, ServiceContext } from '../context';
 import { customersOf } from '../demo/generate';
+import { salesDemoOf, salesSectionFor } from '../demo/sales';
 
 /** The snapshot of one user: the part of the demo data that user may see. */
 export function snapshotFor(context: ServiceContext, account: Account) {
   const { data } = context;
+  const customers = customersOf(data, account);
+  const sales = salesDemoOf(data, context.now);
   return {
+    snapshotId: `demo-${data.seed}-${sales.asOf}`,
+    generatedAt: sales.asOf,
+    currency: 'UAH',
     user: publicUser(account),
     demo: true,
-    customers: customersOf(data, account),
-    products: data.products,
+    customers,
+    products: sales.products,
+    productGroups: sales.productGroups,
     tasks: [],
     recommendations: [],
     history: [],
     users: data.staff.filter((member) => member.role !== 'exchange').map(({ id, name, role }) => ({ id, name, role })),
+    sales: salesSectionFor(sales, new Set(customers.map((customer) => customer.id))),
   };
 }
 
