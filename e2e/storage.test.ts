@@ -2,17 +2,23 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
 
-type StorageModule = typeof import('../store/storage');
-type WithStorage = { brenaStorage: StorageModule; release?: () => Promise<void> };
+type WithStorage = {
+  brenaStorage: typeof import('../store/storage');
+  brenaMedia: typeof import('../store/media-cache');
+  release?: () => Promise<void>;
+};
 
 let bench: Workbench;
 beforeAll(async () => { bench = await openWorkbench(); });
 afterAll(() => bench?.close());
 
-/** Opens the workspace page and imports the built storage module into it. */
+/** Opens the workspace page and imports the built storage modules into it. */
 async function openWithStorage(page: Page): Promise<void> {
   await page.goto('/');
-  await page.addScriptTag({ type: 'module', content: "import * as storage from '/storage.js'; window.brenaStorage = storage;" });
+  await page.addScriptTag({
+    type: 'module',
+    content: "import * as storage from '/storage.js'; import * as media from '/media-cache.js'; window.brenaMedia = media; window.brenaStorage = storage;",
+  });
   await page.waitForFunction(() => 'brenaStorage' in window);
 }
 
@@ -64,5 +70,31 @@ test('a vault made in the browser opens after a reload with its password, and a 
   expect(granted).toEqual({ username: 'oksana', customerId: 'c-1', snapshot: undefined });
   await second.screenshot({ path: await screenshotPath('storage-second-tab') });
   await second.close();
+  expect(bench.errors).toEqual([]);
+});
+
+test('a product photo saved in the browser shows again after a reload, for its user only', async () => {
+  const { page } = bench;
+  const dataKey = Buffer.from(Array.from({ length: 32 }, (_, index) => index)).toString('base64');
+  await openWithStorage(page);
+  const photo = await page.evaluate(async (text) => {
+    const { brenaStorage: storage, brenaMedia: media } = window as unknown as WithStorage;
+    const bytes = crypto.getRandomValues(new Uint8Array(4096));
+    const sha256 = Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+    const reference = { assetId: sha256, sha256, mimeType: 'image/webp' };
+    await media.savePhoto('Oksana', await storage.importWebKey(text), reference, new Blob([bytes], { type: 'image/webp' }));
+    return { reference, bytes: Array.from(bytes) };
+  }, dataKey);
+
+  await page.reload();
+  await openWithStorage(page);
+  const cached = await page.evaluate(async ({ text, reference }) => {
+    const { brenaStorage: storage, brenaMedia: media } = window as unknown as WithStorage;
+    const key = await storage.importWebKey(text);
+    const blob = await media.cachedPhoto('oksana', key, reference);
+    const otherUser = await media.cachedPhoto('taras', key, reference);
+    return { type: blob?.type, bytes: blob ? Array.from(new Uint8Array(await blob.arrayBuffer())) : [], otherUser: otherUser === undefined };
+  }, { text: dataKey, reference: photo.reference });
+  expect(cached).toEqual({ type: 'image/webp', bytes: photo.bytes, otherUser: true });
   expect(bench.errors).toEqual([]);
 });
