@@ -3,8 +3,9 @@ import { printTable, type BenchRow, type Benchmark } from './harness';
 import { harnessCheck } from './harness-check.bench';
 import { outboxBench } from './outbox.bench';
 import { salesRules } from './sales-rules.bench';
+import { storageBench } from './storage.bench';
 
-const BENCHMARKS: Benchmark[] = [harnessCheck, outboxBench, salesRules];
+const BENCHMARKS: Benchmark[] = [harnessCheck, outboxBench, salesRules, storageBench];
 
 const wanted = process.argv.slice(2);
 const chosen = wanted.length ? BENCHMARKS.filter((benchmark) => wanted.includes(benchmark.name)) : BENCHMARKS;

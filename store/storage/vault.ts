@@ -15,6 +15,7 @@ const VAULTS: StoreSpec = { database: 'brena-private-vault', store: 'vaults', ke
 const SAVING: FailureMessages = { error: 'Помилка збереження; попереднє сховище не змінено', abort: 'Збереження скасовано; попереднє сховище не змінено' };
 const READING: FailureMessages = { error: 'Читання сховища скасовано', abort: 'Читання сховища скасовано' };
 const SALT_BYTES = 16;
+const CHANGED = 'Сховище змінилося під час збереження. Повторно відкрийте робоче місце; наявні дані не замінено.';
 const KEY_CHANGED = 'Ключ локального сховища змінився. Увійдіть знову; запис зі старим ключем не виконано.';
 const CANNOT_OPEN = 'Не вдалося відкрити локальні дані. Перевірте попередній пароль і цілісність копії. Не видаляйте сховище з ненадісланими замовленнями.';
 const NOT_JSON = 'Розшифрована копія не містить коректного UTF-8 JSON';
@@ -29,6 +30,8 @@ export interface VaultOpening<S extends object = StoredState> {
 }
 
 type SnapshotMode = 'skip' | 'optional' | 'required';
+/** What the compare-and-swap expects to find stored. */
+type Expected = { envelope: Envelope | undefined } | { salt: string };
 
 /** The 16 salt bytes of the caller, copied; anything else gives no bytes and fails as a changed key. */
 function copySalt(salt: unknown): Uint8Array<ArrayBuffer> {
@@ -72,14 +75,20 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
     return loadEnvelope(owner);
   }
 
-  /** Replaces the owner's envelope only when it is still the one expected, in one durable transaction. */
-  async function replaceEnvelope(owner: string, expected: Envelope | undefined, replacement: Envelope): Promise<void> {
+  /**
+   * Replaces the owner's envelope in one durable transaction, only when the stored one is still the one
+   * expected: the very envelope read at the start of the job, or, when the job read none, any envelope
+   * under the caller's salt.
+   */
+  async function replaceEnvelope(owner: string, expected: Expected, replacement: Envelope): Promise<void> {
     await transact(await open(), VAULTS, 'readwrite', SAVING, (store, refuse) => {
       const current = store.get(owner);
       current.onsuccess = () => {
         try {
-          if (sameEnvelope(current.result, expected)) store.put(replacement);
-          else refuse(storageError('Сховище змінилося під час збереження. Повторно відкрийте робоче місце; наявні дані не замінено.'));
+          const stored: unknown = current.result;
+          if ('salt' in expected && !(isRecord(stored) && stored.salt === expected.salt)) refuse(storageError(KEY_CHANGED));
+          else if ('envelope' in expected && !sameEnvelope(stored, expected.envelope)) refuse(storageError(CHANGED));
+          else store.put(replacement);
         } catch (error) {
           refuse(error);
         }
@@ -93,11 +102,17 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
     return newEnvelope(owner, toBase64(salt), toBase64(iv), toBase64(data));
   }
 
+  /** Whether a commit writes the captured snapshot as a new record: it is not the owner's committed one. */
+  function writesSnapshot(owner: string, captured: Captured): boolean {
+    const previous = snapshots.committed.get(owner);
+    return captured.snapshot !== undefined && !(previous && sameSnapshot(previous.snapshot, captured.snapshot));
+  }
+
   /** Writes a captured state: the snapshot's changed parts first, then the envelope by compare-and-swap. */
-  async function commitState(owner: string, key: CryptoKey, salt: Uint8Array<ArrayBuffer>, captured: Captured, expected: Envelope | undefined) {
+  async function commitState(owner: string, key: CryptoKey, salt: Uint8Array<ArrayBuffer>, captured: Captured, expected: Expected) {
     const previous = snapshots.committed.get(owner);
     const { snapshot } = captured;
-    const isNew = snapshot !== undefined && !(previous && sameSnapshot(previous.snapshot, snapshot));
+    const isNew = writesSnapshot(owner, captured);
     const ref = snapshot === undefined ? undefined : isNew ? crypto.randomUUID() : previous!.ref;
     const plaintext = plaintextOf(captured, ref);
     const groups = isNew ? await snapshots.writeSnapshot(owner, key, ref!, snapshot!, previous) : previous?.groups;
@@ -154,7 +169,7 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
       const salt = randomBytes(crypto, SALT_BYTES);
       const key = await derive(crypto, secret, salt);
       snapshots.committed.delete(owner);
-      await commitState(owner, key, salt, captured, undefined);
+      await commitState(owner, key, salt, captured, { envelope: undefined });
       return { key, salt, value: capturedValue(captured) as unknown as S };
     });
   }
@@ -175,9 +190,16 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
     const captured = capture(state);
     const saltCopy = copySalt(salt);
     await enqueue(async () => {
+      const salt64 = toBase64(saltCopy);
+      if (saltCopy.length !== SALT_BYTES) throw storageError(KEY_CHANGED);
+      // Without snapshot pieces to write, the salt is compared inside the swap: the envelope is read once.
+      if (!writesSnapshot(owner, captured)) {
+        await commitState(owner, key, saltCopy, captured, { salt: salt64 });
+        return;
+      }
       const stored = await loadEnvelope(owner);
-      if (!isRecord(stored) || stored.salt !== toBase64(saltCopy)) throw storageError(KEY_CHANGED);
-      await commitState(owner, key, saltCopy, captured, stored as unknown as Envelope);
+      if (!isRecord(stored) || stored.salt !== salt64) throw storageError(KEY_CHANGED);
+      await commitState(owner, key, saltCopy, captured, { envelope: stored as unknown as Envelope });
     });
   }
 
@@ -192,7 +214,7 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
       const key = await derive(crypto, newSecret, salt);
       snapshots.committed.delete(owner);
       // A readable snapshot is written again under the new key, as a new record.
-      await commitState(owner, key, salt, capture(opened.value), stored as Envelope);
+      await commitState(owner, key, salt, capture(opened.value), { envelope: stored as Envelope });
       const oldRef = opened.snapshotRef;
       if (typeof oldRef === 'string' && snapshots.committed.get(owner)?.ref !== oldRef) await snapshots.dropSnapshot(owner, oldRef);
       return { key, salt, value: opened.value as S };
