@@ -24,6 +24,8 @@ async function unnamedPieces(factory: IDBFactory): Promise<string[]> {
   return entries.map((entry) => entry.id as string).filter((id) => id.includes('/g/') && !named.has(id));
 }
 
+const recordCount = async (factory: IDBFactory) => (await snapshotEntries(factory)).filter((entry) => entry.groups).length;
+
 interface Commit {
   /** Runs the commit; the key and salt that save from then on. */
   run(storage: ReturnType<typeof createStorage>, key: CryptoKey, salt: Uint8Array): Promise<{ key: CryptoKey; salt: Uint8Array }>;
@@ -94,6 +96,8 @@ describe.each(Object.entries(COMMITS))('%s', (_, commit) => {
         await storage.saveVault('oksana', current.key, current.salt, NEW);
         expect((await reopened(base, [current.key])).value, `${kind} at ${at}: next save`).toEqual(NEW);
         expect(await unnamedPieces(base), `${kind} at ${at}: pieces after the next save`).toEqual([]);
+        // A failed commit leaves the page knowing the record its envelope names: the next save dropped it.
+        if (!succeeded) expect(await recordCount(base), `${kind} at ${at}: records after the next save`).toBe(1);
       }
     }
     // Failures before the swap were passed on, failures of the clean-up after it were not.

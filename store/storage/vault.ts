@@ -212,9 +212,16 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
       const opened = await decryptEnvelope(stored, oldSecret, owner, expectedUserId, 'optional', false);
       const salt = randomBytes(crypto, SALT_BYTES);
       const key = await derive(crypto, newSecret, salt);
+      const previous = snapshots.committed.get(owner);
       snapshots.committed.delete(owner);
-      // A readable snapshot is written again under the new key, as a new record.
-      await commitState(owner, key, salt, capture(opened.value), { envelope: stored as Envelope });
+      try {
+        // A readable snapshot is written again under the new key, as a new record.
+        await commitState(owner, key, salt, capture(opened.value), { envelope: stored as Envelope });
+      } catch (error) {
+        // The old envelope still names its record, so the next save drops it when it writes another.
+        if (previous) snapshots.committed.set(owner, previous);
+        throw error;
+      }
       const oldRef = opened.snapshotRef;
       if (typeof oldRef === 'string' && snapshots.committed.get(owner)?.ref !== oldRef) await snapshots.dropSnapshot(owner, oldRef);
       return { key, salt, value: opened.value as S };
