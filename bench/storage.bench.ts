@@ -4,7 +4,11 @@ import { startService } from '../service/server';
 import type { BenchRow, Benchmark } from './harness';
 
 type Storage = typeof import('../store/storage');
-type InPage = { brenaStorage: Storage };
+type InPage = {
+  brenaStorage: Storage;
+  /** The median of `runs` timings after one untimed run, in milliseconds. */
+  median(work: () => Promise<unknown>, runs?: number): Promise<number>;
+};
 
 const MiB = 1_048_576;
 const DATA_KEY = Buffer.from(Array.from({ length: 32 }, (_, index) => 255 - index)).toString('base64');
@@ -46,13 +50,8 @@ async function openPage(url: string): Promise<{ page: Page; close(): Promise<voi
   await page.goto('/');
   await page.addScriptTag({ type: 'module', content: "import * as storage from '/storage.js'; window.brenaStorage = storage;" });
   await page.waitForFunction(() => 'brenaStorage' in window);
-  return { page, close: () => browser.close() };
-}
-
-/** saveVault of a state against compact JSON, UTF-8, one AES-GCM encryption and one strict put of the same bytes. */
-async function saveAgainstFloor(page: Page, state: object) {
-  return page.evaluate(async ({ state, dataKey }) => {
-    const median = async (work: () => Promise<unknown>, runs = 7) => {
+  await page.evaluate(() => {
+    (window as unknown as InPage).median = async (work, runs = 7) => {
       await work();
       const times: number[] = [];
       for (let index = 0; index < runs; index += 1) {
@@ -62,6 +61,14 @@ async function saveAgainstFloor(page: Page, state: object) {
       }
       return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
     };
+  });
+  return { page, close: () => browser.close() };
+}
+
+/** saveVault of a state against compact JSON, UTF-8, one AES-GCM encryption and one strict put of the same bytes. */
+async function saveAgainstFloor(page: Page, state: object) {
+  return page.evaluate(async ({ state, dataKey }) => {
+    const { median } = window as unknown as InPage;
     const storage = (window as unknown as InPage).brenaStorage;
     const key = await storage.importWebKey(dataKey);
     const { salt } = await storage.newVault('bench-save', key, state);
@@ -124,24 +131,15 @@ async function snapshotWrites(page: Page, snapshot: ReturnType<typeof fullSnapsh
 /** unlockVault with the password against one raw PBKDF2 derivation of 210 000 iterations. */
 async function unlockAgainstDerivation(page: Page, owner: string, state: object) {
   return page.evaluate(async ({ owner, state }) => {
-    const median = async (work: () => Promise<unknown>, runs = 5) => {
-      await work();
-      const times: number[] = [];
-      for (let index = 0; index < runs; index += 1) {
-        const started = performance.now();
-        await work();
-        times.push(performance.now() - started);
-      }
-      return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
-    };
+    const { median } = window as unknown as InPage;
     const storage = (window as unknown as InPage).brenaStorage;
     await storage.newVault(owner, 'пароль агента', state);
-    const unlock = await median(() => storage.unlockVault(owner, 'пароль агента'));
+    const unlock = await median(() => storage.unlockVault(owner, 'пароль агента'), 5);
     const salt = crypto.getRandomValues(new Uint8Array(16));
     const derive = await median(async () => {
       const password = await crypto.subtle.importKey('raw', new TextEncoder().encode('пароль агента'), 'PBKDF2', false, ['deriveKey']);
       await crypto.subtle.deriveKey({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations: 210_000 }, password, { name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    });
+    }, 5);
     return { unlock, derive };
   }, { owner, state });
 }

@@ -134,17 +134,21 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
     return plaintext;
   }
 
+  /** The plaintext of a checked envelope under a key, or an error with the caller's message. */
+  async function openData(checked: Envelope, key: CryptoKey, failure: string): Promise<Uint8Array<ArrayBuffer>> {
+    try {
+      return await unseal(crypto, key, fromBase64(checked.iv), fromBase64(checked.data));
+    } catch {
+      throw storageError(failure);
+    }
+  }
+
   /** The envelope test, the key, the decryption, the state checks and the snapshot as the mode says. */
   async function decryptEnvelope(envelope: unknown, secret: Secret, owner: string, expectedUserId: string | undefined, mode: SnapshotMode, remember: boolean) {
     const checked = checkedEnvelope(envelope, owner);
     const salt = fromBase64(checked.salt);
     const key = await derive(crypto, secret, salt);
-    let plaintext: Uint8Array<ArrayBuffer>;
-    try {
-      plaintext = await unseal(crypto, key, fromBase64(checked.iv), fromBase64(checked.data));
-    } catch {
-      throw storageError(CANNOT_OPEN);
-    }
+    const plaintext = await openData(checked, key, CANNOT_OPEN);
     const value = parsePlaintext(plaintext);
     validateState(value, expectedUserId);
     const snapshotRef = value.snapshotRef;
@@ -262,13 +266,7 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
     const envelope = await storedEnvelope(owner);
     if (envelope === undefined) throw storageError('Локальний запис не знайдено');
     const checked = checkedEnvelope(envelope, owner);
-    let plaintext: Uint8Array<ArrayBuffer>;
-    try {
-      plaintext = await unseal(crypto, key, fromBase64(checked.iv), fromBase64(checked.data));
-    } catch {
-      throw storageError(VERIFY_UNREADABLE);
-    }
-    const saved = parsePlaintext(plaintext);
+    const saved = parsePlaintext(await openData(checked, key, VERIFY_UNREADABLE));
     validateState(saved, isRecord(expected.user) ? (expected.user.id as string) : undefined);
     const savedHasSnapshot = typeof saved.snapshotRef === 'string' || hasSnapshot(saved);
     const matches = JSON.stringify(withoutSnapshotMembers(saved)) === JSON.stringify(withoutSnapshotMembers(expected))
@@ -293,7 +291,7 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
     if (checked.salt !== toBase64(saltCopy)) return undefined;
     let value: Record<string, unknown>;
     try {
-      value = JSON.parse(strictText(await unseal(crypto, key, fromBase64(checked.iv), fromBase64(checked.data))));
+      value = parsePlaintext(await openData(checked, key, CANNOT_OPEN));
     } catch {
       return undefined;
     }
