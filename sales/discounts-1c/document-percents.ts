@@ -3,7 +3,7 @@ import { fail, ge, gt, int, num, r2 } from './arith';
 import type { DiscountContext } from './context';
 import { dealUnits } from './deal';
 import { linesOf } from './pass';
-import { conditionsOf, rowsOfDoc, thresholdOf } from './table';
+import { conditionsOf, pairsOfKind, rowsOfDoc, thresholdOf } from './table';
 import type { ConditionValue, CopyRow, DiscountRow, PassState } from './types';
 
 const LINE_COUNT = 'ПоКоличествуСтрокДокумента';
@@ -20,15 +20,25 @@ const stamp = (line: CopyRow, pct: number, cond: string, value: ConditionValue) 
 
 const reservedLinesOf = (state: PassState, productId: unknown) => linesOf(state, productId).filter((line) => line.hasReserve === true);
 
+interface LayerEntry {
+  readonly group: unknown;
+  readonly value: number;
+  readonly pct: number;
+  readonly no: number;
+  readonly qty: number;
+}
+
 /** Lines of a document by price groups: a turn stamps when every present group offers a line of the same quantity. */
 export function priceGroupLines(context: DiscountContext, state: PassState): void {
-  const products: unknown[] = [];
+  const productsOfGroup = new Map<unknown, unknown[]>();
   for (const line of state.copy) {
     if (line.sbs === 0 && line.hasReserve !== true) continue;
-    if (!products.includes(line.productId)) products.push(line.productId);
+    const groupId = context.term(line.productId).priceGroupId;
+    const products = productsOfGroup.get(groupId);
+    if (!products) productsOfGroup.set(groupId, [line.productId]);
+    else if (!products.includes(line.productId)) products.push(line.productId);
   }
-  const groupOf = new Map(products.map((productId) => [productId, context.term(productId).priceGroupId]));
-  const present = new Set<unknown>([...groupOf.values()].filter((groupId) => groupId !== undefined));
+  productsOfGroup.delete(undefined);
 
   const byDocument = new Map<unknown, DiscountRow[]>();
   for (const row of context.priceGroups.byKind.get(LINE_COUNT) ?? []) {
@@ -41,27 +51,33 @@ export function priceGroupLines(context: DiscountContext, state: PassState): voi
   const byNo = new Map(state.copy.map((line) => [line.no, line]));
   for (const rows of byDocument.values()) {
     const smallest = Math.min(...rows.map((row) => num(row.threshold)));
-    if (!(smallest <= rows.filter((row) => present.has(row.priceGroupId)).length)) continue;
+    if (!(smallest <= rows.filter((row) => productsOfGroup.has(row.priceGroupId)).length)) continue;
     const groups: unknown[] = [];
-    const layer: { group: unknown; value: number; pct: number; no: number; qty: number; mark: boolean }[] = [];
+    const layer: LayerEntry[] = [];
     for (const row of rows) {
+      const products = productsOfGroup.get(row.priceGroupId);
+      if (!products) continue;
+      if (!groups.includes(row.priceGroupId)) groups.push(row.priceGroupId);
       for (const productId of products) {
-        if (groupOf.get(productId) !== row.priceGroupId) continue;
-        if (!groups.includes(row.priceGroupId)) groups.push(row.priceGroupId);
         for (const line of linesOf(state, productId)) {
           if (line.cond !== undefined || line.hasReserve !== true) continue;
-          layer.push({ group: row.priceGroupId, value: num(row.threshold), pct: num(row.percent), no: line.no, qty: line.qty, mark: false });
+          layer.push({ group: row.priceGroupId, value: num(row.threshold), pct: num(row.percent), no: line.no, qty: line.qty });
         }
       }
     }
     layer.sort((a, b) => b.qty - a.qty);
-    const current = new Map<unknown, (typeof layer)[number]>();
+    // each group takes its entries in layer order, so a queue per group stands for "its first unmarked entry"
+    const queues = new Map<unknown, LayerEntry[]>(groups.map((group) => [group, []]));
+    for (const entry of layer) queues.get(entry.group)!.push(entry);
+    const taken = new Map<unknown, number>();
+    const current = new Map<unknown, LayerEntry>();
     let k = 1;
     while (k < layer.length) {
       const noted = groups.map((group) => {
-        const entry = layer.find((candidate) => candidate.group === group && !candidate.mark);
+        const at = taken.get(group) ?? 0;
+        const entry = queues.get(group)![at];
         if (!entry) return 0;
-        entry.mark = true;
+        taken.set(group, at + 1);
         current.set(group, entry);
         k += 1;
         return entry.qty;
@@ -129,7 +145,7 @@ export function quantityOrSum(_context: DiscountContext, state: PassState, kind:
 /** A complete set of a document's products, each in at least its threshold. */
 export function productSets(context: DiscountContext, state: PassState): void {
   const docs: (string | undefined)[] = [];
-  for (const pair of state.table.byKind.get(PRODUCT_SET) ?? []) if (!docs.includes(pair.n!.documentId)) docs.push(pair.n!.documentId);
+  for (const pair of pairsOfKind(state.table, PRODUCT_SET)) if (!docs.includes(pair.n!.documentId)) docs.push(pair.n!.documentId);
   const position = (doc: unknown) => context.documents.get(doc)?.order ?? Number.POSITIVE_INFINITY;
   docs.sort((a, b) => (position(a) === position(b) ? 0 : position(a) < position(b) ? -1 : 1));
 

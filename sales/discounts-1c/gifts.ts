@@ -3,8 +3,8 @@ import { gt, int, num, r0 } from './arith';
 import type { DiscountContext } from './context';
 import { dealUnits } from './deal';
 import { parseLineCondition } from './line-condition';
-import { copyOf } from './pass';
-import { isGift, maxKey, removeRow, rowSum, tsRow } from './rows';
+import { appendGift, copyOf, giftRows, lineRows, maxRowKey, removeCopy, removeGift, setRowKey } from './pass';
+import { isGift, rowSum, tsRow } from './rows';
 import { fillFreeStock } from './stock';
 import { conditionsOf, rowsOf, thresholdOf, type Condition } from './table';
 import type { PassState, StockRecord, TabularRow } from './types';
@@ -64,10 +64,10 @@ function claim(goods: Map<unknown, Goods>, productId: unknown, doc: string | und
 }
 
 /** Links a gift to the product's order line with the smallest row key, giving keys to lines that have none; returns those lines. */
-function linkWith(state: PassState, link: Link, productId: unknown): TabularRow[] {
-  const lines = state.tab.filter((row) => row.productId === productId && !isGift(row));
+function linkWith(state: PassState, link: Link, productId: unknown): readonly TabularRow[] {
+  const lines = lineRows(state, productId);
   for (const row of lines) {
-    if (row.rowKey === 0) row.rowKey = maxKey(state.tab) + 1;
+    if (row.rowKey === 0) setRowKey(state, row, maxRowKey(state) + 1);
     if (row.rowKey < link.key) {
       link.key = row.rowKey;
       link.row = row.key;
@@ -115,9 +115,9 @@ function giftSetup(context: DiscountContext, state: PassState, kind: string, sor
 function dropObsolete(state: PassState, obsolete: ReadonlySet<TabularRow>): void {
   for (const row of obsolete) {
     if (!isGift(row)) continue;
-    removeRow(state.tab, row);
-    const at = state.copy.findIndex((line) => line.rowKey === row.rowKey);
-    if (at >= 0) state.copy.splice(at, 1);
+    removeGift(state, row);
+    const line = state.copy.find((copy) => copy.rowKey === row.rowKey);
+    if (line) removeCopy(state, line);
   }
 }
 
@@ -134,7 +134,7 @@ export function upsertGift(
   candidate: Pick<GiftCandidate, 'productId' | 'coef' | 'place'>, qty: number, price: number, doc: string | undefined,
 ): boolean {
   if (!(qty > 0)) return false;
-  const found = state.tab.find((row) => row.cond === kind && row.giftKey === link.key && row.productId === candidate.productId);
+  const found = giftRows(state, link.key).find((row) => row.cond === kind && row.productId === candidate.productId);
   if (found) {
     const changed = found.qty !== qty || found.price !== price;
     if (changed) {
@@ -149,9 +149,9 @@ export function upsertGift(
   }
   const row = tsRow({
     productId: candidate.productId, qty, coef: candidate.coef, price, giftKey: link.key, cond: kind, place: candidate.place, doc,
-    linkedTo: link.key === NO_LINK ? undefined : link.row, rowKey: maxKey(state.tab) + 1, sum: r0(price * qty),
+    linkedTo: link.key === NO_LINK ? undefined : link.row, rowKey: maxRowKey(state) + 1, sum: r0(price * qty),
   });
-  state.tab.push(row);
+  appendGift(state, row);
   return true;
 }
 

@@ -1,5 +1,6 @@
 // Indexes over the snapshot's lists, built once per list and reused by every calculation of the process.
 import { SEP, num } from './arith';
+import { groupBy, pushTo } from './lists';
 import type { DiscountRow } from './types';
 
 export type Row = Readonly<Record<string, unknown>>;
@@ -18,18 +19,8 @@ export function memoize<T>(source: unknown, kind: string, build: (list: readonly
   return index;
 }
 
-function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
-  const list = map.get(key);
-  if (list) list.push(value);
-  else map.set(key, [value]);
-}
-
 /** Rows by a field, every row of a key in list order. */
-const groupedBy = (list: readonly Row[], field: string) => {
-  const map = new Map<unknown, Row[]>();
-  for (const row of list) push(map, row?.[field], row);
-  return map;
-};
+const groupedBy = (list: readonly Row[], field: string) => groupBy<unknown, Row>(list, (row) => row?.[field]);
 
 /** Rows by a key, the last row of a key winning. */
 const lastBy = (list: readonly Row[], key: (row: Row) => unknown) => {
@@ -50,9 +41,9 @@ export const discountIndex = (source: unknown) => memoize(source, 'discounts', (
   const byDoc = new Map<unknown, DiscountRow[]>();
   for (const row of list as readonly DiscountRow[]) {
     if (!row) continue;
-    push(byDoc, row.documentId, row);
+    pushTo(byDoc, row.documentId, row);
     if (row.allProducts === true) all.push(row);
-    else if (Array.isArray(row.productIds)) for (const productId of new Set(row.productIds)) push(byProduct, productId, row);
+    else if (Array.isArray(row.productIds)) for (const productId of new Set(row.productIds)) pushTo(byProduct, productId, row);
   }
   return { all, byProduct, byDoc };
 });

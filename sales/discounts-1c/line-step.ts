@@ -1,8 +1,8 @@
 // The per-line step of every pass: the best automatic percent of a line and the Копакинг gifts it earns.
 import { SEP, fail, ge, gt, int, lt, num, r0, r2, str1c } from './arith';
 import type { DiscountContext } from './context';
-import { copyOf } from './pass';
-import { isGift, maxKey, removeRow, rowSum, tsRow } from './rows';
+import { appendGift, copyOf, firstCopyWithGiftKey, giftRows, maxRowKey, removeGift } from './pass';
+import { isGift, rowSum, tsRow } from './rows';
 import { fillFreeStock } from './stock';
 import { nValue, thresholdOf } from './table';
 import type { ConditionValue, CopyRow, DiscountPair, DiscountRow, PassState, StockRecord, TabularRow } from './types';
@@ -67,7 +67,7 @@ function bestOffer(context: DiscountContext, state: PassState, line: CopyRow): v
     } else if (nk === COPACKING_CHOICE) {
       if (!choiceSaid) state.messages.push(`Стр. № ${str1c(line.no)} - на выбор! `);
       choiceSaid = true;
-      const marked = state.copy.find((row) => row.giftKey === line.rowKey);
+      const marked = firstCopyWithGiftKey(state, line.rowKey);
       if (marked) marked.cond = COPACKING_CHOICE;
     } else if (nk === ON_HEADER_SUM && gt(state.headerSum, thresholdOf(n!) * 100)) {
       offerRow(n!, nValue(n!));
@@ -94,9 +94,9 @@ export function copacking(context: DiscountContext, state: PassState, line: Copy
   if (share === 0) return;
   const { threshold, per } = copackingTerms(row);
   const giftId = row.giftProductId;
-  const existing = state.tab.filter((gift) => gift.productId === giftId && gift.giftKey === line.no);
+  const existing = giftRows(state, line.no).filter((gift) => gift.productId === giftId);
   if (!ge(line.qty, threshold)) {
-    for (const gift of existing) removeRow(state.tab, gift);
+    for (const gift of existing) removeGift(state, gift);
     state.messages.push(`Стр. № ${str1c(line.no)} : от ${str1c(threshold)} шт.`);
     return;
   }
@@ -119,10 +119,9 @@ export function copacking(context: DiscountContext, state: PassState, line: Copy
     const [stock] = fillFreeStock<StockRecord>(context, [{ productId: giftId as string, free: 0 }]);
     if (stock.place !== undefined && stock.free >= qty) gift.place = stock.place;
   }
-  const before = maxKey(state.tab);
-  state.tab.push(gift);
-  gift.rowKey = Math.max(state.tab.length, before + 1);
+  gift.rowKey = Math.max(state.tab.length + 1, maxRowKey(state) + 1);
   gift.sum = r0(gift.price * gift.qty);
+  appendGift(state, gift);
 }
 
 /** Deals the earned quantity over the line's gift rows; false when none of them is left to take it. */
@@ -132,7 +131,7 @@ function dealOverGifts(state: PassState, gifts: readonly TabularRow[], qty: numb
   for (const gift of gifts) {
     const take = Math.min(gift.qty, left);
     if (take <= 0) {
-      removeRow(state.tab, gift);
+      removeGift(state, gift);
       continue;
     }
     if (take < gift.qty) {
@@ -153,13 +152,26 @@ function dealOverGifts(state: PassState, gifts: readonly TabularRow[], qty: numb
 }
 
 /** The share of one gift of a several-gift Копакинг promotion: -1 for a single gift, 0 for none, else its quantity. */
-export function copackingShare(context: DiscountContext, state: PassState, line: CopyRow, row: DiscountRow, offers: readonly DiscountPair[]): number {
-  const candidates: string[] = [];
-  for (const { n } of offers) {
-    if (n?.condition === COPACKING && n.documentId === row.documentId && n.giftProductId && !candidates.includes(n.giftProductId)) {
-      candidates.push(n.giftProductId);
+const giftsOfOffers = new WeakMap<readonly DiscountPair[], Map<unknown, string[]>>();
+
+/** The distinct gift products of a document's Копакинг offers, in offer order; found once per line's offers. */
+function copackingGifts(offers: readonly DiscountPair[], doc: unknown): string[] {
+  let byDoc = giftsOfOffers.get(offers);
+  if (!byDoc) {
+    byDoc = new Map();
+    for (const { n } of offers) {
+      if (n?.condition !== COPACKING || !n.giftProductId) continue;
+      const gifts = byDoc.get(n.documentId);
+      if (!gifts) byDoc.set(n.documentId, [n.giftProductId]);
+      else if (!gifts.includes(n.giftProductId)) gifts.push(n.giftProductId);
     }
+    giftsOfOffers.set(offers, byDoc);
   }
+  return byDoc.get(doc) ?? [];
+}
+
+export function copackingShare(context: DiscountContext, state: PassState, line: CopyRow, row: DiscountRow, offers: readonly DiscountPair[]): number {
+  const candidates = copackingGifts(offers, row.documentId);
   if (candidates.length <= 1) return -1;
   const { threshold, per } = copackingTerms(row);
   if (threshold === 0) return -1;
@@ -172,8 +184,8 @@ export function copackingShare(context: DiscountContext, state: PassState, line:
     shares = sharesOf(context, state, line, candidates, need);
     state.giftShares.set(key, shares);
     state.giftOptions.set(key, candidates);
-    for (const gift of state.tab.filter((other) => other.giftKey === line.no)) {
-      if (candidates.includes(gift.productId as string) && !shares.has(gift.productId as string)) removeRow(state.tab, gift);
+    for (const gift of [...giftRows(state, line.no)]) {
+      if (candidates.includes(gift.productId as string) && !shares.has(gift.productId as string)) removeGift(state, gift);
     }
   }
   return shares.get(row.giftProductId as string) ?? 0;
@@ -196,7 +208,7 @@ function sharesOf(context: DiscountContext, state: PassState, line: CopyRow, can
     return left;
   };
 
-  const lineGifts = state.tab.filter((gift) => gift.giftKey === line.no);
+  const lineGifts = giftRows(state, line.no);
   const tied: string[] = [];
   for (const gift of lineGifts) {
     if (candidates.includes(gift.productId as string) && !tied.includes(gift.productId as string)) tied.push(gift.productId as string);

@@ -1,7 +1,7 @@
 // Reservation of the section on the warehouses of the order's group, and what follows it.
 import { ge, gt, int, num, q8, r0, r3 } from './arith';
 import type { DiscountContext } from './context';
-import { removeRow } from './rows';
+import { groupBy, pushTo } from './lists';
 import { byPriority } from './stock';
 import type { TabularRow } from './types';
 
@@ -104,22 +104,27 @@ export function copackingGiftsByReserve(tab: TabularRow[], before: readonly Tabu
   const excluded = new Set(before.filter((row) => row.cond === 'ПодарокОтКоличестваСтрок').map((row) => row.giftKey));
   const keys = [...new Set(before.map((row) => row.giftKey).filter((key) => key > 0 && !excluded.has(key)))];
   const sumQty = (rows: readonly TabularRow[]) => rows.reduce((total, row) => total + row.qty, 0);
+  const mainOf = (rows: readonly TabularRow[]) => groupBy(rows.filter((row) => row.cond === COPACKING), (row) => row.productId);
+  const mainBefore = mainOf(before);
+  const byKeyBefore = groupBy(before, (row) => row.giftKey);
+  const main = mainOf(tab);
+  const carryingOf = groupBy(tab, (row) => row.giftKey);
+  const removed = new Set<TabularRow>();
+  const current = (rows: readonly TabularRow[] | undefined) => (rows ?? []).filter((row) => !removed.has(row));
 
   for (const key of keys) {
     if (key > before.length) continue;
     const mainProduct = before[key - 1].productId;
-    const isMain = (row: TabularRow) => row.productId === mainProduct && row.cond === COPACKING;
-    const open = tab.filter((row) => isMain(row) && row.place === undefined);
-    if (!open.length) continue;
-    const total = sumQty(before.filter(isMain));
-    let byKey = sumQty(before.filter((row) => row.giftKey === key));
+    const open = current(main.get(mainProduct)).filter((row) => row.place === undefined);
+    const carrying = current(carryingOf.get(key));
+    if (!open.length || !carrying.length) continue;
+    const total = sumQty(mainBefore.get(mainProduct) ?? []);
+    let byKey = sumQty(byKeyBefore.get(key) ?? []);
     let earned = 0;
     if (byKey !== 0) {
       const ratio = int(total / byKey);
       earned = ratio === 0 ? 0 : int((total - sumQty(open)) / ratio);
     }
-    const carrying = tab.filter((row) => row.giftKey === key);
-    if (!carrying.length) continue;
     const loose: TabularRow[] = [];
     for (const row of carrying) {
       if (row.place !== undefined && earned > 0) {
@@ -137,12 +142,14 @@ export function copackingGiftsByReserve(tab: TabularRow[], before: readonly Tabu
         const copy = { ...carrying[carrying.length - 1], qty: byKey };
         delete copy.place;
         tab.push(copy);
+        if (copy.cond === COPACKING) pushTo(main, copy.productId, copy);
       }
-      for (const row of loose.slice(1)) removeRow(tab, row);
+      for (const row of loose.slice(1)) removed.add(row);
     } else {
-      for (const row of loose) removeRow(tab, row);
+      for (const row of loose) removed.add(row);
     }
   }
+  if (removed.size) tab.splice(0, tab.length, ...tab.filter((row) => !removed.has(row)));
 }
 
 /** Moves a product's reserved rows to one warehouse when that warehouse's stock covers them all. */

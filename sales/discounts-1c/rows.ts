@@ -9,8 +9,6 @@ export const isGift = (row: { giftKey: number }) => row.giftKey !== 0;
 
 export const rowSum = (row: TabularRow) => r0(row.price * row.qty * (1 - (row.autoPct + row.manual) / 100));
 
-export const maxKey = (rows: readonly TabularRow[]) => rows.reduce((top, row) => Math.max(top, row.rowKey), 0);
-
 export function removeRow<T>(rows: T[], row: T): void {
   const at = rows.indexOf(row);
   if (at >= 0) rows.splice(at, 1);

@@ -1,6 +1,7 @@
 // The discount table of a pass: which register rows apply to the order, paired by product as the accounting system's query pairs them.
 import { SEP, lt, num, r0 } from './arith';
 import type { DiscountContext } from './context';
+import { pushTo } from './lists';
 import type { ConditionValue, DiscountPair, DiscountRow, DiscountTable, TabularRow } from './types';
 
 /** Kinds that the accounting system never tables for a customer order. */
@@ -38,12 +39,6 @@ export function groupRecipients(rows: readonly DiscountRow[]): readonly Discount
   return merged ? [...kept.values()].map((entry) => entry.entry) : rows;
 }
 
-function push<K>(map: Map<K, DiscountPair[]>, key: K, pair: DiscountPair): void {
-  const list = map.get(key);
-  if (list) list.push(pair);
-  else map.set(key, [pair]);
-}
-
 export const documentSumOf = (rows: readonly TabularRow[]) => rows.reduce((total, row) => total + r0(row.price * row.qty), 0);
 
 export function discountTable(context: DiscountContext, rows: readonly TabularRow[], documentSum: number): DiscountTable {
@@ -66,26 +61,51 @@ export function discountTable(context: DiscountContext, rows: readonly TabularRo
     const named = groupRecipients((context.discounts.byProduct.get(productId) ?? []).filter(tabled));
     const groupId = context.term(productId).priceGroupId;
     const byPriceGroup = groupId === undefined ? [] : groupRows(groupId);
-    const pairs: DiscountPair[] = named.length && byPriceGroup.length
-      ? named.flatMap((n) => byPriceGroup.map((c) => ({ productId, n, c })))
-      : [...named.map((n) => ({ productId, n })), ...byPriceGroup.map((c) => ({ productId, c }))];
-    if (!pairs.length) continue;
+    if (!named.length && !byPriceGroup.length) continue;
+    const pairs: DiscountPair[] = [];
+    if (named.length && byPriceGroup.length) {
+      for (const n of named) for (const c of byPriceGroup) pairs.push({ productId, n, c });
+    } else {
+      for (const n of named) pairs.push({ productId, n });
+      for (const c of byPriceGroup) pairs.push({ productId, c });
+    }
     byProduct.set(productId, pairs);
-    list.push(...pairs);
+    for (const pair of pairs) list.push(pair);
   }
   const empty = groupRecipients(context.discounts.all.filter(tabled)).map((n): DiscountPair => ({ n }));
   list.push(...empty);
 
-  const byKind = new Map<string, DiscountPair[]>();
-  const byCondition = new Map<string, DiscountPair[]>();
-  const byDoc = new Map<string, DiscountPair[]>();
-  for (const pair of list) {
+  return { list, byProduct, empty };
+}
+
+interface TableIndex {
+  readonly byKind: Map<unknown, DiscountPair[]>;
+  readonly byCondition: Map<string, DiscountPair[]>;
+  readonly byDoc: Map<unknown, DiscountPair[]>;
+}
+
+const tableIndexes = new WeakMap<DiscountTable, TableIndex>();
+
+/** Pairs by the kind, the condition and the document of their N row; built on first use, as only a filling pass reads them. */
+function tableIndex(table: DiscountTable): TableIndex {
+  let index = tableIndexes.get(table);
+  if (index) return index;
+  index = { byKind: new Map(), byCondition: new Map(), byDoc: new Map() };
+  let last: DiscountRow | undefined;
+  let keys: { kind: unknown; condition: string; doc: unknown } | undefined;
+  for (const pair of table.list) {
     if (!pair.n) continue;
-    push(byKind, pair.n.condition as string, pair);
-    push(byCondition, conditionKey(pair.n.condition, pair.n.documentId, nValue(pair.n)), pair);
-    push(byDoc, pair.n.documentId as string, pair);
+    // the pairs of one N row follow each other, one per C row
+    if (pair.n !== last) {
+      last = pair.n;
+      keys = { kind: pair.n.condition, condition: conditionKey(pair.n.condition, pair.n.documentId, nValue(pair.n)), doc: pair.n.documentId };
+    }
+    pushTo(index.byKind, keys!.kind, pair);
+    pushTo(index.byCondition, keys!.condition, pair);
+    pushTo(index.byDoc, keys!.doc, pair);
   }
-  return { list, byProduct, empty, byKind, byCondition, byDoc };
+  tableIndexes.set(table, index);
+  return index;
 }
 
 export interface Condition {
@@ -96,7 +116,10 @@ export interface Condition {
 /** The distinct (document, value) conditions of a kind in table order; sorted: largest value first. */
 export function conditionsOf(table: DiscountTable, kind: string, sorted: boolean): Condition[] {
   const found = new Map<string, Condition>();
-  for (const pair of table.byKind.get(kind) ?? []) {
+  let last: DiscountRow | undefined;
+  for (const pair of pairsOfKind(table, kind)) {
+    if (pair.n === last) continue;
+    last = pair.n;
     const value = nValue(pair.n!);
     const key = `${pair.n!.documentId}${SEP}${valueKey(value)}`;
     if (!found.has(key)) found.set(key, { value, doc: pair.n!.documentId });
@@ -105,7 +128,10 @@ export function conditionsOf(table: DiscountTable, kind: string, sorted: boolean
   return sorted ? conditions.sort((a, b) => num(b.value) - num(a.value)) : conditions;
 }
 
-export const rowsOf = (table: DiscountTable, kind: string, value: ConditionValue, doc: string | undefined) =>
-  table.byCondition.get(conditionKey(kind, doc, value)) ?? [];
+/** The pairs whose N row is of the kind. */
+export const pairsOfKind = (table: DiscountTable, kind: string): readonly DiscountPair[] => tableIndex(table).byKind.get(kind) ?? [];
 
-export const rowsOfDoc = (table: DiscountTable, doc: string | undefined) => table.byDoc.get(doc as string) ?? [];
+export const rowsOf = (table: DiscountTable, kind: string, value: ConditionValue, doc: string | undefined): readonly DiscountPair[] =>
+  tableIndex(table).byCondition.get(conditionKey(kind, doc, value)) ?? [];
+
+export const rowsOfDoc = (table: DiscountTable, doc: string | undefined): readonly DiscountPair[] => tableIndex(table).byDoc.get(doc) ?? [];

@@ -75,10 +75,6 @@ export interface DiscountTable {
   readonly list: readonly DiscountPair[];
   readonly byProduct: ReadonlyMap<string, readonly DiscountPair[]>;
   readonly empty: readonly DiscountPair[];
-  /** Pairs by the kind of their N row, and by kind, document and value; built with the table. */
-  readonly byKind: ReadonlyMap<string, readonly DiscountPair[]>;
-  readonly byCondition: ReadonlyMap<string, readonly DiscountPair[]>;
-  readonly byDoc: ReadonlyMap<string, readonly DiscountPair[]>;
 }
 
 export interface PassState {
@@ -90,6 +86,18 @@ export interface PassState {
   readonly messages: string[];
   readonly giftShares: Map<string, Map<string, number>>;
   readonly giftOptions: Map<string, string[]>;
+  /** Lookups over the section that the pass keeps as its steps add and remove gift rows. */
+  readonly section: SectionIndex;
+}
+
+export interface SectionIndex {
+  /** Order lines by product; a pass never adds or removes them. */
+  readonly lines: Map<unknown, TabularRow[]>;
+  /** Gift rows by link key, in section order. */
+  readonly gifts: Map<number, TabularRow[]>;
+  /** The largest row key, while known. */
+  top?: number;
+  readonly copyBySrc: Map<TabularRow, CopyRow>;
 }
 
 /** A product's free stock on its best warehouse, as the gift steps look it up. */
