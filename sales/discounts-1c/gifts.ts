@@ -76,6 +76,19 @@ function linkWith(state: PassState, link: Link, productId: unknown): readonly Ta
   return lines;
 }
 
+/** Claims for a condition the unclaimed goods of its products, linking its gift to their lines. */
+function claimGoods(state: PassState, goods: Map<unknown, Goods>, kind: string, condition: Condition) {
+  const link = newLink();
+  const claimed: { goods: Goods; lines: readonly TabularRow[] }[] = [];
+  for (const pair of rowsOf(state.table, kind, condition.value, condition.doc)) {
+    const entry = claim(goods, pair.productId, condition.doc);
+    if (entry) claimed.push({ goods: entry, lines: linkWith(state, link, pair.productId) });
+  }
+  return { link, claimed };
+}
+
+const total = (claimed: readonly { goods: Goods }[], field: 'sum' | 'qty') => claimed.reduce((sum, entry) => sum + entry.goods[field], 0);
+
 const collator = new Intl.Collator('ru');
 
 /** The possible gifts of the documents, ordered by product name. */
@@ -100,6 +113,7 @@ export function giftList(context: DiscountContext, docs: readonly (string | unde
 interface Step {
   readonly conditions: Condition[];
   readonly obsolete: Set<TabularRow>;
+  readonly goods: Map<unknown, Goods>;
   candidates: GiftCandidate[];
 }
 
@@ -108,7 +122,7 @@ function giftSetup(context: DiscountContext, state: PassState, kind: string, sor
   if (!conditions.length) return undefined;
   const obsolete = new Set(state.tab.filter((row) => row.cond === kind));
   const candidates = fillFreeStock(context, giftList(context, conditions.map((condition) => condition.doc)), stockKind);
-  return { conditions, obsolete, candidates };
+  return { conditions, obsolete, goods: goodsOf(state, kind), candidates };
 }
 
 /** Removes the gifts of the kind that the step no longer gives, with their copy rows. */
@@ -158,19 +172,13 @@ export function upsertGift(
 export function giftFromSum(context: DiscountContext, state: PassState): void {
   const step = giftSetup(context, state, FROM_SUM, true);
   if (!step) return;
-  const goods = goodsOf(state, FROM_SUM);
-  for (const { value, doc } of step.conditions) {
+  const { goods } = step;
+  for (const condition of step.conditions) {
+    const { value, doc } = condition;
     const threshold = num(value);
     if (threshold === 0) continue;
-    const link = newLink();
-    let sum = 0;
-    for (const pair of rowsOf(state.table, FROM_SUM, value, doc)) {
-      const bought = claim(goods, pair.productId, doc);
-      if (!bought) continue;
-      sum += bought.sum;
-      linkWith(state, link, pair.productId);
-    }
-    const count = int(sum / (threshold * 100));
+    const { link, claimed } = claimGoods(state, goods, FROM_SUM, condition);
+    const count = int(total(claimed, 'sum') / (threshold * 100));
     if (count === 0) {
       for (const entry of goods.values()) if (entry.claimed && entry.doc === doc) entry.claimed = false;
       continue;
@@ -192,30 +200,19 @@ interface BoughtRow extends StockRecord {
 export function giftFromLines(context: DiscountContext, state: PassState): void {
   const step = giftSetup(context, state, FROM_LINES, false);
   if (!step) return;
-  const goods = goodsOf(state, FROM_LINES);
-  for (const { value, doc } of step.conditions) {
+  const { goods } = step;
+  for (const condition of step.conditions) {
+    const { value, doc } = condition;
     const terms = parseLineCondition(value);
     if (!(terms.СуммаСтрок > 0) && !(terms.КоличествоСтрок > 0)) continue;
-    const link = newLink();
-    let sum = 0;
-    let count = 0;
-    const quantities: number[] = [];
-    const bought: BoughtRow[] = [];
-    for (const pair of rowsOf(state.table, FROM_LINES, value, doc)) {
-      const entry = claim(goods, pair.productId, doc);
-      if (!entry) continue;
-      sum += entry.sum;
-      count += 1;
-      quantities.push(entry.qty);
-      for (const row of linkWith(state, link, pair.productId)) {
-        bought.push({ productId: row.productId as string, coef: row.coef, price: row.price, sell: row.qty, free: 0, place: row.place });
-      }
-    }
-    quantities.sort((a, b) => b - a);
-    const bySum = terms.СуммаСтрок > 0 ? int(sum / (terms.СуммаСтрок * 100)) : 0;
+    const { link, claimed } = claimGoods(state, goods, FROM_LINES, condition);
+    const quantities = claimed.map((entry) => entry.goods.qty).sort((a, b) => b - a);
+    const bought: BoughtRow[] = claimed.flatMap((entry) => entry.lines.map((row) =>
+      ({ productId: row.productId as string, coef: row.coef, price: row.price, sell: row.qty, free: 0, place: row.place })));
+    const bySum = terms.СуммаСтрок > 0 ? int(total(claimed, 'sum') / (terms.СуммаСтрок * 100)) : 0;
     let byLines = 0;
     if (terms.КоличествоСтрок > 0) {
-      const turns = int(count / terms.КоличествоСтрок);
+      const turns = int(claimed.length / terms.КоличествоСтрок);
       for (let turn = 1; turn <= turns; turn += 1) byLines += quantities[int(turn * terms.КоличествоСтрок) - 1] ?? 0;
     }
     let qty = terms.СуммаСтрок > 0 && terms.КоличествоСтрок > 0 ? Math.min(bySum, byLines) : terms.СуммаСтрок > 0 ? bySum : byLines;
@@ -245,19 +242,13 @@ export function giftFromLines(context: DiscountContext, state: PassState): void 
 export function multiCopacking(context: DiscountContext, state: PassState, kind: string): void {
   const step = giftSetup(context, state, kind, false, kind);
   if (!step) return;
-  const goods = goodsOf(state, kind);
-  for (const { value, doc } of step.conditions) {
+  const { goods } = step;
+  for (const condition of step.conditions) {
+    const { value, doc } = condition;
     const threshold = num(value);
     if (threshold === 0) continue;
-    const link = newLink();
-    let qty = 0;
-    for (const pair of rowsOf(state.table, kind, value, doc)) {
-      const entry = claim(goods, pair.productId, doc);
-      if (!entry) continue;
-      qty += entry.qty;
-      linkWith(state, link, pair.productId);
-    }
-    const count = int(qty / threshold);
+    const { link, claimed } = claimGoods(state, goods, kind, condition);
+    const count = int(total(claimed, 'qty') / threshold);
     if (count <= 0) continue;
     if (kind !== 'МультиКопакинг') cheapestBoughtFirst(step, goods, doc);
     const copies = copiesOf(step.candidates, doc);
