@@ -1,11 +1,12 @@
 // `npm run bench [name…]`: runs the benchmarks (all, or those named) and prints one table.
 import { printTable, type BenchRow, type Benchmark } from './harness';
+import { discountsBench } from './discounts.bench';
 import { harnessCheck } from './harness-check.bench';
 import { outboxBench } from './outbox.bench';
 import { salesRules } from './sales-rules.bench';
 import { storageBench } from './storage.bench';
 
-const BENCHMARKS: Benchmark[] = [harnessCheck, outboxBench, salesRules, storageBench];
+const BENCHMARKS: Benchmark[] = [harnessCheck, discountsBench, outboxBench, salesRules, storageBench];
 
 const wanted = process.argv.slice(2);
 const chosen = wanted.length ? BENCHMARKS.filter((benchmark) => wanted.includes(benchmark.name)) : BENCHMARKS;

@@ -13,6 +13,8 @@ export interface ServiceSettings {
   leaseMs: number;
   /** How long a service session lives. */
   sessionMs: number;
+  /** FORCED_5: the customers whose orders get a manual 5 % in the accounting system's calculation; none by default. */
+  forced5: string[];
 }
 
 export interface ServiceContext {

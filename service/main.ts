@@ -16,7 +16,10 @@ const service = await startService({
   seed: numberSetting('BRENA_SEED', 1),
   sizes: { customers: numberSetting('BRENA_CUSTOMERS', DEFAULT_SIZES.customers), products: numberSetting('BRENA_PRODUCTS', DEFAULT_SIZES.products) },
   demoPassword: process.env.BRENA_DEMO_PASSWORD || undefined,
-  settings: { onlineOnly: process.env.BRENA_ONLINE_ONLY === '1' },
+  settings: {
+    onlineOnly: process.env.BRENA_ONLINE_ONLY === '1',
+    forced5: (process.env.BRENA_FORCED_5 ?? '').split(',').map((id) => id.trim()).filter(Boolean),
+  },
 });
 
 console.log(`Brena: open ${service.url}`);

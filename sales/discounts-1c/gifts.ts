@@ -105,9 +105,9 @@ export function giftList(context: DiscountContext, docs: readonly (string | unde
       candidates.push({ doc, productId: row.giftProductId, price, coef: context.term(row.giftProductId).coef, free: 0, qty: 0 });
     }
   }
-  const nameOf = (candidate: GiftCandidate) => context.names.get(candidate.productId) ?? String(candidate.productId);
-  return candidates.sort((a, b) => collator.compare(nameOf(a), nameOf(b))
-    || (String(a.productId) < String(b.productId) ? -1 : String(a.productId) > String(b.productId) ? 1 : 0));
+  const named = candidates.map((candidate) => ({ candidate, name: context.names.get(candidate.productId) ?? String(candidate.productId), id: String(candidate.productId) }));
+  named.sort((a, b) => collator.compare(a.name, b.name) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  return named.map((entry) => entry.candidate);
 }
 
 interface Step {

@@ -1,32 +1,61 @@
 import { describe, expect, test } from 'vitest';
-import { discountDemo } from './discounts';
+import { calculateOrder1C } from '../../sales/discounts-1c';
+import { resolveContext, type Snapshot } from '../../sales/sales-domain';
+import type { ServiceContext, ServiceSettings } from '../context';
+import { snapshotFor } from '../routes/snapshot';
+import { DEMO_STAFF, generateDemoData } from './generate';
+import { generateSalesDemo } from './sales';
 
-const input = (products: number, seed = 1) => ({
-  seed,
-  asOfMs: Date.parse('2024-06-03T09:00:00Z'),
-  productIds: Array.from({ length: products }, (_, index) => `p-${index + 1}`),
-  units: [{ productId: 'p-1', conversions: [{ factor: 12 }, { factor: 6 }] }],
-  partyIds: ['party-1'],
-  contractIds: ['k-1'],
-});
+const AS_OF = Date.UTC(2025, 2, 10, 7, 30);
+const data = generateDemoData(5, { customers: 40, products: 5_000 });
+const demo = generateSalesDemo(data, { asOfMs: AS_OF });
+type Row = Record<string, unknown>;
+const rows = (name: string) => demo.sales[name] as Row[];
 
 describe('the demo discount register', () => {
   test('is the same for a seed and another for another seed', () => {
-    expect(discountDemo(input(500))).toEqual(discountDemo(input(500)));
-    expect(discountDemo(input(500, 2)).discounts).not.toEqual(discountDemo(input(500)).discounts);
+    expect(JSON.stringify(generateSalesDemo(data, { asOfMs: AS_OF }).sales.discounts)).toBe(JSON.stringify(demo.sales.discounts));
+    const other = generateSalesDemo(generateDemoData(6, { customers: 40, products: 5_000 }), { asOfMs: AS_OF });
+    expect(JSON.stringify(other.sales.discounts)).not.toBe(JSON.stringify(demo.sales.discounts));
   });
 
-  test('holds about a row per ten products, of every kind the calculation knows, on known documents and products', () => {
-    const demo = discountDemo(input(50_000));
-    expect(demo.discounts.length).toBeGreaterThan(4_900);
-    expect(demo.discounts.length).toBeLessThan(5_100);
-    const documents = new Set(demo.discountDocuments.map((document) => document.id));
-    const rows = demo.discounts as { documentId: string; condition: string; productIds?: string[]; giftProductId?: string }[];
-    expect(rows.every((row) => documents.has(row.documentId))).toBe(true);
-    expect(new Set(rows.map((row) => row.condition)).size).toBe(17);
-    const products = new Set(input(50_000).productIds);
-    expect(rows.every((row) => (row.productIds ?? []).every((id) => products.has(id)) && (!row.giftProductId || products.has(row.giftProductId)))).toBe(true);
-    expect(demo.productTerms[0]).toEqual({ productId: 'p-1', movementCoef: 1, maxUnitCoef: 12, priceGroupId: 'pg-01' });
-    expect(demo.discountSettings).toMatchObject({ mode: 'post', forced5CustomerIds: [] });
+  test('holds about a row per ten products, of every kind the calculation knows, on known documents, products and buyers', () => {
+    const discounts = rows('discounts');
+    expect(discounts.length).toBeGreaterThan(480);
+    expect(discounts.length).toBeLessThan(520);
+    expect(new Set(discounts.map((row) => row.condition)).size).toBe(17);
+    const known = (name: string) => new Set(rows(name).map((row) => row.id));
+    const [documents, parties, contracts] = [known('discountDocuments'), known('parties'), known('contracts')];
+    const products = new Set(demo.products.map((product) => product.id));
+    expect(discounts.filter((row) => !documents.has(row.documentId)
+      || !((row.productIds as string[] | undefined) ?? []).every((id) => products.has(id))
+      || (row.giftProductId !== undefined && !products.has(row.giftProductId as string))
+      || (row.partyId !== undefined && !parties.has(row.partyId))
+      || (row.contractId !== undefined && !contracts.has(row.contractId)))).toEqual([]);
+    expect(rows('productTerms')).toHaveLength(demo.products.length);
+    expect(rows('warehouseStock').every((row) => row.onHandNew === row.onHand)).toBe(true);
+  });
+
+  test('prices an order of the demo as the accounting system would post it: reserved lines, percents and gifts', () => {
+    const agent = DEMO_STAFF.find((account) => account.id === 'u-agent')!;
+    const snapshot = snapshotFor({ data, now: () => AS_OF, settings: { forced5: [] } as unknown as ServiceSettings } as ServiceContext, agent) as unknown as Snapshot;
+    const point = (snapshot.sales!.points as Row[]).find((row) => resolveContext(snapshot, row.customerId as string).ok)!;
+    const resolved = resolveContext(snapshot, point.customerId as string);
+    const stocked = new Set(rows('warehouseStock').filter((row) => (row.onHand as number) > 50).map((row) => row.productId));
+    const lines = demo.products.filter((product) => stocked.has(product.id)).slice(0, 200)
+      .map((product, index) => ({ key: product.id, productId: product.id, qtyBase: 6 + (index % 5) * 6, priceMinor: 1000 + index }));
+    const result = calculateOrder1C(snapshot, resolved, lines, { agentId: agent.id });
+    expect(result.error).toBeUndefined();
+    expect(result.lines.some((line) => line.reserved)).toBe(true);
+    expect(result.lines.some((line) => line.autoPercent > 0)).toBe(true);
+    expect(result.gifts.length).toBeGreaterThan(0);
+  });
+
+  test('names the configured FORCED_5 customers that are the user\'s own in the user\'s snapshot', () => {
+    const agent = DEMO_STAFF.find((account) => account.id === 'u-agent')!;
+    const own = data.customers.find((customer) => customer.agentId === agent.id)!.id;
+    const someoneElses = data.customers.find((customer) => customer.agentId !== agent.id)!.id;
+    const context = { data, now: () => AS_OF, settings: { forced5: [own, someoneElses] } } as unknown as ServiceContext;
+    expect(((snapshotFor(context, agent).sales as Row).discountSettings as Row).forced5CustomerIds).toEqual([own]);
   });
 });

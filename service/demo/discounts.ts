@@ -1,23 +1,28 @@
 // The demo discount register of the accounting system for the sales export: discount documents and their rows of every
-// condition kind the order calculation knows, discounts by price group, the products' movement terms and the discount
-// settings. About one row per ten products; deterministic for a seed and a moment.
-import { createRandom, serial, type Random } from './random';
+// condition kind the order calculation knows, discounts by price group, the products' movement terms, the discount
+// settings and the reservation figures of the warehouse stock. About one row per ten products; deterministic for a seed
+// and a moment.
+import { serial, type Random } from './random';
 
 const DAY_MS = 86_400_000;
 const PRICE_GROUPS = 24;
 
+/** The parts of the sales export that the register is made for. */
 export interface DiscountDemoInput {
-  seed: number;
   /** The moment of the export; validity periods lie around it. */
   asOfMs: number;
   productIds: readonly string[];
-  /** The export's units, whose largest conversion is a product's largest unit. */
-  units?: ReadonlyArray<{ productId: string; conversions?: ReadonlyArray<{ factor: number }> }>;
-  partyIds: readonly string[];
-  contractIds: readonly string[];
-  /** FORCED_5: the customers whose orders get a manual 5 %. */
-  forced5CustomerIds?: readonly string[];
+  sales: {
+    /** A product's largest conversion is its largest unit. */
+    units?: unknown;
+    parties?: unknown;
+    contracts?: unknown;
+    warehouseStock?: unknown;
+  };
 }
+
+type Rows = ReadonlyArray<Record<string, unknown>>;
+const rowsOf = (value: unknown): Rows => (Array.isArray(value) ? value : []);
 
 interface Document {
   id: string;
@@ -48,10 +53,10 @@ const MIX: ReadonlyArray<readonly [string, number, number]> = [
 
 const priceGroupId = (index: number) => serial('pg-', (index % PRICE_GROUPS) + 1, 2);
 
-export function discountDemo(input: DiscountDemoInput) {
-  const random = createRandom((input.seed * 0x85ebca6b + 7) >>> 0);
-  const { productIds } = input;
-  const largest = new Map((input.units ?? []).map((unit) => [unit.productId, Math.max(1, ...(unit.conversions ?? []).map((conversion) => conversion.factor))]));
+export function discountDemo(random: Random, input: DiscountDemoInput) {
+  const { productIds, sales } = input;
+  const largest = new Map(rowsOf(sales.units).map((unit) => [unit.productId, Math.max(1, ...rowsOf(unit.conversions).map((conversion) => Number(conversion.factor) || 1))]));
+  const buyers = { partyIds: rowsOf(sales.parties).map((party) => String(party.id)), contractIds: rowsOf(sales.contracts).map((contract) => String(contract.id)) };
   const productTerms = productIds.map((productId, index) => ({
     productId, movementCoef: 1, maxUnitCoef: largest.get(productId) ?? 1, priceGroupId: priceGroupId(index),
   }));
@@ -75,7 +80,7 @@ export function discountDemo(input: DiscountDemoInput) {
     const rows = Math.max(1, Math.round((count * weight) / total));
     for (let index = 0; index < rows; index += 1) {
       const document = random.pick(docsOf.get(kind)!);
-      discounts.push({ id: serial('dr-', discounts.length + 1, 6), documentId: document.id, ...rowOf(random, kind, productIds), ...recipientOf(random, input), ...validityOf(random, input.asOfMs) });
+      discounts.push({ id: serial('dr-', discounts.length + 1, 6), documentId: document.id, ...rowOf(random, kind, productIds), ...recipientOf(random, buyers), ...validityOf(random, input.asOfMs) });
     }
   }
   discounts.push(
@@ -100,9 +105,18 @@ export function discountDemo(input: DiscountDemoInput) {
     constants: { ВключениеМеханизмаРазделенияСкладовОптРозница: true, ЦентральныйУзел: true },
     siteOrder: true,
     orgStockLimit: false,
-    forced5CustomerIds: [...(input.forced5CustomerIds ?? [])],
+    forced5CustomerIds: [] as string[],
   };
-  return { productTerms, discountDocuments: documents, discounts, priceGroupDiscounts, discountSettings };
+  // what the accounting system reserves from: the new on-hand figure, less what is already on its way elsewhere
+  const warehouseStock = rowsOf(sales.warehouseStock).map((row) => ({ ...row, onHandNew: row.onHand, transferNew: 0 }));
+  return { productTerms, discountDocuments: documents, discounts, priceGroupDiscounts, discountSettings, warehouseStock };
+}
+
+/** A user's sales section with FORCED_5, the stand-in's setting, among its discount settings: only the user's own customers. */
+export function withForced5<T extends { points: ReadonlyArray<{ customerId: string }>; discountSettings?: unknown }>(section: T, forced5: readonly string[]): T {
+  if (!section.discountSettings) return section;
+  const own = new Set(section.points.map((point) => point.customerId));
+  return { ...section, discountSettings: { ...(section.discountSettings as object), forced5CustomerIds: forced5.filter((id) => own.has(id)) } };
 }
 
 const some = (random: Random, productIds: readonly string[], least: number, most: number) =>
@@ -145,7 +159,7 @@ function rowOf(random: Random, kind: string, productIds: readonly string[]) {
 }
 
 /** Most rows are for every buyer; a few for one party or one contract. */
-function recipientOf(random: Random, input: DiscountDemoInput) {
+function recipientOf(random: Random, input: { partyIds: readonly string[]; contractIds: readonly string[] }) {
   if (input.partyIds.length && random.chance(0.03)) return { partyId: random.pick(input.partyIds) };
   if (input.contractIds.length && random.chance(0.03)) return { contractId: random.pick(input.contractIds) };
   return {};

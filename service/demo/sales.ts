@@ -2,6 +2,7 @@
 // group tree and units, deterministic for a seed and a moment. Each part comes from a function of its own and
 // a random stream of its own, so a part added later leaves the others as they were.
 import { catalogGroups, productPrices, productUnits, type CatalogProduct } from './sales-catalog';
+import { discountDemo } from './discounts';
 import { agentGroups, productStock, stockCatalog, warehouseId, MIN_WAREHOUSES } from './sales-stock';
 import { priceTypeOverrides, salesTerms } from './sales-terms';
 import { DEMO_STAFF, type DemoData } from './generate';
@@ -66,7 +67,7 @@ export function generateSalesDemo(data: DemoData, options: SalesDemoOptions): Sa
     prices,
     priceTypeOverrides: priceTypeOverrides(terms.points, topGroupIds, productIds),
   };
-  return { asOf: sales.asOf, products: catalog, productGroups, sales };
+  return { asOf: sales.asOf, products: catalog, productGroups, sales: { ...sales, ...discountDemo(stream(data.seed, 6), { asOfMs, productIds, sales }) } };
 }
 
 const made = new WeakMap<DemoData, SalesDemo>();

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { publicUser, type Account } from '../auth';
 import type { Route, ServiceContext } from '../context';
 import { customersOf } from '../demo/generate';
+import { withForced5 } from '../demo/discounts';
 import { salesDemoOf, salesSectionFor } from '../demo/sales';
 
 /** The snapshot of one user: the part of the demo data that user may see. */
@@ -22,7 +23,7 @@ export function snapshotFor(context: ServiceContext, account: Account) {
     recommendations: [],
     history: [],
     users: data.staff.filter((member) => member.role !== 'exchange').map(({ id, name, role }) => ({ id, name, role })),
-    sales: salesSectionFor(sales, new Set(customers.map((customer) => customer.id))),
+    sales: withForced5(salesSectionFor(sales, new Set(customers.map((customer) => customer.id))), context.settings?.forced5 ?? []),
   };
 }
 
