@@ -1,9 +1,9 @@
 // The accounting system's arithmetic: its roundings, its tolerant comparisons and how it reads and writes numbers.
 
 /** The guard added to a magnitude before rounding, so a value a hair below a half rounds as the half. */
-export const EPS = 1e-9;
+const EPS = 1e-9;
 /** The tolerance of quantity comparisons. */
-export const TOL = 1e-7;
+const TOL = 1e-7;
 /** Joins the parts of composite index keys. */
 export const SEP = '\u0000';
 

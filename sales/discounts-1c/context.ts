@@ -27,7 +27,7 @@ export interface ResolvedTerms {
   readonly point?: object | null;
 }
 
-export const POLICY = [
+const POLICY = [
   'ИспользоватьСкидкиПоКоличествуТовара',
   'ИспользоватьСкидкиПоСуммеДокумента',
   'ИспользоватьСкидкиПоВидуОплаты',
@@ -72,7 +72,7 @@ const present = (value: unknown) => value !== undefined && value !== null && val
 const asId = (value: unknown) => (present(value) ? value as string : undefined);
 
 /** A moment of the data (ISO 8601 text or milliseconds) in milliseconds; NaN when it does not read. */
-export const momentMs = (value: unknown) =>
+const momentMs = (value: unknown) =>
   typeof value === 'number' ? value : typeof value === 'string' ? Date.parse(value) : Number.NaN;
 
 export function makeContext(snapshot: Snapshot1C, resolved: ResolvedTerms, at: unknown, agentId?: unknown): DiscountContext {

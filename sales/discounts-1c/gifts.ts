@@ -18,7 +18,7 @@ const NO_LINK = 99999;
 /** The unit price that sorts a claimed product bought in no quantity last. */
 const NO_UNIT_PRICE = 99999900;
 
-export interface GiftCandidate extends StockRecord {
+interface GiftCandidate extends StockRecord {
   readonly doc?: string;
   readonly price: number;
   readonly coef: number;
@@ -92,7 +92,7 @@ const total = (claimed: readonly { goods: Goods }[], field: 'sum' | 'qty') => cl
 const collator = new Intl.Collator('ru');
 
 /** The possible gifts of the documents, ordered by product name. */
-export function giftList(context: DiscountContext, docs: readonly (string | undefined)[]): GiftCandidate[] {
+function giftList(context: DiscountContext, docs: readonly (string | undefined)[]): GiftCandidate[] {
   const candidates: GiftCandidate[] = [];
   for (const doc of new Set(docs)) {
     const seen = new Set<string>();
@@ -111,18 +111,25 @@ export function giftList(context: DiscountContext, docs: readonly (string | unde
 }
 
 interface Step {
-  readonly conditions: Condition[];
   readonly obsolete: Set<TabularRow>;
   readonly goods: Map<unknown, Goods>;
-  candidates: GiftCandidate[];
+  readonly candidates: GiftCandidate[];
 }
 
-function giftSetup(context: DiscountContext, state: PassState, kind: string, sorted: boolean, stockKind?: string): Step | undefined {
-  const conditions = conditionsOf(state.table, kind, sorted);
-  if (!conditions.length) return undefined;
-  const obsolete = new Set(state.tab.filter((row) => row.cond === kind));
-  const candidates = fillFreeStock(context, giftList(context, conditions.map((condition) => condition.doc)), stockKind);
-  return { conditions, obsolete, goods: goodsOf(state, kind), candidates };
+/**
+ * Runs a gift step: its conditions in turn (`each` returns true to look at no further one), then the removal of the gifts
+ * of its kind that it no longer gives. Without conditions it changes nothing.
+ */
+function giftStep(
+  context: DiscountContext, state: PassState, kind: string, options: { sorted: boolean; stockKind?: string },
+  each: (step: Step, condition: Condition) => boolean | void,
+): void {
+  const conditions = conditionsOf(state.table, kind, options.sorted);
+  if (!conditions.length) return;
+  const candidates = fillFreeStock(context, giftList(context, conditions.map((condition) => condition.doc)), options.stockKind);
+  const step: Step = { obsolete: new Set(state.tab.filter((row) => row.cond === kind)), goods: goodsOf(state, kind), candidates };
+  for (const condition of conditions) if (each(step, condition)) break;
+  dropObsolete(state, step.obsolete);
 }
 
 /** Removes the gifts of the kind that the step no longer gives, with their copy rows. */
@@ -139,11 +146,11 @@ const copiesOf = (candidates: readonly GiftCandidate[], doc: string | undefined)
   candidates.filter((candidate) => candidate.doc === doc).map((candidate) => ({ ...candidate, qty: 0 }));
 
 /** Deals the count out one unit at a time to candidates whose free stock still covers one more. */
-export const roundRobin = (copies: readonly GiftCandidate[], count: number) =>
+const roundRobin = (copies: readonly GiftCandidate[], count: number) =>
   dealUnits(copies, count, (copy) => copy.free - copy.qty, (copy, units) => { copy.qty += units; });
 
 /** Confirms the gift row of a kind, link and product, or adds it; true when the section changed. A quantity of none gives no row. */
-export function upsertGift(
+function upsertGift(
   state: PassState, obsolete: Set<TabularRow>, kind: string, link: Link,
   candidate: Pick<GiftCandidate, 'productId' | 'coef' | 'place'>, qty: number, price: number, doc: string | undefined,
 ): boolean {
@@ -170,24 +177,20 @@ export function upsertGift(
 }
 
 export function giftFromSum(context: DiscountContext, state: PassState): void {
-  const step = giftSetup(context, state, FROM_SUM, true);
-  if (!step) return;
-  const { goods } = step;
-  for (const condition of step.conditions) {
+  giftStep(context, state, FROM_SUM, { sorted: true }, (step, condition) => {
     const { value, doc } = condition;
     const threshold = num(value);
-    if (threshold === 0) continue;
-    const { link, claimed } = claimGoods(state, goods, FROM_SUM, condition);
+    if (threshold === 0) return;
+    const { link, claimed } = claimGoods(state, step.goods, FROM_SUM, condition);
     const count = int(total(claimed, 'sum') / (threshold * 100));
     if (count === 0) {
-      for (const entry of goods.values()) if (entry.claimed && entry.doc === doc) entry.claimed = false;
-      continue;
+      for (const entry of step.goods.values()) if (entry.claimed && entry.doc === doc) entry.claimed = false;
+      return;
     }
     const copies = copiesOf(step.candidates, doc);
     roundRobin(copies, count);
     for (const copy of copies) upsertGift(state, step.obsolete, FROM_SUM, link, copy, copy.qty, copy.price, doc);
-  }
-  dropObsolete(state, step.obsolete);
+  });
 }
 
 /** An order line that a gift per number of lines may give as its own gift. */
@@ -198,14 +201,11 @@ interface BoughtRow extends StockRecord {
 }
 
 export function giftFromLines(context: DiscountContext, state: PassState): void {
-  const step = giftSetup(context, state, FROM_LINES, false);
-  if (!step) return;
-  const { goods } = step;
-  for (const condition of step.conditions) {
+  giftStep(context, state, FROM_LINES, { sorted: false }, (step, condition) => {
     const { value, doc } = condition;
     const terms = parseLineCondition(value);
-    if (!(terms.СуммаСтрок > 0) && !(terms.КоличествоСтрок > 0)) continue;
-    const { link, claimed } = claimGoods(state, goods, FROM_LINES, condition);
+    if (!(terms.СуммаСтрок > 0) && !(terms.КоличествоСтрок > 0)) return;
+    const { link, claimed } = claimGoods(state, step.goods, FROM_LINES, condition);
     const quantities = claimed.map((entry) => entry.goods.qty).sort((a, b) => b - a);
     const bought: BoughtRow[] = claimed.flatMap((entry) => entry.lines.map((row) =>
       ({ productId: row.productId as string, coef: row.coef, price: row.price, sell: row.qty, free: 0, place: row.place })));
@@ -216,11 +216,12 @@ export function giftFromLines(context: DiscountContext, state: PassState): void 
       for (let turn = 1; turn <= turns; turn += 1) byLines += quantities[int(turn * terms.КоличествоСтрок) - 1] ?? 0;
     }
     let qty = terms.СуммаСтрок > 0 && terms.КоличествоСтрок > 0 ? Math.min(bySum, byLines) : terms.СуммаСтрок > 0 ? bySum : byLines;
-    if (!(qty > 0)) continue;
+    if (!(qty > 0)) return;
     if (terms.Подарок === 1) qty = 1;
 
     if (terms.КоличествоРП > 0) {
       fillFreeStock(context, bought).sort((a, b) => a.price - b.price);
+      // the dearest bought row is never given: only positions below the last are tried
       const last = bought.length - 1;
       let skip = 0;
       for (let id = 1; id <= terms.КоличествоРП; id += 1) {
@@ -235,22 +236,18 @@ export function giftFromLines(context: DiscountContext, state: PassState): void 
       const [first] = copiesOf(step.candidates, doc);
       if (first) upsertGift(state, step.obsolete, FROM_LINES, link, first, qty, first.price, doc);
     }
-  }
-  dropObsolete(state, step.obsolete);
+  });
 }
 
 export function multiCopacking(context: DiscountContext, state: PassState, kind: string): void {
-  const step = giftSetup(context, state, kind, false, kind);
-  if (!step) return;
-  const { goods } = step;
-  for (const condition of step.conditions) {
+  giftStep(context, state, kind, { sorted: false, stockKind: kind }, (step, condition) => {
     const { value, doc } = condition;
     const threshold = num(value);
-    if (threshold === 0) continue;
-    const { link, claimed } = claimGoods(state, goods, kind, condition);
+    if (threshold === 0) return;
+    const { link, claimed } = claimGoods(state, step.goods, kind, condition);
     const count = int(total(claimed, 'qty') / threshold);
-    if (count <= 0) continue;
-    if (kind !== 'МультиКопакинг') cheapestBoughtFirst(step, goods, doc);
+    if (count <= 0) return;
+    if (kind !== 'МультиКопакинг') cheapestBoughtFirst(step, doc);
     const copies = copiesOf(step.candidates, doc);
     if (kind === ONE_POSITION) {
       let left = count;
@@ -261,15 +258,14 @@ export function multiCopacking(context: DiscountContext, state: PassState, kind:
       }
     } else roundRobin(copies, count);
     for (const copy of copies) upsertGift(state, step.obsolete, kind, link, copy, copy.qty, copy.price, doc);
-  }
-  dropObsolete(state, step.obsolete);
+  });
 }
 
 /** Keeps of this document's candidates only the bought products, priced per unit, and orders the list cheapest first. */
-function cheapestBoughtFirst(step: Step, goods: ReadonlyMap<unknown, Goods>, doc: string | undefined): void {
+function cheapestBoughtFirst(step: Step, doc: string | undefined): void {
   for (let at = step.candidates.length - 1; at >= 0; at -= 1) {
     const candidate = step.candidates[at];
-    const entry = goods.get(candidate.productId);
+    const entry = step.goods.get(candidate.productId);
     if (!entry?.claimed) {
       if (candidate.doc === doc) step.candidates.splice(at, 1);
       continue;
@@ -281,17 +277,15 @@ function cheapestBoughtFirst(step: Step, goods: ReadonlyMap<unknown, Goods>, doc
 }
 
 export function giftOnDocument(context: DiscountContext, state: PassState): void {
-  const step = giftSetup(context, state, ON_DOCUMENT, true, ON_DOCUMENT);
-  if (!step) return;
-  for (const { value, doc } of step.conditions) {
-    if (num(value) === 0) continue;
+  giftStep(context, state, ON_DOCUMENT, { sorted: true, stockKind: ON_DOCUMENT }, (step, { value, doc }) => {
+    if (num(value) === 0) return false;
     const rate = num(context.documents.get(doc)?.row.rate) || 1;
     const applies = rowsOf(state.table, ON_DOCUMENT, value, doc).some((pair) => gt(state.headerSum / 100 / rate, thresholdOf(pair.n!)));
-    if (!applies) continue;
+    if (!applies) return false;
     const copies = copiesOf(step.candidates, doc);
     roundRobin(copies, 1);
     const given = copies.find((copy) => copy.qty > 0);
-    if (given && upsertGift(state, step.obsolete, ON_DOCUMENT, newLink(), given, 1, given.price, doc)) break;
-  }
-  dropObsolete(state, step.obsolete);
+    // a gift that changed the section ends the step; one that already stood lets the next condition be looked at
+    return given !== undefined && upsertGift(state, step.obsolete, ON_DOCUMENT, newLink(), given, 1, given.price, doc);
+  });
 }

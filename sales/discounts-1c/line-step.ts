@@ -88,7 +88,7 @@ function copackingTerms(row: DiscountRow) {
 
 const shareKey = (line: CopyRow, row: DiscountRow) => `${line.no}${SEP}${row.documentId}`;
 
-export function copacking(context: DiscountContext, state: PassState, line: CopyRow, row: DiscountRow, offers: readonly DiscountPair[]): void {
+function copacking(context: DiscountContext, state: PassState, line: CopyRow, row: DiscountRow, offers: readonly DiscountPair[]): void {
   if (isGift(line)) return;
   const share = copackingShare(context, state, line, row, offers);
   if (share === 0) return;
@@ -151,7 +151,6 @@ function dealOverGifts(state: PassState, gifts: readonly TabularRow[], qty: numb
   return true;
 }
 
-/** The share of one gift of a several-gift Копакинг promotion: -1 for a single gift, 0 for none, else its quantity. */
 const giftsOfOffers = new WeakMap<readonly DiscountPair[], Map<unknown, string[]>>();
 
 /** The distinct gift products of a document's Копакинг offers, in offer order; found once per line's offers. */
@@ -170,7 +169,8 @@ function copackingGifts(offers: readonly DiscountPair[], doc: unknown): string[]
   return byDoc.get(doc) ?? [];
 }
 
-export function copackingShare(context: DiscountContext, state: PassState, line: CopyRow, row: DiscountRow, offers: readonly DiscountPair[]): number {
+/** The share of one gift of a several-gift Копакинг promotion: -1 for a single gift, 0 for none, else its quantity. */
+function copackingShare(context: DiscountContext, state: PassState, line: CopyRow, row: DiscountRow, offers: readonly DiscountPair[]): number {
   const candidates = copackingGifts(offers, row.documentId);
   if (candidates.length <= 1) return -1;
   const { threshold, per } = copackingTerms(row);

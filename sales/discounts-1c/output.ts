@@ -38,7 +38,7 @@ export interface Calculation1C {
 }
 
 /** The record without its absent fields. */
-function present<T extends object>(record: T): T {
+function withoutAbsent<T extends object>(record: T): T {
   for (const key of Object.keys(record) as (keyof T)[]) if (record[key] === undefined) delete record[key];
   return record;
 }
@@ -59,12 +59,12 @@ export function output(tab: readonly TabularRow[], messages: readonly string[], 
       warehouseId: row.place,
     };
     if (isGift(row)) {
-      gifts.push(present({
+      gifts.push(withoutAbsent({
         key: `gift-${gifts.length + 1}`, ...figures, priceMinor: row.price / row.coef,
         linkedTo: row.linkedTo, documentId: row.doc, options: row.options && [...row.options],
       }));
     } else {
-      lines.push(present({ key: row.key, ...figures }));
+      lines.push(withoutAbsent({ key: row.key, ...figures }));
     }
   }
   const result: Calculation1C = { lines, gifts, messages: [...messages] };
