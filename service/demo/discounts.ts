@@ -17,7 +17,6 @@ export interface DiscountDemoInput {
     units?: unknown;
     parties?: unknown;
     contracts?: unknown;
-    warehouseStock?: unknown;
   };
 }
 
@@ -107,9 +106,7 @@ export function discountDemo(random: Random, input: DiscountDemoInput) {
     orgStockLimit: false,
     forced5CustomerIds: [] as string[],
   };
-  // what the accounting system reserves from: the new on-hand figure, less what is already on its way elsewhere
-  const warehouseStock = rowsOf(sales.warehouseStock).map((row) => ({ ...row, onHandNew: row.onHand, transferNew: 0 }));
-  return { productTerms, discountDocuments: documents, discounts, priceGroupDiscounts, discountSettings, warehouseStock };
+  return { productTerms, discountDocuments: documents, discounts, priceGroupDiscounts, discountSettings };
 }
 
 /** A user's sales section with FORCED_5, the stand-in's setting, among its discount settings: only the user's own customers. */

@@ -72,7 +72,8 @@ export function productStock(random: Random, productIds: readonly string[], ware
         expectedArrivals.push({ productId, qty, date, warehouseId: id });
         inbound.push({ qtyBase: qty, expectedAt: `${date}T07:00:00.000Z`, confirmed: random.chance(0.6) });
       }
-      warehouseStock.push({ productId, warehouseId: id, onHand, reserved });
+      // the accounting system reserves from the new on-hand figure, less what is already on its way elsewhere
+      warehouseStock.push({ productId, warehouseId: id, onHand, reserved, onHandNew: onHand, transferNew: 0 });
       inventory.push({ productId, warehouseId: id, availableBase: onHand - reserved, onHandBase: onHand, reservedBase: reserved, inbound });
     }
     if (arrives >= 0 && random.chance(0.3)) expectedArrivals.push({ productId, qty: random.int(1, 10) * 6 });
