@@ -1,13 +1,15 @@
-// The main module of the page: the look first, then the workspace built once for the page.
+// The main module of the page: the look first, then the workspace built once for the page, its
+// listeners, and the start.
 import './theme';
-import { flushVault, saveVault } from '../store/storage';
+import * as storage from '../store/storage';
 import { createApp } from './app/host';
 
 const app = createApp({
   window,
   document,
   fetch: (input, init) => fetch(input, init),
-  vault: { saveVault, flushVault },
+  storage,
   loadAdmin: () => import('../admin/admin'),
 });
-app.render();
+app.listen();
+void app.boot();

@@ -5,10 +5,10 @@ let bench: Workbench;
 beforeAll(async () => { bench = await openWorkbench(); });
 afterAll(() => bench?.close());
 
-test('the workspace page loads from the service and replaces its splash', async () => {
+test('the workspace page loads from the service and replaces its splash by the sign-in', async () => {
   const { page } = bench;
   await page.goto('/');
-  await expect.poll(() => page.locator('#app').textContent()).toContain('Робоче місце запускається');
+  await page.locator('#app #login-form').waitFor();
   expect(await page.locator('#app .boot').count()).toBe(0);
   expect(await page.locator('#toast').getAttribute('aria-live')).toBe('polite');
   expect(await page.locator('dialog#modal').count()).toBe(1);

@@ -10,7 +10,7 @@ test('the workspace builds its controllers at load without fetching the administ
   const fetched: string[] = [];
   page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
   await page.goto('/');
-  await expect.poll(() => page.locator('#app').textContent()).toContain('Робоче місце запускається');
+  await page.locator('#app #login-form').waitFor();
   await page.waitForLoadState('networkidle');
   expect(fetched).toEqual(expect.arrayContaining(['/app.js', '/sales-controller.js', '/support.js', '/sync-scheduler.js']));
   expect(fetched).not.toContain('/admin.js');

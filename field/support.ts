@@ -33,6 +33,20 @@ export function createSupportController(host: SupportHost) {
 
 export type SupportController = ReturnType<typeof createSupportController>;
 
+type Ticket = { author?: { id?: unknown } | null; [field: string]: unknown };
+
+/** The support part of a state, made whole: both lists, a draft, and for a non-manager only the user's own tickets. */
+export function prepareSupport<S extends Record<string, unknown>>(state: S): S {
+  const record = state as Record<string, unknown>;
+  if (!Array.isArray(record.supportOutbox)) record.supportOutbox = [];
+  const tickets = Array.isArray(record.supportTickets) ? (record.supportTickets as Ticket[]) : [];
+  const user = record.user as { id?: unknown; role?: unknown } | undefined;
+  record.supportTickets = user?.role === 'manager' ? tickets : tickets.filter((ticket) => ticket?.author?.id === user?.id);
+  const draft = record.supportDraft;
+  if (typeof draft !== 'object' || draft === null || Array.isArray(draft)) record.supportDraft = { kind: 'problem', text: '' };
+  return state;
+}
+
 export interface SupportRefresherOptions {
   state(): { supportOutbox?: unknown; supportFetchedAt?: unknown; [field: string]: unknown } | null;
   ui(): { closing?: boolean };

@@ -9,6 +9,20 @@ const CLEARED_UI = {
   visitFileBusy: false, visitPickerOpen: false, visitSending: false,
 };
 
+const isMap = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The visit-report part of a state: its lists and the map of drafts, created when missing; a wrong kind is refused. */
+export function prepareVisits<S extends Record<string, unknown>>(state: S): S {
+  const record = state as Record<string, unknown>;
+  for (const key of ['visitOutbox', 'visitReports', 'visitDraftReserves']) {
+    if (record[key] === undefined) record[key] = [];
+    else if (!Array.isArray(record[key])) throw new Error(`Некоректна структура фотооглядів: ${key}`);
+  }
+  if (record.visitDrafts === undefined) record.visitDrafts = {};
+  else if (!isMap(record.visitDrafts)) throw new Error('Некоректна структура чернеток фотооглядів.');
+  return state;
+}
+
 export function createVisitController(host: VisitHost) {
   return {
     pending: (): boolean => false,

@@ -36,6 +36,10 @@ export const usernameKey = (username: string) => username.toLowerCase();
 export function createAccounts() {
   const accounts = new Map<string, Account>();
   const credentials = new Map<string, Credentials>();
+  /** Accounts whose password is a temporary one, to be replaced before the first sign-in. */
+  const temporary = new Set<string>();
+  /** Accounts whose sign-ins are refused for too many attempts. */
+  const throttled = new Set<string>();
   // Compared against when the user is unknown, so that a wrong name costs as much as a wrong password.
   const decoy: Promise<Credentials> = hashPassword(randomBytes(16).toString('hex'));
 
@@ -51,7 +55,19 @@ export function createAccounts() {
     },
     async setPassword(accountId: string, password: string): Promise<void> {
       credentials.set(accountId, await hashPassword(password));
+      temporary.delete(accountId);
     },
+    /** Gives the account a temporary password: its sign-ins ask for an own one first. */
+    async setTemporaryPassword(accountId: string, password: string): Promise<void> {
+      credentials.set(accountId, await hashPassword(password));
+      temporary.add(accountId);
+    },
+    hasTemporaryPassword: (accountId: string) => temporary.has(accountId),
+    setThrottled(accountId: string, on: boolean): void {
+      if (on) throttled.add(accountId);
+      else throttled.delete(accountId);
+    },
+    isThrottled: (accountId: string) => throttled.has(accountId),
     /** The account whose password this is, or null. */
     async verify(username: string, password: string): Promise<Account | null> {
       const account = accounts.get(usernameKey(username)) ?? null;
@@ -94,6 +110,10 @@ export function createSessions(now: () => number) {
     },
     close(id: string | null): void {
       if (id) sessions.delete(id);
+    },
+    /** Brings the session's lease forward to `until` when that is earlier; never lengthens it. */
+    shorten(session: Session, until: number): void {
+      session.offlineUntil = Math.min(session.offlineUntil, until);
     },
     closeAllOf(accountId: string): void {
       for (const session of sessions.values()) if (session.accountId === accountId) sessions.delete(session.id);

@@ -11,6 +11,8 @@ export interface ServiceSettings {
   version: string;
   /** How long a password sign-in may work offline. */
   leaseMs: number;
+  /** When set, GET /api/me brings the session's lease forward to at most this long from now. */
+  meLeaseMs: number | null;
   /** How long a service session lives. */
   sessionMs: number;
   /** FORCED_5: the customers whose orders get a manual 5 % in the accounting system's calculation; none by default. */

@@ -49,6 +49,55 @@ describe('sign-in and session', () => {
   });
 });
 
+describe('what a test may ask of the sign-in', () => {
+  const account = (username: string) => service.context.accounts.byUsername(username)!;
+
+  test('a throttled account is refused with Retry-After whatever the password, until the throttle is lifted', async () => {
+    service.context.accounts.setThrottled(account('agent2').id, true);
+    for (const password of ['right-password', 'wrong']) {
+      const { reply } = await signIn('agent2', password);
+      expect([reply.status, reply.headers.get('retry-after'), (await reply.json()).error]).toEqual([429, '60', 'login_throttled']);
+    }
+    service.context.accounts.setThrottled(account('agent2').id, false);
+    expect((await signIn('agent2')).reply.status).toBe(200);
+  });
+
+  test('a temporary password asks for an own one, which then signs in; the temporary one no longer does', async () => {
+    const { id } = account('manager');
+    const temporary = 'temporary-pass-1';
+    await service.context.accounts.setTemporaryPassword(id, temporary);
+    const refused = await signIn('manager', temporary);
+    expect([refused.reply.status, (await refused.reply.json()).error, refused.cookie]).toEqual([403, 'password_change_required', '']);
+    const change = (newPassword: unknown, password = temporary) => post('/api/login/new-password', { username: 'manager', password, newPassword });
+    for (const [newPassword, password, code] of [
+      ['too-short', temporary, 'weak_password'], [' MANAGER     ', temporary, 'password_is_login'], [temporary, temporary, 'same_password'],
+      ['own-password-of-mine', 'wrong', 'invalid_credentials'],
+    ]) expect((await (await change(newPassword, password)).json()).error).toBe(code);
+    expect((await change('own-password-of-mine')).status).toBe(200);
+    expect((await signIn('manager', temporary)).reply.status).toBe(401);
+    expect((await signIn('manager', 'own-password-of-mine')).reply.status).toBe(200);
+    expect((await (await change('another-password-1', 'own-password-of-mine')).json()).error).toBe('password_change_not_required');
+    await service.context.accounts.setPassword(id, 'right-password');
+  });
+
+  test('the lease is the setting at sign-in; GET /api/me may bring it forward, never back', async () => {
+    const { settings } = service.context;
+    settings.leaseMs = 60_000;
+    const { reply, cookie } = await signIn();
+    const granted = Date.parse((await reply.json()).offlineUntil);
+    expect(granted - Date.now()).toBeLessThanOrEqual(60_000);
+    const lease = async () => Date.parse((await (await call('/api/me', { headers: { cookie } })).json()).offlineUntil);
+    settings.meLeaseMs = 3_600_000;
+    expect(await lease()).toBe(granted);
+    settings.meLeaseMs = 5_000;
+    const shortened = await lease();
+    expect(shortened).toBeLessThan(granted);
+    settings.meLeaseMs = 3_600_000;
+    expect(await lease()).toBe(shortened);
+    Object.assign(settings, { leaseMs: 12 * 3_600_000, meLeaseMs: null });
+  });
+});
+
 describe('snapshot', () => {
   test('a matching If-None-Match gets 304, another tag the whole snapshot', async () => {
     const { cookie } = await signIn();

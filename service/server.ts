@@ -43,7 +43,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const now = options.now ?? Date.now;
   const demoPassword = options.demoPassword ?? randomBytes(9).toString('base64url');
   const context: ServiceContext = {
-    settings: { onlineOnly: false, pilot: false, version: '1', leaseMs: 12 * HOUR_MS, sessionMs: 24 * HOUR_MS, forced5: [], ...options.settings },
+    settings: { onlineOnly: false, pilot: false, version: '1', leaseMs: 12 * HOUR_MS, meLeaseMs: null, sessionMs: 24 * HOUR_MS, forced5: [], ...options.settings },
     accounts: createAccounts(),
     sessions: createSessions(now),
     data: generateDemoData(options.seed ?? 1, { ...DEFAULT_SIZES, ...options.sizes }),

@@ -5,6 +5,7 @@ import type { SyncResult } from '../../store/sync-scheduler';
 import type { AdminModule } from './admin-console';
 import { serviceError } from './errors';
 import { createApp, type Platform } from './host';
+import { buildApp, memoryStorage } from './testing';
 import type { Session, WorkspaceState } from './state';
 
 vi.mock('../../store/outbox-ops', async (importOriginal) => {
@@ -15,17 +16,11 @@ vi.mock('../../store/outbox-ops', async (importOriginal) => {
 type Globals = { __BRENA_SHELL__?: unknown; __BRENA_SHELL_HOOKS__?: unknown };
 
 function build(overrides: Partial<Platform> = {}) {
-  document.body.innerHTML = '<div id="app"></div><div id="toast" class="toast" role="status"></div><dialog id="modal"></dialog>';
-  const platform: Platform = {
-    window, document,
-    fetch: vi.fn(async () => Response.json({ ok: true })),
-    vault: { saveVault: vi.fn(async () => {}), flushVault: vi.fn(async () => {}) },
-    loadAdmin: vi.fn(async (): Promise<AdminModule> => ({
-      createAdminController: () => ({ view: (section) => `<section>${section}</section>`, opened() {}, input: () => false, async action() {}, reset: vi.fn() }),
-    })),
-    ...overrides,
-  };
-  const app = createApp(platform);
+  // These workspaces are opened by hand, without a vault: every save succeeds.
+  const { storage } = memoryStorage();
+  storage.saveVault = vi.fn(async () => {});
+  const { app, platform } = buildApp({ storage, ...overrides });
+  vi.mocked(platform.fetch).mockImplementation(async () => Response.json({ ok: true }));
   return { app, platform };
 }
 

@@ -1,60 +1,84 @@
-// Builds the workspace once per page, in a fixed order: the core's records and paths, then every
-// feature controller with the host it is lent, the schedulers, the administration console and the
-// mirror of pending work into the Android app's queue.
+// Builds the workspace once per page, in a fixed order: the core's records and paths, the redraw, the
+// sign-in and the lock, then every feature controller with the host it is lent, the schedulers, the
+// administration console and the mirror of pending work into the Android app's queue. The page
+// listeners and the start come last, when the main module asks for them.
 import { createCustomerInsightsController } from '../../field/customer-insights';
 import { createPlanFactController } from '../../field/plan-fact';
 import { createSupportController } from '../../field/support';
 import { createVisitController } from '../../field/visit-reports';
 import { createEnhancements } from '../../enhancements/enhancements';
-import { installPhotoViewer } from '../../enhancements/photo-viewer';
+import { forgetGalleries, installPhotoViewer } from '../../enhancements/photo-viewer';
 import { createSalesController, type SalesState } from '../../sales/sales-controller';
+import { salesModalLayer, salesRoute } from '../../sales/sales-views';
+import type { SessionKeyRecord } from '../../store/storage';
 import { onlineOnly } from '../ui';
 import { createAdminConsole, type AdminModule } from './admin-console';
 import { createApi, type Timeouts } from './api';
+import { createBoot, secureContext } from './boot';
 import { createMutations, type MutationDeps } from './change';
 import { createDialog } from './dialog';
 import { createUsageEvents } from './events';
 import { createExchange } from './exchange';
 import { createFiles } from './files';
 import { createClientHistory } from './history';
+import { createLifecycle } from './lifecycle';
+import { registerListeners } from './listeners';
 import { createLock } from './lock';
 import { createLookups } from './lookups';
 import { createMirrorOutbox } from './mirror';
+import { createOpening, type OpenedVault } from './opening';
+import { createPasswordScreens } from './password-screens';
+import { createPasswords } from './passwords';
+import type { PageViews } from './pages';
 import { createRender } from './render';
-import { activeCustomerId, pageRoute } from './route';
+import { createReopen } from './reopen';
+import { activeCustomerId, pageRoute, workCustomerId } from './route';
 import { createRunner } from './run';
 import { createSchedulers } from './schedulers';
+import { createSignIn, type SignInStorage } from './sign-in';
 import { createSnapshotInstall } from './snapshot';
 import { checkAuth, createCore, createUi, initial, now as isoNow, uuid, type Snapshot, type User } from './state';
 import { createToast } from './toast';
 
-/** What the page gives the workspace: the platform, the vault, and the modules built elsewhere. */
+/** What the workspace takes of the device storage. */
+export interface AppStorage extends SignInStorage {
+  saveVault: MutationDeps['saveVault'];
+  resumeVault(username: string, key: CryptoKey, salt: Uint8Array): Promise<OpenedVault | undefined>;
+  rememberKey(username: string, key: CryptoKey, salt: Uint8Array): Promise<void>;
+  rememberedKey(): Promise<SessionKeyRecord | undefined>;
+  forgetKey(): Promise<void>;
+}
+
+/** What the page gives the workspace: the platform, the storage, and the modules built elsewhere. */
 export interface Platform {
   window: Window;
   document: Document;
   fetch: typeof fetch;
-  vault: { saveVault: MutationDeps['saveVault']; flushVault(): Promise<unknown> };
+  storage: AppStorage;
   loadAdmin(): Promise<AdminModule>;
   now?(): number;
   timeouts?: Timeouts;
+  /** Screens the redraw takes from the feature areas beyond the sales screens. */
+  views?: Omit<PageViews, 'salesRoute'>;
 }
 
 export function createApp(platform: Platform) {
-  const { window, document } = platform;
+  const { window, document, storage } = platform;
   const now = platform.now ?? (() => Date.now());
-  const core = createCore(createUi(pageRoute(window.location.hash.slice(1)), window.navigator.onLine !== false));
+  const online = () => window.navigator.onLine !== false;
+  const core = createCore(createUi(pageRoute(window.location.hash.slice(1)), online()));
 
   // Forwarders to parts built further down: each is called only once the page is wired.
   const ensureLease = () => lease.ensureLease();
   const lock = (logout?: boolean, job?: Promise<unknown>) => lease.lock(logout, job);
+  const render = () => redraw.render();
 
   const { toast, hideToast } = createToast(document);
-  const { render, context } = createRender(document);
   const { saveFile, download } = createFiles(document);
   const lookups = createLookups(core);
   const { api, apiError, supportAttachmentBlob, bootstrapTags } = createApi(core, { fetch: platform.fetch, now, timeouts: platform.timeouts, ensureLease });
   const { change, persist, withoutSnapshot, mutationsSettled } = createMutations(core, {
-    saveVault: platform.vault.saveVault,
+    saveVault: storage.saveVault,
     ensureLease,
     afterSave: () => {
       sales.draftsChanged();
@@ -62,25 +86,70 @@ export function createApp(platform: Platform) {
     },
   });
   const { showDialog, closeDialog, dismissDialog, dialogOpen } = createDialog(core, { document, render, stopCamera: () => enhancements.stopCamera() });
+  const admin = createAdminConsole(core, { load: platform.loadAdmin, api, render });
+  const redraw = createRender(core, {
+    document, window,
+    views: { ...platform.views, salesRoute, salesModalLayer },
+    salesExtension: () => sales.extension(),
+    enhancements: {
+      photoFor: (product) => enhancements.photoFor(product),
+      photoBySha: (sha256) => enhancements.photoBySha(sha256),
+      route: (section, id) => enhancements.route(section, id),
+      helpCards: () => enhancements.helpCards(),
+      observeThumbnails: () => enhancements.observeThumbnails(),
+      loadClientHistory: () => enhancements.loadClientHistory(),
+    },
+    admin,
+    lookups,
+    dialogOpen,
+    forgetGalleries,
+    beforeDraw: [() => notes.prepareFacade()],
+    afterDraw: [],
+  });
+  const { context, showScreen } = redraw;
+  const screens = createPasswordScreens(core, { document, render, showScreen, lock, toast });
   const lease = createLock(core, {
-    resetWork: () => {
-      resetMirror();
-      schedulers.resetAll();
+    resetMirror: () => resetMirror(),
+    forgetKey: () => storage.forgetKey(),
+    resetSchedulers: () => schedulers.resetAll(),
+    resetControllers: () => {
       for (const controller of [enhancements, admin.loadedAdmin(), sales, support, visits, notes, plan]) controller?.reset();
     },
     hideToast,
+    dropRecovery: () => screens.dropRecovery(),
     dismissDialog,
     render,
     mutationsSettled,
-    flushVault: platform.vault.flushVault,
+    flushVault: () => storage.flushVault(),
     logout: () => api('/api/logout', 'POST', {}),
+    now,
   });
-  const { run } = createRunner(core, { document, render, toast, lock });
+  const { run, operationsSettled } = createRunner(core, { document, render, toast, lock });
   const applySnapshot = createSnapshotInstall(core, bootstrapTags);
   const usageEvents = createUsageEvents();
   const history = createClientHistory();
   const activeCustomer = () => activeCustomerId(core);
   const requestSync = (payload?: unknown, options?: { manual?: boolean; afterError?: unknown }) => exchange.requestSync(payload, options);
+
+  const { finishLogin } = createOpening(core, {
+    api, bootstrapTags, applySnapshot, persist, render, toast, requestSync,
+    rememberKey: (username, key, salt) => storage.rememberKey(username, key, salt),
+    wakeSchedulers: () => {
+      schedulers.wakeSupport();
+      schedulers.wakeVisits();
+      schedulers.wakeTeam();
+    },
+    dropRecovery: () => screens.dropRecovery(),
+    customerById: lookups.customerById,
+    activeCustomerId: activeCustomer,
+    startDrafts: () => sales.startDrafts(),
+    opened: () => mirrorOutbox(),
+    online,
+    now,
+  });
+  const signIn = createSignIn(core, { storage, api, withoutSnapshot, finishLogin, screens, showScreen, online, secure: () => secureContext(window) });
+  const reopen = createReopen(core, { storage, api, signIn, finishLogin, render, showScreen });
+  const passwords = createPasswords(core, { api, storage, signIn, screens, finishLogin, render, showScreen, online });
 
   const getters = { state: () => core.state, session: () => core.session, ui: () => core.ui };
 
@@ -113,11 +182,29 @@ export function createApp(platform: Platform) {
   const schedulers = createSchedulers(core, {
     areas: { sales, enhancements, support, visits, notes, plan },
     jobs: exchange,
-    platform: { online: () => window.navigator.onLine !== false, visible: () => document.visibilityState !== 'hidden', now },
+    platform: { online, visible: () => document.visibilityState !== 'hidden', now },
     dialogOpen, toast, render,
   });
-  const admin = createAdminConsole(core, { load: platform.loadAdmin, api, render });
   const { mirrorOutbox, resetMirror } = createMirrorOutbox(core);
+
+  const lifecycle = createLifecycle(core, {
+    areas: [notes, plan, visits, support, enhancements],
+    sales,
+    pendingAreas: [sales, enhancements, support, visits, notes, plan],
+    change, operationsSettled, run, lock,
+    resume: () => reopen.resume(),
+    pauseSchedulers: () => {
+      for (const each of [schedulers.main, schedulers.support, schedulers.visits, schedulers.team]) each.pause();
+    },
+    wakeSchedulers: () => {
+      schedulers.main.wake();
+      schedulers.wakeSupport();
+      schedulers.wakeVisits();
+      schedulers.wakeTeam();
+    },
+    dismissDialog, render, toast, now,
+  });
+  const boot = createBoot(core, { window, api, now, render, showScreen, resume: reopen.resume, resumeShell: reopen.resumeShell });
 
   return {
     core,
@@ -129,11 +216,21 @@ export function createApp(platform: Platform) {
     lock, ensureLease, render, context, applySnapshot, saveFile, download,
     ...lookups,
     activeCustomerId: activeCustomer,
+    workCustomerId: () => workCustomerId(core),
+    redraw, signIn, reopen, passwords, screens, lifecycle, finishLogin,
     requestSync, exchange,
     controllers: { enhancements, sales, support, visits, notes, plan },
     schedulers,
     adminSections: admin.adminSections,
     mirrorOutbox,
+    /** Registers the page listeners, once, before `boot`. */
+    listen: () => registerListeners(core, {
+      window, document, render: redraw, signIn, reopen, lifecycle, screens, lock,
+      composedInput: (target, event) => { sales.input(target, event); },
+      submitNewPassword: passwords.submitNewPassword,
+      submitRecovery: passwords.submitRecovery,
+    }),
+    boot,
   };
 }
 

@@ -11,7 +11,12 @@ function locking(offlineUntil = new Date(Date.now() + 60_000).toISOString()) {
   const steps: string[] = [];
   let drainMutations!: () => void;
   const deps = {
-    resetWork: vi.fn(() => steps.push('reset')),
+    resetMirror: vi.fn(() => steps.push('mirror')),
+    forgetKey: vi.fn(async () => { steps.push('forget'); }),
+    resetSchedulers: vi.fn(() => steps.push('schedulers')),
+    resetControllers: vi.fn(() => steps.push('controllers')),
+    dropRecovery: vi.fn(() => steps.push('recovery')),
+    now: () => Date.now(),
     hideToast: vi.fn(() => steps.push('toast')),
     dismissDialog: vi.fn(() => steps.push('dialog')),
     render: vi.fn(() => steps.push(`render state=${core.state}`)),
@@ -29,7 +34,7 @@ describe('lock', () => {
     lock();
     expect([core.state, core.session, core.bootstrapETag, core.authGeneration]).toEqual([null, null, null, generation + 1]);
     expect(core.ui).toMatchObject({ route: 'customer/c1', query: '', syncErrors: [], quantityErrors: {}, finalizing: null, source: 'visit', closing: false });
-    expect(steps).toEqual(['reset', 'toast', 'logout', 'dialog', 'render state=null']);
+    expect(steps).toEqual(['mirror', 'schedulers', 'controllers', 'toast', 'recovery', 'logout', 'dialog', 'render state=null']);
     expect(deps.flushVault).not.toHaveBeenCalled();
     drain();
     await core.logoutPending;
@@ -41,7 +46,7 @@ describe('lock', () => {
     deps.flushVault.mockRejectedValueOnce(new Error('збій сховища'));
     lock(false);
     drain();
-    await expect(core.logoutPending).resolves.toBeDefined();
+    await expect(core.logoutPending).resolves.toBeUndefined();
     expect(deps.logout).not.toHaveBeenCalled();
   });
 });
@@ -61,7 +66,7 @@ describe('ensureLease', () => {
     const { core, deps, ensureLease } = locking();
     ensureLease();
     expect(core.state).not.toBeNull();
-    expect(deps.resetWork).not.toHaveBeenCalled();
+    expect(deps.resetControllers).not.toHaveBeenCalled();
   });
 });
 

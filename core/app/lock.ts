@@ -1,12 +1,20 @@
 // The offline lease and the lock that closes the open workspace: every controller and scheduler is
-// reset, work still running ends cancelled, and the saves finish before the workspace is released.
+// reset, work still running ends cancelled, and the saves finish before the workspace lock is released.
+import { onlineOnly } from '../ui';
 import { serviceError } from './errors';
 import { leasePassed, type AppCore } from './state';
 
 export interface LockDeps {
-  /** Resets the mirror, the schedulers and the controllers. */
-  resetWork(): void;
+  /** The mirror into the Android app's queue. */
+  resetMirror(): void;
+  forgetKey(): Promise<unknown>;
+  /** Support, visit reports, team data, main exchange. */
+  resetSchedulers(): void;
+  /** Every feature controller, the administration console when it has loaded. */
+  resetControllers(): void;
   hideToast(): void;
+  /** A pending recovery and its timer. */
+  dropRecovery(): void;
   dismissDialog(): void;
   render(): void;
   /** The end of the mutation queue. */
@@ -14,24 +22,35 @@ export interface LockDeps {
   /** The end of the vault's write queue. */
   flushVault(): Promise<unknown>;
   logout(): Promise<unknown>;
+  now(): number;
 }
 
 export const LEASE_ENDED_TEXT = 'Строк офлайн-доступу закінчився. Підключіться та увійдіть знову; збережені замовлення залишаться у сховищі.';
 
 export function createLock(core: AppCore, deps: LockDeps) {
-  /** Synchronous: when it returns no workspace is open; the saves and the logout go on in `logoutPending`. */
+  /** Synchronous: when it returns no workspace is open; the saves, the logout and the release go on in `logoutPending`. */
   function lock(logout = true, job: Promise<unknown> = core.authWork): void {
-    deps.resetWork();
     const { ui } = core;
+    deps.resetMirror();
+    ui.shellWaiting = false;
+    if (logout && onlineOnly()) void deps.forgetKey().catch(() => {});
+    deps.resetSchedulers();
     ui.closing = false;
     ui.lifecycleError = null;
+    deps.resetControllers();
     core.bootstrapETag = null;
     ui.offlineReady = null;
     ui.diagnostics = null;
     deps.hideToast();
     core.authGeneration++;
+    deps.dropRecovery();
+    ui.syncing = false;
+    core.leaseAfterRefresh = null;
+    const release = core.releaseWorkspace;
+    core.releaseWorkspace = null;
     const saved = deps.mutationsSettled().then(() => deps.flushVault());
-    core.logoutPending = Promise.allSettled([job, saved, logout ? deps.logout() : null]);
+    // Nothing here waits for this lock: a change that met the passed lease ends as soon as the lock returns.
+    core.logoutPending = Promise.allSettled([job, saved, logout ? deps.logout() : null]).then(() => release?.()).catch(() => {});
     core.state = null;
     core.session = null;
     ui.query = '';
@@ -50,7 +69,7 @@ export function createLock(core: AppCore, deps: LockDeps) {
 
   /** Returns while the workspace is open under a valid lease; otherwise locks and throws. */
   function ensureLease(): void {
-    if (core.state && core.session && !leasePassed(core.state.offlineUntil)) return;
+    if (core.state && core.session && !leasePassed(core.state.offlineUntil, deps.now())) return;
     lock(false);
     throw serviceError(LEASE_ENDED_TEXT);
   }

@@ -25,3 +25,13 @@ export function activeCustomerId(core: AppCore): string {
   if (POINT_SECTIONS.has(section)) return slash < 0 ? '' : core.ui.route.slice(slash + 1);
   return core.state?.customerId ?? '';
 }
+
+const WORK_SECTIONS = new Set(['customer', 'cart', 'sales-order-lines', 'sales-bulk']);
+
+/** The point whose working time a tap or a keystroke counts: the route's on its order pages, the chosen one in the catalog. */
+export function workCustomerId(core: AppCore): string {
+  const slash = core.ui.route.indexOf('/');
+  const section = slash < 0 ? core.ui.route : core.ui.route.slice(0, slash);
+  if (WORK_SECTIONS.has(section)) return slash < 0 ? '' : core.ui.route.slice(slash + 1);
+  return section === 'catalog' ? core.state?.customerId ?? '' : '';
+}

@@ -59,5 +59,5 @@ export function createRunner(core: AppCore, deps: RunDeps) {
     }
   }
 
-  return { run };
+  return { run, operationsSettled: (): Promise<void> => operationQueue };
 }

@@ -81,7 +81,35 @@ export interface Ui {
   closing?: boolean;
   lifecycleError?: string | null;
   finalizing?: string | null;
+  /** Inside the Android app: its PIN screen is shown over the page and the workspace waits for it. */
+  shellWaiting?: boolean;
+  renderedRoute?: string;
+  pointReturn?: string;
+  salesModal?: { kind: string; id: string } | null;
   [field: string]: unknown;
+}
+
+/** The reply of a sign-in, of GET /api/me and of a password change. */
+export interface AuthReply {
+  user: User;
+  offlineUntil: string;
+}
+
+/** A confirmed sign-in whose vault did not open with its secret, while the recovery screen is shown. */
+export interface PendingRecovery {
+  username: string;
+  /** The new secret: the typed password, or the Android app's data key. */
+  password: string | CryptoKey;
+  auth: AuthReply;
+  generation: number;
+  /** The Android app's hooks, when the recovery came from there. */
+  shell: Record<string, unknown> | null;
+}
+
+/** A sign-in refused for a temporary password, while the new-password screen is shown. */
+export interface PendingPasswordChange {
+  username: string;
+  password: string;
 }
 
 /** The module state of the core: one per page. */
@@ -100,6 +128,16 @@ export interface AppCore {
   queuedMutations: number;
   /** The entity tag of the snapshot in use, sent as If-None-Match. */
   bootstrapETag: string | null;
+  /** A sign-in, reopening, recovery or new-password job runs. */
+  loginBusy: boolean;
+  /** Releases the workspace lock this tab holds. */
+  releaseWorkspace: (() => Promise<void>) | null;
+  /** The running save-and-lock of a page being left. */
+  lifecycleClose: Promise<void> | null;
+  /** The full lease of a stored-first opening, granted once its first refresh is saved for that session. */
+  leaseAfterRefresh: { owner: Session; until: string } | null;
+  pendingRecovery: PendingRecovery | null;
+  pendingPasswordChange: PendingPasswordChange | null;
 }
 
 export const CODE_VERSION = '2.0.0-preview.27';
@@ -145,6 +183,12 @@ export function createCore(ui: Ui): AppCore {
     queuedOperations: 0,
     queuedMutations: 0,
     bootstrapETag: null,
+    loginBusy: false,
+    releaseWorkspace: null,
+    lifecycleClose: null,
+    leaseAfterRefresh: null,
+    pendingRecovery: null,
+    pendingPasswordChange: null,
   };
 }
 

@@ -1,0 +1,67 @@
+// What the sign-in tests do in the page, and what they read back from its storage.
+import { expect } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Workbench } from './browser';
+
+export const PASSWORD = 'demo-password';
+
+/** A browser of its own (its own storage and tab lock) on the workbench's stand-in. */
+export function freshContext(bench: Workbench, browser: Browser = bench.browser): Promise<BrowserContext> {
+  return browser.newContext({ baseURL: bench.service.url, locale: 'uk-UA', timezoneId: 'Europe/Kyiv' });
+}
+
+export async function openPage(context: BrowserContext, errors: string[] = []): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/');
+  await page.locator('#login-form').waitFor();
+  return page;
+}
+
+/** Types the user name and password into the sign-in form and submits it. */
+export async function submitSignIn(page: Page, username: string, password = PASSWORD): Promise<void> {
+  await page.locator('#username').fill(username);
+  await page.locator('#password').fill(password);
+  await page.locator('#login-form button[type="submit"]').click();
+}
+
+/** The frame of the open workspace is on the page. */
+export const frameShown = (page: Page) => page.locator('#app .shell').waitFor();
+
+/** The sign-in screen shows this message in its error line. */
+export async function refusedWith(page: Page, message: string): Promise<void> {
+  await expect.poll(() => page.locator('#login-error').textContent()).toBe(message);
+  expect(await page.locator('#login-form button[type="submit"]').isEnabled()).toBe(true);
+}
+
+export const toastText = (page: Page) => page.locator('#toast').textContent();
+
+/** The number of records in one store of one of the page's databases (0 when the database does not exist). */
+export function storedRecords(page: Page, database: string, store: string): Promise<number> {
+  return page.evaluate(([name, storeName]) => new Promise<number>((resolve, reject) => {
+    const opening = indexedDB.open(name);
+    opening.onupgradeneeded = () => opening.transaction?.abort();
+    opening.onerror = () => resolve(0);
+    opening.onsuccess = () => {
+      const db = opening.result;
+      if (!db.objectStoreNames.contains(storeName)) {
+        db.close();
+        resolve(0);
+        return;
+      }
+      const counting = db.transaction(storeName).objectStore(storeName).count();
+      counting.onsuccess = () => { db.close(); resolve(counting.result); };
+      counting.onerror = () => reject(counting.error);
+    };
+  }), [database, store]);
+}
+
+/** Paths the page asked the service for, with their methods, from now on. */
+export function watchRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) seen.push(`${request.method()} ${url.pathname}`);
+  });
+  return seen;
+}

@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { openWorkbench, screenshotPath, type Workbench } from './browser';
+import { frameShown, freshContext, openPage, PASSWORD, refusedWith, storedRecords, submitSignIn, toastText, watchRequests } from './sign-in-steps';
+
+let bench: Workbench;
+beforeAll(async () => { bench = await openWorkbench(); });
+afterAll(() => bench?.close());
+
+const CANNOT_OPEN = 'Не вдалося відкрити локальні дані. Перевірте попередній пароль і цілісність копії. Не видаляйте сховище з ненадісланими замовленнями.';
+const account = (username: string) => bench.service.context.accounts.byUsername(username)!;
+
+describe('the web workspace that keeps its data on the device', () => {
+  test('signs in, reloads to the sign-in, and opens the stored workspace with the same password while the network is cut', async () => {
+    const context = await freshContext(bench);
+    const errors: string[] = [];
+    const page = await openPage(context, errors);
+    await submitSignIn(page, '  Agent ');
+    await frameShown(page);
+    expect(await page.locator('#main').textContent()).toContain('Дані 1С у старому форматі');
+    expect(await storedRecords(page, 'brena-private-vault', 'vaults')).toBe(1);
+    expect(await storedRecords(page, 'brena-private-snapshots', 'snapshots')).toBeGreaterThan(0);
+    await page.screenshot({ path: await screenshotPath('sign-in-opened-bare-frame') });
+
+    await page.reload();
+    await page.locator('#login-form').waitFor();
+    await context.setOffline(true);
+    const requests = watchRequests(page);
+    await submitSignIn(page, 'agent', 'not-the-password');
+    await refusedWith(page, CANNOT_OPEN);
+    await submitSignIn(page, 'AGENT');
+    await frameShown(page);
+    await expect.poll(() => toastText(page)).toBe('Локальні дані відкрито. Замовлення можна оформити без мережі.');
+    expect(requests).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('without a network, a passed lease and a first sign-in each give their message', async () => {
+    const { settings } = bench.service.context;
+    settings.leaseMs = 1000;
+    const context = await freshContext(bench);
+    const page = await openPage(context);
+    await submitSignIn(page, 'agent');
+    await frameShown(page);
+    settings.leaseMs = 12 * 3_600_000;
+    await page.reload();
+    await page.locator('#login-form').waitFor();
+    await context.setOffline(true);
+    await page.waitForTimeout(1100);
+    await submitSignIn(page, 'agent');
+    await refusedWith(page, 'Строк автономного входу закінчився. Підключіться до сервісу та увійдіть знову.');
+
+    const fresh = await freshContext(bench);
+    const first = await openPage(fresh);
+    await fresh.setOffline(true);
+    await submitSignIn(first, 'agent');
+    await refusedWith(first, 'Для першого входу та завантаження даних потрібен зв’язок із сервісом.');
+    await Promise.all([context.close(), fresh.close()]);
+  });
+
+  test('a second tab is refused while the first holds the workspace, which keeps working', async () => {
+    const context = await freshContext(bench);
+    const first = await openPage(context);
+    await submitSignIn(first, 'agent2');
+    await frameShown(first);
+    const second = await openPage(context);
+    await submitSignIn(second, 'agent2');
+    await refusedWith(second, 'Робоче місце вже відкрито в іншій вкладці цього браузера. Закрийте її або вийдіть із неї перед входом.');
+    expect(await first.locator('#app .shell').count()).toBe(1);
+    await context.close();
+  });
+});
+
+describe('refusals of the service', () => {
+  test.each([
+    ['a wrong password', 'agent', 'wrong-password', () => {}, 'Неправильне ім’я користувача або пароль.'],
+    ['too many attempts', 'manager', PASSWORD, () => bench.service.context.accounts.setThrottled(account('manager').id, true), 'Забагато спроб входу. Повторіть пізніше.'],
+    ['the exchange account', 'exchange', PASSWORD, () => {}, 'Службовий обліковий запис обміну не для роботи в застосунку.'],
+  ])('%s shows its message and keeps nothing on the device', async (_case, username, password, arrange, message) => {
+    arrange();
+    const context = await freshContext(bench);
+    const page = await openPage(context);
+    const requests = watchRequests(page);
+    await submitSignIn(page, username, password);
+    await refusedWith(page, message);
+    expect(await storedRecords(page, 'brena-private-vault', 'vaults')).toBe(0);
+    if (username === 'exchange') await expect.poll(() => requests).toContain('POST /api/logout');
+    bench.service.context.accounts.setThrottled(account('manager').id, false);
+    await context.close();
+  });
+
+  test('a temporary password leads to the new-password screen, whose own password then opens the workspace', async () => {
+    const { accounts } = bench.service.context;
+    await accounts.setTemporaryPassword(account('admin').id, 'temporary-pass-1');
+    const context = await freshContext(bench);
+    const page = await openPage(context);
+    await submitSignIn(page, 'admin', 'temporary-pass-1');
+    await page.locator('#new-password-form').waitFor();
+    expect(await page.locator('.login-user').textContent()).toBe('admin');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('new-password');
+    await page.locator('#new-password').fill('temporary-pass-1');
+    await page.locator('#new-password-repeat').fill('temporary-pass-1');
+    await page.locator('#new-password-form button[type="submit"]').click();
+    await expect.poll(() => page.locator('#login-error').textContent()).toBe('Новий пароль має відрізнятися від тимчасового.');
+    await page.locator('#new-password').fill('own-password-of-admin');
+    await page.locator('#new-password-repeat').fill('own-password-of-admin');
+    await page.locator('#new-password-form button[type="submit"]').click();
+    await frameShown(page);
+    expect(await page.getByRole('navigation', { name: 'Адміністрування' }).isVisible()).toBe(true);
+    await accounts.setPassword(account('admin').id, PASSWORD);
+    await context.close();
+  });
+});
