@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { openWorkbench, screenshotPath, type Workbench } from './browser';
-import { frameShown, freshContext, openPage, submitSignIn, toastText, watchRequests } from './sign-in-steps';
+import { openWorkbench, type Workbench } from './browser';
+import { clickInAccountMenu, frameShown, freshContext, openPage, submitSignIn, toastText, watchRequests } from './sign-in-steps';
 
 let bench: Workbench;
 beforeAll(async () => { bench = await openWorkbench(); });
@@ -31,9 +31,8 @@ test('"Вийти" saves, ends the service session and shows the sign-in; anothe
   const page = await openPage(context);
   await submitSignIn(page, 'admin');
   await frameShown(page);
-  await page.screenshot({ path: await screenshotPath('sign-in-admin-bare-frame') });
   const requests = watchRequests(page);
-  await page.getByRole('button', { name: 'Вийти' }).click();
+  await clickInAccountMenu(page, 'Вийти');
   await page.locator('#login-form').waitFor();
   await expect.poll(() => requests).toContain('POST /api/logout');
   expect((await page.request.get('/api/me')).status()).toBe(401);

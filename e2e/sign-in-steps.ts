@@ -65,3 +65,17 @@ export function watchRequests(page: Page): string[] {
   });
   return seen;
 }
+
+/** Clicks an item of the frame's account menu; a redraw in between (an exchange pass ending) closes the menu, so it is opened again. */
+export async function clickInAccountMenu(page: Page, name: string): Promise<void> {
+  const item = page.locator('.workspace-menu-panel').getByRole('button', { name });
+  for (let attempt = 1; ; attempt += 1) {
+    if (!(await item.isVisible())) await page.locator('.workspace-menu > summary').click();
+    try {
+      await item.click({ timeout: 1000 });
+      return;
+    } catch (error) {
+      if (attempt === 5) throw error;
+    }
+  }
+}

@@ -16,10 +16,10 @@ describe('the web workspace that keeps its data on the device', () => {
     const page = await openPage(context, errors);
     await submitSignIn(page, '  Agent ');
     await frameShown(page);
-    expect(await page.locator('#main').textContent()).toContain('Дані 1С у старому форматі');
+    expect(await page.getByRole('navigation', { name: 'Основна навігація' }).isVisible()).toBe(true);
     expect(await storedRecords(page, 'brena-private-vault', 'vaults')).toBe(1);
     expect(await storedRecords(page, 'brena-private-snapshots', 'snapshots')).toBeGreaterThan(0);
-    await page.screenshot({ path: await screenshotPath('sign-in-opened-bare-frame') });
+    await page.screenshot({ path: await screenshotPath('sign-in-opened-frame') });
 
     await page.reload();
     await page.locator('#login-form').waitFor();
@@ -106,7 +106,7 @@ describe('refusals of the service', () => {
     await page.locator('#new-password-repeat').fill('own-password-of-admin');
     await page.locator('#new-password-form button[type="submit"]').click();
     await frameShown(page);
-    expect(await page.getByRole('navigation', { name: 'Адміністрування' }).isVisible()).toBe(true);
+    expect(await page.getByRole('link', { name: 'Співробітники' }).first().isVisible()).toBe(true);
     await accounts.setPassword(account('admin').id, PASSWORD);
     await context.close();
   });
