@@ -204,7 +204,7 @@ export function createApp(platform: Platform) {
     },
     dismissDialog, render, toast, now,
   });
-  const boot = createBoot(core, { window, api, now, render, showScreen, resume: reopen.resume, resumeShell: reopen.resumeShell });
+  const boot = createBoot(core, { window, api, now, render, showScreen, resume: () => reopen.resume(), resumeShell: () => reopen.resumeShell() });
 
   return {
     core,

@@ -1,0 +1,112 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { PASSWORD_TEXT } from './passwords';
+import { buildApp, CANNOT_OPEN, serviceFetch, type Handler } from './testing';
+
+const AGENT = { id: 'u-agent', name: 'Олена Коваль', role: 'agent', admin: false };
+const inMs = (ms: number) => new Date(Date.now() + ms).toISOString();
+const SNAPSHOT = { user: AGENT, customers: [], products: [], tasks: [] };
+
+Object.defineProperty(window, 'isSecureContext', { configurable: true, get: () => true });
+beforeEach(() => { vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true); });
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function workspace(handlers: Record<string, Handler | { status?: number; body?: unknown }>) {
+  const service = serviceFetch({ 'GET /api/bootstrap': { body: SNAPSHOT }, 'GET /api/order-drafts': { body: { drafts: [] } }, 'POST /api/logout': { body: {} }, ...handlers });
+  return { ...buildApp({ fetch: service.fetch }), service };
+}
+
+const errorLine = () => document.getElementById('login-error')!.textContent;
+function fill(fields: Record<string, string>) {
+  for (const [id, value] of Object.entries(fields)) (document.getElementById(id) as HTMLInputElement).value = value;
+}
+const form = (id: string) => document.getElementById(id) as HTMLFormElement;
+
+describe('the new-password screen', () => {
+  test.each([
+    ['two different passwords', 'own-password-12', 'own-password-13', PASSWORD_TEXT.mismatch],
+    ['a short one', 'short', 'short', PASSWORD_TEXT.tooShort],
+    ['the login in other letters and spaces', '  OLENA-KOVAL ', '  OLENA-KOVAL ', PASSWORD_TEXT.isLogin],
+    ['the temporary one', 'temporary-pass', 'temporary-pass', PASSWORD_TEXT.sameAsTemporary],
+  ])('refuses %s before sending anything', (_case, next, repeat, message) => {
+    const { app, service } = workspace({});
+    app.screens.startPasswordChange('olena-koval', 'temporary-pass');
+    fill({ 'new-password': next, 'new-password-repeat': repeat });
+    app.passwords.submitNewPassword(form('new-password-form'));
+    expect(errorLine()).toBe(message);
+    expect(service.calls).toEqual([]);
+  });
+
+  test('sets the own password and signs in with it', async () => {
+    const { app, service } = workspace({ 'POST /api/login/new-password': { body: { ok: true } }, 'POST /api/login': { body: { user: AGENT, offlineUntil: inMs(3_600_000) } } });
+    app.screens.startPasswordChange('agent', 'temporary-pass');
+    fill({ 'new-password': 'own-password-1', 'new-password-repeat': 'own-password-1' });
+    app.passwords.submitNewPassword(form('new-password-form'));
+    await app.core.authWork;
+    expect(service.calls.slice(0, 2)).toEqual([
+      { route: 'POST /api/login/new-password', body: { username: 'agent', password: 'temporary-pass', newPassword: 'own-password-1' } },
+      { route: 'POST /api/login', body: { username: 'agent', password: 'own-password-1' } },
+    ]);
+    expect([app.core.state?.user, app.core.pendingPasswordChange]).toEqual([AGENT, null]);
+  });
+
+  test.each([
+    ['a weak password keeps the screen', 'weak_password', 'new-password-form'],
+    ['an expired temporary password returns to the sign-in', 'temporary_password_expired', 'login-form'],
+  ])('%s with the service’s message', async (_case, code, shown) => {
+    const { app } = workspace({ 'POST /api/login/new-password': { status: 422, body: { error: code, message: 'x' } } });
+    app.screens.startPasswordChange('agent', 'temporary-pass');
+    fill({ 'new-password': 'own-password-1', 'new-password-repeat': 'own-password-1' });
+    app.passwords.submitNewPassword(form('new-password-form'));
+    await app.core.authWork;
+    expect(document.querySelector('#app form')!.id).toBe(shown);
+    expect(errorLine()).not.toBe('');
+  });
+
+  test('left alone for 10 minutes it turns back into the sign-in screen', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { app } = workspace({});
+    app.screens.startPasswordChange('agent', 'temporary-pass');
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect([app.core.pendingPasswordChange, document.querySelector('#app form')!.id]).toEqual([null, 'login-form']);
+  });
+});
+
+describe('the recovery screen', () => {
+  async function recovering() {
+    const built = workspace({ 'POST /api/login': { body: { user: AGENT, offlineUntil: inMs(3_600_000) } }, 'GET /api/me': { body: { user: AGENT, offlineUntil: inMs(1_800_000) } } });
+    built.memory.store('agent', 'earlier-password', { version: 3, user: AGENT, drafts: {}, orders: [], offlineUntil: inMs(-1), customerId: '' });
+    await built.app.signIn.login('agent', 'new-password');
+    return built;
+  }
+
+  test('a wrong earlier password keeps the screen with the vault’s message and a fresh 3-minute timer that locks without a message', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { app, memory } = await recovering();
+    await vi.advanceTimersByTimeAsync(120_000);
+    fill({ 'old-password': 'wrong' });
+    app.passwords.submitRecovery(form('recovery-form'));
+    await app.core.authWork;
+    expect([errorLine(), document.querySelector('.login-reset')]).toEqual([CANNOT_OPEN, null]);
+    await vi.advanceTimersByTimeAsync(179_000);
+    expect(app.core.pendingRecovery).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(app.core.pendingRecovery).toBeNull();
+    expect(document.getElementById('toast')!.textContent).toBe('');
+    await app.core.logoutPending;
+    expect(memory.isHeld()).toBe(false);
+  });
+
+  test('the earlier password moves the vault to the new one and opens it with the lease of /api/me', async () => {
+    const { app, memory } = await recovering();
+    fill({ 'old-password': 'earlier-password' });
+    app.passwords.submitRecovery(form('recovery-form'));
+    await app.core.authWork;
+    expect(app.core.state?.user).toEqual(AGENT);
+    expect(Date.parse(app.core.state!.offlineUntil)).toBeLessThan(Date.now() + 1_900_000);
+    expect(await memory.storage.unlockVault('agent', 'new-password')).toBeDefined();
+  });
+});
