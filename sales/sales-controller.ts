@@ -1,20 +1,21 @@
 // The sales controller: the one record of operations of the sales workplace that the workspace core
-// builds once per page. This first form mirrors the order drafts to the service and sends queued
-// orders and sales activities as they were recorded; the quantities, checks and forms of the
-// workplace take their place here as they come.
+// builds once per page. This first form mirrors the order drafts to the service and delivers queued
+// orders, sales activities and review decisions as they were recorded; the quantities, checks and
+// forms of the workplace take their place here as they come.
 import { serverDrafts } from '../core/ui';
 import { createOrderDrafts, type DraftState } from '../store/order-drafts';
+import { createDelivery, type Request, type Save } from './sales-controller/delivery';
 
 type Row = Record<string, unknown>;
 
 export interface SalesState {
   orders: Row[];
   salesActivities?: Row[];
+  salesReviews?: Row[];
   [field: string]: unknown;
 }
 
-export type Save = (fn: () => void) => Promise<unknown>;
-export type Request = (path: string, method?: string, body?: unknown) => Promise<any>;
+export type { Request, Save };
 
 export interface SalesHost {
   state(): SalesState | null;
@@ -40,10 +41,6 @@ const UI_FIELDS = [
   'salesCompositions', 'salesSearchMode', 'salesCatalogTab', 'salesLastEntry', 'salesRepeatNotes', 'managerExceptionsStatus',
   'salesLegacyReviseId',
 ];
-const SENDABLE_ACTIVITY = new Set(['pending', 'waitingOrder', 'unknown']);
-
-const replaced = (rows: Row[] | undefined, isSame: (row: Row) => boolean, next: Row) => (rows ?? []).map((row) => (isSame(row) ? next : row));
-
 export function createSalesController(host: SalesHost) {
   const drafts = createOrderDrafts({
     state: () => host.state() as DraftState | null,
@@ -54,6 +51,7 @@ export function createSalesController(host: SalesHost) {
     uuid: () => crypto.randomUUID(),
     enabled: () => serverDrafts(host.ui()),
   });
+  const delivery = createDelivery(host);
   return {
     /** After every saved change: the changed drafts go to the service 1500 ms later. */
     draftsChanged(): void {
@@ -78,32 +76,12 @@ export function createSalesController(host: SalesHost) {
     pointerCancel(): void {},
     async submit(_form: unknown): Promise<void> {},
     async flush(_strict = false): Promise<void> {},
-    /** Sends one confirmed order as it was frozen; the service's copy replaces the local one. */
-    async sendOrder(order: Row, save: Save = host.change, _scope?: unknown, request: Request = host.api): Promise<true | 'held'> {
-      const reply = await request('/api/orders', 'POST', order.deliveryPayload);
-      const saved = reply?.order;
-      if (saved && typeof saved === 'object') {
-        await save(() => {
-          const state = host.state();
-          if (!state) return;
-          state.orders = replaced(state.orders, (local) => local.id === order.id && local.revision === order.revision && local.operationId === order.operationId, saved);
-        });
-      }
-      return true;
-    },
-    /** Sends each recorded sales activity that still waits; the service's copy replaces the local one. */
-    async syncActivities(save: Save = host.change, _scope?: unknown, request: Request = host.api): Promise<void> {
-      const waiting = (host.state()?.salesActivities ?? []).filter((activity) => SENDABLE_ACTIVITY.has(String(activity.status)));
-      for (const activity of waiting) {
-        const reply = await request('/api/activities', 'POST', activity.deliveryPayload);
-        const saved = reply?.activity;
-        if (!saved || typeof saved !== 'object') continue;
-        await save(() => {
-          const state = host.state();
-          if (state) state.salesActivities = replaced(state.salesActivities, (local) => local.id === activity.id, saved);
-        });
-      }
-    },
+    /** Sends one confirmed order as it was frozen (a lookup first when its delivery is in doubt); true, "held" or the failure. */
+    sendOrder: (order: Row, save: Save = host.change, _scope?: unknown, request: Request = host.api): Promise<true | 'held'> =>
+      delivery.sendOrder(order, save, request),
+    /** Sends each sales activity that may go now, then each manager review decision. */
+    syncActivities: (save: Save = host.change, _scope?: unknown, request: Request = host.api): Promise<void> =>
+      delivery.syncActivities(save, request),
     reset(): void {
       drafts.reset();
       const ui = host.ui();

@@ -3,6 +3,7 @@ import type { Account, Accounts, Session, Sessions } from './auth';
 import type { DemoData } from './demo/generate';
 import type { Faults } from './faults';
 import type { Reply } from './http';
+import type { Work } from './work';
 
 /** What the stand-in answers from; tests may change it while the stand-in runs. */
 export interface ServiceSettings {
@@ -25,6 +26,8 @@ export interface ServiceContext {
   sessions: Sessions;
   data: DemoData;
   faults: Faults;
+  /** The queued work taken from devices. */
+  work: Work;
   now(): number;
 }
 

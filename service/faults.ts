@@ -11,6 +11,7 @@ export interface FaultRule {
   headers?: Record<string, string>;
   /** Seconds or an HTTP date, sent as `Retry-After`. */
   retryAfter?: string | number;
+  /** Wait before handling the request; with `afterApply`, after handling it and before answering. */
   delayMs?: number;
   /** Never answer: the request stays open until the client gives up or the stand-in closes. */
   hang?: boolean;
@@ -18,14 +19,24 @@ export interface FaultRule {
   drop?: boolean;
   /** Send the status, the headers and the first half of the body, then never finish it. */
   stall?: boolean;
-  /** Run the real handler first (its effect stays), then answer with the fault. */
+  /** Run the real handler first (its effect stays), then answer with the fault, or late with the real answer. */
   afterApply?: boolean;
   /** How many requests the rule serves; unlimited when absent. */
   times?: number;
+  /** Serves only every n-th matching request; the others pass it by. */
+  every?: number;
 }
 
 export function createFaults() {
   let rules: FaultRule[] = [];
+  const seen = new WeakMap<FaultRule, number>();
+  /** Counts a match of an every-n-th rule and tells whether this one is its turn. */
+  const due = (rule: FaultRule) => {
+    if (!rule.every) return true;
+    const count = (seen.get(rule) ?? 0) + 1;
+    seen.set(rule, count);
+    return count % rule.every === 0;
+  };
   const matches = (rule: FaultRule, method: string, path: string) =>
     (!rule.method || rule.method.toUpperCase() === method) &&
     (typeof rule.path === 'string' ? rule.path === path : rule.path.test(path));
@@ -40,7 +51,7 @@ export function createFaults() {
     clear(): void { rules = []; },
     /** The first rule for this request, counted as used. */
     take(method: string, path: string): FaultRule | null {
-      const rule = rules.find((candidate) => matches(candidate, method, path));
+      const rule = rules.find((candidate) => matches(candidate, method, path) && due(candidate));
       if (!rule) return null;
       if (rule.times !== undefined && --rule.times <= 0) rules = rules.filter((candidate) => candidate !== rule);
       return rule;

@@ -11,6 +11,7 @@ import { cookie, DEFAULT_BODY_LIMIT, failure, isFailure, readJsonBody, sendFailu
 import { allRoutes } from './routes/index';
 import { createRouter, mayCall } from './router';
 import { serveFile } from './static';
+import { createWork } from './work';
 
 export interface ServiceOptions {
   port?: number;
@@ -48,6 +49,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     sessions: createSessions(now),
     data: generateDemoData(options.seed ?? 1, { ...DEFAULT_SIZES, ...options.sizes }),
     faults: createFaults(),
+    work: createWork(),
     now,
   };
   await Promise.all(DEMO_STAFF.map((account) => context.accounts.add(account, demoPassword)));
@@ -57,7 +59,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   async function answerApi(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
     const method = request.method ?? 'GET';
     const fault = context.faults.take(method, url.pathname);
-    if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    const delay = () => new Promise((resolve) => setTimeout(resolve, fault?.delayMs));
+    // After the real handler the delay holds back its answer: the effect stays, the answer comes late.
+    if (fault?.delayMs && !fault.afterApply) await delay();
     if (fault?.hang) return;
     if (fault && answersInstead(fault) && !fault.afterApply) return answerFault(response, fault);
 
@@ -65,11 +69,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     try {
       reply = await handleApi(request, method, url);
     } catch (error) {
-      if (fault?.afterApply) return answerFault(response, fault);
+      if (fault?.afterApply) await delay();
+      if (fault?.afterApply && answersInstead(fault)) return answerFault(response, fault);
       if (isFailure(error)) return sendFailure(response, error);
       throw error;
     }
-    if (fault?.afterApply) return answerFault(response, fault);
+    if (fault?.afterApply) await delay();
+    if (fault?.afterApply && answersInstead(fault)) return answerFault(response, fault);
     sendReply(response, reply);
   }
 
@@ -123,6 +129,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const sockets = new Set<Socket>();
   const server = createServer((request, response) => {
     answer(request, response).catch((error: unknown) => {
+      // A client that went away mid-request is no fault of ours.
+      if (request.destroyed && !response.headersSent) return void response.destroy();
       // A fault of our own is a 500 with a JSON body; the stand-in keeps running.
       console.error('[service]', error);
       if (!response.headersSent) sendFailure(response, failure(500, 'internal_error', 'Внутрішня помилка сервісу.'));

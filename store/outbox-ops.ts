@@ -2,7 +2,7 @@
 export { digest, shellKey } from './outbox-ops/digest';
 export {
   EVENT_BATCH, SENT_ORDER, activityOp, activitySendable, activityWaits, draftOp, eventBatches, eventsOp, feedbackOps,
-  orderOp, pendingOperations, returnOp, reviewOp, reviewSendable, taskOp,
+  orderHasTerms, orderOp, pendingOperations, returnOp, reviewOp, reviewSendable, taskOp,
   type OperationDescriptor, type OperationKind, type OutboxState,
 } from './outbox-ops/descriptors';
 export { createOutboxMirror, type MirrorOptions, type OutboxMirror, type QueueHooks } from './outbox-ops/mirror';

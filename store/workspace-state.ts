@@ -35,7 +35,8 @@ const PLAIN_NUMBER = /^\d+(\.\d+)?$/;
 
 // The product list is replaced whole with each snapshot, so a lookup built once per list stays true.
 const productLookups = new WeakMap<readonly QuantityProduct[], Map<string, QuantityProduct>>();
-function productById(products: readonly QuantityProduct[], id: string): QuantityProduct | undefined {
+/** A product of the snapshot's list by id, indexed once per list. */
+export function productById(products: readonly QuantityProduct[], id: string): QuantityProduct | undefined {
   let lookup = productLookups.get(products);
   if (!lookup) productLookups.set(products, (lookup = new Map(products.map((product) => [product.id, product]))));
   return lookup.get(id);

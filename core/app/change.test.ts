@@ -19,7 +19,7 @@ function workspace() {
   const saveVault = vi.fn(async (_username: string, _key: CryptoKey, _salt: Uint8Array, state: WorkspaceState) => { saved.push(structuredClone(state)); });
   const ensureLease = vi.fn();
   const afterSave = vi.fn();
-  const mutations = createMutations(core, { saveVault, ensureLease, afterSave });
+  const mutations = createMutations(core, { saveVault, ensureLease, saveActivity: () => {}, afterSave });
   return { core, session, snapshot, saved, saveVault, ensureLease, afterSave, ...mutations };
 }
 

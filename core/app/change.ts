@@ -8,6 +8,8 @@ export interface MutationDeps {
   saveVault(username: string, key: CryptoKey, salt: Uint8Array, state: WorkspaceState): Promise<unknown>;
   /** Locks the workspace and throws when its offline lease has passed. */
   ensureLease(): void;
+  /** After the edit, before the save: the measured active time of each point goes into its draft. */
+  saveActivity(): void;
   /** After every saved change: the drafts pass and the mirror into the Android app's queue. */
   afterSave(): void;
 }
@@ -46,6 +48,7 @@ export function createMutations(core: AppCore, deps: MutationDeps) {
         void Promise.resolve(result).catch(() => {});
         throw serviceError(WAITING_CHANGE_TEXT);
       }
+      deps.saveActivity();
       await persist();
     } catch (error) {
       if (core.session === owner) {

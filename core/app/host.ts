@@ -35,6 +35,7 @@ import { createReopen } from './reopen';
 import { activeCustomerId, pageRoute, workCustomerId } from './route';
 import { createRunner } from './run';
 import { createSchedulers } from './schedulers';
+import { createShellResults } from './shell-results';
 import { createSignIn, type SignInStorage } from './sign-in';
 import { createSnapshotInstall } from './snapshot';
 import { checkAuth, createCore, createUi, initial, now as isoNow, uuid, type Snapshot, type User } from './state';
@@ -66,6 +67,7 @@ export function createApp(platform: Platform) {
   const { window, document, storage } = platform;
   const now = platform.now ?? (() => Date.now());
   const online = () => window.navigator.onLine !== false;
+  const visible = () => document.visibilityState !== 'hidden';
   const core = createCore(createUi(pageRoute(window.location.hash.slice(1)), online()));
 
   // Forwarders to parts built further down: each is called only once the page is wired.
@@ -80,6 +82,7 @@ export function createApp(platform: Platform) {
   const { change, persist, withoutSnapshot, mutationsSettled } = createMutations(core, {
     saveVault: storage.saveVault,
     ensureLease,
+    saveActivity: () => usageEvents.saveActivity(),
     afterSave: () => {
       sales.draftsChanged();
       mirrorOutbox();
@@ -103,17 +106,21 @@ export function createApp(platform: Platform) {
     lookups,
     dialogOpen,
     forgetGalleries,
-    beforeDraw: [() => notes.prepareFacade()],
-    afterDraw: [],
+    beforeDraw: [() => shellResults.checkBackground(), () => notes.prepareFacade()],
+    afterDraw: [() => usageEvents.observeRecommendations()],
   });
   const { context, showScreen } = redraw;
   const screens = createPasswordScreens(core, { document, render, showScreen, lock, toast });
   const lease = createLock(core, {
     resetMirror: () => resetMirror(),
     forgetKey: () => storage.forgetKey(),
-    resetSchedulers: () => schedulers.resetAll(),
+    resetSchedulers: () => {
+      schedulers.resetAll();
+      exchange.reset();
+    },
     resetControllers: () => {
       for (const controller of [enhancements, admin.loadedAdmin(), sales, support, visits, notes, plan]) controller?.reset();
+      usageEvents.reset();
     },
     hideToast,
     dropRecovery: () => screens.dropRecovery(),
@@ -126,7 +133,7 @@ export function createApp(platform: Platform) {
   });
   const { run, operationsSettled } = createRunner(core, { document, render, toast, lock });
   const applySnapshot = createSnapshotInstall(core, bootstrapTags);
-  const usageEvents = createUsageEvents();
+  const usageEvents = createUsageEvents(core, { document, change, run, showDialog, toast, uuid, now, customerById: lookups.customerById, visible });
   const history = createClientHistory();
   const activeCustomer = () => activeCustomerId(core);
   const requestSync = (payload?: unknown, options?: { manual?: boolean; afterError?: unknown }) => exchange.requestSync(payload, options);
@@ -143,7 +150,10 @@ export function createApp(platform: Platform) {
     customerById: lookups.customerById,
     activeCustomerId: activeCustomer,
     startDrafts: () => sales.startDrafts(),
-    opened: () => mirrorOutbox(),
+    opened: () => {
+      mirrorOutbox();
+      void shellResults.reconcileShellOrders();
+    },
     online,
     now,
   });
@@ -178,13 +188,18 @@ export function createApp(platform: Platform) {
   }, true);
   const plan = createPlanFactController({ ...fieldHost, requestSync: requestTeam });
 
-  const exchange = createExchange(core, { main: () => schedulers.main, change, api, support, visits, notes, plan });
+  const device = { online, visible, now };
+  const exchange = createExchange(core, {
+    main: () => schedulers.main, change, api, ensureLease, lock, toast, render, applySnapshot, dialogOpen, platform: device, now,
+    sales, enhancements, support, visits, notes, plan,
+  });
   const schedulers = createSchedulers(core, {
     areas: { sales, enhancements, support, visits, notes, plan },
     jobs: exchange,
-    platform: { online, visible: () => document.visibilityState !== 'hidden', now },
+    platform: device,
     dialogOpen, toast, render,
   });
+  const shellResults = createShellResults(core, { change, render, apiError, sendOrder: (order, save, scope, request) => sales.sendOrder(order, save, scope, request), now });
   const { mirrorOutbox, resetMirror } = createMirrorOutbox(core);
 
   const lifecycle = createLifecycle(core, {
@@ -218,7 +233,7 @@ export function createApp(platform: Platform) {
     activeCustomerId: activeCustomer,
     workCustomerId: () => workCustomerId(core),
     redraw, signIn, reopen, passwords, screens, lifecycle, finishLogin,
-    requestSync, exchange,
+    requestSync, exchange, events: usageEvents, ...shellResults,
     controllers: { enhancements, sales, support, visits, notes, plan },
     schedulers,
     adminSections: admin.adminSections,

@@ -25,12 +25,30 @@ export interface DemoProduct {
   brand: string;
 }
 
+/** A manager's task for a client, as the snapshot gives it; the service raises `version` on every change. */
+export interface DemoTask {
+  id: string;
+  title: string;
+  customerId: string;
+  agentId: string;
+  dueDate: string;
+  status: 'open' | 'done' | 'deferred';
+  result: string;
+  version: number;
+  updatedAt?: string;
+  updatedBy?: string;
+}
+
 export interface DemoData {
   seed: number;
   staff: Account[];
   customers: DemoCustomer[];
   products: DemoProduct[];
+  tasks: DemoTask[];
 }
+
+const TASK_TITLES = ['Обговорити розширення асортименту', 'Погодити викладку на полиці', 'Нагадати про оплату за договором'];
+const TASK_EVERY = 3;
 
 /** The demo staff; logins are what the README lists. */
 export const DEMO_STAFF: readonly Account[] = [
@@ -78,7 +96,18 @@ export function generateDemoData(seed: number, sizes: DemoSizes): DemoData {
       brand,
     };
   });
-  return { seed, staff: [...DEMO_STAFF], customers, products };
+  // Drawn without the random stream, so that the clients and products stay as they were.
+  const tasks = customers.filter((_, index) => index % TASK_EVERY === 0).map((customer, index): DemoTask => ({
+    id: serial('t-', index + 1, 4),
+    title: TASK_TITLES[index % TASK_TITLES.length],
+    customerId: customer.id,
+    agentId: customer.agentId,
+    dueDate: `2030-01-${String((index % 28) + 1).padStart(2, '0')}`,
+    status: 'open',
+    result: '',
+    version: 1,
+  }));
+  return { seed, staff: [...DEMO_STAFF], customers, products, tasks };
 }
 
 /** The clients a user works with: an agent's own, a manager's team's, everyone's for an administrator. */

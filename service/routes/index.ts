@@ -1,11 +1,23 @@
 import type { Route } from '../context';
+import { activityRoutes } from './activities';
+import { eventRoutes } from './events';
+import { feedbackRoutes } from './feedback';
 import { orderDraftRoutes } from './order-drafts';
+import { orderRoutes } from './orders';
+import { requestRoutes } from './requests';
 import { sessionRoutes } from './session';
 import { snapshotRoutes } from './snapshot';
+import { taskRoutes } from './tasks';
 
 /** Every endpoint of the stand-in, one family per file. */
 export const allRoutes = (): Route[] => [
   ...sessionRoutes(),
   ...snapshotRoutes(),
   ...orderDraftRoutes(),
+  ...orderRoutes(),
+  ...activityRoutes(),
+  ...requestRoutes(),
+  ...taskRoutes(),
+  ...feedbackRoutes(),
+  ...eventRoutes(),
 ];

@@ -4,11 +4,13 @@ import type { Route, ServiceContext } from '../context';
 import { customersOf } from '../demo/generate';
 import { withForced5 } from '../demo/discounts';
 import { salesDemoOf, salesSectionFor } from '../demo/sales';
+import { ownedBy } from '../work';
 
-/** The snapshot of one user: the part of the demo data that user may see. */
+/** The snapshot of one user: the part of the demo data that user may see, with the tasks, activities and feedback as they stand. */
 export function snapshotFor(context: ServiceContext, account: Account) {
-  const { data } = context;
+  const { data, work } = context;
   const customers = customersOf(data, account);
+  const own = new Set(customers.map((customer) => customer.id));
   const sales = salesDemoOf(data, context.now);
   return {
     snapshotId: `demo-${data.seed}-${sales.asOf}`,
@@ -19,26 +21,29 @@ export function snapshotFor(context: ServiceContext, account: Account) {
     customers,
     products: sales.products,
     productGroups: sales.productGroups,
-    tasks: [],
+    tasks: data.tasks.filter((task) => own.has(task.customerId)).map((task) => ({ ...task })),
     recommendations: [],
+    feedback: ownedBy(work.feedback, account),
+    activities: [...work.activities.values()].map((entry) => entry.value).filter((activity) => own.has(activity.customerId)),
     history: [],
     users: data.staff.filter((member) => member.role !== 'exchange').map(({ id, name, role }) => ({ id, name, role })),
-    sales: withForced5(salesSectionFor(sales, new Set(customers.map((customer) => customer.id))), context.settings?.forced5 ?? []),
+    sales: withForced5(salesSectionFor(sales, own), context.settings?.forced5 ?? []),
   };
 }
 
 const entityTag = (text: string) => `"${createHash('sha256').update(text).digest('base64url').slice(0, 27)}"`;
 
 export function snapshotRoutes(): Route[] {
-  // Each user's snapshot text and tag, made once per data object: the demo data does not change under it.
-  const made = new WeakMap<object, Map<string, { text: string; tag: string }>>();
+  // Each user's snapshot text and tag, made again only for another data object or when the work it shows changed.
+  const made = new WeakMap<object, Map<string, { version: string; text: string; tag: string }>>();
   const snapshotText = (context: ServiceContext, account: Account) => {
     let byUser = made.get(context.data);
     if (!byUser) made.set(context.data, (byUser = new Map()));
+    const version = String(context.work.revision);
     let entry = byUser.get(account.id);
-    if (!entry) {
+    if (entry?.version !== version) {
       const text = JSON.stringify(snapshotFor(context, account));
-      byUser.set(account.id, (entry = { text, tag: entityTag(text) }));
+      byUser.set(account.id, (entry = { version, text, tag: entityTag(text) }));
     }
     return entry;
   };

@@ -114,13 +114,14 @@ function pick<T extends object>(record: T, keys: readonly (keyof T)[]): Partial<
 }
 
 const revisionOf = (order: OrderRecord) => order.revision ?? 1;
-const hasTerms = (order: OutboxOrder) => order.context !== undefined && order.context !== null && !!order.operationId;
-const orderKey = (order: OutboxOrder) => (hasTerms(order) ? order.operationId! : `order:${order.id}:${revisionOf(order)}`);
+/** An order made under terms, keyed by its `operationId`; any other is of the earlier one-contract form. */
+export const orderHasTerms = (order: OutboxOrder) => order.context !== undefined && order.context !== null && !!order.operationId;
+const orderKey = (order: OutboxOrder) => (orderHasTerms(order) ? order.operationId! : `order:${order.id}:${revisionOf(order)}`);
 const EARLIER_ORDER_FIELDS = ['id', 'revision', 'customerId', 'snapshotId', 'createdAt', 'confirmedAt', 'source', 'lines', 'note'] as const;
 
 /** A pending order: with terms, its frozen delivery body; of the earlier one-contract form, its plain fields. */
 export function orderOp(order: OutboxOrder): OperationDescriptor {
-  const body = hasTerms(order) ? order.deliveryPayload ?? payloadForOrder(order) : pick(order, EARLIER_ORDER_FIELDS);
+  const body = orderHasTerms(order) ? order.deliveryPayload ?? payloadForOrder(order) : pick(order, EARLIER_ORDER_FIELDS);
   return descriptor(orderKey(order), 'order', 'POST', '/api/orders', body);
 }
 

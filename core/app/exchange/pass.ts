@@ -1,0 +1,144 @@
+// One pass of the main exchange: who is signed in (the lease may only shrink), the snapshot, the
+// queued work in its fixed order, then the snapshot, orders and return requests read back.
+import { mergeReturns } from '../../../store/return-state';
+import type { SyncResult } from '../../../store/sync-scheduler';
+import { shellApp } from '../../ui';
+import type { Api } from '../api';
+import { cancelledError, isRecord, serviceError } from '../errors';
+import type { AppCore, Session, Snapshot } from '../state';
+import { sendActivities, sendEvents, sendFeedback, sendOrders, sendReturns, sendTaskChanges, type QueueSteps, type SalesSender, type Save } from './queues';
+import { PASS_CHANGED_TEXT, asError, createPassRequest, type DenialMemo, type Readiness } from './request';
+
+interface Pending { pending(): unknown }
+
+export interface PassDeps extends Readiness {
+  api: Api;
+  change: Save;
+  ensureLease(): void;
+  lock(logout?: boolean): void;
+  toast(message: string, error?: boolean): void;
+  render(): void;
+  applySnapshot(snapshot: Snapshot): void;
+  now(): number;
+  sales: SalesSender & Pending & { draftsReady(): boolean; startDrafts(): void; draftsChanged(): void };
+  /** Every controller whose typed input puts the pass off. */
+  areas: readonly Pending[];
+}
+
+type Row = Record<string, any>;
+
+const OFFLINE_TEXT = 'Немає мережі. Усі збережені зміни залишаються на пристрої.';
+const OTHER_ACCOUNT_TEXT = 'На сервері відкрито інший обліковий запис. Увійдіть знову.';
+const SESSION_ENDED_TEXT = 'Сесію завершено. Увійдіть знову; локальні замовлення збережено.';
+
+const instant = (value: unknown) => (typeof value === 'string' ? Date.parse(value) : NaN);
+/** Whether `value` names an earlier instant than `than`. */
+const earlier = (value: unknown, than: unknown) => instant(value) < instant(than);
+
+function heldNotes(state: Row): string[] {
+  const notes: string[] = [];
+  const returns = Array.isArray(state.heldReturns) ? state.heldReturns.length : 0;
+  const orders = Array.isArray(state.heldOrders) ? state.heldOrders.length : 0;
+  if (returns) notes.push(`${returns} повернень збережено в резерві: змінився доступ до клієнта.`);
+  if (orders) notes.push(`${orders} замовлень збережено для відновлення: доступ до клієнтів змінився. Після відновлення доступу відкрийте «Обмін» і відновіть замовлення.`);
+  return notes;
+}
+
+export function createPass(core: AppCore, deps: PassDeps, memo: DenialMemo) {
+  return async function performSync(owner: Session | null, ready: unknown, manual = false): Promise<SyncResult> {
+    if (memo.owner !== owner) {
+      memo.entries = new Map();
+      memo.owner = owner;
+    }
+    if (!owner || core.session !== owner) throw cancelledError(PASS_CHANGED_TEXT);
+    deps.ensureLease();
+    if (!deps.platform.online() && !(shellApp() && core.ui.online)) {
+      core.ui.online = false;
+      // Retryable, so that the scheduler comes back to the queue rather than stopping its retries.
+      throw serviceError(OFFLINE_TEXT, { retryable: true });
+    }
+    core.ui.syncErrors = [];
+    core.ui.syncing = true;
+    deps.render();
+
+    const failures: unknown[] = [];
+    const { request, ownerCheck } = createPassRequest(core, deps.api, deps, { owner, manual, memo, failures, areas: deps.areas });
+    const save: Save = async (fn) => {
+      ownerCheck();
+      await deps.change(fn);
+    };
+    const state = () => core.state as unknown as Row;
+    const steps: QueueSteps = { core, save, request, ownerCheck, sales: deps.sales, note: (text) => core.ui.syncErrors.push(text) };
+
+    try {
+      // Identity; a background exchange never lengthens the lease.
+      const wasOnline = core.ui.online;
+      const me = await request('/api/me');
+      if (me?.user?.id !== state().user?.id) throw serviceError(OTHER_ACCOUNT_TEXT);
+      let shortened: string | null = null;
+      if (earlier(me.offlineUntil, state().offlineUntil)) {
+        shortened = me.offlineUntil;
+        await save(() => {
+          if (earlier(shortened, state().offlineUntil)) state().offlineUntil = shortened;
+        });
+      }
+      core.ui.online = true;
+
+      if (shellApp()) {
+        if (!deps.sales.draftsReady() || !wasOnline) deps.sales.startDrafts();
+        else deps.sales.draftsChanged();
+      }
+
+      const snapshot = isRecord(ready) ? ready : await request('/api/bootstrap');
+      if (snapshot) await save(() => deps.applySnapshot(snapshot as Snapshot));
+
+      // The full lease of a stored-first sign-in, but never past a shortening of this same pass.
+      const lease = core.leaseAfterRefresh;
+      if (lease && lease.owner === owner) {
+        core.leaseAfterRefresh = null;
+        const until = shortened !== null && !earlier(lease.until, shortened) ? shortened : lease.until;
+        await save(() => { state().offlineUntil = until; });
+      }
+
+      await sendOrders(steps);
+      await sendActivities(steps);
+      await sendReturns(steps);
+      await sendTaskChanges(steps);
+      await sendFeedback(steps);
+      await sendEvents(steps);
+
+      const fresh = await request('/api/bootstrap');
+      ownerCheck();
+      const orders = await request('/api/orders');
+      const returns = await request('/api/requests');
+      await save(() => {
+        const current = state();
+        if (fresh) deps.applySnapshot(fresh as Snapshot);
+        mergeReturns(current, Array.isArray(returns?.requests) ? returns.requests : []);
+        if (Array.isArray(orders?.orders)) {
+          const local = (current.orders as Row[]).filter((order) => order.status === 'pending' || order.status === 'local_rejected');
+          const ids = new Set(local.map((order) => order.id));
+          current.orders = [...local, ...orders.orders.filter((order: Row) => !ids.has(order?.id))];
+        }
+        current.lastSync = new Date(deps.now()).toISOString();
+      });
+
+      core.ui.syncErrors.push(...heldNotes(state()));
+      return { errors: failures };
+    } catch (caught) {
+      let error = asError(caught);
+      if (core.session !== owner) error = cancelledError(PASS_CHANGED_TEXT);
+      else if (error.status === 401) {
+        deps.lock(false);
+        deps.toast(SESSION_ENDED_TEXT, true);
+      } else if (error.syncDeferred) {
+        return { errors: failures, deferred: true };
+      } else {
+        core.ui.online = false;
+        core.ui.syncErrors.push(error.message || 'Обмін перервано');
+        error.syncFailures = failures;
+      }
+      throw error;
+    }
+  };
+}

@@ -1,0 +1,58 @@
+import type { Route, ServiceContext, UserRequest } from '../context';
+import { customersOf } from '../demo/generate';
+import { failure, recordBody } from '../http';
+import { once } from '../work';
+import { isId, isWhole, ownCustomer } from './checks';
+
+const TYPES = new Set(['cash_collection', 'promise', 'payment_report', 'dispute', 'demand', 'task_outcome']);
+const REVIEW_STATUSES = new Set(['new', 'in_progress', 'resolved', 'rejected']);
+const MAX_NOTE_LENGTH = 4000;
+
+/** Sales activities, each taken once by its `operationId`, and the managers' reviews, each once by its `mutationId`. */
+export function activityRoutes(): Route[] {
+  function record(request: UserRequest, context: ServiceContext) {
+    const body = recordBody(request.body);
+    if (!isId(body.id) || !TYPES.has(body.type as string)) throw failure(422, 'invalid_activity', 'Звернення некоректне.');
+    if (body.operationId !== undefined && !isId(body.operationId)) throw failure(422, 'invalid_operation', 'Некоректний ідентифікатор операції.');
+    ownCustomer(context, request.account, body.customerId);
+    const { work } = context;
+    const key = `activity:${body.operationId ?? body.id}`;
+    return {
+      body: once(work, request.account, key, body, () => {
+        if (work.activities.has(body.id as string)) throw failure(409, 'idempotency_conflict', 'Ідентифікатор звернення вже використано.');
+        const activity = { ...body, status: 'queued', receivedAt: new Date(context.now()).toISOString() };
+        work.activities.set(body.id as string, { ownerId: request.account.id, value: activity });
+        work.revision += 1;
+        return { activity };
+      }),
+    };
+  }
+
+  function review(request: UserRequest, context: ServiceContext) {
+    const body = recordBody(request.body);
+    const { baseVersion, status, note, mutationId } = body;
+    if (!isId(mutationId) || !isWhole(baseVersion, 0, Number.MAX_SAFE_INTEGER) || !REVIEW_STATUSES.has(status as string)) {
+      throw failure(422, 'invalid_review', 'Рішення керівника некоректне.');
+    }
+    if (typeof note !== 'string' || note.length > MAX_NOTE_LENGTH) throw failure(422, 'invalid_note', 'Коментар задовгий.');
+    const { work } = context;
+    const stored = work.activities.get(request.params.id);
+    const visible = stored && customersOf(context.data, request.account).some((customer) => customer.id === stored.value.customerId);
+    if (!stored || !visible) throw failure(404, 'not_found', 'Звернення не знайдено.');
+    return {
+      body: once(work, request.account, `review:${mutationId}`, body, () => {
+        const version = stored.value.managerReview?.version ?? 0;
+        if (baseVersion !== version) throw failure(409, 'review_version_conflict', 'Рішення змінилося.', { activity: stored.value });
+        stored.value = { ...stored.value, managerReview: { version: version + 1, status, note, reviewedBy: request.account.id } };
+        work.reviews.set(stored.value.id, (work.reviews.get(stored.value.id) ?? 0) + 1);
+        work.revision += 1;
+        return { activity: stored.value };
+      }),
+    };
+  }
+
+  return [
+    { method: 'POST', path: '/api/activities', access: 'user', handle: record },
+    { method: 'PATCH', path: '/api/activities/:id/review', access: 'manager', handle: review },
+  ];
+}
