@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Session, WorkspaceState } from './state';
-import { buildApp } from './testing';
+import { buildApp, memoryStorage } from './testing';
 
 type Row = Record<string, any>;
 
@@ -30,8 +30,8 @@ const recs = [
 
 function workspace(fields: Row = {}) {
   const saved: Row[] = [];
-  const { app, memory } = buildApp();
-  memory.storage.saveVault = async (_username, _key, _salt, state) => { saved.push(structuredClone(state)); };
+  const saveVault = async (_username: string, _key: CryptoKey, _salt: Uint8Array, state: object) => { saved.push(structuredClone(state)); };
+  const { app } = buildApp({ storage: { ...memoryStorage().storage, saveVault } });
   app.core.session = { username: 'agent' } as Session;
   app.core.state = {
     version: 3, user: { id: 'u1', name: 'Агент', role: 'agent', admin: false }, offlineUntil: '2031-01-01T00:00:00.000Z', customerId: '',

@@ -14,7 +14,7 @@ import { openWorkspace } from './fixtures/workspace';
 type Row = Record<string, any>;
 
 let service: RunningService;
-beforeAll(async () => { service = await startService({ demoPassword: 'demo-password', dist: 'public', settings: { sales: true } }); });
+beforeAll(async () => { service = await startService({ demoPassword: 'demo-password', dist: 'public' }); });
 afterAll(() => service.close());
 
 const MAX_PASSES = 80;

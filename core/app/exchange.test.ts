@@ -75,31 +75,26 @@ describe('one pass', () => {
 });
 
 describe('sales activities and reviews', () => {
-  test('go with the sales section: an activity after the order it names, a review only on the version it was made on', async () => {
-    service.context.settings.sales = true;
-    try {
-      const order = termsOrder(customer, product);
-      const waiting = salesActivity(customer, { orderId: order.id, amount: '10.00' });
-      const agent = await openWorkspace(service, { username: 'agent' });
-      const reviewed = salesActivity(customer);
-      agent.state().salesActivities = [reviewed];
-      await automatic(agent);
-      // The agent's activity reaches the manager with the snapshot.
-      const listed = { ...reviewed, status: 'queued' };
-      const space = await openWorkspace(service, { username: 'manager', fields: { orders: [order], salesActivities: [waiting, listed], salesReviews: [reviewDecision(reviewed.id)] } });
-      await automatic(space);
-      const activities = space.state().salesActivities;
-      expect(activities.find((each: any) => each.id === waiting.id)?.status).toBe('queued');
-      expect(activities.find((each: any) => each.id === reviewed.id)?.managerReview).toMatchObject({ version: 1, status: 'resolved' });
-      expect(space.state().salesReviews).toEqual([]);
-      const stale = reviewDecision(reviewed.id, 0);
-      space.state().salesReviews = [stale];
-      await automatic(space);
-      expect(space.state().salesReviews[0]).toMatchObject({ deliveryState: 'error', errorCode: 'review_version_conflict' });
-      expect(space.core.ui.syncErrors).toEqual(['Рішення керівника: Рішення змінилося. Оновіть запис перед повторним погодженням.']);
-    } finally {
-      service.context.settings.sales = false;
-    }
+  test('an activity goes after the order it names; a review lands only on the version it was made on', async () => {
+    const order = termsOrder(customer, product);
+    const waiting = salesActivity(customer, { orderId: order.id, amount: '10.00' });
+    const agent = await openWorkspace(service, { username: 'agent' });
+    const reviewed = salesActivity(customer);
+    agent.state().salesActivities = [reviewed];
+    await automatic(agent);
+    // The agent's activity reaches the manager with the snapshot.
+    const listed = { ...reviewed, status: 'queued' };
+    const space = await openWorkspace(service, { username: 'manager', fields: { orders: [order], salesActivities: [waiting, listed], salesReviews: [reviewDecision(reviewed.id)] } });
+    await automatic(space);
+    const activities = space.state().salesActivities;
+    expect(activities.find((each: any) => each.id === waiting.id)?.status).toBe('queued');
+    expect(activities.find((each: any) => each.id === reviewed.id)?.managerReview).toMatchObject({ version: 1, status: 'resolved' });
+    expect(space.state().salesReviews).toEqual([]);
+    const stale = reviewDecision(reviewed.id, 0);
+    space.state().salesReviews = [stale];
+    await automatic(space);
+    expect(space.state().salesReviews[0]).toMatchObject({ deliveryState: 'error', errorCode: 'review_version_conflict' });
+    expect(space.core.ui.syncErrors).toEqual(['Рішення керівника: Рішення змінилося. Оновіть запис перед повторним погодженням.']);
   });
 });
 
@@ -199,8 +194,8 @@ describe('refusals of single items', () => {
   });
 
   test('a final refusal is remembered: automatic passes list it without sending, a manual pass sends it again', async () => {
-    const foreign = service.context.data.customers.find((each) => each.agentId !== 'u-agent')!.id;
-    const space = await openWorkspace(service, { fields: { orders: [earlierOrder(foreign, product)] } });
+    const space = await openWorkspace(service, { fields: { orders: [earlierOrder(customer, product)] } });
+    service.fault({ path: '/api/orders', method: 'POST', status: 403, body: { error: 'customer_forbidden', message: 'Forbidden' } });
     const line = `Замовлення ${space.state().orders[0].id.slice(0, 8)}: Клієнт недоступний.`;
     const posts = () => space.requests.filter((request) => request === 'POST /api/orders').length;
     expect((await automatic(space)).errors).toHaveLength(1);

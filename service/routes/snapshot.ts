@@ -6,9 +6,9 @@ import { withForced5 } from '../demo/discounts';
 import { salesDemoOf, salesSectionFor } from '../demo/sales';
 import { ownedBy } from '../work';
 
-/** The snapshot of one user: the part of the demo data that user may see, with the tasks, activities and feedback as they stand. */
+/** The snapshot of one user: the part of the demo data that user may see, with the tasks as they stand. */
 export function snapshotFor(context: ServiceContext, account: Account) {
-  const { data, work } = context;
+  const { data } = context;
   const customers = customersOf(data, account);
   const own = new Set(customers.map((customer) => customer.id));
   const sales = salesDemoOf(data, context.now);
@@ -23,12 +23,17 @@ export function snapshotFor(context: ServiceContext, account: Account) {
     productGroups: sales.productGroups,
     tasks: data.tasks.filter((task) => own.has(task.customerId)).map((task) => ({ ...task })),
     recommendations: [],
-    feedback: ownedBy(work.feedback, account),
-    activities: [...work.activities.values()].map((entry) => entry.value).filter((activity) => own.has(activity.customerId)),
     history: [],
     users: data.staff.filter((member) => member.role !== 'exchange').map(({ id, name, role }) => ({ id, name, role })),
     sales: withForced5(salesSectionFor(sales, own), context.settings?.forced5 ?? []),
   };
+}
+
+/** What the devices sent that the snapshot hands back: the user's feedback and the activities of the user's clients. */
+function withWork(snapshot: ReturnType<typeof snapshotFor>, context: ServiceContext, account: Account) {
+  const own = new Set(snapshot.customers.map((customer) => customer.id));
+  const activities = [...context.work.activities.values()].map((entry) => entry.value).filter((activity) => own.has(activity.customerId));
+  return { ...snapshot, feedback: ownedBy(context.work.feedback, account), activities };
 }
 
 const entityTag = (text: string) => `"${createHash('sha256').update(text).digest('base64url').slice(0, 27)}"`;
@@ -42,7 +47,7 @@ export function snapshotRoutes(): Route[] {
     const version = String(context.work.revision);
     let entry = byUser.get(account.id);
     if (entry?.version !== version) {
-      const text = JSON.stringify(snapshotFor(context, account));
+      const text = JSON.stringify(withWork(snapshotFor(context, account), context, account));
       byUser.set(account.id, (entry = { version, text, tag: entityTag(text) }));
     }
     return entry;
