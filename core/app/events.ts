@@ -126,18 +126,18 @@ export function createUsageEvents(core: AppCore, deps: UsageEventsDeps) {
 
   function collect(entries: IntersectionObserverEntry[], watching: IntersectionObserver, session: AppCore['session']): void {
     if (core.session !== session || !deps.visible()) return;
-    let added = false;
+    const seen: ShownPair[] = [];
     for (const entry of entries) {
       if (entry.intersectionRatio < VISIBLE_RATIO) continue;
       const element = entry.target as HTMLElement;
       // Collected the first time it comes into view, even if it leaves again before the timer fires.
       watching.unobserve(element);
-      const pair = { customerId: element.dataset.recCustomer ?? '', recId: element.dataset.recVisible ?? '' };
-      if (collected.some((other) => other.customerId === pair.customerId && other.recId === pair.recId) || !unrecorded([pair]).length) continue;
-      collected.push(pair);
-      added = true;
+      seen.push({ customerId: element.dataset.recCustomer ?? '', recId: element.dataset.recVisible ?? '' });
     }
-    if (!added) return;
+    const same = (a: ShownPair) => (b: ShownPair) => a.customerId === b.customerId && a.recId === b.recId;
+    const fresh = unrecorded(seen).map(({ pair }) => pair).filter((pair, index, all) => all.findIndex(same(pair)) === index && !collected.some(same(pair)));
+    if (!fresh.length) return;
+    collected.push(...fresh);
     collectedBy = session;
     clearTimeout(timer);
     timer = setTimeout(flushShown, SHOWN_DELAY_MS);

@@ -1,18 +1,14 @@
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { startService, type RunningService } from '../../service/server';
+import type { RunningService } from '../../service/server';
 import type { ServiceError } from './errors';
-import { openWorkspace, type TestWorkspace } from './fixtures/workspace';
+import { openWorkspace, startStandIn, type TestWorkspace } from './fixtures/workspace';
 import { earlierOrder, feedbackRecord, returnRequest, reviewDecision, salesActivity, taskChange, termsOrder, usageEvent } from './fixtures/work';
 
 let service: RunningService;
 let customer = '';
 let product = '';
-beforeAll(async () => {
-  service = await startService({ demoPassword: 'demo-password', dist: 'public' });
-  customer = service.context.data.customers.find((each) => each.agentId === 'u-agent')!.id;
-  product = service.context.data.products[0].id;
-});
+beforeAll(async () => { ({ service, customer, product } = await startStandIn()); });
 afterAll(() => service.close());
 afterEach(() => {
   service.context.faults.clear();

@@ -1,20 +1,16 @@
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { shellKey } from '../../store/outbox-ops';
-import { startService, type RunningService } from '../../service/server';
+import type { RunningService } from '../../service/server';
 import { installAndroidShell } from './fixtures/android';
 import { earlierOrder, termsOrder } from './fixtures/work';
-import { openWorkspace, type TestWorkspace } from './fixtures/workspace';
+import { openWorkspace, startStandIn, type TestWorkspace } from './fixtures/workspace';
 
 let service: RunningService;
 let customer = '';
 let product = '';
 let shell: ReturnType<typeof installAndroidShell>;
-beforeAll(async () => {
-  service = await startService({ demoPassword: 'demo-password', dist: 'public' });
-  customer = service.context.data.customers.find((each) => each.agentId === 'u-agent')!.id;
-  product = service.context.data.products[0].id;
-});
+beforeAll(async () => { ({ service, customer, product } = await startStandIn()); });
 afterAll(() => service.close());
 afterEach(() => {
   shell?.remove();
