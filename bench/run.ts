@@ -4,9 +4,10 @@ import { discountsBench } from './discounts.bench';
 import { harnessCheck } from './harness-check.bench';
 import { outboxBench } from './outbox.bench';
 import { salesRules } from './sales-rules.bench';
+import { startBench } from './start.bench';
 import { storageBench } from './storage.bench';
 
-const BENCHMARKS: Benchmark[] = [harnessCheck, discountsBench, outboxBench, salesRules, storageBench];
+const BENCHMARKS: Benchmark[] = [harnessCheck, discountsBench, outboxBench, salesRules, startBench, storageBench];
 
 const wanted = process.argv.slice(2);
 const chosen = wanted.length ? BENCHMARKS.filter((benchmark) => wanted.includes(benchmark.name)) : BENCHMARKS;

@@ -28,6 +28,9 @@ export async function submitSignIn(page: Page, username: string, password = PASS
 /** The frame of the open workspace is on the page. */
 export const frameShown = (page: Page) => page.locator('#app .shell').waitFor();
 
+/** The opening's first save, which runs behind the drawn frame, has put the snapshot on the device. */
+export const snapshotStored = (page: Page) => expect.poll(() => storedRecords(page, 'brena-private-snapshots', 'snapshots')).toBeGreaterThan(0);
+
 /** The sign-in screen shows this message in its error line. */
 export async function refusedWith(page: Page, message: string): Promise<void> {
   await expect.poll(() => page.locator('#login-error').textContent()).toBe(message);

@@ -60,14 +60,15 @@ export function createMutations(core: AppCore, deps: MutationDeps) {
     deps.afterSave();
   }
 
-  function change(fn: () => void): Promise<void> {
+  /** One job of the mutation queue for the session open at the call: it waits for every earlier one. */
+  function inTurn(work: (owner: AppCore['session']) => Promise<void>): Promise<void> {
     const owner = core.session;
     core.queuedMutations++;
     const job = mutationQueue.then(async () => {
       try {
-        await apply(owner, fn);
+        await work(owner);
       } finally {
-        // Before the change's promise settles, so that whoever waits on it never counts it as queued.
+        // Before the job's promise settles, so that whoever waits on it never counts it as queued.
         core.queuedMutations--;
       }
     });
@@ -75,5 +76,13 @@ export function createMutations(core: AppCore, deps: MutationDeps) {
     return job;
   }
 
-  return { change, persist, withoutSnapshot, mutationsSettled: () => mutationQueue };
+  const change = (fn: () => void): Promise<void> => inTurn((owner) => apply(owner, fn));
+
+  /** Saves the state as it is, in the queue's turn: the first save of an opening, behind its drawn frame. */
+  const persistInTurn = (): Promise<void> => inTurn(async (owner) => {
+    if (!owner || core.session !== owner) throw serviceError(LOCKED_TEXT);
+    await persist();
+  });
+
+  return { change, persist, persistInTurn, withoutSnapshot, mutationsSettled: () => mutationQueue };
 }

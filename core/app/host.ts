@@ -79,8 +79,8 @@ export function createApp(platform: Platform) {
   const { saveFile, download } = createFiles(document);
   const lookups = createLookups(core);
   const { api, apiError, supportAttachmentBlob, bootstrapTags } = createApi(core, { fetch: platform.fetch, now, timeouts: platform.timeouts, ensureLease });
-  const { change, persist, withoutSnapshot, mutationsSettled } = createMutations(core, {
-    saveVault: storage.saveVault,
+  const { change, persist, persistInTurn, withoutSnapshot, mutationsSettled } = createMutations(core, {
+    saveVault: (username, key, salt, state) => storage.saveVault(username, key, salt, state),
     ensureLease,
     saveActivity: () => usageEvents.saveActivity(),
     afterSave: () => {
@@ -139,7 +139,8 @@ export function createApp(platform: Platform) {
   const requestSync = (payload?: unknown, options?: { manual?: boolean; afterError?: unknown }) => exchange.requestSync(payload, options);
 
   const { finishLogin } = createOpening(core, {
-    api, bootstrapTags, applySnapshot, persist, render, toast, requestSync,
+    api, bootstrapTags, applySnapshot, persistInTurn, render, toast, requestSync, lock,
+    storedSnapshot: (username, key) => storage.unlockVault(username, key, { snapshotRequired: true }),
     rememberKey: (username, key, salt) => storage.rememberKey(username, key, salt),
     wakeSchedulers: () => {
       schedulers.wakeSupport();
@@ -157,7 +158,7 @@ export function createApp(platform: Platform) {
     online,
     now,
   });
-  const signIn = createSignIn(core, { storage, api, withoutSnapshot, finishLogin, screens, showScreen, online, secure: () => secureContext(window) });
+  const signIn = createSignIn(core, { storage, api, finishLogin, screens, showScreen, online, secure: () => secureContext(window) });
   const reopen = createReopen(core, { storage, api, signIn, finishLogin, render, showScreen });
   const passwords = createPasswords(core, { api, storage, signIn, screens, finishLogin, render, showScreen, online });
 

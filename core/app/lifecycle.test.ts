@@ -73,6 +73,9 @@ describe('leaving the page', () => {
   test('the browser is asked to confirm leaving only while work is unsaved', async () => {
     const { app } = await opened();
     expect(app.lifecycle.unsavedWork()).toBe(false);
+    const saving = app.change(() => {});
+    expect(app.lifecycle.unsavedWork()).toBe(true);
+    await saving;
     vi.spyOn(app.controllers.plan, 'pending').mockReturnValue(true);
     expect(app.lifecycle.unsavedWork()).toBe(true);
   });

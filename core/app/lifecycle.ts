@@ -115,9 +115,9 @@ export function createLifecycle(core: AppCore, deps: LifecycleDeps) {
     });
   }
 
-  /** Whether leaving the page now would leave work unsaved. */
+  /** Whether leaving the page now would leave work unsaved: an action or a save still queued, or typed input. */
   const unsavedWork = (): boolean =>
-    core.state !== null && (core.queuedOperations > 0 || deps.pendingAreas.some((area) => Boolean(area.pending())));
+    core.state !== null && (core.queuedOperations > 0 || core.queuedMutations > 0 || deps.pendingAreas.some((area) => Boolean(area.pending())));
 
   return { flushAllEdits, closeForLifecycle, userLock, watchdog, pageHidden, pageShown, unsavedWork };
 }

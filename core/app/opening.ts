@@ -30,7 +30,11 @@ export interface OpeningDeps {
   api: Api;
   bootstrapTags: WeakMap<object, string | null>;
   applySnapshot(snapshot: Snapshot): void;
-  persist(): Promise<unknown>;
+  /** The state saved in the mutation queue's turn. */
+  persistInTurn(): Promise<void>;
+  /** The opened vault again with its stored snapshot, read only when a fresh one did not come. */
+  storedSnapshot(username: string, key: CryptoKey): Promise<OpenedVault | undefined>;
+  lock(logout?: boolean): void;
   render(): void;
   toast(message: string, error?: boolean): void;
   requestSync(payload?: unknown, options?: { manual?: boolean; afterError?: unknown }): void;
@@ -86,10 +90,11 @@ export function createOpening(core: AppCore, deps: OpeningDeps) {
   ): Promise<void> {
     checkAuth(core, generation);
     let refreshError: unknown = temporaryError;
-    const stored = existing?.value;
+    let stored = existing?.value;
     const storedFirst = shellConfig() !== null && auth !== null && !readySnapshot && !onlineOnly() && Boolean(stored?.snapshot) && stored?.user?.id === auth.user.id;
     const storedExpired = storedFirst && leasePassed(stored!.offlineUntil, deps.now());
     let snapshot: Snapshot | null = null;
+    let firstSave: Promise<void> | null = null;
     if (auth) {
       if (stored && stored.user?.id !== auth.user.id) throw serviceError(OPENING_TEXT.otherAccount);
       if (!storedFirst) {
@@ -98,7 +103,10 @@ export function createOpening(core: AppCore, deps: OpeningDeps) {
         } catch (error) {
           const failure = error as ServiceError;
           const refused = typeof failure?.status === 'number' && failure.status < 500;
-          if (failure?.cancelled || refused || onlineOnly() || !stored?.snapshot || leasePassed(stored.offlineUntil, deps.now())) throw error;
+          if (failure?.cancelled || refused || onlineOnly() || !existing) throw error;
+          if (!stored?.snapshot) existing = await deps.storedSnapshot(username, existing.key).catch(() => undefined) ?? existing;
+          stored = existing.value;
+          if (!stored?.snapshot || leasePassed(stored.offlineUntil, deps.now())) throw error;
           refreshError = error;
         }
       }
@@ -110,7 +118,7 @@ export function createOpening(core: AppCore, deps: OpeningDeps) {
       if (!stored!.snapshot) throw serviceError(OPENING_TEXT.noStoredSnapshot);
       if (!storedExpired && leasePassed(stored!.offlineUntil, deps.now())) throw serviceError(OPENING_TEXT.storedLeasePassed);
       const state = preparedStored(stored!);
-      const session = { username, key: existing.key, salt: existing.salt };
+      const session = { username, key: existing!.key, salt: existing!.salt };
       core.state = state;
       core.session = session;
       ui.online = false;
@@ -139,7 +147,7 @@ export function createOpening(core: AppCore, deps: OpeningDeps) {
       deps.applySnapshot(snapshot);
       if (!existing) throw serviceError(OPENING_TEXT.noKey);
       core.session = { username, key: existing.key, salt: existing.salt };
-      await deps.persist();
+      firstSave = deps.persistInTurn();
       ui.online = true;
     }
     core.state = prepareTeamWorkspace(prepareVisits(prepareSupport(core.state!)));
@@ -155,6 +163,16 @@ export function createOpening(core: AppCore, deps: OpeningDeps) {
     if (routePoint && deps.customerById(routePoint)) core.state.customerId = routePoint;
 
     deps.render();
+    if (firstSave) {
+      // The frame is drawn while the fresh snapshot is written; a failed save still ends the sign-in.
+      try {
+        await firstSave;
+      } catch (error) {
+        if (core.session && core.authGeneration === generation) deps.lock(false);
+        throw error;
+      }
+      checkAuth(core, generation);
+    }
     deps.startDrafts();
     if (onlineOnly()) void deps.rememberKey(username, existing!.key, existing!.salt).catch(() => {});
     deps.opened();

@@ -115,6 +115,16 @@ describe('a password sign-in in the web workspace that keeps its data on the dev
     if (name === 'exchange') await vi.waitFor(() => expect(service.routes()).toContain('POST /api/logout'));
   });
 
+  test('a first save that fails after the frame was drawn still ends the sign-in with the vault’s message', async () => {
+    const { app, memory } = workspace({ 'POST /api/login': reply(), 'GET /api/bootstrap': { body: snapshotOf() } });
+    memory.storage.saveVault = vi.fn(async () => { throw new Error('Помилка збереження; попереднє сховище не змінено'); });
+    expect(await failureOf(app.signIn.login('agent', 'secret'))).toBe('Помилка збереження; попереднє сховище не змінено');
+    expect([app.core.state, app.core.session]).toEqual([null, null]);
+    expect(memory.vaults.get('agent')!.value.snapshot).toBeUndefined();
+    await app.core.logoutPending;
+    expect(memory.isHeld()).toBe(false);
+  });
+
   test('a stored state of another user under the same name is refused', async () => {
     const { app, memory } = workspace({ 'POST /api/login': reply(), 'GET /api/bootstrap': { body: snapshotOf() } });
     memory.store('agent', 'secret', stored({ user: { ...AGENT, id: 'u-someone' } }));

@@ -3,13 +3,13 @@
 // opened or created, and the hand-over to the common opening step. Every step re-checks that no
 // newer sign-in or lock has come since it began.
 import type { Secret } from '../../store/storage';
-import { onlineOnly, shellHooks } from '../ui';
+import { onlineOnly, shellConfig, shellHooks } from '../ui';
 import { loginView } from '../views';
 import { SNAPSHOT_PATH, type Api } from './api';
 import { serviceError, type ServiceError } from './errors';
 import { isSnapshotOf, OPENING_TEXT, type OpenedVault } from './opening';
 import type { PasswordScreens } from './password-screens';
-import { checkAuth, initial, type AppCore, type AuthReply, type Snapshot, type WorkspaceState } from './state';
+import { checkAuth, initial, type AppCore, type AuthReply, type Snapshot } from './state';
 
 export const SHELL_ONLINE_LOGIN = 'Для входу потрібен інтернет. Якщо увімкнено ПІН-код — закрийте й відкрийте застосунок.';
 
@@ -39,7 +39,6 @@ export interface SignInStorage {
 export interface SignInDeps {
   storage: SignInStorage;
   api: Api;
-  withoutSnapshot(state: WorkspaceState): WorkspaceState;
   finishLogin(username: string, auth: AuthReply | null, existing: OpenedVault | null | undefined, readySnapshot?: Snapshot, generation?: number, temporaryError?: unknown): Promise<void>;
   screens: PasswordScreens;
   showScreen(markup: string): void;
@@ -120,7 +119,9 @@ export function createSignIn(core: AppCore, deps: SignInDeps) {
 
   async function openVault(username: string, password: string, secret: Secret, auth: AuthReply | null, shell: Hooks | null) {
     if (shell) return openShellVault(username, password, secret as CryptoKey, auth!.user.id);
-    return storage.unlockVault(username, password, { snapshotRequired: !auth, withoutSnapshot: onlineOnly() });
+    // With a reply a fresh snapshot follows: the stored one is read only if that does not come.
+    const withoutSnapshot = onlineOnly() || (auth !== null && shellConfig() === null);
+    return storage.unlockVault(username, password, { snapshotRequired: !auth, withoutSnapshot });
   }
 
   /** The first sign-in of this user here: the first download, then a new vault holding the whole first state. */
@@ -134,7 +135,9 @@ export function createSignIn(core: AppCore, deps: SignInDeps) {
     checkAuth(core, generation);
     if (!isSnapshotOf(snapshot, auth.user.id)) throw serviceError(OPENING_TEXT.otherUser);
     const state = initial(snapshot, auth.user, auth.offlineUntil, core.config);
-    const created = await storage.newVault(username, secret, deps.withoutSnapshot(state));
+    // The snapshot goes into the opening's first save, written behind the drawn frame.
+    const { snapshot: _written, ...first } = state;
+    const created = await storage.newVault(username, secret, first);
     return { vault: { key: created.key, salt: created.salt, value: state }, snapshot };
   }
 

@@ -1,0 +1,128 @@
+// The start of the workspace in Chromium against the stand-in with 20 000 products: navigation to the
+// sign-in screen, and a sign-in from its submit to the drawn frame, set against what fetching and
+// parsing the same snapshot alone takes. The key derivation of the vault is measured on its own and
+// left out of the ratio.
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from '../e2e/browser';
+import { startService, type RunningService } from '../service/server';
+import type { BenchRow, Benchmark } from './harness';
+
+const PASSWORD = 'bench-password';
+const PRODUCTS = 20_000;
+const RUNS = 5;
+/** As the vault derives its key from a password. */
+const PBKDF2_ITERATIONS = 210_000;
+const GOAL_RATIO = 1.5;
+
+type Timed = Window & { signInShownAt?: number };
+
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
+
+async function repeated(runs: number, work: () => Promise<number>): Promise<number> {
+  const times: number[] = [];
+  for (let index = 0; index < runs; index += 1) times.push(await work());
+  return median(times);
+}
+
+async function freshPage(browser: Browser, service: RunningService): Promise<Page> {
+  const context = await browser.newContext({ baseURL: service.url });
+  await context.addInitScript(() => {
+    new MutationObserver((_records, observer) => {
+      if (!document.getElementById('login-form')) return;
+      (window as Timed).signInShownAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return context.newPage();
+}
+
+/** From navigation start to the sign-in form on the page, in ms. */
+async function navigationToSignIn(page: Page): Promise<number> {
+  await page.goto('/');
+  await page.waitForFunction(() => (window as Timed).signInShownAt !== undefined);
+  return page.evaluate(() => (window as Timed).signInShownAt!);
+}
+
+/** From the submit of the sign-in form to the first animation frame that shows the workspace's frame, in ms. */
+function submitToFrame(page: Page, username: string): Promise<number> {
+  return page.evaluate(async ({ username, password }) => {
+    (document.getElementById('username') as HTMLInputElement).value = username;
+    (document.getElementById('password') as HTMLInputElement).value = password;
+    const started = performance.now();
+    document.querySelector<HTMLButtonElement>('#login-form button[type="submit"]')!.click();
+    await new Promise<void>((resolve) => {
+      const check = () => (document.querySelector('#app .shell') ? resolve() : requestAnimationFrame(check));
+      check();
+    });
+    return performance.now() - started;
+  }, { username, password: PASSWORD });
+}
+
+export const startBench: Benchmark = {
+  name: 'start',
+  async run() {
+    const service = await startService({ demoPassword: PASSWORD, sizes: { products: PRODUCTS } });
+    const browser = await launchBrowser();
+    try {
+      const navigation = await repeated(RUNS, async () => {
+        const page = await freshPage(browser, service);
+        const ms = await navigationToSignIn(page);
+        await page.context().close();
+        return ms;
+      });
+
+      const firstSignIn = await repeated(RUNS, async () => {
+        const page = await freshPage(browser, service);
+        await navigationToSignIn(page);
+        const ms = await submitToFrame(page, 'agent');
+        await page.context().close();
+        return ms;
+      });
+
+      const page = await freshPage(browser, service);
+      await navigationToSignIn(page);
+      await submitToFrame(page, 'agent');
+      const repeatSignIn = await repeated(RUNS, async () => {
+        await page.reload();
+        await page.locator('#login-form').waitFor();
+        return submitToFrame(page, 'agent');
+      });
+      const inPage = await page.evaluate(async ({ runs, iterations }) => {
+        const times = async (work: () => Promise<unknown>) => {
+          await work();
+          const all: number[] = [];
+          for (let index = 0; index < runs; index += 1) {
+            const started = performance.now();
+            await work();
+            all.push(performance.now() - started);
+          }
+          return all.sort((a, b) => a - b)[Math.floor(runs / 2)];
+        };
+        const fetchParse = await times(async () => (await fetch('/api/bootstrap', { credentials: 'same-origin', cache: 'no-store' })).json());
+        const password = await crypto.subtle.importKey('raw', new TextEncoder().encode('bench-password'), 'PBKDF2', false, ['deriveKey']);
+        const salt = crypto.getRandomValues(new Uint8Array(16));
+        const pbkdf2 = await times(() => crypto.subtle.deriveKey({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, password, { name: 'AES-GCM', length: 256 }, false, ['encrypt']));
+        return { fetchParse, pbkdf2 };
+      }, { runs: RUNS, iterations: PBKDF2_ITERATIONS });
+      await page.context().close();
+
+      const ratio = (ms: number) => (ms - inPage.pbkdf2) / inPage.fetchParse;
+      const row = (name: string, value: number, unit = 'ms'): BenchRow => ({ benchmark: 'start', case: name, value, unit });
+      const ratioRow = (name: string, ms: number): BenchRow => ({
+        ...row(`${name}, PBKDF2 aside, ÷ fetch and parse`, ratio(ms), '×'), goal: `≤ ${GOAL_RATIO}×`, met: ratio(ms) <= GOAL_RATIO,
+      });
+      return [
+        row('navigation to the sign-in screen', navigation),
+        row(`fetch and parse of the ${PRODUCTS}-product snapshot`, inPage.fetchParse),
+        row('PBKDF2 of the vault key', inPage.pbkdf2),
+        row('first sign-in: submit to the drawn frame', firstSignIn),
+        ratioRow('first sign-in', firstSignIn),
+        row('repeat sign-in: submit to the drawn frame', repeatSignIn),
+        ratioRow('repeat sign-in', repeatSignIn),
+      ];
+    } finally {
+      await browser.close();
+      await service.close();
+    }
+  },
+};
