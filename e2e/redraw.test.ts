@@ -79,11 +79,11 @@ test('a redraw asked for while the mouse is held on a button leaves it for the c
   await page.evaluate(() => document.addEventListener('click', (event) => {
     (window as unknown as { clicked: boolean }).clicked = (event.target as Element).id === 'add' && (event.target as HTMLElement & { kept?: boolean }).kept === true;
   }));
+  await page.locator('#add').hover();
+  await page.mouse.down();
+  // From the press on, no redraw replaces the button under the pointer.
   await mark('add');
   const before = await draws();
-  const box = (await page.locator('#add').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
   await redrawNow();
   expect([await draws(), await kept('add')]).toEqual([before, true]);
   await page.mouse.up();

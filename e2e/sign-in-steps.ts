@@ -13,6 +13,8 @@ export function freshContext(bench: Workbench, browser: Browser = bench.browser)
 export async function openPage(context: BrowserContext, errors: string[] = []): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(error.message));
+  // A reload while a save runs asks to confirm leaving; the tests leave.
+  page.on('dialog', (dialog) => void dialog.accept());
   await page.goto('/');
   await page.locator('#login-form').waitFor();
   return page;
@@ -28,8 +30,15 @@ export async function submitSignIn(page: Page, username: string, password = PASS
 /** The frame of the open workspace is on the page. */
 export const frameShown = (page: Page) => page.locator('#app .shell').waitFor();
 
-/** The opening's first save, which runs behind the drawn frame, has put the snapshot on the device. */
-export const snapshotStored = (page: Page) => expect.poll(() => storedRecords(page, 'brena-private-snapshots', 'snapshots')).toBeGreaterThan(0);
+/**
+ * Nothing waits to be saved: the page would let the user leave without asking. The opening's first
+ * save runs behind the drawn frame, so a test that reloads waits for this first.
+ */
+export const workSaved = (page: Page) => expect.poll(() => page.evaluate(() => {
+  const leaving = new Event('beforeunload', { cancelable: true });
+  window.dispatchEvent(leaving);
+  return leaving.defaultPrevented;
+})).toBe(false);
 
 /** The sign-in screen shows this message in its error line. */
 export async function refusedWith(page: Page, message: string): Promise<void> {

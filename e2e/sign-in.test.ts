@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
-import { frameShown, freshContext, openPage, PASSWORD, refusedWith, snapshotStored, storedRecords, submitSignIn, toastText, watchRequests } from './sign-in-steps';
+import { frameShown, freshContext, openPage, PASSWORD, refusedWith, workSaved, storedRecords, submitSignIn, toastText, watchRequests } from './sign-in-steps';
 
 let bench: Workbench;
 beforeAll(async () => { bench = await openWorkbench(); });
@@ -17,8 +17,9 @@ describe('the web workspace that keeps its data on the device', () => {
     await submitSignIn(page, '  Agent ');
     await frameShown(page);
     expect(await page.getByRole('navigation', { name: 'Основна навігація' }).isVisible()).toBe(true);
+    await workSaved(page);
     expect(await storedRecords(page, 'brena-private-vault', 'vaults')).toBe(1);
-    await snapshotStored(page);
+    expect(await storedRecords(page, 'brena-private-snapshots', 'snapshots')).toBeGreaterThan(0);
     await page.screenshot({ path: await screenshotPath('sign-in-opened-frame') });
 
     await page.reload();
@@ -42,7 +43,7 @@ describe('the web workspace that keeps its data on the device', () => {
     const page = await openPage(context);
     await submitSignIn(page, 'agent');
     await frameShown(page);
-    await snapshotStored(page);
+    await workSaved(page);
     settings.leaseMs = 12 * 3_600_000;
     await page.reload();
     await page.locator('#login-form').waitFor();
