@@ -5,7 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { startService, type RunningService } from '../service/server';
-import type { BenchRow, Benchmark } from './harness';
+import { medianMs, type BenchRow, type Benchmark } from './harness';
 
 const PASSWORD = 'bench-password';
 const PRODUCTS = 20_000;
@@ -87,34 +87,26 @@ export const startBench: Benchmark = {
         await page.locator('#login-form').waitFor();
         return submitToFrame(page, 'agent');
       });
-      const inPage = await page.evaluate(async ({ runs, iterations }) => {
-        const times = async (work: () => Promise<unknown>) => {
-          await work();
-          const all: number[] = [];
-          for (let index = 0; index < runs; index += 1) {
-            const started = performance.now();
-            await work();
-            all.push(performance.now() - started);
-          }
-          return all.sort((a, b) => a - b)[Math.floor(runs / 2)];
-        };
-        const fetchParse = await times(async () => (await fetch('/api/bootstrap', { credentials: 'same-origin', cache: 'no-store' })).json());
+      // Timed from here: a page round trip costs well under a millisecond against these.
+      const fetchParse = await medianMs(() => page.evaluate(async () => {
+        await (await fetch('/api/bootstrap', { credentials: 'same-origin', cache: 'no-store' })).json();
+      }), RUNS);
+      const pbkdf2 = await medianMs(() => page.evaluate(async (iterations) => {
         const password = await crypto.subtle.importKey('raw', new TextEncoder().encode('bench-password'), 'PBKDF2', false, ['deriveKey']);
         const salt = crypto.getRandomValues(new Uint8Array(16));
-        const pbkdf2 = await times(() => crypto.subtle.deriveKey({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, password, { name: 'AES-GCM', length: 256 }, false, ['encrypt']));
-        return { fetchParse, pbkdf2 };
-      }, { runs: RUNS, iterations: PBKDF2_ITERATIONS });
+        await crypto.subtle.deriveKey({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, password, { name: 'AES-GCM', length: 256 }, false, ['encrypt']);
+      }, PBKDF2_ITERATIONS), RUNS);
       await page.context().close();
 
-      const ratio = (ms: number) => (ms - inPage.pbkdf2) / inPage.fetchParse;
+      const ratio = (ms: number) => (ms - pbkdf2) / fetchParse;
       const row = (name: string, value: number, unit = 'ms'): BenchRow => ({ benchmark: 'start', case: name, value, unit });
       const ratioRow = (name: string, ms: number): BenchRow => ({
         ...row(`${name}, PBKDF2 aside, ÷ fetch and parse`, ratio(ms), '×'), goal: `≤ ${GOAL_RATIO}×`, met: ratio(ms) <= GOAL_RATIO,
       });
       return [
         row('navigation to the sign-in screen', navigation),
-        row(`fetch and parse of the ${PRODUCTS}-product snapshot`, inPage.fetchParse),
-        row('PBKDF2 of the vault key', inPage.pbkdf2),
+        row(`fetch and parse of the ${PRODUCTS}-product snapshot`, fetchParse),
+        row('PBKDF2 of the vault key', pbkdf2),
         row('first sign-in: submit to the drawn frame', firstSignIn),
         ratioRow('first sign-in', firstSignIn),
         row('repeat sign-in: submit to the drawn frame', repeatSignIn),
