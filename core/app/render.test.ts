@@ -90,11 +90,11 @@ describe('the redraw of an open workspace', () => {
     field.focus();
     field.value = 'abc';
     field.setSelectionRange(1, 2);
-    core.ui.salesQuery = '';
+    core.ui.salesQuery = 'abd';
     render();
     const fresh = byId('sales-product-search');
-    expect(fresh).not.toBe(field);
-    expect([document.activeElement, fresh.selectionStart, fresh.selectionEnd]).toEqual([fresh, 0, 0]);
+    expect([fresh === field, fresh.value]).toEqual([false, 'abd']);
+    expect([document.activeElement, fresh.selectionStart, fresh.selectionEnd]).toEqual([fresh, 1, 2]);
   });
 
   test('a word being composed puts off the redraw of a customer search, not of the product search', () => {

@@ -272,6 +272,14 @@ describe('inside the Android app', () => {
     expect(requestSync.mock.calls).toEqual([[undefined, undefined]]);
   });
 
+  test('a session lease that cannot be read counts as passed: the watchdog locks the workspace', async () => {
+    const { app, memory } = android({ state: 'open', username: 'agent', offlineUntil: 'незабаром' });
+    memory.store('agent', await memory.storage.importWebKey(DATA_KEY), stored());
+    expect(await app.reopen.resumeShell()).toBe(true);
+    app.lifecycle.watchdog();
+    expect(app.core.state).toBeNull();
+  });
+
   test('the PIN state shows the waiting screen; a password sign-in without a network needs the internet', async () => {
     const { app } = android({ state: 'pin' });
     await app.reopen.resumeShell();
