@@ -1,0 +1,62 @@
+// The read-only search index of one catalog: free text, articles, model codes, barcodes and product ids, ranked
+// and paged, with the specification values the filters offer. Texts are prepared lazily or in idle slices.
+import { createCatalog } from './sales-search/catalog';
+import { createFacets, type Facets } from './sales-search/facets';
+import { createSearch, type SearchOptions, type SearchResult } from './sales-search/search';
+
+export { createLatestSearch, type LatestAnswer } from './sales-search/latest';
+export type { BarcodeMatch, SearchOptions, SearchResult } from './sales-search/search';
+export type { SearchProduct, SearchSynonym } from './sales-search/catalog';
+export type { Facets } from './sales-search/facets';
+
+export interface SalesSearchIndex {
+  readonly size: number;
+  attributes(scope?: { category?: string; productIds?: readonly string[] }): Facets;
+  search(query: unknown, options?: SearchOptions): SearchResult;
+}
+
+export interface SalesSearchBuilder {
+  /** Every entry has its prepared texts. */
+  readonly done: boolean;
+  /** Prepares further entries, in catalog order, for about `ms` milliseconds; tells whether all are ready. */
+  step(ms?: number): boolean;
+  /** The index, the same one on every call; preparation may go on after it. */
+  finish(): SalesSearchIndex;
+}
+
+const CLOCK_EVERY = 16;
+const clock: () => number = typeof performance !== 'undefined' && typeof performance.now === 'function'
+  ? () => performance.now()
+  : () => Date.now();
+
+export function createSalesSearchBuilder(products: readonly unknown[] | unknown, synonyms: readonly unknown[] | unknown = []): SalesSearchBuilder {
+  const catalog = createCatalog(products, synonyms);
+  const { entries } = catalog;
+  let cursor = 0;
+  let index: SalesSearchIndex | undefined;
+  return {
+    get done() {
+      return catalog.prepared === entries.length;
+    },
+    step(ms = 10) {
+      const started = clock();
+      while (cursor < entries.length) {
+        const entry = entries[cursor];
+        cursor += 1;
+        if (entry.texts) continue;
+        catalog.prepare(entry);
+        // the clock is read once in a while: it costs more than preparing one product
+        if (catalog.prepared % CLOCK_EVERY === 0 && clock() - started >= ms) break;
+      }
+      return catalog.prepared === entries.length;
+    },
+    finish() {
+      index ??= Object.freeze({ size: entries.length, attributes: createFacets(catalog), search: createSearch(catalog) });
+      return index;
+    },
+  };
+}
+
+/** The index at once; its texts are prepared as searches need them. */
+export const createSalesSearchIndex = (products: readonly unknown[] | unknown, synonyms: readonly unknown[] | unknown = []): SalesSearchIndex =>
+  createSalesSearchBuilder(products, synonyms).finish();
