@@ -4,8 +4,11 @@ import { eventRoutes } from './events';
 import { feedbackRoutes } from './feedback';
 import { orderDraftRoutes } from './order-drafts';
 import { orderRoutes } from './orders';
+import { productRoutes } from './products';
+import { quoteRoutes } from './quote';
 import { requestRoutes } from './requests';
 import { sessionRoutes } from './session';
+import { settingsRoutes } from './settings';
 import { snapshotRoutes } from './snapshot';
 import { taskRoutes } from './tasks';
 
@@ -15,9 +18,12 @@ export const allRoutes = (): Route[] => [
   ...snapshotRoutes(),
   ...orderDraftRoutes(),
   ...orderRoutes(),
+  ...quoteRoutes(),
   ...activityRoutes(),
   ...requestRoutes(),
   ...taskRoutes(),
   ...feedbackRoutes(),
   ...eventRoutes(),
+  ...productRoutes(),
+  ...settingsRoutes(),
 ];

@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { salesDemoOf } from '../demo/sales';
+import { startService, type RunningService } from '../server';
+
+let service: RunningService;
+const cookies: Record<string, string> = {};
+beforeAll(async () => {
+  service = await startService({ demoPassword: 'demo-password', dist: 'public' });
+  for (const username of ['agent', 'admin']) {
+    const reply = await fetch(`${service.url}/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username, password: 'demo-password' }) });
+    cookies[username] = reply.headers.get('set-cookie')!.split(';')[0];
+  }
+});
+afterAll(() => service.close());
+
+async function call(path: string, user: string, method = 'GET', body?: unknown) {
+  const reply = await fetch(service.url + path, { method, headers: { cookie: cookies[user], 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+  return { status: reply.status, body: await reply.json() };
+}
+
+describe('price types for agents', () => {
+  test('the settings name every type and the shown ones; only an administrator changes them, and the prices follow', async () => {
+    const { body } = await call('/api/settings', 'agent');
+    expect(body.priceTypes.shown).toEqual(['pt-opt', 'pt-retail']);
+    expect(body.priceTypes.available.map((type: { id: string }) => type.id)).toEqual(['pt-opt', 'pt-retail', 'pt-dealer', 'pt-usd']);
+
+    const before = await call('/api/products/p-00001/prices', 'agent');
+    expect(before.body.prices.map((row: { name: string }) => row.name)).toEqual(['Оптова', 'Роздрібна']);
+    expect(before.body.prices[0]).toEqual({ priceTypeId: 'pt-opt', name: 'Оптова', unitPriceMinor: expect.any(Number), currency: 'UAH' });
+
+    expect((await call('/api/settings', 'agent', 'PUT', { priceTypes: ['pt-dealer'] })).status).toBe(403);
+    const saved = await call('/api/settings', 'admin', 'PUT', { priceTypes: ['pt-dealer', 'pt-opt'] });
+    expect(saved.body.priceTypes.shown).toEqual(['pt-dealer', 'pt-opt']);
+    const after = await call('/api/products/p-00001/prices', 'agent');
+    expect(after.body.prices.map((row: { priceTypeId: string }) => row.priceTypeId)).toEqual(['pt-dealer', 'pt-opt']);
+    expect(after.body.prices[1]).toEqual(before.body.prices[0]);
+  });
+
+  test('the price in force is the row that started last, not one that ended', async () => {
+    // the second product changed its wholesale price a few days ago; the earlier row ended
+    const productId = service.context.data.products[1].id;
+    const { body } = await call(`/api/products/${productId}/prices`, 'agent');
+    const rows = salesDemoOf(service.context.data, service.context.now).sales.prices as Array<Record<string, unknown>>;
+    const current = rows.find((row) => row.productId === productId && row.priceTypeId === 'pt-opt' && row.validFrom && !row.warehouseId && !row.contractId && !row.customerId);
+    expect(body.prices.find((row: { priceTypeId: string }) => row.priceTypeId === 'pt-opt').unitPriceMinor).toBe(current!.unitPriceMinor);
+  });
+
+  test.each([
+    ['an unknown type', { priceTypes: ['pt-none'] }],
+    ['a type twice', { priceTypes: ['pt-opt', 'pt-opt'] }],
+    ['no list', { priceTypes: 'pt-opt' }],
+  ])('refuses %s', async (_case, body) => {
+    const reply = await call('/api/settings', 'admin', 'PUT', body);
+    expect([reply.status, reply.body.error]).toEqual([422, 'invalid_settings']);
+  });
+
+  test('an unknown product has no prices', async () => {
+    const reply = await call('/api/products/nothing/prices', 'agent');
+    expect([reply.status, reply.body.error]).toEqual([404, 'product_not_found']);
+  });
+});
