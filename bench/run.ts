@@ -3,11 +3,13 @@ import { printTable, type BenchRow, type Benchmark } from './harness';
 import { discountsBench } from './discounts.bench';
 import { harnessCheck } from './harness-check.bench';
 import { outboxBench } from './outbox.bench';
+import { quoteBench } from './quote.bench';
 import { salesRules } from './sales-rules.bench';
+import { searchBench } from './search.bench';
 import { startBench } from './start.bench';
 import { storageBench } from './storage.bench';
 
-const BENCHMARKS: Benchmark[] = [harnessCheck, discountsBench, outboxBench, salesRules, startBench, storageBench];
+const BENCHMARKS: Benchmark[] = [harnessCheck, discountsBench, outboxBench, quoteBench, salesRules, searchBench, startBench, storageBench];
 
 const wanted = process.argv.slice(2);
 const chosen = wanted.length ? BENCHMARKS.filter((benchmark) => wanted.includes(benchmark.name)) : BENCHMARKS;

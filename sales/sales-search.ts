@@ -31,27 +31,44 @@ const clock: () => number = typeof performance !== 'undefined' && typeof perform
 
 export function createSalesSearchBuilder(products: readonly unknown[] | unknown, synonyms: readonly unknown[] | unknown = []): SalesSearchBuilder {
   const catalog = createCatalog(products, synonyms);
-  const { entries } = catalog;
+  const done = () => catalog.admitted && catalog.prepared === catalog.entries.length;
   let cursor = 0;
+  let slowest = 0;
   let index: SalesSearchIndex | undefined;
   return {
     get done() {
-      return catalog.prepared === entries.length;
+      return done();
     },
     step(ms = 10) {
       const started = clock();
+      let looked = started;
+      let count = 0;
+      // the clock is read once in a while: it costs more than preparing one product
+      const timeUp = () => {
+        if ((count += 1) % CLOCK_EVERY) return false;
+        const now = clock();
+        // the slowest batch seen (a collection of the heap falls into one now and then) is kept in hand, up to a fifth of the slice
+        slowest = Math.min(Math.max(slowest, now - looked), ms / 5);
+        looked = now;
+        return now - started + slowest >= ms;
+      };
+      while (!catalog.admitted) if (catalog.admitNext() && timeUp()) return false;
+      const { entries } = catalog;
       while (cursor < entries.length) {
         const entry = entries[cursor];
         cursor += 1;
         if (entry.texts) continue;
         catalog.prepare(entry);
-        // the clock is read once in a while: it costs more than preparing one product
-        if (catalog.prepared % CLOCK_EVERY === 0 && clock() - started >= ms) break;
+        if (timeUp()) break;
       }
-      return catalog.prepared === entries.length;
+      return done();
     },
     finish() {
-      index ??= Object.freeze({ size: entries.length, attributes: createFacets(catalog), search: createSearch(catalog) });
+      index ??= Object.freeze({
+        get size() { return catalog.complete().length; },
+        attributes: createFacets(catalog),
+        search: createSearch(catalog),
+      });
       return index;
     },
   };

@@ -13,7 +13,7 @@ export function createFacets(catalog: Catalog) {
   function collect(category: string, productIds: readonly string[] | undefined): Facets {
     const allowed = productIds && new Set<unknown>(productIds);
     const values = new Map<string, Set<string>>();
-    for (const { product } of catalog.entries) {
+    for (const { product } of catalog.complete()) {
       if (product.active === false || (allowed && !allowed.has(product.id)) || !inCategory(product, category)) continue;
       for (const [name, value] of specificationsOf(product)) {
         let found = values.get(name);

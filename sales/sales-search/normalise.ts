@@ -1,10 +1,10 @@
 // Text normalisation shared by the product texts and the query.
 
+/** The words, numbers and model codes of a text, each distinct, in order of first appearance. */
 export interface FieldSet {
-  /** Distinct words of the natural text, in order of first appearance. */
   readonly words: readonly string[];
-  readonly numbers: ReadonlySet<string>;
-  readonly models: ReadonlySet<string>;
+  readonly numbers: readonly string[];
+  readonly models: readonly string[];
 }
 
 interface Classes {
@@ -52,8 +52,9 @@ export function clean(value: unknown): string {
   return normal.trim().toLowerCase().replace(/ё/g, 'е');
 }
 
+const naturalWith = (cleaned: string, classes: Classes) => cleaned.replace(classes.separators, ' ').trim();
 /** Letters and digits only, every other run one blank. */
-export const naturalOfClean = (cleaned: string): string => cleaned.replace(classesOf(cleaned).separators, ' ').trim();
+export const naturalOfClean = (cleaned: string): string => naturalWith(cleaned, classesOf(cleaned));
 export const naturalOf = (value: unknown): string => naturalOfClean(clean(value));
 
 /** An article as typed: punctuation stays, white space is one blank. */
@@ -71,8 +72,9 @@ export const wordKey = (word: string): string => (word === 'компресор' 
 
 export const chunksOf = (cleaned: string): string[] => cleaned.match(classesOf(cleaned).chunk) ?? [];
 
+const mixedWith = (chunk: string, classes: Classes) => /[0-9]/.test(chunk) && classes.letter.test(chunk);
 /** A chunk with a letter and an ASCII digit. */
-export const isMixed = (chunk: string): boolean => /[0-9]/.test(chunk) && classesOf(chunk).letter.test(chunk);
+export const isMixed = (chunk: string): boolean => mixedWith(chunk, classesOf(chunk));
 
 /** Digits only, without leading zeros; none for any other text. */
 export function digitsKey(value: unknown): string | undefined {
@@ -81,11 +83,24 @@ export function digitsKey(value: unknown): string | undefined {
 }
 
 const NUMBER = /[0-9]+(?:[.,][0-9]+)*/g;
+const NONE: readonly string[] = Object.freeze([]);
 
-export function fieldsOf(cleaned: string): FieldSet {
-  const natural = naturalOfClean(cleaned);
-  const words = natural ? [...new Set(natural.split(' ').map(wordKey))] : [];
-  const numbers = new Set((cleaned.match(NUMBER) ?? []).map((found) => found.replace(/,/g, '.')));
-  const models = new Set(chunksOf(cleaned).filter(isMixed).map(modelOfClean));
-  return { words, numbers, models };
+const NO_FIELDS: FieldSet = Object.freeze({ words: NONE, numbers: NONE, models: NONE });
+
+function addNew(values: string[], value: string): void {
+  if (!values.includes(value)) values.push(value);
+}
+
+/** The field set of cleaned text; its natural text may be handed in when the caller has it already. */
+export function fieldsOf(cleaned: string, natural?: string): FieldSet {
+  if (!cleaned) return NO_FIELDS;
+  const classes = classesOf(cleaned);
+  const text = natural ?? naturalWith(cleaned, classes);
+  const words: string[] = [];
+  if (text) for (const word of text.split(' ')) addNew(words, wordKey(word));
+  const numbers: string[] = [];
+  for (const found of cleaned.match(NUMBER) ?? NONE) addNew(numbers, found.includes(',') ? found.replace(/,/g, '.') : found);
+  const models: string[] = [];
+  for (const chunk of cleaned.match(classes.chunk) ?? NONE) if (mixedWith(chunk, classes)) addNew(models, modelOfClean(chunk));
+  return { words: words.length ? words : NONE, numbers: numbers.length ? numbers : NONE, models: models.length ? models : NONE };
 }

@@ -1,5 +1,5 @@
 // The search over one catalog: matches in catalog order, ranks, strict and broad modes, pages and the barcode match.
-import { inCategory, specificationsOf, type Catalog, type SearchProduct, type Texts } from './catalog';
+import { inCategory, specificationsOf, type Catalog, type Entry, type SearchProduct, type Texts } from './catalog';
 import { clean, codeOf, digitsKey, fieldsOf, naturalOf } from './normalise';
 import { matches, modelPrefixes, termsFor, type SearchTerm } from './terms';
 
@@ -35,6 +35,10 @@ export interface SearchResult {
 
 const DEFAULT_LIMIT = 40;
 const MAX_LIMIT = 200;
+// A result sorts by one number: strict first, then rank from high to low, then catalog position.
+const POSITIONS = 2 ** 24;
+const ORDERS = 4096;
+const orderKey = (strict: boolean, rank: number, position: number) => (ORDERS - 1 - (strict ? ORDERS / 2 : 0) - rank) * POSITIONS + position;
 
 interface Query {
   trimmed: string;
@@ -43,8 +47,6 @@ interface Query {
   terms: SearchTerm[];
   digitKey: string | undefined;
 }
-
-interface Found { position: number; strict: boolean; rank: number }
 
 const productSets = new WeakMap<object, { length: number; ids: Set<unknown> }>();
 
@@ -58,33 +60,38 @@ function allowedOf(productIds: readonly string[] | undefined): Set<unknown> | un
   return ids;
 }
 
-function rankOf(query: Query, texts: Texts, exactCode: boolean, exactBarcode: boolean, exactArticle: boolean): number {
-  if (exactCode) return 1400;
-  if (exactBarcode) return 1300;
-  if (exactArticle) return 1200;
+/** The rank below the exact matches. */
+function rankOf(query: Query, texts: Texts): number {
   const { terms, code, natural } = query;
-  if (terms.some((term) => term.kind === 'models' && texts.skuFields.models.has(term.value))) return 1100;
+  if (terms.some((term) => term.kind === 'models' && texts.skuFields.models.includes(term.value))) return 1100;
   if (code !== '' && texts.sku.startsWith(code)) return 1000;
-  if (terms.some((term) => term.kind === 'numbers' && texts.skuFields.numbers.has(term.value))) return 900;
+  if (terms.some((term) => term.kind === 'numbers' && texts.skuFields.numbers.includes(term.value))) return 900;
   if (natural !== '' && texts.name === natural) return 800;
   if (natural !== '' && texts.name.startsWith(natural)) return 600;
-  return Math.min(500, 50 * terms.filter((term) => matches(term, texts.nameFields)).length);
+  let named = 0;
+  for (const term of terms) if (matches(term, texts.nameFields)) named += 1;
+  return Math.min(500, 50 * named);
 }
 
 /** A piece from the middle of a word or model code, for the broad mode. */
 const loosely = (term: SearchTerm, texts: Texts) => (term.kind === 'models'
-  ? [...texts.fields.models].some((model) => model.includes(term.value))
+  ? texts.fields.models.some((model) => model.includes(term.value))
   : texts.haystack.includes(term.value));
 
 export function createSearch(catalog: Catalog) {
-  const { entries } = catalog;
   let prefixes: Set<string> | undefined;
   let specifications: Map<string, Set<string>> | undefined;
-  const hits = new Uint32Array(entries.length);
-  const seen = new Uint32Array(entries.length);
+  // the results' sort keys, kept between searches: a search allocates next to nothing
+  let keys = new Float64Array(1024);
+  let hits = new Uint32Array(0);
+  let seen = new Uint32Array(0);
   let stamp = 0;
   const nextStamp = () => {
-    if (stamp === 0xffffffff) {
+    if (hits.length < catalog.entries.length) {
+      hits = new Uint32Array(catalog.entries.length);
+      seen = new Uint32Array(catalog.entries.length);
+      stamp = 0;
+    } else if (stamp === 0xffffffff) {
       hits.fill(0);
       seen.fill(0);
       stamp = 0;
@@ -92,13 +99,14 @@ export function createSearch(catalog: Catalog) {
     return ++stamp;
   };
 
-  const articlePrefixes = () => (prefixes ??= modelPrefixes(entries.map((entry) => entry.texts?.skuFields.models ?? fieldsOf(clean(entry.product.sku)).models)));
+  const articlePrefixes = () => (prefixes ??= modelPrefixes(catalog.complete()
+    .map((entry) => entry.texts?.skuFields.models ?? fieldsOf(clean(entry.product.sku)).models)));
 
   /** Every specification name of the catalog with its values, in natural text. */
   function catalogSpecifications(): Map<string, Set<string>> {
     if (specifications) return specifications;
     specifications = new Map();
-    for (const { product } of entries) {
+    for (const { product } of catalog.complete()) {
       for (const [name, value] of specificationsOf(product)) {
         const key = catalog.natural(name);
         let values = specifications.get(key);
@@ -112,7 +120,7 @@ export function createSearch(catalog: Catalog) {
   function wordPostings(prefix: string): Array<readonly number[]> {
     const start = catalog.wordsByStart[Math.min(prefix.length, 3) - 1].get(prefix.slice(0, 3)) ?? [];
     const words = prefix.length > 3 ? start.filter((word) => word.startsWith(prefix)) : start;
-    return words.map((word) => catalog.byWord.get(word)!);
+    return words.map((word) => catalog.byWord.get(word)!.positions);
   }
 
   const postingsOf = (term: SearchTerm): Array<readonly number[]> => {
@@ -121,40 +129,44 @@ export function createSearch(catalog: Catalog) {
     return list ? [list] : [];
   };
 
-  /** Over a prepared catalog, the only entries that can match strictly: the exact ones and those every term matches. */
-  function strictCandidates(query: Query): number[] {
-    const found: number[] = [];
-    const mark = nextStamp();
-    const takeOne = (position: number) => {
-      if (seen[position] !== mark) {
-        seen[position] = mark;
-        found.push(position);
+  /**
+   * Over a prepared catalog, the only entries that can match strictly: the exact ones by code, barcode and article
+   * (marked in `seen` with `exact`), then those every term matches.
+   */
+  function strictCandidates(query: Query): { candidates: number[]; exact: number } {
+    const candidates: number[] = [];
+    const exact = nextStamp();
+    for (const list of [catalog.byId.get(query.trimmed), query.digitKey === undefined ? undefined : catalog.byDigitKey.get(query.digitKey),
+      catalog.byBarcode.get(query.trimmed), query.code ? catalog.bySku.get(query.code) : undefined]) {
+      for (const position of list ?? []) {
+        if (seen[position] !== exact) candidates.push(position);
+        seen[position] = exact;
       }
-    };
-    const take = (list: readonly number[] | undefined) => list?.forEach(takeOne);
-    take(catalog.byId.get(query.trimmed));
-    if (query.digitKey !== undefined) take(catalog.byDigitKey.get(query.digitKey));
-    take(catalog.byBarcode.get(query.trimmed));
-    if (query.code) take(catalog.bySku.get(query.code));
-
+    }
     const lists = query.terms.map(postingsOf)
       .map((postings) => ({ postings, size: postings.reduce((sum, list) => sum + list.length, 0) }))
       .sort((a, b) => a.size - b.size);
-    if (lists[0].size) {
-      // intersect from the rarest term: each pass keeps the entries the previous one kept
-      let kept = nextStamp();
-      for (const list of lists[0].postings) for (const position of list) hits[position] = kept;
-      for (let index = 1; index < lists.length; index += 1) {
-        const next = nextStamp();
-        for (const list of lists[index].postings) for (const position of list) if (hits[position] === kept) hits[position] = next;
-        kept = next;
-      }
-      for (const list of lists[0].postings) for (const position of list) if (hits[position] === kept) takeOne(position);
+    // intersect from the rarest term: each pass keeps the entries the previous one kept
+    let matched = nextStamp();
+    for (const list of lists[0].postings) for (const position of list) hits[position] = matched;
+    for (let index = 1; index < lists.length; index += 1) {
+      const kept = nextStamp();
+      for (const list of lists[index].postings) for (const position of list) if (hits[position] === matched) hits[position] = kept;
+      matched = kept;
     }
-    return found.sort((a, b) => a - b);
+    const taken = nextStamp();
+    for (const list of lists[0].postings) {
+      for (const position of list) {
+        if (hits[position] !== matched || seen[position] === exact || seen[position] === taken) continue;
+        seen[position] = taken;
+        candidates.push(position);
+      }
+    }
+    return { candidates, exact };
   }
 
   return function search(query: unknown, options: SearchOptions = {}): SearchResult {
+    const entries = catalog.complete();
     const trimmed = typeof query === 'string' ? query.trim() : '';
     const parsed: Query = { trimmed, code: codeOf(query), natural: naturalOf(query), terms: termsFor(query, articlePrefixes), digitKey: digitsKey(trimmed) };
     const broad = options.mode === 'broad';
@@ -165,40 +177,62 @@ export function createSearch(catalog: Catalog) {
       .filter((pair): pair is [string, string] => typeof pair[1] === 'string' && pair[1].trim() !== '')
       .map(([name, value]) => [catalog.natural(name), catalog.natural(value)] as const);
     const impossible = filters.length > 0 && filters.some(([name, value]) => !catalogSpecifications().get(name)?.has(value));
-
     const barcodeIds = trimmed ? (catalog.byBarcode.get(trimmed) ?? []).map((position) => entries[position].product.id) : [];
-    const found: Found[] = [];
-    const visit = (position: number) => {
-      const entry = entries[position];
-      const { product } = entry;
-      if ((activeOnly && product.active === false) || (allowed && !allowed.has(product.id)) || !inCategory(product, category)) return;
+
+    let count = 0;
+    let strictTotal = 0;
+    const keep = (key: number) => {
+      if (count === keys.length) {
+        const larger = new Float64Array(keys.length * 2);
+        larger.set(keys);
+        keys = larger;
+      }
+      keys[count] = key;
+      count += 1;
+    };
+    /** The entry's place among the results, or none; `matched` when it is known to match every term and no exact way. */
+    const visit = (entry: Entry, matched = false) => {
+      const { product, position } = entry;
+      if ((activeOnly && entry.inactive) || (allowed && !allowed.has(entry.id)) || (category && !inCategory(product, category))) return;
       if (!trimmed && !filters.length) {
-        found.push({ position, strict: true, rank: 0 });
+        strictTotal += 1;
+        keep(orderKey(true, 0, position));
         return;
       }
       const texts = catalog.prepare(entry);
-      if (filters.some(([name, value]) => texts.specifications.get(name) !== value)) return;
+      if (filters.length && filters.some(([name, value]) => texts.specifications.get(name) !== value)) return;
+      if (matched) {
+        strictTotal += 1;
+        keep(orderKey(true, rankOf(parsed, texts), position));
+        return;
+      }
       const exactCode = trimmed !== '' && (product.id === trimmed || (parsed.digitKey !== undefined && entry.digitKey === parsed.digitKey));
       const exactBarcode = trimmed !== '' && entry.barcodes.includes(trimmed);
       const exactArticle = parsed.code !== '' && texts.sku === parsed.code;
       const strict = exactCode || exactBarcode || exactArticle || parsed.terms.every((term) => matches(term, texts.fields));
       if (!strict && !(broad && parsed.terms.every((term) => matches(term, texts.fields) || loosely(term, texts)))) return;
-      found.push({ position, strict, rank: rankOf(parsed, texts, exactCode, exactBarcode, exactArticle) });
+      const rank = exactCode ? 1400 : exactBarcode ? 1300 : exactArticle ? 1200 : rankOf(parsed, texts);
+      if (strict) strictTotal += 1;
+      keep(orderKey(strict, rank, position));
     };
-    if (!impossible) {
-      if (!broad && parsed.terms.length && catalog.prepared === entries.length) for (const position of strictCandidates(parsed)) visit(position);
-      else for (let position = 0; position < entries.length; position += 1) visit(position);
+    if (impossible) {
+      // a filter no product can meet
+    } else if (!broad && parsed.terms.length && catalog.prepared === entries.length) {
+      const { candidates, exact } = strictCandidates(parsed);
+      for (const position of candidates) visit(entries[position], seen[position] !== exact);
+    } else {
+      for (const entry of entries) visit(entry);
     }
 
-    found.sort((a, b) => Number(b.strict) - Number(a.strict) || b.rank - a.rank || a.position - b.position);
+    const sorted = keys.subarray(0, count).sort();
     const offset = Number.isInteger(options.offset) && (options.offset as number) >= 0 ? options.offset as number : 0;
     const limit = Number.isInteger(options.limit) && (options.limit as number) > 0 ? Math.min(options.limit as number, MAX_LIMIT) : DEFAULT_LIMIT;
     return {
       query,
       mode: broad ? 'broad' : 'strict',
-      strictTotal: found.reduce((count, hit) => count + (hit.strict ? 1 : 0), 0),
-      products: found.slice(offset, offset + limit).map((hit) => entries[hit.position].product),
-      total: found.length,
+      strictTotal,
+      products: Array.from(sorted.subarray(offset, offset + limit), (key) => entries[key % POSITIONS].product),
+      total: sorted.length,
       offset,
       limit,
       barcodeMatch: { status: barcodeIds.length > 1 ? 'ambiguous' : barcodeIds.length ? 'unique' : 'not_found', barcode: trimmed, productIds: barcodeIds },

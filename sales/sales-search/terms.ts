@@ -10,7 +10,7 @@ const NUMBER = /^[0-9]+(?:[.,][0-9]+)*$/;
 const MODEL_PREFIX = /^([a-z]{1,4})[0-9]/;
 
 /** The letters that begin an article's model codes, e.g. "k" of K-50. */
-export function modelPrefixes(articleModels: Iterable<ReadonlySet<string>>): Set<string> {
+export function modelPrefixes(articleModels: Iterable<readonly string[]>): Set<string> {
   const prefixes = new Set<string>();
   for (const models of articleModels) {
     for (const model of models) {
@@ -46,5 +46,5 @@ export function termsFor(query: unknown, prefixes: () => ReadonlySet<string>): S
 
 export function matches(term: SearchTerm, fields: FieldSet): boolean {
   if (term.kind === 'words') return fields.words.some((word) => word.startsWith(term.value));
-  return (term.kind === 'numbers' ? fields.numbers : fields.models).has(term.value);
+  return (term.kind === 'numbers' ? fields.numbers : fields.models).includes(term.value);
 }
