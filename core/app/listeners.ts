@@ -3,8 +3,7 @@
 // word of a search field, the pointer the redraw waits for, the core's lock and screen actions, the
 // page lifecycle, the lease watchdog and the Android app's session events. Each asks at the moment of
 // the event whether a workspace is open and whether it is closing.
-import type { Lifecycle } from './lifecycle';
-import { WATCHDOG_MS } from './lifecycle';
+import { WATCHDOG_MS, type Lifecycle } from './lifecycle';
 import type { PasswordScreens } from './password-screens';
 import type { Render } from './render';
 import type { Reopen, ShellSession } from './reopen';

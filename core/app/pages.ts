@@ -2,6 +2,7 @@
 // that draws it, and the in-development switches may put their card in its place.
 import { empty, soon, webLook } from '../ui';
 import { adminRoute } from './admin-console';
+import { routeParts } from './route';
 import type { AppCore, WorkspaceState } from './state';
 
 export type Model = Record<string, unknown>;
@@ -28,12 +29,6 @@ export interface PageDeps {
 }
 
 const SOON_TITLES: Record<string, string> = { returns: 'Повернення', today: 'Сьогодні', tasks: 'Завдання' };
-
-/** The section (the route's first segment) and the id (everything after the first "/"). */
-export function routeParts(route: string): { section: string; id: string } {
-  const slash = route.indexOf('/');
-  return slash < 0 ? { section: route, id: '' } : { section: route.slice(0, slash), id: route.slice(slash + 1) };
-}
 
 function supportPage(deps: PageDeps, state: WorkspaceState, model: Model): string | null {
   if (!deps.views.support) return null;

@@ -6,7 +6,8 @@ import { h, button, webText } from '../ui';
 import { loginView, newPasswordView, recoveryView, shellView, type FrameState } from '../views';
 import { adminRoute, type AdminController } from './admin-console';
 import { focusMain as focusMainOf, restoreFocus, saveFocus, focusIdentity, type LastEntry } from './focus';
-import { pageBody, routeParts, type Model, type PageViews } from './pages';
+import { pageBody, type Model, type PageViews } from './pages';
+import { pointSection, routeParts } from './route';
 import { keepAroundField, liveSearch, parseMarkup, searchInput } from './search-keep';
 import type { AppCore, Session, WorkspaceState } from './state';
 
@@ -48,8 +49,6 @@ export interface RedrawState {
 
 export const RESUMING_TEXT = 'Відкриваємо робоче місце…';
 export const SHELL_WAITING = 'Введіть ПІН-код, щоб відкрити робоче місце.';
-const POINT_PAGES = new Set(['point-orders', 'sales-order-lines', 'customer', 'cart', 'sales-bulk', 'debt', 'sales-promise', 'sales-paid',
-  'sales-cash', 'sales-dispute', 'sales-history', 'returns', 'customer-insights', 'visit-report']);
 const MODAL_SECTIONS_OF: Record<string, string> = { customers: 'sales-context' };
 
 /** A status screen shown while no workspace is open. */
@@ -154,7 +153,7 @@ export function createRender(core: AppCore, deps: RenderDeps) {
     const scrolls = new Map<string, number>();
     if (!routeChanged) for (const list of root.querySelectorAll('[data-keep-scroll]')) scrolls.set(list.getAttribute('data-keep-scroll')!, list.scrollTop);
     const { section, id } = routeParts(ui.route);
-    if (POINT_PAGES.has(section) && id) ui.pointReturn = ui.route;
+    if (pointSection(section) && id) ui.pointReturn = ui.route;
     if (state.snapshot?.sales && section === 'cart' && id) {
       // The order check is now part of the order page; the change of address redraws again.
       window.location.replace(`#sales-order-lines/${encodeURIComponent(id)}`);
