@@ -1,28 +1,17 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { quoteOrder, type Snapshot } from '../../sales/sales-domain';
-import { startService, type RunningService } from '../server';
+import { startSignedIn, type SignedInService } from '../fixtures/signed-in';
 
-let service: RunningService;
-const cookies: Record<string, string> = {};
+let stand: SignedInService;
 let own = '';
 let other = '';
 beforeAll(async () => {
-  service = await startService({ demoPassword: 'demo-password', dist: 'public' });
-  for (const username of ['agent', 'agent2']) {
-    const reply = await fetch(`${service.url}/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username, password: 'demo-password' }) });
-    cookies[username] = reply.headers.get('set-cookie')!.split(';')[0];
-  }
-  own = service.context.data.customers.find((customer) => customer.agentId === 'u-agent')!.id;
-  other = service.context.data.customers.find((customer) => customer.agentId === 'u-agent2')!.id;
+  stand = await startSignedIn(['agent', 'agent2']);
+  own = stand.service.context.data.customers.find((customer) => customer.agentId === 'u-agent')!.id;
+  other = stand.service.context.data.customers.find((customer) => customer.agentId === 'u-agent2')!.id;
 });
-afterAll(() => service.close());
-
-async function call(path: string, body?: unknown, user = 'agent') {
-  const reply = await fetch(service.url + path, {
-    method: body === undefined ? 'GET' : 'POST', headers: { cookie: cookies[user], 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: reply.status, text: await reply.text() };
-}
+afterAll(() => stand.close());
+const call = (path: string, body?: unknown) => stand.call(path, { body });
 
 describe('POST /api/orders/quote', () => {
   test('answers with the quote the device computes over the same snapshot, at the snapshot\'s moment', async () => {
@@ -32,7 +21,7 @@ describe('POST /api/orders/quote', () => {
     const reply = await call('/api/orders/quote', body);
     expect(reply.status).toBe(200);
     expect(reply.text).toBe(JSON.stringify({ quote: quoteOrder(snapshot, body, snapshot.generatedAt) }));
-    expect(JSON.parse(reply.text).quote.errors.map((found: { code: string }) => found.code)).toContain('product_unavailable');
+    expect(reply.body.quote.errors.map((found: { code: string }) => found.code)).toContain('product_unavailable');
   });
 
   test.each([
@@ -43,12 +32,12 @@ describe('POST /api/orders/quote', () => {
     ['gift choices that name no product', { customerId: 'c', lines: [], giftChoices: { p: 1 } }, 422, 'invalid_quote'],
   ])('refuses %s', async (_case, body, status, error) => {
     const reply = await call('/api/orders/quote', body);
-    expect([reply.status, JSON.parse(reply.text).error]).toEqual([status, error]);
+    expect([reply.status, reply.body.error]).toEqual([status, error]);
   });
 
   test('a point of another agent is refused, and a session is needed', async () => {
     const reply = await call('/api/orders/quote', { customerId: other, lines: [] });
-    expect([reply.status, JSON.parse(reply.text).error]).toEqual([403, 'customer_unavailable']);
-    expect((await fetch(`${service.url}/api/orders/quote`, { method: 'POST', body: '{}' })).status).toBe(401);
+    expect([reply.status, reply.body.error]).toEqual([403, 'customer_unavailable']);
+    expect((await stand.call('/api/orders/quote', { user: 'nobody', body: {} })).status).toBe(401);
   });
 });

@@ -1,22 +1,11 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { salesDemoOf } from '../demo/sales';
-import { startService, type RunningService } from '../server';
+import { startSignedIn, type SignedInService } from '../fixtures/signed-in';
 
-let service: RunningService;
-const cookies: Record<string, string> = {};
-beforeAll(async () => {
-  service = await startService({ demoPassword: 'demo-password', dist: 'public' });
-  for (const username of ['agent', 'admin']) {
-    const reply = await fetch(`${service.url}/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username, password: 'demo-password' }) });
-    cookies[username] = reply.headers.get('set-cookie')!.split(';')[0];
-  }
-});
-afterAll(() => service.close());
-
-async function call(path: string, user: string, method = 'GET', body?: unknown) {
-  const reply = await fetch(service.url + path, { method, headers: { cookie: cookies[user], 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: reply.status, body: await reply.json() };
-}
+let stand: SignedInService;
+beforeAll(async () => { stand = await startSignedIn(['agent', 'admin']); });
+afterAll(() => stand.close());
+const call = (path: string, user: string, method = 'GET', body?: unknown) => stand.call(path, { user, method, body });
 
 describe('price types for agents', () => {
   test('the settings name every type and the shown ones; only an administrator changes them, and the prices follow', async () => {
@@ -38,9 +27,9 @@ describe('price types for agents', () => {
 
   test('the price in force is the row that started last, not one that ended', async () => {
     // the second product changed its wholesale price a few days ago; the earlier row ended
-    const productId = service.context.data.products[1].id;
+    const productId = stand.service.context.data.products[1].id;
     const { body } = await call(`/api/products/${productId}/prices`, 'agent');
-    const rows = salesDemoOf(service.context.data, service.context.now).sales.prices as Array<Record<string, unknown>>;
+    const rows = salesDemoOf(stand.service.context.data, stand.service.context.now).sales.prices as Array<Record<string, unknown>>;
     const current = rows.find((row) => row.productId === productId && row.priceTypeId === 'pt-opt' && row.validFrom && !row.warehouseId && !row.contractId && !row.customerId);
     expect(body.prices.find((row: { priceTypeId: string }) => row.priceTypeId === 'pt-opt').unitPriceMinor).toBe(current!.unitPriceMinor);
   });
