@@ -67,8 +67,11 @@ async function reopened(base: IDBFactory, keys: CryptoKey[]) {
   throw new Error('no key opens the vault');
 }
 
+// Each sweep reopens the vault after every possible fault: seconds of work, more on a loaded machine.
+const SWEEP_TIMEOUT_MS = 60_000;
+
 describe.each(Object.entries(COMMITS))('%s', (_, commit) => {
-  test('fails or succeeds whole at a fault in any of its transactions, and leaves no piece unnamed', async () => {
+  test('fails or succeeds whole at a fault in any of its transactions, and leaves no piece unnamed', { timeout: SWEEP_TIMEOUT_MS }, async () => {
     newKey = await testKey();
     const dry = await prepared();
     dry.database.arm();
