@@ -14,10 +14,10 @@ v8.setFlagsFromString('--expose-gc');
 /** A full collection, so that the garbage of making the demo is not timed in the search's slices. */
 const collectGarbage = vm.runInNewContext('gc') as () => void;
 
-/** The demo catalog with the article and barcode under the names the search reads. */
+/** The demo catalog as the device holds it: parsed from the snapshot's JSON text. */
 function catalog() {
   const demo = generateSalesDemo(generateDemoData(1, { customers: 10, products: PRODUCTS }), { asOfMs: AS_OF });
-  return JSON.parse(JSON.stringify(demo.products.map((product) => ({ ...product, sku: product.article, barcodes: [product.barcode] })))) as
+  return JSON.parse(JSON.stringify(demo.products)) as
     Array<{ id: string; name: string; brand: string; sku: string; barcodes: string[] }>;
 }
 

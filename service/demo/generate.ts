@@ -19,8 +19,9 @@ export interface DemoCustomer {
 export interface DemoProduct {
   id: string;
   code: string;
-  article: string;
-  barcode: string;
+  /** The article, as the catalog search reads it. */
+  sku: string;
+  barcodes: string[];
   name: string;
   brand: string;
 }
@@ -90,8 +91,8 @@ export function generateDemoData(seed: number, sizes: DemoSizes): DemoData {
     return {
       id: serial('p-', number, 5),
       code: serial('', number, 6),
-      article: `${brand.slice(0, 3).toUpperCase()}-${random.int(1000, 9999)}`,
-      barcode: ean13(`482${serial('', random.int(0, 999999999), 9)}`),
+      sku: `${brand.slice(0, 3).toUpperCase()}-${random.int(1000, 9999)}`,
+      barcodes: [ean13(`482${serial('', random.int(0, 999999999), 9)}`)],
       name: `${kind.name} «${brand}» ${random.pick(kind.sizes)}`,
       brand,
     };

@@ -53,9 +53,9 @@ export function catalogGroups(random: Random, products: readonly DemoProduct[], 
     // one product in two hundred has no group, one in a hundred is no longer sold
     const grouped = subtree.length > 0 && index % 200 !== 7;
     // a literal, not a spread of the product: a spread copy with fields added makes objects that are slow to read
-    const { id, code, article, barcode, name, brand } = product;
+    const { id, code, sku, barcodes, name, brand } = product;
     return {
-      id, code, article, barcode, name, brand,
+      id, code, sku, barcodes, name, brand,
       ...(grouped && { groupId: productGroups[subtree[random.int(0, subtree.length - 1)]].id }),
       category: PRODUCT_KINDS[kind].name,
       unit: WEIGHED_KINDS.has(PRODUCT_KINDS[kind].name) ? 'кг' : 'шт',

@@ -43,6 +43,17 @@ describe('price types for agents', () => {
     expect([reply.status, reply.body.error]).toEqual([422, 'invalid_settings']);
   });
 
+  test('the Android app\'s full download carries the shown types in order; the browser\'s does not', async () => {
+    await call('/api/settings', 'admin', 'PUT', { priceTypes: ['pt-retail', 'pt-opt'] });
+    const plain = await call('/api/bootstrap', 'agent');
+    expect(plain.body.sales.priceTypes).toBeUndefined();
+    const full = await call('/api/bootstrap?with=price-types', 'agent');
+    expect(full.body.sales.priceTypes).toEqual([{ id: 'pt-retail', name: 'Роздрібна' }, { id: 'pt-opt', name: 'Оптова' }]);
+    await call('/api/settings', 'admin', 'PUT', { priceTypes: ['pt-dealer'] });
+    const changed = await call('/api/bootstrap?with=price-types', 'agent');
+    expect(changed.body.sales.priceTypes).toEqual([{ id: 'pt-dealer', name: 'Дилерська' }]);
+  });
+
   test('an unknown product has no prices', async () => {
     const reply = await call('/api/products/nothing/prices', 'agent');
     expect([reply.status, reply.body.error]).toEqual([404, 'product_not_found']);

@@ -3,6 +3,7 @@ import { publicUser, type Account } from '../auth';
 import type { Route, ServiceContext } from '../context';
 import { customersOf } from '../demo/generate';
 import { withForced5 } from '../demo/discounts';
+import { priceTypeSettings, DEMO_PRICE_TYPES } from '../demo/price-types';
 import { salesDemoOf, salesSectionFor } from '../demo/sales';
 import { ownedBy } from '../work';
 
@@ -36,19 +37,28 @@ function withWork(snapshot: ReturnType<typeof snapshotFor>, context: ServiceCont
   return { ...snapshot, feedback: ownedBy(context.work.feedback, account), activities };
 }
 
+/** The price types shown to agents, in the administrator's order; their general rows are already among the prices. */
+function withPriceTypes(snapshot: ReturnType<typeof withWork>, shown: readonly string[]) {
+  const priceTypes = shown.map((id) => DEMO_PRICE_TYPES.find((type) => type.id === id)!).map(({ id, name }) => ({ id, name }));
+  return { ...snapshot, sales: { ...snapshot.sales, priceTypes } };
+}
+
 const entityTag = (text: string) => `"${createHash('sha256').update(text).digest('base64url').slice(0, 27)}"`;
 
 export function snapshotRoutes(): Route[] {
   // Each user's snapshot text and tag, made again only for another data object or when the work it shows changed.
   const made = new WeakMap<object, Map<string, { version: string; text: string; tag: string }>>();
-  const snapshotText = (context: ServiceContext, account: Account) => {
+  const snapshotText = (context: ServiceContext, account: Account, askedPriceTypes: boolean) => {
     let byUser = made.get(context.data);
     if (!byUser) made.set(context.data, (byUser = new Map()));
-    const version = String(context.work.revision);
-    let entry = byUser.get(account.id);
+    const shown = askedPriceTypes ? priceTypeSettings(context).shown : null;
+    const version = `${context.work.revision}|${shown?.join(',') ?? ''}`;
+    const key = `${account.id}|${shown ? 'price-types' : ''}`;
+    let entry = byUser.get(key);
     if (entry?.version !== version) {
-      const text = JSON.stringify(withWork(snapshotFor(context, account), context, account));
-      byUser.set(account.id, (entry = { version, text, tag: entityTag(text) }));
+      const snapshot = withWork(snapshotFor(context, account), context, account);
+      const text = JSON.stringify(shown ? withPriceTypes(snapshot, shown) : snapshot);
+      byUser.set(key, (entry = { version, text, tag: entityTag(text) }));
     }
     return entry;
   };
@@ -57,7 +67,8 @@ export function snapshotRoutes(): Route[] {
     {
       method: 'GET', path: '/api/bootstrap', access: 'user',
       handle(request, context) {
-        const { text, tag } = snapshotText(context, request.account);
+        const asksPriceTypes = (request.query.get('with') ?? '').split(',').includes('price-types');
+        const { text, tag } = snapshotText(context, request.account, asksPriceTypes);
         const asked = request.headers['if-none-match'];
         if (asked && asked.split(',').some((candidate) => candidate.trim() === tag)) {
           return { status: 304, headers: { ETag: tag } };
