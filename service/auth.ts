@@ -36,8 +36,8 @@ export const usernameKey = (username: string) => username.toLowerCase();
 export function createAccounts() {
   const accounts = new Map<string, Account>();
   const credentials = new Map<string, Credentials>();
-  /** Accounts whose password is a temporary one, to be replaced before the first sign-in. */
-  const temporary = new Set<string>();
+  /** Accounts whose password is a temporary one, to be replaced before the first sign-in, with its end (ms). */
+  const temporary = new Map<string, number>();
   /** Accounts whose sign-ins are refused for too many attempts. */
   const throttled = new Set<string>();
   // Compared against when the user is unknown, so that a wrong name costs as much as a wrong password.
@@ -57,12 +57,13 @@ export function createAccounts() {
       credentials.set(accountId, await hashPassword(password));
       temporary.delete(accountId);
     },
-    /** Gives the account a temporary password: its sign-ins ask for an own one first. */
-    async setTemporaryPassword(accountId: string, password: string): Promise<void> {
+    /** Gives the account a temporary password, valid until `expiresAt`: its sign-ins ask for an own one first. */
+    async setTemporaryPassword(accountId: string, password: string, expiresAt = Number.POSITIVE_INFINITY): Promise<void> {
       credentials.set(accountId, await hashPassword(password));
-      temporary.add(accountId);
+      temporary.set(accountId, expiresAt);
     },
     hasTemporaryPassword: (accountId: string) => temporary.has(accountId),
+    temporaryExpired: (accountId: string, now: number) => (temporary.get(accountId) ?? Number.POSITIVE_INFINITY) <= now,
     setThrottled(accountId: string, on: boolean): void {
       if (on) throttled.add(accountId);
       else throttled.delete(accountId);
@@ -117,6 +118,10 @@ export function createSessions(now: () => number) {
     },
     closeAllOf(accountId: string): void {
       for (const session of sessions.values()) if (session.accountId === accountId) sessions.delete(session.id);
+    },
+    /** Ends the account's sessions on other devices, keeping this one. */
+    closeOthersOf(accountId: string, keepId: string): void {
+      for (const session of sessions.values()) if (session.accountId === accountId && session.id !== keepId) sessions.delete(session.id);
     },
   };
 }

@@ -245,13 +245,24 @@ describe('verification before a shift', () => {
     expect(await storage.verifySavedVault('oksana', key, state)).toBe(true);
   });
 
-  test('a snapshot part edited in place is not written again, and the verification finds it', async () => {
+  test('a committed part edited in place (a merged client history) is not written again and is checked against what was committed', async () => {
     const { storage, platform, key, salt } = await opened();
     const state = (await storage.unlockVault('oksana', key))!.value;
     const before = await pieceIds(platform.indexedDB);
     (state.snapshot!.transactions as unknown[]).push({ id: 't-2', sum: 5 });
     await storage.saveVault('oksana', key, salt, state);
     expect(await pieceIds(platform.indexedDB)).toEqual(before);
+    expect(await storage.verifySavedVault('oksana', key, state)).toBe(true);
+    // What was committed must still be there.
+    const piece = before.find((id) => id.endsWith('/0'))!;
+    await editSnapshots(platform.indexedDB, (store) => store.delete(piece));
+    await expect(storage.verifySavedVault('oksana', key, state)).rejects.toThrow(MISMATCH);
+  });
+
+  test('a part replaced in memory and not saved fails the verification', async () => {
+    const { storage, key } = await opened();
+    const state = (await storage.unlockVault('oksana', key))!.value;
+    state.snapshot = { ...state.snapshot!, transactions: [{ id: 't-9', sum: 1 }] };
     await expect(storage.verifySavedVault('oksana', key, state)).rejects.toThrow(MISMATCH);
   });
 

@@ -78,11 +78,14 @@ export function createMutations(core: AppCore, deps: MutationDeps) {
 
   const change = (fn: () => void): Promise<void> => inTurn((owner) => apply(owner, fn));
 
-  /** Saves the state as it is, in the queue's turn: the first save of an opening, behind its drawn frame. */
-  const persistInTurn = (): Promise<void> => inTurn(async (owner) => {
+  /** Work in the queue's turn for the session open at the call: no change saves while it runs. */
+  const betweenChanges = (work: () => Promise<unknown>): Promise<void> => inTurn(async (owner) => {
     if (!owner || core.session !== owner) throw serviceError(LOCKED_TEXT);
-    await persist();
+    await work();
   });
 
-  return { change, persist, persistInTurn, withoutSnapshot, mutationsSettled: () => mutationQueue };
+  /** Saves the state as it is, in the queue's turn: the first save of an opening, behind its drawn frame. */
+  const persistInTurn = (): Promise<void> => betweenChanges(persist);
+
+  return { change, persist, persistInTurn, betweenChanges, withoutSnapshot, mutationsSettled: () => mutationQueue };
 }

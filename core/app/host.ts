@@ -10,12 +10,14 @@ import { createEnhancements } from '../../enhancements/enhancements';
 import { forgetGalleries, installPhotoViewer } from '../../enhancements/photo-viewer';
 import { createSalesController, type SalesState } from '../../sales/sales-controller';
 import { salesModalLayer, salesRoute } from '../../sales/sales-views';
-import type { SessionKeyRecord } from '../../store/storage';
+import type { Envelope, Secret, SessionKeyRecord } from '../../store/storage';
 import { onlineOnly } from '../ui';
 import { createAdminConsole, type AdminModule } from './admin-console';
 import { createApi, type Timeouts } from './api';
+import { createBackup } from './backup';
 import { createBoot, secureContext } from './boot';
 import { createMutations, type MutationDeps } from './change';
+import { createColleagues } from './colleagues';
 import { createDialog } from './dialog';
 import { createUsageEvents } from './events';
 import { createExchange } from './exchange';
@@ -27,6 +29,7 @@ import { createLock } from './lock';
 import { createLookups } from './lookups';
 import { createMirrorOutbox } from './mirror';
 import { createOpening, type OpenedVault } from './opening';
+import { createPasswordChange } from './password-change';
 import { createPasswordScreens } from './password-screens';
 import { createPasswords } from './passwords';
 import type { PageViews } from './pages';
@@ -36,7 +39,7 @@ import { activeCustomerId, pageRoute, workCustomerId } from './route';
 import { createRunner } from './run';
 import { createSchedulers } from './schedulers';
 import { createShellResults } from './shell-results';
-import { createSignIn, type SignInStorage } from './sign-in';
+import { createSignIn, pinShell, type SignInStorage } from './sign-in';
 import { createSnapshotInstall } from './snapshot';
 import { checkAuth, createCore, createUi, initial, now as isoNow, uuid, type Snapshot, type User } from './state';
 import { createToast } from './toast';
@@ -48,6 +51,10 @@ export interface AppStorage extends SignInStorage {
   rememberKey(username: string, key: CryptoKey, salt: Uint8Array): Promise<void>;
   rememberedKey(): Promise<SessionKeyRecord | undefined>;
   forgetKey(): Promise<void>;
+  discardVault(username: string): Promise<void>;
+  readEnvelope(username: string): Promise<Envelope | undefined>;
+  validateBackupEnvelope(envelope: unknown, username: string): unknown;
+  decodeBackup(envelope: unknown, secret: Secret, username: string, expectedUserId?: string): Promise<object>;
 }
 
 /** What the page gives the workspace: the platform, the storage, and the modules built elsewhere. */
@@ -78,8 +85,11 @@ export function createApp(platform: Platform) {
   const { toast, hideToast } = createToast(document);
   const { saveFile, download } = createFiles(document);
   const lookups = createLookups(core);
-  const { api, apiError, supportAttachmentBlob, bootstrapTags } = createApi(core, { fetch: platform.fetch, now, timeouts: platform.timeouts, ensureLease });
-  const { change, persist, persistInTurn, withoutSnapshot, mutationsSettled } = createMutations(core, {
+  const { api, apiError, supportAttachmentBlob, bootstrapTags } = createApi(core, {
+    fetch: platform.fetch, now, timeouts: platform.timeouts, ensureLease,
+    withColleagues: (snapshot, generation, session) => colleagues.withColleagues(snapshot, generation, session),
+  });
+  const { change, persist, persistInTurn, betweenChanges, withoutSnapshot, mutationsSettled } = createMutations(core, {
     saveVault: (username, key, salt, state) => storage.saveVault(username, key, salt, state),
     ensureLease,
     saveActivity: () => usageEvents.saveActivity(),
@@ -114,6 +124,7 @@ export function createApp(platform: Platform) {
   const lease = createLock(core, {
     resetMirror: () => resetMirror(),
     forgetKey: () => storage.forgetKey(),
+    forgetColleagues: () => colleagues.reset(),
     resetSchedulers: () => {
       schedulers.resetAll();
       exchange.reset();
@@ -134,7 +145,7 @@ export function createApp(platform: Platform) {
   const { run, operationsSettled } = createRunner(core, { document, render, toast, lock });
   const applySnapshot = createSnapshotInstall(core, bootstrapTags);
   const usageEvents = createUsageEvents(core, { document, change, run, showDialog, toast, uuid, now, customerById: lookups.customerById, visible });
-  const history = createClientHistory();
+  const history = createClientHistory(core, { api, render, customerById: lookups.customerById });
   const activeCustomer = () => activeCustomerId(core);
   const requestSync = (payload?: unknown, options?: { manual?: boolean; afterError?: unknown }) => exchange.requestSync(payload, options);
 
@@ -148,6 +159,7 @@ export function createApp(platform: Platform) {
       schedulers.wakeTeam();
     },
     dropRecovery: () => screens.dropRecovery(),
+    colleagueSource: (value) => colleagues.setSource(value),
     customerById: lookups.customerById,
     activeCustomerId: activeCustomer,
     startDrafts: () => sales.startDrafts(),
@@ -160,7 +172,19 @@ export function createApp(platform: Platform) {
   });
   const signIn = createSignIn(core, { storage, api, finishLogin, screens, showScreen, online, secure: () => secureContext(window) });
   const reopen = createReopen(core, { storage, api, signIn, finishLogin, render, showScreen });
-  const passwords = createPasswords(core, { api, storage, signIn, screens, finishLogin, render, showScreen, online });
+  const passwords = createPasswords(core, { api, storage, signIn, screens, finishLogin, render, showScreen, toast, document, online });
+  const passwordChange = createPasswordChange(core, {
+    api, storage, showDialog, document, persist, change, betweenChanges, applySnapshot, toast, online,
+    readiness: () => enhancements.readiness(),
+    shellWebKey: () => signIn.shellWebKey(),
+  });
+  const backup = createBackup(core, {
+    storage, api, download, toast, showDialog, change, now,
+    requestSync: () => requestSync(),
+    shellKey: () => (pinShell() ? signIn.shellWebKey() : null),
+    // The field areas' and the sales workplace's own restores join here as those areas gain them.
+    areaRestores: [],
+  });
 
   const getters = { state: () => core.state, session: () => core.session, ui: () => core.ui };
 
@@ -202,6 +226,11 @@ export function createApp(platform: Platform) {
   });
   const shellResults = createShellResults(core, { change, render, apiError, sendOrder: (order, save, scope, request) => sales.sendOrder(order, save, scope, request), now });
   const { mirrorOutbox, resetMirror } = createMirrorOutbox(core);
+  const colleagues = createColleagues(core, {
+    fetch: platform.fetch, api, apiError, run, change, render, document, bootstrapTags,
+    openSalesModal: (modal) => redraw.openSalesModal(modal),
+    chooseClient: (customerId) => sales.action('sales-context', { dataset: { customer: customerId } }),
+  });
 
   const lifecycle = createLifecycle(core, {
     areas: [notes, plan, visits, support, enhancements],
@@ -233,7 +262,7 @@ export function createApp(platform: Platform) {
     ...lookups,
     activeCustomerId: activeCustomer,
     workCustomerId: () => workCustomerId(core),
-    redraw, signIn, reopen, passwords, screens, lifecycle, finishLogin,
+    redraw, signIn, reopen, passwords, passwordChange, backup, colleagues, history, screens, lifecycle, finishLogin,
     requestSync, exchange, events: usageEvents, ...shellResults,
     controllers: { enhancements, sales, support, visits, notes, plan },
     schedulers,

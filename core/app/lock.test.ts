@@ -13,6 +13,7 @@ function locking(offlineUntil = new Date(Date.now() + 60_000).toISOString()) {
   const deps = {
     resetMirror: vi.fn(() => steps.push('mirror')),
     forgetKey: vi.fn(async () => { steps.push('forget'); }),
+    forgetColleagues: vi.fn(() => steps.push('colleagues')),
     resetSchedulers: vi.fn(() => steps.push('schedulers')),
     resetControllers: vi.fn(() => steps.push('controllers')),
     dropRecovery: vi.fn(() => steps.push('recovery')),
@@ -34,7 +35,7 @@ describe('lock', () => {
     lock();
     expect([core.state, core.session, core.bootstrapETag, core.authGeneration]).toEqual([null, null, null, generation + 1]);
     expect(core.ui).toMatchObject({ route: 'customer/c1', query: '', syncErrors: [], quantityErrors: {}, finalizing: null, source: 'visit', closing: false });
-    expect(steps).toEqual(['mirror', 'schedulers', 'controllers', 'toast', 'recovery', 'logout', 'dialog', 'render state=null']);
+    expect(steps).toEqual(['mirror', 'colleagues', 'schedulers', 'controllers', 'toast', 'recovery', 'logout', 'dialog', 'render state=null']);
     expect(deps.flushVault).not.toHaveBeenCalled();
     drain();
     await core.logoutPending;

@@ -8,6 +8,8 @@ export interface LockDeps {
   /** The mirror into the Android app's queue. */
   resetMirror(): void;
   forgetKey(): Promise<unknown>;
+  /** The colleague clients of the session, their source and the colleague search. */
+  forgetColleagues(): void;
   /** Support, visit reports, team data, main exchange. */
   resetSchedulers(): void;
   /** Every feature controller, the administration console when it has loaded. */
@@ -34,6 +36,7 @@ export function createLock(core: AppCore, deps: LockDeps) {
     deps.resetMirror();
     ui.shellWaiting = false;
     if (logout && onlineOnly()) void deps.forgetKey().catch(() => {});
+    deps.forgetColleagues();
     deps.resetSchedulers();
     ui.closing = false;
     ui.lifecycleError = null;

@@ -39,6 +39,8 @@ export interface OpeningDeps {
   toast(message: string, error?: boolean): void;
   requestSync(payload?: unknown, options?: { manual?: boolean; afterError?: unknown }): void;
   rememberKey(username: string, key: CryptoKey, salt: Uint8Array): Promise<void>;
+  /** The stored workspace a sign-in with the service found, whose colleague clients are loaded. */
+  colleagueSource(value: unknown): void;
   /** Wakes the support, visit-report and team schedulers when they have work. */
   wakeSchedulers(): void;
   dropRecovery(): void;
@@ -97,6 +99,8 @@ export function createOpening(core: AppCore, deps: OpeningDeps) {
     let firstSave: Promise<void> | null = null;
     if (auth) {
       if (stored && stored.user?.id !== auth.user.id) throw serviceError(OPENING_TEXT.otherAccount);
+      // Its saved work names the colleague clients that every snapshot of this session loads.
+      deps.colleagueSource(stored ?? null);
       if (!storedFirst) {
         try {
           snapshot = await freshSnapshot(auth, readySnapshot, generation);

@@ -1,5 +1,6 @@
-// The two forms that stand between a confirmed sign-in and the workspace: the user's own password in
-// place of a temporary one, and the earlier password that moves the device's vault to the new secret.
+// The forms that stand between a confirmed sign-in and the workspace: the user's own password in place
+// of a temporary one, the earlier password that moves the device's vault to the new secret, and inside
+// the Android app starting again, which deletes the earlier device data after a second confirmation.
 import { loginView, newPasswordView, PASSWORD_MIN, recoveryView } from '../views';
 import type { Api } from './api';
 import { serviceError, type ServiceError } from './errors';
@@ -18,6 +19,7 @@ export const PASSWORD_TEXT = {
   noRecovery: 'Увійдіть знову для перенесення локального ключа.',
   otherSession: 'Сесія іншого користувача. Увійдіть знову.',
   movedButFailed: 'Локальний ключ оновлено, замовлення збережено. Для повторного входу використовуйте новий пароль. ',
+  signInAgain: 'Увійдіть знову.',
 };
 
 /** Refusals of a new password that end the temporary one: the sign-in screen follows. */
@@ -25,12 +27,14 @@ const ENDING_CODES = new Set(['temporary_password_expired', 'invalid_credentials
 
 export interface PasswordDeps {
   api: Api;
-  storage: Pick<SignInStorage, 'rekeyVault'>;
+  storage: Pick<SignInStorage, 'rekeyVault'> & { discardVault(username: string): Promise<void> };
   signIn: SignIn;
   screens: PasswordScreens;
   finishLogin(username: string, auth: AuthReply | null, existing: OpenedVault | null | undefined, readySnapshot?: Snapshot, generation?: number): Promise<void>;
   render(): void;
   showScreen(markup: string): void;
+  toast(message: string, error?: boolean): void;
+  document: Document;
   online(): boolean;
 }
 
@@ -130,5 +134,57 @@ export function createPasswords(core: AppCore, deps: PasswordDeps) {
     });
   }
 
-  return { submitNewPassword, submitRecovery, setOwnPassword, recoverLogin };
+  /** Deletes this user's earlier device data and downloads everything anew (Android app only). */
+  async function startAgain(): Promise<void> {
+    const pending = core.pendingRecovery;
+    if (!pending?.shell) throw serviceError(PASSWORD_TEXT.signInAgain);
+    // Not started again, whatever follows.
+    screens.stopRecoveryTimer();
+    const { generation, username } = pending;
+    checkAuth(core, generation);
+    const me: AuthReply = await deps.api('/api/me');
+    checkAuth(core, generation);
+    if (me?.user?.id !== pending.auth.user.id) throw serviceError(PASSWORD_TEXT.otherSession);
+    await deps.storage.discardVault(username);
+    checkAuth(core, generation);
+    const auth = { ...pending.auth, offlineUntil: me.offlineUntil };
+    const { vault, snapshot } = await signIn.firstVault(username, pending.password, auth, generation);
+    checkAuth(core, generation);
+    screens.dropRecovery();
+    await deps.finishLogin(username, auth, vault, snapshot, generation);
+  }
+
+  /** The recovery screen again inside the Android app: the second confirmation of starting again, or the offer. */
+  function offerStartAgain(confirm: boolean): void {
+    const pending = core.pendingRecovery;
+    if (pending?.shell) deps.showScreen(recoveryView(pending.username, '', { reset: true, confirm }));
+  }
+
+  /** "Так, видалити й почати заново": its control stays disabled while starting again runs. */
+  function confirmStartAgain(control: HTMLButtonElement | null): void {
+    if (!core.pendingRecovery?.shell || core.loginBusy) return;
+    core.loginBusy = true;
+    if (control) control.disabled = true;
+    core.authWork = startAgain().catch((error: unknown) => {
+      const failure = error as ServiceError;
+      if (failure?.cancelled) return;
+      const message = failure?.message || SIGN_IN_TEXT.failed;
+      if (!core.pendingRecovery) {
+        // The opening at the end failed: the common failure path of a sign-in, no half-open workspace.
+        void signIn.releaseLock();
+        core.state = null;
+        core.session = null;
+        deps.showScreen(loginView(core.config, message));
+        return;
+      }
+      const line = deps.document.getElementById('login-error');
+      if (line) line.textContent = message;
+      else deps.toast(message, true);
+    }).finally(() => {
+      core.loginBusy = false;
+      if (control) control.disabled = false;
+    });
+  }
+
+  return { submitNewPassword, submitRecovery, setOwnPassword, recoverLogin, startAgain, offerStartAgain, confirmStartAgain };
 }

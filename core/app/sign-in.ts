@@ -124,7 +124,7 @@ export function createSignIn(core: AppCore, deps: SignInDeps) {
     return storage.unlockVault(username, password, { snapshotRequired: !auth, withoutSnapshot });
   }
 
-  /** The first sign-in of this user here: the first download, then a new vault holding the whole first state. */
+  /** The first sign-in of this user here (or starting again): the first download, then a new vault holding the whole first state. */
   async function firstVault(username: string, secret: Secret, auth: AuthReply, generation: number): Promise<{ vault: OpenedVault; snapshot: Snapshot }> {
     const firstLoad = shellHooks()?.firstLoad;
     if (!onlineOnly() && typeof firstLoad === 'function') {
@@ -206,7 +206,7 @@ export function createSignIn(core: AppCore, deps: SignInDeps) {
     core.authWork = job;
   }
 
-  return { login, submitLogin, releaseLock, beginOpening, waitForClose, shellWebKey, openShellVault };
+  return { login, submitLogin, releaseLock, beginOpening, waitForClose, shellWebKey, openShellVault, firstVault };
 }
 
 export type SignIn = ReturnType<typeof createSignIn>;

@@ -83,6 +83,11 @@ export function memoryStorage() {
     rememberedKey: async () => remembered,
     forgetKey: vi.fn(async () => { remembered = undefined; }),
     flushVault: vi.fn(async () => {}),
+    discardVault: vi.fn(async (username: string) => { vaults.delete(username); }),
+    // The backup file's own format is the real storage's: these tests never read one.
+    readEnvelope: async () => undefined,
+    validateBackupEnvelope: () => { throw new Error('not in these tests'); },
+    decodeBackup: async () => { throw new Error('not in these tests'); },
   } satisfies AppStorage;
 
   return {

@@ -1,7 +1,9 @@
 import type { Route } from '../context';
 import { activityRoutes } from './activities';
+import { customerRoutes } from './customers';
 import { eventRoutes } from './events';
 import { feedbackRoutes } from './feedback';
+import { integrationRoutes } from './integration';
 import { orderDraftRoutes } from './order-drafts';
 import { orderRoutes } from './orders';
 import { productRoutes } from './products';
@@ -26,4 +28,6 @@ export const allRoutes = (): Route[] => [
   ...eventRoutes(),
   ...productRoutes(),
   ...settingsRoutes(),
+  ...customerRoutes(),
+  ...integrationRoutes(),
 ];

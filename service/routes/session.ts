@@ -26,26 +26,28 @@ function credentials(body: unknown) {
   return { username, password };
 }
 
-async function verified(context: ServiceContext, username: string, password: string): Promise<Account> {
+/** The account of a name and password; a wrong one is refused with `refusedStatus`. */
+async function verified(context: ServiceContext, username: string, password: string, refusedStatus = 401): Promise<Account> {
   const named = context.accounts.byUsername(username);
   if (named && context.accounts.isThrottled(named.id)) {
     throw failure(429, 'login_throttled', 'Забагато спроб входу. Повторіть пізніше.', {}, { 'Retry-After': String(THROTTLE_RETRY_S) });
   }
   const account = await context.accounts.verify(username, password);
-  if (!account) throw failure(401, 'invalid_credentials', 'Неправильне ім’я користувача або пароль.');
+  if (!account) throw failure(refusedStatus, 'invalid_credentials', 'Неправильне ім’я користувача або пароль.');
   return account;
 }
 
-/** The own password that replaces a temporary one: long enough, not the login, not the temporary one. */
-function ownPassword(body: unknown, username: string, temporary: string): string {
-  const { newPassword } = recordBody(body);
+/** An own password: long enough, not the login, not the one it replaces. */
+function ownPassword(newPassword: unknown, username: string, previous: string, sameText: string): string {
   if (typeof newPassword !== 'string' || newPassword.length < MIN_OWN_PASSWORD || newPassword.length > MAX_OWN_PASSWORD) {
     throw failure(422, 'weak_password', `Пароль має містити від ${MIN_OWN_PASSWORD} до ${MAX_OWN_PASSWORD} символів.`);
   }
   if (newPassword.trim().toLowerCase() === username.trim().toLowerCase()) throw failure(422, 'password_is_login', 'Пароль не має збігатися з логіном.');
-  if (newPassword === temporary) throw failure(422, 'same_password', 'Новий пароль має відрізнятися від тимчасового.');
+  if (newPassword === previous) throw failure(422, 'same_password', sameText);
   return newPassword;
 }
+
+const temporaryExpired = () => failure(403, 'temporary_password_expired', 'Тимчасовий пароль застарів.');
 
 export function sessionRoutes(): Route[] {
   return [
@@ -60,7 +62,10 @@ export function sessionRoutes(): Route[] {
       async handle(request, context) {
         const { username, password } = credentials(request.body);
         const account = await verified(context, username, password);
-        if (context.accounts.hasTemporaryPassword(account.id)) throw failure(403, 'password_change_required', 'Встановіть свій пароль.');
+        if (context.accounts.hasTemporaryPassword(account.id)) {
+          if (context.accounts.temporaryExpired(account.id, context.now())) throw temporaryExpired();
+          throw failure(403, 'password_change_required', 'Встановіть свій пароль.');
+        }
         context.sessions.close(request.session?.id ?? null);
         const session = context.sessions.open(account.id, context.settings.sessionMs, context.settings.leaseMs);
         return { body: authReply(account, session), headers: { 'Set-Cookie': sessionCookie(session.id, context.settings.sessionMs) } };
@@ -72,8 +77,28 @@ export function sessionRoutes(): Route[] {
         const { username, password } = credentials(request.body);
         const account = await verified(context, username, password);
         if (!context.accounts.hasTemporaryPassword(account.id)) throw failure(409, 'password_change_not_required', 'Пароль уже встановлено.');
-        await context.accounts.setPassword(account.id, ownPassword(request.body, username, password));
+        if (context.accounts.temporaryExpired(account.id, context.now())) throw temporaryExpired();
+        const { newPassword } = recordBody(request.body);
+        await context.accounts.setPassword(account.id, ownPassword(newPassword, username, password, 'Новий пароль має відрізнятися від тимчасового.'));
         return { body: { ok: true } };
+      },
+    },
+    {
+      // The own password change: the other devices' sessions end, this one stays with a fresh lease.
+      method: 'POST', path: '/api/me/password', access: 'user',
+      async handle(request, context) {
+        const { currentPassword, newPassword } = recordBody(request.body);
+        if (typeof currentPassword !== 'string' || !currentPassword || currentPassword.length > MAX_PASSWORD_LENGTH) {
+          throw failure(400, 'invalid_body', 'Вкажіть поточний пароль.');
+        }
+        const { account, session } = request;
+        // A wrong current password is no sign of an ended session: 403, not 401.
+        await verified(context, account.username, currentPassword, 403);
+        const own = ownPassword(newPassword, account.username, currentPassword, 'Новий пароль має відрізнятися від поточного.');
+        await context.accounts.setPassword(account.id, own);
+        context.sessions.closeOthersOf(account.id, session.id);
+        session.offlineUntil = context.now() + context.settings.leaseMs;
+        return { body: authReply(account, session) };
       },
     },
     {

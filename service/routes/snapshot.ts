@@ -4,8 +4,15 @@ import type { Route, ServiceContext } from '../context';
 import { customersOf } from '../demo/generate';
 import { withForced5 } from '../demo/discounts';
 import { priceTypeSettings, DEMO_PRICE_TYPES } from '../demo/price-types';
+import { demoHistory, historyFrom } from '../demo/history';
 import { salesDemoOf, salesSectionFor } from '../demo/sales';
 import { ownedBy } from '../work';
+
+/** The id of every snapshot of this demo export; a colleague's scope and a client history name it too. */
+export const snapshotIdOf = (context: ServiceContext) => {
+  const sales = salesDemoOf(context.data, context.now);
+  return `demo-${context.data.seed}-${sales.asOf}`;
+};
 
 /** The snapshot of one user: the part of the demo data that user may see, with the tasks as they stand. */
 export function snapshotFor(context: ServiceContext, account: Account) {
@@ -13,18 +20,25 @@ export function snapshotFor(context: ServiceContext, account: Account) {
   const customers = customersOf(data, account);
   const own = new Set(customers.map((customer) => customer.id));
   const sales = salesDemoOf(data, context.now);
+  const asOfMs = Date.parse(sales.asOf);
+  const from = historyFrom(asOfMs);
+  const history = demoHistory(data, asOfMs);
   return {
-    snapshotId: `demo-${data.seed}-${sales.asOf}`,
+    snapshotId: snapshotIdOf(context),
     generatedAt: sales.asOf,
     currency: 'UAH',
     user: publicUser(account),
     demo: true,
+    // An agent's snapshot holds the own clients only; a colleague's client is searched and loaded apart.
+    colleagueSearch: account.role === 'agent',
+    historyFrom: from,
+    historyTo: sales.asOf.slice(0, 10),
     customers,
     products: sales.products,
     productGroups: sales.productGroups,
     tasks: data.tasks.filter((task) => own.has(task.customerId)).map((task) => ({ ...task })),
-    recommendations: [],
-    history: [],
+    recommendations: {},
+    transactions: customers.flatMap((customer) => (history.get(customer.id) ?? []).filter((row) => row.date >= from)),
     users: data.staff.filter((member) => member.role !== 'exchange').map(({ id, name, role }) => ({ id, name, role })),
     sales: withForced5(salesSectionFor(sales, own), context.settings?.forced5 ?? []),
   };

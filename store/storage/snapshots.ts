@@ -230,7 +230,29 @@ export function createSnapshotStore(platform: Platform) {
     return value;
   }
 
-  /** Compares what is stored with the snapshot in memory one piece at a time. */
+  /**
+   * Whether a part in memory is the one the committed record wrote (or read) under the stored group: the
+   * very object, maybe edited in place since, which by design is not written again (a client's merged
+   * history). Such a part is checked against what was committed, not against the edited copy.
+   */
+  function committedPart(owner: string, ref: string, name: string, group: Record<string, unknown>, part: unknown): boolean {
+    const record = committed.get(owner);
+    const kept = record?.ref === ref && record.snapshot && record.groups && Object.hasOwn(record.groups, name) ? record.groups[name] : undefined;
+    return kept !== undefined && kept.ref === group.ref && kept.pieces === group.pieces
+      && Object.hasOwn(record!.snapshot!, name) && isSameMember(record!.snapshot![name], part);
+  }
+
+  /** Every piece of a committed group is there and opens under the key: the authenticated encryption proves it is what was written. */
+  async function readsBack(owner: string, key: CryptoKey, group: { ref: string; pieces: number }): Promise<boolean> {
+    for (let index = 0; index < group.pieces; index += 1) {
+      const stored = await getEntry(pieceKey(owner, group.ref, index));
+      if (stored === undefined) return false;
+      await decryptPart(key, stored);
+    }
+    return true;
+  }
+
+  /** Compares what is stored with the snapshot in memory one piece at a time; a committed part with what was committed. */
   async function verifySnapshot(owner: string, key: CryptoKey, value: Record<string, unknown>, expected: Snapshot): Promise<boolean> {
     const ref = value.snapshotRef;
     if (typeof ref !== 'string') return equalPieces(value.snapshot, expected);
@@ -246,8 +268,13 @@ export function createSnapshotStore(platform: Platform) {
     if (!isRecord(groups) || Object.keys(groups).length !== names.length) return false;
     for (const name of names) {
       const group = groups[name];
+      if (!Object.hasOwn(groups, name) || !isRecord(group) || typeof group.ref !== 'string') return false;
+      if (committedPart(owner, ref, name, group, expected[name])) {
+        if (!(await readsBack(owner, key, group as { ref: string; pieces: number }))) return false;
+        continue;
+      }
       const cut = pieces(expected[name]);
-      if (!Object.hasOwn(groups, name) || !isRecord(group) || typeof group.ref !== 'string' || group.pieces !== cut.length) return false;
+      if (group.pieces !== cut.length) return false;
       for (const [index, piece] of cut.entries()) {
         const stored = await getEntry(pieceKey(owner, group.ref, index));
         if (stored === undefined || (await decryptText(key, stored)) !== JSON.stringify(piece)) return false;

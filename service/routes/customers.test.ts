@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startService, type RunningService } from '../server';
+
+type Row = Record<string, any>;
+
+let service: RunningService;
+const cookies: Record<string, string> = {};
+beforeAll(async () => {
+  service = await startService({ demoPassword: 'demo-password', dist: 'public' });
+  for (const username of ['agent', 'manager']) {
+    const reply = await fetch(`${service.url}/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username, password: 'demo-password' }) });
+    cookies[username] = reply.headers.get('set-cookie')!.split(';')[0];
+  }
+});
+afterAll(() => service.close());
+
+async function call(method: string, path: string, body?: unknown, user = 'agent'): Promise<{ status: number; body: Row }> {
+  const reply = await fetch(service.url + path, {
+    method, headers: { cookie: cookies[user], ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: reply.status, body: await reply.json() };
+}
+
+const colleague = () => service.context.data.customers.find((each) => each.agentId === 'u-agent2')!;
+
+describe('clients beyond the snapshot', () => {
+  test('the search finds any agent’s clients by name, code or address, at most 20, and asks for two characters', async () => {
+    const wanted = colleague();
+    const { body } = await call('GET', `/api/customers?q=${encodeURIComponent(wanted.code)}`);
+    expect(body.customers).toEqual([{ id: wanted.id, name: wanted.name, city: expect.any(String), address: wanted.address, agentId: 'u-agent2' }]);
+    const wide = await call('GET', '/api/customers?q=%D0%BC.');
+    expect([wide.body.customers.length, wide.body.more]).toEqual([20, true]);
+    expect((await call('GET', '/api/customers?q=%20a%20')).body).toEqual({ customers: [], more: false });
+  });
+
+  test('a scope is the client’s piece of the snapshot, named by the snapshot it belongs to', async () => {
+    const wanted = colleague();
+    const snapshot = (await call('GET', '/api/bootstrap')).body;
+    const { body } = await call('GET', `/api/customers/${wanted.id}/scope`);
+    expect(body.snapshotId).toBe(snapshot.snapshotId);
+    expect(body.customers.map((row: Row) => row.id)).toEqual([wanted.id]);
+    expect(body.sales.points.map((row: Row) => row.customerId)).toEqual([wanted.id]);
+    expect(body.sales.prices.every((row: Row) => row.customerId === wanted.id)).toBe(true);
+    expect(snapshot.colleagueSearch).toBe(true);
+    expect(snapshot.customers.some((row: Row) => row.id === wanted.id)).toBe(false);
+    expect((await call('GET', '/api/customers/c-none/scope')).status).toBe(404);
+  });
+
+  test('a client’s history holds the whole year, the snapshot only its window', async () => {
+    const snapshot = (await call('GET', '/api/bootstrap')).body;
+    const own = snapshot.customers[0].id;
+    const { body } = await call('GET', `/api/customers/${own}/history`);
+    expect([body.customerId, body.snapshotId]).toEqual([own, snapshot.snapshotId]);
+    const inWindow = body.transactions.filter((row: Row) => row.date >= snapshot.historyFrom);
+    expect(snapshot.transactions.filter((row: Row) => row.customerId === own)).toEqual(inWindow);
+    expect(body.transactions.length).toBeGreaterThan(inWindow.length);
+  });
+});
+
+describe('the manager’s exchange files', () => {
+  test.each([
+    ['GET', '/api/integration/orders'], ['GET', '/api/integration/requests'],
+    ['POST', '/api/integration/snapshot'], ['POST', '/api/integration/request-acks'], ['POST', '/api/integration/ack'],
+  ])('%s %s is refused to an agent', async (method, path) => {
+    expect((await call(method, path, method === 'POST' ? {} : undefined)).status).toBe(403);
+  });
+
+  test('an order exported, then acknowledged by the accounting system', async () => {
+    const customer = service.context.data.customers.find((each) => each.agentId === 'u-agent')!.id;
+    const order = {
+      id: crypto.randomUUID(), revision: 1, customerId: customer, createdAt: '2030-01-02T09:00:00.000Z', confirmedAt: '2030-01-02T09:00:00.000Z',
+      lines: [{ productId: service.context.data.products[0].id, qty: 2 }], note: '',
+    };
+    expect((await call('POST', '/api/orders', order)).status).toBe(200);
+    const exported = await call('GET', '/api/integration/orders', undefined, 'manager');
+    expect(exported.body.orders.map((row: Row) => row.id)).toContain(order.id);
+    const ack = await call('POST', '/api/integration/ack', { acks: [{ id: order.id, status: 'accepted', documentNumber: 'РН-1' }, { id: 'unknown', status: 'accepted' }] }, 'manager');
+    expect(ack.body).toEqual({ count: 1 });
+    expect((await call('GET', '/api/orders')).body.orders.find((row: Row) => row.id === order.id).status).toBe('accepted');
+    expect((await call('POST', '/api/integration/request-acks', { acks: [{ id: 'x', status: 'lost' }] }, 'manager')).status).toBe(422);
+  });
+
+  test('a snapshot import answers with its id', async () => {
+    expect((await call('POST', '/api/integration/snapshot', { snapshotId: 'snap-7', customers: [] }, 'manager')).body).toEqual({ snapshotId: 'snap-7' });
+    expect((await call('POST', '/api/integration/snapshot', { customers: [] }, 'manager')).status).toBe(422);
+  });
+});

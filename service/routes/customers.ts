@@ -1,0 +1,78 @@
+// Clients beyond the snapshot: the search among every agent's clients, the scope of one client (the
+// piece of snapshot a colleague's client needs) and a client's whole history of the accounting system.
+import type { Route, ServiceContext } from '../context';
+import type { DemoCustomer } from '../demo/generate';
+import { demoHistory } from '../demo/history';
+import { salesDemoOf, salesSectionFor } from '../demo/sales';
+import { failure } from '../http';
+import { snapshotIdOf } from './snapshot';
+
+const MAX_FOUND = 20;
+const MAX_QUERY_LENGTH = 100;
+const MIN_QUERY_CHARACTERS = 2;
+
+/** "м. Київ, вул. …" gives "Київ". */
+const cityOf = (address: string) => /^м\. ([^,]+)/.exec(address)?.[1] ?? '';
+
+function customerOf(context: ServiceContext, id: string): DemoCustomer {
+  const customer = context.data.customers.find((each) => each.id === id);
+  if (!customer) throw failure(404, 'not_found', 'Клієнта не знайдено.');
+  return customer;
+}
+
+/** The client's part of the sales section: its point, party, contracts, debts and its own price rows. */
+function salesScope(context: ServiceContext, id: string) {
+  const section = salesSectionFor(salesDemoOf(context.data, context.now), new Set([id]));
+  return {
+    points: section.points,
+    parties: section.parties,
+    contracts: section.contracts,
+    receivables: section.receivables,
+    prices: (section.prices as Array<{ customerId?: string }>).filter((row) => row.customerId === id),
+    priceTypeOverrides: section.priceTypeOverrides,
+  };
+}
+
+export function customerRoutes(): Route[] {
+  return [
+    {
+      method: 'GET', path: '/api/customers', access: 'user',
+      handle(request, context) {
+        const query = (request.query.get('q') ?? '').trim();
+        if (query.length > MAX_QUERY_LENGTH) throw failure(422, 'invalid_body', `Запит пошуку має містити не більше ${MAX_QUERY_LENGTH} символів.`);
+        if (query.replace(/\s/g, '').length < MIN_QUERY_CHARACTERS) return { body: { customers: [], more: false } };
+        const needle = query.toLowerCase();
+        const found = context.data.customers.filter((customer) =>
+          [customer.name, customer.code, customer.address].some((text) => text.toLowerCase().includes(needle)));
+        return {
+          body: {
+            customers: found.slice(0, MAX_FOUND).map(({ id, name, address, agentId }) => ({ id, name, city: cityOf(address), address, agentId })),
+            more: found.length > MAX_FOUND,
+          },
+        };
+      },
+    },
+    {
+      method: 'GET', path: '/api/customers/:id/scope', access: 'user',
+      handle(request, context) {
+        const customer = customerOf(context, request.params.id);
+        return { body: { snapshotId: snapshotIdOf(context), customers: [customer], sales: salesScope(context, customer.id) } };
+      },
+    },
+    {
+      method: 'GET', path: '/api/customers/:id/history', access: 'user',
+      handle(request, context) {
+        const customer = customerOf(context, request.params.id);
+        const asOfMs = Date.parse(salesDemoOf(context.data, context.now).asOf);
+        return {
+          body: {
+            customerId: customer.id,
+            snapshotId: snapshotIdOf(context),
+            transactions: demoHistory(context.data, asOfMs).get(customer.id) ?? [],
+            recommendations: [],
+          },
+        };
+      },
+    },
+  ];
+}
