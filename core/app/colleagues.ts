@@ -97,11 +97,13 @@ export function createColleagues(core: AppCore, deps: ColleagueDeps) {
       if (!holds(core.state?.snapshot, id)) {
         const scope = await fetchScope(id, generation, session);
         if (core.session !== session) return;
+        const held = core.state!.snapshot!;
+        // Refused before the change: a failed change would put a copy of the snapshot in its place.
+        if (mergeScope(held, scope) === held && !holds(held, id)) throw serviceError(COLLEAGUE_TEXT.otherSnapshot);
         await deps.change(() => {
           const state = core.state!;
           const base = state.snapshot!;
           const merged = mergeScope(base, scope);
-          if (merged === base && !holds(base, id)) throw serviceError(COLLEAGUE_TEXT.otherSnapshot);
           state.snapshot = merged;
           if (deps.bootstrapTags.has(base)) deps.bootstrapTags.set(merged, deps.bootstrapTags.get(base)!);
         });

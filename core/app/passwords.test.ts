@@ -110,3 +110,75 @@ describe('the recovery screen', () => {
     expect(await memory.storage.unlockVault('agent', 'new-password')).toBeDefined();
   });
 });
+
+describe('starting again inside the Android app', () => {
+  type Globals = { __BRENA_SHELL__?: unknown; __BRENA_SHELL_HOOKS__?: unknown };
+  const STORED = { version: 3, user: AGENT, drafts: { c1: { id: 'd-earlier' } }, orders: [], offlineUntil: inMs(-1), customerId: '' };
+  afterEach(() => {
+    delete (globalThis as Globals).__BRENA_SHELL__;
+    delete (globalThis as Globals).__BRENA_SHELL_HOOKS__;
+  });
+
+  /** A sign-in inside the app whose vault opens neither with the data key nor with the typed password. */
+  async function recoveringInApp(handlers: Record<string, Handler | { status?: number; body?: unknown }> = {}) {
+    const firstLoad = vi.fn(async () => {});
+    (globalThis as Globals).__BRENA_SHELL__ = { platform: 'android', webMode: 'bundled' };
+    (globalThis as Globals).__BRENA_SHELL_HOOKS__ = { webKey: async () => 'data-key', session: async () => ({ state: 'login' }), firstLoad };
+    const built = workspace({ 'POST /api/login': { body: { user: AGENT, offlineUntil: inMs(3_600_000) } }, 'GET /api/me': { body: { user: AGENT, offlineUntil: inMs(1_800_000) } }, ...handlers });
+    built.memory.store('agent', 'earlier-password', STORED);
+    await built.app.signIn.login('agent', 'new-password');
+    return { ...built, firstLoad };
+  }
+  const control = (action: string) => document.querySelector<HTMLButtonElement>(`[data-action="${action}"]`);
+
+  test('needs two presses; "Ні, повернутися" brings back the offer; the confirmation deletes the earlier data and downloads anew', async () => {
+    const { app, memory, service, firstLoad } = await recoveringInApp();
+    expect([control('recovery-reset'), control('recovery-reset-confirm')].map(Boolean)).toEqual([true, false]);
+    app.passwords.offerStartAgain(true);
+    expect(control('recovery-reset-confirm')).not.toBeNull();
+    app.passwords.offerStartAgain(false);
+    expect([control('recovery-reset'), control('recovery-reset-confirm')].map(Boolean)).toEqual([true, false]);
+    app.passwords.offerStartAgain(true);
+    app.passwords.confirmStartAgain(control('recovery-reset-confirm'));
+    await app.core.authWork;
+    expect(firstLoad).toHaveBeenCalledTimes(1);
+    expect(service.routes()).toEqual(expect.arrayContaining(['GET /api/me', 'GET /api/bootstrap']));
+    expect([app.core.state?.user, app.core.state?.drafts, app.core.pendingRecovery]).toEqual([AGENT, {}, null]);
+    expect(Date.parse(app.core.state!.offlineUntil)).toBeLessThan(Date.now() + 1_900_000);
+    expect((await memory.storage.unlockVault('agent', await memory.storage.importWebKey('data-key')))?.value.drafts).toEqual({});
+  });
+
+  test('a failed download after the deletion keeps the screen with its message, and a second confirmation runs it all again', async () => {
+    let downloads = 0;
+    const { app, memory } = await recoveringInApp({ 'GET /api/bootstrap': () => (++downloads === 1 ? { status: 503, body: {} } : { body: SNAPSHOT }) });
+    app.passwords.offerStartAgain(true);
+    app.passwords.confirmStartAgain(control('recovery-reset-confirm'));
+    await app.core.authWork;
+    expect([errorLine(), memory.vaults.has('agent'), control('recovery-reset-confirm')?.disabled]).toEqual(['Помилка сервісу (503)', false, false]);
+    app.passwords.confirmStartAgain(control('recovery-reset-confirm'));
+    await app.core.authWork;
+    expect(app.core.state?.user).toEqual(AGENT);
+  });
+
+  test('when the opening at its end fails, the sign-in screen shows the message and nothing stays half open', async () => {
+    const { app, memory } = await recoveringInApp();
+    vi.spyOn(memory.storage, 'saveVault').mockRejectedValue(new Error('Сховище переповнене'));
+    app.passwords.offerStartAgain(true);
+    app.passwords.confirmStartAgain(control('recovery-reset-confirm'));
+    await app.core.authWork;
+    expect([app.core.state, app.core.session, errorLine(), document.querySelector('#app form')!.id]).toEqual([null, null, 'Сховище переповнене', 'login-form']);
+    await app.core.logoutPending;
+    expect(memory.isHeld()).toBe(false);
+  });
+
+  test('outside the Android app the start-again actions do nothing', async () => {
+    const built = workspace({ 'POST /api/login': { body: { user: AGENT, offlineUntil: inMs(3_600_000) } } });
+    built.memory.store('agent', 'earlier-password', STORED);
+    await built.app.signIn.login('agent', 'new-password');
+    const screen = document.getElementById('app')!.innerHTML;
+    built.app.passwords.offerStartAgain(true);
+    built.app.passwords.confirmStartAgain(null);
+    await built.app.core.authWork;
+    expect([document.getElementById('app')!.innerHTML, built.memory.vaults.has('agent')]).toEqual([screen, true]);
+  });
+});

@@ -1,26 +1,18 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startService, type RunningService } from '../server';
+import { startSignedIn, type SignedInService } from '../fixtures/signed-in';
+import type { RunningService } from '../server';
 
 type Row = Record<string, any>;
 
+let signedIn: SignedInService;
 let service: RunningService;
-const cookies: Record<string, string> = {};
 beforeAll(async () => {
-  service = await startService({ demoPassword: 'demo-password', dist: 'public' });
-  for (const username of ['agent', 'manager']) {
-    const reply = await fetch(`${service.url}/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username, password: 'demo-password' }) });
-    cookies[username] = reply.headers.get('set-cookie')!.split(';')[0];
-  }
+  signedIn = await startSignedIn(['agent', 'manager']);
+  ({ service } = signedIn);
 });
-afterAll(() => service.close());
+afterAll(() => signedIn.close());
 
-async function call(method: string, path: string, body?: unknown, user = 'agent'): Promise<{ status: number; body: Row }> {
-  const reply = await fetch(service.url + path, {
-    method, headers: { cookie: cookies[user], ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: reply.status, body: await reply.json() };
-}
+const call = (method: string, path: string, body?: unknown, user = 'agent') => signedIn.call(path, { method, body, user });
 
 const colleague = () => service.context.data.customers.find((each) => each.agentId === 'u-agent2')!;
 
