@@ -24,7 +24,7 @@ import { createExchange } from './exchange';
 import { createFiles } from './files';
 import { createClientHistory } from './history';
 import { createLifecycle } from './lifecycle';
-import { registerListeners } from './listeners';
+import { createPageEvents } from './listeners';
 import { createLock } from './lock';
 import { createLookups } from './lookups';
 import { createMirrorOutbox } from './mirror';
@@ -55,6 +55,7 @@ export interface AppStorage extends SignInStorage {
   readEnvelope(username: string): Promise<Envelope | undefined>;
   validateBackupEnvelope(envelope: unknown, username: string): unknown;
   decodeBackup(envelope: unknown, secret: Secret, username: string, expectedUserId?: string): Promise<object>;
+  requestPersistence(): Promise<boolean>;
 }
 
 /** What the page gives the workspace: the platform, the storage, and the modules built elsewhere. */
@@ -69,6 +70,9 @@ export interface Platform {
   /** Screens the redraw takes from the feature areas beyond the sales screens. */
   views?: Omit<PageViews, 'salesRoute'>;
 }
+
+/** The task dialogs are not built yet: their actions do nothing. */
+const unbuiltTasks = { taskResult() {}, retryTask() {}, newTask() {} };
 
 export function createApp(platform: Platform) {
   const { window, document, storage } = platform;
@@ -118,6 +122,7 @@ export function createApp(platform: Platform) {
     forgetGalleries,
     beforeDraw: [() => shellResults.checkBackground(), () => notes.prepareFacade()],
     afterDraw: [() => usageEvents.observeRecommendations()],
+    replaceRoute: (route) => page.replaceRoute(route),
   });
   const { context, showScreen } = redraw;
   const screens = createPasswordScreens(core, { document, render, showScreen, lock, toast });
@@ -249,6 +254,33 @@ export function createApp(platform: Platform) {
     },
     dismissDialog, render, toast, now,
   });
+  const page = createPageEvents(core, {
+    window, document, render: redraw, signIn, reopen, lifecycle, screens,
+    submitNewPassword: passwords.submitNewPassword,
+    submitRecovery: passwords.submitRecovery,
+    lock, closeDialog, dialogOpen, showDialog, run, change, toast, api, requestSync,
+    controllers: { sales, enhancements, support, visits, notes, plan },
+    adminSections: admin.adminSections,
+    loadedAdmin: admin.loadedAdmin,
+    schedulers,
+    events: usageEvents,
+    reconcileShellOrders: () => shellResults.reconcileShellOrders(),
+    checkBackground: (force) => shellResults.checkBackground(force),
+    files: backup,
+    requestPersistence: () => storage.requestPersistence(),
+    operations: {
+      offerStartAgain: (confirm) => passwords.offerStartAgain(confirm),
+      confirmStartAgain: (control) => passwords.confirmStartAgain(control),
+      openColleague: (customerId, info) => colleagues.openColleague(customerId, info),
+      searchColleagues: () => colleagues.searchColleagues(),
+      changePassword: () => passwordChange.changePassword(),
+      renewAccess: () => passwordChange.renewAccess(),
+      ...unbuiltTasks,
+    },
+    customerById: lookups.customerById,
+    activeCustomerId: activeCustomer,
+    online, visible, now,
+  });
   const boot = createBoot(core, { window, api, now, render, showScreen, resume: () => reopen.resume(), resumeShell: () => reopen.resumeShell() });
 
   return {
@@ -268,13 +300,9 @@ export function createApp(platform: Platform) {
     schedulers,
     adminSections: admin.adminSections,
     mirrorOutbox,
+    page,
     /** Registers the page listeners, once, before `boot`. */
-    listen: () => registerListeners(core, {
-      window, document, render: redraw, signIn, reopen, lifecycle, screens, lock,
-      composedInput: (target, event) => { sales.input(target, event); },
-      submitNewPassword: passwords.submitNewPassword,
-      submitRecovery: passwords.submitRecovery,
-    }),
+    listen: () => page.listen(),
     boot,
   };
 }

@@ -1,141 +1,302 @@
-// The page listeners of the sign-in road, registered once when the main module loads and never
-// removed: the sign-in, new-password and recovery forms and their show-password boxes, the composed
-// word of a search field, the pointer the redraw waits for, the core's lock and screen actions, the
-// page lifecycle, the lease watchdog and the Android app's session events. Each asks at the moment of
-// the event whether a workspace is open and whether it is closing.
+// Every listener of the page, registered once when the main module loads and never removed, in a
+// fixed order: listeners on one target and in one phase run in the order they are added. Each asks at
+// the moment of the event whether a workspace is open and whether it is closing, so the same listeners
+// serve the sign-in screens, the open workspace and the closing card.
+import { webLook } from '../ui';
+import type { AdminController, DialogFunction } from './admin-console';
+import type { Api } from './api';
+import { createClickDispatch, type CoreOperations } from './dispatch/clicks';
+import { createCoreActions } from './dispatch/core-actions';
+import { createFieldDispatch, type FieldDeps } from './dispatch/fields';
+import { createMenus } from './dispatch/menus';
+import { createPointer } from './dispatch/pointer';
+import { createPresence, ORDER_STATES_MS } from './dispatch/presence';
+import { createRouteMemory } from './dispatch/route-memory';
+import { createWindows } from './dispatch/windows';
 import { WATCHDOG_MS, type Lifecycle } from './lifecycle';
 import type { PasswordScreens } from './password-screens';
 import type { Render } from './render';
 import type { Reopen, ShellSession } from './reopen';
+import type { Schedulers } from './schedulers';
 import { searchInput } from './search-keep';
 import type { SignIn } from './sign-in';
 import type { AppCore } from './state';
 
-export interface ListenerDeps {
+type Work = () => Promise<unknown> | unknown;
+
+interface Controller {
+  input(element: Element, event?: unknown): boolean;
+  action(name: string, element: Element): Promise<unknown>;
+  flush(): Promise<unknown>;
+  pending(): unknown;
+}
+
+export interface PageEventDeps {
   window: Window;
   document: Document;
   render: Render;
-  signIn: SignIn;
-  reopen: Reopen;
+  signIn: Pick<SignIn, 'submitLogin'>;
+  reopen: Pick<Reopen, 'openShellSession' | 'shellSessionChanged' | 'resumeShell'>;
   lifecycle: Lifecycle;
-  screens: PasswordScreens;
-  lock(logout?: boolean): void;
-  /** The finished word of a search field, handed to the sales controller as input no longer composing. */
-  composedInput(target: Element, event: { isComposing: false }): void;
+  screens: Pick<PasswordScreens, 'dropPasswordChange'>;
   /** The new-password and recovery forms' own handling. */
   submitNewPassword(form: HTMLFormElement): void;
   submitRecovery(form: HTMLFormElement): void;
+  lock(logout?: boolean): void;
+  closeDialog(): boolean;
+  dialogOpen(): boolean;
+  showDialog: DialogFunction;
+  run(fn: Work): Promise<void>;
+  change(fn: () => void): Promise<unknown>;
+  toast(message: string, error?: boolean): void;
+  api: Api;
+  requestSync(payload?: unknown, options?: { manual?: boolean }): void;
+  controllers: {
+    sales: Controller & {
+      immediateAction(name: string, element: Element): boolean;
+      changeInput(element: Element): boolean;
+      submit(form: HTMLFormElement): Promise<unknown>;
+      keyboard(event: KeyboardEvent): void;
+      pointerStart(event: Event): void;
+      pointerClick(event: Event): void;
+      pointerCancel(): void;
+    };
+    enhancements: Omit<Controller, 'action'> & { action(name: string, element: Element): Promise<boolean> };
+    support: FieldDeps['controllers']['support'] & Controller;
+    visits: FieldDeps['controllers']['visits'] & Controller;
+    notes: FieldDeps['controllers']['notes'] & Controller & { imageError(element: unknown): boolean };
+    plan: FieldDeps['controllers']['plan'] & Controller;
+  };
+  adminSections(): AdminController;
+  loadedAdmin(): AdminController | null;
+  schedulers: Pick<Schedulers, 'main' | 'support' | 'visits' | 'team' | 'refresher' | 'wakeSupport' | 'wakeVisits' | 'wakeTeam'>;
+  events: {
+    touchWork(customerId: string, foreground?: boolean): void;
+    decline(customerId: string, productId: string, recId?: string | null): void;
+    observeRecommendations(): void;
+  };
+  reconcileShellOrders(): unknown;
+  checkBackground(force: boolean): void;
+  /** The backup and the manager's exchange files. */
+  files: { backup(): Promise<void>; exportOrders(): Promise<void>; exportReturns(): Promise<void>; importFile: FieldDeps['importFile'] };
+  requestPersistence(): Promise<boolean>;
+  /** Operations of the core built with starting again, the colleague clients, the password change and the tasks. */
+  operations: Omit<CoreOperations, 'decline'> & Pick<FieldDeps, 'searchColleagues'>;
+  customerById(id: unknown): unknown;
+  activeCustomerId(): string;
+  /** The platform's online flag. */
+  online(): boolean;
+  visible(): boolean;
+  now(): number;
 }
-
-const POINTER_RELEASE_MS = 500;
 
 const formOf = (event: Event, id: string): HTMLFormElement | null => {
   const form = event.target as HTMLFormElement | null;
   return form?.id === id ? form : null;
 };
 
-export function registerListeners(core: AppCore, deps: ListenerDeps): void {
-  const { window, document, render } = deps;
+export function createPageEvents(core: AppCore, deps: PageEventDeps) {
+  const { window, document, render, controllers, schedulers, events } = deps;
   const { redraw } = render;
+  const { sales } = controllers;
   const open = () => core.state !== null && !core.ui.closing;
+  const touchWork = (customerId: string, foreground?: boolean) => events.touchWork(customerId, foreground);
+  const redrawPage = () => render.render();
 
-  document.addEventListener('compositionstart', (event) => {
-    if (open() && searchInput(event.target)) {
-      redraw.searchComposition = { input: event.target as Element, owner: core.session, context: render.searchContext() };
-    }
+  const presence = createPresence(core, {
+    schedulers,
+    render: redrawPage,
+    toast: deps.toast,
+    run: deps.run,
+    flushAllEdits: () => deps.lifecycle.flushAllEdits(),
+    requestSync: () => deps.requestSync(),
+    touchWork,
+    observeRecommendations: events.observeRecommendations,
+    reconcileShellOrders: deps.reconcileShellOrders,
+    checkBackground: deps.checkBackground,
+    online: deps.online,
+    visible: deps.visible,
   });
-  document.addEventListener('compositionend', (event) => {
-    const composition = redraw.searchComposition;
-    redraw.searchComposition = null;
-    const target = event.target as Element;
-    if (!open() || !searchInput(target)) return;
-    if (composition && (composition.input !== target || composition.owner !== core.session || composition.context !== render.searchContext())) return;
-    deps.composedInput(target, { isComposing: false });
+  const routes = createRouteMemory(core, {
+    window,
+    notes: controllers.notes,
+    plan: controllers.plan,
+    visits: controllers.visits,
+    support: controllers.support,
+    run: deps.run,
+    change: deps.change,
+    render: redrawPage,
+    touchWork,
+    customerById: deps.customerById,
+    supportRoute: (route) => { schedulers.refresher.route(route); },
+    wakeVisits: schedulers.wakeVisits,
+    wakeTeam: schedulers.wakeTeam,
+    refreshOrderStatuses: presence.refreshOrderStatuses,
+  });
+  const pointer = createPointer(redraw, { document, window, render: redrawPage });
+  const menus = createMenus(core, { document, window });
+  const windows = createWindows(core, {
+    document, render, dialogOpen: deps.dialogOpen, cashWindow: routes.cashWindow, closeCashWindow: routes.closeCashWindow,
+  });
+  const fields = createFieldDispatch(core, {
+    window, controllers, loadedAdmin: deps.loadedAdmin, run: deps.run, render: redrawPage, touchWork,
+    searchColleagues: () => deps.operations.searchColleagues(),
+    importFile: (kind, file) => deps.files.importFile(kind, file),
+  });
+  const click = createClickDispatch(core, {
+    render, lifecycle: deps.lifecycle, screens: deps.screens,
+    lock: () => deps.lock(),
+    closeDialog: deps.closeDialog, dialogOpen: deps.dialogOpen, showDialog: deps.showDialog,
+    run: deps.run, toast: deps.toast, requestSync: deps.requestSync, navigate: routes.navigate,
+    activeCustomerId: deps.activeCustomerId, touchWork, adminSections: deps.adminSections, controllers,
+    wakeSupport: () => schedulers.support.wake(),
+    webLook,
+    operations: { ...deps.operations, decline: events.decline },
+    coreAction: createCoreActions(core, {
+      api: deps.api, change: deps.change, toast: deps.toast,
+      backup: () => deps.files.backup(),
+      exportOrders: () => deps.files.exportOrders(),
+      exportReturns: () => deps.files.exportReturns(),
+      requestPersistence: deps.requestPersistence, install: presence.install, now: deps.now,
+    }),
   });
 
-  /** A sign-in form's submit: never sent to an address, swallowed while the workspace closes, ignored while a sign-in runs. */
-  const onSubmitOf = (id: string, handle: (form: HTMLFormElement) => void) => document.addEventListener('submit', (event) => {
-    const form = formOf(event, id);
-    if (!form) return;
-    event.preventDefault();
-    if (!core.ui.closing && !core.loginBusy) handle(form);
-  });
-  const showPasswords = (box: HTMLInputElement, ids: string[]) => {
-    for (const id of ids) {
-      const field = document.getElementById(id);
-      if (field?.tagName === 'INPUT') (field as HTMLInputElement).type = box.checked ? 'text' : 'password';
-    }
+  function listenToSignIn(): void {
+    document.addEventListener('compositionstart', (event) => {
+      if (open() && searchInput(event.target)) {
+        redraw.searchComposition = { input: event.target as Element, owner: core.session, context: render.searchContext() };
+      }
+    });
+    document.addEventListener('compositionend', (event) => {
+      const composition = redraw.searchComposition;
+      redraw.searchComposition = null;
+      const target = event.target as Element;
+      if (!open() || !searchInput(target)) return;
+      if (composition && (composition.input !== target || composition.owner !== core.session || composition.context !== render.searchContext())) return;
+      sales.input(target, { isComposing: false });
+    });
+
+    /** A sign-in form's submit: never sent to an address, swallowed while the workspace closes, ignored while a sign-in runs. */
+    const onSubmitOf = (id: string, handle: (form: HTMLFormElement) => void) => document.addEventListener('submit', (event) => {
+      const form = formOf(event, id);
+      if (!form) return;
+      event.preventDefault();
+      if (!core.ui.closing && !core.loginBusy) handle(form);
+    });
+    const showPasswords = (box: HTMLInputElement, ids: string[]) => {
+      for (const id of ids) {
+        const field = document.getElementById(id);
+        if (field?.tagName === 'INPUT') (field as HTMLInputElement).type = box.checked ? 'text' : 'password';
+      }
+    };
+
+    onSubmitOf('recovery-form', deps.submitRecovery);
+    document.addEventListener('change', (event) => {
+      const box = event.target as HTMLInputElement;
+      const target = box?.getAttribute?.('data-show-password');
+      if (target) showPasswords(box, [target]);
+    });
+    document.addEventListener('keydown', (event) => {
+      const field = event.target as HTMLInputElement;
+      if (event.key !== 'Enter' || field?.id !== 'username' || field.form?.id !== 'login-form') return;
+      const password = field.form.elements.namedItem('password') as HTMLInputElement | null;
+      if (!password || password.value) return;
+      event.preventDefault();
+      password.focus();
+    });
+    onSubmitOf('login-form', (form) => deps.signIn.submitLogin(form));
+    document.addEventListener('change', (event) => {
+      const box = event.target as HTMLInputElement;
+      if (box?.id === 'new-password-show') showPasswords(box, ['new-password', 'new-password-repeat']);
+    });
+    onSubmitOf('new-password-form', deps.submitNewPassword);
+  }
+
+  function listenToPointer(): void {
+    document.addEventListener('pointerdown', pointer.pointerDown, true);
+    window.addEventListener('pointerup', pointer.pointerUp, true);
+    document.addEventListener('click', pointer.endPointer, true);
+    window.addEventListener('pointercancel', pointer.endPointer, true);
+    window.addEventListener('blur', pointer.endPointer);
+    document.addEventListener('keydown', (event) => {
+      if (open() && !core.ui.finalizing) sales.keyboard(event);
+    });
+    document.addEventListener('pointerdown', (event) => {
+      if (open()) sales.pointerStart(event);
+    }, true);
+    document.addEventListener('pointerdown', pointer.quantityDown, true);
+    document.addEventListener('pointerup', pointer.quantityUp, true);
+    document.addEventListener('click', (event) => {
+      if (open()) sales.pointerClick(event);
+    }, true);
+    window.addEventListener('pointercancel', () => sales.pointerCancel());
+    window.addEventListener('blur', () => sales.pointerCancel());
+  }
+
+  function listenToPage(): void {
+    document.addEventListener('input', fields.input);
+    document.addEventListener('submit', fields.submit);
+    document.addEventListener('change', fields.change);
+    window.addEventListener('hashchange', routes.routeChanged);
+    window.setInterval(() => presence.refreshOrderStatuses(false), ORDER_STATES_MS);
+    window.addEventListener('online', presence.online);
+    window.addEventListener('hashchange', routes.stageGuard);
+    document.addEventListener('click', menus.closePointMenus);
+    document.addEventListener('click', windows.rememberOpener, true);
+    document.addEventListener('click', windows.click);
+    document.addEventListener('keydown', windows.keydown);
+    window.addEventListener('hashchange', routes.closePanels);
+    document.addEventListener('click', menus.chooserPicked, true);
+    document.addEventListener('click', menus.chooserOpened);
+    document.addEventListener('click', menus.closePopups);
+    window.addEventListener('offline', presence.offline);
+    window.addEventListener('beforeinstallprompt', presence.installOffered);
+    document.addEventListener('visibilitychange', presence.visibilityChanged);
+  }
+
+  function listenToLifecycle(): void {
+    const { lifecycle, reopen } = deps;
+    window.addEventListener('beforeunload', (event) => {
+      if (!lifecycle.unsavedWork()) return;
+      event.preventDefault();
+      event.returnValue = '';
+    });
+    window.addEventListener('pagehide', () => lifecycle.pageHidden());
+    window.addEventListener('pageshow', (event) => {
+      if ((event as PageTransitionEvent).persisted) lifecycle.pageShown();
+    });
+    window.setInterval(() => lifecycle.watchdog(), WATCHDOG_MS);
+    window.addEventListener('brena:price-types', () => {
+      if (core.state) render.render();
+    });
+    window.addEventListener('brena:unlocked', (event) => {
+      if (!core.state) void reopen.openShellSession((event as CustomEvent<ShellSession>).detail);
+    });
+    window.addEventListener('brena:session', (event) => reopen.shellSessionChanged((event as CustomEvent<ShellSession>).detail));
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible' && !core.state) void reopen.resumeShell();
+    });
+  }
+
+  return {
+    /** Registers every listener, once, before `boot`. */
+    listen(): void {
+      document.addEventListener('click', fields.pickerClick, true);
+      document.addEventListener('cancel', fields.pickerDismissed, true);
+      listenToSignIn();
+      document.addEventListener('click', click);
+      listenToPointer();
+      listenToPage();
+      listenToLifecycle();
+      routes.start();
+    },
+    refreshOrderStatuses: presence.refreshOrderStatuses,
+    cashWindow: routes.cashWindow,
+    closeCashWindow: routes.closeCashWindow,
+    replaceRoute: routes.replaceRoute,
+    navigate: routes.navigate,
+    endPointer: pointer.endPointer,
   };
-
-  onSubmitOf('recovery-form', deps.submitRecovery);
-  document.addEventListener('change', (event) => {
-    const box = event.target as HTMLInputElement;
-    const target = box?.getAttribute?.('data-show-password');
-    if (target) showPasswords(box, [target]);
-  });
-  document.addEventListener('keydown', (event) => {
-    const field = event.target as HTMLInputElement;
-    if (event.key !== 'Enter' || field?.id !== 'username' || field.form?.id !== 'login-form') return;
-    const password = field.form.elements.namedItem('password') as HTMLInputElement | null;
-    if (!password || password.value) return;
-    event.preventDefault();
-    password.focus();
-  });
-  onSubmitOf('login-form', (form) => deps.signIn.submitLogin(form));
-  document.addEventListener('change', (event) => {
-    const box = event.target as HTMLInputElement;
-    if (box?.id === 'new-password-show') showPasswords(box, ['new-password', 'new-password-repeat']);
-  });
-  onSubmitOf('new-password-form', deps.submitNewPassword);
-
-  document.addEventListener('click', (event) => {
-    const element = (event.target as Element | null)?.closest?.('[data-action]');
-    const action = element?.getAttribute('data-action');
-    if (core.ui.closing) {
-      if (action === 'retry-close') void deps.lifecycle.closeForLifecycle();
-      return;
-    }
-    if (action === 'cancel-recovery') deps.lock();
-    else if (action === 'cancel-new-password' && !core.loginBusy) {
-      deps.screens.dropPasswordChange();
-      render.render();
-    } else if (action === 'lock' && core.state) deps.lifecycle.userLock();
-  });
-
-  // The pointer the redraw waits for: a put-off redraw runs once it is released.
-  let releaseTimer: ReturnType<typeof setTimeout> | undefined;
-  const endPointer = () => {
-    clearTimeout(releaseTimer);
-    redraw.pointerActive = false;
-    if (redraw.renderPending) setTimeout(() => render.render(), 0);
-  };
-  document.addEventListener('pointerdown', () => {
-    clearTimeout(releaseTimer);
-    redraw.pointerActive = true;
-  }, true);
-  window.addEventListener('pointerup', () => {
-    clearTimeout(releaseTimer);
-    releaseTimer = setTimeout(endPointer, POINTER_RELEASE_MS);
-  }, true);
-  document.addEventListener('click', endPointer, true);
-  window.addEventListener('pointercancel', endPointer, true);
-  window.addEventListener('blur', endPointer);
-
-  window.addEventListener('beforeunload', (event) => {
-    if (!deps.lifecycle.unsavedWork()) return;
-    event.preventDefault();
-    event.returnValue = '';
-  });
-  window.addEventListener('pagehide', () => deps.lifecycle.pageHidden());
-  window.addEventListener('pageshow', (event) => {
-    if ((event as PageTransitionEvent).persisted) deps.lifecycle.pageShown();
-  });
-  window.setInterval(() => deps.lifecycle.watchdog(), WATCHDOG_MS);
-  window.addEventListener('brena:unlocked', (event) => {
-    if (!core.state) void deps.reopen.openShellSession((event as CustomEvent<ShellSession>).detail);
-  });
-  window.addEventListener('brena:session', (event) => deps.reopen.shellSessionChanged((event as CustomEvent<ShellSession>).detail));
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible' && !core.state) void deps.reopen.resumeShell();
-  });
 }
+
+export type PageEvents = ReturnType<typeof createPageEvents>;

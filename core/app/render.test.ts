@@ -31,6 +31,7 @@ function redrawing(page: Page, route = 'catalog') {
     forgetGalleries: vi.fn(),
     beforeDraw: [],
     afterDraw: [],
+    replaceRoute: vi.fn(),
   };
   const redraw = createRender(core, deps);
   redraw.render();

@@ -35,6 +35,8 @@ export interface RenderDeps {
   beforeDraw: Array<() => void>;
   /** After every full redraw, before the photos and the client history (the recommendation watch). */
   afterDraw: Array<() => void>;
+  /** Replaces the address without a new history entry; the route change follows. */
+  replaceRoute(route: string): void;
 }
 
 /** The redraw's own state for the life of the page; the page events set the pointer and composition. */
@@ -156,7 +158,7 @@ export function createRender(core: AppCore, deps: RenderDeps) {
     if (pointSection(section) && id) ui.pointReturn = ui.route;
     if (state.snapshot?.sales && section === 'cart' && id) {
       // The order check is now part of the order page; the change of address redraws again.
-      window.location.replace(`#sales-order-lines/${encodeURIComponent(id)}`);
+      deps.replaceRoute(`sales-order-lines/${id}`);
     }
     const model = viewModel();
     const body = pageBody(core, {

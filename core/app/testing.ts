@@ -88,6 +88,7 @@ export function memoryStorage() {
     readEnvelope: async () => undefined,
     validateBackupEnvelope: () => { throw new Error('not in these tests'); },
     decodeBackup: async () => { throw new Error('not in these tests'); },
+    requestPersistence: vi.fn(async () => false),
   } satisfies AppStorage;
 
   return {
