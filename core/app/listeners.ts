@@ -111,7 +111,7 @@ export function createPageEvents(core: AppCore, deps: PageEventDeps) {
     flushAllEdits: () => deps.lifecycle.flushAllEdits(),
     requestSync: () => deps.requestSync(),
     touchWork,
-    observeRecommendations: events.observeRecommendations,
+    observeRecommendations: () => events.observeRecommendations(),
     reconcileShellOrders: deps.reconcileShellOrders,
     checkBackground: deps.checkBackground,
     online: deps.online,
@@ -151,7 +151,7 @@ export function createPageEvents(core: AppCore, deps: PageEventDeps) {
     activeCustomerId: deps.activeCustomerId, touchWork, adminSections: deps.adminSections, controllers,
     wakeSupport: () => schedulers.support.wake(),
     webLook,
-    operations: { ...deps.operations, decline: events.decline },
+    operations: { ...deps.operations, decline: (customerId, productId, recId) => events.decline(customerId, productId, recId) },
     coreAction: createCoreActions(core, {
       api: deps.api, change: deps.change, toast: deps.toast,
       backup: () => deps.files.backup(),

@@ -1,0 +1,182 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { createCore, createUi, type WorkspaceState } from '../state';
+import { createFieldDispatch } from './fields';
+
+const area = (name: string, log: string[], takes = false) => ({
+  input: vi.fn(() => { log.push(`${name}.input`); return takes; }),
+  changeInput: vi.fn(() => false),
+  flush: vi.fn(async () => { log.push(`${name}.flush`); }),
+  submit: vi.fn(async () => { log.push(`${name}.submit`); }),
+  attach: vi.fn(async () => { log.push(`${name}.attach`); }),
+  beginPicker: vi.fn(() => { log.push(`${name}.beginPicker`); }),
+  cancelPicker: vi.fn(() => { log.push(`${name}.cancelPicker`); }),
+});
+
+function dispatch({ taking = '', workspace = true } = {}) {
+  const log: string[] = [];
+  const core = createCore(createUi('customer/c1', true));
+  if (workspace) core.state = { customerId: 'c1' } as WorkspaceState;
+  const names = ['notes', 'plan', 'visits', 'support', 'sales', 'enhancements'] as const;
+  const controllers = Object.fromEntries(names.map((name) => [name, area(name, log, name === taking)])) as Record<(typeof names)[number], ReturnType<typeof area>>;
+  const deps = {
+    window,
+    controllers,
+    loadedAdmin: () => null as null | { input(): boolean },
+    run: vi.fn(async (fn: () => unknown) => { log.push('run'); await fn(); }),
+    render: vi.fn(() => log.push('render')),
+    touchWork: vi.fn((id: string) => log.push(`touch:${id}`)),
+    searchColleagues: vi.fn(() => log.push(`colleagues:${String(core.ui.salesCustomerQuery)}`)),
+    importFile: vi.fn(async (kind: string, file: File) => { log.push(`import:${kind}:${file.name}`); }),
+  };
+  return { log, core, deps, controllers, fields: createFieldDispatch(core, deps) };
+}
+
+function field(markup: string): Element {
+  document.body.innerHTML = markup;
+  return document.body.firstElementChild!;
+}
+const on = (element: Element, type = 'input') => {
+  const event = new Event(type, { bubbles: true, cancelable: true });
+  Object.defineProperty(event, 'target', { value: element });
+  return event;
+};
+const flushed = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => { document.body.innerHTML = ''; });
+
+describe('the input dispatch', () => {
+  test.each([
+    ['notes', ['touch:c1', 'notes.input']],
+    ['support', ['touch:c1', 'notes.input', 'plan.input', 'visits.input', 'support.input']],
+    ['enhancements', ['touch:c1', 'notes.input', 'plan.input', 'visits.input', 'support.input', 'sales.input', 'enhancements.input']],
+  ])('asks the controllers in order until one takes it: %s', (taking, asked) => {
+    const { log, fields } = dispatch({ taking });
+    fields.input(on(field('<input>')));
+    expect(log).toEqual(asked);
+  });
+
+  test('the loaded console comes first; a field of the client being confirmed counts activity and goes nowhere', () => {
+    const { log, core, deps, fields } = dispatch();
+    deps.loadedAdmin = () => ({ input: () => true });
+    fields.input(on(field('<input>')));
+    expect(log).toEqual([]);
+    deps.loadedAdmin = () => null;
+    core.ui.finalizing = 'c2';
+    fields.input(on(field('<input data-customer="c2">')));
+    expect(log).toEqual(['touch:c2']);
+  });
+
+  test('the contractor search asks for colleagues in the next task, after the sales controller has stored the text', async () => {
+    const { log, core, controllers, fields } = dispatch();
+    controllers.sales.input.mockImplementation(() => { core.ui.salesCustomerQuery = 'Ко'; return true; });
+    fields.input(on(field('<input id="sales-customer-search" data-sales-search="customers">')));
+    await flushed();
+    expect(log.slice(-1)).toEqual(['colleagues:Ко']);
+  });
+
+  test('while the workspace closes nothing is dispatched', () => {
+    const { log, core, fields } = dispatch();
+    core.ui.closing = true;
+    fields.input(on(field('<input data-sales-search="customers">')));
+    expect(log).toEqual([]);
+  });
+});
+
+describe('the change dispatch', () => {
+  test.each([
+    ['<input data-customer-note-field="text">', ['notes.input']],
+    ['<input type="file" data-visit-photos>', ['run', 'visits.attach']],
+    ['<input data-visit-field="note">', ['visits.input', 'run', 'visits.flush']],
+    ['<input type="file" data-support-files>', ['run', 'support.attach']],
+    ['<textarea data-support-field="text"></textarea>', ['support.input', 'run', 'support.flush']],
+    ['<input data-return-field="qty">', ['enhancements.input', 'run', 'enhancements.flush']],
+  ])('%s', async (markup, expected) => {
+    const { log, fields } = dispatch();
+    fields.change(on(field(markup), 'change'));
+    await flushed();
+    expect(log).toEqual(expected);
+  });
+
+  test('a choice the plan or the sales controller takes is theirs: the plan’s redraws', () => {
+    const { log, controllers, fields } = dispatch();
+    controllers.plan.changeInput.mockReturnValueOnce(true);
+    fields.change(on(field('<select data-plan-query="period"></select>'), 'change'));
+    controllers.sales.changeInput.mockReturnValueOnce(true);
+    fields.change(on(field('<input data-return-field="qty">'), 'change'));
+    expect(log).toEqual(['render']);
+  });
+
+  test('an exchange file is imported with its kind and the first file; a dismissed choice imports nothing', async () => {
+    const { log, fields } = dispatch();
+    const input = field('<input type="file" data-file="snapshot">') as HTMLInputElement;
+    fields.change(on(input, 'change'));
+    Object.defineProperty(input, 'files', { value: [new File(['{}'], 'export.json'), new File(['{}'], 'second.json')] });
+    fields.change(on(input, 'change'));
+    await flushed();
+    expect(log).toEqual(['run', 'import:snapshot:export.json']);
+  });
+
+  test('without a workspace the return lines and file inputs are left alone, like every other field', () => {
+    const { log, fields } = dispatch({ workspace: false });
+    const input = field('<input type="file" data-file="restore" data-return-field="qty">') as HTMLInputElement;
+    Object.defineProperty(input, 'files', { value: [new File(['{}'], 'backup.json')] });
+    fields.change(on(input, 'change'));
+    expect(log).toEqual([]);
+  });
+});
+
+describe('the submit dispatch', () => {
+  test.each([
+    ['data-customer-note-form', 'notes.submit'],
+    ['data-plan-target-form', 'plan.submit'],
+    ['data-visit-form', 'visits.submit'],
+    ['data-support-form', 'support.submit'],
+    ['data-sales-form', 'sales.submit'],
+  ])('a form with %s is never sent and goes to its controller, queued', async (attribute, owner) => {
+    const { log, fields } = dispatch();
+    const event = on(field(`<form ${attribute}></form>`), 'submit');
+    fields.submit(event);
+    await flushed();
+    expect([event.defaultPrevented, log]).toEqual([true, ['run', owner]]);
+  });
+
+  test('while busy a feature form is dropped; while closing every form is stopped; another form keeps its own handling', () => {
+    const { log, core, fields } = dispatch();
+    core.ui.busy = true;
+    const busy = on(field('<form data-sales-form></form>'), 'submit');
+    fields.submit(busy);
+    const plain = on(field('<form id="modal-form"></form>'), 'submit');
+    fields.submit(plain);
+    core.ui.closing = true;
+    const closing = on(field('<form id="modal-form"></form>'), 'submit');
+    fields.submit(closing);
+    expect([busy.defaultPrevented, plain.defaultPrevented, closing.defaultPrevented, log]).toEqual([true, false, true, []]);
+  });
+});
+
+describe('file pickers', () => {
+  const PAGE = '<div><label for="visit-photos" id="label">Фото</label><input type="file" id="visit-photos" data-visit-photos>'
+    + '<button id="elsewhere">Інше</button></div>';
+
+  test('a click on the file input opens its chooser; a click outside its label ends one left open, one inside does not', () => {
+    const { log, core, fields } = dispatch();
+    document.body.innerHTML = PAGE;
+    const click = (id: string) => fields.pickerClick(on(document.getElementById(id)!, 'click'));
+    click('visit-photos');
+    core.ui.visitPickerOpen = true;
+    click('label');
+    click('elsewhere');
+    expect(log).toEqual(['visits.beginPicker', 'visits.cancelPicker']);
+  });
+
+  test('without a workspace the chooser is not opened, but an open mark still ends; a dismissal ends it and redraws', () => {
+    const { log, core, fields } = dispatch({ workspace: false });
+    document.body.innerHTML = PAGE;
+    core.ui.visitPickerOpen = true;
+    fields.pickerClick(on(document.getElementById('visit-photos')!, 'click'));
+    fields.pickerDismissed(on(document.getElementById('visit-photos')!, 'cancel'));
+    fields.pickerDismissed(on(document.getElementById('elsewhere')!, 'cancel'));
+    expect(log).toEqual(['visits.cancelPicker', 'visits.cancelPicker', 'render']);
+  });
+});
