@@ -13,7 +13,7 @@ export interface OpenWorkspace {
 }
 
 /** Signs in through the page and waits until the first exchange has ended and the page is quiet. */
-export async function signedIn(bench: Workbench, username = 'agent', prepare?: (context: BrowserContext) => Promise<void>): Promise<OpenWorkspace> {
+export async function signedIn(bench: Workbench, username = 'agent', prepare?: (context: BrowserContext) => Promise<unknown>): Promise<OpenWorkspace> {
   const context = await freshContext(bench);
   await prepare?.(context);
   const errors: string[] = [];
