@@ -2,14 +2,18 @@
 import { homeRoute, routeOn } from '../ui';
 import type { AppCore } from './state';
 
+/** Text of an address decoded as a URI component; a broken escape stays as it was typed. */
+export function decodedText(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
 /** The route to show for an address fragment without its leading "#". */
 export function pageRoute(fragment: string): string {
-  let route = fragment;
-  try {
-    route = decodeURIComponent(fragment);
-  } catch {
-    // A broken escape stays as it was typed.
-  }
+  const route = decodedText(fragment);
   return route && routeOn(route) ? route : homeRoute();
 }
 

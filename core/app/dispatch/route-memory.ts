@@ -3,7 +3,7 @@
 // the page was. The workspace also numbers the history entries it made, so that leaving a payment
 // window goes back only into its own entries and Back never leaves the app.
 import { homeRoute } from '../../ui';
-import { pageRoute, routeParts, workCustomerId } from '../route';
+import { decodedText, pageRoute, pointSection, routeParts, workCustomerId } from '../route';
 import type { AppCore } from '../state';
 
 interface Flushing {
@@ -45,24 +45,12 @@ export interface PageContext {
   salesSearchMode: unknown;
 }
 
-const CHOSEN_BY_ROUTE = new Set([
-  'customer', 'cart', 'debt', 'returns', 'sales-history', 'sales-order-lines', 'point-orders', 'sales-bulk', 'sales-promise',
-  'sales-paid', 'sales-cash', 'sales-dispute', 'visit-report',
-]);
 const ORDER_ROUTES = ['customer/', 'cart/', 'sales-order-lines/', 'sales-bulk/'];
 const CASH_WINDOWS = new Set(['sales-cash', 'sales-promise', 'sales-paid', 'sales-dispute']);
 const ENTRY_KEY = 'brenaEntry';
 
 /** The route of an address fragment without its "#": decoded when it can be, the first page when empty. */
-function fragmentRoute(fragment: string): string {
-  let route = fragment;
-  try {
-    route = decodeURIComponent(fragment);
-  } catch {
-    // A broken escape stays as it was typed.
-  }
-  return route || homeRoute();
-}
+const fragmentRoute = (fragment: string): string => decodedText(fragment) || homeRoute();
 
 /** The address fragment of a route: the section as it is, the id percent-encoded. */
 export function routeFragment(route: string): string {
@@ -139,7 +127,8 @@ export function createRouteMemory(core: AppCore, deps: RouteMemoryDeps) {
   /** The route's client becomes the chosen one; on an order page the visit to it counts as work. */
   function chooseRouteClient(route: string): void {
     const { section, id } = routeParts(route);
-    if (!core.state || !CHOSEN_BY_ROUTE.has(section) || !deps.customerById(id)) return;
+    // The customer card shows a point without choosing it.
+    if (!core.state || !pointSection(section) || section === 'customer-insights' || !deps.customerById(id)) return;
     const counted = section === 'customer' || section === 'cart';
     if (core.state.customerId === id) {
       if (counted) deps.touchWork(id);

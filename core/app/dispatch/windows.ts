@@ -1,7 +1,7 @@
 // The phone's point panel and its menu, the sales windows over a page and the payment windows at
 // their own address: which click opens or closes which, Escape, and the control the focus goes back to.
 import { focusIdentity } from '../focus';
-import { routeParts } from '../route';
+import { decodedText, routeParts } from '../route';
 import type { Render } from '../render';
 import type { AppCore } from '../state';
 import { eventElement } from './target';
@@ -18,14 +18,6 @@ const OPENER_PAGES = new Set(['point', 'debts', 'sales-context', 'customers']);
 const SALES_LINK_PAGES = new Set(['customer', 'sales-order-lines', 'catalog', 'point']);
 const SALES_LINK = /^#sales-(product|compare)\/(.*)$/;
 
-function decoded(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
 /** A click with no key held that nothing has taken yet. */
 const plainClick = (event: MouseEvent) => !event.defaultPrevented && !event.ctrlKey && !event.metaKey && !event.shiftKey;
 
@@ -40,14 +32,14 @@ export function createWindows(core: AppCore, deps: WindowDeps) {
     if (!plainClick(event)) return;
     if (section === 'catalog' && href.startsWith('#product/')) {
       event.preventDefault();
-      render.openSalesModal({ kind: 'product', id: decoded(href.slice('#product/'.length)) });
+      render.openSalesModal({ kind: 'product', id: decodedText(href.slice('#product/'.length)) });
       return;
     }
     const link = SALES_LINK_PAGES.has(section) ? SALES_LINK.exec(href) : null;
     if (!link) return;
     event.preventDefault();
     for (const menu of deps.document.querySelectorAll<HTMLDetailsElement>('details.sales-row-more[open]')) menu.open = false;
-    render.openSalesModal({ kind: link[1], id: decoded(link[2]) });
+    render.openSalesModal({ kind: link[1], id: decodedText(link[2]) });
   }
 
   /** Folds and unfolds the point panel and its menu; true when the click is done. */
