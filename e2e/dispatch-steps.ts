@@ -25,8 +25,24 @@ export async function signedIn(bench: Workbench, username = 'agent', prepare?: (
   await frameShown(page);
   await exchanged;
   await page.waitForLoadState('networkidle');
+  await quiet(page);
   return { context, page, requests, errors };
 }
+
+/** Waits until the workspace element has not been redrawn for 300 ms (the side exchanges after an opening redraw too). */
+export const quiet = (page: Page) => page.evaluate(() => new Promise<void>((resolve) => {
+  const app = document.getElementById('app')!;
+  const observer = new MutationObserver(() => {
+    clearTimeout(timer);
+    timer = setTimeout(done, 300);
+  });
+  let timer = setTimeout(done, 300);
+  function done() {
+    observer.disconnect();
+    resolve();
+  }
+  observer.observe(app, { childList: true });
+}));
 
 /** Puts controls into the page's main region, as a screen would draw them. */
 export const drawn = (page: Page, markup: string) =>

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
-import { clickOutsideMarkup, drawn, signedIn, watchPage, type OpenWorkspace } from './dispatch-steps';
+import { clickOutsideMarkup, drawn, quiet, signedIn, watchPage, type OpenWorkspace } from './dispatch-steps';
 import { clickInAccountMenu, toastText } from './sign-in-steps';
 
 let bench: Workbench;
@@ -18,6 +18,7 @@ const BUSY = 'Зберігаємо зміни. Повторіть дію за м
 
 /** Keeps the action queue busy for a while: the export waits on the stand-in. */
 async function busyFor(ms: number): Promise<void> {
+  await quiet(open.page);
   bench.service.fault({ path: '/api/integration/orders', delayMs: ms, status: 200, body: { orders: [] }, times: 1 });
   await drawn(open.page, '<button data-action="export-orders" id="slow-export">Експорт</button>');
   await open.page.locator('#slow-export').click();
@@ -27,6 +28,7 @@ async function busyFor(ms: number): Promise<void> {
 describe('the click dispatch', () => {
   test('a click without an action redraws nothing and asks nothing; an unknown action passes through the queue once', async () => {
     const { page, requests } = open;
+    await quiet(page);
     await drawn(page, '<p id="plain">Текст</p><button data-action="no-such-action" id="unknown">Щось</button>');
     const seen = await watchPage(page);
     const before = requests.length;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
-import { clickOutsideMarkup, drawn, signedIn, watchPage, withSalesScreens, type OpenWorkspace } from './dispatch-steps';
+import { clickOutsideMarkup, drawn, quiet, signedIn, watchPage, withSalesScreens, type OpenWorkspace } from './dispatch-steps';
 import { frameShown, submitSignIn, toastText } from './sign-in-steps';
 
 let bench: Workbench;
@@ -67,6 +67,7 @@ describe('windows and Escape', () => {
   test('Escape closes the sales window and gives the focus back to its opener', async () => {
     const { page } = open;
     await follow(page, 'point');
+    await quiet(page);
     const opener = page.getByRole('button', { name: 'Інформація про клієнта' });
     await opener.click();
     const window = page.getByRole('dialog', { name: 'Вікно' });
@@ -80,6 +81,7 @@ describe('windows and Escape', () => {
 
   test('Escape closes the dialog, the window on top, and the focus goes back to the control that opened it', async () => {
     const { page } = open;
+    await quiet(page);
     await drawn(page, '<button data-action="decline" data-customer="c-0001" data-product="p-00001" id="decline">Клієнт відмовився</button>');
     await page.locator('#decline').click();
     await page.locator('#modal[open]').waitFor();
