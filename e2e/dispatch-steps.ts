@@ -24,6 +24,8 @@ export async function signedIn(bench: Workbench, username = 'agent', prepare?: (
   await submitSignIn(page, username);
   await frameShown(page);
   await exchanged;
+  // The pass saves its final refresh before it ends; the frame says so once it has.
+  await page.waitForFunction(() => !document.querySelector('.sync-status')?.textContent?.includes('Триває передавання'));
   await page.waitForLoadState('networkidle');
   await quiet(page);
   return { context, page, requests, errors };

@@ -50,7 +50,7 @@ describe('the click dispatch', () => {
     await clickInAccountMenu(page, 'Вийти');
     expect(await toastText(page)).toBe(BUSY);
     expect(requests.slice(asked)).not.toContain('GET /api/me');
-    await expect.poll(() => requests.slice(asked).includes('GET /api/me'), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => requests.slice(asked).includes('GET /api/requests'), { timeout: 5000 }).toBe(true);
     await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('Дані оновлено. Чергу перевірено.');
     expect(await page.locator('#app .shell').count()).toBe(1);
     expect(requests.slice(asked)).not.toContain('POST /api/logout');

@@ -132,7 +132,7 @@ describe('network and visibility', () => {
     await page.waitForTimeout(400);
     expect(requests.slice(asked)).not.toContain('GET /api/me');
     await context.setOffline(false);
-    await expect.poll(() => requests.slice(asked).includes('GET /api/me'), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => requests.slice(asked).includes('GET /api/requests'), { timeout: 5000 }).toBe(true);
     expect((await seen()).toasts.filter((text) => text === OFFLINE)).toHaveLength(1);
   });
 
@@ -158,7 +158,8 @@ describe('order states on the orders page', () => {
     const web = await openWorkbench({ service: { settings: { onlineOnly: true } } });
     try {
       const { page, requests, context } = await signedIn(web, 'agent', (fresh) => fresh.clock.install());
-      const passes = () => requests.filter((line) => line === 'GET /api/me').length;
+      // The final refresh of the return requests belongs to the main exchange alone, not to the side passes.
+      const passes = () => requests.filter((line) => line === 'GET /api/requests').length;
       const start = passes();
       await follow(page, 'orders');
       await expect.poll(passes).toBe(start + 1);
