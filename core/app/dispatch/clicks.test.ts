@@ -237,6 +237,16 @@ describe('the core’s own actions', () => {
     expect([toast(), byId('toast').classList.contains('error')]).toEqual([message, true]);
   });
 
+  test('a colleague’s client opens in the step it queues itself, its information window for "Інформація"; not while busy', async () => {
+    open();
+    const opened = vi.spyOn(app.colleagues, 'openColleague').mockResolvedValue();
+    show('<a href="#customers" data-action="open-colleague" data-customer="c7" data-info="1" id="info">Інформація</a>');
+    expect(click(byId('info'))).toBe(true);
+    core.ui.busy = true;
+    click(byId('info'));
+    expect(opened.mock.calls).toEqual([['c7', true]]);
+  });
+
   test('decline opens the decline dialog for the control’s client, product and recommendation', () => {
     open();
     const decline = vi.spyOn(app.events, 'decline').mockImplementation(() => {});

@@ -4,7 +4,7 @@ import { createCoreActions } from './core-actions';
 
 const NOW = Date.UTC(2025, 2, 9, 23, 30);
 
-function actions(replies: Record<string, unknown> = {}, envelope: unknown = { version: 1 }) {
+function actions(replies: Record<string, unknown> = {}) {
   const core = createCore(createUi('sync', true));
   core.session = { username: 'olena' } as Session;
   core.state = {
@@ -21,9 +21,10 @@ function actions(replies: Record<string, unknown> = {}, envelope: unknown = { ve
       return replies[path];
     }),
     change: vi.fn(async (fn: () => void) => fn()),
-    download: vi.fn(),
     toast: vi.fn(),
-    storedEnvelope: vi.fn(async () => envelope),
+    backup: vi.fn(async () => {}),
+    exportOrders: vi.fn(async () => {}),
+    exportReturns: vi.fn(async () => {}),
     requestPersistence: vi.fn(async () => true),
     install: vi.fn(async () => {}),
     now: () => NOW,
@@ -48,17 +49,14 @@ describe('the core’s queued actions', () => {
     expect(deps.api).not.toHaveBeenCalled();
   });
 
-  test('the exports save the service’s reply under their names with the UTC date', async () => {
-    const { deps, element, run } = actions({ '/api/integration/orders': { orders: [] }, '/api/integration/requests': { requests: [] } });
-    await run('export-orders', element());
-    await run('export-returns', element());
-    expect(deps.download.mock.calls).toEqual([['brena-orders-2025-03-09.json', { orders: [] }], ['brena-returns-2025-03-09.json', { requests: [] }]]);
-  });
-
-  test('a refused export saves no file', async () => {
+  test.each([
+    ['export-orders', 'exportOrders'],
+    ['export-returns', 'exportReturns'],
+    ['backup', 'backup'],
+  ] as const)('%s saves its file', async (name, saves) => {
     const { deps, element, run } = actions();
-    await expect(run('export-orders', element())).rejects.toThrow('Немає такого запиту.');
-    expect(deps.download).not.toHaveBeenCalled();
+    await run(name, element());
+    expect(deps[saves]).toHaveBeenCalledOnce();
   });
 
   test('held orders of granted clients come back in one change; the others stay held', async () => {
@@ -67,17 +65,6 @@ describe('the core’s queued actions', () => {
     expect(core.state!.orders.map((order) => order.id)).toEqual(['o1']);
     expect((core.state!.heldOrders as Array<{ value: { id: string } }>).map((held) => held.value.id)).toEqual(['o2']);
     expect(deps.toast).toHaveBeenCalledWith('Відновлено замовлень: 1. Записи, які поки не можна відновити, залишилися в резерві.');
-  });
-
-  test('the backup saves the stored envelope under the user’s name, and without one saves nothing', async () => {
-    const saved = actions();
-    await saved.run('backup', saved.element());
-    expect(saved.deps.storedEnvelope).toHaveBeenCalledWith('olena');
-    expect(saved.deps.download).toHaveBeenCalledWith('brena-backup-olena-2025-03-09.json', { version: 1 });
-    expect(saved.deps.toast).toHaveBeenCalledWith('Зашифровану копію завантажено. Збережіть пароль окремо.');
-    const missing = actions({}, null);
-    await expect(missing.run('backup', missing.element())).rejects.toThrow('Локальну копію не знайдено');
-    expect(missing.deps.download).not.toHaveBeenCalled();
   });
 
   test('persistent storage: granted is a plain message, refused an error', async () => {
@@ -94,6 +81,6 @@ describe('the core’s queued actions', () => {
   test('an action that is not the core’s does nothing', async () => {
     const { deps, element, run } = actions();
     await run('toString', element());
-    expect([deps.api.mock.calls.length, deps.change.mock.calls.length, deps.install.mock.calls.length]).toEqual([0, 0, 0]);
+    expect([deps.api, deps.change, deps.install, deps.backup].map((called) => called.mock.calls.length)).toEqual([0, 0, 0, 0]);
   });
 });
