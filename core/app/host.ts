@@ -243,15 +243,8 @@ export function createApp(platform: Platform) {
     pendingAreas: [sales, enhancements, support, visits, notes, plan],
     change, operationsSettled, run, lock,
     resume: () => reopen.resume(),
-    pauseSchedulers: () => {
-      for (const each of [schedulers.main, schedulers.support, schedulers.visits, schedulers.team]) each.pause();
-    },
-    wakeSchedulers: () => {
-      schedulers.main.wake();
-      schedulers.wakeSupport();
-      schedulers.wakeVisits();
-      schedulers.wakeTeam();
-    },
+    pauseSchedulers: () => schedulers.pauseAll(),
+    wakeSchedulers: () => schedulers.wakeAll(),
     dismissDialog, render, toast, now,
   });
   const page = createPageEvents(core, {

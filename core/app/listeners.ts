@@ -69,7 +69,7 @@ export interface PageEventDeps {
   };
   adminSections(): AdminController;
   loadedAdmin(): AdminController | null;
-  schedulers: Pick<Schedulers, 'main' | 'support' | 'visits' | 'team' | 'refresher' | 'wakeSupport' | 'wakeVisits' | 'wakeTeam'>;
+  schedulers: Pick<Schedulers, 'support' | 'refresher' | 'wakeVisits' | 'wakeTeam' | 'pauseAll' | 'wakeAll'>;
   events: {
     touchWork(customerId: string, foreground?: boolean): void;
     decline(customerId: string, productId: string, recId?: string | null): void;
@@ -104,7 +104,8 @@ export function createPageEvents(core: AppCore, deps: PageEventDeps) {
   const redrawPage = () => render.render();
 
   const presence = createPresence(core, {
-    schedulers,
+    pauseSchedulers: () => schedulers.pauseAll(),
+    wakeSchedulers: () => schedulers.wakeAll(),
     render: redrawPage,
     toast: deps.toast,
     run: deps.run,

@@ -122,26 +122,40 @@ export function createSchedulers(core: AppCore, deps: SchedulerDeps) {
   const state = () => core.state as Record<string, unknown> | null;
   const route = () => core.ui.route;
 
+  /** Each side scheduler wakes only when it has queued work or its page is open. */
+  function wakeSupport(): void {
+    if (state() && (queued(state()!.supportOutbox) || route() === 'support')) support.wake();
+  }
+  function wakeVisits(): void {
+    if (state() && (queuedLive(state()!.visitOutbox) || route().startsWith('visit-report/'))) visits.wake();
+  }
+  function wakeTeam(): void {
+    const current = state();
+    if (!current) return;
+    const routeWants = route().startsWith('customer-insights/') || route() === 'plan-fact' || route() === 'today';
+    if (queuedLive(current.customerNoteOutbox) || queuedLive(current.targetOutbox) || routeWants) team.wake();
+  }
+
   return {
     main, support, visits, team, refresher,
     requestSupport: request(support),
     requestVisits: request(visits),
     requestTeam: request(team),
-    wakeSupport(): void {
-      if (state() && (queued(state()!.supportOutbox) || route() === 'support')) support.wake();
-    },
-    wakeVisits(): void {
-      if (state() && (queuedLive(state()!.visitOutbox) || route().startsWith('visit-report/'))) visits.wake();
-    },
-    wakeTeam(): void {
-      const current = state();
-      if (!current) return;
-      const routeWants = route().startsWith('customer-insights/') || route() === 'plan-fact' || route() === 'today';
-      if (queuedLive(current.customerNoteOutbox) || queuedLive(current.targetOutbox) || routeWants) team.wake();
-    },
+    wakeSupport, wakeVisits, wakeTeam,
     /** The lock's order: support, visit reports, team data, main exchange. */
     resetAll(): void {
       for (const each of [support, visits, team, main]) each.reset();
+    },
+    /** A lost network or a hidden page: support, visit reports, team data, main exchange. */
+    pauseAll(): void {
+      for (const each of [support, visits, team, main]) each.pause();
+    },
+    /** The network or the page back: the main exchange, then each side scheduler that has work. */
+    wakeAll(): void {
+      main.wake();
+      wakeSupport();
+      wakeVisits();
+      wakeTeam();
     },
   };
 }

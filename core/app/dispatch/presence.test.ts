@@ -7,13 +7,10 @@ function presence({ route = 'orders', orders = [] as Array<Record<string, unknow
   const log: string[] = [];
   const core = createCore(createUi(route, true));
   if (workspace) core.state = { customerId: 'c1', orders } as unknown as WorkspaceState;
-  const scheduler = (name: string) => ({ pause: () => log.push(`pause:${name}`), wake: () => log.push(`wake:${name}`) });
   const device = { online: true, visible: true };
   const deps = {
-    schedulers: {
-      main: scheduler('main'), support: scheduler('support'), visits: scheduler('visits'), team: scheduler('team'),
-      wakeSupport: () => log.push('wakeSupport'), wakeVisits: () => log.push('wakeVisits'), wakeTeam: () => log.push('wakeTeam'),
-    },
+    pauseSchedulers: () => log.push('pause'),
+    wakeSchedulers: () => log.push('wake'),
     render: vi.fn(() => log.push('render')),
     toast: vi.fn(),
     run: vi.fn(async (fn: () => unknown) => { log.push('run'); await fn(); }),
@@ -39,12 +36,12 @@ describe('the network', () => {
     const { log, core, deps, presence: events } = presence();
     events.offline();
     events.offline();
-    expect(log.slice(0, 5)).toEqual(['pause:support', 'pause:visits', 'pause:team', 'pause:main', 'render']);
+    expect(log.slice(0, 2)).toEqual(['pause', 'render']);
     expect(core.ui.online).toBe(false);
     expect(deps.toast.mock.calls).toEqual([[OFFLINE_TEXT]]);
     log.length = 0;
     events.online();
-    expect(log).toEqual(['render', 'wake:main', 'wakeSupport', 'wakeVisits', 'wakeTeam']);
+    expect(log).toEqual(['render', 'wake']);
     events.offline();
     expect([core.ui.online, deps.toast.mock.calls.length]).toEqual([false, 2]);
   });
@@ -63,11 +60,11 @@ describe('visibility', () => {
     device.visible = false;
     events.visibilityChanged();
     await Promise.resolve();
-    expect(log).toEqual(['pause:support', 'pause:visits', 'pause:team', 'pause:main', 'touch:c1:false', 'run', 'flushAllEdits']);
+    expect(log).toEqual(['pause', 'touch:c1:false', 'run', 'flushAllEdits']);
     log.length = 0;
     device.visible = true;
     events.visibilityChanged();
-    expect(log).toEqual(['touch:c1:shown', 'observeRecommendations', 'reconcileShellOrders', 'checkBackground:true', 'wake:main', 'wakeSupport', 'wakeVisits', 'wakeTeam']);
+    expect(log).toEqual(['touch:c1:shown', 'observeRecommendations', 'reconcileShellOrders', 'checkBackground:true', 'wake']);
   });
 
   test('without a workspace nothing happens', () => {

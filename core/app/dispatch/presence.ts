@@ -4,13 +4,10 @@ import { shellApp, webLook } from '../../ui';
 import { workCustomerId } from '../route';
 import type { AppCore } from '../state';
 
-interface Scheduler {
-  pause(): void;
-  wake(): void;
-}
-
 export interface PresenceDeps {
-  schedulers: { main: Scheduler; support: Scheduler; visits: Scheduler; team: Scheduler; wakeSupport(): void; wakeVisits(): void; wakeTeam(): void };
+  /** Support, visit reports, team data and the main exchange; woken, each side one only with work to do. */
+  pauseSchedulers(): void;
+  wakeSchedulers(): void;
   render(): void;
   toast(message: string, error?: boolean): void;
   run(fn: () => unknown): Promise<void>;
@@ -36,20 +33,10 @@ export const ORDER_STATES_MS = 60_000;
 const WAITING_ORDER = new Set(['pending', 'queued', 'draft']);
 
 export function createPresence(core: AppCore, deps: PresenceDeps) {
-  const { schedulers } = deps;
+  const { pauseSchedulers, wakeSchedulers } = deps;
   /** The loss of the network already told; a repeated report of the same loss says nothing. */
   let lossShown = false;
   let installPrompt: InstallOffer | null = null;
-
-  const pauseSchedulers = () => {
-    for (const each of [schedulers.support, schedulers.visits, schedulers.team, schedulers.main]) each.pause();
-  };
-  const wakeSchedulers = () => {
-    schedulers.main.wake();
-    schedulers.wakeSupport();
-    schedulers.wakeVisits();
-    schedulers.wakeTeam();
-  };
 
   /** Asks for an exchange on the orders page of the web look while its orders still wait for the accounting system. */
   function refreshOrderStatuses(opened: boolean): void {
