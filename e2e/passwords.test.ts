@@ -1,0 +1,96 @@
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openWorkbench, screenshotPath, type Workbench } from './browser';
+import { frameShown, freshContext, openPage, PASSWORD, submitSignIn, toastText } from './sign-in-steps';
+
+let bench: Workbench;
+beforeAll(async () => { bench = await openWorkbench(); });
+afterAll(() => bench?.close());
+
+const CANNOT_OPEN = 'Не вдалося відкрити локальні дані. Перевірте попередній пароль і цілісність копії. Не видаляйте сховище з ненадісланими замовленнями.';
+const account = (username: string) => bench.service.context.accounts.byUsername(username)!;
+afterEach(async () => {
+  for (const username of ['agent2', 'manager']) await bench.service.context.accounts.setPassword(account(username).id, PASSWORD);
+});
+
+async function setOwnPassword(page: Page, password: string): Promise<void> {
+  await page.locator('#new-password').fill(password);
+  await page.locator('#new-password-repeat').fill(password);
+  await page.locator('#new-password-form button[type="submit"]').click();
+}
+
+describe('a temporary password', () => {
+  test('left alone for 10 minutes, the new-password screen turns back into the sign-in screen', async () => {
+    await bench.service.context.accounts.setTemporaryPassword(account('manager').id, 'temporary-pass-1');
+    const context = await freshContext(bench);
+    await context.clock.install();
+    const page = await openPage(context);
+    await submitSignIn(page, 'manager', 'temporary-pass-1');
+    await page.locator('#new-password-form').waitFor();
+    await page.clock.fastForward(599_000);
+    expect(await page.locator('#new-password-form').count()).toBe(1);
+    await page.clock.fastForward(2_000);
+    await page.locator('#login-form').waitFor();
+    expect(await page.locator('#login-error').textContent()).toBe('');
+    await context.close();
+  });
+
+  test('one that expired while the screen was open ends on the sign-in screen with the service’s message', async () => {
+    const { accounts } = bench.service.context;
+    await accounts.setTemporaryPassword(account('manager').id, 'temporary-pass-1');
+    const context = await freshContext(bench);
+    const page = await openPage(context);
+    await submitSignIn(page, 'manager', 'temporary-pass-1');
+    await page.locator('#new-password-form').waitFor();
+    await accounts.setTemporaryPassword(account('manager').id, 'temporary-pass-1', Date.now() - 1);
+    await setOwnPassword(page, 'own-password-of-mine');
+    await page.locator('#login-form').waitFor();
+    expect(await page.locator('#login-error').textContent()).toBe('Тимчасовий пароль застарів. Зверніться до адміністратора.');
+    await context.close();
+  });
+});
+
+describe('the recovery of earlier device data', () => {
+  /** A browser whose vault of agent2 was saved under the demo password, then a sign-in after the password changed elsewhere. */
+  async function recovering() {
+    const context = await freshContext(bench);
+    await context.clock.install();
+    const page = await openPage(context);
+    await submitSignIn(page, 'agent2');
+    await frameShown(page);
+    await page.reload();
+    await page.locator('#login-form').waitFor();
+    await bench.service.context.accounts.setPassword(account('agent2').id, 'changed-elsewhere-1');
+    await submitSignIn(page, 'agent2', 'changed-elsewhere-1');
+    await page.locator('#recovery-form').waitFor();
+    return { context, page };
+  }
+
+  test('a wrong earlier password keeps the screen with the vault’s message and a fresh 3-minute timer, after which the page locks without a message', async () => {
+    const { context, page } = await recovering();
+    expect(await page.locator('.login-reset').count()).toBe(0);
+    await page.clock.fastForward(120_000);
+    await page.locator('#old-password').fill('not-the-earlier-one');
+    await page.locator('#recovery-form button[type="submit"]').click();
+    await expect.poll(() => page.locator('#login-error').textContent()).toBe(CANNOT_OPEN);
+    await page.screenshot({ path: await screenshotPath('recovery-wrong-password') });
+    await page.clock.fastForward(170_000);
+    expect(await page.locator('#recovery-form').count()).toBe(1);
+    await page.clock.fastForward(11_000);
+    await page.locator('#login-form').waitFor();
+    expect(await toastText(page)).toBe('');
+    await context.close();
+  });
+
+  test('the earlier password moves the vault to the new one: the workspace opens, and the next sign-in needs only the new password', async () => {
+    const { context, page } = await recovering();
+    await page.locator('#old-password').fill(PASSWORD);
+    await page.locator('#recovery-form button[type="submit"]').click();
+    await frameShown(page);
+    await page.reload();
+    await page.locator('#login-form').waitFor();
+    await submitSignIn(page, 'agent2', 'changed-elsewhere-1');
+    await frameShown(page);
+    await context.close();
+  });
+});
