@@ -1,6 +1,7 @@
 // `npm run bench [name…]`: runs the benchmarks (all, or those named) and prints one table.
 import { printTable, type BenchRow, type Benchmark } from './harness';
 import { discountsBench } from './discounts.bench';
+import { colleaguesBench } from './colleagues.bench';
 import { harnessCheck } from './harness-check.bench';
 import { outboxBench } from './outbox.bench';
 import { quoteBench } from './quote.bench';
@@ -9,7 +10,7 @@ import { searchBench } from './search.bench';
 import { startBench } from './start.bench';
 import { storageBench } from './storage.bench';
 
-const BENCHMARKS: Benchmark[] = [harnessCheck, discountsBench, outboxBench, quoteBench, salesRules, searchBench, startBench, storageBench];
+const BENCHMARKS: Benchmark[] = [harnessCheck, colleaguesBench, discountsBench, outboxBench, quoteBench, salesRules, searchBench, startBench, storageBench];
 
 const wanted = process.argv.slice(2);
 const chosen = wanted.length ? BENCHMARKS.filter((benchmark) => wanted.includes(benchmark.name)) : BENCHMARKS;

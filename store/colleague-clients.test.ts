@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { mergeScope, referencedCustomers } from './colleague-clients';
+import { mergeScope, mergeScopes, referencedCustomers } from './colleague-clients';
 
 const snapshot = () => ({
   snapshotId: 's-1',
@@ -82,5 +82,21 @@ describe('referencedCustomers', () => {
       heldOrders: [{ value: { customerId: 'c-8' } }],
     })).toEqual(['c-2', 'c-1', 'c-3', 'c-4', 'c-5', 'c-6', 'c-7']);
     expect(referencedCustomers(null)).toEqual([]);
+  });
+});
+
+describe('mergeScopes', () => {
+  test('gives what merging the scopes one after another gives, leaving out a scope of another snapshot', () => {
+    const party = { id: 'pa-shared', name: 'Спільний платник' };
+    const scopes = [
+      { snapshotId: 's-1', customers: [{ id: 'c-8' }], sales: { parties: [party], asOf: 'перший' } },
+      { snapshotId: 's-9', customers: [{ id: 'c-other' }] },
+      { snapshotId: 's-1', customers: [{ id: 'c-9' }, { id: 'c-9' }], sales: { parties: [party, { id: 'pa-9' }], asOf: 'другий' }, prices: [{ productId: 'p-1', price: 10 }] },
+    ];
+    const oneByOne = scopes.reduce((merged, scope) => mergeScope(merged, scope), snapshot());
+    expect(mergeScopes(snapshot(), scopes)).toEqual(oneByOne);
+    expect((oneByOne.customers as Array<{ id: string }>).map((row) => row.id)).toEqual(['c-1', 'c-8', 'c-9', 'c-9']);
+    const base = snapshot();
+    expect(mergeScopes(base, [])).toBe(base);
   });
 });

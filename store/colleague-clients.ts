@@ -20,8 +20,49 @@ type Row = Record<string, unknown>;
 
 const isRecord = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** The text id of a row (a JSON list has no members, so its id is never a text), else null. */
+function idOf(row: unknown): string | null {
+  if (typeof row !== 'object' || row === null) return null;
+  const { id } = row as Row;
+  return typeof id === 'string' ? id : null;
+}
+
 /** A row with a text id is keyed by it; any other row by its JSON text. */
-const keyOf = (row: unknown): string => (isRecord(row) && typeof row.id === 'string' ? `id:${row.id}` : JSON.stringify(row));
+interface RowKeys {
+  ids: Set<string>;
+  texts: Set<string>;
+}
+
+const keysOf = (rows: readonly unknown[]): RowKeys => {
+  const keys: RowKeys = { ids: new Set(), texts: new Set() };
+  for (const row of rows) {
+    const id = idOf(row);
+    if (id === null) keys.texts.add(JSON.stringify(row));
+    else keys.ids.add(id);
+  }
+  return keys;
+};
+
+const hasKey = (keys: RowKeys, row: unknown) => {
+  const id = idOf(row);
+  return id === null ? keys.texts.has(JSON.stringify(row)) : keys.ids.has(id);
+};
+
+/** Which of the wanted keys the base list holds; a base row's JSON text is made only when a wanted row has no id. */
+function presentKeys(base: readonly unknown[], wanted: RowKeys): RowKeys {
+  const present: RowKeys = { ids: new Set(), texts: new Set() };
+  const byText = wanted.texts.size > 0;
+  for (const row of base) {
+    const id = idOf(row);
+    if (id !== null) {
+      if (wanted.ids.has(id)) present.ids.add(id);
+    } else if (byText) {
+      const text = JSON.stringify(row);
+      if (wanted.texts.has(text)) present.texts.add(text);
+    }
+  }
+  return present;
+}
 
 /** Sets a member as data, so that a name such as "__proto__" from the service stays a member. */
 function setMember(target: Row, name: string, value: unknown): void {
@@ -30,10 +71,11 @@ function setMember(target: Row, name: string, value: unknown): void {
 
 function mergeLists(base: unknown[], added: unknown[]): unknown[] {
   if (added.length === 0) return base;
-  const present = new Set(base.map(keyOf));
+  // The scope is small and the base may hold hundreds of thousands of rows: the base is scanned, not indexed.
+  const present = presentKeys(base, keysOf(added));
   // Keys are compared with the base only: two equal rows of the scope both go in when the base lacks them.
-  const fresh = added.filter((row) => !present.has(keyOf(row)));
-  return fresh.length ? [...base, ...fresh] : base;
+  const fresh = added.filter((row) => !hasKey(present, row));
+  return fresh.length ? base.concat(fresh) : base;
 }
 
 function mergeRecords(base: Row, added: Row): Row {
@@ -69,6 +111,21 @@ export function mergeScope<S extends object>(snapshot: S, scope: CustomerScope |
     result[field] = merged;
   }
   return result as S;
+}
+
+/**
+ * The snapshot with the scopes merged one after another. The scopes are first merged into each other
+ * (a later scope adds only what the earlier ones lack, as it would to the snapshot they built), and the
+ * result into the snapshot once, so that a large part is scanned and copied once, not once per scope.
+ */
+export function mergeScopes<S extends object>(snapshot: S, scopes: readonly (CustomerScope | null | undefined)[]): S {
+  if (!isRecord(snapshot)) return snapshot;
+  let combined: unknown;
+  for (const scope of scopes) {
+    if (!isRecord(scope) || scope.snapshotId !== snapshot.snapshotId) continue;
+    combined = combined === undefined ? scope : mergeValue(combined, scope);
+  }
+  return mergeScope(snapshot, combined as CustomerScope | undefined);
 }
 
 const text = (value: unknown): value is string => typeof value === 'string' && value !== '';

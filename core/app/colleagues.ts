@@ -1,7 +1,7 @@
 // Clients of other agents: found by a search on the service and loaded one at a time as a scope merged
 // into the snapshot. Every new snapshot holds only the own clients again, so the colleague clients in
 // use are loaded into it before it is installed, or their work would be set aside.
-import { mergeScope, referencedCustomers, type CustomerScope } from '../../store/colleague-clients';
+import { mergeScope, mergeScopes, referencedCustomers, type CustomerScope } from '../../store/colleague-clients';
 import type { Api } from './api';
 import { cancelledError, serviceError, type ServiceError } from './errors';
 import type { AppCore, Session, Snapshot } from './state';
@@ -75,18 +75,19 @@ export function createColleagues(core: AppCore, deps: ColleagueDeps) {
   /** A fresh snapshot with the colleague clients in use merged in, one scope after another. */
   async function withColleagues(snapshot: Snapshot, generation: number, owner: Session | null): Promise<Snapshot> {
     const wanted = new Set([...colleagueIds, ...referencedCustomers(core.state), ...referencedCustomers(colleagueSource)]);
-    const missing = [...wanted].filter((id) => !holds(snapshot, id)).slice(0, MAX_COLLEAGUES);
-    let merged = snapshot;
+    const held = new Set((snapshot.customers ?? []).map((customer) => customer?.id));
+    const missing = [...wanted].filter((id) => !held.has(id)).slice(0, MAX_COLLEAGUES);
+    const scopes: CustomerScope[] = [];
     for (const id of missing) {
       try {
-        merged = mergeScope(merged, await fetchScope(id, generation, owner));
+        scopes.push(await fetchScope(id, generation, owner));
       } catch (error) {
         const failure = error as ServiceError;
         // The snapshot request fails as a whole; any other client is left out and its work set aside.
         if (failure?.cancelled || failure?.status === 401) throw error;
       }
     }
-    return merged;
+    return mergeScopes(snapshot, scopes);
   }
 
   /** Loads a colleague's client when needed and opens it: chosen, or in its information window. */

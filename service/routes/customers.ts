@@ -20,16 +20,20 @@ function customerOf(context: ServiceContext, id: string): DemoCustomer {
   return customer;
 }
 
-/** The client's part of the sales section: its point, party, contracts, debts and its own price rows. */
-function salesScope(context: ServiceContext, id: string) {
-  const section = salesSectionFor(salesDemoOf(context.data, context.now), new Set([id]));
+/** The scope of one client: its row and its part of the sales section (point, party, contracts, debts, own prices). */
+export function scopeOf(context: ServiceContext, customer: DemoCustomer) {
+  const section = salesSectionFor(salesDemoOf(context.data, context.now), new Set([customer.id]));
   return {
-    points: section.points,
-    parties: section.parties,
-    contracts: section.contracts,
-    receivables: section.receivables,
-    prices: (section.prices as Array<{ customerId?: string }>).filter((row) => row.customerId === id),
-    priceTypeOverrides: section.priceTypeOverrides,
+    snapshotId: snapshotIdOf(context),
+    customers: [customer],
+    sales: {
+      points: section.points,
+      parties: section.parties,
+      contracts: section.contracts,
+      receivables: section.receivables,
+      prices: (section.prices as Array<{ customerId?: string }>).filter((row) => row.customerId === customer.id),
+      priceTypeOverrides: section.priceTypeOverrides,
+    },
   };
 }
 
@@ -55,8 +59,7 @@ export function customerRoutes(): Route[] {
     {
       method: 'GET', path: '/api/customers/:id/scope', access: 'user',
       handle(request, context) {
-        const customer = customerOf(context, request.params.id);
-        return { body: { snapshotId: snapshotIdOf(context), customers: [customer], sales: salesScope(context, customer.id) } };
+        return { body: scopeOf(context, customerOf(context, request.params.id)) };
       },
     },
     {
