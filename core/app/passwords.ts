@@ -7,7 +7,7 @@ import { serviceError, type ServiceError } from './errors';
 import type { OpenedVault } from './opening';
 import type { PasswordScreens } from './password-screens';
 import { SIGN_IN_TEXT, type SignIn, type SignInStorage } from './sign-in';
-import { checkAuth, type AppCore, type AuthReply, type Snapshot } from './state';
+import { checkAuth, type AppCore, type AuthReply, type PendingRecovery, type Snapshot } from './state';
 
 export const PASSWORD_TEXT = {
   mismatch: 'Паролі не збігаються.',
@@ -43,16 +43,30 @@ const field = (form: HTMLFormElement, name: string) => (form.elements.namedItem(
 export function createPasswords(core: AppCore, deps: PasswordDeps) {
   const { screens, signIn } = deps;
 
-  /** Runs a form's job as `authWork`, with its submit button disabled and `loginBusy` set until it ends. */
-  function formJob(form: HTMLFormElement, job: () => Promise<void>, failed: (failure: ServiceError) => void): void {
+  /** Runs a screen's job as `authWork`, with its control disabled and `loginBusy` set until it ends. */
+  function screenJob(control: HTMLButtonElement | null, job: () => Promise<void>, failed: (failure: ServiceError) => void): void {
     core.loginBusy = true;
-    const submit = form.querySelector<HTMLButtonElement>('button[type="submit"]');
-    if (submit) submit.disabled = true;
+    if (control) control.disabled = true;
     core.authWork = job().catch((error: unknown) => {
       const failure = error as ServiceError;
       if (!failure?.cancelled) failed(failure);
-    }).finally(() => { core.loginBusy = false; });
+    }).finally(() => {
+      core.loginBusy = false;
+      if (control) control.disabled = false;
+    });
   }
+
+  const submitButton = (form: HTMLFormElement) => form.querySelector<HTMLButtonElement>('button[type="submit"]');
+
+  /** The common failure path of a sign-in: the workspace lock released, no workspace left, a screen drawn. */
+  function leaveOpening(screen: string): void {
+    void signIn.releaseLock();
+    core.state = null;
+    core.session = null;
+    deps.showScreen(screen);
+  }
+
+  const signInFailed = (message: string) => leaveOpening(loginView(core.config, message));
 
   /** Sets the own password on the service and signs in with it. */
   async function setOwnPassword(newPassword: string): Promise<void> {
@@ -81,31 +95,34 @@ export function createPasswords(core: AppCore, deps: PasswordDeps) {
       return;
     }
     const { username } = pending;
-    formJob(form, () => setOwnPassword(next), (failure) => {
-      void signIn.releaseLock();
-      core.state = null;
-      core.session = null;
+    screenJob(submitButton(form), () => setOwnPassword(next), (failure) => {
       const message = failure?.message || SIGN_IN_TEXT.failed;
       const code = failure?.data?.error;
       if (core.pendingPasswordChange && !failure?.restart && !(typeof code === 'string' && ENDING_CODES.has(code))) {
-        deps.showScreen(newPasswordView(username, message));
+        leaveOpening(newPasswordView(username, message));
       } else {
         screens.dropPasswordChange();
-        deps.showScreen(loginView(core.config, message));
+        signInFailed(message);
       }
     });
+  }
+
+  /** The first steps of a recovery's job: its timer stopped, the service still signed in as the same user. */
+  async function confirmedRecovery(pending: PendingRecovery): Promise<AuthReply> {
+    screens.stopRecoveryTimer();
+    checkAuth(core, pending.generation);
+    const me: AuthReply = await deps.api('/api/me');
+    checkAuth(core, pending.generation);
+    if (me?.user?.id !== pending.auth.user.id) throw serviceError(PASSWORD_TEXT.otherSession);
+    return me;
   }
 
   /** Moves the vault from the earlier password to the secret just confirmed, and opens the workspace. */
   async function recoverLogin(oldPassword: string): Promise<void> {
     const pending = core.pendingRecovery;
     if (!pending) throw serviceError(PASSWORD_TEXT.noRecovery);
-    screens.stopRecoveryTimer();
     const { generation, username } = pending;
-    checkAuth(core, generation);
-    const me: AuthReply = await deps.api('/api/me');
-    checkAuth(core, generation);
-    if (me?.user?.id !== pending.auth.user.id) throw serviceError(PASSWORD_TEXT.otherSession);
+    const me = await confirmedRecovery(pending);
     const moved = await deps.storage.rekeyVault(username, oldPassword, pending.password, me.user.id);
     checkAuth(core, generation);
     screens.dropRecovery();
@@ -120,17 +137,14 @@ export function createPasswords(core: AppCore, deps: PasswordDeps) {
 
   function submitRecovery(form: HTMLFormElement): void {
     const username = core.pendingRecovery?.username ?? '';
-    formJob(form, () => recoverLogin(field(form, 'oldPassword')), (failure) => {
+    screenJob(submitButton(form), () => recoverLogin(field(form, 'oldPassword')), (failure) => {
       const message = failure?.message || SIGN_IN_TEXT.failed;
       if (core.pendingRecovery) {
         deps.showScreen(recoveryView(username, message));
         screens.startRecoveryTimer(null);
         return;
       }
-      void signIn.releaseLock();
-      core.state = null;
-      core.session = null;
-      deps.showScreen(loginView(core.config, message));
+      signInFailed(message);
     });
   }
 
@@ -138,13 +152,9 @@ export function createPasswords(core: AppCore, deps: PasswordDeps) {
   async function startAgain(): Promise<void> {
     const pending = core.pendingRecovery;
     if (!pending?.shell) throw serviceError(PASSWORD_TEXT.signInAgain);
-    // Not started again, whatever follows.
-    screens.stopRecoveryTimer();
     const { generation, username } = pending;
-    checkAuth(core, generation);
-    const me: AuthReply = await deps.api('/api/me');
-    checkAuth(core, generation);
-    if (me?.user?.id !== pending.auth.user.id) throw serviceError(PASSWORD_TEXT.otherSession);
+    // Its timer is not started again, whatever follows.
+    const me = await confirmedRecovery(pending);
     await deps.storage.discardVault(username);
     checkAuth(core, generation);
     const auth = { ...pending.auth, offlineUntil: me.offlineUntil };
@@ -163,26 +173,16 @@ export function createPasswords(core: AppCore, deps: PasswordDeps) {
   /** "Так, видалити й почати заново": its control stays disabled while starting again runs. */
   function confirmStartAgain(control: HTMLButtonElement | null): void {
     if (!core.pendingRecovery?.shell || core.loginBusy) return;
-    core.loginBusy = true;
-    if (control) control.disabled = true;
-    core.authWork = startAgain().catch((error: unknown) => {
-      const failure = error as ServiceError;
-      if (failure?.cancelled) return;
+    screenJob(control, startAgain, (failure) => {
       const message = failure?.message || SIGN_IN_TEXT.failed;
       if (!core.pendingRecovery) {
-        // The opening at the end failed: the common failure path of a sign-in, no half-open workspace.
-        void signIn.releaseLock();
-        core.state = null;
-        core.session = null;
-        deps.showScreen(loginView(core.config, message));
+        // The opening at the end failed: no half-open workspace is left.
+        signInFailed(message);
         return;
       }
       const line = deps.document.getElementById('login-error');
       if (line) line.textContent = message;
       else deps.toast(message, true);
-    }).finally(() => {
-      core.loginBusy = false;
-      if (control) control.disabled = false;
     });
   }
 
