@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
-import { frameShown, freshContext, openPage, PASSWORD, submitSignIn, toastText } from './sign-in-steps';
+import { clickOutsideMarkup, signedIn } from './dispatch-steps';
+import { clickInAccountMenu, frameShown, freshContext, openPage, PASSWORD, submitSignIn, toastText } from './sign-in-steps';
 
 let bench: Workbench;
 beforeAll(async () => { bench = await openWorkbench(); });
@@ -91,6 +92,81 @@ describe('the recovery of earlier device data', () => {
     await page.locator('#login-form').waitFor();
     await submitSignIn(page, 'agent2', 'changed-elsewhere-1');
     await frameShown(page);
+    await context.close();
+  });
+});
+
+describe('the dialogs of an open workspace', () => {
+  test('the own password changes from the account menu; the vault moves with it, so the next sign-in opens it directly', async () => {
+    const { context, page } = await signedIn(bench, 'agent2');
+    await clickInAccountMenu(page, 'Змінити пароль');
+    const dialog = page.locator('#modal');
+    await dialog.getByLabel('Поточний пароль').fill(PASSWORD);
+    await dialog.getByLabel('Новий пароль', { exact: true }).fill('own-password-12');
+    await dialog.getByLabel('Повторіть новий пароль').fill('own-password-12');
+    await dialog.getByLabel('Показати паролі').check();
+    expect(await dialog.locator('input[name="next"]').getAttribute('type')).toBe('text');
+    await page.screenshot({ path: await screenshotPath('password-change-dialog') });
+    await dialog.getByRole('button', { name: 'Змінити пароль' }).click();
+    await expect.poll(() => toastText(page)).toBe('Пароль змінено. На інших пристроях увійдіть з новим паролем.');
+    await page.reload();
+    await page.locator('#login-form').waitFor();
+    await submitSignIn(page, 'agent2', 'own-password-12');
+    await frameShown(page);
+    expect(await page.locator('#recovery-form').count()).toBe(0);
+    await context.close();
+  });
+
+  test('"Підготувати повну зміну" confirms the password, downloads the snapshot afresh and then runs the readiness check', async () => {
+    const { context, page, requests } = await signedIn(bench, 'agent');
+    await clickOutsideMarkup(page, 'renew-access');
+    const dialog = page.locator('#modal');
+    await dialog.getByLabel('Пароль поточного облікового запису').fill('not-my-password');
+    await dialog.getByRole('button', { name: 'Завантажити дані та почати зміну' }).click();
+    await expect.poll(() => dialog.locator('#modal-error').textContent()).toBe('Неправильне ім’я користувача або пароль.');
+    const asked = requests.length;
+    await dialog.getByLabel('Пароль поточного облікового запису').fill(PASSWORD);
+    await dialog.getByRole('button', { name: 'Завантажити дані та почати зміну' }).click();
+    // This build has no offline page cache yet, so its check fails: the fresh snapshot is kept, the lease is not renewed.
+    await expect.poll(() => dialog.locator('#modal-error').textContent()).toBe('Автономна оболонка ще не підготовлена. Повторіть за наявності зв’язку.');
+    expect(requests.slice(asked, asked + 2)).toEqual(['POST /api/login', 'GET /api/bootstrap']);
+    await context.close();
+  });
+});
+
+describe('starting again inside the Android app', () => {
+  test('needs two presses, "Ні, повернутися" brings back the offer, and the confirmation downloads everything anew', async () => {
+    const context = await freshContext(bench);
+    // The app's data key lives in the test's own setting: changing it stands for a vault the app can no longer open.
+    await context.addInitScript(() => {
+      const shell = window as unknown as Record<string, unknown>;
+      shell.firstLoads = 0;
+      shell.__BRENA_SHELL__ = { platform: 'android', webMode: 'bundled' };
+      shell.__BRENA_SHELL_HOOKS__ = {
+        webKey: async () => localStorage.getItem('test-data-key') ?? btoa('a'.repeat(32)),
+        session: async () => ({ state: 'login' }),
+        firstLoad: async () => { (shell.firstLoads as number)++; },
+      };
+    });
+    const page = await openPage(context);
+    await submitSignIn(page, 'agent');
+    await frameShown(page);
+    await page.evaluate(() => localStorage.setItem('test-data-key', btoa('b'.repeat(32))));
+    await page.reload();
+    await page.locator('#login-form').waitFor();
+    await submitSignIn(page, 'agent');
+    await page.locator('#recovery-form').waitFor();
+    const press = (name: string) => page.getByRole('button', { name }).click();
+    await press('Почати заново');
+    await page.getByRole('button', { name: 'Так, видалити й почати заново' }).waitFor();
+    await page.screenshot({ path: await screenshotPath('start-again-confirmation') });
+    await press('Ні, повернутися');
+    await page.getByRole('button', { name: 'Почати заново' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Так, видалити й почати заново' }).count()).toBe(0);
+    await press('Почати заново');
+    await press('Так, видалити й почати заново');
+    await frameShown(page);
+    expect(await page.evaluate(() => (window as unknown as { firstLoads: number }).firstLoads)).toBe(1);
     await context.close();
   });
 });
