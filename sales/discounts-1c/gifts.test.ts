@@ -107,6 +107,16 @@ describe('multi-product gifts', () => {
     const fixture = { products, sales: { discounts, warehouseStock } };
     expect(brief(calc(fixture, [['p1', 2, 100], ['p2', 3, 200]], { mode: 'fill' })).gifts).toEqual([]);
   });
+
+  test('the gift candidates kept for a snapshot stay whole after a calculation that dropped some of them', () => {
+    const discounts = [gift('МультиКопакингНовый', ['p1'], 'p1', { threshold: 1 }), gift('МультиКопакингНовый', ['p2'], 'p2', { threshold: 1 })];
+    // every list the candidates come from is present, so the calculations share them
+    const fixture = { products, sales: { discounts, warehouseStock: stockOn('w1', { p1: 9, p2: 9 }), productTerms: [] } };
+    const giftsFor = (productId: string) => brief(calc(fixture, [[productId, 2, 100]], { mode: 'fill' })).gifts;
+    expect([giftsFor('p1'), giftsFor('p2'), giftsFor('p1')]).toEqual([
+      ['p1 2 ×1 МультиКопакингНовый 2 @w1 →p1'], ['p2 2 ×1 МультиКопакингНовый 2 @w1 →p2'], ['p1 2 ×1 МультиКопакингНовый 2 @w1 →p1'],
+    ]);
+  });
 });
 
 describe('"ПодарокНаДокументОтСуммы" from 5000', () => {

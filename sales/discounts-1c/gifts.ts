@@ -2,6 +2,7 @@
 import { gt, int, num, r0 } from './arith';
 import type { DiscountContext } from './context';
 import { dealUnits } from './deal';
+import { stepCandidates, type GiftCandidate } from './gift-list';
 import { parseLineCondition } from './line-condition';
 import { appendGift, copyOf, giftRows, lineRows, maxRowKey, removeCopy, removeGift, setRowKey } from './pass';
 import { isGift, rowSum, tsRow } from './rows';
@@ -17,14 +18,6 @@ const ONE_POSITION = 'МультиКопакингОднаПозицияПода
 const NO_LINK = 99999;
 /** The unit price that sorts a claimed product bought in no quantity last. */
 const NO_UNIT_PRICE = 99999900;
-
-interface GiftCandidate extends StockRecord {
-  readonly doc?: string;
-  readonly price: number;
-  readonly coef: number;
-  qty: number;
-  unitPrice?: number;
-}
 
 interface Goods {
   sum: number;
@@ -89,30 +82,10 @@ function claimGoods(state: PassState, goods: Map<unknown, Goods>, kind: string, 
 
 const total = (claimed: readonly { goods: Goods }[], field: 'sum' | 'qty') => claimed.reduce((sum, entry) => sum + entry.goods[field], 0);
 
-const collator = new Intl.Collator('ru');
-
-/** The possible gifts of the documents, ordered by product name. */
-function giftList(context: DiscountContext, docs: readonly (string | undefined)[]): GiftCandidate[] {
-  const candidates: GiftCandidate[] = [];
-  for (const doc of new Set(docs)) {
-    const seen = new Set<string>();
-    for (const row of context.discounts.byDoc.get(doc) ?? []) {
-      if (!row.giftProductId) continue;
-      const price = r0(num(row.limitRaw != null ? row.limitRaw : row.limit) * 100);
-      const key = `${row.giftProductId}\u0000${price}`;
-      if (seen.has(key)) continue;
-      seen.add(key);
-      candidates.push({ doc, productId: row.giftProductId, price, coef: context.term(row.giftProductId).coef, free: 0, qty: 0 });
-    }
-  }
-  const named = candidates.map((candidate) => ({ candidate, name: context.names.get(candidate.productId) ?? String(candidate.productId), id: String(candidate.productId) }));
-  named.sort((a, b) => collator.compare(a.name, b.name) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-  return named.map((entry) => entry.candidate);
-}
-
 interface Step {
   readonly obsolete: Set<TabularRow>;
   readonly goods: Map<unknown, Goods>;
+  /** The step's own copy of the shared list: `cheapestBoughtFirst` reorders it. */
   readonly candidates: GiftCandidate[];
 }
 
@@ -126,7 +99,7 @@ function giftStep(
 ): void {
   const conditions = conditionsOf(state.table, kind, options.sorted);
   if (!conditions.length) return;
-  const candidates = fillFreeStock(context, giftList(context, conditions.map((condition) => condition.doc)), options.stockKind);
+  const candidates = [...stepCandidates(context, conditions.map((condition) => condition.doc), options.stockKind)];
   const step: Step = { obsolete: new Set(state.tab.filter((row) => row.cond === kind)), goods: goodsOf(state, kind), candidates };
   for (const condition of conditions) if (each(step, condition)) break;
   dropObsolete(state, step.obsolete);
@@ -270,7 +243,7 @@ function cheapestBoughtFirst(step: Step, doc: string | undefined): void {
       if (candidate.doc === doc) step.candidates.splice(at, 1);
       continue;
     }
-    candidate.unitPrice = entry.qty === 0 ? NO_UNIT_PRICE : r0(entry.sum / entry.qty);
+    step.candidates[at] = { ...candidate, unitPrice: entry.qty === 0 ? NO_UNIT_PRICE : r0(entry.sum / entry.qty) };
   }
   const rank = (candidate: GiftCandidate) => candidate.unitPrice ?? Number.NEGATIVE_INFINITY;
   step.candidates.sort((a, b) => (rank(a) === rank(b) ? 0 : rank(a) < rank(b) ? -1 : 1));
