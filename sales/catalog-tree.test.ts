@@ -55,6 +55,17 @@ describe('a tree of groups', () => {
     expect(milk.productIds).toEqual(['p1', 'p2']);
   });
 
+  test('a product list asked for first follows the sorted order of every level below the node', () => {
+    const fresh = createCatalogTree({
+      productGroups: [
+        { id: 'top', name: 'Верх', parentId: null }, { id: 'mid', name: 'Середина', parentId: 'top' },
+        { id: 'last', name: 'Я', parentId: 'mid' }, { id: 'first', name: 'А', parentId: 'mid' },
+      ],
+      products: [{ id: 'pFirst', groupId: 'first' }, { id: 'pLast', groupId: 'last' }, { id: 'pMid', groupId: 'mid' }],
+    });
+    expect(fresh.view('group:top').productIds).toEqual(['pMid', 'pLast', 'pFirst']);
+  });
+
   test('sibling groups named alike are ordered by their keys', () => {
     expect(tree.view('group:drinks').children.map((child) => child.id)).toEqual(['group:juiceA', 'group:juiceB']);
   });

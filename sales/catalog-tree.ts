@@ -24,7 +24,14 @@ export interface CatalogTree {
 }
 
 interface CatalogProduct { id: string; groupId?: unknown; category?: unknown; active?: unknown }
-interface TreeNode { key: string; name: string; parent: TreeNode | null; depth: number; children: TreeNode[]; own: string[]; count: number }
+interface TreeNode {
+  key: string; name: string; parent: TreeNode | null; depth: number; children: TreeNode[];
+  /** Whether `children` is in its sorted order yet: a node's children are sorted when first asked for. */
+  sorted: boolean;
+  /** The node's own active products in placement order, filled when the first product list is asked for. */
+  own: string[];
+  count: number;
+}
 
 const MAX_GROUPS = 10_000;
 const MAX_TEXT = 200;
@@ -53,101 +60,143 @@ function encoded(text: string): string {
 }
 
 const groupKey = (id: string) => `group:${encoded(id)}`;
-const categoryKey = (product: CatalogProduct) => (filled(product.category) ? `category:${encoded(product.category)}` : UNCATEGORIZED);
+const categoryKey = (category: string | undefined) => (category === undefined ? UNCATEGORIZED : `category:${encoded(category)}`);
+const isProduct = (value: unknown): value is CatalogProduct => isRecord(value) && filled(value.id);
 
-/** The groups with their depths when the hierarchy is sound; null sends the tree to the categories. */
-function groupIndex(list: unknown, products: readonly CatalogProduct[]): Map<string, { name: string; parentId: string | null; depth: number }> | null {
+/** The nodes by key, the root under the empty key, and the node of every placed product. */
+interface Tree {
+  readonly root: TreeNode;
+  readonly nodes: Map<string, TreeNode>;
+  readonly placed: Map<string, TreeNode>;
+}
+
+function emptyTree(): Tree {
+  const root: TreeNode = { key: '', name: '', parent: null, depth: 0, children: [], sorted: false, own: [], count: 0 };
+  return { root, nodes: new Map([['', root]]), placed: new Map() };
+}
+
+function addNode(tree: Tree, key: string, name: string, depth: number): TreeNode {
+  const node: TreeNode = { key, name, parent: tree.root, depth, children: [], sorted: false, own: [], count: 0 };
+  tree.nodes.set(key, node);
+  return node;
+}
+
+function addTopNode(tree: Tree, key: string, name: string): TreeNode {
+  const node = addNode(tree, key, name, 1);
+  tree.root.children.push(node);
+  return node;
+}
+
+/**
+ * Places every active product once, the first record of an id winning. `nodeOf` sees every product, inactive ones
+ * included: it gives the product's node, undefined for a product without a group, or null to give the tree up.
+ */
+function placeProducts(tree: Tree, products: readonly unknown[], nodeOf: (product: CatalogProduct) => TreeNode | undefined | null): boolean {
+  let unassigned: TreeNode | undefined;
+  for (const product of products) {
+    if (!isProduct(product)) continue;
+    const found = nodeOf(product);
+    if (found === null) return false;
+    if (product.active === false || tree.placed.has(product.id)) continue;
+    const node = found ?? (unassigned ??= addTopNode(tree, UNASSIGNED, 'Без групи'));
+    node.count += 1;
+    tree.placed.set(product.id, node);
+  }
+  return true;
+}
+
+/** The tree of the groups with the products placed, when the groups and every product's group id are sound. */
+function groupTree(list: unknown, products: readonly unknown[]): Tree | null {
   if (!Array.isArray(list) || list.length > MAX_GROUPS) return null;
-  const groups = new Map<string, { name: string; parentId: string | null; depth: number }>();
+  const tree = emptyTree();
+  const byId = new Map<string, TreeNode>();
+  const groups: TreeNode[] = [];
+  const parentIds: (string | null)[] = [];
   for (const entry of list) {
     if (!isRecord(entry) || Object.keys(entry).some((field) => !GROUP_FIELDS.has(field))) return null;
     const { id, name, parentId } = entry;
-    if (!shortFilled(id) || !shortFilled(name) || !(parentId === null || shortFilled(parentId)) || groups.has(id)) return null;
-    groups.set(id, { name, parentId, depth: 0 });
+    if (!shortFilled(id) || !shortFilled(name) || !(parentId === null || shortFilled(parentId)) || byId.has(id)) return null;
+    // a depth of 0 marks one not yet known
+    const node = addNode(tree, groupKey(id), name, 0);
+    byId.set(id, node);
+    groups.push(node);
+    parentIds.push(parentId);
   }
-  for (const group of groups.values()) if (group.parentId !== null && !groups.has(group.parentId)) return null;
-  for (const start of groups.values()) {
-    const path: Array<{ depth: number; parentId: string | null }> = [];
-    let group: { depth: number; parentId: string | null } | undefined = start;
-    while (group && group.depth === 0) {
-      if (path.includes(group) || path.length > MAX_DEPTH) return null;
-      path.push(group);
-      group = group.parentId === null ? undefined : groups.get(group.parentId);
+  for (let at = 0; at < groups.length; at += 1) {
+    const parentId = parentIds[at];
+    if (parentId === null) continue;
+    const parent = byId.get(parentId);
+    if (!parent) return null;
+    groups[at].parent = parent;
+  }
+  // depths from the top, walking up from every group to the root or a group whose depth is known
+  for (const start of groups) {
+    const path: TreeNode[] = [];
+    let node = start;
+    while (node !== tree.root && node.depth === 0) {
+      if (path.includes(node) || path.length > MAX_DEPTH) return null;
+      path.push(node);
+      node = node.parent!;
     }
-    let depth = group ? group.depth : 0;
+    let depth = node.depth;
     for (let index = path.length - 1; index >= 0; index -= 1) path[index].depth = ++depth;
     if (depth > MAX_DEPTH) return null;
   }
-  for (const product of products) {
-    if (product.groupId !== undefined && !(filled(product.groupId) && groups.has(product.groupId))) return null;
+  for (const node of groups) node.parent!.children.push(node);
+  const sound = placeProducts(tree, products, ({ groupId }) => {
+    if (groupId === undefined) return undefined;
+    return (filled(groupId) && byId.get(groupId)) || null;
+  });
+  return sound ? tree : null;
+}
+
+/** The flat tree of the products' categories, every category a top node, one whose products are all inactive included. */
+function categoryTree(products: readonly unknown[]): Tree {
+  const tree = emptyTree();
+  const byCategory = new Map<string | undefined, TreeNode>();
+  placeProducts(tree, products, (product) => {
+    const category = filled(product.category) ? product.category : undefined;
+    let node = byCategory.get(category);
+    if (!node) byCategory.set(category, (node = addTopNode(tree, categoryKey(category), category ?? 'Без категорії')));
+    return node;
+  });
+  return tree;
+}
+
+/** Each node counts its own products and all below it: summed from the deepest nodes up. */
+function sumCounts(tree: Tree): void {
+  const byDepth: TreeNode[][] = [];
+  for (const node of tree.nodes.values()) (byDepth[node.depth] ??= []).push(node);
+  for (let depth = byDepth.length - 1; depth > 0; depth -= 1) {
+    for (const node of byDepth[depth] ?? []) node.parent!.count += node.count;
   }
-  return groups;
+  tree.root.count = tree.placed.size;
 }
 
 export function createCatalogTree(snapshot: unknown): CatalogTree {
   const data = isRecord(snapshot) ? snapshot : {};
-  const products = (Array.isArray(data.products) ? data.products : [])
-    .filter((product): product is CatalogProduct => isRecord(product) && filled(product.id));
-  const groups = groupIndex(data.productGroups, products);
-  const source: CatalogSource = groups ? 'groups' : 'categories';
-  const root: TreeNode = { key: '', name: '', parent: null, depth: 0, children: [], own: [], count: 0 };
-  const nodes = new Map<string, TreeNode>([['', root]]);
-  // the node of a product's group id or category text, found without making its key again
-  const byValue = new Map<unknown, TreeNode>();
-  const addNode = (key: string, name: string, depth: number) => {
-    const node: TreeNode = { key, name, parent: root, depth, children: [], own: [], count: 0 };
-    nodes.set(key, node);
-    return node;
-  };
-
-  if (groups) {
-    for (const [id, group] of groups) byValue.set(id, addNode(groupKey(id), group.name, group.depth));
-    for (const [id, group] of groups) {
-      const node = byValue.get(id)!;
-      if (group.parentId !== null) node.parent = byValue.get(group.parentId)!;
-      node.parent!.children.push(node);
-    }
-  } else {
-    for (const product of products) {
-      const value = filled(product.category) ? product.category : undefined;
-      if (byValue.has(value)) continue;
-      const node = addNode(categoryKey(product), value ?? 'Без категорії', 1);
-      root.children.push(node);
-      byValue.set(value, node);
-    }
-  }
-
-  const placed = new Map<string, TreeNode>();
-  for (const product of products) {
-    if (product.active === false || placed.has(product.id)) continue;
-    const value = groups ? product.groupId : filled(product.category) ? product.category : undefined;
-    let node = byValue.get(value);
-    if (!node) {
-      root.children.push((node = addNode(UNASSIGNED, 'Без групи', 1)));
-      byValue.set(value, node);
-    }
-    node.own.push(product.id);
-    placed.set(product.id, node);
-  }
-
-  const byDepth: TreeNode[][] = [];
-  for (const node of nodes.values()) {
-    node.children.sort((a, b) => collator.compare(a.name, b.name) || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-    node.count = node.own.length;
-    (byDepth[node.depth] ??= []).push(node);
-  }
-  for (let depth = byDepth.length - 1; depth > 0; depth -= 1) {
-    for (const node of byDepth[depth] ?? []) node.parent!.count += node.count;
-  }
-  root.count = placed.size;
-
+  const products = Array.isArray(data.products) ? data.products : [];
+  const grouped = groupTree(data.productGroups, products);
+  const tree = grouped ?? categoryTree(products);
+  sumCounts(tree);
+  const source: CatalogSource = grouped ? 'groups' : 'categories';
   return Object.freeze({
-    view: createViews(source, root, nodes),
-    groupForProduct: createGroupLookup(source, placed),
+    view: createViews(source, tree),
+    groupForProduct: createGroupLookup(source, tree.placed),
   });
 }
 
-function createViews(source: CatalogSource, root: TreeNode, nodes: ReadonlyMap<string, TreeNode>) {
+const byNameThenKey = (a: TreeNode, b: TreeNode) => collator.compare(a.name, b.name) || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
+
+function childrenOf(node: TreeNode): readonly TreeNode[] {
+  if (!node.sorted) {
+    node.children.sort(byNameThenKey);
+    node.sorted = true;
+  }
+  return node.children;
+}
+
+function createViews(source: CatalogSource, { root, nodes, placed }: Tree) {
   const summaries = new Map<TreeNode, CatalogNodeSummary>();
   const summary = (node: TreeNode) => {
     let found = summaries.get(node);
@@ -155,16 +204,21 @@ function createViews(source: CatalogSource, root: TreeNode, nodes: ReadonlyMap<s
     return found;
   };
   const productLists = new Map<TreeNode, readonly string[]>();
+  let ownFilled = false;
   // depth-first with a stack: a node's own products, then its children's subtrees, the last child first
   const productIdsOf = (node: TreeNode) => {
     let ids = productLists.get(node);
     if (!ids) {
+      if (!ownFilled) {
+        for (const [id, home] of placed) home.own.push(id);
+        ownFilled = true;
+      }
       const collected: string[] = [];
       const stack = [node];
       while (stack.length) {
         const next = stack.pop()!;
         collected.push(...next.own);
-        stack.push(...next.children);
+        stack.push(...childrenOf(next));
       }
       productLists.set(node, (ids = Object.freeze(collected)));
     }
@@ -186,7 +240,7 @@ function createViews(source: CatalogSource, root: TreeNode, nodes: ReadonlyMap<s
       ...(node !== root && { current: summary(node) }),
       ...(node.depth > 1 && { parentId: node.parent!.key }),
       breadcrumbs: Object.freeze(breadcrumbs),
-      children: Object.freeze(node.children.map((child) => Object.freeze({ id: child.key, name: child.name, count: child.count, childCount: child.children.length }))),
+      children: Object.freeze(childrenOf(node).map((child) => Object.freeze({ id: child.key, name: child.name, count: child.count, childCount: child.children.length }))),
       total: node.count,
       ...(node !== root && { productIds: productIdsOf(node) }),
       missingSelection,
