@@ -86,9 +86,13 @@ describe('opening and saving', () => {
     await expect(storage.flushVault()).resolves.toBeUndefined();
   });
 
-  test('a save for an owner without a vault fails as a changed key', async () => {
+  test('a save under another salt, or for an owner without a vault, fails as a changed key and stores nothing', async () => {
     const { storage, key, salt } = await opened();
+    const stored = await storage.readEnvelope('oksana');
+    await expect(storage.saveVault('oksana', key, new Uint8Array(16), sampleState({ customerId: 'lost' }))).rejects.toThrow(KEY_CHANGED);
+    expect(await storage.readEnvelope('oksana')).toEqual(stored);
     await expect(storage.saveVault('someone', key, salt, sampleState())).rejects.toThrow(KEY_CHANGED);
+    expect(await storage.readEnvelope('someone')).toBeUndefined();
   });
 
   test.each([

@@ -83,12 +83,14 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
   async function replaceEnvelope(owner: string, expected: Expected, replacement: Envelope): Promise<void> {
     await transact(await open(), VAULTS, 'readwrite', SAVING, (store, refuse) => {
       const current = store.get(owner);
+      // Placed behind the read at once, so the replacement is copied while the read runs. The read's result comes
+      // first; when it is another envelope, the transaction is aborted before it can commit and the put is undone.
+      store.put(replacement);
       current.onsuccess = () => {
         try {
           const stored: unknown = current.result;
           if ('salt' in expected && !(isRecord(stored) && stored.salt === expected.salt)) refuse(storageError(KEY_CHANGED));
           else if ('envelope' in expected && !sameEnvelope(stored, expected.envelope)) refuse(storageError(CHANGED));
-          else store.put(replacement);
         } catch (error) {
           refuse(error);
         }
