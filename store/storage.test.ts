@@ -115,6 +115,7 @@ describe('size limit', () => {
   test.each([
     ['one code unit longer than 32 MiB', stateOfLength(MAX_VAULT_PLAINTEXT_BYTES + 1, 'x')],
     ['shorter in code units but longer in UTF-8', stateOfLength(MAX_VAULT_PLAINTEXT_BYTES / 2 + 100, 'ж')],
+    ['longer in UTF-8 by three-byte characters', stateOfLength(Math.ceil(MAX_VAULT_PLAINTEXT_BYTES / 3) + 1000, '€')],
   ])('a state %s is refused before anything is queued; the saved one stays', async (_, state) => {
     const { storage, key, salt } = await opened(sampleState());
     const before = await storage.readEnvelope('oksana');
@@ -125,6 +126,15 @@ describe('size limit', () => {
     await storage.flushVault();
     expect(queuedAfter).toBe(true);
     expect(await storage.readEnvelope('oksana')).toEqual(before);
+  });
+
+  test('a state of exactly 32 MiB in UTF-8 is saved, one byte more is refused', async () => {
+    const { storage, key, salt } = await opened(sampleState());
+    const exact = stateOfLength(MAX_VAULT_PLAINTEXT_BYTES, 'x');
+    // the sample user's name takes one byte more than its code units in each of its six letters
+    exact.notes = (exact.notes as string).slice(6);
+    await expect(storage.saveVault('oksana', key, salt, { ...exact, notes: `${exact.notes}x` })).rejects.toThrow(TOO_LARGE);
+    await storage.saveVault('oksana', key, salt, exact);
   });
 
   test('the snapshot tasks count toward the limit, the rest of the snapshot does not', async () => {

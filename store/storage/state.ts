@@ -72,6 +72,17 @@ function checkSize(units: number, bytes?: number): void {
   if (units > MAX_VAULT_PLAINTEXT_BYTES || (bytes ?? 0) > MAX_VAULT_PLAINTEXT_BYTES) throw storageError(TOO_LARGE);
 }
 
+/**
+ * The UTF-8 bytes of a text. Written in place into room for the largest size the limit allows, which on long texts
+ * takes about half the time of `encode`; a text that does not fit there is certainly too large.
+ */
+function utf8Bytes(text: string): Uint8Array<ArrayBuffer> {
+  const room = new Uint8Array(Math.min(text.length * 3, MAX_VAULT_PLAINTEXT_BYTES + 1));
+  const { read, written } = utf8.encodeInto(text, room);
+  if (read < text.length) throw storageError(TOO_LARGE);
+  return room.slice(0, written);
+}
+
 /** Copies a state at the call of a write, with the size limit checked on its text and the snapshot's tasks. */
 export function capture(state: unknown): Captured {
   validateState(state);
@@ -82,8 +93,8 @@ export function capture(state: unknown): Captured {
   const units = text.length + tasksMember.length;
   // A text that is certainly too long is never encoded.
   checkSize(units);
-  const bytes = utf8.encode(text);
-  const tasks = utf8.encode(tasksMember);
+  const bytes = utf8Bytes(text);
+  const tasks = utf8Bytes(tasksMember);
   checkSize(units, bytes.length + tasks.length);
   return {
     text, bytes, tasks, units,
