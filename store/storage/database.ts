@@ -47,7 +47,8 @@ export function connection(platform: Platform, spec: StoreSpec): () => Promise<I
 
 /**
  * Runs `work` in one transaction and gives the result of the request it returns once the transaction
- * completes. `refuse` aborts the transaction with an error of the caller's own.
+ * completes; a read-only one gives it as soon as the request succeeds, since nothing it read can change
+ * after that. `refuse` aborts the transaction with an error of the caller's own.
  */
 export function transact<T>(
   db: IDBDatabase,
@@ -70,6 +71,7 @@ export function transact<T>(
     transaction.onabort = () => reject(refusal ?? transaction.error ?? storageError(failed ? messages.error : messages.abort));
     try {
       request = work(transaction.objectStore(spec.store), refuse);
+      if (request && mode === 'readonly') request.addEventListener('success', () => resolve(request!.result));
     } catch (error) {
       refuse(error);
     }
