@@ -73,6 +73,28 @@ test('a vault made in the browser opens after a reload with its password, and a 
   expect(bench.errors).toEqual([]);
 });
 
+test('the envelope test finds in the browser what it finds everywhere, where the engine’s own decoder tests the base64', async () => {
+  const { page } = bench;
+  await openWithStorage(page);
+  const findings = await page.evaluate(() => {
+    const { brenaStorage: storage } = window as unknown as WithStorage;
+    // 60 001 bytes: three slices of the test, the fill in the last
+    const data = btoa(Array.from({ length: 60_001 }, (_, index) => String.fromCharCode((index * 7919) % 256)).join(''));
+    const at = (index: number, text: string) => data.slice(0, index) + text + data.slice(index + text.length);
+    const texts = [data, at(40_000, '    '), at(1000, '\n\n\n\n'), at(32_768, 'AA=='), `${data.slice(0, -4)}AB==`, at(100, '-')];
+    const envelope = (text: string) => ({ username: 'oksana', version: 1, salt: 'AAAAAAAAAAAAAAAAAAAAAA==', iv: 'AAAAAAAAAAAAAAAA', data: text, updatedAt: '2030-01-01T06:00:00.000Z' });
+    return texts.map((text) => {
+      try {
+        return storage.validateBackupEnvelope(envelope(text), 'oksana').ciphertextBytes;
+      } catch (error) {
+        return (error as Error).message;
+      }
+    });
+  });
+  const encoding = 'Неправильне кодування шифротексту у копії';
+  expect(findings).toEqual([60_001, encoding, encoding, encoding, 'Неправильне завершення шифротексту у копії', encoding]);
+});
+
 test('a product photo saved in the browser shows again after a reload, for its user only', async () => {
   const { page } = bench;
   const dataKey = Buffer.from(Array.from({ length: 32 }, (_, index) => index)).toString('base64');

@@ -10,6 +10,9 @@ for (const char of ALPHABET) IN_ALPHABET[char.charCodeAt(0)] = 1;
 // Newer engines encode and decode base64 in one native call.
 type NativeEncoder = Uint8Array & { toBase64?: () => string };
 const nativeDecode = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }).fromBase64?.bind(Uint8Array);
+type NativeSliceDecoder = Uint8Array & { setFromBase64?: (text: string, options: { lastChunkHandling: 'strict' }) => { read: number; written: number } };
+/** Room for one decoded slice, where the engine's own decoder tests a text without holding its bytes. */
+const sliceRoom: NativeSliceDecoder = new Uint8Array((DECODE_SLICE_CHARS / 4) * 3);
 
 // A table lookup per character runs about twice as fast as a regular expression over each slice.
 function inAlphabet(text: string, from: number, to: number): boolean {
@@ -21,6 +24,25 @@ function inAlphabet(text: string, from: number, to: number): boolean {
 }
 
 const fillCount = (text: string): number => (text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0);
+
+/**
+ * Whether the engine's decoder finds every slice whole: the alphabet only, the fill only at the end and no stray
+ * bits. Its decoder passes over white space, which the count of bytes written gives away. False where the engine
+ * has no such decoder, and for every fault, whose message the plain test then finds.
+ */
+function nativelySound(text: string, fill: number): boolean {
+  if (!sliceRoom.setFromBase64) return false;
+  try {
+    for (let at = 0; at < text.length; at += DECODE_SLICE_CHARS) {
+      const slice = text.slice(at, at + DECODE_SLICE_CHARS);
+      const last = at + DECODE_SLICE_CHARS >= text.length;
+      if (sliceRoom.setFromBase64(slice, { lastChunkHandling: 'strict' }).written !== (slice.length / 4) * 3 - (last ? fill : 0)) return false;
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 export function toBase64(bytes: Uint8Array): string {
   const native = (bytes as NativeEncoder).toBase64;
@@ -51,13 +73,15 @@ export function base64Size(text: unknown, maximum: number, name: string): number
     throw storageError(`Неправильна довжина ${name} у копії`);
   }
   const fill = fillCount(text);
-  const end = text.length - fill;
-  for (let at = 0; at < end; at += DECODE_SLICE_CHARS) {
-    if (!inAlphabet(text, at, Math.min(end, at + DECODE_SLICE_CHARS))) throw storageError(`Неправильне кодування ${name} у копії`);
+  if (!nativelySound(text, fill)) {
+    const end = text.length - fill;
+    for (let at = 0; at < end; at += DECODE_SLICE_CHARS) {
+      if (!inAlphabet(text, at, Math.min(end, at + DECODE_SLICE_CHARS))) throw storageError(`Неправильне кодування ${name} у копії`);
+    }
+    // The last character may carry only the bits that reach a whole byte.
+    const last = ALPHABET.indexOf(text[end - 1]);
+    if (last % (fill === 2 ? 16 : fill === 1 ? 4 : 1) !== 0) throw storageError(`Неправильне завершення ${name} у копії`);
   }
-  // The last character may carry only the bits that reach a whole byte.
-  const last = ALPHABET.indexOf(text[end - 1]);
-  if (last % (fill === 2 ? 16 : fill === 1 ? 4 : 1) !== 0) throw storageError(`Неправильне завершення ${name} у копії`);
   const size = (text.length / 4) * 3 - fill;
   if (size > maximum) throw storageError(`Перевищено допустимий розмір ${name} у копії`);
   return size;
