@@ -40,6 +40,14 @@ function copySalt(salt: unknown): Uint8Array<ArrayBuffer> {
   return new Uint8Array(0);
 }
 
+/** The IV and the ciphertext of an envelope that passed its test, as bytes. */
+interface SealedData {
+  iv: Uint8Array<ArrayBuffer>;
+  data: Uint8Array<ArrayBuffer>;
+}
+
+const sealedData = (checked: Envelope): SealedData => ({ iv: fromBase64(checked.iv), data: fromBase64(checked.data) });
+
 /** The vault value of a decrypted plaintext: strict UTF-8 JSON. */
 function parsePlaintext(plaintext: Uint8Array<ArrayBuffer>): Record<string, unknown> {
   try {
@@ -136,10 +144,10 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
     return plaintext;
   }
 
-  /** The plaintext of a checked envelope under a key, or an error with the caller's message. */
-  async function openData(checked: Envelope, key: CryptoKey, failure: string): Promise<Uint8Array<ArrayBuffer>> {
+  /** The plaintext of an envelope's bytes under a key, or an error with the caller's message. */
+  async function openData({ iv, data }: SealedData, key: CryptoKey, failure: string): Promise<Uint8Array<ArrayBuffer>> {
     try {
-      return await unseal(crypto, key, fromBase64(checked.iv), fromBase64(checked.data));
+      return await unseal(crypto, key, iv, data);
     } catch {
       throw storageError(failure);
     }
@@ -149,8 +157,11 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
   async function decryptEnvelope(envelope: unknown, secret: Secret, owner: string, expectedUserId: string | undefined, mode: SnapshotMode, remember: boolean) {
     const checked = checkedEnvelope(envelope, owner);
     const salt = fromBase64(checked.salt);
-    const key = await derive(crypto, secret, salt);
-    const plaintext = await openData(checked, key, CANNOT_OPEN);
+    const deriving = derive(crypto, secret, salt);
+    // decoded while the key is derived
+    const sealed = sealedData(checked);
+    const key = await deriving;
+    const plaintext = await openData(sealed, key, CANNOT_OPEN);
     const value = parsePlaintext(plaintext);
     validateState(value, expectedUserId);
     const snapshotRef = value.snapshotRef;
@@ -268,7 +279,7 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
     const envelope = await storedEnvelope(owner);
     if (envelope === undefined) throw storageError('Локальний запис не знайдено');
     const checked = checkedEnvelope(envelope, owner);
-    const saved = parsePlaintext(await openData(checked, key, VERIFY_UNREADABLE));
+    const saved = parsePlaintext(await openData(sealedData(checked), key, VERIFY_UNREADABLE));
     validateState(saved, isRecord(expected.user) ? (expected.user.id as string) : undefined);
     const savedHasSnapshot = typeof saved.snapshotRef === 'string' || hasSnapshot(saved);
     const matches = JSON.stringify(withoutSnapshotMembers(saved)) === JSON.stringify(withoutSnapshotMembers(expected))
@@ -293,7 +304,7 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
     if (checked.salt !== toBase64(saltCopy)) return undefined;
     let value: Record<string, unknown>;
     try {
-      value = parsePlaintext(await openData(checked, key, CANNOT_OPEN));
+      value = parsePlaintext(await openData(sealedData(checked), key, CANNOT_OPEN));
     } catch {
       return undefined;
     }
