@@ -1,25 +1,15 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startService, type RunningService } from '../server';
+import { startSignedIn, type SignedInService } from '../fixtures/signed-in';
 
-let service: RunningService;
-const cookies: Record<string, string> = {};
+let stand: SignedInService;
 let customer = '';
 beforeAll(async () => {
-  service = await startService({ demoPassword: 'demo-password', dist: 'public' });
-  for (const username of ['agent', 'agent2']) {
-    const reply = await fetch(`${service.url}/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username, password: 'demo-password' }) });
-    cookies[username] = reply.headers.get('set-cookie')!.split(';')[0];
-  }
-  customer = service.context.data.customers.find((item) => item.agentId === 'u-agent')!.id;
+  stand = await startSignedIn(['agent', 'agent2']);
+  customer = stand.service.context.data.customers.find((item) => item.agentId === 'u-agent')!.id;
 });
-afterAll(() => service.close());
+afterAll(() => stand.close());
 
-async function call(path: string, body?: unknown, user = 'agent') {
-  const reply = await fetch(service.url + path, {
-    method: body === undefined ? 'GET' : 'POST', headers: { cookie: cookies[user], 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: reply.status, body: await reply.json() };
-}
+const call = (path: string, body?: unknown, user = 'agent') => stand.call(path, { user, body });
 const draft = (id: string, extra = {}) => ({ id, customerId: customer, lines: [{ productId: 'p-00001', qty: 2 }], ...extra });
 
 describe('/api/order-drafts', () => {
@@ -55,6 +45,6 @@ describe('/api/order-drafts', () => {
   });
 
   test('asks for a session', async () => {
-    expect((await fetch(`${service.url}/api/order-drafts`)).status).toBe(401);
+    expect((await fetch(`${stand.service.url}/api/order-drafts`)).status).toBe(401);
   });
 });

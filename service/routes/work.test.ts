@@ -1,31 +1,26 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startService, type RunningService } from '../server';
+import { startSignedIn, type SignedInService } from '../fixtures/signed-in';
+import type { RunningService } from '../server';
 
 type Row = Record<string, any>;
 
+let stand: SignedInService;
 let service: RunningService;
-const cookies: Record<string, string> = {};
 let customer = '';
 let foreign = '';
 let product = '';
 beforeAll(async () => {
-  service = await startService({ demoPassword: 'demo-password', dist: 'public' });
-  for (const username of ['agent', 'agent2', 'manager']) {
-    const reply = await fetch(`${service.url}/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username, password: 'demo-password' }) });
-    cookies[username] = reply.headers.get('set-cookie')!.split(';')[0];
-  }
+  stand = await startSignedIn(['agent', 'agent2', 'manager']);
+  service = stand.service;
   customer = service.context.data.customers.find((each) => each.agentId === 'u-agent')!.id;
   foreign = service.context.data.customers.find((each) => each.agentId === 'u-agent2')!.id;
   product = service.context.data.products[0].id;
 });
-afterAll(() => service.close());
+afterAll(() => stand.close());
 
 async function call(method: string, path: string, body?: unknown, user = 'agent'): Promise<{ status: number; body: Row }> {
-  const reply = await fetch(service.url + path, {
-    method, headers: { cookie: cookies[user], ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: reply.status, body: await reply.json() };
+  const { status, body: reply } = await stand.call(path, { user, method, body });
+  return { status, body: reply };
 }
 
 const at = '2030-01-02T09:00:00.000Z';
