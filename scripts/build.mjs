@@ -11,6 +11,8 @@ const dist = path.join(root, 'dist');
 const MODULE_FOLDERS = ['store', 'core', 'sales', 'field', 'enhancements', 'admin'];
 const WORKER = path.join(root, 'store', 'sw.ts');
 const SHELL_FOLDER = path.join(root, 'shell');
+/** Files of public/ that the workspace never loads: the stand-alone no-connection page. */
+const NOT_IN_PACKAGE = new Set(['offline.html']);
 
 const isSource = (name) => name.endsWith('.ts') && !/\.(test|bench|d)\.ts$/.test(name);
 
@@ -50,6 +52,16 @@ function flatModules(modules) {
   };
 }
 
+// The worker's package list: the site's root, the workspace page, then every other file the page
+// loads, so that the list names exactly the files this build writes.
+async function packageList(modules) {
+  const published = (await readdir(path.join(root, 'public'), { withFileTypes: true }))
+    .filter((entry) => entry.isFile() && !NOT_IN_PACKAGE.has(entry.name) && entry.name !== 'index.html')
+    .map((entry) => entry.name);
+  const files = [...published, ...[...modules.keys()].map((name) => `${name}.js`)].sort();
+  return ['/', '/index.html', ...files.map((name) => `/${name}`)];
+}
+
 const common = { bundle: true, sourcemap: true, target: 'es2022', legalComments: 'none', logLevel: 'warning', charset: 'utf8' };
 
 export async function buildPackage() {
@@ -68,7 +80,8 @@ export async function buildPackage() {
     }));
   }
   if (existsSync(WORKER)) {
-    jobs.push(build({ ...common, entryPoints: [WORKER], outfile: path.join(dist, 'sw.js'), format: 'iife' }));
+    const define = { SHELL_FILES: JSON.stringify(await packageList(modules)) };
+    jobs.push(build({ ...common, entryPoints: [WORKER], outfile: path.join(dist, 'sw.js'), format: 'iife', define }));
   }
   const shellScripts = await sources(SHELL_FOLDER);
   if (shellScripts.length) {

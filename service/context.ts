@@ -18,6 +18,15 @@ export interface ServiceSettings {
   sessionMs: number;
   /** FORCED_5: the customers whose orders get a manual 5 % in the accounting system's calculation; none by default. */
   forced5: string[];
+  /** A new release of the built package: every module is served with the built version name replaced by the served one. */
+  packageVersion: PackageVersion | null;
+}
+
+export interface PackageVersion {
+  /** The version name the package was built with, `SHELL_VERSION`. */
+  built: string;
+  /** The version name the stand-in serves in its place, e.g. one number higher. */
+  served: string;
 }
 
 export interface ServiceContext {

@@ -44,7 +44,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const now = options.now ?? Date.now;
   const demoPassword = options.demoPassword ?? randomBytes(9).toString('base64url');
   const context: ServiceContext = {
-    settings: { onlineOnly: false, pilot: false, version: '1', leaseMs: 12 * HOUR_MS, meLeaseMs: null, sessionMs: 24 * HOUR_MS, forced5: [], ...options.settings },
+    settings: { onlineOnly: false, pilot: false, version: '1', leaseMs: 12 * HOUR_MS, meLeaseMs: null, sessionMs: 24 * HOUR_MS, forced5: [], packageVersion: null, ...options.settings },
     accounts: createAccounts(),
     sessions: createSessions(now),
     data: generateDemoData(options.seed ?? 1, { ...DEFAULT_SIZES, ...options.sizes }),
@@ -122,7 +122,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const url = new URL(request.url ?? '/', 'http://stand-in');
     if (url.pathname.startsWith('/api/')) return answerApi(request, response, url);
     const method = request.method ?? 'GET';
-    if ((method === 'GET' || method === 'HEAD') && (await serveFile(dist, url.pathname, method, response))) return;
+    if ((method === 'GET' || method === 'HEAD') && (await serveFile(dist, url.pathname, method, response, context.settings.packageVersion))) return;
     response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Не знайдено');
   }
 

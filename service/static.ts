@@ -1,7 +1,8 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { ServerResponse } from 'node:http';
+import type { PackageVersion } from './context';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -15,8 +16,13 @@ const CONTENT_TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
+/** A module of the package under the served version name: the worker's cache name and `SHELL_VERSION` both change. */
+async function releasedModule(file: string, version: PackageVersion): Promise<Buffer> {
+  return Buffer.from((await readFile(file, 'utf8')).replaceAll(version.built, version.served));
+}
+
 /** Serves the built package; `/` is the workspace page. Returns false when there is no such file. */
-export async function serveFile(root: string, urlPath: string, method: string, response: ServerResponse): Promise<boolean> {
+export async function serveFile(root: string, urlPath: string, method: string, response: ServerResponse, version: PackageVersion | null = null): Promise<boolean> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath === '/' ? '/index.html' : urlPath);
@@ -27,14 +33,16 @@ export async function serveFile(root: string, urlPath: string, method: string, r
   if (decoded.includes('\0') || (file !== root && !file.startsWith(root + path.sep))) return false;
   const info = await stat(file).catch(() => null);
   if (!info?.isFile()) return false;
+  const released = version && path.extname(file) === '.js' ? await releasedModule(file, version) : null;
   response.writeHead(200, {
     'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
-    'Content-Length': String(info.size),
+    'Content-Length': String(released?.length ?? info.size),
     // Every file is revalidated, so that a new package (and its worker) is seen at once.
     'Cache-Control': 'no-cache',
     'X-Content-Type-Options': 'nosniff',
   });
   if (method === 'HEAD') response.end();
+  else if (released) response.end(released);
   else createReadStream(file).pipe(response);
   return true;
 }

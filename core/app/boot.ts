@@ -1,6 +1,6 @@
 // The first step of the page once everything is wired: the pricing clock, the secure-context check,
-// the service's settings with the run mode they fix for the life of the page, the first screen and
-// the reopening without a password.
+// the service's settings with the run mode they fix for the life of the page, the first screen, the
+// reopening without a password and the web package updater.
 import { setPricingClock } from '../../sales/sales-domain';
 import { setOnlineOnly } from '../ui';
 import { loginView } from '../views';
@@ -19,7 +19,12 @@ export interface BootDeps {
   showScreen(markup: string): void;
   resume(): Promise<unknown>;
   resumeShell(): Promise<unknown>;
+  toast(message: string, error?: boolean): void;
+  /** Registers the offline page cache worker and starts the web package updater. */
+  startUpdater(): Promise<void>;
 }
+
+const UPDATER_FAILED = 'Не вдалося підготувати автономне відкриття застосунку. Перевірте мережу й адресу HTTPS.';
 
 /** Whether the page may keep encrypted data: a secure address and the cryptography provider. */
 export const secureContext = (window: Window): boolean => window.isSecureContext === true && Boolean(window.crypto?.subtle);
@@ -58,5 +63,11 @@ export function createBoot(core: AppCore, deps: BootDeps) {
     deps.render();
     void deps.resume().catch(() => {});
     void deps.resumeShell().catch(() => {});
+    if (!window.navigator.serviceWorker) return;
+    try {
+      await deps.startUpdater();
+    } catch {
+      deps.toast(UPDATER_FAILED, true);
+    }
   };
 }

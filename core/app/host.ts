@@ -10,6 +10,7 @@ import { createEnhancements } from '../../enhancements/enhancements';
 import { forgetGalleries, installPhotoViewer } from '../../enhancements/photo-viewer';
 import { createSalesController, type SalesState } from '../../sales/sales-controller';
 import { salesModalLayer, salesRoute } from '../../sales/sales-views';
+import { createAppUpdate } from '../../store/app-update';
 import type { Envelope, Secret, SessionKeyRecord } from '../../store/storage';
 import { onlineOnly } from '../ui';
 import { createAdminConsole, type AdminModule } from './admin-console';
@@ -34,6 +35,7 @@ import { createPasswordScreens } from './password-screens';
 import { createPasswords } from './passwords';
 import type { PageViews } from './pages';
 import { createRender } from './render';
+import { createReloadGuard } from './reload-guard';
 import { createReopen } from './reopen';
 import { activeCustomerId, pageRoute, workCustomerId } from './route';
 import { createRunner } from './run';
@@ -73,6 +75,9 @@ export interface Platform {
 
 /** The task dialogs are not built yet: their actions do nothing. */
 const unbuiltTasks = { taskResult() {}, retryTask() {}, newTask() {} };
+
+/** The least time between two looks for a newer web package. */
+const UPDATE_CHECK_MS = 60_000;
 
 export function createApp(platform: Platform) {
   const { window, document, storage } = platform;
@@ -217,6 +222,17 @@ export function createApp(platform: Platform) {
     if (core.state && notes.imageError(event.target)) render();
   }, true);
   const plan = createPlanFactController({ ...fieldHost, requestSync: requestTeam });
+  const reloadGuard = createReloadGuard(core, {
+    document, redraw: redraw.redraw, dialogOpen,
+    flushAllEdits: (strict) => lifecycle.flushAllEdits(strict),
+    mutationsSettled,
+    flushVault: () => storage.flushVault(),
+    pendingAreas: [sales, enhancements, support, visits, notes, plan],
+  });
+  const updater = createAppUpdate({
+    serviceWorker: window.navigator.serviceWorker, window, document,
+    beforeReload: reloadGuard.prepareAppReload, auto: true, intervalMs: UPDATE_CHECK_MS,
+  });
 
   const device = { online, visible, now };
   const exchange = createExchange(core, {
@@ -276,6 +292,11 @@ export function createApp(platform: Platform) {
   });
   const boot = createBoot(core, { window, api, now, render, showScreen, resume: () => reopen.resume(), resumeShell: () => reopen.resumeShell() });
 
+  const boot = createBoot(core, {
+    window, api, now, render, showScreen, toast,
+    resume: () => reopen.resume(), resumeShell: () => reopen.resumeShell(), startUpdater: () => updater.start(),
+  });
+
   return {
     core,
     initial: (snapshot: Snapshot, user: User, offlineUntil: string) => initial(snapshot, user, offlineUntil, core.config),
@@ -294,6 +315,8 @@ export function createApp(platform: Platform) {
     adminSections: admin.adminSections,
     mirrorOutbox,
     page,
+    ...reloadGuard,
+    updater,
     /** Registers the page listeners, once, before `boot`. */
     listen: () => page.listen(),
     boot,

@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { SHELL_VERSION } from '../store/app-update';
+import { openWorkbench, type Workbench } from './browser';
+import { lookForNewWorker, pageVersion, workerControls } from './offline-steps';
+import { frameShown, freshContext, openPage, submitSignIn, workSaved } from './sign-in-steps';
+
+const NEXT_VERSION = SHELL_VERSION.replace(/\d+$/, (digits) => String(Number(digits) + 1));
+
+let bench: Workbench;
+beforeAll(async () => { bench = await openWorkbench(); });
+afterAll(() => bench?.close());
+
+/** Marks the document, so that a reload shows as the mark gone. */
+const mark = (page: Page) => page.evaluate(() => { (window as { kept?: boolean }).kept = true; });
+const marked = (page: Page) => page.evaluate(() => (window as { kept?: boolean }).kept === true).catch(() => false);
+
+test('a new package reloads the quiet pages into it by itself, after the guard saved the workspace; a typed user name holds its page', async () => {
+  const context = await freshContext(bench);
+  const workspace = await openPage(context);
+  await workerControls(workspace);
+  await submitSignIn(workspace, 'agent');
+  await frameShown(workspace);
+  await workSaved(workspace);
+  const typing = await openPage(context);
+  await typing.locator('#username').fill('agent2');
+  await Promise.all([mark(workspace), mark(typing)]);
+
+  bench.service.context.settings.packageVersion = { built: SHELL_VERSION, served: NEXT_VERSION };
+  // The web view looks for a newer worker file, as it does now and then; the new worker takes over every page.
+  await lookForNewWorker(typing);
+  await expect.poll(() => marked(workspace), { timeout: 15_000 }).toBe(false);
+  await workspace.locator('#login-form').waitFor();
+  expect(await pageVersion(workspace)).toBe(NEXT_VERSION);
+
+  // The page with a typed user name waits, and keeps what was typed.
+  expect(await marked(typing)).toBe(true);
+  expect(await typing.locator('#username').inputValue()).toBe('agent2');
+  expect(await pageVersion(typing)).toBe(SHELL_VERSION);
+
+  // The reloaded page opens the workspace as the guard saved it, and is not offered its own version again.
+  await mark(workspace);
+  await submitSignIn(workspace, 'agent');
+  await frameShown(workspace);
+  await workspace.waitForTimeout(500);
+  expect(await marked(workspace)).toBe(true);
+  await context.close();
+});
