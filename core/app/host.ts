@@ -290,8 +290,6 @@ export function createApp(platform: Platform) {
     activeCustomerId: activeCustomer,
     online, visible, now,
   });
-  const boot = createBoot(core, { window, api, now, render, showScreen, resume: () => reopen.resume(), resumeShell: () => reopen.resumeShell() });
-
   const boot = createBoot(core, {
     window, api, now, render, showScreen, toast,
     resume: () => reopen.resume(), resumeShell: () => reopen.resumeShell(), startUpdater: () => updater.start(),
