@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { SHELL_VERSION } from '../store/app-update';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
-import { clickOutsideMarkup, signedIn } from './dispatch-steps';
+import { clickOutsideMarkup, quiet, signedIn } from './dispatch-steps';
+import { verifyShell } from './offline-steps';
 import { clickInAccountMenu, frameShown, freshContext, openPage, PASSWORD, submitSignIn, toastText } from './sign-in-steps';
 
 let bench: Workbench;
@@ -117,19 +119,39 @@ describe('the dialogs of an open workspace', () => {
     await context.close();
   });
 
-  test('"Підготувати повну зміну" confirms the password, downloads the snapshot afresh and then runs the readiness check', async () => {
-    const { context, page, requests } = await signedIn(bench, 'agent');
+  test('"Підготувати повну зміну" confirms the password, downloads the snapshot afresh and, once the whole package is cached, grants a new lease', async () => {
+    const { settings } = bench.service.context;
+    const usualLease = settings.leaseMs;
+    settings.leaseMs = 60_000;
+    const { context, page, requests } = await signedIn(bench, 'agent', (fresh) => fresh.clock.install())
+      .finally(() => { settings.leaseMs = usualLease; });
+    await expect.poll(async () => (await verifyShell(page)).ready).toBe(true);
     await clickOutsideMarkup(page, 'renew-access');
     const dialog = page.locator('#modal');
-    await dialog.getByLabel('Пароль поточного облікового запису').fill('not-my-password');
-    await dialog.getByRole('button', { name: 'Завантажити дані та почати зміну' }).click();
-    await expect.poll(() => dialog.locator('#modal-error').textContent()).toBe('Неправильне ім’я користувача або пароль.');
+    const submit = async (password: string, error: string) => {
+      await dialog.getByLabel('Пароль поточного облікового запису').fill(password);
+      await dialog.getByRole('button', { name: 'Завантажити дані та почати зміну' }).click();
+      await expect.poll(() => dialog.locator('#modal-error').textContent()).toBe(error);
+    };
+    await submit('not-my-password', 'Неправильне ім’я користувача або пароль.');
+    // One file of the package is gone from the cache: the check refuses.
+    const dropIcon = (restore: boolean) => page.evaluate(async ([name, putBack]) => {
+      const cache = await caches.open(name as string);
+      await (putBack ? cache.add('/icon.svg') : cache.delete('/icon.svg'));
+    }, [SHELL_VERSION, restore] as const);
+    await dropIcon(false);
     const asked = requests.length;
-    await dialog.getByLabel('Пароль поточного облікового запису').fill(PASSWORD);
-    await dialog.getByRole('button', { name: 'Завантажити дані та почати зміну' }).click();
-    // This build has no offline page cache yet, so its check fails: the fresh snapshot is kept, the lease is not renewed.
-    await expect.poll(() => dialog.locator('#modal-error').textContent()).toBe('Автономна оболонка ще не підготовлена. Повторіть за наявності зв’язку.');
+    await submit(PASSWORD, 'Не всі файли актуальної оболонки збережено. Повторіть завантаження за наявності зв’язку.');
     expect(requests.slice(asked, asked + 2)).toEqual(['POST /api/login', 'GET /api/bootstrap']);
+    await dropIcon(true);
+    await dialog.getByRole('button', { name: 'Завантажити дані та почати зміну' }).click();
+    await expect.poll(() => toastText(page)).toBe('Дані прочитано зі сховища, оболонку збережено. Зміну підготовлено на вісім годин.');
+    expect(await page.locator('#modal').evaluate((modal) => (modal as HTMLDialogElement).open)).toBe(false);
+    // The sign-in's one-minute lease would lock the workspace by now; the renewed one keeps it open.
+    await page.clock.fastForward(120_000);
+    await quiet(page);
+    expect(await page.locator('#login-form').count()).toBe(0);
+    await frameShown(page);
     await context.close();
   });
 });

@@ -1,10 +1,14 @@
 // The enhancements object that the workspace core builds once per page: return requests, product
-// photos, printed orders, diagnostics and the readiness check. This first form takes no action and
-// no input of its own, so that every action falls through to the core's handlers.
+// photos, printed orders, diagnostics and the readiness check. So far only the readiness check is
+// its own: every action still falls through to the core's handlers.
+import { SHELL_VERSION } from '../store/app-update';
+import { verifySavedVault } from '../store/storage';
+import type { Owner } from './enhancements/guard';
+import { createReadiness } from './enhancements/readiness';
 
 export interface EnhancementsHost {
   state(): Record<string, unknown> | null;
-  session(): unknown;
+  session(): Owner | null;
   ui(): Record<string, unknown>;
   config(): Record<string, unknown>;
   context(): unknown;
@@ -23,9 +27,7 @@ export interface PhotoEntry {
   url?: string;
 }
 
-const NOT_READY = 'Автономна оболонка ще не підготовлена. Повторіть за наявності зв’язку.';
-
-export function createEnhancements(_host: EnhancementsHost) {
+export function createEnhancements(host: EnhancementsHost) {
   return {
     /** The markup of the returns, print and help pages; null for any other section. */
     route: (_section: string, _id?: string): string | null => null,
@@ -36,9 +38,8 @@ export function createEnhancements(_host: EnhancementsHost) {
     input: (_element: unknown): boolean => false,
     async flush(): Promise<void> {},
     reset(): void {},
-    async readiness(): Promise<never> {
-      throw new Error(NOT_READY);
-    },
+    /** The offline readiness check before a full work shift: the worker's confirmation, or a failure to show. */
+    readiness: createReadiness(host, { verifySavedVault, shellVersion: SHELL_VERSION }),
     async upload(_element: unknown): Promise<void> {},
     stopCamera(): void {},
     photoFor: (_product: unknown): PhotoEntry | undefined => undefined,

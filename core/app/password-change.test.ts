@@ -137,7 +137,9 @@ describe('"Підготувати повну зміну"', () => {
     const lease = soon();
     const space = await openWorkspace(service, { password: service.demoPassword, fields: { offlineUntil: lease } });
     const before = space.state().snapshot;
-    expect(await renew(space)).toBe('Автономна оболонка ще не підготовлена. Повторіть за наявності зв’язку.');
+    const notReady = 'Автономна оболонка ще не підготовлена. Повторіть за наявності зв’язку.';
+    (space.app.controllers.enhancements as { readiness(): Promise<unknown> }).readiness = vi.fn(async () => { throw new Error(notReady); });
+    expect(await renew(space)).toBe(notReady);
     expect([space.state().offlineUntil, (await space.stored()).offlineUntil]).toEqual([lease, lease]);
     expect(space.state().snapshot).not.toBe(before);
   });
