@@ -90,25 +90,32 @@ export function createColleagues(core: AppCore, deps: ColleagueDeps) {
     return mergeScopes(snapshot, scopes);
   }
 
+  /**
+   * Loads a client's scope into the open snapshot in one change that keeps the snapshot's entity tag,
+   * and remembers the client for every later snapshot; false when the scope belongs to another snapshot.
+   */
+  async function loadColleague(id: string): Promise<boolean> {
+    const session = core.session;
+    const scope = await fetchScope(id, core.authGeneration, session);
+    const held = core.state!.snapshot!;
+    // Refused before the change: a failed change would put a copy of the snapshot in its place.
+    if (mergeScope(held, scope) === held && !holds(held, id)) return false;
+    await deps.change(() => {
+      const state = core.state!;
+      const base = state.snapshot!;
+      const merged = mergeScope(base, scope);
+      state.snapshot = merged;
+      if (deps.bootstrapTags.has(base)) deps.bootstrapTags.set(merged, deps.bootstrapTags.get(base)!);
+    });
+    colleagueIds.add(id);
+    return true;
+  }
+
   /** Loads a colleague's client when needed and opens it: chosen, or in its information window. */
   function openColleague(id: string, info = false): Promise<void> {
     return deps.run(async () => {
       const session = core.session;
-      const generation = core.authGeneration;
-      if (!holds(core.state?.snapshot, id)) {
-        const scope = await fetchScope(id, generation, session);
-        if (core.session !== session) return;
-        const held = core.state!.snapshot!;
-        // Refused before the change: a failed change would put a copy of the snapshot in its place.
-        if (mergeScope(held, scope) === held && !holds(held, id)) throw serviceError(COLLEAGUE_TEXT.otherSnapshot);
-        await deps.change(() => {
-          const state = core.state!;
-          const base = state.snapshot!;
-          const merged = mergeScope(base, scope);
-          state.snapshot = merged;
-          if (deps.bootstrapTags.has(base)) deps.bootstrapTags.set(merged, deps.bootstrapTags.get(base)!);
-        });
-      }
+      if (!holds(core.state?.snapshot, id) && !(await loadColleague(id))) throw serviceError(COLLEAGUE_TEXT.otherSnapshot);
       colleagueIds.add(id);
       if (core.session !== session) return;
       if (info) deps.openSalesModal({ kind: 'info', id });
@@ -148,10 +155,9 @@ export function createColleagues(core: AppCore, deps: ColleagueDeps) {
   return {
     fetchScope,
     withColleagues,
+    loadColleague,
     openColleague,
     searchColleagues,
-    /** A colleague's client in use besides the opened ones (the client of a new task). */
-    remember: (id: string): void => { colleagueIds.add(id); },
     /** The stored workspace that a sign-in with the service found on the device, or none. */
     setSource: (value: unknown): void => { colleagueSource = value ?? null; },
     /** The lock: the session's colleague clients, their source and the search are forgotten. */

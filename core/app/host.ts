@@ -13,6 +13,7 @@ import { salesModalLayer, salesRoute } from '../../sales/sales-views';
 import { createAppUpdate } from '../../store/app-update';
 import type { Envelope, Secret, SessionKeyRecord } from '../../store/storage';
 import { onlineOnly } from '../ui';
+import { sync as syncView, tasks as tasksView } from '../views';
 import { createAdminConsole, type AdminModule } from './admin-console';
 import { createApi, type Timeouts } from './api';
 import { createBackup } from './backup';
@@ -43,6 +44,7 @@ import { createSchedulers } from './schedulers';
 import { createShellResults } from './shell-results';
 import { createSignIn, pinShell, type SignInStorage } from './sign-in';
 import { createSnapshotInstall } from './snapshot';
+import { createTasks } from './tasks';
 import { checkAuth, createCore, createUi, initial, now as isoNow, uuid, type Snapshot, type User } from './state';
 import { createToast } from './toast';
 
@@ -72,9 +74,6 @@ export interface Platform {
   /** Screens the redraw takes from the feature areas beyond the sales screens. */
   views?: Omit<PageViews, 'salesRoute'>;
 }
-
-/** The task dialogs are not built yet: their actions do nothing. */
-const unbuiltTasks = { taskResult() {}, retryTask() {}, newTask() {} };
 
 /** The least time between two looks for a newer web package. */
 const UPDATE_CHECK_MS = 60_000;
@@ -111,7 +110,7 @@ export function createApp(platform: Platform) {
   const admin = createAdminConsole(core, { load: platform.loadAdmin, api, render });
   const redraw = createRender(core, {
     document, window,
-    views: { ...platform.views, salesRoute, salesModalLayer },
+    views: { sync: syncView, tasks: tasksView, ...platform.views, salesRoute, salesModalLayer },
     salesExtension: () => sales.extension(),
     enhancements: {
       photoFor: (product) => enhancements.photoFor(product),
@@ -252,6 +251,12 @@ export function createApp(platform: Platform) {
     openSalesModal: (modal) => redraw.openSalesModal(modal),
     chooseClient: (customerId) => sales.action('sales-context', { dataset: { customer: customerId } }),
   });
+  const tasks = createTasks(core, {
+    document, api, change, showDialog, toast, uuid, now,
+    requestSync: () => requestSync(),
+    activeCustomerId: activeCustomer,
+    loadColleague: (id) => colleagues.loadColleague(id),
+  });
 
   const lifecycle = createLifecycle(core, {
     areas: [notes, plan, visits, support, enhancements],
@@ -284,7 +289,9 @@ export function createApp(platform: Platform) {
       searchColleagues: () => colleagues.searchColleagues(),
       changePassword: () => passwordChange.changePassword(),
       renewAccess: () => passwordChange.renewAccess(),
-      ...unbuiltTasks,
+      taskResult: (taskId) => tasks.taskResult(taskId),
+      retryTask: (taskId) => tasks.retryTask(taskId),
+      newTask: () => tasks.newTask(),
     },
     customerById: lookups.customerById,
     activeCustomerId: activeCustomer,
@@ -306,7 +313,7 @@ export function createApp(platform: Platform) {
     ...lookups,
     activeCustomerId: activeCustomer,
     workCustomerId: () => workCustomerId(core),
-    redraw, signIn, reopen, passwords, passwordChange, backup, colleagues, history, screens, lifecycle, finishLogin,
+    redraw, signIn, reopen, passwords, passwordChange, backup, colleagues, history, tasks, screens, lifecycle, finishLogin,
     requestSync, exchange, events: usageEvents, ...shellResults,
     controllers: { enhancements, sales, support, visits, notes, plan },
     schedulers,

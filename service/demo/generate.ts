@@ -38,6 +38,10 @@ export interface DemoTask {
   version: number;
   updatedAt?: string;
   updatedBy?: string;
+  category?: string;
+  productId?: string;
+  target?: { name: string; sku: string };
+  targetWarning?: string;
 }
 
 export interface DemoData {

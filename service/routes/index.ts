@@ -4,6 +4,7 @@ import { customerRoutes } from './customers';
 import { eventRoutes } from './events';
 import { feedbackRoutes } from './feedback';
 import { integrationRoutes } from './integration';
+import { metricsRoutes } from './metrics';
 import { orderDraftRoutes } from './order-drafts';
 import { orderRoutes } from './orders';
 import { productRoutes } from './products';
@@ -12,6 +13,7 @@ import { requestRoutes } from './requests';
 import { sessionRoutes } from './session';
 import { settingsRoutes } from './settings';
 import { snapshotRoutes } from './snapshot';
+import { taskCreationRoutes } from './task-creation';
 import { taskRoutes } from './tasks';
 
 /** Every endpoint of the stand-in, one family per file. */
@@ -24,10 +26,12 @@ export const allRoutes = (): Route[] => [
   ...activityRoutes(),
   ...requestRoutes(),
   ...taskRoutes(),
+  ...taskCreationRoutes(),
   ...feedbackRoutes(),
   ...eventRoutes(),
   ...productRoutes(),
   ...settingsRoutes(),
+  ...metricsRoutes(),
   ...customerRoutes(),
   ...integrationRoutes(),
 ];
