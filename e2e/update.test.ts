@@ -2,7 +2,8 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SHELL_VERSION } from '../store/app-update';
 import { openWorkbench, type Workbench } from './browser';
-import { lookForNewWorker, pageVersion, workerControls } from './offline-steps';
+import { drawn, signedIn } from './dispatch-steps';
+import { lookForNewWorker, pageVersion, verifyShell, workerControls } from './offline-steps';
 import { frameShown, freshContext, openPage, submitSignIn, workSaved } from './sign-in-steps';
 
 const NEXT_VERSION = SHELL_VERSION.replace(/\d+$/, (digits) => String(Number(digits) + 1));
@@ -44,5 +45,30 @@ test('a new package reloads the quiet pages into it by itself, after the guard s
   await frameShown(workspace);
   await workspace.waitForTimeout(500);
   expect(await marked(workspace)).toBe(true);
+  await context.close();
+});
+
+test('an open dialog with a typed title holds the page at its version, with the title kept, while the new worker controls it', async () => {
+  // This browser's first visit already finds the package of the test before; the one after it comes next.
+  const served = NEXT_VERSION.replace(/\d+$/, (digits) => String(Number(digits) + 1));
+  const { page, context, errors } = await signedIn(bench, 'manager');
+  await workerControls(page);
+  await drawn(page, '<button type="button" id="assign" data-action="new-task">Призначити</button>');
+  await page.locator('#assign').click();
+  await page.locator('#modal').getByLabel('Що потрібно зробити').fill('Перевірити викладку');
+  await mark(page);
+
+  bench.service.context.settings.packageVersion = { built: SHELL_VERSION, served };
+  // Asking the old worker while the web view hands over would hold the new one back: the test waits for the take-over.
+  const takenOver = page.evaluate(() => new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true })));
+  await lookForNewWorker(page);
+  await takenOver;
+  expect((await verifyShell(page)).version).toBe(served);
+  // The updater's attempt comes with the worker's take-over and is refused; nothing reloads meanwhile.
+  await page.waitForTimeout(1500);
+  expect(await marked(page)).toBe(true);
+  expect(await pageVersion(page)).toBe(NEXT_VERSION);
+  expect(await page.locator('#modal').getByLabel('Що потрібно зробити').inputValue()).toBe('Перевірити викладку');
+  expect(errors).toEqual([]);
   await context.close();
 });
