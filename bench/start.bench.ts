@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { startService, type RunningService } from '../service/server';
 import { medianMs, type BenchRow, type Benchmark } from './harness';
+import { navigationToSignIn, repeated, timeSignIn } from './sign-in-timing';
 
 const PASSWORD = 'bench-password';
 const PRODUCTS = 20_000;
@@ -14,33 +15,10 @@ const RUNS = 5;
 const PBKDF2_ITERATIONS = 210_000;
 const GOAL_RATIO = 1.5;
 
-type Timed = Window & { signInShownAt?: number };
-
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
-
-async function repeated(runs: number, work: () => Promise<number>): Promise<number> {
-  const times: number[] = [];
-  for (let index = 0; index < runs; index += 1) times.push(await work());
-  return median(times);
-}
-
 async function freshPage(browser: Browser, service: RunningService): Promise<Page> {
   const context = await browser.newContext({ baseURL: service.url });
-  await context.addInitScript(() => {
-    new MutationObserver((_records, observer) => {
-      if (!document.getElementById('login-form')) return;
-      (window as Timed).signInShownAt = performance.now();
-      observer.disconnect();
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await timeSignIn(context);
   return context.newPage();
-}
-
-/** From navigation start to the sign-in form on the page, in ms. */
-async function navigationToSignIn(page: Page): Promise<number> {
-  await page.goto('/');
-  await page.waitForFunction(() => (window as Timed).signInShownAt !== undefined);
-  return page.evaluate(() => (window as Timed).signInShownAt!);
 }
 
 /** From the submit of the sign-in form to the first animation frame that shows the workspace's frame, in ms. */

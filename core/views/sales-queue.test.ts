@@ -83,6 +83,7 @@ test('a manager sees the decisions of shown activities, never the superseded one
   ];
   const manager = draw({ user: { role: 'manager' }, salesActivities, salesReviews });
   expect(manager.text).toContain('Рішення керівника · 2');
+  expect(manager.root.querySelectorAll('[data-queue-status]')).toHaveLength(7);
   expect(manager.root.querySelector('summary')?.textContent).toBe('Показати записи та переходи · 3');
   expect(manager.text).toContain('Операція m2');
   expect(manager.text).not.toContain('m3');

@@ -53,9 +53,10 @@ const decisionState = (decision: Row): string =>
 const link = (href: string, label: string) => `<a href="${h(href)}">${label}</a>`;
 const message = (row: Row) => (row.message ? `<p class="notice error">${h(row.message)}</p>` : '');
 
-function stateLines(lines: ReadonlyArray<readonly [string, string]>, counts: Map<string, number>): string {
+/** One line per state with its count; the activities' lines carry their state for the page's readers. */
+function stateLines(lines: ReadonlyArray<readonly [string, string]>, counts: Map<string, number>, marked: boolean): string {
   return `<ul class="queue-states">${lines.map(([state, label]) =>
-    `<li data-queue-status="${state}"><span>${h(label)}</span><strong>${counts.get(state) ?? 0}</strong></li>`).join('')}</ul>`;
+    `<li${marked ? ` data-queue-status="${state}"` : ''}><span>${h(label)}</span><strong>${counts.get(state) ?? 0}</strong></li>`).join('')}</ul>`;
 }
 
 function countBy<T>(items: T[], stateOf: (item: T) => string): Map<string, number> {
@@ -118,8 +119,8 @@ export function salesQueueView(state: QueueState): string {
   return '<section class="panel sales-queue" aria-labelledby="sales-queue-title">'
     + '<h2 id="sales-queue-title">Звернення та рішення V2</h2>'
     + `<p class="queue-total">Звернення · ${activities.length}</p>`
-    + stateLines(STATES, countBy(activities, activityState))
-    + (manager ? `<p class="queue-total">Рішення керівника · ${decisions.length}</p>${stateLines(DECISION_LINES, countBy(decisions, decisionState))}` : '')
+    + stateLines(STATES, countBy(activities, activityState), true)
+    + (manager ? `<p class="queue-total">Рішення керівника · ${decisions.length}</p>${stateLines(DECISION_LINES, countBy(decisions, decisionState), false)}` : '')
     + `<details id="sales-sync-queue" data-detail><summary>Показати записи та переходи · ${entries.length}</summary>`
     + (entries.length ? entries.join('') : '<p class="muted">Немає доступних записів у цій черзі.</p>')
     + '</details></section>';
