@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SHELL_VERSION } from '../store/app-update';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
-import { clickOutsideMarkup, quiet, signedIn } from './dispatch-steps';
+import { signedIn } from './dispatch-steps';
 import { verifyShell } from './offline-steps';
 import { clickInAccountMenu, frameShown, freshContext, openPage, PASSWORD, submitSignIn, toastText } from './sign-in-steps';
 
@@ -122,36 +122,44 @@ describe('the dialogs of an open workspace', () => {
   test('"Підготувати повну зміну" confirms the password, downloads the snapshot afresh and, once the whole package is cached, grants a new lease', async () => {
     const { settings } = bench.service.context;
     const usualLease = settings.leaseMs;
+    // The sign-in's lease ends in a minute; the renewal's in twelve hours.
     settings.leaseMs = 60_000;
-    const { context, page, requests } = await signedIn(bench, 'agent', (fresh) => fresh.clock.install())
-      .finally(() => { settings.leaseMs = usualLease; });
+    const { context, page, requests, errors } = await signedIn(bench, 'agent').finally(() => { settings.leaseMs = usualLease; });
     await expect.poll(async () => (await verifyShell(page)).ready).toBe(true);
-    await clickOutsideMarkup(page, 'renew-access');
+    await page.goto('/#sync');
+    const leaseLine = page.locator('.fact', { has: page.locator('span', { hasText: /^Офлайн-доступ до$/ }) }).locator('strong');
+    const signInLease = await leaseLine.textContent();
+    const checked = page.getByText(/^Оболонку та локальний запис перевірено /);
+    expect(await checked.count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Підготувати повну зміну' }).click();
     const dialog = page.locator('#modal');
-    const submit = async (password: string, error: string) => {
+    const submit = async (password: string) => {
       await dialog.getByLabel('Пароль поточного облікового запису').fill(password);
       await dialog.getByRole('button', { name: 'Завантажити дані та почати зміну' }).click();
-      await expect.poll(() => dialog.locator('#modal-error').textContent()).toBe(error);
     };
-    await submit('not-my-password', 'Неправильне ім’я користувача або пароль.');
-    // One file of the package is gone from the cache: the check refuses.
-    const dropIcon = (restore: boolean) => page.evaluate(async ([name, putBack]) => {
+    const refused = (message: string) => expect.poll(() => dialog.locator('#modal-error').textContent()).toBe(message);
+    await submit('not-my-password');
+    await refused('Неправильне ім’я користувача або пароль.');
+    // One file of the package is gone from the cache: the check refuses after the fresh snapshot.
+    const iconCached = (cached: boolean) => page.evaluate(async ([name, putBack]) => {
       const cache = await caches.open(name as string);
       await (putBack ? cache.add('/icon.svg') : cache.delete('/icon.svg'));
-    }, [SHELL_VERSION, restore] as const);
-    await dropIcon(false);
+    }, [SHELL_VERSION, cached] as const);
+    await iconCached(false);
     const asked = requests.length;
-    await submit(PASSWORD, 'Не всі файли актуальної оболонки збережено. Повторіть завантаження за наявності зв’язку.');
+    await submit(PASSWORD);
+    await refused('Не всі файли актуальної оболонки збережено. Повторіть завантаження за наявності зв’язку.');
     expect(requests.slice(asked, asked + 2)).toEqual(['POST /api/login', 'GET /api/bootstrap']);
-    await dropIcon(true);
-    await dialog.getByRole('button', { name: 'Завантажити дані та почати зміну' }).click();
+
+    await iconCached(true);
+    await submit(PASSWORD);
     await expect.poll(() => toastText(page)).toBe('Дані прочитано зі сховища, оболонку збережено. Зміну підготовлено на вісім годин.');
-    expect(await page.locator('#modal').evaluate((modal) => (modal as HTMLDialogElement).open)).toBe(false);
-    // The sign-in's one-minute lease would lock the workspace by now; the renewed one keeps it open.
-    await page.clock.fastForward(120_000);
-    await quiet(page);
-    expect(await page.locator('#login-form').count()).toBe(0);
-    await frameShown(page);
+    expect(await dialog.evaluate((modal) => (modal as HTMLDialogElement).open)).toBe(false);
+    await checked.waitFor();
+    expect(await leaseLine.textContent()).not.toBe(signInLease);
+    await page.screenshot({ path: await screenshotPath('renewed-shift'), fullPage: true });
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
