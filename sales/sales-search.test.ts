@@ -159,7 +159,7 @@ describe('preparation', () => {
 });
 
 describe('facets', () => {
-  test('the specification values of active products in scope, sorted, in the order names first appear', () => {
+  test('values of product specifications of active products in scope, sorted, in the order names first appear', () => {
     expect(index.attributes()).toEqual({ Напруга: ['12 В', '24 В'], Колір: ['синій', 'червоний'] });
     expect(index.attributes({ productIds: Object.freeze(['p6']) })).toEqual({ Напруга: ['24 В'], Колір: ['синій'] });
   });

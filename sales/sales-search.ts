@@ -1,5 +1,5 @@
 // The read-only search index of one catalog: free text, articles, model codes, barcodes and product ids, ranked
-// and paged, with the specification values the filters offer. Texts are prepared lazily or in idle slices.
+// and paged, with the values of product specifications that the filters offer. Texts are prepared lazily or in idle slices.
 import { createCatalog } from './sales-search/catalog';
 import { createFacets, type Facets } from './sales-search/facets';
 import { createSearch, type SearchOptions, type SearchResult } from './sales-search/search';
