@@ -21,6 +21,8 @@ afterAll(() => bench?.close());
 async function show(look: Look, size: { width: number; height: number }, screen: string, ...args: unknown[]): Promise<void> {
   await page.setViewportSize(size);
   await page.goto(`/?theme=${look === 'm3' ? 'm3' : 'default'}`);
+  // The page draws its own sign-in first; drawing before that would be overwritten by it.
+  await page.locator('#login-form').waitFor();
   // A script text, so that the test runner leaves the page's own module imports alone.
   await page.evaluate(`(async () => {
     await import('/theme.js');
