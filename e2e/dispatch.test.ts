@@ -16,13 +16,16 @@ afterAll(async () => {
 
 const BUSY = 'Зберігаємо зміни. Повторіть дію за мить.';
 
-/** Keeps the action queue busy for a while: the export waits on the stand-in. */
-async function busyFor(ms: number): Promise<void> {
+/** Keeps the action queue busy until the returned function is called: the export waits on the stand-in. */
+async function busyUntilReleased(): Promise<() => void> {
   await quiet(open.page);
-  bench.service.fault({ path: '/api/integration/orders', delayMs: ms, status: 200, body: { orders: [] }, times: 1 });
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => { release = resolve; });
+  bench.service.fault({ path: '/api/integration/orders', heldUntil: released, status: 200, body: { orders: [] }, times: 1 });
   await drawn(open.page, '<button data-action="export-orders" id="slow-export">Експорт</button>');
   await open.page.locator('#slow-export').click();
   await open.page.locator('.shell .loading-line').waitFor();
+  return release;
 }
 
 describe('the click dispatch', () => {
@@ -44,12 +47,13 @@ describe('the click dispatch', () => {
 
   test('while busy the exchange is still asked for and runs after the queue, but "Вийти" is refused', async () => {
     const { page, requests } = open;
-    await busyFor(1500);
+    const release = await busyUntilReleased();
     const asked = requests.length;
     await clickOutsideMarkup(page, 'sync');
     await clickInAccountMenu(page, 'Вийти');
     expect(await toastText(page)).toBe(BUSY);
     expect(requests.slice(asked)).not.toContain('GET /api/me');
+    release();
     await expect.poll(() => requests.slice(asked).includes('GET /api/requests'), { timeout: 5000 }).toBe(true);
     await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('Дані оновлено. Чергу перевірено.');
     expect(await page.locator('#app .shell').count()).toBe(1);
@@ -58,7 +62,7 @@ describe('the click dispatch', () => {
 
   test('the controls of a client being confirmed are disabled and their clicks do nothing; other clients’ still work', async () => {
     const { page } = open;
-    await busyFor(800);
+    const release = await busyUntilReleased();
     await drawn(page, '<button data-action="return-review" data-customer="c-0001" id="review">Підтвердити повернення</button>'
       + '<span role="button" data-action="print-document" data-customer="c-0001" id="own">Друк</span>'
       + '<button data-action="print-document" data-customer="c-0002" id="other">Друк іншого</button>');
@@ -68,6 +72,7 @@ describe('the click dispatch', () => {
     await page.locator('#own').click();
     await page.locator('#other').click();
     await page.screenshot({ path: await screenshotPath('dispatch-finalizing') });
+    release();
     // The export, the review and the other client's action each end with a redraw; the ignored click adds none.
     await expect.poll(async () => (await seen()).redraws, { timeout: 5000 }).toBe(3);
     await page.waitForTimeout(300);
@@ -76,7 +81,7 @@ describe('the click dispatch', () => {
 
   test('while the page closes, a click and a form do nothing until the workspace is saved and locked', async () => {
     const { page, requests } = open;
-    await busyFor(1200);
+    const release = await busyUntilReleased();
     await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false })));
     await page.getByRole('heading', { name: 'Зберігаємо робоче місце' }).waitFor();
     const asked = requests.length;
@@ -91,6 +96,7 @@ describe('the click dispatch', () => {
       return !event.defaultPrevented;
     });
     expect(sent).toBe(false);
+    release();
     await page.locator('#login-form').waitFor({ timeout: 5000 });
     expect(requests.slice(asked)).not.toContain('GET /api/me');
     expect(open.errors).toEqual([]);

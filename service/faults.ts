@@ -13,6 +13,8 @@ export interface FaultRule {
   retryAfter?: string | number;
   /** Wait before handling the request; with `afterApply`, after handling it and before answering. */
   delayMs?: number;
+  /** Wait, as `delayMs` does, until the test settles this promise: a test that must act while a request runs holds it. */
+  heldUntil?: Promise<unknown>;
   /** Never answer: the request stays open until the client gives up or the stand-in closes. */
   hang?: boolean;
   /** Close the connection without an answer. */

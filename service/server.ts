@@ -59,9 +59,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   async function answerApi(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
     const method = request.method ?? 'GET';
     const fault = context.faults.take(method, url.pathname);
-    const delay = () => new Promise((resolve) => setTimeout(resolve, fault?.delayMs));
+    const delay = async () => {
+      if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+      await fault?.heldUntil;
+    };
     // After the real handler the delay holds back its answer: the effect stays, the answer comes late.
-    if (fault?.delayMs && !fault.afterApply) await delay();
+    if (fault && !fault.afterApply) await delay();
     if (fault?.hang) return;
     if (fault && answersInstead(fault) && !fault.afterApply) return answerFault(response, fault);
 
