@@ -46,9 +46,25 @@ export const quiet = (page: Page) => page.evaluate(() => new Promise<void>((reso
   observer.observe(app, { childList: true });
 }));
 
-/** Puts controls into the page's main region, as a screen would draw them. */
+/**
+ * Puts controls into the page's main region, as a screen would draw them: a later redraw of the workspace
+ * draws them again (into its new main region), so a side exchange that ends meanwhile does not take them away.
+ */
 export const drawn = (page: Page, markup: string) =>
-  page.evaluate((html) => document.getElementById('main')!.insertAdjacentHTML('afterbegin', html), markup);
+  page.evaluate((html) => {
+    type Drawing = { html: string; observer?: MutationObserver };
+    const holder = window as unknown as { __drawn?: Drawing };
+    const drawing = (holder.__drawn ??= { html });
+    drawing.html = html;
+    const draw = () => {
+      const main = document.getElementById('main');
+      if (main && !main.querySelector(':scope > [data-drawn]')) main.insertAdjacentHTML('afterbegin', `<div data-drawn>${drawing.html}</div>`);
+    };
+    document.querySelector('#main > [data-drawn]')?.remove();
+    draw();
+    drawing.observer ??= new MutationObserver(draw);
+    drawing.observer.observe(document.getElementById('app')!, { childList: true });
+  }, markup);
 
 /**
  * Counts, from now on, the full redraws of the workspace element, the busy lines drawn into the frame
