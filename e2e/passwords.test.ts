@@ -30,9 +30,10 @@ describe('a temporary password', () => {
     const page = await openPage(context);
     await submitSignIn(page, 'manager', 'temporary-pass-1');
     await page.locator('#new-password-form').waitFor();
-    await page.clock.fastForward(599_000);
+    // The installed clock also runs on by itself: leave the test's own seconds some room on either side.
+    await page.clock.fastForward(590_000);
     expect(await page.locator('#new-password-form').count()).toBe(1);
-    await page.clock.fastForward(2_000);
+    await page.clock.fastForward(15_000);
     await page.locator('#login-form').waitFor();
     expect(await page.locator('#login-error').textContent()).toBe('');
     await context.close();

@@ -17,8 +17,12 @@ test('the online web keeps no snapshot, reopens after a reload without the passw
   await expect.poll(() => storedRecords(page, 'brena-web-session', 'keys')).toBe(1);
 
   const requests = watchRequests(page);
+  // The reopened workspace's first exchange asks /api/me too: the refusal below is meant for the next reload.
+  const exchanged = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/requests');
   await page.reload();
   await frameShown(page);
+  await exchanged;
+  await page.waitForLoadState('networkidle');
   expect(await page.locator('#login-form').count()).toBe(0);
   expect(requests).toEqual(expect.arrayContaining(['GET /api/me', 'GET /api/bootstrap']));
   expect(requests).not.toContain('POST /api/login');
