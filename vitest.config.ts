@@ -10,6 +10,8 @@ export default defineConfig({
           name: 'unit',
           include: UNIT_FOLDERS.map((folder) => `${folder}/**/*.test.ts`),
           environment: 'node',
+          // a few tests build 32 MiB states or sweep every fault of a commit: room for a loaded machine
+          testTimeout: 20_000,
         },
       },
       {

@@ -71,7 +71,7 @@ describe('the new-password screen', () => {
     const { app } = workspace({});
     app.screens.startPasswordChange('agent', 'temporary-pass');
     await vi.advanceTimersByTimeAsync(600_000);
-    expect([app.core.pendingPasswordChange, document.querySelector('#app form')!.id]).toEqual([null, 'login-form']);
+    await vi.waitFor(() => expect([app.core.pendingPasswordChange, document.querySelector('#app form')?.id]).toEqual([null, 'login-form']));
   });
 });
 

@@ -29,6 +29,8 @@ export function pageEvents() {
   }
 
   function close(): void {
+    // as a lock would: no exchange asked for by this test may start after it
+    app.schedulers.resetAll();
     app.closeDialog();
     vi.restoreAllMocks();
     vi.useRealTimers();
