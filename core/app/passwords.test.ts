@@ -8,15 +8,23 @@ const inMs = (ms: number) => new Date(Date.now() + ms).toISOString();
 const SNAPSHOT = { user: AGENT, customers: [], products: [], tasks: [] };
 
 Object.defineProperty(window, 'isSecureContext', { configurable: true, get: () => true });
+// Every test's workspace shares the one page: each is locked after its test, so that none draws into the next.
+const opened: Array<ReturnType<typeof buildApp>['app']> = [];
 beforeEach(() => { vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true); });
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
+  for (const app of opened.splice(0)) {
+    app.lock(false);
+    await app.core.logoutPending;
+  }
   vi.restoreAllMocks();
 });
 
 function workspace(handlers: Record<string, Handler | { status?: number; body?: unknown }>) {
   const service = serviceFetch({ 'GET /api/bootstrap': { body: SNAPSHOT }, 'GET /api/order-drafts': { body: { drafts: [] } }, 'POST /api/logout': { body: {} }, ...handlers });
-  return { ...buildApp({ fetch: service.fetch }), service };
+  const built = buildApp({ fetch: service.fetch });
+  opened.push(built.app);
+  return { ...built, service };
 }
 
 const errorLine = () => document.getElementById('login-error')!.textContent;
