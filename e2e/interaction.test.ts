@@ -76,7 +76,7 @@ describe('windows and Escape', () => {
     await page.screenshot({ path: await screenshotPath('interaction-sales-window') });
     await page.keyboard.press('Escape');
     expect(await window.count()).toBe(0);
-    expect(await opener.evaluate((element) => element === document.activeElement)).toBe(true);
+    await expect.poll(() => opener.evaluate((element) => element === document.activeElement)).toBe(true);
   });
 
   test('Escape closes the dialog, the window on top, and the focus goes back to the control that opened it', async () => {
