@@ -10,6 +10,8 @@ export default defineConfig({
           name: 'unit',
           include: UNIT_FOLDERS.map((folder) => `${folder}/**/*.test.ts`),
           environment: 'node',
+          // the date tests are written for a zone west of UTC, whatever runs them
+          env: { TZ: 'America/New_York' },
           // a few tests build 32 MiB states or sweep every fault of a commit: room for a loaded machine
           testTimeout: 20_000,
         },
@@ -19,6 +21,7 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
+          globalSetup: ['e2e/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
         },

@@ -5,13 +5,14 @@ import { colleaguesBench } from './colleagues.bench';
 import { harnessCheck } from './harness-check.bench';
 import { offlineStartBench } from './offline-start.bench';
 import { outboxBench } from './outbox.bench';
+import { packageSizeBench } from './package-size.bench';
 import { quoteBench } from './quote.bench';
 import { salesRules } from './sales-rules.bench';
 import { searchBench } from './search.bench';
 import { startBench } from './start.bench';
 import { storageBench } from './storage.bench';
 
-const BENCHMARKS: Benchmark[] = [harnessCheck, colleaguesBench, discountsBench, offlineStartBench, outboxBench, quoteBench, salesRules, searchBench, startBench, storageBench];
+const BENCHMARKS: Benchmark[] = [harnessCheck, colleaguesBench, discountsBench, offlineStartBench, outboxBench, packageSizeBench, quoteBench, salesRules, searchBench, startBench, storageBench];
 
 const wanted = process.argv.slice(2);
 const chosen = wanted.length ? BENCHMARKS.filter((benchmark) => wanted.includes(benchmark.name)) : BENCHMARKS;

@@ -122,7 +122,7 @@ describe('common pieces', () => {
   test('brand and the in-development card', () => {
     const logo = parse(brand());
     expect(logo.getAttribute('href')).toBe('#today');
-    expect(logo.getAttribute('aria-label')).toBe('Brena, огляд');
+    expect(logo.getAttribute('aria-label')).toBe('Brena, робота з клієнтами: огляд');
     expect(logo.className).toBe('brand brand-logo');
     expect(logo.querySelector('img')?.outerHTML).toBe('<img src="/brena-logo.svg" width="121" height="44" alt="BRENA">');
     expect(logo.querySelector('.brand-sub')?.textContent).toBe('РОБОТА З КЛІЄНТАМИ');

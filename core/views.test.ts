@@ -44,7 +44,7 @@ describe('sign-in screen', () => {
     setM3(true);
     const page = draw(loginView());
     expect(page.firstElementChild?.className).toBe('login-page login-redesign login-m3');
-    expect(text(page, 'h2#login-title')).toBe('Вхід у робоче місце');
+    expect(text(page, 'h1#login-title')).toBe('Вхід у робоче місце');
     expect(text(page, 'button[type="submit"]')).toBe('Увійти');
     expect(page.querySelector('section > a.brand + .login-card')).not.toBeNull();
     expect(page.querySelector('#username')?.hasAttribute('placeholder')).toBe(false);
@@ -277,7 +277,7 @@ describe('frame', () => {
 
   test('the web look\'s account menu', () => {
     const menu = frame({ ...agent, user: { name: 'Ірина', role: 'manager' } }).querySelector('details.workspace-menu')!;
-    expect(menu.querySelector('summary')?.getAttribute('aria-label')).toBe('Обліковий запис: Ірина');
+    expect(menu.querySelector('summary')?.getAttribute('aria-label')).toBe('Ще: обліковий запис Ірина');
     expect(text(menu, 'summary')).toBe('Ще');
     expect(labels(menu, '.menu-user > *')).toEqual(['Ірина', 'Керівник']);
     expect(labels(menu, 'button')).toEqual(['Змінити пароль', 'Вийти']);

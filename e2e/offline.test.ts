@@ -21,7 +21,7 @@ afterAll(() => bench?.close());
 test('the worker caches exactly the files the build wrote for the page, and says so', async () => {
   await expect.poll(async () => (await verifyShell(first)).ready).toBe(true);
   expect(await verifyShell(first)).toEqual({ ready: true, version: SHELL_VERSION });
-  const built = (await readdir(path.resolve('dist'), { withFileTypes: true }))
+  const built = (await readdir(path.resolve(process.env.BRENA_DIST ?? 'dist'), { withFileTypes: true }))
     .filter((entry) => entry.isFile() && !/\.map$/.test(entry.name) && !['sw.js', 'offline.html'].includes(entry.name))
     .map((entry) => `/${entry.name}`);
   const cached = await first.evaluate(async (name) => (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname), SHELL_VERSION);

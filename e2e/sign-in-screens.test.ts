@@ -81,7 +81,7 @@ describe.each(['web', 'm3'] as const)('the sign-in screen in the %s look', (look
     // the tree lists its nodes in no particular order; the focus walk below checks the order
     expect(controls.map((node) => [node.role?.value, node.name?.value]).sort()).toEqual([
       ['link', 'Перейти до вмісту'],
-      ['link', 'Brena, огляд'],
+      ['link', 'Brena, робота з клієнтами: огляд'],
       ['textbox', 'Логін'],
       ['textbox', 'Пароль'],
       ['checkbox', 'Показати пароль'],

@@ -7,7 +7,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dist = path.join(root, 'dist');
+// BRENA_DIST lets parallel checkouts of one machine build without overwriting each other's package.
+const DIST = path.resolve(root, process.env.BRENA_DIST ?? 'dist');
 const MODULE_FOLDERS = ['store', 'core', 'sales', 'field', 'enhancements', 'admin'];
 const WORKER = path.join(root, 'store', 'sw.ts');
 const SHELL_FOLDER = path.join(root, 'shell');
@@ -62,9 +63,11 @@ async function packageList(modules) {
   return ['/', '/index.html', ...files.map((name) => `/${name}`)];
 }
 
-const common = { bundle: true, sourcemap: true, target: 'es2022', legalComments: 'none', logLevel: 'warning', charset: 'utf8' };
+const BASE = { bundle: true, sourcemap: true, target: 'es2022', legalComments: 'none', logLevel: 'warning', charset: 'utf8' };
 
-export async function buildPackage() {
+/** The package as a phone downloads it: minified, with its source maps beside it; `minify: false` only for comparison. */
+export async function buildPackage({ dist = DIST, minify = true } = {}) {
+  const common = { ...BASE, minify };
   const modules = await listModules();
   await rm(dist, { recursive: true, force: true });
   await mkdir(dist, { recursive: true });
@@ -93,6 +96,6 @@ export async function buildPackage() {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const started = performance.now();
-  const { modules } = await buildPackage();
+  const { modules } = await buildPackage({ minify: !process.argv.includes('--no-minify') });
   console.log(`dist/: ${modules.length} modules in ${Math.round(performance.now() - started)} ms`);
 }

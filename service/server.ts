@@ -53,7 +53,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     now,
   };
   await Promise.all(DEMO_STAFF.map((account) => context.accounts.add(account, demoPassword)));
-  const dist = path.resolve(options.dist ?? path.join(PROJECT_ROOT, 'dist'));
+  const dist = path.resolve(PROJECT_ROOT, options.dist ?? process.env.BRENA_DIST ?? 'dist');
   const find = createRouter(allRoutes());
 
   async function answerApi(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {

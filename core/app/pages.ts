@@ -1,6 +1,6 @@
 // The body of the current page: the first rule that applies to the route's section picks the screen
 // that draws it, and the in-development switches may put their card in its place.
-import { empty, soon, webLook } from '../ui';
+import { h, icon, soon, webLook } from '../ui';
 import { adminRoute } from './admin-console';
 import { routeParts } from './route';
 import type { AppCore, WorkspaceState } from './state';
@@ -28,6 +28,10 @@ export interface PageDeps {
   helpCards(): string;
 }
 
+/** The empty state as a whole page: its title is the page's heading. */
+const emptyPage = (title: string, description: string) =>
+  `<div class="empty">${icon('box')}<h1>${h(title)}</h1><p>${h(description)}</p></div>`;
+
 const SOON_TITLES: Record<string, string> = { returns: 'Повернення', today: 'Сьогодні', tasks: 'Завдання' };
 
 function supportPage(deps: PageDeps, state: WorkspaceState, model: Model): string | null {
@@ -41,7 +45,7 @@ function chosenBody(core: AppCore, deps: PageDeps, state: WorkspaceState, model:
   const { views } = deps;
   if (adminRoute(section) && state.user?.admin === true) return deps.adminView(section);
   if (!state.snapshot?.sales) {
-    return empty('Дані 1С у старому форматі', 'Ці дані не містять розділу продажів і більше не підтримуються. Оновіть обмін з 1С або зверніться до керівника.');
+    return emptyPage('Дані 1С у старому форматі', 'Ці дані не містять розділу продажів і більше не підтримуються. Оновіть обмін з 1С або зверніться до керівника.');
   }
   const body = (() => {
     switch (section) {
@@ -61,7 +65,7 @@ function chosenBody(core: AppCore, deps: PageDeps, state: WorkspaceState, model:
       default: return null;
     }
   })();
-  return body ?? deps.enhancementsRoute(section, id) ?? empty('Сторінку не знайдено', 'Відкрийте огляд або список клієнтів.');
+  return body ?? deps.enhancementsRoute(section, id) ?? emptyPage('Сторінку не знайдено', 'Відкрийте огляд або список клієнтів.');
 }
 
 /** The page body of the current route, before the frame wraps it. */

@@ -30,7 +30,7 @@ export function pageHeading(title: unknown, subtitle: unknown = '', aside = ''):
 }
 
 export function brand(): string {
-  return `<a class="brand brand-logo" href="#today" aria-label="Brena, огляд"><img src="${LOGO}" width="121" height="44" alt="BRENA"><span class="brand-sub">РОБОТА З КЛІЄНТАМИ</span></a>`;
+  return `<a class="brand brand-logo" href="#today" aria-label="Brena, робота з клієнтами: огляд"><img src="${LOGO}" width="121" height="44" alt="BRENA"><span class="brand-sub">РОБОТА З КЛІЄНТАМИ</span></a>`;
 }
 
 /** The in-development card; with `closable` a window showing it closes on "Зрозуміло". */

@@ -79,7 +79,7 @@ function accountMenu(state: FrameState, rail: readonly NavItem[]): string {
   const role = user.admin ? 'Адміністратор' : user.role === 'manager' ? 'Керівник' : 'Торговий представник';
   const summary = m3
     ? `<summary aria-label="Ще: обмін, обліковий запис">${icon('more')}<span>Ще</span></summary>`
-    : `<summary aria-label="Обліковий запис: ${h(user.name)}">${icon('user')}<span>Ще</span></summary>`;
+    : `<summary aria-label="Ще: обліковий запис ${h(user.name)}">${icon('user')}<span>Ще</span></summary>`;
   const short = m3
     ? (sectionOn('sync') ? button('open-sync', 'Обмін і дані', 'sync', 'menu-item') : '')
     : shortList(rail).map(([path, label, iconName]) =>
@@ -119,7 +119,7 @@ export function shellHTML(state: FrameState, model: FrameModel, body: string): s
     + `<nav class="workspace-nav" aria-label="Основна навігація">${rail.map((item) => navLink(item, lit, false)).join('')}</nav>`
     + `<div class="workspace-tools">${usdRate(state.snapshot.sales.usdRate)}${syncStatus(model)}${supportButton()}${accountMenu(state, rail)}</div>`
     + '</header>'
-    + `<div class="notice-strip${notice ? '' : ' is-empty'}">${notice}</div>`
+    + (notice ? `<section class="notice-strip" aria-label="Повідомлення">${notice}</section>` : '<div class="notice-strip is-empty"></div>')
     + pointPanel(state, model, point)
     + main(syncFailure(model) + body)
     + `<nav class="bottom-nav workspace-mobile-nav" aria-label="Мобільна навігація">${phoneItems(rail).map((item) => navLink(item, lit, true)).join('')}</nav>`

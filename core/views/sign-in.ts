@@ -41,7 +41,7 @@ const FEATURES: [string, string, string][] = [
 function m3Login(message: unknown): string {
   return '<div class="login-page login-redesign login-m3"><main id="main" class="login-main">'
     + `<section class="login-panel" aria-labelledby="login-title">${brand()}<div class="login-card">`
-    + '<h2 id="login-title">Вхід у робоче місце</h2>'
+    + '<h1 id="login-title">Вхід у робоче місце</h1>'
     + '<p class="login-desc">Перший вхід — з інтернетом: застосунок завантажить клієнтів, каталог і борги з 1С. Потім 8 годин він відкривається ПІН-кодом або паролем, навіть без мережі.</p>'
     + loginForm(false, message)
     + '<p class="login-note">Ненадіслані замовлення зберігаються на цьому пристрої. Не видаляйте дані застосунку, доки їх не передано.</p>'
