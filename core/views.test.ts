@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { setOnlineOnly } from './ui';
 import { loginView, newPasswordView, PASSWORD_MIN, pinMenu, recoveryView, shellView, type FrameModel, type FrameState } from './views';
 
@@ -151,7 +151,7 @@ describe('recovery screen', () => {
 const agent: FrameState = { user: { name: 'Олена Коваль', role: 'agent', admin: false }, customerId: '', snapshot: { sales: { usdRate: 41.2567 } } };
 const admin: FrameState = { ...agent, user: { name: 'Андрій', role: 'manager', admin: true } };
 const frame = (state: FrameState, model: FrameModel = {}, body = '<h1>Сторінка</h1>') =>
-  draw(shellView(state, { route: 'today', online: true, syncErrors: [], ...model }, body));
+  draw(shellView(state, { route: 'today', online: true, syncErrors: [], ...model }, body, () => '<section class="point-panel is-empty"></section>'));
 const labels = (root: ParentNode, selector: string) => [...root.querySelectorAll(selector)].map((element) => element.textContent);
 const lit = (model: FrameModel) => labels(frame(agent, model), '.workspace-nav [aria-current="page"]');
 
@@ -326,9 +326,11 @@ describe('frame', () => {
     expect(text(page, '.state')).toBe('Очікує передавання');
   });
 
-  test('the point panel stands between the notice strip and the main region', () => {
+  test('the point panel that the sales screens draw stands between the notice strip and the main region', () => {
     const page = frame(agent);
     expect(page.querySelector('.notice-strip + .point-panel + main')).not.toBeNull();
-    expect(text(page, '.point-panel-hint')).toBe('Для початку роботи оберіть контрагента');
+    const panel = vi.fn(() => '<section class="point-panel"></section>');
+    shellView({ ...agent, customerId: 'c-7' }, { route: 'today' }, '', panel);
+    expect(panel).toHaveBeenCalledWith(expect.objectContaining({ customerId: 'c-7' }), expect.objectContaining({ route: 'today' }), 'c-7');
   });
 });

@@ -2,14 +2,15 @@
 // sign-in and the lock, then every feature controller with the host it is lent, the schedulers, the
 // administration console and the mirror of pending work into the Android app's queue. The page
 // listeners and the start come last, when the main module asks for them.
-import { createCustomerInsightsController } from '../../field/customer-insights';
+import { createCustomerInsightsController, customerInsightsView } from '../../field/customer-insights';
 import { createPlanFactController } from '../../field/plan-fact';
 import { createSupportController } from '../../field/support';
 import { createVisitController } from '../../field/visit-reports';
 import { createEnhancements } from '../../enhancements/enhancements';
 import { forgetGalleries, installPhotoViewer } from '../../enhancements/photo-viewer';
 import { createSalesController, type SalesState } from '../../sales/sales-controller';
-import { salesModalLayer, salesRoute } from '../../sales/sales-views';
+import { pointPanel, salesModalLayer, salesRoute } from '../../sales/sales-views';
+import { restoreSalesBackup, type SalesWorkspace } from '../../sales/sales-workspace';
 import { createAppUpdate } from '../../store/app-update';
 import type { Envelope, Secret, SessionKeyRecord } from '../../store/storage';
 import { onlineOnly } from '../ui';
@@ -72,7 +73,7 @@ export interface Platform {
   now?(): number;
   timeouts?: Timeouts;
   /** Screens the redraw takes from the feature areas beyond the sales screens. */
-  views?: Omit<PageViews, 'salesRoute'>;
+  views?: Omit<PageViews, 'salesRoute' | 'pointPanel'>;
 }
 
 /** The least time between two looks for a newer web package. */
@@ -110,7 +111,8 @@ export function createApp(platform: Platform) {
   const admin = createAdminConsole(core, { load: platform.loadAdmin, api, render });
   const redraw = createRender(core, {
     document, window,
-    views: { sync: syncView, tasks: tasksView, ...platform.views, salesRoute, salesModalLayer },
+    views: {
+      sync: syncView, tasks: tasksView, customerInsights: (state, model, id) => customerInsightsView(state, model, id), ...platform.views, salesRoute, salesModalLayer, pointPanel },
     salesExtension: () => sales.extension(),
     enhancements: {
       photoFor: (product) => enhancements.photoFor(product),
@@ -193,6 +195,7 @@ export function createApp(platform: Platform) {
     shellKey: () => (pinShell() ? signIn.shellWebKey() : null),
     // The field areas' and the sales workplace's own restores join here as those areas gain them.
     areaRestores: [],
+    salesRestore: (state, backup) => restoreSalesBackup(state as SalesWorkspace, backup),
   });
 
   const getters = { state: () => core.state, session: () => core.session, ui: () => core.ui };

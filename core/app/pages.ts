@@ -12,6 +12,7 @@ type PointScreen = (state: WorkspaceState, model: Model, id: string) => string;
 /** The screens of the feature areas that the redraw puts into the frame. */
 export interface PageViews {
   salesRoute(state: WorkspaceState, model: Model, section: string, id: string): string | null;
+  pointPanel(state: unknown, model: unknown, customerId: string): string;
   /** Screens that a later build adds: a route whose screen is missing is a page not found. */
   customerInsights?: PointScreen;
   planFact?: Screen;

@@ -22,7 +22,7 @@ function redrawing(page: Page, route = 'catalog') {
   const opened = vi.fn();
   const deps: RenderDeps = {
     document, window,
-    views: { salesRoute, salesModalLayer: vi.fn(() => '<div class="sales-modal-layer"><section role="dialog" aria-modal="true"><button data-modal-close>Закрити</button></section></div>') },
+    views: { salesRoute, pointPanel: () => '', salesModalLayer: vi.fn(() => '<div class="sales-modal-layer"><section role="dialog" aria-modal="true"><button data-modal-close>Закрити</button></section></div>') },
     salesExtension: () => ({}),
     enhancements: { photoFor: vi.fn(), photoBySha: vi.fn(), route: () => null, helpCards: () => '', observeThumbnails: vi.fn(), loadClientHistory: vi.fn() },
     admin: { adminSections: () => ({ view: (section: string) => `<h1>${section}</h1>` }) as AdminController, loadedAdmin: () => ({ opened }) as unknown as AdminController },

@@ -167,7 +167,7 @@ export function createRender(core: AppCore, deps: RenderDeps) {
       enhancementsRoute: (name, pageId) => deps.enhancements.route(name, pageId),
       helpCards: () => deps.enhancements.helpCards(),
     }, state, model);
-    const fresh = parseMarkup(document, shellView(state as FrameState, model, body));
+    const fresh = parseMarkup(document, shellView(state as FrameState, model, body, deps.views.pointPanel));
     const kept = replaceAroundSearch(fresh, focused, routeChanged);
     if (!kept) {
       if (composing()) {

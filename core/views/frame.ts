@@ -1,4 +1,3 @@
-import { pointPanel } from '../../sales/sales-views';
 import { ADMIN_SECTIONS } from './admin-sections';
 import { brand, button, h, icon, m3Theme, onlineOnly, sectionOn, shellApp, shellHooks, webLook, webText } from '../ui';
 import { litKey, phoneItems, railItems, shortList, type NavItem } from './navigation';
@@ -106,10 +105,13 @@ function syncFailure(model: FrameModel): string {
   return `<section class="notice error sync-failure"><h2>Не все передано</h2><p>${h(model.syncErrors[0])}</p><a href="#sync">Перевірити чергу обміну</a></section>`;
 }
 
+/** The panel of the selected point, which the sales screens draw. */
+export type PointPanelView = (state: FrameState, model: FrameModel, customerId: string) => string;
+
 /** The frame's markup around `body`, before the device wording is filtered. */
-export function shellHTML(state: FrameState, model: FrameModel, body: string): string {
+export function shellHTML(state: FrameState, model: FrameModel, body: string, pointPanel: PointPanelView = () => ''): string {
   if (!state.snapshot?.sales) return bareFrame(state, body);
-  const point = model.currentContext?.customerId || state.customerId || '';
+  const point = String(model.currentContext?.customerId || state.customerId || '');
   const lit = litKey(model.route, model.salesNavSection);
   const rail = railItems(Boolean(state.user?.admin));
   const notice = noticeText(state, model);
@@ -127,6 +129,6 @@ export function shellHTML(state: FrameState, model: FrameModel, body: string): s
 }
 
 /** The frame of the open workspace around the page's markup, with the device wording filtered. */
-export function shellView(state: FrameState, model: FrameModel, body: string): string {
-  return webText(shellHTML(state, model, body));
+export function shellView(state: FrameState, model: FrameModel, body: string, pointPanel?: PointPanelView): string {
+  return webText(shellHTML(state, model, body, pointPanel));
 }

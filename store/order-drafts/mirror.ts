@@ -1,5 +1,5 @@
 // Mirrors the open drafts to the service shortly after a change; one chain of passes and removals per period.
-import { draftOp } from '../outbox-ops';
+import { draftOp } from '../outbox-ops/descriptors';
 import { adoptServerDrafts, draftSaved, forgetDraft, pendingDraftJobs, settleDraftJobs, type DraftJob, type DraftResult, type DraftRow, type DraftState, type OrderDraft } from './rules';
 
 export interface OrderDraftsUi {

@@ -1,6 +1,6 @@
 // One descriptor for every kind of queued work: the page and the Android app's queue send exactly these bodies.
 import { payloadForOrder, workspaceCustomer, type PayloadSource } from '../../sales/sales-workspace';
-import { pendingDraftJobs, type DraftJob, type DraftState } from '../order-drafts';
+import { pendingDraftJobs, type DraftJob, type DraftState } from '../order-drafts/rules';
 import { uploadableEvents, type AnalyticsEvent, type OrderRecord } from '../order-state';
 import { returnPayload, type ReturnRequest } from '../return-state';
 import { digest } from './digest';
