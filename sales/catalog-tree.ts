@@ -1,5 +1,6 @@
 // The catalog's navigation tree: the accounting system's product groups when they are sound, else a flat
 // list of the products' categories. Built once per catalog; every answer is immutable and cached.
+import { isRecord } from './records';
 
 export interface CatalogNodeSummary { readonly id: string; readonly name: string; readonly count: number }
 export interface CatalogChild extends CatalogNodeSummary { readonly childCount: number }
@@ -43,8 +44,6 @@ const MISSING = '\u0000';
 const GROUP_FIELDS = new Set(['id', 'name', 'parentId']);
 const collator = new Intl.Collator('ru');
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const filled = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 const shortFilled = (value: unknown): value is string => filled(value) && value.length <= MAX_TEXT;
 

@@ -1,4 +1,5 @@
 // The recent twin: an order just sent to the same client with the same goods. A warning, never a ban.
+import { zonedFormat } from './zoned-time';
 
 export const TWIN_MINUTES = 30;
 
@@ -72,15 +73,7 @@ export function recentTwin<T extends TwinOrder>(
 let clockFormat: Intl.DateTimeFormat | undefined;
 
 function kyivTime(at: string): string {
-  if (!clockFormat) {
-    const options: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
-    try {
-      clockFormat = new Intl.DateTimeFormat('uk-UA', { ...options, timeZone: 'Europe/Kyiv' });
-    } catch {
-      // older time-zone data knows the city only by its former spelling
-      clockFormat = new Intl.DateTimeFormat('uk-UA', { ...options, timeZone: 'Europe/Kiev' });
-    }
-  }
+  clockFormat ??= zonedFormat('uk-UA', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
   return clockFormat.format(new Date(at));
 }
 

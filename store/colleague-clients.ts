@@ -1,6 +1,7 @@
 // Clients of colleagues, loaded one at a time as a scope (a small piece of snapshot in the same shape)
 // and merged into the snapshot the workspace holds. Pure: a part that gains nothing keeps its identity,
 // so lookups cached by a part and the snapshot store's rewrite of changed parts both see what changed.
+import { isRecord } from '../sales/records';
 
 /** The scope's fields that are merged, in this order. */
 export const SCOPE_FIELDS = ['customers', 'sales', 'prices', 'openOrders', 'receivables'] as const;
@@ -18,7 +19,6 @@ export interface CustomerScope {
 
 type Row = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The text id of a row (a JSON list has no members, so its id is never a text), else null. */
 function idOf(row: unknown): string | null {

@@ -1,5 +1,6 @@
 // The only path by which `state` changes: one change after another, the whole state saved through
 // the vault, the state as it was restored on any failure, then the mirror of pending work.
+import { createSerialQueue } from '../../store/serial-queue';
 import { onlineOnly } from '../ui';
 import { serviceError } from './errors';
 import { rollbackCopy, type AppCore, type WorkspaceState } from './state';
@@ -21,7 +22,7 @@ const isThenable = (value: unknown): value is PromiseLike<unknown> =>
   (typeof value === 'object' || typeof value === 'function') && value !== null && typeof (value as PromiseLike<unknown>).then === 'function';
 
 export function createMutations(core: AppCore, deps: MutationDeps) {
-  let mutationQueue: Promise<unknown> = Promise.resolve();
+  const mutations = createSerialQueue();
 
   /** The state as the vault keeps it: the online web downloads the snapshot at every sign-in instead. */
   function withoutSnapshot(state: WorkspaceState): WorkspaceState {
@@ -64,7 +65,7 @@ export function createMutations(core: AppCore, deps: MutationDeps) {
   function inTurn(work: (owner: AppCore['session']) => Promise<void>): Promise<void> {
     const owner = core.session;
     core.queuedMutations++;
-    const job = mutationQueue.then(async () => {
+    return mutations.push(async () => {
       try {
         await work(owner);
       } finally {
@@ -72,8 +73,6 @@ export function createMutations(core: AppCore, deps: MutationDeps) {
         core.queuedMutations--;
       }
     });
-    mutationQueue = job.catch(() => {});
-    return job;
   }
 
   const change = (fn: () => void): Promise<void> => inTurn((owner) => apply(owner, fn));
@@ -87,5 +86,5 @@ export function createMutations(core: AppCore, deps: MutationDeps) {
   /** Saves the state as it is, in the queue's turn: the first save of an opening, behind its drawn frame. */
   const persistInTurn = (): Promise<void> => betweenChanges(persist);
 
-  return { change, persist, persistInTurn, betweenChanges, withoutSnapshot, mutationsSettled: () => mutationQueue };
+  return { change, persist, persistInTurn, betweenChanges, withoutSnapshot, mutationsSettled: mutations.settled };
 }

@@ -1,5 +1,6 @@
 // Failures of the workspace: one record shape for every refusal and lost answer, and the one table
 // that turns the service's error codes into the messages the user reads.
+import { isRecord } from '../../sales/records';
 
 /** The service's refusal body: its code, its own text and, on a version conflict, the current record. */
 export interface ServiceErrorBody {
@@ -29,8 +30,7 @@ export const serviceError = (message: string, flags: ServiceErrorFlags = {}): Se
 /** A failure of work whose workspace changed under it: shown to nobody. */
 export const cancelledError = (message: string): ServiceError => serviceError(message, { cancelled: true });
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export { isRecord };
 
 const ATTACHMENT_CODE = 'invalid_support_attachment';
 

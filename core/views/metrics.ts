@@ -1,5 +1,6 @@
 // The compact metrics report of the pilot as the service computed it: the device only formats it and
 // pages its client table.
+import { record } from '../../sales/records';
 import { button, date, empty, h, kind, number, profile } from '../ui';
 import { fact, facts } from './facts';
 
@@ -14,7 +15,6 @@ const count = (value: unknown) => (finite(value) ? number(value) : NO_DATA);
 const duration = (value: unknown) => (finite(value) ? `${number(Math.round(value))} з` : NO_DATA);
 /** A value written as it comes, without the number format. */
 const raw = (value: unknown) => (value === null || value === undefined || value === '' ? NO_DATA : String(value));
-const record = (value: unknown): Row => (value && typeof value === 'object' ? value as Row : {});
 const list = (value: unknown): Row[] => (Array.isArray(value) ? value.map(record) : []);
 const nonZero = (value: unknown) => value !== null && value !== undefined && value !== 0;
 

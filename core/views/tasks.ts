@@ -1,4 +1,5 @@
 // The tasks page: one row per task of the snapshot, with what the user can do about it.
+import { record } from '../../sales/records';
 import { badge, button, date, empty, h, taskLabel } from '../ui';
 import { heading } from './sync';
 
@@ -12,7 +13,6 @@ export interface TasksState {
 }
 
 const rows = (value: unknown): Row[] => (Array.isArray(value) ? value.filter((row) => row && typeof row === 'object') : []);
-const record = (value: unknown): Row => (value && typeof value === 'object' ? value as Row : {});
 const byId = (list: unknown, id: unknown) => rows(list).find((row) => row.id === id);
 
 function who(state: TasksState, userId: unknown): unknown {

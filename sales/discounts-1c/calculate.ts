@@ -1,4 +1,5 @@
 // The entry of the accounting system's order calculation: the passes of its mode, and the result.
+import { record } from '../records';
 import { isError1C, num, r0, r3 } from './arith';
 import { makeContext, type DiscountContext, type ResolvedTerms, type Snapshot1C } from './context';
 import { memoize, type Row } from './indexes';
@@ -32,7 +33,6 @@ export interface Options1C {
 const CONTEXT_INVALID = 'Контекст замовлення недійсний: автоматичні знижки не розраховано.';
 const FORCED_PERCENT = 5;
 
-const record = (value: unknown): Row => (value && typeof value === 'object' && !Array.isArray(value) ? value as Row : {});
 
 /** FORCED_5: the customers whose every row gets a manual 5 %, configured in the discount settings; none by default. */
 const forced5 = (settings: Row) => memoize(settings.forced5CustomerIds, 'forced5', (ids) => new Set<unknown>(ids));

@@ -1,21 +1,12 @@
 // The weekday and time of a moment in Kyiv, where the discount windows are set, whatever zone the machine or the data names.
+import { zonedFormat } from '../zoned-time';
 
 const WEEKDAYS: Readonly<Record<string, number>> = { Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6, Sun: 7 };
 
 let kyivFormat: Intl.DateTimeFormat | undefined;
 
-function format(): Intl.DateTimeFormat {
-  if (!kyivFormat) {
-    const options: Intl.DateTimeFormatOptions = { weekday: 'short', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' };
-    try {
-      kyivFormat = new Intl.DateTimeFormat('en-GB', { ...options, timeZone: 'Europe/Kyiv' });
-    } catch {
-      // Older time-zone data knows the city only by its former spelling.
-      kyivFormat = new Intl.DateTimeFormat('en-GB', { ...options, timeZone: 'Europe/Kiev' });
-    }
-  }
-  return kyivFormat;
-}
+const format = (): Intl.DateTimeFormat =>
+  (kyivFormat ??= zonedFormat('en-GB', { weekday: 'short', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' }));
 
 export interface KyivClock {
   /** 1 = Monday … 7 = Sunday. */

@@ -1,4 +1,5 @@
 // The calculation context: the snapshot's indexes and the order's terms, built once per calculation.
+import { record } from '../records';
 import { SEP, num } from './arith';
 import { kyivClock } from './clock';
 import {
@@ -67,7 +68,6 @@ export interface DiscountContext {
   giftChoices: Readonly<Record<string, unknown>>;
 }
 
-const record = (value: unknown): Row => (value && typeof value === 'object' && !Array.isArray(value) ? value as Row : {});
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 const asId = (value: unknown) => (present(value) ? value as string : undefined);
 

@@ -1,3 +1,4 @@
+import { isRecord } from '../records';
 import type { IssueRecord } from './types';
 
 /** The tolerance of every quantity comparison. */
@@ -29,5 +30,4 @@ export const issue = (code: string, message: string, extra: Record<string, unkno
 /** A field that names something: not absent, null or empty. */
 export const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export { isRecord };

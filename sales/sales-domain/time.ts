@@ -1,6 +1,7 @@
+import { KYIV_ZONE, zonedFormat } from '../zoned-time';
 import type { Moment, SalesSection, Snapshot } from './types';
 
-export const DEFAULT_ZONE = 'Europe/Kyiv';
+export const DEFAULT_ZONE = KYIV_ZONE;
 const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** Milliseconds of a moment, NaN when it does not read. */
@@ -19,7 +20,7 @@ const calendars = new Map<string, { format: Intl.DateTimeFormat; lastMs: number;
 function calendarOf(zone: string) {
   let calendar = calendars.get(zone);
   if (!calendar) {
-    const format = new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    const format = zonedFormat('en-US', { year: 'numeric', month: '2-digit', day: '2-digit' }, zone);
     calendars.set(zone, (calendar = { format, lastMs: NaN, lastDate: '' }));
   }
   return calendar;

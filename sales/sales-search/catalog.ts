@@ -1,5 +1,6 @@
 // The entries of one catalog, their prepared texts, and the postings that let a search over a fully prepared
 // catalog visit only the products that can match. Entries are made as they are first needed or in idle slices.
+import { isRecord } from '../records';
 import { clean, digitsKey, fieldsOf, naturalOfClean, type FieldSet } from './normalise';
 
 export interface SearchProduct {
@@ -71,8 +72,6 @@ export interface Catalog {
   prepare(entry: Entry): Texts;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const NO_TEXTS: readonly string[] = Object.freeze([]);
 const NO_SPECIFICATIONS: ReadonlyMap<string, string> = new Map();
 

@@ -1,3 +1,4 @@
+import { createSerialQueue } from '../serial-queue';
 const MEDIA_DATABASE = 'brena-private-media';
 const PHOTOS = 'photos';
 const MAX_IMAGE = 1_048_576;
@@ -66,7 +67,7 @@ function evicted(records: PhotoRecord[], id: string, size: number): string[] {
 /** Product photos the agent opened, encrypted with the user's vault key, apart from the vault. */
 export function createMediaCache(platform: MediaPlatform) {
   let opening: Promise<IDBDatabase> | undefined;
-  let writeQueue: Promise<unknown> = Promise.resolve();
+  const writes = createSerialQueue();
 
   function open(): Promise<IDBDatabase> {
     opening ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -137,9 +138,7 @@ export function createMediaCache(platform: MediaPlatform) {
         store.put({ id, iv, data, savedAt: Date.now() } satisfies PhotoRecord);
       };
     });
-    const run = writeQueue.then(job, job);
-    writeQueue = run;
-    await run;
+    await writes.push(job);
   }
 
   return { cachedPhoto, savePhoto };

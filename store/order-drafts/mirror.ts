@@ -1,4 +1,6 @@
 // Mirrors the open drafts to the service shortly after a change; one chain of passes and removals per period.
+import { createSerialQueue } from '../serial-queue';
+import { isRecord } from '../../sales/records';
 import { draftOp } from '../outbox-ops/descriptors';
 import { adoptServerDrafts, draftSaved, forgetDraft, pendingDraftJobs, settleDraftJobs, type DraftJob, type DraftResult, type DraftRow, type DraftState, type OrderDraft } from './rules';
 
@@ -45,7 +47,6 @@ const REFUSED_SAVE = new Set([400, 403, 413, 422]);
 const failureOf = (error: unknown): Failure => (error && typeof error === 'object' ? error : {});
 const isCancelled = (error: unknown) => failureOf(error).cancelled === true;
 const messageOf = (error: unknown) => failureOf(error).message || 'Не вдалося передати чернетки.';
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** A final refusal: a status from 400 to 499 other than 401, 408 and 429. */
 function isFinalRefusal(status: number | undefined): boolean {
@@ -83,16 +84,16 @@ export function createOrderDrafts(host: OrderDraftsHost): OrderDrafts {
   const setTimer = host.setTimer ?? ((run: () => void, ms: number) => setTimeout(run, ms));
   const clearTimer = host.clearTimer ?? ((timer: unknown) => clearTimeout(timer as ReturnType<typeof setTimeout>));
   let timer: unknown = null;
-  let chain: Promise<void> = Promise.resolve();
+  const passes = createSerialQueue();
   let isReady = false;
   // Raised by every reset: work of an earlier period writes nothing.
   let epoch = 0;
 
   const live = (mine: number) => mine === epoch && !!host.state() && host.enabled();
   const inChain = (mine: number, work: () => Promise<void>) => {
-    const run = chain.then(() => (live(mine) ? work() : undefined));
-    chain = run.catch(() => undefined);
-    return run;
+    return passes.push(async () => {
+      if (live(mine)) await work();
+    });
   };
 
   function stopTimer(): void {
@@ -104,7 +105,7 @@ export function createOrderDrafts(host: OrderDraftsHost): OrderDrafts {
     stopTimer();
     isReady = false;
     epoch += 1;
-    chain = Promise.resolve();
+    passes.clear();
     const ui = host.ui();
     ui.orderDrafts = [];
     ui.orderDraftError = '';

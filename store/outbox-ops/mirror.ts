@@ -1,4 +1,5 @@
 // Hands the pending descriptors to the Android app's native queue and withdraws those no longer pending.
+import { createSerialQueue } from '../serial-queue';
 import { pendingOperations, type OperationDescriptor, type OutboxState } from './descriptors';
 import { shellKey } from './digest';
 
@@ -38,7 +39,7 @@ export function createOutboxMirror(hooks: () => QueueHooks | null | undefined, o
   let handed = new Map<string, string>();
   let owner: string | undefined;
   let lastState: OutboxState | null = null;
-  let chain: Promise<void> = Promise.resolve();
+  const steps = createSerialQueue();
   let timer: unknown = null;
   let retries = 0;
   // Raised by reset: a hook call of an earlier period neither touches the map nor arms a retry.
@@ -48,10 +49,8 @@ export function createOutboxMirror(hooks: () => QueueHooks | null | undefined, o
     const current = hooks();
     return typeof current?.queue === 'function' ? current : null;
   };
-  const enqueue = (step: () => Promise<void>) => {
-    chain = chain.then(step, step);
-    return chain;
-  };
+  const enqueue = (step: () => Promise<void>) => steps.push(step);
+  const lastStep = () => steps.last() as Promise<void>;
 
   function armRetry(): void {
     if (timer !== null) return;
@@ -87,7 +86,7 @@ export function createOutboxMirror(hooks: () => QueueHooks | null | undefined, o
   }
 
   function sync(state: OutboxState | null | undefined, user: string | undefined = state?.user?.id): Promise<void> {
-    if (!queueHook() || !state) return chain;
+    if (!queueHook() || !state) return lastStep();
     if (user !== owner) {
       owner = user;
       handed = new Map();
@@ -98,7 +97,7 @@ export function createOutboxMirror(hooks: () => QueueHooks | null | undefined, o
     try {
       pending = pendingOperations(state);
     } catch {
-      return chain;
+      return lastStep();
     }
     const listed = new Map<string, OperationDescriptor>();
     for (const op of pending) {
@@ -130,6 +129,6 @@ export function createOutboxMirror(hooks: () => QueueHooks | null | undefined, o
       if (timer !== null) clearTimer(timer);
       timer = null;
     },
-    settled: () => chain,
+    settled: lastStep,
   };
 }

@@ -1,3 +1,4 @@
+import { isRecord } from '../../sales/records';
 import { storageError } from './errors';
 
 export const MAX_VAULT_PLAINTEXT_BYTES = 33_554_432;
@@ -23,8 +24,7 @@ const SNAPSHOT_MEMBERS = new Set(['snapshot', 'snapshotRef', 'snapshotTasks']);
 const utf8 = new TextEncoder();
 const CLOSE_BRACE = utf8.encode('}');
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export { isRecord };
 
 export const isIdText = (value: unknown): value is string => typeof value === 'string' && value.length >= 1 && value.length <= 256;
 

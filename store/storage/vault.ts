@@ -1,4 +1,5 @@
 import { fromBase64, toBase64 } from './base64';
+import { createSerialQueue } from '../serial-queue';
 import { derive, randomBytes, seal, strictText, unseal, type Secret } from './crypto';
 import { connection, transact, type FailureMessages, type StoreSpec } from './database';
 import { checkedEnvelope, newEnvelope, sameEnvelope, type Envelope } from './envelope';
@@ -63,16 +64,9 @@ export type Vault = ReturnType<typeof createVault>;
 export function createVault(platform: Platform, snapshots: SnapshotStore) {
   const open = connection(platform, VAULTS);
   const { crypto } = platform;
-  let writeQueue: Promise<unknown> = Promise.resolve();
-
-  /** A job starts once the one before it has settled, whether that succeeded or failed. */
-  function enqueue<T>(job: () => Promise<T>): Promise<T> {
-    const run = writeQueue.then(job, job);
-    writeQueue = run;
-    return run;
-  }
-
-  const afterWrites = () => writeQueue.then(() => undefined, () => undefined);
+  const writes = createSerialQueue();
+  const enqueue = writes.push;
+  const afterWrites = writes.settled;
 
   async function loadEnvelope(owner: string): Promise<unknown> {
     return transact(await open(), VAULTS, 'readonly', READING, (store) => store.get(owner));
@@ -270,7 +264,7 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
   }
 
   /** The end of the write queue: settles once every job queued so far has, failing as the last one did. */
-  const flushVault = (): Promise<unknown> => writeQueue;
+  const flushVault = (): Promise<unknown> => writes.last();
 
   /** Reads the saved vault back and compares it with the state in memory. */
   async function verifySavedVault(username: string, key: CryptoKey, state: object): Promise<true> {

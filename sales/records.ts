@@ -1,0 +1,8 @@
+// Plain records read from stored or received data: the one test and the one reader that every layer shares.
+export type Row = Record<string, unknown>;
+
+export const isRecord = (value: unknown): value is Row =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The value as a record, or an empty one, to read optional members without a guard at each step. */
+export const record = (value: unknown): Row => (isRecord(value) ? value : {});
