@@ -35,23 +35,87 @@ export function quoteOrder(snapshot: Snapshot, order: OrderInput, moment: Moment
   const view = documentSnapshot(snapshot, resolved);
   const site = siteFlow(snapshot);
   const findings: Findings = { errors: [...resolved.errors], conflicts: [], warnings: [] };
-  const { errors, conflicts, warnings } = findings;
+  const given: readonly unknown[] = Array.isArray(input.lines) ? input.lines : [];
+  checkOrder(input, asked, resolved, given, findings);
 
+  const agentId = present(input.agentId) ? input.agentId : resolved.customer?.agentId;
+  const documentSumMinor = discountsOf(view.sales).length ? documentSum(snapshot, request, given, moment) : undefined;
+  const priced = priceLines(snapshot, { request, resolved, site, agentId, moment, documentSumMinor }, given, findings);
+
+  const calculated = view.sales !== undefined && isRecord(view.sales.discountSettings) && resolved.ok && priced.allKnown
+    && given.length > 0 && priced.counted.every(({ line }) => line.qty > 0);
+  const gifts: QuoteGift[] = calculated
+    ? applyCalculation(view, resolved, priced.counted, { moment, agentId, giftChoices: input.giftChoices, site }, findings.warnings)
+    : [];
+  findings.conflicts.push(...priceChanges(given, priced.lines));
+  const totals = priced.allKnown ? orderTotals(priced.lines, gifts, findings) : { totalMinor: null, savingsMinor: null };
+
+  const credit = creditFor(view, resolved, totals.totalMinor ?? 0);
+  for (const found of credit.errors) {
+    if (!site) findings.conflicts.push(found);
+    else if (found.code === 'contract_blocked') findings.errors.push(found);
+    else findings.warnings.push(found);
+  }
+  findings.warnings.push(...credit.warnings);
+
+  const termsKey = termsKeyOf(resolved, view.currency, priced.lines, gifts, credit);
+  if (typeof input.termsKey === 'string' && input.termsKey !== termsKey) {
+    findings.conflicts.push(issue('conditions_changed', 'Після перевірки умови змінилися; перевірте склад замовлення та підтвердьте знову.'));
+  }
+  const units = [...priced.baseTotals.values()];
+  const { errors, conflicts, warnings } = findings;
+  return {
+    ok: errors.length === 0 && conflicts.length === 0,
+    needsDecision: conflicts.length > 0,
+    currency: view.currency,
+    errors,
+    conflicts,
+    warnings,
+    lines: priced.lines,
+    gifts,
+    ...totals,
+    baseTotals: Object.fromEntries(priced.baseTotals),
+    totalBaseQty: units.length === 1 ? units[0] : null,
+    context: resolved.context,
+    snapshotId: snapshot?.snapshotId,
+    asOf: dataAsOf(snapshot),
+    termsKey,
+  };
+}
+
+/** The order's own findings before any line: a point that differs from its terms, a blocked point, no lines. */
+function checkOrder(input: OrderInput, asked: Record<string, unknown>, resolved: ResolvedContext, given: readonly unknown[], { errors }: Findings): void {
   if (present(input.customerId) && present(asked.customerId) && input.customerId !== asked.customerId) {
     errors.push(issue('point_context_mismatch', 'Точка замовлення та контекст не збігаються.'));
   }
   if (resolved.customer?.status === 'blocked') errors.push(issue('customer_blocked', 'Торгову точку заблоковано.'));
-  const given: readonly unknown[] = Array.isArray(input.lines) ? input.lines : [];
   if (!given.length) errors.push(issue('empty_order', 'У замовленні немає рядків.'));
+}
 
-  const agentId = present(input.agentId) ? input.agentId : resolved.customer?.agentId;
-  const documentSumMinor = discountsOf(view.sales).length ? documentSum(snapshot, request, given, moment) : undefined;
-  const lines: Array<QuoteLine | UnavailableLine> = [];
-  const counted: CountedLine[] = [];
-  const baseTotals = new Map<string, number>();
+interface PricingTerms {
+  request: ContextRequest;
+  resolved: ResolvedContext;
+  site: ReturnType<typeof siteFlow>;
+  agentId: string | undefined;
+  moment: Moment | undefined;
+  documentSumMinor: number | undefined;
+}
+
+interface PricedLines {
+  lines: Array<QuoteLine | UnavailableLine>;
+  counted: CountedLine[];
+  /** Ordered quantity per base unit. */
+  baseTotals: Map<string, number>;
+  /** Every line is a known product with a known price. */
+  allKnown: boolean;
+}
+
+/** Every line priced at its list price and checked against its unit, stock and the catalog. */
+function priceLines(snapshot: Snapshot, terms: PricingTerms, given: readonly unknown[], findings: Findings): PricedLines {
+  const { errors } = findings;
+  const { request, resolved, site, agentId, moment, documentSumMinor } = terms;
+  const priced: PricedLines = { lines: [], counted: [], baseTotals: new Map(), allKnown: true };
   const seen = new Set<unknown>();
-  let allKnown = true;
-
   for (const entry of given) {
     const line: OrderLineInput = isRecord(entry) ? entry : {};
     const { productId } = line;
@@ -60,8 +124,8 @@ export function quoteOrder(snapshot: Snapshot, order: OrderInput, moment: Moment
     const product = item(snapshot, productId);
     if (!product) {
       errors.push(issue('product_unavailable', 'Товар видалено з каталогу; початковий рядок збережено.', { productId }));
-      allKnown = false;
-      lines.push({ ...line, unitPriceMinor: null, lineTotalMinor: null, listUnitPriceMinor: null });
+      priced.allKnown = false;
+      priced.lines.push({ ...line, unitPriceMinor: null, lineTotalMinor: null, listUnitPriceMinor: null });
       continue;
     }
     const unit = unitDefinition(snapshot, productId);
@@ -70,11 +134,11 @@ export function quoteOrder(snapshot: Snapshot, order: OrderInput, moment: Moment
     const price = priceFor(snapshot, request, productId, quantity, moment, { documentSumMinor });
     const stock = availability(snapshot, request, productId);
     errors.push(...price.errors);
-    if (!price.known) allKnown = false;
+    if (!price.known) priced.allKnown = false;
     checkStock(snapshot, resolved, site, agentId, product, quantity, unit, stock, findings);
     if (unit && validQuantity(quantity)) {
       const name = String(unit.baseUnit ?? '');
-      baseTotals.set(name, qty((baseTotals.get(name) ?? 0) + quantity));
+      priced.baseTotals.set(name, qty((priced.baseTotals.get(name) ?? 0) + quantity));
     }
     const known = price.known;
     const unitPriceMinor = price.unitPriceMinor;
@@ -100,71 +164,35 @@ export function quoteOrder(snapshot: Snapshot, order: OrderInput, moment: Moment
       // the per-line price stays the list price the agent agrees to, whatever the whole-order calculation makes of it
       listUnitPriceMinor: unitPriceMinor,
     };
-    lines.push(quoted);
-    counted.push({ line: quoted, exactPriceMinor: finite(price.baseUnitPriceExact) ? price.baseUnitPriceExact : undefined });
+    priced.lines.push(quoted);
+    priced.counted.push({ line: quoted, exactPriceMinor: finite(price.baseUnitPriceExact) ? price.baseUnitPriceExact : undefined });
   }
+  return priced;
+}
 
-  let gifts: QuoteGift[] = [];
-  const calculated = view.sales !== undefined && isRecord(view.sales.discountSettings) && resolved.ok && allKnown && given.length > 0
-    && counted.every(({ line }) => line.qty > 0);
-  if (calculated) {
-    gifts = applyCalculation(view, resolved, counted, { moment, agentId, giftChoices: input.giftChoices, site }, warnings);
-  }
-
+/** A conflict for each line whose price the agent saw differs from today's list price. */
+function priceChanges(given: readonly unknown[], lines: ReadonlyArray<QuoteLine | UnavailableLine>): IssueRecord[] {
+  const changes: IssueRecord[] = [];
   given.forEach((entry, index) => {
     const previous = isRecord(entry) ? entry.unitPrice : undefined;
     const list = lines[index].listUnitPriceMinor;
     if (previous === undefined || list === null) return;
     if (!finite(previous) || Math.round(previous * 100) !== list) {
-      conflicts.push(issue('price_changed', 'Ціна змінилася; потрібно погодити нові умови.', {
+      changes.push(issue('price_changed', 'Ціна змінилася; потрібно погодити нові умови.', {
         productId: lines[index].productId, previousUnitPrice: previous, currentUnitPrice: list / 100,
       }));
     }
   });
+  return changes;
+}
 
-  let totalMinor: number | null = null;
-  let savingsMinor: number | null = null;
-  if (allKnown) {
-    totalMinor = lines.reduce((sum, line) => sum + (line.lineTotalMinor as number), 0) + gifts.reduce((sum, gift) => sum + gift.lineTotalMinor, 0);
-    savingsMinor = lines.reduce((sum, line) => sum + ((line as QuoteLine).savingsMinor as number), 0);
-    if (!Number.isSafeInteger(totalMinor) || !Number.isSafeInteger(savingsMinor)) {
-      errors.push(issue('money_range', 'Сума перевищує підтримуваний точний діапазон копійок.'));
-      totalMinor = null;
-      savingsMinor = null;
-    }
-  }
-
-  const credit = creditFor(view, resolved, totalMinor ?? 0);
-  for (const found of credit.errors) {
-    if (!site) conflicts.push(found);
-    else if (found.code === 'contract_blocked') errors.push(found);
-    else warnings.push(found);
-  }
-  warnings.push(...credit.warnings);
-
-  const termsKey = termsKeyOf(resolved, view.currency, lines, gifts, credit);
-  if (typeof input.termsKey === 'string' && input.termsKey !== termsKey) {
-    conflicts.push(issue('conditions_changed', 'Після перевірки умови змінилися; перевірте склад замовлення та підтвердьте знову.'));
-  }
-  const units = [...baseTotals.values()];
-  return {
-    ok: errors.length === 0 && conflicts.length === 0,
-    needsDecision: conflicts.length > 0,
-    currency: view.currency,
-    errors,
-    conflicts,
-    warnings,
-    lines,
-    gifts,
-    totalMinor,
-    savingsMinor,
-    baseTotals: Object.fromEntries(baseTotals),
-    totalBaseQty: units.length === 1 ? units[0] : null,
-    context: resolved.context,
-    snapshotId: snapshot?.snapshotId,
-    asOf: dataAsOf(snapshot),
-    termsKey,
-  };
+/** The order's total and savings in minor units; none when they leave the exact range. */
+function orderTotals(lines: ReadonlyArray<QuoteLine | UnavailableLine>, gifts: readonly QuoteGift[], { errors }: Findings) {
+  const totalMinor = lines.reduce((sum, line) => sum + (line.lineTotalMinor as number), 0) + gifts.reduce((sum, gift) => sum + gift.lineTotalMinor, 0);
+  const savingsMinor = lines.reduce((sum, line) => sum + ((line as QuoteLine).savingsMinor as number), 0);
+  if (Number.isSafeInteger(totalMinor) && Number.isSafeInteger(savingsMinor)) return { totalMinor, savingsMinor };
+  errors.push(issue('money_range', 'Сума перевищує підтримуваний точний діапазон копійок.'));
+  return { totalMinor: null, savingsMinor: null };
 }
 
 const validQuantity = (quantity: unknown): quantity is number => finite(quantity) && quantity > 0 && quantity <= MAX_QTY;
