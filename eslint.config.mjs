@@ -52,7 +52,12 @@ export default tseslint.config(
   {
     files: ['service/**/*.ts'],
     ignores: TESTS,
-    rules: forbid([['**/core/**', '**/store/**', '**/field/**', '**/enhancements/**', '**/admin/**', '**/shell/**', '**/e2e/**'], 'the service stand-in never imports the page; only the sales rules are shared']),
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['**/core/**', '**/store/**', '**/field/**', '**/enhancements/**', '**/admin/**', '**/e2e/**'], message: 'the service stand-in never imports the page; only the sales rules are shared' },
+        { regex: '/shell/(?!brena-shell/native$)', message: 'of the Android shell the stand-in shares only the native part\'s contract' },
+      ] }],
+    },
   },
   {
     files: ['shell/**/*.ts'],

@@ -1,7 +1,7 @@
 // Builds the web package into dist/: flat, one ES module per listed module, the worker and the
 // Android shell script as self-contained classic scripts.
 import { build } from 'esbuild';
-import { cp, mkdir, readdir, rm } from 'node:fs/promises';
+import { cp, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -63,6 +63,16 @@ async function packageList(modules) {
   return ['/', '/index.html', ...files.map((name) => `/${name}`)];
 }
 
+/** The Android app's copy of the workspace page: the shell scripts run before the workspace's main module. */
+async function androidPage(dist, shellScripts) {
+  const page = await readFile(path.join(root, 'public', 'index.html'), 'utf8');
+  const tags = shellScripts.map((file) => `<script src="/android/${path.basename(file, '.ts')}.js"></script>`).join('\n  ');
+  const main = '<script type="module" src="/app.js"></script>';
+  if (!page.includes(main)) throw new Error('index.html no longer loads /app.js as it did');
+  await mkdir(path.join(dist, 'android'), { recursive: true });
+  await writeFile(path.join(dist, 'android', 'index.html'), page.replace(main, `${tags}\n  ${main}`));
+}
+
 const BASE = { bundle: true, sourcemap: true, target: 'es2022', legalComments: 'none', logLevel: 'warning', charset: 'utf8' };
 
 /** The package as a phone downloads it: minified, with its source maps beside it; `minify: false` only for comparison. */
@@ -89,6 +99,7 @@ export async function buildPackage({ dist = DIST, minify = true } = {}) {
   const shellScripts = await sources(SHELL_FOLDER);
   if (shellScripts.length) {
     jobs.push(build({ ...common, entryPoints: shellScripts, outdir: path.join(dist, 'android'), format: 'iife' }));
+    jobs.push(androidPage(dist, shellScripts));
   }
   await Promise.all(jobs);
   return { dist, modules: [...modules.keys()].sort() };
