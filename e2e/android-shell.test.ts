@@ -2,13 +2,13 @@
 // workspace's requests, prints to PDF and reports a started bundle, and the console keeps no secret.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { bridgeScript } from '../service/android/bridge-script';
 import { auditAccessibility } from './accessibility';
 import { openWorkbench, type Workbench } from './browser';
 import { frameShown, freshContext, PASSWORD, submitSignIn } from './sign-in-steps';
 
 let bench: Workbench;
-beforeAll(async () => { bench = await openWorkbench(); });
+// The stand-in serves the app's copy of the page with its native part before the shell, also to the page cache.
+beforeAll(async () => { bench = await openWorkbench({ service: { settings: { android: true } } }); });
 afterAll(() => bench?.close());
 
 interface Opened {
@@ -20,13 +20,12 @@ interface Opened {
 
 async function openInApp(): Promise<Opened> {
   const context = await freshContext(bench);
-  await context.addInitScript({ content: await bridgeScript() });
   const page = await context.newPage();
   const console: string[] = [];
   const dialogs: string[] = [];
   page.on('console', (message) => console.push(message.text()));
   page.on('dialog', (dialog) => { dialogs.push(dialog.message()); void dialog.accept(); });
-  await page.goto('/android/index.html');
+  await page.goto('/');
   await page.locator('#login-form').waitFor();
   return { context, page, console, dialogs };
 }
@@ -48,8 +47,17 @@ test('signing in inside the app: the sign-in goes through the native channel, th
   await auditAccessibility(page, 'sign-in inside the app');
   const snapshot = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/bootstrap');
   await submitSignIn(page, 'agent');
-  await frameShown(page);
+  // a device without the workspace offers the first full download, with its size
+  const offer = page.locator('.brena-first-load');
+  await expect.poll(() => offer.locator('p').first().textContent()).toMatch(/^На планшеті ще немає даних торгового\. .* — близько \d+ тис\. записів\./);
+  await auditAccessibility(page, 'first download offer');
+  await offer.locator('[data-first-load="ok"]').click();
   expect((await snapshot).status()).toBe(200);
+  await frameShown(page);
+  await expect.poll(() => offer.locator('h1').textContent(), { timeout: 20_000 }).toBe('Усе на планшеті');
+  expect(await offer.locator('p').first().textContent()).toMatch(/^Фото \d+ з \d+ \(\d+ МБ\), історія \d+ з \d+ клієнтів\.$/);
+  await auditAccessibility(page, 'first download summary');
+  await offer.locator('[data-first-load="done"]').click();
   const calls = await nativeCalls(page);
   expect(calls).toContain('BrenaApi.request POST /api/login');
   expect(calls).toContain('BrenaStore.webKey');
@@ -59,6 +67,42 @@ test('signing in inside the app: the sign-in goes through the native channel, th
   expect(key).toBeTruthy();
   expect(console.filter((line) => line.includes(key!) || line.includes(PASSWORD))).toEqual([]);
   await auditAccessibility(page, 'frame inside the app');
+  await context.close();
+});
+
+/** Signs in on an empty device: accepts the first full download and starts work at its summary. */
+async function signInWithFirstLoad(page: Page): Promise<void> {
+  await submitSignIn(page, 'agent');
+  await page.locator('[data-first-load="ok"]').click();
+  await frameShown(page);
+  await page.locator('[data-first-load="done"]').click({ timeout: 20_000 });
+}
+
+const typePin = async (page: Page, digits: string) => {
+  for (const digit of digits) await page.locator(`.brena-pin [data-key="${digit}"]`).click();
+};
+
+test('the PIN offered after the first start opens the workspace again after a restart, a wrong PIN naming the attempts left', async () => {
+  const { context, page } = await openInApp();
+  await signInWithFirstLoad(page);
+  const offer = page.locator('.brena-pin.dialog');
+  await expect.poll(() => offer.locator('h1').textContent(), { timeout: 15_000 }).toBe('Увімкнути ПІН-код?');
+  await auditAccessibility(page, 'PIN offer');
+  await offer.locator('[data-choice="on"]').click();
+  await expect.poll(() => page.locator('.brena-pin h1').textContent()).toBe('Новий ПІН-код');
+  await typePin(page, '2580');
+  await expect.poll(() => page.locator('.brena-pin h1').textContent()).toBe('Повторіть ПІН-код');
+  await typePin(page, '2580');
+  await expect.poll(() => page.locator('.brena-snack-text').textContent()).toBe('ПІН-код увімкнено.');
+
+  await page.reload();
+  await expect.poll(() => page.locator('.brena-pin h1').textContent()).toBe('Введіть ПІН-код');
+  await auditAccessibility(page, 'PIN screen');
+  await typePin(page, '1111');
+  await expect.poll(() => page.locator('.brena-pin-status').textContent()).toBe('Невірний ПІН-код. Залишилося спроб: 4');
+  await typePin(page, '2580');
+  await frameShown(page);
+  expect(await page.locator('.brena-pin').count()).toBe(0);
   await context.close();
 });
 

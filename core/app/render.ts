@@ -54,7 +54,7 @@ export const SHELL_WAITING = 'Введіть ПІН-код, щоб відкри�
 const MODAL_SECTIONS_OF: Record<string, string> = { customers: 'sales-context' };
 
 /** A status screen shown while no workspace is open. */
-export const statusScreen = (text: string) => `<main id="main" class="login-resume" role="status">${h(text)}</main>`;
+export const statusScreen = (text: string) => `<main id="main" class="login-resume"><p role="status">${h(text)}</p></main>`;
 
 function closingCard(error: string | null | undefined): string {
   const text = error || 'Зберігаємо останні зміни перед блокуванням. Дані приховано до завершення.';

@@ -25,6 +25,8 @@ interface OutboxRow {
 }
 
 const KEY_SETTING = 'brena-standin.webKey';
+const GATE_SETTING = 'brena-standin.gate';
+const PIN_ATTEMPTS = 5;
 
 export function installBridgeStandin(window: Window & typeof globalThis): void {
   const pageFetch = window.fetch.bind(window);
@@ -46,7 +48,13 @@ export function installBridgeStandin(window: Window & typeof globalThis): void {
     customers: [] as unknown[],
     outbox: [] as OutboxRow[],
   };
-  let session: ShellSession = { state: 'login', pinEnabled: false };
+  // The app's sign-in gate outlives the page: a started app with a PIN asks for it, without one it signs in anew.
+  const kept = JSON.parse(window.localStorage.getItem(GATE_SETTING) ?? 'null') as (ShellSession & { pin?: string }) | null;
+  let pin = kept?.pin ?? '';
+  let attempts = PIN_ATTEMPTS;
+  let session: ShellSession = kept?.pinEnabled && pin ? { ...kept, state: 'pin' } : { state: 'login', pinEnabled: false };
+  delete (session as { pin?: string }).pin;
+  const keepGate = () => window.localStorage.setItem(GATE_SETTING, JSON.stringify({ ...session, pin }));
   const key = (plugin: string, method: string) => `${plugin}.${method}`;
 
   function emit(plugin: PluginName, event: string, detail: unknown): void {
@@ -55,8 +63,11 @@ export function installBridgeStandin(window: Window & typeof globalThis): void {
 
   function setSession(next: ShellSession): void {
     session = next;
+    keepGate();
     emit('BrenaStore', 'session', session);
   }
+
+  const wrongPin = () => Object.assign(new Error('wrong pin'), { code: 'wrong_pin' });
 
   function webKey(): string {
     let stored = window.localStorage.getItem(KEY_SETTING);
@@ -94,10 +105,11 @@ export function installBridgeStandin(window: Window & typeof globalThis): void {
     const text = await response.text();
     const reply: Record<string, unknown> = { status: response.status, headers: Object.fromEntries(response.headers), body: text };
     if (path === '/api/login' && response.status === 200) {
-      const signed = JSON.parse(text) as { user?: { id?: string; username?: string }; offlineUntil?: string };
+      const signed = JSON.parse(text) as { user?: { id?: string }; offlineUntil?: string };
+      const asked = JSON.parse(typeof body === 'string' ? body : '{}') as { username?: unknown };
       device.open = true;
       reply.device = { open: true };
-      setSession({ state: 'open', userId: signed.user?.id, username: signed.user?.username, offlineUntil: signed.offlineUntil, pinEnabled: session.pinEnabled });
+      setSession({ state: 'open', userId: signed.user?.id, username: String(asked.username ?? '').trim().toLowerCase(), offlineUntil: signed.offlineUntil, pinEnabled: session.pinEnabled });
     }
     if (path === '/api/logout') setSession({ state: 'login', pinEnabled: session.pinEnabled });
     return reply;
@@ -113,12 +125,58 @@ export function installBridgeStandin(window: Window & typeof globalThis): void {
     BrenaStore: {
       status: () => ({ ...device, outboxPending: tables.outbox.filter((row) => row.state !== 'accepted').length }),
       query,
-      syncDevice: () => ({ available: true }),
-      prefetch: () => ({ photosFailed: 0, historyFailed: 0, errors: [], busy: false }),
+      syncDevice: async () => {
+        // the device database takes the user's snapshot as the service gives it
+        const response = await pageFetch('/api/bootstrap', { credentials: 'same-origin', cache: 'no-store' });
+        if (!response.ok) throw Object.assign(new Error(`snapshot ${response.status}`), { code: 'sync_failed' });
+        const snapshot = (await response.json()) as { snapshotId?: string; products?: []; customers?: [] };
+        tables.products = snapshot.products ?? [];
+        tables.customers = snapshot.customers ?? [];
+        tables.meta.set('device.version', '1');
+        tables.meta.set('device.fullAt', new Date().toISOString());
+        device.snapshotId = String(snapshot.snapshotId ?? '');
+        return { available: true, rows: tables.products.length + tables.customers.length };
+      },
+      prefetch: () => {
+        const photos = new Set(tables.products.map((row) => row.photo?.assetId).filter(Boolean)).size;
+        device.prefetch = { photos, photoBytes: photos * 48_000, historyClients: tables.customers.length };
+        tables.meta.set('prefetch.historyAt', new Date().toISOString());
+        return { photosFailed: 0, historyFailed: 0, errors: [], busy: false };
+      },
       importSnapshot: () => ({}),
       flush: () => ({}),
       session: () => session,
       unlock: () => ({}),
+      pinCheck: ({ pin: typed }) => {
+        if (session.state !== 'pin') return { result: session.state };
+        if (typed === pin) {
+          attempts = PIN_ATTEMPTS;
+          setSession({ ...session, state: 'open' });
+          return { result: 'ok' };
+        }
+        attempts -= 1;
+        if (attempts > 0) return { result: 'wrong', left: attempts };
+        pin = '';
+        setSession({ state: 'login', pinEnabled: false });
+        return { result: 'login', left: 0 };
+      },
+      pinForgot: () => {
+        pin = '';
+        setSession({ state: 'login', pinEnabled: false });
+        return {};
+      },
+      pinSet: ({ pin: next, current }) => {
+        if (session.pinEnabled && current !== pin) throw wrongPin();
+        pin = String(next);
+        setSession({ ...session, pinEnabled: true });
+        return {};
+      },
+      pinDisable: ({ current }) => {
+        if (current !== pin) throw wrongPin();
+        pin = '';
+        setSession({ ...session, pinEnabled: false });
+        return {};
+      },
       webKey: () => ({ key: webKey() }),
       saveHistory: ({ customerId, snapshotId, data }) => {
         histories.set(String(customerId), { snapshotId, data: String(data), savedAt: new Date().toISOString() });
