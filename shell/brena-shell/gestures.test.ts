@@ -1,0 +1,85 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { createGestures, pullPosition } from './gestures';
+
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.restoreAllMocks();
+});
+
+test.each([
+  [200, 96, 80],
+  [120, 60, 44],
+  [0, 0, -16],
+])('a pull of %i px of finger travel stands the indicator at %i px pulled, %i px down', (travel, pulled, top) => {
+  expect(pullPosition(travel)).toMatchObject({ pulled, top });
+});
+
+function gestures() {
+  const back = vi.fn();
+  const scope = Object.assign(Object.create(window), { document, history: { back }, scrollY: 0, innerWidth: 800, getComputedStyle: window.getComputedStyle.bind(window) }) as Window;
+  return { gestures: createGestures({ window: scope, syncData: vi.fn(async () => undefined) }), back };
+}
+
+describe('the Back button', () => {
+  test('closes the sales window by its close control first', () => {
+    document.body.innerHTML = '<details class="workspace-menu" open></details><div class="sales-modal-layer"><section class="sales-modal"><button data-modal-close>Закрити</button></section></div>';
+    const close = vi.fn();
+    document.querySelector('[data-modal-close]')!.addEventListener('click', close);
+    expect(gestures().gestures.back()).toBe(true);
+    expect(close).toHaveBeenCalledOnce();
+    expect(document.querySelector<HTMLDetailsElement>('details')!.open).toBe(true);
+  });
+
+  test('closes an open account menu when nothing else is open', () => {
+    document.body.innerHTML = '<details class="workspace-menu" open><summary>Ще</summary></details>';
+    expect(gestures().gestures.back()).toBe(true);
+    expect(document.querySelector<HTMLDetailsElement>('details')!.open).toBe(false);
+  });
+
+  test('after two route changes goes back twice, its own steps not counted, then has nothing to go back to', () => {
+    const { gestures: shell, back } = gestures();
+    shell.routeChanged();
+    shell.routeChanged();
+    expect(shell.back()).toBe(true);
+    shell.routeChanged();
+    expect(shell.back()).toBe(true);
+    shell.routeChanged();
+    expect([shell.back(), back.mock.calls.length]).toEqual([false, 2]);
+  });
+});
+
+describe('gestures', () => {
+  const touch = (target: Element, x: number, y: number) => ({ target, clientX: x, clientY: y }) as unknown as Touch;
+  const event = (target: Element, x: number, y: number) => ({ target, touches: [touch(target, x, y)], changedTouches: [touch(target, x, y)] }) as unknown as TouchEvent;
+
+  test('a swipe of 100 px that takes 800 ms changes no tab; a quick one opens the next', () => {
+    document.body.innerHTML = '<nav class="point-menu"><a class="is-current" href="#point/1">Огляд</a><a href="#debt/1">Борг</a></nav><main><p id="free">текст</p></main>';
+    const next = vi.fn();
+    document.querySelectorAll('.point-menu a')[1].addEventListener('click', (clicked) => { clicked.preventDefault(); next(); });
+    const free = document.getElementById('free')!;
+    const { gestures: shell } = gestures();
+    const now = vi.spyOn(Date, 'now');
+    now.mockReturnValue(1000);
+    shell.touchStart(event(free, 300, 100));
+    now.mockReturnValue(1800);
+    shell.touchEnd(event(free, 200, 100));
+    expect(next).not.toHaveBeenCalled();
+    now.mockReturnValue(2000);
+    shell.touchStart(event(free, 300, 100));
+    now.mockReturnValue(2300);
+    shell.touchEnd(event(free, 200, 110));
+    expect(next).toHaveBeenCalledOnce();
+  });
+
+  test('a pull inside a table arms nothing: no indicator, no exchange', () => {
+    document.body.innerHTML = '<table><tbody><tr><td id="cell">1</td></tr></tbody></table>';
+    const cell = document.getElementById('cell')!;
+    const { gestures: shell } = gestures();
+    shell.touchStart(event(cell, 100, 100));
+    shell.touchMove(event(cell, 100, 300));
+    shell.touchEnd(event(cell, 100, 300));
+    expect(document.querySelector('.brena-ptr')).toBeNull();
+    expect(document.querySelector('[data-action="sync"]')).toBeNull();
+  });
+});

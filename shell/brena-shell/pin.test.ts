@@ -1,0 +1,112 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createPad, createPin } from './pin';
+import type { ShellSession } from './native';
+
+const press = (key: string) => document.querySelector<HTMLElement>(`.brena-pin [data-key="${key}"]`)!.click();
+const typed = (digits: string) => [...digits].forEach(press);
+const status = () => document.querySelector('.brena-pin-status')!;
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+  localStorage.clear();
+});
+
+describe('the PIN pad', () => {
+  test('gives four digits 120 ms after the fourth; a fifth meanwhile is ignored; erase drops one', async () => {
+    const pad = createPad(document, 'Введіть ПІН-код');
+    let pin: string | null | undefined;
+    void pad.promise.then((value) => { pin = value; });
+    typed('125');
+    press('back');
+    typed('34');
+    await vi.advanceTimersByTimeAsync(100);
+    press('9');
+    expect(pin).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(pin).toBe('1234');
+    expect(document.querySelectorAll('.brena-pin-dots span.on')).toHaveLength(4);
+  });
+});
+
+function pinOver(session: ShellSession, check: () => Promise<unknown>) {
+  let current = session;
+  const events: string[] = [];
+  const store = {
+    session: vi.fn(async () => current),
+    pinCheck: vi.fn(check),
+    pinForgot: vi.fn(async () => { current = { state: 'login' }; }),
+    pinSet: vi.fn(async () => ({})),
+  };
+  window.addEventListener('brena:session', (event) => events.push(`session ${(event as CustomEvent).detail.state}`));
+  window.addEventListener('brena:unlocked', () => events.push('unlocked'));
+  const reload = vi.fn();
+  const scope = { document, location: { reload }, localStorage, dispatchEvent: (event: Event) => window.dispatchEvent(event) } as unknown as Window;
+  const pin = createPin({ window: scope, store, api: { backgroundState: async () => ({}) }, say: vi.fn(), firstLoadRunning: () => false, wait: async () => undefined });
+  return { pin, store, events, reload, open: (next: ShellSession) => { current = next; } };
+}
+
+describe('the PIN screen', () => {
+  test('a wrong PIN names the attempts left and shakes; a failed check says no count; the right one unlocks', async () => {
+    const replies = [{ result: 'wrong', left: 3 }, null, { result: 'ok' }];
+    const { pin, store, events, open } = pinOver({ state: 'pin', username: 'olena' }, async () => {
+      const reply = replies.shift();
+      if (reply === null) throw new Error('native');
+      if (reply?.result === 'ok') open({ state: 'open', username: 'olena' });
+      return reply;
+    });
+    pin.announce({ state: 'pin', username: 'olena' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(status().textContent).toBe('Користувач olena');
+    typed('1111');
+    await vi.advanceTimersByTimeAsync(200);
+    expect([status().textContent, status().classList.contains('error')]).toEqual(['Невірний ПІН-код. Залишилося спроб: 3', true]);
+    expect(document.querySelector('.brena-pin-dots')!.classList.contains('shake')).toBe(true);
+    expect(document.querySelectorAll('.brena-pin-dots span.on')).toHaveLength(0);
+    typed('2222');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(status().textContent).toBe('Невірний ПІН-код.');
+    typed('2580');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(store.pinCheck.mock.calls.map((call) => (call as unknown as [{ pin: string }])[0].pin)).toEqual(['1111', '2222', '2580']);
+    expect(document.querySelector('.brena-pin')).toBeNull();
+    expect(events).toEqual(['session pin', 'session open', 'unlocked']);
+  });
+
+  test('"Забули ПІН" gives the PIN up, relays the sign-in, and reloads only an open workspace', async () => {
+    for (const workspaceOpen of [false, true]) {
+      document.body.innerHTML = workspaceOpen ? '<nav class="workspace-nav"><a href="#today">Огляд</a></nav>' : '';
+      const { pin, store, reload } = pinOver({ state: 'pin' }, async () => ({}));
+      pin.announce({ state: 'pin' });
+      await vi.advanceTimersByTimeAsync(0);
+      press('link');
+      await vi.advanceTimersByTimeAsync(0);
+      expect([store.pinForgot.mock.calls.length, reload.mock.calls.length]).toEqual([1, workspaceOpen ? 1 : 0]);
+    }
+  });
+
+  test('the settings while the PIN screen is due show nothing and give the state back', async () => {
+    const { pin } = pinOver({ state: 'pin' }, async () => ({}));
+    expect(await pin.settings()).toEqual({ state: 'pin' });
+    expect(document.querySelector('.brena-pin')).toBeNull();
+  });
+
+  test('two different new PINs ask again; agreeing ones switch the PIN on', async () => {
+    const { pin, store } = pinOver({ state: 'open', pinEnabled: false }, async () => ({}));
+    const done = pin.settings();
+    await vi.advanceTimersByTimeAsync(0);
+    typed('1234');
+    await vi.advanceTimersByTimeAsync(200);
+    typed('4321');
+    await vi.advanceTimersByTimeAsync(200);
+    expect([document.querySelector('.brena-pin h1')!.textContent, status().textContent]).toEqual(['Новий ПІН-код', 'ПІН-коди не збігаються. Спробуйте ще раз.']);
+    typed('1234');
+    await vi.advanceTimersByTimeAsync(200);
+    typed('1234');
+    await vi.advanceTimersByTimeAsync(200);
+    await done;
+    expect(store.pinSet.mock.calls).toEqual([[{ pin: '1234' }]]);
+  });
+});
