@@ -4,7 +4,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { auditAccessibility } from './accessibility';
 import { openWorkbench, type Workbench } from './browser';
-import { frameShown, freshContext, PASSWORD, submitSignIn } from './sign-in-steps';
+import { frameShown, PASSWORD, submitSignIn } from './sign-in-steps';
 
 let bench: Workbench;
 // The stand-in serves the app's copy of the page with its native part before the shell, also to the page cache.
@@ -19,7 +19,7 @@ interface Opened {
 }
 
 async function openInApp(): Promise<Opened> {
-  const context = await freshContext(bench);
+  const context = await bench.browser.newContext({ baseURL: bench.service.url, locale: 'uk-UA', timezoneId: 'Europe/Kyiv', hasTouch: true, viewport: { width: 800, height: 1100 } });
   const page = await context.newPage();
   const console: string[] = [];
   const dialogs: string[] = [];
@@ -103,6 +103,34 @@ test('the PIN offered after the first start opens the workspace again after a re
   await typePin(page, '2580');
   await frameShown(page);
   expect(await page.locator('.brena-pin').count()).toBe(0);
+  await context.close();
+});
+
+test('pulling the open workspace down refreshes it; Back closes the account menu, then has nothing to go back to', async () => {
+  const { context, page, console } = await openInApp();
+  await signInWithFirstLoad(page);
+  await page.locator('.brena-pin.dialog [data-choice="later"]').click({ timeout: 15_000 });
+  // the exchange after the sign-in has run: a pull's exchange is one of its own
+  await expect.poll(() => console.some((line) => line.includes('обмен вход'))).toBe(true);
+  const pull = (travel: number, end: boolean) => page.evaluate(([distance, release]) => {
+    const target = document.querySelector('#main h1') ?? document.getElementById('main')!;
+    const at = (y: number) => new Touch({ identifier: 1, target, clientX: 200, clientY: y });
+    const fire = (type: string, y: number) => target.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [at(y)], changedTouches: [at(y)], bubbles: true }));
+    fire('touchstart', 150);
+    fire('touchmove', 150 + distance);
+    const shown = document.querySelector<HTMLElement>('.brena-ptr')!.style.transform;
+    if (release) fire('touchend', 150 + distance);
+    return shown;
+  }, [travel, end] as const);
+  const exchanged = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/me');
+  expect(await pull(200, true)).toBe('translateY(80px) rotate(384deg)');
+  await exchanged;
+  await expect.poll(() => console.some((line) => line.includes('обмен по запросу'))).toBe(true);
+
+  await page.locator('.workspace-menu > summary').click();
+  expect(await page.evaluate(() => (window as unknown as { __brenaBack(): boolean }).__brenaBack())).toBe(true);
+  expect(await page.locator('details.workspace-menu[open]').count()).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as { __brenaBack(): boolean }).__brenaBack())).toBe(false);
   await context.close();
 });
 
