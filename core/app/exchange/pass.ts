@@ -44,7 +44,89 @@ function heldNotes(state: Row): string[] {
   return notes;
 }
 
+/** What the steps of one pass share. */
+interface Pass {
+  owner: Session;
+  request: ReturnType<typeof createPassRequest>['request'];
+  ownerCheck(): void;
+  save: Save;
+  state(): Row;
+}
+
 export function createPass(core: AppCore, deps: PassDeps, memo: DenialMemo) {
+  /** Who is signed in; a background exchange never lengthens the lease. Gives the shortened lease, if any. */
+  async function checkIdentity(pass: Pass): Promise<string | null> {
+    const me = await pass.request('/api/me');
+    if (me?.user?.id !== pass.state().user?.id) throw serviceError(OTHER_ACCOUNT_TEXT);
+    if (!earlier(me.offlineUntil, pass.state().offlineUntil)) return null;
+    const shortened: string = me.offlineUntil;
+    await pass.save(() => {
+      if (earlier(shortened, pass.state().offlineUntil)) pass.state().offlineUntil = shortened;
+    });
+    return shortened;
+  }
+
+  /** Inside the Android app the drafts' mirror starts again after being offline. */
+  function refreshDrafts(wasOnline: boolean): void {
+    if (!shellApp()) return;
+    if (!deps.sales.draftsReady() || !wasOnline) deps.sales.startDrafts();
+    else deps.sales.draftsChanged();
+  }
+
+  /** The full lease of a stored-first sign-in, but never past a shortening of this same pass. */
+  async function applyFullLease(pass: Pass, shortened: string | null): Promise<void> {
+    const lease = core.leaseAfterRefresh;
+    if (!lease || lease.owner !== pass.owner) return;
+    core.leaseAfterRefresh = null;
+    const until = shortened !== null && !earlier(lease.until, shortened) ? shortened : lease.until;
+    await pass.save(() => { pass.state().offlineUntil = until; });
+  }
+
+  async function sendQueues(steps: QueueSteps): Promise<void> {
+    await sendOrders(steps);
+    await sendActivities(steps);
+    await sendReturns(steps);
+    await sendTaskChanges(steps);
+    await sendFeedback(steps);
+    await sendEvents(steps);
+  }
+
+  /** The snapshot, orders and return requests read back after the queues went out. */
+  async function readBack(pass: Pass): Promise<void> {
+    const fresh = await pass.request('/api/bootstrap');
+    pass.ownerCheck();
+    const orders = await pass.request('/api/orders');
+    const returns = await pass.request('/api/requests');
+    await pass.save(() => {
+      const current = pass.state();
+      if (fresh) deps.applySnapshot(fresh as Snapshot);
+      mergeReturns(current, Array.isArray(returns?.requests) ? returns.requests : []);
+      if (Array.isArray(orders?.orders)) {
+        const local = (current.orders as Row[]).filter((order) => order.status === 'pending' || order.status === 'local_rejected');
+        const ids = new Set(local.map((order) => order.id));
+        current.orders = [...local, ...orders.orders.filter((order: Row) => !ids.has(order?.id))];
+      }
+      current.lastSync = new Date(deps.now()).toISOString();
+    });
+  }
+
+  /** A pass that stopped: cancelled after a change of session, a lock at 401, deferred, or a failure to show. */
+  function stopped(caught: unknown, owner: Session, failures: unknown[]): SyncResult {
+    let error = asError(caught);
+    if (core.session !== owner) error = cancelledError(PASS_CHANGED_TEXT);
+    else if (error.status === 401) {
+      deps.lock(false);
+      deps.toast(SESSION_ENDED_TEXT, true);
+    } else if (error.syncDeferred) {
+      return { errors: failures, deferred: true };
+    } else {
+      core.ui.online = false;
+      core.ui.syncErrors.push(error.message || 'Обмін перервано');
+      error.syncFailures = failures;
+    }
+    throw error;
+  }
+
   return async function performSync(owner: Session | null, ready: unknown, manual = false): Promise<SyncResult> {
     if (memo.owner !== owner) {
       memo.entries = new Map();
@@ -67,78 +149,23 @@ export function createPass(core: AppCore, deps: PassDeps, memo: DenialMemo) {
       ownerCheck();
       await deps.change(fn);
     };
-    const state = () => core.state as unknown as Row;
+    const pass: Pass = { owner, request, ownerCheck, save, state: () => core.state as unknown as Row };
     const steps: QueueSteps = { core, save, request, ownerCheck, sales: deps.sales, note: (text) => core.ui.syncErrors.push(text) };
 
     try {
-      // Identity; a background exchange never lengthens the lease.
       const wasOnline = core.ui.online;
-      const me = await request('/api/me');
-      if (me?.user?.id !== state().user?.id) throw serviceError(OTHER_ACCOUNT_TEXT);
-      let shortened: string | null = null;
-      if (earlier(me.offlineUntil, state().offlineUntil)) {
-        shortened = me.offlineUntil;
-        await save(() => {
-          if (earlier(shortened, state().offlineUntil)) state().offlineUntil = shortened;
-        });
-      }
+      const shortened = await checkIdentity(pass);
       core.ui.online = true;
-
-      if (shellApp()) {
-        if (!deps.sales.draftsReady() || !wasOnline) deps.sales.startDrafts();
-        else deps.sales.draftsChanged();
-      }
-
+      refreshDrafts(wasOnline);
       const snapshot = isRecord(ready) ? ready : await request('/api/bootstrap');
       if (snapshot) await save(() => deps.applySnapshot(snapshot as Snapshot));
-
-      // The full lease of a stored-first sign-in, but never past a shortening of this same pass.
-      const lease = core.leaseAfterRefresh;
-      if (lease && lease.owner === owner) {
-        core.leaseAfterRefresh = null;
-        const until = shortened !== null && !earlier(lease.until, shortened) ? shortened : lease.until;
-        await save(() => { state().offlineUntil = until; });
-      }
-
-      await sendOrders(steps);
-      await sendActivities(steps);
-      await sendReturns(steps);
-      await sendTaskChanges(steps);
-      await sendFeedback(steps);
-      await sendEvents(steps);
-
-      const fresh = await request('/api/bootstrap');
-      ownerCheck();
-      const orders = await request('/api/orders');
-      const returns = await request('/api/requests');
-      await save(() => {
-        const current = state();
-        if (fresh) deps.applySnapshot(fresh as Snapshot);
-        mergeReturns(current, Array.isArray(returns?.requests) ? returns.requests : []);
-        if (Array.isArray(orders?.orders)) {
-          const local = (current.orders as Row[]).filter((order) => order.status === 'pending' || order.status === 'local_rejected');
-          const ids = new Set(local.map((order) => order.id));
-          current.orders = [...local, ...orders.orders.filter((order: Row) => !ids.has(order?.id))];
-        }
-        current.lastSync = new Date(deps.now()).toISOString();
-      });
-
-      core.ui.syncErrors.push(...heldNotes(state()));
+      await applyFullLease(pass, shortened);
+      await sendQueues(steps);
+      await readBack(pass);
+      core.ui.syncErrors.push(...heldNotes(pass.state()));
       return { errors: failures };
     } catch (caught) {
-      let error = asError(caught);
-      if (core.session !== owner) error = cancelledError(PASS_CHANGED_TEXT);
-      else if (error.status === 401) {
-        deps.lock(false);
-        deps.toast(SESSION_ENDED_TEXT, true);
-      } else if (error.syncDeferred) {
-        return { errors: failures, deferred: true };
-      } else {
-        core.ui.online = false;
-        core.ui.syncErrors.push(error.message || 'Обмін перервано');
-        error.syncFailures = failures;
-      }
-      throw error;
+      return stopped(caught, owner, failures);
     }
   };
 }
