@@ -74,6 +74,13 @@ describe('the device database exchange', () => {
     expect(store.prefetch.mock.calls.length).toBe(prefetched ? 1 : 0);
   });
 
+  test('the console line of an exchange keeps the reply\'s flags and counts, never its texts', async () => {
+    const { sync, store } = deviceSync({ metered: true });
+    store.syncDevice.mockResolvedValueOnce({ available: true, rows: 42, last: { customer: 'ТОВ «Ромашка»', phone: '+380501234567' }, sections: ['customers'] } as never);
+    await sync.syncData('по расписанию');
+    expect(console.info).toHaveBeenCalledWith('[brena-shell]', 'обмен', 'по расписанию', '', { available: true, rows: 42, last: {}, sections: 1 });
+  });
+
   test('a device notice whose database is not open is warned about and starts no exchange', async () => {
     const { sync, store } = deviceSync();
     await sync.afterOnlineLogin({ open: false, code: 'disk_full', message: 'немає місця' });

@@ -2,7 +2,7 @@
 // with every product photo and client history; both run beside the workspace and change nothing in it.
 import type { Busy } from './busy';
 import { wholeMegabytes } from './counted-body';
-import { log, warn } from './log';
+import { log, nativeSummary, warn } from './log';
 import { SQL, type DeviceNotice, type DeviceStatus, type Plugin, type PrefetchResult } from './native';
 import type { Say } from './snackbar';
 
@@ -98,7 +98,7 @@ export function createDeviceSync(deps: DeviceSyncDeps) {
         }, LOUD_UPDATE_MS);
       }
       const result = ((await store.prefetch({ photos: true, history: true, refreshHistory })) ?? {}) as PrefetchResult;
-      log('полная база: фото и история', refreshHistory ? '(история целиком)' : '(только отличия)', result);
+      log('полная база: фото и история', refreshHistory ? '(история целиком)' : '(только отличия)', nativeSummary(result));
       if (updates) clearInterval(updates);
       updates = null;
       const failures = failuresOf(result);
@@ -146,11 +146,11 @@ export function createDeviceSync(deps: DeviceSyncDeps) {
       const reply = await store.syncDevice(full || daily ? { full: true } : {});
       end();
       if (reply?.available === true) {
-        log('обмен', reason, daily ? 'суточная сверка' : '', reply);
+        log('обмен', reason, daily ? 'суточная сверка' : '', nativeSummary(reply));
         if (status.metered !== true || reason === 'вручную') void prefetch(reason === 'вручную');
         return;
       }
-      if (!status.snapshotId) log('первая загрузка (bootstrap)', await store.importSnapshot({}));
+      if (!status.snapshotId) log('первая загрузка (bootstrap)', nativeSummary(await store.importSnapshot({})));
     } catch (error) {
       warn('обмен не удался', error);
     } finally {
@@ -172,7 +172,7 @@ export function createDeviceSync(deps: DeviceSyncDeps) {
   async function flush(): Promise<void> {
     try {
       const status = ((await store.status({})) ?? {}) as DeviceStatus;
-      if (status.open && (status.outboxPending ?? 0) > 0) log('очередь', await store.flush({}));
+      if (status.open && (status.outboxPending ?? 0) > 0) log('очередь', nativeSummary(await store.flush({})));
     } catch {
       // the next trigger asks again
     }

@@ -1,5 +1,5 @@
 // App and web bundle updates: asked of the native updater often, but never more than the spacing allows.
-import { failureText, log } from './log';
+import { failureText, log, nativeSummary } from './log';
 import type { Plugin, UpdateCheck } from './native';
 import type { Say } from './snackbar';
 
@@ -87,7 +87,7 @@ export function createUpdates(deps: UpdateDeps) {
     lastCheck = deps.now();
     try {
       const reply = ((await update.check({})) ?? {}) as UpdateCheck;
-      log('обновления', reply);
+      log('обновления', nativeSummary(reply));
       if (reply.required) {
         required(reply.apk?.versionName);
       } else if (reply.apk?.available) {
