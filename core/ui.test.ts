@@ -38,6 +38,7 @@ describe('formats', () => {
     [-0.001, 'UAH', `0,00${NBSP}₴`],
     [-12.345, 'UAH', `-12,35${NBSP}₴`],
     [12.5, 'XX', `12,50 XX`],
+    [1, '<img src=x onerror=alert(1)>', '1,00 &lt;img src=x onerror=alert(1)&gt;'],
   ])('money(%j, %j) = %j', (amount, currency, expected) => expect(money(amount, currency)).toBe(expected));
 
   test('money keeps one formatter per currency code', () => {

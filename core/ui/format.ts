@@ -1,3 +1,4 @@
+import { h } from './escape';
 const LOCALE = 'uk-UA';
 const NO_DATE = 'не вказано';
 
@@ -16,9 +17,11 @@ function moneyFormat(currency: string): (value: number) => string {
     const format = new Intl.NumberFormat(LOCALE, { style: 'currency', currency, currencyDisplay: 'narrowSymbol', maximumFractionDigits: 2, signDisplay: 'negative' });
     return (value) => format.format(value);
   } catch {
-    // A code the platform refuses still shows the amount, followed by the code as given.
+    // A code the platform refuses still shows the amount, followed by the code as given; screens put
+    // the text into markup as it is, so the code from the data is escaped here.
     const format = new Intl.NumberFormat(LOCALE, { minimumFractionDigits: 2, maximumFractionDigits: 2, signDisplay: 'negative' });
-    return (value) => `${format.format(value)} ${currency}`.trim();
+    const code = h(currency);
+    return (value) => `${format.format(value)} ${code}`.trim();
   }
 }
 
