@@ -89,13 +89,15 @@ describe('shown recommendations', () => {
     const space = workspace();
     document.getElementById('app')!.innerHTML = card('r1') + card('r2');
     space.app.events.observeRecommendations();
-    FakeObserver.current!.show(0.29, '[data-rec-visible="r2"]');
-    FakeObserver.current!.show(0.4, '[data-rec-visible="r1"]');
-    FakeObserver.current!.show(0, '[data-rec-visible="r1"]');
+    // the redraw after the record starts the photo observer too: keep the one watching the cards
+    const cards = FakeObserver.current!;
+    cards.show(0.29, '[data-rec-visible="r2"]');
+    cards.show(0.4, '[data-rec-visible="r1"]');
+    cards.show(0, '[data-rec-visible="r1"]');
     expect(space.events()).toEqual([]);
     await vi.advanceTimersByTimeAsync(120);
     await vi.waitFor(() => expect(space.events().map((event) => event.recId)).toEqual(['r1']));
-    expect(FakeObserver.current!.options.threshold).toBe(0.3);
+    expect(cards.options.threshold).toBe(0.3);
   });
 
   test('only the newest 5000 shown keys are kept', async () => {
