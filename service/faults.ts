@@ -27,13 +27,35 @@ export interface FaultRule {
   times?: number;
   /** Serves only every n-th matching request; the others pass it by. */
   every?: number;
+  /**
+   * Serves a matching request with this likelihood, drawn from a fixed sequence, so that a run repeats
+   * itself; unlike `every`, a fixed number of requests per exchange pass cannot make it hit the same one each time.
+   */
+  chance?: number;
+}
+
+/** A small seeded generator of numbers in [0, 1): the same faults in every run. */
+function sequence(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let mixed = Math.imul(state ^ (state >>> 15), 1 | state);
+    mixed ^= mixed + Math.imul(mixed ^ (mixed >>> 7), 61 | mixed);
+    return ((mixed ^ (mixed >>> 14)) >>> 0) / 4_294_967_296;
+  };
 }
 
 export function createFaults() {
   let rules: FaultRule[] = [];
   const seen = new WeakMap<FaultRule, number>();
-  /** Counts a match of an every-n-th rule and tells whether this one is its turn. */
+  const draws = new WeakMap<FaultRule, () => number>();
+  /** Counts a match of an every-n-th rule, or draws for a rule of chance, and tells whether this one is its turn. */
   const due = (rule: FaultRule) => {
+    if (rule.chance !== undefined) {
+      let draw = draws.get(rule);
+      if (!draw) draws.set(rule, (draw = sequence(1)));
+      return draw() < rule.chance;
+    }
     if (!rule.every) return true;
     const count = (seen.get(rule) ?? 0) + 1;
     seen.set(rule, count);

@@ -71,7 +71,7 @@ test('300 operations of every kind reach the stand-in exactly once through drops
   // Taken, but answered after the device gave up waiting.
   service.fault({ path: '/api/feedback', method: 'POST', afterApply: true, delayMs: 400, times: 2 });
   service.fault({ path: /^\/api\/tasks\//, hang: true, times: 1 });
-  service.fault({ path: /^\/api\//, afterApply: true, drop: true, every: 5 });
+  service.fault({ path: /^\/api\//, afterApply: true, drop: true, chance: 0.2 });
 
   const queued = () => pendingOperations(space.state() as unknown as OutboxState).length + (space.state().events as Row[]).length;
   const outcomes: Record<string, number> = {};
