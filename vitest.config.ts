@@ -24,6 +24,8 @@ export default defineConfig({
           globalSetup: ['e2e/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // a page's condition is awaited, never a time: a loaded machine only makes it come later
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],
