@@ -1,5 +1,6 @@
 // The app's sign-in state relayed to the workspace, the PIN screen over the page, the PIN settings,
 // and the two offers shown once per device.
+import { modalLayer } from './layer';
 import type { Plugin, ShellSession } from './native';
 import type { Say } from './snackbar';
 
@@ -23,17 +24,9 @@ export interface Pad {
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', 'back'];
 
 export function createPad(document: Document, title: string, text = '', dialog = false, link?: string): Pad {
-  const layer = document.createElement('div');
-  layer.className = dialog ? 'brena-pin dialog' : 'brena-pin';
-  layer.setAttribute('role', 'dialog');
-  layer.setAttribute('aria-modal', 'true');
-  layer.setAttribute('aria-labelledby', 'brena-pin-title');
+  const { layer, card, heading } = modalLayer(document, dialog ? 'brena-pin dialog' : 'brena-pin', 'brena-pin-title', title);
   layer.tabIndex = -1;
-  const card = document.createElement('section');
   card.className = 'brena-pin-card';
-  const heading = document.createElement('h1');
-  heading.id = 'brena-pin-title';
-  heading.textContent = title;
   const status = document.createElement('p');
   status.className = 'brena-pin-status';
   status.setAttribute('role', 'status');
@@ -56,7 +49,7 @@ export function createPad(document: Document, title: string, text = '', dialog =
     if (key === 'back') button.setAttribute('aria-label', 'Стерти');
     keys.append(button);
   }
-  card.append(heading, status, dots, keys);
+  card.append(status, dots, keys);
   if (link) {
     const button = document.createElement('button');
     button.type = 'button';
@@ -65,7 +58,6 @@ export function createPad(document: Document, title: string, text = '', dialog =
     button.textContent = link;
     card.append(button);
   }
-  layer.append(card);
 
   let digits = '';
   let answer!: (value: string | null) => void;
@@ -136,19 +128,11 @@ export function createPad(document: Document, title: string, text = '', dialog =
 
 /** A choice dialog: gives the choice of the button pressed. */
 export function choose(document: Document, heading: string, text: string, buttons: [choice: string, label: string, kind?: 'filled' | 'link'][]): Promise<string> {
-  const layer = document.createElement('div');
-  layer.className = 'brena-pin dialog';
-  layer.setAttribute('role', 'dialog');
-  layer.setAttribute('aria-modal', 'true');
-  layer.setAttribute('aria-labelledby', 'brena-choice-title');
-  const card = document.createElement('section');
+  const { layer, card } = modalLayer(document, 'brena-pin dialog', 'brena-choice-title', heading);
   card.className = 'brena-pin-card';
-  const title = document.createElement('h1');
-  title.id = 'brena-choice-title';
-  title.textContent = heading;
   const body = document.createElement('p');
   body.textContent = text;
-  card.append(title, body);
+  card.append(body);
   for (const [choice, label, kind] of buttons) {
     const button = document.createElement('button');
     button.type = 'button';
@@ -157,7 +141,6 @@ export function choose(document: Document, heading: string, text: string, button
     button.textContent = label;
     card.append(button);
   }
-  layer.append(card);
   document.body.append(layer);
   (card.querySelector('button') as HTMLButtonElement | null)?.focus();
   return new Promise((resolve) => {

@@ -1,4 +1,5 @@
 // App and web bundle updates: asked of the native updater often, but never more than the spacing allows.
+import { modalLayer } from './layer';
 import { failureText, log, nativeSummary } from './log';
 import type { Plugin, UpdateCheck } from './native';
 import type { Say } from './snackbar';
@@ -42,23 +43,14 @@ export function createUpdates(deps: UpdateDeps) {
 
   function required(version?: string): void {
     if (document.querySelector('.brena-required')) return;
-    const layer = document.createElement('div');
-    layer.className = 'brena-required';
-    const dialog = document.createElement('section');
-    dialog.setAttribute('role', 'alertdialog');
-    dialog.setAttribute('aria-modal', 'true');
-    dialog.setAttribute('aria-labelledby', 'brena-required-title');
-    const heading = document.createElement('h1');
-    heading.id = 'brena-required-title';
-    heading.textContent = 'Потрібне оновлення';
+    const { layer, card } = modalLayer(document, 'brena-required', 'brena-required-title', 'Потрібне оновлення', 'alertdialog');
     const text = document.createElement('p');
     text.textContent = `Ця версія застосунку більше не підтримується. Встановіть версію ${version || 'нову'}: незакриті замовлення й черга обміну збережуться.`;
     const button = document.createElement('button');
     button.type = 'button';
     button.textContent = 'Оновити';
     button.addEventListener('click', () => void installApk());
-    dialog.append(heading, text, button);
-    layer.append(dialog);
+    card.append(text, button);
     document.body.append(layer);
     button.focus();
   }
