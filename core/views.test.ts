@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { setOnlineOnly } from './ui';
-import { loginView, newPasswordView, PASSWORD_MIN, pinMenu, recoveryView, shellView, type FrameModel, type FrameState } from './views';
+import { loginView, newPasswordView, PASSWORD_MIN, pinMenu, recoveryView, frameView, type FrameModel, type FrameState } from './views';
 
 const globals = globalThis as { __BRENA_SHELL__?: unknown; __BRENA_SHELL_HOOKS__?: unknown };
 const draw = (markup: string) => {
@@ -151,7 +151,7 @@ describe('recovery screen', () => {
 const agent: FrameState = { user: { name: 'Олена Коваль', role: 'agent', admin: false }, customerId: '', snapshot: { sales: { usdRate: 41.2567 } } };
 const admin: FrameState = { ...agent, user: { name: 'Андрій', role: 'manager', admin: true } };
 const frame = (state: FrameState, model: FrameModel = {}, body = '<h1>Сторінка</h1>') =>
-  draw(shellView(state, { route: 'today', online: true, syncErrors: [], ...model }, body, () => '<section class="point-panel is-empty"></section>'));
+  draw(frameView(state, { route: 'today', online: true, syncErrors: [], ...model }, body, () => '<section class="point-panel is-empty"></section>'));
 const labels = (root: ParentNode, selector: string) => [...root.querySelectorAll(selector)].map((element) => element.textContent);
 const lit = (model: FrameModel) => labels(frame(agent, model), '.workspace-nav [aria-current="page"]');
 
@@ -221,8 +221,9 @@ describe('frame', () => {
     const page = frame(admin);
     expect(labels(page, '.workspace-nav .nav-item')).toEqual(['Сьогодні', 'Робота з контрагентом', 'Контрагенти', 'Завдання',
       'План / факт', 'Усі замовлення', 'Усі борги', 'Каталог', 'Співробітники', 'Журнал', 'Звіти', 'Звернення']);
-    expect(labels(page, '.bottom-nav .nav-item')).toEqual(['Сьогодні', 'Контраг.', 'Замовл.', 'Борги', 'Каталог']);
-    expect([...page.querySelectorAll('.bottom-nav a')].map((link) => link.getAttribute('aria-label')))
+    expect(labels(page, '.bottom-nav .nav-item > span:not(.sr-only)')).toEqual(['Сьогодні', 'Контраг.', 'Замовл.', 'Борги', 'Каталог']);
+    // named by the rail label; an aria-label would not hold the short label that shows
+    expect([...page.querySelectorAll('.bottom-nav a')].map((link) => link.getAttribute('aria-label') ?? link.querySelector('.sr-only')?.textContent))
       .toEqual(['Сьогодні', 'Контрагенти', 'Усі замовлення', 'Усі борги', 'Каталог']);
     expect([...page.querySelectorAll('[data-action="open-customers"]')].map((link) => link.getAttribute('href'))).toEqual(['#sales-context', '#sales-context']);
     expect(labels(page, '.workspace-menu .menu-narrow')).toEqual(['Завдання', 'План / факт', 'Співробітники', 'Журнал', 'Звіти', 'Звернення']);
@@ -330,7 +331,7 @@ describe('frame', () => {
     const page = frame(agent);
     expect(page.querySelector('.notice-strip + .point-panel + main')).not.toBeNull();
     const panel = vi.fn(() => '<section class="point-panel"></section>');
-    shellView({ ...agent, customerId: 'c-7' }, { route: 'today' }, '', panel);
+    frameView({ ...agent, customerId: 'c-7' }, { route: 'today' }, '', panel);
     expect(panel).toHaveBeenCalledWith(expect.objectContaining({ customerId: 'c-7' }), expect.objectContaining({ route: 'today' }), 'c-7');
   });
 });

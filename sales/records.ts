@@ -6,3 +6,9 @@ export const isRecord = (value: unknown): value is Row =>
 
 /** The value as a record, or an empty one, to read optional members without a guard at each step. */
 export const record = (value: unknown): Row => (isRecord(value) ? value : {});
+
+/** The value as a list, or an empty one. */
+export const listOf = <T = Row>(value: unknown): T[] => (Array.isArray(value) ? value : []);
+
+/** The objects of a list, as records; anything else in it is left out. */
+export const rowsOf = (value: unknown): Row[] => listOf<unknown>(value).filter((row): row is Row => typeof row === 'object' && row !== null);

@@ -1,7 +1,7 @@
 // Clients of colleagues, loaded one at a time as a scope (a small piece of snapshot in the same shape)
 // and merged into the snapshot the workspace holds. Pure: a part that gains nothing keeps its identity,
 // so lookups cached by a part and the snapshot store's rewrite of changed parts both see what changed.
-import { isRecord } from '../sales/records';
+import { isRecord, listOf } from '../sales/records';
 
 /** The scope's fields that are merged, in this order. */
 export const SCOPE_FIELDS = ['customers', 'sales', 'prices', 'openOrders', 'receivables'] as const;
@@ -18,7 +18,6 @@ export interface CustomerScope {
 }
 
 type Row = Record<string, unknown>;
-
 
 /** The text id of a row (a JSON list has no members, so its id is never a text), else null. */
 function idOf(row: unknown): string | null {
@@ -129,7 +128,6 @@ export function mergeScopes<S extends object>(snapshot: S, scopes: readonly (Cus
 }
 
 const text = (value: unknown): value is string => typeof value === 'string' && value !== '';
-const rows = (list: unknown): unknown[] => (Array.isArray(list) ? list : []);
 const records = (map: unknown): unknown[] => (isRecord(map) ? Object.values(map) : []);
 const customerOf = (row: unknown) => (isRecord(row) ? row.customerId : undefined);
 
@@ -140,7 +138,7 @@ export function referencedCustomers(value: unknown): string[] {
     ...(isRecord(value.drafts) ? Object.keys(value.drafts) : []),
     ...(isRecord(value.salesContexts) ? Object.keys(value.salesContexts) : []),
     ...records(value.scopedDrafts).map(customerOf),
-    ...[value.orders, value.salesActivities, value.salesOrderHistory, value.returns].flatMap((list) => rows(list).map(customerOf)),
+    ...[value.orders, value.salesActivities, value.salesOrderHistory, value.returns].flatMap((list) => listOf<unknown>(list).map(customerOf)),
     value.customerId,
   ];
   return [...new Set(found.filter(text))];

@@ -17,11 +17,28 @@ afterAll(() => service.close());
 
 const requests: string[] = [];
 /** The service call as the workspace makes it: JSON, the session cookie, a refusal thrown with its status. */
+let heldSave: { reached(): void; released: Promise<void> } | undefined;
+
+/** Holds the reply to the next POST on its way back: `reached` once the service has answered, `release` lets it go. */
+function holdNextSave() {
+  let reached!: () => void;
+  let release!: () => void;
+  const onTheWay = new Promise<void>((done) => { reached = done; });
+  heldSave = { reached, released: new Promise<void>((done) => { release = done; }) };
+  return { reached: onTheWay, release };
+}
+
 async function api(path: string, method = 'GET', body?: unknown): Promise<unknown> {
   requests.push(`${method} ${path}`);
   const reply = await fetch(service.url + path, {
     method, headers: { cookie, ...(body ? { 'Content-Type': 'application/json' } : {}) }, body: body ? JSON.stringify(body) : undefined,
   });
+  const hold = method === 'POST' ? heldSave : undefined;
+  if (hold) {
+    heldSave = undefined;
+    hold.reached();
+    await hold.released;
+  }
   const data = await reply.json();
   if (!reply.ok) throw Object.assign(new Error(data.message), { status: reply.status, data });
   return data;
@@ -86,10 +103,12 @@ describe('the drafts mirror against the service', () => {
   test('a draft removed while its save is on the way is removed after that save, and stays removed', async () => {
     const { state, mirror } = device({ [mine[2]]: draftOf('removed-1', mine[2]) });
     await mirror.start();
-    service.fault({ path: '/api/order-drafts', method: 'POST', delayMs: 200, times: 1 });
+    const save = holdNextSave();
     const pass = mirror.flush();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    await Promise.all([pass, mirror.remove('removed-1')]);
+    await save.reached;
+    const removed = mirror.remove('removed-1');
+    save.release();
+    await Promise.all([pass, removed]);
     await mirror.flush();
     expect(state.drafts).toEqual({});
     expect((await listed()).some((row) => row.id === 'removed-1')).toBe(false);

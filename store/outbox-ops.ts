@@ -3,6 +3,6 @@ export { digest, shellKey } from './outbox-ops/digest';
 export {
   EVENT_BATCH, SENT_ORDER, activityOp, activitySendable, activityWaits, draftOp, eventBatches, eventsOp, feedbackOps,
   orderHasTerms, orderOp, pendingOperations, returnOp, reviewOp, reviewSendable, taskOp,
-  type OperationDescriptor, type OperationKind, type OutboxState,
+  type FeedbackRecord, type OperationDescriptor, type OperationKind, type OutboxOrder, type OutboxState, type TaskChange,
 } from './outbox-ops/descriptors';
 export { createOutboxMirror, type MirrorOptions, type OutboxMirror, type QueueHooks } from './outbox-ops/mirror';

@@ -5,12 +5,8 @@ import {
   editSnapshots, pieceIds, sampleSnapshot, sampleState, snapshotEntries, storedEntries, testKey, testPlatform,
 } from './storage/testing';
 import type { Platform } from './storage/platform';
+import { STORAGE_TEXT } from './storage/errors';
 
-const KEY_CHANGED = 'Ключ локального сховища змінився. Увійдіть знову; запис зі старим ключем не виконано.';
-const TOO_LARGE = 'Локальні дані перевищують 32 МіБ. Нову зміну не записано; остання збережена версія не змінилася. Передайте чергу за наявності зв’язку та збережіть резервну копію. Не очищайте сховище.';
-const STRUCTURE = 'Неправильна структура локальних даних. Оновіть застосунок для новішої версії копії.';
-const CANNOT_OPEN = 'Не вдалося відкрити локальні дані. Перевірте попередній пароль і цілісність копії. Не видаляйте сховище з ненадісланими замовленнями.';
-const MISMATCH = 'Перевірка читання локального запису не збіглася. Повторіть підготовку зміни.';
 
 function setup(overrides: Partial<Platform> = {}) {
   const platform = testPlatform(overrides);
@@ -48,7 +44,7 @@ describe('opening and saving', () => {
     await storage.saveVault('Oksana', unlocked!.key, unlocked!.salt, { ...state, customerId: 'c-1' });
     expect((await storage.unlockVault('oksana', 'пароль-1'))!.value.customerId).toBe('c-1');
 
-    await expect(storage.unlockVault('oksana', 'інший-пароль')).rejects.toThrow(CANNOT_OPEN);
+    await expect(storage.unlockVault('oksana', 'інший-пароль')).rejects.toMatchObject({ code: 'cannotOpen', message: STORAGE_TEXT.cannotOpen });
     expect(await storage.readEnvelope('oksana')).not.toEqual(envelope);
     expect(await storage.unlockVault(' oksana', 'пароль-1')).toBeUndefined();
   });
@@ -56,7 +52,7 @@ describe('opening and saving', () => {
   test('a second first vault for the same owner is refused and changes nothing', async () => {
     const { storage, key } = await opened();
     const before = await storage.readEnvelope('oksana');
-    await expect(storage.newVault('OKSANA', key, sampleState())).rejects.toThrow('Локальні дані вже існують. Відкрийте їх попереднім паролем, щоб зберегти ненадіслані замовлення.');
+    await expect(storage.newVault('OKSANA', key, sampleState())).rejects.toThrow(STORAGE_TEXT.alreadyExists);
     expect(await storage.readEnvelope('oksana')).toEqual(before);
   });
 
@@ -76,12 +72,12 @@ describe('opening and saving', () => {
     const { salt } = (await storage.unlockVault('oksana', key))!;
     const first = storage.saveVault('oksana', key, wrongSalt, sampleState({ customerId: 'first' }));
     const second = storage.saveVault('oksana', key, salt, sampleState({ customerId: 'second' }));
-    await expect(first).rejects.toThrow(KEY_CHANGED);
+    await expect(first).rejects.toThrow(STORAGE_TEXT.keyChanged);
     await second;
     expect((await storage.unlockVault('oksana', key))!.value.customerId).toBe('second');
 
     storage.saveVault('oksana', key, wrongSalt, sampleState()).catch(() => undefined);
-    await expect(storage.flushVault()).rejects.toThrow(KEY_CHANGED);
+    await expect(storage.flushVault()).rejects.toThrow(STORAGE_TEXT.keyChanged);
     await storage.saveVault('oksana', key, salt, sampleState());
     await expect(storage.flushVault()).resolves.toBeUndefined();
   });
@@ -89,9 +85,9 @@ describe('opening and saving', () => {
   test('a save under another salt, or for an owner without a vault, fails as a changed key and stores nothing', async () => {
     const { storage, key, salt } = await opened();
     const stored = await storage.readEnvelope('oksana');
-    await expect(storage.saveVault('oksana', key, new Uint8Array(16), sampleState({ customerId: 'lost' }))).rejects.toThrow(KEY_CHANGED);
+    await expect(storage.saveVault('oksana', key, new Uint8Array(16), sampleState({ customerId: 'lost' }))).rejects.toThrow(STORAGE_TEXT.keyChanged);
     expect(await storage.readEnvelope('oksana')).toEqual(stored);
-    await expect(storage.saveVault('someone', key, salt, sampleState())).rejects.toThrow(KEY_CHANGED);
+    await expect(storage.saveVault('someone', key, salt, sampleState())).rejects.toThrow(STORAGE_TEXT.keyChanged);
     expect(await storage.readEnvelope('someone')).toBeUndefined();
   });
 
@@ -99,7 +95,7 @@ describe('opening and saving', () => {
     ['not text', 42], ['white space only', ' \t'], ['257 code units', 'a'.repeat(257)], ['a control character', 'agent\u0007'],
   ])('a user name of %s is refused', async (_, name) => {
     const { storage } = setup();
-    await expect(storage.readEnvelope(name as string)).rejects.toThrow('Некоректний обліковий запис сховища');
+    await expect(storage.readEnvelope(name as string)).rejects.toThrow(STORAGE_TEXT.badOwner);
   });
 });
 
@@ -122,7 +118,7 @@ describe('size limit', () => {
     let queuedAfter = false;
     const saving = storage.saveVault('oksana', key, salt, state);
     void storage.flushVault().then(() => { queuedAfter = true; });
-    await expect(saving).rejects.toThrow(TOO_LARGE);
+    await expect(saving).rejects.toThrow(STORAGE_TEXT.vaultTooLarge);
     await storage.flushVault();
     expect(queuedAfter).toBe(true);
     expect(await storage.readEnvelope('oksana')).toEqual(before);
@@ -133,28 +129,28 @@ describe('size limit', () => {
     const exact = stateOfLength(MAX_VAULT_PLAINTEXT_BYTES, 'x');
     // the sample user's name takes one byte more than its code units in each of its six letters
     exact.notes = (exact.notes as string).slice(6);
-    await expect(storage.saveVault('oksana', key, salt, { ...exact, notes: `${exact.notes}x` })).rejects.toThrow(TOO_LARGE);
+    await expect(storage.saveVault('oksana', key, salt, { ...exact, notes: `${exact.notes}x` })).rejects.toThrow(STORAGE_TEXT.vaultTooLarge);
     await storage.saveVault('oksana', key, salt, exact);
   });
 
   test('the snapshot tasks count toward the limit, the rest of the snapshot does not', async () => {
     const { storage, key, salt } = await opened(sampleState());
     const big = 'x'.repeat(MAX_VAULT_PLAINTEXT_BYTES);
-    await expect(storage.saveVault('oksana', key, salt, sampleState({ snapshot: { tasks: [big] } }))).rejects.toThrow(TOO_LARGE);
+    await expect(storage.saveVault('oksana', key, salt, sampleState({ snapshot: { tasks: [big] } }))).rejects.toThrow(STORAGE_TEXT.vaultTooLarge);
     await storage.saveVault('oksana', key, salt, sampleState({ snapshot: { catalog: [big], tasks: [] } }));
   });
 });
 
 describe('state checks', () => {
   test.each([
-    ['version 4', { version: 4 }, STRUCTURE],
-    ['no orders', { orders: undefined }, STRUCTURE],
-    ['a user id of 257 code units', { user: { id: 'u'.repeat(257) } }, STRUCTURE],
-    ['a list for a state', [], STRUCTURE],
-    ['events as an object', { events: {} }, 'Неправильна структура локальних даних: events'],
-    ['heldOrders before salesContexts', { salesContexts: [], heldOrders: {} }, 'Неправильна структура локальних даних: heldOrders'],
-    ['scopedDrafts as a list', { scopedDrafts: [] }, 'Неправильна структура локальних даних: scopedDrafts'],
-    ['returnDrafts as a list', { returnDrafts: [] }, 'Неправильна структура чернеток повернення'],
+    ['version 4', { version: 4 }, STORAGE_TEXT.badStructure],
+    ['no orders', { orders: undefined }, STORAGE_TEXT.badStructure],
+    ['a user id of 257 code units', { user: { id: 'u'.repeat(257) } }, STORAGE_TEXT.badStructure],
+    ['a list for a state', [], STORAGE_TEXT.badStructure],
+    ['events as an object', { events: {} }, STORAGE_TEXT.badMember('events')],
+    ['heldOrders before salesContexts', { salesContexts: [], heldOrders: {} }, STORAGE_TEXT.badMember('heldOrders')],
+    ['scopedDrafts as a list', { scopedDrafts: [] }, STORAGE_TEXT.badMember('scopedDrafts')],
+    ['returnDrafts as a list', { returnDrafts: [] }, STORAGE_TEXT.badReturnDrafts],
   ])('a state with %s is refused', async (_, members, message) => {
     const { storage } = setup();
     const state = Array.isArray(members) ? members : sampleState(members);
@@ -165,7 +161,7 @@ describe('state checks', () => {
   test('a backup of another user is refused by the expected user id', async () => {
     const { storage, key } = await opened();
     const envelope = await storage.readEnvelope('oksana');
-    await expect(storage.decodeBackup(envelope, key, 'Oksana', 'u-2')).rejects.toThrow('Локальні дані належать іншому обліковому запису');
+    await expect(storage.decodeBackup(envelope, key, 'Oksana', 'u-2')).rejects.toThrow(STORAGE_TEXT.otherAccount);
     expect(await storage.decodeBackup(envelope, key, 'Oksana', 'u-1')).toMatchObject({ user: { id: 'u-1' } });
   });
 });
@@ -181,19 +177,19 @@ describe('envelope test', () => {
   });
 
   test.each([
-    ['a seventh member', { extra: 1 }, 'Копія має неправильний формат або належить іншому обліковому запису'],
-    ['version 2', { version: 2 }, 'Копія має неправильний формат або належить іншому обліковому запису'],
-    ['another owner', { username: 'taras' }, 'Копія має неправильний формат або належить іншому обліковому запису'],
-    ['a time without milliseconds', { updatedAt: '2030-01-01T08:00:00Z' }, 'Некоректна дата збереження копії'],
-    ['a time zone offset', { updatedAt: '2030-01-01T08:00:00.000+00:00' }, 'Некоректна дата збереження копії'],
-    ['data too long, checked before its characters', { data: '!'.repeat(44_739_265) }, 'Копія або попереднє сховище перевищує межу 32 МіБ розшифрованих даних. Початкові дані не змінено; потрібне окреме перенесення збільшеного сховища. Не видаляйте початкову копію.'],
-    ['a salt of 22 characters', { salt: 'A'.repeat(22) }, 'Неправильна довжина солі у копії'],
-    ['a salt with a foreign character', { salt: 'AAAAAAAAAAAAAAAAAAAA-A==' }, 'Неправильне кодування солі у копії'],
-    ['a salt with stray low bits', { salt: 'AAAAAAAAAAAAAAAAAAAAAB==' }, 'Неправильне завершення солі у копії'],
-    ['a salt of 18 bytes', { salt: 'A'.repeat(24) }, 'Перевищено допустимий розмір солі у копії'],
-    ['a data text that is not base64', { data: 'AAAA AAA' }, 'Неправильне кодування шифротексту у копії'],
-    ['an IV of 9 bytes', { iv: 'AAAAAAAAAAAA' }, 'Неправильні параметри шифрування копії'],
-    ['data of exactly 16 bytes', { data: 'A'.repeat(20) + 'AA==' }, 'Неправильні параметри шифрування копії'],
+    ['a seventh member', { extra: 1 }, STORAGE_TEXT.badCopy],
+    ['version 2', { version: 2 }, STORAGE_TEXT.badCopy],
+    ['another owner', { username: 'taras' }, STORAGE_TEXT.badCopy],
+    ['a time without milliseconds', { updatedAt: '2030-01-01T08:00:00Z' }, STORAGE_TEXT.badCopyTime],
+    ['a time zone offset', { updatedAt: '2030-01-01T08:00:00.000+00:00' }, STORAGE_TEXT.badCopyTime],
+    ['data too long, checked before its characters', { data: '!'.repeat(44_739_265) }, STORAGE_TEXT.copyTooLarge],
+    ['a salt of 22 characters', { salt: 'A'.repeat(22) }, STORAGE_TEXT.badLength('солі')],
+    ['a salt with a foreign character', { salt: 'AAAAAAAAAAAAAAAAAAAA-A==' }, STORAGE_TEXT.badEncoding('солі')],
+    ['a salt with stray low bits', { salt: 'AAAAAAAAAAAAAAAAAAAAAB==' }, STORAGE_TEXT.badEnding('солі')],
+    ['a salt of 18 bytes', { salt: 'A'.repeat(24) }, STORAGE_TEXT.memberTooLarge('солі')],
+    ['a data text that is not base64', { data: 'AAAA AAA' }, STORAGE_TEXT.badEncoding('шифротексту')],
+    ['an IV of 9 bytes', { iv: 'AAAAAAAAAAAA' }, STORAGE_TEXT.badCipher],
+    ['data of exactly 16 bytes', { data: 'A'.repeat(20) + 'AA==' }, STORAGE_TEXT.badCipher],
   ])('an envelope with %s is refused', async (_, change, message) => {
     const { storage } = setup();
     expect(() => storage.validateBackupEnvelope({ ...valid, ...change }, 'oksana')).toThrow(message);
@@ -223,8 +219,8 @@ describe('re-keying', () => {
     expect(moved.value).toEqual(state);
     expect(moved.salt).not.toEqual(salt);
 
-    await expect(storage.saveVault('oksana', key, salt, state)).rejects.toThrow(KEY_CHANGED);
-    await expect(storage.unlockVault('oksana', key)).rejects.toThrow(CANNOT_OPEN);
+    await expect(storage.saveVault('oksana', key, salt, state)).rejects.toThrow(STORAGE_TEXT.keyChanged);
+    await expect(storage.unlockVault('oksana', key)).rejects.toThrow(STORAGE_TEXT.cannotOpen);
     expect((await storage.unlockVault('oksana', 'новий-пароль'))!.value).toEqual(state);
     // One record, every piece new: the old record went with all its pieces.
     const entries = await snapshotEntries(platform.indexedDB);
@@ -233,8 +229,8 @@ describe('re-keying', () => {
   });
 
   test.each([
-    ['no user id', undefined, 'Потрібен ідентифікатор користувача з підтвердженого онлайн-входу'],
-    ['another user id', 'u-2', 'Локальні дані належать іншому обліковому запису'],
+    ['no user id', undefined, STORAGE_TEXT.noConfirmedUser],
+    ['another user id', 'u-2', STORAGE_TEXT.otherAccount],
   ])('with %s it is refused and the vault stays', async (_, userId, message) => {
     const { storage, key } = await opened();
     const before = await storage.readEnvelope('oksana');
@@ -244,7 +240,7 @@ describe('re-keying', () => {
 
   test('without a vault it is refused', async () => {
     const { storage } = setup();
-    await expect(storage.rekeyVault('oksana', 'a', 'b', 'u-1')).rejects.toThrow('Локальне сховище для перенесення ключа не знайдено');
+    await expect(storage.rekeyVault('oksana', 'a', 'b', 'u-1')).rejects.toThrow(STORAGE_TEXT.nothingToRekey);
   });
 });
 
@@ -254,7 +250,7 @@ describe('verification before a shift', () => {
     const state = (await storage.unlockVault('oksana', key))!.value;
     expect(await storage.verifySavedVault('oksana', key, state)).toBe(true);
     state.customerId = 'c-2';
-    await expect(storage.verifySavedVault('oksana', key, state)).rejects.toThrow(MISMATCH);
+    await expect(storage.verifySavedVault('oksana', key, state)).rejects.toThrow(STORAGE_TEXT.verifyMismatch);
     await storage.saveVault('oksana', key, salt, state);
     expect(await storage.verifySavedVault('oksana', key, state)).toBe(true);
   });
@@ -270,14 +266,14 @@ describe('verification before a shift', () => {
     // What was committed must still be there.
     const piece = before.find((id) => id.endsWith('/0'))!;
     await editSnapshots(platform.indexedDB, (store) => store.delete(piece));
-    await expect(storage.verifySavedVault('oksana', key, state)).rejects.toThrow(MISMATCH);
+    await expect(storage.verifySavedVault('oksana', key, state)).rejects.toThrow(STORAGE_TEXT.verifyMismatch);
   });
 
   test('a part replaced in memory and not saved fails the verification', async () => {
     const { storage, key } = await opened();
     const state = (await storage.unlockVault('oksana', key))!.value;
     state.snapshot = { ...state.snapshot!, transactions: [{ id: 't-9', sum: 1 }] };
-    await expect(storage.verifySavedVault('oksana', key, state)).rejects.toThrow(MISMATCH);
+    await expect(storage.verifySavedVault('oksana', key, state)).rejects.toThrow(STORAGE_TEXT.verifyMismatch);
   });
 
   test.each([
@@ -288,13 +284,13 @@ describe('verification before a shift', () => {
     const { storage, key } = await opened();
     const state = (await storage.unlockVault('oksana', key))!.value;
     edit(state);
-    await expect(storage.verifySavedVault('oksana', key, state)).rejects.toThrow(MISMATCH);
+    await expect(storage.verifySavedVault('oksana', key, state)).rejects.toThrow(STORAGE_TEXT.verifyMismatch);
   });
 
   test('a key that does not open the record, or no record, fails with a message of its own', async () => {
     const { storage, state } = await opened();
-    await expect(storage.verifySavedVault('oksana', await testKey(), state)).rejects.toThrow('Не вдалося розшифрувати збережений локальний запис ключем цього сеансу. Повторіть підготовку зміни.');
-    await expect(storage.verifySavedVault('taras', await testKey(), state)).rejects.toThrow('Локальний запис не знайдено');
+    await expect(storage.verifySavedVault('oksana', await testKey(), state)).rejects.toThrow(STORAGE_TEXT.verifyUnreadable);
+    await expect(storage.verifySavedVault('taras', await testKey(), state)).rejects.toThrow(STORAGE_TEXT.noRecord);
   });
 });
 
@@ -322,7 +318,7 @@ describe('snapshot of the vault', () => {
     const record = (await snapshotEntries(platform.indexedDB)).find((entry) => entry.groups)!;
     await editSnapshots(platform.indexedDB, (store) => store.delete(record.id as string));
 
-    await expect(storage.unlockVault('oksana', key)).rejects.toThrow('Знімок даних на пристрої не знайдено. Увійдіть онлайн, щоб завантажити його знову; ненадіслані замовлення збережено.');
+    await expect(storage.unlockVault('oksana', key)).rejects.toThrow(STORAGE_TEXT.snapshotMissing);
     const { value } = (await storage.unlockVault('oksana', key, { snapshotRequired: false }))!;
     expect(value).not.toHaveProperty('snapshot');
     const before = await pieceIds(platform.indexedDB);
@@ -363,7 +359,7 @@ describe('snapshot of the vault', () => {
     const ours = storage.saveVault('oksana', key, salt, sampleState({ snapshot, customerId: 'ours' }));
     const theirs = other.saveVault('oksana', key, salt, sampleState({ customerId: 'theirs' }));
     await theirs;
-    await expect(ours).rejects.toThrow('Сховище змінилося під час збереження. Повторно відкрийте робоче місце; наявні дані не замінено.');
+    await expect(ours).rejects.toThrow(STORAGE_TEXT.changedWhileSaving);
     expect((await other.unlockVault('oksana', key))!.value.customerId).toBe('theirs');
     // The pieces written for the refused save are gone again.
     expect(await pieceIds(platform.indexedDB)).toEqual(before);

@@ -7,6 +7,7 @@ export { MAX_VAULT_PLAINTEXT_BYTES, type Snapshot, type StoredState } from './st
 export { MAX_BACKUP_FILE_BYTES, type Envelope, type EnvelopeSizes } from './storage/envelope';
 export { MAX_SNAPSHOT_PLAINTEXT_BYTES } from './storage/snapshots';
 export type { Secret } from './storage/crypto';
+export { STORAGE_TEXT, type StorageError, type StorageErrorCode } from './storage/errors';
 export type { VaultOpening } from './storage/vault';
 export type { SessionKeyRecord } from './storage/session';
 

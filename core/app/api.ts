@@ -155,7 +155,7 @@ export function createApi(core: AppCore, deps: ApiDeps) {
       const announced = reply.headers.get('content-length') ?? '';
       const size = /^\d+$/.test(announced) ? Number(announced) : NaN;
       if (!(size >= 1 && size <= MAX_ATTACHMENT_BYTES)) {
-        void reply.body?.cancel().catch(() => {});
+        void reply.body?.cancel().catch(() => {}); // the reply is refused either way
         throw serviceError(TEXT.attachmentSize);
       }
       const blob = checked(await reply.blob().catch(() => { throw transferFailure(); }));

@@ -4,9 +4,10 @@ import type { RunningService } from '../../service/server';
 import { createStorage } from '../../store/storage/create';
 import { testPlatform } from '../../store/storage/testing';
 import { BACKUP_TEXT } from './backup';
-import { installAndroidShell } from './fixtures/android';
-import { returnRequest, termsOrder } from './fixtures/work';
-import { openWorkspace, startStandIn, submitDialog, type TestWorkspace } from './fixtures/workspace';
+import { installAndroidShell } from './testing/android';
+import { returnRequest, termsOrder } from './testing/work';
+import { openWorkspace, startStandIn, submitDialog, type TestWorkspace } from './testing/workspace';
+import { STORAGE_TEXT } from '../../store/storage';
 
 type Row = Record<string, any>;
 
@@ -26,7 +27,6 @@ afterEach(() => {
 });
 
 const BACKUP_PASSWORD = 'backup-password-1';
-const CANNOT_OPEN = 'Не вдалося відкрити локальні дані. Перевірте попередній пароль і цілісність копії. Не видаляйте сховище з ненадісланими замовленнями.';
 const draft = (customerId: string, id: string) => ({ id, revision: 1, customerId, lines: [{ productId: product, qty: 1 }] });
 const jsonFile = (value: unknown) => new File([typeof value === 'string' ? value : JSON.stringify(value)], 'file.json', { type: 'application/json' });
 /** A file whose size is all that may be looked at. */
@@ -102,7 +102,7 @@ describe('restoring a backup', () => {
     const space = await openWorkspace(service);
     const envelope = await backupFile(space, { drafts: { [customer]: draft(customer, 'd-backup') } });
     const before = JSON.stringify(space.state());
-    expect(await restore(space, envelope, 'wrong-password')).toBe(CANNOT_OPEN);
+    expect(await restore(space, envelope, 'wrong-password')).toBe(STORAGE_TEXT.cannotOpen);
     expect(modal(space).open).toBe(true);
     expect(JSON.stringify(space.state())).toBe(before);
   });
@@ -124,10 +124,10 @@ describe('restoring a backup', () => {
   test.each([
     ['a truncated file', (text: string) => text.slice(0, text.length / 2), BACKUP_TEXT.notJson],
     ['a file that is not JSON', () => 'резервна копія', BACKUP_TEXT.notJson],
-    ['a seventh member', (text: string) => JSON.stringify({ ...JSON.parse(text), note: 'x' }), 'Копія має неправильний формат або належить іншому обліковому запису'],
-    ['another owner', (text: string) => JSON.stringify({ ...JSON.parse(text), username: 'agent2' }), 'Копія має неправильний формат або належить іншому обліковому запису'],
-    ['a wrong base64 salt', (text: string) => JSON.stringify({ ...JSON.parse(text), salt: `*${JSON.parse(text).salt.slice(1)}` }), 'Неправильне кодування солі у копії'],
-    ['a date without milliseconds', (text: string) => JSON.stringify({ ...JSON.parse(text), updatedAt: '2030-01-01T00:00:00Z' }), 'Некоректна дата збереження копії'],
+    ['a seventh member', (text: string) => JSON.stringify({ ...JSON.parse(text), note: 'x' }), STORAGE_TEXT.badCopy],
+    ['another owner', (text: string) => JSON.stringify({ ...JSON.parse(text), username: 'agent2' }), STORAGE_TEXT.badCopy],
+    ['a wrong base64 salt', (text: string) => JSON.stringify({ ...JSON.parse(text), salt: `*${JSON.parse(text).salt.slice(1)}` }), STORAGE_TEXT.badEncoding('солі')],
+    ['a date without milliseconds', (text: string) => JSON.stringify({ ...JSON.parse(text), updatedAt: '2030-01-01T00:00:00Z' }), STORAGE_TEXT.badCopyTime],
   ])('%s is refused with its message and nothing stored changes', async (_case, mutate, message) => {
     const space = await openWorkspace(service);
     const text = JSON.stringify(await backupFile(space, {}));

@@ -1,6 +1,7 @@
 // Files the user moves in and out of the workspace: the encrypted backup of the own work (download,
 // and restore into the open workspace without replacing anything current), and the manager's exchange
 // files with the accounting system, which are the service's and are only checked for being JSON.
+import { listOf } from '../../sales/records';
 import { restoreAuthorizedOrders, type HeldRecord, type OrderState } from '../../store/order-state';
 import { restoreReturns, type HeldReturn, type ReturnState } from '../../store/return-state';
 import { MAX_BACKUP_FILE_BYTES, type Envelope, type Secret } from '../../store/storage';
@@ -60,7 +61,6 @@ export interface BackupDeps {
 
 /** Today in UTC as YYYY-MM-DD: the date in the names of saved files. */
 const utcDate = (ms: number) => new Date(ms).toISOString().slice(0, 10);
-const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 const values = <T>(value: unknown): T[] => (isRecord(value) ? (Object.values(value) as T[]) : []);
 
 /** A held order record's key: its kind, then the id and revision of its value (or of itself). */
@@ -98,8 +98,8 @@ export function createBackup(core: AppCore, deps: BackupDeps) {
   function restoreInto(state: Workspace, backup: Workspace): number {
     const returnRecords: HeldReturn[] = [
       ...values<HeldReturn['value']>(backup.returnDrafts).map((value) => ({ kind: 'draft', value })),
-      ...list<HeldReturn['value']>(backup.returns).map((value) => ({ kind: 'request', value })),
-      ...list<HeldReturn>(backup.heldReturns),
+      ...listOf<HeldReturn['value']>(backup.returns).map((value) => ({ kind: 'request', value })),
+      ...listOf<HeldReturn>(backup.heldReturns),
     ];
     const returns = restoreReturns(state, returnRecords);
     const heldReturns = (state.heldReturns ??= []);
@@ -113,10 +113,10 @@ export function createBackup(core: AppCore, deps: BackupDeps) {
 
     const orderRecords: HeldRecord[] = [
       ...values<HeldRecord['value']>(backup.drafts).map((value) => ({ kind: 'draft', value }) as HeldRecord),
-      ...list<HeldRecord['value'] & { status?: unknown }>(backup.orders)
+      ...listOf<HeldRecord['value'] & { status?: unknown }>(backup.orders)
         .filter((order) => order?.status === 'pending' || order?.status === 'local_rejected')
         .map((value) => ({ kind: 'order', value }) as HeldRecord),
-      ...list<HeldRecord>(backup.heldOrders),
+      ...listOf<HeldRecord>(backup.heldOrders),
     ];
     const orders = restoreAuthorizedOrders(state, orderRecords);
 

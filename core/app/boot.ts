@@ -61,6 +61,7 @@ export function createBoot(core: AppCore, deps: BootDeps) {
     if (runMode(window, core.config)) core.config.onlineOnly = true;
     setOnlineOnly(core.config.onlineOnly);
     deps.render();
+    // Each draws its own failure on the sign-in screen.
     void deps.resume().catch(() => {});
     void deps.resumeShell().catch(() => {});
     if (!window.navigator.serviceWorker) return;

@@ -45,7 +45,7 @@ export function createMutations(core: AppCore, deps: MutationDeps) {
     try {
       const result: unknown = fn();
       if (isThenable(result)) {
-        // Only the edits made before its first wait would be saved.
+        // Only the edits made before its first wait would be saved; the change is refused, so its own outcome is moot.
         void Promise.resolve(result).catch(() => {});
         throw serviceError(WAITING_CHANGE_TEXT);
       }

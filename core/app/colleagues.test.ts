@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { RunningService } from '../../service/server';
 import { COLLEAGUE_TEXT, MAX_COLLEAGUES } from './colleagues';
-import { openWorkspace, startStandIn, type TestWorkspace } from './fixtures/workspace';
+import { openWorkspace, startStandIn, type TestWorkspace } from './testing/workspace';
 
 let service: RunningService;
 beforeAll(async () => { ({ service } = await startStandIn()); });
@@ -107,6 +107,17 @@ describe('the colleague search', () => {
     return { space, type, asked };
   }
 
+  /** Types under fake timers moved past the search's 250 ms: whatever the search asks, it has asked by then. */
+  async function typedOut(type: (text: string) => void, ...texts: string[]) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      texts.forEach(type);
+      await vi.advanceTimersByTimeAsync(250);
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
   test('one character clears the record and asks nothing; two letters with a space are searched as typed after 250 ms', async () => {
     const { space, type, asked } = await searching();
     space.core.ui.colleagueSearch = { query: 'old', customers: [] };
@@ -115,25 +126,26 @@ describe('the colleague search', () => {
     service.fault({ path: '/api/customers', delayMs: 200, times: 1 });
     type(' о к ');
     expect(asked()).toEqual([]);
-    await vi.waitFor(() => expect(space.core.ui.colleagueSearch).toMatchObject({ query: 'о к', loading: true }));
-    await vi.waitFor(() => expect(space.core.ui.colleagueSearch).toMatchObject({ query: 'о к', more: expect.any(Boolean) }));
+    await space.until(() => space.core.ui.colleagueSearch?.loading);
+    expect(space.core.ui.colleagueSearch).toMatchObject({ query: 'о к', loading: true });
+    await space.until(() => space.core.ui.colleagueSearch?.more !== undefined);
+    expect(space.core.ui.colleagueSearch).toMatchObject({ query: 'о к', more: expect.any(Boolean) });
     expect(asked()).toEqual([`GET /api/customers?q=${encodeURIComponent('о к')}`]);
     // Typed on and back to the same text, the held result is not asked for again.
-    type('о кx');
-    type('о к');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await typedOut(type, 'о кx', 'о к');
     expect(asked()).toHaveLength(1);
   });
 
   test('a reply for an older text is dropped; a failure shows its message', async () => {
-    const { space, type, asked } = await searching();
-    service.fault({ path: '/api/customers', delayMs: 400, times: 1 });
+    const { space, type } = await searching();
+    const older = space.holdReply('GET /api/customers?');
     type('Київ');
-    await vi.waitFor(() => expect(asked()).toHaveLength(1));
+    await older.reached;
     service.fault({ path: '/api/customers', status: 500, body: {}, times: 1 });
     type('Львів');
-    await vi.waitFor(() => expect(space.core.ui.colleagueSearch).toMatchObject({ query: 'Львів', error: 'Помилка сервісу (500)' }));
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await space.until(() => space.core.ui.colleagueSearch?.error);
+    expect(space.core.ui.colleagueSearch).toMatchObject({ query: 'Львів', error: 'Помилка сервісу (500)' });
+    await older.release();
     expect(space.core.ui.colleagueSearch).toMatchObject({ query: 'Львів', customers: [] });
   });
 
@@ -143,8 +155,7 @@ describe('the colleague search', () => {
     type('Київ');
     space.state().snapshot.colleagueSearch = false;
     space.document.getElementById('app')!.innerHTML = '<input id="sales-customer-search">';
-    type('Львів');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await typedOut(type, 'Львів');
     expect(asked()).toEqual([]);
   });
 
@@ -152,10 +163,11 @@ describe('the colleague search', () => {
     const [colleague] = colleagues(1);
     const { space, type } = await searching();
     await space.app.colleagues.openColleague(colleague);
-    type('Київ');
-    space.app.lock(false);
-    expect(space.core.ui.colleagueSearch).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await typedOut(() => {
+      type('Київ');
+      space.app.lock(false);
+      expect(space.core.ui.colleagueSearch).toBeNull();
+    });
     expect(space.requests.filter((line) => line.startsWith('GET /api/customers?'))).toEqual([]);
   });
 });

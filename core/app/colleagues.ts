@@ -18,15 +18,6 @@ export const COLLEAGUE_TEXT = {
   searchFailed: 'Пошук недоступний',
 };
 
-/** The record of the last search, as the contractors list reads it. */
-export interface ColleagueSearch {
-  query: string;
-  customers: unknown[];
-  loading?: true;
-  more?: boolean;
-  error?: string;
-}
-
 export interface ColleagueDeps {
   fetch: typeof fetch;
   api: Api;
@@ -133,20 +124,20 @@ export function createColleagues(core: AppCore, deps: ColleagueDeps) {
       ui.colleagueSearch = null;
       return;
     }
-    if ((ui.colleagueSearch as ColleagueSearch | null | undefined)?.query === query) return;
+    if (ui.colleagueSearch?.query === query) return;
     clearTimeout(colleagueTimer);
     const session = core.session;
     colleagueTimer = setTimeout(() => {
       if (core.session !== session || typed() !== query) return;
-      ui.colleagueSearch = { query, loading: true, customers: [] } satisfies ColleagueSearch;
-      const current = () => core.session === session && (ui.colleagueSearch as ColleagueSearch | null)?.query === query;
+      ui.colleagueSearch = { query, loading: true, customers: [] };
+      const current = () => core.session === session && ui.colleagueSearch?.query === query;
       deps.api(`/api/customers?q=${encodeURIComponent(query)}`).then((reply) => {
         if (!current()) return;
-        ui.colleagueSearch = { query, customers: Array.isArray(reply?.customers) ? reply.customers : [], more: Boolean(reply?.more) } satisfies ColleagueSearch;
+        ui.colleagueSearch = { query, customers: Array.isArray(reply?.customers) ? reply.customers : [], more: Boolean(reply?.more) };
         deps.render();
       }, (error: unknown) => {
         if (!current()) return;
-        ui.colleagueSearch = { query, customers: [], error: (error as Error)?.message || COLLEAGUE_TEXT.searchFailed } satisfies ColleagueSearch;
+        ui.colleagueSearch = { query, customers: [], error: (error as Error)?.message || COLLEAGUE_TEXT.searchFailed };
         deps.render();
       });
     }, SEARCH_DELAY_MS);

@@ -86,7 +86,7 @@ export function createDialog(core: AppCore, deps: DialogDeps) {
       try {
         guard();
         const work = Promise.resolve().then(() => onSubmit(new FormData(form), guard));
-        core.authWork = work.catch(() => {});
+        core.authWork = work.catch(() => {}); // who waits on it waits for the end only; the failure is met below
         await work;
         guard();
         if (current === token) dismissDialog();

@@ -8,8 +8,8 @@ import { pendingOperations, type OutboxState } from '../../store/outbox-ops';
 import { customersOf } from '../../service/demo/generate';
 import { startService, type RunningService } from '../../service/server';
 import type { ServiceError } from './errors';
-import { earlierOrder, feedbackRecord, returnRequest, reviewDecision, salesActivity, taskChange, termsOrder, usageEvent } from './fixtures/work';
-import { openWorkspace } from './fixtures/workspace';
+import { earlierOrder, feedbackRecord, returnRequest, reviewDecision, salesActivity, taskChange, termsOrder, usageEvent } from './testing/work';
+import { openWorkspace } from './testing/workspace';
 
 type Row = Record<string, any>;
 

@@ -2,8 +2,8 @@ import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { RunningService } from '../../service/server';
 import type { ServiceError } from './errors';
-import { openWorkspace, startStandIn, type TestWorkspace } from './fixtures/workspace';
-import { earlierOrder, feedbackRecord, returnRequest, reviewDecision, salesActivity, taskChange, termsOrder, usageEvent } from './fixtures/work';
+import { openWorkspace, startStandIn, type TestWorkspace } from './testing/workspace';
+import { earlierOrder, feedbackRecord, returnRequest, reviewDecision, salesActivity, taskChange, termsOrder, usageEvent } from './testing/work';
 
 let service: RunningService;
 let customer = '';
@@ -152,10 +152,11 @@ describe('what ends a pass', () => {
     const shorter = new Date(Date.parse(space.state().offlineUntil) - 60_000).toISOString();
     let release!: () => void;
     service.fault({ path: '/api/me', body: { user: space.state().user, offlineUntil: shorter }, status: 200, times: 1 });
-    service.fault({ path: '/api/bootstrap', delayMs: 60, times: 1 });
+    const bootstrap = space.holdReply('GET /api/bootstrap');
     const pass = automatic(space);
-    await vi.waitFor(() => expect(space.requests).toContain('GET /api/bootstrap'));
+    await bootstrap.reached;
     const action = space.app.run(() => new Promise<void>((resolve) => { release = resolve; }));
+    bootstrap.release();
     expect(await pass).toEqual({ errors: [], deferred: true });
     expect(space.requests).toEqual(['GET /api/me', 'GET /api/bootstrap']);
     expect((await space.stored()).offlineUntil).toBe(shorter);
@@ -226,10 +227,11 @@ describe('refusals of single items', () => {
   test('a feedback record cancelled while its save is on the way is not marked synced; the next pass sends both', async () => {
     const space = await openWorkspace(service, { fields: { feedback: [feedbackRecord(customer, product, { reason: 'Вернуться позднее' })] } });
     const { id } = space.state().feedback[0];
-    service.fault({ path: '/api/feedback', delayMs: 80, times: 1 });
+    const save = space.holdReply('POST /api/feedback');
     const pass = automatic(space);
-    await vi.waitFor(() => expect(space.requests).toContain('POST /api/feedback'));
+    await save.reached;
     await space.app.change(() => { Object.assign(space.state().feedback[0], { cancelled: true, recommendationPending: true }); });
+    save.release();
     await pass;
     expect(space.state().feedback[0].synced).toBe(false);
     space.requests.length = 0;
@@ -273,7 +275,7 @@ describe('asking for a pass', () => {
     expect(space.app.schedulers.main.inspect().pending).toMatchObject({ manual: true });
     space.device.online = true;
     space.app.schedulers.main.wake();
-    await vi.waitFor(() => expect(space.state().lastSync).toEqual(expect.any(String)));
+    await space.until(() => space.state().lastSync && !space.app.schedulers.main.inspect().running);
     expect(space.toastText()).toBe('Дані оновлено. Чергу перевірено.');
   });
 
@@ -302,7 +304,7 @@ describe('asking for a pass', () => {
       space.device.online = false;
       space.core.ui.online = false;
       space.app.requestSync(undefined, { manual: true });
-      await vi.waitFor(() => expect(space.state().lastSync).toEqual(expect.any(String)));
+      await space.until(() => space.state().lastSync && !space.app.schedulers.main.inspect().running);
       // The probe, then the pass; the server drafts start beside it, since the workspace was offline.
       expect(space.requests.slice(0, 2)).toEqual(['GET /api/me', 'GET /api/me']);
       expect(space.requests).toContain('GET /api/order-drafts');
@@ -315,7 +317,8 @@ describe('asking for a pass', () => {
       space.device.online = false;
       service.fault({ path: '/api/me', drop: true, times: 1 });
       space.app.requestSync(undefined, { manual: true });
-      await vi.waitFor(() => expect(space.toastText()).toBe('Немає мережі. Збережена черга буде передана після відновлення зв’язку.'));
+      await space.until(() => space.toastText());
+      expect(space.toastText()).toBe('Немає мережі. Збережена черга буде передана після відновлення зв’язку.');
       expect(space.app.schedulers.main.inspect().pending).toBeNull();
     });
   });

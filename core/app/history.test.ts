@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { RunningService } from '../../service/server';
-import { installAndroidShell } from './fixtures/android';
-import { openWorkspace, startStandIn, type TestWorkspace } from './fixtures/workspace';
+import { installAndroidShell } from './testing/android';
+import { openWorkspace, startStandIn, type TestWorkspace } from './testing/workspace';
 import { addStoredHistory, mergeClientHistory } from './history';
 import type { Snapshot } from './state';
 
@@ -65,7 +65,7 @@ describe('asking for a client’s history', () => {
     const inWindow = clientRows(space).length;
     space.app.history.requestHistory(customer);
     space.app.history.requestHistory(customer);
-    await vi.waitFor(() => expect(clientRows(space).length).toBeGreaterThan(inWindow));
+    await space.until(() => clientRows(space).length > inWindow);
     expect(space.state().snapshot.transactions).toBe(transactions);
     space.app.history.requestHistory(customer);
     expect(historyRequests(space)).toHaveLength(1);
@@ -82,12 +82,15 @@ describe('asking for a client’s history', () => {
     const space = await openWorkspace(service);
     const before = JSON.stringify(space.state().snapshot.transactions);
     service.fault({ path: `/api/customers/${customer}/history`, status: 200, body: { customerId: customer, snapshotId: 'other', transactions: [] }, times: 1 });
+    const unusable = space.holdReply(`GET /api/customers/${customer}/history`);
     space.app.history.requestHistory(customer);
     const other = service.context.data.customers.filter((each) => each.agentId === 'u-agent')[1].id;
     service.fault({ path: `/api/customers/${other}/history`, status: 500, times: 1 });
+    const failed = space.holdReply(`GET /api/customers/${other}/history`);
     space.app.history.requestHistory(other);
-    await vi.waitFor(() => expect(historyRequests(space)).toHaveLength(2));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await Promise.all([unusable.reached, failed.reached]);
+    await unusable.release();
+    await failed.release();
     space.app.history.requestHistory(customer);
     space.app.history.requestHistory(other);
     expect(historyRequests(space)).toHaveLength(2);
@@ -99,7 +102,7 @@ describe('asking for a client’s history', () => {
     const space = await openWorkspace(service);
     space.core.ui.online = false;
     space.app.history.requestHistory(customer);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A request would be on its way at once: the call starts it before its first wait.
     expect(historyRequests(space)).toEqual([]);
   });
 
@@ -119,16 +122,19 @@ describe('asking for a client’s history', () => {
         ],
       };
       shell.hooks.loadHistory = vi.fn(async () => ({ snapshotId: snapshot.snapshotId, savedAt: '2030-01-01T00:00:00.000Z', data: kept }));
-      shell.hooks.saveHistory = vi.fn(async () => {});
+      const saveHistory = vi.fn(async () => {});
+      shell.hooks.saveHistory = saveHistory;
       space.core.ui.online = false;
       space.app.history.requestHistory(customer);
-      await vi.waitFor(() => expect(ids(clientRows(space))).toEqual([...ids(inWindow), 'kept-old']));
+      await space.until(() => clientRows(space).length > inWindow.length);
+      expect(ids(clientRows(space))).toEqual([...ids(inWindow), 'kept-old']);
       space.app.history.requestHistory(customer);
       expect(shell.hooks.loadHistory).toHaveBeenCalledTimes(1);
 
       space.core.ui.online = true;
       space.app.history.requestHistory(customer);
-      await vi.waitFor(() => expect(shell.hooks.saveHistory).toHaveBeenCalledWith(customer, expect.objectContaining({ customerId: customer })));
+      await space.until(() => saveHistory.mock.calls.length > 0);
+      expect(saveHistory).toHaveBeenCalledWith(customer, expect.objectContaining({ customerId: customer }));
       expect(ids(clientRows(space))).not.toContain('kept-old');
       expect(historyRequests(space)).toHaveLength(1);
     } finally {
@@ -140,10 +146,11 @@ describe('asking for a client’s history', () => {
     const space = await openWorkspace(service);
     const { snapshot } = space.state();
     const before = snapshot.transactions.length;
-    service.fault({ path: `/api/customers/${customer}/history`, delayMs: 100, times: 1 });
+    const late = space.holdReply(`GET /api/customers/${customer}/history`);
     space.app.history.requestHistory(customer);
     space.app.lock(false);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await late.reached;
+    await late.release();
     expect(snapshot.transactions).toHaveLength(before);
   });
 });

@@ -135,7 +135,7 @@ export function createClientHistory(core: AppCore, deps: HistoryDeps) {
       const saveHistory = shellHistory()?.saveHistory;
       if (typeof saveHistory === 'function') {
         try {
-          void Promise.resolve(saveHistory(customerId, reply)).catch(() => {});
+          void Promise.resolve(saveHistory(customerId, reply)).catch(() => {}); // the app's copy is a cache
         } catch {
           // The app's own copy is its concern.
         }

@@ -3,9 +3,10 @@
 // administration console and the mirror of pending work into the Android app's queue. The page
 // listeners and the start come last, when the main module asks for them.
 import { createCustomerInsightsController, customerInsightsView } from '../../field/customer-insights';
-import { createPlanFactController } from '../../field/plan-fact';
-import { createSupportController } from '../../field/support';
-import { createVisitController } from '../../field/visit-reports';
+import { createPlanFactController, planFactView } from '../../field/plan-fact';
+import { createSupportController, restoreSupport, supportView } from '../../field/support';
+import { restoreTeamWorkspace } from '../../field/team-workspace';
+import { createVisitController, restoreVisits, visitReportView } from '../../field/visit-reports';
 import { createEnhancements } from '../../enhancements/enhancements';
 import { forgetGalleries, installPhotoViewer } from '../../enhancements/photo-viewer';
 import { createSalesController, type SalesState } from '../../sales/sales-controller';
@@ -61,6 +62,8 @@ export interface AppStorage extends SignInStorage {
   validateBackupEnvelope(envelope: unknown, username: string): unknown;
   decodeBackup(envelope: unknown, secret: Secret, username: string, expectedUserId?: string): Promise<object>;
   requestPersistence(): Promise<boolean>;
+  verifySavedVault(username: string, key: CryptoKey, state: object): Promise<unknown>;
+  persistenceInfo(): Promise<{ persistent: boolean; usage?: number; quota?: number }>;
 }
 
 /** What the page gives the workspace: the platform, the storage, and the modules built elsewhere. */
@@ -112,7 +115,9 @@ export function createApp(platform: Platform) {
   const redraw = createRender(core, {
     document, window,
     views: {
-      sync: syncView, tasks: tasksView, customerInsights: (state, model, id) => customerInsightsView(state, model, id), ...platform.views, salesRoute, salesModalLayer, pointPanel },
+      sync: syncView, tasks: tasksView, customerInsights: (state, model, id) => customerInsightsView(state, model, id), planFact: planFactView,
+      visitReport: (state, model, id) => visitReportView(state, model, id), support: (state, model) => supportView(state, model),
+      ...platform.views, salesRoute, salesModalLayer, pointPanel },
     salesExtension: () => sales.extension(),
     enhancements: {
       photoFor: (product) => enhancements.photoFor(product),
@@ -193,8 +198,7 @@ export function createApp(platform: Platform) {
     storage, api, download, toast, showDialog, change, now,
     requestSync: () => requestSync(),
     shellKey: () => (pinShell() ? signIn.shellWebKey() : null),
-    // The field areas' and the sales workplace's own restores join here as those areas gain them.
-    areaRestores: [],
+    areaRestores: [(state, copy) => restoreSupport(state, copy), (state, copy) => restoreVisits(state, copy), (state, copy) => restoreTeamWorkspace(state, copy)],
     salesRestore: (state, backup) => restoreSalesBackup(state as SalesWorkspace, backup),
   });
 
@@ -203,6 +207,8 @@ export function createApp(platform: Platform) {
   installPhotoViewer(document);
   const enhancements = createEnhancements({
     ...getters, config: () => core.config as Record<string, unknown>, context, change, render, run, api, toast, download, showDialog, requestSync,
+    verifySavedVault: (username, key, state) => storage.verifySavedVault(username, key, state),
+    persistenceInfo: () => storage.persistenceInfo(),
   });
   enhancements.loadClientHistory = () => history.requestHistory(activeCustomer());
   const sales = createSalesController({
@@ -225,7 +231,7 @@ export function createApp(platform: Platform) {
   }, true);
   const plan = createPlanFactController({ ...fieldHost, requestSync: requestTeam });
   const reloadGuard = createReloadGuard(core, {
-    document, redraw: redraw.redraw, dialogOpen,
+    document, drawing: redraw.drawing, dialogOpen,
     flushAllEdits: (strict) => lifecycle.flushAllEdits(strict),
     mutationsSettled,
     flushVault: () => storage.flushVault(),
@@ -272,7 +278,7 @@ export function createApp(platform: Platform) {
     dismissDialog, render, toast, now,
   });
   const page = createPageEvents(core, {
-    window, document, render: redraw, signIn, reopen, lifecycle, screens,
+    window, document, redraw, signIn, reopen, lifecycle, screens,
     submitNewPassword: passwords.submitNewPassword,
     submitRecovery: passwords.submitRecovery,
     lock, closeDialog, dialogOpen, showDialog, run, change, toast, api, requestSync,

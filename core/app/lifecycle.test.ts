@@ -125,6 +125,6 @@ describe('a lease that has passed', () => {
     await app.run(() => app.change(() => { app.core.state!.late = true; }).catch((error) => { failure = error; throw error; }));
     expect((failure as Error).message).toBe(LEASE_ENDED_TEXT);
     expect([app.core.state, stored().late, toast()]).toEqual([null, undefined, '']);
-    await expect(Promise.race([app.core.logoutPending.then(() => 'settled'), new Promise((resolve) => setTimeout(resolve, 1000, 'stuck'))])).resolves.toBe('settled');
+    await expect(app.core.logoutPending.then(() => 'settled')).resolves.toBe('settled');
   });
 });

@@ -111,7 +111,7 @@ export function createLifecycle(core: AppCore, deps: LifecycleDeps) {
   function pageShown(): void {
     void (core.lifecycleClose ?? Promise.resolve()).then(() => {
       deps.wakeSchedulers();
-      if (!core.state) void deps.resume().catch(() => {});
+      if (!core.state) void deps.resume().catch(() => {}); // it draws its own failure
     });
   }
 

@@ -93,13 +93,13 @@ test('a redraw put off while a pointer is down runs once it is released', async 
   vi.useFakeTimers();
   const render = vi.spyOn(app.redraw, 'render');
   document.dispatchEvent(new Event('pointerdown'));
-  expect(app.redraw.redraw.pointerActive).toBe(true);
-  app.redraw.redraw.renderPending = true;
+  expect(app.redraw.drawing.pointerActive).toBe(true);
+  app.redraw.drawing.renderPending = true;
   window.dispatchEvent(new Event('pointerup'));
   await vi.advanceTimersByTimeAsync(499);
-  expect(app.redraw.redraw.pointerActive).toBe(true);
+  expect(app.redraw.drawing.pointerActive).toBe(true);
   await vi.advanceTimersByTimeAsync(1);
-  expect(app.redraw.redraw.pointerActive).toBe(false);
+  expect(app.redraw.drawing.pointerActive).toBe(false);
   expect(render).not.toHaveBeenCalled();
   await vi.runOnlyPendingTimersAsync();
   expect(render).toHaveBeenCalledOnce();
@@ -112,8 +112,8 @@ test('a word finished in a search field reaches the sales controller as input no
   show('<input id="sales-customer-search">');
   const field = input('sales-customer-search');
   field.dispatchEvent(new Event('compositionstart', { bubbles: true }));
-  expect(app.redraw.redraw.searchComposition?.input).toBe(field);
+  expect(app.redraw.drawing.searchComposition?.input).toBe(field);
   field.dispatchEvent(new Event('compositionend', { bubbles: true }));
-  expect(app.redraw.redraw.searchComposition).toBeNull();
+  expect(app.redraw.drawing.searchComposition).toBeNull();
   expect(salesInput).toHaveBeenCalledWith(field, { isComposing: false });
 });

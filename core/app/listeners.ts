@@ -34,7 +34,7 @@ interface Controller {
 export interface PageEventDeps {
   window: Window;
   document: Document;
-  render: Render;
+  redraw: Render;
   signIn: Pick<SignIn, 'submitLogin'>;
   reopen: Pick<Reopen, 'openShellSession' | 'shellSessionChanged' | 'resumeShell'>;
   lifecycle: Lifecycle;
@@ -96,12 +96,12 @@ const formOf = (event: Event, id: string): HTMLFormElement | null => {
 };
 
 export function createPageEvents(core: AppCore, deps: PageEventDeps) {
-  const { window, document, render, controllers, schedulers, events } = deps;
-  const { redraw } = render;
+  const { window, document, redraw, controllers, schedulers, events } = deps;
+  const { drawing } = redraw;
   const { sales } = controllers;
   const open = () => core.state !== null && !core.ui.closing;
   const touchWork = (customerId: string, foreground?: boolean) => events.touchWork(customerId, foreground);
-  const redrawPage = () => render.render();
+  const redrawPage = () => redraw.render();
 
   const presence = createPresence(core, {
     pauseSchedulers: () => schedulers.pauseAll(),
@@ -134,10 +134,10 @@ export function createPageEvents(core: AppCore, deps: PageEventDeps) {
     wakeTeam: schedulers.wakeTeam,
     refreshOrderStatuses: presence.refreshOrderStatuses,
   });
-  const pointer = createPointer(redraw, { document, window, render: redrawPage });
+  const pointer = createPointer(drawing, { document, window, render: redrawPage });
   const menus = createMenus(core, { document, window });
   const windows = createWindows(core, {
-    document, render, dialogOpen: deps.dialogOpen, cashWindow: routes.cashWindow, closeCashWindow: routes.closeCashWindow,
+    document, redraw, dialogOpen: deps.dialogOpen, cashWindow: routes.cashWindow, closeCashWindow: routes.closeCashWindow,
   });
   const fields = createFieldDispatch(core, {
     window, controllers, loadedAdmin: deps.loadedAdmin, run: deps.run, render: redrawPage, touchWork,
@@ -145,7 +145,7 @@ export function createPageEvents(core: AppCore, deps: PageEventDeps) {
     importFile: (kind, file) => deps.files.importFile(kind, file),
   });
   const click = createClickDispatch(core, {
-    render, lifecycle: deps.lifecycle, screens: deps.screens,
+    redraw, lifecycle: deps.lifecycle, screens: deps.screens,
     lock: () => deps.lock(),
     closeDialog: deps.closeDialog, dialogOpen: deps.dialogOpen, showDialog: deps.showDialog,
     run: deps.run, toast: deps.toast, requestSync: deps.requestSync, navigate: routes.navigate,
@@ -165,15 +165,15 @@ export function createPageEvents(core: AppCore, deps: PageEventDeps) {
   function listenToSignIn(): void {
     document.addEventListener('compositionstart', (event) => {
       if (open() && searchInput(event.target)) {
-        redraw.searchComposition = { input: event.target as Element, owner: core.session, context: render.searchContext() };
+        drawing.searchComposition = { input: event.target as Element, owner: core.session, context: redraw.searchContext() };
       }
     });
     document.addEventListener('compositionend', (event) => {
-      const composition = redraw.searchComposition;
-      redraw.searchComposition = null;
+      const composition = drawing.searchComposition;
+      drawing.searchComposition = null;
       const target = event.target as Element;
       if (!open() || !searchInput(target)) return;
-      if (composition && (composition.input !== target || composition.owner !== core.session || composition.context !== render.searchContext())) return;
+      if (composition && (composition.input !== target || composition.owner !== core.session || composition.context !== redraw.searchContext())) return;
       sales.input(target, { isComposing: false });
     });
 
@@ -268,7 +268,7 @@ export function createPageEvents(core: AppCore, deps: PageEventDeps) {
     });
     window.setInterval(() => lifecycle.watchdog(), WATCHDOG_MS);
     window.addEventListener('brena:price-types', () => {
-      if (core.state) render.render();
+      if (core.state) redraw.render();
     });
     window.addEventListener('brena:unlocked', (event) => {
       if (!core.state) void reopen.openShellSession((event as CustomEvent<ShellSession>).detail);

@@ -35,6 +35,7 @@ export function createLock(core: AppCore, deps: LockDeps) {
     const { ui } = core;
     deps.resetMirror();
     ui.shellWaiting = false;
+    // A key left behind opens nothing once the session has ended: the next reopening forgets it.
     if (logout && onlineOnly()) void deps.forgetKey().catch(() => {});
     deps.forgetColleagues();
     deps.resetSchedulers();
@@ -53,6 +54,7 @@ export function createLock(core: AppCore, deps: LockDeps) {
     core.releaseWorkspace = null;
     const saved = deps.mutationsSettled().then(() => deps.flushVault());
     // Nothing here waits for this lock: a change that met the passed lease ends as soon as the lock returns.
+    // A release that fails leaves the lock to the browser, which lets it go with the page.
     core.logoutPending = Promise.allSettled([job, saved, logout ? deps.logout() : null]).then(() => release?.()).catch(() => {});
     core.state = null;
     core.session = null;

@@ -16,7 +16,7 @@ export function createMirrorOutbox(core: AppCore) {
     mirrorOutbox(): void {
       if (!core.state || !queueHooks()) return;
       mirror ??= createOutboxMirror(queueHooks);
-      void mirror.sync(core.state as OutboxState).catch(() => {});
+      void mirror.sync(core.state as OutboxState).catch(() => {}); // the next change mirrors again
     },
     resetMirror(): void {
       mirror?.reset();

@@ -1,7 +1,7 @@
 // The common opening step of every sign-in: which snapshot the workspace opens from (a fresh one, or
 // the one stored on the device), which offline lease it gets, the state built and prepared for every
 // feature area, the first draw and the first exchange.
-import { prepareTeamWorkspace } from '../../field/customer-insights';
+import { prepareTeamWorkspace } from '../../field/team-workspace';
 import { prepareSupport } from '../../field/support';
 import { prepareVisits } from '../../field/visit-reports';
 import { prepareSalesState } from '../../sales/sales-workspace';
@@ -53,9 +53,33 @@ export interface OpeningDeps {
   now(): number;
 }
 
-export interface OpeningOptions {
+/** What a sign-in hands the opening: who signed in, what the service answered and what the device holds. */
+export interface Login {
+  username: string;
+  /** The service's sign-in reply; none when the device opened without the service. */
+  auth: AuthReply | null;
+  /** The user's vault opened on the device, if there is one. */
+  vault: OpenedVault | null | undefined;
+  /** A snapshot already fetched beside the sign-in. */
+  snapshot?: Snapshot;
+  /** The sign-in this opening belongs to; the current one when not given. */
+  generation?: number;
+  /** A failure of the service that still let the stored data open. */
+  temporaryError?: unknown;
   /** The Android app's open session, opened without a password. */
   resumed?: boolean;
+}
+
+export type FinishLogin = (login: Login) => Promise<void>;
+
+/** Which snapshot the workspace opens from: a fresh one, or none and the stored one (first, or after a failed refresh). */
+interface SnapshotChoice {
+  snapshot: Snapshot | null;
+  vault: OpenedVault | null | undefined;
+  stored: WorkspaceState | undefined;
+  /** Opened from the device first inside the Android app, the fresh snapshot left to the first exchange. */
+  storedFirst: boolean;
+  refreshError: unknown;
 }
 
 export type OpenedVault = VaultOpening<WorkspaceState>;
@@ -86,78 +110,86 @@ export function createOpening(core: AppCore, deps: OpeningDeps) {
     return snapshot;
   }
 
-  async function finishLogin(
-    username: string, auth: AuthReply | null, existing: OpenedVault | null | undefined, readySnapshot?: Snapshot,
-    generation: number = core.authGeneration, temporaryError?: unknown, options: OpeningOptions = {},
-  ): Promise<void> {
-    checkAuth(core, generation);
-    let refreshError: unknown = temporaryError;
-    let stored = existing?.value;
-    const storedFirst = shellConfig() !== null && auth !== null && !readySnapshot && !onlineOnly() && Boolean(stored?.snapshot) && stored?.user?.id === auth.user.id;
+  /** The snapshot the opening uses: a fresh one, or the stored one while the service is away and the lease holds. */
+  async function chooseSnapshot(login: Login, generation: number): Promise<SnapshotChoice> {
+    const { username, auth } = login;
+    let vault = login.vault;
+    let stored = vault?.value;
+    const storedFirst = shellConfig() !== null && auth !== null && !login.snapshot && !onlineOnly() && Boolean(stored?.snapshot) && stored?.user?.id === auth.user.id;
+    const choice: SnapshotChoice = { snapshot: null, vault, stored, storedFirst, refreshError: login.temporaryError };
+    if (!auth) return choice;
+    if (stored && stored.user?.id !== auth.user.id) throw serviceError(OPENING_TEXT.otherAccount);
+    // Its saved work names the colleague clients that every snapshot of this session loads.
+    deps.colleagueSource(stored ?? null);
+    if (storedFirst) return choice;
+    try {
+      return { ...choice, snapshot: await freshSnapshot(auth, login.snapshot, generation) };
+    } catch (error) {
+      const failure = error as ServiceError;
+      const refused = typeof failure?.status === 'number' && failure.status < 500;
+      if (failure?.cancelled || refused || onlineOnly() || !vault) throw error;
+      // An unreadable one is refused below as no stored snapshot.
+      if (!stored?.snapshot) vault = await deps.storedSnapshot(username, vault.key).catch(() => undefined) ?? vault;
+      stored = vault.value;
+      if (!stored?.snapshot || leasePassed(stored.offlineUntil, deps.now())) throw error;
+      return { ...choice, vault, stored, refreshError: error };
+    }
+  }
+
+  /** The workspace opened on the stored state; inside the Android app, with the lease the service just gave. */
+  function openStored(login: Login, { vault, stored, storedFirst }: SnapshotChoice): void {
+    const { auth } = login;
     const storedExpired = storedFirst && leasePassed(stored!.offlineUntil, deps.now());
-    let snapshot: Snapshot | null = null;
-    let firstSave: Promise<void> | null = null;
-    if (auth) {
-      if (stored && stored.user?.id !== auth.user.id) throw serviceError(OPENING_TEXT.otherAccount);
-      // Its saved work names the colleague clients that every snapshot of this session loads.
-      deps.colleagueSource(stored ?? null);
-      if (!storedFirst) {
-        try {
-          snapshot = await freshSnapshot(auth, readySnapshot, generation);
-        } catch (error) {
-          const failure = error as ServiceError;
-          const refused = typeof failure?.status === 'number' && failure.status < 500;
-          if (failure?.cancelled || refused || onlineOnly() || !existing) throw error;
-          if (!stored?.snapshot) existing = await deps.storedSnapshot(username, existing.key).catch(() => undefined) ?? existing;
-          stored = existing.value;
-          if (!stored?.snapshot || leasePassed(stored.offlineUntil, deps.now())) throw error;
-          refreshError = error;
-        }
-      }
-    }
-    checkAuth(core, generation);
+    if (!vault) throw serviceError(OPENING_TEXT.firstNeedsService);
+    if (!stored!.snapshot) throw serviceError(OPENING_TEXT.noStoredSnapshot);
+    if (!storedExpired && leasePassed(stored!.offlineUntil, deps.now())) throw serviceError(OPENING_TEXT.storedLeasePassed);
     const { ui } = core;
-    if (!snapshot) {
-      if (!existing) throw serviceError(OPENING_TEXT.firstNeedsService);
-      if (!stored!.snapshot) throw serviceError(OPENING_TEXT.noStoredSnapshot);
-      if (!storedExpired && leasePassed(stored!.offlineUntil, deps.now())) throw serviceError(OPENING_TEXT.storedLeasePassed);
-      const state = preparedStored(stored!);
-      const session = { username, key: existing!.key, salt: existing!.salt };
-      core.state = state;
-      core.session = session;
-      ui.online = false;
-      if (storedFirst) {
-        state.user = auth!.user;
-        core.bootstrapETag = typeof state.bootstrapETag === 'string' ? state.bootstrapETag : null;
-        deps.bootstrapTags.set(state.snapshot!, core.bootstrapETag);
-        core.leaseAfterRefresh = { owner: session, until: auth!.offlineUntil };
-        ui.online = true;
-        if (storedExpired) state.offlineUntil = graceLease(auth!.offlineUntil);
-      }
-      if (options.resumed) {
-        state.offlineUntil = auth!.offlineUntil;
-        core.leaseAfterRefresh = null;
-        ui.online = deps.online();
-      }
-    } else {
-      const state = prepareReturns(stored ?? initial(snapshot, auth!.user, auth!.offlineUntil, core.config));
+    const state = preparedStored(stored!);
+    const session = { username: login.username, key: vault.key, salt: vault.salt };
+    core.state = state;
+    core.session = session;
+    ui.online = false;
+    if (storedFirst) {
       state.user = auth!.user;
-      state.offlineUntil = auth!.offlineUntil;
-      state.heldOrders ??= [];
-      if (state.metrics === undefined) state.metrics = null;
-      if (typeof core.config.pilot === 'boolean') state.pilotMode = core.config.pilot;
-      delete state.catalogPreview;
-      core.state = state;
-      deps.applySnapshot(snapshot);
-      if (!existing) throw serviceError(OPENING_TEXT.noKey);
-      core.session = { username, key: existing.key, salt: existing.salt };
-      firstSave = deps.persistInTurn();
+      core.bootstrapETag = typeof state.bootstrapETag === 'string' ? state.bootstrapETag : null;
+      deps.bootstrapTags.set(state.snapshot!, core.bootstrapETag);
+      core.leaseAfterRefresh = { owner: session, until: auth!.offlineUntil };
       ui.online = true;
+      if (storedExpired) state.offlineUntil = graceLease(auth!.offlineUntil);
     }
+    if (login.resumed) {
+      state.offlineUntil = auth!.offlineUntil;
+      core.leaseAfterRefresh = null;
+      ui.online = deps.online();
+    }
+  }
+
+  /** The workspace opened on the fresh snapshot; gives the first save of it, made in the mutation queue's turn. */
+  function openFresh(login: Login, snapshot: Snapshot, { vault, stored }: SnapshotChoice): Promise<void> {
+    const auth = login.auth!;
+    const state = prepareReturns(stored ?? initial(snapshot, auth.user, auth.offlineUntil, core.config));
+    state.user = auth.user;
+    state.offlineUntil = auth.offlineUntil;
+    state.heldOrders ??= [];
+    if (state.metrics === undefined) state.metrics = null;
+    if (typeof core.config.pilot === 'boolean') state.pilotMode = core.config.pilot;
+    delete state.catalogPreview;
+    core.state = state;
+    deps.applySnapshot(snapshot);
+    if (!vault) throw serviceError(OPENING_TEXT.noKey);
+    core.session = { username: login.username, key: vault.key, salt: vault.salt };
+    const firstSave = deps.persistInTurn();
+    core.ui.online = true;
+    return firstSave;
+  }
+
+  /** The state prepared for every feature area and the page's own marks reset, on the route's client. */
+  function prepareWorkspace(generation: number): void {
     core.state = prepareTeamWorkspace(prepareVisits(prepareSupport(core.state!)));
     deps.wakeSchedulers();
     checkAuth(core, generation);
     deps.dropRecovery();
+    const { ui } = core;
     ui.syncErrors = [];
     ui.quantityErrors = {};
     ui.undoLine = null;
@@ -165,20 +197,26 @@ export function createOpening(core: AppCore, deps: OpeningDeps) {
     ui.source = 'visit';
     const routePoint = deps.activeCustomerId();
     if (routePoint && deps.customerById(routePoint)) core.state.customerId = routePoint;
+  }
 
+  /** The frame is drawn while the fresh snapshot is written; a failed save still ends the sign-in. */
+  async function firstDraw(firstSave: Promise<void> | null, generation: number): Promise<void> {
     deps.render();
-    if (firstSave) {
-      // The frame is drawn while the fresh snapshot is written; a failed save still ends the sign-in.
-      try {
-        await firstSave;
-      } catch (error) {
-        if (core.session && core.authGeneration === generation) deps.lock(false);
-        throw error;
-      }
-      checkAuth(core, generation);
+    if (!firstSave) return;
+    try {
+      await firstSave;
+    } catch (error) {
+      if (core.session && core.authGeneration === generation) deps.lock(false);
+      throw error;
     }
+    checkAuth(core, generation);
+  }
+
+  /** The drafts, the remembered key, the Android app's queue, then the first exchange or why there is none. */
+  function firstExchange(login: Login, { snapshot, vault, storedFirst, refreshError }: SnapshotChoice): void {
     deps.startDrafts();
-    if (onlineOnly()) void deps.rememberKey(username, existing!.key, existing!.salt).catch(() => {});
+    // Unremembered, the next reload only asks for the password again.
+    if (onlineOnly()) void deps.rememberKey(login.username, vault!.key, vault!.salt).catch(() => {});
     deps.opened();
     if (snapshot) deps.requestSync(snapshot);
     else if (storedFirst) deps.requestSync();
@@ -187,6 +225,19 @@ export function createOpening(core: AppCore, deps: OpeningDeps) {
       if (deps.online() && refreshError && isTransientSyncError(refreshError)) deps.requestSync(undefined, { afterError: refreshError });
     }
   }
+
+  const finishLogin: FinishLogin = async (login) => {
+    const generation = login.generation ?? core.authGeneration;
+    checkAuth(core, generation);
+    const choice = await chooseSnapshot(login, generation);
+    checkAuth(core, generation);
+    let firstSave: Promise<void> | null = null;
+    if (choice.snapshot) firstSave = openFresh(login, choice.snapshot, choice);
+    else openStored(login, choice);
+    prepareWorkspace(generation);
+    await firstDraw(firstSave, generation);
+    firstExchange(login, choice);
+  };
 
   return { finishLogin };
 }

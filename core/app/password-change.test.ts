@@ -2,10 +2,11 @@ import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { RunningService } from '../../service/server';
 import { setOnlineOnly } from '../ui';
-import { installAndroidShell } from './fixtures/android';
-import { openWorkspace, startStandIn, submitDialog, type TestWorkspace } from './fixtures/workspace';
+import { installAndroidShell } from './testing/android';
+import { openWorkspace, startStandIn, submitDialog, type TestWorkspace } from './testing/workspace';
 import { mergeClientHistory } from './history';
 import { CHANGE_TEXT, RENEW_TEXT } from './password-change';
+import { STORAGE_TEXT } from '../../store/storage';
 
 let service: RunningService;
 let customer = '';
@@ -19,7 +20,6 @@ afterEach(async () => {
 });
 
 const NEW_PASSWORD = 'own-password-12';
-const CANNOT_OPEN = 'Не вдалося відкрити локальні дані. Перевірте попередній пароль і цілісність копії. Не видаляйте сховище з ненадісланими замовленнями.';
 const dialogOpen = (space: TestWorkspace) => (space.document.getElementById('modal') as HTMLDialogElement).open;
 
 async function changePassword(space: TestWorkspace, fields: Record<string, string> = {}) {
@@ -43,7 +43,7 @@ describe('the own password change', () => {
     expect(Date.parse(space.state().offlineUntil)).toBeGreaterThan(Date.now() + 3_600_000);
     await space.app.change(() => { space.state().customerId = customer; });
     expect((await space.stored()).customerId).toBe(customer);
-    await expect(space.storage.unlockVault('agent', service.demoPassword, { withoutSnapshot: true })).rejects.toThrow(CANNOT_OPEN);
+    await expect(space.storage.unlockVault('agent', service.demoPassword, { withoutSnapshot: true })).rejects.toThrow(STORAGE_TEXT.cannotOpen);
     expect((await space.storage.unlockVault('agent', NEW_PASSWORD, { withoutSnapshot: true }))!.value.user.id).toBe('u-agent');
     expect([await signsInWith(NEW_PASSWORD), await signsInWith(service.demoPassword)]).toEqual([true, false]);
   });
@@ -84,7 +84,7 @@ describe('the own password change', () => {
     // A vault under a key that the typed current password does not derive.
     const space = await openWorkspace(service);
     const { key } = space.core.session!;
-    expect(await changePassword(space)).toBe(CANNOT_OPEN);
+    expect(await changePassword(space)).toBe(STORAGE_TEXT.cannotOpen);
     expect(space.core.session!.key).toBe(key);
     expect((await space.stored()).user.id).toBe('u-agent');
     expect(await signsInWith(NEW_PASSWORD)).toBe(true);

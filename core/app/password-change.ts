@@ -119,6 +119,7 @@ export function createPasswordChange(core: AppCore, deps: PasswordChangeDeps) {
         session.salt = moved.salt;
       });
       guard();
+      // Unremembered, the next reload only asks for the password again.
       if (onlineOnly()) void deps.storage.rememberKey(session.username, session.key, session.salt).catch(() => {});
       callHook('rekey', current, next);
     }

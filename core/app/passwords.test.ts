@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { PASSWORD_TEXT } from './passwords';
-import { buildApp, CANNOT_OPEN, serviceFetch, type Handler } from './testing';
+import { buildApp, serviceFetch, type Handler } from './testing';
+import { STORAGE_TEXT } from '../../store/storage';
 
 const AGENT = { id: 'u-agent', name: 'Олена Коваль', role: 'agent', admin: false };
 const inMs = (ms: number) => new Date(Date.now() + ms).toISOString();
@@ -98,7 +99,7 @@ describe('the recovery screen', () => {
     fill({ 'old-password': 'wrong' });
     app.passwords.submitRecovery(form('recovery-form'));
     await app.core.authWork;
-    expect([errorLine(), document.querySelector('.login-reset')]).toEqual([CANNOT_OPEN, null]);
+    expect([errorLine(), document.querySelector('.login-reset')]).toEqual([STORAGE_TEXT.cannotOpen, null]);
     await vi.advanceTimersByTimeAsync(179_000);
     expect(app.core.pendingRecovery).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1000);

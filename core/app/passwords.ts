@@ -4,10 +4,10 @@
 import { loginView, newPasswordView, PASSWORD_MIN, recoveryView } from '../views';
 import type { Api } from './api';
 import { serviceError, type ServiceError } from './errors';
-import type { OpenedVault } from './opening';
+import type { FinishLogin } from './opening';
 import type { PasswordScreens } from './password-screens';
 import { SIGN_IN_TEXT, type SignIn, type SignInStorage } from './sign-in';
-import { checkAuth, type AppCore, type AuthReply, type PendingRecovery, type Snapshot } from './state';
+import { checkAuth, type AppCore, type AuthReply, type PendingRecovery } from './state';
 
 export const PASSWORD_TEXT = {
   mismatch: 'Паролі не збігаються.',
@@ -30,7 +30,7 @@ export interface PasswordDeps {
   storage: Pick<SignInStorage, 'rekeyVault'> & { discardVault(username: string): Promise<void> };
   signIn: SignIn;
   screens: PasswordScreens;
-  finishLogin(username: string, auth: AuthReply | null, existing: OpenedVault | null | undefined, readySnapshot?: Snapshot, generation?: number): Promise<void>;
+  finishLogin: FinishLogin;
   render(): void;
   showScreen(markup: string): void;
   toast(message: string, error?: boolean): void;
@@ -127,7 +127,7 @@ export function createPasswords(core: AppCore, deps: PasswordDeps) {
     checkAuth(core, generation);
     screens.dropRecovery();
     try {
-      await deps.finishLogin(username, { ...pending.auth, offlineUntil: me.offlineUntil }, moved, undefined, generation);
+      await deps.finishLogin({ username, auth: { ...pending.auth, offlineUntil: me.offlineUntil }, vault: moved, generation });
     } catch (error) {
       const failure = error as ServiceError;
       if (failure?.cancelled) throw error;
@@ -161,7 +161,7 @@ export function createPasswords(core: AppCore, deps: PasswordDeps) {
     const { vault, snapshot } = await signIn.firstVault(username, pending.password, auth, generation);
     checkAuth(core, generation);
     screens.dropRecovery();
-    await deps.finishLogin(username, auth, vault, snapshot, generation);
+    await deps.finishLogin({ username, auth, vault, snapshot, generation });
   }
 
   /** The recovery screen again inside the Android app: the second confirmation of starting again, or the offer. */

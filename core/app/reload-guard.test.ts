@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, test, vi } from 'vitest';
+import { entryKey } from '../../sales/sales-workspace';
 import { RELOAD_TEXT } from './reload-guard';
 import type { Session, WorkspaceState } from './state';
 import { buildApp, memoryStorage } from './testing';
@@ -23,7 +24,7 @@ function openWorkspace() {
 
 type App = ReturnType<typeof openWorkspace>['app'];
 const page = (markup: string) => { document.getElementById('app')!.innerHTML = markup; };
-const entry = (fields: Record<string, unknown>) => ({ 'ctx-1/p1': { contextKey: 'ctx-1', touched: false, error: '', unitId: '', ...fields } });
+const entry = (fields: Record<string, unknown>) => ({ [entryKey('ctx-1', 'p1')]: { contextKey: 'ctx-1', touched: false, error: '', unitId: '', ...fields } });
 const paymentForm = (receivedOn: string, note = '') => ({ 'sales-cash/c1': { values: { receivedOn, note }, initialReceivedOn: '2031-05-05' } });
 
 test.each<[string, (app: App) => void, string]>([
@@ -33,7 +34,7 @@ test.each<[string, (app: App) => void, string]>([
   ['a change being saved', (app) => { app.core.queuedMutations = 1; }, RELOAD_TEXT.busy],
   ['a pass of the main exchange', (app) => { app.core.ui.syncing = true; }, RELOAD_TEXT.busy],
   ['a point whose order is being confirmed', (app) => { app.core.ui.salesFinalizingCustomer = 'c1'; }, RELOAD_TEXT.busy],
-  ['a finger on the page', (app) => { app.redraw.redraw.pointerActive = true; }, RELOAD_TEXT.busy],
+  ['a finger on the page', (app) => { app.redraw.drawing.pointerActive = true; }, RELOAD_TEXT.busy],
   ['the workspace dialog', (app) => { app.showDialog('Нове завдання', '', 'Призначити', () => {}); }, RELOAD_TEXT.dialog],
   ['chosen files being read', (app) => { app.core.ui.visitFileBusy = true; }, RELOAD_TEXT.dialog],
   ['a product entry touched', (app) => { app.core.ui.salesEntries = entry({ touched: true }); }, RELOAD_TEXT.entry],

@@ -2,6 +2,7 @@
 // why a reload must wait now, and the saving of everything before the page may go. Nothing typed,
 // chosen or queued may be lost to a reload.
 import { unitDefinition, type Snapshot as SalesSnapshot } from '../../sales/sales-domain';
+import { keyPair } from '../../sales/sales-workspace';
 import { serviceError } from './errors';
 import type { RedrawState } from './render';
 import type { AppCore } from './state';
@@ -10,7 +11,7 @@ interface Pending { pending(): unknown }
 
 export interface ReloadGuardDeps {
   document: Document;
-  redraw: RedrawState;
+  drawing: RedrawState;
   dialogOpen(): boolean;
   /** Saves every pending input; strict fails on a quantity that cannot be saved. */
   flushAllEdits(strict: boolean): Promise<void>;
@@ -53,7 +54,7 @@ export function createReloadGuard(core: AppCore, deps: ReloadGuardDeps) {
     const { ui } = core;
     return core.loginBusy || ui.closing === true || core.lifecycleClose !== null || core.queuedOperations > 0 || core.queuedMutations > 0 ||
       ui.syncing === true || Boolean(ui.finalizing) || Boolean(ui.salesFinalizingCustomer) ||
-      deps.redraw.pointerActive || deps.redraw.searchComposition !== null;
+      deps.drawing.pointerActive || deps.drawing.searchComposition !== null;
   }
 
   function choosingFiles(): boolean {
@@ -67,8 +68,7 @@ export function createReloadGuard(core: AppCore, deps: ReloadGuardDeps) {
     return Object.entries(entries).some(([key, entry]) => {
       if (entry?.touched || entry?.error) return true;
       if (!filled(entry?.unitId)) return false;
-      // The product is the part of the key after its terms and "/".
-      const productId = key.slice(String(entry.contextKey ?? '').length + 1);
+      const productId = keyPair(key)?.[1] ?? '';
       const baseUnit = snapshot ? unitDefinition(snapshot as SalesSnapshot, productId)?.baseUnit : undefined;
       return entry.unitId !== baseUnit;
     });

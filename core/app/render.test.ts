@@ -45,16 +45,16 @@ beforeEach(() => { document.body.innerHTML = PAGE; });
 describe('the redraw of an open workspace', () => {
   test('draws the page inside the frame, and a pointer held down puts the redraw off until it is released', () => {
     let count = 0;
-    const { render, redraw } = redrawing(() => `<h1>Каталог</h1><button id="add">${++count}</button>`);
+    const { render, drawing } = redrawing(() => `<h1>Каталог</h1><button id="add">${++count}</button>`);
     const button = byId('add');
     expect(document.querySelector('#app .shell #main #add')).toBe(button);
-    redraw.pointerActive = true;
+    drawing.pointerActive = true;
     render();
-    expect([byId('add'), redraw.renderPending]).toEqual([button, true]);
-    redraw.pointerActive = false;
+    expect([byId('add'), drawing.renderPending]).toEqual([button, true]);
+    drawing.pointerActive = false;
     render();
     expect(byId('add').textContent).toBe('2');
-    expect(redraw.renderPending).toBe(false);
+    expect(drawing.renderPending).toBe(false);
   });
 
   test('while the workspace closes it shows only the saving card, with the retry once the save failed', () => {
@@ -100,15 +100,15 @@ describe('the redraw of an open workspace', () => {
 
   test('a word being composed puts off the redraw of a customer search, not of the product search', () => {
     let drawn = 0;
-    const { core, render, redraw, searchContext } = redrawing(() =>
+    const { core, render, drawing, searchContext } = redrawing(() =>
       `<h1>Контрагенти</h1><input id="sales-customer-search" value=""><input id="sales-product-search" value=""><i>${++drawn}</i>`);
     for (const [id, putOff] of [['sales-customer-search', true], ['sales-product-search', false]] as const) {
       const field = byId(id);
       field.focus();
-      redraw.searchComposition = { input: field, owner: core.session, context: searchContext() };
+      drawing.searchComposition = { input: field, owner: core.session, context: searchContext() };
       const before = drawn;
       render();
-      expect([redraw.renderPending, drawn > before, byId(id) === field]).toEqual([putOff, !putOff, true]);
+      expect([drawing.renderPending, drawn > before, byId(id) === field]).toEqual([putOff, !putOff, true]);
     }
   });
 });
@@ -195,10 +195,10 @@ describe('what the redraw keeps of a page', () => {
 
 describe('the sales window layer', () => {
   test('opens over the page without a full redraw, closes by removing it, and gives the focus back to its opener', () => {
-    const { core, redraw, salesRoute, openSalesModal, closeSalesModal } = redrawing(() =>
+    const { core, drawing, salesRoute, openSalesModal, closeSalesModal } = redrawing(() =>
       '<section class="notice error">збій</section><h1>Каталог</h1><button id="opener" data-sales-window="product">Товар</button>');
     const draws = salesRoute.mock.calls.length;
-    redraw.modalOpenerKey = '["id","opener"]';
+    drawing.modalOpenerKey = '["id","opener"]';
     openSalesModal({ kind: 'product', id: 'p1' });
     const main = document.getElementById('main')!;
     const layer = main.querySelector('.sales-modal-layer')!;
@@ -211,7 +211,7 @@ describe('the sales window layer', () => {
     expect(document.activeElement).toBe(byId('opener'));
     expect(salesRoute.mock.calls.length).toBe(draws);
     expect(closeSalesModal()).toBe(false);
-    redraw.renderPending = true;
+    drawing.renderPending = true;
     openSalesModal({ kind: 'info', id: 'c1' });
     expect(salesRoute.mock.calls.length).toBe(draws + 1);
   });

@@ -3,7 +3,7 @@
 // sections and a search field being typed in. It waits while a pointer is down or a word is being
 // composed, and the sales window layer opens and closes without a full redraw.
 import { h, button, webText } from '../ui';
-import { loginView, newPasswordView, recoveryView, shellView, type FrameState } from '../views';
+import { loginView, newPasswordView, recoveryView, frameView, type FrameState } from '../views';
 import { adminRoute, type AdminController } from './admin-console';
 import { focusMain as focusMainOf, restoreFocus, saveFocus, focusIdentity, type LastEntry } from './focus';
 import { pageBody, type Model, type PageViews } from './pages';
@@ -64,7 +64,7 @@ function closingCard(error: string | null | undefined): string {
 
 export function createRender(core: AppCore, deps: RenderDeps) {
   const { document, window } = deps;
-  const redraw: RedrawState = {
+  const drawing: RedrawState = {
     pointerActive: false, renderPending: false, searchComposition: null,
     renderedSearchOwner: null, renderedSearchContext: null, modalOpenerKey: null,
   };
@@ -102,7 +102,7 @@ export function createRender(core: AppCore, deps: RenderDeps) {
 
   /** A word is being composed in a search field, under this session and search context, with the focus in it. */
   function composing(): boolean {
-    const composition = redraw.searchComposition;
+    const composition = drawing.searchComposition;
     return composition !== null && composition.owner === core.session && composition.context === searchContext() &&
       searchInput(composition.input) && document.activeElement === composition.input;
   }
@@ -124,7 +124,7 @@ export function createRender(core: AppCore, deps: RenderDeps) {
   function replaceAroundSearch(fresh: DocumentFragment, focused: Element | null, routeChanged: boolean): boolean {
     const root = app();
     if (routeChanged || !root || !searchInput(focused) || !root.contains(focused)) return false;
-    if (redraw.renderedSearchOwner !== core.session || redraw.renderedSearchContext !== searchContext()) return false;
+    if (drawing.renderedSearchOwner !== core.session || drawing.renderedSearchContext !== searchContext()) return false;
     return keepAroundField(root, fresh, focused);
   }
 
@@ -167,11 +167,11 @@ export function createRender(core: AppCore, deps: RenderDeps) {
       enhancementsRoute: (name, pageId) => deps.enhancements.route(name, pageId),
       helpCards: () => deps.enhancements.helpCards(),
     }, state, model);
-    const fresh = parseMarkup(document, shellView(state as FrameState, model, body, deps.views.pointPanel));
+    const fresh = parseMarkup(document, frameView(state as FrameState, model, body, deps.views.pointPanel));
     const kept = replaceAroundSearch(fresh, focused, routeChanged);
     if (!kept) {
       if (composing()) {
-        redraw.renderPending = true;
+        drawing.renderPending = true;
         return;
       }
       root.replaceChildren(fresh);
@@ -180,8 +180,8 @@ export function createRender(core: AppCore, deps: RenderDeps) {
       const top = scrolls.get(list.getAttribute('data-keep-scroll')!);
       if (top) list.scrollTop = top;
     }
-    redraw.renderedSearchOwner = core.session;
-    redraw.renderedSearchContext = searchContext();
+    drawing.renderedSearchOwner = core.session;
+    drawing.renderedSearchContext = searchContext();
     lockFinalizingControls();
     for (const details of root.querySelectorAll<HTMLDetailsElement>('details[data-detail][id]')) {
       const open = ui.details[`${ui.route}/${details.id}`];
@@ -217,8 +217,8 @@ export function createRender(core: AppCore, deps: RenderDeps) {
       root.innerHTML = closingCard(ui.lifecycleError);
       return;
     }
-    if (redraw.pointerActive) {
-      redraw.renderPending = true;
+    if (drawing.pointerActive) {
+      drawing.renderPending = true;
       return;
     }
     if (!state) {
@@ -227,14 +227,14 @@ export function createRender(core: AppCore, deps: RenderDeps) {
     }
     const { section } = routeParts(ui.route);
     if ((section === 'support' && (ui.supportPickerOpen || ui.supportFileBusy)) || (section === 'visit-report' && (ui.visitPickerOpen || ui.visitFileBusy))) return;
-    if (redraw.searchComposition) {
-      if (composing() && !liveSearch(redraw.searchComposition.input)) {
-        redraw.renderPending = true;
+    if (drawing.searchComposition) {
+      if (composing() && !liveSearch(drawing.searchComposition.input)) {
+        drawing.renderPending = true;
         return;
       }
-      if (!composing()) redraw.searchComposition = null;
+      if (!composing()) drawing.searchComposition = null;
     }
-    redraw.renderPending = false;
+    drawing.renderPending = false;
     drawFrame(state, root);
   }
 
@@ -244,7 +244,7 @@ export function createRender(core: AppCore, deps: RenderDeps) {
     return Object.hasOwn(MODAL_SECTIONS_OF, section) ? { section: MODAL_SECTIONS_OF[section], id: '' } : { section, id };
   }
 
-  const mustRedrawWhole = () => redraw.renderPending || redraw.pointerActive || redraw.searchComposition !== null;
+  const mustRedrawWhole = () => drawing.renderPending || drawing.pointerActive || drawing.searchComposition !== null;
 
   function openSalesModal(modal: { kind: string; id: string }): void {
     const { ui, state } = core;
@@ -284,16 +284,16 @@ export function createRender(core: AppCore, deps: RenderDeps) {
       return true;
     }
     layer.remove();
-    const key = redraw.modalOpenerKey;
+    const key = drawing.modalOpenerKey;
     if (key) {
-      redraw.modalOpenerKey = null;
+      drawing.modalOpenerKey = null;
       const opener = [...(app()?.querySelectorAll<HTMLElement>('a, button, [data-sales-window]') ?? [])].find((element) => focusIdentity(element) === key);
       opener?.focus({ preventScroll: true });
     }
     return true;
   }
 
-  return { render, context, showScreen, openSalesModal, closeSalesModal, lockFinalizingControls, focusMain, searchContext, searchOwner, redraw };
+  return { render, context, showScreen, openSalesModal, closeSalesModal, lockFinalizingControls, focusMain, searchContext, searchOwner, drawing };
 }
 
 export type Render = ReturnType<typeof createRender>;

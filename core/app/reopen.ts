@@ -5,10 +5,10 @@ import { onlineOnly } from '../ui';
 import { loginView } from '../views';
 import type { Api } from './api';
 import type { ServiceError } from './errors';
-import type { OpenedVault } from './opening';
+import type { FinishLogin, OpenedVault } from './opening';
 import { RESUMING_TEXT, statusScreen } from './render';
 import { pinShell, SIGN_IN_TEXT, type SignIn } from './sign-in';
-import { checkAuth, type AppCore, type AuthReply, type Snapshot, type User } from './state';
+import { checkAuth, type AppCore, type AuthReply, type User } from './state';
 
 /** The Android app's session state, as its hook and its events give it. */
 export interface ShellSession {
@@ -29,7 +29,7 @@ export interface ReopenDeps {
   };
   api: Api;
   signIn: SignIn;
-  finishLogin(username: string, auth: AuthReply | null, existing: OpenedVault | null | undefined, readySnapshot?: Snapshot, generation?: number, temporaryError?: unknown, options?: { resumed?: boolean }): Promise<void>;
+  finishLogin: FinishLogin;
   render(): void;
   showScreen(markup: string): void;
 }
@@ -44,7 +44,7 @@ export function createReopen(core: AppCore, deps: ReopenDeps) {
     core.loginBusy = true;
     deps.showScreen(statusScreen(RESUMING_TEXT));
     const work = job();
-    core.authWork = work.catch(() => {});
+    core.authWork = work.catch(() => {}); // who waits on it waits for the end only; the failure is drawn below
     try {
       const opened = await work;
       if (!opened) deps.render();
@@ -79,6 +79,7 @@ export function createReopen(core: AppCore, deps: ReopenDeps) {
       try {
         auth = await deps.api('/api/me');
       } catch (error) {
+        // A key left behind is tried, and forgotten, at the next reopening.
         if (forgotten((error as ServiceError)?.status)) await storage.forgetKey().catch(() => {});
         return false;
       }
@@ -87,12 +88,12 @@ export function createReopen(core: AppCore, deps: ReopenDeps) {
       const opened = await storage.resumeVault(remembered.username, remembered.key, remembered.salt);
       checkAuth(core, generation);
       if (!opened || opened.value.user?.id !== auth.user?.id) {
-        await storage.forgetKey().catch(() => {});
+        await storage.forgetKey().catch(() => {}); // tried again at the next reopening
         void signIn.releaseLock();
         return false;
       }
       await storage.dropStoredSnapshots();
-      await deps.finishLogin(remembered.username, auth, opened, undefined, generation);
+      await deps.finishLogin({ username: remembered.username, auth, vault: opened, generation });
       return true;
     });
   }
@@ -116,7 +117,7 @@ export function createReopen(core: AppCore, deps: ReopenDeps) {
         void signIn.releaseLock();
         return false;
       }
-      await deps.finishLogin(username, { user, offlineUntil: session.offlineUntil as string }, opened, undefined, generation, undefined, { resumed: true });
+      await deps.finishLogin({ username, auth: { user, offlineUntil: session.offlineUntil as string }, vault: opened, generation, resumed: true });
       return true;
     });
   }

@@ -1,13 +1,12 @@
 // What the Android app's native queue received from the service for the orders still pending here,
 // applied as if the page had sent them, and the two questions about the device that the exchange
 // page shows: restricted background work and the product photos on the device.
-import { orderHasTerms, orderOp, shellKey } from '../../store/outbox-ops';
+import { orderHasTerms, orderOp, shellKey, type OutboxOrder } from '../../store/outbox-ops';
 import { shellApp, shellHooks } from '../ui';
 import type { Api } from './api';
 import { isRecord, serviceError, type ServiceError } from './errors';
 import type { AppCore } from './state';
 
-type Row = Record<string, any>;
 
 /** One row of the native queue, as the hook `outboxResults` gives it. */
 interface ShellOutboxResult {
@@ -30,7 +29,7 @@ export interface ShellResultsDeps {
   render(): void;
   apiError(body: unknown, status: number, headers: Headers): ServiceError;
   /** The sales controller's own sending routine, with its own save and scope. */
-  sendOrder(order: Row, save: undefined, scope: undefined, request: Api): Promise<unknown>;
+  sendOrder(order: OutboxOrder, save: undefined, scope: undefined, request: Api): Promise<unknown>;
   now(): number;
   setTimer?(callback: () => void, ms: number): unknown;
   clearTimer?(timer: unknown): void;
@@ -77,7 +76,7 @@ export function createShellResults(core: AppCore, deps: ShellResultsDeps) {
   let photoTimer: unknown = null;
   const onSyncPage = () => core.ui.route.split('/', 1)[0] === 'sync';
 
-  async function reconcile(outboxResults: NonNullable<ShellResultHooks['outboxResults']>, orders: Row[], keys: string[]): Promise<void> {
+  async function reconcile(outboxResults: NonNullable<ShellResultHooks['outboxResults']>, orders: OutboxOrder[], keys: string[]): Promise<void> {
     const owner = core.session;
     const rows = await outboxResults(keys);
     const byKey = new Map<string, ShellOutboxResult>();
@@ -99,8 +98,8 @@ export function createShellResults(core: AppCore, deps: ShellResultsDeps) {
     if (latest !== null && core.session === owner) {
       const sentAt = latest;
       await deps.change(() => {
-        const state = core.state as unknown as Row;
-        if (!(Date.parse(state.shellSentAt) >= Date.parse(sentAt))) state.shellSentAt = sentAt;
+        const state = core.state!;
+        if (!(Date.parse(String(state.shellSentAt)) >= Date.parse(sentAt))) state.shellSentAt = sentAt;
       });
     }
     if (core.session === owner) deps.render();
@@ -110,9 +109,10 @@ export function createShellResults(core: AppCore, deps: ShellResultsDeps) {
   function reconcileShellOrders(): Promise<void> | null {
     const outboxResults = hooks()?.outboxResults;
     if (!core.state || typeof outboxResults !== 'function' || running) return running;
-    const orders = structuredClone((core.state.orders as Row[]).filter((order) => order.status === 'pending' && orderHasTerms(order)));
+    const orders = structuredClone((core.state.orders as OutboxOrder[]).filter((order) => order.status === 'pending' && orderHasTerms(order)));
     if (!orders.length) return null;
     const keys = orders.map((order) => shellKey(orderOp(order).operationId));
+    // A pass that fails changes nothing; the next one asks again.
     const job = reconcile((list) => outboxResults(list), orders, keys).catch(() => {}).finally(() => {
       if (running === job) running = null;
     });
@@ -120,7 +120,7 @@ export function createShellResults(core: AppCore, deps: ShellResultsDeps) {
     return job;
   }
 
-  /** Asks a hook outside the current step (a redraw calls this), ignoring any failure. */
+  /** Asks a hook outside the current step (a redraw calls this); a failed question leaves the screen as drawn. */
   const ask = (question: () => unknown, answer: (value: any) => void) => {
     void Promise.resolve().then(question).then(answer, () => {});
   };
@@ -135,7 +135,7 @@ export function createShellResults(core: AppCore, deps: ShellResultsDeps) {
       const want = Number(reply?.photosWanted);
       if (!Number.isFinite(have) || !Number.isFinite(want)) return;
       const bytes = Number(reply.photoBytes);
-      const shown = core.ui.tabletPhotos as { have: number; want: number } | undefined;
+      const shown = core.ui.tabletPhotos;
       if (!shown || shown.have !== have || shown.want !== want) {
         core.ui.tabletPhotos = { have, want, bytes: Number.isFinite(bytes) ? bytes : 0 };
         deps.render();

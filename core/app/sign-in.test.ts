@@ -5,7 +5,8 @@ import { loginView } from '../views';
 import { OPENING_TEXT } from './opening';
 import { SIGN_IN_TEXT } from './sign-in';
 import type { WorkspaceState } from './state';
-import { buildApp, CANNOT_OPEN, OTHER_TAB, serviceFetch, type Handler } from './testing';
+import { buildApp, serviceFetch, type Handler } from './testing';
+import { STORAGE_TEXT } from '../../store/storage';
 
 type Globals = { __BRENA_SHELL__?: unknown; __BRENA_SHELL_HOOKS__?: unknown };
 
@@ -91,7 +92,7 @@ describe('a password sign-in in the web workspace that keeps its data on the dev
 
   test.each([
     ['no vault yet', undefined, OPENING_TEXT.firstNeedsService],
-    ['a wrong password', { secret: 'other', value: stored() }, CANNOT_OPEN],
+    ['a wrong password', { secret: 'other', value: stored() }, STORAGE_TEXT.cannotOpen],
     ['a vault stored without a snapshot', { secret: 'secret', value: stored({ snapshot: undefined }) }, OPENING_TEXT.noStoredSnapshot],
     ['a passed lease', { secret: 'secret', value: stored({ offlineUntil: inMs(-1) }) }, OPENING_TEXT.storedLeasePassed],
     ['a lease that cannot be read', { secret: 'secret', value: stored({ offlineUntil: 'завтра' }) }, OPENING_TEXT.storedLeasePassed],
@@ -117,8 +118,8 @@ describe('a password sign-in in the web workspace that keeps its data on the dev
 
   test('a first save that fails after the frame was drawn still ends the sign-in with the vault’s message', async () => {
     const { app, memory } = workspace({ 'POST /api/login': reply(), 'GET /api/bootstrap': { body: snapshotOf() } });
-    memory.storage.saveVault = vi.fn(async () => { throw new Error('Помилка збереження; попереднє сховище не змінено'); });
-    expect(await failureOf(app.signIn.login('agent', 'secret'))).toBe('Помилка збереження; попереднє сховище не змінено');
+    memory.storage.saveVault = vi.fn(async () => { throw new Error(STORAGE_TEXT.saveFailed); });
+    expect(await failureOf(app.signIn.login('agent', 'secret'))).toBe(STORAGE_TEXT.saveFailed);
     expect([app.core.state, app.core.session]).toEqual([null, null]);
     expect(memory.vaults.get('agent')!.value.snapshot).toBeUndefined();
     await app.core.logoutPending;
@@ -221,10 +222,10 @@ describe('the sign-in form', () => {
 
   test('another tab holding the workspace refuses the sign-in with the lock’s message', async () => {
     const { app, memory } = workspace({ 'POST /api/login': reply() });
-    memory.storage.acquireWorkspace.mockRejectedValueOnce(new Error(OTHER_TAB));
+    memory.storage.acquireWorkspace.mockRejectedValueOnce(new Error(STORAGE_TEXT.otherTab));
     drawForm(app, 'agent', 'secret');
     await app.core.authWork;
-    expect(document.getElementById('login-error')!.textContent).toBe(OTHER_TAB);
+    expect(document.getElementById('login-error')!.textContent).toBe(STORAGE_TEXT.otherTab);
   });
 
   test('without a secure context nothing is sent', async () => {

@@ -7,7 +7,7 @@ import { onlineOnly, shellConfig, shellHooks } from '../ui';
 import { loginView } from '../views';
 import { SNAPSHOT_PATH, type Api } from './api';
 import { serviceError, type ServiceError } from './errors';
-import { isSnapshotOf, OPENING_TEXT, type OpenedVault } from './opening';
+import { isSnapshotOf, OPENING_TEXT, type FinishLogin, type OpenedVault } from './opening';
 import type { PasswordScreens } from './password-screens';
 import { checkAuth, initial, type AppCore, type AuthReply, type Snapshot } from './state';
 
@@ -39,7 +39,7 @@ export interface SignInStorage {
 export interface SignInDeps {
   storage: SignInStorage;
   api: Api;
-  finishLogin(username: string, auth: AuthReply | null, existing: OpenedVault | null | undefined, readySnapshot?: Snapshot, generation?: number, temporaryError?: unknown): Promise<void>;
+  finishLogin: FinishLogin;
   screens: PasswordScreens;
   showScreen(markup: string): void;
   /** The platform reports a network. */
@@ -153,7 +153,7 @@ export function createSignIn(core: AppCore, deps: SignInDeps) {
     const { auth, temporaryError } = await ask(username, password, shell);
     checkAuth(core, generation);
     if (auth?.user?.role === 'exchange') {
-      void deps.api('/api/logout', 'POST', {}).catch(() => {});
+      void deps.api('/api/logout', 'POST', {}).catch(() => {}); // else the session ends when it expires
       throw serviceError(SIGN_IN_TEXT.exchangeAccount);
     }
     if (onlineOnly()) {
@@ -177,12 +177,13 @@ export function createSignIn(core: AppCore, deps: SignInDeps) {
     const hooks = shellHooks();
     if (!auth && opened && hooks && !shell && typeof hooks.unlock === 'function') {
       try {
+        // The app's own unlock: its outcome is the app's, the workspace is open either way.
         void Promise.resolve((hooks.unlock as (password: string) => unknown)(password)).catch(() => {});
       } catch {
         // the app's own unlock is not the workspace's concern
       }
     }
-    await deps.finishLogin(username, auth, opened ?? null, readySnapshot, generation, temporaryError);
+    await deps.finishLogin({ username, auth, vault: opened ?? null, snapshot: readySnapshot, generation, temporaryError });
   }
 
   /** The sign-in form's submit; the form itself is never sent to an address. */

@@ -58,8 +58,17 @@ export interface SalesSoon {
   promise: boolean;
 }
 
-/** The interface state: never saved; the controllers and screens add fields of their own. */
-export interface Ui {
+/** The record of the last colleague search, as the contractors list reads it. */
+export interface ColleagueSearch {
+  query: string;
+  customers: unknown[];
+  loading?: true;
+  more?: boolean;
+  error?: string;
+}
+
+/** The interface state the core keeps itself: never saved. */
+export interface CoreUi {
   codeVersion: string;
   route: string;
   query: string;
@@ -86,6 +95,20 @@ export interface Ui {
   renderedRoute?: string;
   pointReturn?: string;
   salesModal?: { kind: string; id: string } | null;
+  /** The selected point's panel and its menu, on a narrow page. */
+  pointOpen?: boolean;
+  pointMenuOpen?: boolean;
+  /** A main exchange pass is running. */
+  syncing?: boolean;
+  colleagueSearch?: ColleagueSearch | null;
+  /** Inside the Android app: the system restricts its background work. */
+  backgroundRestricted?: boolean;
+  /** Inside the Android app: the product photos kept on the tablet, of those the catalog shows. */
+  tabletPhotos?: { have: number; want: number; bytes: number };
+}
+
+/** The interface state: the core's own, and the fields the controllers and screens add of their own. */
+export interface Ui extends CoreUi {
   [field: string]: unknown;
 }
 

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { RunningService } from '../../service/server';
-import { openWorkspace, startStandIn, submitDialog, type TestWorkspace } from './fixtures/workspace';
+import { openWorkspace, startStandIn, submitDialog, type TestWorkspace } from './testing/workspace';
 import { TASK_TEXT } from './tasks';
 
 let service: RunningService;
@@ -90,8 +90,14 @@ describe('a new task', () => {
   const typeQuery = async (space: TestWorkspace, query: string) => {
     const search = space.document.getElementById('task-customer-search') as HTMLInputElement;
     search.value = query;
-    search.dispatchEvent(new space.window.Event('input') as unknown as Event);
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    // Typed under fake timers moved past the search's 250 ms: whatever it asks, it has asked by then.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      search.dispatchEvent(new space.window.Event('input') as unknown as Event);
+      await vi.advanceTimersByTimeAsync(250);
+    } finally {
+      vi.useRealTimers();
+    }
   };
   const options = (space: TestWorkspace) => [...(space.document.getElementById('task-customer') as HTMLSelectElement).options].map((option) => [option.value, option.selected]);
 
@@ -153,15 +159,16 @@ describe('a new task', () => {
     space.app.tasks.newTask();
     await typeQuery(space, 'с');
     expect(asked()).toEqual([]);
-    service.fault({ method: 'GET', path: '/api/customers', delayMs: 400, times: 3 });
+    const older = space.holdReply('GET /api/customers?');
     await typeQuery(space, 'старий');
+    await older.reached;
     await typeQuery(space, 'д а');
-    await new Promise((resolve) => setTimeout(resolve, 700));
     // The answer for "старий" came after the query had changed: nothing of it was kept.
-    await typeQuery(space, 'старий');
+    await older.release();
     expect(listed()).not.toContain('c-old');
+    await typeQuery(space, 'старий');
     await typeQuery(space, 'далекий');
-    await vi.waitFor(() => expect(listed()).toContain('c-far'));
+    await space.until(() => listed().includes('c-far'));
     expect(asked()).toEqual(['старий', 'д а', 'старий', 'далекий'].map((query) => `GET /api/customers?q=${encodeURIComponent(query)}`));
     expect(await submitDialog(space, { customerId: 'c-far', title: 'Познайомитися', dueDate: '2031-06-01' })).toBe('');
     expect(space.state().snapshot.customers.some((each: Row) => each.id === 'c-far')).toBe(true);

@@ -4,10 +4,16 @@
 import type { DialogFunction } from './admin-console';
 import type { Api } from './api';
 import { cancelledError, serviceError } from './errors';
+import { listOf } from '../../sales/records';
+import type { TaskChange } from '../../store/outbox-ops';
 import type { AppCore } from './state';
 import { customerOption, DEFERRALS, newTaskForm, resultForm, TASK_CUSTOMER_LIMIT, versionForm } from './tasks/forms';
 
-type Row = Record<string, any>;
+/** The rows of the snapshot and the state that tasks read, each as far as this module reads it. */
+interface TaskRow { id?: string; status?: string; result?: unknown; version?: number; [field: string]: unknown }
+type WaitingChange = TaskChange & { error?: string; serverTask?: TaskRow };
+interface CustomerRow { id?: string; name?: string; address?: string; agentId?: string; [field: string]: unknown }
+interface ProductRow { id?: string; sku?: string; category?: unknown; [field: string]: unknown }
 
 export interface TaskDeps {
   document: Document;
@@ -38,32 +44,31 @@ export const TASK_TEXT = {
 const SEARCH_DELAY_MS = 200;
 const DAY_MS = 86_400_000;
 
-const list = (value: unknown): Row[] => (Array.isArray(value) ? value : []);
 const text = (value: FormDataEntryValue | null) => (typeof value === 'string' ? value.trim() : '');
 const normal = (query: unknown) => String(query ?? '').trim().toLowerCase();
 
 export function createTasks(core: AppCore, deps: TaskDeps) {
   /** The clients the service's search found while the new-task dialog is open, with the query that found each. */
-  let taskFound = new Map<string, { customer: Row; query: string }>();
+  let taskFound = new Map<string, { customer: CustomerRow; query: string }>();
 
   const snapshot = () => core.state?.snapshot;
-  const taskOf = (id: unknown) => list(snapshot()?.tasks).find((task) => task?.id === id);
-  const waitingChange = (id: unknown) => list(core.state?.taskChanges).find((change) => change?.taskId === id);
-  const snapshotCustomer = (id: unknown) => list(snapshot()?.customers).find((customer) => customer?.id === id);
+  const taskOf = (id: unknown) => listOf<TaskRow>(snapshot()?.tasks).find((task) => task?.id === id);
+  const waitingChange = (id: unknown) => listOf<WaitingChange>(core.state?.taskChanges).find((change) => change?.taskId === id);
+  const snapshotCustomer = (id: unknown) => listOf<CustomerRow>(snapshot()?.customers).find((customer) => customer?.id === id);
 
   /** The options of the client chooser: the pinned client, then matches of the snapshot, then the service's finds. */
   function taskCustomerOptions(query: unknown, selectedId: unknown): string {
     const wanted = normal(query);
     const pinned = snapshotCustomer(selectedId) ?? taskFound.get(String(selectedId))?.customer;
-    const listed: Row[] = pinned ? [pinned] : [];
+    const listed: CustomerRow[] = pinned ? [pinned] : [];
     const seen = new Set(listed.map((customer) => customer.id));
-    const add = (customer: Row) => {
+    const add = (customer: CustomerRow) => {
       if (listed.length >= TASK_CUSTOMER_LIMIT || seen.has(customer.id)) return;
       listed.push(customer);
       seen.add(customer.id);
     };
     if (wanted) {
-      for (const customer of list(snapshot()?.customers)) {
+      for (const customer of listOf<CustomerRow>(snapshot()?.customers)) {
         if (listed.length >= TASK_CUSTOMER_LIMIT) break;
         if ([customer?.id, customer?.name, customer?.address].some((field) => normal(field).includes(wanted))) add(customer);
       }
@@ -73,7 +78,7 @@ export function createTasks(core: AppCore, deps: TaskDeps) {
   }
 
   /** The client to assign the task to; one found only by the service's search is loaded into the snapshot first. */
-  async function taskCustomer(id: unknown): Promise<Row | undefined> {
+  async function taskCustomer(id: unknown): Promise<CustomerRow | undefined> {
     const key = String(id ?? '');
     if (!key || snapshotCustomer(key) || !taskFound.has(key)) return snapshotCustomer(key);
     const session = core.session;
@@ -98,8 +103,9 @@ export function createTasks(core: AppCore, deps: TaskDeps) {
         if (!current) throw serviceError(TASK_TEXT.gone);
         const waiting = waitingChange(taskId);
         if (waiting?.error) throw serviceError(TASK_TEXT.conflict);
-        state.taskChanges = list(state.taskChanges).filter((change) => change !== waiting);
-        (state.taskChanges as Row[]).push({ taskId, status, result, baseVersion: waiting?.baseVersion ?? current.version, mutationId: deps.uuid() });
+        const changes = listOf<WaitingChange>(state.taskChanges).filter((change) => change !== waiting);
+        state.taskChanges = changes;
+        changes.push({ taskId, status, result, baseVersion: waiting?.baseVersion ?? current.version, mutationId: deps.uuid() });
         current.status = status;
         current.result = result;
       });
@@ -138,17 +144,18 @@ export function createTasks(core: AppCore, deps: TaskDeps) {
     const session = core.session;
     deps.api(`/api/customers?q=${encodeURIComponent(query)}`).then((reply) => {
       if (core.session !== session || !chooser.isConnected || normal(search.value) !== query) return;
-      for (const customer of list(reply?.customers)) if (customer?.id) taskFound.set(String(customer.id), { customer, query });
+      for (const customer of listOf<CustomerRow>(reply?.customers)) if (customer?.id) taskFound.set(String(customer.id), { customer, query });
       refill();
-    }, () => {});
+    }, () => {}); // a failed search leaves the list as it was
   }
 
   function newTask(): void {
     if (core.state?.user?.role !== 'manager') return;
     taskFound = new Map();
     const preselected = deps.activeCustomerId();
-    const categories = [...new Set(list(snapshot()?.products).map((product) => product?.category).filter((category) => typeof category === 'string' && category))]
-      .sort((a, b) => a.localeCompare(b, 'uk'));
+    const named = listOf<ProductRow>(snapshot()?.products).map((product) => product?.category)
+      .filter((category): category is string => typeof category === 'string' && category !== '');
+    const categories = [...new Set(named)].sort((a, b) => a.localeCompare(b, 'uk'));
     const form = newTaskForm({
       options: taskCustomerOptions('', preselected),
       preselected: Boolean(snapshotCustomer(preselected)),
@@ -160,7 +167,7 @@ export function createTasks(core: AppCore, deps: TaskDeps) {
       guard();
       if (!customer) throw serviceError(TASK_TEXT.noClient);
       const sku = text(data.get('sku')).toLowerCase();
-      const target = sku ? list(snapshot()?.products).find((product) => normal(product?.sku) === sku) : undefined;
+      const target = sku ? listOf<ProductRow>(snapshot()?.products).find((product) => normal(product?.sku) === sku) : undefined;
       if (sku && !target) throw serviceError(TASK_TEXT.noSku);
       const category = text(data.get('category'));
       const reply = await deps.api('/api/tasks', 'POST', {
@@ -170,7 +177,7 @@ export function createTasks(core: AppCore, deps: TaskDeps) {
       guard();
       await deps.change(() => {
         const held = core.state!.snapshot!;
-        held.tasks = [...list(held.tasks), reply.task];
+        held.tasks = [...listOf(held.tasks), reply.task];
       });
       deps.toast(TASK_TEXT.assigned);
     });

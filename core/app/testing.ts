@@ -5,9 +5,8 @@ import type { AdminModule } from './admin-console';
 import { createApp, type AppStorage, type Platform } from './host';
 import type { OpenedVault } from './opening';
 import type { WorkspaceState } from './state';
+import { STORAGE_TEXT } from '../../store/storage';
 
-export const OTHER_TAB = 'Робоче місце вже відкрито в іншій вкладці цього браузера. Закрийте її або вийдіть із неї перед входом.';
-export const CANNOT_OPEN = 'Не вдалося відкрити локальні дані. Перевірте попередній пароль і цілісність копії. Не видаляйте сховище з ненадісланими замовленнями.';
 const SNAPSHOT_MISSING = 'Збережений довідник недоступний';
 
 interface StoredVault {
@@ -43,14 +42,14 @@ export function memoryStorage() {
 
   const storage = {
     acquireWorkspace: vi.fn(async () => {
-      if (held) throw new Error(OTHER_TAB);
+      if (held) throw new Error(STORAGE_TEXT.otherTab);
       held = true;
       return async () => { held = false; };
     }),
     async unlockVault(username: string, secret: unknown, options: { snapshotRequired?: boolean; withoutSnapshot?: boolean } = {}) {
       const vault = vaults.get(username);
       if (!vault) return undefined;
-      if (keyOf(vault.secret) !== keyOf(secret)) throw new Error(CANNOT_OPEN);
+      if (keyOf(vault.secret) !== keyOf(secret)) throw new Error(STORAGE_TEXT.cannotOpen);
       if (!options.withoutSnapshot && options.snapshotRequired !== false && vault.brokenSnapshot) throw new Error(SNAPSHOT_MISSING);
       return opening(vault, options.withoutSnapshot || vault.brokenSnapshot);
     },
@@ -66,7 +65,7 @@ export function memoryStorage() {
     },
     async rekeyVault(username: string, oldSecret: unknown, newSecret: unknown, expectedUserId: string) {
       const vault = vaults.get(username);
-      if (!vault || keyOf(vault.secret) !== keyOf(oldSecret) || vault.value.user.id !== expectedUserId) throw new Error(CANNOT_OPEN);
+      if (!vault || keyOf(vault.secret) !== keyOf(oldSecret) || vault.value.user.id !== expectedUserId) throw new Error(STORAGE_TEXT.cannotOpen);
       Object.assign(vault, { secret: newSecret, key: keyOf(newSecret) });
       return opening(vault);
     },
@@ -76,7 +75,7 @@ export function memoryStorage() {
     },
     dropStoredSnapshots: vi.fn(async () => { snapshotsDropped(); }),
     async importWebKey(dataKey: unknown) {
-      if (typeof dataKey !== 'string') throw new Error('Застосунок не передав ключ даних. Закрийте й відкрийте застосунок.');
+      if (typeof dataKey !== 'string') throw new Error(STORAGE_TEXT.noDataKey);
       return keyOf(`data-key:${dataKey}`);
     },
     rememberKey: vi.fn(async (username: string, key: CryptoKey, salt: Uint8Array) => { remembered = { id: 'current', username, key, salt }; }),
@@ -89,6 +88,8 @@ export function memoryStorage() {
     validateBackupEnvelope: () => { throw new Error('not in these tests'); },
     decodeBackup: async () => { throw new Error('not in these tests'); },
     requestPersistence: vi.fn(async () => false),
+    verifySavedVault: vi.fn(async () => true),
+    persistenceInfo: async () => ({ persistent: false }),
   } satisfies AppStorage;
 
   return {

@@ -9,9 +9,9 @@ export function badge(text: unknown, tone = ''): string {
   return `<span class="${h(classes('badge', tone))}">${h(text)}</span>`;
 }
 
-/** The empty state; `action` is markup. */
-export function empty(title: unknown, description: unknown, action = ''): string {
-  return `<div class="empty">${icon('box')}<h3>${h(title)}</h3><p>${h(description)}</p>${action}</div>`;
+/** The empty state; `action` is markup. Right under a page's heading it takes the level `h2`, so no level is skipped. */
+export function empty(title: unknown, description: unknown, action = '', level: 'h2' | 'h3' = 'h3'): string {
+  return `<div class="empty">${icon('box')}<${level}>${h(title)}</${level}><p>${h(description)}</p>${action}</div>`;
 }
 
 /**

@@ -33,8 +33,12 @@ const main = (inner: string) => `<main id="main" class="content" tabindex="-1">$
 function navLink([path, label, iconName, key, short]: NavItem, litItem: string, phone: boolean): string {
   const isLit = key === litItem;
   const action = key === 'customers' ? ' data-action="open-customers"' : '';
-  return `<a class="nav-item${isLit ? ' active' : ''}" href="#${h(path)}" aria-label="${h(label)}"${isLit ? ' aria-current="page"' : ''}${action}>`
-    + `${icon(iconName)}<span>${h(phone ? short : label)}</span></a>`;
+  // An aria-label must hold the visible text (WCAG 2.5.3): a phone item whose short label differs is named
+  // by its rail label in hidden text instead.
+  const named = phone && short !== label;
+  const text = named ? `<span aria-hidden="true">${h(short)}</span><span class="sr-only">${h(label)}</span>` : `<span>${h(label)}</span>`;
+  return `<a class="nav-item${isLit ? ' active' : ''}" href="#${h(path)}"${named ? '' : ` aria-label="${h(label)}"`}${isLit ? ' aria-current="page"' : ''}${action}>`
+    + `${icon(iconName)}${text}</a>`;
 }
 
 function bareFrame(state: FrameState, body: string): string {
@@ -109,7 +113,7 @@ function syncFailure(model: FrameModel): string {
 export type PointPanelView = (state: FrameState, model: FrameModel, customerId: string) => string;
 
 /** The frame's markup around `body`, before the device wording is filtered. */
-export function shellHTML(state: FrameState, model: FrameModel, body: string, pointPanel: PointPanelView = () => ''): string {
+export function frameHTML(state: FrameState, model: FrameModel, body: string, pointPanel: PointPanelView = () => ''): string {
   if (!state.snapshot?.sales) return bareFrame(state, body);
   const point = String(model.currentContext?.customerId || state.customerId || '');
   const lit = litKey(model.route, model.salesNavSection);
@@ -129,6 +133,6 @@ export function shellHTML(state: FrameState, model: FrameModel, body: string, po
 }
 
 /** The frame of the open workspace around the page's markup, with the device wording filtered. */
-export function shellView(state: FrameState, model: FrameModel, body: string, pointPanel?: PointPanelView): string {
-  return webText(shellHTML(state, model, body, pointPanel));
+export function frameView(state: FrameState, model: FrameModel, body: string, pointPanel?: PointPanelView): string {
+  return webText(frameHTML(state, model, body, pointPanel));
 }

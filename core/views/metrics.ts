@@ -4,7 +4,7 @@ import { record } from '../../sales/records';
 import { button, date, empty, h, kind, number, profile } from '../ui';
 import { fact, facts } from './facts';
 
-type Row = Record<string, any>;
+type Row = Record<string, unknown>;
 
 const NO_DATA = 'Немає даних';
 

@@ -1,6 +1,7 @@
 // The queue of sales activities and a manager's decisions on their way to the service and the
 // accounting system: counts by delivery state and every record with a link to its point.
 import { warehouseAllowed, type SalesSection } from '../../sales/sales-domain';
+import { rowsOf } from '../../sales/records';
 import { badge, date, h } from '../ui';
 
 type Row = Record<string, unknown>;
@@ -37,9 +38,8 @@ const TITLES: Record<string, string> = {
   task_outcome: 'Результат завдання',
 };
 
-const rows = (value: unknown): Row[] => (Array.isArray(value) ? value.filter((row) => row && typeof row === 'object') : []);
 const context = (activity: Row): Row => (activity.context && typeof activity.context === 'object' ? activity.context as Row : {});
-const nameOf = (list: unknown, id: unknown): unknown => rows(list).find((row) => row.id === id)?.name;
+const nameOf = (list: unknown, id: unknown): unknown => rowsOf(list).find((row) => row.id === id)?.name;
 
 function activityState(activity: Row): string {
   if (activity.deliveryState === 'unknown' || activity.status === 'unknown') return 'unknown';
@@ -69,12 +69,12 @@ function countBy<T>(items: T[], stateOf: (item: T) => string): Map<string, numbe
 export function salesQueueView(state: QueueState): string {
   const sales = state.snapshot?.sales as SalesSection | undefined;
   if (!sales) return '';
-  const customers = new Map(rows(state.snapshot?.customers).map((customer) => [customer.id, customer]));
-  const points = new Map(rows(sales.points).map((point) => [point.customerId, point as SalesPoint]));
+  const customers = new Map(rowsOf(state.snapshot?.customers).map((customer) => [customer.id, customer]));
+  const points = new Map(rowsOf(sales.points).map((point) => [point.customerId, point as SalesPoint]));
   const manager = state.user?.role === 'manager';
 
   // Work of clients or terms no longer available stays out of the panel, counts included.
-  const activities = rows(state.salesActivities).filter((activity) => {
+  const activities = rowsOf(state.salesActivities).filter((activity) => {
     const terms = context(activity);
     const point = points.get(activity.customerId);
     return customers.has(activity.customerId) && terms.customerId === activity.customerId && point !== undefined &&
@@ -83,7 +83,7 @@ export function salesQueueView(state: QueueState): string {
   });
   const shownIds = new Map(activities.map((activity) => [activity.id, activity]));
   const decisions = manager
-    ? rows(state.salesReviews).filter((decision) => shownIds.has(decision.activityId) && decision.deliveryState !== 'superseded')
+    ? rowsOf(state.salesReviews).filter((decision) => shownIds.has(decision.activityId) && decision.deliveryState !== 'superseded')
     : [];
 
   const scope = (activity: Row) => {

@@ -1,5 +1,6 @@
 // The page "Обмін і дані": how the exchange and the copy on the device stand, and the controls that
 // act on them. Inside the Android app with the web look it is the short tablet variant.
+import { listOf } from '../../sales/records';
 import { badge, button, date, h, icon, number, onlineOnly, pageHeading, shellApp, webLook } from '../ui';
 import { fact, facts, failureNotice } from './facts';
 import { metricsReport } from './metrics';
@@ -41,8 +42,7 @@ export interface SyncModel {
 
 const NOT_ACCEPTED = new Set(['conflict', 'rejected', 'local_rejected']);
 
-const list = (value: unknown): Row[] => (Array.isArray(value) ? value : []);
-const withStatus = (value: unknown, statuses: Set<string>) => list(value).filter((row) => statuses.has(String(row?.status))).length;
+const withStatus = (value: unknown, statuses: Set<string>) => listOf(value).filter((row) => statuses.has(String(row?.status))).length;
 const PENDING = new Set(['pending']);
 
 /** The counts the page shows. */
@@ -50,9 +50,9 @@ function counts(state: SyncState) {
   return {
     orders: withStatus(state.orders, PENDING),
     returns: withStatus(state.returns, PENDING),
-    tasks: list(state.taskChanges).length,
-    events: list(state.events).length + list(state.feedback).filter((record) => !record?.synced).length,
-    support: list(state.supportOutbox).length,
+    tasks: listOf(state.taskChanges).length,
+    events: listOf(state.events).length + listOf(state.feedback).filter((record) => !record?.synced).length,
+    support: listOf(state.supportOutbox).length,
     notAccepted: withStatus(state.orders, NOT_ACCEPTED),
   };
 }
@@ -71,8 +71,8 @@ export function heading(title: string, subtitle: string, action = ''): string {
 }
 
 function recoveryButtons(state: SyncState): string {
-  return (list(state.heldOrders).length ? button('recover-held', 'Відновити замовлення доступних клієнтів', 'order') : '')
-    + (list(state.heldReturns).length ? button('recover-returns', 'Відновити повернення доступних клієнтів', 'order') : '');
+  return (listOf(state.heldOrders).length ? button('recover-held', 'Відновити замовлення доступних клієнтів', 'order') : '')
+    + (listOf(state.heldReturns).length ? button('recover-returns', 'Відновити повернення доступних клієнтів', 'order') : '');
 }
 
 function recoveryCard(state: SyncState): string {
@@ -92,7 +92,7 @@ function workspacePanel(state: SyncState, model: SyncModel): string {
   return '<section class="panel"><div class="panel-head"><h2>Стан робочого місця</h2>' + badgeMarkup + '</div>'
     + facts(fact('Останнє вивантаження', date(snapshot.generatedAt, true))
       + fact('Версія інтерфейсу', model.codeVersion || 'не визначена')
-      + fact('Каталог', `${number(list(snapshot.products).length)} SKU`)
+      + fact('Каталог', `${number(listOf(snapshot.products).length)} SKU`)
       + fact('Історія', `${date(snapshot.historyFrom)} — ${date(snapshot.historyTo)}`)
       + fact(web ? 'Не надіслано' : 'На пристрої, не надіслано', `${shown.orders} замовлень`)
       + fact('Повернення, не надіслано', shown.returns))

@@ -1,5 +1,5 @@
 // The tasks page: one row per task of the snapshot, with what the user can do about it.
-import { record } from '../../sales/records';
+import { record, rowsOf } from '../../sales/records';
 import { badge, button, date, empty, h, taskLabel } from '../ui';
 import { heading } from './sync';
 
@@ -12,8 +12,7 @@ export interface TasksState {
   taskChanges?: unknown;
 }
 
-const rows = (value: unknown): Row[] => (Array.isArray(value) ? value.filter((row) => row && typeof row === 'object') : []);
-const byId = (list: unknown, id: unknown) => rows(list).find((row) => row.id === id);
+const byId = (list: unknown, id: unknown) => rowsOf(list).find((row) => row.id === id);
 
 function who(state: TasksState, userId: unknown): unknown {
   const user = byId(state.snapshot?.users, userId);
@@ -51,7 +50,7 @@ function controls(task: Row, state: TasksState): string {
 
 /** One task's markup. */
 export function taskRow(task: Row, state: TasksState, _model?: unknown): string {
-  const change = rows(state.taskChanges).find((item) => item.taskId === task.id);
+  const change = rowsOf(state.taskChanges).find((item) => item.taskId === task.id);
   const tone = task.status === 'done' ? '' : 'warn';
   return '<article class="card task-row">'
     + `<div class="task-head"><h2>${h(task.title)}</h2>${badge(taskLabel(task.status), tone)}</div>`
@@ -67,7 +66,7 @@ export function taskRow(task: Row, state: TasksState, _model?: unknown): string 
 
 /** The tasks page. */
 export function tasks(state: TasksState, model?: unknown): string {
-  const list = rows(state.snapshot?.tasks);
+  const list = rowsOf(state.snapshot?.tasks);
   const assign = state.user?.role === 'manager' ? button('new-task', 'Призначити завдання', 'plus', 'primary') : '';
   return '<section class="tasks-page">'
     + heading('Завдання', '', assign)

@@ -70,19 +70,19 @@ export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 /** The byte size of a base64 member of a copy, or the error that names what is wrong with it. */
 export function base64Size(text: unknown, maximum: number, name: string): number {
   if (typeof text !== 'string' || text.length === 0 || text.length % 4 !== 0 || text.length > Math.ceil(maximum / 3) * 4) {
-    throw storageError(`Неправильна довжина ${name} у копії`);
+    throw storageError('badLength', name);
   }
   const fill = fillCount(text);
   if (!nativelySound(text, fill)) {
     const end = text.length - fill;
     for (let at = 0; at < end; at += DECODE_SLICE_CHARS) {
-      if (!inAlphabet(text, at, Math.min(end, at + DECODE_SLICE_CHARS))) throw storageError(`Неправильне кодування ${name} у копії`);
+      if (!inAlphabet(text, at, Math.min(end, at + DECODE_SLICE_CHARS))) throw storageError('badEncoding', name);
     }
     // The last character may carry only the bits that reach a whole byte.
     const last = ALPHABET.indexOf(text[end - 1]);
-    if (last % (fill === 2 ? 16 : fill === 1 ? 4 : 1) !== 0) throw storageError(`Неправильне завершення ${name} у копії`);
+    if (last % (fill === 2 ? 16 : fill === 1 ? 4 : 1) !== 0) throw storageError('badEnding', name);
   }
   const size = (text.length / 4) * 3 - fill;
-  if (size > maximum) throw storageError(`Перевищено допустимий розмір ${name} у копії`);
+  if (size > maximum) throw storageError('memberTooLarge', name);
   return size;
 }

@@ -24,7 +24,7 @@ export function isVaultKey(value: unknown): value is CryptoKey {
 
 export async function derive(crypto: Crypto, secret: unknown, salt: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
   if (isVaultKey(secret)) return secret;
-  if (typeof secret !== 'string' || secret.length < 1 || secret.length > MAX_PASSWORD_UNITS) throw storageError('Не вказано допустимий пароль сховища');
+  if (typeof secret !== 'string' || secret.length < 1 || secret.length > MAX_PASSWORD_UNITS) throw storageError('badPassword');
   const password = await crypto.subtle.importKey('raw', utf8.encode(secret), 'PBKDF2', false, ['deriveKey']);
   return crypto.subtle.deriveKey({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations: PBKDF2_ITERATIONS }, password, VAULT_KEY, false, VAULT_KEY_USES);
 }

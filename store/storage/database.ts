@@ -1,4 +1,4 @@
-import { storageError } from './errors';
+import { storageError, type PlainStorageCode } from './errors';
 import type { Platform } from './platform';
 
 /** A database of version 1 holding one store. */
@@ -10,10 +10,10 @@ export interface StoreSpec {
   strict: boolean;
 }
 
-/** The messages of a transaction that ends with an error, or an abort, that carries no error of its own. */
+/** The codes of a transaction that ends with an error, or an abort, that carries no error of its own. */
 export interface FailureMessages {
-  error: string;
-  abort: string;
+  error: PlainStorageCode;
+  abort: PlainStorageCode;
 }
 
 export function openDatabase(factory: IDBFactory, spec: StoreSpec): Promise<IDBDatabase> {

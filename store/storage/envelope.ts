@@ -10,7 +10,6 @@ export const MAX_BACKUP_FILE_BYTES = 46_137_344;
 const SALT_BYTES = 16;
 const IV_BYTES = 12;
 const MEMBERS = ['username', 'version', 'salt', 'iv', 'data', 'updatedAt'];
-export const TOO_LARGE_TO_OPEN = 'Копія або попереднє сховище перевищує межу 32 МіБ розшифрованих даних. Початкові дані не змінено; потрібне окреме перенесення збільшеного сховища. Не видаляйте початкову копію.';
 
 /** The stored vault record and the backup file: exactly these six members, in this order. */
 export interface Envelope {
@@ -38,16 +37,16 @@ function isCanonicalTime(text: string): boolean {
 export function envelopeSizes(envelope: unknown, owner: string): EnvelopeSizes {
   if (!isRecord(envelope) || Object.keys(envelope).length !== MEMBERS.length || !MEMBERS.every((name) => Object.hasOwn(envelope, name))
     || envelope.version !== 1 || envelope.username !== owner) {
-    throw storageError('Копія має неправильний формат або належить іншому обліковому запису');
+    throw storageError('badCopy');
   }
   const { updatedAt, data } = envelope;
-  if (typeof updatedAt !== 'string' || updatedAt.length > 30 || !isCanonicalTime(updatedAt)) throw storageError('Некоректна дата збереження копії');
+  if (typeof updatedAt !== 'string' || updatedAt.length > 30 || !isCanonicalTime(updatedAt)) throw storageError('badCopyTime');
   // Refused before a single character is examined: nothing stored is changed because of it.
-  if (typeof data === 'string' && data.length > MAX_DATA_CHARS) throw storageError(TOO_LARGE_TO_OPEN);
+  if (typeof data === 'string' && data.length > MAX_DATA_CHARS) throw storageError('copyTooLarge');
   const saltBytes = base64Size(envelope.salt, SALT_BYTES, 'солі');
   const ivBytes = base64Size(envelope.iv, IV_BYTES, 'вектора');
   const ciphertextBytes = base64Size(data, MAX_CIPHERTEXT_BYTES, 'шифротексту');
-  if (saltBytes !== SALT_BYTES || ivBytes !== IV_BYTES || ciphertextBytes <= TAG_BYTES) throw storageError('Неправильні параметри шифрування копії');
+  if (saltBytes !== SALT_BYTES || ivBytes !== IV_BYTES || ciphertextBytes <= TAG_BYTES) throw storageError('badCipher');
   return { saltBytes, ivBytes, ciphertextBytes, plaintextBytes: ciphertextBytes - TAG_BYTES };
 }
 

@@ -31,7 +31,7 @@ export function pieces(part: unknown): unknown[] {
 
 /** Appends a slice to the body that the first piece began. */
 export function addSlice(body: unknown, slice: unknown): void {
-  const broken = () => storageError('Частина знімка не відповідає його структурі');
+  const broken = () => storageError('pieceMisfits');
   if (!isRecord(slice) || !Array.isArray(slice.path) || !Array.isArray(slice.items)) throw broken();
   let reached = body;
   for (const name of slice.path) {

@@ -1,9 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { createStorage } from './create';
 import { sampleSnapshot, sampleState, snapshotEntries, testKey, testPlatform } from './testing';
+import { STORAGE_TEXT } from './errors';
 
-const OTHER_TAB = 'Робоче місце вже відкрито в іншій вкладці цього браузера. Закрийте її або вийдіть із неї перед входом.';
-const NO_DATA_KEY = 'Застосунок не передав ключ даних. Закрийте й відкрийте застосунок.';
 const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 
 describe('workspace lock', () => {
@@ -12,17 +11,17 @@ describe('workspace lock', () => {
     const tab1 = createStorage(platform);
     const tab2 = createStorage(platform);
     const release = await tab1.acquireWorkspace();
-    await expect(tab2.acquireWorkspace()).rejects.toThrow(OTHER_TAB);
+    await expect(tab2.acquireWorkspace()).rejects.toThrow(STORAGE_TEXT.otherTab);
     await Promise.all([release(), release()]);
     const again = await tab2.acquireWorkspace();
-    await expect(tab1.acquireWorkspace()).rejects.toThrow(OTHER_TAB);
+    await expect(tab1.acquireWorkspace()).rejects.toThrow(STORAGE_TEXT.otherTab);
     await again();
     await (await tab1.acquireWorkspace())();
   });
 
   test('without Web Locks nothing opens', async () => {
     const storage = createStorage(testPlatform({ locks: undefined }));
-    await expect(storage.acquireWorkspace()).rejects.toThrow('Для безпечної автономної роботи потрібен браузер із Web Locks: оновіть браузер.');
+    await expect(storage.acquireWorkspace()).rejects.toThrow(STORAGE_TEXT.noWebLocks);
   });
 
   test('a failure of the request itself is passed on', async () => {
@@ -38,7 +37,7 @@ describe('data key of the Android app', () => {
     ['31 bytes', b64(bytes(31))], ['33 bytes', b64(bytes(33))], ['an empty text', ''], ['no text', undefined],
     ['text that is not base64', '%%%%'],
   ])('%s is refused', async (_, text) => {
-    await expect(createStorage(testPlatform()).importWebKey(text)).rejects.toThrow(NO_DATA_KEY);
+    await expect(createStorage(testPlatform()).importWebKey(text)).rejects.toThrow(STORAGE_TEXT.noDataKey);
   });
 
   test('32 bytes, with the trailing "=" left off or white space inside, key a vault', async () => {

@@ -6,8 +6,7 @@ import type { Platform } from './platform';
 
 const WORKSPACE_LOCK = 'brena-workspace';
 const KEYS: StoreSpec = { database: 'brena-web-session', store: 'keys', keyPath: 'id', strict: false };
-const KEY_FAILED = 'Не вдалося зберегти ключ сеансу';
-const KEY_MESSAGES: FailureMessages = { error: KEY_FAILED, abort: KEY_FAILED };
+const KEY_MESSAGES: FailureMessages = { error: 'keyNotSaved', abort: 'keyNotSaved' };
 const CURRENT = 'current';
 const DATA_KEY_BYTES = 32;
 
@@ -38,7 +37,7 @@ export function createSession(platform: Platform) {
    */
   async function acquireWorkspace(): Promise<() => Promise<void>> {
     const { locks } = platform;
-    if (!locks) throw storageError('Для безпечної автономної роботи потрібен браузер із Web Locks: оновіть браузер.');
+    if (!locks) throw storageError('noWebLocks');
     return new Promise((resolve, reject) => {
       let release!: () => void;
       const held = new Promise<void>((done) => { release = done; });
@@ -46,7 +45,7 @@ export function createSession(platform: Platform) {
       const released = () => request.then(() => undefined, () => undefined);
       request = locks.request(WORKSPACE_LOCK, { mode: 'exclusive', ifAvailable: true }, (lock) => {
         if (!lock) {
-          reject(storageError('Робоче місце вже відкрито в іншій вкладці цього браузера. Закрийте її або вийдіть із неї перед входом.'));
+          reject(storageError('otherTab'));
           return undefined;
         }
         resolve(() => {
@@ -61,7 +60,7 @@ export function createSession(platform: Platform) {
 
   async function importWebKey(dataKey: unknown): Promise<CryptoKey> {
     const bytes = lenientBytes(dataKey);
-    if (bytes?.length !== DATA_KEY_BYTES) throw storageError('Застосунок не передав ключ даних. Закрийте й відкрийте застосунок.');
+    if (bytes?.length !== DATA_KEY_BYTES) throw storageError('noDataKey');
     return platform.crypto.subtle.importKey('raw', bytes, { name: 'AES-GCM' }, false, VAULT_KEY_USES);
   }
 

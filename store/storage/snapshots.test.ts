@@ -3,6 +3,7 @@ import { createStorage } from './create';
 import { addSlice, pieces } from './pieces';
 import { editSnapshots, editStore, pieceIds, sampleSnapshot, sampleState, snapshotEntries, testKey, testPlatform } from './testing';
 import type { Snapshot } from './state';
+import { STORAGE_TEXT } from './errors';
 
 const range = (length: number) => Array.from({ length }, (_, index) => index);
 const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
@@ -35,7 +36,7 @@ describe('piece format', () => {
     ['a member of the prototype', { path: ['value', 'toString'], items: [] }],
     ['items that are not a list', { path: ['value', 'rows'], items: {} }],
   ])('a slice naming %s does not fit the structure', (_, slice) => {
-    expect(() => addSlice({ value: { rows: [], name: 'x' } }, slice)).toThrow('Частина знімка не відповідає його структурі');
+    expect(() => addSlice({ value: { rows: [], name: 'x' } }, slice)).toThrow(STORAGE_TEXT.pieceMisfits);
   });
 });
 
@@ -111,7 +112,7 @@ describe('writing only what changed', () => {
 });
 
 describe('reading a stored snapshot', () => {
-  const DAMAGED = 'Збережений знімок даних пошкоджено. Увійдіть онлайн, щоб завантажити його знову; ненадіслані замовлення не змінено.';
+  const DAMAGED = STORAGE_TEXT.snapshotDamaged;
 
   test.each([
     ['a group of 0 pieces', (record: Record<string, any>) => { record.groups.products.pieces = 0; }, DAMAGED],
@@ -131,9 +132,9 @@ describe('reading a stored snapshot', () => {
     const { platform, storage, key } = await committed();
     const [first, second] = (await snapshotEntries(platform.indexedDB)).filter((entry) => (entry.id as string).includes('/g/'));
     await editSnapshots(platform.indexedDB, (store) => store.put({ ...first, data: new Uint8Array(40) }));
-    await expect(storage.unlockVault('oksana', key)).rejects.toThrow('Не вдалося відкрити збережений знімок даних. Увійдіть онлайн, щоб завантажити його знову; ненадіслані замовлення не змінено.');
+    await expect(storage.unlockVault('oksana', key)).rejects.toThrow(STORAGE_TEXT.pieceUnreadable);
     await editSnapshots(platform.indexedDB, (store) => { store.put(first); store.delete(second.id as string); });
-    await expect(storage.unlockVault('oksana', key)).rejects.toThrow('Частину збереженого знімка не знайдено. Увійдіть онлайн, щоб завантажити його знову; ненадіслані замовлення не змінено.');
+    await expect(storage.unlockVault('oksana', key)).rejects.toThrow(STORAGE_TEXT.pieceMissing);
   });
 });
 

@@ -3,18 +3,14 @@ import { seal, strictText, unseal } from './crypto';
 import { connection, transact, type FailureMessages, type StoreSpec } from './database';
 import { storageError } from './errors';
 import { addSlice, pieces } from './pieces';
+import { createPutChain, loadInOrder, PIECES_IN_FLIGHT } from './pipeline';
 import type { Platform } from './platform';
 import { defineMember, isRecord, type Snapshot } from './state';
 
 export const MAX_SNAPSHOT_PLAINTEXT_BYTES = 536_870_912;
 
 const SNAPSHOTS: StoreSpec = { database: 'brena-private-snapshots', store: 'snapshots', keyPath: 'id', strict: true };
-const MESSAGES: FailureMessages = { error: 'Помилка сховища знімка', abort: 'Запис знімка скасовано; попередні дані не змінено' };
-const DAMAGED = 'Збережений знімок даних пошкоджено. Увійдіть онлайн, щоб завантажити його знову; ненадіслані замовлення не змінено.';
-const PIECE_MISSING = 'Частину збереженого знімка не знайдено. Увійдіть онлайн, щоб завантажити його знову; ненадіслані замовлення не змінено.';
-const PIECE_UNREADABLE = 'Не вдалося відкрити збережений знімок даних. Увійдіть онлайн, щоб завантажити його знову; ненадіслані замовлення не змінено.';
-const SNAPSHOT_MISSING = 'Знімок даних на пристрої не знайдено. Увійдіть онлайн, щоб завантажити його знову; ненадіслані замовлення збережено.';
-const TOO_LARGE = 'Знімок даних перевищує 512 МіБ і не збережений на пристрої. Попередні дані не змінено.';
+const MESSAGES: FailureMessages = { error: 'snapshotFailed', abort: 'snapshotAborted' };
 const utf8 = new TextEncoder();
 
 /** The groups of a record: one per part of the snapshot but `tasks`. */
@@ -86,7 +82,7 @@ export function createSnapshotStore(platform: Platform) {
       if (!isRecord(piece) || typeof piece.iv !== 'string') throw new TypeError('no piece');
       return strictText(await unseal(platform.crypto, key, fromBase64(piece.iv), piece.data as BufferSource));
     } catch {
-      throw storageError(PIECE_UNREADABLE);
+      throw storageError('pieceUnreadable');
     }
   }
 
@@ -95,36 +91,67 @@ export function createSnapshotStore(platform: Platform) {
     try {
       return JSON.parse(text);
     } catch {
-      throw storageError(PIECE_UNREADABLE);
+      throw storageError('pieceUnreadable');
     }
   }
 
+  /** A piece read and decrypted; a missing one fails. */
+  async function loadPiece(key: CryptoKey, id: string): Promise<unknown> {
+    const piece = await getEntry(id);
+    if (piece === undefined) throw storageError('pieceMissing');
+    return decryptPart(key, piece);
+  }
+
+  /** Reads a few pieces at a time and joins them in order: the first piece is the body, each later one a slice of it. */
   async function readPieces(key: CryptoKey, ids: readonly string[]): Promise<unknown> {
     let body: unknown;
-    for (const [index, id] of ids.entries()) {
-      const piece = await getEntry(id);
-      if (piece === undefined) throw storageError(PIECE_MISSING);
-      const content = await decryptPart(key, piece);
+    await loadInOrder(ids, PIECES_IN_FLIGHT, (id) => loadPiece(key, id), (content, _id, index) => {
       if (index === 0) body = content;
       else addSlice(body, content);
-    }
+    });
     return body;
   }
 
+  /** Reads every group of a record, the pieces of the next group already in flight while one is joined. */
+  async function readGroups(owner: string, key: CryptoKey, groups: Record<string, unknown>): Promise<Snapshot> {
+    const wanted: { name: string; index: number; last: boolean; id: string }[] = [];
+    for (const [name, group] of Object.entries(groups)) {
+      if (!isRecord(group) || typeof group.ref !== 'string' || !isCount(group.pieces)) throw storageError('snapshotDamaged');
+      for (let index = 0; index < group.pieces; index += 1) {
+        wanted.push({ name, index, last: index === group.pieces - 1, id: pieceKey(owner, group.ref, index) });
+      }
+    }
+    const parts: Snapshot = {};
+    let body: unknown;
+    await loadInOrder(wanted, PIECES_IN_FLIGHT, ({ id }) => loadPiece(key, id), (content, { name, index, last }) => {
+      if (index === 0) body = content;
+      else addSlice(body, content);
+      if (!last) return;
+      if (!isRecord(body)) throw storageError('snapshotDamaged');
+      defineMember(parts, name, body.value);
+    });
+    return parts;
+  }
+
+  /** Encodes and encrypts each piece of a part while the one before it is being put. */
   async function writeGroup(owner: string, key: CryptoKey, part: unknown, budget: { bytes: number }) {
     const ref = platform.crypto.randomUUID();
     const written: string[] = [];
+    const chain = createPutChain(putEntry);
     try {
+      let index = 0;
       for (const content of pieces(part)) {
         const plaintext = utf8.encode(JSON.stringify(content));
         budget.bytes += plaintext.length;
-        if (budget.bytes > MAX_SNAPSHOT_PLAINTEXT_BYTES) throw storageError(TOO_LARGE);
+        if (budget.bytes > MAX_SNAPSHOT_PLAINTEXT_BYTES) throw storageError('snapshotTooLarge');
         const { iv, data } = await seal(platform.crypto, key, plaintext);
-        const id = pieceKey(owner, ref, written.length);
-        await putEntry({ id, owner, iv: toBase64(iv), data });
-        written.push(id);
+        const id = pieceKey(owner, ref, index);
+        index += 1;
+        await chain.put({ id, owner, iv: toBase64(iv), data }, () => written.push(id));
       }
+      await chain.settle();
     } catch (error) {
+      await chain.quiet();
       await deleteEach(written);
       throw error;
     }
@@ -179,26 +206,19 @@ export function createSnapshotStore(platform: Platform) {
   async function readSnapshot(owner: string, key: CryptoKey, ref: string, tasks: unknown): Promise<{ snapshot: Snapshot; groups?: Groups } | undefined> {
     const record = await getEntry(snapshotKey(owner, ref));
     if (record === undefined) return undefined;
-    if (!isRecord(record)) throw storageError(DAMAGED);
+    if (!isRecord(record)) throw storageError('snapshotDamaged');
     let snapshot: unknown;
     if (record.groups !== undefined) {
-      if (!isRecord(record.groups)) throw storageError(DAMAGED);
-      const parts: Snapshot = {};
-      for (const [name, group] of Object.entries(record.groups)) {
-        if (!isRecord(group) || typeof group.ref !== 'string' || !isCount(group.pieces)) throw storageError(DAMAGED);
-        const body = await readPieces(key, keys(group.pieces, (index) => pieceKey(owner, group.ref as string, index)));
-        if (!isRecord(body)) throw storageError(DAMAGED);
-        defineMember(parts, name, body.value);
-      }
-      snapshot = parts;
+      if (!isRecord(record.groups)) throw storageError('snapshotDamaged');
+      snapshot = await readGroups(owner, key, record.groups);
     } else if (record.data !== undefined) {
       snapshot = await decryptPart(key, record);
     } else if (isCount(record.parts)) {
       snapshot = await readPieces(key, keys(record.parts, (index) => legacyPieceKey(owner, ref, index)));
     } else {
-      throw storageError(DAMAGED);
+      throw storageError('snapshotDamaged');
     }
-    if (!isRecord(snapshot)) throw storageError(DAMAGED);
+    if (!isRecord(snapshot)) throw storageError('snapshotDamaged');
     if (tasks !== undefined) {
       delete snapshot.tasks;
       snapshot.tasks = tasks;
@@ -216,7 +236,7 @@ export function createSnapshotStore(platform: Platform) {
     let read: Awaited<ReturnType<typeof readSnapshot>> = undefined;
     try {
       read = await readSnapshot(owner, key, ref, tasks);
-      if (!read && required) throw storageError(SNAPSHOT_MISSING);
+      if (!read && required) throw storageError('snapshotMissing');
     } catch (error) {
       if (required) throw error;
     }
@@ -244,12 +264,13 @@ export function createSnapshotStore(platform: Platform) {
 
   /** Every piece of a committed group is there and opens under the key: the authenticated encryption proves it is what was written. */
   async function readsBack(owner: string, key: CryptoKey, group: { ref: string; pieces: number }): Promise<boolean> {
-    for (let index = 0; index < group.pieces; index += 1) {
-      const stored = await getEntry(pieceKey(owner, group.ref, index));
+    const ids = keys(group.pieces, (index) => pieceKey(owner, group.ref, index));
+    return loadInOrder(ids, PIECES_IN_FLIGHT, async (id) => {
+      const stored = await getEntry(id);
       if (stored === undefined) return false;
       await decryptPart(key, stored);
-    }
-    return true;
+      return true;
+    }, (found) => found);
   }
 
   /** Compares what is stored with the snapshot in memory one piece at a time; a committed part with what was committed. */
@@ -275,10 +296,12 @@ export function createSnapshotStore(platform: Platform) {
       }
       const cut = pieces(expected[name]);
       if (group.pieces !== cut.length) return false;
-      for (const [index, piece] of cut.entries()) {
-        const stored = await getEntry(pieceKey(owner, group.ref, index));
-        if (stored === undefined || (await decryptText(key, stored)) !== JSON.stringify(piece)) return false;
-      }
+      const ids = keys(cut.length, (index) => pieceKey(owner, group.ref as string, index));
+      const stored = async (id: string) => {
+        const entry = await getEntry(id);
+        return entry === undefined ? undefined : decryptText(key, entry);
+      };
+      if (!(await loadInOrder(ids, PIECES_IN_FLIGHT, stored, (text, _id, index) => text === JSON.stringify(cut[index])))) return false;
     }
     return true;
   }

@@ -16,8 +16,6 @@ export type StoredState = {
   snapshot?: Snapshot;
 };
 
-const STRUCTURE = 'Неправильна структура локальних даних. Оновіть застосунок для новішої версії копії.';
-export const TOO_LARGE = 'Локальні дані перевищують 32 МіБ. Нову зміну не записано; остання збережена версія не змінилася. Передайте чергу за наявності зв’язку та збережіть резервну копію. Не очищайте сховище.';
 const LISTS = ['heldOrders', 'taskChanges', 'feedback', 'events', 'returns', 'heldReturns', 'salesActivities', 'heldSalesActivities', 'salesReviews', 'salesOrderHistory', 'heldSalesOrderHistory'];
 const MAPS = ['salesContexts', 'scopedDrafts'];
 const SNAPSHOT_MEMBERS = new Set(['snapshot', 'snapshotRef', 'snapshotTasks']);
@@ -39,13 +37,13 @@ export function defineMember(target: Record<string, unknown>, name: string, valu
 export function validateState(state: unknown, expectedUserId?: string): asserts state is StoredState {
   if (!isRecord(state) || ![1, 2, 3].includes(state.version as number) || !isRecord(state.user) || !isIdText(state.user.id)
     || !isRecord(state.drafts) || !Array.isArray(state.orders)) {
-    throw storageError(STRUCTURE);
+    throw storageError('badStructure');
   }
   const broken = LISTS.find((name) => state[name] !== undefined && !Array.isArray(state[name]))
     ?? MAPS.find((name) => state[name] !== undefined && !isRecord(state[name]));
-  if (broken) throw storageError(`Неправильна структура локальних даних: ${broken}`);
-  if (state.returnDrafts !== undefined && !isRecord(state.returnDrafts)) throw storageError('Неправильна структура чернеток повернення');
-  if (expectedUserId !== undefined && state.user.id !== expectedUserId) throw storageError('Локальні дані належать іншому обліковому запису');
+  if (broken) throw storageError('badMember', broken);
+  if (state.returnDrafts !== undefined && !isRecord(state.returnDrafts)) throw storageError('badReturnDrafts');
+  if (expectedUserId !== undefined && state.user.id !== expectedUserId) throw storageError('otherAccount');
 }
 
 /** The state's own members in their order, without the snapshot and its two vault members. */
@@ -69,7 +67,7 @@ export interface Captured {
 }
 
 function checkSize(units: number, bytes?: number): void {
-  if (units > MAX_VAULT_PLAINTEXT_BYTES || (bytes ?? 0) > MAX_VAULT_PLAINTEXT_BYTES) throw storageError(TOO_LARGE);
+  if (units > MAX_VAULT_PLAINTEXT_BYTES || (bytes ?? 0) > MAX_VAULT_PLAINTEXT_BYTES) throw storageError('vaultTooLarge');
 }
 
 /**
@@ -79,7 +77,7 @@ function checkSize(units: number, bytes?: number): void {
 function utf8Bytes(text: string): Uint8Array<ArrayBuffer> {
   const room = new Uint8Array(Math.min(text.length * 3, MAX_VAULT_PLAINTEXT_BYTES + 1));
   const { read, written } = utf8.encodeInto(text, room);
-  if (read < text.length) throw storageError(TOO_LARGE);
+  if (read < text.length) throw storageError('vaultTooLarge');
   return room.slice(0, written);
 }
 

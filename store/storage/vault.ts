@@ -3,7 +3,7 @@ import { createSerialQueue } from '../serial-queue';
 import { derive, randomBytes, seal, strictText, unseal, type Secret } from './crypto';
 import { connection, transact, type FailureMessages, type StoreSpec } from './database';
 import { checkedEnvelope, newEnvelope, sameEnvelope, type Envelope } from './envelope';
-import { storageError } from './errors';
+import { storageError, type PlainStorageCode } from './errors';
 import { usernameKey } from './owner';
 import type { Platform } from './platform';
 import { sameSnapshot, type SnapshotStore } from './snapshots';
@@ -13,15 +13,9 @@ import {
 } from './state';
 
 const VAULTS: StoreSpec = { database: 'brena-private-vault', store: 'vaults', keyPath: 'username', strict: true };
-const SAVING: FailureMessages = { error: 'Помилка збереження; попереднє сховище не змінено', abort: 'Збереження скасовано; попереднє сховище не змінено' };
-const READING: FailureMessages = { error: 'Читання сховища скасовано', abort: 'Читання сховища скасовано' };
+const SAVING: FailureMessages = { error: 'saveFailed', abort: 'saveAborted' };
+const READING: FailureMessages = { error: 'readAborted', abort: 'readAborted' };
 const SALT_BYTES = 16;
-const CHANGED = 'Сховище змінилося під час збереження. Повторно відкрийте робоче місце; наявні дані не замінено.';
-const KEY_CHANGED = 'Ключ локального сховища змінився. Увійдіть знову; запис зі старим ключем не виконано.';
-const CANNOT_OPEN = 'Не вдалося відкрити локальні дані. Перевірте попередній пароль і цілісність копії. Не видаляйте сховище з ненадісланими замовленнями.';
-const NOT_JSON = 'Розшифрована копія не містить коректного UTF-8 JSON';
-const VERIFY_UNREADABLE = 'Не вдалося розшифрувати збережений локальний запис ключем цього сеансу. Повторіть підготовку зміни.';
-const VERIFY_MISMATCH = 'Перевірка читання локального запису не збіглася. Повторіть підготовку зміни.';
 
 /** An opened vault: its key, its 16 salt bytes and the state. */
 export interface VaultOpening<S extends object = StoredState> {
@@ -54,7 +48,7 @@ function parsePlaintext(plaintext: Uint8Array<ArrayBuffer>): Record<string, unkn
   try {
     return JSON.parse(strictText(plaintext));
   } catch {
-    throw storageError(NOT_JSON);
+    throw storageError('notJson');
   }
 }
 
@@ -91,8 +85,8 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
       current.onsuccess = () => {
         try {
           const stored: unknown = current.result;
-          if ('salt' in expected && !(isRecord(stored) && stored.salt === expected.salt)) refuse(storageError(KEY_CHANGED));
-          else if ('envelope' in expected && !sameEnvelope(stored, expected.envelope)) refuse(storageError(CHANGED));
+          if ('salt' in expected && !(isRecord(stored) && stored.salt === expected.salt)) refuse(storageError('keyChanged'));
+          else if ('envelope' in expected && !sameEnvelope(stored, expected.envelope)) refuse(storageError('changedWhileSaving'));
         } catch (error) {
           refuse(error);
         }
@@ -101,7 +95,7 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
   }
 
   async function encryptEnvelope(owner: string, key: CryptoKey, salt: Uint8Array<ArrayBuffer>, plaintext: Uint8Array<ArrayBuffer>): Promise<Envelope> {
-    if (salt.length !== SALT_BYTES) throw storageError('Некоректна сіль сховища');
+    if (salt.length !== SALT_BYTES) throw storageError('badSalt');
     const { iv, data } = await seal(crypto, key, plaintext);
     return newEnvelope(owner, toBase64(salt), toBase64(iv), toBase64(data));
   }
@@ -139,7 +133,7 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
   }
 
   /** The plaintext of an envelope's bytes under a key, or an error with the caller's message. */
-  async function openData({ iv, data }: SealedData, key: CryptoKey, failure: string): Promise<Uint8Array<ArrayBuffer>> {
+  async function openData({ iv, data }: SealedData, key: CryptoKey, failure: PlainStorageCode): Promise<Uint8Array<ArrayBuffer>> {
     try {
       return await unseal(crypto, key, iv, data);
     } catch {
@@ -155,7 +149,7 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
     // decoded while the key is derived
     const sealed = sealedData(checked);
     const key = await deriving;
-    const plaintext = await openData(sealed, key, CANNOT_OPEN);
+    const plaintext = await openData(sealed, key, 'cannotOpen');
     const value = parsePlaintext(plaintext);
     validateState(value, expectedUserId);
     const snapshotRef = value.snapshotRef;
@@ -175,7 +169,7 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
     const captured = capture(state);
     return enqueue(async () => {
       if ((await loadEnvelope(owner)) !== undefined) {
-        throw storageError('Локальні дані вже існують. Відкрийте їх попереднім паролем, щоб зберегти ненадіслані замовлення.');
+        throw storageError('alreadyExists');
       }
       const salt = randomBytes(crypto, SALT_BYTES);
       const key = await derive(crypto, secret, salt);
@@ -202,24 +196,24 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
     const saltCopy = copySalt(salt);
     await enqueue(async () => {
       const salt64 = toBase64(saltCopy);
-      if (saltCopy.length !== SALT_BYTES) throw storageError(KEY_CHANGED);
+      if (saltCopy.length !== SALT_BYTES) throw storageError('keyChanged');
       // Without snapshot pieces to write, the salt is compared inside the swap: the envelope is read once.
       if (!writesSnapshot(owner, captured)) {
         await commitState(owner, key, saltCopy, captured, { salt: salt64 });
         return;
       }
       const stored = await loadEnvelope(owner);
-      if (!isRecord(stored) || stored.salt !== salt64) throw storageError(KEY_CHANGED);
+      if (!isRecord(stored) || stored.salt !== salt64) throw storageError('keyChanged');
       await commitState(owner, key, saltCopy, captured, { envelope: stored as unknown as Envelope });
     });
   }
 
   async function rekeyVault<S extends object = StoredState>(username: string, oldSecret: Secret, newSecret: Secret, expectedUserId: string): Promise<VaultOpening<S>> {
     const owner = usernameKey(username);
-    if (!isIdText(expectedUserId)) throw storageError('Потрібен ідентифікатор користувача з підтвердженого онлайн-входу');
+    if (!isIdText(expectedUserId)) throw storageError('noConfirmedUser');
     return enqueue(async () => {
       const stored = await loadEnvelope(owner);
-      if (stored === undefined) throw storageError('Локальне сховище для перенесення ключа не знайдено');
+      if (stored === undefined) throw storageError('nothingToRekey');
       const opened = await decryptEnvelope(stored, oldSecret, owner, expectedUserId, 'optional', false);
       const salt = randomBytes(crypto, SALT_BYTES);
       const key = await derive(crypto, newSecret, salt);
@@ -246,8 +240,9 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
       try {
         await transact(await open(), VAULTS, 'readwrite', SAVING, (store) => store.delete(owner));
       } catch {
-        throw storageError('Не вдалося видалити попередні дані пристрою');
+        throw storageError('notDiscarded');
       }
+      // Without the vault its snapshot pieces can no longer be opened: a piece left behind is dead weight only.
       await snapshots.deleteOwner(owner).catch(() => undefined);
     });
   }
@@ -255,6 +250,7 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
   async function dropStoredSnapshots(): Promise<void> {
     await enqueue(async () => {
       snapshots.committed.clear();
+      // A snapshot left behind stays sealed and is replaced by the next one downloaded.
       await snapshots.empty().catch(() => undefined);
     });
   }
@@ -271,15 +267,15 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
     const expected = state as Record<string, unknown>;
     const owner = usernameKey(username);
     const envelope = await storedEnvelope(owner);
-    if (envelope === undefined) throw storageError('Локальний запис не знайдено');
+    if (envelope === undefined) throw storageError('noRecord');
     const checked = checkedEnvelope(envelope, owner);
-    const saved = parsePlaintext(await openData(sealedData(checked), key, VERIFY_UNREADABLE));
+    const saved = parsePlaintext(await openData(sealedData(checked), key, 'verifyUnreadable'));
     validateState(saved, isRecord(expected.user) ? (expected.user.id as string) : undefined);
     const savedHasSnapshot = typeof saved.snapshotRef === 'string' || hasSnapshot(saved);
     const matches = JSON.stringify(withoutSnapshotMembers(saved)) === JSON.stringify(withoutSnapshotMembers(expected))
       && savedHasSnapshot === hasSnapshot(expected)
       && (!savedHasSnapshot || (await snapshots.verifySnapshot(owner, key, saved, expected.snapshot as Snapshot)));
-    if (!matches) throw storageError(VERIFY_MISMATCH);
+    if (!matches) throw storageError('verifyMismatch');
     return true;
   }
 
@@ -298,7 +294,7 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
     if (checked.salt !== toBase64(saltCopy)) return undefined;
     let value: Record<string, unknown>;
     try {
-      value = parsePlaintext(await openData(sealedData(checked), key, CANNOT_OPEN));
+      value = parsePlaintext(await openData(sealedData(checked), key, 'cannotOpen'));
     } catch {
       return undefined;
     }

@@ -94,6 +94,8 @@ describe('activity and actions', () => {
 
   test('open-support wakes the support scheduler afterwards only in the web look', async () => {
     open();
+    // Already on the support page, so the refresher of a new route wakes nothing here.
+    app.core.ui.route = 'support';
     const wake = vi.spyOn(app.schedulers.support, 'wake');
     const help = () => {
       show('<button data-action="open-support" id="help">Допомога</button>');

@@ -34,7 +34,7 @@ export interface CoreOperations {
 }
 
 export interface ClickDeps {
-  render: Pick<Render, 'render' | 'lockFinalizingControls' | 'focusMain'>;
+  redraw: Pick<Render, 'render' | 'lockFinalizingControls' | 'focusMain'>;
   lifecycle: Pick<Lifecycle, 'closeForLifecycle' | 'userLock' | 'flushAllEdits'>;
   screens: Pick<PasswordScreens, 'dropPasswordChange'>;
   lock(): void;
@@ -72,14 +72,14 @@ const PREFIXED = [['customer-note-', 'notes'], ['plan-', 'plan'], ['visit-', 'vi
 const data = (element: Element, name: string) => element.getAttribute(`data-${name}`) ?? '';
 
 export function createClickDispatch(core: AppCore, deps: ClickDeps) {
-  const { controllers, operations, render } = deps;
+  const { controllers, operations, redraw } = deps;
   const busy = () => core.ui.busy;
 
   /** A queued step for a client being confirmed: its controls stay disabled until the step ends in this session. */
   function whileFinalizing(client: string, work: Work): void {
     if (client) {
       core.ui.finalizing = client;
-      render.lockFinalizingControls();
+      redraw.lockFinalizingControls();
     }
     const session = core.session;
     void deps.run(async () => {
@@ -104,7 +104,7 @@ export function createClickDispatch(core: AppCore, deps: ClickDeps) {
   function skipLink(event: MouseEvent, target: Element): boolean {
     if (target.closest('a.skip-link')?.getAttribute('href') !== '#main') return false;
     event.preventDefault();
-    render.focusMain(false);
+    redraw.focusMain(false);
     return true;
   }
 
@@ -117,7 +117,7 @@ export function createClickDispatch(core: AppCore, deps: ClickDeps) {
       case 'cancel-new-password':
         if (!core.loginBusy) {
           deps.screens.dropPasswordChange();
-          render.render();
+          redraw.render();
         }
         return true;
       case 'recovery-reset':

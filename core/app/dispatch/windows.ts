@@ -8,7 +8,7 @@ import { eventElement } from './target';
 
 export interface WindowDeps {
   document: Document;
-  render: Pick<Render, 'render' | 'openSalesModal' | 'closeSalesModal' | 'redraw'>;
+  redraw: Pick<Render, 'render' | 'openSalesModal' | 'closeSalesModal' | 'drawing'>;
   cashWindow(): boolean;
   closeCashWindow(): void;
   dialogOpen(): boolean;
@@ -22,7 +22,7 @@ const SALES_LINK = /^#sales-(product|compare)\/(.*)$/;
 const plainClick = (event: MouseEvent) => !event.defaultPrevented && !event.ctrlKey && !event.metaKey && !event.shiftKey;
 
 export function createWindows(core: AppCore, deps: WindowDeps) {
-  const { render } = deps;
+  const { redraw } = deps;
   const open = () => core.state !== null && !core.ui.closing;
 
   /** The sales window a product link of the page opens in place of being followed; its row menus close first. */
@@ -32,14 +32,14 @@ export function createWindows(core: AppCore, deps: WindowDeps) {
     if (!plainClick(event)) return;
     if (section === 'catalog' && href.startsWith('#product/')) {
       event.preventDefault();
-      render.openSalesModal({ kind: 'product', id: decodedText(href.slice('#product/'.length)) });
+      redraw.openSalesModal({ kind: 'product', id: decodedText(href.slice('#product/'.length)) });
       return;
     }
     const link = SALES_LINK_PAGES.has(section) ? SALES_LINK.exec(href) : null;
     if (!link) return;
     event.preventDefault();
     for (const menu of deps.document.querySelectorAll<HTMLDetailsElement>('details.sales-row-more[open]')) menu.open = false;
-    render.openSalesModal({ kind: link[1], id: decodedText(link[2]) });
+    redraw.openSalesModal({ kind: link[1], id: decodedText(link[2]) });
   }
 
   /** Folds and unfolds the point panel and its menu; true when the click is done. */
@@ -48,20 +48,20 @@ export function createWindows(core: AppCore, deps: WindowDeps) {
     if (target.closest('[data-point-fold]')) {
       ui.pointOpen = !ui.pointOpen;
       ui.pointMenuOpen = false;
-      render.render();
+      redraw.render();
       return true;
     }
     if (target.closest('[data-point-menu]')) {
       ui.pointMenuOpen = !ui.pointMenuOpen;
       ui.pointOpen = false;
-      render.render();
+      redraw.render();
       return true;
     }
     if (ui.pointMenuOpen) {
       ui.pointMenuOpen = false;
       // A menu link to another page redraws with its navigation.
       const link = target.closest('a');
-      if (!link?.closest('.point-menu') || link.classList.contains('is-current')) render.render();
+      if (!link?.closest('.point-menu') || link.classList.contains('is-current')) redraw.render();
     }
     return false;
   }
@@ -71,7 +71,7 @@ export function createWindows(core: AppCore, deps: WindowDeps) {
     rememberOpener(event: Event): void {
       if (core.ui.salesModal) return;
       const opener = eventElement(event)?.closest('a, button, [data-sales-window]');
-      render.redraw.modalOpenerKey = focusIdentity(opener);
+      redraw.drawing.modalOpenerKey = focusIdentity(opener);
     },
 
     click(event: MouseEvent): void {
@@ -81,7 +81,7 @@ export function createWindows(core: AppCore, deps: WindowDeps) {
       const { ui } = core;
       const closer = target.closest('[data-modal-close]');
       if (ui.salesModal && (target.classList.contains('sales-modal-layer') || closer)) {
-        render.closeSalesModal();
+        redraw.closeSalesModal();
         return;
       }
       // The payment window's backdrop ignores taps, so a typed amount survives a stray one.
@@ -92,7 +92,7 @@ export function createWindows(core: AppCore, deps: WindowDeps) {
       const opener = target.closest<HTMLElement>('[data-sales-window]');
       if (opener && OPENER_PAGES.has(routeParts(ui.route).section)) {
         event.preventDefault();
-        render.openSalesModal({ kind: opener.dataset.salesWindow ?? '', id: opener.dataset.customer || 'list' });
+        redraw.openSalesModal({ kind: opener.dataset.salesWindow ?? '', id: opener.dataset.customer || 'list' });
         return;
       }
       openLinkedWindow(event, target);
@@ -103,7 +103,7 @@ export function createWindows(core: AppCore, deps: WindowDeps) {
       if (event.key !== 'Escape' || !open() || deps.dialogOpen()) return;
       if (core.ui.salesModal) {
         event.preventDefault();
-        render.closeSalesModal();
+        redraw.closeSalesModal();
       } else if (deps.cashWindow() && deps.document.querySelector('.sales-modal.is-form')) {
         event.preventDefault();
         deps.closeCashWindow();

@@ -5,7 +5,7 @@ import type { SyncResult } from '../../../store/sync-scheduler';
 import { shellApp } from '../../ui';
 import type { Api } from '../api';
 import { cancelledError, isRecord, serviceError } from '../errors';
-import type { AppCore, Session, Snapshot } from '../state';
+import type { AppCore, Session, Snapshot, WorkspaceState } from '../state';
 import { sendActivities, sendEvents, sendFeedback, sendOrders, sendReturns, sendTaskChanges, type QueueSteps, type SalesSender, type Save } from './queues';
 import { PASS_CHANGED_TEXT, asError, createPassRequest, type DenialMemo, type Readiness } from './request';
 
@@ -25,8 +25,6 @@ export interface PassDeps extends Readiness {
   areas: readonly Pending[];
 }
 
-type Row = Record<string, any>;
-
 const OFFLINE_TEXT = 'Немає мережі. Усі збережені зміни залишаються на пристрої.';
 const OTHER_ACCOUNT_TEXT = 'На сервері відкрито інший обліковий запис. Увійдіть знову.';
 const SESSION_ENDED_TEXT = 'Сесію завершено. Увійдіть знову; локальні замовлення збережено.';
@@ -35,7 +33,7 @@ const instant = (value: unknown) => (typeof value === 'string' ? Date.parse(valu
 /** Whether `value` names an earlier instant than `than`. */
 const earlier = (value: unknown, than: unknown) => instant(value) < instant(than);
 
-function heldNotes(state: Row): string[] {
+function heldNotes(state: WorkspaceState): string[] {
   const notes: string[] = [];
   const returns = Array.isArray(state.heldReturns) ? state.heldReturns.length : 0;
   const orders = Array.isArray(state.heldOrders) ? state.heldOrders.length : 0;
@@ -50,7 +48,7 @@ interface Pass {
   request: ReturnType<typeof createPassRequest>['request'];
   ownerCheck(): void;
   save: Save;
-  state(): Row;
+  state(): WorkspaceState;
 }
 
 export function createPass(core: AppCore, deps: PassDeps, memo: DenialMemo) {
@@ -102,9 +100,9 @@ export function createPass(core: AppCore, deps: PassDeps, memo: DenialMemo) {
       if (fresh) deps.applySnapshot(fresh as Snapshot);
       mergeReturns(current, Array.isArray(returns?.requests) ? returns.requests : []);
       if (Array.isArray(orders?.orders)) {
-        const local = (current.orders as Row[]).filter((order) => order.status === 'pending' || order.status === 'local_rejected');
+        const local = current.orders.filter((order) => order.status === 'pending' || order.status === 'local_rejected');
         const ids = new Set(local.map((order) => order.id));
-        current.orders = [...local, ...orders.orders.filter((order: Row) => !ids.has(order?.id))];
+        current.orders = [...local, ...orders.orders.filter((order: { id?: unknown } | null) => !ids.has(order?.id))];
       }
       current.lastSync = new Date(deps.now()).toISOString();
     });
@@ -149,7 +147,7 @@ export function createPass(core: AppCore, deps: PassDeps, memo: DenialMemo) {
       ownerCheck();
       await deps.change(fn);
     };
-    const pass: Pass = { owner, request, ownerCheck, save, state: () => core.state as unknown as Row };
+    const pass: Pass = { owner, request, ownerCheck, save, state: () => core.state! };
     const steps: QueueSteps = { core, save, request, ownerCheck, sales: deps.sales, note: (text) => core.ui.syncErrors.push(text) };
 
     try {

@@ -1,18 +1,31 @@
 // The queued work that one pass sends after the snapshot, kind by kind in a fixed order: orders,
 // sales activities and reviews, return requests, task changes, feedback, analytics events. Each step
 // walks a copy of its list; each save finds its record again before it touches it.
-import { eventBatches, eventsOp, feedbackOps, orderHasTerms, orderOp, returnOp, taskOp, type OutboxState } from '../../../store/outbox-ops';
+import {
+  eventBatches, eventsOp, feedbackOps, orderHasTerms, orderOp, returnOp, taskOp,
+  type FeedbackRecord, type OutboxOrder, type OutboxState, type TaskChange,
+} from '../../../store/outbox-ops';
+import type { AnalyticsEvent } from '../../../store/order-state';
 import { mergeReturns, type ReturnRequest } from '../../../store/return-state';
 import type { Api } from '../api';
 import type { ServiceError } from '../errors';
 import type { AppCore } from '../state';
 import { asError } from './request';
 
-type Row = Record<string, any>;
+/** The queues a pass sends, as the store's rules read them, with what a refusal notes on a record. */
+interface QueuedWork {
+  orders: Array<OutboxOrder & { message?: string }>;
+  returns?: ReturnRequest[];
+  taskChanges?: Array<TaskChange & { error?: string; serverTask?: unknown }>;
+  feedback?: FeedbackRecord[];
+  events?: AnalyticsEvent[];
+  snapshot?: { tasks?: Array<{ id?: string } | null> };
+}
+
 export type Save = (fn: () => void) => Promise<unknown>;
 
 export interface SalesSender {
-  sendOrder(order: Row, save: Save, scope: undefined, request: Api): Promise<unknown>;
+  sendOrder(order: OutboxOrder, save: Save, scope: undefined, request: Api): Promise<unknown>;
   syncActivities(save: Save, scope: undefined, request: Api): Promise<unknown>;
 }
 
@@ -29,11 +42,11 @@ export interface QueueSteps {
 /** The failures that end a pass at once; any other one is listed and the pass goes on. */
 export const endsPass = (error: ServiceError) => error.status === 401 || !!error.syncPause || !!error.syncDeferred || !!error.cancelled;
 
-const shortId = (record: Row) => String(record.id ?? '').slice(0, 8);
-const state = (core: AppCore) => core.state as unknown as Row;
+const shortId = (record: { id?: string }) => String(record.id ?? '').slice(0, 8);
+const state = (core: AppCore) => core.state as unknown as QueuedWork;
 
 /** Sends each item of a copy; a failure that does not end the pass goes to `failed`, and the step goes on. */
-async function each(steps: QueueSteps, items: Row[], send: (item: Row) => Promise<void>, failed: (item: Row, error: ServiceError) => Promise<void>) {
+async function each<T>(steps: QueueSteps, items: T[], send: (item: T) => Promise<void>, failed: (item: T, error: ServiceError) => Promise<void>) {
   for (const item of items) {
     steps.ownerCheck();
     try {
@@ -50,8 +63,8 @@ const EARLIER_ORDER_REFUSALS = new Set(['unknown_product', 'invalid_order']);
 
 export async function sendOrders(steps: QueueSteps): Promise<void> {
   const { core, save, request } = steps;
-  const pending = structuredClone((state(core).orders as Row[]).filter((order) => order.status === 'pending'));
-  const sameEarlier = (local: Row, order: Row) => local.id === order.id && local.revision === order.revision && local.status === 'pending';
+  const pending = structuredClone(state(core).orders.filter((order) => order.status === 'pending'));
+  const sameEarlier = (local: OutboxOrder, order: OutboxOrder) => local.id === order.id && local.revision === order.revision && local.status === 'pending';
   await each(steps, pending, async (order) => {
     if (orderHasTerms(order)) {
       await steps.sales.sendOrder(order, save, undefined, request);
@@ -61,7 +74,7 @@ export async function sendOrders(steps: QueueSteps): Promise<void> {
     const reply = await request(op.path, op.method, op.body);
     if (reply?.order) {
       await save(() => {
-        const orders = state(core).orders as Row[];
+        const { orders } = state(core);
         const at = orders.findIndex((local) => sameEarlier(local, order));
         if (at >= 0) orders[at] = reply.order;
       });
@@ -69,7 +82,7 @@ export async function sendOrders(steps: QueueSteps): Promise<void> {
   }, async (order, error) => {
     if (!orderHasTerms(order) && error.status === 422 && EARLIER_ORDER_REFUSALS.has(String(error.data?.error))) {
       await save(() => {
-        const local = (state(core).orders as Row[]).find((candidate) => sameEarlier(candidate, order));
+        const local = state(core).orders.find((candidate) => sameEarlier(candidate, order));
         if (local) Object.assign(local, { status: 'local_rejected', message: `Сервіс не зберіг цю версію: ${error.message}` });
       });
     }
@@ -85,15 +98,15 @@ const RETURN_REFUSALS = new Set([400, 409, 422]);
 
 export async function sendReturns(steps: QueueSteps): Promise<void> {
   const { core, save, request } = steps;
-  const pending = structuredClone(((state(core).returns ?? []) as Row[]).filter((item) => item.status === 'pending'));
+  const pending = structuredClone((state(core).returns ?? []).filter((item) => item.status === 'pending'));
   await each(steps, pending, async (item) => {
-    const op = returnOp(item as ReturnRequest);
+    const op = returnOp(item);
     const reply = await request(op.path, op.method, op.body);
-    await save(() => mergeReturns(state(core), reply?.request ? [reply.request] : []));
+    await save(() => mergeReturns(core.state!, reply?.request ? [reply.request] : []));
   }, async (item, error) => {
     if (RETURN_REFUSALS.has(error.status ?? 0)) {
       await save(() => {
-        const local = ((state(core).returns ?? []) as Row[]).find((candidate) => candidate.id === item.id && candidate.status === 'pending');
+        const local = (state(core).returns ?? []).find((candidate) => candidate.id === item.id && candidate.status === 'pending');
         if (local) Object.assign(local, { status: 'local_rejected', message: error.message });
       });
     }
@@ -103,24 +116,24 @@ export async function sendReturns(steps: QueueSteps): Promise<void> {
 
 export async function sendTaskChanges(steps: QueueSteps): Promise<void> {
   const { core, save, request } = steps;
-  const changes = structuredClone((state(core).taskChanges ?? []) as Row[]);
+  const changes = structuredClone(state(core).taskChanges ?? []);
   await each(steps, changes, async (sent) => {
     const op = taskOp(sent);
     const reply = await request(op.path, op.method, op.body);
     await save(() => {
       const current = state(core);
-      current.taskChanges = ((current.taskChanges ?? []) as Row[]).filter((change) => change.mutationId !== sent.mutationId);
+      current.taskChanges = (current.taskChanges ?? []).filter((change) => change.mutationId !== sent.mutationId);
       const task = reply?.task;
-      const waiting = (current.taskChanges as Row[]).find((change) => change.taskId === sent.taskId);
+      const waiting = current.taskChanges.find((change) => change.taskId === sent.taskId);
       // A result saved while this one was on its way moves onto the version the service just made.
       if (waiting && task && waiting.baseVersion === sent.baseVersion) waiting.baseVersion = task.version;
-      const tasks = current.snapshot?.tasks;
-      const at = Array.isArray(tasks) && task ? tasks.findIndex((candidate: Row) => candidate?.id === (task.id ?? sent.taskId)) : -1;
+      const tasks = current.snapshot?.tasks ?? [];
+      const at = Array.isArray(tasks) && task ? tasks.findIndex((candidate) => candidate?.id === (task.id ?? sent.taskId)) : -1;
       if (at >= 0) tasks[at] = waiting ? { ...task, status: waiting.status, result: waiting.result } : task;
     });
   }, async (sent, error) => {
     await save(() => {
-      const local = ((state(core).taskChanges ?? []) as Row[]).find((change) => change.mutationId === sent.mutationId);
+      const local = (state(core).taskChanges ?? []).find((change) => change.mutationId === sent.mutationId);
       if (!local) return;
       local.error = error.message;
       if (error.data?.task) local.serverTask = error.data.task;
@@ -131,14 +144,14 @@ export async function sendTaskChanges(steps: QueueSteps): Promise<void> {
 
 export async function sendFeedback(steps: QueueSteps): Promise<void> {
   const { core, save, request } = steps;
-  const records = structuredClone(((state(core).feedback ?? []) as Row[]).filter((record) => !record.synced));
+  const records = structuredClone((state(core).feedback ?? []).filter((record) => !record.synced));
   await each(steps, records, async (record) => {
     for (const op of feedbackOps(record)) {
       steps.ownerCheck();
       await request(op.path, op.method, op.body);
     }
     await save(() => {
-      const local = ((state(core).feedback ?? []) as Row[]).find((candidate) => candidate.id === record.id);
+      const local = (state(core).feedback ?? []).find((candidate) => candidate.id === record.id);
       // A record cancelled (or restored) while its save was on the way still waits for that news.
       if (local && Boolean(local.cancelled) === Boolean(record.cancelled)) local.synced = true;
     });
@@ -158,7 +171,7 @@ export async function sendEvents(steps: QueueSteps): Promise<void> {
       const sent = new Set(batch.map((event) => event.id));
       await save(() => {
         const current = state(core);
-        current.events = ((current.events ?? []) as Row[]).filter((event) => !sent.has(event.id));
+        current.events = (current.events ?? []).filter((event) => !sent.has(event.id));
       });
     } catch (caught) {
       const error = asError(caught);
