@@ -1,104 +1,16 @@
-// The sales part of the workspace state and the exact body of an order made under terms.
-
-/** The fields of an order or draft that its payload reads; any other field stays out of the body. */
-export interface PayloadSource {
-  id?: string;
-  revision?: number;
-  customerId?: string;
-  context?: unknown;
-  snapshotId?: string;
-  createdAt?: string;
-  confirmedAt?: string;
-  source?: string;
-  lines?: unknown;
-  note?: string;
-  giftChoices?: unknown;
-  operationId?: string;
-  termsKey?: string | null;
-}
-
-/** The body keys of POST /api/orders, in the order the text is sent. */
-const PAYLOAD_KEYS = [
-  'id', 'revision', 'customerId', 'context', 'snapshotId', 'createdAt', 'confirmedAt',
-  'source', 'lines', 'note', 'giftChoices', 'operationId', 'termsKey',
-] as const satisfies readonly (keyof PayloadSource)[];
-
-export type OrderPayload = Partial<Record<(typeof PAYLOAD_KEYS)[number], unknown>>;
-
-/** The body of an order made under terms: deep copies of its payload fields, in the fixed order; a null is kept. */
-export function payloadForOrder(order: PayloadSource): OrderPayload {
-  const payload: OrderPayload = {};
-  for (const key of PAYLOAD_KEYS) {
-    if (order[key] !== undefined) payload[key] = structuredClone(order[key]);
-  }
-  return payload;
-}
-
-interface PointSnapshot<C> {
-  customers?: readonly C[];
-  sales?: { points?: readonly { customerId?: string }[] } | null;
-}
-
-/**
- * The snapshot's customer with this id while the sales section lists a point of it, else null.
- * Records of a point that fails this are neither sent nor offered for editing.
- */
-export function workspaceCustomer<C extends { id: string }>(state: { snapshot?: PointSnapshot<C> | null } | null | undefined, id: string): C | null {
-  const snapshot = state?.snapshot;
-  const points = snapshot?.sales?.points;
-  if (!Array.isArray(points) || !points.some((point) => point?.customerId === id)) return null;
-  return snapshot?.customers?.find((customer) => customer.id === id) ?? null;
-}
-
-type Row = Record<string, unknown> & { customerId?: unknown; id?: unknown; status?: unknown };
-
-/** The sales part of a workspace: the fields created where absent and the format raised to 3. */
-export interface SalesFields {
-  version?: number;
-  salesContexts?: Record<string, unknown>;
-  scopedDrafts?: Record<string, Row>;
-  salesActivities?: Row[];
-  heldSalesActivities?: Row[];
-  salesReviews?: Row[];
-  salesOrderHistory?: Row[];
-  heldSalesOrderHistory?: Row[];
-  managerExceptions?: Row[];
-  heldOrders?: unknown[];
-  [field: string]: unknown;
-}
-
-export function prepareSalesState<S extends SalesFields>(state: S): S {
-  state.version = 3;
-  state.salesContexts ??= {};
-  state.scopedDrafts ??= {};
-  state.salesActivities ??= [];
-  state.heldSalesActivities ??= [];
-  state.salesReviews ??= [];
-  state.salesOrderHistory ??= [];
-  state.heldSalesOrderHistory ??= [];
-  return state;
-}
-
-const SERVICE_TAKEN = new Set(['queued', 'accepted', 'rejected']);
-
-/** Before a new snapshot replaces the old one: what its customers no longer cover is set aside, and the service's activities come in. */
-export function reconcileSales(state: SalesFields, snapshot: { customers?: readonly { id: string }[]; activities?: unknown }): void {
-  prepareSalesState(state);
-  const points = new Set((snapshot.customers ?? []).map((customer) => customer.id));
-  const covered = (row: Row | undefined) => points.has(String(row?.customerId ?? ''));
-  const held = (state.heldOrders ??= []);
-  for (const [key, draft] of Object.entries(state.scopedDrafts!)) {
-    if (covered(draft)) continue;
-    held.push({ kind: 'draft', value: draft });
-    delete state.scopedDrafts![key];
-  }
-  const moveAside = (rows: Row[], aside: Row[]) => rows.filter((row) => covered(row) || (aside.push(row), false));
-  const activities = moveAside(state.salesActivities!, state.heldSalesActivities!);
-  state.salesOrderHistory = moveAside(state.salesOrderHistory!, state.heldSalesOrderHistory!);
-  for (const customerId of Object.keys(state.salesContexts!)) if (!points.has(customerId)) delete state.salesContexts![customerId];
-  const local = activities.filter((activity) => !SERVICE_TAKEN.has(String(activity.status)));
-  const localIds = new Set(local.map((activity) => activity.id));
-  const remote = Array.isArray(snapshot.activities) ? (snapshot.activities as Row[]).filter((activity) => !localIds.has(activity?.id)) : [];
-  state.salesActivities = [...local, ...remote];
-  if (Array.isArray(state.managerExceptions)) state.managerExceptions = state.managerExceptions.filter(covered);
-}
+// The sales part of the workspace state and the pure operations that change it: the terms of each
+// point, one open draft per point with drafts of other terms parked, typed quantities, freezing into
+// an order with its exact body, repeats, reconciliation with a new snapshot and the backup's merge.
+export { lineKey, entryKey, keyPair, keyOfPoint } from './sales-workspace/keys';
+export { contextKey, selectedContext, chooseContext } from './sales-workspace/context';
+export { salesDraft, quantityIssue, setSalesQuantity, unknownDelivery } from './sales-workspace/draft';
+export type { DraftOptions, RemovedLine } from './sales-workspace/draft';
+export { freezeOrder, repeatSalesOrder, blockingIssues, TERMS_ONLY } from './sales-workspace/freeze';
+export type { RepeatResult } from './sales-workspace/freeze';
+export { payloadForOrder } from './sales-workspace/payload';
+export type { OrderPayload, PayloadSource } from './sales-workspace/payload';
+export { prepareSalesState, reconcileSales, workspaceCustomer } from './sales-workspace/state';
+export type { SalesFields } from './sales-workspace/state';
+export { restoreSalesBackup } from './sales-workspace/backup';
+export { plainDecimal, typedNumber } from './sales-workspace/numbers';
+export type { OrderDraft, OrderLine, SalesWorkspace } from './sales-workspace/types';

@@ -33,6 +33,8 @@ const stopsRun = (error: Failure) => !!error.cancelled || !!error.syncDeferred |
 /** The order payload of a reply, an absent note counting as empty on both sides. */
 const content = (order: Row) => canonicalSales({ ...payloadForOrder(order), note: order.note ?? '' });
 
+export type Delivery = ReturnType<typeof createDelivery>;
+
 export function createDelivery(host: DeliveryHost) {
   const note = (text: string) => {
     const errors = host.ui().syncErrors;

@@ -1,0 +1,82 @@
+// What every part of the controller shares: the host, the session guard, the state and interface
+// getters, the active point and its terms, and the scoped state change.
+import type { SalesContext, Snapshot } from '../sales-domain';
+import { contextKey, selectedContext, type OrderDraft, type SalesWorkspace } from '../sales-workspace';
+import { createScopes, type Scope } from './scope';
+import type { Request, Save } from './delivery';
+
+type Row = Record<string, any>;
+
+export interface SalesHost {
+  state(): Row | null;
+  session?(): unknown;
+  ui(): Record<string, any>;
+  activeCustomerId?(): string;
+  change: Save;
+  render(): void;
+  run(fn: () => unknown): Promise<void>;
+  api: Request;
+  toast(message: string, error?: boolean): void;
+  showDialog?(title: string, content: string, submitLabel: string, onSubmit: (data: FormData, guard: () => void) => unknown): void;
+  requestSync(payload?: unknown, options?: { manual?: boolean }): void;
+  applySnapshot(snapshot: unknown): void;
+  /** The online web sends a confirmed order at once. */
+  directSave(): boolean;
+  onConfirmed(order: Row): void;
+  onAdded(customerId: string, productId: string, recommendationId: string, orderId: string, revision: number): void;
+}
+
+/** The first segment of a route and the rest. */
+export function routeParts(route: unknown): [string, string] {
+  const text = String(route ?? '');
+  const at = text.indexOf('/');
+  return at < 0 ? [text, ''] : [text.slice(0, at), text.slice(at + 1)];
+}
+
+/** An attribute of a pressed element; a plain record with a `dataset` (the core's own calls) answers too. */
+export function attrOf(element: unknown, name: string): string | null {
+  const target = element as { getAttribute?(name: string): string | null; dataset?: Record<string, string | undefined> } | null;
+  if (typeof target?.getAttribute === 'function') return target.getAttribute(name);
+  if (!name.startsWith('data-') || !target?.dataset) return null;
+  const key = name.slice(5).replace(/-([a-z])/g, (_match, letter: string) => letter.toUpperCase());
+  return target.dataset[key] ?? null;
+}
+
+export function createContext(host: SalesHost) {
+  const scopes = createScopes(host);
+  const state = () => host.state() as SalesWorkspace | null;
+  const ui = () => host.ui();
+  const snapshot = () => (state()?.snapshot ?? null) as Snapshot | null;
+  const activePoint = (): string => host.activeCustomerId?.() || state()?.customerId || '';
+  const terms = (point = activePoint()): SalesContext | null => {
+    const current = state();
+    return current?.snapshot ? selectedContext(current, point) : null;
+  };
+  const termsKey = (point = activePoint()) => contextKey(terms(point));
+  const draftOf = (point = activePoint()): OrderDraft | undefined => state()?.drafts?.[point];
+
+  /** A state change on a scope: checked before, inside before editing, and after the save. */
+  async function save(scope: Scope, fn: () => void, update: Save = host.change): Promise<void> {
+    scopes.check(scope);
+    await update(() => {
+      scopes.check(scope);
+      fn();
+    });
+    scopes.check(scope);
+  }
+
+  /** Goes to a route by the address fragment, as a link would. */
+  function go(route: string): void {
+    if (typeof location === 'undefined') return;
+    const [section, id] = routeParts(route);
+    location.hash = id ? `#${section}/${encodeURIComponent(id)}` : `#${section}`;
+  }
+
+  const routeIs = (section: string, point = activePoint()) => String(ui().route ?? '') === `${section}/${point}`;
+  /** The order page of the point is shown: its order lines (or the cart address) while it is the active point. */
+  const orderPage = (point: string) => point === activePoint() && (routeIs('sales-order-lines', point) || routeIs('cart', point));
+
+  return { host, scopes, state, ui, snapshot, activePoint, terms, termsKey, draftOf, save, go, routeIs, orderPage };
+}
+
+export type Ctx = ReturnType<typeof createContext>;

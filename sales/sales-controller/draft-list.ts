@@ -1,0 +1,66 @@
+// The drafts of the service's list: a new one started, one opened as the point's draft, one deleted.
+import { draftHash } from '../../store/order-drafts';
+import { chooseContext, contextKey } from '../sales-workspace';
+import type { Check } from './check';
+import { attrOf, type Ctx } from './context';
+import type { Quantities } from './quantity';
+import type { Scope } from './scope';
+
+type Row = Record<string, any>;
+
+export interface DraftList { flush(): Promise<void>; saved(draft: Row): boolean; row(id: string): Row | undefined; remove(id: string): Promise<void> }
+
+const attr = attrOf;
+
+export function createDraftActions(ctx: Ctx, deps: { check: Check; quantities: Quantities; drafts: DraftList }) {
+  const { check, quantities } = deps;
+  const ui = () => ctx.ui();
+
+  async function draftNew(element: Element | null, point: string, scope: Scope): Promise<void> {
+    await quantities.flush(true, scope);
+    await deps.drafts.flush();
+    ctx.scopes.check(scope);
+    const draft = ctx.draftOf(point);
+    if (!draft?.lines.length) return;
+    if (!deps.drafts.saved(draft)) throw new Error('Чернетку ще не збережено на сервері. Перевірте зв’язок і повторіть.');
+    await ctx.save(scope, () => delete ctx.state()!.drafts![point]);
+    check.resetReview();
+    ctx.host.toast('Чернетку збережено у списку. Розпочато нову.');
+    if (attr(element, 'data-open') !== null) ctx.go(`sales-order-lines/${point}`);
+  }
+
+  async function draftOpen(element: Element | null, scope: Scope): Promise<void> {
+    await quantities.flush(true, scope);
+    await deps.drafts.flush();
+    ctx.scopes.check(scope);
+    const row = deps.drafts.row(attr(element, 'data-id') ?? '');
+    if (!row) throw new Error('Чернетку не знайдено. Оновіть сторінку.');
+    const point = String(row.customerId);
+    const open = ctx.draftOf(point);
+    if (open && open.id !== row.draft?.id && open.lines.length && !deps.drafts.saved(open)) {
+      throw new Error('Поточну чернетку цієї точки ще не збережено на сервері. Перевірте зв’язок і повторіть.');
+    }
+    await ctx.save(scope, () => {
+      const state = ctx.state() as Row;
+      if (open?.id === row.draft?.id) {
+        state.customerId = point;
+        return;
+      }
+      delete state.drafts[point];
+      chooseContext(state, { ...row.draft.context, customerId: point });
+      const back = state.drafts[point];
+      if (back) {
+        const key = contextKey(back.context);
+        if (state.scopedDrafts[key]) (state.heldOrders ??= []).push({ kind: 'draft', value: state.scopedDrafts[key] });
+        state.scopedDrafts[key] = back;
+      }
+      state.drafts[point] = structuredClone(row.draft);
+      (state.draftSync ??= {})[row.id] = { rev: row.rev, hash: draftHash(row.draft) };
+    });
+    check.resetReview();
+    delete ui().salesDraftDelete;
+    ctx.go(`sales-order-lines/${point}`);
+  }
+
+  return { draftNew, draftOpen };
+}
