@@ -135,13 +135,13 @@ describe('preparation', () => {
     active: at % 13 !== 0,
   }));
 
-  test('a slice with no time left stops at the next look of the clock, 16 products on; the index is one', () => {
+  test('a slice with no time left stops at the next look of the clock, one product on; the index is one', () => {
     const builder = createSalesSearchBuilder(generated);
     const first = builder.finish();
     let slices = 1;
     while (!builder.step(0)) slices += 1;
-    // the entries are made, then their texts prepared, 16 at a time
-    expect(slices).toBe(2 * Math.ceil(generated.length / 16) - 1);
+    // the entries are made, then their texts prepared, one a slice
+    expect(slices).toBe(2 * generated.length);
     expect(builder.done).toBe(true);
     expect(builder.finish()).toBe(first);
     expect(first.size).toBe(120);

@@ -24,7 +24,6 @@ export interface SalesSearchBuilder {
   finish(): SalesSearchIndex;
 }
 
-const CLOCK_EVERY = 16;
 const clock: () => number = typeof performance !== 'undefined' && typeof performance.now === 'function'
   ? () => performance.now()
   : () => Date.now();
@@ -33,7 +32,6 @@ export function createSalesSearchBuilder(products: readonly unknown[] | unknown,
   const catalog = createCatalog(products, synonyms);
   const done = () => catalog.admitted && catalog.prepared === catalog.entries.length;
   let cursor = 0;
-  let slowest = 0;
   let index: SalesSearchIndex | undefined;
   return {
     get done() {
@@ -41,17 +39,10 @@ export function createSalesSearchBuilder(products: readonly unknown[] | unknown,
     },
     step(ms = 10) {
       const started = clock();
-      let looked = started;
-      let count = 0;
-      // the clock is read once in a while: it costs more than preparing one product
-      const timeUp = () => {
-        if ((count += 1) % CLOCK_EVERY) return false;
-        const now = clock();
-        // the slowest batch seen (a collection of the heap falls into one now and then) is kept in hand, up to a fifth of the slice
-        slowest = Math.min(Math.max(slowest, now - looked), ms / 5);
-        looked = now;
-        return now - started + slowest >= ms;
-      };
+      // A third of the slice is kept in hand for what no slice foresees: a collection of the heap, a table growing.
+      const until = started + (ms * 2) / 3;
+      // The clock is read after every product: one product costs far more than reading it.
+      const timeUp = () => clock() >= until;
       while (!catalog.admitted) if (catalog.admitNext() && timeUp()) return false;
       const { entries } = catalog;
       while (cursor < entries.length) {

@@ -1,0 +1,47 @@
+// Dates of the sales screens in the sales section's time zone.
+import { businessDate } from '../sales-domain';
+import { calendarDate, h } from '../sales-ui';
+import type { ScreenModel } from './types';
+
+const zoneOf = (m: ScreenModel) => (typeof m.sales?.timeZone === 'string' && m.sales.timeZone ? m.sales.timeZone : 'Europe/Kyiv');
+
+export function businessDay(m: ScreenModel, value: unknown = m.sales?.asOf): string {
+  try {
+    return businessDate(value as string, zoneOf(m)) || '';
+  } catch {
+    return '';
+  }
+}
+
+export function stamp(m: ScreenModel): string {
+  const zone = m.sales?.timeZone ? h(m.sales.timeZone) : 'часовий пояс не передано';
+  return `Дані станом на ${calendarDate(businessDay(m))} · ${zone}`;
+}
+
+export const historyPeriod = (m: ScreenModel): string =>
+  `${calendarDate(m.snapshot?.historyFrom)} — ${calendarDate(m.snapshot?.historyTo)}`;
+
+/** DD.MM.YYYY of a text that begins with a calendar date. */
+export function shortDate(value: unknown): string {
+  const match = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(value) : null;
+  return match ? `${match[3]}.${match[2]}.${match[1]}` : '';
+}
+
+/** DD.MM.YY of a calendar date, else the Ukrainian date. */
+export function shortDay(value: unknown): string {
+  const match = typeof value === 'string' ? /^\d{2}(\d{2})-(\d{2})-(\d{2})/.exec(value) : null;
+  return match ? `${match[3]}.${match[2]}.${match[1]}` : calendarDate(value);
+}
+
+const eyebrowFormats = new Map<string, Intl.DateTimeFormat>();
+
+export function todayEyebrow(m: ScreenModel): string {
+  const zone = zoneOf(m);
+  try {
+    let format = eyebrowFormats.get(zone);
+    if (!format) eyebrowFormats.set(zone, (format = new Intl.DateTimeFormat('uk-UA', { weekday: 'long', day: 'numeric', month: 'long', timeZone: zone })));
+    return `<p class="page-eyebrow">${h(format.format(new Date()))}</p>`;
+  } catch {
+    return '';
+  }
+}

@@ -1,0 +1,91 @@
+// Lookups by id over the snapshot's lists: each map is built once per list object and goes with it.
+import { list } from '../sales-ui';
+import type { Row, ScreenModel } from './types';
+
+export const pid = (product: Row | null | undefined): string => (typeof product?.id === 'string' ? product.id : '');
+
+export const byId = <T extends Row>(rows: unknown, id: unknown): T | undefined => list<T>(rows).find((row) => row?.id === id);
+
+const productIndexes = new WeakMap<object, { length: number; map: Map<unknown, Row> }>();
+
+/** The product of an id; the first of a repeated id wins, and a list that grew or shrank is indexed again. */
+export function productById(products: unknown, id: unknown): Row | undefined {
+  if (!Array.isArray(products)) return undefined;
+  let index = productIndexes.get(products);
+  if (!index || index.length !== products.length) {
+    const map = new Map<unknown, Row>();
+    for (const product of products) if (product && !map.has(product.id)) map.set(product.id, product);
+    productIndexes.set(products, (index = { length: products.length, map }));
+  }
+  return index.map.get(id);
+}
+
+/** A map of a list built on first use; `build` fills it in the list's order. */
+function cachedMap<V>(cache: WeakMap<object, Map<unknown, V>>, rows: unknown, build: (map: Map<unknown, V>, row: Row) => void) {
+  if (!Array.isArray(rows)) return undefined;
+  let map = cache.get(rows);
+  if (!map) {
+    map = new Map();
+    for (const row of rows) if (row) build(map, row);
+    cache.set(rows, map);
+  }
+  return map;
+}
+
+const signIndex = new WeakMap<object, Map<unknown, Row>>();
+const routeIndex = new WeakMap<object, Map<unknown, string>>();
+const documentNumbers = new WeakMap<object, Map<unknown, string>>();
+const historyDocuments = new WeakMap<object, Map<unknown, Row>>();
+
+/** The product's sign record of the accounting system; a later record of a product replaces an earlier one. */
+export const signOf = (m: ScreenModel, product: Row | null | undefined): Row | undefined =>
+  cachedMap(signIndex, m.sales?.productSigns, (map, row) => map.set(row.productId, row))?.get(pid(product));
+
+export const deliveryRoute = (m: ScreenModel, customerId: unknown): string =>
+  cachedMap(routeIndex, m.sales?.points, (map, row) => {
+    if (typeof row.deliveryRoute === 'string' && row.deliveryRoute) map.set(row.customerId, row.deliveryRoute);
+  })?.get(customerId) ?? '';
+
+export const documentNumber = (m: ScreenModel, id: unknown): string =>
+  cachedMap(documentNumbers, m.sales?.receivables?.invoices, (map, row) => {
+    if (!map.has(row.id)) map.set(row.id, String(row.number ?? ''));
+  })?.get(id) ?? '';
+
+export const historyDocument = (m: ScreenModel, id: unknown): Row | undefined =>
+  cachedMap(historyDocuments, m.sales?.documents, (map, row) => {
+    if (!map.has(row.id)) map.set(row.id, row);
+  })?.get(id);
+
+/** The settlements of the model's party and contract, as the accounting system reports them. */
+export function financial(m: ScreenModel) {
+  const data = m.sales?.receivables;
+  const mine = (row: Row) => row?.partyId === m.context?.partyId && row?.contractId === m.context?.contractId;
+  return {
+    data,
+    balance: list<Row>(data?.balances).find(mine),
+    invoices: list<Row>(data?.invoices).filter(mine),
+    payments: list<Row>(data?.payments).filter(mine),
+  };
+}
+
+interface LastBuys { customerId: string; length: number; map: Map<string, { date: string; qty: number }> }
+const lastBuys = new WeakMap<object, LastBuys>();
+
+/** The point's last shipment of a product, the quantities of that day summed; the point's history may grow in place. */
+export function lastBuy(m: ScreenModel, productId: unknown): { date: string; qty: number } | null {
+  const transactions = m.snapshot?.transactions;
+  if (!Array.isArray(transactions) || !m.activeId) return null;
+  let index = lastBuys.get(transactions);
+  if (!index || index.customerId !== m.activeId || index.length !== transactions.length) {
+    const map = new Map<string, { date: string; qty: number }>();
+    for (const row of transactions as Row[]) {
+      if (row?.customerId !== m.activeId || row.kind !== 'shipment' || !(Number(row.quantity) > 0)) continue;
+      const date = String(row.date ?? '');
+      const known = map.get(row.productId);
+      if (!known || date > known.date) map.set(row.productId, { date, qty: Number(row.quantity) });
+      else if (date === known.date) known.qty += Number(row.quantity);
+    }
+    lastBuys.set(transactions, (index = { customerId: m.activeId, length: transactions.length, map }));
+  }
+  return index.map.get(String(productId)) ?? null;
+}
