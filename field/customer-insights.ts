@@ -1,41 +1,25 @@
-// The customer card with the agent's notes: the controller the workspace core builds once per page.
-// This first form keeps no input, loads no facade photo and sends nothing.
-import type { FieldHostMembers, PassRequest, PassSave } from './field-host';
+// The customer card "Про клієнта" with the agent's versioned notes and the facade photo, and the customer
+// notes controller the workspace core builds once per page.
+import { pageHeading } from '../core/ui';
+import { prepareTeamWorkspace } from './team-workspace';
+import { cardPoint, customerCard, type CardModel, type CardState } from './customer-insights/card';
+import { notesBlock } from './customer-insights/notes-view';
 
-export type CustomerInsightsHost = Pick<FieldHostMembers,
-  'state' | 'session' | 'ui' | 'change' | 'run' | 'render' | 'api' | 'apiBlob' | 'saveFile' | 'toast' | 'requestSync'>;
+export { contactValue, gpsValue } from './customer-insights/values';
+export { sourceContacts, sourceTerms } from './customer-insights/card';
+export { accept, customerNoteDraft, mergeNotes, verifyCustomerNote } from './customer-insights/notes';
+export { facadeView } from './customer-insights/notes-view';
+export {
+  createCustomerInsightsController, type CustomerInsightsController, type CustomerInsightsHost,
+} from './customer-insights/controller';
 
-const TEAM_MAPS = ['customerNoteDrafts', 'customerNotes', 'planDrafts', 'planFacts'];
-const TEAM_LISTS = ['customerNoteOutbox', 'customerNoteReserves', 'teamTargets', 'targetOutbox', 'planReserves'];
-
-/** The customer-note and team-target part of a state: maps and lists created when missing; a wrong kind is refused. */
-export function prepareTeamWorkspace<S extends Record<string, unknown>>(state: S): S {
-  const record = state as Record<string, unknown>;
-  for (const key of TEAM_MAPS) {
-    if (!(key in record)) record[key] = {};
-    else if (typeof record[key] !== 'object' || record[key] === null || Array.isArray(record[key])) throw new Error(`Некоректне локальне сховище: ${key}`);
-  }
-  for (const key of TEAM_LISTS) {
-    if (!(key in record)) record[key] = [];
-    else if (!Array.isArray(record[key])) throw new Error(`Некоректна локальна черга: ${key}`);
-  }
-  return state;
+/**
+ * The card "Про клієнта" of a point. With `heading` false it is the body alone, for a window that puts its
+ * own heading above it.
+ */
+export function customerInsightsView(state: CardState, model: CardModel, customerId: string, heading = true): string {
+  prepareTeamWorkspace(state);
+  const title = cardPoint(state, customerId) ? 'Про клієнта' : 'Картка точки';
+  const body = customerCard(state, model, customerId, { notes: notesBlock });
+  return `<div class="customer-insights">${heading ? pageHeading(title) : ''}${body}</div>`;
 }
-
-export function createCustomerInsightsController(_host: CustomerInsightsHost) {
-  return {
-    pending: (): boolean => false,
-    async flush(): Promise<void> {},
-    async refresh(): Promise<void> {},
-    prepareFacade(): void {},
-    /** Whether the element is the facade photo now shown and it failed to display. */
-    imageError: (_element: unknown): boolean => false,
-    reset(): void {},
-    input: (_element: unknown): boolean => false,
-    async submit(_form: unknown): Promise<void> {},
-    async sync(_save: PassSave, _request: PassRequest): Promise<void> {},
-    async action(_name: string, _element?: unknown): Promise<void> {},
-  };
-}
-
-export type CustomerInsightsController = ReturnType<typeof createCustomerInsightsController>;

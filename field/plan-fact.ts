@@ -1,21 +1,13 @@
-// Plan versus fact with team targets: the controller the workspace core builds once per page. This
-// first form keeps no input and sends nothing.
-import type { FieldHostMembers, PassRequest, PassSave } from './field-host';
+// Plan versus fact with team targets: the page, the stored reports it and the Today dashboard read, and
+// the plans controller the workspace core builds once per page.
+import { planPage } from './plan-fact/page';
+import { targetBlocks } from './plan-fact/targets-view';
 
-export type PlanFactHost = Pick<FieldHostMembers, 'state' | 'session' | 'ui' | 'change' | 'run' | 'api' | 'toast' | 'requestSync'>;
+export { createPlanFactController, type PlanFactController, type PlanFactHost } from './plan-fact/controller';
+export { BASES, defaultQuery, planQuery, queryValid, type PlanQuery } from './plan-fact/query';
+export { monthPlanView } from './plan-fact/page';
+export { acceptTarget, mergeTargets, planDraft, verifyTarget } from './plan-fact/targets';
 
-export function createPlanFactController(_host: PlanFactHost) {
-  return {
-    pending: (): boolean => false,
-    async flush(): Promise<void> {},
-    async refresh(): Promise<void> {},
-    reset(): void {},
-    changeInput: (_element: unknown): boolean => false,
-    input: (_element: unknown): boolean => false,
-    async submit(_form: unknown): Promise<void> {},
-    async sync(_save: PassSave, _request: PassRequest): Promise<void> {},
-    async action(_name: string, _element?: unknown): Promise<void> {},
-  };
-}
-
-export type PlanFactController = ReturnType<typeof createPlanFactController>;
+/** The page of the route `plan-fact`. */
+export const planFactView = (state: Record<string, any>, model: Record<string, any>): string =>
+  planPage(state, model, { targets: targetBlocks });

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { prepareTeamWorkspace } from './customer-insights';
+import { prepareTeamWorkspace } from './team-workspace';
 import { prepareSupport } from './support';
 import { prepareVisits } from './visit-reports';
 

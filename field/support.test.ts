@@ -1,11 +1,35 @@
 import { describe, expect, test, vi } from 'vitest';
-import { createSupportRefresher } from './support';
+// @vitest-environment happy-dom
+import type { Attachment } from './support-attachments';
+import {
+  createSupportController,
+  createSupportRefresher,
+  makeSupportPayload,
+  mergeSupport,
+  restoreSupport,
+  supportScreen,
+  supportScreenLabel,
+  supportView,
+  type SupportTicket,
+} from './support';
 
 const NOW = Date.UTC(2025, 0, 15, 12);
 
-function refresher({ state = {} as Record<string, unknown> | null, closing = false, online = true, shell = false } = {}) {
+function refresher({
+  state = {} as Record<string, unknown> | null,
+  closing = false,
+  online = true,
+  shell = false,
+} = {}) {
   const wake = vi.fn();
-  const made = createSupportRefresher({ state: () => state, ui: () => ({ closing }), wake, online: () => online, shell: () => shell, now: () => NOW });
+  const made = createSupportRefresher({
+    state: () => state,
+    ui: () => ({ closing }),
+    wake,
+    online: () => online,
+    shell: () => shell,
+    now: () => NOW,
+  });
   return { wake, ...made };
 }
 const fetched = (msAgo: number) => ({ supportFetchedAt: new Date(NOW - msAgo).toISOString(), supportOutbox: [] });
@@ -40,5 +64,183 @@ describe('support list refresher', () => {
     ['a manual pass that was put off', { errors: [], deferred: true }, true, false, {}, false],
   ])('synced after %s wakes: %s', (_case, result, manual, shell, state, woken) => {
     expect(refresher({ state, shell }).synced(result, { manual })).toBe(woken);
+  });
+});
+
+const EVENT = '0f8fad5b-d9cb-469f-a165-70867728950e';
+const file = (): Attachment => ({
+  id: crypto.randomUUID(),
+  name: 'screen.txt',
+  mimeType: 'text/plain',
+  dataBase64: 'YWJj',
+});
+const make = (draft: Record<string, unknown>, online = true) =>
+  makeSupportPayload(
+    { kind: 'problem', text: 'Не працює', reporterName: 'Оля', ...draft },
+    { eventId: EVENT, createdAt: '2027-01-01T10:00:00.000Z', appVersion: '2.0.0-preview.27', online },
+  );
+
+describe('support records', () => {
+  test.each([
+    ['sales-order-lines/c1', 'Состав заказа', 'Склад замовлення'],
+    ['visit-report/c1', 'Другой экран', 'Інший екран'],
+    ['catalog', 'Каталог', 'Каталог'],
+    ['debts', 'Долги', 'Борги'],
+    ['__proto__', 'Другой экран', 'Інший екран'],
+    ['constructor', 'Другой экран', 'Інший екран'],
+  ])('the route %s is stored as %s and shown as %s', (route, stored, label) => {
+    expect(supportScreen(route)).toBe(stored);
+    expect(supportScreenLabel(stored)).toBe(label);
+  });
+
+  test.each([
+    [{ text: '   ' }, 'Опишіть, що не працює або що хотілося б поліпшити.'],
+    [{ text: 'x'.repeat(4001) }, 'Опис має бути не довшим за 4000 символів.'],
+    [{ kind: 'question' }, 'Виберіть помилку або побажання.'],
+    [{ reporterName: ' ' }, 'Вкажіть своє ім’я перед надсиланням звернення.'],
+    [{ reporterName: 'Оля\nК' }, 'Ім’я має бути до 100 символів, без переносів рядків і службових знаків.'],
+    [{ reporterName: 'Оля\u200E' }, 'Ім’я має бути до 100 символів, без переносів рядків і службових знаків.'],
+  ])('refuses %j', (draft, message) => expect(() => make(draft)).toThrow(message));
+
+  test('a payload keeps its key order, has no attachments key without files and carries the network flag', () => {
+    const payload = make({ text: ' рядок\nдругий ', screen: 'Состав заказа' }, false);
+    expect(Object.keys(payload)).toEqual(['eventId', 'kind', 'text', 'reporterName', 'createdAt', 'context']);
+    expect(payload).toMatchObject({
+      text: 'рядок\nдругий',
+      context: { screen: 'Состав заказа', appVersion: '2.0.0-preview.27', online: false },
+    });
+    expect(make({ attachments: [file()] }).attachments).toHaveLength(1);
+    expect(make({}).context.screen).toBe('Техподдержка');
+  });
+
+  const ticket = (index: number, extra: Partial<SupportTicket> = {}): SupportTicket => ({
+    id: `support-${index}`,
+    eventId: `e${index}`,
+    author: { id: 'u1' },
+    version: 1,
+    receivedAt: new Date(Date.UTC(2027, 0, 1) + index * 1000).toISOString(),
+    ...extra,
+  });
+
+  test('a merge keeps a version at least the kept one, the 200 newest, and removes answered items', () => {
+    const state: Record<string, any> = {
+      user: { id: 'u1', role: 'agent' },
+      supportOutbox: [{ payload: { eventId: 'e3' } }, { payload: { eventId: 'x' } }],
+    };
+    mergeSupport(state, [ticket(1, { version: 2, text: 'нова' })]);
+    mergeSupport(state, [ticket(1, { version: 1, text: 'стара' })]);
+    expect(state.supportTickets[0].text).toBe('нова');
+    mergeSupport(state, [ticket(1, { version: 2, text: 'та сама' })]);
+    expect(state.supportTickets[0].text).toBe('та сама');
+    mergeSupport(
+      state,
+      Array.from({ length: 201 }, (_, index) => ticket(index + 2)),
+    );
+    expect(state.supportTickets).toHaveLength(200);
+    expect(state.supportTickets.some((kept: SupportTicket) => kept.id === 'support-1')).toBe(false);
+    expect(state.supportOutbox.map((item: any) => item.payload.eventId)).toEqual(['x']);
+    expect(() => mergeSupport(state, [ticket(999, { author: { id: 'u2' } })])).toThrow(
+      'Звернення належить іншому працівнику.',
+    );
+    const manager: Record<string, any> = { user: { id: 'm1', role: 'manager' } };
+    mergeSupport(manager, [ticket(5, { author: { id: 'u2' } })]);
+    expect(manager.supportTickets).toHaveLength(1);
+  });
+
+  test('a backup adds unknown requests, skips recorded ones, takes its draft only into an empty one, and refuses another version', () => {
+    const queued = { payload: make({}) };
+    const state: Record<string, any> = {
+      user: { id: 'u1' },
+      supportTickets: [ticket(7, { eventId: 'recorded' })],
+      supportDraft: { kind: 'problem', text: '' },
+    };
+    const backup = {
+      user: { id: 'u1' },
+      supportOutbox: [queued, { payload: { eventId: 'recorded' } }],
+      supportDraft: { kind: 'idea', text: 'з копії' },
+    };
+    expect(restoreSupport(state, backup)).toBe(1);
+    expect(state.supportDraft.text).toBe('з копії');
+    expect(restoreSupport(state, { ...backup, supportDraft: { text: 'інша' } })).toBe(0);
+    expect(state.supportDraft.text).toBe('з копії');
+    expect(() =>
+      restoreSupport(state, { user: { id: 'u1' }, supportOutbox: [{ payload: { ...queued.payload, text: 'інший' } }] }),
+    ).toThrow('Версії звернення в резервній копії відрізняються.');
+    expect(() => restoreSupport(state, { user: { id: 'u2' } })).toThrow('Звернення належать іншому працівнику.');
+  });
+});
+
+describe('the support controller and page', () => {
+  function page(route = 'support') {
+    const state: Record<string, any> = { user: { id: 'u1', name: 'Оля', role: 'agent' } };
+    const ui: Record<string, any> = { route, codeVersion: '2.0.0-preview.27', online: true };
+    const host = {
+      state: () => state,
+      ui: () => ui,
+      change: async (fn: () => void) => {
+        await Promise.resolve();
+        fn();
+      },
+      run: async (fn: () => unknown) => {
+        await fn();
+      },
+      api: vi.fn(),
+      apiBlob: vi.fn(),
+      saveFile: vi.fn(),
+      toast: vi.fn(),
+      showDialog: vi.fn(),
+      requestSync: vi.fn(),
+    };
+    const controller = createSupportController(host);
+    const draw = () => {
+      document.body.innerHTML = supportView(state, ui);
+    };
+    return { state, ui, host, controller, draw };
+  }
+
+  test('opened from an order page with an empty draft, the request keeps that screen; two taps queue one request', async () => {
+    const { state, ui, controller, draw, host } = page('sales-order-lines/c1');
+    controller.open();
+    expect([ui.supportReturn, ui.supportInput.screen]).toEqual(['sales-order-lines/c1', 'Состав заказа']);
+    ui.route = 'support';
+    draw();
+    (document.getElementById('support-reporter-name') as HTMLInputElement).value = 'Оля';
+    (document.getElementById('support-text') as HTMLTextAreaElement).value = 'Кількість не змінюється';
+    const form = document.querySelector('[data-support-form]') as HTMLFormElement;
+    await Promise.all([controller.submit(form), controller.submit(form)]);
+    expect(state.supportOutbox).toHaveLength(1);
+    expect(state.supportOutbox[0].payload.context.screen).toBe('Состав заказа');
+    expect(state.supportDraft).toEqual({ kind: 'problem', text: '', reporterName: '', screen: 'Состав заказа' });
+    expect(host.requestSync).toHaveBeenCalled();
+    draw();
+    expect(document.querySelector('.support-ticket .badge')?.textContent).toBe(
+      'Збережено на пристрої · очікує на надсилання',
+    );
+    expect((document.getElementById('support-text') as HTMLTextAreaElement).value).toBe('');
+    expect(document.querySelector('.support-history h2')?.textContent).toBe('Звернення цього входу');
+  });
+
+  test('a request refused for its files is fixed into an empty draft only', async () => {
+    const { state, ui, controller } = page();
+    const payload = make({ attachments: [file()] });
+    state.supportOutbox = [{ payload, error: 'x', rejected: true, errorCode: 'invalid_support_attachment' }];
+    state.supportDraft = { kind: 'problem', text: 'ще пишу' };
+    const button = document.createElement('button');
+    button.dataset.id = payload.eventId;
+    await expect(controller.action('support-fix-files', button)).rejects.toThrow(
+      'Спочатку завершіть поточне звернення. Його текст і вкладення збережено.',
+    );
+    state.supportDraft = { kind: 'problem', text: '' };
+    await controller.action('support-fix-files', button);
+    expect(state.supportOutbox).toEqual([]);
+    expect(state.supportDraft).toMatchObject({
+      text: 'Не працює',
+      reporterName: 'Оля',
+      screen: 'Техподдержка',
+      attachments: payload.attachments,
+    });
+    expect(ui.supportFileError).toBe(
+      'Видаліть або замініть невідповідний файл. Під час надсилання створимо нове звернення.',
+    );
   });
 });

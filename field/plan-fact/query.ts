@@ -1,0 +1,90 @@
+// The plan query: one agent or the team, a day or a month, and the basis of the money figure; its
+// default, the effective query the page and the report request use, and its calendar steps.
+import { onlineOnly } from '../../core/ui';
+import { planKey, validatePeriod } from '../team-workspace';
+
+type Row = Record<string, any>;
+
+export interface PlanQuery {
+  agentId: string;
+  periodKind: 'day' | 'month';
+  period: string;
+  basis: string;
+}
+
+export const BASES: ReadonlyArray<[string, string, string]> = [
+  ['ordered', 'Замовлення цього сервісу', 'Замовлення'],
+  ['shipped', 'Відвантаження', 'Відвантаження'],
+  ['paid', 'Підтверджені оплати', 'Оплати'],
+];
+
+export const baseLabel = (basis: unknown): string => BASES.find(([id]) => id === basis)?.[1] ?? String(basis ?? '');
+
+/** The business time zone: the sales section's, else Kyiv. */
+export const businessZone = (state: Row | null | undefined): string => {
+  const zone = state?.snapshot?.sales?.timeZone;
+  return typeof zone === 'string' && zone ? zone : 'Europe/Kyiv';
+};
+
+/** Today as YYYY-MM-DD in the business time zone. */
+export function businessToday(state: Row | null | undefined, now = Date.now()): string {
+  try {
+    return new Intl.DateTimeFormat('en-CA', { timeZone: businessZone(state), year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
+  } catch {
+    return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Kyiv', year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
+  }
+}
+
+export const currentMonth = (state: Row | null | undefined): string => businessToday(state).slice(0, 7);
+
+export function defaultQuery(state: Row | null | undefined): PlanQuery {
+  const user = state?.user as Row | undefined;
+  return { agentId: user?.role === 'manager' ? 'all' : String(user?.id ?? ''), periodKind: 'month', period: currentMonth(state), basis: 'shipped' };
+}
+
+/** The chosen query, else the default; the online web counts only shipped goods by month. */
+export function planQuery(state: Row | null | undefined, ui: Row): PlanQuery {
+  const chosen = (ui.planQuery as PlanQuery | null | undefined) ?? defaultQuery(state);
+  if (onlineOnly() && (chosen.periodKind !== 'month' || chosen.basis !== 'shipped')) {
+    return { agentId: chosen.agentId, periodKind: 'month', period: String(chosen.period).slice(0, 7), basis: 'shipped' };
+  }
+  return { ...chosen };
+}
+
+export function queryValid(query: Partial<PlanQuery> | null | undefined): boolean {
+  if (!query || !query.agentId || !BASES.some(([id]) => id === query.basis)) return false;
+  try {
+    return validatePeriod(query.periodKind, query.period);
+  } catch {
+    return false;
+  }
+}
+
+export const queryKey = (query: PlanQuery): string => planKey(query);
+
+/** Whether a target, payload or draft lies in the query's scope: the same four fields. */
+export const inScope = (record: Row, query: PlanQuery): boolean =>
+  record.agentId === query.agentId && record.periodKind === query.periodKind && record.period === query.period && record.basis === query.basis;
+
+/** A month moved by whole calendar months: 2026-01 moved by −1 is 2025-12. */
+export function shiftMonth(month: string, step: number): string {
+  const [year, number] = month.split('-').map(Number);
+  const index = year * 12 + (number - 1) + step;
+  return `${String(Math.floor(index / 12)).padStart(4, '0')}-${String((index % 12) + 1).padStart(2, '0')}`;
+}
+
+/** "Січень 2027": the month's name and year in Ukrainian with a capital first letter. */
+export function monthName(month: string): string {
+  const [year, number] = month.split('-').map(Number);
+  const text = new Intl.DateTimeFormat('uk-UA', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(Date.UTC(year, number - 1, 1));
+  const plain = text.replace(/\s*р\.$/, '');
+  return plain.charAt(0).toUpperCase() + plain.slice(1);
+}
+
+/** The period after a switch of its kind: a month keeps its first seven characters; a day is today in the current month. */
+export function convertPeriod(state: Row | null | undefined, period: string, kind: string): string {
+  if (kind === 'month') return period.slice(0, 7);
+  if (/^\d{4}-\d{2}-\d{2}$/.test(period)) return period;
+  const month = period.slice(0, 7);
+  return month === currentMonth(state) ? businessToday(state) : `${month}-01`;
+}
