@@ -1,13 +1,22 @@
-// The enhancements object that the workspace core builds once per page: return requests, product
-// photos, printed orders, diagnostics and the readiness check. So far only the readiness check is
-// its own: every action still falls through to the core's handlers.
+// The enhancements, built once per page by the workspace core: the product photo loader, return
+// requests, the printed order, the help page with the device diagnostics, and the offline readiness
+// check. The core hands them every route and action no other screen takes.
+import { webLook } from '../core/ui';
 import { SHELL_VERSION } from '../store/app-update';
-import { verifySavedVault } from '../store/storage';
+import { cachedPhoto, savePhoto } from '../store/media-cache';
+import { createDiagnosticsActions } from './enhancements/diagnostics-actions';
 import type { Owner } from './enhancements/guard';
+import { helpCards, helpPage } from './enhancements/help';
+import { createPhotoLoader, type PhotoPlatform } from './enhancements/photo-loader';
+import { printPage } from './enhancements/print';
 import { createReadiness } from './enhancements/readiness';
+import { createReturns } from './enhancements/returns';
+import { forgetGalleries, restoreGalleries } from './photo-viewer';
+
+export type { PhotoEntry } from './enhancements/photo-loader';
 
 export interface EnhancementsHost {
-  state(): Record<string, unknown> | null;
+  state(): Record<string, any> | null;
   session(): Owner | null;
   ui(): Record<string, unknown>;
   config(): Record<string, unknown>;
@@ -20,33 +29,68 @@ export interface EnhancementsHost {
   download(fileName: string, value: unknown): void;
   showDialog(title: string, content: string, submitLabel: string, onSubmit: (data: FormData, guard: () => void) => unknown): void;
   requestSync(payload?: unknown, options?: { manual?: boolean }): void;
+  /** The vault's read-back check and the storage state, lent by the core: the vault is not ours to open. */
+  verifySavedVault(username: string, key: CryptoKey, state: object): Promise<unknown>;
+  persistenceInfo(): Promise<{ persistent: boolean; usage?: number; quota?: number }>;
 }
 
-export interface PhotoEntry {
-  state: 'loading' | 'offline' | 'ready';
-  url?: string;
-}
+/** The page's own photo sources; a test hands in its own. */
+const pagePhotos = (): PhotoPlatform => ({
+  cachedPhoto, savePhoto,
+  fetch: (url, init) => globalThis.fetch(url, init),
+  document: () => globalThis.document ?? null,
+  createObjectURL: (blob) => URL.createObjectURL(blob),
+  revokeObjectURL: (url) => URL.revokeObjectURL(url),
+  IntersectionObserver: globalThis.IntersectionObserver,
+  forgetGalleries,
+  restoreGalleries,
+});
 
-export function createEnhancements(host: EnhancementsHost) {
+export function createEnhancements(host: EnhancementsHost, photoPlatform: PhotoPlatform = pagePhotos()) {
+  const photos = createPhotoLoader(host, photoPlatform);
+  const returns = createReturns(host);
+  const reports = createDiagnosticsActions(host);
+  /** No screen starts a camera for a scan, so there is nothing to release. */
+  const stopCamera = (): void => {};
+
   return {
     /** The markup of the returns, print and help pages; null for any other section. */
-    route: (_section: string, _id?: string): string | null => null,
-    helpCards: (): string => '',
-    async action(_name: string, _element: unknown): Promise<boolean> {
-      return false;
+    route(section: string, id = ''): string | null {
+      photos.syncThumbnailScope();
+      const state = host.state();
+      if (!state) return null;
+      switch (section) {
+        case 'returns': return returns.page(id);
+        case 'print': return printPage(state, id);
+        case 'help': return helpPage(webLook(), host.ui().diagnostics);
+        default: return null;
+      }
     },
-    input: (_element: unknown): boolean => false,
-    async flush(): Promise<void> {},
-    reset(): void {},
-    /** The offline readiness check before a full work shift: the worker's confirmation, or a failure to show. */
-    readiness: createReadiness(host, { verifySavedVault, shellVersion: SHELL_VERSION }),
-    async upload(_element: unknown): Promise<void> {},
-    stopCamera(): void {},
-    photoFor: (_product: unknown): PhotoEntry | undefined => undefined,
-    photoBySha: (_sha256: string): PhotoEntry | undefined => undefined,
-    observeThumbnails(): void {},
+    helpCards: (): string => helpCards(host.ui().diagnostics),
+    /** Takes the actions of returns, printing and diagnostics; false for any other. */
+    async action(name: string, element: Element): Promise<boolean> {
+      switch (name) {
+        case 'print-document': globalThis.print?.(); return true;
+        case 'diagnostics': await reports.diagnostics(); return true;
+        case 'export-diagnostics': reports.exportDiagnostics(); return true;
+        default: return returns.action(name, element);
+      }
+    },
+    input: (element: Element): boolean => returns.input(element),
+    flush: (): Promise<void> => returns.flush(),
     /** The number of typed return-line values not yet saved. */
-    pending: (): number => 0,
+    pending: (): number => returns.pending(),
+    /** The offline readiness check before a full work shift: the worker's confirmation, or a failure to show. */
+    readiness: createReadiness(host, { verifySavedVault: (username, key, state) => host.verifySavedVault(username, key, state), shellVersion: SHELL_VERSION }),
+    photoFor: photos.photoFor,
+    photoBySha: photos.photoBySha,
+    observeThumbnails: photos.observeThumbnails,
+    stopCamera,
+    reset(): void {
+      returns.reset();
+      photos.reset();
+      stopCamera();
+    },
     /** Set by the core at wiring: asks for the history of the active point. */
     loadClientHistory: (): void => {},
   };

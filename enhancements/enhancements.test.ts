@@ -1,0 +1,71 @@
+// @vitest-environment happy-dom
+import { describe, expect, test, vi } from 'vitest';
+import { createEnhancements, type EnhancementsHost } from './enhancements';
+import type { PhotoPlatform } from './enhancements/photo-loader';
+
+function workspace() {
+  const owner = { username: 'oksana', key: {} as CryptoKey };
+  let session: typeof owner | null = owner;
+  const state = { user: { id: 'u-1', role: 'agent' }, snapshot: { snapshotId: 's-1', customers: [{ id: 'c1' }], products: [], demo: true }, orders: [{ status: 'pending' }] };
+  const ui: Record<string, unknown> = { route: 'help' };
+  let stored: () => Promise<{ persistent: boolean; usage?: number; quota?: number }> = async () => ({ persistent: true, usage: 10, quota: 100 });
+  const host: EnhancementsHost = {
+    state: () => (session ? state : null), session: () => session, ui: () => ui, config: () => ({ version: '1.4.2' }), context: () => ({}),
+    change: async (fn) => fn(), render: vi.fn(), run: async (fn) => { await fn(); }, api: vi.fn(), toast: vi.fn(), download: vi.fn(),
+    showDialog: vi.fn(), requestSync: vi.fn(), verifySavedVault: vi.fn(async () => true), persistenceInfo: () => stored(),
+  };
+  const photos = { document: () => document, forgetGalleries: vi.fn(), restoreGalleries: vi.fn() } as unknown as PhotoPlatform;
+  return {
+    ui, host, enhancements: createEnhancements(host, photos),
+    lock() { session = null; },
+    storage(reply: typeof stored) { stored = reply; },
+  };
+}
+
+const element = document.createElement('button');
+
+describe('the enhancements', () => {
+  test('resolve the returns, print and help routes and nothing else', () => {
+    const { enhancements } = workspace();
+    expect(enhancements.route('returns', 'c1')).toContain('Заявка на повернення');
+    expect(enhancements.route('print', 'o-9')).toContain('Замовлення недоступне');
+    expect(enhancements.route('help')).toContain('Допомога та перевірка');
+    expect(enhancements.route('catalog')).toBeNull();
+  });
+
+  test('take their own actions and give false for any other', async () => {
+    const { enhancements } = workspace();
+    const print = vi.fn();
+    vi.stubGlobal('print', print);
+    expect(await enhancements.action('print-document', element)).toBe(true);
+    expect(print).toHaveBeenCalledTimes(1);
+    expect(await enhancements.action('sales-add', element)).toBe(false);
+    expect(await enhancements.action('sync', element)).toBe(false);
+    vi.unstubAllGlobals();
+  });
+
+  test('the diagnostics download "brena-diagnostics.json" and keep the report; the export before any report does nothing', async () => {
+    const { enhancements, host, ui } = workspace();
+    expect(await enhancements.action('export-diagnostics', element)).toBe(true);
+    expect(host.download).not.toHaveBeenCalled();
+    await enhancements.action('diagnostics', element);
+    const report = ui.diagnostics as Record<string, any>;
+    expect(host.download).toHaveBeenCalledWith('brena-diagnostics.json', report);
+    expect(report).toMatchObject({ appVersion: '1.4.2', storage: { usageBytes: 10, quotaBytes: 100, persisted: true }, queue: { pendingOrders: 1 } });
+    expect(enhancements.route('help')).toContain('Перевірка робочого місця');
+    await enhancements.action('export-diagnostics', element);
+    expect(host.download).toHaveBeenCalledTimes(2);
+  });
+
+  test.each<[string, (space: ReturnType<typeof workspace>) => void, string | object]>([
+    ['the storage state fails', (space) => space.storage(async () => { throw new Error('Сховище недоступне'); }), 'Сховище недоступне'],
+    ['the workspace locks meanwhile', (space) => space.storage(async () => { space.lock(); return { persistent: true }; }), { cancelled: true }],
+  ])('diagnostics whose %s keep no report', async (_, arrange, failure) => {
+    const space = workspace();
+    arrange(space);
+    const running = space.enhancements.action('diagnostics', element);
+    await (typeof failure === 'string' ? expect(running).rejects.toThrow(failure) : expect(running).rejects.toMatchObject(failure));
+    expect(space.ui.diagnostics).toBeUndefined();
+    expect(space.host.download).not.toHaveBeenCalled();
+  });
+});
