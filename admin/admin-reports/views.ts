@@ -1,0 +1,172 @@
+// The three reports' markup: agents' activity, orders by their state in the accounting system, sign-in and security.
+import { badge, button, date, empty, h } from '../../core/ui';
+import { roleLabel } from '../admin-common';
+
+export const REPORTS: ReadonlyArray<readonly [string, string]> = Object.freeze([
+  ['activity', 'Активність торгових'],
+  ['orders', 'Замовлення за станом'],
+  ['security', 'Вхід і безпека'],
+] as const);
+
+export const GROUPS: ReadonlyArray<readonly [string, string]> = Object.freeze([
+  ['waiting', 'Очікують 1С'],
+  ['late', 'Довше порогу'],
+  ['accepted', 'Записано / проведено'],
+  ['rejected', 'Відхилено'],
+  ['conflict', 'Розбіжність умов'],
+] as const);
+
+type Row = Record<string, any>;
+const list = (value: unknown): Row[] => (Array.isArray(value) ? value : []);
+const groupLabel = (group: string) => GROUPS.find(([key]) => key === group)?.[1] ?? group;
+const joined = (...parts: unknown[]) =>
+  parts.filter((part) => part !== undefined && part !== null && part !== '').join(' · ');
+
+/** A sum in minor units in its currency, at least two decimals; an unknown code follows the value. */
+export function money(minor: unknown, currency: unknown): string {
+  const value = Number(minor) / 100;
+  const code = String(currency ?? '');
+  try {
+    return new Intl.NumberFormat('uk-UA', { style: 'currency', currency: code, minimumFractionDigits: 2 }).format(
+      value,
+    );
+  } catch {
+    return `${new Intl.NumberFormat('uk-UA', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(value)} ${code}`;
+  }
+}
+
+export function activityView(reply: Row): string {
+  const rows = list(reply.rows);
+  if (!rows.length) return empty('Торгових немає', 'Створіть облікові записи в «Співробітники».');
+  const body = rows
+    .map((row) => {
+      const sums = list(row.sums);
+      return (
+        `<tr${row.active === false ? ' class="is-disabled"' : ''}><td>${h(row.name)}${row.active === false ? ` ${badge('Вимкнено', 'error')}` : ''}</td>` +
+        `<td>${row.lastLoginAt ? h(date(row.lastLoginAt, true)) : '—'}</td><td>${h(row.logins ?? 0)}</td>` +
+        `<td>${h(row.orders ?? 0)}${row.refused ? `<br><small>відхилено ${h(row.refused)}</small>` : ''}</td>` +
+        `<td>${sums.length ? sums.map((sum) => h(money(sum.totalMinor, sum.currency))).join('<br>') : '—'}</td>` +
+        `<td>${h(row.visits ?? 0)}</td></tr>`
+      );
+    })
+    .join('');
+  return (
+    table(['Торговий', 'Останній вхід', 'Входів', 'Замовлень', 'Сума', 'Візитів'], body) +
+    '<p class="muted">Сума — без відхилених 1С і з розбіжністю умов, окремо за валютою.</p>'
+  );
+}
+
+function table(columns: readonly string[], body: string): string {
+  return (
+    '<div class="table-wrap" tabindex="0" role="region" aria-label="Звіт"><table><thead><tr>' +
+    columns.map((column) => `<th scope="col">${h(column)}</th>`).join('') +
+    `</tr></thead><tbody>${body}</tbody></table></div>`
+  );
+}
+
+export interface OpenCell {
+  agentId: string;
+  group: string;
+  loading?: boolean;
+  orders: Row[];
+  total: number;
+  error?: string;
+}
+
+function countCell(row: Row, group: string): string {
+  const count = Number(row[group] ?? 0);
+  if (!(count > 0)) return '<td>0</td>';
+  return `<td>${button(
+    'admin-report-cell',
+    String(count),
+    '',
+    `text-btn${group === 'late' ? ' is-late' : ''}`,
+    `type="button" data-agent="${h(row.id)}" data-group="${h(group)}" aria-label="${h(`${row.name ?? ''}: ${groupLabel(group)}`)}"`,
+  )}</td>`;
+}
+
+function cellCard(cell: OpenCell, rows: readonly Row[]): string {
+  const agent = rows.find((row) => row.id === cell.agentId)?.name ?? cell.agentId;
+  let body: string;
+  if (cell.loading) body = '<p class="muted" role="status">Завантаження…</p>';
+  else if (cell.error) body = `<p class="notice error" role="alert">${h(cell.error)}</p>`;
+  else {
+    body =
+      '<ul class="admin-list">' +
+      cell.orders
+        .map(
+          (order) =>
+            '<li>' +
+            `<b>${h(order.number ? `№ ${order.number}` : 'Без номера')}</b>` +
+            h(
+              ` · ${order.customerName || order.customerId || ''} · ${date(order.confirmedAt, true)} · ${order.state ?? ''}`,
+            ) +
+            (order.reason ? h(` — ${order.reason}`) : '') +
+            (Number.isFinite(order.totalMinor) && order.currency
+              ? h(` · ${money(order.totalMinor, order.currency)}`)
+              : '') +
+            '</li>',
+        )
+        .join('') +
+      '</ul>' +
+      (cell.total > cell.orders.length
+        ? `<p class="muted">Показано ${cell.orders.length} з ${h(cell.total)}.</p>`
+        : '');
+  }
+  return (
+    `<section class="card admin-report-cell"><div class="spread"><h2>${h(`${agent} · ${groupLabel(cell.group)}`)}</h2>` +
+    `${button('admin-report-close', 'Сховати', '', '', 'type="button"')}</div>${body}</section>`
+  );
+}
+
+export function ordersView(reply: Row, cell: OpenCell | null): string {
+  const rows = list(reply.rows);
+  const note = '<p class="muted">Очікування рахується від підтвердження замовлення клієнтом.</p>';
+  if (!rows.length) return empty('Замовлень немає', 'Змініть період.') + note;
+  const total = reply.total ?? {};
+  const body =
+    rows
+      .map((row) => `<tr><td>${h(row.name)}</td>${GROUPS.map(([group]) => countCell(row, group)).join('')}</tr>`)
+      .join('') +
+    `<tr class="is-total"><th scope="row">Разом</th>${GROUPS.map(([group]) => `<td>${h(total[group] ?? 0)}</td>`).join('')}</tr>`;
+  return table(['Торговий', ...GROUPS.map(([, label]) => label)], body) + (cell ? cellCard(cell, rows) : '') + note;
+}
+
+function listCard(title: string, rows: readonly Row[], line: (row: Row) => string): string {
+  const body = rows.length
+    ? `<ul class="admin-list">${rows.map((row) => `<li>${line(row)}</li>`).join('')}</ul>`
+    : '<p class="muted">Немає.</p>';
+  return `<section class="card"><h2>${h(title)}</h2>${body}</section>`;
+}
+
+export function securityView(reply: Row): string {
+  const support = Number.isSafeInteger(reply.supportNew)
+    ? `<p>Нових звернень: <b>${h(reply.supportNew)}</b> · <a href="#tickets">Звернення</a></p>`
+    : '';
+  return (
+    support +
+    listCard(
+      'Невдалі входи',
+      list(reply.failedLogins),
+      (row) =>
+        h(joined(row.name || row.username, row.username, `спроб: ${row.count}`, `остання ${date(row.lastAt, true)}`)) +
+        (row.lastAddress ? h(` · ${row.lastAddress}`) : '') +
+        (row.userId ? '' : ` · ${badge('невідомий логін', 'warn')}`),
+    ) +
+    listCard('Вхід заблоковано зараз', list(reply.locks), (row) =>
+      h(joined(row.name || row.username, row.address || '—', `до ${date(row.until, true)}`)),
+    ) +
+    listCard('Тимчасовий пароль застарів', list(reply.temporaryExpired), (row) =>
+      h(joined(row.name, row.username, roleLabel(row.role))),
+    ) +
+    listCard('Тимчасовий пароль ще не змінено', list(reply.temporaryUnused), (row) =>
+      h(joined(row.name, row.username, `діє до ${date(row.until, true)}`)),
+    ) +
+    listCard('Вимкнені торгові з клієнтами в 1С', list(reply.disabledWithClients), (row) =>
+      h(joined(row.name, `код 1С ${row.id}`, `клієнтів: ${row.clients}`)),
+    ) +
+    listCard('Торгові з 1С без облікового запису', list(reply.agentsWithoutAccount), (row) =>
+      h(`${row.name ? `${row.name} · ` : ''}код ${row.code} · клієнтів: ${row.clients}`),
+    )
+  );
+}

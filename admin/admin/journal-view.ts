@@ -1,0 +1,249 @@
+// The audit journal's labels and texts: an event's details, the exchange status and the plural of passes.
+import { badge, date, empty, h } from '../../core/ui';
+import { labelIn, roleLabel } from '../admin-common';
+
+export const ACTIONS: Readonly<Record<string, string>> = Object.freeze({
+  login: 'Вхід',
+  logout: 'Вихід',
+  'login.locked': 'Вхід заблоковано',
+  'login.unlock': 'Блокування знято',
+  'user.create': 'Створено обліковий запис',
+  'user.update': 'Змінено дані',
+  'user.role': 'Змінено роль',
+  'user.disable': 'Вимкнено',
+  'user.enable': 'Увімкнено',
+  'password.reset': 'Скинуто пароль',
+  'password.change': 'Встановлено пароль',
+  'order.saved': 'Замовлення збережено',
+  'exchange.snapshot': '1С: повні дані',
+  'exchange.sections': '1С: залишки й борги',
+  'exchange.order_states': '1С: стани замовлень',
+  'exchange.ack': '1С: відповіді по замовленнях',
+  'exchange.pass': 'Обмін з 1С',
+});
+
+export const RESULTS: Readonly<Record<string, string>> = Object.freeze({
+  ok: '',
+  denied: 'відмовлено',
+  locked: 'заблоковано',
+  rejected: 'відхилено',
+  password_change_required: 'потрібен свій пароль',
+  conflict: 'розбіжність умов',
+});
+
+export const REASONS: Readonly<Record<string, string>> = Object.freeze({
+  unknown: 'невідомий логін',
+  password: 'неправильний пароль',
+  disabled: 'вимкнено',
+  temporary_expired: 'тимчасовий пароль застарів',
+});
+
+export const FILTERS: ReadonlyArray<readonly [string, string]> = Object.freeze([
+  ['', 'Усі події'],
+  ['login.', 'Входи й блокування'],
+  ['login', 'Лише входи'],
+  ['user.', 'Облікові записи'],
+  ['password.', 'Паролі'],
+  ['order.saved', 'Замовлення'],
+  ['exchange.', 'Обмін з 1С'],
+] as const);
+
+export const PERIODS: ReadonlyArray<readonly [string, string]> = Object.freeze([
+  ['1', 'Сьогодні'],
+  ['7', '7 днів'],
+  ['30', '30 днів'],
+  ['180', '180 днів'],
+] as const);
+
+export interface Party {
+  id?: string;
+  name?: string;
+}
+
+export interface AuditEvent {
+  at?: unknown;
+  actor?: Party;
+  action?: string;
+  result?: string;
+  service?: boolean;
+  target?: Party;
+  details?: Record<string, any>;
+  ip?: string;
+}
+
+export interface ExchangeStatus {
+  lastAt?: string;
+  lastResult?: string;
+  today?: { passes?: number; changed?: number; refused?: number };
+  stale?: boolean;
+  minutesSince?: number;
+  staleMinutes?: number;
+  lastBy?: { human?: boolean; name?: string };
+}
+
+const given = (value: unknown) => value !== undefined && value !== null && value !== '';
+const list = (value: unknown): any[] => (Array.isArray(value) ? value : []);
+
+/** The Ukrainian word for a number of exchange passes. */
+export function plural(count: number): string {
+  const a = count % 10;
+  const b = count % 100;
+  if (a === 1 && b !== 11) return 'прохід';
+  if (a >= 2 && a <= 4 && (b < 12 || b > 14)) return 'проходи';
+  return 'проходів';
+}
+
+const after = (pair: unknown) => (Array.isArray(pair) ? pair[1] : pair);
+
+function passParts(details: Record<string, any>): string[] {
+  const items = list(details.items).map((item) => {
+    switch (item?.kind) {
+      case 'snapshot':
+        return `повні дані${given(item.customers) ? ` (клієнтів ${item.customers})` : ''}`;
+      case 'sections':
+        return 'залишки й борги';
+      case 'order_states':
+        return `стани замовлень: ${item.updated}`;
+      case 'ack':
+        return `відповіді 1С: прийнято ${item.accepted}, відхилено ${item.rejected}`;
+      default:
+        return String(item?.kind ?? '');
+    }
+  });
+  const refused = details.refused;
+  const duration = details.durationMs;
+  return [
+    ...items,
+    given(refused) ? `відмова: ${refused?.message ?? refused?.error ?? ''}` : '',
+    typeof duration === 'number' && Number.isFinite(duration) ? `за ${Math.max(1, Math.round(duration / 1000))} с` : '',
+    details.human === true ? 'під обліковим записом людини' : '',
+  ];
+}
+
+function actionParts(event: AuditEvent, details: Record<string, any>): string[] {
+  switch (event.action) {
+    case 'user.role':
+      return given(details.from)
+        ? [
+            `${roleLabel(details.from)} → ${roleLabel(details.to)}${details.reason === 'start' ? ' (під час запуску)' : ''}`,
+          ]
+        : [];
+    case 'user.create':
+      return given(details.role)
+        ? [`${roleLabel(details.role)}${given(details.agentCode) ? ` · код 1С ${details.agentCode}` : ''}`]
+        : [];
+    case 'user.update':
+      return [
+        given(details.name) ? `ім’я: ${after(details.name)}` : '',
+        given(details.username) ? `логін: ${after(details.username)}` : '',
+      ];
+    case 'password.reset':
+      return [details.generated === true ? 'згенеровано' : 'введено вручну'];
+    case 'order.saved':
+      return [
+        [given(details.number) ? `№ ${details.number}` : '', details.customerName ?? details.customerId ?? '']
+          .filter(given)
+          .join(' · '),
+      ];
+    case 'exchange.ack': {
+      const orders = list(details.orders);
+      const numbers = orders.length
+        ? `: ${orders.map((order) => (given(order?.number) ? order.number : '—')).join(', ')}`
+        : '';
+      return [`прийнято ${details.accepted}, відхилено ${details.rejected}${numbers}`];
+    }
+    case 'exchange.order_states':
+      return [`оновлено ${details.updated}`];
+    case 'exchange.snapshot':
+      return given(details.snapshotId)
+        ? [`${details.snapshotId}${given(details.customers) ? ` · клієнтів ${details.customers}` : ''}`]
+        : [];
+    case 'exchange.pass':
+      return passParts(details);
+    default:
+      return [];
+  }
+}
+
+/** The details column of an event: the parts that apply, in a fixed order, joined by " · ". */
+export function detailsText(event: AuditEvent): string {
+  const details = event.details && typeof event.details === 'object' ? event.details : {};
+  return [
+    given(details.reason) ? labelIn(REASONS, details.reason) : '',
+    given(details.username) && !event.target ? `логін ${details.username}` : '',
+    ...actionParts(event, details),
+    given(details.message) ? String(details.message) : '',
+  ]
+    .filter(given)
+    .join(' · ');
+}
+
+const DAY_MS = 86_400_000;
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** The hour and minute of the last pass, with the day and month when it is more than a day old. */
+export function passTime(at: string, now: number): string {
+  const when = new Date(at);
+  if (Number.isNaN(when.getTime())) return '';
+  const time = `${two(when.getHours())}:${two(when.getMinutes())}`;
+  return now - when.getTime() > DAY_MS ? `${two(when.getDate())}.${two(when.getMonth() + 1)} ${time}` : time;
+}
+
+const PASS_RESULTS: Readonly<Record<string, string>> = {
+  changed: 'зі змінами',
+  unchanged: 'без змін',
+  refused: 'відмова',
+};
+
+export function exchangeView(status: ExchangeStatus | null, now: number): string {
+  if (!status) return '';
+  const hadPass = given(status.lastAt);
+  const stale = status.stale
+    ? `<p class="notice error" role="alert">${h(
+        hadPass
+          ? `Обміну з 1С не було ${status.minutesSince} хв (поріг ${status.staleMinutes} хв).`
+          : 'Обміну з 1С ще не було.',
+      )} Перевірте міст обміну.</p>`
+    : '';
+  const human =
+    status.lastBy?.human === true
+      ? `<p class="notice warn">${h(`Обмін іде під обліковим записом людини (${status.lastBy.name ?? ''}). Потрібен службовий обліковий запис обміну.`)}</p>`
+      : '';
+  let line = 'Обміну з 1С ще не було.';
+  if (hadPass) {
+    const today = status.today ?? {};
+    const passes = Number(today.passes ?? 0);
+    const result = Object.hasOwn(PASS_RESULTS, status.lastResult ?? '') ? PASS_RESULTS[status.lastResult!] : '';
+    line =
+      `Останній обмін: ${passTime(status.lastAt!, now)}, ${result} · за добу: ${passes} ${plural(passes)}, ${today.changed ?? 0} зі змінами` +
+      (Number(today.refused ?? 0) !== 0 ? `, відмов: ${today.refused}` : '');
+  }
+  return `<section class="card admin-exchange">${stale}${human}<p>${h(line)}</p></section>`;
+}
+
+function eventRow(event: AuditEvent): string {
+  const action = labelIn(ACTIONS, event.action);
+  const result = labelIn(RESULTS, event.result ?? 'ok');
+  const resultBadge = Object.hasOwn(RESULTS, event.result ?? '') && result ? ` ${badge(result, 'error')}` : '';
+  const target = event.target && event.target.id !== event.actor?.id ? event.target.name || event.target.id || '' : '';
+  const problem = event.result !== 'ok';
+  return (
+    `<tr${problem ? ' class="is-problem"' : ''}>` +
+    `<td>${h(date(event.at, true))}</td>` +
+    `<td>${h(event.actor?.name || '—')}</td>` +
+    `<td>${h(action)}${event.service ? ` ${badge('службовий', 'neutral')}` : ''}${resultBadge}</td>` +
+    `<td>${h(target)}</td>` +
+    `<td>${h(detailsText(event))}</td>` +
+    `<td class="muted">${h(event.ip ?? '')}</td></tr>`
+  );
+}
+
+export function eventsTable(events: readonly AuditEvent[], loading: boolean): string {
+  if (!events.length) return loading ? '' : empty('Подій немає', 'Змініть період або фільтр.');
+  return (
+    '<div class="table-wrap admin-journal-table" data-keep-scroll="admin-journal" tabindex="0" role="region" aria-label="Події журналу">' +
+    '<table><thead><tr><th scope="col">Коли</th><th scope="col">Хто</th><th scope="col">Дія</th>' +
+    '<th scope="col">Над ким</th><th scope="col">Подробиці</th><th scope="col">Адреса</th></tr></thead>' +
+    `<tbody>${events.map(eventRow).join('')}</tbody></table></div>`
+  );
+}
