@@ -1,5 +1,6 @@
 import { randomBytes, scrypt as scryptCallback, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
+import { createThrottle, type SignInLock } from './throttle';
 
 const scrypt = promisify(scryptCallback) as (password: string, salt: Buffer, length: number) => Promise<Buffer>;
 const HASH_BYTES = 32;
@@ -33,13 +34,16 @@ export const publicUser = ({ id, name, role, admin }: Account): PublicUser => ({
 /** Owner key of a user name: lower-cased, not trimmed. */
 export const usernameKey = (username: string) => username.toLowerCase();
 
-export function createAccounts() {
+export function createAccounts(now: () => number = Date.now) {
   const accounts = new Map<string, Account>();
   const credentials = new Map<string, Credentials>();
   /** Accounts whose password is a temporary one, to be replaced before the first sign-in, with its end (ms). */
   const temporary = new Map<string, number>();
-  /** Accounts whose sign-ins are refused for too many attempts. */
-  const throttled = new Set<string>();
+  const throttle = createThrottle(now);
+  const nameOf = (accountId: string) => {
+    for (const [key, account] of accounts) if (account.id === accountId) return key;
+    return null;
+  };
   // Compared against when the user is unknown, so that a wrong name costs as much as a wrong password.
   const decoy: Promise<Credentials> = hashPassword(randomBytes(16).toString('hex'));
 
@@ -49,8 +53,9 @@ export function createAccounts() {
   }
 
   return {
+    /** Keeps a copy, so that editing an account never touches the record it came from. */
     async add(account: Account, password: string): Promise<void> {
-      accounts.set(usernameKey(account.username), account);
+      accounts.set(usernameKey(account.username), { ...account });
       credentials.set(account.id, await hashPassword(password));
     },
     async setPassword(accountId: string, password: string): Promise<void> {
@@ -64,17 +69,45 @@ export function createAccounts() {
     },
     hasTemporaryPassword: (accountId: string) => temporary.has(accountId),
     temporaryExpired: (accountId: string, now: number) => (temporary.get(accountId) ?? Number.POSITIVE_INFINITY) <= now,
+    /** Locks the account's name as too many failures would, or lifts every lock of the account. */
     setThrottled(accountId: string, on: boolean): void {
-      if (on) throttled.add(accountId);
-      else throttled.delete(accountId);
+      const name = nameOf(accountId);
+      if (name && on) throttle.lock(name);
+      else if (name) throttle.unlock(name);
     },
-    isThrottled: (accountId: string) => throttled.has(accountId),
-    /** The account whose password this is, or null. */
-    async verify(username: string, password: string): Promise<Account | null> {
+    isThrottled(accountId: string): boolean {
+      const name = nameOf(accountId);
+      return name !== null && throttle.locksOf(name).length > 0;
+    },
+    /** The account's sign-in locks: its name's own, and those of the addresses that failed on it. */
+    locksOf: (accountId: string): SignInLock[] => {
+      const name = nameOf(accountId);
+      return name ? throttle.locksOf(name) : [];
+    },
+    unlock(accountId: string): void {
+      const name = nameOf(accountId);
+      if (name) throttle.unlock(name);
+    },
+    /** When this name may try to sign in from this address again (epoch ms), or 0 when it may now. */
+    signInLockedUntil: (username: string, address: string) => throttle.lockedUntil(usernameKey(username), address),
+    /** The account whose password this is, or null; a wrong one counts against the name and the address. */
+    async verify(username: string, password: string, address = ''): Promise<Account | null> {
       const account = accounts.get(usernameKey(username)) ?? null;
       const stored = (account && credentials.get(account.id)) || (await decoy);
       const hash = await scrypt(password, stored.salt, HASH_BYTES);
-      return timingSafeEqual(hash, stored.hash) && account ? account : null;
+      const verified = timingSafeEqual(hash, stored.hash) && account ? account : null;
+      if (verified) throttle.succeeded(usernameKey(username));
+      else throttle.failed(usernameKey(username), address);
+      return verified;
+    },
+    /** Gives the account another user name; a taken name is the caller's to refuse. */
+    rename(accountId: string, username: string): void {
+      const name = nameOf(accountId);
+      if (!name) return;
+      const account = accounts.get(name)!;
+      accounts.delete(name);
+      account.username = username;
+      accounts.set(usernameKey(username), account);
     },
     byId: (id: string) => [...accounts.values()].find((account) => account.id === id) ?? null,
     byUsername: (username: string) => accounts.get(usernameKey(username)) ?? null,

@@ -20,6 +20,10 @@ export interface ServiceSettings {
   forced5: string[];
   /** A new release of the built package: every module is served with the built version name replaced by the served one. */
   packageVersion: PackageVersion | null;
+  /** Serve the package's source maps (kept in `dist/` for developers). */
+  sourceMaps: boolean;
+  /** Serve the Android app's copy of the workspace page, with a stand-in of the app's native part. */
+  android?: boolean;
 }
 
 export interface PackageVersion {
@@ -49,6 +53,8 @@ export interface ApiRequest {
   body: unknown;
   session: Session | null;
   account: Account | null;
+  /** The client's network address, as the sign-in throttle counts it. */
+  address: string;
 }
 
 /** A signed-in request: the router guarantees both. */
@@ -64,7 +70,12 @@ interface RouteBase {
   method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   /** A path with `:name` segments, e.g. `/api/operations/:id`. */
   path: string;
+  /** Largest body in bytes; `DEFAULT_BODY_LIMIT` when absent (`LARGE_BODY_LIMIT` for photos and attachments). */
   bodyLimit?: number;
+  /** The body's known top-level fields: any other is refused with `unknown_fields` before the route runs. */
+  fields?: readonly string[];
+  /** The exchange account may call it; every other signed-in route refuses that account with `exchange_only`. */
+  exchange?: boolean;
 }
 
 export type Route =

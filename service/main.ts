@@ -18,6 +18,8 @@ const service = await startService({
   demoPassword: process.env.BRENA_DEMO_PASSWORD || undefined,
   settings: {
     onlineOnly: process.env.BRENA_ONLINE_ONLY === '1',
+    sourceMaps: process.env.BRENA_SOURCE_MAPS === '1',
+    android: process.env.BRENA_ANDROID === '1',
     forced5: (process.env.BRENA_FORCED_5 ?? '').split(',').map((id) => id.trim()).filter(Boolean),
   },
 });

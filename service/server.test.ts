@@ -31,7 +31,7 @@ describe('sign-in and session', () => {
     ['a wrong password', { username: 'agent', password: 'wrong' }, 401, 'invalid_credentials'],
     ['an unknown user', { username: 'nobody', password: 'right-password' }, 401, 'invalid_credentials'],
     ['a missing password', { username: 'agent' }, 400, 'invalid_login'],
-    ['a non-object body', [1, 2], 400, 'bad_request'],
+    ['a non-object body', [1, 2], 400, 'invalid_body'],
   ])('%s is refused', async (_case, body, status, code) => {
     const reply = await post('/api/login', body);
     expect(reply.status).toBe(status);
@@ -56,7 +56,7 @@ describe('what a test may ask of the sign-in', () => {
     service.context.accounts.setThrottled(account('agent2').id, true);
     for (const password of ['right-password', 'wrong']) {
       const { reply } = await signIn('agent2', password);
-      expect([reply.status, reply.headers.get('retry-after'), (await reply.json()).error]).toEqual([429, '60', 'login_throttled']);
+      expect([reply.status, reply.headers.get('retry-after'), (await reply.json()).error]).toEqual([429, '900', 'login_throttled']);
     }
     service.context.accounts.setThrottled(account('agent2').id, false);
     expect((await signIn('agent2')).reply.status).toBe(200);
@@ -117,7 +117,7 @@ describe('bad input', () => {
   test('malformed JSON is a 400', async () => {
     const reply = await post('/api/login', '{"username": ');
     expect(reply.status).toBe(400);
-    expect((await reply.json()).error).toBe('bad_json');
+    expect((await reply.json()).error).toBe('invalid_json');
   });
 
   test('a body over the limit is a 413, also without a declared length', async () => {

@@ -9,9 +9,12 @@ import { DEMO_STAFF, generateDemoData, type DemoSizes } from './demo/generate';
 import { answersInstead, createFaults, type FaultRule } from './faults';
 import { cookie, DEFAULT_BODY_LIMIT, failure, isFailure, readJsonBody, sendFailure, sendReply, type Reply } from './http';
 import { allRoutes } from './routes/index';
+import { sessionCookie } from './routes/session';
 import { createRouter, mayCall } from './router';
 import { serveFile } from './static';
+import { serveAndroidPage } from './android/page';
 import { createWork } from './work';
+import { CROSS_ORIGIN, crossOrigin, EXCHANGE_ONLY, SAFE_METHODS, SECURITY_HEADERS } from './guards';
 
 export interface ServiceOptions {
   port?: number;
@@ -24,6 +27,8 @@ export interface ServiceOptions {
   demoPassword?: string;
   settings?: Partial<ServiceSettings>;
   now?: () => number;
+  /** How long one request (its headers and body) may take; 30 s by default. */
+  requestTimeoutMs?: number;
 }
 
 export interface RunningService {
@@ -38,14 +43,20 @@ export interface RunningService {
 
 const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HOUR_MS = 3_600_000;
+const REQUEST_TIMEOUT_MS = 30_000;
+const MAX_CONNECTIONS = 256;
+
 export const DEFAULT_SIZES: DemoSizes = { customers: 60, products: 400 };
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const now = options.now ?? Date.now;
   const demoPassword = options.demoPassword ?? randomBytes(9).toString('base64url');
   const context: ServiceContext = {
-    settings: { onlineOnly: false, pilot: false, version: '1', leaseMs: 12 * HOUR_MS, meLeaseMs: null, sessionMs: 24 * HOUR_MS, forced5: [], packageVersion: null, ...options.settings },
-    accounts: createAccounts(),
+    settings: {
+      onlineOnly: false, pilot: false, version: '1', leaseMs: 12 * HOUR_MS, meLeaseMs: null, sessionMs: 24 * HOUR_MS, forced5: [],
+      packageVersion: null, sourceMaps: false, ...options.settings,
+    },
+    accounts: createAccounts(now),
     sessions: createSessions(now),
     data: generateDemoData(options.seed ?? 1, { ...DEFAULT_SIZES, ...options.sizes }),
     faults: createFaults(),
@@ -70,7 +81,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
     let reply: Reply;
     try {
-      reply = await handleApi(request, method, url);
+      reply = await handleApi(request, method, url, response);
     } catch (error) {
       if (fault?.afterApply) await delay();
       if (fault?.afterApply && answersInstead(fault)) return answerFault(response, fault);
@@ -79,20 +90,30 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     }
     if (fault?.afterApply) await delay();
     if (fault?.afterApply && answersInstead(fault)) return answerFault(response, fault);
-    sendReply(response, reply);
+    await sendReply(response, reply);
   }
 
-  async function handleApi(request: IncomingMessage, method: string, url: URL): Promise<Reply> {
+  async function handleApi(request: IncomingMessage, method: string, url: URL, response: ServerResponse): Promise<Reply> {
+    if (!SAFE_METHODS.has(method) && crossOrigin(request)) throw failure(403, 'cross_origin_forbidden', CROSS_ORIGIN);
     const found = find(method, url.pathname);
     if (!found) throw failure(404, 'not_found', 'Немає такого запиту.');
     if ('allowed' in found) throw failure(405, 'method_not_allowed', 'Цей метод тут не підтримується.', {}, { Allow: found.allowed.join(', ') });
-    const session = context.sessions.get(cookie(request, SESSION_COOKIE));
+    const sessionId = cookie(request, SESSION_COOKIE);
+    // An undecodable cookie is no session; the page cannot clear an HttpOnly cookie, so the reply does (a sign-in's own wins).
+    if (sessionId === undefined) response.setHeader('Set-Cookie', sessionCookie('', 0));
+    const session = context.sessions.get(sessionId ?? null);
     const account = session ? context.accounts.byId(session.accountId) : null;
     const { route, params } = found;
     if (route.access !== 'public' && !account) throw failure(401, 'authentication_required', 'Потрібно увійти.');
-    if (!mayCall(route.access, account)) throw failure(403, 'forbidden', 'Недостатньо прав для цієї дії.');
-    const body = method === 'GET' || method === 'HEAD' ? undefined : await readJsonBody(request, route.bodyLimit ?? DEFAULT_BODY_LIMIT);
-    const apiRequest = { method, path: url.pathname, params, query: url.searchParams, headers: request.headers, body, session, account };
+    if (route.access !== 'public' && account?.role === 'exchange' && !route.exchange) throw failure(403, 'exchange_only', EXCHANGE_ONLY);
+    if (!mayCall(route.access, account)) {
+      throw route.access === 'admin'
+        ? failure(403, 'admin_required', 'Дія доступна адміністратору.')
+        : failure(403, 'manager_required', 'Дія доступна керівнику або адміністратору.');
+    }
+    const body = SAFE_METHODS.has(method) ? undefined : await readJsonBody(request, { limit: route.bodyLimit ?? DEFAULT_BODY_LIMIT, fields: route.fields });
+    const address = request.socket.remoteAddress ?? '';
+    const apiRequest = { method, path: url.pathname, params, query: url.searchParams, headers: request.headers, body, session, account, address };
     // Past the access check a signed-in route has its session and account.
     return route.handle(apiRequest as UserRequest, context);
   }
@@ -118,28 +139,39 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       return;
     }
     const status = fault.status ?? 200;
-    sendReply(response, { status, body: fault.body ?? (status >= 400 ? { error: 'test_fault', message: `Тестова відповідь ${status}` } : undefined), headers });
+    void sendReply(response, { status, body: fault.body ?? (status >= 400 ? { error: 'test_fault', message: `Тестова відповідь ${status}` } : undefined), headers });
   }
 
   async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const url = new URL(request.url ?? '/', 'http://stand-in');
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) response.setHeader(name, value);
+    let url: URL;
+    try {
+      url = new URL(request.url ?? '/', 'http://stand-in');
+    } catch {
+      return sendFailure(response, failure(400, 'bad_request', 'Некоректна адреса запиту.'));
+    }
     if (url.pathname.startsWith('/api/')) return answerApi(request, response, url);
     const method = request.method ?? 'GET';
-    if ((method === 'GET' || method === 'HEAD') && (await serveFile(dist, url.pathname, method, response, context.settings.packageVersion))) return;
+    const served = SAFE_METHODS.has(method) && (context.settings.sourceMaps || !url.pathname.endsWith('.map'));
+    if (served && context.settings.android && (await serveAndroidPage(dist, url.pathname, method, response))) return;
+    if (served && (await serveFile(dist, url.pathname, method, response, context.settings.packageVersion))) return;
     response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Не знайдено');
   }
 
   const sockets = new Set<Socket>();
-  const server = createServer((request, response) => {
+  const timeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const server = createServer({ requestTimeout: timeout, headersTimeout: timeout, connectionsCheckingInterval: Math.min(1000, timeout) }, (request, response) => {
+    // A client that went away closes the reply before it finished.
+    let gone = false;
+    response.on('close', () => { gone = !response.writableFinished; });
     answer(request, response).catch((error: unknown) => {
-      // A client that went away mid-request is no fault of ours.
-      if (request.destroyed && !response.headersSent) return void response.destroy();
+      console.error('[service]', request.method, request.url, gone ? '(the client went away)' : '', error);
       // A fault of our own is a 500 with a JSON body; the stand-in keeps running.
-      console.error('[service]', error);
-      if (!response.headersSent) sendFailure(response, failure(500, 'internal_error', 'Внутрішня помилка сервісу.'));
+      if (!gone && !response.headersSent) void sendFailure(response, failure(500, 'internal_error', 'Помилка сервера; зміни не підтверджено. Повторіть запит із тим самим ID.'));
       else response.destroy();
     });
   });
+  server.maxConnections = MAX_CONNECTIONS;
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));

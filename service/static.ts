@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { ServerResponse } from 'node:http';
 import type { PackageVersion } from './context';
+import { acceptedEncodings, compressed } from './http';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -15,6 +16,18 @@ const CONTENT_TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.ico': 'image/x-icon',
 };
+
+const COMPRESSED_TYPES = new Set(['.html', '.js', '.css', '.json', '.map', '.webmanifest', '.svg']);
+/** Text files of the package compressed once per encoding, kept for the file's latest version only. */
+const compressedFiles = new Map<string, { stamp: string; data: Buffer; encoding?: string }>();
+const STATIC_QUALITY = 9;
+
+async function compressedFile(file: string, stamp: string, bytes: Buffer | null, accepted: Set<string>) {
+  const key = `${file}\n${[...accepted].sort().join(',')}`;
+  let entry = compressedFiles.get(key);
+  if (entry?.stamp !== stamp) compressedFiles.set(key, (entry = { stamp, ...compressed(bytes ?? (await readFile(file)), accepted, STATIC_QUALITY) }));
+  return entry;
+}
 
 /** A module of the package under the served version name: the worker's cache name and `SHELL_VERSION` both change. */
 async function releasedModule(file: string, version: PackageVersion): Promise<Buffer> {
@@ -34,15 +47,22 @@ export async function serveFile(root: string, urlPath: string, method: string, r
   const info = await stat(file).catch(() => null);
   if (!info?.isFile()) return false;
   const released = version && path.extname(file) === '.js' ? await releasedModule(file, version) : null;
+  const accepted = acceptedEncodings(response.req);
+  const packed = COMPRESSED_TYPES.has(path.extname(file)) && accepted.size
+    ? await compressedFile(file, `${info.mtimeMs}|${info.size}|${version?.served ?? ''}`, released, accepted)
+    : null;
+  const body = packed?.encoding ? packed.data : released;
   response.writeHead(200, {
     'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
-    'Content-Length': String(released?.length ?? info.size),
+    'Content-Length': String(body?.length ?? info.size),
+    ...(packed?.encoding ? { 'Content-Encoding': packed.encoding } : {}),
+    Vary: 'Accept-Encoding',
     // Every file is revalidated, so that a new package (and its worker) is seen at once.
     'Cache-Control': 'no-cache',
     'X-Content-Type-Options': 'nosniff',
   });
   if (method === 'HEAD') response.end();
-  else if (released) response.end(released);
+  else if (body) response.end(body);
   else createReadStream(file).pipe(response);
   return true;
 }

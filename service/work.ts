@@ -23,12 +23,17 @@ export interface KeptReply {
 
 export function createWork() {
   return {
-    /** Raised by every write that the snapshot shows (tasks, feedback, activities), so that its entity tag follows. */
+    /** A count of the writes the snapshot shows (tasks, feedback, activities); the snapshot's tag follows its own text. */
     revision: 0,
+    /**
+     * Raised by a change of the demo data the snapshot is made from in place (a product's photo): every user's
+     * snapshot is then made anew. Tasks, feedback and activities are read fresh for every snapshot and need no raise.
+     */
+    catalogRevision: 0,
     replies: new Map<string, KeptReply>(),
     /** The latest revision of each order, by id. */
     orders: new Map<string, Owned>(),
-    /** The first answer to each order operation, by its `operationId`. */
+    /** The first answer to each order operation, by `operationKey` (its owner and `operationId`). */
     operations: new Map<string, Owned<{ result: unknown }>>(),
     activities: new Map<string, Owned>(),
     requests: new Map<string, Owned>(),
@@ -36,12 +41,21 @@ export function createWork() {
     events: new Map<string, Owned>(),
     /** How many review decisions each activity has taken. */
     reviews: new Map<string, number>(),
+    /** What each user has stored, by account id: kept answers and the bytes of their bodies. */
+    usage: new Map<string, { records: number; bytes: number }>(),
   };
 }
 
 export type Work = ReturnType<typeof createWork>;
 
 const IDEMPOTENCY_TEXT = 'Ключ операції вже використано для інших даних.';
+/** What one user may store in the stand-in's memory, so that it cannot only grow. */
+export const USER_RECORD_LIMIT = 50_000;
+export const USER_BYTE_LIMIT = 64 * 1024 * 1024;
+const FULL_TEXT = 'Сервіс не може прийняти більше даних від цього користувача. Зверніться до адміністратора.';
+
+/** The key of an operation in `work.operations`: an id names an operation only among its owner's. */
+export const operationKey = (account: Account, operationId: string) => `${account.id}\n${operationId}`;
 
 /** The kept answer to this user's key, or nothing; the key with another body is a conflict. */
 export function keptReply(work: Work, account: Account, key: string, body: unknown): KeptReply | undefined {
@@ -53,6 +67,7 @@ export function keptReply(work: Work, account: Account, key: string, body: unkno
 /**
  * Applies a write once per key: `apply` runs (and may refuse) only for a key not seen before, and its
  * answer is kept; a repeat with the same body gets that answer, one with another body a conflict.
+ * The body's stored text is made before the write, so that a body it cannot hold leaves nothing applied.
  */
 export function once<T>(work: Work, account: Account, key: string, body: unknown, apply: () => T): T {
   const kept = keptReply(work, account, key, body);
@@ -60,8 +75,12 @@ export function once<T>(work: Work, account: Account, key: string, body: unknown
     kept.repeats += 1;
     return kept.reply as T;
   }
+  const text = canonicalSales(body);
+  const usage = work.usage.get(account.id) ?? { records: 0, bytes: 0 };
+  if (usage.records >= USER_RECORD_LIMIT || usage.bytes + text.length > USER_BYTE_LIMIT) throw failure(507, 'storage_full', FULL_TEXT);
   const reply = apply();
-  work.replies.set(`${account.id}\n${key}`, { text: canonicalSales(body), reply, repeats: 0 });
+  work.replies.set(`${account.id}\n${key}`, { text, reply, repeats: 0 });
+  work.usage.set(account.id, { records: usage.records + 1, bytes: usage.bytes + text.length });
   return reply;
 }
 

@@ -1,5 +1,6 @@
 import { BRANDS, CITIES, COMPANY_FORMS, INITIALS, PRODUCT_KINDS, SHOP_KINDS, SHOP_WORDS, STREETS, SURNAMES } from './names';
 import { createRandom, serial } from './random';
+import { customerCards } from './contacts';
 import type { Account } from '../auth';
 
 export interface DemoSizes {
@@ -14,6 +15,11 @@ export interface DemoCustomer {
   address: string;
   phone: string;
   agentId: string;
+  city?: string;
+  contact?: string;
+  email?: string;
+  latitude?: number;
+  longitude?: number;
 }
 
 export interface DemoProduct {
@@ -101,6 +107,7 @@ export function generateDemoData(seed: number, sizes: DemoSizes): DemoData {
       brand,
     };
   });
+  customerCards(seed, customers).forEach((card, index) => Object.assign(customers[index], card));
   // Drawn without the random stream, so that the clients and products stay as they were.
   const tasks = customers.filter((_, index) => index % TASK_EVERY === 0).map((customer, index): DemoTask => ({
     id: serial('t-', index + 1, 4),

@@ -89,9 +89,13 @@ export interface PriceTerms {
   customerIds: readonly string[];
 }
 
+/** How many products a contract's or a point's own price list holds, whatever the catalog's size. */
+export const OWN_PRICE_LIST = 24;
+
 /**
  * Price rows of every price type. Every tenth product changed its wholesale price a few days ago (the old row ends
  * on a date), every tenth other one at a moment; hryvnia prices of the dollar type are whole cents at the rate.
+ * A contract or a point with prices of its own has them for a short list of products, as a distributor's agreements do.
  */
 export function productPrices(random: Random, catalog: readonly CatalogProduct[], terms: PriceTerms) {
   const prices: object[] = [];
@@ -99,7 +103,7 @@ export function productPrices(random: Random, catalog: readonly CatalogProduct[]
   const changedOn = businessDate(terms.asOfMs - 4 * DAY_MS, terms.timeZone);
   const endedOn = businessDate(terms.asOfMs - 5 * DAY_MS, terms.timeZone);
   const switchMs = Math.floor((terms.asOfMs - 3 * DAY_MS) / DAY_MS) * DAY_MS + 10 * 3_600_000;
-  catalog.forEach((product, index) => {
+  const bases = catalog.map((product, index) => {
     const productId = product.id;
     const base = random.int(8, 300) * 100 + random.pick([0, 50, 90, 99]);
     const wholesale = { productId, priceTypeId: PRICE_TYPES.wholesale };
@@ -116,12 +120,23 @@ export function productPrices(random: Random, catalog: readonly CatalogProduct[]
     add({ productId, priceTypeId: PRICE_TYPES.dealer, unitPriceMinor: Math.round(base * 0.93) });
     add({ productId, priceTypeId: PRICE_TYPES.dollar, unitPriceMinor: Math.round(Math.round(base / terms.usdRate) * terms.usdRate) });
     if (index % 15 === 3) add({ ...wholesale, warehouseId: terms.dearWarehouseId, unitPriceMinor: Math.round(base * 1.05) });
-    if (index % 25 === 4) {
-      for (const contractId of terms.contractIds) add({ productId, priceTypeId: PRICE_TYPES.wholesale, contractId, unitPriceMinor: Math.round(base * 0.97) });
+    return base;
+  });
+  terms.contractIds.forEach((contractId, place) => {
+    for (const index of ownPriceList(catalog.length, place, 4)) {
+      add({ productId: catalog[index].id, priceTypeId: PRICE_TYPES.wholesale, contractId, unitPriceMinor: Math.round(bases[index] * 0.97) });
     }
-    if (index % 40 === 5) {
-      for (const customerId of terms.customerIds) add({ ...wholesale, customerId, unitPriceMinor: Math.round(base * 0.95) });
+  });
+  terms.customerIds.forEach((customerId, place) => {
+    for (const index of ownPriceList(catalog.length, place, 5)) {
+      add({ productId: catalog[index].id, priceTypeId: PRICE_TYPES.wholesale, customerId, unitPriceMinor: Math.round(bases[index] * 0.95) });
     }
   });
   return prices;
+}
+
+/** The catalog places of one own price list: spread over the catalog, shifted for each list. */
+function ownPriceList(size: number, place: number, first: number): number[] {
+  const step = Math.max(1, Math.floor(size / OWN_PRICE_LIST));
+  return [...new Set(Array.from({ length: Math.min(OWN_PRICE_LIST, size) }, (_, row) => (first + place * 7 + row * step) % size))];
 }

@@ -5,6 +5,7 @@ import { catalogGroups, productPrices, productUnits, type CatalogProduct } from 
 import { discountDemo } from './discounts';
 import { agentGroups, productStock, stockCatalog, warehouseId, MIN_WAREHOUSES } from './sales-stock';
 import { priceTypeOverrides, salesTerms } from './sales-terms';
+import { customerContacts } from './contacts';
 import { DEMO_STAFF, type DemoData } from './generate';
 import { createRandom } from './random';
 
@@ -66,6 +67,7 @@ export function generateSalesDemo(data: DemoData, options: SalesDemoOptions): Sa
     ...productStock(stream(data.seed, 5), productIds, warehouseCount, asOfMs, timeZone),
     prices,
     priceTypeOverrides: priceTypeOverrides(terms.points, topGroupIds, productIds),
+    ...customerContacts(data.seed, data.customers, terms.points),
   };
   return { asOf: sales.asOf, products: catalog, productGroups, sales: { ...sales, ...discountDemo(stream(data.seed, 6), { asOfMs, productIds, sales }) } };
 }
@@ -87,6 +89,7 @@ export function salesSectionFor(demo: SalesDemo, customerIds: ReadonlySet<string
   const contractIds = new Set(points.flatMap((point) => point.contractIds));
   const ofParty = (rows: unknown) => (rows as Array<{ partyId: string; contractId?: string }>)
     .filter((row) => partyIds.has(row.partyId) && (row.contractId === undefined || contractIds.has(row.contractId)));
+  const ofOwner = (rows: unknown) => (rows as Array<{ ownerId: string }>).filter((row) => customerIds.has(row.ownerId) || partyIds.has(row.ownerId));
   const receivables = sales.receivables as { balances: unknown[]; invoices: unknown[]; payments: unknown[] };
   return {
     ...sales,
@@ -94,7 +97,11 @@ export function salesSectionFor(demo: SalesDemo, customerIds: ReadonlySet<string
     parties: (sales.parties as Array<{ id: string }>).filter((party) => partyIds.has(party.id)),
     contracts: ofParty(sales.contracts),
     receivables: { ...receivables, balances: ofParty(receivables.balances), invoices: ofParty(receivables.invoices), payments: ofParty(receivables.payments) },
-    prices: (sales.prices as Array<{ customerId?: string }>).filter((row) => row.customerId === undefined || customerIds.has(row.customerId)),
+    // Only the rows of the user's points and contracts travel: general rows and the user's own price lists.
+    prices: (sales.prices as Array<{ customerId?: string; contractId?: string }>).filter((row) =>
+      (row.customerId === undefined || customerIds.has(row.customerId)) && (row.contractId === undefined || contractIds.has(row.contractId))),
     priceTypeOverrides: (sales.priceTypeOverrides as Array<{ customerId: string }>).filter((row) => customerIds.has(row.customerId)),
+    contacts: ofOwner(sales.contacts),
+    clientProfiles: ofOwner(sales.clientProfiles),
   };
 }

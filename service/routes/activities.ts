@@ -1,17 +1,21 @@
 import type { Route, ServiceContext, UserRequest } from '../context';
 import { customersOf } from '../demo/generate';
-import { failure, recordBody } from '../http';
+import { failure, pick, recordBody } from '../http';
 import { once } from '../work';
 import { isId, isWhole, ownCustomer } from './checks';
 
 const TYPES = new Set(['cash_collection', 'promise', 'payment_report', 'dispute', 'demand', 'task_outcome']);
 const REVIEW_STATUSES = new Set(['new', 'in_progress', 'resolved', 'rejected']);
 const MAX_NOTE_LENGTH = 4000;
+/** The activity's delivery body. */
+const ACTIVITY_FIELDS = ['id', 'operationId', 'revision', 'type', 'customerId', 'context', 'snapshotId', 'createdAt', 'confirmedAt', 'payload'];
+/** A record sent whole (one saved without a delivery body) also carries the device's own fields, which are not kept. */
+const DEVICE_FIELDS = ['status', 'actor', 'currency', 'message', 'deliveryState'];
 
 /** Sales activities, each taken once by its `operationId`, and the managers' reviews, each once by its `mutationId`. */
 export function activityRoutes(): Route[] {
   function record(request: UserRequest, context: ServiceContext) {
-    const body = recordBody(request.body);
+    const body = pick(recordBody(request.body), ACTIVITY_FIELDS);
     if (!isId(body.id) || !TYPES.has(body.type as string)) throw failure(422, 'invalid_activity', 'Звернення некоректне.');
     if (body.operationId !== undefined && !isId(body.operationId)) throw failure(422, 'invalid_operation', 'Некоректний ідентифікатор операції.');
     ownCustomer(context, request.account, body.customerId);
@@ -52,7 +56,7 @@ export function activityRoutes(): Route[] {
   }
 
   return [
-    { method: 'POST', path: '/api/activities', access: 'user', handle: record },
-    { method: 'PATCH', path: '/api/activities/:id/review', access: 'manager', handle: review },
+    { method: 'POST', path: '/api/activities', access: 'user', fields: [...ACTIVITY_FIELDS, ...DEVICE_FIELDS], handle: record },
+    { method: 'PATCH', path: '/api/activities/:id/review', access: 'manager', fields: ['baseVersion', 'status', 'note', 'mutationId'], handle: review },
   ];
 }

@@ -4,6 +4,7 @@
 import type { Account } from '../auth';
 import type { Route, ServiceContext } from '../context';
 import { customersOf } from '../demo/generate';
+import { auditedPass, type PassReading } from '../exchange-audit';
 import { failure, isRecord, recordBody } from '../http';
 import type { Owned } from '../work';
 import { isId } from './checks';
@@ -38,6 +39,23 @@ function acknowledge(context: ServiceContext, account: Account, map: Map<string,
   return count;
 }
 
+/** The journal's reading of an imported snapshot and of the accounting system's answers on orders. */
+const snapshotPass: PassReading = (reply, request) => ({
+  details: { snapshotId: (reply.body as Row).snapshotId, ...(Array.isArray((request.body as Row).customers) ? { customers: (request.body as Row).customers.length } : {}) },
+  changed: true,
+});
+const ackPass: PassReading = (reply, request) => {
+  const acks = (request.body as Row).acks as Row[];
+  return {
+    details: {
+      accepted: acks.filter((ack) => ack.status === 'accepted').length,
+      rejected: acks.filter((ack) => ack.status === 'rejected').length,
+      orders: acks.map((ack) => ({ number: typeof ack.documentNumber === 'string' ? ack.documentNumber : undefined })),
+    },
+    changed: (reply.body as Row).count > 0,
+  };
+};
+
 export function integrationRoutes(): Route[] {
   const exportedAt = (context: ServiceContext) => new Date(context.now()).toISOString();
   return [
@@ -51,11 +69,11 @@ export function integrationRoutes(): Route[] {
     },
     {
       method: 'POST', path: '/api/integration/snapshot', access: 'manager', bodyLimit: FILE_LIMIT,
-      handle(request) {
+      handle: auditedPass('exchange.snapshot', snapshotPass, (request) => {
         const { snapshotId } = recordBody(request.body);
         if (!isId(snapshotId)) throw failure(422, 'invalid_body', 'Знімок має містити текстовий snapshotId.');
         return { body: { snapshotId } };
-      },
+      }),
     },
     {
       method: 'POST', path: '/api/integration/request-acks', access: 'manager', bodyLimit: FILE_LIMIT,
@@ -63,7 +81,7 @@ export function integrationRoutes(): Route[] {
     },
     {
       method: 'POST', path: '/api/integration/ack', access: 'manager', bodyLimit: FILE_LIMIT,
-      handle: (request, context) => ({ body: { count: acknowledge(context, request.account, context.work.orders, request.body) } }),
+      handle: auditedPass('exchange.ack', ackPass, (request, context) => ({ body: { count: acknowledge(context, request.account, context.work.orders, request.body) } })),
     },
   ];
 }

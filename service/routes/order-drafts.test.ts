@@ -32,7 +32,7 @@ describe('/api/order-drafts', () => {
   });
 
   test.each([
-    ['a body that is not an object', [1], 400, 'bad_request'],
+    ['a body that is not an object', [1], 400, 'invalid_body'],
     ['no id', { baseRev: 0, draft: draft('x') }, 400, 'invalid_draft'],
     ['a draft of another id', { id: 'x', baseRev: 0, draft: draft('y') }, 422, 'invalid_draft'],
     ['a negative base revision', { id: 'x', baseRev: -1, draft: draft('x') }, 422, 'invalid_draft'],

@@ -1,6 +1,7 @@
 import type { Route, ServiceContext, UserRequest } from '../context';
+import { recordAudit } from '../audit';
 import { failure, isRecord, recordBody } from '../http';
-import { once, ownedBy } from '../work';
+import { once, operationKey, ownedBy } from '../work';
 import { isId, isWhole, knownProduct, ownCustomer } from './checks';
 
 type Row = Record<string, any>;
@@ -8,6 +9,8 @@ type Row = Record<string, any>;
 const MAX_LINES = 6000;
 const MAX_QTY = 1e9;
 const ORDER_BODY_LIMIT = 4 * 1024 * 1024;
+/** The order payload with terms; the earlier one-contract form sends some of these. */
+const ORDER_FIELDS = ['id', 'revision', 'customerId', 'context', 'snapshotId', 'createdAt', 'confirmedAt', 'source', 'lines', 'note', 'giftChoices', 'operationId', 'termsKey'];
 
 /** An order with terms is named by its `operationId`, one of the earlier one-contract form by id and revision. */
 const withTerms = (body: Row) => body.context !== undefined && body.context !== null && body.operationId !== undefined;
@@ -20,10 +23,10 @@ function checkedOrder(context: ServiceContext, request: UserRequest): Row {
   if (withTerms(body) && !isRecord(body.context)) throw failure(422, 'context_invalid', 'Умови замовлення некоректні.');
   ownCustomer(context, request.account, body.customerId);
   const lines = body.lines;
-  if (!Array.isArray(lines) || lines.length < 1 || lines.length > MAX_LINES) throw failure(422, 'invalid_lines', `Замовлення має містити від 1 до ${MAX_LINES} рядків.`);
+  if (!Array.isArray(lines) || lines.length < 1 || lines.length > MAX_LINES) throw failure(422, 'invalid_order', `Замовлення має містити від 1 до ${MAX_LINES} рядків.`);
   for (const line of lines) {
     if (!isRecord(line) || typeof line.qty !== 'number' || !Number.isFinite(line.qty) || line.qty <= 0 || line.qty > MAX_QTY) {
-      throw failure(422, 'invalid_line', 'Рядок замовлення некоректний.');
+      throw failure(422, 'invalid_order', 'Рядок замовлення некоректний.');
     }
     if (!knownProduct(context, line.productId)) throw failure(422, 'unknown_product', `Товару ${String(line.productId)} немає в каталозі.`);
   }
@@ -49,23 +52,32 @@ export function orderRoutes(): Route[] {
       numbers += 1;
       const order = { ...body, status: 'queued', number: `Б-${String(numbers).padStart(6, '0')}`, receivedAt: new Date(context.now()).toISOString() };
       work.orders.set(body.id, { ownerId: account.id, value: order });
+      recordAudit(context, request, { action: 'order.saved', details: { number: order.number, customerId: body.customerId, customerName: context.data.customers.find((customer) => customer.id === body.customerId)?.name } });
       const answer = { order };
-      if (withTerms(body)) work.operations.set(body.operationId, { ownerId: account.id, value: { result: answer } });
+      if (withTerms(body)) work.operations.set(operationKey(account, body.operationId), { ownerId: account.id, value: { result: answer } });
       return answer;
     });
     return { body: reply };
   }
 
   return [
-    { method: 'POST', path: '/api/orders', access: 'user', bodyLimit: ORDER_BODY_LIMIT, handle: accept },
+    { method: 'POST', path: '/api/orders', access: 'user', bodyLimit: ORDER_BODY_LIMIT, fields: ORDER_FIELDS, handle: accept },
     {
       method: 'GET', path: '/api/orders', access: 'user',
       handle: (request, context) => ({ body: { orders: ownedBy(context.work.orders, request.account) } }),
     },
     {
+      method: 'GET', path: '/api/orders/:id', access: 'user',
+      handle(request, context) {
+        const stored = context.work.orders.get(request.params.id);
+        if (!stored || stored.ownerId !== request.account.id) throw failure(404, 'order_not_found', 'Замовлення не знайдено.');
+        return { body: { order: stored.value } };
+      },
+    },
+    {
       method: 'GET', path: '/api/operations/:id', access: 'user',
       handle(request, context) {
-        const operation = context.work.operations.get(request.params.id);
+        const operation = context.work.operations.get(operationKey(request.account, request.params.id));
         if (!operation || operation.ownerId !== request.account.id) throw failure(404, 'operation_not_found', 'Операцію не знайдено.');
         return { body: { operation: { id: request.params.id, status: 'done', result: operation.value.result } } };
       },

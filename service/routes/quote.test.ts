@@ -25,7 +25,7 @@ describe('POST /api/orders/quote', () => {
   });
 
   test.each([
-    ['a body that is not an object', [1], 400, 'bad_request'],
+    ['a body that is not an object', [1], 400, 'invalid_body'],
     ['no point', { lines: [] }, 422, 'invalid_quote'],
     ['lines that are not a list', { customerId: 'c', lines: 'два' }, 422, 'invalid_quote'],
     ['a line that is not a record', { customerId: 'c', lines: [5] }, 422, 'invalid_quote'],

@@ -1,12 +1,13 @@
 import { publicUser, type Account, type Session } from '../auth';
-import { SESSION_COOKIE, type Route, type ServiceContext } from '../context';
+import { SESSION_COOKIE, type ApiRequest, type Route, type ServiceContext } from '../context';
+import { recordAudit } from '../audit';
 import { failure, recordBody } from '../http';
+import { auditedSignIn } from '../sign-in-audit';
 
 const MAX_USERNAME_LENGTH = 256;
 const MAX_PASSWORD_LENGTH = 1024;
 const MIN_OWN_PASSWORD = 12;
 const MAX_OWN_PASSWORD = 256;
-const THROTTLE_RETRY_S = 60;
 
 /** The reply of a sign-in and of `/api/me`. */
 export const authReply = (account: Account, session: Session) => ({
@@ -26,13 +27,14 @@ function credentials(body: unknown) {
   return { username, password };
 }
 
-/** The account of a name and password; a wrong one is refused with `refusedStatus`. */
-async function verified(context: ServiceContext, username: string, password: string, refusedStatus = 401): Promise<Account> {
-  const named = context.accounts.byUsername(username);
-  if (named && context.accounts.isThrottled(named.id)) {
-    throw failure(429, 'login_throttled', 'Забагато спроб входу. Повторіть пізніше.', {}, { 'Retry-After': String(THROTTLE_RETRY_S) });
+/** The account of a name and password; a wrong one is refused with `refusedStatus`, a locked name or address with 429. */
+async function verified(context: ServiceContext, request: ApiRequest, username: string, password: string, refusedStatus = 401): Promise<Account> {
+  const until = context.accounts.signInLockedUntil(username, request.address);
+  if (until) {
+    const retryAfter = String(Math.max(1, Math.ceil((until - context.now()) / 1000)));
+    throw failure(429, 'login_throttled', 'Забагато спроб входу. Повторіть пізніше.', {}, { 'Retry-After': retryAfter });
   }
-  const account = await context.accounts.verify(username, password);
+  const account = await context.accounts.verify(username, password, request.address);
   if (!account) throw failure(refusedStatus, 'invalid_credentials', 'Неправильне ім’я користувача або пароль.');
   return account;
 }
@@ -58,10 +60,10 @@ export function sessionRoutes(): Route[] {
       }),
     },
     {
-      method: 'POST', path: '/api/login', access: 'public',
-      async handle(request, context) {
+      method: 'POST', path: '/api/login', access: 'public', fields: ['username', 'password'],
+      handle: auditedSignIn('login', async (request, context) => {
         const { username, password } = credentials(request.body);
-        const account = await verified(context, username, password);
+        const account = await verified(context, request, username, password);
         if (context.accounts.hasTemporaryPassword(account.id)) {
           if (context.accounts.temporaryExpired(account.id, context.now())) throw temporaryExpired();
           throw failure(403, 'password_change_required', 'Встановіть свій пароль.');
@@ -69,23 +71,23 @@ export function sessionRoutes(): Route[] {
         context.sessions.close(request.session?.id ?? null);
         const session = context.sessions.open(account.id, context.settings.sessionMs, context.settings.leaseMs);
         return { body: authReply(account, session), headers: { 'Set-Cookie': sessionCookie(session.id, context.settings.sessionMs) } };
-      },
+      }),
     },
     {
-      method: 'POST', path: '/api/login/new-password', access: 'public',
-      async handle(request, context) {
+      method: 'POST', path: '/api/login/new-password', access: 'public', fields: ['username', 'password', 'newPassword'],
+      handle: auditedSignIn('password.change', async (request, context) => {
         const { username, password } = credentials(request.body);
-        const account = await verified(context, username, password);
+        const account = await verified(context, request, username, password);
         if (!context.accounts.hasTemporaryPassword(account.id)) throw failure(409, 'password_change_not_required', 'Пароль уже встановлено.');
         if (context.accounts.temporaryExpired(account.id, context.now())) throw temporaryExpired();
         const { newPassword } = recordBody(request.body);
         await context.accounts.setPassword(account.id, ownPassword(newPassword, username, password, 'Новий пароль має відрізнятися від тимчасового.'));
         return { body: { ok: true } };
-      },
+      }),
     },
     {
       // The own password change: the other devices' sessions end, this one stays with a fresh lease.
-      method: 'POST', path: '/api/me/password', access: 'user',
+      method: 'POST', path: '/api/me/password', access: 'user', fields: ['currentPassword', 'newPassword'],
       async handle(request, context) {
         const { currentPassword, newPassword } = recordBody(request.body);
         if (typeof currentPassword !== 'string' || !currentPassword || currentPassword.length > MAX_PASSWORD_LENGTH) {
@@ -93,17 +95,19 @@ export function sessionRoutes(): Route[] {
         }
         const { account, session } = request;
         // A wrong current password is no sign of an ended session: 403, not 401.
-        await verified(context, account.username, currentPassword, 403);
+        await verified(context, request, account.username, currentPassword, 403);
         const own = ownPassword(newPassword, account.username, currentPassword, 'Новий пароль має відрізнятися від поточного.');
         await context.accounts.setPassword(account.id, own);
         context.sessions.closeOthersOf(account.id, session.id);
         session.offlineUntil = context.now() + context.settings.leaseMs;
+        recordAudit(context, request, { action: 'password.change' });
         return { body: authReply(account, session) };
       },
     },
     {
       method: 'POST', path: '/api/logout', access: 'public',
       handle(request, context) {
+        if (request.account) recordAudit(context, request, { action: 'logout' });
         context.sessions.close(request.session?.id ?? null);
         return { body: { ok: true }, headers: { 'Set-Cookie': sessionCookie('', 0) } };
       },

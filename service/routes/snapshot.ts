@@ -1,11 +1,12 @@
-import { createHash } from 'node:crypto';
 import { publicUser, type Account } from '../auth';
 import type { Route, ServiceContext } from '../context';
 import { customersOf } from '../demo/generate';
 import { withForced5 } from '../demo/discounts';
 import { priceTypeSettings, DEMO_PRICE_TYPES } from '../demo/price-types';
 import { demoHistory, historyFrom } from '../demo/history';
+import { withPhotos } from '../demo/photos';
 import { salesDemoOf, salesSectionFor } from '../demo/sales';
+import { jsonPieces, piecesTag, type Piece } from '../json-pieces';
 import { ownedBy } from '../work';
 
 /** The id of every snapshot of this demo export; a colleague's scope and a client history name it too. */
@@ -34,7 +35,7 @@ export function snapshotFor(context: ServiceContext, account: Account) {
     historyFrom: from,
     historyTo: sales.asOf.slice(0, 10),
     customers,
-    products: sales.products,
+    products: withPhotos(data, sales.products),
     productGroups: sales.productGroups,
     tasks: data.tasks.filter((task) => own.has(task.customerId)).map((task) => ({ ...task })),
     recommendations: {},
@@ -44,35 +45,57 @@ export function snapshotFor(context: ServiceContext, account: Account) {
   };
 }
 
-/** What the devices sent that the snapshot hands back: the user's feedback and the activities of the user's clients. */
-function withWork(snapshot: ReturnType<typeof snapshotFor>, context: ServiceContext, account: Account) {
-  const own = new Set(snapshot.customers.map((customer) => customer.id));
-  const activities = [...context.work.activities.values()].map((entry) => entry.value).filter((activity) => own.has(activity.customerId));
-  return { ...snapshot, feedback: ownedBy(context.work.feedback, account), activities };
+/** What changes while the stand-in runs: the tasks, the user's feedback and the activities of the user's clients. */
+function workOf(context: ServiceContext, account: Account, customerIds: ReadonlySet<string>) {
+  return {
+    tasks: context.data.tasks.filter((task) => customerIds.has(task.customerId)).map((task) => ({ ...task })),
+    users: context.data.staff.filter((member) => member.role !== 'exchange').map(({ id, name, role }) => ({ id, name, role })),
+    feedback: ownedBy(context.work.feedback, account),
+    activities: [...context.work.activities.values()].map((entry) => entry.value).filter((activity) => customerIds.has(activity.customerId)),
+  };
 }
 
 /** The price types shown to agents, in the administrator's order; their general rows are already among the prices. */
-function withPriceTypes(snapshot: ReturnType<typeof withWork>, shown: readonly string[]) {
+function withPriceTypes(snapshot: ReturnType<typeof snapshotFor>, shown: readonly string[]) {
   const priceTypes = shown.map((id) => DEMO_PRICE_TYPES.find((type) => type.id === id)!).map(({ id, name }) => ({ id, name }));
   return { ...snapshot, sales: { ...snapshot.sales, priceTypes } };
 }
 
-const entityTag = (text: string) => `"${createHash('sha256').update(text).digest('base64url').slice(0, 27)}"`;
+const YIELD_AFTER_MS = 20;
+
+/** Builds the pieces a few at a time, letting other requests in between. */
+async function collected(pieces: Iterable<Piece>): Promise<Piece[]> {
+  const all: Piece[] = [];
+  let since = performance.now();
+  for (const each of pieces) {
+    all.push(each);
+    if (performance.now() - since > YIELD_AFTER_MS) {
+      await new Promise((resolve) => setImmediate(resolve));
+      since = performance.now();
+    }
+  }
+  return all;
+}
 
 export function snapshotRoutes(): Route[] {
-  // Each user's snapshot text and tag, made again only for another data object or when the work it shows changed.
-  const made = new WeakMap<object, Map<string, { version: string; text: string; tag: string }>>();
-  const snapshotText = (context: ServiceContext, account: Account, askedPriceTypes: boolean) => {
-    let byUser = made.get(context.data);
-    if (!byUser) made.set(context.data, (byUser = new Map()));
+  // Each user's snapshot without the work that changes, kept until what it is made from changes: the data object
+  // and its catalog revision, the user's account and clients, FORCED_5 and the shown price types. The pieces of
+  // its large arrays are kept with it, so that one user's activity makes another user's next snapshot write only
+  // its small changing parts.
+  const bases = new WeakMap<object, Map<string, { version: string; snapshot: ReturnType<typeof snapshotFor>; own: Set<string> }>>();
+  const kept = new WeakMap<object, Piece[]>();
+  const baseOf = (context: ServiceContext, account: Account, askedPriceTypes: boolean) => {
+    let byUser = bases.get(context.data);
+    if (!byUser) bases.set(context.data, (byUser = new Map()));
     const shown = askedPriceTypes ? priceTypeSettings(context).shown : null;
-    const version = `${context.work.revision}|${shown?.join(',') ?? ''}`;
+    const own = customersOf(context.data, account).map((customer) => customer.id).join(',');
+    const version = [context.work.catalogRevision, shown?.join(',') ?? '-', context.settings.forced5.join(','), JSON.stringify(publicUser(account)), own].join('|');
     const key = `${account.id}|${shown ? 'price-types' : ''}`;
     let entry = byUser.get(key);
     if (entry?.version !== version) {
-      const snapshot = withWork(snapshotFor(context, account), context, account);
-      const text = JSON.stringify(shown ? withPriceTypes(snapshot, shown) : snapshot);
-      byUser.set(key, (entry = { version, text, tag: entityTag(text) }));
+      const made = snapshotFor(context, account);
+      const snapshot = shown ? withPriceTypes(made, shown) : made;
+      byUser.set(key, (entry = { version, snapshot, own: new Set(snapshot.customers.map((customer) => customer.id)) }));
     }
     return entry;
   };
@@ -80,14 +103,16 @@ export function snapshotRoutes(): Route[] {
   return [
     {
       method: 'GET', path: '/api/bootstrap', access: 'user',
-      handle(request, context) {
+      async handle(request, context) {
         const asksPriceTypes = (request.query.get('with') ?? '').split(',').includes('price-types');
-        const { text, tag } = snapshotText(context, request.account, asksPriceTypes);
+        const { snapshot, own } = baseOf(context, request.account, asksPriceTypes);
+        const pieces = await collected(jsonPieces({ ...snapshot, ...workOf(context, request.account, own) }, kept));
+        const tag = piecesTag(pieces);
         const asked = request.headers['if-none-match'];
         if (asked && asked.split(',').some((candidate) => candidate.trim() === tag)) {
           return { status: 304, headers: { ETag: tag } };
         }
-        return { json: text, headers: { ETag: tag } };
+        return { pieces, headers: { ETag: tag } };
       },
     },
   ];

@@ -132,8 +132,8 @@ describe('bad input', () => {
   test.each([
     ['an order for another agent’s client', 'POST', '/api/orders', () => order({ customerId: foreign }), 403, 'customer_forbidden'],
     ['an order of an unknown product', 'POST', '/api/orders', () => order({ lines: [{ productId: 'p-none', qty: 1 }] }), 422, 'unknown_product'],
-    ['an order without lines', 'POST', '/api/orders', () => order({ lines: [] }), 422, 'invalid_lines'],
-    ['an order line of zero', 'POST', '/api/orders', () => order({ lines: [{ productId: product, qty: 0 }] }), 422, 'invalid_line'],
+    ['an order without lines', 'POST', '/api/orders', () => order({ lines: [] }), 422, 'invalid_order'],
+    ['an order line of zero', 'POST', '/api/orders', () => order({ lines: [{ productId: product, qty: 0 }] }), 422, 'invalid_order'],
     ['a return with four decimals', 'POST', '/api/requests', () => ({ id: id(), revision: 1, type: 'return', customerId: customer, lines: [{ productId: product, qty: 1.2345, reason: 'x' }] }), 422, 'invalid_return_line'],
     ['feedback with an unknown reason', 'POST', '/api/feedback', () => ({ id: id(), customerId: customer, productId: product, reason: 'Просто так', until: at, createdAt: at }), 422, 'invalid_feedback'],
     ['an activity of an unknown type', 'POST', '/api/activities', () => ({ id: id(), type: 'gift', customerId: customer }), 422, 'invalid_activity'],

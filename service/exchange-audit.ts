@@ -1,0 +1,70 @@
+// The passes of the exchange with the accounting system as the journal records them: each import or export call
+// of the exchange bridge is one pass, changed, unchanged or refused, with what it carried and how long it took.
+import { auditEvents, recordAudit, type AuditEvent } from './audit';
+import type { ServiceContext, UserRequest } from './context';
+import { isFailure, type Reply } from './http';
+
+type Handle = (request: UserRequest, context: ServiceContext) => Reply | Promise<Reply>;
+
+/** What a pass's reply tells the journal: its details and whether it changed anything. */
+export type PassReading = (
+  reply: Reply,
+  request: UserRequest,
+) => { details: Record<string, unknown>; changed: boolean };
+
+const DAY_MS = 86_400_000;
+/** Without a pass for this long the exchange counts as overdue. */
+const STALE_MINUTES = 60;
+
+/** Records every call of the route as an exchange pass of the given action. */
+export function auditedPass(action: string, read: PassReading, handle: Handle): Handle {
+  return async (request, context) => {
+    const started = context.now();
+    const human = request.account.role !== 'exchange';
+    try {
+      const reply = await handle(request, context);
+      const { details, changed } = read(reply, request);
+      recordAudit(context, request, {
+        action,
+        details: { ...details, changed, durationMs: context.now() - started, ...(human ? { human } : {}) },
+      });
+      return reply;
+    } catch (error) {
+      if (isFailure(error)) {
+        recordAudit(context, request, {
+          action,
+          result: 'rejected',
+          details: {
+            refused: { error: error.code, message: error.message },
+            durationMs: context.now() - started,
+            ...(human ? { human } : {}),
+          },
+        });
+      }
+      throw error;
+    }
+  };
+}
+
+const passResult = (event: AuditEvent) =>
+  event.result !== 'ok' ? 'refused' : event.details?.changed ? 'changed' : 'unchanged';
+
+/** The state of the exchange: the last pass, the passes of the last day and whether the exchange is overdue. */
+export function exchangeStatus(context: ServiceContext) {
+  const now = context.now();
+  const passes = auditEvents(context).filter((event) => event.action.startsWith('exchange.'));
+  const last = passes.at(-1);
+  const today = passes.filter((event) => event.at > now - DAY_MS);
+  const minutesSince = last ? Math.floor((now - last.at) / 60_000) : undefined;
+  return {
+    ...(last ? { lastAt: new Date(last.at).toISOString(), lastResult: passResult(last), minutesSince } : {}),
+    today: {
+      passes: today.length,
+      changed: today.filter((event) => passResult(event) === 'changed').length,
+      refused: today.filter((event) => passResult(event) === 'refused').length,
+    },
+    stale: !last || (minutesSince ?? 0) > STALE_MINUTES,
+    staleMinutes: STALE_MINUTES,
+    ...(last ? { lastBy: { human: last.service !== true, name: last.actor?.name ?? '' } } : {}),
+  };
+}

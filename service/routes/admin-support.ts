@@ -1,0 +1,62 @@
+// The administrators' support desk: every ticket, filtered by status, author, period and text, in pages, with the
+// count of each status. Tickets are moved by the support review request of the support routes.
+import type { Route } from '../context';
+import { failure } from '../http';
+import { allTickets } from '../support-tickets';
+import { adminRoute, wholeParameter } from './admin-only';
+
+type Row = Record<string, any>;
+
+const PAGE_SIZE = 20;
+const STATUSES = ['new', 'in_progress', 'resolved', 'cancelled'] as const;
+const NOTE_REQUIRED = ['resolved', 'cancelled'];
+const refused = (message: string) => failure(400, 'invalid_query', message);
+
+function statusesOf(query: URLSearchParams): Set<string> {
+  const listed = (query.get('status') ?? STATUSES.join(',')).split(',');
+  if (!listed.every((status) => (STATUSES as readonly string[]).includes(status)))
+    throw refused('Невідомий статус звернення.');
+  return new Set(listed);
+}
+
+const words = (text: string) => text.toLowerCase().split(/\s+/u).filter(Boolean);
+/** Every word of the search occurs in the ticket's text, its author's name or the name the sender typed. */
+const matches = (ticket: Row, search: string[]) => {
+  const haystack = [ticket.text, ticket.author?.name, ticket.reporterName].filter(Boolean).join(' ').toLowerCase();
+  return search.every((word) => haystack.includes(word));
+};
+
+function deskPage(tickets: readonly Row[], query: URLSearchParams) {
+  const statuses = statusesOf(query);
+  const from = wholeParameter(query, 'from') ?? 0;
+  const authorId = query.get('authorId');
+  const search = words((query.get('q') ?? '').slice(0, 200));
+  const before = query.get('before');
+  const statusOf = (ticket: Row) => ticket.status ?? 'new';
+  const inScope = tickets.filter(
+    (ticket) =>
+      (!authorId || ticket.author?.id === authorId) && Date.parse(ticket.receivedAt) >= from && matches(ticket, search),
+  );
+  const listed = inScope.filter((ticket) => statuses.has(statusOf(ticket)));
+  const start = before === null ? 0 : listed.findIndex((ticket) => ticket.id === before) + 1;
+  if (before !== null && start === 0) throw failure(400, 'invalid_support_cursor', 'Допустимий один параметр before.');
+  const page = listed.slice(start, start + PAGE_SIZE);
+  return {
+    tickets: page,
+    next: start + PAGE_SIZE < listed.length ? page[page.length - 1].id : null,
+    counts: Object.fromEntries(
+      STATUSES.map((status) => [status, inScope.filter((ticket) => statusOf(ticket) === status).length]),
+    ),
+    noteRequired: NOTE_REQUIRED,
+  };
+}
+
+export function adminSupportRoutes(): Route[] {
+  return [
+    adminRoute({
+      method: 'GET',
+      path: '/api/admin/support',
+      handle: (request, context) => ({ body: deskPage(allTickets(context), request.query) }),
+    }),
+  ];
+}

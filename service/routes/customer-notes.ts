@@ -1,0 +1,142 @@
+// Customer notes: one versioned record per point; a note is the version above the one its draft started
+// from, taken once per event id, and its facade names a photo of a recorded visit report of the point.
+import { createHash } from 'node:crypto';
+import { canonicalSales } from '../../sales/sales-domain';
+import type { Account } from '../auth';
+import type { Route, ServiceContext, UserRequest } from '../context';
+import { customersOf } from '../demo/generate';
+import { salesDemoOf } from '../demo/sales';
+import { failure, recordBody } from '../http';
+import { once, type Work } from '../work';
+import { visitReportRoutes } from './visit-reports';
+
+type Row = Record<string, any>;
+
+const HISTORY_LIMIT = 20;
+const TEXT_LIMITS: Record<string, number> = { displayName: 200, decisionMaker: 200, sellers: 400, phone: 100, email: 254, address: 500, comment: 2000 };
+const MULTILINE = new Set(['sellers', 'comment']);
+const PAYLOAD_KEYS = ['eventId', 'customerId', 'baseVersion', 'reporterName', 'observedAt', 'fields'];
+const FIELD_KEYS = [...Object.keys(TEXT_LIMITS), 'facade', 'latitude', 'longitude'];
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const VISIT_ID = /^visit-[0-9a-f]{64}$/;
+const UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,3})?Z$/;
+// Control and direction marks; multi-line texts may hold tab and line breaks.
+const ONE_LINE_FORBIDDEN = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
+const MULTI_LINE_FORBIDDEN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+const FACADE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
+
+interface PointNotes { current: Row | null; history: Row[] }
+const notesOf = new WeakMap<Work, Map<string, PointNotes>>();
+const noteStore = (work: Work) => {
+  let store = notesOf.get(work);
+  if (!store) notesOf.set(work, (store = new Map()));
+  return store;
+};
+
+// A facade is checked as the device reads it: through the visit reports' own GET, with its access rule.
+const reportRoute = visitReportRoutes().find((route) => route.method === 'GET' && route.path === '/api/visit-reports/:id');
+
+async function visitReport(request: UserRequest, context: ServiceContext, id: string): Promise<Row | undefined> {
+  try {
+    const reply = await reportRoute?.handle({ ...request, params: { id } }, context);
+    return (reply?.body as Row | undefined)?.report;
+  } catch {
+    return undefined;
+  }
+}
+
+const plain = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
+const text = (value: unknown, max: number, empty: boolean, multiline: boolean) =>
+  typeof value === 'string' && value.length <= max && (empty || value.length > 0) && value.trim() === value
+  && !(multiline ? MULTI_LINE_FORBIDDEN : ONE_LINE_FORBIDDEN).test(value);
+const instant = (value: unknown) => typeof value === 'string' && UTC.test(value) && Number.isFinite(Date.parse(value));
+const coordinate = (value: unknown, limit: number) => typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
+const email = (value: string) => {
+  const domain = /^[^\s@]+@([^\s@]+)$/.exec(value)?.[1] ?? '';
+  return value === '' || domain.slice(1, -1).includes('.');
+};
+
+function checkedNote(body: Row): Row {
+  const fields = body.fields;
+  const shaped = Object.keys(body).every((key) => PAYLOAD_KEYS.includes(key)) && typeof body.eventId === 'string' && UUID.test(body.eventId)
+    && text(body.customerId, 200, false, false) && Number.isSafeInteger(body.baseVersion) && body.baseVersion >= 0
+    && text(body.reporterName, 100, false, false) && instant(body.observedAt) && plain(fields)
+    && Object.keys(fields).every((key) => FIELD_KEYS.includes(key))
+    && Object.entries(TEXT_LIMITS).every(([key, max]) => fields[key] === undefined || text(fields[key], max, true, MULTILINE.has(key)))
+    && (typeof fields.email !== 'string' || email(fields.email))
+    && ((fields.latitude === null && fields.longitude === null) || (fields.latitude === undefined && fields.longitude === undefined)
+      || (coordinate(fields.latitude, 90) && coordinate(fields.longitude, 180)));
+  if (!shaped) throw failure(422, 'invalid_customer_note', 'Уточнення некоректне: перевірте поля, їхню довжину, координати й час.');
+  const facade = fields.facade;
+  if (facade !== null && facade !== undefined
+    && !(plain(facade) && Object.keys(facade).every((key) => key === 'reportId' || key === 'attachmentId') && VISIT_ID.test(String(facade.reportId)) && UUID.test(String(facade.attachmentId)))) {
+    throw failure(422, 'invalid_customer_facade', 'Фото фасаду має бути фото зареєстрованого огляду цієї точки.');
+  }
+  return body;
+}
+
+/** The point of one of the user's clients, or a refusal. */
+function pointCustomer(context: ServiceContext, account: Account, customerId: unknown) {
+  const customer = customersOf(context.data, account).find((each) => each.id === customerId);
+  const points = salesDemoOf(context.data, context.now).sales.points;
+  if (!customer || !points.some((point) => point.customerId === customer.id)) {
+    throw failure(422, 'customer_point_unavailable', 'Точка недоступна для вашого облікового запису.');
+  }
+  return customer;
+}
+
+async function facadeKnown(request: UserRequest, context: ServiceContext, customerId: string, facade: Row): Promise<boolean> {
+  const report = await visitReport(request, context, facade.reportId);
+  return Boolean(report && report.customerId === customerId && report.status === 'recorded'
+    && (Array.isArray(report.attachments) ? report.attachments : []).some((photo: Row) => photo.id === facade.attachmentId && FACADE_TYPES.has(photo.mimeType)));
+}
+
+export function customerNoteRoutes(): Route[] {
+  return [
+    {
+      method: 'POST', path: '/api/customer-notes', access: 'user',
+      async handle(request, context) {
+        const { account } = request;
+        const body = checkedNote(recordBody(request.body));
+        const facade = body.fields.facade;
+        const facadeConfirmed = !facade || await facadeKnown(request, context, String(body.customerId), facade);
+        return once(context.work, account, `customer-note:${body.eventId}`, body, () => {
+          const customer = pointCustomer(context, account, body.customerId);
+          if (!facadeConfirmed) throw failure(422, 'invalid_customer_facade', 'Фото фасаду має бути фото зареєстрованого огляду цієї точки.');
+          const store = noteStore(context.work);
+          const notes = store.get(customer.id) ?? { current: null, history: [] };
+          if ((notes.current?.version ?? 0) !== body.baseVersion) {
+            throw failure(409, 'customer_note_conflict', 'Відомості точки вже змінено. Порівняйте їх із вашою чернеткою.', { current: notes.current });
+          }
+          const note = {
+            id: `customer-note-${createHash('sha256').update(canonicalSales(['customer-note', account.id, body.eventId])).digest('hex')}`,
+            eventId: body.eventId, customerId: customer.id, baseVersion: body.baseVersion, reporterName: body.reporterName,
+            observedAt: body.observedAt, fields: body.fields,
+            author: { id: account.id, name: account.name },
+            version: body.baseVersion + 1, status: 'recorded', source: 'agent_observation',
+            receivedAt: new Date(context.now()).toISOString(),
+          };
+          store.set(customer.id, { current: note, history: [note, ...notes.history].slice(0, HISTORY_LIMIT) });
+          return { status: 201, body: { note } };
+        });
+      },
+    },
+    {
+      method: 'GET', path: '/api/customer-notes', access: 'user',
+      handle(request, context) {
+        const customerId = request.query.get('customerId');
+        const customer = customersOf(context.data, request.account).find((each) => each.id === customerId);
+        if (!customer) throw failure(403, 'customer_forbidden', 'Клієнт недоступний для вашого облікового запису.');
+        const notes = noteStore(context.work).get(customer.id);
+        const agent = context.data.staff.find((member) => member.id === customer.agentId);
+        return {
+          status: 200,
+          body: {
+            customerId: customer.id, current: notes?.current ?? null, history: notes?.history ?? [],
+            manager: { id: customer.agentId, name: agent?.name ?? '' },
+          },
+        };
+      },
+    },
+  ];
+}

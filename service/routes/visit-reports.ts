@@ -1,0 +1,182 @@
+// Photo visit reports: each taken once by its event id, echoed exactly with the size and SHA-256 of
+// every photo received, listed per point a page at a time, and their photos served as bytes.
+import type { Route, ServiceContext, UserRequest } from '../context';
+import { AttachmentError, checkAttachments, described, recordId, type StoredAttachment } from '../attachments';
+import { failure, LARGE_BODY_LIMIT, recordBody } from '../http';
+import { once } from '../work';
+import { ownCustomer } from './checks';
+
+type Row = Record<string, any>;
+
+interface StoredReport {
+  ownerId: string;
+  report: Row;
+  files: StoredAttachment[];
+}
+
+const PAGE_SIZE = 10;
+const KEYS = [
+  'eventId',
+  'customerId',
+  'observedAt',
+  'reporterName',
+  'equipmentPresence',
+  'equipmentNote',
+  'comment',
+  'attachments',
+];
+const PRESENCE = new Set(['unknown', 'present', 'absent']);
+const IMAGES = new Set(['image/jpeg', 'image/png', 'image/webp']);
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,3})?Z$/;
+const NAME_FORBIDDEN = /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u2028\u2029\u202A-\u202E\u2066-\u2069]/;
+const TEXT_FORBIDDEN = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
+
+const PHOTO_TEXT: Record<string, string> = {
+  count: 'До огляду можна додати до 3 фото.',
+  id: 'Кожне фото має мати окремий ідентифікатор.',
+  name: 'Назва фото містить неприпустимі символи.',
+  type: 'Для фотоогляду виберіть JPG, PNG або WebP.',
+  data: 'Фото пошкоджене або більше за 2 МБ.',
+  total: 'Фото огляду не мають займати більше 6 МБ.',
+  content: 'Вміст фото не відповідає його формату.',
+};
+
+const stores = new WeakMap<ServiceContext, Map<string, StoredReport>>();
+function reportsOf(context: ServiceContext): Map<string, StoredReport> {
+  let store = stores.get(context);
+  if (!store) stores.set(context, (store = new Map()));
+  return store;
+}
+
+/** Every recorded report, for the administrators' reports: who sent it and when. */
+export const visitReportsOf = (context: ServiceContext) =>
+  [...reportsOf(context).values()].map(({ ownerId, report }) => ({
+    ownerId,
+    agentId: ownerId,
+    customerId: report.customerId as string,
+    receivedAt: report.receivedAt as string,
+  }));
+
+const invalid = (message: string) => failure(422, 'invalid_visit_report', message);
+const text = (value: unknown, max: number) =>
+  typeof value === 'string' && value.length <= max && !TEXT_FORBIDDEN.test(value);
+
+function checkedReport(body: Row): void {
+  if (Object.keys(body).some((key) => !KEYS.includes(key))) throw invalid('Огляд містить непередбачені поля.');
+  const { eventId, observedAt, reporterName, equipmentPresence, equipmentNote, comment } = body;
+  if (typeof eventId !== 'string' || !UUID.test(eventId)) throw invalid('Потрібен eventId у форматі UUID.');
+  if (typeof observedAt !== 'string' || !UTC.test(observedAt) || !Number.isFinite(Date.parse(observedAt)))
+    throw invalid('Потрібен час огляду observedAt у UTC.');
+  if (
+    typeof reporterName !== 'string' ||
+    reporterName.trim() !== reporterName ||
+    !reporterName ||
+    reporterName.length > 100 ||
+    NAME_FORBIDDEN.test(reporterName)
+  ) {
+    throw invalid('Укажіть ім’я автора: від 1 до 100 символів.');
+  }
+  if (!PRESENCE.has(equipmentPresence) || !text(equipmentNote, 1000) || !text(comment, 2000))
+    throw invalid('Перевірте стан обладнання й коментар.');
+  if (equipmentPresence === 'present' && !equipmentNote.trim()) throw invalid('Опишіть обладнання, яке є в точці.');
+  const photos = Array.isArray(body.attachments) ? body.attachments.length : 0;
+  if (equipmentPresence === 'unknown' && !comment.trim() && !photos)
+    throw invalid('Додайте фото, коментар або результат огляду обладнання.');
+}
+
+function visible(context: ServiceContext, request: UserRequest, id: string): StoredReport {
+  const stored = reportsOf(context).get(id);
+  if (!stored) throw failure(404, 'not_found', 'Фотоогляд не знайдено.');
+  ownCustomer(context, request.account, stored.report.customerId);
+  return stored;
+}
+
+export function visitReportRoutes(): Route[] {
+  function submit(request: UserRequest, context: ServiceContext) {
+    const body = recordBody(request.body);
+    ownCustomer(context, request.account, body.customerId);
+    checkedReport(body);
+    let files: StoredAttachment[];
+    try {
+      files = checkAttachments(body.attachments ?? [], IMAGES);
+    } catch (error) {
+      if (error instanceof AttachmentError) throw failure(422, 'invalid_visit_photo', PHOTO_TEXT[error.problem]);
+      throw error;
+    }
+    const store = reportsOf(context);
+    return {
+      status: 201,
+      body: once(context.work, request.account, `visit:${body.eventId}`, body, () => {
+        const id = recordId('visit-', request.account.id, body.eventId as string);
+        if ([...store.values()].some((stored) => stored.report.eventId === body.eventId)) {
+          throw failure(409, 'idempotency_conflict', 'Ідентифікатор уже використано для іншого огляду.');
+        }
+        const report = {
+          id,
+          eventId: body.eventId,
+          customerId: body.customerId,
+          observedAt: body.observedAt,
+          reporterName: body.reporterName,
+          equipmentPresence: body.equipmentPresence,
+          equipmentNote: body.equipmentNote,
+          comment: body.comment,
+          attachments: files.map(described),
+          author: { id: request.account.id, name: request.account.name },
+          status: 'recorded',
+          source: 'agent_observation',
+          receivedAt: new Date(context.now()).toISOString(),
+        };
+        store.set(id, { ownerId: request.account.id, report, files });
+        return { report };
+      }),
+    };
+  }
+
+  function list(request: UserRequest, context: ServiceContext) {
+    const customerId = request.query.get('customerId') ?? '';
+    ownCustomer(context, request.account, customerId);
+    const reports = [...reportsOf(context).values()]
+      .map((stored) => stored.report)
+      .filter((report) => report.customerId === customerId)
+      .sort((left, right) =>
+        left.receivedAt < right.receivedAt ? 1 : left.receivedAt > right.receivedAt ? -1 : left.id < right.id ? 1 : -1,
+      );
+    const before = request.query.get('before');
+    let start = 0;
+    if (before !== null) {
+      const index = reports.findIndex((report) => report.id === before);
+      if (index < 0) throw failure(400, 'invalid_visit_cursor', 'Некоректна позиція списку оглядів.');
+      start = index + 1;
+    }
+    const page = reports.slice(start, start + PAGE_SIZE);
+    const more = start + PAGE_SIZE < reports.length;
+    return { body: { reports: page, nextBefore: more ? page[page.length - 1].id : null } };
+  }
+
+  function photo(request: UserRequest, context: ServiceContext) {
+    const stored = visible(context, request, request.params.id);
+    const file = stored.files.find((candidate) => candidate.id === request.params.fileId);
+    if (!file) throw failure(404, 'not_found', 'Фото не знайдено.');
+    return { bytes: file.bytes, contentType: file.mimeType };
+  }
+
+  return [
+    {
+      method: 'POST',
+      path: '/api/visit-reports',
+      access: 'user',
+      bodyLimit: LARGE_BODY_LIMIT,
+      fields: KEYS,
+      handle: submit,
+    },
+    { method: 'GET', path: '/api/visit-reports', access: 'user', handle: list },
+    {
+      method: 'GET',
+      path: '/api/visit-reports/:id',
+      access: 'user',
+      handle: (request, context) => ({ body: { report: visible(context, request, request.params.id).report } }),
+    },
+    { method: 'GET', path: '/api/visit-reports/:id/attachments/:fileId', access: 'user', handle: photo },
+  ];
+}

@@ -1,0 +1,53 @@
+// Sign-ins as the audit journal records them: each outcome of a sign-in or a first own password, with the
+// refusal's reason, and the refusal of a switched-off account, which answers as a wrong password would.
+import { recordAudit } from './audit';
+import type { ApiRequest, ServiceContext } from './context';
+import { isFailure, isRecord, type Reply } from './http';
+import { isActive, refuseDisabled, staffFacts } from './staff';
+
+type Handle = (request: ApiRequest, context: ServiceContext) => Reply | Promise<Reply>;
+
+/** The journal's reading of a refused sign-in: its action, result and reason. */
+const REFUSALS: Readonly<Record<string, { action: string; result: string; reason?: string }>> = {
+  login_throttled: { action: 'login.locked', result: 'locked' },
+  temporary_password_expired: { action: 'login', result: 'denied', reason: 'temporary_expired' },
+  password_change_required: { action: 'login', result: 'password_change_required' },
+};
+
+/**
+ * Wraps the sign-in (`login`) or the first own password (`password.change`): a switched-off account is refused
+ * before its password is tried, and every answer is recorded with the name that was typed.
+ */
+export function auditedSignIn(success: 'login' | 'password.change', handle: Handle): Handle {
+  return async (request, context) => {
+    const typed = isRecord(request.body) && typeof request.body.username === 'string' ? request.body.username : '';
+    const named = typed ? context.accounts.byUsername(typed) : null;
+    const record = (action: string, result: string, reason?: string) =>
+      recordAudit(context, request, {
+        actor: named,
+        action,
+        result,
+        details: { ...(reason ? { reason } : {}), ...(named ? {} : { username: typed }) },
+      });
+    if (named && !isActive(context, named.id)) {
+      record('login', 'denied', 'disabled');
+      refuseDisabled(context, named);
+    }
+    try {
+      const reply = await handle(request, context);
+      if (named) {
+        recordAudit(context, request, { actor: named, action: success });
+        if (success === 'login') staffFacts(context, named.id).lastLoginAt = context.now();
+      }
+      return reply;
+    } catch (error) {
+      if (isFailure(error) && error.code === 'invalid_credentials') {
+        record('login', 'denied', named ? 'password' : 'unknown');
+      } else if (isFailure(error) && Object.hasOwn(REFUSALS, error.code)) {
+        const refusal = REFUSALS[error.code];
+        record(refusal.action, refusal.result, refusal.reason);
+      }
+      throw error;
+    }
+  };
+}

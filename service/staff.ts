@@ -1,0 +1,67 @@
+// What the stand-in knows of its staff beyond the sign-in record: whether an account is switched on, the
+// accounting system's code of an agent, the last sign-in, and the accounting system's people without an account.
+import type { Account } from './auth';
+import type { ServiceContext } from './context';
+import { failure } from './http';
+
+export interface StaffFacts {
+  active: boolean;
+  lastLoginAt?: number;
+  /** When the temporary password given last runs out. */
+  temporaryUntil?: number;
+}
+
+/** The accounting system's agents and users as its export lists them; the demo's own agents are listed by their id. */
+export interface Person1c {
+  code: string;
+  name: string;
+  login: string;
+  unit?: string;
+  dismissed?: boolean;
+}
+
+const PEOPLE_1C: readonly Person1c[] = Object.freeze([
+  { code: 'А-0103', name: 'Богдан Ткаченко', login: 'b.tkachenko', unit: 'Відділ продажів, Київ' },
+  { code: 'А-0107', name: '', login: 'a0107', unit: 'Склад, Львів' },
+  { code: 'А-0112', name: 'Марія Савчук', login: 'm.savchuk', unit: 'Відділ продажів, Дніпро' },
+  { code: 'А-0099', name: 'Світлана Гнатюк', login: 's.hnatiuk', unit: 'Відділ продажів, Одеса', dismissed: true },
+]);
+
+const directories = new WeakMap<ServiceContext, Map<string, StaffFacts>>();
+
+export function staffFacts(context: ServiceContext, accountId: string): StaffFacts {
+  let directory = directories.get(context);
+  if (!directory) directories.set(context, (directory = new Map()));
+  let facts = directory.get(accountId);
+  if (!facts) directory.set(accountId, (facts = { active: true }));
+  return facts;
+}
+
+export const isActive = (context: ServiceContext, accountId: string): boolean => staffFacts(context, accountId).active;
+
+/** A disabled account signs in as a wrong password would, so that the refusal tells nothing more. */
+export function refuseDisabled(context: ServiceContext, account: Account | null): void {
+  if (account && !isActive(context, account.id))
+    throw failure(401, 'invalid_credentials', 'Неправильне ім’я користувача або пароль.');
+}
+
+/** The role the console shows: an administrator is one whatever role it works in. */
+export const staffRole = (account: Account): string => (account.admin ? 'admin' : account.role);
+
+/** The accounting system's code of an agent's account: the demo's agents are known to it by their id. */
+export const agentCode = (account: Account): string | undefined => (account.role === 'agent' ? account.id : undefined);
+
+/** The number of customers the accounting system assigns to an agent code. */
+export const clientsOf = (context: ServiceContext, code: string): number =>
+  context.data.customers.filter((customer) => customer.agentId === code).length;
+
+/** The accounting system's people that no account carries yet. */
+export function peopleWithoutAccount(context: ServiceContext): Person1c[] {
+  const taken = new Set(
+    context.accounts
+      .all()
+      .map((account) => agentCode(account))
+      .filter(Boolean),
+  );
+  return PEOPLE_1C.filter((person) => !taken.has(person.code) && !context.accounts.byId(person.code));
+}
