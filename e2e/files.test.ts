@@ -6,6 +6,7 @@ import { testPlatform } from '../store/storage/testing';
 import { openWorkbench, type Workbench } from './browser';
 import { clickOutsideMarkup, quiet, signedIn } from './dispatch-steps';
 import { toastText } from './sign-in-steps';
+import { STORAGE_TEXT } from '../store/storage/errors';
 
 let bench: Workbench;
 beforeAll(async () => { bench = await openWorkbench(); });
@@ -65,7 +66,7 @@ describe('the backup', () => {
     await expect.poll(() => toastText(page)).toBe('Відновлено записів і чернеток: 0. Спірні записи залишилися в резерві.');
 
     await choose(page, 'restore', await backupOf('agent2', 'u-agent2', {}));
-    await expect.poll(() => toastText(page)).toBe('Копія має неправильний формат або належить іншому обліковому запису');
+    await expect.poll(() => toastText(page)).toBe(STORAGE_TEXT.badCopy);
     expect(await page.locator('#modal').evaluate((dialog) => (dialog as HTMLDialogElement).open)).toBe(false);
     expect(errors).toEqual([]);
     await context.close();

@@ -5,12 +5,12 @@ import { openWorkbench, screenshotPath, type Workbench } from './browser';
 import { signedIn } from './dispatch-steps';
 import { verifyShell } from './offline-steps';
 import { clickInAccountMenu, frameShown, freshContext, openPage, PASSWORD, submitSignIn, toastText } from './sign-in-steps';
+import { STORAGE_TEXT } from '../store/storage/errors';
 
 let bench: Workbench;
 beforeAll(async () => { bench = await openWorkbench(); });
 afterAll(() => bench?.close());
 
-const CANNOT_OPEN = 'Не вдалося відкрити локальні дані. Перевірте попередній пароль і цілісність копії. Не видаляйте сховище з ненадісланими замовленнями.';
 const account = (username: string) => bench.service.context.accounts.byUsername(username)!;
 afterEach(async () => {
   for (const username of ['agent2', 'manager']) await bench.service.context.accounts.setPassword(account(username).id, PASSWORD);
@@ -76,7 +76,7 @@ describe('the recovery of earlier device data', () => {
     await page.clock.fastForward(120_000);
     await page.locator('#old-password').fill('not-the-earlier-one');
     await page.locator('#recovery-form button[type="submit"]').click();
-    await expect.poll(() => page.locator('#login-error').textContent()).toBe(CANNOT_OPEN);
+    await expect.poll(() => page.locator('#login-error').textContent()).toBe(STORAGE_TEXT.cannotOpen);
     await page.screenshot({ path: await screenshotPath('recovery-wrong-password') });
     await page.clock.fastForward(170_000);
     expect(await page.locator('#recovery-form').count()).toBe(1);

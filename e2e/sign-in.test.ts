@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
 import { frameShown, freshContext, openPage, PASSWORD, refusedWith, workSaved, storedRecords, submitSignIn, toastText, watchRequests } from './sign-in-steps';
+import { STORAGE_TEXT } from '../store/storage/errors';
 
 let bench: Workbench;
 beforeAll(async () => { bench = await openWorkbench(); });
 afterAll(() => bench?.close());
 
-const CANNOT_OPEN = 'Не вдалося відкрити локальні дані. Перевірте попередній пароль і цілісність копії. Не видаляйте сховище з ненадісланими замовленнями.';
 const account = (username: string) => bench.service.context.accounts.byUsername(username)!;
 
 describe('the web workspace that keeps its data on the device', () => {
@@ -27,7 +27,7 @@ describe('the web workspace that keeps its data on the device', () => {
     await context.setOffline(true);
     const requests = watchRequests(page);
     await submitSignIn(page, 'agent', 'not-the-password');
-    await refusedWith(page, CANNOT_OPEN);
+    await refusedWith(page, STORAGE_TEXT.cannotOpen);
     await submitSignIn(page, 'AGENT');
     await frameShown(page);
     await expect.poll(() => toastText(page)).toBe('Локальні дані відкрито. Замовлення можна оформити без мережі.');
@@ -67,7 +67,7 @@ describe('the web workspace that keeps its data on the device', () => {
     await frameShown(first);
     const second = await openPage(context);
     await submitSignIn(second, 'agent2');
-    await refusedWith(second, 'Робоче місце вже відкрито в іншій вкладці цього браузера. Закрийте її або вийдіть із неї перед входом.');
+    await refusedWith(second, STORAGE_TEXT.otherTab);
     expect(await first.locator('#app .shell').count()).toBe(1);
     await context.close();
   });

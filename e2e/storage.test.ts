@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
+import { STORAGE_TEXT } from '../store/storage/errors';
 
 type WithStorage = {
   brenaStorage: typeof import('../store/storage');
@@ -15,11 +16,8 @@ afterAll(() => bench?.close());
 /** Opens the workspace page and imports the built storage modules into it. */
 async function openWithStorage(page: Page): Promise<void> {
   await page.goto('/');
-  await page.addScriptTag({
-    type: 'module',
-    content: "import * as storage from '/storage.js'; import * as media from '/media-cache.js'; window.brenaMedia = media; window.brenaStorage = storage;",
-  });
-  await page.waitForFunction(() => 'brenaStorage' in window);
+  // Imported from the page's own origin: the page's policy allows no inline script.
+  await page.evaluate("Promise.all([import('/storage.js'), import('/media-cache.js')]).then(([storage, media]) => { window.brenaStorage = storage; window.brenaMedia = media; })");
 }
 
 test('a vault made in the browser opens after a reload with its password, and a second tab is refused', async () => {
@@ -49,14 +47,14 @@ test('a vault made in the browser opens after a reload with its password, and a 
     return { wrong, customerId: value.customerId, orders: value.orders, products: (value.snapshot!.products as unknown[]).length, tasks: value.snapshot!.tasks };
   });
   expect(opened).toEqual({
-    wrong: 'Не вдалося відкрити локальні дані. Перевірте попередній пароль і цілісність копії. Не видаляйте сховище з ненадісланими замовленнями.',
+    wrong: STORAGE_TEXT.cannotOpen,
     customerId: 'c-1', orders: [{ id: 'o-1' }], products: 6001, tasks: [{ id: 't-1' }],
   });
 
   const second = await bench.newTab();
   await openWithStorage(second);
   const refused = await second.evaluate(() => (window as unknown as WithStorage).brenaStorage.acquireWorkspace().then(() => 'granted', (error: Error) => error.message));
-  expect(refused).toBe('Робоче місце вже відкрито в іншій вкладці цього браузера. Закрийте її або вийдіть із неї перед входом.');
+  expect(refused).toBe(STORAGE_TEXT.otherTab);
   await page.evaluate(() => (window as unknown as WithStorage).release!());
   const granted = await second.evaluate(async () => {
     const { brenaStorage: storage } = window as unknown as WithStorage;
@@ -91,8 +89,8 @@ test('the envelope test finds in the browser what it finds everywhere, where the
       }
     });
   });
-  const encoding = 'Неправильне кодування шифротексту у копії';
-  expect(findings).toEqual([60_001, encoding, encoding, encoding, 'Неправильне завершення шифротексту у копії', encoding]);
+  const encoding = STORAGE_TEXT.badEncoding('шифротексту');
+  expect(findings).toEqual([60_001, encoding, encoding, encoding, STORAGE_TEXT.badEnding('шифротексту'), encoding]);
 });
 
 test('a product photo saved in the browser shows again after a reload, for its user only', async () => {

@@ -1,0 +1,119 @@
+// The agent's first order on screen: a point, its terms, a product by its code, a quantity, the check and the send.
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { openWorkbench, screenshotPath, type Workbench } from './browser';
+import { quiet, signedIn } from './dispatch-steps';
+import { auditPage, boxOf, choosePoint, coveredStops, documentReady, findByCode, overflowX, setTerms, typeQuantity } from './sales-steps';
+
+let bench: Workbench;
+beforeAll(async () => { bench = await openWorkbench(); });
+afterAll(() => bench?.close());
+
+test('an agent chooses a point, sets its terms, picks a product by its code, checks and sends the order', async () => {
+  const { context, page, requests, errors } = await signedIn(bench, 'agent');
+  const { data, work } = bench.service.context;
+  const point = data.customers.find((each) => each.agentId === 'u-agent')!.id;
+  const product = data.products[0];
+  const quotes = () => requests.filter((line) => line === 'POST /api/orders/quote').length;
+
+  // On a desktop the list's two selects stand side by side.
+  await page.goto('/#sales-context');
+  const selects = await page.locator('.order-filters select').evaluateAll((all) => all.map((select) => select.getBoundingClientRect().top));
+  expect(new Set(selects).size).toBe(1);
+  await choosePoint(page, point);
+  await setTerms(page, point);
+  await findByCode(page, point, product);
+  await auditPage(page, 'picker');
+  // In both looks the clear button of the typed search stands inside the field.
+  for (const theme of ['', 'm3']) {
+    await page.evaluate((value) => { if (value) document.documentElement.dataset.theme = value; else delete document.documentElement.dataset.theme; }, theme);
+    const field = await boxOf(page, '#sales-product-search');
+    const clear = await boxOf(page, '.sales-clear-search');
+    expect(clear.x + clear.width <= field.x + field.width && clear.x >= field.x, `clear button, look "${theme}"`).toBe(true);
+  }
+  await page.evaluate(() => { delete document.documentElement.dataset.theme; });
+  const before = quotes();
+  expect(await typeQuantity(page, point, product.id, '3')).toBe('Збережено на пристрої');
+  // The saved row's prompt wraps inside the actions column and leaves the name room to be read.
+  expect((await boxOf(page, `.sales-product-row[data-product="${product.id}"] .sales-product-name`)).width).toBeGreaterThan(200);
+
+  await documentReady(page, point);
+  expect(quotes() - before).toBe(1);
+  await auditPage(page, 'order document');
+  // The same document in the Material 3 look of the Android app.
+  await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'm3'));
+  await page.screenshot({ path: await screenshotPath('sales-document-m3'), fullPage: true });
+  await auditPage(page, 'order document, Material 3');
+  await page.evaluate(() => document.documentElement.removeAttribute('data-theme'));
+  await page.getByRole('button', { name: 'Передати замовлення' }).click();
+
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#orders');
+  await expect.poll(() => work.orders.size, { timeout: 15_000 }).toBe(1);
+  expect(requests).toContain('POST /api/orders');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('on a phone the road fits the screen, no focused control stops under the sticky bars, every fold shows it opens; a tablet sees the price', async () => {
+  const { context, page, errors } = await signedIn(bench, 'agent');
+  await page.setViewportSize({ width: 390, height: 844 });
+  const { data } = bench.service.context;
+  const point = data.customers.find((each) => each.agentId === 'u-agent')!.id;
+  const product = data.products[1];
+
+  await choosePoint(page, point);
+  await setTerms(page, point);
+  await findByCode(page, point, product);
+  await typeQuantity(page, point, product.id, '2');
+  await page.locator('#sales-product-search').fill('');
+  await quiet(page);
+  // The draft bar now floats over the rows: tabbing down the picker scrolls each control above it.
+  expect(await coveredStops(page, 40)).toEqual([]);
+  await auditPage(page, 'picker on a phone');
+  // The filters open under their button, inside the screen.
+  await page.locator('.sales-filters > summary').click();
+  const panel = await boxOf(page, '.sales-filters-panel');
+  expect([panel.x >= 0, panel.x + panel.width <= 390]).toEqual([true, true]);
+  await page.locator('.sales-filters > summary').click();
+
+  await documentReady(page, point);
+  expect(await overflowX(page)).toBe(0);
+  await auditPage(page, 'order document on a phone');
+  await page.getByRole('button', { name: 'Передати замовлення' }).click();
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#orders');
+  for (const hash of ['#orders', '#debts', `#debt/${encodeURIComponent(point)}`]) {
+    await page.goto(`/${hash}`);
+    await quiet(page);
+    expect(await overflowX(page), hash).toBe(0);
+    await auditPage(page, `${hash} on a phone`);
+  }
+  // The orders' filters stand two a row, so the first order shows on the first screen.
+  await page.goto('/#orders');
+  await page.locator('.sales-order-card').first().waitFor();
+  const tops = await page.locator('.order-filters input[type="date"]').evaluateAll((fields) => fields.map((field) => field.getBoundingClientRect().top));
+  expect(new Set(tops).size).toBe(1);
+  // The debts table scrolls sideways rather than squeeze the client's name to a letter a line, and the page
+  // still fits a small phone.
+  await page.goto('/#debts');
+  expect((await boxOf(page, '.sales-debt-table tbody tr > :first-child')).width).toBeGreaterThan(150);
+  await page.setViewportSize({ width: 360, height: 780 });
+  expect(await overflowX(page)).toBe(0);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(`/#debt/${encodeURIComponent(point)}`);
+  await page.locator('.debt-v2').waitFor();
+  // A summary laid out as a flex box has lost its marker: each fold of the debt page draws one of its own.
+  const unmarked = await page.locator('#main details > summary').evaluateAll((summaries) => summaries.filter((summary) => {
+    const style = getComputedStyle(summary);
+    return style.display !== 'list-item' && getComputedStyle(summary, '::after').content === 'none' && !summary.querySelector('svg');
+  }).map((summary) => summary.textContent));
+  expect(unmarked).toEqual([]);
+
+  // On a tablet held upright the product card's price stands on the first screen, beside a gallery kept square.
+  await page.setViewportSize({ width: 800, height: 1000 });
+  await page.goto(`/#sales-product/${encodeURIComponent(data.products[0].id)}`);
+  expect((await boxOf(page, '.sales-detail-price')).y).toBeLessThan(1000);
+  const track = await boxOf(page, '.sales-detail .product-gallery-track');
+  expect(Math.round(track.height)).toBe(Math.round(track.width));
+  await auditPage(page, 'product card on a tablet');
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -1,0 +1,121 @@
+// The sales workplace as the agent uses it: a point's picker, quantities typed and added by Enter or
+// by leaving the field, the exact code found by Enter, the order checked and confirmed, and in the
+// online web a confirmation whose reply is lost pressed again without making a second order.
+import { afterAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { auditAccessibility } from './accessibility';
+import { openWorkbench, type Workbench } from './browser';
+import { quiet, signedIn } from './dispatch-steps';
+import { focusCovered } from './sales-steps';
+import { toastText } from './sign-in-steps';
+
+const benches: Workbench[] = [];
+afterAll(async () => {
+  for (const bench of benches) await bench.close();
+});
+
+async function openPoint(options: Parameters<typeof openWorkbench>[0] = {}) {
+  const bench = await openWorkbench(options);
+  benches.push(bench);
+  const open = await signedIn(bench);
+  const customer = bench.service.context.data.customers.find((each) => each.agentId === 'u-agent')!.id;
+  return { bench, page: open.page, customer };
+}
+
+const go = async (page: Page, route: string) => {
+  await page.evaluate((hash) => { location.hash = hash; }, route);
+  await quiet(page);
+};
+const lines = (page: Page) => page.locator('.sales-doc-count').first().textContent();
+
+describe('the picker', () => {
+  test('Enter in an entry field adds the product; leaving an entry field with a number adds it too; an empty one adds nothing', async () => {
+    const { page, customer } = await openPoint();
+    await go(page, `#customer/${customer}`);
+    await auditAccessibility(page, 'picker');
+    const entries = page.locator('input[data-sales-entry-qty]');
+    await entries.nth(0).fill('2');
+    await entries.nth(0).press('Enter');
+    await expect.poll(() => lines(page)).toBe('1 поз.');
+    await quiet(page);
+    const second = page.locator('input[data-sales-entry-qty]').nth(0);
+    await second.click();
+    await second.fill('');
+    await page.locator('#sales-product-search').click();
+    await quiet(page);
+    expect(await lines(page)).toBe('1 поз.');
+    await page.locator('input[data-sales-entry-qty]').nth(0).fill('3');
+    await page.locator('#sales-product-search').click();
+    await expect.poll(() => lines(page)).toBe('2 поз.');
+  });
+
+  test.each([
+    ['a desktop', { width: 1280, height: 720 }],
+    ['a phone', { width: 390, height: 844 }],
+  ])('Enter in the search with an exact code focuses that product\'s quantity field with its text selected, in sight on %s', async (_, viewport) => {
+    const { bench, page, customer } = await openPoint();
+    await page.setViewportSize(viewport);
+    await go(page, `#customer/${customer}`);
+    const shown = await page.locator('article.sales-product-row[data-product]').first().getAttribute('data-product');
+    const product = bench.service.context.data.products.find((each) => each.id === shown)!;
+    await page.locator('#sales-product-search').fill(String(product.sku));
+    await auditAccessibility(page, 'picker with a search typed');
+    await page.locator('#sales-product-search').press('Enter');
+    await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.getAttribute('data-product'))).toBe(product.id);
+    const focused = await page.evaluate(() => {
+      const field = document.activeElement as HTMLInputElement;
+      return { quantity: field.hasAttribute('data-sales-entry-qty') || field.hasAttribute('data-sales-qty'), selected: field.selectionStart === 0 && field.selectionEnd === field.value.length };
+    });
+    expect(focused).toEqual({ quantity: true, selected: true });
+    // neither the sticky top bar nor the phone's bottom bar covers the field
+    expect(await focusCovered(page)).toBe('');
+    await auditAccessibility(page, 'picker after Enter');
+    // the quantity typed and Enter: the focus is on the new line's field, not under the draft bar that came with it
+    await page.keyboard.type('3');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => lines(page)).toBe('1 поз.');
+    await quiet(page);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe(`sales-qty-${customer}-${product.id}`);
+    expect(await focusCovered(page)).toBe('');
+  });
+});
+
+describe('confirmation', () => {
+  test('a checked order is confirmed, saved on the device and held by the service once after the exchange', async () => {
+    const { bench, page, customer } = await openPoint();
+    await go(page, `#customer/${customer}`);
+    await auditAccessibility(page, 'picker before the order');
+    await page.locator('input[data-sales-entry-qty]').first().fill('1');
+    await page.locator('input[data-sales-entry-qty]').first().press('Enter');
+    await expect.poll(() => lines(page)).toBe('1 поз.');
+    await go(page, `#sales-order-lines/${customer}`);
+    await expect.poll(() => page.locator('[data-action="sales-confirm"]').count()).toBeGreaterThan(0);
+    await auditAccessibility(page, 'order lines');
+    await page.locator('[data-action="sales-confirm"]').first().click();
+    await expect.poll(() => toastText(page)).toContain('Замовлення збережено на пристрої');
+    await expect.poll(() => [...bench.service.context.work.orders.values()].filter((entry) => entry.value.customerId === customer).length, { timeout: 10_000 }).toBe(1);
+  });
+
+  test('the online web: a confirmation whose reply is lost, pressed again, leaves exactly one order with the service', async () => {
+    const { bench, page, customer } = await openPoint({ service: { settings: { onlineOnly: true } } });
+    await go(page, `#customer/${customer}`);
+    await auditAccessibility(page, 'online picker');
+    await page.locator('input[data-sales-entry-qty]').first().fill('1');
+    await page.locator('input[data-sales-entry-qty]').first().press('Enter');
+    await expect.poll(() => lines(page)).toBe('1 поз.');
+    await go(page, `#sales-order-lines/${customer}`);
+    await expect.poll(() => page.locator('[data-action="sales-confirm"]:not([disabled])').count()).toBeGreaterThan(0);
+    // The order is stored, but the reply is lost on the way: the gateway answers 504.
+    await auditAccessibility(page, 'online order lines');
+    bench.service.fault({ path: '/api/orders', method: 'POST', afterApply: true, status: 504, times: 1 });
+    await page.locator('[data-action="sales-confirm"]').first().click();
+    await expect.poll(() => toastText(page)).toContain('дубля не буде');
+    await quiet(page);
+    await expect.poll(() => page.locator('[data-action="sales-confirm"]:not([disabled])').count()).toBeGreaterThan(0);
+    await page.locator('[data-action="sales-confirm"]').first().click();
+    await expect.poll(() => toastText(page)).toContain('Це замовлення вже передано раніше');
+    const held = [...bench.service.context.work.orders.values()].filter((entry) => entry.value.customerId === customer);
+    expect(held).toHaveLength(1);
+    await auditAccessibility(page, 'orders after the second press');
+  });
+});

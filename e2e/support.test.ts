@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { auditAccessibility } from './accessibility';
+import { openWorkbench, screenshotPath, type Workbench } from './browser';
+import { signedIn } from './dispatch-steps';
+
+let bench: Workbench;
+beforeAll(async () => {
+  bench = await openWorkbench();
+});
+afterAll(() => bench?.close());
+
+test('an agent writes to support offline with a file; it is sent when the network returns and a manager answers it', async () => {
+  const agent = await signedIn(bench, 'agent');
+  const { page } = agent;
+  await page.locator('[data-action="open-support"]').first().click();
+  await page.getByRole('heading', { name: 'Написати звернення' }).waitFor();
+  await auditAccessibility(page, 'support page');
+
+  await agent.context.setOffline(true);
+  await page.getByLabel('Ваше ім’я').fill('Олена');
+  await page.getByLabel('Що сталося або чого бракує?').fill('Не змінюється кількість у кошику');
+  await page.getByText('Звернення збережено на пристрої').waitFor();
+  await page.setInputFiles('#support-files', {
+    name: 'log.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from('journal entry'),
+  });
+  await page.locator('.support-compose .support-file', { hasText: 'log.txt' }).waitFor();
+  await page.getByRole('button', { name: 'Надіслати звернення' }).click();
+  const card = page.locator('.support-ticket').first();
+  await card.locator('.badge', { hasText: 'Збережено на пристрої · очікує на надсилання' }).waitFor();
+  expect(await card.getByRole('button', { name: 'Зберегти файл' }).isEnabled()).toBe(true);
+  await auditAccessibility(page, 'support request queued offline');
+
+  await agent.context.setOffline(false);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await card.locator('.badge', { hasText: 'Отримано' }).waitFor({ timeout: 15_000 });
+  expect(await card.textContent()).toContain('№ ');
+  await page.screenshot({ path: await screenshotPath('support-agent'), fullPage: true });
+  expect(agent.errors).toEqual([]);
+  await agent.context.close();
+
+  const manager = await signedIn(bench, 'manager');
+  await manager.page.goto('/#support');
+  await manager.page.getByRole('heading', { name: 'Звернення команди' }).waitFor();
+  const ticket = manager.page.locator('.support-ticket', { hasText: 'Не змінюється кількість у кошику' });
+  await ticket.getByRole('button', { name: 'Відповісти / змінити статус' }).click();
+  await manager.page.getByLabel('Статус').selectOption('resolved');
+  await manager.page.getByLabel(/^Відповідь працівнику/).fill('Виправлено в новій версії');
+  await auditAccessibility(manager.page, 'support answer dialog');
+  await manager.page.getByRole('button', { name: 'Зберегти відповідь' }).click();
+  await ticket.locator('.badge', { hasText: 'Вирішено' }).waitFor();
+  expect(await ticket.textContent()).toContain('Відповідь: Виправлено в новій версії');
+  await auditAccessibility(manager.page, 'support page of a manager');
+  expect(manager.errors).toEqual([]);
+  await manager.context.close();
+});
+
+test('the support page in the Material 3 look of the Android app', async () => {
+  const { context, page, errors } = await signedIn(bench, 'agent', (browserContext) =>
+    browserContext.addInitScript(() => {
+      localStorage.setItem('brena-theme', 'm3');
+    }),
+  );
+  await page.goto('/#support');
+  await page.getByRole('heading', { name: 'Написати звернення' }).waitFor();
+  await page.screenshot({ path: await screenshotPath('support-m3'), fullPage: true });
+  await auditAccessibility(page, 'support page, Material 3');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('in the online web workspace the page asks no name and the request is sent at once', async () => {
+  const { settings } = bench.service.context;
+  settings.onlineOnly = true;
+  try {
+    const { context, page, errors } = await signedIn(bench, 'agent');
+    await page.goto('/#support');
+    await page.getByRole('heading', { name: 'Техпідтримка', level: 1 }).waitFor();
+    expect(await page.locator('#support-reporter-name').getAttribute('type')).toBe('hidden');
+    expect(await page.getByRole('heading', { name: 'Мої звернення' }).isVisible()).toBe(true);
+    expect(await page.locator('#support-files-help').textContent()).toBe(
+      'До 3 файлів, кожен до 2 МБ: фото, знімок екрана, PDF, TXT, CSV, DOCX або XLSX.',
+    );
+    await auditAccessibility(page, 'support page, online web workspace');
+    await page.getByLabel('Що сталося або чого бракує?').fill('Хочу бачити залишки по складах');
+    await page.getByLabel('Тип звернення').selectOption('idea');
+    await page.getByRole('button', { name: 'Надіслати звернення' }).click();
+    const card = page.locator('.support-ticket', { hasText: 'Хочу бачити залишки по складах' });
+    await card.locator('.badge', { hasText: 'Отримано' }).waitFor({ timeout: 15_000 });
+    expect(await card.textContent()).toContain('Ім’я: Олена Коваль');
+    expect(errors).toEqual([]);
+    await context.close();
+  } finally {
+    settings.onlineOnly = false;
+  }
+});
+
+test('on a phone the support and photo review pages keep to the screen width, also with a request waiting offline', async () => {
+  const { context, page, errors } = await signedIn(bench, 'agent');
+  await page.setViewportSize({ width: 390, height: 844 });
+  const pageWidth = () => page.evaluate(() => document.documentElement.scrollWidth);
+  const customer = bench.service.context.data.customers.find((each) => each.agentId === 'u-agent')!;
+  await page.goto(`/#visit-report/${encodeURIComponent(customer.id)}`);
+  await page.getByRole('heading', { name: 'Обладнання та фото', level: 1 }).waitFor();
+  expect(await pageWidth()).toBe(390);
+  await auditAccessibility(page, 'photo review page on a phone');
+
+  await page.goto('/#support');
+  await page.getByRole('heading', { name: 'Написати звернення' }).waitFor();
+  await context.setOffline(true);
+  await page.getByLabel('Ваше ім’я').fill('Олена');
+  await page.getByLabel('Що сталося або чого бракує?').fill('Не відкривається каталог');
+  await page.getByRole('button', { name: 'Надіслати звернення' }).click();
+  await page.locator('.support-ticket .badge', { hasText: 'Збережено на пристрої · очікує на надсилання' }).waitFor();
+  expect(await pageWidth()).toBe(390);
+  await auditAccessibility(page, 'support request queued, on a phone');
+  await context.setOffline(false);
+  expect(errors).toEqual([]);
+  await context.close();
+});
