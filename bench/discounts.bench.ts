@@ -1,21 +1,11 @@
 import { calculateOrder1C, type OrderLine1C } from '../sales/discounts-1c';
 import { resolveContext, type Snapshot } from '../sales/sales-domain';
-import type { ServiceContext } from '../service/context';
-import { DEMO_STAFF, generateDemoData } from '../service/demo/generate';
-import { snapshotFor } from '../service/routes/snapshot';
+import { agent, demoSnapshot } from './demo-snapshot';
 import { medianMs, type BenchRow, type Benchmark } from './harness';
 
-const AS_OF = Date.UTC(2025, 2, 10, 7, 30);
 const RATIO_GOAL = 12;
 const ROWS_EACH = 20;
-const agent = DEMO_STAFF.find((account) => account.id === 'u-agent')!;
 type Row = Record<string, unknown>;
-
-/** The agent's snapshot of the 50 000-product demo export, as the device holds it. */
-function demoSnapshot(): Snapshot {
-  const data = generateDemoData(1, { customers: 60, products: 50_000 });
-  return JSON.parse(JSON.stringify(snapshotFor({ data, now: () => AS_OF } as ServiceContext, agent)));
-}
 
 /** 200 lines of products that the register names, in quantities from 6 to 48. */
 function orderOf(snapshot: Snapshot): OrderLine1C[] {
@@ -47,7 +37,7 @@ function worstCase(snapshot: Snapshot, lines: readonly OrderLine1C[]): Snapshot 
 export const discountsBench: Benchmark = {
   name: 'discounts',
   async run() {
-    const demo = demoSnapshot();
+    const demo = demoSnapshot(50_000);
     const lines = orderOf(demo);
     const point = (demo.sales!.points as Row[]).find((row) => resolveContext(demo, row.customerId as string).ok)!;
     const resolved = resolveContext(demo, point.customerId as string);

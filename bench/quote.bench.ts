@@ -1,35 +1,22 @@
-import { mainContractId, quoteOrder, resolveContext, unitDefinition, type OrderInput, type Snapshot } from '../sales/sales-domain';
-import type { ServiceContext } from '../service/context';
-import { DEMO_STAFF, generateDemoData } from '../service/demo/generate';
-import { snapshotFor } from '../service/routes/snapshot';
-import { medianMs, type BenchRow, type Benchmark } from './harness';
+import { quoteOrder, unitDefinition, type OrderInput, type Snapshot } from '../sales/sales-domain';
+import { demoSnapshot, resolvingTerms } from './demo-snapshot';
+import { medianMs, ratioRows, type BenchRow, type Benchmark } from './harness';
 
-const AS_OF = Date.UTC(2025, 2, 10, 7, 30);
-const agent = DEMO_STAFF.find((account) => account.id === 'u-agent')!;
 type Row = Record<string, unknown>;
-
-/** The agent's snapshot of the demo export, as the device holds it: the stand-in's answer, parsed. */
-const demoSnapshot = (products: number): Snapshot =>
-  JSON.parse(JSON.stringify(snapshotFor({ data: generateDemoData(1, { customers: 60, products }), now: () => AS_OF } as ServiceContext, agent)));
 
 /** 200 priced lines of a point that resolves, products of the discount register first, in quantities of whole steps. */
 function orderOf(snapshot: Snapshot): OrderInput {
-  const sales = snapshot.sales!;
-  const point = sales.points!.find((row) => resolveContext(snapshot, {
-    customerId: row.customerId, contractId: mainContractId(sales, row.customerId), warehouseId: row.warehouseIds![0],
-  }).ok)!;
-  const context = { customerId: point.customerId, contractId: mainContractId(sales, point.customerId), warehouseId: point.warehouseIds![0] };
-  const named = new Set((sales.discounts as Row[]).flatMap((row) => (row.productIds as string[] | undefined) ?? []));
+  const context = resolvingTerms(snapshot);
+  const named = new Set((snapshot.sales!.discounts as Row[]).flatMap((row) => (row.productIds as string[] | undefined) ?? []));
   const products = [...snapshot.products!].sort((a, b) => Number(named.has(b.id)) - Number(named.has(a.id)));
   const lines = products.filter((product) => product.active !== false).slice(0, 200).map((product, index) => {
     const step = unitDefinition(snapshot, product.id)?.stepBase ?? 1;
     return { productId: product.id, qty: step * (2 + (index % 8) * 3) };
   });
-  return { customerId: point.customerId, context, lines };
+  return { customerId: context.customerId, context, lines };
 }
 
-const ratioRow = (label: string, value: number, goal: number): BenchRow =>
-  ({ benchmark: 'quote', case: label, value, unit: '×', goal: `≤ ${goal}×`, met: value <= goal });
+const ratioRow = ratioRows('quote');
 
 export const quoteBench: Benchmark = {
   name: 'quote',

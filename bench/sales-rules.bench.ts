@@ -1,22 +1,13 @@
 import { createCatalogTree } from '../sales/catalog-tree';
 import { availability, mainContractId, priceFor, resolveContext, type Snapshot } from '../sales/sales-domain';
 import { stockOverview } from '../sales/stock-1c';
-import type { ServiceContext } from '../service/context';
-import { DEMO_STAFF, generateDemoData } from '../service/demo/generate';
 import { generateSalesDemo } from '../service/demo/sales';
-import { snapshotFor } from '../service/routes/snapshot';
-import { medianMs, type BenchRow, type Benchmark } from './harness';
+import { generateDemoData } from '../service/demo/generate';
+import { AS_OF, agent, demoSnapshot } from './demo-snapshot';
+import { medianMs, ratioRows, type BenchRow, type Benchmark } from './harness';
 
 const PAGE = 40;
 const PAGES = 25;
-const AS_OF = Date.UTC(2025, 2, 10, 7, 30);
-const agent = DEMO_STAFF.find((account) => account.id === 'u-agent')!;
-
-/** The snapshot as the device holds it: the stand-in's answer, parsed. */
-function demoSnapshot(products: number): Snapshot {
-  const data = generateDemoData(1, { customers: 60, products });
-  return JSON.parse(JSON.stringify(snapshotFor({ data, now: () => AS_OF } as ServiceContext, agent)));
-}
 
 /** The terms of the first point that resolves under its main contract and first warehouse. */
 function workingContext(snapshot: Snapshot) {
@@ -49,8 +40,6 @@ function pagesOf(snapshot: Snapshot) {
   };
 }
 
-const ratioRow = (benchmark: string, label: string, value: number, goal: number): BenchRow =>
-  ({ benchmark, case: label, value, unit: '×', goal: `≤ ${goal}×`, met: value <= goal });
 
 export const salesRules: Benchmark = {
   name: 'sales-rules',
@@ -62,7 +51,7 @@ export const salesRules: Benchmark = {
       perPage[products] = (await medianMs(work, 9, 2)) / PAGES;
       rows.push({ benchmark: 'sales-rules', case: `page of ${PAGE}: price + availability + stock, ${products} products, warm`, value: perPage[products], unit: 'ms' });
     }
-    rows.push(ratioRow('sales-rules', 'page on 50 000 products ÷ page on 5 000', perPage[50_000] / perPage[5_000], 1.3));
+    rows.push(ratioRows('sales-rules')('page on 50 000 products ÷ page on 5 000', perPage[50_000] / perPage[5_000], 1.3));
 
     const build: Record<number, number> = {};
     const reference: Record<number, number> = {};
@@ -74,7 +63,7 @@ export const salesRules: Benchmark = {
       reference[products] = await medianMs(() => new Map(catalog.products.map((product: { id: string }) => [product.id, product])), 15, 5);
       rows.push({ benchmark: 'catalog-tree', case: `build, ${groups} groups and ${products} products`, value: build[products], unit: 'ms' });
     }
-    rows.push(ratioRow('catalog-tree', 'build on 10 000 / 50 000 ÷ on 1 000 / 5 000', build[50_000] / build[5_000], 12));
+    rows.push(ratioRows('catalog-tree')('build on 10 000 / 50 000 ÷ on 1 000 / 5 000', build[50_000] / build[5_000], 12));
     // the same memory effect on the plainest linear pass: a map of the products by id
     rows.push({ benchmark: 'catalog-tree', case: 'reference: products by id in a Map, 50 000 ÷ 5 000', value: reference[50_000] / reference[5_000], unit: '×' });
     return rows;

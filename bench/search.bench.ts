@@ -27,6 +27,8 @@ export const searchBench: Benchmark = {
     const products = catalog();
     const rows: BenchRow[] = [];
     collectGarbage();
+    // The collection's sweeping ends on the heap's own threads first: it is no cost of the first slice.
+    await new Promise((resolve) => setTimeout(resolve, 200));
     const created = performance.now();
     const builder = createSalesSearchBuilder(products);
     rows.push({ benchmark: 'search', case: `builder made over ${PRODUCTS} products`, value: performance.now() - created, unit: 'ms' });

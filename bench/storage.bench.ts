@@ -48,8 +48,8 @@ async function openPage(url: string): Promise<{ page: Page; close(): Promise<voi
   const browser = await launchBrowser();
   const page = await browser.newPage({ baseURL: url });
   await page.goto('/');
-  await page.addScriptTag({ type: 'module', content: "import * as storage from '/storage.js'; window.brenaStorage = storage;" });
-  await page.waitForFunction(() => 'brenaStorage' in window);
+  // Imported from the page's own origin: the page's policy allows no inline script.
+  await page.evaluate("import('/storage.js').then((storage) => { window.brenaStorage = storage; })");
   await page.evaluate(() => {
     (window as unknown as InPage).median = async (work, runs = 7) => {
       await work();
