@@ -54,7 +54,7 @@ export default tseslint.config(
     ignores: TESTS,
     rules: {
       'no-restricted-imports': ['error', { patterns: [
-        { group: ['**/core/**', '**/store/**', '**/field/**', '**/enhancements/**', '**/admin/**', '**/e2e/**'], message: 'the service stand-in never imports the page; only the sales rules are shared' },
+        { group: ['**/core/**', '**/store/**', '**/field/**', '!**/field/field-files', '**/enhancements/**', '**/admin/**', '**/e2e/**'], message: 'the service stand-in never imports the page; only the sales rules and the field files\' rule are shared' },
         { regex: '/shell/(?!brena-shell/native$)', message: 'of the Android shell the stand-in shares only the native part\'s contract' },
       ] }],
     },
