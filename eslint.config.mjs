@@ -4,7 +4,13 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 const PURE_RULES = '{sales-domain,discounts-1c,stock-1c,order-status,sales-search,catalog-tree,order-twin}';
 const TESTS = ['**/*.test.ts'];
-const FEATURE_AREAS = ['field/**/*.ts', 'enhancements/**/*.ts', 'admin/**/*.ts', 'sales/sales-views.ts', 'sales/sales-views/**/*.ts'];
+const FEATURE_AREAS = [
+  'field/**/*.ts',
+  'enhancements/**/*.ts',
+  'admin/**/*.ts',
+  'sales/sales-views.ts',
+  'sales/sales-views/**/*.ts',
+];
 
 /** Forbids imports by path patterns, each with the reason a reader sees in the message. */
 const forbid = (...rules) => ({
@@ -27,41 +33,96 @@ export default tseslint.config(
   {
     files: [`sales/${PURE_RULES}.ts`, `sales/${PURE_RULES}/**/*.ts`],
     ignores: TESTS,
-    rules: forbid([['**/core/**', '**/store/**', '**/field/**', '**/enhancements/**', '**/admin/**', '**/shell/**', '**/service/**'], 'the sales rules are pure: they import nothing of ours outside sales/']),
+    rules: forbid([
+      ['**/core/**', '**/store/**', '**/field/**', '**/enhancements/**', '**/admin/**', '**/shell/**', '**/service/**'],
+      'the sales rules are pure: they import nothing of ours outside sales/',
+    ]),
   },
   {
     files: ['sales/price-types.ts', 'sales/price-types/**/*.ts'],
     ignores: TESTS,
-    rules: forbid([['**/core/app*', '**/core/views*', '**/store/**', '**/field/**', '**/enhancements/**', '**/admin/**', '**/shell/**', '**/service/**'], 'the price types draw with the markup kit, nothing else of the page']),
+    rules: forbid([
+      [
+        '**/core/app*',
+        '**/core/views*',
+        '**/store/**',
+        '**/field/**',
+        '**/enhancements/**',
+        '**/admin/**',
+        '**/shell/**',
+        '**/service/**',
+      ],
+      'the price types draw with the markup kit, nothing else of the page',
+    ]),
   },
   {
     files: ['store/**/*.ts'],
     ignores: TESTS,
-    rules: forbid([['**/core/**', '**/field/**', '**/enhancements/**', '**/admin/**', '**/shell/**', '**/service/**'], 'the store sits below the core and the feature areas']),
+    rules: forbid([
+      ['**/core/**', '**/field/**', '**/enhancements/**', '**/admin/**', '**/shell/**', '**/service/**'],
+      'the store sits below the core and the feature areas',
+    ]),
   },
   {
     files: FEATURE_AREAS,
     ignores: TESTS,
-    rules: forbid([['**/core/app', '**/core/app/**', '**/core/app.ts', '**/store/storage', '**/store/storage/**', '**/shell/**', '**/service/**'], 'a feature area gets what it needs of the core and the vault through its host']),
+    rules: forbid([
+      [
+        '**/core/app',
+        '**/core/app/**',
+        '**/core/app.ts',
+        '**/store/storage',
+        '**/store/storage/**',
+        '**/shell/**',
+        '**/service/**',
+      ],
+      'a feature area gets what it needs of the core and the vault through its host',
+    ]),
   },
   {
     files: ['core/views.ts', 'core/views/**/*.ts'],
     ignores: TESTS,
-    rules: forbid([['**/sales/sales-views', '**/sales/sales-views/**', '**/field/**', '**/enhancements/**', '**/admin/**'], 'the frame gets the feature areas\' screens handed in']),
+    rules: forbid([
+      ['**/sales/sales-views', '**/sales/sales-views/**', '**/field/**', '**/enhancements/**', '**/admin/**'],
+      "the frame gets the feature areas' screens handed in",
+    ]),
   },
   {
     files: ['service/**/*.ts'],
     ignores: TESTS,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [
-        { group: ['**/core/**', '**/store/**', '**/field/**', '!**/field/field-files', '**/enhancements/**', '**/admin/**', '**/e2e/**'], message: 'the service stand-in never imports the page; only the sales rules and the field files\' rule are shared' },
-        { regex: '/shell/(?!brena-shell/native$)', message: 'of the Android shell the stand-in shares only the native part\'s contract' },
-      ] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/core/**',
+                '**/store/**',
+                '**/field/**',
+                '!**/field/field-files',
+                '**/enhancements/**',
+                '**/admin/**',
+                '**/e2e/**',
+              ],
+              message:
+                "the service stand-in never imports the page; only the sales rules and the field files' rule are shared",
+            },
+            {
+              regex: '/shell/(?!brena-shell/native$)',
+              message: "of the Android shell the stand-in shares only the native part's contract",
+            },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['shell/**/*.ts'],
     ignores: TESTS,
-    rules: forbid([['../**', '!../shell/**'], 'the Android shell talks to the page only through its published globals']),
+    rules: forbid([
+      ['../**', '!../shell/**'],
+      'the Android shell talks to the page only through its published globals',
+    ]),
   },
 );

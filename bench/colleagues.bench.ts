@@ -18,13 +18,29 @@ export const colleaguesBench: Benchmark = {
     const data = generateDemoData(1, { customers: 2000, products: 50_000 });
     const context = { data, now: () => AS_OF } as ServiceContext;
     const snapshot = JSON.parse(JSON.stringify(snapshotFor(context, agent)));
-    const scopes = data.customers.filter((customer) => customer.agentId !== agent.id).slice(0, SCOPES)
+    const scopes = data.customers
+      .filter((customer) => customer.agentId !== agent.id)
+      .slice(0, SCOPES)
       .map((customer) => JSON.parse(JSON.stringify(scopeOf(context, customer))));
     const all = await medianMs(() => mergeScopes(snapshot, scopes), 5);
     const one = await medianMs(() => mergeScope(snapshot, scopes[0]), 5);
     return [
-      { benchmark: 'colleagues', case: `${SCOPES} scopes into a new snapshot (50 000 products, 1000 clients)`, value: all, unit: 'ms', goal: `≤ ${GOAL_MS} ms`, met: all <= GOAL_MS },
-      { benchmark: 'colleagues', case: 'one opened colleague’s client into the held snapshot', value: one, unit: 'ms', goal: `≤ ${ONE_GOAL_MS} ms`, met: one <= ONE_GOAL_MS },
+      {
+        benchmark: 'colleagues',
+        case: `${SCOPES} scopes into a new snapshot (50 000 products, 1000 clients)`,
+        value: all,
+        unit: 'ms',
+        goal: `≤ ${GOAL_MS} ms`,
+        met: all <= GOAL_MS,
+      },
+      {
+        benchmark: 'colleagues',
+        case: 'one opened colleague’s client into the held snapshot',
+        value: one,
+        unit: 'ms',
+        goal: `≤ ${ONE_GOAL_MS} ms`,
+        met: one <= ONE_GOAL_MS,
+      },
     ];
   },
 };

@@ -9,12 +9,19 @@ export const AS_OF = Date.UTC(2025, 2, 10, 7, 30);
 export const agent = DEMO_STAFF.find((account) => account.id === 'u-agent')!;
 
 export const demoSnapshot = (products: number, customers = 60): Snapshot =>
-  JSON.parse(JSON.stringify(snapshotFor({ data: generateDemoData(1, { customers, products }), now: () => AS_OF } as ServiceContext, agent)));
+  JSON.parse(
+    JSON.stringify(
+      snapshotFor({ data: generateDemoData(1, { customers, products }), now: () => AS_OF } as ServiceContext, agent),
+    ),
+  );
 
 /** The terms of the first point whose main contract and first warehouse resolve. */
 export function resolvingTerms(snapshot: Snapshot): { customerId: string; contractId: string; warehouseId: string } {
   const sales = snapshot.sales!;
-  const terms = (row: { customerId: string; warehouseIds?: string[] }) =>
-    ({ customerId: row.customerId, contractId: mainContractId(sales, row.customerId)!, warehouseId: row.warehouseIds![0] });
+  const terms = (row: { customerId: string; warehouseIds?: string[] }) => ({
+    customerId: row.customerId,
+    contractId: mainContractId(sales, row.customerId)!,
+    warehouseId: row.warehouseIds![0],
+  });
   return terms(sales.points!.find((row) => resolveContext(snapshot, terms(row)).ok)!);
 }

@@ -9,12 +9,32 @@ type Row = Record<string, unknown>;
 
 /** 200 lines of products that the register names, in quantities from 6 to 48. */
 function orderOf(snapshot: Snapshot): OrderLine1C[] {
-  const named = new Set((snapshot.sales!.discounts as Row[]).flatMap((row) => (row.productIds as string[] | undefined) ?? []));
-  return snapshot.products!.filter((product) => named.has(product.id)).slice(0, 200)
-    .map((product, index) => ({ key: product.id, productId: product.id, qtyBase: 6 + (index % 8) * 6, priceMinor: 1_000 + index }));
+  const named = new Set(
+    (snapshot.sales!.discounts as Row[]).flatMap((row) => (row.productIds as string[] | undefined) ?? []),
+  );
+  return snapshot
+    .products!.filter((product) => named.has(product.id))
+    .slice(0, 200)
+    .map((product, index) => ({
+      key: product.id,
+      productId: product.id,
+      qtyBase: 6 + (index % 8) * 6,
+      priceMinor: 1_000 + index,
+    }));
 }
 
-const WORST_KINDS = ['ПоКоличествуТовара', 'БезУсловий', 'Копакинг', 'ПодарокОтСуммы', 'МультиКопакинг', 'ПоКоличествуДокумента', 'ПоСуммеСтрокДокумента', 'ПоНаборуТоваров', 'ПоКратностиНабораТоваров', 'ПодарокОтКоличестваСтрок'];
+const WORST_KINDS = [
+  'ПоКоличествуТовара',
+  'БезУсловий',
+  'Копакинг',
+  'ПодарокОтСуммы',
+  'МультиКопакинг',
+  'ПоКоличествуДокумента',
+  'ПоСуммеСтрокДокумента',
+  'ПоНаборуТоваров',
+  'ПоКратностиНабораТоваров',
+  'ПодарокОтКоличестваСтрок',
+];
 
 /** The same snapshot where every ordered product carries 20 more rows in the register and its price group 20 more. */
 function worstCase(snapshot: Snapshot, lines: readonly OrderLine1C[]): Snapshot {
@@ -22,15 +42,42 @@ function worstCase(snapshot: Snapshot, lines: readonly OrderLine1C[]): Snapshot 
   const rowOf = (index: number, fields: Row) => {
     const condition = WORST_KINDS[index % WORST_KINDS.length];
     return {
-      documentId: `worst-${index}`, condition, threshold: condition === 'ПодарокОтКоличестваСтрок' ? undefined : 6 + (index % 4) * 6,
-      conditionText: 'Количество=3;Подарок=1', percent: index % 7, limit: 0, giftQty: 1, ...fields,
+      documentId: `worst-${index}`,
+      condition,
+      threshold: condition === 'ПодарокОтКоличестваСтрок' ? undefined : 6 + (index % 4) * 6,
+      conditionText: 'Количество=3;Подарок=1',
+      percent: index % 7,
+      limit: 0,
+      giftQty: 1,
+      ...fields,
     };
   };
-  const discounts = [...(sales.discounts as Row[]), ...lines.flatMap((line, at) => Array.from({ length: ROWS_EACH }, (_, index) =>
-    rowOf(index, { id: `worst-${at}-${index}`, productIds: [line.productId], ...(index % 3 === 0 && { giftProductId: lines[(at + index) % lines.length].productId }) })))];
+  const discounts = [
+    ...(sales.discounts as Row[]),
+    ...lines.flatMap((line, at) =>
+      Array.from({ length: ROWS_EACH }, (_, index) =>
+        rowOf(index, {
+          id: `worst-${at}-${index}`,
+          productIds: [line.productId],
+          ...(index % 3 === 0 && { giftProductId: lines[(at + index) % lines.length].productId }),
+        }),
+      ),
+    ),
+  ];
   const groups = [...new Set((sales.productTerms as Row[]).map((row) => row.priceGroupId))];
-  const priceGroupDiscounts = [...(sales.priceGroupDiscounts as Row[]), ...groups.flatMap((priceGroupId) => Array.from({ length: ROWS_EACH }, (_, index) =>
-    ({ documentId: `worst-group-${index}`, condition: index % 2 ? 'ПоКоличествуТовара' : 'БезУсловий', threshold: index, percent: index % 5, limit: 0, priceGroupId })))];
+  const priceGroupDiscounts = [
+    ...(sales.priceGroupDiscounts as Row[]),
+    ...groups.flatMap((priceGroupId) =>
+      Array.from({ length: ROWS_EACH }, (_, index) => ({
+        documentId: `worst-group-${index}`,
+        condition: index % 2 ? 'ПоКоличествуТовара' : 'БезУсловий',
+        threshold: index,
+        percent: index % 5,
+        limit: 0,
+        priceGroupId,
+      })),
+    ),
+  ];
   return { ...snapshot, sales: { ...sales, discounts, priceGroupDiscounts } } as Snapshot;
 }
 
@@ -42,14 +89,25 @@ export const discountsBench: Benchmark = {
     const point = (demo.sales!.points as Row[]).find((row) => resolveContext(demo, row.customerId as string).ok)!;
     const resolved = resolveContext(demo, point.customerId as string);
     const rows: BenchRow[] = [];
-    for (const [label, snapshot] of [['demo export', demo], [`${ROWS_EACH} rows in both lists per product`, worstCase(demo, lines)]] as const) {
-      const time = (count: number) => medianMs(() => calculateOrder1C(snapshot, resolved, lines.slice(0, count), { agentId: agent.id }), 9, 2);
+    for (const [label, snapshot] of [
+      ['demo export', demo],
+      [`${ROWS_EACH} rows in both lists per product`, worstCase(demo, lines)],
+    ] as const) {
+      const time = (count: number) =>
+        medianMs(() => calculateOrder1C(snapshot, resolved, lines.slice(0, count), { agentId: agent.id }), 9, 2);
       const few = await time(20);
       const many = await time(200);
       rows.push(
         { benchmark: 'discounts', case: `${label}, post: 20 lines`, value: few, unit: 'ms' },
         { benchmark: 'discounts', case: `${label}, post: 200 lines`, value: many, unit: 'ms' },
-        { benchmark: 'discounts', case: `${label}: 200 lines ÷ 20 lines`, value: many / few, unit: '×', goal: `≤ ${RATIO_GOAL}×`, met: many / few <= RATIO_GOAL },
+        {
+          benchmark: 'discounts',
+          case: `${label}: 200 lines ÷ 20 lines`,
+          value: many / few,
+          unit: '×',
+          goal: `≤ ${RATIO_GOAL}×`,
+          met: many / few <= RATIO_GOAL,
+        },
       );
     }
     return rows;

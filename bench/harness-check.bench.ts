@@ -4,7 +4,11 @@ import { medianMs, type Benchmark } from './harness';
 export const harnessCheck: Benchmark = {
   name: 'harness',
   async run() {
-    const sum = () => { let total = 0; for (let index = 0; index < 1e5; index += 1) total += index; return total; };
+    const sum = () => {
+      let total = 0;
+      for (let index = 0; index < 1e5; index += 1) total += index;
+      return total;
+    };
     return [{ benchmark: 'harness', case: 'sum of 100 000 numbers', value: await medianMs(sum), unit: 'ms' }];
   },
 };

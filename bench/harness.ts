@@ -16,8 +16,16 @@ export interface Benchmark {
 }
 
 /** Rows of a benchmark's ratios: the value against its goal, "≤ goal×". */
-export const ratioRows = (benchmark: string) => (label: string, value: number, goal: number): BenchRow =>
-  ({ benchmark, case: label, value, unit: '×', goal: `≤ ${goal}×`, met: value <= goal });
+export const ratioRows =
+  (benchmark: string) =>
+  (label: string, value: number, goal: number): BenchRow => ({
+    benchmark,
+    case: label,
+    value,
+    unit: '×',
+    goal: `≤ ${goal}×`,
+    met: value <= goal,
+  });
 
 /** The median of `runs` timings of `work`, in milliseconds, after `warmup` untimed runs. */
 export async function medianMs(work: () => unknown, runs = 7, warmup = 1): Promise<number> {

@@ -10,7 +10,10 @@ import { navigationToSignIn, repeated, timeSignIn } from './sign-in-timing';
 const RUNS = 9;
 
 /** The median time from navigation to the sign-in form over repeated visits, after one untimed visit and `prepare`. */
-async function repeatVisits(context: BrowserContext, prepare: (page: Page) => Promise<unknown> = async () => {}): Promise<number> {
+async function repeatVisits(
+  context: BrowserContext,
+  prepare: (page: Page) => Promise<unknown> = async () => {},
+): Promise<number> {
   await timeSignIn(context);
   const page = await context.newPage();
   await navigationToSignIn(page);
@@ -29,11 +32,18 @@ export const offlineStartBench: Benchmark = {
       await network.close();
 
       const cached = await browser.newContext({ baseURL: service.url });
-      const byWorker = await repeatVisits(cached, (page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null));
+      const byWorker = await repeatVisits(cached, (page) =>
+        page.waitForFunction(() => navigator.serviceWorker.controller !== null),
+      );
       await cached.close();
 
       const ratio = byWorker / byNetwork;
-      const row = (name: string, value: number, unit = 'ms'): BenchRow => ({ benchmark: 'offline-start', case: name, value, unit });
+      const row = (name: string, value: number, unit = 'ms'): BenchRow => ({
+        benchmark: 'offline-start',
+        case: name,
+        value,
+        unit,
+      });
       return [
         row('navigation to the sign-in screen, served by the network', byNetwork),
         row('navigation to the sign-in screen, served by the page cache worker', byWorker),

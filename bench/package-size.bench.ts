@@ -42,7 +42,14 @@ export const packageSizeBench: Benchmark = {
       { benchmark: 'package-size', case: 'JavaScript, minified, raw', value: minified.raw / 1024, unit: 'KiB' },
       { benchmark: 'package-size', case: 'JavaScript, minified, gzip -6', value: minified.gzip / 1024, unit: 'KiB' },
       { benchmark: 'package-size', case: 'JavaScript, unminified, gzip -6', value: plain.gzip / 1024, unit: 'KiB' },
-      { benchmark: 'package-size', case: 'gzip minified ÷ unminified', value: ratio, unit: '×', goal: '≤ 0.8×', met: ratio <= 0.8 },
+      {
+        benchmark: 'package-size',
+        case: 'gzip minified ÷ unminified',
+        value: ratio,
+        unit: '×',
+        goal: '≤ 0.8×',
+        met: ratio <= 0.8,
+      },
     ];
   },
 };

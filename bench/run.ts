@@ -20,7 +20,27 @@ import { startBench } from './start.bench';
 import { storageBench } from './storage.bench';
 import { visitReportsBench } from './visit-reports.bench';
 
-const BENCHMARKS: Benchmark[] = [harnessCheck, colleaguesBench, discountsBench, offlineStartBench, outboxBench, packageSizeBench, printBench, quoteBench, salesRules, salesViewsBench, salesWorkplaceBench, salesTypingBench, salesViews2Bench, scaleBench, searchBench, snapshotStoreBench, startBench, storageBench, visitReportsBench];
+const BENCHMARKS: Benchmark[] = [
+  harnessCheck,
+  colleaguesBench,
+  discountsBench,
+  offlineStartBench,
+  outboxBench,
+  packageSizeBench,
+  printBench,
+  quoteBench,
+  salesRules,
+  salesViewsBench,
+  salesWorkplaceBench,
+  salesTypingBench,
+  salesViews2Bench,
+  scaleBench,
+  searchBench,
+  snapshotStoreBench,
+  startBench,
+  storageBench,
+  visitReportsBench,
+];
 
 const wanted = process.argv.slice(2);
 const chosen = wanted.length ? BENCHMARKS.filter((benchmark) => wanted.includes(benchmark.name)) : BENCHMARKS;

@@ -6,9 +6,15 @@ import { signedInAgent } from './signed-in';
 import { ratioRows, type BenchRow, type Benchmark } from './harness';
 
 const KEYSTROKES = 20;
-const CASES = [{ products: 5_000, lines: 20 }, { products: 50_000, lines: 200 }] as const;
+const CASES = [
+  { products: 5_000, lines: 20 },
+  { products: 50_000, lines: 200 },
+] as const;
 
-const go = (page: Page, hash: string) => page.evaluate((target) => { location.hash = target; }, hash);
+const go = (page: Page, hash: string) =>
+  page.evaluate((target) => {
+    location.hash = target;
+  }, hash);
 
 /** Keystrokes in the first line's quantity field, each timed from the input event to the end of its handling. */
 function typeInPlace(page: Page): Promise<{ median: number; redraws: number }> {
@@ -41,7 +47,9 @@ async function measure(products: number, lines: number): Promise<{ median: numbe
   const bench = await signedInAgent({ sizes: { products } });
   const { page, service } = bench;
   try {
-    await page.waitForFunction(() => !document.querySelector('.sync-status')?.textContent?.includes('Триває передавання'));
+    await page.waitForFunction(
+      () => !document.querySelector('.sync-status')?.textContent?.includes('Триває передавання'),
+    );
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500);
     const customer = service.context.data.customers.find((each) => each.agentId === 'u-agent')!.id;
@@ -54,25 +62,48 @@ async function measure(products: number, lines: number): Promise<{ median: numbe
       await page.locator('#sales-product-search').fill(String(product.sku));
       await page.locator('#sales-product-search').press('Enter');
       // a product the point cannot take (no price, no unit, two of one code) is passed by
-      const focused = await page.waitForFunction((id) => document.activeElement?.getAttribute('data-product') === id
-        && document.activeElement.hasAttribute('data-sales-entry-qty'), product.id, { timeout: 2_000 }).then(() => true, () => false);
+      const focused = await page
+        .waitForFunction(
+          (id) =>
+            document.activeElement?.getAttribute('data-product') === id &&
+            document.activeElement.hasAttribute('data-sales-entry-qty'),
+          product.id,
+          { timeout: 2_000 },
+        )
+        .then(
+          () => true,
+          () => false,
+        );
       if (!focused) continue;
       await page.keyboard.type('1');
       await page.keyboard.press('Enter');
-      const taken = await page.waitForFunction((count) => document.querySelector('.sales-doc-count')?.textContent === `${count} поз.`, added + 1, { timeout: 5_000 })
-        .then(() => true, () => false);
+      const taken = await page
+        .waitForFunction(
+          (count) => document.querySelector('.sales-doc-count')?.textContent === `${count} поз.`,
+          added + 1,
+          { timeout: 5_000 },
+        )
+        .then(
+          () => true,
+          () => false,
+        );
       if (taken) added += 1;
     }
     await go(page, `#sales-order-lines/${customer}`);
     await page.locator('input[data-sales-qty]').first().waitFor();
     // the automatic check of the order answers first: its answer redraws the page, as it should
     await page.waitForTimeout(600);
-    await page.waitForFunction(() => !document.querySelector('.sales-check-status.is-checking'), undefined, { timeout: 60_000 });
+    await page.waitForFunction(() => !document.querySelector('.sales-check-status.is-checking'), undefined, {
+      timeout: 60_000,
+    });
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(300);
     return await typeInPlace(page);
   } catch (error) {
-    console.error('sales-typing stopped on', await page.evaluate(() => `${location.hash} ${document.querySelector('#app main')?.textContent?.slice(0, 300)}`));
+    console.error(
+      'sales-typing stopped on',
+      await page.evaluate(() => `${location.hash} ${document.querySelector('#app main')?.textContent?.slice(0, 300)}`),
+    );
     throw error;
   } finally {
     await bench.close();
@@ -88,8 +119,20 @@ export const salesTypingBench: Benchmark = {
       const { median, redraws } = await measure(products, lines);
       medians.push(median);
       rows.push(
-        { benchmark: 'sales typing', case: `one keystroke, ${products} products, ${lines}-line draft (median)`, value: median, unit: 'ms' },
-        { benchmark: 'sales typing', case: `redraws in ${KEYSTROKES} keystrokes, ${products} products`, value: redraws, unit: '', goal: '0', met: redraws === 0 },
+        {
+          benchmark: 'sales typing',
+          case: `one keystroke, ${products} products, ${lines}-line draft (median)`,
+          value: median,
+          unit: 'ms',
+        },
+        {
+          benchmark: 'sales typing',
+          case: `redraws in ${KEYSTROKES} keystrokes, ${products} products`,
+          value: redraws,
+          unit: '',
+          goal: '0',
+          met: redraws === 0,
+        },
       );
     }
     const ratio = medians[1] / medians[0];

@@ -11,18 +11,37 @@ function workspace(snapshot: Snapshot, lines = 0) {
   const point = { customerId: context.customerId };
   const products = snapshot.products!.filter((product) => product.active !== false);
   const draft = {
-    id: 'bench-draft', customerId: point.customerId, context, source: 'visit', note: '', currency: 'UAH',
-    lines: products.slice(0, lines).map((product, index) => ({ productId: product.id, qty: 1 + (index % 5), unitPrice: 10 })),
+    id: 'bench-draft',
+    customerId: point.customerId,
+    context,
+    source: 'visit',
+    note: '',
+    currency: 'UAH',
+    lines: products
+      .slice(0, lines)
+      .map((product, index) => ({ productId: product.id, qty: 1 + (index % 5), unitPrice: 10 })),
   };
   return {
-    state: { snapshot, user: { id: agent.id, role: 'agent' }, customerId: point.customerId, salesContexts: { [point.customerId]: context }, drafts: { [point.customerId]: draft }, orders: [] },
+    state: {
+      snapshot,
+      user: { id: agent.id, role: 'agent' },
+      customerId: point.customerId,
+      salesContexts: { [point.customerId]: context },
+      drafts: { [point.customerId]: draft },
+      orders: [],
+    },
     point: point.customerId,
     products,
   };
 }
 
 const ratioRow = ratioRows('sales-views');
-const msRow = (label: string, value: number): BenchRow => ({ benchmark: 'sales-views', case: label, value, unit: 'ms' });
+const msRow = (label: string, value: number): BenchRow => ({
+  benchmark: 'sales-views',
+  case: label,
+  value,
+  unit: 'ms',
+});
 
 export const salesViewsBench: Benchmark = {
   name: 'sales-views',
@@ -31,7 +50,17 @@ export const salesViewsBench: Benchmark = {
     const picker: Record<number, number> = {};
     for (const size of [5_000, 50_000]) {
       const { state, point, products } = workspace(demoSnapshot(size));
-      const u = { route: `customer/${point}`, salesTab: 'all', salesSearchResult: { query: '', mode: 'strict', products: products.slice(100, 140), total: products.length, offset: 0 } };
+      const u = {
+        route: `customer/${point}`,
+        salesTab: 'all',
+        salesSearchResult: {
+          query: '',
+          mode: 'strict',
+          products: products.slice(100, 140),
+          total: products.length,
+          offset: 0,
+        },
+      };
       picker[size] = await medianMs(() => salesRoute(state, u, 'customer', point), 15, 10);
       rows.push(msRow(`picker page of 40 rows, ${size} products`, picker[size]));
     }
@@ -40,7 +69,11 @@ export const salesViewsBench: Benchmark = {
     const documents: Record<number, number> = {};
     for (const lines of [20, 200]) {
       const { state, point } = workspace(snapshot, lines);
-      documents[lines] = await medianMs(() => salesRoute(state, { route: `sales-order-lines/${point}` }, 'sales-order-lines', point), 9, 2);
+      documents[lines] = await medianMs(
+        () => salesRoute(state, { route: `sales-order-lines/${point}` }, 'sales-order-lines', point),
+        9,
+        2,
+      );
       rows.push(msRow(`order document of ${lines} lines`, documents[lines]));
     }
     rows.push(ratioRow('order document, 200 / 20 lines', documents[200] / documents[20], 12));
@@ -49,7 +82,11 @@ export const salesViewsBench: Benchmark = {
       const many = demoSnapshot(400, clients);
       const state = { snapshot: many, user: { id: agent.id, role: 'agent' }, customerId: '', orders: [] };
       const own = many.customers!.filter((customer) => customer.agentId === agent.id).length;
-      debts[clients] = await medianMs(() => salesRoute(state, { route: 'debts', salesDebtFilters: { size: '100' } }, 'debts', ''), 9, 2);
+      debts[clients] = await medianMs(
+        () => salesRoute(state, { route: 'debts', salesDebtFilters: { size: '100' } }, 'debts', ''),
+        9,
+        2,
+      );
       rows.push(msRow(`debts page, ${own} clients`, debts[clients]));
     }
     rows.push(ratioRow('debts page, 10× the clients', debts[4_000] / debts[400], 12));

@@ -14,8 +14,11 @@ const WARM_UP_MS = 4_000;
 
 /** A bulk list of whole steps of the first active products. */
 function bulkText(snapshot: Snapshot, lines: number): string {
-  return snapshot.products!.filter((product) => product.active !== false && product.sku).slice(0, lines)
-    .map((product) => `${product.sku};${unitDefinition(snapshot, product.id)?.stepBase ?? 1}`).join('\n');
+  return snapshot
+    .products!.filter((product) => product.active !== false && product.sku)
+    .slice(0, lines)
+    .map((product) => `${product.sku};${unitDefinition(snapshot, product.id)?.stepBase ?? 1}`)
+    .join('\n');
 }
 
 const ratio = ratioRows('sales workplace');
@@ -42,25 +45,49 @@ export const salesWorkplaceBench: Benchmark = {
       const wordModels = Array.from({ length: 40 }, () => sales.extension() as Row);
       let nextWord = 0;
       const wordMs = await medianMs(() => wordModels[nextWord++ % wordModels.length].salesSearchResult, 31, 0);
-      rows.push({ benchmark: 'sales workplace', case: `product list for the kind "${word}", ${size} products, warm`, value: wordMs, unit: 'ms' });
+      rows.push({
+        benchmark: 'sales workplace',
+        case: `product list for the kind "${word}", ${size} products, warm`,
+        value: wordMs,
+        unit: 'ms',
+      });
       ui.query = String(target.sku);
       const models = Array.from({ length: 40 }, () => sales.extension() as Row);
       let next = 0;
       search[size] = await medianMs(() => models[next++ % models.length].salesSearchResult, 31, 0);
-      model[size] = await medianMs(() => {
-        const redraw = sales.extension() as Row;
-        void redraw.salesSearchResult;
-        void redraw.salesTree;
-      }, 21, 3);
+      model[size] = await medianMs(
+        () => {
+          const redraw = sales.extension() as Row;
+          void redraw.salesSearchResult;
+          void redraw.salesTree;
+        },
+        21,
+        3,
+      );
       rows.push(
-        { benchmark: 'sales workplace', case: `product list for an article, ${size} products, warm`, value: search[size], unit: 'ms' },
-        { benchmark: 'sales workplace', case: `view model of a picker redraw, ${size} products`, value: model[size], unit: 'ms' },
+        {
+          benchmark: 'sales workplace',
+          case: `product list for an article, ${size} products, warm`,
+          value: search[size],
+          unit: 'ms',
+        },
+        {
+          benchmark: 'sales workplace',
+          case: `view model of a picker redraw, ${size} products`,
+          value: model[size],
+          unit: 'ms',
+        },
       );
       const state = host.current.state as Row;
       for (const lines of [20, 200]) {
         const text = bulkText(snapshot, lines);
         bulk[`${size}/${lines}`] = await medianMs(() => prepareBulkOrder(state, terms.customerId, text), 21, 10);
-        rows.push({ benchmark: 'sales workplace', case: `bulk preview of ${lines} lines, ${size} products`, value: bulk[`${size}/${lines}`], unit: 'ms' });
+        rows.push({
+          benchmark: 'sales workplace',
+          case: `bulk preview of ${lines} lines, ${size} products`,
+          value: bulk[`${size}/${lines}`],
+          unit: 'ms',
+        });
       }
     }
     rows.push(

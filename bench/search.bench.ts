@@ -17,8 +17,13 @@ const collectGarbage = vm.runInNewContext('gc') as () => void;
 /** The demo catalog as the device holds it: parsed from the snapshot's JSON text. */
 function catalog() {
   const demo = generateSalesDemo(generateDemoData(1, { customers: 10, products: PRODUCTS }), { asOfMs: AS_OF });
-  return JSON.parse(JSON.stringify(demo.products)) as
-    Array<{ id: string; name: string; brand: string; sku: string; barcodes: string[] }>;
+  return JSON.parse(JSON.stringify(demo.products)) as Array<{
+    id: string;
+    name: string;
+    brand: string;
+    sku: string;
+    barcodes: string[];
+  }>;
 }
 
 export const searchBench: Benchmark = {
@@ -31,7 +36,12 @@ export const searchBench: Benchmark = {
     await new Promise((resolve) => setTimeout(resolve, 200));
     const created = performance.now();
     const builder = createSalesSearchBuilder(products);
-    rows.push({ benchmark: 'search', case: `builder made over ${PRODUCTS} products`, value: performance.now() - created, unit: 'ms' });
+    rows.push({
+      benchmark: 'search',
+      case: `builder made over ${PRODUCTS} products`,
+      value: performance.now() - created,
+      unit: 'ms',
+    });
     const slices: number[] = [];
     for (let done = false; !done;) {
       const started = performance.now();
@@ -40,8 +50,20 @@ export const searchBench: Benchmark = {
     }
     const worst = Math.max(...slices);
     rows.push(
-      { benchmark: 'search', case: `preparation: ${slices.length} slices of ${SLICE_MS} ms, in all`, value: slices.reduce((sum, ms) => sum + ms, 0), unit: 'ms' },
-      { benchmark: 'search', case: 'preparation: the worst slice', value: worst, unit: 'ms', goal: `≤ ${SLICE_MS} ms`, met: worst <= SLICE_MS },
+      {
+        benchmark: 'search',
+        case: `preparation: ${slices.length} slices of ${SLICE_MS} ms, in all`,
+        value: slices.reduce((sum, ms) => sum + ms, 0),
+        unit: 'ms',
+      },
+      {
+        benchmark: 'search',
+        case: 'preparation: the worst slice',
+        value: worst,
+        unit: 'ms',
+        goal: `≤ ${SLICE_MS} ms`,
+        met: worst <= SLICE_MS,
+      },
     );
 
     const index = builder.finish();
@@ -57,17 +79,30 @@ export const searchBench: Benchmark = {
       return names.filter((name) => parts.every((part) => name.includes(part))).length;
     };
     for (const [label, query, goal] of [
-      ['code', target.id, 20], ['barcode', target.barcodes[0], 20], ['article', target.sku, undefined],
-      [`two words "${words}"`, words, 5], [`a kind "${kind}"`, kind, undefined],
+      ['code', target.id, 20],
+      ['barcode', target.barcodes[0], 20],
+      ['article', target.sku, undefined],
+      [`two words "${words}"`, words, 5],
+      [`a kind "${kind}"`, kind, undefined],
     ] as const) {
       collectGarbage();
       const found = index.search(query).total;
       if (!found) throw new Error(`the bench query ${query} finds nothing`);
-      const searched = (await medianMs(() => { for (let at = 0; at < REPEAT; at += 1) index.search(query); }, 7, 1)) / REPEAT;
+      const searched =
+        (await medianMs(
+          () => {
+            for (let at = 0; at < REPEAT; at += 1) index.search(query);
+          },
+          7,
+          1,
+        )) / REPEAT;
       const scanned = await medianMs(() => scan(query), 7, 1);
       rows.push({ benchmark: 'search', case: `${label}: search (${found} found)`, value: searched * 1000, unit: 'µs' });
       rows.push({
-        benchmark: 'search', case: `${label}: plain scan of the names ÷ search`, value: scanned / searched, unit: '×',
+        benchmark: 'search',
+        case: `${label}: plain scan of the names ÷ search`,
+        value: scanned / searched,
+        unit: '×',
         ...(goal !== undefined && { goal: `≥ ${goal}×`, met: scanned / searched >= goal }),
       });
     }

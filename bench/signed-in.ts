@@ -12,7 +12,9 @@ export async function signedInAgent(service: ServiceOptions = {}): Promise<Workb
     await page.goto('/');
     await page.locator('#username').fill('agent');
     await page.locator('#password').fill(BENCH_PASSWORD);
-    const exchanged = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/requests', { timeout: 60_000 });
+    const exchanged = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/requests', {
+      timeout: 60_000,
+    });
     await page.locator('#login-form button[type="submit"]').click();
     await page.locator('#app .shell').waitFor();
     await exchanged;

@@ -23,17 +23,20 @@ async function freshPage(browser: Browser, service: RunningService): Promise<Pag
 
 /** From the submit of the sign-in form to the first animation frame that shows the workspace's frame, in ms. */
 function submitToFrame(page: Page, username: string): Promise<number> {
-  return page.evaluate(async ({ username, password }) => {
-    (document.getElementById('username') as HTMLInputElement).value = username;
-    (document.getElementById('password') as HTMLInputElement).value = password;
-    const started = performance.now();
-    document.querySelector<HTMLButtonElement>('#login-form button[type="submit"]')!.click();
-    await new Promise<void>((resolve) => {
-      const check = () => (document.querySelector('#app .shell') ? resolve() : requestAnimationFrame(check));
-      check();
-    });
-    return performance.now() - started;
-  }, { username, password: PASSWORD });
+  return page.evaluate(
+    async ({ username, password }) => {
+      (document.getElementById('username') as HTMLInputElement).value = username;
+      (document.getElementById('password') as HTMLInputElement).value = password;
+      const started = performance.now();
+      document.querySelector<HTMLButtonElement>('#login-form button[type="submit"]')!.click();
+      await new Promise<void>((resolve) => {
+        const check = () => (document.querySelector('#app .shell') ? resolve() : requestAnimationFrame(check));
+        check();
+      });
+      return performance.now() - started;
+    },
+    { username, password: PASSWORD },
+  );
 }
 
 export const startBench: Benchmark = {
@@ -66,20 +69,47 @@ export const startBench: Benchmark = {
         return submitToFrame(page, 'agent');
       });
       // Timed from here: a page round trip costs well under a millisecond against these.
-      const fetchParse = await medianMs(() => page.evaluate(async () => {
-        await (await fetch('/api/bootstrap', { credentials: 'same-origin', cache: 'no-store' })).json();
-      }), RUNS);
-      const pbkdf2 = await medianMs(() => page.evaluate(async (iterations) => {
-        const password = await crypto.subtle.importKey('raw', new TextEncoder().encode('bench-password'), 'PBKDF2', false, ['deriveKey']);
-        const salt = crypto.getRandomValues(new Uint8Array(16));
-        await crypto.subtle.deriveKey({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, password, { name: 'AES-GCM', length: 256 }, false, ['encrypt']);
-      }, PBKDF2_ITERATIONS), RUNS);
+      const fetchParse = await medianMs(
+        () =>
+          page.evaluate(async () => {
+            await (await fetch('/api/bootstrap', { credentials: 'same-origin', cache: 'no-store' })).json();
+          }),
+        RUNS,
+      );
+      const pbkdf2 = await medianMs(
+        () =>
+          page.evaluate(async (iterations) => {
+            const password = await crypto.subtle.importKey(
+              'raw',
+              new TextEncoder().encode('bench-password'),
+              'PBKDF2',
+              false,
+              ['deriveKey'],
+            );
+            const salt = crypto.getRandomValues(new Uint8Array(16));
+            await crypto.subtle.deriveKey(
+              { name: 'PBKDF2', hash: 'SHA-256', salt, iterations },
+              password,
+              { name: 'AES-GCM', length: 256 },
+              false,
+              ['encrypt'],
+            );
+          }, PBKDF2_ITERATIONS),
+        RUNS,
+      );
       await page.context().close();
 
       const ratio = (ms: number) => (ms - pbkdf2) / fetchParse;
-      const row = (name: string, value: number, unit = 'ms'): BenchRow => ({ benchmark: 'start', case: name, value, unit });
+      const row = (name: string, value: number, unit = 'ms'): BenchRow => ({
+        benchmark: 'start',
+        case: name,
+        value,
+        unit,
+      });
       const ratioRow = (name: string, ms: number): BenchRow => ({
-        ...row(`${name}, PBKDF2 aside, ÷ fetch and parse`, ratio(ms), '×'), goal: `≤ ${GOAL_RATIO}×`, met: ratio(ms) <= GOAL_RATIO,
+        ...row(`${name}, PBKDF2 aside, ÷ fetch and parse`, ratio(ms), '×'),
+        goal: `≤ ${GOAL_RATIO}×`,
+        met: ratio(ms) <= GOAL_RATIO,
       });
       return [
         row('navigation to the sign-in screen', navigation),

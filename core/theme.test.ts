@@ -3,14 +3,23 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resolveTheme } from './theme';
 
 const globals = globalThis as { __BRENA_SHELL__?: unknown; Capacitor?: unknown };
-const open = (query = '') => (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`https://brena.test/${query}`);
+const open = (query = '') =>
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`https://brena.test/${query}`);
 const look = () => document.documentElement.getAttribute('data-theme');
 const failingStore = () => ({
-  getItem: () => { throw new Error('SecurityError'); },
-  setItem: () => { throw new Error('QuotaExceededError'); },
+  getItem: () => {
+    throw new Error('SecurityError');
+  },
+  setItem: () => {
+    throw new Error('QuotaExceededError');
+  },
 });
-const metas = () => [...document.querySelectorAll('meta[name="theme-color"]')]
-  .map((meta) => [meta.getAttribute('content'), meta.getAttribute('media'), meta.hasAttribute('data-m3-dark')]);
+const metas = () =>
+  [...document.querySelectorAll('meta[name="theme-color"]')].map((meta) => [
+    meta.getAttribute('content'),
+    meta.getAttribute('media'),
+    meta.hasAttribute('data-m3-dark'),
+  ]);
 
 beforeEach(() => {
   document.head.innerHTML = '<meta charset="utf-8"><meta name="theme-color" content="#006fee"><title>Brena</title>';
@@ -31,8 +40,12 @@ describe('in a plain browser', () => {
       return [resolveTheme(), look(), localStorage.getItem('brena-theme')];
     });
     expect(steps).toEqual([
-      [true, 'm3', 'm3'], [true, 'm3', 'm3'], [true, 'm3', 'm3'],
-      [false, null, 'default'], [false, null, 'default'], [false, null, 'default'],
+      [true, 'm3', 'm3'],
+      [true, 'm3', 'm3'],
+      [true, 'm3', 'm3'],
+      [false, null, 'default'],
+      [false, null, 'default'],
+      [false, null, 'default'],
     ]);
   });
 
@@ -51,8 +64,18 @@ describe('in a plain browser', () => {
 
 describe('inside the Android app', () => {
   test.each([
-    ['the shell names the platform', () => { globals.__BRENA_SHELL__ = { platform: 'android' }; }],
-    ['only the native bridge answers', () => { globals.Capacitor = { getPlatform: () => 'android' }; }],
+    [
+      'the shell names the platform',
+      () => {
+        globals.__BRENA_SHELL__ = { platform: 'android' };
+      },
+    ],
+    [
+      'only the native bridge answers',
+      () => {
+        globals.Capacitor = { getPlatform: () => 'android' };
+      },
+    ],
   ])('%s: Material 3 whatever the setting or the address say', (_, setUp) => {
     setUp();
     localStorage.setItem('brena-theme', 'default');
@@ -70,7 +93,11 @@ describe('inside the Android app', () => {
   });
 
   test('a failing bridge question is ignored', () => {
-    globals.Capacitor = { getPlatform: () => { throw new Error('not ready'); } };
+    globals.Capacitor = {
+      getPlatform: () => {
+        throw new Error('not ready');
+      },
+    };
     expect(resolveTheme()).toBe(false);
     localStorage.setItem('brena-theme', 'm3');
     expect(resolveTheme()).toBe(true);

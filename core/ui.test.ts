@@ -1,13 +1,38 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import {
-  badge, brand, button, date, empty, h, homeRoute, icon, kind, m3Theme, money, number, onlineOnly, pageHeading,
-  profile, routeOn, routeSection, sectionOn, serverDrafts, setOnlineOnly, shellApp, soon, taskLabel, webLook, webText,
+  badge,
+  brand,
+  button,
+  date,
+  empty,
+  h,
+  homeRoute,
+  icon,
+  kind,
+  m3Theme,
+  money,
+  number,
+  onlineOnly,
+  pageHeading,
+  profile,
+  routeOn,
+  routeSection,
+  sectionOn,
+  serverDrafts,
+  setOnlineOnly,
+  shellApp,
+  soon,
+  taskLabel,
+  webLook,
+  webText,
 } from './ui';
 
 const NBSP = '\u00a0';
 const shellGlobal = globalThis as { __BRENA_SHELL__?: unknown };
-const inShell = (settings: Record<string, unknown> = {}) => { shellGlobal.__BRENA_SHELL__ = settings; };
+const inShell = (settings: Record<string, unknown> = {}) => {
+  shellGlobal.__BRENA_SHELL__ = settings;
+};
 const parse = (markup: string) => {
   const holder = document.createElement('div');
   holder.innerHTML = markup;
@@ -22,7 +47,10 @@ afterEach(() => {
 
 describe('escaping', () => {
   test.each([
-    [null, ''], [undefined, ''], [0, '0'], [false, 'false'],
+    [null, ''],
+    [undefined, ''],
+    [0, '0'],
+    [false, 'false'],
     [`a&b<c>d"e'f ж`, 'a&amp;b&lt;c&gt;d&quot;e&#39;f ж'],
     ['&amp;', '&amp;amp;'],
   ])('h(%j) = %j', (value, expected) => expect(h(value)).toBe(expected));
@@ -43,19 +71,32 @@ describe('formats', () => {
 
   test('money keeps one formatter per currency code', () => {
     const Original = Intl.NumberFormat;
-    const made = vi.spyOn(Intl, 'NumberFormat')
-      .mockImplementation(function make(...args: ConstructorParameters<typeof Original>) { return new Original(...args); } as never);
+    const made = vi.spyOn(Intl, 'NumberFormat').mockImplementation(function make(
+      ...args: ConstructorParameters<typeof Original>
+    ) {
+      return new Original(...args);
+    } as never);
     for (let i = 0; i < 50; i++) money(i, 'EUR');
     expect(made).toHaveBeenCalledTimes(1);
   });
 
   test.each([
-    [12, '12'], [1234.5, `1${NBSP}234,5`], [1.236, '1,24'], [0.125, '0,13'], [-0.125, '-0,13'],
-    ['7', '7'], ['abc', '0'], [null, '0'], [-0.001, '0'],
+    [12, '12'],
+    [1234.5, `1${NBSP}234,5`],
+    [1.236, '1,24'],
+    [0.125, '0,13'],
+    [-0.125, '-0,13'],
+    ['7', '7'],
+    ['abc', '0'],
+    [null, '0'],
+    [-0.001, '0'],
   ])('number(%j) = %j', (value, expected) => expect(number(value)).toBe(expected));
 
   test.each([
-    ['', false, 'не вказано'], [0, false, 'не вказано'], [null, false, 'не вказано'], ['не дата', false, 'не вказано'],
+    ['', false, 'не вказано'],
+    [0, false, 'не вказано'],
+    [null, false, 'не вказано'],
+    ['не дата', false, 'не вказано'],
     // the unit tests run in New York: the zone moves the day of an instant, never of a calendar date
     ['2024-03-05T03:07:00Z', false, '4 бер.'],
     ['2024-03-05T15:07:00Z', true, '5 бер., 10:07'],
@@ -64,16 +105,54 @@ describe('formats', () => {
   ])('date(%j, %j) = %j', (value, withTime, expected) => expect(date(value, withTime)).toBe(expected));
 
   test.each([
-    [profile, 'auto', 'Автоаксесуари'], [profile, 'construction', 'Будматеріали'],
-    [kind, 'gap', 'Розширення асортименту'], [taskLabel, 'deferred', 'Відкладено'],
-    [taskLabel, 'archived', 'archived'], [kind, 'toString', 'toString'], [profile, null, ''],
+    [profile, 'auto', 'Автоаксесуари'],
+    [profile, 'construction', 'Будматеріали'],
+    [kind, 'gap', 'Розширення асортименту'],
+    [taskLabel, 'deferred', 'Відкладено'],
+    [taskLabel, 'archived', 'archived'],
+    [kind, 'toString', 'toString'],
+    [profile, null, ''],
   ])('%o(%j) = %j', (label, code, expected) => expect(label(code)).toBe(expected));
 });
 
 describe('icons', () => {
-  const NAMES = ['filter', 'help', 'send', 'home', 'users', 'box', 'order', 'task', 'sync', 'plus', 'chevron', 'back',
-    'search', 'trend', 'check', 'clock', 'store', 'cart', 'logout', 'download', 'upload', 'wifi', 'lock', 'user', 'more',
-    'tool', 'car', 'pin', 'info', 'trash', 'close', 'spark', 'grid', 'calendar', 'chart'];
+  const NAMES = [
+    'filter',
+    'help',
+    'send',
+    'home',
+    'users',
+    'box',
+    'order',
+    'task',
+    'sync',
+    'plus',
+    'chevron',
+    'back',
+    'search',
+    'trend',
+    'check',
+    'clock',
+    'store',
+    'cart',
+    'logout',
+    'download',
+    'upload',
+    'wifi',
+    'lock',
+    'user',
+    'more',
+    'tool',
+    'car',
+    'pin',
+    'info',
+    'trash',
+    'close',
+    'spark',
+    'grid',
+    'calendar',
+    'chart',
+  ];
   const pathOf = (markup: string) => parse(markup).querySelector('path')?.getAttribute('d');
 
   test('every named icon is one path of its own on a 24 by 24 box, hidden from assistive technology', () => {
@@ -107,14 +186,17 @@ describe('common pieces', () => {
     expect(card.querySelector('h3')?.textContent).toBe('Нічого <тут>');
     expect(card.querySelector('p')?.textContent).toBe('Опис & ще');
     expect(card.querySelector('a')?.textContent).toBe('Дія');
-    expect(pageHeading('Борги', '', '<span id="r"></span>'))
-      .toBe('<header class="page-heading mobile-page-heading"><div><h1>Борги</h1></div><span id="r"></span></header>');
+    expect(pageHeading('Борги', '', '<span id="r"></span>')).toBe(
+      '<header class="page-heading mobile-page-heading"><div><h1>Борги</h1></div><span id="r"></span></header>',
+    );
     expect(parse(pageHeading('A', 'під <i>')).querySelector('p')?.textContent).toBe('під <i>');
   });
 
   test('button carries its action and attributes, no type, and the icon before the label', () => {
     const markup = button('sales-add', 'Додати <1>', 'plus', 'primary', 'data-product="p-1" type="button"');
-    expect(markup.startsWith('<button class="btn primary" data-action="sales-add" data-product="p-1" type="button"><svg')).toBe(true);
+    expect(
+      markup.startsWith('<button class="btn primary" data-action="sales-add" data-product="p-1" type="button"><svg'),
+    ).toBe(true);
     expect(markup.endsWith('</svg>Додати &lt;1&gt;</button>')).toBe(true);
     expect(parse(button('lock', 'Вийти')).hasAttribute('type')).toBe(false);
     expect(button('a"b', 'x', '', '"c')).toBe('<button class="btn &quot;c" data-action="a&quot;b">x</button>');
@@ -125,24 +207,43 @@ describe('common pieces', () => {
     expect(logo.getAttribute('href')).toBe('#today');
     expect(logo.getAttribute('aria-label')).toBe('Brena, робота з клієнтами: огляд');
     expect(logo.className).toBe('brand brand-logo');
-    expect(logo.querySelector('img')?.outerHTML).toBe('<img src="/brena-logo.svg" width="121" height="44" alt="BRENA">');
+    expect(logo.querySelector('img')?.outerHTML).toBe(
+      '<img src="/brena-logo.svg" width="121" height="44" alt="BRENA">',
+    );
     expect(logo.querySelector('.brand-sub')?.textContent).toBe('РОБОТА З КЛІЄНТАМИ');
     const card = parse(soon());
     expect(card.querySelector('h1')?.textContent).toBe('Функціонал у розробці');
     expect(card.querySelector('.sales-soon-text')?.textContent).toBe('Скоро буде доступний');
     expect(card.querySelector('button')).toBeNull();
     const closable = parse(soon(true)).querySelector('button');
-    expect(closable?.outerHTML).toBe('<button type="button" class="btn primary" data-modal-close="">Зрозуміло</button>');
+    expect(closable?.outerHTML).toBe(
+      '<button type="button" class="btn primary" data-modal-close="">Зрозуміло</button>',
+    );
   });
 });
 
 describe('routes and sections', () => {
   test.each([
-    ['sales-context', 'customers'], ['customer-insights/c-1', 'customers'], ['debt/c-1', 'debts'],
-    ['sales-cash/c-1', 'debts'], ['customer/c-1', 'order'], ['returns', 'order'], ['sales-compare/p-1', 'catalog'],
-    ['product/p-1', 'catalog'], ['plan-fact', 'plan'], ['sales-task/t-1', 'tasks'], ['visit-report/c-1', 'today'],
-    ['sync', 'sync'], ['help', 'help'], ['support', 'support'], ['point', ''], ['print/o-1', ''], ['staff', ''],
-    ['', ''], ['debts-old', ''], ['toString', ''],
+    ['sales-context', 'customers'],
+    ['customer-insights/c-1', 'customers'],
+    ['debt/c-1', 'debts'],
+    ['sales-cash/c-1', 'debts'],
+    ['customer/c-1', 'order'],
+    ['returns', 'order'],
+    ['sales-compare/p-1', 'catalog'],
+    ['product/p-1', 'catalog'],
+    ['plan-fact', 'plan'],
+    ['sales-task/t-1', 'tasks'],
+    ['visit-report/c-1', 'today'],
+    ['sync', 'sync'],
+    ['help', 'help'],
+    ['support', 'support'],
+    ['point', ''],
+    ['print/o-1', ''],
+    ['staff', ''],
+    ['', ''],
+    ['debts-old', ''],
+    ['toString', ''],
   ])('routeSection(%j) = %j', (route, section) => expect(routeSection(route)).toBe(section));
 
   test('a shell stage with only catalog and order', () => {
@@ -150,29 +251,60 @@ describe('routes and sections', () => {
     expect(sectionOn('today')).toBe(false);
     expect(sectionOn('catalog')).toBe(true);
     expect(homeRoute()).toBe('sales-context');
-    expect([routeOn('debt/c-1'), routeOn('point'), routeOn('print/o-1'), routeOn('sales-product/p-1'), routeOn('today')])
-      .toEqual([false, true, true, true, false]);
+    expect([
+      routeOn('debt/c-1'),
+      routeOn('point'),
+      routeOn('print/o-1'),
+      routeOn('sales-product/p-1'),
+      routeOn('today'),
+    ]).toEqual([false, true, true, true, false]);
   });
 
-  test.each([[[]], [undefined], ['catalog'], [null]])('a shell section list of %j switches every section on', (sections) => {
-    inShell({ sections });
-    expect(sectionOn('today') && sectionOn('plan') && routeOn('debt/c-1')).toBe(true);
-    expect(homeRoute()).toBe('today');
-  });
+  test.each([[[]], [undefined], ['catalog'], [null]])(
+    'a shell section list of %j switches every section on',
+    (sections) => {
+      inShell({ sections });
+      expect(sectionOn('today') && sectionOn('plan') && routeOn('debt/c-1')).toBe(true);
+      expect(homeRoute()).toBe('today');
+    },
+  );
 });
 
 describe('run modes', () => {
   test.each([
-    ['plain browser, online-only', false, true, { shellApp: false, onlineOnly: true, webLook: true, online: true, offline: true }],
-    ['plain browser, device-keeping', false, false, { shellApp: false, onlineOnly: false, webLook: false, online: false, offline: false }],
-    ['Android app, online-only', true, true, { shellApp: true, onlineOnly: false, webLook: true, online: true, offline: false }],
-    ['Android app, device-keeping', true, false, { shellApp: true, onlineOnly: false, webLook: false, online: true, offline: false }],
+    [
+      'plain browser, online-only',
+      false,
+      true,
+      { shellApp: false, onlineOnly: true, webLook: true, online: true, offline: true },
+    ],
+    [
+      'plain browser, device-keeping',
+      false,
+      false,
+      { shellApp: false, onlineOnly: false, webLook: false, online: false, offline: false },
+    ],
+    [
+      'Android app, online-only',
+      true,
+      true,
+      { shellApp: true, onlineOnly: false, webLook: true, online: true, offline: false },
+    ],
+    [
+      'Android app, device-keeping',
+      true,
+      false,
+      { shellApp: true, onlineOnly: false, webLook: false, online: true, offline: false },
+    ],
   ])('%s', (_, shell, flag, expected) => {
     if (shell) inShell();
     setOnlineOnly(flag);
     expect({
-      shellApp: shellApp(), onlineOnly: onlineOnly(), webLook: webLook(),
-      online: serverDrafts({ online: true }), offline: serverDrafts({ online: false }),
+      shellApp: shellApp(),
+      onlineOnly: onlineOnly(),
+      webLook: webLook(),
+      online: serverDrafts({ online: true }),
+      offline: serverDrafts({ online: false }),
     }).toEqual(expected);
   });
 

@@ -7,7 +7,18 @@ export { badge, empty, button, pageHeading, brand, soon } from './ui/pieces';
 export { productPhotos, productThumb, productGallery } from './ui/photos';
 export type { ProductPhoto, PhotoProduct, PhotoEntry, PhotoModel, PhotoState } from './ui/photos';
 export {
-  shellConfig, shellHooks, setOnlineOnly, onlineOnly, webLook, shellApp, serverDrafts,
-  routeSection, sectionOn, routeOn, homeRoute, m3Theme, webText,
+  shellConfig,
+  shellHooks,
+  setOnlineOnly,
+  onlineOnly,
+  webLook,
+  shellApp,
+  serverDrafts,
+  routeSection,
+  sectionOn,
+  routeOn,
+  homeRoute,
+  m3Theme,
+  webText,
 } from './ui/modes';
 export type { ShellConfig } from './ui/modes';

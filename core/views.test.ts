@@ -1,7 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { setOnlineOnly } from './ui';
-import { loginView, newPasswordView, PASSWORD_MIN, pinMenu, recoveryView, frameView, type FrameModel, type FrameState } from './views';
+import {
+  loginView,
+  newPasswordView,
+  PASSWORD_MIN,
+  pinMenu,
+  recoveryView,
+  frameView,
+  type FrameModel,
+  type FrameState,
+} from './views';
 
 const globals = globalThis as { __BRENA_SHELL__?: unknown; __BRENA_SHELL_HOOKS__?: unknown };
 const draw = (markup: string) => {
@@ -9,7 +18,10 @@ const draw = (markup: string) => {
   return document.body;
 };
 const text = (root: ParentNode, selector: string) => root.querySelector(selector)?.textContent ?? null;
-const setM3 = (on: boolean) => on ? document.documentElement.setAttribute('data-theme', 'm3') : document.documentElement.removeAttribute('data-theme');
+const setM3 = (on: boolean) =>
+  on
+    ? document.documentElement.setAttribute('data-theme', 'm3')
+    : document.documentElement.removeAttribute('data-theme');
 
 afterEach(() => {
   setM3(false);
@@ -25,10 +37,21 @@ describe('sign-in screen', () => {
     const form = page.querySelector('form#login-form')!;
     const username = form.querySelector<HTMLInputElement>('#username')!;
     const password = form.querySelector<HTMLInputElement>('#password')!;
-    expect([username.name, username.autocomplete, username.getAttribute('enterkeyhint'), username.required, username.getAttribute('autocapitalize'), username.getAttribute('spellcheck')])
-      .toEqual(['username', 'username', 'next', true, 'none', 'false']);
-    expect([password.name, password.type, password.autocomplete, password.getAttribute('enterkeyhint'), password.required])
-      .toEqual(['password', 'password', 'current-password', 'go', true]);
+    expect([
+      username.name,
+      username.autocomplete,
+      username.getAttribute('enterkeyhint'),
+      username.required,
+      username.getAttribute('autocapitalize'),
+      username.getAttribute('spellcheck'),
+    ]).toEqual(['username', 'username', 'next', true, 'none', 'false']);
+    expect([
+      password.name,
+      password.type,
+      password.autocomplete,
+      password.getAttribute('enterkeyhint'),
+      password.required,
+    ]).toEqual(['password', 'password', 'current-password', 'go', true]);
     expect(form.querySelector('#show-password')?.getAttribute('data-show-password')).toBe('password');
     expect(form.querySelector('#login-error')?.getAttribute('role')).toBe('alert');
     expect(text(form, '#login-error')).toBe('Невірний пароль');
@@ -36,8 +59,12 @@ describe('sign-in screen', () => {
     expect(form.querySelector('button')?.getAttribute('type')).toBe('submit');
     expect(page.querySelector('main#main')).not.toBeNull();
     expect(page.querySelector('#login-title')?.closest('section')?.getAttribute('aria-labelledby')).toBe('login-title');
-    expect([...form.querySelectorAll('label[for]')].map((label) => [label.getAttribute('for'), label.textContent]))
-      .toEqual([['username', 'Логін'], ['password', 'Пароль']]);
+    expect(
+      [...form.querySelectorAll('label[for]')].map((label) => [label.getAttribute('for'), label.textContent]),
+    ).toEqual([
+      ['username', 'Логін'],
+      ['password', 'Пароль'],
+    ]);
   });
 
   test('the Material 3 look', () => {
@@ -48,14 +75,21 @@ describe('sign-in screen', () => {
     expect(text(page, 'button[type="submit"]')).toBe('Увійти');
     expect(page.querySelector('section > a.brand + .login-card')).not.toBeNull();
     expect(page.querySelector('#username')?.hasAttribute('placeholder')).toBe(false);
-    expect(text(page, '.login-note')).toBe('Ненадіслані замовлення зберігаються на цьому пристрої. Не видаляйте дані застосунку, доки їх не передано.');
+    expect(text(page, '.login-note')).toBe(
+      'Ненадіслані замовлення зберігаються на цьому пристрої. Не видаляйте дані застосунку, доки їх не передано.',
+    );
   });
 
   test.each([
     ['builtin-dc09c4e-cf89f1b9', 'Версія builtin-dc09c4e-cf89f1b9'],
     ['1.2.3_rc', 'Версія 1.2.3_rc'],
     ['a'.repeat(64), `Версія ${'a'.repeat(64)}`],
-    ['a'.repeat(65), null], ['', null], ['1.0 beta', null], ['<b>1</b>', null], [12, null], [undefined, null],
+    ['a'.repeat(65), null],
+    ['', null],
+    ['1.0 beta', null],
+    ['<b>1</b>', null],
+    [12, null],
+    [undefined, null],
   ])('the Material 3 version line for webVersion %j', (webVersion, expected) => {
     setM3(true);
     globals.__BRENA_SHELL__ = { platform: 'android', webVersion };
@@ -69,8 +103,11 @@ describe('sign-in screen', () => {
     expect(text(page, '.login-topbar-title')).toBe('Робота з клієнтами');
     expect(text(page, 'h1')).toBe('Клієнт, замовлення й борги — в одному місці.');
     expect(text(page, 'h1 .login-accent')).toBe(' в одному місці.');
-    expect([...page.querySelectorAll('.login-feature strong')].map((title) => title.textContent))
-      .toEqual(['Замовлення штуками, ящиками й дозами', 'Борги й оплати клієнта', 'Номери накладних і повернень']);
+    expect([...page.querySelectorAll('.login-feature strong')].map((title) => title.textContent)).toEqual([
+      'Замовлення штуками, ящиками й дозами',
+      'Борги й оплати клієнта',
+      'Номери накладних і повернень',
+    ]);
     expect(text(page, 'h2#login-title')).toBe('Увійти у Brena');
     expect(text(page, 'button[type="submit"]')).toBe('Відкрити робоче місце');
     expect([...page.querySelectorAll('label.sr-only')].map((label) => label.textContent)).toEqual(['Логін', 'Пароль']);
@@ -85,7 +122,11 @@ describe('sign-in screen', () => {
   test.each([[false], [true]])('messages and user names show as text on every screen (Material 3: %s)', (m3) => {
     setM3(m3);
     const hostile = '<img src=x onerror=alert(1)>"\'&';
-    for (const markup of [loginView({}, hostile), newPasswordView(hostile, hostile), recoveryView(hostile, hostile, { reset: true, confirm: true })]) {
+    for (const markup of [
+      loginView({}, hostile),
+      newPasswordView(hostile, hostile),
+      recoveryView(hostile, hostile, { reset: true, confirm: true }),
+    ]) {
       const page = draw(markup);
       expect(page.querySelector('img[src="x"]')).toBeNull();
       expect(text(page, '#login-error')).toBe(hostile);
@@ -104,12 +145,23 @@ describe('new-password screen', () => {
     expect(text(page, 'h2')).toBe('Встановіть свій пароль');
     const next = page.querySelector<HTMLInputElement>('#new-password-form #new-password')!;
     const repeat = page.querySelector<HTMLInputElement>('#new-password-repeat')!;
-    for (const [input, name] of [[next, 'next'], [repeat, 'repeat']] as const) {
-      expect([input.name, input.type, input.autocomplete, input.required, input.minLength, input.maxLength])
-        .toEqual([name, 'password', 'new-password', true, PASSWORD_MIN, 256]);
+    for (const [input, name] of [
+      [next, 'next'],
+      [repeat, 'repeat'],
+    ] as const) {
+      expect([input.name, input.type, input.autocomplete, input.required, input.minLength, input.maxLength]).toEqual([
+        name,
+        'password',
+        'new-password',
+        true,
+        PASSWORD_MIN,
+        256,
+      ]);
     }
     expect(next.getAttribute('aria-describedby')).toBe('new-password-rule');
-    expect(text(page, '#new-password-rule')).toBe('Щонайменше 12 символів, не збігається з логіном і тимчасовим паролем.');
+    expect(text(page, '#new-password-rule')).toBe(
+      'Щонайменше 12 символів, не збігається з логіном і тимчасовим паролем.',
+    );
     expect(page.querySelector('#new-password-show')?.getAttribute('type')).toBe('checkbox');
     expect(text(page, 'button[type="submit"]')).toBe('Зберегти й увійти');
     const leave = page.querySelector('[data-action="cancel-new-password"]')!;
@@ -118,13 +170,19 @@ describe('new-password screen', () => {
 });
 
 describe('recovery screen', () => {
-  const actions = (page: HTMLElement) => [...page.querySelectorAll('[data-action]')].map((element) => element.getAttribute('data-action'));
+  const actions = (page: HTMLElement) =>
+    [...page.querySelectorAll('[data-action]')].map((element) => element.getAttribute('data-action'));
 
   test('without starting again it shows the note about an unknown earlier password', () => {
     const page = draw(recoveryView('olena'));
     expect(text(page, 'h1')).toBe('Збережені замовлення залишаться з вами.');
     const input = page.querySelector<HTMLInputElement>('#recovery-form #old-password')!;
-    expect([input.name, input.type, input.autocomplete, input.required]).toEqual(['oldPassword', 'password', 'off', true]);
+    expect([input.name, input.type, input.autocomplete, input.required]).toEqual([
+      'oldPassword',
+      'password',
+      'off',
+      true,
+    ]);
     expect(text(page, 'label[for="old-password"]')).toBe('Попередній пароль на цьому пристрої');
     expect(text(page, 'button[type="submit"]')).toBe('Відкрити та зберегти з новим паролем');
     expect(actions(page)).toEqual(['cancel-recovery']);
@@ -148,11 +206,23 @@ describe('recovery screen', () => {
   });
 });
 
-const agent: FrameState = { user: { name: 'Олена Коваль', role: 'agent', admin: false }, customerId: '', snapshot: { sales: { usdRate: 41.2567 } } };
+const agent: FrameState = {
+  user: { name: 'Олена Коваль', role: 'agent', admin: false },
+  customerId: '',
+  snapshot: { sales: { usdRate: 41.2567 } },
+};
 const admin: FrameState = { ...agent, user: { name: 'Андрій', role: 'manager', admin: true } };
 const frame = (state: FrameState, model: FrameModel = {}, body = '<h1>Сторінка</h1>') =>
-  draw(frameView(state, { route: 'today', online: true, syncErrors: [], ...model }, body, () => '<section class="point-panel is-empty"></section>'));
-const labels = (root: ParentNode, selector: string) => [...root.querySelectorAll(selector)].map((element) => element.textContent);
+  draw(
+    frameView(
+      state,
+      { route: 'today', online: true, syncErrors: [], ...model },
+      body,
+      () => '<section class="point-panel is-empty"></section>',
+    ),
+  );
+const labels = (root: ParentNode, selector: string) =>
+  [...root.querySelectorAll(selector)].map((element) => element.textContent);
 const lit = (model: FrameModel) => labels(frame(agent, model), '.workspace-nav [aria-current="page"]');
 
 describe('frame', () => {
@@ -161,8 +231,12 @@ describe('frame', () => {
     expect(plain.querySelector('.shell')?.children).toHaveLength(1);
     expect(plain.querySelector('main#main.content')?.innerHTML).toBe('<h1>Сторінка</h1>');
     const bar = frame({ ...admin, snapshot: null }).querySelector('nav[aria-label="Адміністрування"]')!;
-    expect([...bar.querySelectorAll('a')].map((link) => [link.getAttribute('href'), link.textContent]))
-      .toEqual([['#staff', 'Співробітники'], ['#audit', 'Журнал'], ['#reports', 'Звіти'], ['#tickets', 'Звернення']]);
+    expect([...bar.querySelectorAll('a')].map((link) => [link.getAttribute('href'), link.textContent])).toEqual([
+      ['#staff', 'Співробітники'],
+      ['#audit', 'Журнал'],
+      ['#reports', 'Звіти'],
+      ['#tickets', 'Звернення'],
+    ]);
     expect(bar.querySelector('[data-action="lock"]')?.textContent).toBe('Вийти');
   });
 
@@ -171,11 +245,20 @@ describe('frame', () => {
     const shell = page.querySelector('.shell.apple-workspace')!;
     expect(shell.getAttribute('data-design')).toBe('apple-v1');
     expect([...shell.children].map((child) => child.className)).toEqual([
-      'loading-line', 'workspace-topbar', 'notice-strip is-empty', 'point-panel is-empty', 'content', 'bottom-nav workspace-mobile-nav',
+      'loading-line',
+      'workspace-topbar',
+      'notice-strip is-empty',
+      'point-panel is-empty',
+      'content',
+      'bottom-nav workspace-mobile-nav',
     ]);
     expect(shell.querySelector('.loading-line')?.getAttribute('aria-label')).toBe('Збереження або обмін');
     expect(page.querySelector('main')?.getAttribute('tabindex')).toBe('-1');
-    expect(page.querySelector('.workspace-topbar > a.brand + nav.workspace-nav[aria-label="Основна навігація"] + .workspace-tools')).not.toBeNull();
+    expect(
+      page.querySelector(
+        '.workspace-topbar > a.brand + nav.workspace-nav[aria-label="Основна навігація"] + .workspace-tools',
+      ),
+    ).not.toBeNull();
     expect(text(page, '.rate-chip')).toBe('$ 41,2567');
     expect(page.querySelector('.rate-chip')?.getAttribute('title')).toBe('Курс долара з 1С');
   });
@@ -211,7 +294,7 @@ describe('frame', () => {
     expect(lit({ route, salesNavSection })).toEqual(expected);
   });
 
-  test('an administrator\'s section lights its own item', () => {
+  test("an administrator's section lights its own item", () => {
     const page = frame(admin, { route: 'audit/2024' });
     expect(labels(page, '.workspace-nav .active')).toEqual(['Журнал']);
     expect(page.querySelector('.workspace-nav .active')?.getAttribute('aria-current')).toBe('page');
@@ -219,14 +302,44 @@ describe('frame', () => {
 
   test('items: the rail, the phone bar and the short list of the account menu', () => {
     const page = frame(admin);
-    expect(labels(page, '.workspace-nav .nav-item')).toEqual(['Сьогодні', 'Робота з контрагентом', 'Контрагенти', 'Завдання',
-      'План / факт', 'Усі замовлення', 'Усі борги', 'Каталог', 'Співробітники', 'Журнал', 'Звіти', 'Звернення']);
-    expect(labels(page, '.bottom-nav .nav-item > span:not(.sr-only)')).toEqual(['Сьогодні', 'Контраг.', 'Замовл.', 'Борги', 'Каталог']);
+    expect(labels(page, '.workspace-nav .nav-item')).toEqual([
+      'Сьогодні',
+      'Робота з контрагентом',
+      'Контрагенти',
+      'Завдання',
+      'План / факт',
+      'Усі замовлення',
+      'Усі борги',
+      'Каталог',
+      'Співробітники',
+      'Журнал',
+      'Звіти',
+      'Звернення',
+    ]);
+    expect(labels(page, '.bottom-nav .nav-item > span:not(.sr-only)')).toEqual([
+      'Сьогодні',
+      'Контраг.',
+      'Замовл.',
+      'Борги',
+      'Каталог',
+    ]);
     // named by the rail label; an aria-label would not hold the short label that shows
-    expect([...page.querySelectorAll('.bottom-nav a')].map((link) => link.getAttribute('aria-label') ?? link.querySelector('.sr-only')?.textContent))
-      .toEqual(['Сьогодні', 'Контрагенти', 'Усі замовлення', 'Усі борги', 'Каталог']);
-    expect([...page.querySelectorAll('[data-action="open-customers"]')].map((link) => link.getAttribute('href'))).toEqual(['#sales-context', '#sales-context']);
-    expect(labels(page, '.workspace-menu .menu-narrow')).toEqual(['Завдання', 'План / факт', 'Співробітники', 'Журнал', 'Звіти', 'Звернення']);
+    expect(
+      [...page.querySelectorAll('.bottom-nav a')].map(
+        (link) => link.getAttribute('aria-label') ?? link.querySelector('.sr-only')?.textContent,
+      ),
+    ).toEqual(['Сьогодні', 'Контрагенти', 'Усі замовлення', 'Усі борги', 'Каталог']);
+    expect(
+      [...page.querySelectorAll('[data-action="open-customers"]')].map((link) => link.getAttribute('href')),
+    ).toEqual(['#sales-context', '#sales-context']);
+    expect(labels(page, '.workspace-menu .menu-narrow')).toEqual([
+      'Завдання',
+      'План / факт',
+      'Співробітники',
+      'Журнал',
+      'Звіти',
+      'Звернення',
+    ]);
     const phoneBar = labels(page, '.bottom-nav .nav-item');
     expect(labels(frame(agent), '.bottom-nav .nav-item')).toEqual(phoneBar);
   });
@@ -234,7 +347,20 @@ describe('frame', () => {
   test.each([
     [['today', 'catalog'], false, ['Сьогодні', 'Каталог']],
     [['today', 'catalog'], true, ['Сьогодні', 'Каталог', 'Співробітники', 'Журнал', 'Звіти', 'Звернення']],
-    [[], false, ['Сьогодні', 'Робота з контрагентом', 'Контрагенти', 'Завдання', 'План / факт', 'Усі замовлення', 'Усі борги', 'Каталог']],
+    [
+      [],
+      false,
+      [
+        'Сьогодні',
+        'Робота з контрагентом',
+        'Контрагенти',
+        'Завдання',
+        'План / факт',
+        'Усі замовлення',
+        'Усі борги',
+        'Каталог',
+      ],
+    ],
   ])('a shell stage with the sections %j (administrator: %j)', (sections, isAdmin, expected) => {
     globals.__BRENA_SHELL__ = { sections };
     expect(labels(frame(isAdmin ? admin : agent), '.workspace-nav .nav-item')).toEqual(expected);
@@ -248,8 +374,11 @@ describe('frame', () => {
     [{ online: false }, 'Без мережі', 'sync-status is-offline'],
   ])('the exchange status of %j', (model, status, className) => {
     const button = frame(agent, model).querySelector('[data-action="open-sync"]')!;
-    expect([button.textContent, button.className, button.getAttribute('aria-label')])
-      .toEqual([status, className, `Обмін і стан передавання: ${status}`]);
+    expect([button.textContent, button.className, button.getAttribute('aria-label')]).toEqual([
+      status,
+      className,
+      `Обмін і стан передавання: ${status}`,
+    ]);
   });
 
   test('the online-only web leaves the exchange status out while all is well', () => {
@@ -276,14 +405,16 @@ describe('frame', () => {
     expect(text(frame({ ...agent, snapshot: { sales: {}, ...snapshot } }, model), '.notice-strip')).toBe(expected);
   });
 
-  test('the web look\'s account menu', () => {
+  test("the web look's account menu", () => {
     const menu = frame({ ...agent, user: { name: 'Ірина', role: 'manager' } }).querySelector('details.workspace-menu')!;
     expect(menu.querySelector('summary')?.getAttribute('aria-label')).toBe('Ще: обліковий запис Ірина');
     expect(text(menu, 'summary')).toBe('Ще');
     expect(labels(menu, '.menu-user > *')).toEqual(['Ірина', 'Керівник']);
     expect(labels(menu, 'button')).toEqual(['Змінити пароль', 'Вийти']);
     expect(menu.querySelector('a[href="#help"]')).toBeNull();
-    expect(frame(agent).querySelector('[data-action="open-support"]')?.getAttribute('aria-label')).toBe('Допомога і техпідтримка');
+    expect(frame(agent).querySelector('[data-action="open-support"]')?.getAttribute('aria-label')).toBe(
+      'Допомога і техпідтримка',
+    );
   });
 
   test('the Material 3 account menu inside the Android app with its PIN settings', () => {
@@ -323,7 +454,11 @@ describe('frame', () => {
 
   test('the whole frame passes through the device wording filter of the online-only web', () => {
     setOnlineOnly(true);
-    const page = frame({ ...agent, snapshot: { sales: {}, demo: true } }, {}, '<p class="state">На пристрої · очікує передавання</p>');
+    const page = frame(
+      { ...agent, snapshot: { sales: {}, demo: true } },
+      {},
+      '<p class="state">На пристрої · очікує передавання</p>',
+    );
     expect(text(page, '.state')).toBe('Очікує передавання');
   });
 
@@ -332,6 +467,10 @@ describe('frame', () => {
     expect(page.querySelector('.notice-strip + .point-panel + main')).not.toBeNull();
     const panel = vi.fn(() => '<section class="point-panel"></section>');
     frameView({ ...agent, customerId: 'c-7' }, { route: 'today' }, '', panel);
-    expect(panel).toHaveBeenCalledWith(expect.objectContaining({ customerId: 'c-7' }), expect.objectContaining({ route: 'today' }), 'c-7');
+    expect(panel).toHaveBeenCalledWith(
+      expect.objectContaining({ customerId: 'c-7' }),
+      expect.objectContaining({ route: 'today' }),
+      'c-7',
+    );
   });
 });

@@ -6,7 +6,9 @@ import { frameShown, freshContext, submitSignIn } from './sign-in-steps';
 import { quiet } from './dispatch-steps';
 
 let bench: Workbench;
-beforeAll(async () => { bench = await openWorkbench(); });
+beforeAll(async () => {
+  bench = await openWorkbench();
+});
 afterAll(() => bench?.close());
 
 describe.each(['default', 'm3'])('in the %s look', (theme) => {

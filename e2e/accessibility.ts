@@ -19,15 +19,33 @@ interface Finding {
 export async function accessibilityViolations(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   // the page as it settles, not a fading message or a sliding window half-way through its animation
-  await page.evaluate(() => Promise.all(document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity).map((animation) => animation.finished.catch(() => undefined))));
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   return page.evaluate(async (tags) => {
-    const axe = (window as unknown as { axe: { run(context: Document, options: unknown): Promise<{ violations: { id: string; help: string; tags: string[]; nodes: { target: unknown[] }[] }[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            context: Document,
+            options: unknown,
+          ): Promise<{ violations: { id: string; help: string; tags: string[]; nodes: { target: unknown[] }[] }[] }>;
+        };
+      }
+    ).axe;
     const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
-    return result.violations.filter((violation) => !violation.tags.includes('experimental')).map((violation) => ({
-      id: violation.id,
-      help: violation.help,
-      targets: violation.nodes.map((node) => node.target.map(String).join(' ')),
-    }));
+    return result.violations
+      .filter((violation) => !violation.tags.includes('experimental'))
+      .map((violation) => ({
+        id: violation.id,
+        help: violation.help,
+        targets: violation.nodes.map((node) => node.target.map(String).join(' ')),
+      }));
   }, RULE_TAGS);
 }
 
@@ -35,6 +53,8 @@ export async function accessibilityViolations(page: Page): Promise<Finding[]> {
 export async function auditAccessibility(page: Page, label = page.url()): Promise<void> {
   const violations = await accessibilityViolations(page);
   if (!violations.length) return;
-  const lines = violations.map((finding) => `- ${finding.id}: ${finding.help} (${finding.targets.slice(0, 5).join(', ')})`);
+  const lines = violations.map(
+    (finding) => `- ${finding.id}: ${finding.help} (${finding.targets.slice(0, 5).join(', ')})`,
+  );
   throw new Error(`Accessibility violations on ${label}:\n${lines.join('\n')}`);
 }

@@ -8,7 +8,9 @@ import { frameShown, PASSWORD, submitSignIn } from './sign-in-steps';
 
 let bench: Workbench;
 // The stand-in serves the app's copy of the page with its native part before the shell, also to the page cache.
-beforeAll(async () => { bench = await openWorkbench({ service: { settings: { android: true } } }); });
+beforeAll(async () => {
+  bench = await openWorkbench({ service: { settings: { android: true } } });
+});
 afterAll(() => bench?.close());
 
 interface Opened {
@@ -19,43 +21,78 @@ interface Opened {
 }
 
 async function openInApp(): Promise<Opened> {
-  const context = await bench.browser.newContext({ baseURL: bench.service.url, locale: 'uk-UA', timezoneId: 'Europe/Kyiv', hasTouch: true, viewport: { width: 800, height: 1100 } });
+  const context = await bench.browser.newContext({
+    baseURL: bench.service.url,
+    locale: 'uk-UA',
+    timezoneId: 'Europe/Kyiv',
+    hasTouch: true,
+    viewport: { width: 800, height: 1100 },
+  });
   const page = await context.newPage();
   const console: string[] = [];
   const dialogs: string[] = [];
   page.on('console', (message) => console.push(message.text()));
-  page.on('dialog', (dialog) => { dialogs.push(dialog.message()); void dialog.accept(); });
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
   await page.goto('/');
   await page.locator('#login-form').waitFor();
   return { context, page, console, dialogs };
 }
 
-type Bridge = { calls: { plugin: string; method: string; options: Record<string, unknown> }[]; failNext(plugin: string, method: string, error: object): void };
+type Bridge = {
+  calls: { plugin: string; method: string; options: Record<string, unknown> }[];
+  failNext(plugin: string, method: string, error: object): void;
+};
 const nativeCalls = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __brenaBridge: Bridge }).__brenaBridge.calls.map((call) => `${call.plugin}.${call.method}${typeof call.options.path === 'string' ? ` ${call.options.method} ${call.options.path}` : ''}`));
+  page.evaluate(() =>
+    (window as unknown as { __brenaBridge: Bridge }).__brenaBridge.calls.map(
+      (call) =>
+        `${call.plugin}.${call.method}${typeof call.options.path === 'string' ? ` ${call.options.method} ${call.options.path}` : ''}`,
+    ),
+  );
 
 test('signing in inside the app: the sign-in goes through the native channel, the snapshot through the page, and the console shows no key or password', async () => {
   const { context, page, console } = await openInApp();
   const settings = await page.evaluate(() => {
     const scope = window as unknown as { __BRENA_SHELL__: object; __BRENA_SHELL_HOOKS__: object };
-    return { config: scope.__BRENA_SHELL__, frozen: Object.isFrozen(scope.__BRENA_SHELL__) && Object.isFrozen(scope.__BRENA_SHELL_HOOKS__), hooks: Object.keys(scope.__BRENA_SHELL_HOOKS__).length, theme: document.documentElement.dataset.theme };
+    return {
+      config: scope.__BRENA_SHELL__,
+      frozen: Object.isFrozen(scope.__BRENA_SHELL__) && Object.isFrozen(scope.__BRENA_SHELL_HOOKS__),
+      hooks: Object.keys(scope.__BRENA_SHELL_HOOKS__).length,
+      theme: document.documentElement.dataset.theme,
+    };
   });
   expect(settings).toEqual({
-    config: { platform: 'android', webMode: 'bundled', apiBase: '', webCommit: 'dc09c4e', webVersion: 'builtin-dc09c4e-cf89f1b9', sections: [] },
-    frozen: true, hooks: 13, theme: 'm3',
+    config: {
+      platform: 'android',
+      webMode: 'bundled',
+      apiBase: '',
+      webCommit: 'dc09c4e',
+      webVersion: 'builtin-dc09c4e-cf89f1b9',
+      sections: [],
+    },
+    frozen: true,
+    hooks: 13,
+    theme: 'm3',
   });
   await auditAccessibility(page, 'sign-in inside the app');
   const snapshot = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/bootstrap');
   await submitSignIn(page, 'agent');
   // a device without the workspace offers the first full download, with its size
   const offer = page.locator('.brena-first-load');
-  await expect.poll(() => offer.locator('p').first().textContent()).toMatch(/^На планшеті ще немає даних торгового\. .* — близько \d+ тис\. записів\./);
+  await expect
+    .poll(() => offer.locator('p').first().textContent())
+    .toMatch(/^На планшеті ще немає даних торгового\. .* — близько \d+ тис\. записів\./);
   await auditAccessibility(page, 'first download offer');
   await offer.locator('[data-first-load="ok"]').click();
   expect((await snapshot).status()).toBe(200);
   await frameShown(page);
   await expect.poll(() => offer.locator('h1').textContent(), { timeout: 20_000 }).toBe('Усе на планшеті');
-  expect(await offer.locator('p').first().textContent()).toMatch(/^Фото \d+ з \d+ \(\d+ МБ\), історія \d+ з \d+ клієнтів\.$/);
+  expect(await offer.locator('p').first().textContent()).toMatch(
+    /^Фото \d+ з \d+ \(\d+ МБ\), історія \d+ з \d+ клієнтів\.$/,
+  );
   await auditAccessibility(page, 'first download summary');
   await offer.locator('[data-first-load="done"]').click();
   const calls = await nativeCalls(page);
@@ -99,7 +136,9 @@ test('the PIN offered after the first start opens the workspace again after a re
   await expect.poll(() => page.locator('.brena-pin h1').textContent()).toBe('Введіть ПІН-код');
   await auditAccessibility(page, 'PIN screen');
   await typePin(page, '1111');
-  await expect.poll(() => page.locator('.brena-pin-status').textContent()).toBe('Невірний ПІН-код. Залишилося спроб: 4');
+  await expect
+    .poll(() => page.locator('.brena-pin-status').textContent())
+    .toBe('Невірний ПІН-код. Залишилося спроб: 4');
   await typePin(page, '2580');
   await frameShown(page);
   expect(await page.locator('.brena-pin').count()).toBe(0);
@@ -112,16 +151,27 @@ test('pulling the open workspace down refreshes it; Back closes the account menu
   await page.locator('.brena-pin.dialog [data-choice="later"]').click({ timeout: 15_000 });
   // the exchange after the sign-in has run: a pull's exchange is one of its own
   await expect.poll(() => console.some((line) => line.includes('обмен вход'))).toBe(true);
-  const pull = (travel: number, end: boolean) => page.evaluate(([distance, release]) => {
-    const target = document.querySelector('#main h1') ?? document.getElementById('main')!;
-    const at = (y: number) => new Touch({ identifier: 1, target, clientX: 200, clientY: y });
-    const fire = (type: string, y: number) => target.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [at(y)], changedTouches: [at(y)], bubbles: true }));
-    fire('touchstart', 150);
-    fire('touchmove', 150 + distance);
-    const shown = document.querySelector<HTMLElement>('.brena-ptr')!.style.transform;
-    if (release) fire('touchend', 150 + distance);
-    return shown;
-  }, [travel, end] as const);
+  const pull = (travel: number, end: boolean) =>
+    page.evaluate(
+      ([distance, release]) => {
+        const target = document.querySelector('#main h1') ?? document.getElementById('main')!;
+        const at = (y: number) => new Touch({ identifier: 1, target, clientX: 200, clientY: y });
+        const fire = (type: string, y: number) =>
+          target.dispatchEvent(
+            new TouchEvent(type, {
+              touches: type === 'touchend' ? [] : [at(y)],
+              changedTouches: [at(y)],
+              bubbles: true,
+            }),
+          );
+        fire('touchstart', 150);
+        fire('touchmove', 150 + distance);
+        const shown = document.querySelector<HTMLElement>('.brena-ptr')!.style.transform;
+        if (release) fire('touchend', 150 + distance);
+        return shown;
+      },
+      [travel, end] as const,
+    );
   const exchanged = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/me');
   expect(await pull(200, true)).toBe('translateY(80px) rotate(384deg)');
   await exchanged;
@@ -137,9 +187,20 @@ test('pulling the open workspace down refreshes it; Back closes the account menu
 test('printing saves a PDF named after the page without a printed document, and tells an old app to update', async () => {
   const { context, page, dialogs } = await openInApp();
   await page.evaluate(() => window.print());
-  await expect.poll(async () => (await page.evaluate(() => (window as unknown as { __brenaBridge: Bridge }).__brenaBridge.calls.filter((call) => call.method === 'savePdf').map((call) => call.options)))).toEqual([{ name: 'Brena' }]);
+  await expect
+    .poll(
+      async () =>
+        await page.evaluate(() =>
+          (window as unknown as { __brenaBridge: Bridge }).__brenaBridge.calls
+            .filter((call) => call.method === 'savePdf')
+            .map((call) => call.options),
+        ),
+    )
+    .toEqual([{ name: 'Brena' }]);
   await page.evaluate(() => {
-    (window as unknown as { __brenaBridge: Bridge }).__brenaBridge.failNext('BrenaApi', 'savePdf', { message: 'savePdf is Not Implemented' });
+    (window as unknown as { __brenaBridge: Bridge }).__brenaBridge.failNext('BrenaApi', 'savePdf', {
+      message: 'savePdf is Not Implemented',
+    });
     window.print();
   });
   await expect.poll(() => dialogs).toEqual(['Збереження PDF доступне в новій версії застосунку. Оновіть застосунок.']);

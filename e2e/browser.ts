@@ -21,7 +21,14 @@ export async function launchBrowser(): Promise<Browser> {
     headless: true,
     // The sandbox cannot start as root; everyone else keeps it.
     chromiumSandbox: process.getuid?.() !== 0,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
@@ -45,19 +52,32 @@ export interface Workbench {
 }
 
 /** A stand-in on a free port, a browser and one page, with every page error collected. */
-export async function openWorkbench(options: { service?: ServiceOptions; context?: BrowserContextOptions } = {}): Promise<Workbench> {
+export async function openWorkbench(
+  options: { service?: ServiceOptions; context?: BrowserContextOptions } = {},
+): Promise<Workbench> {
   const service = await startService({ demoPassword: 'demo-password', ...options.service });
   const browser = await launchBrowser();
-  const context = await browser.newContext({ baseURL: service.url, locale: 'uk-UA', timezoneId: 'Europe/Kyiv', ...options.context });
+  const context = await browser.newContext({
+    baseURL: service.url,
+    locale: 'uk-UA',
+    timezoneId: 'Europe/Kyiv',
+    ...options.context,
+  });
   const errors: string[] = [];
   const watch = (page: Page) => {
-    page.on('console', (message) => { if (message.type() === 'error') errors.push(message.text()); });
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
     page.on('pageerror', (error) => errors.push(error.message));
     return page;
   };
   const page = watch(await context.newPage());
   return {
-    service, browser, context, page, errors,
+    service,
+    browser,
+    context,
+    page,
+    errors,
     newTab: async () => watch(await context.newPage()),
     async close() {
       await browser.close();

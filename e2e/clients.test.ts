@@ -4,7 +4,9 @@ import { clickOutsideMarkup, drawn, quiet, signedIn } from './dispatch-steps';
 import { frameShown, freshContext, submitSignIn, watchRequests } from './sign-in-steps';
 
 let bench: Workbench;
-beforeAll(async () => { bench = await openWorkbench(); });
+beforeAll(async () => {
+  bench = await openWorkbench();
+});
 afterAll(() => bench?.close());
 
 test('a client’s full history is asked once per client and snapshot, whatever the redraws; a new sign-in asks again', async () => {
@@ -34,7 +36,10 @@ test('a colleague’s client opened from the contractors list is loaded, and com
   const colleague = bench.service.context.data.customers.find((each) => each.agentId === 'u-agent2')!.id;
   const scope = `GET /api/customers/${colleague}/scope`;
   await quiet(page);
-  await drawn(page, `<button data-action="open-colleague" data-customer="${colleague}" data-info="1" id="colleague-info">Інформація</button>`);
+  await drawn(
+    page,
+    `<button data-action="open-colleague" data-customer="${colleague}" data-info="1" id="colleague-info">Інформація</button>`,
+  );
   await page.locator('#colleague-info').click();
   await expect.poll(() => requests.filter((line) => line === scope).length).toBe(1);
   // The service's data changed: the next exchange downloads a new snapshot, which holds only the own clients.

@@ -5,16 +5,20 @@ import { openWorkbench, type Workbench } from './browser';
 import { signedIn } from './dispatch-steps';
 
 let bench: Workbench;
-beforeAll(async () => { bench = await openWorkbench(); });
+beforeAll(async () => {
+  bench = await openWorkbench();
+});
 afterAll(() => bench?.close());
 
 /** This build keeps the notes block behind its in-development switch: the pages here get the package with it off. */
-const withNotesOn = (context: BrowserContext) => context.route('**/app.js', async (route) => {
-  const reply = await route.fetch();
-  const text = await reply.text();
-  if (!text.includes('customerNotes:!0')) throw new Error('The in-development switch of the notes was not found in app.js.');
-  await route.fulfill({ response: reply, body: text.replace('customerNotes:!0', 'customerNotes:!1') });
-});
+const withNotesOn = (context: BrowserContext) =>
+  context.route('**/app.js', async (route) => {
+    const reply = await route.fetch();
+    const text = await reply.text();
+    if (!text.includes('customerNotes:!0'))
+      throw new Error('The in-development switch of the notes was not found in app.js.');
+    await route.fulfill({ response: reply, body: text.replace('customerNotes:!0', 'customerNotes:!1') });
+  });
 
 test('an agent refines a point’s card: the note goes out with the team pass and comes back as the current version', async () => {
   const customer = bench.service.context.data.customers.find((each) => each.agentId === 'u-agent')!;
@@ -40,16 +44,23 @@ test('an agent refines a point’s card: the note goes out with the team pass an
   await page.getByRole('button', { name: 'Зберегти уточнення' }).click();
   await expect.poll(() => requests.includes('POST /api/customer-notes'), { timeout: 10_000 }).toBe(true);
   const notes = page.locator('.insights-notes');
-  await expect.poll(() => notes.locator(':scope > .insights-hint').first().textContent(), { timeout: 10_000 }).toMatch(/версія 1 · передано сервісу$/);
+  await expect
+    .poll(() => notes.locator(':scope > .insights-hint').first().textContent(), { timeout: 10_000 })
+    .toMatch(/версія 1 · передано сервісу$/);
   expect(await notes.getByRole('link', { name: '+38 (050) 123-45-67' }).getAttribute('href')).toBe('tel:+380501234567');
-  expect(await notes.getByRole('link', { name: 'Відкрити на карті' }).getAttribute('href')).toContain('mlat=50.45&mlon=30.52');
+  expect(await notes.getByRole('link', { name: 'Відкрити на карті' }).getAttribute('href')).toContain(
+    'mlat=50.45&mlon=30.52',
+  );
   await auditAccessibility(page, 'customer card with the current note');
   expect(errors).toEqual([]);
   await context.close();
 });
 
 // A 1×1 PNG.
-const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 test('a photo of a recorded visit report marked as the facade is sent with the note and shown from the service', async () => {
   const customer = bench.service.context.data.customers.filter((each) => each.agentId === 'u-agent')[1];
@@ -65,7 +76,11 @@ test('a photo of a recorded visit report marked as the facade is sent with the n
   await page.goto(`/#customer-insights/${customer.id}`);
   await page.getByText('Уточнити відомості').click();
   const facade = page.locator('#note-facade');
-  await expect.poll(async () => (await facade.locator('option').allTextContents()).some((label) => label.endsWith('front.png')), { timeout: 10_000 }).toBe(true);
+  await expect
+    .poll(async () => (await facade.locator('option').allTextContents()).some((label) => label.endsWith('front.png')), {
+      timeout: 10_000,
+    })
+    .toBe(true);
   const value = await facade.locator('option', { hasText: 'front.png' }).getAttribute('value');
   await facade.selectOption(value!);
   await page.getByRole('button', { name: 'Зберегти уточнення' }).click();
@@ -73,7 +88,9 @@ test('a photo of a recorded visit report marked as the facade is sent with the n
   const image = page.locator('img.customer-facade-image');
   await image.waitFor({ timeout: 10_000 });
   expect(await image.getAttribute('src')).toMatch(/^blob:http:\/\/127\.0\.0\.1:\d+\/[0-9a-f-]+$/);
-  expect(await image.evaluate((element: HTMLImageElement) => element.decode().then(() => element.naturalWidth))).toBe(1);
+  expect(await image.evaluate((element: HTMLImageElement) => element.decode().then(() => element.naturalWidth))).toBe(
+    1,
+  );
   expect(await page.locator('.insights-facade figcaption').textContent()).toBe('front.png');
   await auditAccessibility(page, 'customer card with the facade photo');
   expect(errors).toEqual([]);

@@ -5,19 +5,31 @@ import { quiet, signedIn } from './dispatch-steps';
 import { toastText } from './sign-in-steps';
 
 let bench: Workbench;
-beforeAll(async () => { bench = await openWorkbench(); });
+beforeAll(async () => {
+  bench = await openWorkbench();
+});
 afterAll(() => bench?.close());
 
 const headings = (page: Page) => page.locator('#main h2').allTextContents();
 /** The value of the line with this label on the page. */
-const line = (page: Page, label: string) => page.locator('.fact', { has: page.locator('span', { hasText: new RegExp(`^${label}$`) }) }).locator('strong').textContent();
+const line = (page: Page, label: string) =>
+  page
+    .locator('.fact', { has: page.locator('span', { hasText: new RegExp(`^${label}$`) }) })
+    .locator('strong')
+    .textContent();
 
 test('an agent opens the page from the exchange status, exchanges at once, and installs the workspace once the browser offers it', async () => {
   const { page, requests, errors, context } = await signedIn(bench, 'agent');
   await page.locator('.sync-status').click();
   await page.getByRole('heading', { name: 'Обмін і дані', level: 1 }).waitFor();
   expect(page.url()).toMatch(/#sync$/);
-  expect(await headings(page)).toEqual(['Стан робочого місця', 'Звернення та рішення V2', 'Збереження чернеток', 'Встановлення на телефон', 'Черга під контролем']);
+  expect(await headings(page)).toEqual([
+    'Стан робочого місця',
+    'Звернення та рішення V2',
+    'Збереження чернеток',
+    'Встановлення на телефон',
+    'Черга під контролем',
+  ]);
   expect(await line(page, 'На пристрої, не надіслано')).toBe('0 замовлень');
   expect(await line(page, 'Каталог')).toMatch(/^\d[\d\s]* SKU$/);
   expect(await page.getByText(/^Останній обмін: /).count()).toBe(1);
@@ -31,7 +43,9 @@ test('an agent opens the page from the exchange status, exchanges at once, and i
   expect(await page.getByRole('button', { name: 'Встановити застосунок' }).count()).toBe(0);
   await page.evaluate(() => {
     const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
-      prompt: async () => { (window as { prompted?: boolean }).prompted = true; },
+      prompt: async () => {
+        (window as { prompted?: boolean }).prompted = true;
+      },
       userChoice: Promise.resolve({ outcome: 'accepted' }),
     });
     window.dispatchEvent(offer);
@@ -41,7 +55,9 @@ test('an agent opens the page from the exchange status, exchanges at once, and i
   expect(await page.evaluate(() => (window as { prompted?: boolean }).prompted)).toBe(true);
 
   await page.getByRole('button', { name: 'Закріпити сховище' }).click();
-  await expect.poll(() => toastText(page)).toMatch(/^(Браузер закріпив сховище\.|Браузер не дозволив закріпити сховище\. Зберігайте резервні копії\.)$/);
+  await expect
+    .poll(() => toastText(page))
+    .toMatch(/^(Браузер закріпив сховище\.|Браузер не дозволив закріпити сховище\. Зберігайте резервні копії\.)$/);
   expect(errors).toEqual([]);
   await context.close();
 });
@@ -71,12 +87,19 @@ test('a manager loads the metrics report and pages its client table; its section
 test('inside the Android app with the web look the short page tells the connection, what waits and a restricted background', async () => {
   bench.service.context.settings.onlineOnly = true;
   try {
-    const { page, errors, context } = await signedIn(bench, 'manager', (browser) => browser.addInitScript(() => {
-      Object.assign(window, {
-        __BRENA_SHELL__: { platform: 'android', webMode: 'bundled' },
-        __BRENA_SHELL_HOOKS__: { backgroundState: async () => ({ restricted: true, optimized: false }), openAppSettings: async () => { (window as { settingsOpened?: boolean }).settingsOpened = true; } },
-      });
-    }));
+    const { page, errors, context } = await signedIn(bench, 'manager', (browser) =>
+      browser.addInitScript(() => {
+        Object.assign(window, {
+          __BRENA_SHELL__: { platform: 'android', webMode: 'bundled' },
+          __BRENA_SHELL_HOOKS__: {
+            backgroundState: async () => ({ restricted: true, optimized: false }),
+            openAppSettings: async () => {
+              (window as { settingsOpened?: boolean }).settingsOpened = true;
+            },
+          },
+        });
+      }),
+    );
     await page.goto('/#sync');
     await page.getByText('Робота у фоні обмежена — замовлення підуть, коли відкриєте застосунок.').waitFor();
     await quiet(page);

@@ -13,38 +13,50 @@ export interface OpenWorkspace {
 }
 
 /** Signs in through the page and waits until the first exchange has ended and the page is quiet. */
-export async function signedIn(bench: Workbench, username = 'agent', prepare?: (context: BrowserContext) => Promise<unknown>): Promise<OpenWorkspace> {
+export async function signedIn(
+  bench: Workbench,
+  username = 'agent',
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+): Promise<OpenWorkspace> {
   const context = await freshContext(bench);
   await prepare?.(context);
   const errors: string[] = [];
   const page = await openPage(context, errors);
   const requests = watchRequests(page);
   // The last request of the first exchange.
-  const exchanged = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/requests', { timeout: 10_000 });
+  const exchanged = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/requests', {
+    timeout: 10_000,
+  });
   await submitSignIn(page, username);
   await frameShown(page);
   await exchanged;
   // The pass saves its final refresh before it ends; the frame says so once it has.
-  await page.waitForFunction(() => !document.querySelector('.sync-status')?.textContent?.includes('Триває передавання'));
+  await page.waitForFunction(
+    () => !document.querySelector('.sync-status')?.textContent?.includes('Триває передавання'),
+  );
   await page.waitForLoadState('networkidle');
   await quiet(page);
   return { context, page, requests, errors };
 }
 
 /** Waits until the workspace element has not been redrawn for 300 ms (the side exchanges after an opening redraw too). */
-export const quiet = (page: Page) => page.evaluate(() => new Promise<void>((resolve) => {
-  const app = document.getElementById('app')!;
-  const observer = new MutationObserver(() => {
-    clearTimeout(timer);
-    timer = setTimeout(done, 300);
-  });
-  let timer = setTimeout(done, 300);
-  function done() {
-    observer.disconnect();
-    resolve();
-  }
-  observer.observe(app, { childList: true });
-}));
+export const quiet = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const app = document.getElementById('app')!;
+        const observer = new MutationObserver(() => {
+          clearTimeout(timer);
+          timer = setTimeout(done, 300);
+        });
+        let timer = setTimeout(done, 300);
+        function done() {
+          observer.disconnect();
+          resolve();
+        }
+        observer.observe(app, { childList: true });
+      }),
+  );
 
 /**
  * Puts controls into the page's main region, as a screen would draw them: a later redraw of the workspace
@@ -58,7 +70,8 @@ export const drawn = (page: Page, markup: string) =>
     drawing.html = html;
     const draw = () => {
       const main = document.getElementById('main');
-      if (main && !main.querySelector(':scope > [data-drawn]')) main.insertAdjacentHTML('afterbegin', `<div data-drawn>${drawing.html}</div>`);
+      if (main && !main.querySelector(':scope > [data-drawn]'))
+        main.insertAdjacentHTML('afterbegin', `<div data-drawn>${drawing.html}</div>`);
     };
     document.querySelector('#main > [data-drawn]')?.remove();
     draw();
@@ -70,7 +83,9 @@ export const drawn = (page: Page, markup: string) =>
  * Counts, from now on, the full redraws of the workspace element, the busy lines drawn into the frame
  * and the messages shown, as the page keeps them on `window.__seen`.
  */
-export async function watchPage(page: Page): Promise<() => Promise<{ redraws: number; busyLines: number; toasts: string[] }>> {
+export async function watchPage(
+  page: Page,
+): Promise<() => Promise<{ redraws: number; busyLines: number; toasts: string[] }>> {
   await page.evaluate(() => {
     const seen = { redraws: 0, busyLines: 0, toasts: [] as string[] };
     (window as unknown as { __seen: typeof seen }).__seen = seen;
@@ -78,24 +93,31 @@ export async function watchPage(page: Page): Promise<() => Promise<{ redraws: nu
     new MutationObserver((records) => {
       for (const record of records) {
         if (record.target === app && record.addedNodes.length) seen.redraws += 1;
-        for (const node of record.addedNodes) if ((node as Element).classList?.contains('loading-line')) seen.busyLines += 1;
+        for (const node of record.addedNodes)
+          if ((node as Element).classList?.contains('loading-line')) seen.busyLines += 1;
       }
     }).observe(app, { childList: true, subtree: true });
     const toast = document.getElementById('toast')!;
-    new MutationObserver(() => { if (toast.textContent) seen.toasts.push(toast.textContent); }).observe(toast, { childList: true, characterData: true, subtree: true });
+    new MutationObserver(() => {
+      if (toast.textContent) seen.toasts.push(toast.textContent);
+    }).observe(toast, { childList: true, characterData: true, subtree: true });
   });
-  return () => page.evaluate(() => (window as unknown as { __seen: { redraws: number; busyLines: number; toasts: string[] } }).__seen);
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { __seen: { redraws: number; busyLines: number; toasts: string[] } }).__seen,
+    );
 }
 
 /** Clicks a control that is not part of the workspace's markup, as the Android app's pull gesture does. */
-export const clickOutsideMarkup = (page: Page, action: string) => page.evaluate((name) => {
-  const control = document.createElement('button');
-  control.hidden = true;
-  control.dataset.action = name;
-  document.body.append(control);
-  control.click();
-  control.remove();
-}, action);
+export const clickOutsideMarkup = (page: Page, action: string) =>
+  page.evaluate((name) => {
+    const control = document.createElement('button');
+    control.hidden = true;
+    control.dataset.action = name;
+    document.body.append(control);
+    control.click();
+    control.remove();
+  }, action);
 
 /**
  * The sales screens as far as the page events rely on their markup: a point page with a window opener,

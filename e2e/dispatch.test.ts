@@ -20,8 +20,16 @@ const BUSY = 'Зберігаємо зміни. Повторіть дію за м
 async function busyUntilReleased(): Promise<() => void> {
   await quiet(open.page);
   let release!: () => void;
-  const released = new Promise<void>((resolve) => { release = resolve; });
-  bench.service.fault({ path: '/api/integration/orders', heldUntil: released, status: 200, body: { orders: [] }, times: 1 });
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  bench.service.fault({
+    path: '/api/integration/orders',
+    heldUntil: released,
+    status: 200,
+    body: { orders: [] },
+    times: 1,
+  });
   await drawn(open.page, '<button data-action="export-orders" id="slow-export">Експорт</button>');
   await open.page.locator('#slow-export').click();
   await open.page.locator('.shell .loading-line').waitFor();
@@ -63,9 +71,12 @@ describe('the click dispatch', () => {
   test('the controls of a client being confirmed are disabled and their clicks do nothing; other clients’ still work', async () => {
     const { page } = open;
     const release = await busyUntilReleased();
-    await drawn(page, '<button data-action="return-review" data-customer="c-0001" id="review">Підтвердити повернення</button>'
-      + '<span role="button" data-action="print-document" data-customer="c-0001" id="own">Друк</span>'
-      + '<button data-action="print-document" data-customer="c-0002" id="other">Друк іншого</button>');
+    await drawn(
+      page,
+      '<button data-action="return-review" data-customer="c-0001" id="review">Підтвердити повернення</button>' +
+        '<span role="button" data-action="print-document" data-customer="c-0001" id="own">Друк</span>' +
+        '<button data-action="print-document" data-customer="c-0002" id="other">Друк іншого</button>',
+    );
     const seen = await watchPage(page);
     await page.locator('#review').click();
     expect(await page.locator('#review').isDisabled()).toBe(true);

@@ -5,10 +5,15 @@ import type { Workbench } from './browser';
 import { PASSWORD } from './sign-in-steps';
 
 /** Saves an order of the agent on the service, as another device of the agent would have sent it. */
-export async function serviceOrder(bench: Workbench, order: { id: string; note?: string; lines?: Array<{ productId: string; qty: number; unitPrice: number }> }) {
+export async function serviceOrder(
+  bench: Workbench,
+  order: { id: string; note?: string; lines?: Array<{ productId: string; qty: number; unitPrice: number }> },
+) {
   const { service } = bench;
   const login = await fetch(`${service.url}/api/login`, {
-    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'agent', password: PASSWORD }),
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'agent', password: PASSWORD }),
   });
   const cookie = login.headers.get('set-cookie')!.split(';')[0];
   const snapshot = await (await fetch(`${service.url}/api/bootstrap`, { headers: { cookie } })).json();
@@ -16,14 +21,27 @@ export async function serviceOrder(bench: Workbench, order: { id: string; note?:
   const contractId = point.contractIds[0];
   const product = snapshot.products[0];
   const body = {
-    id: order.id, revision: 1, customerId: point.customerId,
+    id: order.id,
+    revision: 1,
+    customerId: point.customerId,
     context: { customerId: point.customerId, partyId: point.partyId, contractId, warehouseId: point.warehouseIds[0] },
-    operationId: `op-${order.id}`, createdAt: '2026-11-24T10:00:00.000Z', source: 'visit',
-    lines: order.lines ?? [{ productId: product.id, qty: 3, unitPrice: 33.33 }], note: order.note ?? '',
+    operationId: `op-${order.id}`,
+    createdAt: '2026-11-24T10:00:00.000Z',
+    source: 'visit',
+    lines: order.lines ?? [{ productId: product.id, qty: 3, unitPrice: 33.33 }],
+    note: order.note ?? '',
   };
-  const reply = await fetch(`${service.url}/api/orders`, { method: 'POST', headers: { cookie, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const reply = await fetch(`${service.url}/api/orders`, {
+    method: 'POST',
+    headers: { cookie, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   if (!reply.ok) throw new Error(`the order was refused: ${reply.status} ${await reply.text()}`);
-  return { customer: snapshot.customers.find((customer: { id: string }) => customer.id === point.customerId), product, contractId };
+  return {
+    customer: snapshot.customers.find((customer: { id: string }) => customer.id === point.customerId),
+    product,
+    contractId,
+  };
 }
 
 /**
@@ -56,10 +74,18 @@ export function salesRoute(state, model, section, id) {
 `;
 
 /** Serves the product screens above in place of the package's sales screens, for the context's pages. */
-export const withProductScreens = (context: BrowserContext, settings: { count?: number; twice?: string[]; related?: number; columns?: number; cell?: number } = {}) => Promise.all([
-  context.addInitScript((value) => { (window as { __photoScreens?: unknown }).__photoScreens = value; }, settings),
-  context.route('**/sales-views.js', (route) => route.fulfill({ contentType: 'text/javascript', body: PRODUCT_SCREENS })),
-]);
+export const withProductScreens = (
+  context: BrowserContext,
+  settings: { count?: number; twice?: string[]; related?: number; columns?: number; cell?: number } = {},
+) =>
+  Promise.all([
+    context.addInitScript((value) => {
+      (window as { __photoScreens?: unknown }).__photoScreens = value;
+    }, settings),
+    context.route('**/sales-views.js', (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: PRODUCT_SCREENS }),
+    ),
+  ]);
 
 /** The media requests the page made, by asset id, in order. */
 export function watchMedia(page: Page): string[] {
@@ -72,24 +98,40 @@ export function watchMedia(page: Page): string[] {
 }
 
 /** Object URLs that still open: those not revoked. */
-export const liveUrls = (page: Page, urls: string[]) => page.evaluate((list) => Promise.all(list.map((url) =>
-  fetch(url).then(() => url, () => null))).then((open) => open.filter(Boolean) as string[]), urls);
+export const liveUrls = (page: Page, urls: string[]) =>
+  page.evaluate(
+    (list) =>
+      Promise.all(
+        list.map((url) =>
+          fetch(url).then(
+            () => url,
+            () => null,
+          ),
+        ),
+      ).then((open) => open.filter(Boolean) as string[]),
+    urls,
+  );
 
 /** The object URLs of the photos drawn on the page now. */
-export const drawnUrls = (page: Page) => page.locator('img[src^="blob:"]').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+export const drawnUrls = (page: Page) =>
+  page.locator('img[src^="blob:"]').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
 
 /** From now on, notes every object URL a photo is drawn with, also one a later redraw replaces. */
-export const watchUrls = (page: Page) => page.evaluate(() => {
-  const seen = new Set<string>();
-  (window as { photoUrls?: Set<string> }).photoUrls = seen;
-  const note = (node: Node) => {
-    if (!(node instanceof Element)) return;
-    for (const image of [node, ...node.querySelectorAll('img')]) {
-      const source = image.getAttribute('src') ?? '';
-      if (image.tagName === 'IMG' && source.startsWith('blob:')) seen.add(source);
-    }
-  };
-  new MutationObserver((changes) => { for (const change of changes) change.addedNodes.forEach(note); }).observe(document, { childList: true, subtree: true });
-});
+export const watchUrls = (page: Page) =>
+  page.evaluate(() => {
+    const seen = new Set<string>();
+    (window as { photoUrls?: Set<string> }).photoUrls = seen;
+    const note = (node: Node) => {
+      if (!(node instanceof Element)) return;
+      for (const image of [node, ...node.querySelectorAll('img')]) {
+        const source = image.getAttribute('src') ?? '';
+        if (image.tagName === 'IMG' && source.startsWith('blob:')) seen.add(source);
+      }
+    };
+    new MutationObserver((changes) => {
+      for (const change of changes) change.addedNodes.forEach(note);
+    }).observe(document, { childList: true, subtree: true });
+  });
 
-export const seenUrls = (page: Page) => page.evaluate(() => [...((window as { photoUrls?: Set<string> }).photoUrls ?? [])]);
+export const seenUrls = (page: Page) =>
+  page.evaluate(() => [...((window as { photoUrls?: Set<string> }).photoUrls ?? [])]);

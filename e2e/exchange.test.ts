@@ -3,7 +3,9 @@ import { openWorkbench, type Workbench } from './browser';
 import { frameShown, freshContext, openPage, submitSignIn, watchRequests } from './sign-in-steps';
 
 let bench: Workbench;
-beforeAll(async () => { bench = await openWorkbench(); });
+beforeAll(async () => {
+  bench = await openWorkbench();
+});
 afterAll(() => bench?.close());
 
 /** Whether `expected` appears in `seen` in this order, other requests allowed in between. */
@@ -21,9 +23,20 @@ test('after a sign-in the first exchange runs in its fixed order with the snapsh
   await submitSignIn(page, 'agent');
   await frameShown(page);
   await expect.poll(() => requests.includes('GET /api/requests'), { timeout: 10_000 }).toBe(true);
-  expect(inOrder(requests, ['POST /api/login', 'GET /api/bootstrap', 'GET /api/me', 'GET /api/bootstrap', 'GET /api/orders', 'GET /api/requests'])).toBe(true);
+  expect(
+    inOrder(requests, [
+      'POST /api/login',
+      'GET /api/bootstrap',
+      'GET /api/me',
+      'GET /api/bootstrap',
+      'GET /api/orders',
+      'GET /api/requests',
+    ]),
+  ).toBe(true);
   // The pass took the sign-in's snapshot: it was not fetched a second time before the final refresh.
-  expect(requests.slice(requests.indexOf('GET /api/me')).filter((line) => line === 'GET /api/bootstrap')).toHaveLength(1);
+  expect(requests.slice(requests.indexOf('GET /api/me')).filter((line) => line === 'GET /api/bootstrap')).toHaveLength(
+    1,
+  );
   expect(errors).toEqual([]);
   await context.close();
 });
@@ -34,7 +47,12 @@ test('inside the Android app the exchange page asks for the background-work stat
     const asked: number[] = [];
     Object.assign(window, {
       __BRENA_SHELL__: { platform: 'android', webMode: 'bundled' },
-      __BRENA_SHELL_HOOKS__: { backgroundState: async () => { asked.push(Date.now()); return { restricted: true, optimized: false }; } },
+      __BRENA_SHELL_HOOKS__: {
+        backgroundState: async () => {
+          asked.push(Date.now());
+          return { restricted: true, optimized: false };
+        },
+      },
       backgroundAsked: asked,
     });
   });

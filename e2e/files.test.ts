@@ -9,7 +9,9 @@ import { toastText } from './sign-in-steps';
 import { STORAGE_TEXT } from '../store/storage/errors';
 
 let bench: Workbench;
-beforeAll(async () => { bench = await openWorkbench(); });
+beforeAll(async () => {
+  bench = await openWorkbench();
+});
 afterAll(() => bench?.close());
 
 const BACKUP_PASSWORD = 'backup-password-1';
@@ -27,15 +29,28 @@ async function savedFile(page: Page, action: string): Promise<{ name: string; va
 async function choose(page: Page, kind: string, content: string): Promise<void> {
   await page.evaluate((name) => {
     document.getElementById('chooser')?.remove();
-    document.body.insertAdjacentHTML('beforeend', `<input type="file" id="chooser" accept="application/json" data-file="${name}">`);
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      `<input type="file" id="chooser" accept="application/json" data-file="${name}">`,
+    );
   }, kind);
-  await page.locator('#chooser').setInputFiles({ name: 'file.json', mimeType: 'application/json', buffer: Buffer.from(content) });
+  await page
+    .locator('#chooser')
+    .setInputFiles({ name: 'file.json', mimeType: 'application/json', buffer: Buffer.from(content) });
 }
 
 /** A backup file of the user as another device wrote it under a password of its own. */
 async function backupOf(username: string, userId: string, work: Record<string, unknown>): Promise<string> {
   const storage = createStorage(testPlatform());
-  const state = { version: 3, user: { id: userId, name: 'Копія', role: 'agent', admin: false }, offlineUntil: new Date().toISOString(), customerId: '', drafts: {}, orders: [], ...work };
+  const state = {
+    version: 3,
+    user: { id: userId, name: 'Копія', role: 'agent', admin: false },
+    offlineUntil: new Date().toISOString(),
+    customerId: '',
+    drafts: {},
+    orders: [],
+    ...work,
+  };
   await storage.newVault(username, BACKUP_PASSWORD, state);
   return JSON.stringify(await storage.readEnvelope(username));
 }
@@ -55,15 +70,26 @@ describe('the backup', () => {
     expect(Object.keys(backup.value)).toEqual(['username', 'version', 'salt', 'iv', 'data', 'updatedAt']);
     expect(await toastText(page)).toBe('Зашифровану копію завантажено. Збережіть пароль окремо.');
 
-    const own = bench.service.context.data.customers.filter((each) => each.agentId === 'u-agent').slice(0, 2).map((each) => each.id);
-    const file = await backupOf('agent', 'u-agent', { drafts: Object.fromEntries(own.map((id, index) => [id, { id: `d-${index}`, revision: 1, customerId: id, lines: [] }])) });
+    const own = bench.service.context.data.customers
+      .filter((each) => each.agentId === 'u-agent')
+      .slice(0, 2)
+      .map((each) => each.id);
+    const file = await backupOf('agent', 'u-agent', {
+      drafts: Object.fromEntries(
+        own.map((id, index) => [id, { id: `d-${index}`, revision: 1, customerId: id, lines: [] }]),
+      ),
+    });
     await quiet(page);
     await choose(page, 'restore', file);
     await restoreWithPassword(page);
-    await expect.poll(() => toastText(page)).toBe('Відновлено записів і чернеток: 2. Спірні записи залишилися в резерві.');
+    await expect
+      .poll(() => toastText(page))
+      .toBe('Відновлено записів і чернеток: 2. Спірні записи залишилися в резерві.');
     await choose(page, 'restore', file);
     await restoreWithPassword(page);
-    await expect.poll(() => toastText(page)).toBe('Відновлено записів і чернеток: 0. Спірні записи залишилися в резерві.');
+    await expect
+      .poll(() => toastText(page))
+      .toBe('Відновлено записів і чернеток: 0. Спірні записи залишилися в резерві.');
 
     await choose(page, 'restore', await backupOf('agent2', 'u-agent2', {}));
     await expect.poll(() => toastText(page)).toBe(STORAGE_TEXT.badCopy);

@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
-import { clickOutsideMarkup, drawn, quiet, signedIn, watchPage, withSalesScreens, type OpenWorkspace } from './dispatch-steps';
+import {
+  clickOutsideMarkup,
+  drawn,
+  quiet,
+  signedIn,
+  watchPage,
+  withSalesScreens,
+  type OpenWorkspace,
+} from './dispatch-steps';
 import { frameShown, submitSignIn, toastText } from './sign-in-steps';
 
 let bench: Workbench;
@@ -20,22 +28,31 @@ const OFFLINE = 'Без мережі. Робота зберігається на
 /** Follows a link to the route, as the user does: a new history entry. */
 async function follow(page: Page, route: string): Promise<void> {
   const fragment = route ? `#${route}` : '';
-  await page.evaluate((target) => { window.location.hash = target; }, fragment);
+  await page.evaluate((target) => {
+    window.location.hash = target;
+  }, fragment);
   await page.waitForFunction((target) => window.location.hash === target, fragment);
 }
 const historyLength = (page: Page) => page.evaluate(() => history.length);
 const litItem = (page: Page) => page.locator('.workspace-nav [aria-current="page"]').getAttribute('aria-label');
 
 /** The time the vault was last written, as its stored envelope says. */
-const vaultWrittenAt = (page: Page) => page.evaluate(() => new Promise<string>((resolve, reject) => {
-  const opening = indexedDB.open('brena-private-vault');
-  opening.onerror = () => reject(opening.error);
-  opening.onsuccess = () => {
-    const all = opening.result.transaction('vaults').objectStore('vaults').getAll();
-    all.onsuccess = () => { opening.result.close(); resolve(all.result[0]?.updatedAt); };
-    all.onerror = () => reject(all.error);
-  };
-}));
+const vaultWrittenAt = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const opening = indexedDB.open('brena-private-vault');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const all = opening.result.transaction('vaults').objectStore('vaults').getAll();
+          all.onsuccess = () => {
+            opening.result.close();
+            resolve(all.result[0]?.updatedAt);
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
 
 describe('the route memory', () => {
   test('a page opened again restores its scroll position; an empty address opens the first page', async () => {
@@ -56,7 +73,9 @@ describe('the route memory', () => {
     const { page } = open;
     await follow(page, 'today');
     const entries = await historyLength(page);
-    await page.evaluate(() => { window.location.hash = '#cart/c-0001'; });
+    await page.evaluate(() => {
+      window.location.hash = '#cart/c-0001';
+    });
     await page.getByRole('heading', { name: 'Рядки замовлення' }).waitFor();
     expect(await page.evaluate(() => window.location.hash)).toBe('#sales-order-lines/c-0001');
     expect(await historyLength(page)).toBe(entries + 1);
@@ -82,7 +101,10 @@ describe('windows and Escape', () => {
   test('Escape closes the dialog, the window on top, and the focus goes back to the control that opened it', async () => {
     const { page } = open;
     await quiet(page);
-    await drawn(page, '<button data-action="decline" data-customer="c-0001" data-product="p-00001" id="decline">Клієнт відмовився</button>');
+    await drawn(
+      page,
+      '<button data-action="decline" data-customer="c-0001" data-product="p-00001" id="decline">Клієнт відмовився</button>',
+    );
     await page.locator('#decline').click();
     await page.locator('#modal[open]').waitFor();
     await page.keyboard.press('Escape');
@@ -169,7 +191,10 @@ describe('order states on the orders page', () => {
       expect(passes()).toBe(start + 1);
 
       const account = web.service.context.accounts.byUsername('agent')!;
-      web.service.context.work.orders.set('o-waiting', { ownerId: account.id, value: { id: 'o-waiting', revision: 1, customerId: 'c-0001', status: 'queued', lines: [] } });
+      web.service.context.work.orders.set('o-waiting', {
+        ownerId: account.id,
+        value: { id: 'o-waiting', revision: 1, customerId: 'c-0001', status: 'queued', lines: [] },
+      });
       await clickOutsideMarkup(page, 'sync');
       await expect.poll(passes).toBe(start + 2);
       await page.waitForLoadState('networkidle');

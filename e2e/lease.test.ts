@@ -1,9 +1,19 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { openWorkbench, type Workbench } from './browser';
-import { clickInAccountMenu, frameShown, freshContext, openPage, submitSignIn, toastText, watchRequests } from './sign-in-steps';
+import {
+  clickInAccountMenu,
+  frameShown,
+  freshContext,
+  openPage,
+  submitSignIn,
+  toastText,
+  watchRequests,
+} from './sign-in-steps';
 
 let bench: Workbench;
-beforeAll(async () => { bench = await openWorkbench(); });
+beforeAll(async () => {
+  bench = await openWorkbench();
+});
 afterAll(() => bench?.close());
 
 test('a lease that passes while the workspace is idle locks it within 30 s, without a logout', async () => {

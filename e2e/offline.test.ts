@@ -24,7 +24,10 @@ test('the worker caches exactly the files the build wrote for the page, and says
   const built = (await readdir(path.resolve(process.env.BRENA_DIST ?? 'dist'), { withFileTypes: true }))
     .filter((entry) => entry.isFile() && !/\.map$/.test(entry.name) && !['sw.js', 'offline.html'].includes(entry.name))
     .map((entry) => `/${entry.name}`);
-  const cached = await first.evaluate(async (name) => (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname), SHELL_VERSION);
+  const cached = await first.evaluate(
+    async (name) => (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname),
+    SHELL_VERSION,
+  );
   expect(cached.sort()).toEqual(['/', ...built].sort());
 });
 
@@ -64,13 +67,20 @@ test('after one visit, with the network cut, any path opens the cached workspace
   expect(loads.length).toBeGreaterThan(5);
   expect(loads.filter(([, cached]) => !cached)).toEqual([]);
   expect(failed.every((pathname) => pathname.startsWith('/api/'))).toBe(true);
-  const probe = await page.evaluate(() => fetch('/offline.html').then(() => 'network', () => 'failed'));
+  const probe = await page.evaluate(() =>
+    fetch('/offline.html').then(
+      () => 'network',
+      () => 'failed',
+    ),
+  );
   expect(probe).toBe('failed');
   expect(errors).toEqual([]);
 });
 
 test('a worker missing one listed file says the package is not ready', async () => {
   const page = context.pages()[0];
-  await page.evaluate(async (name) => { await (await caches.open(name)).delete('/ui.js'); }, SHELL_VERSION);
+  await page.evaluate(async (name) => {
+    await (await caches.open(name)).delete('/ui.js');
+  }, SHELL_VERSION);
   expect(await verifyShell(page)).toEqual({ ready: false, version: SHELL_VERSION });
 });

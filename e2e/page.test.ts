@@ -2,7 +2,9 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { openWorkbench, type Workbench } from './browser';
 
 let bench: Workbench;
-beforeAll(async () => { bench = await openWorkbench(); });
+beforeAll(async () => {
+  bench = await openWorkbench();
+});
 afterAll(() => bench?.close());
 
 test('the workspace page loads from the service and replaces its splash by the sign-in', async () => {

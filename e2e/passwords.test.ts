@@ -4,16 +4,27 @@ import { SHELL_VERSION } from '../store/app-update';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
 import { signedIn } from './dispatch-steps';
 import { verifyShell } from './offline-steps';
-import { clickInAccountMenu, frameShown, freshContext, openPage, PASSWORD, submitSignIn, toastText } from './sign-in-steps';
+import {
+  clickInAccountMenu,
+  frameShown,
+  freshContext,
+  openPage,
+  PASSWORD,
+  submitSignIn,
+  toastText,
+} from './sign-in-steps';
 import { STORAGE_TEXT } from '../store/storage/errors';
 
 let bench: Workbench;
-beforeAll(async () => { bench = await openWorkbench(); });
+beforeAll(async () => {
+  bench = await openWorkbench();
+});
 afterAll(() => bench?.close());
 
 const account = (username: string) => bench.service.context.accounts.byUsername(username)!;
 afterEach(async () => {
-  for (const username of ['agent2', 'manager']) await bench.service.context.accounts.setPassword(account(username).id, PASSWORD);
+  for (const username of ['agent2', 'manager'])
+    await bench.service.context.accounts.setPassword(account(username).id, PASSWORD);
 });
 
 async function setOwnPassword(page: Page, password: string): Promise<void> {
@@ -49,7 +60,9 @@ describe('a temporary password', () => {
     await accounts.setTemporaryPassword(account('manager').id, 'temporary-pass-1', Date.now() - 1);
     await setOwnPassword(page, 'own-password-of-mine');
     await page.locator('#login-form').waitFor();
-    expect(await page.locator('#login-error').textContent()).toBe('Тимчасовий пароль застарів. Зверніться до адміністратора.');
+    expect(await page.locator('#login-error').textContent()).toBe(
+      'Тимчасовий пароль застарів. Зверніться до адміністратора.',
+    );
     await context.close();
   });
 });
@@ -125,10 +138,14 @@ describe('the dialogs of an open workspace', () => {
     const usualLease = settings.leaseMs;
     // The sign-in's lease ends in a minute; the renewal's in twelve hours.
     settings.leaseMs = 60_000;
-    const { context, page, requests, errors } = await signedIn(bench, 'agent').finally(() => { settings.leaseMs = usualLease; });
+    const { context, page, requests, errors } = await signedIn(bench, 'agent').finally(() => {
+      settings.leaseMs = usualLease;
+    });
     await expect.poll(async () => (await verifyShell(page)).ready).toBe(true);
     await page.goto('/#sync');
-    const leaseLine = page.locator('.fact', { has: page.locator('span', { hasText: /^Офлайн-доступ до$/ }) }).locator('strong');
+    const leaseLine = page
+      .locator('.fact', { has: page.locator('span', { hasText: /^Офлайн-доступ до$/ }) })
+      .locator('strong');
     const signInLease = await leaseLine.textContent();
     const checked = page.getByText(/^Оболонку та локальний запис перевірено /);
     expect(await checked.count()).toBe(0);
@@ -143,10 +160,14 @@ describe('the dialogs of an open workspace', () => {
     await submit('not-my-password');
     await refused('Неправильне ім’я користувача або пароль.');
     // One file of the package is gone from the cache: the check refuses after the fresh snapshot.
-    const iconCached = (cached: boolean) => page.evaluate(async ([name, putBack]) => {
-      const cache = await caches.open(name as string);
-      await (putBack ? cache.add('/icon.svg') : cache.delete('/icon.svg'));
-    }, [SHELL_VERSION, cached] as const);
+    const iconCached = (cached: boolean) =>
+      page.evaluate(
+        async ([name, putBack]) => {
+          const cache = await caches.open(name as string);
+          await (putBack ? cache.add('/icon.svg') : cache.delete('/icon.svg'));
+        },
+        [SHELL_VERSION, cached] as const,
+      );
     await iconCached(false);
     const asked = requests.length;
     await submit(PASSWORD);
@@ -155,7 +176,9 @@ describe('the dialogs of an open workspace', () => {
 
     await iconCached(true);
     await submit(PASSWORD);
-    await expect.poll(() => toastText(page)).toBe('Дані прочитано зі сховища, оболонку збережено. Зміну підготовлено на вісім годин.');
+    await expect
+      .poll(() => toastText(page))
+      .toBe('Дані прочитано зі сховища, оболонку збережено. Зміну підготовлено на вісім годин.');
     expect(await dialog.evaluate((modal) => (modal as HTMLDialogElement).open)).toBe(false);
     await checked.waitFor();
     expect(await leaseLine.textContent()).not.toBe(signInLease);
@@ -176,7 +199,9 @@ describe('starting again inside the Android app', () => {
       shell.__BRENA_SHELL_HOOKS__ = {
         webKey: async () => localStorage.getItem('test-data-key') ?? btoa('a'.repeat(32)),
         session: async () => ({ state: 'login' }),
-        firstLoad: async () => { (shell.firstLoads as number)++; },
+        firstLoad: async () => {
+          (shell.firstLoads as number)++;
+        },
       };
     });
     const page = await openPage(context);

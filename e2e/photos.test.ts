@@ -8,7 +8,9 @@ import { drawnUrls, liveUrls, seenUrls, watchMedia, watchUrls, withProductScreen
 import { frameShown, openPage, submitSignIn } from './sign-in-steps';
 
 let bench: Workbench;
-beforeAll(async () => { bench = await openWorkbench(); });
+beforeAll(async () => {
+  bench = await openWorkbench();
+});
 afterAll(() => bench?.close());
 afterEach(() => bench.service.context.faults.clear());
 
@@ -22,9 +24,13 @@ interface DemoProduct {
 async function photographed(): Promise<DemoProduct[]> {
   const { service } = bench;
   const login = await fetch(`${service.url}/api/login`, {
-    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'agent', password: 'demo-password' }),
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'agent', password: 'demo-password' }),
   });
-  const snapshot = await (await fetch(`${service.url}/api/bootstrap`, { headers: { cookie: login.headers.get('set-cookie')!.split(';')[0] } })).json();
+  const snapshot = await (
+    await fetch(`${service.url}/api/bootstrap`, { headers: { cookie: login.headers.get('set-cookie')!.split(';')[0] } })
+  ).json();
   return (snapshot.products as DemoProduct[]).filter((product) => product.photo);
 }
 
@@ -33,16 +39,29 @@ async function photographed(): Promise<DemoProduct[]> {
  * a device pixel ratio and the Android app's settings. The page's policy is bypassed only so that a test
  * may read an object URL back, which tells a revoked URL from a live one.
  */
-async function productPage(settings: Parameters<typeof withProductScreens>[1], route: string, options: { scale?: number; app?: boolean } = {}) {
+async function productPage(
+  settings: Parameters<typeof withProductScreens>[1],
+  route: string,
+  options: { scale?: number; app?: boolean } = {},
+) {
   const context = await bench.browser.newContext({
-    baseURL: bench.service.url, locale: 'uk-UA', timezoneId: 'Europe/Kyiv', viewport: { width: 1280, height: 800 },
-    deviceScaleFactor: options.scale ?? 1, bypassCSP: true,
+    baseURL: bench.service.url,
+    locale: 'uk-UA',
+    timezoneId: 'Europe/Kyiv',
+    viewport: { width: 1280, height: 800 },
+    deviceScaleFactor: options.scale ?? 1,
+    bypassCSP: true,
   });
-  if (options.app) await context.addInitScript(() => { Object.assign(window, { __BRENA_SHELL__: { platform: 'android', webMode: 'bundled' } }); });
+  if (options.app)
+    await context.addInitScript(() => {
+      Object.assign(window, { __BRENA_SHELL__: { platform: 'android', webMode: 'bundled' } });
+    });
   await withProductScreens(context, settings);
   const errors: string[] = [];
   const page = await openPage(context, errors);
-  const exchanged = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/requests', { timeout: 10_000 });
+  const exchanged = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/requests', {
+    timeout: 10_000,
+  });
   await submitSignIn(page, 'agent');
   await frameShown(page);
   await exchanged;
@@ -54,14 +73,18 @@ async function productPage(settings: Parameters<typeof withProductScreens>[1], r
   return { context, page, errors, media };
 }
 
-const catalog = (settings: Parameters<typeof withProductScreens>[1], route = '/#catalog') => productPage(settings, route);
+const catalog = (settings: Parameters<typeof withProductScreens>[1], route = '/#catalog') =>
+  productPage(settings, route);
 
 const imageIn = (page: Page, id: string, nth = 0) => page.locator(`[data-thumbnail="${id}"]`).nth(nth).locator('img');
 /** The SHA-256 of the bytes behind a drawn image's object URL. */
-const shownSha = (page: Page, id: string) => imageIn(page, id).evaluate(async (image) => {
-  const bytes = await (await fetch((image as HTMLImageElement).src)).arrayBuffer();
-  return Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)), (byte) => byte.toString(16).padStart(2, '0')).join('');
-});
+const shownSha = (page: Page, id: string) =>
+  imageIn(page, id).evaluate(async (image) => {
+    const bytes = await (await fetch((image as HTMLImageElement).src)).arrayBuffer();
+    return Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)), (byte) =>
+      byte.toString(16).padStart(2, '0'),
+    ).join('');
+  });
 
 test('thumbnails load as they come near the view, and two thumbnails of one photo make one request', async () => {
   const products = await photographed();
@@ -73,7 +96,10 @@ test('thumbnails load as they come near the view, and two thumbnails of one phot
   expect(first).toBeLessThan(12);
   await auditAccessibility(page);
   // Found and scrolled in one step: a late redraw of the list may replace the element between two steps.
-  await page.evaluate((id) => document.querySelector(`[data-thumbnail="${CSS.escape(id)}"]`)!.scrollIntoView(), products[39].id);
+  await page.evaluate(
+    (id) => document.querySelector(`[data-thumbnail="${CSS.escape(id)}"]`)!.scrollIntoView(),
+    products[39].id,
+  );
   await imageIn(page, products[39].id).waitFor();
   expect(media).toContain(products[39].photo!.assetId);
   expect(media).not.toContain(products[20].photo!.assetId);
@@ -90,11 +116,16 @@ test('thumbnails load as they come near the view, and two thumbnails of one phot
 test('photos of 25 related products leave 20 in memory, the open product’s gallery kept among them', async () => {
   const products = await photographed();
   const card = products.find((product) => (product.photos?.length ?? 0) === 3)!;
-  const { page, media, errors, context } = await catalog({ related: 25, columns: 13, cell: 56 }, `/#sales-product/${card.id}`);
+  const { page, media, errors, context } = await catalog(
+    { related: 25, columns: 13, cell: 56 },
+    `/#sales-product/${card.id}`,
+  );
   // A redraw after the loads draws an evicted photo as its placeholder: every URL ever drawn is counted.
   await expect.poll(() => seenUrls(page).then((urls) => urls.length), { timeout: 15_000 }).toBe(28);
   await quiet(page);
-  const gallery = await page.locator('.product-gallery img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+  const gallery = await page
+    .locator('.product-gallery img')
+    .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
   const live = await liveUrls(page, await seenUrls(page));
   expect(live).toHaveLength(20);
   expect(gallery.every((url) => live.includes(url))).toBe(true);
@@ -126,11 +157,19 @@ test('a lock during four downloads aborts them and revokes every photo of the se
   const products = await photographed();
   const [first, second] = products;
   let release = () => {};
-  const held = new Promise<void>((resolve) => { release = resolve; });
-  bench.service.fault({ path: new RegExp(`^/api/media/(?!${first.photo!.assetId}|${second.photo!.assetId})`), heldUntil: held, afterApply: true });
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  bench.service.fault({
+    path: new RegExp(`^/api/media/(?!${first.photo!.assetId}|${second.photo!.assetId})`),
+    heldUntil: held,
+    afterApply: true,
+  });
   const { page, media, context } = await catalog({ count: 8, columns: 8 });
   const failed: string[] = [];
-  page.on('requestfailed', (request) => { if (request.url().includes('/api/media/')) failed.push(request.url()); });
+  page.on('requestfailed', (request) => {
+    if (request.url().includes('/api/media/')) failed.push(request.url());
+  });
   await imageIn(page, second.id).waitFor();
   await expect.poll(() => media.length).toBe(6);
   const urls = await drawnUrls(page);
@@ -147,7 +186,9 @@ test('a lock during four downloads aborts them and revokes every photo of the se
 test('a photo replaced by a new snapshot while it downloads is dropped, and the new one is shown', async () => {
   const [product] = await photographed();
   let release = () => {};
-  const held = new Promise<void>((resolve) => { release = resolve; });
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
   bench.service.fault({ path: `/api/media/${product.photo!.assetId}`, heldUntil: held, afterApply: true, times: 1 });
   const { page, media, errors, context } = await catalog({ count: 1, columns: 8 });
   await expect.poll(() => media.length).toBe(1);
@@ -178,7 +219,8 @@ test('the card’s photo opens full screen; a swipe of 60 left and 20 down turns
   const card = (await photographed()).find((product) => (product.photos?.length ?? 0) === 3)!;
   const { page, context } = await productPage({}, `/#sales-product/${card.id}`);
   await expect.poll(() => page.locator('.product-gallery img').count()).toBe(3);
-  const scrolled = () => page.locator('.product-gallery-track').evaluate((track) => track.scrollLeft / track.clientWidth);
+  const scrolled = () =>
+    page.locator('.product-gallery-track').evaluate((track) => track.scrollLeft / track.clientWidth);
   await page.locator('[data-gallery-go="2"]').click();
   expect(await page.locator('.product-gallery-count').textContent()).toBe('3 / 3');
   await expect.poll(scrolled).toBe(2);
@@ -208,7 +250,11 @@ test.each([
   const { page, context } = await productPage({}, `/#sales-product/${product.id}`, options);
   await page.locator('.sales-detail .product-thumb img').click();
   const image = page.locator('.photo-viewer-image');
-  await expect.poll(() => image.evaluate((element) => [(element as HTMLImageElement).width, (element as HTMLImageElement).height])).toEqual([side, side]);
+  await expect
+    .poll(() =>
+      image.evaluate((element) => [(element as HTMLImageElement).width, (element as HTMLImageElement).height]),
+    )
+    .toEqual([side, side]);
   expect(await page.locator('.photo-viewer-prev').isHidden()).toBe(true);
   await auditAccessibility(page);
   await page.screenshot({ path: await screenshotPath(`photo-viewer-${side}`) });

@@ -4,7 +4,9 @@ import { openWorkbench, screenshotPath, type Workbench } from './browser';
 import { signedIn } from './dispatch-steps';
 
 let bench: Workbench;
-beforeAll(async () => { bench = await openWorkbench(); });
+beforeAll(async () => {
+  bench = await openWorkbench();
+});
 afterAll(() => bench?.close());
 
 const planSum = (text: string) => new RegExp(`План: ${text.replace(/ /g, '\\s')}`);
@@ -18,7 +20,9 @@ test('a manager sets an agent’s month target; the agent’s plan page then rea
   // Choosing a query asks the team pass for its report.
   await page.getByText('Суми за торговими точками').waitFor({ timeout: 10_000 });
   // Every fold keeps its disclosure marker, the one sign that it opens.
-  const folds = await page.locator('.plan-page details > summary').evaluateAll((list) => list.map((summary) => getComputedStyle(summary).display));
+  const folds = await page
+    .locator('.plan-page details > summary')
+    .evaluateAll((list) => list.map((summary) => getComputedStyle(summary).display));
   expect(folds.length).toBeGreaterThan(3);
   expect(new Set(folds)).toEqual(new Set(['list-item']));
   await auditAccessibility(page, 'plan page of a manager');
@@ -36,7 +40,9 @@ test('a manager sets an agent’s month target; the agent’s plan page then rea
 
   const agent = await signedIn(bench, 'agent');
   await agent.page.goto('/#plan-fact');
-  await expect.poll(() => agent.page.locator('.plan-cards').textContent(), { timeout: 10_000 }).toMatch(planSum('1 500,00'));
+  await expect
+    .poll(() => agent.page.locator('.plan-cards').textContent(), { timeout: 10_000 })
+    .toMatch(planSum('1 500,00'));
   expect(await agent.page.locator('#plan-agent').count()).toBe(0);
   await agent.context.setOffline(true);
   await agent.page.getByText('Без мережі: показано останній завантажений результат.').waitFor();
@@ -57,7 +63,9 @@ test('the online web workspace shows the month plan of the accounting system and
     await page.getByRole('button', { name: 'Наступний місяць' }).click();
     await expect.poll(() => page.locator('.plan-month-nav strong').textContent()).not.toBe(shown);
     await page.getByRole('button', { name: 'Поточний місяць' }).waitFor();
-    await expect.poll(() => requests.filter((line) => line === 'GET /api/plan-fact').length, { timeout: 10_000 }).toBe(2);
+    await expect
+      .poll(() => requests.filter((line) => line === 'GET /api/plan-fact').length, { timeout: 10_000 })
+      .toBe(2);
     await auditAccessibility(page, 'month plan of the online web');
     expect(errors).toEqual([]);
     await context.close();

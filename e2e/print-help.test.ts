@@ -7,15 +7,22 @@ import { quiet, signedIn } from './dispatch-steps';
 import { serviceOrder } from './enhancements-steps';
 
 let bench: Workbench;
-beforeAll(async () => { bench = await openWorkbench(); });
+beforeAll(async () => {
+  bench = await openWorkbench();
+});
 afterAll(() => bench?.close());
 
 /** The Android app's copy of the page: the shell's settings without its native bridge. */
-const inTheApp = (browser: BrowserContext) => browser.addInitScript(() => {
-  Object.assign(window, { __BRENA_SHELL__: { platform: 'android', webMode: 'bundled' } });
-});
+const inTheApp = (browser: BrowserContext) =>
+  browser.addInitScript(() => {
+    Object.assign(window, { __BRENA_SHELL__: { platform: 'android', webMode: 'bundled' } });
+  });
 /** Whether an element is drawn at all under the current media. */
-const shown = (page: Page, selector: string) => page.locator(selector).first().evaluate((element) => element.getClientRects().length > 0);
+const shown = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((element) => element.getClientRects().length > 0);
 
 test('an agent prints an order the service holds: the sheet counts 3 × 33,33 as 99,99 and print media shows nothing but it', async () => {
   const { customer } = await serviceOrder(bench, { id: 'print-1', note: 'Доставити зранку\nДзвонити <заздалегідь>' });
@@ -32,21 +39,33 @@ test('an agent prints an order the service holds: the sheet counts 3 × 33,33 as
   await page.setViewportSize({ width: 390, height: 844 });
   const fit = await page.evaluate(() => {
     const right = (selector: string) => Math.round(document.querySelector(selector)!.getBoundingClientRect().right);
-    return { wide: document.documentElement.scrollWidth, sum: right('.print-lines thead th:last-child'), total: right('.print-lines .print-total') };
+    return {
+      wide: document.documentElement.scrollWidth,
+      sum: right('.print-lines thead th:last-child'),
+      total: right('.print-lines .print-total'),
+    };
   });
   expect([fit.wide, fit.total]).toEqual([390, fit.sum]);
   await page.setViewportSize({ width: 1280, height: 720 });
   const note = sheet.locator('.print-note-text');
-  expect(await note.evaluate((element) => [getComputedStyle(element).whiteSpace, element.children.length])).toEqual(['pre-line', 0]);
+  expect(await note.evaluate((element) => [getComputedStyle(element).whiteSpace, element.children.length])).toEqual([
+    'pre-line',
+    0,
+  ]);
   expect(await note.innerText()).toBe('Доставити зранку\nДзвонити <заздалегідь>');
   await auditAccessibility(page);
 
-  await page.evaluate(() => { window.print = () => { (window as { printed?: number }).printed = ((window as { printed?: number }).printed ?? 0) + 1; }; });
+  await page.evaluate(() => {
+    window.print = () => {
+      (window as { printed?: number }).printed = ((window as { printed?: number }).printed ?? 0) + 1;
+    };
+  });
   await page.getByRole('button', { name: 'Друк / зберегти PDF' }).click();
   await expect.poll(() => page.evaluate(() => (window as { printed?: number }).printed)).toBe(1);
 
   await page.emulateMedia({ media: 'print' });
-  for (const hidden of ['.workspace-topbar', '.bottom-nav', '.point-panel', '.print-bar', '#toast']) expect(await shown(page, hidden), hidden).toBe(false);
+  for (const hidden of ['.workspace-topbar', '.bottom-nav', '.point-panel', '.print-bar', '#toast'])
+    expect(await shown(page, hidden), hidden).toBe(false);
   expect(await shown(page, '#order-print')).toBe(true);
   expect(await shown(page, '#order-print .print-sku')).toBe(true);
   await page.screenshot({ path: await screenshotPath('print-sheet'), fullPage: true });
@@ -62,7 +81,10 @@ test('inside the app the print page saves a PDF, and an order it does not hold h
   await page.getByRole('button', { name: 'Зберегти PDF' }).waitFor();
   expect(await page.locator('.print-state strong').textContent()).toBe('Очікує на 1С');
   // The app's look keeps the sheet's section names the small labels they are on paper.
-  const label = await page.locator('.print-party h2').first().evaluate((heading) => parseFloat(getComputedStyle(heading).fontSize));
+  const label = await page
+    .locator('.print-party h2')
+    .first()
+    .evaluate((heading) => parseFloat(getComputedStyle(heading).fontSize));
   expect(label).toBeLessThanOrEqual(14);
   await quiet(page);
   await auditAccessibility(page);
@@ -85,8 +107,27 @@ for (const look of ['web', 'app'] as const) {
     const file = await download;
     expect(file.suggestedFilename()).toBe('brena-diagnostics.json');
     const report = JSON.parse(await readFile((await file.path())!, 'utf8'));
-    expect(Object.keys(report)).toEqual(['schemaVersion', 'kind', 'generatedAt', 'appVersion', 'demo', 'online', 'data', 'access', 'queue', 'storage', 'capabilities', 'issues', 'unclassifiedIssues']);
-    expect(report).toMatchObject({ kind: 'brena-device-diagnostics', demo: true, online: true, capabilities: { secureContext: true, indexedDB: true, webCrypto: true, webLocks: true, serviceWorker: true } });
+    expect(Object.keys(report)).toEqual([
+      'schemaVersion',
+      'kind',
+      'generatedAt',
+      'appVersion',
+      'demo',
+      'online',
+      'data',
+      'access',
+      'queue',
+      'storage',
+      'capabilities',
+      'issues',
+      'unclassifiedIssues',
+    ]);
+    expect(report).toMatchObject({
+      kind: 'brena-device-diagnostics',
+      demo: true,
+      online: true,
+      capabilities: { secureContext: true, indexedDB: true, webCrypto: true, webLocks: true, serviceWorker: true },
+    });
     expect(JSON.stringify(report)).not.toMatch(/ТОВ|ФОП|«/);
     const panel = page.getByRole('region', { name: 'Діагностика робочого місця' });
     await panel.waitFor();
@@ -106,7 +147,10 @@ test('in the online web workspace the help page is the heading over the short ca
     const { page, errors, context } = await signedIn(bench, 'agent');
     await page.goto('/#help');
     await page.getByRole('heading', { name: 'Допомога', level: 1, exact: true }).waitFor();
-    expect(await page.locator('.help-card h2').allTextContents()).toEqual(['Якщо замовлення не передається', 'Технічна діагностика']);
+    expect(await page.locator('.help-card h2').allTextContents()).toEqual([
+      'Якщо замовлення не передається',
+      'Технічна діагностика',
+    ]);
     await quiet(page);
     await auditAccessibility(page);
     await page.goto('/#print/print-web');

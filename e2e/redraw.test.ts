@@ -40,12 +40,17 @@ afterAll(() => bench?.close());
 const draws = async () => Number(await page.locator('#draws').textContent());
 const redrawNow = () => page.evaluate(() => (window as unknown as { redrawNow(): void }).redrawNow());
 /** Marks the live element, so that a redraw that replaced it is told from one that kept it. */
-const mark = (id: string) => page.evaluate((fieldId) => { (document.getElementById(fieldId) as HTMLElement & { kept?: boolean }).kept = true; }, id);
-const kept = (id: string) => page.evaluate((fieldId) => (document.getElementById(fieldId) as HTMLElement & { kept?: boolean }).kept === true, id);
-const field = (id: string) => page.evaluate((fieldId) => {
-  const input = document.getElementById(fieldId) as HTMLInputElement;
-  return { value: input.value, caret: input.selectionStart, focused: document.activeElement === input };
-}, id);
+const mark = (id: string) =>
+  page.evaluate((fieldId) => {
+    (document.getElementById(fieldId) as HTMLElement & { kept?: boolean }).kept = true;
+  }, id);
+const kept = (id: string) =>
+  page.evaluate((fieldId) => (document.getElementById(fieldId) as HTMLElement & { kept?: boolean }).kept === true, id);
+const field = (id: string) =>
+  page.evaluate((fieldId) => {
+    const input = document.getElementById(fieldId) as HTMLInputElement;
+    return { value: input.value, caret: input.selectionStart, focused: document.activeElement === input };
+  }, id);
 
 test('the product search keeps its composed word and caret while its results are redrawn around it', async () => {
   await page.locator('#sales-product-search').click();
@@ -76,9 +81,12 @@ test('the customer search is not redrawn while a word is composed in it; the red
 });
 
 test('a redraw asked for while the mouse is held on a button leaves it for the click, and runs after the release', async () => {
-  await page.evaluate(() => document.addEventListener('click', (event) => {
-    (window as unknown as { clicked: boolean }).clicked = (event.target as Element).id === 'add' && (event.target as HTMLElement & { kept?: boolean }).kept === true;
-  }));
+  await page.evaluate(() =>
+    document.addEventListener('click', (event) => {
+      (window as unknown as { clicked: boolean }).clicked =
+        (event.target as Element).id === 'add' && (event.target as HTMLElement & { kept?: boolean }).kept === true;
+    }),
+  );
   await page.locator('#add').hover();
   await page.mouse.down();
   // From the press on, no redraw replaces the button under the pointer.

@@ -8,7 +8,9 @@ import { auditPage, choosePoint, documentReady, findByCode, setTerms, typeQuanti
 import { frameShown, PASSWORD, submitSignIn, workSaved } from './sign-in-steps';
 
 let bench: Workbench;
-beforeAll(async () => { bench = await openWorkbench(); });
+beforeAll(async () => {
+  bench = await openWorkbench();
+});
 afterAll(() => bench?.close());
 
 type Row = Record<string, any>;
@@ -16,10 +18,14 @@ type Row = Record<string, any>;
 /** The manager's import of the accounting system's document: the order as booked, its first line one more. */
 async function bookWithOneLineChanged(url: string, orderId: string): Promise<void> {
   const login = await fetch(`${url}/api/login`, {
-    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'manager', password: PASSWORD }),
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'manager', password: PASSWORD }),
   });
   const cookie = login.headers.get('set-cookie')!.split(';')[0];
-  const exported = (await (await fetch(`${url}/api/integration/orders`, { headers: { cookie } })).json()) as { orders: Row[] };
+  const exported = (await (await fetch(`${url}/api/integration/orders`, { headers: { cookie } })).json()) as {
+    orders: Row[];
+  };
   const order = exported.orders.find((each) => each.id === orderId)!;
   const lines = (order.lines as Row[]).map((line, index) => {
     const priceMinor = Math.round(line.unitPrice * 100);
@@ -28,10 +34,16 @@ async function bookWithOneLineChanged(url: string, orderId: string): Promise<voi
     return { productId: line.productId, qty, priceMinor, sumMinor: Math.round(qty * priceMinor), ...changed };
   });
   const document1c = {
-    number: 'ЗМ-000123', date: new Date().toISOString(), currency: 'UAH', totalMinor: lines.reduce((sum, line) => sum + line.sumMinor, 0), lines,
+    number: 'ЗМ-000123',
+    date: new Date().toISOString(),
+    currency: 'UAH',
+    totalMinor: lines.reduce((sum, line) => sum + line.sumMinor, 0),
+    lines,
   };
   const reply = await fetch(`${url}/api/integration/documents`, {
-    method: 'POST', headers: { 'Content-Type': 'application/json', cookie }, body: JSON.stringify({ documents: [{ id: orderId, document1c }] }),
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', cookie },
+    body: JSON.stringify({ documents: [{ id: orderId, document1c }] }),
   });
   expect(await reply.json()).toEqual({ count: 1 });
 }
@@ -45,7 +57,9 @@ test('a new agent takes an order from choosing the point to the booked document,
   // Before any point she looks through the catalog at its base prices.
   await page.goto('/#catalog');
   await page.locator('.sales-product-row.is-browse').first().waitFor();
-  expect(await page.locator('.sales-product-row.is-browse .sales-price-label').first().textContent()).toBe('базова ціна');
+  expect(await page.locator('.sales-product-row.is-browse .sales-price-label').first().textContent()).toBe(
+    'базова ціна',
+  );
   await auditPage(page, 'catalog without a point');
 
   // She chooses her first point and its terms.
@@ -61,9 +75,15 @@ test('a new agent takes an order from choosing the point to the booked document,
   await page.locator('[data-action="sales-tab"][data-value="all"]').click();
   await page.locator('.sales-catalog-tree > summary').click();
   await auditPage(page, 'catalog tree');
-  await page.locator('.sales-group-node', { hasNot: page.locator('.sales-group-count', { hasText: /^0$/ }) }).first().click();
+  await page
+    .locator('.sales-group-node', { hasNot: page.locator('.sales-group-count', { hasText: /^0$/ }) })
+    .first()
+    .click();
   await quiet(page);
-  const fromTree = await page.locator(`.sales-results .sales-product-row:not([data-product="${byCode.id}"])`).first().getAttribute('data-product');
+  const fromTree = await page
+    .locator(`.sales-results .sales-product-row:not([data-product="${byCode.id}"])`)
+    .first()
+    .getAttribute('data-product');
   await auditPage(page, 'picker by groups');
   await typeQuantity(page, point, fromTree!, '2');
 

@@ -8,16 +8,33 @@ import { openWorkbench, type Workbench } from './browser';
 import { quiet } from './dispatch-steps';
 import { frameShown, submitSignIn, toastText, watchRequests } from './sign-in-steps';
 
-interface NativeRow { operation_id: string; kind: string; state: string; http_status: number | null; last_error: string | null; accepted_at: string | null; response: string | null; body: string }
+interface NativeRow {
+  operation_id: string;
+  kind: string;
+  state: string;
+  http_status: number | null;
+  last_error: string | null;
+  accepted_at: string | null;
+  response: string | null;
+  body: string;
+}
 type Bridge = { tables: { outbox: NativeRow[] } };
 
 let bench: Workbench;
-beforeAll(async () => { bench = await openWorkbench({ service: { settings: { android: true } } }); });
+beforeAll(async () => {
+  bench = await openWorkbench({ service: { settings: { android: true } } });
+});
 afterAll(() => bench?.close());
 
 /** Signs in inside the app on an empty device: the first full download, then no PIN for now. */
 async function signedInApp(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await bench.browser.newContext({ baseURL: bench.service.url, locale: 'uk-UA', timezoneId: 'Europe/Kyiv', hasTouch: true, viewport: { width: 800, height: 1100 } });
+  const context = await bench.browser.newContext({
+    baseURL: bench.service.url,
+    locale: 'uk-UA',
+    timezoneId: 'Europe/Kyiv',
+    hasTouch: true,
+    viewport: { width: 800, height: 1100 },
+  });
   const page = await context.newPage();
   page.on('dialog', (dialog) => void dialog.accept());
   await page.goto('/');
@@ -33,12 +50,17 @@ async function signedInApp(): Promise<{ context: BrowserContext; page: Page }> {
 }
 
 const go = async (page: Page, route: string) => {
-  await page.evaluate((hash) => { location.hash = hash; }, route);
+  await page.evaluate((hash) => {
+    location.hash = hash;
+  }, route);
   await quiet(page);
 };
 const nativeOrders = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __brenaBridge: Bridge }).__brenaBridge.tables.outbox.filter((row) => row.kind === 'order'));
-const heldBy = (customer: string) => [...bench.service.context.work.orders.values()].filter((entry) => entry.value.customerId === customer);
+  page.evaluate(() =>
+    (window as unknown as { __brenaBridge: Bridge }).__brenaBridge.tables.outbox.filter((row) => row.kind === 'order'),
+  );
+const heldBy = (customer: string) =>
+  [...bench.service.context.work.orders.values()].filter((entry) => entry.value.customerId === customer);
 
 /** Offline, the device checks and confirms a one-line order; it waits in the native queue. */
 async function orderQueuedOffline(context: BrowserContext, page: Page, customer: string): Promise<NativeRow> {
@@ -68,22 +90,31 @@ async function orderQueuedOffline(context: BrowserContext, page: Page, customer:
 
 /** The native queue's row takes what the service answered, and the app comes back to the front. */
 async function nativeQueueGot(page: Page, operationId: string, reply: Partial<NativeRow>): Promise<void> {
-  await page.evaluate(([key, fields]) => {
-    const row = (window as unknown as { __brenaBridge: Bridge }).__brenaBridge.tables.outbox.find((each) => each.operation_id === key)!;
-    Object.assign(row, fields);
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, [operationId, reply] as const);
+  await page.evaluate(
+    ([key, fields]) => {
+      const row = (window as unknown as { __brenaBridge: Bridge }).__brenaBridge.tables.outbox.find(
+        (each) => each.operation_id === key,
+      )!;
+      Object.assign(row, fields);
+      document.dispatchEvent(new Event('visibilitychange'));
+    },
+    [operationId, reply] as const,
+  );
 }
 
 /** Sends the queued body to the service as the native part does, with the session of the page. */
 async function sendAsNative(context: BrowserContext, row: NativeRow): Promise<{ status: number; text: string }> {
   const cookie = (await context.cookies(bench.service.url)).map((each) => `${each.name}=${each.value}`).join('; ');
-  const reply = await fetch(`${bench.service.url}/api/orders`, { method: 'POST', headers: { 'Content-Type': 'application/json', cookie }, body: row.body });
+  const reply = await fetch(`${bench.service.url}/api/orders`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', cookie },
+    body: row.body,
+  });
   return { status: reply.status, text: await reply.text() };
 }
 
 describe('inside the Android app', () => {
-  test('an order checked on the device goes to the native queue, and the service\'s answer that queue got is applied without a second send', async () => {
+  test("an order checked on the device goes to the native queue, and the service's answer that queue got is applied without a second send", async () => {
     const { context, page } = await signedInApp();
     const customer = bench.service.context.data.customers.filter((each) => each.agentId === 'u-agent')[0].id;
     const row = await orderQueuedOffline(context, page, customer);
@@ -92,13 +123,20 @@ describe('inside the Android app', () => {
     expect(sent.status).toBe(200);
     const number = JSON.parse(sent.text).order.number as string;
     const requests = watchRequests(page);
-    await nativeQueueGot(page, row.operation_id, { state: 'accepted', http_status: 200, response: sent.text, accepted_at: new Date().toISOString() });
+    await nativeQueueGot(page, row.operation_id, {
+      state: 'accepted',
+      http_status: 200,
+      response: sent.text,
+      accepted_at: new Date().toISOString(),
+    });
     await go(page, `#point-orders/${customer}`);
     await expect.poll(() => page.locator('#main').textContent()).toContain(number);
     await auditAccessibility(page, 'point orders with the order the native queue sent');
     // the page settled the order: it is withdrawn from the native queue, and the exchange back online sends nothing again
     await expect.poll(async () => (await nativeOrders(page)).length).toBe(0);
-    const exchanged = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/requests', { timeout: 10_000 });
+    const exchanged = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/requests', {
+      timeout: 10_000,
+    });
     await context.setOffline(false);
     await exchanged;
     await quiet(page);
@@ -134,10 +172,16 @@ describe('inside the Android app', () => {
     const row = await orderQueuedOffline(context, page, customer);
 
     const refusal = { error: 'invalid_order', message: 'Invalid order lines' };
-    await nativeQueueGot(page, row.operation_id, { state: 'rejected', http_status: 422, last_error: JSON.stringify(refusal) });
+    await nativeQueueGot(page, row.operation_id, {
+      state: 'rejected',
+      http_status: 422,
+      last_error: JSON.stringify(refusal),
+    });
     await go(page, `#point-orders/${customer}`);
     await expect.poll(() => page.locator('#main').textContent()).toContain('Потрібне рішення');
-    expect(await page.locator('#main').textContent()).toContain('Замовлення відхилено. Перевірте реквізити та рядки замовлення.');
+    expect(await page.locator('#main').textContent()).toContain(
+      'Замовлення відхилено. Перевірте реквізити та рядки замовлення.',
+    );
     await auditAccessibility(page, 'point orders with the refused order');
     expect(heldBy(customer)).toHaveLength(0);
     await context.close();

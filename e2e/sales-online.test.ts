@@ -6,7 +6,9 @@ import { signedIn } from './dispatch-steps';
 import { auditPage, choosePoint, documentReady, findByCode, setTerms, typeQuantity } from './sales-steps';
 
 let bench: Workbench;
-beforeAll(async () => { bench = await openWorkbench({ service: { settings: { onlineOnly: true } } }); });
+beforeAll(async () => {
+  bench = await openWorkbench({ service: { settings: { onlineOnly: true } } });
+});
 afterAll(() => bench?.close());
 
 test('in the online web a started order is kept on the service and stands in the drafts tab of the orders page until it is sent', async () => {

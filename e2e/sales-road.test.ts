@@ -2,10 +2,22 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
 import { quiet, signedIn } from './dispatch-steps';
-import { auditPage, boxOf, choosePoint, coveredStops, documentReady, findByCode, overflowX, setTerms, typeQuantity } from './sales-steps';
+import {
+  auditPage,
+  boxOf,
+  choosePoint,
+  coveredStops,
+  documentReady,
+  findByCode,
+  overflowX,
+  setTerms,
+  typeQuantity,
+} from './sales-steps';
 
 let bench: Workbench;
-beforeAll(async () => { bench = await openWorkbench(); });
+beforeAll(async () => {
+  bench = await openWorkbench();
+});
 afterAll(() => bench?.close());
 
 test('an agent chooses a point, sets its terms, picks a product by its code, checks and sends the order', async () => {
@@ -17,7 +29,9 @@ test('an agent chooses a point, sets its terms, picks a product by its code, che
 
   // On a desktop the list's two selects stand side by side.
   await page.goto('/#sales-context');
-  const selects = await page.locator('.order-filters select').evaluateAll((all) => all.map((select) => select.getBoundingClientRect().top));
+  const selects = await page
+    .locator('.order-filters select')
+    .evaluateAll((all) => all.map((select) => select.getBoundingClientRect().top));
   expect(new Set(selects).size).toBe(1);
   await choosePoint(page, point);
   await setTerms(page, point);
@@ -25,16 +39,25 @@ test('an agent chooses a point, sets its terms, picks a product by its code, che
   await auditPage(page, 'picker');
   // In both looks the clear button of the typed search stands inside the field.
   for (const theme of ['', 'm3']) {
-    await page.evaluate((value) => { if (value) document.documentElement.dataset.theme = value; else delete document.documentElement.dataset.theme; }, theme);
+    await page.evaluate((value) => {
+      if (value) document.documentElement.dataset.theme = value;
+      else delete document.documentElement.dataset.theme;
+    }, theme);
     const field = await boxOf(page, '#sales-product-search');
     const clear = await boxOf(page, '.sales-clear-search');
-    expect(clear.x + clear.width <= field.x + field.width && clear.x >= field.x, `clear button, look "${theme}"`).toBe(true);
+    expect(clear.x + clear.width <= field.x + field.width && clear.x >= field.x, `clear button, look "${theme}"`).toBe(
+      true,
+    );
   }
-  await page.evaluate(() => { delete document.documentElement.dataset.theme; });
+  await page.evaluate(() => {
+    delete document.documentElement.dataset.theme;
+  });
   const before = quotes();
   expect(await typeQuantity(page, point, product.id, '3')).toBe('Збережено на пристрої');
   // The saved row's prompt wraps inside the actions column and leaves the name room to be read.
-  expect((await boxOf(page, `.sales-product-row[data-product="${product.id}"] .sales-product-name`)).width).toBeGreaterThan(200);
+  expect(
+    (await boxOf(page, `.sales-product-row[data-product="${product.id}"] .sales-product-name`)).width,
+  ).toBeGreaterThan(200);
 
   await documentReady(page, point);
   expect(quotes() - before).toBe(1);
@@ -89,7 +112,9 @@ test('on a phone the road fits the screen, no focused control stops under the st
   // The orders' filters stand two a row, so the first order shows on the first screen.
   await page.goto('/#orders');
   await page.locator('.sales-order-card').first().waitFor();
-  const tops = await page.locator('.order-filters input[type="date"]').evaluateAll((fields) => fields.map((field) => field.getBoundingClientRect().top));
+  const tops = await page
+    .locator('.order-filters input[type="date"]')
+    .evaluateAll((fields) => fields.map((field) => field.getBoundingClientRect().top));
   expect(new Set(tops).size).toBe(1);
   // The debts table scrolls sideways rather than squeeze the client's name to a letter a line, and the page
   // still fits a small phone.
@@ -101,10 +126,18 @@ test('on a phone the road fits the screen, no focused control stops under the st
   await page.goto(`/#debt/${encodeURIComponent(point)}`);
   await page.locator('.debt-v2').waitFor();
   // A summary laid out as a flex box has lost its marker: each fold of the debt page draws one of its own.
-  const unmarked = await page.locator('#main details > summary').evaluateAll((summaries) => summaries.filter((summary) => {
-    const style = getComputedStyle(summary);
-    return style.display !== 'list-item' && getComputedStyle(summary, '::after').content === 'none' && !summary.querySelector('svg');
-  }).map((summary) => summary.textContent));
+  const unmarked = await page.locator('#main details > summary').evaluateAll((summaries) =>
+    summaries
+      .filter((summary) => {
+        const style = getComputedStyle(summary);
+        return (
+          style.display !== 'list-item' &&
+          getComputedStyle(summary, '::after').content === 'none' &&
+          !summary.querySelector('svg')
+        );
+      })
+      .map((summary) => summary.textContent),
+  );
   expect(unmarked).toEqual([]);
 
   // On a tablet held upright the product card's price stands on the first screen, beside a gallery kept square.

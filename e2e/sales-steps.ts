@@ -10,7 +10,8 @@ export async function auditPage(page: Page, label: string): Promise<void> {
   await auditAccessibility(page, label);
 }
 
-const entryId = (point: string, product: string) => `sales-entry-qty-${encodeURIComponent(point)}-${encodeURIComponent(product)}`;
+const entryId = (point: string, product: string) =>
+  `sales-entry-qty-${encodeURIComponent(point)}-${encodeURIComponent(product)}`;
 
 /** On the clients page, presses "Обрати" on the point's row. */
 export async function choosePoint(page: Page, point: string): Promise<void> {
@@ -58,18 +59,22 @@ export async function documentReady(page: Page, point: string): Promise<void> {
 }
 
 /** The focused control, when something else (a sticky bar) is drawn over its middle; "" while it is in sight. */
-export const focusCovered = (page: Page) => page.evaluate(() => {
-  const focused = document.activeElement as HTMLElement | null;
-  if (!focused || focused === document.body) return '';
-  const box = focused.getBoundingClientRect();
-  const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-  if (!top || top === focused || focused.contains(top) || top.contains(focused)) return '';
-  return `${focused.outerHTML.slice(0, 120)} under ${top.outerHTML.slice(0, 80)}`;
-});
+export const focusCovered = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement as HTMLElement | null;
+    if (!focused || focused === document.body) return '';
+    const box = focused.getBoundingClientRect();
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (!top || top === focused || focused.contains(top) || top.contains(focused)) return '';
+    return `${focused.outerHTML.slice(0, 120)} under ${top.outerHTML.slice(0, 80)}`;
+  });
 
 /** Presses Tab from the top of the page as many times as asked and lists the stops that landed out of sight. */
 export async function coveredStops(page: Page, stops: number): Promise<string[]> {
-  await page.evaluate(() => { window.scrollTo(0, 0); (document.activeElement as HTMLElement | null)?.blur(); });
+  await page.evaluate(() => {
+    window.scrollTo(0, 0);
+    (document.activeElement as HTMLElement | null)?.blur();
+  });
   const covered: string[] = [];
   for (let stop = 0; stop < stops; stop += 1) {
     await page.keyboard.press('Tab');
@@ -80,10 +85,15 @@ export async function coveredStops(page: Page, stops: number): Promise<string[]>
 }
 
 /** How far the page reaches past the window's right edge, in pixels. */
-export const overflowX = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+export const overflowX = (page: Page) =>
+  page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
 
 /** Where the first element of a selector is drawn; read in one step, so a redraw between two reads cannot lose it. */
-export const boxOf = (page: Page, selector: string) => page.locator(selector).first().evaluate((element) => {
-  const { x, y, width, height } = element.getBoundingClientRect();
-  return { x, y, width, height };
-});
+export const boxOf = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return { x, y, width, height };
+    });

@@ -23,7 +23,9 @@ async function openPoint(options: Parameters<typeof openWorkbench>[0] = {}) {
 }
 
 const go = async (page: Page, route: string) => {
-  await page.evaluate((hash) => { location.hash = hash; }, route);
+  await page.evaluate((hash) => {
+    location.hash = hash;
+  }, route);
   await quiet(page);
 };
 const lines = (page: Page) => page.locator('.sales-doc-count').first().textContent();
@@ -52,32 +54,40 @@ describe('the picker', () => {
   test.each([
     ['a desktop', { width: 1280, height: 720 }],
     ['a phone', { width: 390, height: 844 }],
-  ])('Enter in the search with an exact code focuses that product\'s quantity field with its text selected, in sight on %s', async (_, viewport) => {
-    const { bench, page, customer } = await openPoint();
-    await page.setViewportSize(viewport);
-    await go(page, `#customer/${customer}`);
-    const shown = await page.locator('article.sales-product-row[data-product]').first().getAttribute('data-product');
-    const product = bench.service.context.data.products.find((each) => each.id === shown)!;
-    await page.locator('#sales-product-search').fill(String(product.sku));
-    await auditAccessibility(page, 'picker with a search typed');
-    await page.locator('#sales-product-search').press('Enter');
-    await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.getAttribute('data-product'))).toBe(product.id);
-    const focused = await page.evaluate(() => {
-      const field = document.activeElement as HTMLInputElement;
-      return { quantity: field.hasAttribute('data-sales-entry-qty') || field.hasAttribute('data-sales-qty'), selected: field.selectionStart === 0 && field.selectionEnd === field.value.length };
-    });
-    expect(focused).toEqual({ quantity: true, selected: true });
-    // neither the sticky top bar nor the phone's bottom bar covers the field
-    expect(await focusCovered(page)).toBe('');
-    await auditAccessibility(page, 'picker after Enter');
-    // the quantity typed and Enter: the focus is on the new line's field, not under the draft bar that came with it
-    await page.keyboard.type('3');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => lines(page)).toBe('1 поз.');
-    await quiet(page);
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe(`sales-qty-${customer}-${product.id}`);
-    expect(await focusCovered(page)).toBe('');
-  });
+  ])(
+    "Enter in the search with an exact code focuses that product's quantity field with its text selected, in sight on %s",
+    async (_, viewport) => {
+      const { bench, page, customer } = await openPoint();
+      await page.setViewportSize(viewport);
+      await go(page, `#customer/${customer}`);
+      const shown = await page.locator('article.sales-product-row[data-product]').first().getAttribute('data-product');
+      const product = bench.service.context.data.products.find((each) => each.id === shown)!;
+      await page.locator('#sales-product-search').fill(String(product.sku));
+      await auditAccessibility(page, 'picker with a search typed');
+      await page.locator('#sales-product-search').press('Enter');
+      await expect
+        .poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.getAttribute('data-product')))
+        .toBe(product.id);
+      const focused = await page.evaluate(() => {
+        const field = document.activeElement as HTMLInputElement;
+        return {
+          quantity: field.hasAttribute('data-sales-entry-qty') || field.hasAttribute('data-sales-qty'),
+          selected: field.selectionStart === 0 && field.selectionEnd === field.value.length,
+        };
+      });
+      expect(focused).toEqual({ quantity: true, selected: true });
+      // neither the sticky top bar nor the phone's bottom bar covers the field
+      expect(await focusCovered(page)).toBe('');
+      await auditAccessibility(page, 'picker after Enter');
+      // the quantity typed and Enter: the focus is on the new line's field, not under the draft bar that came with it
+      await page.keyboard.type('3');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => lines(page)).toBe('1 поз.');
+      await quiet(page);
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe(`sales-qty-${customer}-${product.id}`);
+      expect(await focusCovered(page)).toBe('');
+    },
+  );
 });
 
 describe('confirmation', () => {
@@ -93,7 +103,13 @@ describe('confirmation', () => {
     await auditAccessibility(page, 'order lines');
     await page.locator('[data-action="sales-confirm"]').first().click();
     await expect.poll(() => toastText(page)).toContain('Замовлення збережено на пристрої');
-    await expect.poll(() => [...bench.service.context.work.orders.values()].filter((entry) => entry.value.customerId === customer).length, { timeout: 10_000 }).toBe(1);
+    await expect
+      .poll(
+        () =>
+          [...bench.service.context.work.orders.values()].filter((entry) => entry.value.customerId === customer).length,
+        { timeout: 10_000 },
+      )
+      .toBe(1);
   });
 
   test('the online web: a confirmation whose reply is lost, pressed again, leaves exactly one order with the service', async () => {

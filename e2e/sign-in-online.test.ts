@@ -3,7 +3,9 @@ import { openWorkbench, type Workbench } from './browser';
 import { frameShown, freshContext, openPage, storedRecords, submitSignIn, watchRequests } from './sign-in-steps';
 
 let bench: Workbench;
-beforeAll(async () => { bench = await openWorkbench({ service: { settings: { onlineOnly: true } } }); });
+beforeAll(async () => {
+  bench = await openWorkbench({ service: { settings: { onlineOnly: true } } });
+});
 afterAll(() => bench?.close());
 
 test('the online web keeps no snapshot, reopens after a reload without the password, and a 401 forgets the key', async () => {
@@ -27,7 +29,12 @@ test('the online web keeps no snapshot, reopens after a reload without the passw
   expect(requests).toEqual(expect.arrayContaining(['GET /api/me', 'GET /api/bootstrap']));
   expect(requests).not.toContain('POST /api/login');
 
-  bench.service.fault({ path: '/api/me', status: 401, body: { error: 'authentication_required', message: 'Потрібно увійти.' }, times: 1 });
+  bench.service.fault({
+    path: '/api/me',
+    status: 401,
+    body: { error: 'authentication_required', message: 'Потрібно увійти.' },
+    times: 1,
+  });
   await page.reload();
   await page.locator('#login-form').waitFor();
   await expect.poll(() => storedRecords(page, 'brena-web-session', 'keys')).toBe(0);

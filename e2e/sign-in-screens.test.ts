@@ -3,7 +3,10 @@ import type { Page } from 'playwright-core';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
 
 type Look = 'web' | 'm3';
-const VIEWPORTS = [{ name: 'phone', width: 390, height: 844 }, { name: 'tablet', width: 1280, height: 800 }] as const;
+const VIEWPORTS = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet', width: 1280, height: 800 },
+] as const;
 const HOSTILE = '<img src=x onerror="window.__injected=1">';
 
 let bench: Workbench;
@@ -13,12 +16,20 @@ const dialogs: string[] = [];
 beforeAll(async () => {
   bench = await openWorkbench();
   page = bench.page;
-  page.on('dialog', (dialog) => { dialogs.push(dialog.message()); void dialog.dismiss(); });
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
 });
 afterAll(() => bench?.close());
 
 /** Opens the page in a look (chosen by the address, as the theme reads it) and draws a screen of the views module. */
-async function show(look: Look, size: { width: number; height: number }, screen: string, ...args: unknown[]): Promise<void> {
+async function show(
+  look: Look,
+  size: { width: number; height: number },
+  screen: string,
+  ...args: unknown[]
+): Promise<void> {
   await page.setViewportSize(size);
   await page.goto(`/?theme=${look === 'm3' ? 'm3' : 'default'}`);
   // The page draws its own sign-in first; drawing before that would be overwritten by it.
@@ -33,12 +44,23 @@ async function show(look: Look, size: { width: number; height: number }, screen:
 }
 
 /** Every control that takes a tap, with its box: labels of check boxes stand for their small box. */
-const targets = () => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#app a, #app button, #app input:not([type="checkbox"]), #app label.check, #app summary')]
-  .filter((element) => element.offsetParent !== null)
-  .map((element) => {
-    const box = element.getBoundingClientRect();
-    return { what: element.id || element.textContent?.trim() || element.tagName, height: Math.round(box.height), bottom: box.bottom };
-  }));
+const targets = () =>
+  page.evaluate(() =>
+    [
+      ...document.querySelectorAll<HTMLElement>(
+        '#app a, #app button, #app input:not([type="checkbox"]), #app label.check, #app summary',
+      ),
+    ]
+      .filter((element) => element.offsetParent !== null)
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        return {
+          what: element.id || element.textContent?.trim() || element.tagName,
+          height: Math.round(box.height),
+          bottom: box.bottom,
+        };
+      }),
+  );
 
 /** Tabs through the page from its start: the id (or class) of each control reached, its top, and whether its focus shows. */
 async function focusWalk(steps: number) {
@@ -46,15 +68,17 @@ async function focusWalk(steps: number) {
   const walk = [];
   for (let step = 0; step < steps; step++) {
     await page.keyboard.press('Tab');
-    walk.push(await page.evaluate(() => {
-      const element = document.activeElement as HTMLElement;
-      const style = getComputedStyle(element);
-      return {
-        who: element.id || element.className,
-        top: element.getBoundingClientRect().top + window.scrollY,
-        ring: style.outlineStyle !== 'none' && style.outlineWidth !== '0px' || style.boxShadow !== 'none',
-      };
-    }));
+    walk.push(
+      await page.evaluate(() => {
+        const element = document.activeElement as HTMLElement;
+        const style = getComputedStyle(element);
+        return {
+          who: element.id || element.className,
+          top: element.getBoundingClientRect().top + window.scrollY,
+          ring: (style.outlineStyle !== 'none' && style.outlineWidth !== '0px') || style.boxShadow !== 'none',
+        };
+      }),
+    );
   }
   return walk;
 }
@@ -62,10 +86,15 @@ async function focusWalk(steps: number) {
 describe.each(['web', 'm3'] as const)('the sign-in screen in the %s look', (look) => {
   test.each(VIEWPORTS)('on the $name ($width×$height) the whole form is in view with large targets', async (size) => {
     await show(look, size, 'loginView', {}, '');
-    expect(await page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe(look === 'm3' ? 'm3' : null);
+    expect(await page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe(
+      look === 'm3' ? 'm3' : null,
+    );
     const heading = look === 'm3' ? 'Вхід у робоче місце' : 'Увійти у Brena';
     await expect.poll(() => page.getByRole('heading', { name: heading }).isVisible()).toBe(true);
-    await page.screenshot({ path: await screenshotPath(`sign-in-${look}-${size.width}x${size.height}`), fullPage: true });
+    await page.screenshot({
+      path: await screenshotPath(`sign-in-${look}-${size.width}x${size.height}`),
+      fullPage: true,
+    });
     const controls = await targets();
     expect(controls.filter((control) => control.height < 44)).toEqual([]);
     const submit = page.locator('#login-form button[type="submit"]');
@@ -76,20 +105,33 @@ describe.each(['web', 'm3'] as const)('the sign-in screen in the %s look', (look
   test('every control has a name and the focus walks down the page, visibly', async () => {
     await show(look, VIEWPORTS[0], 'loginView', {}, '');
     const session = await page.context().newCDPSession(page);
-    const { nodes } = await session.send('Accessibility.getFullAXTree') as { nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[] };
-    const controls = nodes.filter((node) => !node.ignored && ['textbox', 'button', 'checkbox', 'link'].includes(node.role?.value ?? ''));
+    const { nodes } = (await session.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+    };
+    const controls = nodes.filter(
+      (node) => !node.ignored && ['textbox', 'button', 'checkbox', 'link'].includes(node.role?.value ?? ''),
+    );
     // the tree lists its nodes in no particular order; the focus walk below checks the order
-    expect(controls.map((node) => [node.role?.value, node.name?.value]).sort()).toEqual([
-      ['link', 'Перейти до вмісту'],
-      ['link', 'Brena, робота з клієнтами: огляд'],
-      ['textbox', 'Логін'],
-      ['textbox', 'Пароль'],
-      ['checkbox', 'Показати пароль'],
-      ['button', look === 'm3' ? 'Увійти' : 'Відкрити робоче місце'],
-    ].sort());
+    expect(controls.map((node) => [node.role?.value, node.name?.value]).sort()).toEqual(
+      [
+        ['link', 'Перейти до вмісту'],
+        ['link', 'Brena, робота з клієнтами: огляд'],
+        ['textbox', 'Логін'],
+        ['textbox', 'Пароль'],
+        ['checkbox', 'Показати пароль'],
+        ['button', look === 'm3' ? 'Увійти' : 'Відкрити робоче місце'],
+      ].sort(),
+    );
     await session.detach();
     const walk = await focusWalk(6);
-    expect(walk.map((stop) => stop.who)).toEqual(['skip-link', 'brand brand-logo', 'username', 'password', 'show-password', 'btn primary wide']);
+    expect(walk.map((stop) => stop.who)).toEqual([
+      'skip-link',
+      'brand brand-logo',
+      'username',
+      'password',
+      'show-password',
+      'btn primary wide',
+    ]);
     const tops = walk.slice(1).map((stop) => stop.top);
     expect(tops).toEqual([...tops].sort((a, b) => a - b));
     expect(walk.filter((stop) => !stop.ring)).toEqual([]);
@@ -120,16 +162,26 @@ describe('no markup gets in through a user name or a message', () => {
   });
 });
 
-const STATE = { user: { name: 'Олена Коваль', role: 'agent', admin: true }, customerId: '', snapshot: { demo: true, sales: { usdRate: 41.2567 } } };
+const STATE = {
+  user: { name: 'Олена Коваль', role: 'agent', admin: true },
+  customerId: '',
+  snapshot: { demo: true, sales: { usdRate: 41.2567 } },
+};
 const MODEL = { route: 'orders', online: true, syncErrors: [], salesNavSection: 'order' };
-const BODY = '<header class="page-heading mobile-page-heading"><div><h1>Усі замовлення</h1><p>Замовлення ваших контрагентів</p></div></header>'
-  + '<div class="empty"><h3>Замовлень ще немає</h3><p>Оберіть контрагента, щоб почати замовлення.</p></div>';
+const BODY =
+  '<header class="page-heading mobile-page-heading"><div><h1>Усі замовлення</h1><p>Замовлення ваших контрагентів</p></div></header>' +
+  '<div class="empty"><h3>Замовлень ще немає</h3><p>Оберіть контрагента, щоб почати замовлення.</p></div>';
 const visible = (selector: string) => page.locator(selector).first().isVisible();
 
 describe('the frame', () => {
   test.each([
-    ['web', 390, false, true], ['web', 700, false, true], ['web', 800, true, false], ['web', 1280, true, false],
-    ['m3', 390, false, true], ['m3', 600, true, false], ['m3', 1280, true, false],
+    ['web', 390, false, true],
+    ['web', 700, false, true],
+    ['web', 800, true, false],
+    ['web', 1280, true, false],
+    ['m3', 390, false, true],
+    ['m3', 600, true, false],
+    ['m3', 1280, true, false],
   ] as const)('in the %s look at %i px the rail shows: %s, the phone bar: %s', async (look, width, rail, phoneBar) => {
     await show(look, { width, height: 800 }, 'frameView', STATE, MODEL, BODY);
     expect([await visible('.workspace-nav'), await visible('.bottom-nav')]).toEqual([rail, phoneBar]);
@@ -139,7 +191,9 @@ describe('the frame', () => {
   });
 
   test.each([
-    ['web', 800, true], ['web', 1280, false], ['m3', 800, false],
+    ['web', 800, true],
+    ['web', 1280, false],
+    ['m3', 800, false],
   ] as const)('the account menu of the %s look at %i px lists the short list: %s', async (look, width, shown) => {
     await show(look, { width, height: 800 }, 'frameView', STATE, MODEL, BODY);
     await page.locator('.workspace-menu > summary').click();
@@ -151,8 +205,12 @@ describe('the frame', () => {
   test('printing leaves out the top bar, the phone bar and the notice strip', async () => {
     await show('web', VIEWPORTS[0], 'frameView', STATE, MODEL, BODY);
     await page.emulateMedia({ media: 'print' });
-    expect([await visible('.workspace-topbar'), await visible('.bottom-nav'), await visible('.notice-strip'), await visible('main h1')])
-      .toEqual([false, false, false, true]);
+    expect([
+      await visible('.workspace-topbar'),
+      await visible('.bottom-nav'),
+      await visible('.notice-strip'),
+      await visible('main h1'),
+    ]).toEqual([false, false, false, true]);
     await page.emulateMedia({ media: 'screen' });
     expect(await visible('.notice-strip')).toBe(true);
   });

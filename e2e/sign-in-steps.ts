@@ -34,11 +34,16 @@ export const frameShown = (page: Page) => page.locator('#app .shell').waitFor();
  * Nothing waits to be saved: the page would let the user leave without asking. The opening's first
  * save runs behind the drawn frame, so a test that reloads waits for this first.
  */
-export const workSaved = (page: Page) => expect.poll(() => page.evaluate(() => {
-  const leaving = new Event('beforeunload', { cancelable: true });
-  window.dispatchEvent(leaving);
-  return leaving.defaultPrevented;
-})).toBe(false);
+export const workSaved = (page: Page) =>
+  expect
+    .poll(() =>
+      page.evaluate(() => {
+        const leaving = new Event('beforeunload', { cancelable: true });
+        window.dispatchEvent(leaving);
+        return leaving.defaultPrevented;
+      }),
+    )
+    .toBe(false);
 
 /** The sign-in screen shows this message in its error line. */
 export async function refusedWith(page: Page, message: string): Promise<void> {
@@ -50,22 +55,29 @@ export const toastText = (page: Page) => page.locator('#toast').textContent();
 
 /** The number of records in one store of one of the page's databases (0 when the database does not exist). */
 export function storedRecords(page: Page, database: string, store: string): Promise<number> {
-  return page.evaluate(([name, storeName]) => new Promise<number>((resolve, reject) => {
-    const opening = indexedDB.open(name);
-    opening.onupgradeneeded = () => opening.transaction?.abort();
-    opening.onerror = () => resolve(0);
-    opening.onsuccess = () => {
-      const db = opening.result;
-      if (!db.objectStoreNames.contains(storeName)) {
-        db.close();
-        resolve(0);
-        return;
-      }
-      const counting = db.transaction(storeName).objectStore(storeName).count();
-      counting.onsuccess = () => { db.close(); resolve(counting.result); };
-      counting.onerror = () => reject(counting.error);
-    };
-  }), [database, store]);
+  return page.evaluate(
+    ([name, storeName]) =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open(name);
+        opening.onupgradeneeded = () => opening.transaction?.abort();
+        opening.onerror = () => resolve(0);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains(storeName)) {
+            db.close();
+            resolve(0);
+            return;
+          }
+          const counting = db.transaction(storeName).objectStore(storeName).count();
+          counting.onsuccess = () => {
+            db.close();
+            resolve(counting.result);
+          };
+          counting.onerror = () => reject(counting.error);
+        };
+      }),
+    [database, store],
+  );
 }
 
 /** Paths the page asked the service for, with their methods, from now on. */

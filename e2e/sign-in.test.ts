@@ -1,10 +1,23 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
-import { frameShown, freshContext, openPage, PASSWORD, refusedWith, workSaved, storedRecords, submitSignIn, toastText, watchRequests } from './sign-in-steps';
+import {
+  frameShown,
+  freshContext,
+  openPage,
+  PASSWORD,
+  refusedWith,
+  workSaved,
+  storedRecords,
+  submitSignIn,
+  toastText,
+  watchRequests,
+} from './sign-in-steps';
 import { STORAGE_TEXT } from '../store/storage/errors';
 
 let bench: Workbench;
-beforeAll(async () => { bench = await openWorkbench(); });
+beforeAll(async () => {
+  bench = await openWorkbench();
+});
 afterAll(() => bench?.close());
 
 const account = (username: string) => bench.service.context.accounts.byUsername(username)!;
@@ -76,8 +89,20 @@ describe('the web workspace that keeps its data on the device', () => {
 describe('refusals of the service', () => {
   test.each([
     ['a wrong password', 'agent', 'wrong-password', () => {}, 'Неправильне ім’я користувача або пароль.'],
-    ['too many attempts', 'manager', PASSWORD, () => bench.service.context.accounts.setThrottled(account('manager').id, true), 'Забагато спроб входу. Повторіть пізніше.'],
-    ['the exchange account', 'exchange', PASSWORD, () => {}, 'Службовий обліковий запис обміну не для роботи в застосунку.'],
+    [
+      'too many attempts',
+      'manager',
+      PASSWORD,
+      () => bench.service.context.accounts.setThrottled(account('manager').id, true),
+      'Забагато спроб входу. Повторіть пізніше.',
+    ],
+    [
+      'the exchange account',
+      'exchange',
+      PASSWORD,
+      () => {},
+      'Службовий обліковий запис обміну не для роботи в застосунку.',
+    ],
   ])('%s shows its message and keeps nothing on the device', async (_case, username, password, arrange, message) => {
     arrange();
     const context = await freshContext(bench);
@@ -103,7 +128,9 @@ describe('refusals of the service', () => {
     await page.locator('#new-password').fill('temporary-pass-1');
     await page.locator('#new-password-repeat').fill('temporary-pass-1');
     await page.locator('#new-password-form button[type="submit"]').click();
-    await expect.poll(() => page.locator('#login-error').textContent()).toBe('Новий пароль має відрізнятися від тимчасового.');
+    await expect
+      .poll(() => page.locator('#login-error').textContent())
+      .toBe('Новий пароль має відрізнятися від тимчасового.');
     await page.locator('#new-password').fill('own-password-of-admin');
     await page.locator('#new-password-repeat').fill('own-password-of-admin');
     await page.locator('#new-password-form button[type="submit"]').click();

@@ -5,13 +5,18 @@ import { clickOutsideMarkup, drawn, signedIn } from './dispatch-steps';
 import { toastText } from './sign-in-steps';
 
 let bench: Workbench;
-beforeAll(async () => { bench = await openWorkbench(); });
+beforeAll(async () => {
+  bench = await openWorkbench();
+});
 afterAll(() => bench?.close());
 
 const modal = (page: Page) => page.locator('#modal');
 /** A task link as the sales screens draw one, clicked. */
 async function clickTaskControl(page: Page, action: string, taskId = ''): Promise<void> {
-  await drawn(page, `<button type="button" id="task-control" data-action="${action}" data-id="${taskId}">Завдання</button>`);
+  await drawn(
+    page,
+    `<button type="button" id="task-control" data-action="${action}" data-id="${taskId}">Завдання</button>`,
+  );
   await page.locator('#task-control').click();
 }
 const serviceTask = (id: string) => bench.service.context.data.tasks.find((task) => task.id === id)!;
@@ -40,13 +45,20 @@ test('an agent’s result goes with the next pass; refused for a newer version, 
   // Another device changed the task meanwhile: the pass is refused and lists it.
   Object.assign(serviceTask(task.id), { version: version + 1, status: 'done', result: 'Виконано з планшета' });
   await clickOutsideMarkup(page, 'sync');
-  await page.locator('.sync-failure').getByText(/^Завдання: /).waitFor();
+  await page
+    .locator('.sync-failure')
+    .getByText(/^Завдання: /)
+    .waitFor();
   await clickTaskControl(page, 'task-retry', task.id);
   await expect.poll(() => modal(page).textContent()).toContain('Поточний результат: Виконано з планшета.');
-  expect(await modal(page).textContent()).toContain('Ваш локальний результат: Клиент попросил вернуться позднее. після обіду');
+  expect(await modal(page).textContent()).toContain(
+    'Ваш локальний результат: Клиент попросил вернуться позднее. після обіду',
+  );
   await modal(page).getByLabel('Підтверджую надсилання мого результату поверх цієї версії.').check();
   await modal(page).getByRole('button', { name: 'Надіслати нову версію' }).click();
-  await expect.poll(() => serviceTask(task.id).result, { timeout: 10_000 }).toBe('Клиент попросил вернуться позднее. після обіду');
+  await expect
+    .poll(() => serviceTask(task.id).result, { timeout: 10_000 })
+    .toBe('Клиент попросил вернуться позднее. після обіду');
   expect(serviceTask(task.id)).toMatchObject({ status: 'deferred', version: version + 2, updatedBy: 'u-agent' });
   await expect.poll(() => page.locator('.sync-failure').count()).toBe(0);
   expect(errors).toEqual([]);
@@ -61,13 +73,22 @@ test('a manager assigns a task to the agent of a client found in the dialog', as
   const search = modal(page).getByPlaceholder('Назва, код або адреса клієнта');
   await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('task-customer-search');
   await search.pressSequentially(client.name.slice(0, 14));
-  await modal(page).getByRole('listbox', { name: 'Знайдені клієнти' }).locator(`option[value="${client.id}"]`).waitFor({ state: 'attached' });
+  await modal(page)
+    .getByRole('listbox', { name: 'Знайдені клієнти' })
+    .locator(`option[value="${client.id}"]`)
+    .waitFor({ state: 'attached' });
   await modal(page).getByRole('listbox', { name: 'Знайдені клієнти' }).selectOption(client.id);
   await modal(page).getByLabel('Що потрібно зробити').fill('Обговорити нову полицю');
   await modal(page).getByRole('button', { name: 'Призначити' }).click();
   await expect.poll(() => toastText(page)).toBe('Завдання призначено.');
   expect(bench.service.context.data.tasks).toHaveLength(before + 1);
-  expect(bench.service.context.data.tasks.at(-1)).toMatchObject({ customerId: client.id, agentId: client.agentId, title: 'Обговорити нову полицю', status: 'open', version: 1 });
+  expect(bench.service.context.data.tasks.at(-1)).toMatchObject({
+    customerId: client.id,
+    agentId: client.agentId,
+    title: 'Обговорити нову полицю',
+    status: 'open',
+    version: 1,
+  });
   expect(await modal(page).evaluate((dialog) => (dialog as HTMLDialogElement).open)).toBe(false);
   expect(errors).toEqual([]);
   await context.close();

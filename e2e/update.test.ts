@@ -9,11 +9,16 @@ import { frameShown, freshContext, openPage, submitSignIn, workSaved } from './s
 const NEXT_VERSION = SHELL_VERSION.replace(/\d+$/, (digits) => String(Number(digits) + 1));
 
 let bench: Workbench;
-beforeAll(async () => { bench = await openWorkbench(); });
+beforeAll(async () => {
+  bench = await openWorkbench();
+});
 afterAll(() => bench?.close());
 
 /** Marks the document, so that a reload shows as the mark gone. */
-const mark = (page: Page) => page.evaluate(() => { (window as { kept?: boolean }).kept = true; });
+const mark = (page: Page) =>
+  page.evaluate(() => {
+    (window as { kept?: boolean }).kept = true;
+  });
 const marked = (page: Page) => page.evaluate(() => (window as { kept?: boolean }).kept === true).catch(() => false);
 
 test('a new package reloads the quiet pages into it by itself, after the guard saved the workspace; a typed user name holds its page', async () => {
@@ -60,7 +65,10 @@ test('an open dialog with a typed title holds the page at its version, with the 
 
   bench.service.context.settings.packageVersion = { built: SHELL_VERSION, served };
   // Asking the old worker while the web view hands over would hold the new one back: the test waits for the take-over.
-  const takenOver = page.evaluate(() => new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true })));
+  const takenOver = page.evaluate(
+    () =>
+      new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true })),
+  );
   await lookForNewWorker(page);
   await takenOver;
   expect((await verifyShell(page)).version).toBe(served);

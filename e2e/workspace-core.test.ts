@@ -2,7 +2,9 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { openWorkbench, type Workbench } from './browser';
 
 let bench: Workbench;
-beforeAll(async () => { bench = await openWorkbench(); });
+beforeAll(async () => {
+  bench = await openWorkbench();
+});
 afterAll(() => bench?.close());
 
 test('the workspace builds its controllers at load without fetching the administrator’s console', async () => {
@@ -12,7 +14,9 @@ test('the workspace builds its controllers at load without fetching the administ
   await page.goto('/');
   await page.locator('#app #login-form').waitFor();
   await page.waitForLoadState('networkidle');
-  expect(fetched).toEqual(expect.arrayContaining(['/app.js', '/sales-controller.js', '/support.js', '/sync-scheduler.js']));
+  expect(fetched).toEqual(
+    expect.arrayContaining(['/app.js', '/sales-controller.js', '/support.js', '/sync-scheduler.js']),
+  );
   expect(fetched).not.toContain('/admin.js');
   expect(bench.errors).toEqual([]);
 });

@@ -6,19 +6,51 @@ import type { PhotoPlatform } from './enhancements/photo-loader';
 function workspace() {
   const owner = { username: 'oksana', key: {} as CryptoKey };
   let session: typeof owner | null = owner;
-  const state = { user: { id: 'u-1', role: 'agent' }, snapshot: { snapshotId: 's-1', customers: [{ id: 'c1' }], products: [], demo: true }, orders: [{ status: 'pending' }] };
-  const ui: Record<string, unknown> = { route: 'help' };
-  let stored: () => Promise<{ persistent: boolean; usage?: number; quota?: number }> = async () => ({ persistent: true, usage: 10, quota: 100 });
-  const host: EnhancementsHost = {
-    state: () => (session ? state : null), session: () => session, ui: () => ui, config: () => ({ version: '1.4.2' }), context: () => ({}),
-    change: async (fn) => fn(), render: vi.fn(), run: async (fn) => { await fn(); }, api: vi.fn(), toast: vi.fn(), download: vi.fn(),
-    showDialog: vi.fn(), requestSync: vi.fn(), verifySavedVault: vi.fn(async () => true), persistenceInfo: () => stored(),
+  const state = {
+    user: { id: 'u-1', role: 'agent' },
+    snapshot: { snapshotId: 's-1', customers: [{ id: 'c1' }], products: [], demo: true },
+    orders: [{ status: 'pending' }],
   };
-  const photos = { document: () => document, forgetGalleries: vi.fn(), restoreGalleries: vi.fn() } as unknown as PhotoPlatform;
+  const ui: Record<string, unknown> = { route: 'help' };
+  let stored: () => Promise<{ persistent: boolean; usage?: number; quota?: number }> = async () => ({
+    persistent: true,
+    usage: 10,
+    quota: 100,
+  });
+  const host: EnhancementsHost = {
+    state: () => (session ? state : null),
+    session: () => session,
+    ui: () => ui,
+    config: () => ({ version: '1.4.2' }),
+    context: () => ({}),
+    change: async (fn) => fn(),
+    render: vi.fn(),
+    run: async (fn) => {
+      await fn();
+    },
+    api: vi.fn(),
+    toast: vi.fn(),
+    download: vi.fn(),
+    showDialog: vi.fn(),
+    requestSync: vi.fn(),
+    verifySavedVault: vi.fn(async () => true),
+    persistenceInfo: () => stored(),
+  };
+  const photos = {
+    document: () => document,
+    forgetGalleries: vi.fn(),
+    restoreGalleries: vi.fn(),
+  } as unknown as PhotoPlatform;
   return {
-    ui, host, enhancements: createEnhancements(host, photos),
-    lock() { session = null; },
-    storage(reply: typeof stored) { stored = reply; },
+    ui,
+    host,
+    enhancements: createEnhancements(host, photos),
+    lock() {
+      session = null;
+    },
+    storage(reply: typeof stored) {
+      stored = reply;
+    },
   };
 }
 
@@ -51,20 +83,41 @@ describe('the enhancements', () => {
     await enhancements.action('diagnostics', element);
     const report = ui.diagnostics as Record<string, any>;
     expect(host.download).toHaveBeenCalledWith('brena-diagnostics.json', report);
-    expect(report).toMatchObject({ appVersion: '1.4.2', storage: { usageBytes: 10, quotaBytes: 100, persisted: true }, queue: { pendingOrders: 1 } });
+    expect(report).toMatchObject({
+      appVersion: '1.4.2',
+      storage: { usageBytes: 10, quotaBytes: 100, persisted: true },
+      queue: { pendingOrders: 1 },
+    });
     expect(enhancements.route('help')).toContain('Перевірка робочого місця');
     await enhancements.action('export-diagnostics', element);
     expect(host.download).toHaveBeenCalledTimes(2);
   });
 
   test.each<[string, (space: ReturnType<typeof workspace>) => void, string | object]>([
-    ['the storage state fails', (space) => space.storage(async () => { throw new Error('Сховище недоступне'); }), 'Сховище недоступне'],
-    ['the workspace locks meanwhile', (space) => space.storage(async () => { space.lock(); return { persistent: true }; }), { cancelled: true }],
+    [
+      'the storage state fails',
+      (space) =>
+        space.storage(async () => {
+          throw new Error('Сховище недоступне');
+        }),
+      'Сховище недоступне',
+    ],
+    [
+      'the workspace locks meanwhile',
+      (space) =>
+        space.storage(async () => {
+          space.lock();
+          return { persistent: true };
+        }),
+      { cancelled: true },
+    ],
   ])('diagnostics whose %s keep no report', async (_, arrange, failure) => {
     const space = workspace();
     arrange(space);
     const running = space.enhancements.action('diagnostics', element);
-    await (typeof failure === 'string' ? expect(running).rejects.toThrow(failure) : expect(running).rejects.toMatchObject(failure));
+    await (typeof failure === 'string'
+      ? expect(running).rejects.toThrow(failure)
+      : expect(running).rejects.toMatchObject(failure));
     expect(space.ui.diagnostics).toBeUndefined();
     expect(space.host.download).not.toHaveBeenCalled();
   });

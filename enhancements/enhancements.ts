@@ -27,7 +27,12 @@ export interface EnhancementsHost {
   api(path: string, method?: string, body?: unknown): Promise<any>;
   toast(message: string, error?: boolean): void;
   download(fileName: string, value: unknown): void;
-  showDialog(title: string, content: string, submitLabel: string, onSubmit: (data: FormData, guard: () => void) => unknown): void;
+  showDialog(
+    title: string,
+    content: string,
+    submitLabel: string,
+    onSubmit: (data: FormData, guard: () => void) => unknown,
+  ): void;
   requestSync(payload?: unknown, options?: { manual?: boolean }): void;
   /** The vault's read-back check and the storage state, lent by the core: the vault is not ours to open. */
   verifySavedVault(username: string, key: CryptoKey, state: object): Promise<unknown>;
@@ -36,7 +41,8 @@ export interface EnhancementsHost {
 
 /** The page's own photo sources; a test hands in its own. */
 const pagePhotos = (): PhotoPlatform => ({
-  cachedPhoto, savePhoto,
+  cachedPhoto,
+  savePhoto,
   fetch: (url, init) => globalThis.fetch(url, init),
   document: () => globalThis.document ?? null,
   createObjectURL: (blob) => URL.createObjectURL(blob),
@@ -60,20 +66,31 @@ export function createEnhancements(host: EnhancementsHost, photoPlatform: PhotoP
       const state = host.state();
       if (!state) return null;
       switch (section) {
-        case 'returns': return returns.page(id);
-        case 'print': return printPage(state, id);
-        case 'help': return helpPage(webLook(), host.ui().diagnostics);
-        default: return null;
+        case 'returns':
+          return returns.page(id);
+        case 'print':
+          return printPage(state, id);
+        case 'help':
+          return helpPage(webLook(), host.ui().diagnostics);
+        default:
+          return null;
       }
     },
     helpCards: (): string => helpCards(host.ui().diagnostics),
     /** Takes the actions of returns, printing and diagnostics; false for any other. */
     async action(name: string, element: Element): Promise<boolean> {
       switch (name) {
-        case 'print-document': globalThis.print?.(); return true;
-        case 'diagnostics': await reports.diagnostics(); return true;
-        case 'export-diagnostics': reports.exportDiagnostics(); return true;
-        default: return returns.action(name, element);
+        case 'print-document':
+          globalThis.print?.();
+          return true;
+        case 'diagnostics':
+          await reports.diagnostics();
+          return true;
+        case 'export-diagnostics':
+          reports.exportDiagnostics();
+          return true;
+        default:
+          return returns.action(name, element);
       }
     },
     input: (element: Element): boolean => returns.input(element),
@@ -81,7 +98,10 @@ export function createEnhancements(host: EnhancementsHost, photoPlatform: PhotoP
     /** The number of typed return-line values not yet saved. */
     pending: (): number => returns.pending(),
     /** The offline readiness check before a full work shift: the worker's confirmation, or a failure to show. */
-    readiness: createReadiness(host, { verifySavedVault: (username, key, state) => host.verifySavedVault(username, key, state), shellVersion: SHELL_VERSION }),
+    readiness: createReadiness(host, {
+      verifySavedVault: (username, key, state) => host.verifySavedVault(username, key, state),
+      shellVersion: SHELL_VERSION,
+    }),
     photoFor: photos.photoFor,
     photoBySha: photos.photoBySha,
     observeThumbnails: photos.observeThumbnails,

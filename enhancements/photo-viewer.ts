@@ -25,37 +25,54 @@ export function installPhotoViewer(document: Document | null | undefined): Photo
   const window = document.defaultView;
   let waitingTrack: HTMLElement | null = null;
 
-  document.addEventListener('click', (event) => {
-    const target = event.target as Element | null;
-    if (!target || typeof target.closest !== 'function') return;
-    const control = target.closest('[data-gallery-step], [data-gallery-go]');
-    if (control) {
-      const gallery = control.closest('.product-gallery');
-      if (!gallery) return;
-      const go = control.getAttribute('data-gallery-go');
-      showGalleryPhoto(gallery, go !== null ? Number(go) : galleryIndex(gallery) + Number(control.getAttribute('data-gallery-step')));
-      event.preventDefault();
-      event.stopPropagation();
-      return;
-    }
-    if (target.tagName === 'IMG' && target.matches(ZOOMABLE_PHOTOS) && !target.closest('.photo-viewer') && viewer.open(target as HTMLImageElement)) {
-      event.preventDefault();
-      event.stopPropagation();
-    }
-  }, true);
+  document.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target as Element | null;
+      if (!target || typeof target.closest !== 'function') return;
+      const control = target.closest('[data-gallery-step], [data-gallery-go]');
+      if (control) {
+        const gallery = control.closest('.product-gallery');
+        if (!gallery) return;
+        const go = control.getAttribute('data-gallery-go');
+        showGalleryPhoto(
+          gallery,
+          go !== null ? Number(go) : galleryIndex(gallery) + Number(control.getAttribute('data-gallery-step')),
+        );
+        event.preventDefault();
+        event.stopPropagation();
+        return;
+      }
+      if (
+        target.tagName === 'IMG' &&
+        target.matches(ZOOMABLE_PHOTOS) &&
+        !target.closest('.photo-viewer') &&
+        viewer.open(target as HTMLImageElement)
+      ) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+    },
+    true,
+  );
 
-  document.addEventListener('scroll', (event) => {
-    const track = event.target as HTMLElement | null;
-    if (!track || typeof track.matches !== 'function' || !track.matches('.product-gallery-track') || waitingTrack) return;
-    waitingTrack = track;
-    const mark = () => {
-      waitingTrack = null;
-      const gallery = track.closest('.product-gallery');
-      if (gallery && track.clientWidth) markGallery(gallery, Math.round(track.scrollLeft / track.clientWidth));
-    };
-    if (typeof window?.requestAnimationFrame === 'function') window.requestAnimationFrame(mark);
-    else setTimeout(mark, FRAME_MS);
-  }, true);
+  document.addEventListener(
+    'scroll',
+    (event) => {
+      const track = event.target as HTMLElement | null;
+      if (!track || typeof track.matches !== 'function' || !track.matches('.product-gallery-track') || waitingTrack)
+        return;
+      waitingTrack = track;
+      const mark = () => {
+        waitingTrack = null;
+        const gallery = track.closest('.product-gallery');
+        if (gallery && track.clientWidth) markGallery(gallery, Math.round(track.scrollLeft / track.clientWidth));
+      };
+      if (typeof window?.requestAnimationFrame === 'function') window.requestAnimationFrame(mark);
+      else setTimeout(mark, FRAME_MS);
+    },
+    true,
+  );
 
   document.addEventListener('keydown', (event) => {
     const track = document.activeElement;

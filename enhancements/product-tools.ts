@@ -2,7 +2,15 @@
 // document, else the counted quote, else price × quantity), as a pure function of the snapshot and the order.
 import { quoteOrder, quoteRecord, type Snapshot } from '../sales/sales-domain';
 
-export const ORDER_STATUS = ['draft', 'pending', 'queued', 'conflict', 'accepted', 'rejected', 'local_rejected'] as const;
+export const ORDER_STATUS = [
+  'draft',
+  'pending',
+  'queued',
+  'conflict',
+  'accepted',
+  'rejected',
+  'local_rejected',
+] as const;
 
 export interface PrintedLine {
   productId: string;
@@ -67,7 +75,8 @@ export function productById(products: unknown, id: unknown): Row | undefined {
   let index = productIndex.get(products);
   if (index?.length !== products.length) {
     const byId = new Map<string, Row>();
-    for (const product of products) if (isRecord(product) && !byId.has(String(product.id))) byId.set(String(product.id), product);
+    for (const product of products)
+      if (isRecord(product) && !byId.has(String(product.id))) byId.set(String(product.id), product);
     productIndex.set(products, (index = { length: products.length, byId }));
   }
   return index.byId.get(String(id));
@@ -88,13 +97,31 @@ function fits(quote: unknown, order: Row): quote is CountedQuote {
   if (quote.lines.length !== lines.length) return false;
   const linesFit = quote.lines.every((line, index) => {
     const own = lines[index];
-    return isRecord(line) && isRecord(own) && line.productId === own.productId && line.qty === own.qty &&
-      Number.isSafeInteger(line.priceMinor) && Number.isSafeInteger(line.sumMinor);
+    return (
+      isRecord(line) &&
+      isRecord(own) &&
+      line.productId === own.productId &&
+      line.qty === own.qty &&
+      Number.isSafeInteger(line.priceMinor) &&
+      Number.isSafeInteger(line.sumMinor)
+    );
   });
   const gifts = quote.gifts === undefined ? [] : quote.gifts;
-  return linesFit && Array.isArray(gifts) && gifts.every((gift) => isRecord(gift) && typeof gift.productId === 'string' && gift.productId !== '' &&
-    typeof gift.qty === 'number' && Number.isFinite(gift.qty) && gift.qty > 0 &&
-    Number.isSafeInteger(gift.unitPriceMinor) && Number.isSafeInteger(gift.lineTotalMinor));
+  return (
+    linesFit &&
+    Array.isArray(gifts) &&
+    gifts.every(
+      (gift) =>
+        isRecord(gift) &&
+        typeof gift.productId === 'string' &&
+        gift.productId !== '' &&
+        typeof gift.qty === 'number' &&
+        Number.isFinite(gift.qty) &&
+        gift.qty > 0 &&
+        Number.isSafeInteger(gift.unitPriceMinor) &&
+        Number.isSafeInteger(gift.lineTotalMinor),
+    )
+  );
 }
 
 const STALE_PRICES = new Set(['price_changed', 'conditions_changed']);
@@ -106,7 +133,11 @@ export function countedQuote(snapshot: unknown, order: unknown): CountedQuote | 
   if (!isRecord(snapshot) || !isRecord(snapshot.sales)) return null;
   try {
     const quote = quoteOrder(snapshot as Snapshot, order);
-    if (quote.errors.length || quote.conflicts.some((issue) => STALE_PRICES.has(String((issue as { code?: unknown }).code)))) return null;
+    if (
+      quote.errors.length ||
+      quote.conflicts.some((issue) => STALE_PRICES.has(String((issue as { code?: unknown }).code)))
+    )
+      return null;
     const record = quoteRecord(quote);
     return fits(record, order) ? record : null;
   } catch {
@@ -128,18 +159,44 @@ function sourceLines(snapshot: Row, order: Row): { lines: SourceLine[]; quote: C
   if (documentLines.length) {
     return {
       quote: null,
-      lines: documentLines.map((line) => ({ productId: line.productId, qty: line.qty, unitPrice: Number(line.priceMinor) / 100, sumMinor: line.sumMinor, gift: line.gift === true })),
+      lines: documentLines.map((line) => ({
+        productId: line.productId,
+        qty: line.qty,
+        unitPrice: Number(line.priceMinor) / 100,
+        sumMinor: line.sumMinor,
+        gift: line.gift === true,
+      })),
     };
   }
   const quote = countedQuote(snapshot, order);
   if (quote) {
     return {
       quote,
-      lines: quote.lines.map((line) => ({ productId: line.productId, qty: line.qty, unitPrice: line.priceMinor / 100, sumMinor: line.sumMinor, gift: false }))
-        .concat((quote.gifts ?? []).map((gift) => ({ productId: gift.productId, qty: gift.qty, unitPrice: gift.unitPriceMinor / 100, sumMinor: gift.lineTotalMinor, gift: true }))),
+      lines: quote.lines
+        .map((line) => ({
+          productId: line.productId,
+          qty: line.qty,
+          unitPrice: line.priceMinor / 100,
+          sumMinor: line.sumMinor,
+          gift: false,
+        }))
+        .concat(
+          (quote.gifts ?? []).map((gift) => ({
+            productId: gift.productId,
+            qty: gift.qty,
+            unitPrice: gift.unitPriceMinor / 100,
+            sumMinor: gift.lineTotalMinor,
+            gift: true,
+          })),
+        ),
     };
   }
-  return { quote: null, lines: list(order.lines).map((line) => (isRecord(line) ? line : {})).map((line) => ({ productId: line.productId, qty: line.qty, unitPrice: line.unitPrice, gift: false })) };
+  return {
+    quote: null,
+    lines: list(order.lines)
+      .map((line) => (isRecord(line) ? line : {}))
+      .map((line) => ({ productId: line.productId, qty: line.qty, unitPrice: line.unitPrice, gift: false })),
+  };
 }
 
 const firstCurrency = (...values: unknown[]) => values.find(isCurrency) ?? 'UAH';
@@ -157,25 +214,41 @@ function statusOf(order: Row): string {
 /** The printed order, or a thrown error saying why it cannot be printed. */
 export function buildOrderPrintModel({ snapshot, order }: { snapshot: unknown; order: unknown }): OrderPrintModel {
   if (!isRecord(snapshot) || !isRecord(order)) throw new Error('Для друку потрібні знімок даних і замовлення.');
-  const customer = list(snapshot.customers).find((item) => isRecord(item) && item.id === order.customerId) as Row | undefined;
+  const customer = list(snapshot.customers).find((item) => isRecord(item) && item.id === order.customerId) as
+    Row | undefined;
   if (!customer) throw new Error('Клієнт цього замовлення недоступний.');
   if (!list(order.lines).length) throw new Error('У замовленні немає рядків для друку.');
   const { lines: source, quote } = sourceLines(snapshot, order);
   let totalMinor = 0;
   const lines = source.map((line, index): PrintedLine => {
     const { productId, qty, unitPrice } = line;
-    if (typeof productId !== 'string' || !productId || typeof qty !== 'number' || !Number.isFinite(qty) || qty <= 0 ||
-      typeof unitPrice !== 'number' || !Number.isFinite(unitPrice) || unitPrice < 0) {
+    if (
+      typeof productId !== 'string' ||
+      !productId ||
+      typeof qty !== 'number' ||
+      !Number.isFinite(qty) ||
+      qty <= 0 ||
+      typeof unitPrice !== 'number' ||
+      !Number.isFinite(unitPrice) ||
+      unitPrice < 0
+    ) {
       throw new Error(`Перевірте кількість і ціну рядка ${index + 1}.`);
     }
     const amount = Number.isSafeInteger(line.sumMinor) ? (line.sumMinor as number) : amountMinor(qty, unitPrice);
     totalMinor += amount;
-    if (!Number.isSafeInteger(amount) || !Number.isSafeInteger(totalMinor)) throw new Error('Сума замовлення виходить за допустимий діапазон.');
+    if (!Number.isSafeInteger(amount) || !Number.isSafeInteger(totalMinor))
+      throw new Error('Сума замовлення виходить за допустимий діапазон.');
     const product = productById(snapshot.products, productId);
     const name = product ? text(product.name) : 'Товар відсутній у поточному каталозі';
     return {
-      productId, name: line.gift ? `${name} (подарунок)` : name, sku: text(product?.sku), unit: text(product?.unit),
-      qty, unitPrice, amount: amount / 100, catalogMissing: !product,
+      productId,
+      name: line.gift ? `${name} (подарунок)` : name,
+      sku: text(product?.sku),
+      unit: text(product?.unit),
+      qty,
+      unitPrice,
+      amount: amount / 100,
+      catalogMissing: !product,
     };
   });
   const document = isRecord(order.document1c) ? order.document1c : {};
@@ -191,8 +264,19 @@ export function buildOrderPrintModel({ snapshot, order }: { snapshot: unknown; o
     confirmedAt: normalTime(order.confirmedAt),
     snapshotGeneratedAt: normalTime(snapshot.generatedAt),
     source: order.source === 'visit' || order.source === 'phone' ? order.source : 'unknown',
-    currency: firstCurrency(document.currency, quote?.currency, isRecord(order.quote) ? order.quote.currency : undefined, order.currency, snapshot.currency),
-    customer: { id: text(customer.id), name: text(customer.name), city: text(customer.city), address: text(customer.address) },
+    currency: firstCurrency(
+      document.currency,
+      quote?.currency,
+      isRecord(order.quote) ? order.quote.currency : undefined,
+      order.currency,
+      snapshot.currency,
+    ),
+    customer: {
+      id: text(customer.id),
+      name: text(customer.name),
+      city: text(customer.city),
+      address: text(customer.address),
+    },
     lines,
     total: totalMinor / 100,
     note: text(order.note),

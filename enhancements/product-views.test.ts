@@ -6,12 +6,34 @@ import { printPage } from './enhancements/print';
 import type { OrderPrintModel } from './product-tools';
 import { orderSheetView } from './product-views';
 
-const line = (amount: number, extra: Partial<OrderPrintModel['lines'][number]> = {}) =>
-  ({ productId: 'p1', name: 'Кава', sku: 'KR-250', unit: 'шт', qty: 1, unitPrice: amount, amount, catalogMissing: false, ...extra });
+const line = (amount: number, extra: Partial<OrderPrintModel['lines'][number]> = {}) => ({
+  productId: 'p1',
+  name: 'Кава',
+  sku: 'KR-250',
+  unit: 'шт',
+  qty: 1,
+  unitPrice: amount,
+  amount,
+  catalogMissing: false,
+  ...extra,
+});
 const model = (extra: Partial<OrderPrintModel> = {}): OrderPrintModel => ({
-  schemaVersion: 1, demo: null, orderId: 'o-1', revision: 1, status: 'pending', externalId: '', createdAt: '2026-11-24T10:00:00.000Z',
-  confirmedAt: null, snapshotGeneratedAt: null, source: 'unknown', currency: 'UAH', customer: { id: 'c1', name: 'ТОВ «Ранок»', city: 'Київ', address: 'вул. Садова, 1' },
-  lines: [line(100)], total: 100, note: '', ...extra,
+  schemaVersion: 1,
+  demo: null,
+  orderId: 'o-1',
+  revision: 1,
+  status: 'pending',
+  externalId: '',
+  createdAt: '2026-11-24T10:00:00.000Z',
+  confirmedAt: null,
+  snapshotGeneratedAt: null,
+  source: 'unknown',
+  currency: 'UAH',
+  customer: { id: 'c1', name: 'ТОВ «Ранок»', city: 'Київ', address: 'вул. Садова, 1' },
+  lines: [line(100)],
+  total: 100,
+  note: '',
+  ...extra,
 });
 const sheet = (markup: string) => {
   document.body.innerHTML = markup;
@@ -19,18 +41,33 @@ const sheet = (markup: string) => {
 };
 const cells = (root: Element, selector: string) => [...root.querySelectorAll(selector)].map((cell) => cell.textContent);
 
-afterEach(() => { delete (globalThis as { __BRENA_SHELL__?: unknown }).__BRENA_SHELL__; });
+afterEach(() => {
+  delete (globalThis as { __BRENA_SHELL__?: unknown }).__BRENA_SHELL__;
+});
 
 describe('the printed sheet', () => {
   test('heads with the number, the date in the sales time zone and a revision above 1, the parties and the terms', () => {
-    const root = sheet(orderSheetView(model({ revision: 3, demo: true }), {
-      number: 'ЗМ-5', number1c: '1С-77', state: { text: 'Прийнято 1С' }, contract: 'Основний', warehouse: 'Центральний', agent: 'Олена', timeZone: 'Europe/Kyiv',
-    }));
-    expect([root.getAttribute('aria-label'), root.getAttribute('data-print-order')]).toEqual(['Замовлення для друку', 'o-1']);
+    const root = sheet(
+      orderSheetView(model({ revision: 3, demo: true }), {
+        number: 'ЗМ-5',
+        number1c: '1С-77',
+        state: { text: 'Прийнято 1С' },
+        contract: 'Основний',
+        warehouse: 'Центральний',
+        agent: 'Олена',
+        timeZone: 'Europe/Kyiv',
+      }),
+    );
+    expect([root.getAttribute('aria-label'), root.getAttribute('data-print-order')]).toEqual([
+      'Замовлення для друку',
+      'o-1',
+    ]);
     expect(root.querySelector('h1')!.textContent).toBe('Замовлення № ЗМ-5');
     expect(root.textContent).toContain('від 24.11.2026 · версія 3');
     expect(cells(root, '.print-state p')).toEqual(['Прийнято 1С', 'Замовлення 1С № 1С-77', 'Демонстраційні дані']);
-    expect(root.querySelector('.print-parties')!.textContent).toBe('КонтрагентТОВ «Ранок»Київ, вул. Садова, 1УмовиДоговірОсновнийСкладЦентральнийТорговийОлена');
+    expect(root.querySelector('.print-parties')!.textContent).toBe(
+      'КонтрагентТОВ «Ранок»Київ, вул. Садова, 1УмовиДоговірОсновнийСкладЦентральнийТорговийОлена',
+    );
     expect(cells(root, 'thead th')).toEqual(['№', 'Товар', 'Артикул', 'Кількість', 'Ціна', 'Сума']);
     expect(cells(root, 'tbody td')).toEqual(['1', 'Кава', 'KR-250', '1 шт', money(100), money(100)]);
     expect(cells(root, 'tfoot th, tfoot td')).toEqual(['Разом · позицій: 1', '', money(100)]);
@@ -64,27 +101,51 @@ describe('the printed sheet', () => {
 
 describe('the print page', () => {
   const snapshot = quoteSnapshot();
-  const state = (orders: unknown[], role = 'agent') => ({ user: { role, name: 'Олена Коваль' }, snapshot, orders, drafts: {} });
-  const base = { id: 'o-1', customerId: 'c1', context: { customerId: 'c1', partyId: 'party1', contractId: 'k1', warehouseId: 'w1' }, lines: [{ productId: 'p1', qty: 1, unitPrice: 20 }] };
+  const state = (orders: unknown[], role = 'agent') => ({
+    user: { role, name: 'Олена Коваль' },
+    snapshot,
+    orders,
+    drafts: {},
+  });
+  const base = {
+    id: 'o-1',
+    customerId: 'c1',
+    context: { customerId: 'c1', partyId: 'party1', contractId: 'k1', warehouseId: 'w1' },
+    lines: [{ productId: 'p1', qty: 1, unitPrice: 20 }],
+  };
 
   test.each([
     [{ status: 'draft' }, false, 'Чернетка'],
     [{ status: 'pending' }, false, 'Очікує на надсилання'],
     [{ status: 'pending' }, true, 'Очікує на 1С'],
-    [{ status: 'accepted', externalId: '1С-501', document1c: { number: 'ЗК-9', posted: true } }, false, 'Проведено в 1С'],
+    [
+      { status: 'accepted', externalId: '1С-501', document1c: { number: 'ЗК-9', posted: true } },
+      false,
+      'Проведено в 1С',
+    ],
   ])('an order of %j (inside the app: %s) shows the state "%s"', (fields, app, text) => {
     if (app) (globalThis as { __BRENA_SHELL__?: unknown }).__BRENA_SHELL__ = { platform: 'android' };
     document.body.innerHTML = printPage(state([{ ...base, ...fields }]), 'o-1');
     expect(document.querySelector('.print-state strong')!.textContent).toBe(text);
-    expect(document.querySelector('[data-action="print-document"]')!.textContent).toBe(app ? 'Зберегти PDF' : 'Друк / зберегти PDF');
-    if ('document1c' in fields) expect(document.querySelector('.print-state')!.textContent).toContain('Замовлення 1С № ЗК-9');
+    expect(document.querySelector('[data-action="print-document"]')!.textContent).toBe(
+      app ? 'Зберегти PDF' : 'Друк / зберегти PDF',
+    );
+    if ('document1c' in fields)
+      expect(document.querySelector('.print-state')!.textContent).toContain('Замовлення 1С № ЗК-9');
     expect(document.querySelector('.print-bar a')!.getAttribute('href')).toBe('#orders');
     expect(document.querySelector('.print-document #order-print')).not.toBeNull();
   });
 
   test('a dollar contract prints a hryvnia order in dollars; a manager is no agent of the order', () => {
-    const dollars = { ...base, customerId: 'c2', context: { customerId: 'c2', partyId: 'party2', contractId: 'k3', warehouseId: 'w1' } };
-    document.body.innerHTML = printPage({ ...state([dollars], 'manager'), snapshot: { ...snapshot, currency: 'UAH' } }, 'o-1');
+    const dollars = {
+      ...base,
+      customerId: 'c2',
+      context: { customerId: 'c2', partyId: 'party2', contractId: 'k3', warehouseId: 'w1' },
+    };
+    document.body.innerHTML = printPage(
+      { ...state([dollars], 'manager'), snapshot: { ...snapshot, currency: 'UAH' } },
+      'o-1',
+    );
     expect(document.querySelector('.print-closing')!.textContent).toContain('за курсом 41.');
     expect(document.querySelector('.print-parties')!.textContent).not.toContain('Торговий');
   });

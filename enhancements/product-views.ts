@@ -25,7 +25,12 @@ export function sheetDate(moment: string | null, timeZone: unknown): string {
   if (!moment) return '';
   try {
     const zone = typeof timeZone === 'string' && timeZone ? timeZone : 'Europe/Kyiv';
-    return new Intl.DateTimeFormat('uk-UA', { day: '2-digit', month: '2-digit', year: 'numeric', timeZone: zone }).format(new Date(moment));
+    return new Intl.DateTimeFormat('uk-UA', {
+      day: '2-digit',
+      month: '2-digit',
+      year: 'numeric',
+      timeZone: zone,
+    }).format(new Date(moment));
   } catch {
     return '';
   }
@@ -40,12 +45,22 @@ const inDollars = (value: number, rate: number) => {
 function partiesBlock(model: OrderPrintModel, extra: SheetExtra): string {
   const { customer } = model;
   const place = [customer.city, customer.address].filter(Boolean).join(', ');
-  const terms = ([['Договір', extra.contract], ['Склад', extra.warehouse], ['Торговий', extra.agent]] as const)
-    .filter(([, value]) => filled(value)).map(([label, value]) => `<div><dt>${label}</dt><dd>${h(value)}</dd></div>`).join('');
-  return '<section class="print-parties">'
-    + `<div class="print-party"><h2>Контрагент</h2><p><strong>${h(customer.name || customer.id)}</strong></p>${place ? `<p>${h(place)}</p>` : ''}</div>`
-    + (terms ? `<div class="print-party"><h2>Умови</h2><dl>${terms}</dl></div>` : '')
-    + '</section>';
+  const terms = (
+    [
+      ['Договір', extra.contract],
+      ['Склад', extra.warehouse],
+      ['Торговий', extra.agent],
+    ] as const
+  )
+    .filter(([, value]) => filled(value))
+    .map(([label, value]) => `<div><dt>${label}</dt><dd>${h(value)}</dd></div>`)
+    .join('');
+  return (
+    '<section class="print-parties">' +
+    `<div class="print-party"><h2>Контрагент</h2><p><strong>${h(customer.name || customer.id)}</strong></p>${place ? `<p>${h(place)}</p>` : ''}</div>` +
+    (terms ? `<div class="print-party"><h2>Умови</h2><dl>${terms}</dl></div>` : '') +
+    '</section>'
+  );
 }
 
 /** The markup of the printed order form. */
@@ -55,34 +70,50 @@ export function orderSheetView(model: OrderPrintModel, extra: SheetExtra = {}): 
   const currency = dollars ? 'USD' : model.currency;
   const shown = (value: number) => money(dollars ? inDollars(value, rate) : value, currency);
   const day = sheetDate(model.createdAt, extra.timeZone);
-  const dated = [day && `від ${day}`, model.revision !== null && model.revision > 1 ? `версія ${model.revision}` : ''].filter(Boolean).join(' · ');
+  const dated = [day && `від ${day}`, model.revision !== null && model.revision > 1 ? `версія ${model.revision}` : '']
+    .filter(Boolean)
+    .join(' · ');
   const state = extra.state ?? {};
-  const stateBlock = '<div class="print-state">'
-    + (state.text ? `<p><strong>${h(state.text)}</strong></p>` : '')
-    + (state.reason ? `<p>${h(state.reason)}</p>` : '')
-    + (filled(extra.number1c) ? `<p>Замовлення 1С № ${h(extra.number1c)}</p>` : '')
-    + (model.demo === true ? '<p>Демонстраційні дані</p>' : '')
-    + '</div>';
-  const rows = model.lines.map((line, index) => '<tr>'
-    + `<td>${index + 1}</td><td>${h(line.name)}</td><td class="print-sku">${h(line.sku || line.productId)}</td>`
-    + `<td class="print-number">${h(`${number(line.qty)} ${line.unit}`.trim())}</td>`
-    + `<td class="print-number">${h(shown(line.unitPrice))}</td><td class="print-number">${h(shown(line.amount))}</td></tr>`).join('');
-  const table = '<table class="print-lines"><thead><tr><th scope="col">№</th><th scope="col">Товар</th><th scope="col" class="print-sku">Артикул</th>'
-    + '<th scope="col" class="print-number">Кількість</th><th scope="col" class="print-number">Ціна</th><th scope="col" class="print-number">Сума</th></tr></thead>'
-    + `<tbody>${rows}</tbody>`
+  const stateBlock =
+    '<div class="print-state">' +
+    (state.text ? `<p><strong>${h(state.text)}</strong></p>` : '') +
+    (state.reason ? `<p>${h(state.reason)}</p>` : '') +
+    (filled(extra.number1c) ? `<p>Замовлення 1С № ${h(extra.number1c)}</p>` : '') +
+    (model.demo === true ? '<p>Демонстраційні дані</p>' : '') +
+    '</div>';
+  const rows = model.lines
+    .map(
+      (line, index) =>
+        '<tr>' +
+        `<td>${index + 1}</td><td>${h(line.name)}</td><td class="print-sku">${h(line.sku || line.productId)}</td>` +
+        `<td class="print-number">${h(`${number(line.qty)} ${line.unit}`.trim())}</td>` +
+        `<td class="print-number">${h(shown(line.unitPrice))}</td><td class="print-number">${h(shown(line.amount))}</td></tr>`,
+    )
+    .join('');
+  const table =
+    '<table class="print-lines"><thead><tr><th scope="col">№</th><th scope="col">Товар</th><th scope="col" class="print-sku">Артикул</th>' +
+    '<th scope="col" class="print-number">Кількість</th><th scope="col" class="print-number">Ціна</th><th scope="col" class="print-number">Сума</th></tr></thead>' +
+    `<tbody>${rows}</tbody>` +
     // The sum spans the three number columns and the footer has a cell of its own under the article, so that
     // the columns still line up where a narrow screen leaves the article out.
-    + `<tfoot><tr><th scope="row" colspan="2">Разом · позицій: ${model.lines.length}</th><td class="print-sku"></td>`
-    + `<td class="print-number print-total" colspan="3">${h(shown(model.total))}</td></tr></tfoot></table>`;
-  const note = model.note ? `<section class="print-note"><h2>Коментар</h2><p class="print-note-text">${h(model.note)}</p></section>` : '';
-  const closing = 'Інформаційна копія замовлення — не накладна й не підтвердження оплати. Наявність і умови остаточні після підтвердження 1С.'
-    + (dollars ? ` Ціни в доларах за курсом ${String(rate).replace('.', ',')}.` : '');
-  return `<article id="order-print" class="order-sheet" aria-label="Замовлення для друку" data-print-order="${h(model.orderId)}">`
-    + '<header class="print-head"><div>'
-    + '<p class="print-brand">BRENA</p>'
-    + `<h1>Замовлення${filled(extra.number) ? ` № ${h(extra.number)}` : ''}</h1>`
-    + (dated ? `<p>${h(dated)}</p>` : '')
-    + `</div>${stateBlock}</header>`
-    + partiesBlock(model, extra) + table + note
-    + `<p class="print-closing">${h(closing)}</p></article>`;
+    `<tfoot><tr><th scope="row" colspan="2">Разом · позицій: ${model.lines.length}</th><td class="print-sku"></td>` +
+    `<td class="print-number print-total" colspan="3">${h(shown(model.total))}</td></tr></tfoot></table>`;
+  const note = model.note
+    ? `<section class="print-note"><h2>Коментар</h2><p class="print-note-text">${h(model.note)}</p></section>`
+    : '';
+  const closing =
+    'Інформаційна копія замовлення — не накладна й не підтвердження оплати. Наявність і умови остаточні після підтвердження 1С.' +
+    (dollars ? ` Ціни в доларах за курсом ${String(rate).replace('.', ',')}.` : '');
+  return (
+    `<article id="order-print" class="order-sheet" aria-label="Замовлення для друку" data-print-order="${h(model.orderId)}">` +
+    '<header class="print-head"><div>' +
+    '<p class="print-brand">BRENA</p>' +
+    `<h1>Замовлення${filled(extra.number) ? ` № ${h(extra.number)}` : ''}</h1>` +
+    (dated ? `<p>${h(dated)}</p>` : '') +
+    `</div>${stateBlock}</header>` +
+    partiesBlock(model, extra) +
+    table +
+    note +
+    `<p class="print-closing">${h(closing)}</p></article>`
+  );
 }

@@ -41,13 +41,40 @@ test.each([
   expect([link.getAttribute('href'), link.target, link.rel]).toEqual([href, '_blank', 'noopener noreferrer']);
 });
 
-const CUSTOMER = { id: 'c1', name: 'Магазин «Колос»', city: 'Київ', address: 'вул. Садова, 1', phone: '+380 50 111 22 33', email: 'kolos@shop.ua', agentId: 'u-agent', latitude: 50.45, longitude: 30.52 };
+const CUSTOMER = {
+  id: 'c1',
+  name: 'Магазин «Колос»',
+  city: 'Київ',
+  address: 'вул. Садова, 1',
+  phone: '+380 50 111 22 33',
+  email: 'kolos@shop.ua',
+  agentId: 'u-agent',
+  latitude: 50.45,
+  longitude: 30.52,
+};
 const SALES = {
   points: [{ customerId: 'c1', partyId: 'party-1', contractIds: ['k2', 'k1'], deliveryRoute: 'Маршрут 2' }],
   parties: [{ id: 'party-1', name: 'ТОВ «Колос»' }],
   contracts: [
-    { id: 'k1', name: 'Договір 1', main: true, settlementCurrency: 'UAH', priceTypeName: 'Опт', cashless: false, orderPolicy: { creditLimitMinor: 0 } },
-    { id: 'k2', name: 'Договір 2', settlementCurrency: 'USD', priceTypeId: 'pt-9', blocked: true, active: false, blockedReason: 'Борг понад ліміт', orderPolicy: { creditLimitMinor: 500000 } },
+    {
+      id: 'k1',
+      name: 'Договір 1',
+      main: true,
+      settlementCurrency: 'UAH',
+      priceTypeName: 'Опт',
+      cashless: false,
+      orderPolicy: { creditLimitMinor: 0 },
+    },
+    {
+      id: 'k2',
+      name: 'Договір 2',
+      settlementCurrency: 'USD',
+      priceTypeId: 'pt-9',
+      blocked: true,
+      active: false,
+      blockedReason: 'Борг понад ліміт',
+      orderPolicy: { creditLimitMinor: 500000 },
+    },
     { id: 'k3', name: 'Чужий договір' },
   ],
   receivables: { balances: [{ partyId: 'party-1', contractId: 'k2', balanceMinor: 123456, overdueMinor: 1000 }] },
@@ -60,43 +87,92 @@ const SALES = {
   clientProfiles: [{ ownerId: 'c1', property: 'Формат', value: 'Мінімаркет' }],
 };
 const state = (user = { id: 'u-agent', role: 'agent' }, sales: object = SALES) => ({
-  user, snapshot: { generatedAt: '2027-01-01T08:00:00.000Z', demo: true, customers: [CUSTOMER, { ...CUSTOMER, id: 'c2' }], sales },
+  user,
+  snapshot: {
+    generatedAt: '2027-01-01T08:00:00.000Z',
+    demo: true,
+    customers: [CUSTOMER, { ...CUSTOMER, id: 'c2' }],
+    sales,
+  },
 });
 const MODEL = { salesSoon: { customerNotes: true }, customerManagers: {} };
 
 const factsOf = (root: Element, title: string) => {
-  const sectionEl = [...root.querySelectorAll('section')].find((each) => each.querySelector('h2')?.textContent === title)!;
-  return Object.fromEntries([...sectionEl.querySelectorAll(':scope > .insights-facts > .insights-fact, .insights-contract .insights-fact')]
-    .map((line) => [line.querySelector('dt')!.textContent, line.querySelector('dd')!.textContent]));
+  const sectionEl = [...root.querySelectorAll('section')].find(
+    (each) => each.querySelector('h2')?.textContent === title,
+  )!;
+  return Object.fromEntries(
+    [...sectionEl.querySelectorAll(':scope > .insights-facts > .insights-fact, .insights-contract .insights-fact')].map(
+      (line) => [line.querySelector('dt')!.textContent, line.querySelector('dd')!.textContent],
+    ),
+  );
 };
 
 test('the card of a point: source facts, terms per contract in the snapshot order, contacts and the in-development notes', () => {
   const root = dom(customerInsightsView(state(), MODEL, 'c1'));
   expect(root.querySelector('h1')!.textContent).toBe('Про клієнта');
   expect(root.querySelector('.notice')!.textContent).toMatch(/^Спільний тестовий стенд/);
-  expect(factsOf(root, 'Відомості з джерела')).toMatchObject({ 'Місто / адреса': 'Київ · вул. Садова, 1', Контакт: 'Не передано', 'Електронна пошта': 'kolos@shop.ua' });
-  expect([...root.querySelectorAll('.insights-contract h4')].map((title) => title.textContent!.replace(/\s+/g, ' ').trim()))
-    .toEqual(['Договір Договір 1 основний', 'Договір Договір 2 заблокований у 1С не діє']);
-  const terms = root.querySelectorAll('.insights-contract');
-  const contract = (index: number) => Object.fromEntries([...terms[index].querySelectorAll('.insights-fact')].map((line) => [line.querySelector('dt')!.textContent, line.querySelector('dd')!.textContent]));
-  expect(contract(0)).toEqual({ 'Тип цін': 'Опт', Валюта: 'UAH', Оплата: 'Готівка', 'Кредитний ліміт': expect.stringMatching(/^0,00\s₴$/) });
-  expect(contract(1)).toEqual({
-    'Тип цін': 'код 1С pt-9', Валюта: 'USD', 'Кредитний ліміт': expect.stringMatching(/^5\s000,00\s\$$/),
-    Борг: expect.stringMatching(/^1\s234,56\s\$ · прострочено 10,00\s\$$/), Обмеження: 'Борг понад ліміт',
+  expect(factsOf(root, 'Відомості з джерела')).toMatchObject({
+    'Місто / адреса': 'Київ · вул. Садова, 1',
+    Контакт: 'Не передано',
+    'Електронна пошта': 'kolos@shop.ua',
   });
-  expect(factsOf(root, 'Умови роботи')).toMatchObject({ 'Менеджер клієнта': 'u-agent · це ваш клієнт', Контрагент: 'ТОВ «Колос»', Маршрут: 'Маршрут 2' });
+  expect(
+    [...root.querySelectorAll('.insights-contract h4')].map((title) => title.textContent!.replace(/\s+/g, ' ').trim()),
+  ).toEqual(['Договір Договір 1 основний', 'Договір Договір 2 заблокований у 1С не діє']);
+  const terms = root.querySelectorAll('.insights-contract');
+  const contract = (index: number) =>
+    Object.fromEntries(
+      [...terms[index].querySelectorAll('.insights-fact')].map((line) => [
+        line.querySelector('dt')!.textContent,
+        line.querySelector('dd')!.textContent,
+      ]),
+    );
+  expect(contract(0)).toEqual({
+    'Тип цін': 'Опт',
+    Валюта: 'UAH',
+    Оплата: 'Готівка',
+    'Кредитний ліміт': expect.stringMatching(/^0,00\s₴$/),
+  });
+  expect(contract(1)).toEqual({
+    'Тип цін': 'код 1С pt-9',
+    Валюта: 'USD',
+    'Кредитний ліміт': expect.stringMatching(/^5\s000,00\s\$$/),
+    Борг: expect.stringMatching(/^1\s234,56\s\$ · прострочено 10,00\s\$$/),
+    Обмеження: 'Борг понад ліміт',
+  });
+  expect(factsOf(root, 'Умови роботи')).toMatchObject({
+    'Менеджер клієнта': 'u-agent · це ваш клієнт',
+    Контрагент: 'ТОВ «Колос»',
+    Маршрут: 'Маршрут 2',
+  });
   expect(root.querySelector('.insights-soon')!.textContent).toContain('Функціонал у розробці');
 });
 
 test('contacts: rows of the point and its counterparty by type, an e-mail that fails its test as text, other types left out', () => {
   const root = dom(sourceContacts(state(), CUSTOMER));
-  expect([...root.querySelectorAll('dt')].map((label) => label.textContent)).toEqual(['Телефони', 'Електронна пошта', 'Формат']);
+  expect([...root.querySelectorAll('dt')].map((label) => label.textContent)).toEqual([
+    'Телефони',
+    'Електронна пошта',
+    'Формат',
+  ]);
   expect(links(root.innerHTML)).toEqual(['tel:+380442223344', 'mailto:buh%40kolos.ua']);
   expect(root.textContent).toContain('not an address');
   expect(root.textContent).not.toContain('044 1');
-  const bare = dom(sourceContacts(state(undefined, { ...SALES, contacts: [{ ownerId: 'c9', type: 'phone', value: '1' }], clientProfiles: undefined }), CUSTOMER));
+  const bare = dom(
+    sourceContacts(
+      state(undefined, {
+        ...SALES,
+        contacts: [{ ownerId: 'c9', type: 'phone', value: '1' }],
+        clientProfiles: undefined,
+      }),
+      CUSTOMER,
+    ),
+  );
   expect(bare.textContent).toBe('Контакти клієнтаДля точки й контрагента контактів не записано.');
-  expect(sourceContacts(state(undefined, { ...SALES, contacts: undefined, clientProfiles: undefined }), CUSTOMER)).toBe('');
+  expect(sourceContacts(state(undefined, { ...SALES, contacts: undefined, clientProfiles: undefined }), CUSTOMER)).toBe(
+    '',
+  );
 });
 
 test.each([
@@ -111,13 +187,22 @@ test.each([
 
 test('a customer without a point is unavailable, and the window form has no heading of its own', () => {
   const root = dom(customerInsightsView(state(), MODEL, 'c2'));
-  expect([root.querySelector('h1')!.textContent, root.querySelector('.empty h2')!.textContent]).toEqual(['Картка точки', 'Контрагент недоступний']);
+  expect([root.querySelector('h1')!.textContent, root.querySelector('.empty h2')!.textContent]).toEqual([
+    'Картка точки',
+    'Контрагент недоступний',
+  ]);
   expect(root.querySelectorAll('section')).toHaveLength(0);
   expect(dom(customerInsightsView(state(), MODEL, 'c1', false)).querySelector('h1.page-heading, header')).toBeNull();
 });
 
 test('with the switch on, stored notes of the point stay undrawn behind the in-development card', () => {
-  const note = { id: `customer-note-${'a'.repeat(64)}`, customerId: 'c1', version: 1, reporterName: 'О', fields: { comment: 'Вхід з двору' } };
+  const note = {
+    id: `customer-note-${'a'.repeat(64)}`,
+    customerId: 'c1',
+    version: 1,
+    reporterName: 'О',
+    fields: { comment: 'Вхід з двору' },
+  };
   const stored = { ...state(), customerNotes: { c1: { customerId: 'c1', current: note, history: [note] } } };
   const root = dom(customerInsightsView(stored, MODEL, 'c1'));
   expect(root.textContent).not.toContain('Вхід з двору');

@@ -10,7 +10,9 @@ export { sourceContacts, sourceTerms } from './customer-insights/card';
 export { accept, customerNoteDraft, mergeNotes, verifyCustomerNote } from './customer-insights/notes';
 export { facadeView } from './customer-insights/notes-view';
 export {
-  createCustomerInsightsController, type CustomerInsightsController, type CustomerInsightsHost,
+  createCustomerInsightsController,
+  type CustomerInsightsController,
+  type CustomerInsightsHost,
 } from './customer-insights/controller';
 
 /**

@@ -4,7 +4,16 @@ export { cancelled, createDraftEdits, SAVE_DELAY_MS } from './field-host/edits';
 export type { DraftEdits, DraftEditsOptions } from './field-host/edits';
 export { errorCode, outboxPass, passThrough } from './field-host/pass';
 export type { OutboxItem, OutboxPass, PassRequest, PassSave } from './field-host/pass';
-export { createEpoch, formOpen, live, queueForm, refusalMark, replaceDraft, restoreReserve, shownElement } from './field-host/queued-form';
+export {
+  createEpoch,
+  formOpen,
+  live,
+  queueForm,
+  refusalMark,
+  replaceDraft,
+  restoreReserve,
+  shownElement,
+} from './field-host/queued-form';
 export type { Epoch, QueuedForm, WorkspaceToken } from './field-host/queued-form';
 
 export interface FieldHostMembers {

@@ -20,7 +20,9 @@ const PRODUCTS = [
   { id: 'p6', groupId: 'milk', active: false },
   { id: 'p7', groupId: 'juiceA' },
   { id: 'p1', groupId: 'bread' },
-  null, 'p8', { id: '  ', groupId: 'nowhere' },
+  null,
+  'p8',
+  { id: '  ', groupId: 'nowhere' },
 ];
 const tree = createCatalogTree(deepFreeze({ productGroups: GROUPS, products: PRODUCTS }));
 const names = (list: readonly { name: string }[]) => list.map((node) => node.name);
@@ -45,7 +47,11 @@ describe('a tree of groups', () => {
 
   test('a group shows its path, its children and every active product under it, depth first', () => {
     const food = tree.view('group:food');
-    expect(food).toMatchObject({ current: { id: 'group:food', name: 'Продукти', count: 4 }, total: 4, breadcrumbs: [{ id: 'group:food' }] });
+    expect(food).toMatchObject({
+      current: { id: 'group:food', name: 'Продукти', count: 4 },
+      total: 4,
+      breadcrumbs: [{ id: 'group:food' }],
+    });
     expect(food).not.toHaveProperty('parentId');
     expect(names(food.children)).toEqual(['Молоко', 'Хліб']);
     expect(food.productIds).toEqual(['p4', 'p3', 'p1', 'p2']);
@@ -58,10 +64,16 @@ describe('a tree of groups', () => {
   test('a product list asked for first follows the sorted order of every level below the node', () => {
     const fresh = createCatalogTree({
       productGroups: [
-        { id: 'top', name: 'Верх', parentId: null }, { id: 'mid', name: 'Середина', parentId: 'top' },
-        { id: 'last', name: 'Я', parentId: 'mid' }, { id: 'first', name: 'А', parentId: 'mid' },
+        { id: 'top', name: 'Верх', parentId: null },
+        { id: 'mid', name: 'Середина', parentId: 'top' },
+        { id: 'last', name: 'Я', parentId: 'mid' },
+        { id: 'first', name: 'А', parentId: 'mid' },
       ],
-      products: [{ id: 'pFirst', groupId: 'first' }, { id: 'pLast', groupId: 'last' }, { id: 'pMid', groupId: 'mid' }],
+      products: [
+        { id: 'pFirst', groupId: 'first' },
+        { id: 'pLast', groupId: 'last' },
+        { id: 'pMid', groupId: 'mid' },
+      ],
     });
     expect(fresh.view('group:top').productIds).toEqual(['pMid', 'pLast', 'pFirst']);
   });
@@ -96,19 +108,39 @@ describe('a tree of groups', () => {
 });
 
 describe('the hierarchy fails and the tree falls back to categories', () => {
-  const chain = (length: number) => Array.from({ length }, (_, index) => ({ id: `g${index}`, name: `Г${index}`, parentId: index ? `g${index - 1}` : null }));
+  const chain = (length: number) =>
+    Array.from({ length }, (_, index) => ({
+      id: `g${index}`,
+      name: `Г${index}`,
+      parentId: index ? `g${index - 1}` : null,
+    }));
   const sourceOf = (productGroups: unknown, products: object[] = [{ id: 'p', groupId: 'food' }]) =>
     createCatalogTree({ productGroups, products }).view().source;
 
   test.each([
-    ['10001 groups', [...GROUPS, ...Array.from({ length: 9994 }, (_, index) => ({ id: `x${index}`, name: 'x', parentId: null }))]],
+    [
+      '10001 groups',
+      [...GROUPS, ...Array.from({ length: 9994 }, (_, index) => ({ id: `x${index}`, name: 'x', parentId: null }))],
+    ],
     ['a group with an extra field', [{ id: 'food', name: 'Продукти', parentId: null, sort: 1 }]],
     ['a missing parentId', [{ id: 'food', name: 'Продукти' }]],
     ['a name of 201 characters', [{ id: 'food', name: 'я'.repeat(201), parentId: null }]],
     ['a blank name', [{ id: 'food', name: ' ', parentId: null }]],
-    ['a repeated id', [{ id: 'food', name: 'Продукти', parentId: null }, { id: 'food', name: 'Ще', parentId: null }]],
+    [
+      'a repeated id',
+      [
+        { id: 'food', name: 'Продукти', parentId: null },
+        { id: 'food', name: 'Ще', parentId: null },
+      ],
+    ],
     ['a parent that does not exist', [{ id: 'food', name: 'Продукти', parentId: 'none' }]],
-    ['a cycle', [{ id: 'food', name: 'Продукти', parentId: 'milk' }, { id: 'milk', name: 'Молоко', parentId: 'food' }]],
+    [
+      'a cycle',
+      [
+        { id: 'food', name: 'Продукти', parentId: 'milk' },
+        { id: 'milk', name: 'Молоко', parentId: 'food' },
+      ],
+    ],
     ['a chain 65 levels deep', [{ id: 'food', name: 'Продукти', parentId: null }, ...chain(65)]],
     ['groups that are not a list', { food: { name: 'Продукти' } }],
   ])('%s', (_case, productGroups) => {
@@ -117,14 +149,25 @@ describe('the hierarchy fails and the tree falls back to categories', () => {
 
   test('a chain of 64 levels and exactly 10000 groups are sound', () => {
     expect(sourceOf([{ id: 'food', name: 'Продукти', parentId: null }, ...chain(64)])).toBe('groups');
-    const many = [...GROUPS, ...Array.from({ length: 9993 }, (_, index) => ({ id: `x${index}`, name: 'x', parentId: null }))];
+    const many = [
+      ...GROUPS,
+      ...Array.from({ length: 9993 }, (_, index) => ({ id: `x${index}`, name: 'x', parentId: null })),
+    ];
     expect(sourceOf(many)).toBe('groups');
   });
 
   test.each([
-    ['null', null], ['empty', ''], ['blank', '  '], ['unknown', 'nowhere'],
+    ['null', null],
+    ['empty', ''],
+    ['blank', '  '],
+    ['unknown', 'nowhere'],
   ])('a product with a %s groupId fails the whole hierarchy', (_case, groupId) => {
-    expect(sourceOf(GROUPS, [{ id: 'p', groupId: 'food' }, { id: 'q', groupId, active: false }])).toBe('categories');
+    expect(
+      sourceOf(GROUPS, [
+        { id: 'p', groupId: 'food' },
+        { id: 'q', groupId, active: false },
+      ]),
+    ).toBe('categories');
   });
 });
 
@@ -160,6 +203,12 @@ describe('the category fallback', () => {
   });
 
   test('a snapshot that is not a record is an empty catalog', () => {
-    expect(createCatalogTree(null).view()).toEqual({ source: 'categories', breadcrumbs: [], children: [], total: 0, missingSelection: false });
+    expect(createCatalogTree(null).view()).toEqual({
+      source: 'categories',
+      breadcrumbs: [],
+      children: [],
+      total: 0,
+      missingSelection: false,
+    });
   });
 });

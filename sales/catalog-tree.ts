@@ -2,8 +2,14 @@
 // list of the products' categories. Built once per catalog; every answer is immutable and cached.
 import { isRecord } from './records';
 
-export interface CatalogNodeSummary { readonly id: string; readonly name: string; readonly count: number }
-export interface CatalogChild extends CatalogNodeSummary { readonly childCount: number }
+export interface CatalogNodeSummary {
+  readonly id: string;
+  readonly name: string;
+  readonly count: number;
+}
+export interface CatalogChild extends CatalogNodeSummary {
+  readonly childCount: number;
+}
 export type CatalogSource = 'groups' | 'categories';
 
 export interface CatalogTreeView {
@@ -17,16 +23,27 @@ export interface CatalogTreeView {
   readonly missingSelection: boolean;
 }
 
-export interface ProductGroupNode extends CatalogNodeSummary { readonly source: CatalogSource }
+export interface ProductGroupNode extends CatalogNodeSummary {
+  readonly source: CatalogSource;
+}
 
 export interface CatalogTree {
   view(selection?: string): CatalogTreeView;
   groupForProduct(productId: string): ProductGroupNode | undefined;
 }
 
-interface CatalogProduct { id: string; groupId?: unknown; category?: unknown; active?: unknown }
+interface CatalogProduct {
+  id: string;
+  groupId?: unknown;
+  category?: unknown;
+  active?: unknown;
+}
 interface TreeNode {
-  key: string; name: string; parent: TreeNode | null; depth: number; children: TreeNode[];
+  key: string;
+  name: string;
+  parent: TreeNode | null;
+  depth: number;
+  children: TreeNode[];
   /** Whether `children` is in its sorted order yet: a node's children are sorted when first asked for. */
   sorted: boolean;
   /** The node's own active products in placement order, filled when the first product list is asked for. */
@@ -59,7 +76,8 @@ function encoded(text: string): string {
 }
 
 const groupKey = (id: string) => `group:${encoded(id)}`;
-const categoryKey = (category: string | undefined) => (category === undefined ? UNCATEGORIZED : `category:${encoded(category)}`);
+const categoryKey = (category: string | undefined) =>
+  category === undefined ? UNCATEGORIZED : `category:${encoded(category)}`;
 const isProduct = (value: unknown): value is CatalogProduct => isRecord(value) && filled(value.id);
 
 /** The nodes by key, the root under the empty key, and the node of every placed product. */
@@ -90,7 +108,11 @@ function addTopNode(tree: Tree, key: string, name: string): TreeNode {
  * Places every active product once, the first record of an id winning. `nodeOf` sees every product, inactive ones
  * included: it gives the product's node, undefined for a product without a group, or null to give the tree up.
  */
-function placeProducts(tree: Tree, products: readonly unknown[], nodeOf: (product: CatalogProduct) => TreeNode | undefined | null): boolean {
+function placeProducts(
+  tree: Tree,
+  products: readonly unknown[],
+  nodeOf: (product: CatalogProduct) => TreeNode | undefined | null,
+): boolean {
   let unassigned: TreeNode | undefined;
   for (const product of products) {
     if (!isProduct(product)) continue;
@@ -114,7 +136,8 @@ function groupTree(list: unknown, products: readonly unknown[]): Tree | null {
   for (const entry of list) {
     if (!isRecord(entry) || Object.keys(entry).some((field) => !GROUP_FIELDS.has(field))) return null;
     const { id, name, parentId } = entry;
-    if (!shortFilled(id) || !shortFilled(name) || !(parentId === null || shortFilled(parentId)) || byId.has(id)) return null;
+    if (!shortFilled(id) || !shortFilled(name) || !(parentId === null || shortFilled(parentId)) || byId.has(id))
+      return null;
     // a depth of 0 marks one not yet known
     const node = addNode(tree, groupKey(id), name, 0);
     byId.set(id, node);
@@ -185,7 +208,8 @@ export function createCatalogTree(snapshot: unknown): CatalogTree {
   });
 }
 
-const byNameThenKey = (a: TreeNode, b: TreeNode) => collator.compare(a.name, b.name) || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
+const byNameThenKey = (a: TreeNode, b: TreeNode) =>
+  collator.compare(a.name, b.name) || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
 
 function childrenOf(node: TreeNode): readonly TreeNode[] {
   if (!node.sorted) {
@@ -239,7 +263,11 @@ function createViews(source: CatalogSource, { root, nodes, placed }: Tree) {
       ...(node !== root && { current: summary(node) }),
       ...(node.depth > 1 && { parentId: node.parent!.key }),
       breadcrumbs: Object.freeze(breadcrumbs),
-      children: Object.freeze(childrenOf(node).map((child) => Object.freeze({ id: child.key, name: child.name, count: child.count, childCount: child.children.length }))),
+      children: Object.freeze(
+        childrenOf(node).map((child) =>
+          Object.freeze({ id: child.key, name: child.name, count: child.count, childCount: child.children.length }),
+        ),
+      ),
       total: node.count,
       ...(node !== root && { productIds: productIdsOf(node) }),
       missingSelection,
@@ -255,7 +283,8 @@ function createGroupLookup(source: CatalogSource, placed: ReadonlyMap<string, Tr
     const node = placed.get(productId);
     if (!node || node.key === UNASSIGNED || node.key === UNCATEGORIZED) return undefined;
     let answer = answers.get(node);
-    if (!answer) answers.set(node, (answer = Object.freeze({ id: node.key, name: node.name, count: node.count, source })));
+    if (!answer)
+      answers.set(node, (answer = Object.freeze({ id: node.key, name: node.name, count: node.count, source })));
     return answer;
   };
 }

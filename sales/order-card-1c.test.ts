@@ -1,17 +1,26 @@
 import { describe, expect, test } from 'vitest';
 import { changedNote, dayOf, orderGoods, orderLine1c, totalBefore } from './order-card-1c';
 
-const fmt = { name: (id: string) => `Товар ${id}`, unit: () => 'шт.', money: (minor: number | undefined, currency: string) => (minor === undefined ? 'Немає даних' : `${minor / 100} ${currency}`) };
+const fmt = {
+  name: (id: string) => `Товар ${id}`,
+  unit: () => 'шт.',
+  money: (minor: number | undefined, currency: string) =>
+    minor === undefined ? 'Немає даних' : `${minor / 100} ${currency}`,
+};
 
 describe('dates and the 1C line', () => {
   test.each([
-    ['2026-11-23', 'Pacific/Kiritimati', '23.11.2026'], ['2026-11-23T23:30:00Z', 'Europe/Kyiv', '24.11.2026'],
-    ['', 'Europe/Kyiv', ''], ['2026-11-23T10:00:00Z', 'No/Zone', ''],
+    ['2026-11-23', 'Pacific/Kiritimati', '23.11.2026'],
+    ['2026-11-23T23:30:00Z', 'Europe/Kyiv', '24.11.2026'],
+    ['', 'Europe/Kyiv', ''],
+    ['2026-11-23T10:00:00Z', 'No/Zone', ''],
   ])('dayOf(%j, %s)', (value, zone, expected) => expect(dayOf(value, zone)).toBe(expected));
 
   test('freshness: the acceptance answer, or a state report at its Kyiv time', () => {
     expect(orderLine1c({ status: 'accepted', document1c: { number: '7' } })).toContain('на момент прийняття 1С');
-    expect(orderLine1c({ status: 'accepted', document1c: { number: '7', source: 'state', asOf: '2026-11-24T08:52:00Z' } })).toContain('дані 1С на 24.11 10:52');
+    expect(
+      orderLine1c({ status: 'accepted', document1c: { number: '7', source: 'state', asOf: '2026-11-24T08:52:00Z' } }),
+    ).toContain('дані 1С на 24.11 10:52');
     const bare = orderLine1c({ status: 'accepted', externalId: 'X-1' });
     expect(bare).toContain('Замовлення 1С № X-1</span>');
     expect(bare).not.toContain('order-1c-fresh');
@@ -21,8 +30,20 @@ describe('dates and the 1C line', () => {
 describe('goods', () => {
   test('a product sent as 4 and confirmed as 5 on two lines says what it was on the first line only', () => {
     const order = {
-      quote: { currency: 'UAH', totalMinor: 400, lines: [{ productId: 'p1', qty: 4, unitPriceMinor: 100, lineTotalMinor: 400 }], gifts: [] },
-      document1c: { currency: 'UAH', totalMinor: 500, lines: [{ productId: 'p1', qty: 3, priceMinor: 100, sumMinor: 300 }, { productId: 'p1', qty: 2, priceMinor: 100, sumMinor: 200 }] },
+      quote: {
+        currency: 'UAH',
+        totalMinor: 400,
+        lines: [{ productId: 'p1', qty: 4, unitPriceMinor: 100, lineTotalMinor: 400 }],
+        gifts: [],
+      },
+      document1c: {
+        currency: 'UAH',
+        totalMinor: 500,
+        lines: [
+          { productId: 'p1', qty: 3, priceMinor: 100, sumMinor: 300 },
+          { productId: 'p1', qty: 2, priceMinor: 100, sumMinor: 200 },
+        ],
+      },
     };
     const goods = orderGoods(order, fmt);
     const items = goods.html.split('</li>').filter(Boolean);
@@ -37,16 +58,35 @@ describe('goods', () => {
     [{ percent: 0, autoPercent: 5 }, ' = '],
     [{ autoPercent: 5, manualPercent: -2 }, ' − 5 % + 2 % = '],
   ])('discount percents %j', (percents, expected) => {
-    const html = orderGoods({ document1c: { lines: [{ productId: 'p1', qty: 1, priceMinor: 100, sumMinor: 100, ...percents }] } }, fmt).html;
+    const html = orderGoods(
+      { document1c: { lines: [{ productId: 'p1', qty: 1, priceMinor: 100, sumMinor: 100, ...percents }] } },
+      fmt,
+    ).html;
     expect(html).toContain(`× 1 UAH${expected}1 UAH`);
   });
 
   test('a removed line without a price shows its quantity; its reason follows a dash', () => {
-    const html = orderGoods({ document1c: { lines: [{ productId: 'p2', qty: 1, priceMinor: 1, sumMinor: 1 }], removed: [{ productId: 'p1', qty: 2, reason: 'Немає' }] } }, fmt).html;
+    const html = orderGoods(
+      {
+        document1c: {
+          lines: [{ productId: 'p2', qty: 1, priceMinor: 1, sumMinor: 1 }],
+          removed: [{ productId: 'p1', qty: 2, reason: 'Немає' }],
+        },
+      },
+      fmt,
+    ).html;
     expect(html).toContain('<span class="order-line-math">2 шт. — Немає</span>');
   });
 
-  test.each([[0, ''], [1, 'рядок'], [2, 'рядки'], [5, 'рядків'], [11, 'рядків'], [21, 'рядок'], [112, 'рядків']])('changedNote(%i)', (n, word) => {
+  test.each([
+    [0, ''],
+    [1, 'рядок'],
+    [2, 'рядки'],
+    [5, 'рядків'],
+    [11, 'рядків'],
+    [21, 'рядок'],
+    [112, 'рядків'],
+  ])('changedNote(%i)', (n, word) => {
     expect(changedNote(n as number).endsWith(`${word}</span>`) || (n === 0 && changedNote(0) === '')).toBe(true);
   });
 });

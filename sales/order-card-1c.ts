@@ -12,7 +12,8 @@ type Row = Record<string, any>;
 
 export const stateText = (state: OrderState): string => (state.reason ? `${state.text}: ${state.reason}` : state.text);
 
-export const stateChip = (state: OrderState): string => `<span class="order-state is-${h(state.tone)}">${h(state.text)}</span>`;
+export const stateChip = (state: OrderState): string =>
+  `<span class="order-state is-${h(state.tone)}">${h(state.text)}</span>`;
 
 /** The 1C line of the card: state, number and date, how fresh the data are, the reason. */
 export function orderLine1c(order: Row, timeZone = 'Europe/Kyiv'): string {
@@ -27,7 +28,8 @@ export function orderLine1c(order: Row, timeZone = 'Europe/Kyiv'): string {
     const at = document.source === 'state' ? stamp(document.asOf, timeZone) : '';
     html += `<span class="order-1c-fresh">${at ? `дані 1С на ${h(at)}` : 'на момент прийняття 1С'}</span>`;
   }
-  if (state.reason) html += `<span class="order-state-reason${state.tone === 'bad' ? ' is-bad' : ''}">${h(state.reason)}</span>`;
+  if (state.reason)
+    html += `<span class="order-state-reason${state.tone === 'bad' ? ' is-bad' : ''}">${h(state.reason)}</span>`;
   return `<p class="order-1c-line">${html}</p>`;
 }
 
@@ -38,7 +40,8 @@ const plural = (n: number) => {
   return ten === 1 ? 'рядок' : ten >= 2 && ten <= 4 ? 'рядки' : 'рядків';
 };
 
-export const changedNote = (n: number): string => (n > 0 ? ` <span class="order-changed-1c">· Змінено в 1С: ${n} ${plural(n)}</span>` : '');
+export const changedNote = (n: number): string =>
+  n > 0 ? ` <span class="order-changed-1c">· Змінено в 1С: ${n} ${plural(n)}</span>` : '';
 
 /** The agent's total, when 1C's total in the same currency differs from it. */
 export function totalBefore(order: Row): { totalMinor: number; currency: string } | undefined {

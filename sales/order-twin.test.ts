@@ -3,8 +3,25 @@ import { recentTwin, twinText, TWIN_MINUTES } from './order-twin';
 
 const NOW = Date.parse('2025-03-10T07:05:00.000Z');
 const at = (msBefore: number) => new Date(NOW - msBefore).toISOString();
-const draft = { id: 'd1', customerId: 'c1', lines: [{ productId: 'p1', qty: 6 }, { productId: 'p2', qty: '1.5' }] };
-const sent = (extra: object) => ({ id: 'o1', customerId: 'c1', status: 'accepted', confirmedAt: at(60_000), lines: [{ productId: 'p1', qty: 6 }, { productId: 'p2', qty: 1.5 }], ...extra });
+const draft = {
+  id: 'd1',
+  customerId: 'c1',
+  lines: [
+    { productId: 'p1', qty: 6 },
+    { productId: 'p2', qty: '1.5' },
+  ],
+};
+const sent = (extra: object) => ({
+  id: 'o1',
+  customerId: 'c1',
+  status: 'accepted',
+  confirmedAt: at(60_000),
+  lines: [
+    { productId: 'p1', qty: 6 },
+    { productId: 'p2', qty: 1.5 },
+  ],
+  ...extra,
+});
 
 describe('recentTwin', () => {
   test('finds the order sent to the same client with the same goods', () => {
@@ -13,12 +30,42 @@ describe('recentTwin', () => {
   });
 
   test.each([
-    ['lines split differently', { lines: [{ productId: 'p1', qty: 3 }, { productId: 'p1', qty: 3 }, { productId: 'p2', qty: 1.5 }, { productId: '', qty: 9 }, { productId: 'p3', qty: 0 }] }, true],
-    ['a quantity equal after rounding to 6 decimals', { lines: [{ productId: 'p1', qty: 6.0000001 }, { productId: 'p2', qty: 1.5 }] }, true],
-    ['a quantity that differs after rounding', { lines: [{ productId: 'p1', qty: 6.000001 }, { productId: 'p2', qty: 1.5 }] }, false],
+    [
+      'lines split differently',
+      {
+        lines: [
+          { productId: 'p1', qty: 3 },
+          { productId: 'p1', qty: 3 },
+          { productId: 'p2', qty: 1.5 },
+          { productId: '', qty: 9 },
+          { productId: 'p3', qty: 0 },
+        ],
+      },
+      true,
+    ],
+    [
+      'a quantity equal after rounding to 6 decimals',
+      {
+        lines: [
+          { productId: 'p1', qty: 6.0000001 },
+          { productId: 'p2', qty: 1.5 },
+        ],
+      },
+      true,
+    ],
+    [
+      'a quantity that differs after rounding',
+      {
+        lines: [
+          { productId: 'p1', qty: 6.000001 },
+          { productId: 'p2', qty: 1.5 },
+        ],
+      },
+      false,
+    ],
     ['one product more', { lines: [...sent({}).lines, { productId: 'p3', qty: 1 }] }, false],
     ['another client', { customerId: 'c2' }, false],
-    ['the draft\'s own earlier version', { id: 'd1' }, false],
+    ["the draft's own earlier version", { id: 'd1' }, false],
     ['a pending order', { status: 'pending' }, true],
     ['a rejected order', { status: 'rejected' }, false],
     ['a conflict', { status: 'conflict' }, false],
@@ -51,6 +98,9 @@ describe('recentTwin', () => {
 });
 
 test.each([
-  [{ number: 'ЗК-17', at: '2025-03-10T07:05:00.000Z' }, 'Схоже на щойно надісланий № ЗК-17 (09:05): той самий клієнт і той самий склад.'],
+  [
+    { number: 'ЗК-17', at: '2025-03-10T07:05:00.000Z' },
+    'Схоже на щойно надісланий № ЗК-17 (09:05): той самий клієнт і той самий склад.',
+  ],
   [{ at: '2025-07-10T20:30:00.000Z' }, 'Схоже на щойно надісланий заказ (23:30): той самий клієнт і той самий склад.'],
 ])('twinText(%j)', (twin, text) => expect(twinText({ order: {}, ...twin })).toBe(text));

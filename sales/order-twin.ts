@@ -41,7 +41,9 @@ function goods(lines: unknown): Map<string, number> {
 }
 
 const sameGoods = (first: ReadonlyMap<string, number>, second: ReadonlyMap<string, number>) =>
-  first.size > 0 && first.size === second.size && [...first].every(([productId, quantity]) => second.get(productId) === quantity);
+  first.size > 0 &&
+  first.size === second.size &&
+  [...first].every(([productId, quantity]) => second.get(productId) === quantity);
 
 function momentOf(order: TwinOrder): number {
   const value = present(order.confirmedAt) ? order.confirmedAt : order.createdAt;
@@ -50,14 +52,18 @@ function momentOf(order: TwinOrder): number {
 
 /** The latest order of the same client with the same goods from the last `minutes`, or none. */
 export function recentTwin<T extends TwinOrder>(
-  orders: readonly (T | null | undefined)[], draft: TwinOrder, now: number = Date.now(), minutes: number = TWIN_MINUTES,
+  orders: readonly (T | null | undefined)[],
+  draft: TwinOrder,
+  now: number = Date.now(),
+  minutes: number = TWIN_MINUTES,
 ): RecentTwin<T> | undefined {
   if (!present(draft?.customerId) || !Array.isArray(draft.lines) || !draft.lines.length) return undefined;
   const wanted = goods(draft.lines);
   let twin: T | undefined;
   let twinAt = -Infinity;
   for (const order of Array.isArray(orders) ? orders : []) {
-    if (!order || order.id === draft.id || order.customerId !== draft.customerId || GONE.has(order.status as string)) continue;
+    if (!order || order.id === draft.id || order.customerId !== draft.customerId || GONE.has(order.status as string))
+      continue;
     const at = momentOf(order);
     if (Number.isNaN(at) || at < now - minutes * MINUTE_MS || at > now + MINUTE_MS) continue;
     if (at > twinAt && sameGoods(wanted, goods(order.lines))) {

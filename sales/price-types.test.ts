@@ -1,12 +1,27 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createPriceTypesAdmin, forgetPriceTypes, onPriceTypesLoaded, pricesFromData, productPrices } from './price-types';
+import {
+  createPriceTypesAdmin,
+  forgetPriceTypes,
+  onPriceTypesLoaded,
+  pricesFromData,
+  productPrices,
+} from './price-types';
 
 const NOW = Date.parse('2025-03-10T08:00:00.000Z');
-const TYPES = [{ id: 'opt', name: 'Оптова' }, { id: 'retail', name: 'Роздрібна' }, { id: 'dealer', name: 'Дилерська' }];
-const row = (priceTypeId: string, unitPriceMinor: number, extra = {}) => ({ productId: 'p1', priceTypeId, unitPriceMinor, ...extra });
+const TYPES = [
+  { id: 'opt', name: 'Оптова' },
+  { id: 'retail', name: 'Роздрібна' },
+  { id: 'dealer', name: 'Дилерська' },
+];
+const row = (priceTypeId: string, unitPriceMinor: number, extra = {}) => ({
+  productId: 'p1',
+  priceTypeId,
+  unitPriceMinor,
+  ...extra,
+});
 
 describe('pricesFromData', () => {
-  test('the current general row of each shown type, in the types\' order', () => {
+  test("the current general row of each shown type, in the types' order", () => {
     const prices = [
       row('retail', 2500),
       row('opt', 1800, { validFrom: '2025-03-01' }),
@@ -15,8 +30,12 @@ describe('pricesFromData', () => {
       row('opt', 1600, { validFrom: '2025-03-05T00:00:00Z' }),
       row('dealer', 1500, { validTo: '2025-03-10T08:00:00.000Z' }),
       row('dealer', 1400, { validFrom: '2025-03-11' }),
-      row('retail', 100, { contractId: 'k1' }), row('retail', 100, { customerId: 'c1' }), row('retail', 100, { warehouseId: 'w1' }),
-      row('', 100), row('other', 100), { ...row('opt', 1), productId: 'p2' },
+      row('retail', 100, { contractId: 'k1' }),
+      row('retail', 100, { customerId: 'c1' }),
+      row('retail', 100, { warehouseId: 'w1' }),
+      row('', 100),
+      row('other', 100),
+      { ...row('opt', 1), productId: 'p2' },
     ];
     expect(pricesFromData({ priceTypes: TYPES, prices }, 'p1', 'USD', NOW)).toEqual([
       { priceTypeId: 'opt', name: 'Оптова', unitPriceMinor: 1900, currency: 'USD' },
@@ -55,17 +74,25 @@ describe('prices from the service', () => {
     vi.unstubAllGlobals();
     onPriceTypesLoaded(null);
   });
-  const answer = (prices: unknown, status = 200) => () => Promise.resolve(new Response(JSON.stringify({ prices }), { status }));
+  const answer =
+    (prices: unknown, status = 200) =>
+    () =>
+      Promise.resolve(new Response(JSON.stringify({ prices }), { status }));
 
   test('one request within 10 minutes; the table shows loading, then the prices', async () => {
     replies.push(answer([{ priceTypeId: 'opt', name: 'Оптова', unitPriceMinor: 1900, currency: 'UAH' }]));
     const loading = productPrices('p/1', { money, base: 'шт' });
     expect(loading).toContain('<td colspan="2" class="muted">Завантаження…</td>');
-    expect(fetched).toHaveBeenCalledWith('/api/products/p%2F1/prices', { credentials: 'same-origin', cache: 'no-store' });
+    expect(fetched).toHaveBeenCalledWith('/api/products/p%2F1/prices', {
+      credentials: 'same-origin',
+      cache: 'no-store',
+    });
     await settle();
     expect(arrived).toHaveBeenCalledTimes(1);
-    expect(productPrices('p/1', { money, base: 'шт' })).toBe('<table class="sales-stock-table sales-price-types"><caption>Ціни за шт</caption>'
-      + '<thead><tr><th scope="col">Тип ціни</th><th scope="col">Ціна</th></tr></thead><tbody><tr><th scope="row">Оптова</th><td>19 UAH</td></tr></tbody></table>');
+    expect(productPrices('p/1', { money, base: 'шт' })).toBe(
+      '<table class="sales-stock-table sales-price-types"><caption>Ціни за шт</caption>' +
+        '<thead><tr><th scope="col">Тип ціни</th><th scope="col">Ціна</th></tr></thead><tbody><tr><th scope="row">Оптова</th><td>19 UAH</td></tr></tbody></table>',
+    );
     vi.setSystemTime(NOW + 599_999);
     productPrices('p/1', { money });
     expect(fetched).toHaveBeenCalledTimes(1);
@@ -95,13 +122,16 @@ describe('prices from the service', () => {
     await settle();
     expect(productPrices('p2', { money })).toBe('');
     expect(productPrices('p2', { money, client: { unitPriceMinor: 12.5, currency: 'UAH' } })).toBe('');
-    expect(productPrices('p2', { money, client: { label: 'Ціна клієнта · <Опт>', unitPriceMinor: 1250, currency: 'UAH' } }))
-      .toContain('<tr class="is-selected"><th scope="row">Ціна клієнта · &lt;Опт&gt;</th><td>12.5 UAH</td></tr>');
+    expect(
+      productPrices('p2', { money, client: { label: 'Ціна клієнта · <Опт>', unitPriceMinor: 1250, currency: 'UAH' } }),
+    ).toContain('<tr class="is-selected"><th scope="row">Ціна клієнта · &lt;Опт&gt;</th><td>12.5 UAH</td></tr>');
   });
 
   test('rows from the snapshot are drawn without a request, an empty list as no table', () => {
     expect(productPrices('p3', { money, rows: [] })).toBe('');
-    expect(productPrices('p3', { money, rows: [{ name: 'Опт', unitPriceMinor: 100, currency: 'UAH' }] })).toContain('<th scope="row">Опт</th><td>1 UAH</td>');
+    expect(productPrices('p3', { money, rows: [{ name: 'Опт', unitPriceMinor: 100, currency: 'UAH' }] })).toContain(
+      '<th scope="row">Опт</th><td>1 UAH</td>',
+    );
     expect(fetched).not.toHaveBeenCalled();
   });
 });
@@ -113,8 +143,12 @@ describe('createPriceTypesAdmin', () => {
     return { admin: createPriceTypesAdmin({ api, render }), render };
   };
   const element = (type: string) => ({ dataset: { type } });
-  const shownOrder = (markup: string) => [...markup.split('Не показуються')[0].matchAll(/admin-price-up" type="button" data-type="([^"]+)"/g)].map((found) => found[1]);
-  const saveButton = (markup: string) => /<button class="btn primary" data-action="admin-price-save"[^>]*>[^<]*<\/button>/.exec(markup)![0];
+  const shownOrder = (markup: string) =>
+    [...markup.split('Не показуються')[0].matchAll(/admin-price-up" type="button" data-type="([^"]+)"/g)].map(
+      (found) => found[1],
+    );
+  const saveButton = (markup: string) =>
+    /<button class="btn primary" data-action="admin-price-save"[^>]*>[^<]*<\/button>/.exec(markup)![0];
 
   test('the first view loads once after drawing; the loaded card lists the shown types, then the hidden ones', async () => {
     const api = vi.fn(async () => SETTINGS);
@@ -130,14 +164,18 @@ describe('createPriceTypesAdmin', () => {
     expect(shownOrder(card)).toEqual(['opt', 'retail']);
     expect(card).toContain('aria-label="Вище: Оптова" disabled>↑');
     expect(card).toContain('aria-label="Нижче: Роздрібна" disabled>↓');
-    expect(card).toContain('<p>Не показуються</p><ul class="admin-price-hidden"><li><label><input type="checkbox" data-action="admin-price-toggle" data-type="dealer"> Дилерська</label></li></ul>');
+    expect(card).toContain(
+      '<p>Не показуються</p><ul class="admin-price-hidden"><li><label><input type="checkbox" data-action="admin-price-toggle" data-type="dealer"> Дилерська</label></li></ul>',
+    );
     expect(saveButton(card)).toContain('disabled');
   });
 
   test('moving and ticking edit the draft; saving sends it, empties the price cache and shows the mark until the next change', async () => {
-    const api = vi.fn(async (_path: string, method?: string, body?: unknown) => (method === 'PUT'
-      ? { priceTypes: { shown: (body as { priceTypes: string[] }).priceTypes, available: TYPES } }
-      : SETTINGS));
+    const api = vi.fn(async (_path: string, method?: string, body?: unknown) =>
+      method === 'PUT'
+        ? { priceTypes: { shown: (body as { priceTypes: string[] }).priceTypes, available: TYPES } }
+        : SETTINGS,
+    );
     const { admin } = makeAdmin(api);
     await admin.action('admin-price-reload');
     expect(await admin.action('admin-price-up', element('opt'))).toBe(true);
@@ -167,7 +205,9 @@ describe('createPriceTypesAdmin', () => {
     });
     const { admin } = makeAdmin(api);
     await admin.action('admin-price-reload');
-    expect(admin.view()).toContain('<p class="notice error" role="alert">Сервіс недоступний</p><button class="btn" data-action="admin-price-reload" type="button">Повторити</button>');
+    expect(admin.view()).toContain(
+      '<p class="notice error" role="alert">Сервіс недоступний</p><button class="btn" data-action="admin-price-reload" type="button">Повторити</button>',
+    );
     expect(await admin.action('admin-price-toggle', element('opt'))).toBe(true);
     fail = null;
     await admin.action('admin-price-reload');
@@ -181,7 +221,12 @@ describe('createPriceTypesAdmin', () => {
 
   test('settings without both lists are an error; reset forgets everything, also a load still on its way', async () => {
     let resolve!: (value: unknown) => void;
-    const api = vi.fn(() => new Promise((ok) => { resolve = ok; }));
+    const api = vi.fn(
+      () =>
+        new Promise((ok) => {
+          resolve = ok;
+        }),
+    );
     const { admin } = makeAdmin(api);
     const loading = admin.action('admin-price-reload');
     resolve({ priceTypes: { shown: [] } });

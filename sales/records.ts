@@ -11,4 +11,5 @@ export const record = (value: unknown): Row => (isRecord(value) ? value : {});
 export const listOf = <T = Row>(value: unknown): T[] => (Array.isArray(value) ? value : []);
 
 /** The objects of a list, as records; anything else in it is left out. */
-export const rowsOf = (value: unknown): Row[] => listOf<unknown>(value).filter((row): row is Row => typeof row === 'object' && row !== null);
+export const rowsOf = (value: unknown): Row[] =>
+  listOf<unknown>(value).filter((row): row is Row => typeof row === 'object' && row !== null);

@@ -9,15 +9,40 @@ const products = [
   { id: 'p3', sku: 'C-3', name: 'Три', barcodes: ['4820000000033'] },
 ];
 const units = [
-  { productId: 'p1', baseUnit: 'шт', stepBase: 1, conversions: [{ unitId: 'pk', name: 'уп × 12', factor: 12, confirmed: true }, { unitId: 'case', name: 'ящик 48', factor: 48, confirmed: true }] },
-  { productId: 'p2', baseUnit: 'шт', stepBase: 1, conversions: [{ unitId: 'c1', name: 'ящик малий', factor: 6, confirmed: true }, { unitId: 'c2', name: 'ящ великий', factor: 24, confirmed: true }] },
+  {
+    productId: 'p1',
+    baseUnit: 'шт',
+    stepBase: 1,
+    conversions: [
+      { unitId: 'pk', name: 'уп × 12', factor: 12, confirmed: true },
+      { unitId: 'case', name: 'ящик 48', factor: 48, confirmed: true },
+    ],
+  },
+  {
+    productId: 'p2',
+    baseUnit: 'шт',
+    stepBase: 1,
+    conversions: [
+      { unitId: 'c1', name: 'ящик малий', factor: 6, confirmed: true },
+      { unitId: 'c2', name: 'ящ великий', factor: 24, confirmed: true },
+    ],
+  },
   { productId: 'p3', baseUnit: 'шт', stepBase: 1, conversions: [] },
 ];
 const inventory = products.map((product) => ({ productId: product.id, warehouseId: 'w1', availableBase: 2_000_000 }));
-const prices = products.map((product) => ({ id: `pr-${product.id}`, productId: product.id, priceTypeId: 'opt', unitPriceMinor: 100 }));
+const prices = products.map((product) => ({
+  id: `pr-${product.id}`,
+  productId: product.id,
+  priceTypeId: 'opt',
+  unitPriceMinor: 100,
+}));
 const workspace = (extra: Partial<SalesWorkspace> = {}): SalesWorkspace => ({
   snapshot: snapshotWith({ units, inventory, prices } as never, { products } as never) as SalesWorkspace['snapshot'],
-  customerId: 'c1', salesContexts: { c1: { customerId: 'c1', contractId: 'k1', warehouseId: 'w1', partyId: 'party1' } }, drafts: {}, orders: [], ...extra,
+  customerId: 'c1',
+  salesContexts: { c1: { customerId: 'c1', contractId: 'k1', warehouseId: 'w1', partyId: 'party1' } },
+  drafts: {},
+  orders: [],
+  ...extra,
 });
 const rowError = (text: string) => prepareBulkOrder(workspace(), 'c1', text).rows[0]?.error;
 
@@ -31,7 +56,8 @@ describe('limits', () => {
   ])('%s', (_case, text, ok) => expect(prepareBulkOrder(workspace(), 'c1', text).ok).toBe(ok));
 
   test.each([
-    ['A-1;1,000', ''], ['A-1;1 000', 'Кількість має бути додатним числом, без розділювачів тисяч, до 8 знаків після коми.'],
+    ['A-1;1,000', ''],
+    ['A-1;1 000', 'Кількість має бути додатним числом, без розділювачів тисяч, до 8 знаків після коми.'],
     ['A-1;1,000.5', 'Кількість має бути додатним числом, без розділювачів тисяч, до 8 знаків після коми.'],
     ['A-1;0', 'Кількість має бути додатним числом, без розділювачів тисяч, до 8 знаків після коми.'],
     ['A-1;1.123456789', 'Кількість має бути додатним числом, без розділювачів тисяч, до 8 знаків після коми.'],
@@ -41,7 +67,10 @@ describe('limits', () => {
     ['4820000000099;1', 'Артикул або штрихкод неоднозначний.'],
     ['Z-9;1', 'Артикул або штрихкод не знайдено.'],
     ['B-2;1;ящ', 'Одиниця неоднозначна; укажіть точний ID.'],
-    ['A-1;1;шт', ''], ['A-1;1;ящ', ''], ['A-1;1;уп', ''], ['A-1;1;коробка', 'Невідома одиниця; використайте підтверджений ID або назву.'],
+    ['A-1;1;шт', ''],
+    ['A-1;1;ящ', ''],
+    ['A-1;1;уп', ''],
+    ['A-1;1;коробка', 'Невідома одиниця; використайте підтверджений ID або назву.'],
   ])('%j', (text, error) => expect(rowError(text)).toBe(error));
 
   test('the semicolon and Tab forms give the same row; a blank line keeps the numbering', () => {
@@ -54,13 +83,31 @@ describe('limits', () => {
 
   test('a product listed by article and by barcode is flagged on both rows', () => {
     const plan = prepareBulkOrder(workspace(), 'c1', 'C-3;1\n4820000000033;2');
-    expect(plan.rows.map((row) => row.error)).toEqual(['Товар повторюється у списку, зокрема під можливим штрихкодом.', 'Товар повторюється у списку, зокрема під можливим штрихкодом.']);
+    expect(plan.rows.map((row) => row.error)).toEqual([
+      'Товар повторюється у списку, зокрема під можливим штрихкодом.',
+      'Товар повторюється у списку, зокрема під можливим штрихкодом.',
+    ]);
   });
 
   test('quantities add to the draft; the total is checked', () => {
-    const draft = { id: 'd', revision: 1, customerId: 'c1', context: workspace().salesContexts!.c1, createdAt: '', source: 'visit', note: '', lines: [{ productId: 'p3', qty: 999_990, unitPrice: 1 }] };
-    expect(prepareBulkOrder(workspace({ drafts: { c1: draft } }), 'c1', 'C-3;20').rows[0].error).toBe('Загальна базова кількість має бути додатною та не більше 1 000 000.');
-    const row = prepareBulkOrder(workspace({ drafts: { c1: { ...draft, lines: [{ productId: 'p3', qty: 5, unitPrice: 1 }] } } }), 'c1', 'C-3;3').rows[0];
+    const draft = {
+      id: 'd',
+      revision: 1,
+      customerId: 'c1',
+      context: workspace().salesContexts!.c1,
+      createdAt: '',
+      source: 'visit',
+      note: '',
+      lines: [{ productId: 'p3', qty: 999_990, unitPrice: 1 }],
+    };
+    expect(prepareBulkOrder(workspace({ drafts: { c1: draft } }), 'c1', 'C-3;20').rows[0].error).toBe(
+      'Загальна базова кількість має бути додатною та не більше 1 000 000.',
+    );
+    const row = prepareBulkOrder(
+      workspace({ drafts: { c1: { ...draft, lines: [{ productId: 'p3', qty: 5, unitPrice: 1 }] } } }),
+      'c1',
+      'C-3;3',
+    ).rows[0];
     expect([row.currentBase, row.nextBase]).toEqual([5, 8]);
   });
 });
@@ -69,21 +116,37 @@ describe('applyBulkOrder', () => {
   test('writes the draft once; a new draft needs an id and a date', () => {
     const state = workspace();
     const plan = prepareBulkOrder(state, 'c1', 'A-1;2');
-    expect(() => applyBulkOrder(state, 'c1', plan)).toThrow(expect.objectContaining({ code: 'bulk_invalid', message: 'Для нової чернетки потрібні ідентифікатор і дата.' }));
+    expect(() => applyBulkOrder(state, 'c1', plan)).toThrow(
+      expect.objectContaining({ code: 'bulk_invalid', message: 'Для нової чернетки потрібні ідентифікатор і дата.' }),
+    );
     const draft = applyBulkOrder(state, 'c1', plan, { id: 'd-1', at: '2025-03-10T09:00:00Z' });
     expect(state.drafts!.c1.lines).toEqual([expect.objectContaining({ productId: 'p1', qty: 2, inputQty: 2 })]);
     expect(draft).toEqual(state.drafts!.c1);
   });
 
   test.each([
-    ['a changed draft is stale', (state: SalesWorkspace) => { state.customerId = 'c2'; }, 'bulk_stale'],
-    ['altered rows changed the preview', (_state: SalesWorkspace, plan: Record<string, any>) => { plan.rows[0].name = 'інше'; }, 'bulk_preview_changed'],
+    [
+      'a changed draft is stale',
+      (state: SalesWorkspace) => {
+        state.customerId = 'c2';
+      },
+      'bulk_stale',
+    ],
+    [
+      'altered rows changed the preview',
+      (_state: SalesWorkspace, plan: Record<string, any>) => {
+        plan.rows[0].name = 'інше';
+      },
+      'bulk_preview_changed',
+    ],
   ])('%s', (_case, spoil, code) => {
     const state = workspace();
     const plan = prepareBulkOrder(state, 'c1', 'A-1;2');
     spoil(state, plan);
     const before = structuredClone(state.drafts);
-    expect(() => applyBulkOrder(state, 'c1', plan, { id: 'd', at: '2025-03-10T09:00:00Z' })).toThrow(expect.objectContaining({ code }));
+    expect(() => applyBulkOrder(state, 'c1', plan, { id: 'd', at: '2025-03-10T09:00:00Z' })).toThrow(
+      expect.objectContaining({ code }),
+    );
     expect(state.drafts).toEqual(before);
   });
 });

@@ -7,10 +7,23 @@ import * as search from './sales-search';
 
 type Row = Record<string, any>;
 
-const products = Array.from({ length: 100 }, (_, at) => ({ id: `p${at + 1}`, sku: `A-${at + 1}`, name: `Товар ${at + 1}` }));
-const inventory = products.map((product, at) => ({ productId: product.id, warehouseId: 'w1', availableBase: at % 2 ? 0 : 10 }));
+const products = Array.from({ length: 100 }, (_, at) => ({
+  id: `p${at + 1}`,
+  sku: `A-${at + 1}`,
+  name: `Товар ${at + 1}`,
+}));
+const inventory = products.map((product, at) => ({
+  productId: product.id,
+  warehouseId: 'w1',
+  availableBase: at % 2 ? 0 : 10,
+}));
 const units = products.map((product) => ({ productId: product.id, baseUnit: 'шт', stepBase: 1, conversions: [] }));
-const prices = products.map((product) => ({ id: `pr-${product.id}`, productId: product.id, priceTypeId: 'opt', unitPriceMinor: 1000 }));
+const prices = products.map((product) => ({
+  id: `pr-${product.id}`,
+  productId: product.id,
+  priceTypeId: 'opt',
+  unitPriceMinor: 1000,
+}));
 
 function setUp(sales: Row = {}, top: Row = {}) {
   const snapshot = snapshotWith({ inventory, units, prices, ...sales } as never, { products, ...top } as never);
@@ -46,7 +59,10 @@ describe('the product list', () => {
   });
 
   test.each([
-    ['buys', 'all'], ['new', 'new'], ['hot', 'hot'], ['arrivals', 'arrivals'],
+    ['buys', 'all'],
+    ['new', 'new'],
+    ['hot', 'hot'],
+    ['arrivals', 'arrivals'],
   ])('on the catalog without a point a remembered tab %s shows %s', (remembered, shown) => {
     const { sales, ui } = setUp();
     Object.assign(ui, { route: 'catalog', salesCatalogTab: remembered });
@@ -60,7 +76,9 @@ describe('the product list', () => {
     vi.spyOn(search, 'createSalesSearchBuilder').mockImplementation((...args) => {
       const builder = realBuilder(...args);
       return {
-        get done() { return builder.done; },
+        get done() {
+          return builder.done;
+        },
         step: (ms?: number) => {
           counted.slices.push(ms ?? 0);
           return builder.step(ms);
@@ -68,7 +86,9 @@ describe('the product list', () => {
         finish: () => {
           const index = builder.finish();
           return {
-            get size() { return index.size; },
+            get size() {
+              return index.size;
+            },
             attributes: index.attributes,
             search: (...query: Parameters<typeof index.search>) => {
               counted.searches += 1;
@@ -109,12 +129,21 @@ describe('the product list', () => {
 
 describe('recommendations', () => {
   test('three of four qualify; postponed and outstanding products are left out; a product in the draft stays without stock', () => {
-    const recommendations = { c1: ['p2', 'p1', 'p3', 'p5', 'p7', 'p9'].map((productId, at) => ({ id: `r${at}`, productId, kind: 'gap' })) };
+    const recommendations = {
+      c1: ['p2', 'p1', 'p3', 'p5', 'p7', 'p9'].map((productId, at) => ({ id: `r${at}`, productId, kind: 'gap' })),
+    };
     const { sales, state } = setUp({}, { recommendations });
     state.customerId = 'c1';
     state.feedback = [{ customerId: 'c1', productId: 'p1', until: '2999-01-01T00:00:00Z' }];
     state.orders = [{ id: 'o1', customerId: 'c1', status: 'pending', lines: [{ productId: 'p3', qty: 1 }] }];
-    state.drafts = { c1: { id: 'd', customerId: 'c1', context: { customerId: 'c1', contractId: 'k1', warehouseId: 'w1' }, lines: [{ productId: 'p2', qty: 1, unitPrice: 10 }] } };
+    state.drafts = {
+      c1: {
+        id: 'd',
+        customerId: 'c1',
+        context: { customerId: 'c1', contractId: 'k1', warehouseId: 'w1' },
+        lines: [{ productId: 'p2', qty: 1, unitPrice: 10 }],
+      },
+    };
     const recs = (sales.extension() as Row).getRecs('c1');
     expect(recs.map((rec: Row) => rec.productId)).toEqual(['p2', 'p5', 'p7']);
   });
@@ -156,6 +185,9 @@ describe('session scope and reset', () => {
     const { host, sales } = setUp();
     const scope = { epoch: 0, session: host.current.session, userId: 'a1' };
     sales.reset();
-    await expect(sales.select({ customerId: 'c1' }, scope)).rejects.toMatchObject({ cancelled: true, message: 'Операцію скасовано: робоча сесія змінилася.' });
+    await expect(sales.select({ customerId: 'c1' }, scope)).rejects.toMatchObject({
+      cancelled: true,
+      message: 'Операцію скасовано: робоча сесія змінилася.',
+    });
   });
 });

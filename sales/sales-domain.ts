@@ -19,9 +19,25 @@ export type { UnitDefinition } from './sales-domain/units';
 export type { ProductAvailability, WarehouseAvailability } from './sales-domain/availability';
 export type { LinePrice, PriceOptions } from './sales-domain/price';
 export type { DiscountMatch } from './sales-domain/discount';
-export type { OrderInput, OrderLineInput, Quote, QuoteGift, QuoteGiftOption, QuoteLine, UnavailableLine } from './sales-domain/quote-types';
+export type {
+  OrderInput,
+  OrderLineInput,
+  Quote,
+  QuoteGift,
+  QuoteGiftOption,
+  QuoteLine,
+  UnavailableLine,
+} from './sales-domain/quote-types';
 export type { QuoteRecord, QuoteRecordGift, QuoteRecordLine } from './sales-domain/quote-record';
 export type { DocumentDifference } from './sales-domain/differences';
 export type { RepriceResult } from './sales-domain/reprice';
 export type { DemandBalance, DemandLine, DemandReason, DemandReplacement } from './sales-domain/demand';
-export type { ContextRequest, IssueRecord, Moment, ResolvedContext, SalesContext, SalesSection, Snapshot } from './sales-domain/types';
+export type {
+  ContextRequest,
+  IssueRecord,
+  Moment,
+  ResolvedContext,
+  SalesContext,
+  SalesSection,
+  Snapshot,
+} from './sales-domain/types';

@@ -1,26 +1,63 @@
 import { describe, expect, test } from 'vitest';
-import { createLatestSearch, createSalesSearchBuilder, createSalesSearchIndex, type SearchOptions } from './sales-search';
+import {
+  createLatestSearch,
+  createSalesSearchBuilder,
+  createSalesSearchIndex,
+  type SearchOptions,
+} from './sales-search';
 
 const CATALOG = [
-  { id: '0042', name: 'Кава мелена «Ранок» 250 г', sku: 'KR-250', brand: 'Ранок', category: 'Кава', barcodes: [' 4820000000011 '] },
-  { id: 'p-k50', name: 'Компресор автомобільний', sku: 'K-50', category: 'Авто', specifications: { Напруга: '12 В', Колір: 'червоний', Вага: 3 } },
+  {
+    id: '0042',
+    name: 'Кава мелена «Ранок» 250 г',
+    sku: 'KR-250',
+    brand: 'Ранок',
+    category: 'Кава',
+    barcodes: [' 4820000000011 '],
+  },
+  {
+    id: 'p-k50',
+    name: 'Компресор автомобільний',
+    sku: 'K-50',
+    category: 'Авто',
+    specifications: { Напруга: '12 В', Колір: 'червоний', Вага: 3 },
+  },
   { id: 'p-ac', name: 'Кондиціонер AC 2,5 кВт', sku: 'AC-2.5', category: 'Клімат' },
-  { id: 'p4', name: 'Кава зернова «Ранок» 1 кг', sku: 'KR-1000', category: 'Кава', profiles: ['Акції'], barcodes: ['4820000000028'] },
+  {
+    id: 'p4',
+    name: 'Кава зернова «Ранок» 1 кг',
+    sku: 'KR-1000',
+    category: 'Кава',
+    profiles: ['Акції'],
+    barcodes: ['4820000000028'],
+  },
   { id: 'p5', name: 'Чай чорний', sku: 'CH-1', category: 'Чай', active: false, barcodes: ['4820000000028'] },
   { id: 'p6', name: 'Насос', sku: 'N-2', category: 'Авто', specifications: { Напруга: '24 В', Колір: 'синій' } },
   { id: 'p7', name: 'Компрессор масляний', sku: 'M-7', category: 'Авто' },
   { id: 7, name: 'без тексту в id' },
   'не запис',
 ];
-const SYNONYMS = [{ productId: 'p6', terms: ['помпа', 5] }, { productId: 'p6', terms: ['качалка'] }, { productId: 3, terms: ['x'] }];
+const SYNONYMS = [
+  { productId: 'p6', terms: ['помпа', 5] },
+  { productId: 'p6', terms: ['качалка'] },
+  { productId: 3, terms: ['x'] },
+];
 const index = createSalesSearchIndex(CATALOG, SYNONYMS);
-const ids = (query: unknown, options: SearchOptions = {}, on = index) => on.search(query, options).products.map((product) => product.id);
+const ids = (query: unknown, options: SearchOptions = {}, on = index) =>
+  on.search(query, options).products.map((product) => product.id);
 
 describe('finding products', () => {
   test('an empty query lists every active product of the scope in catalog order without preparing a text', () => {
     const builder = createSalesSearchBuilder(CATALOG);
     const result = builder.finish().search('  ', { category: 'Авто' });
-    expect(result).toMatchObject({ strictTotal: 3, total: 3, offset: 0, limit: 40, mode: 'strict', barcodeMatch: { status: 'not_found', barcode: '', productIds: [] } });
+    expect(result).toMatchObject({
+      strictTotal: 3,
+      total: 3,
+      offset: 0,
+      limit: 40,
+      mode: 'strict',
+      barcodeMatch: { status: 'not_found', barcode: '', productIds: [] },
+    });
     expect(result.products.map((product) => product.id)).toEqual(['p-k50', 'p6', 'p7']);
     expect(builder.done).toBe(false);
     builder.finish().search('кава', { activeOnly: false });
@@ -28,8 +65,11 @@ describe('finding products', () => {
   });
 
   test.each([
-    ['42', ['0042']], ['0042', ['0042']], ['00042', ['0042']],
-    ['p-k50', ['p-k50']], ['P-K50', []],
+    ['42', ['0042']],
+    ['0042', ['0042']],
+    ['00042', ['0042']],
+    ['p-k50', ['p-k50']],
+    ['P-K50', []],
     ['ранок', ['0042', 'p4']],
     ['кава ранок 250', ['0042']],
     ['помпа', ['p6']],
@@ -43,14 +83,24 @@ describe('finding products', () => {
     const result = index.search(' 4820000000028', { category: 'Кава' });
     expect(result.barcodeMatch).toEqual({ status: 'ambiguous', barcode: '4820000000028', productIds: ['p4', 'p5'] });
     expect(result.products.map((product) => product.id)).toEqual(['p4']);
-    expect(index.search('4820000000011').barcodeMatch).toEqual({ status: 'unique', barcode: '4820000000011', productIds: ['0042'] });
+    expect(index.search('4820000000011').barcodeMatch).toEqual({
+      status: 'unique',
+      barcode: '4820000000011',
+      productIds: ['0042'],
+    });
   });
 
   test('"К 50" with a Cyrillic К is the model K-50 when an article has a model of that letter, else a word and a number', () => {
     expect(ids('К 50')).toEqual(['p-k50']);
-    const noModels = createSalesSearchIndex([{ id: 'a', name: 'Кран 50 мм', sku: 'KR-1' }, { id: 'b', name: 'к 50', sku: 'B-1' }]);
+    const noModels = createSalesSearchIndex([
+      { id: 'a', name: 'Кран 50 мм', sku: 'KR-1' },
+      { id: 'b', name: 'к 50', sku: 'B-1' },
+    ]);
     expect(ids('К 50', {}, noModels)).toEqual(['b', 'a']);
-    const withModels = createSalesSearchIndex([{ id: 'b', name: 'к 50', sku: 'B-1' }, { id: 'k', name: 'Молот', sku: 'K50' }]);
+    const withModels = createSalesSearchIndex([
+      { id: 'b', name: 'к 50', sku: 'B-1' },
+      { id: 'k', name: 'Молот', sku: 'K50' },
+    ]);
     expect(ids('К 50', {}, withModels)).toEqual(['k']);
   });
 
@@ -149,7 +199,20 @@ describe('preparation', () => {
   });
 
   test.each([
-    '', '42', '00042', 'кава', 'кава ранок', 'кран кул', 'К 5', 'kr-5', 'ab-1', '4820000000012', 'компрессор 30', '30', 'ранок 2,5', 'х',
+    '',
+    '42',
+    '00042',
+    'кава',
+    'кава ранок',
+    'кран кул',
+    'К 5',
+    'kr-5',
+    'ab-1',
+    '4820000000012',
+    'компрессор 30',
+    '30',
+    'ранок 2,5',
+    'х',
   ])('a prepared catalog answers %j as an unprepared one does', (query) => {
     const prepared = createSalesSearchBuilder(generated);
     while (!prepared.step(50));
@@ -184,7 +247,10 @@ describe('createLatestSearch', () => {
   const deferred = <T>() => {
     let resolve!: (value: T) => void;
     let reject!: (error: Error) => void;
-    const promise = new Promise<T>((ok, fail) => { resolve = ok; reject = fail; });
+    const promise = new Promise<T>((ok, fail) => {
+      resolve = ok;
+      reject = fail;
+    });
     return { promise, resolve, reject };
   };
 

@@ -24,11 +24,15 @@ export interface SalesSearchBuilder {
   finish(): SalesSearchIndex;
 }
 
-const clock: () => number = typeof performance !== 'undefined' && typeof performance.now === 'function'
-  ? () => performance.now()
-  : () => Date.now();
+const clock: () => number =
+  typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? () => performance.now()
+    : () => Date.now();
 
-export function createSalesSearchBuilder(products: readonly unknown[] | unknown, synonyms: readonly unknown[] | unknown = []): SalesSearchBuilder {
+export function createSalesSearchBuilder(
+  products: readonly unknown[] | unknown,
+  synonyms: readonly unknown[] | unknown = [],
+): SalesSearchBuilder {
   const catalog = createCatalog(products, synonyms);
   const done = () => catalog.admitted && catalog.prepared === catalog.entries.length;
   let cursor = 0;
@@ -56,7 +60,9 @@ export function createSalesSearchBuilder(products: readonly unknown[] | unknown,
     },
     finish() {
       index ??= Object.freeze({
-        get size() { return catalog.complete().length; },
+        get size() {
+          return catalog.complete().length;
+        },
         attributes: createFacets(catalog),
         search: createSearch(catalog),
       });
@@ -66,5 +72,7 @@ export function createSalesSearchBuilder(products: readonly unknown[] | unknown,
 }
 
 /** The index at once; its texts are prepared as searches need them. */
-export const createSalesSearchIndex = (products: readonly unknown[] | unknown, synonyms: readonly unknown[] | unknown = []): SalesSearchIndex =>
-  createSalesSearchBuilder(products, synonyms).finish();
+export const createSalesSearchIndex = (
+  products: readonly unknown[] | unknown,
+  synonyms: readonly unknown[] | unknown = [],
+): SalesSearchIndex => createSalesSearchBuilder(products, synonyms).finish();

@@ -1,16 +1,39 @@
 import { describe, expect, test } from 'vitest';
 import { snapshotWith } from './fixtures/sales-snapshot';
 import {
-  chooseContext, contextKey, freezeOrder, keyOfPoint, lineKey, payloadForOrder, quantityIssue, restoreSalesBackup, salesDraft,
-  setSalesQuantity, workspaceCustomer, type SalesWorkspace,
+  chooseContext,
+  contextKey,
+  freezeOrder,
+  keyOfPoint,
+  lineKey,
+  payloadForOrder,
+  quantityIssue,
+  restoreSalesBackup,
+  salesDraft,
+  setSalesQuantity,
+  workspaceCustomer,
+  type SalesWorkspace,
 } from './sales-workspace';
 
 const units = [
-  { productId: 'p1', baseUnit: 'шт', stepBase: 1, conversions: [{ unitId: 'box', name: 'ящ', factor: 12, confirmed: true }, { unitId: 'big', factor: 600_000, confirmed: true }] },
+  {
+    productId: 'p1',
+    baseUnit: 'шт',
+    stepBase: 1,
+    conversions: [
+      { unitId: 'box', name: 'ящ', factor: 12, confirmed: true },
+      { unitId: 'big', factor: 600_000, confirmed: true },
+    ],
+  },
   { productId: 'p2', baseUnit: 'кг', stepBase: 6, conversions: [] },
 ];
 const workspace = (extra: Partial<SalesWorkspace> = {}): SalesWorkspace => ({
-  snapshot: snapshotWith({ units }) as SalesWorkspace['snapshot'], customerId: '', drafts: {}, orders: [], heldOrders: [], ...extra,
+  snapshot: snapshotWith({ units }) as SalesWorkspace['snapshot'],
+  customerId: '',
+  drafts: {},
+  orders: [],
+  heldOrders: [],
+  ...extra,
 });
 const at = '2025-03-10T09:00:00.000Z';
 
@@ -61,14 +84,20 @@ describe('setSalesQuantity', () => {
     chooseContext(state, { customerId: 'c1' });
     expect(setSalesQuantity(state, 'c1', 'p1', '2', 'box', { id: 'd-1', at })).toBeUndefined();
     expect(state.drafts!.c1.lines).toEqual([{ productId: 'p1', qty: 24, unitPrice: 20, unitId: 'box', inputQty: 2 }]);
-    expect(setSalesQuantity(state, 'c1', 'p1', '0')).toEqual({ customerId: 'c1', line: expect.objectContaining({ qty: 24 }), orderId: 'd-1' });
+    expect(setSalesQuantity(state, 'c1', 'p1', '0')).toEqual({
+      customerId: 'c1',
+      line: expect.objectContaining({ qty: 24 }),
+      orderId: 'd-1',
+    });
     expect(setSalesQuantity(state, 'c1', 'p1', '0,00')).toBeUndefined();
   });
 
   test('an invalid value throws and writes nothing', () => {
     const state = workspace();
     chooseContext(state, { customerId: 'c1' });
-    expect(() => setSalesQuantity(state, 'c1', 'p1', 'abc', undefined, { id: 'd-1' })).toThrow('Введіть число 0 або більше.');
+    expect(() => setSalesQuantity(state, 'c1', 'p1', 'abc', undefined, { id: 'd-1' })).toThrow(
+      'Введіть число 0 або більше.',
+    );
     expect(state.drafts!.c1).toBeUndefined();
   });
 
@@ -106,7 +135,9 @@ describe('chooseContext', () => {
 
   test('terms that do not resolve fail with their messages and leave the state untouched', () => {
     const state = workspace();
-    expect(() => chooseContext(state, { customerId: 'c1', contractId: 'k3' })).toThrow('Виберіть дозволений договір цієї точки.');
+    expect(() => chooseContext(state, { customerId: 'c1', contractId: 'k3' })).toThrow(
+      'Виберіть дозволений договір цієї точки.',
+    );
     expect(state.customerId).toBe('');
   });
 });
@@ -121,12 +152,28 @@ describe('freezeOrder', () => {
     return state;
   };
 
-  test('terms-only conflicts freeze; the payload holds neither currency nor activeMs; the draft\'s termsKey wins', () => {
+  test("terms-only conflicts freeze; the payload holds neither currency nor activeMs; the draft's termsKey wins", () => {
     const state = drafted(['price_changed']);
     const order = freezeOrder(state, 'c1', 'op-1', at);
-    expect(order).toMatchObject({ status: 'pending', deliveryState: 'waiting', termsKey: 'agreed', operationId: 'op-1' });
+    expect(order).toMatchObject({
+      status: 'pending',
+      deliveryState: 'waiting',
+      termsKey: 'agreed',
+      operationId: 'op-1',
+    });
     expect(Object.keys(order.deliveryPayload)).toEqual([
-      'id', 'revision', 'customerId', 'context', 'snapshotId', 'createdAt', 'confirmedAt', 'source', 'lines', 'note', 'operationId', 'termsKey',
+      'id',
+      'revision',
+      'customerId',
+      'context',
+      'snapshotId',
+      'createdAt',
+      'confirmedAt',
+      'source',
+      'lines',
+      'note',
+      'operationId',
+      'termsKey',
     ]);
     expect(state.drafts!.c1).toBeUndefined();
   });
@@ -139,12 +186,19 @@ describe('freezeOrder', () => {
       freezeOrder(state, 'c1', `op-${revision}`, at);
     }
     expect(state.orders!.filter((order) => order.id === 'd-1')).toHaveLength(1);
-    expect(state.salesOrderHistory!.map((order) => [order.revision, order.operationId])).toEqual([[1, 'op-1'], [2, 'op-2']]);
+    expect(state.salesOrderHistory!.map((order) => [order.revision, order.operationId])).toEqual([
+      [1, 'op-1'],
+      [2, 'op-2'],
+    ]);
   });
 
   test.each([
     ['no draft', (state: SalesWorkspace) => delete state.drafts!.c1, 'Додайте товари.'],
-    ['an unknown delivery', (state: SalesWorkspace) => state.orders!.push({ customerId: 'c1', deliveryState: 'unknown' }), /уточніть результат/],
+    [
+      'an unknown delivery',
+      (state: SalesWorkspace) => state.orders!.push({ customerId: 'c1', deliveryState: 'unknown' }),
+      /уточніть результат/,
+    ],
   ])('refuses with %s', (_case, spoil, message) => {
     const state = drafted([]);
     spoil(state);
@@ -154,16 +208,44 @@ describe('freezeOrder', () => {
 
 describe('payloadForOrder', () => {
   const order = {
-    status: 'pending', termsKey: null, operationId: 'op-1', currency: 'USD', activeMs: 5000, deliveryState: 'waiting', demo: false,
-    note: '', lines: [{ productId: 'p-1', qty: 2, unitPrice: 10 }], source: 'visit', confirmedAt: '2024-05-02T10:00:00.000Z',
-    createdAt: '2024-05-02T09:00:00.000Z', snapshotId: 's-1', context: { customerId: 'c-1', contractId: 'k-1' }, customerId: 'c-1',
-    revision: 2, id: 'o-1', message: 'x', deliveryPayload: { id: 'o-1' }, giftChoices: { a: 'b' },
+    status: 'pending',
+    termsKey: null,
+    operationId: 'op-1',
+    currency: 'USD',
+    activeMs: 5000,
+    deliveryState: 'waiting',
+    demo: false,
+    note: '',
+    lines: [{ productId: 'p-1', qty: 2, unitPrice: 10 }],
+    source: 'visit',
+    confirmedAt: '2024-05-02T10:00:00.000Z',
+    createdAt: '2024-05-02T09:00:00.000Z',
+    snapshotId: 's-1',
+    context: { customerId: 'c-1', contractId: 'k-1' },
+    customerId: 'c-1',
+    revision: 2,
+    id: 'o-1',
+    message: 'x',
+    deliveryPayload: { id: 'o-1' },
+    giftChoices: { a: 'b' },
   };
 
   test('holds exactly the payload keys, in the fixed order, with a null kept, copied deeply', () => {
     const payload = payloadForOrder(order) as { lines: { qty: number }[]; termsKey: unknown };
     expect(Object.keys(payload)).toEqual([
-      'id', 'revision', 'customerId', 'context', 'snapshotId', 'createdAt', 'confirmedAt', 'source', 'lines', 'note', 'giftChoices', 'operationId', 'termsKey',
+      'id',
+      'revision',
+      'customerId',
+      'context',
+      'snapshotId',
+      'createdAt',
+      'confirmedAt',
+      'source',
+      'lines',
+      'note',
+      'giftChoices',
+      'operationId',
+      'termsKey',
     ]);
     expect(payload.termsKey).toBeNull();
     order.lines[0].qty = 99;
@@ -174,21 +256,35 @@ describe('payloadForOrder', () => {
 describe('restoreSalesBackup', () => {
   test('a parked draft comes back once; a disputed copy is held; a known activity is skipped', () => {
     const state = workspace({ salesActivities: [{ id: 'a-1', type: 'promise', context: { customerId: 'c1' } }] });
-    const draft = { id: 'd-9', revision: 1, customerId: 'c1', context: { customerId: 'c1', contractId: 'k1', warehouseId: 'w1' }, lines: [] };
+    const draft = {
+      id: 'd-9',
+      revision: 1,
+      customerId: 'c1',
+      context: { customerId: 'c1', contractId: 'k1', warehouseId: 'w1' },
+      lines: [],
+    };
     const backup = {
       scopedDrafts: { 'c1|k1|w1': draft },
-      salesActivities: [{ id: 'a-1', type: 'promise', context: { customerId: 'c1' } }, { id: 'a-2', type: 'promise', context: { customerId: 'c1', contractId: 'k1', warehouseId: 'w1' } }],
+      salesActivities: [
+        { id: 'a-1', type: 'promise', context: { customerId: 'c1' } },
+        { id: 'a-2', type: 'promise', context: { customerId: 'c1', contractId: 'k1', warehouseId: 'w1' } },
+      ],
     };
     expect(restoreSalesBackup(state, backup)).toBe(2);
     expect(restoreSalesBackup(state, backup)).toBe(0);
     expect(restoreSalesBackup(state, { scopedDrafts: { x: { ...draft, note: 'інша' } } })).toBe(0);
-    expect(state.heldOrders).toEqual([expect.objectContaining({ kind: 'draft', reason: 'Спірна копія чернетки. Поточну версію збережено.' })]);
+    expect(state.heldOrders).toEqual([
+      expect.objectContaining({ kind: 'draft', reason: 'Спірна копія чернетки. Поточну версію збережено.' }),
+    ]);
     expect(state.salesActivities!.map((activity) => activity.id)).toEqual(['a-1', 'a-2']);
   });
 });
 
 describe('workspaceCustomer', () => {
-  const customers = [{ id: 'c-1', name: 'Точка' }, { id: 'c-2', name: 'Інша' }];
+  const customers = [
+    { id: 'c-1', name: 'Точка' },
+    { id: 'c-2', name: 'Інша' },
+  ];
   test.each([
     ['a customer with a point', { customers, sales: { points: [{ customerId: 'c-1' }] } }, 'c-1', customers[0]],
     ['a customer without a point', { customers, sales: { points: [{ customerId: 'c-1' }] } }, 'c-2', null],

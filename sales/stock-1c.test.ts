@@ -3,8 +3,15 @@ import { deepFreeze } from './fixtures/sales-snapshot';
 import { groupLabel, stockChoices, stockGroupId, stockOverview, type StockSection } from './stock-1c';
 
 const sales: StockSection = deepFreeze({
-  points: [{ customerId: 'c1', warehouseGroupId: 'G1' }, { customerId: 'c2', warehouseGroupId: null }, { customerId: 'c3' }],
-  agentWarehouseGroups: [{ agentId: 'a1', groupId: 'G2' }, { agentId: 'a1', groupId: 'G3' }],
+  points: [
+    { customerId: 'c1', warehouseGroupId: 'G1' },
+    { customerId: 'c2', warehouseGroupId: null },
+    { customerId: 'c3' },
+  ],
+  agentWarehouseGroups: [
+    { agentId: 'a1', groupId: 'G2' },
+    { agentId: 'a1', groupId: 'G3' },
+  ],
   warehouseGroups: [
     { groupId: 'G1', warehouseId: 'w1', priority: 3 },
     { groupId: 'G1', warehouseId: 'w2', priority: 2, groupName: 'Київ центр' },
@@ -36,13 +43,16 @@ const sales: StockSection = deepFreeze({
     { productId: 'p1', qty: 2 },
     { productId: 'p1', qty: 3, date: '2025-03-15' },
   ],
-  inTransit: [{ productId: 'p1', qty: 7 }, { productId: 'p1', qty: 9 }],
+  inTransit: [
+    { productId: 'p1', qty: 7 },
+    { productId: 'p1', qty: 9 },
+  ],
 } as StockSection);
 const snapshot = { sales };
 const ids = (list: Array<{ id: string }>) => list.map((warehouse) => warehouse.id);
 
 describe('stockOverview', () => {
-  test('the point\'s group by priority, other cities with free stock, arrivals by date and transit', () => {
+  test("the point's group by priority, other cities with free stock, arrivals by date and transit", () => {
     const overview = stockOverview(snapshot, { customerId: 'c1' }, 'p1');
     expect(overview).toEqual({
       known: true,
@@ -53,8 +63,16 @@ describe('stockOverview', () => {
       ],
       groupFree: 7,
       others: [
-        { city: 'Львів', free: 10, warehouses: [{ id: 'w3', name: 'Львівський', city: 'Львів', onHand: 10, reserved: 0, free: 10 }] },
-        { city: 'Дніпро', free: 3, warehouses: [{ id: 'w6', name: 'Дніпровський', city: 'Дніпро', onHand: 3, reserved: 0, free: 3 }] },
+        {
+          city: 'Львів',
+          free: 10,
+          warehouses: [{ id: 'w3', name: 'Львівський', city: 'Львів', onHand: 10, reserved: 0, free: 10 }],
+        },
+        {
+          city: 'Дніпро',
+          free: 3,
+          warehouses: [{ id: 'w6', name: 'Дніпровський', city: 'Дніпро', onHand: 3, reserved: 0, free: 3 }],
+        },
       ],
       otherFree: 13,
       arrivals: [
@@ -67,24 +85,37 @@ describe('stockOverview', () => {
     });
   });
 
-  test('a point without a group takes the agent\'s; with neither every warehouse with free stock is another', () => {
+  test("a point without a group takes the agent's; with neither every warehouse with free stock is another", () => {
     expect(ids(stockOverview(snapshot, { customerId: 'c2', agentId: 'a1' }, 'p1').group!)).toEqual(['w4']);
     const none = stockOverview(snapshot, { customerId: 'c3', agentId: 'nobody' }, 'p1');
     expect(none).toMatchObject({ groupId: null, group: [], groupFree: 0, otherFree: 23 });
     expect(none.others!.map((city) => city.city)).toEqual(['Київ', 'Львів', 'Дніпро']);
   });
 
-  test('a ship group replaces the point\'s; a chosen warehouse outside the group is selected and still listed', () => {
+  test("a ship group replaces the point's; a chosen warehouse outside the group is selected and still listed", () => {
     const chosen = stockOverview(snapshot, { customerId: 'c1', shipGroupId: 'G3', stockWarehouseId: 'w3' }, 'p1');
     expect(chosen).toMatchObject({ groupId: 'G3', chosenGroup: true, groupFree: 10 });
     const selected = stockOverview(snapshot, { customerId: 'c1', stockWarehouseId: 'w3' }, 'p1');
-    expect(selected.selected).toEqual({ id: 'w3', name: 'Львівський', city: 'Львів', onHand: 10, reserved: 0, free: 10 });
+    expect(selected.selected).toEqual({
+      id: 'w3',
+      name: 'Львівський',
+      city: 'Львів',
+      onHand: 10,
+      reserved: 0,
+      free: 10,
+    });
     expect(selected.others![0].warehouses[0].id).toBe('w3');
     expect(selected).not.toHaveProperty('chosenGroup');
   });
 
   test('a product without rows has nothing; without stock data the answer is unknown', () => {
-    expect(stockOverview(snapshot, { customerId: 'c1' }, 'p9')).toMatchObject({ groupFree: 0, others: [], arrivals: [], ordered: 0, transit: 0 });
+    expect(stockOverview(snapshot, { customerId: 'c1' }, 'p9')).toMatchObject({
+      groupFree: 0,
+      others: [],
+      arrivals: [],
+      ordered: 0,
+      transit: 0,
+    });
     expect(stockOverview({ sales: { ...sales, warehouseStock: undefined } }, {}, 'p1')).toEqual({ known: false });
     expect(stockOverview({}, {}, 'p1')).toEqual({ known: false });
   });
@@ -96,12 +127,16 @@ describe('ship-from choices', () => {
     expect(choices.groupId).toBe('G1');
     expect(ids(choices.group)).toEqual(['w1', 'w2']);
     expect(choices.others.map((city) => [city.city, ids(city.warehouses)])).toEqual([
-      ['Київ', ['w7']], ['Дніпро', ['w6']], ['Львів', ['w3']], ['Одеса', ['w4']], ['Інші склади', ['w5']],
+      ['Київ', ['w7']],
+      ['Дніпро', ['w6']],
+      ['Львів', ['w3']],
+      ['Одеса', ['w4']],
+      ['Інші склади', ['w5']],
     ]);
     expect(choices.others.at(-1)!.warehouses[0].city).toBe('');
   });
 
-  test('every group: the point\'s first, the others by name, each with its first name and warehouses by priority', () => {
+  test("every group: the point's first, the others by name, each with its first name and warehouses by priority", () => {
     expect(stockChoices(sales, sales.points![0], 'a1').groups).toEqual([
       { id: 'G1', name: 'Київ центр', own: true, warehouses: ['Склад 1', 'Склад 2'] },
       { id: 'G3', name: 'Захід', own: false, warehouses: ['Львівський'] },
@@ -110,16 +145,24 @@ describe('ship-from choices', () => {
   });
 
   test.each([
-    ['the point\'s own group', sales.points![0], 'a1', 'G1'],
-    ['else the agent\'s first', sales.points![1], 'a1', 'G2'],
+    ["the point's own group", sales.points![0], 'a1', 'G1'],
+    ["else the agent's first", sales.points![1], 'a1', 'G2'],
     ['else none', sales.points![2], 'a2', null],
   ])('stockGroupId: %s', (_case, point, agentId, expected) => {
     expect(stockGroupId(sales, point, agentId)).toBe(expected);
   });
 
   test.each([
-    ['an unnamed group with five warehouses', { id: 'G5', name: '', warehouses: ['a', 'b', 'c', 'd', 'e'] }, 'Група G5 — a, b, c і ще 2'],
-    ['a named group with two', { id: 'G1', name: 'Київ', warehouses: ['Склад 1', 'Склад 2'] }, 'Київ — Склад 1, Склад 2'],
+    [
+      'an unnamed group with five warehouses',
+      { id: 'G5', name: '', warehouses: ['a', 'b', 'c', 'd', 'e'] },
+      'Група G5 — a, b, c і ще 2',
+    ],
+    [
+      'a named group with two',
+      { id: 'G1', name: 'Київ', warehouses: ['Склад 1', 'Склад 2'] },
+      'Київ — Склад 1, Склад 2',
+    ],
   ])('groupLabel: %s', (_case, group, expected) => {
     expect(groupLabel(group)).toBe(expected);
   });

@@ -1,10 +1,29 @@
 // Stock of a product as the accounting system's product picker shows it: free stock over the point's
 // availability group of warehouses, other cities, arrivals and goods in transit; and where an order may ship from.
 
-interface GroupRow { groupId?: string; warehouseId?: string; priority?: number; groupName?: string }
-interface CatalogWarehouse { id: string; name?: string; divisionName?: string }
-interface StockRow { productId?: string; warehouseId?: string; onHand?: number; reserved?: number }
-interface ArrivalRow { productId?: string; qty?: number; date?: string; warehouseId?: string }
+interface GroupRow {
+  groupId?: string;
+  warehouseId?: string;
+  priority?: number;
+  groupName?: string;
+}
+interface CatalogWarehouse {
+  id: string;
+  name?: string;
+  divisionName?: string;
+}
+interface StockRow {
+  productId?: string;
+  warehouseId?: string;
+  onHand?: number;
+  reserved?: number;
+}
+interface ArrivalRow {
+  productId?: string;
+  qty?: number;
+  date?: string;
+  warehouseId?: string;
+}
 
 export interface StockSection {
   points?: Array<{ customerId?: string; warehouseGroupId?: string | null }>;
@@ -17,10 +36,22 @@ export interface StockSection {
   [field: string]: unknown;
 }
 
-export interface StockPoint { customerId?: string; warehouseGroupId?: string | null; [field: string]: unknown }
+export interface StockPoint {
+  customerId?: string;
+  warehouseGroupId?: string | null;
+  [field: string]: unknown;
+}
 
-export interface WarehouseRef { id: string; name: string; city: string }
-export interface WarehouseBalance extends WarehouseRef { onHand: number; reserved: number; free: number }
+export interface WarehouseRef {
+  id: string;
+  name: string;
+  city: string;
+}
+export interface WarehouseBalance extends WarehouseRef {
+  onHand: number;
+  reserved: number;
+  free: number;
+}
 
 export interface StockOverview {
   known: boolean;
@@ -36,7 +67,12 @@ export interface StockOverview {
   transit?: number;
 }
 
-export interface StockGroup { id: string; name: string; warehouses: string[]; own: boolean }
+export interface StockGroup {
+  id: string;
+  name: string;
+  warehouses: string[];
+  own: boolean;
+}
 
 export interface StockChoices {
   groupId: string | null;
@@ -45,7 +81,12 @@ export interface StockChoices {
   groups: StockGroup[];
 }
 
-export interface StockScope { customerId?: string; agentId?: string; stockWarehouseId?: string; shipGroupId?: string }
+export interface StockScope {
+  customerId?: string;
+  agentId?: string;
+  stockWarehouseId?: string;
+  shipGroupId?: string;
+}
 
 const OTHER_WAREHOUSES = 'Інші склади';
 const collator = new Intl.Collator('uk');
@@ -76,7 +117,11 @@ function rowsOf<T>(list: readonly T[] | undefined, field: string, key: unknown):
 }
 
 /** The point's availability group, else the agent's. */
-export function stockGroupId(sales: StockSection | undefined, point: StockPoint | null | undefined, agentId: unknown): string | null {
+export function stockGroupId(
+  sales: StockSection | undefined,
+  point: StockPoint | null | undefined,
+  agentId: unknown,
+): string | null {
   if (set(point?.warehouseGroupId)) return point.warehouseGroupId;
   const agentGroup = rowsOf(sales?.agentWarehouseGroups, 'agentId', agentId)[0]?.groupId;
   return set(agentGroup) ? agentGroup : null;
@@ -112,7 +157,11 @@ function warehouseRef(sales: StockSection | undefined, id: string): WarehouseRef
 const byName = <T extends { name: string }>(a: T, b: T) => collator.compare(a.name, b.name);
 
 /** Where an order of the point may ship from: its group, every other warehouse by city, every availability group. */
-export function stockChoices(sales: StockSection | undefined, point: StockPoint | null | undefined, agentId: unknown): StockChoices {
+export function stockChoices(
+  sales: StockSection | undefined,
+  point: StockPoint | null | undefined,
+  agentId: unknown,
+): StockChoices {
   const groupId = stockGroupId(sales, point, agentId);
   const members = membersOf(sales, groupId);
   const group = members.map((id) => warehouseRef(sales, id));
@@ -143,7 +192,9 @@ function groupsOf(sales: StockSection | undefined, ownId: string | null): StockG
   }
   return [...names]
     .map(([id, name]) => ({
-      id, name, own: id === ownId,
+      id,
+      name,
+      own: id === ownId,
       warehouses: membersOf(sales, id).map((warehouseId) => warehouseRef(sales, warehouseId).name),
     }))
     .sort((a, b) => Number(b.own) - Number(a.own) || collator.compare(a.name || a.id, b.name || b.id));
@@ -165,13 +216,20 @@ function byDate(a: { date?: string }, b: { date?: string }) {
 }
 
 /** Stock of one product over the point's group (or the group chosen for the order), other cities, arrivals and transit. */
-export function stockOverview(snapshot: { sales?: StockSection } | null | undefined, scope: StockScope = {}, productId: unknown = undefined): StockOverview {
+export function stockOverview(
+  snapshot: { sales?: StockSection } | null | undefined,
+  scope: StockScope = {},
+  productId: unknown = undefined,
+): StockOverview {
   const sales = snapshot?.sales;
   if (!sales || !Array.isArray(sales.warehouseStock)) return { known: false };
   const chosen = set(scope.shipGroupId);
-  const groupId = chosen ? scope.shipGroupId! : stockGroupId(sales, rowsOf(sales.points, 'customerId', scope.customerId)[0], scope.agentId);
+  const groupId = chosen
+    ? scope.shipGroupId!
+    : stockGroupId(sales, rowsOf(sales.points, 'customerId', scope.customerId)[0], scope.agentId);
   const rows = new Map<string, StockRow>();
-  for (const row of rowsOf(sales.warehouseStock, 'productId', productId)) if (set(row.warehouseId)) rows.set(row.warehouseId, row);
+  for (const row of rowsOf(sales.warehouseStock, 'productId', productId))
+    if (set(row.warehouseId)) rows.set(row.warehouseId, row);
   const balance = (id: string): WarehouseBalance => {
     const row = rows.get(id);
     const onHand = amount(row?.onHand);

@@ -3,7 +3,11 @@
 export const KYIV_ZONE = 'Europe/Kyiv';
 
 /** A formatter in the zone; older time-zone data knows Kyiv only by its former spelling, which then serves. */
-export function zonedFormat(locale: string, options: Intl.DateTimeFormatOptions, timeZone = KYIV_ZONE): Intl.DateTimeFormat {
+export function zonedFormat(
+  locale: string,
+  options: Intl.DateTimeFormatOptions,
+  timeZone = KYIV_ZONE,
+): Intl.DateTimeFormat {
   try {
     return new Intl.DateTimeFormat(locale, { ...options, timeZone });
   } catch (error) {

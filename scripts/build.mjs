@@ -66,14 +66,23 @@ async function packageList(modules) {
 /** The Android app's copy of the workspace page: the shell scripts run before the workspace's main module. */
 async function androidPage(dist, shellScripts) {
   const page = await readFile(path.join(root, 'public', 'index.html'), 'utf8');
-  const tags = shellScripts.map((file) => `<script src="/android/${path.basename(file, '.ts')}.js"></script>`).join('\n  ');
+  const tags = shellScripts
+    .map((file) => `<script src="/android/${path.basename(file, '.ts')}.js"></script>`)
+    .join('\n  ');
   const main = '<script type="module" src="/app.js"></script>';
   if (!page.includes(main)) throw new Error('index.html no longer loads /app.js as it did');
   await mkdir(path.join(dist, 'android'), { recursive: true });
   await writeFile(path.join(dist, 'android', 'index.html'), page.replace(main, `${tags}\n  ${main}`));
 }
 
-const BASE = { bundle: true, sourcemap: true, target: 'es2022', legalComments: 'none', logLevel: 'warning', charset: 'utf8' };
+const BASE = {
+  bundle: true,
+  sourcemap: true,
+  target: 'es2022',
+  legalComments: 'none',
+  logLevel: 'warning',
+  charset: 'utf8',
+};
 
 /** The package as a phone downloads it: minified, with its source maps beside it; `minify: false` only for comparison. */
 export async function buildPackage({ dist = DIST, minify = true } = {}) {
@@ -84,13 +93,15 @@ export async function buildPackage({ dist = DIST, minify = true } = {}) {
   await cp(path.join(root, 'public'), dist, { recursive: true });
   const jobs = [];
   if (modules.size) {
-    jobs.push(build({
-      ...common,
-      entryPoints: Object.fromEntries(modules),
-      outdir: dist,
-      format: 'esm',
-      plugins: [flatModules(modules)],
-    }));
+    jobs.push(
+      build({
+        ...common,
+        entryPoints: Object.fromEntries(modules),
+        outdir: dist,
+        format: 'esm',
+        plugins: [flatModules(modules)],
+      }),
+    );
   }
   if (existsSync(WORKER)) {
     const define = { SHELL_FILES: JSON.stringify(await packageList(modules)) };

@@ -1,7 +1,14 @@
 // Files that field records carry as base64: the stand-in decodes and checks them, and describes each
 // stored file by the size and SHA-256 of the exact bytes received.
 import { createHash } from 'node:crypto';
-import { BASE64_FILE_LIMIT, FILE_COUNT, FILE_LIMIT, TOTAL_FILE_LIMIT, extensionType, safeFileName } from '../field/field-files';
+import {
+  BASE64_FILE_LIMIT,
+  FILE_COUNT,
+  FILE_LIMIT,
+  TOTAL_FILE_LIMIT,
+  extensionType,
+  safeFileName,
+} from '../field/field-files';
 
 export type AttachmentProblem = 'count' | 'id' | 'name' | 'type' | 'data' | 'total' | 'content';
 

@@ -63,7 +63,11 @@ export function createAccounts(now: () => number = Date.now) {
       temporary.delete(accountId);
     },
     /** Gives the account a temporary password, valid until `expiresAt`: its sign-ins ask for an own one first. */
-    async setTemporaryPassword(accountId: string, password: string, expiresAt = Number.POSITIVE_INFINITY): Promise<void> {
+    async setTemporaryPassword(
+      accountId: string,
+      password: string,
+      expiresAt = Number.POSITIVE_INFINITY,
+    ): Promise<void> {
       credentials.set(accountId, await hashPassword(password));
       temporary.set(accountId, expiresAt);
     },
@@ -129,7 +133,12 @@ export function createSessions(now: () => number) {
   const sessions = new Map<string, Session>();
   return {
     open(accountId: string, lifetimeMs: number, leaseMs: number): Session {
-      const session = { id: randomBytes(32).toString('base64url'), accountId, offlineUntil: now() + leaseMs, expiresAt: now() + lifetimeMs };
+      const session = {
+        id: randomBytes(32).toString('base64url'),
+        accountId,
+        offlineUntil: now() + leaseMs,
+        expiresAt: now() + lifetimeMs,
+      };
       sessions.set(session.id, session);
       return session;
     },
@@ -154,7 +163,8 @@ export function createSessions(now: () => number) {
     },
     /** Ends the account's sessions on other devices, keeping this one. */
     closeOthersOf(accountId: string, keepId: string): void {
-      for (const session of sessions.values()) if (session.accountId === accountId && session.id !== keepId) sessions.delete(session.id);
+      for (const session of sessions.values())
+        if (session.accountId === accountId && session.id !== keepId) sessions.delete(session.id);
     },
   };
 }

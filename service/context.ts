@@ -80,6 +80,9 @@ interface RouteBase {
 
 export type Route =
   | (RouteBase & { access: 'public'; handle(request: ApiRequest, context: ServiceContext): Reply | Promise<Reply> })
-  | (RouteBase & { access: Exclude<Access, 'public'>; handle(request: UserRequest, context: ServiceContext): Reply | Promise<Reply> });
+  | (RouteBase & {
+      access: Exclude<Access, 'public'>;
+      handle(request: UserRequest, context: ServiceContext): Reply | Promise<Reply>;
+    });
 
 export const SESSION_COOKIE = 'brena_session';

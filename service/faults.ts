@@ -70,9 +70,13 @@ export function createFaults() {
     add(rule: FaultRule): () => void {
       const own = { ...rule };
       rules.push(own);
-      return () => { rules = rules.filter((candidate) => candidate !== own); };
+      return () => {
+        rules = rules.filter((candidate) => candidate !== own);
+      };
     },
-    clear(): void { rules = []; },
+    clear(): void {
+      rules = [];
+    },
     /** The first rule for this request, counted as used. */
     take(method: string, path: string): FaultRule | null {
       const rule = rules.find((candidate) => matches(candidate, method, path) && due(candidate));
@@ -87,4 +91,9 @@ export type Faults = ReturnType<typeof createFaults>;
 
 /** Whether the rule replaces the real answer (rather than only delaying it). */
 export const answersInstead = (rule: FaultRule) =>
-  rule.hang || rule.drop || rule.stall || rule.status !== undefined || rule.rawBody !== undefined || rule.body !== undefined;
+  rule.hang ||
+  rule.drop ||
+  rule.stall ||
+  rule.status !== undefined ||
+  rule.rawBody !== undefined ||
+  rule.body !== undefined;

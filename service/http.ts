@@ -11,12 +11,20 @@ export interface ServiceFailure extends Error {
   headers: Record<string, string>;
 }
 
-export function failure(status: number, code: string, message: string, extra: Record<string, unknown> = {}, headers: Record<string, string> = {}): ServiceFailure {
+export function failure(
+  status: number,
+  code: string,
+  message: string,
+  extra: Record<string, unknown> = {},
+  headers: Record<string, string> = {},
+): ServiceFailure {
   return Object.assign(new Error(message), { status, code, extra, headers });
 }
 
 export const isFailure = (error: unknown): error is ServiceFailure =>
-  error instanceof Error && typeof (error as Partial<ServiceFailure>).status === 'number' && typeof (error as Partial<ServiceFailure>).code === 'string';
+  error instanceof Error &&
+  typeof (error as Partial<ServiceFailure>).status === 'number' &&
+  typeof (error as Partial<ServiceFailure>).code === 'string';
 
 export interface Reply {
   status?: number;
@@ -75,7 +83,8 @@ export async function readJsonBody(request: IncomingMessage, { limit, fields }: 
   if (!size) return undefined;
   if (type === undefined) throw failure(415, 'json_required', TEXT.jsonRequired);
   const text = Buffer.concat(chunks).toString('utf8');
-  if (nestedDeeper(text, MAX_JSON_DEPTH)) throw failure(400, 'invalid_body', TEXT.invalidBody, { maxDepth: MAX_JSON_DEPTH });
+  if (nestedDeeper(text, MAX_JSON_DEPTH))
+    throw failure(400, 'invalid_body', TEXT.invalidBody, { maxDepth: MAX_JSON_DEPTH });
   let body: unknown;
   try {
     body = JSON.parse(text);
@@ -113,7 +122,11 @@ export function knownFields<T extends Record<string, unknown>>(record: T, names:
 
 /** A copy holding only the named fields that are present. */
 export const pick = (record: Record<string, unknown>, names: readonly string[]): Record<string, unknown> =>
-  Object.fromEntries(names.filter((name) => Object.hasOwn(record, name) && record[name] !== undefined).map((name) => [name, record[name]]));
+  Object.fromEntries(
+    names
+      .filter((name) => Object.hasOwn(record, name) && record[name] !== undefined)
+      .map((name) => [name, record[name]]),
+  );
 
 const tooLarge = (limit: number) => failure(413, 'body_too_large', TEXT.tooLarge, { limit }, { Connection: 'close' });
 
@@ -135,22 +148,39 @@ export function acceptedEncodings(request: IncomingMessage | undefined): Set<str
 /** A text compressed as the client takes it, or as it is; `encoding` is the Content-Encoding to send. */
 export function compressed(bytes: Buffer, accepted: Set<string>, quality = 5): { data: Buffer; encoding?: string } {
   if (bytes.length < COMPRESS_FROM) return { data: bytes };
-  if (accepted.has('br')) return { data: brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: quality } }), encoding: 'br' };
+  if (accepted.has('br'))
+    return {
+      data: brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: quality } }),
+      encoding: 'br',
+    };
   if (accepted.has('gzip')) return { data: gzipSync(bytes), encoding: 'gzip' };
   return { data: bytes };
 }
 
-export async function sendReply(response: ServerResponse, { status = 200, body, json, pieces, bytes, contentType, headers = {} }: Reply): Promise<void> {
+export async function sendReply(
+  response: ServerResponse,
+  { status = 200, body, json, pieces, bytes, contentType, headers = {} }: Reply,
+): Promise<void> {
   const accepted = acceptedEncodings(response.req);
   const common = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', Vary: 'Accept-Encoding' };
   if (bytes) {
-    response.writeHead(status, { ...common, 'Content-Type': contentType ?? 'application/octet-stream', 'Content-Length': String(bytes.byteLength), ...headers });
+    response.writeHead(status, {
+      ...common,
+      'Content-Type': contentType ?? 'application/octet-stream',
+      'Content-Length': String(bytes.byteLength),
+      ...headers,
+    });
     response.end(bytes);
     return;
   }
   if (pieces) {
     const gzip = accepted.has('gzip');
-    response.writeHead(status, { ...common, 'Content-Type': JSON_TYPE, ...(gzip ? { 'Content-Encoding': 'gzip' } : {}), ...headers });
+    response.writeHead(status, {
+      ...common,
+      'Content-Type': JSON_TYPE,
+      ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+      ...headers,
+    });
     return writeAll(response, gzip ? gzipOf(pieces) : plainOf(pieces));
   }
   const text = json ?? (body === undefined ? '' : JSON.stringify(body));
@@ -184,7 +214,11 @@ export async function writeAll(response: ServerResponse, chunks: Iterable<Buffer
 }
 
 export function sendFailure(response: ServerResponse, error: ServiceFailure): Promise<void> {
-  return sendReply(response, { status: error.status, body: { error: error.code, message: error.message, ...error.extra }, headers: error.headers });
+  return sendReply(response, {
+    status: error.status,
+    body: { error: error.code, message: error.message, ...error.extra },
+    headers: error.headers,
+  });
 }
 
 /** The value of one cookie of the request, null without one, `undefined` for one that cannot be decoded. */

@@ -19,7 +19,11 @@ export function createRouter(routes: readonly Route[]) {
     const names: string[] = [];
     const source = route.path
       .split('/')
-      .map((segment) => (segment.startsWith(':') ? (names.push(segment.slice(1)), '([^/]+)') : segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+      .map((segment) =>
+        segment.startsWith(':')
+          ? (names.push(segment.slice(1)), '([^/]+)')
+          : segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+      )
       .join('/');
     return { route, pattern: new RegExp(`^${source}$`), names };
   });
@@ -34,7 +38,9 @@ export function createRouter(routes: readonly Route[]) {
         continue;
       }
       const params: Record<string, string> = {};
-      names.forEach((name, index) => { params[name] = decodeSegment(found[index + 1]); });
+      names.forEach((name, index) => {
+        params[name] = decodeSegment(found[index + 1]);
+      });
       return { route, params };
     }
     return allowed.length ? { allowed } : null;
@@ -51,9 +57,13 @@ function decodeSegment(segment: string): string {
 
 export function mayCall(access: Access, account: Account | null): boolean {
   switch (access) {
-    case 'public': return true;
-    case 'user': return account !== null;
-    case 'manager': return account !== null && (account.role === 'manager' || account.admin);
-    case 'admin': return account?.admin === true;
+    case 'public':
+      return true;
+    case 'user':
+      return account !== null;
+    case 'manager':
+      return account !== null && (account.role === 'manager' || account.admin);
+    case 'admin':
+      return account?.admin === true;
   }
 }

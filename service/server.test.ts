@@ -3,12 +3,18 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startService, type RunningService } from './server';
 
 let service: RunningService;
-beforeAll(async () => { service = await startService({ demoPassword: 'right-password', dist: 'public' }); });
+beforeAll(async () => {
+  service = await startService({ demoPassword: 'right-password', dist: 'public' });
+});
 afterAll(() => service.close());
 
 const call = (path: string, init: RequestInit = {}) => fetch(service.url + path, init);
 const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
-  call(path, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: typeof body === 'string' ? body : JSON.stringify(body) });
+  call(path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
 
 async function signIn(username = 'agent', password = 'right-password') {
   const reply = await post('/api/login', { username, password });
@@ -56,7 +62,11 @@ describe('what a test may ask of the sign-in', () => {
     service.context.accounts.setThrottled(account('agent2').id, true);
     for (const password of ['right-password', 'wrong']) {
       const { reply } = await signIn('agent2', password);
-      expect([reply.status, reply.headers.get('retry-after'), (await reply.json()).error]).toEqual([429, '900', 'login_throttled']);
+      expect([reply.status, reply.headers.get('retry-after'), (await reply.json()).error]).toEqual([
+        429,
+        '900',
+        'login_throttled',
+      ]);
     }
     service.context.accounts.setThrottled(account('agent2').id, false);
     expect((await signIn('agent2')).reply.status).toBe(200);
@@ -67,16 +77,26 @@ describe('what a test may ask of the sign-in', () => {
     const temporary = 'temporary-pass-1';
     await service.context.accounts.setTemporaryPassword(id, temporary);
     const refused = await signIn('manager', temporary);
-    expect([refused.reply.status, (await refused.reply.json()).error, refused.cookie]).toEqual([403, 'password_change_required', '']);
-    const change = (newPassword: unknown, password = temporary) => post('/api/login/new-password', { username: 'manager', password, newPassword });
+    expect([refused.reply.status, (await refused.reply.json()).error, refused.cookie]).toEqual([
+      403,
+      'password_change_required',
+      '',
+    ]);
+    const change = (newPassword: unknown, password = temporary) =>
+      post('/api/login/new-password', { username: 'manager', password, newPassword });
     for (const [newPassword, password, code] of [
-      ['too-short', temporary, 'weak_password'], [' MANAGER     ', temporary, 'password_is_login'], [temporary, temporary, 'same_password'],
+      ['too-short', temporary, 'weak_password'],
+      [' MANAGER     ', temporary, 'password_is_login'],
+      [temporary, temporary, 'same_password'],
       ['own-password-of-mine', 'wrong', 'invalid_credentials'],
-    ]) expect((await (await change(newPassword, password)).json()).error).toBe(code);
+    ])
+      expect((await (await change(newPassword, password)).json()).error).toBe(code);
     expect((await change('own-password-of-mine')).status).toBe(200);
     expect((await signIn('manager', temporary)).reply.status).toBe(401);
     expect((await signIn('manager', 'own-password-of-mine')).reply.status).toBe(200);
-    expect((await (await change('another-password-1', 'own-password-of-mine')).json()).error).toBe('password_change_not_required');
+    expect((await (await change('another-password-1', 'own-password-of-mine')).json()).error).toBe(
+      'password_change_not_required',
+    );
     await service.context.accounts.setPassword(id, 'right-password');
   });
 
@@ -124,10 +144,14 @@ describe('bad input', () => {
     const big = JSON.stringify({ username: 'agent', password: 'x'.repeat(1024 * 1024) });
     expect((await post('/api/login', big)).status).toBe(413);
     const chunked = await new Promise<number>((resolve, reject) => {
-      const request = httpRequest(`${service.url}/api/login`, { method: 'POST', headers: { 'Transfer-Encoding': 'chunked' } }, (reply) => {
-        reply.resume();
-        resolve(reply.statusCode ?? 0);
-      });
+      const request = httpRequest(
+        `${service.url}/api/login`,
+        { method: 'POST', headers: { 'Transfer-Encoding': 'chunked' } },
+        (reply) => {
+          reply.resume();
+          resolve(reply.statusCode ?? 0);
+        },
+      );
       request.on('error', reject);
       for (let index = 0; index < 20; index += 1) request.write('x'.repeat(64 * 1024));
       request.end();

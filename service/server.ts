@@ -7,7 +7,16 @@ import { createAccounts, createSessions } from './auth';
 import { SESSION_COOKIE, type ServiceContext, type ServiceSettings, type UserRequest } from './context';
 import { DEMO_STAFF, generateDemoData, type DemoSizes } from './demo/generate';
 import { answersInstead, createFaults, type FaultRule } from './faults';
-import { cookie, DEFAULT_BODY_LIMIT, failure, isFailure, readJsonBody, sendFailure, sendReply, type Reply } from './http';
+import {
+  cookie,
+  DEFAULT_BODY_LIMIT,
+  failure,
+  isFailure,
+  readJsonBody,
+  sendFailure,
+  sendReply,
+  type Reply,
+} from './http';
 import { allRoutes } from './routes/index';
 import { sessionCookie } from './routes/session';
 import { createRouter, mayCall } from './router';
@@ -53,8 +62,16 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const demoPassword = options.demoPassword ?? randomBytes(9).toString('base64url');
   const context: ServiceContext = {
     settings: {
-      onlineOnly: false, pilot: false, version: '1', leaseMs: 12 * HOUR_MS, meLeaseMs: null, sessionMs: 24 * HOUR_MS, forced5: [],
-      packageVersion: null, sourceMaps: false, ...options.settings,
+      onlineOnly: false,
+      pilot: false,
+      version: '1',
+      leaseMs: 12 * HOUR_MS,
+      meLeaseMs: null,
+      sessionMs: 24 * HOUR_MS,
+      forced5: [],
+      packageVersion: null,
+      sourceMaps: false,
+      ...options.settings,
     },
     accounts: createAccounts(now),
     sessions: createSessions(now),
@@ -93,11 +110,23 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     await sendReply(response, reply);
   }
 
-  async function handleApi(request: IncomingMessage, method: string, url: URL, response: ServerResponse): Promise<Reply> {
+  async function handleApi(
+    request: IncomingMessage,
+    method: string,
+    url: URL,
+    response: ServerResponse,
+  ): Promise<Reply> {
     if (!SAFE_METHODS.has(method) && crossOrigin(request)) throw failure(403, 'cross_origin_forbidden', CROSS_ORIGIN);
     const found = find(method, url.pathname);
     if (!found) throw failure(404, 'not_found', 'Немає такого запиту.');
-    if ('allowed' in found) throw failure(405, 'method_not_allowed', 'Цей метод тут не підтримується.', {}, { Allow: found.allowed.join(', ') });
+    if ('allowed' in found)
+      throw failure(
+        405,
+        'method_not_allowed',
+        'Цей метод тут не підтримується.',
+        {},
+        { Allow: found.allowed.join(', ') },
+      );
     const sessionId = cookie(request, SESSION_COOKIE);
     // An undecodable cookie is no session; the page cannot clear an HttpOnly cookie, so the reply does (a sign-in's own wins).
     if (sessionId === undefined) response.setHeader('Set-Cookie', sessionCookie('', 0));
@@ -105,15 +134,28 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const account = session ? context.accounts.byId(session.accountId) : null;
     const { route, params } = found;
     if (route.access !== 'public' && !account) throw failure(401, 'authentication_required', 'Потрібно увійти.');
-    if (route.access !== 'public' && account?.role === 'exchange' && !route.exchange) throw failure(403, 'exchange_only', EXCHANGE_ONLY);
+    if (route.access !== 'public' && account?.role === 'exchange' && !route.exchange)
+      throw failure(403, 'exchange_only', EXCHANGE_ONLY);
     if (!mayCall(route.access, account)) {
       throw route.access === 'admin'
         ? failure(403, 'admin_required', 'Дія доступна адміністратору.')
         : failure(403, 'manager_required', 'Дія доступна керівнику або адміністратору.');
     }
-    const body = SAFE_METHODS.has(method) ? undefined : await readJsonBody(request, { limit: route.bodyLimit ?? DEFAULT_BODY_LIMIT, fields: route.fields });
+    const body = SAFE_METHODS.has(method)
+      ? undefined
+      : await readJsonBody(request, { limit: route.bodyLimit ?? DEFAULT_BODY_LIMIT, fields: route.fields });
     const address = request.socket.remoteAddress ?? '';
-    const apiRequest = { method, path: url.pathname, params, query: url.searchParams, headers: request.headers, body, session, account, address };
+    const apiRequest = {
+      method,
+      path: url.pathname,
+      params,
+      query: url.searchParams,
+      headers: request.headers,
+      body,
+      session,
+      account,
+      address,
+    };
     // Past the access check a signed-in route has its session and account.
     return route.handle(apiRequest as UserRequest, context);
   }
@@ -127,19 +169,30 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     if (fault.retryAfter !== undefined) headers['Retry-After'] = String(fault.retryAfter);
     if (fault.stall) {
       const text = fault.rawBody ?? JSON.stringify(fault.body ?? {});
-      response.writeHead(fault.status ?? 200, { 'Content-Type': fault.contentType ?? 'application/json; charset=utf-8', 'Content-Length': String(Buffer.byteLength(text)), ...headers });
+      response.writeHead(fault.status ?? 200, {
+        'Content-Type': fault.contentType ?? 'application/json; charset=utf-8',
+        'Content-Length': String(Buffer.byteLength(text)),
+        ...headers,
+      });
       response.write(text.slice(0, Math.floor(text.length / 2)));
       return;
     }
     if (fault.rawBody !== undefined) {
       response.writeHead(fault.status ?? 200, {
-        'Content-Type': fault.contentType ?? 'text/html; charset=utf-8', 'Content-Length': String(Buffer.byteLength(fault.rawBody)), 'Cache-Control': 'no-store', ...headers,
+        'Content-Type': fault.contentType ?? 'text/html; charset=utf-8',
+        'Content-Length': String(Buffer.byteLength(fault.rawBody)),
+        'Cache-Control': 'no-store',
+        ...headers,
       });
       response.end(fault.rawBody);
       return;
     }
     const status = fault.status ?? 200;
-    void sendReply(response, { status, body: fault.body ?? (status >= 400 ? { error: 'test_fault', message: `Тестова відповідь ${status}` } : undefined), headers });
+    void sendReply(response, {
+      status,
+      body: fault.body ?? (status >= 400 ? { error: 'test_fault', message: `Тестова відповідь ${status}` } : undefined),
+      headers,
+    });
   }
 
   async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -160,17 +213,26 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   const sockets = new Set<Socket>();
   const timeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
-  const server = createServer({ requestTimeout: timeout, headersTimeout: timeout, connectionsCheckingInterval: Math.min(1000, timeout) }, (request, response) => {
-    // A client that went away closes the reply before it finished.
-    let gone = false;
-    response.on('close', () => { gone = !response.writableFinished; });
-    answer(request, response).catch((error: unknown) => {
-      console.error('[service]', request.method, request.url, gone ? '(the client went away)' : '', error);
-      // A fault of our own is a 500 with a JSON body; the stand-in keeps running.
-      if (!gone && !response.headersSent) void sendFailure(response, failure(500, 'internal_error', 'Помилка сервера; зміни не підтверджено. Повторіть запит із тим самим ID.'));
-      else response.destroy();
-    });
-  });
+  const server = createServer(
+    { requestTimeout: timeout, headersTimeout: timeout, connectionsCheckingInterval: Math.min(1000, timeout) },
+    (request, response) => {
+      // A client that went away closes the reply before it finished.
+      let gone = false;
+      response.on('close', () => {
+        gone = !response.writableFinished;
+      });
+      answer(request, response).catch((error: unknown) => {
+        console.error('[service]', request.method, request.url, gone ? '(the client went away)' : '', error);
+        // A fault of our own is a 500 with a JSON body; the stand-in keeps running.
+        if (!gone && !response.headersSent)
+          void sendFailure(
+            response,
+            failure(500, 'internal_error', 'Помилка сервера; зміни не підтверджено. Повторіть запит із тим самим ID.'),
+          );
+        else response.destroy();
+      });
+    },
+  );
   server.maxConnections = MAX_CONNECTIONS;
   server.on('connection', (socket) => {
     sockets.add(socket);
@@ -187,9 +249,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     demoPassword,
     context,
     fault: (rule) => context.faults.add(rule),
-    close: () => new Promise<void>((resolve) => {
-      server.close(() => resolve());
-      for (const socket of sockets) socket.destroy();
-    }),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        for (const socket of sockets) socket.destroy();
+      }),
   };
 }

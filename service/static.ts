@@ -25,7 +25,11 @@ const STATIC_QUALITY = 9;
 async function compressedFile(file: string, stamp: string, bytes: Buffer | null, accepted: Set<string>) {
   const key = `${file}\n${[...accepted].sort().join(',')}`;
   let entry = compressedFiles.get(key);
-  if (entry?.stamp !== stamp) compressedFiles.set(key, (entry = { stamp, ...compressed(bytes ?? (await readFile(file)), accepted, STATIC_QUALITY) }));
+  if (entry?.stamp !== stamp)
+    compressedFiles.set(
+      key,
+      (entry = { stamp, ...compressed(bytes ?? (await readFile(file)), accepted, STATIC_QUALITY) }),
+    );
   return entry;
 }
 
@@ -35,7 +39,13 @@ async function releasedModule(file: string, version: PackageVersion): Promise<Bu
 }
 
 /** Serves the built package; `/` is the workspace page. Returns false when there is no such file. */
-export async function serveFile(root: string, urlPath: string, method: string, response: ServerResponse, version: PackageVersion | null = null): Promise<boolean> {
+export async function serveFile(
+  root: string,
+  urlPath: string,
+  method: string,
+  response: ServerResponse,
+  version: PackageVersion | null = null,
+): Promise<boolean> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath === '/' ? '/index.html' : urlPath);
@@ -48,9 +58,10 @@ export async function serveFile(root: string, urlPath: string, method: string, r
   if (!info?.isFile()) return false;
   const released = version && path.extname(file) === '.js' ? await releasedModule(file, version) : null;
   const accepted = acceptedEncodings(response.req);
-  const packed = COMPRESSED_TYPES.has(path.extname(file)) && accepted.size
-    ? await compressedFile(file, `${info.mtimeMs}|${info.size}|${version?.served ?? ''}`, released, accepted)
-    : null;
+  const packed =
+    COMPRESSED_TYPES.has(path.extname(file)) && accepted.size
+      ? await compressedFile(file, `${info.mtimeMs}|${info.size}|${version?.served ?? ''}`, released, accepted)
+      : null;
   const body = packed?.encoding ? packed.data : released;
   response.writeHead(200, {
     'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',

@@ -77,7 +77,8 @@ export function once<T>(work: Work, account: Account, key: string, body: unknown
   }
   const text = canonicalSales(body);
   const usage = work.usage.get(account.id) ?? { records: 0, bytes: 0 };
-  if (usage.records >= USER_RECORD_LIMIT || usage.bytes + text.length > USER_BYTE_LIMIT) throw failure(507, 'storage_full', FULL_TEXT);
+  if (usage.records >= USER_RECORD_LIMIT || usage.bytes + text.length > USER_BYTE_LIMIT)
+    throw failure(507, 'storage_full', FULL_TEXT);
   const reply = apply();
   work.replies.set(`${account.id}\n${key}`, { text, reply, repeats: 0 });
   work.usage.set(account.id, { records: usage.records + 1, bytes: usage.bytes + text.length });

@@ -47,11 +47,23 @@ function start(): void {
   const nativeFetch = window.fetch.bind(window);
   let firstLoadRunning = () => false;
   const sync = createDeviceSync({
-    store, busy: bar.busy, say, now, wait,
+    store,
+    busy: bar.busy,
+    say,
+    now,
+    wait,
     firstLoadRunning: () => firstLoadRunning(),
     signInShown: () => !!document.getElementById('login-form'),
   });
-  const firstLoad = createFirstLoad({ document, store, nativeFetch, say, prefetchStats: sync.prefetchStats, wait, now });
+  const firstLoad = createFirstLoad({
+    document,
+    store,
+    nativeFetch,
+    say,
+    prefetchStats: sync.prefetchStats,
+    wait,
+    now,
+  });
   firstLoadRunning = firstLoad.running;
   scope.__brenaFirstLoad = firstLoad;
 
@@ -80,7 +92,11 @@ function start(): void {
     fullReload: () => sync.fullReload(),
     pinSettings: () => pin.settings(),
   });
-  startPin(pin, window, bridge.addListener ? (event, listener) => bridge.addListener!('BrenaStore', event, listener) : undefined);
+  startPin(
+    pin,
+    window,
+    bridge.addListener ? (event, listener) => bridge.addListener!('BrenaStore', event, listener) : undefined,
+  );
   startGestures(createGestures({ window, syncData: sync.syncData }), window);
   scope.__brenaSay = say;
   const updates = createUpdates({ update, store, say, document, now, online: () => navigator.onLine });

@@ -1,8 +1,16 @@
 import { describe, expect, test } from 'vitest';
-import { IDLE_CAP_MS, MAX_ACTIVE_MS, activeSeconds, createActivity, touchActivity, type ActivityRecord } from './activity';
+import {
+  IDLE_CAP_MS,
+  MAX_ACTIVE_MS,
+  activeSeconds,
+  createActivity,
+  touchActivity,
+  type ActivityRecord,
+} from './activity';
 
 /** The record after a series of touches: [time, foreground]. */
-const after = (start: ActivityRecord, touches: [unknown, unknown?][]) => touches.reduce((record, [at, foreground]) => touchActivity(record, at, foreground), start);
+const after = (start: ActivityRecord, touches: [unknown, unknown?][]) =>
+  touches.reduce((record, [at, foreground]) => touchActivity(record, at, foreground), start);
 
 describe('activity time', () => {
   test.each([

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { createAppUpdate, SHELL_VERSION } from './app-update';
 
-beforeEach(() => { vi.useFakeTimers(); });
-afterEach(() => { vi.useRealTimers(); });
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 type Answer = { ready: unknown; version: unknown } | null;
 
@@ -25,21 +29,38 @@ const FakeChannel = function () {
   return { port1, port2 };
 } as unknown as typeof MessageChannel;
 
-function setup(answer: Answer = { ready: true, version: 'brena-shell-v265' }, beforeReload: () => unknown = async () => {}) {
-  const registration = Object.assign(new EventTarget(), { installing: null as ServiceWorker | null, waiting: null, update: vi.fn(async () => {}) });
+function setup(
+  answer: Answer = { ready: true, version: 'brena-shell-v265' },
+  beforeReload: () => unknown = async () => {},
+) {
+  const registration = Object.assign(new EventTarget(), {
+    installing: null as ServiceWorker | null,
+    waiting: null,
+    update: vi.fn(async () => {}),
+  });
   const container = Object.assign(new EventTarget(), {
     controller: fakeWorker(answer) as ReturnType<typeof fakeWorker> | null,
     register: vi.fn(async () => registration),
   });
   const navigator = { onLine: true };
   const window = Object.assign(new EventTarget(), { navigator }) as unknown as Window;
-  const document = Object.assign(new EventTarget(), { visibilityState: 'visible' }) as unknown as Document & { visibilityState: string };
+  const document = Object.assign(new EventTarget(), { visibilityState: 'visible' }) as unknown as Document & {
+    visibilityState: string;
+  };
   const reload = vi.fn();
   const guard = vi.fn(beforeReload);
   const updater = createAppUpdate({
-    serviceWorker: container as unknown as ServiceWorkerContainer, window, document, reload, beforeReload: guard,
-    MessageChannel: FakeChannel, setTimer: (callback, ms) => setTimeout(callback, ms), clearTimer: (timer) => clearTimeout(timer as number),
-    now: () => Date.now(), auto: true, intervalMs: 60_000,
+    serviceWorker: container as unknown as ServiceWorkerContainer,
+    window,
+    document,
+    reload,
+    beforeReload: guard,
+    MessageChannel: FakeChannel,
+    setTimer: (callback, ms) => setTimeout(callback, ms),
+    clearTimer: (timer) => clearTimeout(timer as number),
+    now: () => Date.now(),
+    auto: true,
+    intervalMs: 60_000,
   });
   /** Another worker of this version takes over the page. */
   const takeOver = (version: string) => {
@@ -74,7 +95,9 @@ test.each([
 });
 
 test('refusals bring attempts every 20 s, from the 15th every 2 minutes, and a further version brings the 20 s back', async () => {
-  const { updater, guard, reload, takeOver } = setup(undefined, async () => { throw new Error('Закрийте відкриту форму'); });
+  const { updater, guard, reload, takeOver } = setup(undefined, async () => {
+    throw new Error('Закрийте відкриту форму');
+  });
   await updater.start();
   await vi.advanceTimersByTimeAsync(0);
   expect(guard).toHaveBeenCalledTimes(1);
@@ -107,7 +130,9 @@ test('a click while the guard saves postpones the reload to the next attempt', a
 });
 
 test('a worker that stops controlling the page before the reload keeps the page', async () => {
-  const setting = setup(undefined, async () => { setting.container.controller = null; });
+  const setting = setup(undefined, async () => {
+    setting.container.controller = null;
+  });
   await setting.updater.start();
   await vi.advanceTimersByTimeAsync(0);
   expect(setting.reload).not.toHaveBeenCalled();
@@ -141,7 +166,9 @@ test('a failed registration fails the start; after dispose nothing happens', asy
   failing.container.register.mockRejectedValueOnce(new Error('SecurityError'));
   await expect(failing.updater.start()).rejects.toThrow('SecurityError');
 
-  const { updater, guard, reload, takeOver, registration, window } = setup(undefined, async () => { throw new Error('busy'); });
+  const { updater, guard, reload, takeOver, registration, window } = setup(undefined, async () => {
+    throw new Error('busy');
+  });
   await updater.start();
   await vi.advanceTimersByTimeAsync(0);
   updater.dispose();

@@ -52,7 +52,8 @@ export function createAppUpdate(options: AppUpdateOptions): AppUpdate {
     setTimer: options.setTimer ?? ((callback, ms) => window.setTimeout(callback, ms)),
     clearTimer: options.clearTimer ?? ((timer) => window.clearTimeout(timer as number)),
   };
-  const Channel = options.MessageChannel ?? (window as Window & { MessageChannel?: typeof MessageChannel }).MessageChannel;
+  const Channel =
+    options.MessageChannel ?? (window as Window & { MessageChannel?: typeof MessageChannel }).MessageChannel;
   const reload = options.reload ?? (() => window.location.reload());
   const auto = options.auto === true;
   const intervalMs = options.intervalMs ?? 300_000;
@@ -79,7 +80,8 @@ export function createAppUpdate(options: AppUpdateOptions): AppUpdate {
     removers.push(() => target.removeEventListener(type, handler, capture));
   }
 
-  const verify = (worker: ServiceWorker | null | undefined): Promise<ShellAnswer | null> => verifyWorker(worker, Channel, timers);
+  const verify = (worker: ServiceWorker | null | undefined): Promise<ShellAnswer | null> =>
+    verifyWorker(worker, Channel, timers);
   const controller = () => container?.controller ?? null;
 
   function stopRetry(): void {
@@ -109,7 +111,8 @@ export function createAppUpdate(options: AppUpdateOptions): AppUpdate {
   async function inspect(): Promise<void> {
     const worker = controller();
     const answer = await verify(worker);
-    if (disposed || !answer || !worker || controller() !== worker || versionNumber(answer.version)! <= ownNumber) return;
+    if (disposed || !answer || !worker || controller() !== worker || versionNumber(answer.version)! <= ownNumber)
+      return;
     if (offered?.version === answer.version) return;
     offered = { worker, version: answer.version };
     tries = 0;
@@ -164,7 +167,8 @@ export function createAppUpdate(options: AppUpdateOptions): AppUpdate {
 
   function check(): Promise<void> {
     const found = registration;
-    if (disposed || !found || document.visibilityState === 'hidden' || window.navigator.onLine === false) return Promise.resolve();
+    if (disposed || !found || document.visibilityState === 'hidden' || window.navigator.onLine === false)
+      return Promise.resolve();
     if (checking) return checking;
     if (now() - lastCheckAt < intervalMs) return Promise.resolve();
     lastCheckAt = now();
@@ -190,7 +194,9 @@ export function createAppUpdate(options: AppUpdateOptions): AppUpdate {
     listen(document, 'visibilitychange', () => {
       if (document.visibilityState === 'visible') void check();
     });
-    const touched = () => { revision += 1; };
+    const touched = () => {
+      revision += 1;
+    };
     for (const type of TOUCHES) listen(document, type, touched, true);
     listen(window, 'hashchange', () => {
       touched();

@@ -46,7 +46,14 @@ describe('mergeScope', () => {
 
   test.each([
     ['belongs to another snapshot', { snapshotId: 's-2', customers: [{ id: 'c-9' }] }],
-    ['brings only rows already there', { snapshotId: 's-1', customers: [{ id: 'c-1', name: 'Інше' }], sales: { points: [{ customerId: 'c-1', partyId: 'pa-1' }] } }],
+    [
+      'brings only rows already there',
+      {
+        snapshotId: 's-1',
+        customers: [{ id: 'c-1', name: 'Інше' }],
+        sales: { points: [{ customerId: 'c-1', partyId: 'pa-1' }] },
+      },
+    ],
     ['is missing', null],
     ['has empty lists', { snapshotId: 's-1', customers: [], prices: [] }],
   ])('a scope that %s changes nothing', (_case, scope) => {
@@ -70,17 +77,19 @@ describe('mergeScope', () => {
 
 describe('referencedCustomers', () => {
   test('lists each client of the saved work once, in the order of discovery', () => {
-    expect(referencedCustomers({
-      customerId: 'c-1',
-      drafts: { 'c-2': {}, 'c-1': {} },
-      salesContexts: { 'c-3': {} },
-      scopedDrafts: { 'k-1': { customerId: 'c-4' }, 'k-2': {} },
-      orders: [{ customerId: 'c-5' }, { customerId: '' }, null],
-      salesActivities: [{ customerId: 'c-6' }],
-      salesOrderHistory: [{ customerId: 'c-2' }],
-      returns: [{ customerId: 'c-7' }],
-      heldOrders: [{ value: { customerId: 'c-8' } }],
-    })).toEqual(['c-2', 'c-1', 'c-3', 'c-4', 'c-5', 'c-6', 'c-7']);
+    expect(
+      referencedCustomers({
+        customerId: 'c-1',
+        drafts: { 'c-2': {}, 'c-1': {} },
+        salesContexts: { 'c-3': {} },
+        scopedDrafts: { 'k-1': { customerId: 'c-4' }, 'k-2': {} },
+        orders: [{ customerId: 'c-5' }, { customerId: '' }, null],
+        salesActivities: [{ customerId: 'c-6' }],
+        salesOrderHistory: [{ customerId: 'c-2' }],
+        returns: [{ customerId: 'c-7' }],
+        heldOrders: [{ value: { customerId: 'c-8' } }],
+      }),
+    ).toEqual(['c-2', 'c-1', 'c-3', 'c-4', 'c-5', 'c-6', 'c-7']);
     expect(referencedCustomers(null)).toEqual([]);
   });
 });
@@ -91,7 +100,12 @@ describe('mergeScopes', () => {
     const scopes = [
       { snapshotId: 's-1', customers: [{ id: 'c-8' }], sales: { parties: [party], asOf: 'перший' } },
       { snapshotId: 's-9', customers: [{ id: 'c-other' }] },
-      { snapshotId: 's-1', customers: [{ id: 'c-9' }, { id: 'c-9' }], sales: { parties: [party, { id: 'pa-9' }], asOf: 'другий' }, prices: [{ productId: 'p-1', price: 10 }] },
+      {
+        snapshotId: 's-1',
+        customers: [{ id: 'c-9' }, { id: 'c-9' }],
+        sales: { parties: [party, { id: 'pa-9' }], asOf: 'другий' },
+        prices: [{ productId: 'p-1', price: 10 }],
+      },
     ];
     const oneByOne = scopes.reduce((merged, scope) => mergeScope(merged, scope), snapshot());
     expect(mergeScopes(snapshot(), scopes)).toEqual(oneByOne);

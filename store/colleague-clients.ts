@@ -138,7 +138,9 @@ export function referencedCustomers(value: unknown): string[] {
     ...(isRecord(value.drafts) ? Object.keys(value.drafts) : []),
     ...(isRecord(value.salesContexts) ? Object.keys(value.salesContexts) : []),
     ...records(value.scopedDrafts).map(customerOf),
-    ...[value.orders, value.salesActivities, value.salesOrderHistory, value.returns].flatMap((list) => listOf<unknown>(list).map(customerOf)),
+    ...[value.orders, value.salesActivities, value.salesOrderHistory, value.returns].flatMap((list) =>
+      listOf<unknown>(list).map(customerOf),
+    ),
     value.customerId,
   ];
   return [...new Set(found.filter(text))];

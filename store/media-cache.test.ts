@@ -5,13 +5,18 @@ import { createMediaCache, type PhotoReference } from './media-cache/cache';
 const MiB = 1_048_576;
 const UNFIT = 'Фото перевищує дозволений розмір або має інший формат';
 
-const vaultKey = () => crypto.subtle.importKey('raw', crypto.getRandomValues(new Uint8Array(32)), 'AES-GCM', false, ['encrypt', 'decrypt']);
+const vaultKey = () =>
+  crypto.subtle.importKey('raw', crypto.getRandomValues(new Uint8Array(32)), 'AES-GCM', false, ['encrypt', 'decrypt']);
 
 async function photoOf(size: number, mimeType = 'image/png') {
   const bytes = new Uint8Array(size);
   for (let at = 0; at < size; at += 65_536) crypto.getRandomValues(bytes.subarray(at, Math.min(size, at + 65_536)));
   const sha256 = Buffer.from(await crypto.subtle.digest('SHA-256', bytes)).toString('hex');
-  return { reference: { assetId: sha256, sha256, mimeType } as PhotoReference, image: new Blob([bytes], { type: mimeType }), bytes };
+  return {
+    reference: { assetId: sha256, sha256, mimeType } as PhotoReference,
+    image: new Blob([bytes], { type: mimeType }),
+    bytes,
+  };
 }
 
 function setup() {
@@ -19,7 +24,10 @@ function setup() {
   return { indexedDB, cache: createMediaCache({ indexedDB, crypto }) };
 }
 
-function photoRecords(indexedDB: IDBFactory, edit?: (store: IDBObjectStore) => void): Promise<{ id: string; data: Uint8Array; savedAt: number }[]> {
+function photoRecords(
+  indexedDB: IDBFactory,
+  edit?: (store: IDBObjectStore) => void,
+): Promise<{ id: string; data: Uint8Array; savedAt: number }[]> {
   return new Promise((resolve, reject) => {
     const open = indexedDB.open('brena-private-media', 1);
     open.onupgradeneeded = () => open.result.createObjectStore('photos', { keyPath: 'id' });
@@ -28,7 +36,10 @@ function photoRecords(indexedDB: IDBFactory, edit?: (store: IDBObjectStore) => v
       const store = transaction.objectStore('photos');
       edit?.(store);
       const all = store.getAll();
-      transaction.oncomplete = () => { open.result.close(); resolve(all.result); };
+      transaction.oncomplete = () => {
+        open.result.close();
+        resolve(all.result);
+      };
       transaction.onabort = () => reject(transaction.error);
     };
   });
@@ -67,7 +78,7 @@ describe('photo cache', () => {
     expect(await cache.cachedPhoto('taras', newKey, reference)).toBeUndefined();
   });
 
-  test('the size limit is 1 MiB exactly, and the type must be the reference\'s', async () => {
+  test("the size limit is 1 MiB exactly, and the type must be the reference's", async () => {
     const { cache } = setup();
     const key = await vaultKey();
     const exact = await photoOf(MiB);
@@ -75,9 +86,13 @@ describe('photo cache', () => {
     const over = await photoOf(MiB + 1);
     await expect(cache.savePhoto('oksana', key, over.reference, over.image)).rejects.toThrow(UNFIT);
     const png = await photoOf(100);
-    await expect(cache.savePhoto('oksana', key, png.reference, new Blob([png.bytes], { type: 'image/jpeg' }))).rejects.toThrow(UNFIT);
+    await expect(
+      cache.savePhoto('oksana', key, png.reference, new Blob([png.bytes], { type: 'image/jpeg' })),
+    ).rejects.toThrow(UNFIT);
     const other = await photoOf(100);
-    await expect(cache.savePhoto('oksana', key, png.reference, other.image)).rejects.toThrow('Фото не відповідає каталогу');
+    await expect(cache.savePhoto('oksana', key, png.reference, other.image)).rejects.toThrow(
+      'Фото не відповідає каталогу',
+    );
   });
 
   test.each([
@@ -95,7 +110,12 @@ describe('photo cache', () => {
 
   test('a full cache drops the oldest photos that do not fit, and keeps older ones that do', async () => {
     const { cache, indexedDB } = setup();
-    const stored = (id: string, size: number, savedAt: number) => ({ id, iv: new Uint8Array(12), data: new Uint8Array(size), savedAt });
+    const stored = (id: string, size: number, savedAt: number) => ({
+      id,
+      iv: new Uint8Array(12),
+      data: new Uint8Array(size),
+      savedAt,
+    });
     // 63 MiB and 10 bytes of encrypted photos; b and c are as old as each other, b first in key order.
     await photoRecords(indexedDB, (store) => {
       store.put(stored('x:a', 21 * MiB, 3));
@@ -106,7 +126,12 @@ describe('photo cache', () => {
     const { reference, image } = await photoOf(MiB);
     await cache.savePhoto('oksana', await vaultKey(), reference, image);
     // The new photo with its 16-byte tag and a, b, c exceed 64 MiB by 16 bytes: only c goes, d still fits.
-    expect((await photoRecords(indexedDB)).map((record) => record.id)).toEqual([`oksana:${reference.sha256}`, 'x:a', 'x:b', 'x:d']);
+    expect((await photoRecords(indexedDB)).map((record) => record.id)).toEqual([
+      `oksana:${reference.sha256}`,
+      'x:a',
+      'x:b',
+      'x:d',
+    ]);
   });
 
   test('a failed write does not stop the next one', async () => {
@@ -134,7 +159,9 @@ describe('photo cache', () => {
     const first = await photoOf(10);
     const second = await photoOf(20);
     // Each is queued once encrypted, so either may be the one that meets the failure.
-    const results = await Promise.allSettled([first, second].map((photo) => cache.savePhoto('oksana', key, photo.reference, photo.image)));
+    const results = await Promise.allSettled(
+      [first, second].map((photo) => cache.savePhoto('oksana', key, photo.reference, photo.image)),
+    );
     expect(results.map((result) => result.status).sort()).toEqual(['fulfilled', 'rejected']);
     const cached = await Promise.all([first, second].map((photo) => cache.cachedPhoto('oksana', key, photo.reference)));
     expect(cached.map((photo) => photo !== undefined)).toEqual(results.map((result) => result.status === 'fulfilled'));

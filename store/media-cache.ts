@@ -4,6 +4,10 @@ import { createMediaCache } from './media-cache/cache';
 export type { PhotoReference } from './media-cache/cache';
 
 export const { cachedPhoto, savePhoto } = createMediaCache({
-  get indexedDB() { return globalThis.indexedDB; },
-  get crypto() { return globalThis.crypto; },
+  get indexedDB() {
+    return globalThis.indexedDB;
+  },
+  get crypto() {
+    return globalThis.crypto;
+  },
 });

@@ -8,10 +8,18 @@ let mine: string[] = [];
 let others: string[] = [];
 beforeAll(async () => {
   service = await startService({ demoPassword: 'demo-password', dist: 'public' });
-  const reply = await fetch(`${service.url}/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'agent', password: 'demo-password' }) });
+  const reply = await fetch(`${service.url}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'agent', password: 'demo-password' }),
+  });
   cookie = reply.headers.get('set-cookie')!.split(';')[0];
-  mine = service.context.data.customers.filter((customer) => customer.agentId === 'u-agent').map((customer) => customer.id);
-  others = service.context.data.customers.filter((customer) => customer.agentId !== 'u-agent').map((customer) => customer.id);
+  mine = service.context.data.customers
+    .filter((customer) => customer.agentId === 'u-agent')
+    .map((customer) => customer.id);
+  others = service.context.data.customers
+    .filter((customer) => customer.agentId !== 'u-agent')
+    .map((customer) => customer.id);
 });
 afterAll(() => service.close());
 
@@ -23,15 +31,24 @@ let heldSave: { reached(): void; released: Promise<void> } | undefined;
 function holdNextSave() {
   let reached!: () => void;
   let release!: () => void;
-  const onTheWay = new Promise<void>((done) => { reached = done; });
-  heldSave = { reached, released: new Promise<void>((done) => { release = done; }) };
+  const onTheWay = new Promise<void>((done) => {
+    reached = done;
+  });
+  heldSave = {
+    reached,
+    released: new Promise<void>((done) => {
+      release = done;
+    }),
+  };
   return { reached: onTheWay, release };
 }
 
 async function api(path: string, method = 'GET', body?: unknown): Promise<unknown> {
   requests.push(`${method} ${path}`);
   const reply = await fetch(service.url + path, {
-    method, headers: { cookie, ...(body ? { 'Content-Type': 'application/json' } : {}) }, body: body ? JSON.stringify(body) : undefined,
+    method,
+    headers: { cookie, ...(body ? { 'Content-Type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
   });
   const hold = method === 'POST' ? heldSave : undefined;
   if (hold) {
@@ -46,22 +63,33 @@ async function api(path: string, method = 'GET', body?: unknown): Promise<unknow
 
 /** Another device of the same agent. */
 const elsewhere = (body: object) => api('/api/order-drafts', 'POST', body);
-const listed = async () => ((await api('/api/order-drafts')) as { drafts: { id: string; rev: number; draft: OrderDraft }[] }).drafts;
+const listed = async () =>
+  ((await api('/api/order-drafts')) as { drafts: { id: string; rev: number; draft: OrderDraft }[] }).drafts;
 
 function device(drafts: Record<string, OrderDraft>) {
   const state: DraftState = { drafts, draftSync: {}, orders: [] };
   const ui: OrderDraftsUi = {};
   let ids = 0;
   const mirror = createOrderDrafts({
-    state: () => state, ui: () => ui, api, render: () => undefined, enabled: () => true, uuid: () => `fork-${++ids}-${Date.now()}`,
+    state: () => state,
+    ui: () => ui,
+    api,
+    render: () => undefined,
+    enabled: () => true,
+    uuid: () => `fork-${++ids}-${Date.now()}`,
     change: async (fn) => fn(),
     // The tests run every pass themselves.
-    setTimer: () => 0, clearTimer: () => undefined,
+    setTimer: () => 0,
+    clearTimer: () => undefined,
   });
   return { state, ui, mirror };
 }
 
-const draftOf = (id: string, customerId: string, qty = 1): OrderDraft => ({ id, customerId, lines: [{ productId: 'p-00001', qty }] });
+const draftOf = (id: string, customerId: string, qty = 1): OrderDraft => ({
+  id,
+  customerId,
+  lines: [{ productId: 'p-00001', qty }],
+});
 
 describe('the drafts mirror against the service', () => {
   test('an edited draft is saved on the revision the service holds', async () => {
@@ -87,7 +115,10 @@ describe('the drafts mirror against the service', () => {
     expect(ui.orderDrafts!.find((row) => row.id === 'shared-1')!.rev).toBe(2);
     await mirror.flush();
     const both = (await listed()).filter((row) => row.id === 'shared-1' || row.id === fork);
-    expect(both.map((row) => [row.id, row.rev, (row.draft.lines as { qty: number }[])[0].qty]).sort()).toEqual([[fork, 1, 3], ['shared-1', 2, 9]]);
+    expect(both.map((row) => [row.id, row.rev, (row.draft.lines as { qty: number }[])[0].qty]).sort()).toEqual([
+      [fork, 1, 3],
+      ['shared-1', 2, 9],
+    ]);
   });
 
   test('a refused version stays on the device and is not sent again until it changes', async () => {
@@ -97,7 +128,9 @@ describe('the drafts mirror against the service', () => {
     requests.length = 0;
     await mirror.flush();
     expect(requests).toEqual([]);
-    expect([mirror.saved(state.drafts![others[0]]), ui.orderDraftError, state.draftSync!['refused-1'].refused]).toEqual([false, '', true]);
+    expect([mirror.saved(state.drafts![others[0]]), ui.orderDraftError, state.draftSync!['refused-1'].refused]).toEqual(
+      [false, '', true],
+    );
   });
 
   test('a draft removed while its save is on the way is removed after that save, and stays removed', async () => {

@@ -73,16 +73,23 @@ const idSet = (records: readonly { id: string }[] | undefined) => new Set((recor
 const lineProducts = (order: OrderRecord) => new Set((order.lines ?? []).map((line) => line.productId));
 
 /** The product ids still on order for a client: accepted by the accounting system is not yet delivered. */
-export function outstandingProducts(orders: readonly OrderRecord[], transactions: readonly Transaction[] | undefined, customerId: string): Set<string> {
-  const mine = orders.filter((order) => order.customerId === customerId && OUTSTANDING_STATUSES.has(order.status ?? ''));
+export function outstandingProducts(
+  orders: readonly OrderRecord[],
+  transactions: readonly Transaction[] | undefined,
+  customerId: string,
+): Set<string> {
+  const mine = orders.filter(
+    (order) => order.customerId === customerId && OUTSTANDING_STATUSES.has(order.status ?? ''),
+  );
   const shipped = shippedByOrder(mine, transactions ?? [], customerId);
   const outstanding = new Set<string>();
   for (const order of mine) {
     const accepted = order.status === 'accepted';
-    const fulfilled = new Set(accepted ? order.fulfilledProductIds ?? [] : []);
+    const fulfilled = new Set(accepted ? (order.fulfilledProductIds ?? []) : []);
     for (const line of order.lines ?? []) {
       if (fulfilled.has(line.productId)) continue;
-      const delivered = accepted && order.externalId ? shipped.get(shipmentKey(order.externalId, line.productId)) ?? 0 : 0;
+      const delivered =
+        accepted && order.externalId ? (shipped.get(shipmentKey(order.externalId, line.productId)) ?? 0) : 0;
       if (delivered + SHIPPED_TOLERANCE < line.qty) outstanding.add(line.productId);
     }
   }
@@ -93,11 +100,20 @@ const shipmentKey = (orderId: string, productId: string) => JSON.stringify([orde
 
 /** Shipped quantities by accounting order and product; the transactions are read only when an accepted order links to one. */
 function shippedByOrder(orders: readonly OrderRecord[], transactions: readonly Transaction[], customerId: string) {
-  const linked = new Set(orders.filter((order) => order.status === 'accepted' && order.externalId).map((order) => order.externalId));
+  const linked = new Set(
+    orders.filter((order) => order.status === 'accepted' && order.externalId).map((order) => order.externalId),
+  );
   const shipped = new Map<string, number>();
   if (!linked.size) return shipped;
   for (const row of transactions) {
-    if (row.kind !== 'shipment' || row.customerId !== customerId || !row.orderId || !linked.has(row.orderId) || !row.productId) continue;
+    if (
+      row.kind !== 'shipment' ||
+      row.customerId !== customerId ||
+      !row.orderId ||
+      !linked.has(row.orderId) ||
+      !row.productId
+    )
+      continue;
     const key = shipmentKey(row.orderId, row.productId);
     shipped.set(key, (shipped.get(key) ?? 0) + (Number(row.quantity) || 0));
   }
@@ -128,7 +144,12 @@ export function isolateUnavailable(state: OrderState, snapshot: GrantingSnapshot
     clients.has(record.customerId ?? '') && (!record.productId || products.has(record.productId));
   if (state.events) state.events = setAside(state.events, granted, heldRecords.events);
   if (state.feedback) state.feedback = setAside(state.feedback, granted, heldRecords.feedback);
-  if (state.taskChanges) state.taskChanges = setAside(state.taskChanges, (change) => tasks.has(change.taskId ?? ''), heldRecords.taskChanges);
+  if (state.taskChanges)
+    state.taskChanges = setAside(
+      state.taskChanges,
+      (change) => tasks.has(change.taskId ?? ''),
+      heldRecords.taskChanges,
+    );
 }
 
 /** The items that stay; the others are appended to `aside`, in their order. */
@@ -144,11 +165,16 @@ function setAside<T>(list: readonly T[], stays: (item: T) => boolean, aside: unk
 /** The kind and value of a held record; a record of the first format becomes a pending order or a draft. */
 function heldValue(record: HeldRecord): { kind?: string; value?: OrderRecord } {
   if (record.kind !== undefined || record.value !== undefined) return { kind: record.kind, value: record.value };
-  return record.confirmedAt ? { kind: 'order', value: { ...record, status: 'pending' } } : { kind: 'draft', value: { ...record, status: 'draft' } };
+  return record.confirmedAt
+    ? { kind: 'order', value: { ...record, status: 'pending' } }
+    : { kind: 'draft', value: { ...record, status: 'draft' } };
 }
 
 /** Puts back the held drafts and orders whose client is granted again; a collision it cannot decide stays held. */
-export function restoreAuthorizedOrders(state: OrderState, records: readonly HeldRecord[] = state.heldOrders ?? []): { restored: number; remaining: HeldRecord[] } {
+export function restoreAuthorizedOrders(
+  state: OrderState,
+  records: readonly HeldRecord[] = state.heldOrders ?? [],
+): { restored: number; remaining: HeldRecord[] } {
   const clients = idSet(state.snapshot?.customers ?? []);
   const drafts = (state.drafts ??= {});
   const ordersById = new Map<string, OrderRecord[]>();
@@ -162,7 +188,8 @@ export function restoreAuthorizedOrders(state: OrderState, records: readonly Hel
   for (const record of records) {
     const { kind, value } = heldValue(record);
     const customerId = value?.customerId ?? '';
-    const free = value && clients.has(customerId) && (ordersById.get(value.id ?? '') ?? []).every((order) => yields(order, value));
+    const free =
+      value && clients.has(customerId) && (ordersById.get(value.id ?? '') ?? []).every((order) => yields(order, value));
     if (free && kind === 'draft' && !drafts[customerId]) {
       drafts[customerId] = value;
     } else if (free && kind === 'order' && drafts[customerId]?.id !== value.id) {
@@ -190,11 +217,20 @@ export function retainOrderEvents<E extends AnalyticsEvent>(events: readonly E[]
 }
 
 /** The events that may be uploaded now, in their order. */
-export function uploadableEvents<E extends AnalyticsEvent>(events: readonly E[], orders: readonly OrderRecord[], drafts: Readonly<Record<string, { id?: string } | undefined>>): E[] {
-  const editing = new Set(Object.values(drafts).map((draft) => draft?.id).filter(Boolean));
+export function uploadableEvents<E extends AnalyticsEvent>(
+  events: readonly E[],
+  orders: readonly OrderRecord[],
+  drafts: Readonly<Record<string, { id?: string } | undefined>>,
+): E[] {
+  const editing = new Set(
+    Object.values(drafts)
+      .map((draft) => draft?.id)
+      .filter(Boolean),
+  );
   const taken = new Map<string, { order: OrderRecord; products: Set<string> }>();
   for (const order of orders) {
-    if (UPLOAD_STATUSES.has(order.status ?? '') && order.id && !taken.has(order.id)) taken.set(order.id, { order, products: lineProducts(order) });
+    if (UPLOAD_STATUSES.has(order.status ?? '') && order.id && !taken.has(order.id))
+      taken.set(order.id, { order, products: lineProducts(order) });
   }
   return events.filter((event) => {
     if (!event.orderId) return true;

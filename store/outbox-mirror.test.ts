@@ -28,7 +28,14 @@ function setup() {
   const clock = fakeClock();
   let hooks: object | null = native.hooks;
   const mirror = createOutboxMirror(() => hooks as never, clock);
-  return { native, clock, mirror, unplug: () => { hooks = {}; } };
+  return {
+    native,
+    clock,
+    mirror,
+    unplug: () => {
+      hooks = {};
+    },
+  };
 }
 
 describe('createOutboxMirror', () => {
@@ -41,7 +48,11 @@ describe('createOutboxMirror', () => {
     await mirror.settled();
     expect(native.lines()).toEqual(['queue order:o-1:1', `queue ${firstBatch}`]);
 
-    const next: OutboxState = { user, orders: [{ ...pending('o-1'), status: 'queued' }], events: [event('e-1'), event('e-2')] };
+    const next: OutboxState = {
+      user,
+      orders: [{ ...pending('o-1'), status: 'queued' }],
+      events: [event('e-1'), event('e-2')],
+    };
     const grownBatch = pendingOperations(next)[0].operationId;
     await mirror.sync(next);
     expect(native.lines().slice(2)).toEqual(['done order:o-1:1', `done ${firstBatch}`, `queue ${grownBatch}`]);
@@ -50,13 +61,22 @@ describe('createOutboxMirror', () => {
 
   test('hands over keys as the native queue accepts them and the body as the page would send it', async () => {
     const { native, mirror } = setup();
-    const state: OutboxState = { user, feedback: [{ id: 'f 1', customerId: 'c-1', productId: undefined, cancelled: true }] };
+    const state: OutboxState = {
+      user,
+      feedback: [{ id: 'f 1', customerId: 'c-1', productId: undefined, cancelled: true }],
+    };
     await mirror.sync(state);
     const [save, cancel] = native.calls.filter((call) => call.hook === 'queue');
     expect(save.key).toBe(`key.${digest('feedback:f 1')}`);
     expect(cancel.hook === 'queue' && cancel.descriptor.dependsOn).toBe(save.key);
     expect(save.hook === 'queue' && save.bodyText).toBe(JSON.stringify(pendingOperations(state)[0].body));
-    expect(save.hook === 'queue' && Object.keys(save.descriptor)).toEqual(['operationId', 'kind', 'method', 'path', 'body']);
+    expect(save.hook === 'queue' && Object.keys(save.descriptor)).toEqual([
+      'operationId',
+      'kind',
+      'method',
+      'path',
+      'body',
+    ]);
     expect(shellKey(save.key)).toBe(save.key);
   });
 
@@ -70,7 +90,16 @@ describe('createOutboxMirror', () => {
       await mirror.settled();
     }
     expect(delays).toEqual([2000, 4000, 8000, 16_000, 32_000, 60_000, 60_000]);
-    expect(native.calls.map((call) => call.hook === 'queue' && call.taken)).toEqual([false, false, false, false, false, false, false, true]);
+    expect(native.calls.map((call) => call.hook === 'queue' && call.taken)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+      true,
+    ]);
 
     native.refuse(1);
     await mirror.sync({ user, orders: [pending('o-1'), pending('o-2')] });
@@ -87,7 +116,7 @@ describe('createOutboxMirror', () => {
     expect([...native.held.keys()]).toEqual(['order:o-2:1', 'order:o-1:1']);
   });
 
-  test('a new user\'s first sync offers all of that user\'s work, withdrawing nothing of the previous one', async () => {
+  test("a new user's first sync offers all of that user's work, withdrawing nothing of the previous one", async () => {
     const { native, mirror } = setup();
     const state: OutboxState = { user, orders: [pending('o-1')] };
     await mirror.sync(state);
@@ -112,13 +141,18 @@ describe('createOutboxMirror', () => {
     const state: OutboxState = { user, orders: [pending('o-1')], events: [event('e-1')] };
     await mirror.sync(null);
     await mirror.sync(state);
-    const broken = { user, get orders(): never { throw new Error('broken'); } };
+    const broken = {
+      user,
+      get orders(): never {
+        throw new Error('broken');
+      },
+    };
     await mirror.sync(broken);
     await mirror.sync(state);
     expect(native.lines()).toHaveLength(2);
 
     native.failDone();
-    await mirror.sync({ user, orders: [] , events: [event('e-1')] });
+    await mirror.sync({ user, orders: [], events: [event('e-1')] });
     await mirror.sync({ user, orders: [pending('o-2')], events: [event('e-1')] });
     expect(native.lines().slice(2)).toEqual(['done order:o-1:1', 'queue order:o-2:1']);
 

@@ -70,7 +70,10 @@ export const DECLINE_REASONS: readonly (readonly [stored: string, label: string]
 const text = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /** The snapshot's recommendations of one client; a client id never reaches the record's own members. */
-function snapshotRecommendations(snapshot: RecommendationSnapshot | null | undefined, customerId: string): readonly Recommendation[] {
+function snapshotRecommendations(
+  snapshot: RecommendationSnapshot | null | undefined,
+  customerId: string,
+): readonly Recommendation[] {
   const all = snapshot?.recommendations;
   const list = all && typeof all === 'object' && Object.hasOwn(all, customerId) ? all[customerId] : undefined;
   return Array.isArray(list) ? list : [];
@@ -78,14 +81,25 @@ function snapshotRecommendations(snapshot: RecommendationSnapshot | null | undef
 
 /** Cancelled postponements of a client whose recommendation the snapshot has not taken back yet, in their order. */
 const postponements = (state: RecommendationState, customerId: string): FeedbackRecord[] =>
-  (state.feedback ?? []).filter((record) => record?.customerId === customerId && record.cancelled && record.recommendationPending && record.recommendation);
+  (state.feedback ?? []).filter(
+    (record) =>
+      record?.customerId === customerId && record.cancelled && record.recommendationPending && record.recommendation,
+  );
 
 /** The recommendation of a client (by product and id when given), in the snapshot or in a cancelled postponement. */
-export function recommendationSource(state: RecommendationState, customerId: string, productId?: string | null, recId?: string | null): RecommendationSource | null {
-  const matches = (rec: Recommendation | undefined) => !!rec && (!productId || rec.productId === productId) && (!recId || rec.id === recId);
+export function recommendationSource(
+  state: RecommendationState,
+  customerId: string,
+  productId?: string | null,
+  recId?: string | null,
+): RecommendationSource | null {
+  const matches = (rec: Recommendation | undefined) =>
+    !!rec && (!productId || rec.productId === productId) && (!recId || rec.id === recId);
   const found = snapshotRecommendations(state.snapshot, customerId).find(matches);
   if (found) return { rec: found, snapshotId: state.snapshot?.snapshotId ?? null };
-  const kept = postponements(state, customerId).reverse().find((record) => (!productId || record.productId === productId) && matches(record.recommendation));
+  const kept = postponements(state, customerId)
+    .reverse()
+    .find((record) => (!productId || record.productId === productId) && matches(record.recommendation));
   return kept ? { rec: kept.recommendation!, snapshotId: kept.recommendationSnapshotId ?? null } : null;
 }
 
@@ -95,19 +109,29 @@ export function sourceFields(source: RecommendationSource | null): Recommendatio
   if (source.rec.id !== undefined) fields.recId = source.rec.id;
   if (source.rec.ruleVersion !== undefined) fields.ruleVersion = source.rec.ruleVersion;
   if (source.rec.kind !== undefined) fields.recommendationKind = source.rec.kind;
-  if (source.snapshotId !== null && source.snapshotId !== undefined) fields.recommendationSnapshotId = source.snapshotId;
+  if (source.snapshotId !== null && source.snapshotId !== undefined)
+    fields.recommendationSnapshotId = source.snapshotId;
   return fields;
 }
 
-export const recommendationMetadata = (state: RecommendationState, customerId: string, productId?: string | null, recId?: string | null) =>
-  sourceFields(recommendationSource(state, customerId, productId, recId));
+export const recommendationMetadata = (
+  state: RecommendationState,
+  customerId: string,
+  productId?: string | null,
+  recId?: string | null,
+) => sourceFields(recommendationSource(state, customerId, productId, recId));
 
 /** The UTC calendar date of a moment, year-month-day. */
 export const utcDay = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
 
 /** One recommendation counts as shown once per client, snapshot, UTC day, id and rule version. */
-export const shownKey = (customerId: string, snapshotId: string | null | undefined, day: string, recId: unknown, ruleVersion: unknown): string =>
-  JSON.stringify([customerId, snapshotId ?? null, day, recId, ruleVersion]);
+export const shownKey = (
+  customerId: string,
+  snapshotId: string | null | undefined,
+  day: string,
+  recId: unknown,
+  ruleVersion: unknown,
+): string => JSON.stringify([customerId, snapshotId ?? null, day, recId, ruleVersion]);
 
 export const newestShownKeys = (keys: readonly string[]): string[] => keys.slice(-MAX_SHOWN_KEYS);
 
@@ -137,13 +161,25 @@ export function confirmedReplenishmentEvents(input: {
   const snapshotId = snapshot.snapshotId;
   const { id, customerId, revision, confirmedAt } = order;
   if (!text(snapshotId) || snapshotId !== order.snapshotId || !text(id) || !text(customerId)) return [];
-  if (!Number.isInteger(revision) || revision! < 1 || !text(confirmedAt) || (input.createdAt !== undefined && input.createdAt !== confirmedAt)) return [];
+  if (
+    !Number.isInteger(revision) ||
+    revision! < 1 ||
+    !text(confirmedAt) ||
+    (input.createdAt !== undefined && input.createdAt !== confirmedAt)
+  )
+    return [];
   const day = confirmationDay(confirmedAt);
   if (!day) return [];
-  const products = new Set<unknown>((order.lines ?? []).filter((line) => text(line?.productId) && Number.isFinite(line.qty) && line.qty! > 0).map((line) => line.productId));
-  const attributed = new Set<unknown>((input.events ?? [])
-    .filter((event) => event?.type === 'added' && event.orderId === id && (event.orderRevision ?? 1) === revision)
-    .map((event) => event.productId));
+  const products = new Set<unknown>(
+    (order.lines ?? [])
+      .filter((line) => text(line?.productId) && Number.isFinite(line.qty) && line.qty! > 0)
+      .map((line) => line.productId),
+  );
+  const attributed = new Set<unknown>(
+    (input.events ?? [])
+      .filter((event) => event?.type === 'added' && event.orderId === id && (event.orderRevision ?? 1) === revision)
+      .map((event) => event.productId),
+  );
   const shown = new Set(input.shownKeys ?? []);
   const added: AnalyticsEvent[] = [];
   for (const rec of snapshotRecommendations(snapshot, customerId)) {
@@ -151,9 +187,17 @@ export function confirmedReplenishmentEvents(input: {
     if (!products.has(rec.productId) || attributed.has(rec.productId)) continue;
     if (!shown.has(shownKey(customerId, snapshotId, day, rec.id, rec.ruleVersion))) continue;
     added.push({
-      type: 'added', customerId, productId: rec.productId, orderId: id, createdAt: confirmedAt,
-      recId: rec.id, ruleVersion: rec.ruleVersion, recommendationKind: 'replenish', recommendationSnapshotId: snapshotId,
-      orderRevision: revision, selectionMethod: 'confirmed_replenishment',
+      type: 'added',
+      customerId,
+      productId: rec.productId,
+      orderId: id,
+      createdAt: confirmedAt,
+      recId: rec.id,
+      ruleVersion: rec.ruleVersion,
+      recommendationKind: 'replenish',
+      recommendationSnapshotId: snapshotId,
+      orderRevision: revision,
+      selectionMethod: 'confirmed_replenishment',
     } as AnalyticsEvent);
     attributed.add(rec.productId);
   }
@@ -169,9 +213,11 @@ export function recommendations(state: RecommendationState, customerId: string, 
   const snapshot = state.snapshot;
   const draft = workingDraft(state, customerId);
   const excluded = new Set<unknown>((draft?.lines ?? []).map((line) => line?.productId));
-  for (const product of outstandingProducts(state.orders ?? [], snapshot?.transactions, customerId)) excluded.add(product);
+  for (const product of outstandingProducts(state.orders ?? [], snapshot?.transactions, customerId))
+    excluded.add(product);
   for (const record of state.feedback ?? []) {
-    if (record?.customerId === customerId && !record.cancelled && Date.parse(record.until ?? '') > now) excluded.add(record.productId);
+    if (record?.customerId === customerId && !record.cancelled && Date.parse(record.until ?? '') > now)
+      excluded.add(record.productId);
   }
   const candidates = [...snapshotRecommendations(snapshot, customerId)];
   const listed = new Set(candidates.map((rec) => rec?.productId));
@@ -181,8 +227,16 @@ export function recommendations(state: RecommendationState, customerId: string, 
     listed.add(recommendation!.productId);
   }
   const products = snapshot?.products ?? [];
-  return candidates.filter((rec) => {
-    const product = productById(products, rec?.productId ?? '');
-    return OWN_LIST_KINDS.has(rec?.kind ?? '') && !excluded.has(rec.productId) && !!product && product.active !== false && Number(product.stock) > 0;
-  }).slice(0, OWN_LIST_SIZE);
+  return candidates
+    .filter((rec) => {
+      const product = productById(products, rec?.productId ?? '');
+      return (
+        OWN_LIST_KINDS.has(rec?.kind ?? '') &&
+        !excluded.has(rec.productId) &&
+        !!product &&
+        product.active !== false &&
+        Number(product.stock) > 0
+      );
+    })
+    .slice(0, OWN_LIST_SIZE);
 }

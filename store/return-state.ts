@@ -43,7 +43,8 @@ export interface ReturnState {
   heldReturns?: HeldReturn[];
 }
 
-type PreparedReturns<S extends ReturnState> = S & Required<Pick<ReturnState, 'returnDrafts' | 'returns' | 'heldReturns'>>;
+type PreparedReturns<S extends ReturnState> = S &
+  Required<Pick<ReturnState, 'returnDrafts' | 'returns' | 'heldReturns'>>;
 
 /** Work that lives only on the device and so must be held, not dropped, when its client goes. */
 const LOCAL_STATUSES = new Set(['pending', 'local_rejected']);
@@ -54,7 +55,8 @@ const MAX_REASON_LENGTH = 1000;
 const QTY_TOLERANCE = 1e-7;
 
 const clientsOf = (state: ReturnState) => new Set((state.snapshot?.customers ?? []).map((customer) => customer.id));
-const sameDocument = (a: ReturnRequest, b: ReturnRequest) => canonicalSales(returnPayload(a)) === canonicalSales(returnPayload(b));
+const sameDocument = (a: ReturnRequest, b: ReturnRequest) =>
+  canonicalSales(returnPayload(a)) === canonicalSales(returnPayload(b));
 
 export function prepareReturns<S extends ReturnState>(state: S): PreparedReturns<S> {
   state.version = Math.max(Number(state.version) || 1, 2);
@@ -64,7 +66,16 @@ export function prepareReturns<S extends ReturnState>(state: S): PreparedReturns
   return state as PreparedReturns<S>;
 }
 
-const PAYLOAD_KEYS = ['id', 'revision', 'type', 'customerId', 'snapshotId', 'createdAt', 'confirmedAt', 'lines'] as const;
+const PAYLOAD_KEYS = [
+  'id',
+  'revision',
+  'type',
+  'customerId',
+  'snapshotId',
+  'createdAt',
+  'confirmedAt',
+  'lines',
+] as const;
 
 /** The body of POST /api/requests: never the status, agent or message. */
 export function returnPayload(value: ReturnRequest): ReturnRequest {
@@ -93,7 +104,10 @@ export function isolateReturns(state: ReturnState, snapshot: ReturnSnapshot): vo
 }
 
 /** Puts back copies of held drafts and requests whose client is granted again; a different document of the same id stays held. */
-export function restoreReturns(state: ReturnState, records?: readonly HeldReturn[]): { restored: number; remaining: HeldReturn[] } {
+export function restoreReturns(
+  state: ReturnState,
+  records?: readonly HeldReturn[],
+): { restored: number; remaining: HeldReturn[] } {
   const prepared = prepareReturns(state);
   const clients = clientsOf(state);
   const remaining: HeldReturn[] = [];
@@ -105,7 +119,8 @@ export function restoreReturns(state: ReturnState, records?: readonly HeldReturn
       remaining.push(record);
       continue;
     }
-    const existing = prepared.returns.find((request) => request.id === value.id) ??
+    const existing =
+      prepared.returns.find((request) => request.id === value.id) ??
       Object.values(prepared.returnDrafts).find((draft) => draft?.id === value.id);
     if (existing) {
       if (!sameDocument(existing, value)) remaining.push(record);
@@ -148,8 +163,12 @@ export function mergeReturns(state: ReturnState, remote: readonly ReturnRequest[
 }
 
 /** The empty text when the draft may be confirmed, else the first message that applies. */
-export function validateReturnDraft(draft: ReturnRequest | null | undefined, snapshot: ReturnSnapshot | null | undefined): string {
-  if (!draft || !(snapshot?.customers ?? []).some((customer) => customer.id === draft.customerId)) return 'Клієнт недоступний';
+export function validateReturnDraft(
+  draft: ReturnRequest | null | undefined,
+  snapshot: ReturnSnapshot | null | undefined,
+): string {
+  if (!draft || !(snapshot?.customers ?? []).some((customer) => customer.id === draft.customerId))
+    return 'Клієнт недоступний';
   const lines = draft.lines;
   if (!Array.isArray(lines) || lines.length < 1 || lines.length > MAX_LINES) return 'Додайте від 1 до 200 товарів';
   const products = new Set((snapshot?.products ?? []).map((product) => product.id));
@@ -159,16 +178,29 @@ export function validateReturnDraft(draft: ReturnRequest | null | undefined, sna
     if (!products.has(productId) || seen.has(productId)) return 'Товар відсутній або повторюється';
     seen.add(productId);
     const qty = line.qty;
-    if (typeof qty !== 'number' || !Number.isFinite(qty) || qty <= 0 || qty > MAX_QTY || Math.abs(qty * 1000 - Math.round(qty * 1000)) > 1e-6) {
+    if (
+      typeof qty !== 'number' ||
+      !Number.isFinite(qty) ||
+      qty <= 0 ||
+      qty > MAX_QTY ||
+      Math.abs(qty * 1000 - Math.round(qty * 1000)) > 1e-6
+    ) {
       return 'Кількість має бути додатною, до трьох знаків після коми';
     }
-    if (typeof line.reason !== 'string' || !line.reason.trim() || line.reason.length > MAX_REASON_LENGTH) return 'Укажіть причину повернення для кожного рядка';
+    if (typeof line.reason !== 'string' || !line.reason.trim() || line.reason.length > MAX_REASON_LENGTH)
+      return 'Укажіть причину повернення для кожного рядка';
     if (line.sourceTransactionId === undefined || line.sourceTransactionId === null) continue;
     const shipment = snapshot?.transactions?.find((row) => row.id === line.sourceTransactionId);
-    if (!shipment || shipment.kind !== 'shipment' || shipment.customerId !== draft.customerId || shipment.productId !== productId) {
+    if (
+      !shipment ||
+      shipment.kind !== 'shipment' ||
+      shipment.customerId !== draft.customerId ||
+      shipment.productId !== productId
+    ) {
       return 'Початкове постачання більше не знайдено. Перевірте прив’язку';
     }
-    if (qty > (Number(shipment.quantity) || 0) + QTY_TOLERANCE) return 'Кількість повернення перевищує вибране постачання';
+    if (qty > (Number(shipment.quantity) || 0) + QTY_TOLERANCE)
+      return 'Кількість повернення перевищує вибране постачання';
   }
   return '';
 }

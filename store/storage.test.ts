@@ -2,11 +2,17 @@ import { describe, expect, test, vi } from 'vitest';
 import { createStorage } from './storage/create';
 import { MAX_VAULT_PLAINTEXT_BYTES } from './storage/state';
 import {
-  editSnapshots, pieceIds, sampleSnapshot, sampleState, snapshotEntries, storedEntries, testKey, testPlatform,
+  editSnapshots,
+  pieceIds,
+  sampleSnapshot,
+  sampleState,
+  snapshotEntries,
+  storedEntries,
+  testKey,
+  testPlatform,
 } from './storage/testing';
 import type { Platform } from './storage/platform';
 import { STORAGE_TEXT } from './storage/errors';
-
 
 function setup(overrides: Partial<Platform> = {}) {
   const platform = testPlatform(overrides);
@@ -24,7 +30,10 @@ async function opened(state = sampleState({ snapshot: sampleSnapshot() })) {
 describe('opening and saving', () => {
   test('a vault made with a password opens with it under any letter case of the name, snapshot and all', async () => {
     const { storage } = setup();
-    const state = sampleState({ snapshot: sampleSnapshot(), drafts: { 'c-1': { lines: [{ productId: 'p-1', quantity: 2 }] } } });
+    const state = sampleState({
+      snapshot: sampleSnapshot(),
+      drafts: { 'c-1': { lines: [{ productId: 'p-1', quantity: 2 }] } },
+    });
     const made = await storage.newVault('Oksana', 'пароль-1', state);
     expect(made.value).toEqual(state);
     expect(made.salt).toHaveLength(16);
@@ -44,7 +53,10 @@ describe('opening and saving', () => {
     await storage.saveVault('Oksana', unlocked!.key, unlocked!.salt, { ...state, customerId: 'c-1' });
     expect((await storage.unlockVault('oksana', 'пароль-1'))!.value.customerId).toBe('c-1');
 
-    await expect(storage.unlockVault('oksana', 'інший-пароль')).rejects.toMatchObject({ code: 'cannotOpen', message: STORAGE_TEXT.cannotOpen });
+    await expect(storage.unlockVault('oksana', 'інший-пароль')).rejects.toMatchObject({
+      code: 'cannotOpen',
+      message: STORAGE_TEXT.cannotOpen,
+    });
     expect(await storage.readEnvelope('oksana')).not.toEqual(envelope);
     expect(await storage.unlockVault(' oksana', 'пароль-1')).toBeUndefined();
   });
@@ -63,7 +75,10 @@ describe('opening and saving', () => {
     (state.orders as unknown[]).push({ id: 'o-2' });
     state.customerId = 'c-9';
     await saving;
-    expect((await storage.unlockVault('oksana', key))!.value).toMatchObject({ orders: [{ id: 'o-1' }], customerId: '' });
+    expect((await storage.unlockVault('oksana', key))!.value).toMatchObject({
+      orders: [{ id: 'o-1' }],
+      customerId: '',
+    });
   });
 
   test('one write queue: a failed job never stops the next, and flushVault reports the last job', async () => {
@@ -85,14 +100,19 @@ describe('opening and saving', () => {
   test('a save under another salt, or for an owner without a vault, fails as a changed key and stores nothing', async () => {
     const { storage, key, salt } = await opened();
     const stored = await storage.readEnvelope('oksana');
-    await expect(storage.saveVault('oksana', key, new Uint8Array(16), sampleState({ customerId: 'lost' }))).rejects.toThrow(STORAGE_TEXT.keyChanged);
+    await expect(
+      storage.saveVault('oksana', key, new Uint8Array(16), sampleState({ customerId: 'lost' })),
+    ).rejects.toThrow(STORAGE_TEXT.keyChanged);
     expect(await storage.readEnvelope('oksana')).toEqual(stored);
     await expect(storage.saveVault('someone', key, salt, sampleState())).rejects.toThrow(STORAGE_TEXT.keyChanged);
     expect(await storage.readEnvelope('someone')).toBeUndefined();
   });
 
   test.each([
-    ['not text', 42], ['white space only', ' \t'], ['257 code units', 'a'.repeat(257)], ['a control character', 'agent\u0007'],
+    ['not text', 42],
+    ['white space only', ' \t'],
+    ['257 code units', 'a'.repeat(257)],
+    ['a control character', 'agent\u0007'],
   ])('a user name of %s is refused', async (_, name) => {
     const { storage } = setup();
     await expect(storage.readEnvelope(name as string)).rejects.toThrow(STORAGE_TEXT.badOwner);
@@ -117,7 +137,9 @@ describe('size limit', () => {
     const before = await storage.readEnvelope('oksana');
     let queuedAfter = false;
     const saving = storage.saveVault('oksana', key, salt, state);
-    void storage.flushVault().then(() => { queuedAfter = true; });
+    void storage.flushVault().then(() => {
+      queuedAfter = true;
+    });
     await expect(saving).rejects.toThrow(STORAGE_TEXT.vaultTooLarge);
     await storage.flushVault();
     expect(queuedAfter).toBe(true);
@@ -129,14 +151,18 @@ describe('size limit', () => {
     const exact = stateOfLength(MAX_VAULT_PLAINTEXT_BYTES, 'x');
     // the sample user's name takes one byte more than its code units in each of its six letters
     exact.notes = (exact.notes as string).slice(6);
-    await expect(storage.saveVault('oksana', key, salt, { ...exact, notes: `${exact.notes}x` })).rejects.toThrow(STORAGE_TEXT.vaultTooLarge);
+    await expect(storage.saveVault('oksana', key, salt, { ...exact, notes: `${exact.notes}x` })).rejects.toThrow(
+      STORAGE_TEXT.vaultTooLarge,
+    );
     await storage.saveVault('oksana', key, salt, exact);
   });
 
   test('the snapshot tasks count toward the limit, the rest of the snapshot does not', async () => {
     const { storage, key, salt } = await opened(sampleState());
     const big = 'x'.repeat(MAX_VAULT_PLAINTEXT_BYTES);
-    await expect(storage.saveVault('oksana', key, salt, sampleState({ snapshot: { tasks: [big] } }))).rejects.toThrow(STORAGE_TEXT.vaultTooLarge);
+    await expect(storage.saveVault('oksana', key, salt, sampleState({ snapshot: { tasks: [big] } }))).rejects.toThrow(
+      STORAGE_TEXT.vaultTooLarge,
+    );
     await storage.saveVault('oksana', key, salt, sampleState({ snapshot: { catalog: [big], tasks: [] } }));
   });
 });
@@ -168,12 +194,22 @@ describe('state checks', () => {
 
 describe('envelope test', () => {
   const valid = {
-    username: 'oksana', version: 1, salt: 'AAAAAAAAAAAAAAAAAAAAAA==', iv: 'AAAAAAAAAAAAAAAA', data: 'A'.repeat(24), updatedAt: '2030-01-01T08:00:00.000Z',
+    username: 'oksana',
+    version: 1,
+    salt: 'AAAAAAAAAAAAAAAAAAAAAA==',
+    iv: 'AAAAAAAAAAAAAAAA',
+    data: 'A'.repeat(24),
+    updatedAt: '2030-01-01T08:00:00.000Z',
   };
 
   test('a sound envelope gives its sizes', async () => {
     const { storage } = setup();
-    expect(storage.validateBackupEnvelope(valid, 'OKSANA')).toEqual({ saltBytes: 16, ivBytes: 12, ciphertextBytes: 18, plaintextBytes: 2 });
+    expect(storage.validateBackupEnvelope(valid, 'OKSANA')).toEqual({
+      saltBytes: 16,
+      ivBytes: 12,
+      ciphertextBytes: 18,
+      plaintextBytes: 2,
+    });
   });
 
   test.each([
@@ -197,14 +233,20 @@ describe('envelope test', () => {
 
   test('data of 17 bytes passes', async () => {
     const { storage } = setup();
-    expect(storage.validateBackupEnvelope({ ...valid, data: 'A'.repeat(20) + 'AAA=' }, 'oksana').ciphertextBytes).toBe(17);
+    expect(storage.validateBackupEnvelope({ ...valid, data: 'A'.repeat(20) + 'AAA=' }, 'oksana').ciphertextBytes).toBe(
+      17,
+    );
   });
 
   test('a malformed backup costs no key work', async () => {
     const subtle = { ...crypto.subtle, importKey: vi.fn(), deriveKey: vi.fn(), decrypt: vi.fn() };
     const { storage } = setup({ crypto: { ...crypto, subtle } as unknown as Crypto });
-    await expect(storage.decodeBackup({ ...valid, data: '!'.repeat(44_739_265) }, 'пароль', 'oksana', 'u-1')).rejects.toThrow('32 МіБ');
-    await expect(storage.decodeBackup({ ...valid, version: 2 }, 'пароль', 'oksana', 'u-1')).rejects.toThrow('неправильний формат');
+    await expect(
+      storage.decodeBackup({ ...valid, data: '!'.repeat(44_739_265) }, 'пароль', 'oksana', 'u-1'),
+    ).rejects.toThrow('32 МіБ');
+    await expect(storage.decodeBackup({ ...valid, version: 2 }, 'пароль', 'oksana', 'u-1')).rejects.toThrow(
+      'неправильний формат',
+    );
     expect(subtle.importKey).not.toHaveBeenCalled();
     expect(subtle.deriveKey).not.toHaveBeenCalled();
     expect(subtle.decrypt).not.toHaveBeenCalled();
@@ -277,9 +319,24 @@ describe('verification before a shift', () => {
   });
 
   test.each([
-    ['has one the memory lacks', (state: Record<string, unknown>) => { delete state.snapshot; }],
-    ['has other tasks', (state: Record<string, unknown>) => { (state.snapshot as { tasks: unknown[] }).tasks = []; }],
-    ['misses a part', (state: Record<string, unknown>) => { (state.snapshot as Record<string, unknown>).extra = 1; }],
+    [
+      'has one the memory lacks',
+      (state: Record<string, unknown>) => {
+        delete state.snapshot;
+      },
+    ],
+    [
+      'has other tasks',
+      (state: Record<string, unknown>) => {
+        (state.snapshot as { tasks: unknown[] }).tasks = [];
+      },
+    ],
+    [
+      'misses a part',
+      (state: Record<string, unknown>) => {
+        (state.snapshot as Record<string, unknown>).extra = 1;
+      },
+    ],
   ])('fails when the stored snapshot %s', async (_, edit) => {
     const { storage, key } = await opened();
     const state = (await storage.unlockVault('oksana', key))!.value;
@@ -289,7 +346,9 @@ describe('verification before a shift', () => {
 
   test('a key that does not open the record, or no record, fails with a message of its own', async () => {
     const { storage, state } = await opened();
-    await expect(storage.verifySavedVault('oksana', await testKey(), state)).rejects.toThrow(STORAGE_TEXT.verifyUnreadable);
+    await expect(storage.verifySavedVault('oksana', await testKey(), state)).rejects.toThrow(
+      STORAGE_TEXT.verifyUnreadable,
+    );
     await expect(storage.verifySavedVault('taras', await testKey(), state)).rejects.toThrow(STORAGE_TEXT.noRecord);
   });
 });
@@ -328,10 +387,11 @@ describe('snapshot of the vault', () => {
     expect((await storage.unlockVault('oksana', key))!.value).toEqual(state);
   });
 
-  test('discarding removes only that owner, even one whose key begins another owner\'s', async () => {
+  test("discarding removes only that owner, even one whose key begins another owner's", async () => {
     const { storage, platform } = setup();
     const key = await testKey();
-    for (const name of ['a', 'a/b', 'ab']) await storage.newVault(name, key, sampleState({ snapshot: sampleSnapshot(3) }));
+    for (const name of ['a', 'a/b', 'ab'])
+      await storage.newVault(name, key, sampleState({ snapshot: sampleSnapshot(3) }));
     await storage.discardVault('A');
     const vaults = await storedEntries(platform.indexedDB, 'brena-private-vault', 'vaults', 'username');
     expect(vaults.map((vault) => vault.username).sort()).toEqual(['a/b', 'ab']);
@@ -368,7 +428,11 @@ describe('snapshot of the vault', () => {
 
 describe('persistence', () => {
   test('passes the platform answers on, and false without the facility', async () => {
-    const storageManager = { persist: async () => true, persisted: async () => true, estimate: async () => ({ quota: 100, usage: 7 }) };
+    const storageManager = {
+      persist: async () => true,
+      persisted: async () => true,
+      estimate: async () => ({ quota: 100, usage: 7 }),
+    };
     const withIt = setup({ storage: storageManager as unknown as StorageManager }).storage;
     expect(await withIt.requestPersistence()).toBe(true);
     expect(await withIt.persistenceInfo()).toEqual({ persistent: true, quota: 100, usage: 7 });

@@ -12,7 +12,23 @@ export type { VaultOpening } from './storage/vault';
 export type { SessionKeyRecord } from './storage/session';
 
 export const {
-  newVault, unlockVault, saveVault, rekeyVault, discardVault, verifySavedVault, readEnvelope, flushVault,
-  dropStoredSnapshots, validateBackupEnvelope, decodeBackup, requestPersistence, persistenceInfo,
-  acquireWorkspace, importWebKey, rememberKey, rememberedKey, forgetKey, resumeVault,
+  newVault,
+  unlockVault,
+  saveVault,
+  rekeyVault,
+  discardVault,
+  verifySavedVault,
+  readEnvelope,
+  flushVault,
+  dropStoredSnapshots,
+  validateBackupEnvelope,
+  decodeBackup,
+  requestPersistence,
+  persistenceInfo,
+  acquireWorkspace,
+  importWebKey,
+  rememberKey,
+  rememberedKey,
+  forgetKey,
+  resumeVault,
 } = createStorage(pagePlatform);

@@ -13,7 +13,10 @@ function fakeScope(names: string[] = []) {
     const entries = stores.get(name)!;
     return {
       match: async (url: string) => entries.get(url)?.clone(),
-      addAll: async (requests: Request[]) => { for (const request of requests) entries.set(request.url, new Response(`cached ${new URL(request.url).pathname}`)); },
+      addAll: async (requests: Request[]) => {
+        for (const request of requests)
+          entries.set(request.url, new Response(`cached ${new URL(request.url).pathname}`));
+      },
     };
   };
   const caches = {
@@ -22,22 +25,35 @@ function fakeScope(names: string[] = []) {
     delete: async (name: string) => stores.delete(name),
   } as unknown as CacheStorage;
   const scope = {
-    caches, origin: ORIGIN,
-    fetch: async (request: Request) => { fetched.push(request.url); return new Response('network'); },
+    caches,
+    origin: ORIGIN,
+    fetch: async (request: Request) => {
+      fetched.push(request.url);
+      return new Response('network');
+    },
   };
   return { scope, stores, fetched };
 }
 
-const request = (url: string, method = 'GET', mode = 'no-cors') => ({ url: new URL(url, ORIGIN).href, method, mode }) as Request;
+const request = (url: string, method = 'GET', mode = 'no-cors') =>
+  ({ url: new URL(url, ORIGIN).href, method, mode }) as Request;
 
 test.each([
-  ['a navigation to any path opens the workspace page', request('/orders/c-0001', 'GET', 'navigate'), 'cached /index.html'],
+  [
+    'a navigation to any path opens the workspace page',
+    request('/orders/c-0001', 'GET', 'navigate'),
+    'cached /index.html',
+  ],
   ['a navigation to the root', request('/', 'GET', 'navigate'), 'cached /index.html'],
   ['a listed module', request('/app.js'), 'cached /app.js'],
   ['a listed file asked with a query', request('/styles.css?v=2'), 'cached /styles.css'],
   ['a path that only begins like the download page', request('/downloads', 'GET', 'navigate'), 'cached /index.html'],
   ['the service, also as a navigation', request('/api/config', 'GET', 'navigate'), null],
-  ['a package of the Android app, also as a navigation', request('/app-updates/brena-265.apk', 'GET', 'navigate'), null],
+  [
+    'a package of the Android app, also as a navigation',
+    request('/app-updates/brena-265.apk', 'GET', 'navigate'),
+    null,
+  ],
   ['the download page', request('/download', 'GET', 'navigate'), null],
   ['a request that is not GET', request('/app.js', 'POST'), null],
   ['another origin', request('https://cdn.example/app.js'), null],
@@ -70,7 +86,15 @@ test('the package is ready only when every listed path is cached', async () => {
 });
 
 test('the clean-up keeps the current cache, the old kept one and caches of other names', async () => {
-  const { scope, stores } = fakeScope([KEPT_CACHE, 'brena-shell-v263', 'brena-shell-v264', 'brena-shell-v265', 'brena-shell-beta', 'brena-private-photos', 'other']);
+  const { scope, stores } = fakeScope([
+    KEPT_CACHE,
+    'brena-shell-v263',
+    'brena-shell-v264',
+    'brena-shell-v265',
+    'brena-shell-beta',
+    'brena-private-photos',
+    'other',
+  ]);
   await createShellCache(scope, 'brena-shell-v265', FILES).clearOlder();
   expect([...stores.keys()]).toEqual([KEPT_CACHE, 'brena-shell-v265', 'brena-private-photos', 'other']);
 });

@@ -11,11 +11,15 @@ declare const SHELL_FILES: readonly string[];
 /** Equal to `SHELL_VERSION` of the updater; raising it changes this file, which installs a new worker. */
 const CACHE = 'brena-shell-v264';
 
-const shell = createShellCache({
-  caches: self.caches,
-  fetch: (request) => self.fetch(request),
-  origin: self.location.origin,
-}, CACHE, SHELL_FILES);
+const shell = createShellCache(
+  {
+    caches: self.caches,
+    fetch: (request) => self.fetch(request),
+    origin: self.location.origin,
+  },
+  CACHE,
+  SHELL_FILES,
+);
 
 self.addEventListener('install', (event) => {
   event.waitUntil(shell.fill().then(() => self.skipWaiting()));
@@ -33,5 +37,10 @@ self.addEventListener('fetch', (event) => {
 self.addEventListener('message', (event) => {
   const port = event.ports[0];
   if ((event.data as { type?: unknown } | null)?.type !== 'VERIFY_SHELL' || !port) return;
-  event.waitUntil(shell.ready().catch(() => false).then((ready) => port.postMessage({ ready, version: CACHE })));
+  event.waitUntil(
+    shell
+      .ready()
+      .catch(() => false)
+      .then((ready) => port.postMessage({ ready, version: CACHE })),
+  );
 });

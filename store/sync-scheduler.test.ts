@@ -1,11 +1,20 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createSyncScheduler, isTransientSyncError, retryAfterDeadline, type SyncContext, type SyncResult } from './sync-scheduler';
+import {
+  createSyncScheduler,
+  isTransientSyncError,
+  retryAfterDeadline,
+  type SyncContext,
+  type SyncResult,
+} from './sync-scheduler';
 
 const T0 = 1_700_000_000_000;
 const failure = (fields: Record<string, unknown>) => Object.assign(new Error(String(fields.message ?? 'збій')), fields);
 
 /** A scheduler on the fake clock whose passes answer with `outcomes` in turn (the last one repeats). */
-function harness(outcomes: Array<() => SyncResult | void | Promise<SyncResult | void>> = [() => ({ errors: [] })], random = 0) {
+function harness(
+  outcomes: Array<() => SyncResult | void | Promise<SyncResult | void>> = [() => ({ errors: [] })],
+  random = 0,
+) {
   const context: SyncContext = { owner: { session: 1 }, eligible: true, online: true, visible: true, blocked: false };
   const passes: Array<{ at: number; manual: boolean; payload: unknown }> = [];
   const reports: Array<{ at: number; result: SyncResult; manual: boolean; retryAt: number | undefined }> = [];
@@ -15,7 +24,8 @@ function harness(outcomes: Array<() => SyncResult | void | Promise<SyncResult | 
       passes.push({ at: Date.now() - T0, manual, payload });
       return outcomes[Math.min(passes.length, outcomes.length) - 1]();
     },
-    onResult: (result, { manual, retryAt }) => reports.push({ at: Date.now() - T0, result, manual, retryAt: retryAt === undefined ? undefined : retryAt - T0 }),
+    onResult: (result, { manual, retryAt }) =>
+      reports.push({ at: Date.now() - T0, result, manual, retryAt: retryAt === undefined ? undefined : retryAt - T0 }),
     random: () => random,
   });
   return { context, passes, reports, scheduler, advance: (ms: number) => vi.advanceTimersByTimeAsync(ms) };
@@ -31,7 +41,10 @@ describe('pacing', () => {
   test('two requests 10 ms apart start one pass 200 ms after the first; a request during a pass runs after it, 250 ms after its start at the earliest', async () => {
     let finishFirst!: () => void;
     const { passes, scheduler, advance } = harness([
-      () => new Promise<SyncResult>((resolve) => { finishFirst = () => resolve({ errors: [] }); }),
+      () =>
+        new Promise<SyncResult>((resolve) => {
+          finishFirst = () => resolve({ errors: [] });
+        }),
       () => ({ errors: [] }),
     ]);
     scheduler.request();
@@ -46,7 +59,10 @@ describe('pacing', () => {
     await advance(20);
     finishFirst();
     await advance(400);
-    expect(passes.map((pass) => [pass.at, pass.manual])).toEqual([[200, false], [450, true]]);
+    expect(passes.map((pass) => [pass.at, pass.manual])).toEqual([
+      [200, false],
+      [450, true],
+    ]);
   });
 
   test('while blocked it looks again every second; while offline or hidden it sets no timer until woken', async () => {
@@ -89,7 +105,9 @@ describe('pacing', () => {
 });
 
 describe('back-off', () => {
-  const timeout = () => { throw failure({ retryable: true, message: 'Сервіс не відповів вчасно.' }); };
+  const timeout = () => {
+    throw failure({ retryable: true, message: 'Сервіс не відповів вчасно.' });
+  };
 
   test.each([
     [0, [5000, 10000, 20000, 40000, 60000, 60000]],
@@ -125,7 +143,9 @@ describe('back-off', () => {
   });
 
   test('a Retry-After of 120 s holds every start, manual ones too, looking again at most every 60 s', async () => {
-    const busy = () => { throw failure({ status: 503, retryAfterAt: T0 + 200 + 120_000, syncPause: true }); };
+    const busy = () => {
+      throw failure({ status: 503, retryAfterAt: T0 + 200 + 120_000, syncPause: true });
+    };
     const { passes, reports, scheduler, advance } = harness([busy, () => ({ errors: [] })]);
     const timers = vi.spyOn(globalThis, 'setTimeout');
     scheduler.request();
@@ -167,7 +187,11 @@ describe('back-off', () => {
   });
 
   test('a deferred pass is retried 1000 ms later with its manual flag and leaves the back-off alone', async () => {
-    const { passes, scheduler, advance } = harness([timeout, () => ({ errors: [], deferred: true }), () => ({ errors: [] })]);
+    const { passes, scheduler, advance } = harness([
+      timeout,
+      () => ({ errors: [], deferred: true }),
+      () => ({ errors: [] }),
+    ]);
     scheduler.request();
     await advance(200);
     scheduler.request({ manual: true });
@@ -186,9 +210,11 @@ describe('ends of a pass', () => {
   test('a local failure after a 503 in the same pass is not retried, but a manual request made during it still runs', async () => {
     const busy = failure({ status: 503, retryAfterAt: 0 });
     let finish!: () => void;
-    const localFailure = () => new Promise<never>((_, reject) => {
-      finish = () => reject(Object.assign(failure({ message: 'Локальні дані перевищують 32 МіБ.' }), { syncFailures: [busy] }));
-    });
+    const localFailure = () =>
+      new Promise<never>((_, reject) => {
+        finish = () =>
+          reject(Object.assign(failure({ message: 'Локальні дані перевищують 32 МіБ.' }), { syncFailures: [busy] }));
+      });
     const { passes, reports, scheduler, advance } = harness([localFailure, localFailure, () => ({ errors: [] })]);
     scheduler.request();
     await advance(200);
@@ -225,7 +251,10 @@ describe('ends of a pass', () => {
   test('a pass whose owner changed while it ran is dropped, and the new owner starts afresh', async () => {
     let finish!: (result: SyncResult) => void;
     const { context, passes, reports, scheduler, advance } = harness([
-      () => new Promise<SyncResult>((resolve) => { finish = resolve; }),
+      () =>
+        new Promise<SyncResult>((resolve) => {
+          finish = resolve;
+        }),
       () => ({ errors: [] }),
     ]);
     scheduler.request();
@@ -257,7 +286,12 @@ describe('ends of a pass', () => {
 
   test('reset drops the waiting request and makes a running pass inert', async () => {
     let finish!: (result: SyncResult) => void;
-    const { passes, reports, scheduler, advance } = harness([() => new Promise<SyncResult>((resolve) => { finish = resolve; })]);
+    const { passes, reports, scheduler, advance } = harness([
+      () =>
+        new Promise<SyncResult>((resolve) => {
+          finish = resolve;
+        }),
+    ]);
     scheduler.request();
     await advance(200);
     scheduler.request();

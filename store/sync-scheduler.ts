@@ -28,8 +28,13 @@ export interface SyncResult {
   deferred?: boolean;
 }
 
-export interface SyncRunOptions { manual: boolean }
-export interface SyncReport { manual: boolean; retryAt: number | undefined }
+export interface SyncRunOptions {
+  manual: boolean;
+}
+export interface SyncReport {
+  manual: boolean;
+  retryAt: number | undefined;
+}
 
 export interface SyncSchedulerOptions {
   context(): SyncContext;
@@ -48,7 +53,11 @@ export interface SyncRequest {
   afterError?: unknown;
 }
 
-interface WaitingRequest { manual: boolean; payload: unknown; at: number }
+interface WaitingRequest {
+  manual: boolean;
+  payload: unknown;
+  at: number;
+}
 
 export interface SyncInspection {
   pending: WaitingRequest | null;
@@ -108,7 +117,8 @@ function utcTime(year: number, month: string, day: number, hour: number, minute:
 
 function httpDate(text: string, now: number): number {
   let found = IMF_FIXDATE.exec(text);
-  if (found) return utcTime(Number(found[3]), found[2], Number(found[1]), Number(found[4]), Number(found[5]), Number(found[6]));
+  if (found)
+    return utcTime(Number(found[3]), found[2], Number(found[1]), Number(found[4]), Number(found[5]), Number(found[6]));
   found = RFC850_DATE.exec(text);
   if (found) {
     // A two-digit year more than 50 years ahead means the most recent past year with those digits.
@@ -117,7 +127,15 @@ function httpDate(text: string, now: number): number {
     return utcTime(year, found[2], Number(found[1]), Number(found[4]), Number(found[5]), Number(found[6]));
   }
   found = ASCTIME_DATE.exec(text);
-  if (found) return utcTime(Number(found[6]), found[1], Number(found[2].trim()), Number(found[3]), Number(found[4]), Number(found[5]));
+  if (found)
+    return utcTime(
+      Number(found[6]),
+      found[1],
+      Number(found[2].trim()),
+      Number(found[3]),
+      Number(found[4]),
+      Number(found[5]),
+    );
   return NaN;
 }
 
@@ -132,7 +150,9 @@ export function retryAfterDeadline(value: unknown, now: number = Date.now()): nu
 
 export function createSyncScheduler(options: SyncSchedulerOptions) {
   const {
-    context, run, onResult = () => {},
+    context,
+    run,
+    onResult = () => {},
     now = () => Date.now(),
     setTimer = (callback: () => void, ms: number) => setTimeout(callback, ms),
     clearTimer = (timer: unknown) => clearTimeout(timer as ReturnType<typeof setTimeout>),
@@ -157,10 +177,13 @@ export function createSyncScheduler(options: SyncSchedulerOptions) {
   function arm(ms: number) {
     stopTimer();
     const armedIn = generation;
-    timer = setTimer(() => {
-      timer = null;
-      if (armedIn === generation) pump();
-    }, Math.min(ms, MAX_TIMER_MS));
+    timer = setTimer(
+      () => {
+        timer = null;
+        if (armedIn === generation) pump();
+      },
+      Math.min(ms, MAX_TIMER_MS),
+    );
   }
 
   function reset() {

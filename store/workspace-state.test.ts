@@ -2,8 +2,21 @@ import { describe, expect, test } from 'vitest';
 import { parseQuantity, quantityError, workingDraft } from './workspace-state';
 
 test.each([
-  ['2,5', 2.5], [' 7 ', 7], ['0', 0], ['12.50', 12.5], [3, 3],
-  ['1,2,3', NaN], ['1,2.3', NaN], ['-1', NaN], ['+1', NaN], ['1e3', NaN], ['.5', NaN], ['5.', NaN], ['1 000', NaN], ['', NaN], [null, NaN],
+  ['2,5', 2.5],
+  [' 7 ', 7],
+  ['0', 0],
+  ['12.50', 12.5],
+  [3, 3],
+  ['1,2,3', NaN],
+  ['1,2.3', NaN],
+  ['-1', NaN],
+  ['+1', NaN],
+  ['1e3', NaN],
+  ['.5', NaN],
+  ['5.', NaN],
+  ['1 000', NaN],
+  ['', NaN],
+  [null, NaN],
 ])('parseQuantity(%j) = %j', (value, expected) => expect(parseQuantity(value)).toBe(expected));
 
 describe('quantityError', () => {
@@ -27,9 +40,21 @@ describe('quantityError', () => {
 describe('workingDraft', () => {
   const snapshot = {
     customers: [{ id: 'c-1' }, { id: 'c-blocked', status: 'blocked' }, { id: 'c-empty' }],
-    products: [{ id: 'p-1', pack: 1, stock: 100 }, { id: 'p-2', pack: 6, stock: 100 }, { id: 'p-3', stock: 10 }, { id: 'p-4' }, { id: 'p-5' }],
+    products: [
+      { id: 'p-1', pack: 1, stock: 100 },
+      { id: 'p-2', pack: 6, stock: 100 },
+      { id: 'p-3', stock: 10 },
+      { id: 'p-4' },
+      { id: 'p-5' },
+    ],
     suggestedDrafts: {
-      'c-1': [{ productId: 'p-1', qty: 2 }, { productId: 'p-2', qty: 5 }, { productId: 'p-3', qty: 12 }, { productId: 'p-4', qty: 0 }, { productId: 'p-5', qty: 3 }],
+      'c-1': [
+        { productId: 'p-1', qty: 2 },
+        { productId: 'p-2', qty: 5 },
+        { productId: 'p-3', qty: 12 },
+        { productId: 'p-4', qty: 0 },
+        { productId: 'p-5', qty: 3 },
+      ],
       'c-blocked': [{ productId: 'p-1', qty: 1 }],
     },
   };
@@ -37,7 +62,13 @@ describe('workingDraft', () => {
 
   test('proposes the suggested lines that can be ordered and are not already on their way', () => {
     const draft = workingDraft({ snapshot, orders: [waiting], drafts: {} }, 'c-1', 'phone');
-    expect(draft).toEqual({ customerId: 'c-1', source: 'phone', note: '', lines: [{ productId: 'p-1', qty: 2 }], proposal: true });
+    expect(draft).toEqual({
+      customerId: 'c-1',
+      source: 'phone',
+      note: '',
+      lines: [{ productId: 'p-1', qty: 2 }],
+      proposal: true,
+    });
     expect((draft as { lines: unknown[] }).lines[0]).not.toBe(snapshot.suggestedDrafts['c-1'][0]);
   });
 
@@ -49,7 +80,11 @@ describe('workingDraft', () => {
   test.each([
     ['a blocked point', 'c-blocked', null],
     ['a point the snapshot lacks', 'c-9', null],
-    ['a point without suggested lines', 'c-empty', { customerId: 'c-empty', source: 'visit', note: '', lines: [], proposal: true }],
+    [
+      'a point without suggested lines',
+      'c-empty',
+      { customerId: 'c-empty', source: 'visit', note: '', lines: [], proposal: true },
+    ],
   ])('%s', (_case, pointId, expected) => {
     expect(workingDraft({ snapshot }, pointId)).toEqual(expected);
   });

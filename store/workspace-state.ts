@@ -44,7 +44,11 @@ export function productById(products: readonly QuantityProduct[], id: string): Q
 
 /** The saved draft of the point, whatever its lines; else a proposal from the snapshot; none for a missing or blocked point. */
 export function workingDraft<D>(
-  state: { drafts?: Readonly<Record<string, D | undefined>>; orders?: readonly OrderRecord[]; snapshot?: WorkspaceSnapshot | null },
+  state: {
+    drafts?: Readonly<Record<string, D | undefined>>;
+    orders?: readonly OrderRecord[];
+    snapshot?: WorkspaceSnapshot | null;
+  },
   pointId: string,
   source = 'visit',
 ): D | Proposal | null {
@@ -56,7 +60,12 @@ export function workingDraft<D>(
   const excluded = outstandingProducts(state.orders ?? [], snapshot?.transactions, pointId);
   const products = snapshot?.products ?? [];
   const lines = (snapshot?.suggestedDrafts?.[pointId] ?? [])
-    .filter((line) => !excluded.has(line.productId) && Number(line.qty) > 0 && !quantityError(productById(products, line.productId), line.qty))
+    .filter(
+      (line) =>
+        !excluded.has(line.productId) &&
+        Number(line.qty) > 0 &&
+        !quantityError(productById(products, line.productId), line.qty),
+    )
     .map((line) => ({ ...line }));
   return { customerId: pointId, source, note: '', lines, proposal: true };
 }

@@ -3,7 +3,12 @@
 import type { Api } from './api';
 import type { AppCore } from './state';
 
-export type DialogFunction = (title: string, content: string, submitLabel: string, onSubmit: (data: FormData, guard: () => void) => unknown) => void;
+export type DialogFunction = (
+  title: string,
+  content: string,
+  submitLabel: string,
+  onSubmit: (data: FormData, guard: () => void) => unknown,
+) => void;
 
 export interface AdminController {
   view(section: string): string;
@@ -52,7 +57,9 @@ export function createAdminConsole(core: AppCore, deps: { load(): Promise<AdminM
         controller = module.createAdminController(host);
         if (core.state) deps.render();
       },
-      () => { loading = null; },
+      () => {
+        loading = null;
+      },
     );
     return STAND_BY;
   }

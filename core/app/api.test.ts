@@ -15,7 +15,9 @@ let cookie = '';
 beforeAll(async () => {
   service = await startService({ demoPassword: 'demo-password', sizes: { customers: 4, products: 10 } });
   const login = await fetch(`${service.url}/api/login`, {
-    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'agent', password: 'demo-password' }),
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'agent', password: 'demo-password' }),
   });
   expect(login.status).toBe(200);
   cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
@@ -30,7 +32,14 @@ afterEach(() => {
 
 const openWorkspace = (core: AppCore) => {
   core.session = { username: 'agent1' } as Session;
-  core.state = { version: 1, user: { id: 'u1', name: 'Агент', role: 'agent', admin: false }, offlineUntil: new Date(NOW + 3_600_000).toISOString(), customerId: '', drafts: {}, orders: [] } as WorkspaceState;
+  core.state = {
+    version: 1,
+    user: { id: 'u1', name: 'Агент', role: 'agent', admin: false },
+    offlineUntil: new Date(NOW + 3_600_000).toISOString(),
+    customerId: '',
+    drafts: {},
+    orders: [],
+  } as WorkspaceState;
 };
 
 /** The wrapper over the running stand-in, with every request it sends recorded. */
@@ -53,32 +62,93 @@ function wrapper({ timeouts = FAST, fetcher }: { timeouts?: Timeouts; fetcher?: 
   return { core, sent, ensureLease, ...made };
 }
 
-const failureOf = (work: Promise<unknown>) => work.then(() => { throw new Error('no failure'); }, (error: ServiceError) => error);
+const failureOf = (work: Promise<unknown>) =>
+  work.then(
+    () => {
+      throw new Error('no failure');
+    },
+    (error: ServiceError) => error,
+  );
 
 describe('a refusal or a lost answer becomes one failure record', () => {
   const inTwoMinutes = new Date(NOW + 120_000).toUTCString();
   test.each([
-    ['401', { status: 401, body: { error: 'authentication_required', message: 'Потрібно увійти.' } },
-      { status: 401, message: 'Увійдіть у застосунок.', data: { error: 'authentication_required', message: 'Потрібно увійти.' } }],
+    [
+      '401',
+      { status: 401, body: { error: 'authentication_required', message: 'Потрібно увійти.' } },
+      {
+        status: 401,
+        message: 'Увійдіть у застосунок.',
+        data: { error: 'authentication_required', message: 'Потрібно увійти.' },
+      },
+    ],
     ['408', { status: 408 }, { status: 408, message: 'Тестова відповідь 408', data: { error: 'test_fault' } }],
     ['429 without Retry-After', { status: 429 }, { status: 429, retryAfterAt: 0, syncPause: true }],
-    ['429 with Retry-After in seconds', { status: 429, retryAfter: 30 }, { status: 429, retryAfterAt: NOW + 30_000, syncPause: true }],
+    [
+      '429 with Retry-After in seconds',
+      { status: 429, retryAfter: 30 },
+      { status: 429, retryAfterAt: NOW + 30_000, syncPause: true },
+    ],
     ['503 without Retry-After', { status: 503 }, { status: 503, retryAfterAt: 0, syncPause: false }],
-    ['503 with Retry-After in seconds', { status: 503, retryAfter: '120' }, { status: 503, retryAfterAt: NOW + 120_000, syncPause: true }],
-    ['503 with Retry-After as an HTTP date', { status: 503, retryAfter: inTwoMinutes }, { status: 503, retryAfterAt: NOW + 120_000, syncPause: true }],
-    ['503 with a Retry-After date in the past', { status: 503, retryAfter: 'Wed, 15 Jan 2025 11:00:00 GMT' }, { status: 503, retryAfterAt: 0, syncPause: false }],
-    ['502 with an HTML body', { status: 502, rawBody: '<html><body>Bad gateway</body></html>' },
-      { status: 502, message: 'Помилка сервісу (502)', data: { message: 'Помилка сервісу (502)' } }],
-    ['a known code with a text of the service', { status: 422, body: { error: 'invalid_lines', message: 'lines: 0' } },
-      { status: 422, message: 'Замовлення має містити від 1 до 6000 рядків.' }],
-    ['an OK reply that is not JSON', { status: 200, rawBody: '<html>Вхід до мережі</html>' },
-      { retryable: true, message: 'Не вдалося прочитати відповідь сервісу. Стан збережених записів потребує уточнення.' }],
-    ['an OK reply with an empty body', { status: 200 },
-      { retryable: true, message: 'Не вдалося прочитати відповідь сервісу. Стан збережених записів потребує уточнення.' }],
-    ['an OK reply whose body never ends', { stall: true, body: { ok: true, padding: 'x'.repeat(64) } },
-      { retryable: true, message: 'Не вдалося прочитати відповідь сервісу. Стан збережених записів потребує уточнення.' }],
-    ['a hang past the time-out', { hang: true }, { retryable: true, message: 'Сервіс не відповів вчасно. Збережені замовлення залишаються на пристрої.' }],
-    ['a dropped connection', { drop: true }, { retryable: true, message: 'Не вдалося зв’язатися із сервісом. Збережені замовлення залишаються на пристрої.' }],
+    [
+      '503 with Retry-After in seconds',
+      { status: 503, retryAfter: '120' },
+      { status: 503, retryAfterAt: NOW + 120_000, syncPause: true },
+    ],
+    [
+      '503 with Retry-After as an HTTP date',
+      { status: 503, retryAfter: inTwoMinutes },
+      { status: 503, retryAfterAt: NOW + 120_000, syncPause: true },
+    ],
+    [
+      '503 with a Retry-After date in the past',
+      { status: 503, retryAfter: 'Wed, 15 Jan 2025 11:00:00 GMT' },
+      { status: 503, retryAfterAt: 0, syncPause: false },
+    ],
+    [
+      '502 with an HTML body',
+      { status: 502, rawBody: '<html><body>Bad gateway</body></html>' },
+      { status: 502, message: 'Помилка сервісу (502)', data: { message: 'Помилка сервісу (502)' } },
+    ],
+    [
+      'a known code with a text of the service',
+      { status: 422, body: { error: 'invalid_lines', message: 'lines: 0' } },
+      { status: 422, message: 'Замовлення має містити від 1 до 6000 рядків.' },
+    ],
+    [
+      'an OK reply that is not JSON',
+      { status: 200, rawBody: '<html>Вхід до мережі</html>' },
+      {
+        retryable: true,
+        message: 'Не вдалося прочитати відповідь сервісу. Стан збережених записів потребує уточнення.',
+      },
+    ],
+    [
+      'an OK reply with an empty body',
+      { status: 200 },
+      {
+        retryable: true,
+        message: 'Не вдалося прочитати відповідь сервісу. Стан збережених записів потребує уточнення.',
+      },
+    ],
+    [
+      'an OK reply whose body never ends',
+      { stall: true, body: { ok: true, padding: 'x'.repeat(64) } },
+      {
+        retryable: true,
+        message: 'Не вдалося прочитати відповідь сервісу. Стан збережених записів потребує уточнення.',
+      },
+    ],
+    [
+      'a hang past the time-out',
+      { hang: true },
+      { retryable: true, message: 'Сервіс не відповів вчасно. Збережені замовлення залишаються на пристрої.' },
+    ],
+    [
+      'a dropped connection',
+      { drop: true },
+      { retryable: true, message: 'Не вдалося зв’язатися із сервісом. Збережені замовлення залишаються на пристрої.' },
+    ],
   ])('%s', async (_case, rule, expected) => {
     service.fault({ path: '/api/me', ...rule });
     const { api } = wrapper();
@@ -90,9 +160,14 @@ describe('a refusal or a lost answer becomes one failure record', () => {
 
   test('an answer is the parsed body, and a body goes out as JSON', async () => {
     const { api, sent } = wrapper();
-    expect(await api('/api/me')).toMatchObject({ user: { name: expect.any(String) }, offlineUntil: expect.any(String) });
+    expect(await api('/api/me')).toMatchObject({
+      user: { name: expect.any(String) },
+      offlineUntil: expect.any(String),
+    });
     await failureOf(api('/api/orders', 'POST', { id: 'o1' }));
-    expect(sent.map(({ address, init }) => [address, init.method, init.headers, init.body, init.credentials, init.cache])).toEqual([
+    expect(
+      sent.map(({ address, init }) => [address, init.method, init.headers, init.body, init.credentials, init.cache]),
+    ).toEqual([
       ['/api/me', 'GET', {}, undefined, 'same-origin', 'no-store'],
       ['/api/orders', 'POST', { 'Content-Type': 'application/json' }, '{"id":"o1"}', 'same-origin', 'no-store'],
     ]);
@@ -101,19 +176,31 @@ describe('a refusal or a lost answer becomes one failure record', () => {
 
 describe('the snapshot', () => {
   test.each([
-    ['the Android app', () => { (globalThis as { __BRENA_SHELL__?: unknown }).__BRENA_SHELL__ = {}; }, '/api/bootstrap?with=price-types', 180_000],
+    [
+      'the Android app',
+      () => {
+        (globalThis as { __BRENA_SHELL__?: unknown }).__BRENA_SHELL__ = {};
+      },
+      '/api/bootstrap?with=price-types',
+      180_000,
+    ],
     ['the online web', () => setOnlineOnly(true), '/api/bootstrap?online=1', 60_000],
     ['the web that keeps its data', () => {}, '/api/bootstrap', 60_000],
-  ])('inside %s is asked at its own address and waited for by its own time-out', async (_mode, setMode, address, ms) => {
-    setMode();
-    const timers = vi.spyOn(globalThis, 'setTimeout');
-    const { api, sent } = wrapper({ timeouts: TIMEOUTS });
-    await api('/api/bootstrap');
-    await api('/api/me?x=1');
-    expect(sent.map((request) => request.address)).toEqual([address, '/api/me?x=1']);
-    const ours = timers.mock.calls.map((call) => call[1]).filter((delay) => [20_000, 60_000, 180_000].includes(Number(delay)));
-    expect(ours).toEqual([ms, 20_000]);
-  });
+  ])(
+    'inside %s is asked at its own address and waited for by its own time-out',
+    async (_mode, setMode, address, ms) => {
+      setMode();
+      const timers = vi.spyOn(globalThis, 'setTimeout');
+      const { api, sent } = wrapper({ timeouts: TIMEOUTS });
+      await api('/api/bootstrap');
+      await api('/api/me?x=1');
+      expect(sent.map((request) => request.address)).toEqual([address, '/api/me?x=1']);
+      const ours = timers.mock.calls
+        .map((call) => call[1])
+        .filter((delay) => [20_000, 60_000, 180_000].includes(Number(delay)));
+      expect(ours).toEqual([ms, 20_000]);
+    },
+  );
 
   test('a known tag is sent as If-None-Match and a 304 gives null; a request with a body never sends it', async () => {
     const { api, core, sent, bootstrapTags } = wrapper();
@@ -123,10 +210,16 @@ describe('the snapshot', () => {
     core.bootstrapETag = tag!;
     expect(await api('/api/bootstrap')).toBeNull();
     await failureOf(api('/api/bootstrap', 'POST', {}));
-    expect(sent.map((request) => request.init.headers)).toEqual([{}, { 'If-None-Match': tag }, { 'Content-Type': 'application/json' }]);
+    expect(sent.map((request) => request.init.headers)).toEqual([
+      {},
+      { 'If-None-Match': tag },
+      { 'Content-Type': 'application/json' },
+    ]);
 
     core.state = null;
-    expect(await failureOf(api('/api/bootstrap'))).toMatchObject({ message: 'Немає збереженого знімка для умовного обміну' });
+    expect(await failureOf(api('/api/bootstrap'))).toMatchObject({
+      message: 'Немає збереженого знімка для умовного обміну',
+    });
   });
 
   test('the Android channel’s not-modified header gives null for the snapshot and fails for any other path', async () => {
@@ -147,14 +240,21 @@ describe('the snapshot', () => {
   });
 
   test('a snapshot that asks for colleagues is merged before its tag is noted', async () => {
-    service.fault({ path: '/api/bootstrap', status: 200, body: { colleagueSearch: true, customers: [] }, headers: { ETag: '"t1"' } });
+    service.fault({
+      path: '/api/bootstrap',
+      status: 200,
+      body: { colleagueSearch: true, customers: [] },
+      headers: { ETag: '"t1"' },
+    });
     const core = createCore(createUi('today', true));
     openWorkspace(core);
     const merged = { colleagueSearch: true, customers: [{ id: 'c9' }] };
     const withColleagues = vi.fn(() => merged);
     const { api, bootstrapTags } = createApi(core, {
       fetch: ((address: string, init: RequestInit) => fetch(`${service.url}${address}`, init)) as typeof fetch,
-      timeouts: FAST, ensureLease: () => {}, withColleagues,
+      timeouts: FAST,
+      ensureLease: () => {},
+      withColleagues,
     });
     expect(await api('/api/bootstrap')).toBe(merged);
     expect(withColleagues).toHaveBeenCalledWith({ colleagueSearch: true, customers: [] }, 0, core.session);
@@ -164,9 +264,28 @@ describe('the snapshot', () => {
 
 describe('a reply after the workspace changed', () => {
   test.each([
-    ['another sign-in generation', (core: AppCore) => { core.authGeneration++; }, 'Вхід скасовано.'],
-    ['a lock', (core: AppCore) => { core.session = null; core.state = null; }, 'Робоче місце змінилося.'],
-    ['another session', (core: AppCore) => { core.session = { username: 'agent2' } as Session; }, 'Робоче місце змінилося.'],
+    [
+      'another sign-in generation',
+      (core: AppCore) => {
+        core.authGeneration++;
+      },
+      'Вхід скасовано.',
+    ],
+    [
+      'a lock',
+      (core: AppCore) => {
+        core.session = null;
+        core.state = null;
+      },
+      'Робоче місце змінилося.',
+    ],
+    [
+      'another session',
+      (core: AppCore) => {
+        core.session = { username: 'agent2' } as Session;
+      },
+      'Робоче місце змінилося.',
+    ],
   ])('after %s fails as cancelled', async (_case, changeWorkspace, message) => {
     service.fault({ path: '/api/me', delayMs: 50, status: 503, retryAfter: 5 });
     const { api, core } = wrapper();
@@ -187,7 +306,10 @@ describe('a reply after the workspace changed', () => {
 });
 
 describe('supportAttachmentBlob', () => {
-  const reply = (body: BodyInit | null, headers: Record<string, string>, status = 200) => async () => new Response(body, { status, headers });
+  const reply =
+    (body: BodyInit | null, headers: Record<string, string>, status = 200) =>
+    async () =>
+      new Response(body, { status, headers });
 
   test('brings the file content of exactly the announced size from the stand-in', async () => {
     service.fault({ path: ATTACHMENT, status: 200, rawBody: 'звіт', contentType: 'text/plain' });
@@ -212,10 +334,30 @@ describe('supportAttachmentBlob', () => {
   });
 
   test.each([
-    ['without content-length', reply(new ReadableStream({ start(controller) { controller.enqueue(new Uint8Array(3)); controller.close(); } }), {}), 'Вкладення має неприпустимий розмір.'],
+    [
+      'without content-length',
+      reply(
+        new ReadableStream({
+          start(controller) {
+            controller.enqueue(new Uint8Array(3));
+            controller.close();
+          },
+        }),
+        {},
+      ),
+      'Вкладення має неприпустимий розмір.',
+    ],
     ['announcing 0 bytes', reply('', { 'content-length': '0' }), 'Вкладення має неприпустимий розмір.'],
-    ['announcing one byte more than 2 MiB', reply('x', { 'content-length': String(2 * 1024 * 1024 + 1) }), 'Вкладення має неприпустимий розмір.'],
-    ['announcing a size that is not a whole number', reply('xyz', { 'content-length': '3.0' }), 'Вкладення має неприпустимий розмір.'],
+    [
+      'announcing one byte more than 2 MiB',
+      reply('x', { 'content-length': String(2 * 1024 * 1024 + 1) }),
+      'Вкладення має неприпустимий розмір.',
+    ],
+    [
+      'announcing a size that is not a whole number',
+      reply('xyz', { 'content-length': '3.0' }),
+      'Вкладення має неприпустимий розмір.',
+    ],
     ['one byte short', reply('xy', { 'content-length': '3' }), 'Вкладення завантажилося не повністю.'],
     ['one byte too long', reply('xyzw', { 'content-length': '3' }), 'Вкладення завантажилося не повністю.'],
   ])('a reply %s fails', async (_case, fetcher, message) => {
@@ -226,7 +368,11 @@ describe('supportAttachmentBlob', () => {
   test('a refusal with an unreadable body carries an empty record; a time-out carries neither status nor retryable', async () => {
     service.fault({ path: ATTACHMENT, status: 404, rawBody: '<html>404</html>', times: 1 });
     const { supportAttachmentBlob } = wrapper();
-    expect(await failureOf(supportAttachmentBlob(ATTACHMENT))).toMatchObject({ status: 404, data: {}, message: 'Помилка сервісу (404)' });
+    expect(await failureOf(supportAttachmentBlob(ATTACHMENT))).toMatchObject({
+      status: 404,
+      data: {},
+      message: 'Помилка сервісу (404)',
+    });
 
     service.fault({ path: ATTACHMENT, hang: true });
     const timedOut = await failureOf(supportAttachmentBlob(ATTACHMENT));
@@ -241,8 +387,12 @@ describe('supportAttachmentBlob', () => {
     core.session = null;
     expect(await call).toMatchObject({ cancelled: true, message: 'Робоче місце змінилося.' });
 
-    ensureLease.mockImplementation(() => { throw new Error('Строк офлайн-доступу закінчився.'); });
-    expect(await failureOf(supportAttachmentBlob(ATTACHMENT))).toMatchObject({ message: 'Строк офлайн-доступу закінчився.' });
+    ensureLease.mockImplementation(() => {
+      throw new Error('Строк офлайн-доступу закінчився.');
+    });
+    expect(await failureOf(supportAttachmentBlob(ATTACHMENT))).toMatchObject({
+      message: 'Строк офлайн-доступу закінчився.',
+    });
     expect(sent).toHaveLength(1);
   });
 });

@@ -3,7 +3,15 @@
 // changed while the request ran.
 import { retryAfterDeadline } from '../../store/sync-scheduler';
 import { onlineOnly, shellApp } from '../ui';
-import { cancelledError, isRecord, serviceError, serviceErrorMessage, statusMessage, type ServiceError, type ServiceErrorBody } from './errors';
+import {
+  cancelledError,
+  isRecord,
+  serviceError,
+  serviceErrorMessage,
+  statusMessage,
+  type ServiceError,
+  type ServiceErrorBody,
+} from './errors';
 import type { AppCore, Session } from './state';
 
 export const SNAPSHOT_PATH = '/api/bootstrap';
@@ -15,7 +23,12 @@ export interface Timeouts {
   attachmentMs: number;
 }
 
-export const TIMEOUTS: Timeouts = { requestMs: 20_000, snapshotMs: 60_000, shellSnapshotMs: 180_000, attachmentMs: 20_000 };
+export const TIMEOUTS: Timeouts = {
+  requestMs: 20_000,
+  snapshotMs: 60_000,
+  shellSnapshotMs: 180_000,
+  attachmentMs: 20_000,
+};
 
 const MAX_ATTACHMENT_BYTES = 2 * 1024 * 1024;
 const ATTACHMENT_PATH = /^\/api\/(?:support\/support-|visit-reports\/visit-)[0-9a-f]{64}\/attachments\/[0-9a-f-]{36}$/;
@@ -41,7 +54,11 @@ export interface ApiDeps {
   /** Locks the workspace and throws when its offline lease has passed. */
   ensureLease(): void;
   /** Merges the colleague clients in use into a fresh snapshot. */
-  withColleagues?(snapshot: Record<string, unknown>, generation: number, session: Session | null): Promise<Record<string, unknown>> | Record<string, unknown>;
+  withColleagues?(
+    snapshot: Record<string, unknown>,
+    generation: number,
+    session: Session | null,
+  ): Promise<Record<string, unknown>> | Record<string, unknown>;
 }
 
 export type Api = (path: string, method?: string, body?: unknown) => Promise<any>;
@@ -72,7 +89,10 @@ export function createApi(core: AppCore, deps: ApiDeps) {
   function timedFetch(address: string, init: RequestInit, ms: number) {
     const controller = new AbortController();
     const state = { timedOut: false };
-    const timer = setTimeout(() => { state.timedOut = true; controller.abort(); }, ms);
+    const timer = setTimeout(() => {
+      state.timedOut = true;
+      controller.abort();
+    }, ms);
     return {
       reply: request(address, { ...init, credentials: 'same-origin', cache: 'no-store', signal: controller.signal }),
       state,
@@ -94,7 +114,11 @@ export function createApi(core: AppCore, deps: ApiDeps) {
     const headers: Record<string, string> = {};
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     else if (snapshotPath && core.bootstrapETag) headers['If-None-Match'] = core.bootstrapETag;
-    const call = timedFetch(address(path), { method, headers, body: body === undefined ? undefined : JSON.stringify(body) }, ms);
+    const call = timedFetch(
+      address(path),
+      { method, headers, body: body === undefined ? undefined : JSON.stringify(body) },
+      ms,
+    );
     try {
       let reply: Response;
       try {
@@ -117,7 +141,8 @@ export function createApi(core: AppCore, deps: ApiDeps) {
       const stale = staleness(generation, session, false);
       if (stale) throw stale;
       // An OK reply must carry a JSON body, and a snapshot reply a record.
-      if (reply.ok && !notModified && (!readable || (snapshotPath && !isRecord(parsed)))) throw serviceError(TEXT.unreadable, { retryable: true });
+      if (reply.ok && !notModified && (!readable || (snapshotPath && !isRecord(parsed))))
+        throw serviceError(TEXT.unreadable, { retryable: true });
       if (notModified) {
         if (!snapshotPath || !core.state) throw serviceError(TEXT.notModified);
         return null;
@@ -125,7 +150,8 @@ export function createApi(core: AppCore, deps: ApiDeps) {
       if (!reply.ok) throw apiError(parsed, reply.status, reply.headers);
       if (!snapshotPath) return parsed;
       const fresh = parsed as Record<string, unknown>;
-      const snapshot = fresh.colleagueSearch && withColleagues ? await withColleagues(fresh, generation, session) : fresh;
+      const snapshot =
+        fresh.colleagueSearch && withColleagues ? await withColleagues(fresh, generation, session) : fresh;
       bootstrapTags.set(snapshot, reply.headers.get('ETag'));
       return snapshot;
     } finally {
@@ -145,9 +171,14 @@ export function createApi(core: AppCore, deps: ApiDeps) {
       return value;
     };
     const call = timedFetch(path, { method: 'GET' }, timeouts.attachmentMs);
-    const transferFailure = () => checked(serviceError(call.state.timedOut ? TEXT.attachmentTimedOut : TEXT.attachmentUnreachable));
+    const transferFailure = () =>
+      checked(serviceError(call.state.timedOut ? TEXT.attachmentTimedOut : TEXT.attachmentUnreachable));
     try {
-      const reply = checked(await call.reply.catch(() => { throw transferFailure(); }));
+      const reply = checked(
+        await call.reply.catch(() => {
+          throw transferFailure();
+        }),
+      );
       if (!reply.ok) {
         const body = await reply.json().catch(() => ({}));
         throw checked(apiError(body, reply.status, reply.headers));
@@ -158,7 +189,11 @@ export function createApi(core: AppCore, deps: ApiDeps) {
         void reply.body?.cancel().catch(() => {}); // the reply is refused either way
         throw serviceError(TEXT.attachmentSize);
       }
-      const blob = checked(await reply.blob().catch(() => { throw transferFailure(); }));
+      const blob = checked(
+        await reply.blob().catch(() => {
+          throw transferFailure();
+        }),
+      );
       if (blob.size !== size) throw serviceError(TEXT.attachmentIncomplete);
       return blob;
     } finally {

@@ -27,8 +27,14 @@ afterEach(() => {
 });
 
 const BACKUP_PASSWORD = 'backup-password-1';
-const draft = (customerId: string, id: string) => ({ id, revision: 1, customerId, lines: [{ productId: product, qty: 1 }] });
-const jsonFile = (value: unknown) => new File([typeof value === 'string' ? value : JSON.stringify(value)], 'file.json', { type: 'application/json' });
+const draft = (customerId: string, id: string) => ({
+  id,
+  revision: 1,
+  customerId,
+  lines: [{ productId: product, qty: 1 }],
+});
+const jsonFile = (value: unknown) =>
+  new File([typeof value === 'string' ? value : JSON.stringify(value)], 'file.json', { type: 'application/json' });
 /** A file whose size is all that may be looked at. */
 const sizedFile = (size: number) => ({ size, text: vi.fn(async () => '{}') }) as unknown as File;
 
@@ -36,9 +42,14 @@ const sizedFile = (size: number) => ({ size, text: vi.fn(async () => '{}') }) as
 function downloads(space: TestWorkspace) {
   const saved: Array<{ name: string; blob: Blob }> = [];
   let made: Blob | undefined;
-  vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => { made = blob as Blob; return 'blob:test'; });
+  vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+    made = blob as Blob;
+    return 'blob:test';
+  });
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
-  vi.spyOn(space.window.HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) { saved.push({ name: this.download, blob: made! }); });
+  vi.spyOn(space.window.HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    saved.push({ name: this.download, blob: made! });
+  });
   return saved;
 }
 
@@ -63,7 +74,9 @@ describe('the backup file', () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2030-01-01T22:30:00.000Z') });
     await space.app.backup.backup();
     vi.useRealTimers();
-    expect(saved.map((file) => [file.name, file.blob.type])).toEqual([['brena-backup-agent-2030-01-01.json', 'application/json']]);
+    expect(saved.map((file) => [file.name, file.blob.type])).toEqual([
+      ['brena-backup-agent-2030-01-01.json', 'application/json'],
+    ]);
     const text = await saved[0].blob.text();
     expect(JSON.parse(text)).toEqual(await space.storage.readEnvelope('agent'));
     expect(text).toContain('\n  "username": "agent"');
@@ -111,9 +124,16 @@ describe('restoring a backup', () => {
     const shell = installAndroidShell();
     try {
       const dataKey = Buffer.from(crypto.getRandomValues(new Uint8Array(32))).toString('base64');
-      Object.assign(shell.hooks, { webKey: vi.fn(async () => dataKey), session: vi.fn(async () => ({ state: 'open' })) });
+      Object.assign(shell.hooks, {
+        webKey: vi.fn(async () => dataKey),
+        session: vi.fn(async () => ({ state: 'open' })),
+      });
       const space = await openWorkspace(service);
-      const envelope = await backupFile(space, { drafts: { [customer]: draft(customer, 'd-backup') } }, await space.storage.importWebKey(dataKey));
+      const envelope = await backupFile(
+        space,
+        { drafts: { [customer]: draft(customer, 'd-backup') } },
+        await space.storage.importWebKey(dataKey),
+      );
       expect(await restore(space, envelope, 'any-password')).toBe('');
       expect(space.state().drafts[customer].id).toBe('d-backup');
     } finally {
@@ -125,9 +145,21 @@ describe('restoring a backup', () => {
     ['a truncated file', (text: string) => text.slice(0, text.length / 2), BACKUP_TEXT.notJson],
     ['a file that is not JSON', () => 'резервна копія', BACKUP_TEXT.notJson],
     ['a seventh member', (text: string) => JSON.stringify({ ...JSON.parse(text), note: 'x' }), STORAGE_TEXT.badCopy],
-    ['another owner', (text: string) => JSON.stringify({ ...JSON.parse(text), username: 'agent2' }), STORAGE_TEXT.badCopy],
-    ['a wrong base64 salt', (text: string) => JSON.stringify({ ...JSON.parse(text), salt: `*${JSON.parse(text).salt.slice(1)}` }), STORAGE_TEXT.badEncoding('солі')],
-    ['a date without milliseconds', (text: string) => JSON.stringify({ ...JSON.parse(text), updatedAt: '2030-01-01T00:00:00Z' }), STORAGE_TEXT.badCopyTime],
+    [
+      'another owner',
+      (text: string) => JSON.stringify({ ...JSON.parse(text), username: 'agent2' }),
+      STORAGE_TEXT.badCopy,
+    ],
+    [
+      'a wrong base64 salt',
+      (text: string) => JSON.stringify({ ...JSON.parse(text), salt: `*${JSON.parse(text).salt.slice(1)}` }),
+      STORAGE_TEXT.badEncoding('солі'),
+    ],
+    [
+      'a date without milliseconds',
+      (text: string) => JSON.stringify({ ...JSON.parse(text), updatedAt: '2030-01-01T00:00:00Z' }),
+      STORAGE_TEXT.badCopyTime,
+    ],
   ])('%s is refused with its message and nothing stored changes', async (_case, mutate, message) => {
     const space = await openWorkspace(service);
     const text = JSON.stringify(await backupFile(space, {}));
@@ -154,7 +186,11 @@ describe('the manager’s exchange files', () => {
     expect(space.toastText()).toBe('Оброблено підтверджень: 0');
     await space.app.backup.importFile('return-ack', jsonFile({ acks: [] }));
     expect(space.toastText()).toBe('Оброблено підтверджень повернень: 0');
-    expect(space.requests).toEqual(['POST /api/integration/snapshot', 'POST /api/integration/ack', 'POST /api/integration/request-acks']);
+    expect(space.requests).toEqual([
+      'POST /api/integration/snapshot',
+      'POST /api/integration/ack',
+      'POST /api/integration/request-acks',
+    ]);
     expect(exchange).toHaveBeenCalledTimes(3);
   });
 

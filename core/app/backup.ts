@@ -23,15 +23,19 @@ export const BACKUP_TEXT = {
   managersOnly: 'Імпорт доступний керівнику',
   otherUser: 'Копія іншого користувача',
   restoreTitle: 'Відновлення локальної копії',
-  restoreNote: 'Відновляться відсутні чернетки та ненадіслані версії доступних клієнтів. Спірні версії збережуться в резерві; поточні зміни та прийняті замовлення не замінюються.',
+  restoreNote:
+    'Відновляться відсутні чернетки та ненадіслані версії доступних клієнтів. Спірні версії збережуться в резерві; поточні зміни та прийняті замовлення не замінюються.',
   restored: (count: number) => `Відновлено записів і чернеток: ${count}. Спірні записи залишилися в резерві.`,
 };
 
 /** The three imports: the endpoint, and the status message made of the reply. */
 const IMPORTS: Record<string, { path: string; done(reply: Record<string, unknown>): string }> = {
-  'snapshot': { path: '/api/integration/snapshot', done: (reply) => `Знімок ${String(reply.snapshotId)} імпортовано.` },
-  'return-ack': { path: '/api/integration/request-acks', done: (reply) => `Оброблено підтверджень повернень: ${String(reply.count)}` },
-  'ack': { path: '/api/integration/ack', done: (reply) => `Оброблено підтверджень: ${String(reply.count)}` },
+  snapshot: { path: '/api/integration/snapshot', done: (reply) => `Знімок ${String(reply.snapshotId)} імпортовано.` },
+  'return-ack': {
+    path: '/api/integration/request-acks',
+    done: (reply) => `Оброблено підтверджень повернень: ${String(reply.count)}`,
+  },
+  ack: { path: '/api/integration/ack', done: (reply) => `Оброблено підтверджень: ${String(reply.count)}` },
 };
 
 type Workspace = WorkspaceState & OrderState & ReturnState;
@@ -137,27 +141,34 @@ export function createBackup(core: AppCore, deps: BackupDeps) {
 
   /** The restore dialog: the backup's password, then one change that adds what the device lacks. */
   function restoreBackup(envelope: unknown): void {
-    deps.showDialog(BACKUP_TEXT.restoreTitle, RESTORE_FORM(BACKUP_TEXT.restoreNote), 'Відновити', async (data, guard) => {
-      guard();
-      const { username } = session();
-      const userId = core.state!.user.id;
-      const password = String(data.get('password') ?? '');
-      let decoded: Workspace;
-      try {
-        decoded = await deps.storage.decodeBackup(envelope, password, username, userId) as Workspace;
-      } catch (error) {
-        const shellKey = (error as ServiceError)?.cancelled ? null : deps.shellKey();
-        if (!shellKey) throw error;
-        // Inside the Android app the backup may be under the app's data key; the second failure is the one shown.
-        decoded = await deps.storage.decodeBackup(envelope, await shellKey, username, userId) as Workspace;
-      }
-      guard();
-      if (decoded?.user?.id !== core.state?.user.id) throw serviceError(BACKUP_TEXT.otherUser);
-      let count = 0;
-      await deps.change(() => { count = restoreInto(core.state as Workspace, decoded); });
-      guard();
-      deps.toast(BACKUP_TEXT.restored(count));
-    });
+    deps.showDialog(
+      BACKUP_TEXT.restoreTitle,
+      RESTORE_FORM(BACKUP_TEXT.restoreNote),
+      'Відновити',
+      async (data, guard) => {
+        guard();
+        const { username } = session();
+        const userId = core.state!.user.id;
+        const password = String(data.get('password') ?? '');
+        let decoded: Workspace;
+        try {
+          decoded = (await deps.storage.decodeBackup(envelope, password, username, userId)) as Workspace;
+        } catch (error) {
+          const shellKey = (error as ServiceError)?.cancelled ? null : deps.shellKey();
+          if (!shellKey) throw error;
+          // Inside the Android app the backup may be under the app's data key; the second failure is the one shown.
+          decoded = (await deps.storage.decodeBackup(envelope, await shellKey, username, userId)) as Workspace;
+        }
+        guard();
+        if (decoded?.user?.id !== core.state?.user.id) throw serviceError(BACKUP_TEXT.otherUser);
+        let count = 0;
+        await deps.change(() => {
+          count = restoreInto(core.state as Workspace, decoded);
+        });
+        guard();
+        deps.toast(BACKUP_TEXT.restored(count));
+      },
+    );
   }
 
   /** A file chosen in a file input carrying `data-file`: the restore of a backup, or a manager's import. */
@@ -175,7 +186,8 @@ export function createBackup(core: AppCore, deps: BackupDeps) {
     } catch {
       throw serviceError(BACKUP_TEXT.notJson);
     }
-    if (core.authGeneration !== generation || !owner || core.session !== owner) throw cancelledError(BACKUP_TEXT.importCancelled);
+    if (core.authGeneration !== generation || !owner || core.session !== owner)
+      throw cancelledError(BACKUP_TEXT.importCancelled);
     if (restore) {
       deps.storage.validateBackupEnvelope(parsed, owner.username);
       restoreBackup(parsed);

@@ -21,7 +21,11 @@ const booted = async (config: 'unreachable' | Record<string, unknown>) => {
 
 test.each([
   ['the service saying online-only gives the online web', [{ onlineOnly: true }], true],
-  ['a lost answer after the service once said online-only keeps the online web', [{ onlineOnly: true }, 'unreachable'], true],
+  [
+    'a lost answer after the service once said online-only keeps the online web',
+    [{ onlineOnly: true }, 'unreachable'],
+    true,
+  ],
   ['a lost answer after "0" keeps the data on the device', [{ onlineOnly: false }, 'unreachable'], false],
   ['a lost answer with no record keeps the data on the device', ['unreachable'], false],
 ] as const)('%s', async (_case, answers, expected) => {

@@ -27,7 +27,8 @@ export interface BootDeps {
 const UPDATER_FAILED = 'Не вдалося підготувати автономне відкриття застосунку. Перевірте мережу й адресу HTTPS.';
 
 /** Whether the page may keep encrypted data: a secure address and the cryptography provider. */
-export const secureContext = (window: Window): boolean => window.isSecureContext === true && Boolean(window.crypto?.subtle);
+export const secureContext = (window: Window): boolean =>
+  window.isSecureContext === true && Boolean(window.crypto?.subtle);
 
 /** The online-only flag the service sent, or with no answer the one this browser saw last. */
 function runMode(window: Window, config: Config): boolean {

@@ -11,12 +11,20 @@ function workspace() {
   const snapshot = { products: [{ id: 'p1' }], tasks: [{ id: 't1', status: 'open' }] };
   core.session = session;
   core.state = {
-    version: 3, user: { id: 'u1', name: 'Агент', role: 'agent', admin: false }, snapshot,
-    offlineUntil: new Date(Date.now() + 3_600_000).toISOString(), customerId: '', drafts: {}, orders: [], events: [],
+    version: 3,
+    user: { id: 'u1', name: 'Агент', role: 'agent', admin: false },
+    snapshot,
+    offlineUntil: new Date(Date.now() + 3_600_000).toISOString(),
+    customerId: '',
+    drafts: {},
+    orders: [],
+    events: [],
   } as WorkspaceState;
   core.bootstrapETag = '"old"';
   const saved: WorkspaceState[] = [];
-  const saveVault = vi.fn(async (_username: string, _key: CryptoKey, _salt: Uint8Array, state: WorkspaceState) => { saved.push(structuredClone(state)); });
+  const saveVault = vi.fn(async (_username: string, _key: CryptoKey, _salt: Uint8Array, state: WorkspaceState) => {
+    saved.push(structuredClone(state));
+  });
   const ensureLease = vi.fn();
   const afterSave = vi.fn();
   const mutations = createMutations(core, { saveVault, ensureLease, saveActivity: () => {}, afterSave });
@@ -28,38 +36,68 @@ afterEach(() => setOnlineOnly(false));
 describe('change', () => {
   test('changes run one after another, each saved whole and followed by the drafts pass and the mirror', async () => {
     const { core, change, saved, afterSave } = workspace();
-    const first = change(() => { core.state!.customerId = 'c1'; });
-    const second = change(() => { core.state!.orders.push({ id: 'o1', customer: core.state!.customerId }); });
+    const first = change(() => {
+      core.state!.customerId = 'c1';
+    });
+    const second = change(() => {
+      core.state!.orders.push({ id: 'o1', customer: core.state!.customerId });
+    });
     await Promise.all([first, second]);
-    expect(saved.map((state) => [state.customerId, state.orders])).toEqual([['c1', []], ['c1', [{ id: 'o1', customer: 'c1' }]]]);
+    expect(saved.map((state) => [state.customerId, state.orders])).toEqual([
+      ['c1', []],
+      ['c1', [{ id: 'o1', customer: 'c1' }]],
+    ]);
     expect(afterSave).toHaveBeenCalledTimes(2);
   });
 
   test.each([
-    ['fn fails', (state: WorkspaceState) => { state.orders.push({ id: 'o1' }); throw new Error('Кількість некоректна'); }, 'Кількість некоректна', 0],
-    ['fn returns a promise', (state: WorkspaceState) => { state.orders.push({ id: 'o1' }); return Promise.resolve(); }, 'Зміна робочого місця не може чекати на інші дії. Зміну не збережено.', 0],
-  ])('when %s the state and the tag stay as they were, nothing is saved and no mirror follows', async (_case, edit, message, saves) => {
-    const { core, change, saveVault, afterSave } = workspace();
-    const before = structuredClone(core.state);
-    await expect(change(() => {
-      core.bootstrapETag = '"new"';
-      return edit(core.state!) as unknown as void;
-    })).rejects.toThrow(message);
-    expect(core.state).toEqual(before);
-    expect(core.bootstrapETag).toBe('"old"');
-    expect(saveVault).toHaveBeenCalledTimes(saves);
-    expect(afterSave).not.toHaveBeenCalled();
-  });
+    [
+      'fn fails',
+      (state: WorkspaceState) => {
+        state.orders.push({ id: 'o1' });
+        throw new Error('Кількість некоректна');
+      },
+      'Кількість некоректна',
+      0,
+    ],
+    [
+      'fn returns a promise',
+      (state: WorkspaceState) => {
+        state.orders.push({ id: 'o1' });
+        return Promise.resolve();
+      },
+      'Зміна робочого місця не може чекати на інші дії. Зміну не збережено.',
+      0,
+    ],
+  ])(
+    'when %s the state and the tag stay as they were, nothing is saved and no mirror follows',
+    async (_case, edit, message, saves) => {
+      const { core, change, saveVault, afterSave } = workspace();
+      const before = structuredClone(core.state);
+      await expect(
+        change(() => {
+          core.bootstrapETag = '"new"';
+          return edit(core.state!) as unknown as void;
+        }),
+      ).rejects.toThrow(message);
+      expect(core.state).toEqual(before);
+      expect(core.bootstrapETag).toBe('"old"');
+      expect(saveVault).toHaveBeenCalledTimes(saves);
+      expect(afterSave).not.toHaveBeenCalled();
+    },
+  );
 
   test('a change that applied a new snapshot and failed to save restores the state, the snapshot and its tag', async () => {
     const { core, change, snapshot, saveVault, afterSave } = workspace();
     saveVault.mockRejectedValueOnce(new Error('Локальні дані перевищують 32 МіБ.'));
     const edited = core.state;
-    await expect(change(() => {
-      core.state!.snapshot = { products: [] };
-      core.bootstrapETag = '"new"';
-      snapshot.tasks[0] = { id: 't1', status: 'done' };
-    })).rejects.toThrow('32 МіБ');
+    await expect(
+      change(() => {
+        core.state!.snapshot = { products: [] };
+        core.bootstrapETag = '"new"';
+        snapshot.tasks[0] = { id: 't1', status: 'done' };
+      }),
+    ).rejects.toThrow('32 МіБ');
     expect(core.state).not.toBe(edited);
     expect(core.state!.snapshot!.products).toBe(snapshot.products);
     expect(core.state!.snapshot!.tasks).toEqual([{ id: 't1', status: 'open' }]);
@@ -72,9 +110,18 @@ describe('change', () => {
   test('a change queued before a lock and another sign-in fails at its turn and leaves the new workspace alone', async () => {
     const { core, change, saveVault } = workspace();
     let finishSave!: () => void;
-    saveVault.mockImplementationOnce(() => new Promise<void>((resolve) => { finishSave = resolve; }));
-    const running = change(() => { core.state!.customerId = 'c1'; });
-    const queued = change(() => { core.state!.customerId = 'c2'; });
+    saveVault.mockImplementationOnce(
+      () =>
+        new Promise<void>((resolve) => {
+          finishSave = resolve;
+        }),
+    );
+    const running = change(() => {
+      core.state!.customerId = 'c1';
+    });
+    const queued = change(() => {
+      core.state!.customerId = 'c2';
+    });
     await vi.waitFor(() => expect(saveVault).toHaveBeenCalled());
     const other = { ...core.state!, customerId: 'theirs' };
     core.session = { username: 'agent2' } as Session;
@@ -89,8 +136,15 @@ describe('change', () => {
   test('a save that fails after the session changed restores nothing', async () => {
     const { core, change, saveVault } = workspace();
     let fail!: (error: Error) => void;
-    saveVault.mockImplementationOnce(() => new Promise((_, reject) => { fail = reject; }));
-    const running = change(() => { core.state!.customerId = 'c1'; });
+    saveVault.mockImplementationOnce(
+      () =>
+        new Promise((_, reject) => {
+          fail = reject;
+        }),
+    );
+    const running = change(() => {
+      core.state!.customerId = 'c1';
+    });
     await vi.waitFor(() => expect(saveVault).toHaveBeenCalled());
     core.session = null;
     core.state = null;
@@ -101,7 +155,9 @@ describe('change', () => {
 
   test('a passed lease fails the change before fn is called', async () => {
     const { change, ensureLease, saveVault } = workspace();
-    ensureLease.mockImplementation(() => { throw new Error(LEASE_TEXT); });
+    ensureLease.mockImplementation(() => {
+      throw new Error(LEASE_TEXT);
+    });
     const fn = vi.fn();
     await expect(change(fn)).rejects.toThrow(LEASE_TEXT);
     expect(fn).not.toHaveBeenCalled();

@@ -19,7 +19,9 @@ export const LOCKED_TEXT = 'Робоче місце заблоковано';
 const WAITING_CHANGE_TEXT = 'Зміна робочого місця не може чекати на інші дії. Зміну не збережено.';
 
 const isThenable = (value: unknown): value is PromiseLike<unknown> =>
-  (typeof value === 'object' || typeof value === 'function') && value !== null && typeof (value as PromiseLike<unknown>).then === 'function';
+  (typeof value === 'object' || typeof value === 'function') &&
+  value !== null &&
+  typeof (value as PromiseLike<unknown>).then === 'function';
 
 export function createMutations(core: AppCore, deps: MutationDeps) {
   const mutations = createSerialQueue();
@@ -78,10 +80,11 @@ export function createMutations(core: AppCore, deps: MutationDeps) {
   const change = (fn: () => void): Promise<void> => inTurn((owner) => apply(owner, fn));
 
   /** Work in the queue's turn for the session open at the call: no change saves while it runs. */
-  const betweenChanges = (work: () => Promise<unknown>): Promise<void> => inTurn(async (owner) => {
-    if (!owner || core.session !== owner) throw serviceError(LOCKED_TEXT);
-    await work();
-  });
+  const betweenChanges = (work: () => Promise<unknown>): Promise<void> =>
+    inTurn(async (owner) => {
+      if (!owner || core.session !== owner) throw serviceError(LOCKED_TEXT);
+      await work();
+    });
 
   /** Saves the state as it is, in the queue's turn: the first save of an opening, behind its drawn frame. */
   const persistInTurn = (): Promise<void> => betweenChanges(persist);

@@ -5,27 +5,48 @@ import { COLLEAGUE_TEXT, MAX_COLLEAGUES } from './colleagues';
 import { openWorkspace, startStandIn, type TestWorkspace } from './testing/workspace';
 
 let service: RunningService;
-beforeAll(async () => { ({ service } = await startStandIn()); });
+beforeAll(async () => {
+  ({ service } = await startStandIn());
+});
 afterAll(() => service.close());
-afterEach(() => { service.context.faults.clear(); });
+afterEach(() => {
+  service.context.faults.clear();
+});
 
 type Row = Record<string, any>;
 /** Clients of the other agent, which the agent's snapshot does not hold. */
-const colleagues = (count: number) => service.context.data.customers.filter((each) => each.agentId === 'u-agent2').slice(0, count).map((each) => each.id);
+const colleagues = (count: number) =>
+  service.context.data.customers
+    .filter((each) => each.agentId === 'u-agent2')
+    .slice(0, count)
+    .map((each) => each.id);
 const ids = (rows: Row[]) => rows.map((row) => row.id);
 const scopeRequests = (space: TestWorkspace) => space.requests.filter((line) => line.endsWith('/scope'));
-const pendingOrder = (customerId: string) => ({ id: crypto.randomUUID(), revision: 1, customerId, status: 'pending', lines: [] });
+const pendingOrder = (customerId: string) => ({
+  id: crypto.randomUUID(),
+  revision: 1,
+  customerId,
+  status: 'pending',
+  lines: [],
+});
 
 describe('a new snapshot brings back the colleague clients in use', () => {
   test('an opened one, one with a saved draft and one with an unsent order come back merged, with the download’s tag', async () => {
     const [opened, drafted, ordered] = colleagues(3);
-    const space = await openWorkspace(service, { fields: { drafts: { [drafted]: { id: 'd-1', customerId: drafted, lines: [] } }, orders: [pendingOrder(ordered)] } });
+    const space = await openWorkspace(service, {
+      fields: { drafts: { [drafted]: { id: 'd-1', customerId: drafted, lines: [] } }, orders: [pendingOrder(ordered)] },
+    });
     await space.app.colleagues.openColleague(opened, true);
     space.requests.length = 0;
     const snapshot = await space.app.api('/api/bootstrap');
     expect(ids(snapshot.customers)).toEqual(expect.arrayContaining([opened, drafted, ordered]));
-    expect(space.requests).toEqual(['GET /api/bootstrap', ...[opened, drafted, ordered].map((id) => `GET /api/customers/${id}/scope`)]);
-    expect(snapshot.sales.points.map((point: Row) => point.customerId)).toEqual(expect.arrayContaining([opened, drafted, ordered]));
+    expect(space.requests).toEqual([
+      'GET /api/bootstrap',
+      ...[opened, drafted, ordered].map((id) => `GET /api/customers/${id}/scope`),
+    ]);
+    expect(snapshot.sales.points.map((point: Row) => point.customerId)).toEqual(
+      expect.arrayContaining([opened, drafted, ordered]),
+    );
     expect(space.app.bootstrapTags.get(snapshot)).toMatch(/^"/);
   });
 
@@ -35,7 +56,9 @@ describe('a new snapshot brings back the colleague clients in use', () => {
     space.app.colleagues.setSource({ drafts: Object.fromEntries(missing.map((id) => [id, {}])) });
     const snapshot = await space.app.api('/api/bootstrap');
     // Clients the service does not know are skipped; the snapshot still comes.
-    expect(scopeRequests(space)).toEqual(missing.slice(0, MAX_COLLEAGUES).map((id) => `GET /api/customers/${id}/scope`));
+    expect(scopeRequests(space)).toEqual(
+      missing.slice(0, MAX_COLLEAGUES).map((id) => `GET /api/customers/${id}/scope`),
+    );
     expect(snapshot.customers).toHaveLength(space.state().snapshot.customers.length);
   });
 
@@ -59,7 +82,11 @@ describe('opening a colleague’s client', () => {
     await space.app.colleagues.openColleague(colleague);
     const after = space.state().snapshot;
     expect(ids(after.customers)).toContain(colleague);
-    expect([after.products, after.tasks, after.sales.warehouses]).toEqual([before.products, before.tasks, before.sales.warehouses]);
+    expect([after.products, after.tasks, after.sales.warehouses]).toEqual([
+      before.products,
+      before.tasks,
+      before.sales.warehouses,
+    ]);
     expect(after.products).toBe(before.products);
     expect(after.sales.units).toBe(before.sales.units);
     expect(space.app.bootstrapTags.get(after)).toBe('"held"');
@@ -80,7 +107,11 @@ describe('opening a colleague’s client', () => {
     const [colleague] = colleagues(1);
     const space = await openWorkspace(service);
     const before = space.state().snapshot;
-    service.fault({ path: `/api/customers/${colleague}/scope`, status: 200, body: { snapshotId: 'other', customers: [{ id: colleague }] } });
+    service.fault({
+      path: `/api/customers/${colleague}/scope`,
+      status: 200,
+      body: { snapshotId: 'other', customers: [{ id: colleague }] },
+    });
     await space.app.colleagues.openColleague(colleague);
     expect(space.state().snapshot).toBe(before);
     expect(space.toastText()).toBe(COLLEAGUE_TEXT.otherSnapshot);
@@ -98,7 +129,8 @@ describe('opening a colleague’s client', () => {
 describe('the colleague search', () => {
   async function searching() {
     const space = await openWorkspace(service);
-    space.document.getElementById('app')!.innerHTML = '<input id="sales-customer-search" data-sales-search="customers">';
+    space.document.getElementById('app')!.innerHTML =
+      '<input id="sales-customer-search" data-sales-search="customers">';
     const type = (text: string) => {
       space.core.ui.salesCustomerQuery = text;
       space.app.colleagues.searchColleagues();

@@ -33,7 +33,8 @@ export interface ColleagueDeps {
   timeoutMs?: number;
 }
 
-const holds = (snapshot: Snapshot | undefined, id: string) => (snapshot?.customers ?? []).some((customer) => customer?.id === id);
+const holds = (snapshot: Snapshot | undefined, id: string) =>
+  (snapshot?.customers ?? []).some((customer) => customer?.id === id);
 
 export function createColleagues(core: AppCore, deps: ColleagueDeps) {
   const colleagueIds = new Set<string>();
@@ -44,11 +45,18 @@ export function createColleagues(core: AppCore, deps: ColleagueDeps) {
   async function fetchScope(id: string, generation: number, owner: Session | null): Promise<CustomerScope> {
     const controller = new AbortController();
     let timedOut = false;
-    const timer = setTimeout(() => { timedOut = true; controller.abort(); }, deps.timeoutMs ?? SCOPE_TIMEOUT_MS);
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, deps.timeoutMs ?? SCOPE_TIMEOUT_MS);
     try {
       let reply: Response;
       try {
-        reply = await deps.fetch(`/api/customers/${encodeURIComponent(id)}/scope`, { credentials: 'same-origin', cache: 'no-store', signal: controller.signal });
+        reply = await deps.fetch(`/api/customers/${encodeURIComponent(id)}/scope`, {
+          credentials: 'same-origin',
+          cache: 'no-store',
+          signal: controller.signal,
+        });
       } catch {
         if (core.authGeneration !== generation) throw cancelledError('Вхід скасовано.');
         throw serviceError(timedOut ? COLLEAGUE_TEXT.timedOut : COLLEAGUE_TEXT.unreachable, { retryable: true });
@@ -65,7 +73,11 @@ export function createColleagues(core: AppCore, deps: ColleagueDeps) {
 
   /** A fresh snapshot with the colleague clients in use merged in, one scope after another. */
   async function withColleagues(snapshot: Snapshot, generation: number, owner: Session | null): Promise<Snapshot> {
-    const wanted = new Set([...colleagueIds, ...referencedCustomers(core.state), ...referencedCustomers(colleagueSource)]);
+    const wanted = new Set([
+      ...colleagueIds,
+      ...referencedCustomers(core.state),
+      ...referencedCustomers(colleagueSource),
+    ]);
     const held = new Set((snapshot.customers ?? []).map((customer) => customer?.id));
     const missing = [...wanted].filter((id) => !held.has(id)).slice(0, MAX_COLLEAGUES);
     const scopes: CustomerScope[] = [];
@@ -106,7 +118,8 @@ export function createColleagues(core: AppCore, deps: ColleagueDeps) {
   function openColleague(id: string, info = false): Promise<void> {
     return deps.run(async () => {
       const session = core.session;
-      if (!holds(core.state?.snapshot, id) && !(await loadColleague(id))) throw serviceError(COLLEAGUE_TEXT.otherSnapshot);
+      if (!holds(core.state?.snapshot, id) && !(await loadColleague(id)))
+        throw serviceError(COLLEAGUE_TEXT.otherSnapshot);
       colleagueIds.add(id);
       if (core.session !== session) return;
       if (info) deps.openSalesModal({ kind: 'info', id });
@@ -131,15 +144,26 @@ export function createColleagues(core: AppCore, deps: ColleagueDeps) {
       if (core.session !== session || typed() !== query) return;
       ui.colleagueSearch = { query, loading: true, customers: [] };
       const current = () => core.session === session && ui.colleagueSearch?.query === query;
-      deps.api(`/api/customers?q=${encodeURIComponent(query)}`).then((reply) => {
-        if (!current()) return;
-        ui.colleagueSearch = { query, customers: Array.isArray(reply?.customers) ? reply.customers : [], more: Boolean(reply?.more) };
-        deps.render();
-      }, (error: unknown) => {
-        if (!current()) return;
-        ui.colleagueSearch = { query, customers: [], error: (error as Error)?.message || COLLEAGUE_TEXT.searchFailed };
-        deps.render();
-      });
+      deps.api(`/api/customers?q=${encodeURIComponent(query)}`).then(
+        (reply) => {
+          if (!current()) return;
+          ui.colleagueSearch = {
+            query,
+            customers: Array.isArray(reply?.customers) ? reply.customers : [],
+            more: Boolean(reply?.more),
+          };
+          deps.render();
+        },
+        (error: unknown) => {
+          if (!current()) return;
+          ui.colleagueSearch = {
+            query,
+            customers: [],
+            error: (error as Error)?.message || COLLEAGUE_TEXT.searchFailed,
+          };
+          deps.render();
+        },
+      );
     }, SEARCH_DELAY_MS);
   }
 
@@ -150,7 +174,9 @@ export function createColleagues(core: AppCore, deps: ColleagueDeps) {
     openColleague,
     searchColleagues,
     /** The stored workspace that a sign-in with the service found on the device, or none. */
-    setSource: (value: unknown): void => { colleagueSource = value ?? null; },
+    setSource: (value: unknown): void => {
+      colleagueSource = value ?? null;
+    },
     /** The lock: the session's colleague clients, their source and the search are forgotten. */
     reset(): void {
       colleagueIds.clear();

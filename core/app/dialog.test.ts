@@ -6,7 +6,8 @@ import { createCore, createUi, type Session, type WorkspaceState } from './state
 import { createToast } from './toast';
 
 function dialogs() {
-  document.body.innerHTML = '<div id="toast" class="toast" role="status" aria-live="polite"></div><dialog id="modal" class="modal"></dialog>';
+  document.body.innerHTML =
+    '<div id="toast" class="toast" role="status" aria-live="polite"></div><dialog id="modal" class="modal"></dialog>';
   const core = createCore(createUi('today', true));
   core.session = { username: 'agent' } as Session;
   core.state = { version: 1 } as WorkspaceState;
@@ -30,18 +31,29 @@ describe('showDialog', () => {
     expect(modal.getAttribute('aria-labelledby')).toBe('modal-title');
     const form = modal.querySelector('form#modal-form')!;
     expect(form.querySelector('.spread #modal-title')!.innerHTML).toBe('Пароль &lt;новий&gt;');
-    expect(form.querySelector('.spread .icon-btn[data-action="close-modal"]')!.getAttribute('aria-label')).toBe('Закрити');
+    expect(form.querySelector('.spread .icon-btn[data-action="close-modal"]')!.getAttribute('aria-label')).toBe(
+      'Закрити',
+    );
     expect(form.querySelector('input[name="note"]')).not.toBeNull();
     expect(form.querySelector('#modal-error.form-error[role="alert"]')!.textContent).toBe('');
-    expect([...form.querySelectorAll('.actions button')].map((button) => [button.className, button.textContent])).toEqual([
-      ['btn', 'Скасувати'], ['btn primary', 'Зберегти & вийти'],
+    expect(
+      [...form.querySelectorAll('.actions button')].map((button) => [button.className, button.textContent]),
+    ).toEqual([
+      ['btn', 'Скасувати'],
+      ['btn primary', 'Зберегти & вийти'],
     ]);
   });
 
   test('a submission runs as busy work, becomes authWork, gets the form data and closes when it succeeds', async () => {
     const { core, modal, submit, render, showDialog, dialogOpen } = dialogs();
     let finish!: () => void;
-    const onSubmit = vi.fn((data: FormData) => new Promise<void>((resolve) => { finish = resolve; expect(data.get('note')).toBe('текст'); }));
+    const onSubmit = vi.fn(
+      (data: FormData) =>
+        new Promise<void>((resolve) => {
+          finish = resolve;
+          expect(data.get('note')).toBe('текст');
+        }),
+    );
     showDialog('Нотатка', '<input name="note" value="текст">', 'Зберегти', onSubmit);
     submit();
     expect(core.ui.busy).toBe(true);
@@ -57,7 +69,9 @@ describe('showDialog', () => {
 
   test('a failed submission shows its message in the form and enables the button again; nothing goes to the status line', async () => {
     const { submit, button, errorLine, showDialog, dialogOpen } = dialogs();
-    showDialog('Пароль', '', 'Змінити', async () => { throw new Error('Пароль має містити щонайменше 12 символів.'); });
+    showDialog('Пароль', '', 'Змінити', async () => {
+      throw new Error('Пароль має містити щонайменше 12 символів.');
+    });
     submit();
     await vi.waitFor(() => expect(errorLine()).toBe('Пароль має містити щонайменше 12 символів.'));
     expect(button().disabled).toBe(false);
@@ -81,7 +95,12 @@ describe('showDialog', () => {
     const seen: unknown[] = [];
     showDialog('Пароль', '', 'Змінити', async (_data, guard) => {
       core.session = null;
-      try { guard(); } catch (error) { seen.push(error); throw error; }
+      try {
+        guard();
+      } catch (error) {
+        seen.push(error);
+        throw error;
+      }
     });
     submit();
     await vi.waitFor(() => expect(seen).toHaveLength(1));
@@ -93,7 +112,15 @@ describe('showDialog', () => {
   test('a second dialog replaces the first, and the first one’s late failure leaves it alone', async () => {
     const { modal, submit, errorLine, showDialog } = dialogs();
     let fail!: () => void;
-    showDialog('Перший', '', 'Так', () => new Promise<void>((_, reject) => { fail = () => reject(new Error('пізно')); }));
+    showDialog(
+      'Перший',
+      '',
+      'Так',
+      () =>
+        new Promise<void>((_, reject) => {
+          fail = () => reject(new Error('пізно'));
+        }),
+    );
     submit();
     await vi.waitFor(() => expect(fail).toBeDefined());
     showDialog('Другий', '', 'Так', async () => {});

@@ -9,15 +9,28 @@ type Row = Record<string, any>;
 class FakeObserver {
   static current: FakeObserver | null = null;
   watched = new Set<Element>();
-  constructor(private readonly callback: (entries: IntersectionObserverEntry[]) => void, readonly options: IntersectionObserverInit) {
+  constructor(
+    private readonly callback: (entries: IntersectionObserverEntry[]) => void,
+    readonly options: IntersectionObserverInit,
+  ) {
     FakeObserver.current = this;
   }
-  observe(element: Element) { this.watched.add(element); }
-  unobserve(element: Element) { this.watched.delete(element); }
-  disconnect() { this.watched.clear(); }
+  observe(element: Element) {
+    this.watched.add(element);
+  }
+  unobserve(element: Element) {
+    this.watched.delete(element);
+  }
+  disconnect() {
+    this.watched.clear();
+  }
   show(ratio: number, selector = '[data-rec-visible]') {
-    const entries = [...document.querySelectorAll(selector)].filter((element) => this.watched.has(element))
-      .map((target) => ({ target, intersectionRatio: ratio, isIntersecting: ratio > 0 }) as unknown as IntersectionObserverEntry);
+    const entries = [...document.querySelectorAll(selector)]
+      .filter((element) => this.watched.has(element))
+      .map(
+        (target) =>
+          ({ target, intersectionRatio: ratio, isIntersecting: ratio > 0 }) as unknown as IntersectionObserverEntry,
+      );
     this.callback(entries);
   }
 }
@@ -30,22 +43,38 @@ const recs = [
 
 function workspace(fields: Row = {}) {
   const saved: Row[] = [];
-  const saveVault = async (_username: string, _key: CryptoKey, _salt: Uint8Array, state: object) => { saved.push(structuredClone(state)); };
+  const saveVault = async (_username: string, _key: CryptoKey, _salt: Uint8Array, state: object) => {
+    saved.push(structuredClone(state));
+  };
   const { app } = buildApp({ storage: { ...memoryStorage().storage, saveVault } });
   app.core.session = { username: 'agent' } as Session;
   app.core.state = {
-    version: 3, user: { id: 'u1', name: 'Агент', role: 'agent', admin: false }, offlineUntil: '2031-01-01T00:00:00.000Z', customerId: '',
+    version: 3,
+    user: { id: 'u1', name: 'Агент', role: 'agent', admin: false },
+    offlineUntil: '2031-01-01T00:00:00.000Z',
+    customerId: '',
     snapshot: {
-      snapshotId: 'snap-1', customers: [{ id: 'c1' }], products: [{ id: 'p1', stock: 5 }, { id: 'p2', stock: 3 }],
+      snapshotId: 'snap-1',
+      customers: [{ id: 'c1' }],
+      products: [
+        { id: 'p1', stock: 5 },
+        { id: 'p2', stock: 3 },
+      ],
       recommendations: { c1: recs },
     },
-    drafts: {}, orders: [], events: [], feedback: [], shownKeys: [], ...fields,
+    drafts: {},
+    orders: [],
+    events: [],
+    feedback: [],
+    shownKeys: [],
+    ...fields,
   } as unknown as WorkspaceState;
   const state = () => app.core.state as unknown as Row;
   return { app, saved, state, events: () => state().events as Row[] };
 }
 
-const card = (recId: string, customerId = 'c1') => `<div data-rec-visible="${recId}" data-rec-customer="${customerId}"></div>`;
+const card = (recId: string, customerId = 'c1') =>
+  `<div data-rec-visible="${recId}" data-rec-customer="${customerId}"></div>`;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
@@ -69,10 +98,19 @@ describe('shown recommendations', () => {
   test('a card seen twice on the same UTC day under one snapshot counts once; the next day or a new snapshot counts again', async () => {
     const space = workspace();
     await see(space, card('r1'));
-    expect(space.events()).toEqual([{
-      id: expect.any(String), type: 'shown', customerId: 'c1', productId: 'p1', createdAt: '2030-03-10T12:00:00.120Z',
-      recId: 'r1', ruleVersion: 'v1', recommendationKind: 'gap', recommendationSnapshotId: 'snap-1',
-    }]);
+    expect(space.events()).toEqual([
+      {
+        id: expect.any(String),
+        type: 'shown',
+        customerId: 'c1',
+        productId: 'p1',
+        createdAt: '2030-03-10T12:00:00.120Z',
+        recId: 'r1',
+        ruleVersion: 'v1',
+        recommendationKind: 'gap',
+        recommendationSnapshotId: 'snap-1',
+      },
+    ]);
     expect(space.state().shownKeys).toEqual([JSON.stringify(['c1', 'snap-1', '2030-03-10', 'r1', 'v1'])]);
     await see(space, card('r1'));
     expect(space.events()).toHaveLength(1);
@@ -81,7 +119,9 @@ describe('shown recommendations', () => {
     space.state().snapshot = { ...space.state().snapshot, snapshotId: 'snap-2' };
     await see(space, card('r1'));
     expect(space.events().map((event) => [event.createdAt.slice(0, 10), event.recommendationSnapshotId])).toEqual([
-      ['2030-03-10', 'snap-1'], ['2030-03-11', 'snap-1'], ['2030-03-11', 'snap-2'],
+      ['2030-03-10', 'snap-1'],
+      ['2030-03-11', 'snap-1'],
+      ['2030-03-11', 'snap-2'],
     ]);
   });
 
@@ -124,20 +164,55 @@ describe('shown recommendations', () => {
 describe('added and confirmed', () => {
   test('an addition from a recommendation names its draft; from a postponement without a snapshot id it has no selection method', async () => {
     const kept = { id: 'r9', customerId: 'c1', productId: 'p3', kind: 'gap', ruleVersion: 'v9' };
-    const space = workspace({ feedback: [{ id: 'f1', customerId: 'c1', productId: 'p3', cancelled: true, recommendationPending: true, recommendation: kept, recommendationSnapshotId: null }] });
+    const space = workspace({
+      feedback: [
+        {
+          id: 'f1',
+          customerId: 'c1',
+          productId: 'p3',
+          cancelled: true,
+          recommendationPending: true,
+          recommendation: kept,
+          recommendationSnapshotId: null,
+        },
+      ],
+    });
     await space.app.change(() => {
       space.app.events.recordSalesAddition('c1', 'p1', 'r1', 'd1', 2);
       space.app.events.recordSalesAddition('c1', 'p3', 'r9', 'd1', 2);
       space.app.events.recordSalesAddition('c1', 'p2', 'gone', 'd1', 2);
     });
     expect(space.events().map(({ id: _id, createdAt: _at, ...event }) => event)).toEqual([
-      { type: 'added', customerId: 'c1', productId: 'p1', orderId: 'd1', recId: 'r1', ruleVersion: 'v1', recommendationKind: 'gap', recommendationSnapshotId: 'snap-1', orderRevision: 2, selectionMethod: 'explicit_add' },
-      { type: 'added', customerId: 'c1', productId: 'p3', orderId: 'd1', recId: 'r9', ruleVersion: 'v9', recommendationKind: 'gap', orderRevision: 2 },
+      {
+        type: 'added',
+        customerId: 'c1',
+        productId: 'p1',
+        orderId: 'd1',
+        recId: 'r1',
+        ruleVersion: 'v1',
+        recommendationKind: 'gap',
+        recommendationSnapshotId: 'snap-1',
+        orderRevision: 2,
+        selectionMethod: 'explicit_add',
+      },
+      {
+        type: 'added',
+        customerId: 'c1',
+        productId: 'p3',
+        orderId: 'd1',
+        recId: 'r9',
+        ruleVersion: 'v9',
+        recommendationKind: 'gap',
+        orderRevision: 2,
+      },
     ]);
   });
 
   test('a confirmation keeps the events of its revision, adds the replenishments shown today and records its durations', async () => {
-    const lines = [{ productId: 'p1', qty: 1 }, { productId: 'p2', qty: 4 }];
+    const lines = [
+      { productId: 'p1', qty: 1 },
+      { productId: 'p2', qty: 4 },
+    ];
     const draft = { id: 'd1', revision: 2, customerId: 'c1', activeMs: 5000, lines };
     const space = workspace({
       drafts: { c1: draft },
@@ -147,23 +222,52 @@ describe('added and confirmed', () => {
     space.app.events.touchWork('c1', true);
     vi.setSystemTime(NOW + 20_000);
     space.app.events.touchWork('c1', true);
-    const order = { ...draft, snapshotId: 'snap-1', createdAt: new Date(NOW - 10 * 3_600_000).toISOString(), confirmedAt: new Date(NOW + 20_000).toISOString(), status: 'pending' };
+    const order = {
+      ...draft,
+      snapshotId: 'snap-1',
+      createdAt: new Date(NOW - 10 * 3_600_000).toISOString(),
+      confirmedAt: new Date(NOW + 20_000).toISOString(),
+      status: 'pending',
+    };
     await space.app.change(() => space.app.events.recordSalesConfirmation(order));
     expect(space.events().map(({ id: _id, ...event }) => event)).toEqual([
       {
-        type: 'added', customerId: 'c1', productId: 'p2', orderId: 'd1', createdAt: order.confirmedAt, recId: 'r2', ruleVersion: 'v2',
-        recommendationKind: 'replenish', recommendationSnapshotId: 'snap-1', orderRevision: 2, selectionMethod: 'confirmed_replenishment',
+        type: 'added',
+        customerId: 'c1',
+        productId: 'p2',
+        orderId: 'd1',
+        createdAt: order.confirmedAt,
+        recId: 'r2',
+        ruleVersion: 'v2',
+        recommendationKind: 'replenish',
+        recommendationSnapshotId: 'snap-1',
+        orderRevision: 2,
+        selectionMethod: 'confirmed_replenishment',
       },
       {
-        type: 'order_confirmed', customerId: 'c1', orderId: 'd1', createdAt: order.confirmedAt, durationSeconds: 28_800, orderRevision: 2,
-        activeDurationSeconds: 25, activityMeasurementVersion: 'foreground-idle30-v1',
+        type: 'order_confirmed',
+        customerId: 'c1',
+        orderId: 'd1',
+        createdAt: order.confirmedAt,
+        durationSeconds: 28_800,
+        orderRevision: 2,
+        activeDurationSeconds: 25,
+        activityMeasurementVersion: 'foreground-idle30-v1',
       },
     ]);
   });
 
   test('an order whose draft was created after the confirmation took no time; without an activity entry its stored time counts', async () => {
     const space = workspace();
-    const order = { id: 'd2', revision: 1, customerId: 'c1', activeMs: 42_400, createdAt: new Date(NOW + 60_000).toISOString(), confirmedAt: new Date(NOW).toISOString(), lines: [] };
+    const order = {
+      id: 'd2',
+      revision: 1,
+      customerId: 'c1',
+      activeMs: 42_400,
+      createdAt: new Date(NOW + 60_000).toISOString(),
+      confirmedAt: new Date(NOW).toISOString(),
+      lines: [],
+    };
     await space.app.change(() => space.app.events.recordSalesConfirmation(order));
     expect(space.events()[0]).toMatchObject({ durationSeconds: 0, activeDurationSeconds: 42 });
   });
@@ -190,10 +294,18 @@ describe('the decline dialog', () => {
     await vi.waitFor(() => expect(space.state().feedback).toHaveLength(1));
     const [record] = space.state().feedback;
     expect(record).toEqual({
-      id: expect.any(String), customerId: 'c1', productId: 'p1', reason: 'Есть запас у клиента', createdAt: expect.any(String), until: expect.any(String), synced: false,
+      id: expect.any(String),
+      customerId: 'c1',
+      productId: 'p1',
+      reason: 'Есть запас у клиента',
+      createdAt: expect.any(String),
+      until: expect.any(String),
+      synced: false,
     });
     expect(Date.parse(record.until) - Date.parse(record.createdAt)).toBe(14 * 86_400_000);
-    expect(space.events()).toMatchObject([{ type: 'declined', customerId: 'c1', productId: 'p1', recId: 'r1', recommendationSnapshotId: 'snap-1' }]);
+    expect(space.events()).toMatchObject([
+      { type: 'declined', customerId: 'c1', productId: 'p1', recId: 'r1', recommendationSnapshotId: 'snap-1' },
+    ]);
     await vi.waitFor(() => expect(document.getElementById('toast')!.textContent).toBe('Причину збережено.'));
   });
 
@@ -204,7 +316,9 @@ describe('the decline dialog', () => {
     const modal = document.getElementById('modal')!;
     modal.querySelector('select')!.value = 'Не подходит цена';
     modal.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
-    await vi.waitFor(() => expect(space.events()).toMatchObject([{ type: 'declined', productId: 'p1', recId: 'r1', ruleVersion: 'v1' }]));
+    await vi.waitFor(() =>
+      expect(space.events()).toMatchObject([{ type: 'declined', productId: 'p1', recId: 'r1', ruleVersion: 'v1' }]),
+    );
     expect(space.app.events.recommendations('c1')).toEqual([]);
   });
 });
@@ -230,7 +344,9 @@ describe('activity time', () => {
     touchWork('c1');
     vi.setSystemTime(NOW + 10_000);
     touchWork('c1');
-    await space.app.change(() => { space.state().drafts.c1 = { id: 'd2', revision: 1, customerId: 'c1', activeMs: 7000, lines: [] }; });
+    await space.app.change(() => {
+      space.state().drafts.c1 = { id: 'd2', revision: 1, customerId: 'c1', activeMs: 7000, lines: [] };
+    });
     expect(space.state().drafts.c1.activeMs).toBe(7000);
     vi.setSystemTime(NOW + 15_000);
     touchWork('c1');

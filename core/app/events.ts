@@ -1,11 +1,29 @@
 // Usage events of the workspace: recommendations seen, added and declined, orders confirmed with the
 // time spent on them, and the active time on each client's order. Everything is recorded in the
 // workspace and goes out with the exchange.
-import { ACTIVITY_MEASUREMENT_VERSION, activeSeconds, createActivity, touchActivity, type ActivityRecord } from '../../store/activity';
+import {
+  ACTIVITY_MEASUREMENT_VERSION,
+  activeSeconds,
+  createActivity,
+  touchActivity,
+  type ActivityRecord,
+} from '../../store/activity';
 import { retainOrderEvents, type AnalyticsEvent } from '../../store/order-state';
 import {
-  DECLINE_MS, DECLINE_REASONS, confirmedReplenishmentEvents, newestShownKeys, recommendationMetadata, recommendationSource, recommendations,
-  shownKey, sourceFields, utcDay, type ConfirmedOrder, type FeedbackRecord, type RecommendationFields, type RecommendationState,
+  DECLINE_MS,
+  DECLINE_REASONS,
+  confirmedReplenishmentEvents,
+  newestShownKeys,
+  recommendationMetadata,
+  recommendationSource,
+  recommendations,
+  shownKey,
+  sourceFields,
+  utcDay,
+  type ConfirmedOrder,
+  type FeedbackRecord,
+  type RecommendationFields,
+  type RecommendationState,
 } from '../../store/recommendation-use';
 import { h } from '../ui';
 import { serviceError } from './errors';
@@ -29,7 +47,10 @@ interface EventsState extends RecommendationState {
   events?: AnalyticsEvent[];
   feedback?: FeedbackRecord[];
   shownKeys?: string[];
-  drafts: Record<string, { id?: string; revision?: number; activeMs?: number; lines?: { productId: string; qty: number }[] } | undefined>;
+  drafts: Record<
+    string,
+    { id?: string; revision?: number; activeMs?: number; lines?: { productId: string; qty: number }[] } | undefined
+  >;
 }
 
 interface EventFields extends RecommendationFields {
@@ -75,7 +96,14 @@ export function createUsageEvents(core: AppCore, deps: UsageEventsDeps) {
   let timer: ReturnType<typeof setTimeout> | undefined;
 
   /** Appends one event to the state being changed; only a change of the workspace calls it. */
-  function event(type: string, customerId: string, productId?: string, orderId?: string, durationSeconds?: number, fields: EventFields = {}): void {
+  function event(
+    type: string,
+    customerId: string,
+    productId?: string,
+    orderId?: string,
+    durationSeconds?: number,
+    fields: EventFields = {},
+  ): void {
     const state = current()!;
     const record: Record<string, unknown> = { id: deps.uuid(), type, customerId };
     if (productId !== undefined) record.productId = productId;
@@ -110,7 +138,14 @@ export function createUsageEvents(core: AppCore, deps: UsageEventsDeps) {
         if (recorded.has(key)) continue;
         keys.push(key);
         recorded.add(key);
-        event('shown', source.rec.customerId ?? pair.customerId, source.rec.productId, undefined, undefined, sourceFields(source));
+        event(
+          'shown',
+          source.rec.customerId ?? pair.customerId,
+          source.rec.productId,
+          undefined,
+          undefined,
+          sourceFields(source),
+        );
       }
       state.shownKeys = newestShownKeys(keys);
     });
@@ -124,7 +159,11 @@ export function createUsageEvents(core: AppCore, deps: UsageEventsDeps) {
     if (session && core.session === session) void deps.run(() => recordShown(pairs));
   }
 
-  function collect(entries: IntersectionObserverEntry[], watching: IntersectionObserver, session: AppCore['session']): void {
+  function collect(
+    entries: IntersectionObserverEntry[],
+    watching: IntersectionObserver,
+    session: AppCore['session'],
+  ): void {
     if (core.session !== session || !deps.visible()) return;
     const seen: ShownPair[] = [];
     for (const entry of entries) {
@@ -135,7 +174,9 @@ export function createUsageEvents(core: AppCore, deps: UsageEventsDeps) {
       seen.push({ customerId: element.dataset.recCustomer ?? '', recId: element.dataset.recVisible ?? '' });
     }
     const same = (a: ShownPair) => (b: ShownPair) => a.customerId === b.customerId && a.recId === b.recId;
-    const fresh = unrecorded(seen).map(({ pair }) => pair).filter((pair, index, all) => all.findIndex(same(pair)) === index && !collected.some(same(pair)));
+    const fresh = unrecorded(seen)
+      .map(({ pair }) => pair)
+      .filter((pair, index, all) => all.findIndex(same(pair)) === index && !collected.some(same(pair)));
     if (!fresh.length) return;
     collected.push(...fresh);
     collectedBy = session;
@@ -147,16 +188,27 @@ export function createUsageEvents(core: AppCore, deps: UsageEventsDeps) {
   function observeRecommendations(): void {
     observer?.disconnect();
     observer = null;
-    const Observer = (deps.document.defaultView as (Window & typeof globalThis) | null)?.IntersectionObserver ?? globalThis.IntersectionObserver;
+    const Observer =
+      (deps.document.defaultView as (Window & typeof globalThis) | null)?.IntersectionObserver ??
+      globalThis.IntersectionObserver;
     if (!core.state || !deps.visible() || typeof Observer !== 'function') return;
     const session = core.session;
-    const watching: IntersectionObserver = new Observer((entries) => collect(entries, watching, session), { threshold: VISIBLE_RATIO });
+    const watching: IntersectionObserver = new Observer((entries) => collect(entries, watching, session), {
+      threshold: VISIBLE_RATIO,
+    });
     observer = watching;
-    for (const element of deps.document.querySelectorAll('[data-rec-visible][data-rec-customer]')) watching.observe(element);
+    for (const element of deps.document.querySelectorAll('[data-rec-visible][data-rec-customer]'))
+      watching.observe(element);
   }
 
   /** The sales controller's `onAdded`, inside the change that saved the line. */
-  function recordSalesAddition(customerId: string, productId: string, recId: string, draftId: string, revision: number): void {
+  function recordSalesAddition(
+    customerId: string,
+    productId: string,
+    recId: string,
+    draftId: string,
+    revision: number,
+  ): void {
     const state = current();
     if (!state) return;
     const source = recommendationSource(state, customerId, productId, recId);
@@ -188,18 +240,30 @@ export function createUsageEvents(core: AppCore, deps: UsageEventsDeps) {
     if (!state || !order.customerId) return;
     const customerId = order.customerId;
     state.events = retainOrderEvents(state.events ?? [], order);
-    for (const added of confirmedReplenishmentEvents({ snapshot: state.snapshot, shownKeys: state.shownKeys, order, events: state.events })) {
+    for (const added of confirmedReplenishmentEvents({
+      snapshot: state.snapshot,
+      shownKeys: state.shownKeys,
+      order,
+      events: state.events,
+    })) {
       state.events.push({ id: deps.uuid(), ...added });
     }
     const now = deps.now();
     const record = activities.get(customerId)?.record ?? createActivity(order.activeMs);
     const closed = touchActivity(record, now, false);
     const seconds = Math.round((now - Date.parse(order.createdAt ?? '')) / 1000);
-    event('order_confirmed', customerId, undefined, order.id, Number.isFinite(seconds) ? Math.min(Math.max(seconds, 0), MAX_ORDER_SECONDS) : 0, {
-      orderRevision: order.revision,
-      activeDurationSeconds: activeSeconds(closed),
-      activityMeasurementVersion: ACTIVITY_MEASUREMENT_VERSION,
-    });
+    event(
+      'order_confirmed',
+      customerId,
+      undefined,
+      order.id,
+      Number.isFinite(seconds) ? Math.min(Math.max(seconds, 0), MAX_ORDER_SECONDS) : 0,
+      {
+        orderRevision: order.revision,
+        activeDurationSeconds: activeSeconds(closed),
+        activityMeasurementVersion: ACTIVITY_MEASUREMENT_VERSION,
+      },
+    );
     activities.delete(customerId);
   }
 
@@ -207,7 +271,9 @@ export function createUsageEvents(core: AppCore, deps: UsageEventsDeps) {
   function decline(customerId: string, productId: string, recId?: string | null): void {
     const state = current();
     if (!state) return;
-    const rec = recId ? recommendationSource(state, customerId, productId, recId)?.rec : recommendations(state, customerId, deps.now()).find((each) => each.productId === productId);
+    const rec = recId
+      ? recommendationSource(state, customerId, productId, recId)?.rec
+      : recommendations(state, customerId, deps.now()).find((each) => each.productId === productId);
     const fields = rec ? recommendationMetadata(state, customerId, productId, rec.id) : {};
     deps.showDialog(DECLINE_TITLE, declineContent(), 'Зберегти', async (data) => {
       const reason = String(data.get('reason') ?? '');
@@ -216,8 +282,13 @@ export function createUsageEvents(core: AppCore, deps: UsageEventsDeps) {
         const saving = current()!;
         const now = deps.now();
         (saving.feedback ??= []).push({
-          id: deps.uuid(), customerId, productId, reason,
-          createdAt: new Date(now).toISOString(), until: new Date(now + DECLINE_MS).toISOString(), synced: false,
+          id: deps.uuid(),
+          customerId,
+          productId,
+          reason,
+          createdAt: new Date(now).toISOString(),
+          until: new Date(now + DECLINE_MS).toISOString(),
+          synced: false,
         });
         event('declined', customerId, productId, undefined, undefined, fields);
       });

@@ -8,13 +8,24 @@ import { pendingOperations, type OutboxState } from '../../store/outbox-ops';
 import { customersOf } from '../../service/demo/generate';
 import { startService, type RunningService } from '../../service/server';
 import type { ServiceError } from './errors';
-import { earlierOrder, feedbackRecord, returnRequest, reviewDecision, salesActivity, taskChange, termsOrder, usageEvent } from './testing/work';
+import {
+  earlierOrder,
+  feedbackRecord,
+  returnRequest,
+  reviewDecision,
+  salesActivity,
+  taskChange,
+  termsOrder,
+  usageEvent,
+} from './testing/work';
 import { openWorkspace } from './testing/workspace';
 
 type Row = Record<string, any>;
 
 let service: RunningService;
-beforeAll(async () => { service = await startService({ demoPassword: 'demo-password', dist: 'public' }); });
+beforeAll(async () => {
+  service = await startService({ demoPassword: 'demo-password', dist: 'public' });
+});
 afterAll(() => service.close());
 
 const MAX_PASSES = 80;
@@ -23,7 +34,9 @@ const SHORT_TIMEOUTS = { requestMs: 250, snapshotMs: 1500, shellSnapshotMs: 1500
 /** Activities of the manager's agents, already with the service, for the manager's decisions. */
 async function agentActivities(customers: string[]): Promise<Row[]> {
   const agent = await openWorkspace(service, { username: 'agent' });
-  const own = customers.filter((id) => customersOf(service.context.data, service.context.accounts.byUsername('agent')!).some((each) => each.id === id));
+  const own = customers.filter((id) =>
+    customersOf(service.context.data, service.context.accounts.byUsername('agent')!).some((each) => each.id === id),
+  );
   agent.state().salesActivities = own.slice(0, 20).map((id) => salesActivity(id));
   await agent.app.exchange.synchronize(undefined, { manual: false });
   return agent.state().salesActivities;
@@ -37,21 +50,50 @@ test('300 operations of every kind reach the stand-in exactly once through drops
   const reviewed = await agentActivities(customers);
   expect(reviewed).toHaveLength(20);
 
-  const ordersWithTerms = Array.from({ length: 60 }, (_, index) => termsOrder(pick(customers, index), pick(products, index)));
-  const earlierOrders = Array.from({ length: 20 }, (_, index) => earlierOrder(pick(customers, index + 7), pick(products, index + 3)));
+  const ordersWithTerms = Array.from({ length: 60 }, (_, index) =>
+    termsOrder(pick(customers, index), pick(products, index)),
+  );
+  const earlierOrders = Array.from({ length: 20 }, (_, index) =>
+    earlierOrder(pick(customers, index + 7), pick(products, index + 3)),
+  );
   const activities = Array.from({ length: 40 }, (_, index) => salesActivity(pick(customers, index + 11)));
   const reviews = reviewed.map((activity) => reviewDecision(activity.id));
-  const returns = Array.from({ length: 40 }, (_, index) => returnRequest(pick(customers, index + 5), pick(products, index + 9)));
+  const returns = Array.from({ length: 40 }, (_, index) =>
+    returnRequest(pick(customers, index + 5), pick(products, index + 9)),
+  );
   const tasks = service.context.data.tasks.filter((task) => customers.includes(task.customerId));
   const taskChanges = tasks.map((task) => taskChange(task));
-  const feedback = Array.from({ length: 40 }, (_, index) => feedbackRecord(pick(customers, index), pick(products, index + 1),
-    index < 10 ? { reason: 'Вернуться позднее', cancelled: true, recommendationPending: true } : {}));
+  const feedback = Array.from({ length: 40 }, (_, index) =>
+    feedbackRecord(
+      pick(customers, index),
+      pick(products, index + 1),
+      index < 10 ? { reason: 'Вернуться позднее', cancelled: true, recommendationPending: true } : {},
+    ),
+  );
   const events = [
     ...Array.from({ length: 30 }, (_, index) => usageEvent(pick(customers, index), pick(products, index))),
-    ...ordersWithTerms.slice(0, 20).map((order) => usageEvent(order.customerId, order.lines[0].productId, { type: 'order_confirmed', productId: undefined, orderId: order.id, orderRevision: 1, durationSeconds: 60 })),
+    ...ordersWithTerms
+      .slice(0, 20)
+      .map((order) =>
+        usageEvent(order.customerId, order.lines[0].productId, {
+          type: 'order_confirmed',
+          productId: undefined,
+          orderId: order.id,
+          orderRevision: 1,
+          durationSeconds: 60,
+        }),
+      ),
   ];
-  const operations = ordersWithTerms.length + earlierOrders.length + activities.length + reviews.length + returns.length + taskChanges.length +
-    feedback.length + feedback.filter((record) => record.cancelled).length + events.length;
+  const operations =
+    ordersWithTerms.length +
+    earlierOrders.length +
+    activities.length +
+    reviews.length +
+    returns.length +
+    taskChanges.length +
+    feedback.length +
+    feedback.filter((record) => record.cancelled).length +
+    events.length;
   expect([operations, tasks.length]).toEqual([300, 20]);
 
   const space = await openWorkspace(service, {
@@ -61,7 +103,10 @@ test('300 operations of every kind reach the stand-in exactly once through drops
       orders: [...ordersWithTerms, ...earlierOrders],
       salesActivities: [...activities, ...reviewed],
       salesReviews: reviews,
-      returns, taskChanges, feedback, events,
+      returns,
+      taskChanges,
+      feedback,
+      events,
     },
   });
 
@@ -73,7 +118,8 @@ test('300 operations of every kind reach the stand-in exactly once through drops
   service.fault({ path: /^\/api\/tasks\//, hang: true, times: 1 });
   service.fault({ path: /^\/api\//, afterApply: true, drop: true, chance: 0.2 });
 
-  const queued = () => pendingOperations(space.state() as unknown as OutboxState).length + (space.state().events as Row[]).length;
+  const queued = () =>
+    pendingOperations(space.state() as unknown as OutboxState).length + (space.state().events as Row[]).length;
   const outcomes: Record<string, number> = {};
   let passes = 0;
   while (queued() > 0 && passes < MAX_PASSES) {
@@ -83,7 +129,8 @@ test('300 operations of every kind reach the stand-in exactly once through drops
     space.device.online = passes !== 6;
     const outcome = await space.app.exchange.synchronize(undefined, { manual: false }).then(
       (result) => (result.deferred ? 'deferred' : result.errors.length ? 'partial' : 'clean'),
-      (error: ServiceError) => (error.syncPause ? 'paused' : error.retryable ? 'no answer' : `failed: ${error.message}`),
+      (error: ServiceError) =>
+        error.syncPause ? 'paused' : error.retryable ? 'no answer' : `failed: ${error.message}`,
     );
     outcomes[outcome] = (outcomes[outcome] ?? 0) + 1;
   }
@@ -96,11 +143,15 @@ test('300 operations of every kind reach the stand-in exactly once through drops
   const mine = (list: Row[], ids: Row[]) => list.filter((item) => ids.some((each) => each.id === item.id));
   const requests = (prefix: string) => space.requests.filter((line) => line.startsWith(prefix)).length;
   const repeats = [...work.replies.values()].reduce((sum, kept) => sum + kept.repeats, 0);
-  console.log([
-    `reliability: ${operations} operations, ${passes} passes (${Object.entries(outcomes).map(([name, count]) => `${name} ${count}`).join(', ')})`,
-    `  requests: ${space.requests.length} in all, ${requests('POST /api/orders')} order sends, ${requests('GET /api/operations/')} operation lookups, ${requests('POST /api/events')} event batches`,
-    `  the stand-in: ${work.orders.size} orders, ${work.activities.size - reviewed.length} activities, ${[...work.reviews.values()].reduce((a, b) => a + b, 0)} reviews, ${work.requests.size} returns, ${tasks.filter((task) => task.version === 2).length} task changes, ${work.feedback.size} feedback (${[...work.feedback.values()].filter((entry) => entry.value.cancelledAt).length} cancelled), ${work.events.size} events; ${repeats} repeats answered with the first answer`,
-  ].join('\n'));
+  console.log(
+    [
+      `reliability: ${operations} operations, ${passes} passes (${Object.entries(outcomes)
+        .map(([name, count]) => `${name} ${count}`)
+        .join(', ')})`,
+      `  requests: ${space.requests.length} in all, ${requests('POST /api/orders')} order sends, ${requests('GET /api/operations/')} operation lookups, ${requests('POST /api/events')} event batches`,
+      `  the stand-in: ${work.orders.size} orders, ${work.activities.size - reviewed.length} activities, ${[...work.reviews.values()].reduce((a, b) => a + b, 0)} reviews, ${work.requests.size} returns, ${tasks.filter((task) => task.version === 2).length} task changes, ${work.feedback.size} feedback (${[...work.feedback.values()].filter((entry) => entry.value.cancelledAt).length} cancelled), ${work.events.size} events; ${repeats} repeats answered with the first answer`,
+    ].join('\n'),
+  );
 
   expect(passes).toBeLessThan(MAX_PASSES);
   expect(outcomes).toMatchObject({ 'no answer': expect.any(Number), paused: expect.any(Number) });
@@ -115,9 +166,13 @@ test('300 operations of every kind reach the stand-in exactly once through drops
   expect([...work.feedback.values()].filter((entry) => entry.value.cancelledAt)).toHaveLength(10);
   expect(work.events.size).toBe(50);
   // Shown as delivered in the workspace.
-  expect(mine(state.orders, [...ordersWithTerms, ...earlierOrders]).map((order) => order.status)).toEqual(Array(80).fill('queued'));
+  expect(mine(state.orders, [...ordersWithTerms, ...earlierOrders]).map((order) => order.status)).toEqual(
+    Array(80).fill('queued'),
+  );
   expect(mine(state.salesActivities, activities).map((activity) => activity.status)).toEqual(Array(40).fill('queued'));
-  expect(mine(state.salesActivities, reviewed).map((activity) => activity.managerReview?.version)).toEqual(Array(20).fill(1));
+  expect(mine(state.salesActivities, reviewed).map((activity) => activity.managerReview?.version)).toEqual(
+    Array(20).fill(1),
+  );
   expect(state.salesReviews).toEqual([]);
   expect(mine(state.returns, returns).map((request) => request.status)).toEqual(Array(40).fill('queued'));
   expect(state.taskChanges).toEqual([]);

@@ -8,7 +8,9 @@ import { createPass, type PassDeps } from './exchange/pass';
 import type { Save } from './exchange/queues';
 import type { AppCore } from './state';
 
-interface Pending { pending(): unknown }
+interface Pending {
+  pending(): unknown;
+}
 
 interface QueueController extends Pending {
   sync(save: Save, request: Api): Promise<void>;
@@ -91,29 +93,47 @@ export function createExchange(core: AppCore, deps: ExchangeDeps) {
   }
 
   /** A side job: its controllers' own queues, put off while the user works, ended by a 401 with its toast. */
-  const sideJob = (controllers: QueueController[], deferral: string, sessionEnded: string) => async (): Promise<SyncResult> => {
-    const owner = core.session;
-    const request = createSideRequest(core, deps.api, deps, { owner, ensureLease: deps.ensureLease, deferral, areas: [support, visits, notes, plan] });
-    try {
-      for (const controller of controllers) await controller.sync(deps.change, request);
-      return { errors: [] };
-    } catch (caught) {
-      const error = asError(caught);
-      if (error.syncDeferred) return { errors: [], deferred: true };
-      if (error.status === 401 && owner && core.session === owner) {
-        deps.lock(false);
-        deps.toast(sessionEnded, true);
+  const sideJob =
+    (controllers: QueueController[], deferral: string, sessionEnded: string) => async (): Promise<SyncResult> => {
+      const owner = core.session;
+      const request = createSideRequest(core, deps.api, deps, {
+        owner,
+        ensureLease: deps.ensureLease,
+        deferral,
+        areas: [support, visits, notes, plan],
+      });
+      try {
+        for (const controller of controllers) await controller.sync(deps.change, request);
+        return { errors: [] };
+      } catch (caught) {
+        const error = asError(caught);
+        if (error.syncDeferred) return { errors: [], deferred: true };
+        if (error.status === 401 && owner && core.session === owner) {
+          deps.lock(false);
+          deps.toast(sessionEnded, true);
+        }
+        throw error;
       }
-      throw error;
-    }
-  };
+    };
 
   return {
     requestSync,
     synchronize,
-    supportPass: sideJob([support], 'Надсилання продовжиться після повернення в застосунок.', 'Увійдіть знову, щоб надіслати звернення. Запис збережено.'),
-    visitPass: sideJob([visits], 'Фотоогляд буде передано після збереження введених даних.', 'Увійдіть знову, щоб передати фотоогляд. Запис збережено.'),
-    teamPass: sideJob([notes, plan], 'Передавання продовжиться після збереження введених даних.', 'Увійдіть знову. Уточнення й плани збережено на пристрої.'),
+    supportPass: sideJob(
+      [support],
+      'Надсилання продовжиться після повернення в застосунок.',
+      'Увійдіть знову, щоб надіслати звернення. Запис збережено.',
+    ),
+    visitPass: sideJob(
+      [visits],
+      'Фотоогляд буде передано після збереження введених даних.',
+      'Увійдіть знову, щоб передати фотоогляд. Запис збережено.',
+    ),
+    teamPass: sideJob(
+      [notes, plan],
+      'Передавання продовжиться після збереження введених даних.',
+      'Увійдіть знову. Уточнення й плани збережено на пристрої.',
+    ),
     /** The lock: the memo of refusals and its owner are forgotten, and so is the running pass. */
     reset(): void {
       memo.owner = null;

@@ -3,8 +3,19 @@
 
 /** The data attributes that tell controls apart, in the order they enter an identity. */
 const IDENTITY_ATTRIBUTES = [
-  'data-action', 'data-customer', 'data-product', 'data-id', 'data-rec', 'data-order', 'data-value', 'data-delta',
-  'data-sales-filter', 'data-sales-unit', 'data-sales-qty', 'data-sales-draft-field', 'data-return-field',
+  'data-action',
+  'data-customer',
+  'data-product',
+  'data-id',
+  'data-rec',
+  'data-order',
+  'data-value',
+  'data-delta',
+  'data-sales-filter',
+  'data-sales-unit',
+  'data-sales-qty',
+  'data-sales-draft-field',
+  'data-return-field',
 ];
 const CANDIDATES = 'button, a, input, select, textarea, summary, h1, [tabindex]';
 
@@ -45,7 +56,10 @@ export function focusIdentity(element: Element | null | undefined): string | nul
   }
   const nav = element.closest('nav')?.getAttribute('aria-label') ?? '';
   if (tag === 'a') return JSON.stringify(['link', nav, element.getAttribute('href') ?? '']);
-  const pairs = IDENTITY_ATTRIBUTES.filter((name) => element.hasAttribute(name)).map((name) => [name, element.getAttribute(name)]);
+  const pairs = IDENTITY_ATTRIBUTES.filter((name) => element.hasAttribute(name)).map((name) => [
+    name,
+    element.getAttribute(name),
+  ]);
   return pairs.length ? JSON.stringify([tag, nav, element.getAttribute('name') ?? '', pairs]) : null;
 }
 
@@ -53,7 +67,8 @@ export function focusIdentity(element: Element | null | undefined): string | nul
 function selectionOf(element: Element): { start: number | null; end: number | null; direction: string | null } {
   try {
     const field = element as Selectable;
-    if (typeof field.selectionStart === 'number') return { start: field.selectionStart, end: field.selectionEnd, direction: field.selectionDirection };
+    if (typeof field.selectionStart === 'number')
+      return { start: field.selectionStart, end: field.selectionEnd, direction: field.selectionDirection };
   } catch {
     // an input type that refuses to report a selection
   }
@@ -79,25 +94,53 @@ const enabled = (element: Element) => !(element as HTMLButtonElement).disabled;
 /** The first enabled element of the selector whose attributes have the given values (a null value is not compared). */
 function firstWith(root: ParentNode, selector: string, values: Record<string, string | null>): Element | null {
   for (const element of root.querySelectorAll(selector)) {
-    if (enabled(element) && Object.entries(values).every(([name, value]) => value === null || element.getAttribute(name) === value)) return element;
+    if (
+      enabled(element) &&
+      Object.entries(values).every(([name, value]) => value === null || element.getAttribute(name) === value)
+    )
+      return element;
   }
   return null;
 }
 
 /** Where the focus goes when its control is gone: the control that took the place of the one used. */
-function fallbackTarget(root: Element, saved: SavedFocus, lastEntry: LastEntry | null | undefined, route: string, draftIdOf: (customerId: string) => unknown): Element | null {
+function fallbackTarget(
+  root: Element,
+  saved: SavedFocus,
+  lastEntry: LastEntry | null | undefined,
+  route: string,
+  draftIdOf: (customerId: string) => unknown,
+): Element | null {
   const { customer, product, entryContext } = saved;
-  if (saved.entryQuantity && entryContext && customer && lastEntry && lastEntry.route === route && lastEntry.customerId === customer &&
-      lastEntry.productId === product && lastEntry.contextKey === entryContext && lastEntry.draftId === draftIdOf(customer)) {
-    return firstWith(root, 'input[data-sales-qty]', { 'data-customer': customer, 'data-product': product, 'data-entry-context': entryContext });
+  if (
+    saved.entryQuantity &&
+    entryContext &&
+    customer &&
+    lastEntry &&
+    lastEntry.route === route &&
+    lastEntry.customerId === customer &&
+    lastEntry.productId === product &&
+    lastEntry.contextKey === entryContext &&
+    lastEntry.draftId === draftIdOf(customer)
+  ) {
+    return firstWith(root, 'input[data-sales-qty]', {
+      'data-customer': customer,
+      'data-product': product,
+      'data-entry-context': entryContext,
+    });
   }
   switch (saved.action) {
-    case 'sales-add': return firstWith(root, 'input[data-sales-qty]', { 'data-product': product, 'data-customer': customer });
-    case 'sales-remove': return firstWith(root, '[data-action="sales-undo"]', { 'data-customer': customer });
+    case 'sales-add':
+      return firstWith(root, 'input[data-sales-qty]', { 'data-product': product, 'data-customer': customer });
+    case 'sales-remove':
+      return firstWith(root, '[data-action="sales-undo"]', { 'data-customer': customer });
     case 'sales-reset-filters':
-    case 'sales-group-all-search': return firstWith(root, '#sales-product-search', {});
-    case 'sales-group': return firstWith(root, '#sales-tree-heading', {});
-    default: return null;
+    case 'sales-group-all-search':
+      return firstWith(root, '#sales-product-search', {});
+    case 'sales-group':
+      return firstWith(root, '#sales-tree-heading', {});
+    default:
+      return null;
   }
 }
 
@@ -108,7 +151,8 @@ function identified(root: Element, key: string): Element | null {
     const element = root.ownerDocument.getElementById(id);
     return element && root.contains(element) && element.matches(CANDIDATES) && enabled(element) ? element : null;
   }
-  for (const element of root.querySelectorAll(CANDIDATES)) if (enabled(element) && focusIdentity(element) === key) return element;
+  for (const element of root.querySelectorAll(CANDIDATES))
+    if (enabled(element) && focusIdentity(element) === key) return element;
   return null;
 }
 
@@ -121,13 +165,18 @@ export interface RestoreContext {
 /** Puts the focus back on the control of the saved identity, or on the one that took its place. */
 export function restoreFocus(root: Element, saved: SavedFocus | null, context: RestoreContext): void {
   if (!saved?.key) return;
-  const target = identified(root, saved.key) ?? fallbackTarget(root, saved, context.lastEntry, context.route, context.draftIdOf);
+  const target =
+    identified(root, saved.key) ?? fallbackTarget(root, saved, context.lastEntry, context.route, context.draftIdOf);
   if (!target) return;
   if (target.tagName === 'H1') target.setAttribute('tabindex', '-1');
   (target as HTMLElement).focus({ preventScroll: true });
   if (saved.start !== null && selectionOf(target).start !== null) {
     try {
-      (target as Selectable).setSelectionRange(saved.start, saved.end ?? saved.start, (saved.direction ?? undefined) as 'forward' | 'backward' | 'none' | undefined);
+      (target as Selectable).setSelectionRange(
+        saved.start,
+        saved.end ?? saved.start,
+        (saved.direction ?? undefined) as 'forward' | 'backward' | 'none' | undefined,
+      );
     } catch {
       // the target refuses a selection
     }

@@ -9,12 +9,21 @@ import type { Snapshot } from './state';
 type Row = Record<string, any>;
 
 describe('merging a client’s history', () => {
-  const rows = () => [{ id: 'a1', customerId: 'a' }, { id: 'b1', customerId: 'b', date: '2030-03-01' }, { id: 'a2', customerId: 'a' }];
+  const rows = () => [
+    { id: 'a1', customerId: 'a' },
+    { id: 'b1', customerId: 'b', date: '2030-03-01' },
+    { id: 'a2', customerId: 'a' },
+  ];
 
   test('replaces the client’s rows in the same list, keeping the others in their order', () => {
     const snapshot: Snapshot = { transactions: rows(), recommendations: { a: [{ id: 'r-old' }], b: [{ id: 'r-b' }] } };
     const list = snapshot.transactions;
-    mergeClientHistory(snapshot, { customerId: 'a', transactions: [{ id: 'a9', customerId: 'a' }], recommendations: [], suggestedDraft: [{ productId: 'p', qty: 1 }] });
+    mergeClientHistory(snapshot, {
+      customerId: 'a',
+      transactions: [{ id: 'a9', customerId: 'a' }],
+      recommendations: [],
+      suggestedDraft: [{ productId: 'p', qty: 1 }],
+    });
     expect(snapshot.transactions).toBe(list);
     expect(ids(list as Row[])).toEqual(['b1', 'a9']);
     expect(snapshot.recommendations).toEqual({ a: [], b: [{ id: 'r-b' }] });
@@ -28,7 +37,13 @@ describe('merging a client’s history', () => {
   });
 
   test('a kept copy adds only the older rows the snapshot lacks, each once, and counts them', () => {
-    const snapshot: Snapshot = { historyFrom: '2030-02-01', transactions: [{ id: 'b1', customerId: 'b', date: '2030-03-01' }, { id: 'b0', customerId: 'b', date: '2030-01-02' }] };
+    const snapshot: Snapshot = {
+      historyFrom: '2030-02-01',
+      transactions: [
+        { id: 'b1', customerId: 'b', date: '2030-03-01' },
+        { id: 'b0', customerId: 'b', date: '2030-01-02' },
+      ],
+    };
     const added = addStoredHistory(snapshot, {
       customerId: 'b',
       transactions: [
@@ -52,12 +67,17 @@ const ids = (list: Row[]) => list.map((row) => row.id);
 describe('asking for a client’s history', () => {
   let service: RunningService;
   let customer = '';
-  beforeAll(async () => { ({ service, customer } = await startStandIn()); });
+  beforeAll(async () => {
+    ({ service, customer } = await startStandIn());
+  });
   afterAll(() => service.close());
-  afterEach(() => { service.context.faults.clear(); });
+  afterEach(() => {
+    service.context.faults.clear();
+  });
 
   const historyRequests = (space: TestWorkspace) => space.requests.filter((line) => line.endsWith('/history'));
-  const clientRows = (space: TestWorkspace) => space.state().snapshot.transactions.filter((row: Row) => row.customerId === customer);
+  const clientRows = (space: TestWorkspace) =>
+    space.state().snapshot.transactions.filter((row: Row) => row.customerId === customer);
 
   test('online it is asked once per client and snapshot object, merged in place and not written to the device', async () => {
     const space = await openWorkspace(service);
@@ -70,7 +90,9 @@ describe('asking for a client’s history', () => {
     space.app.history.requestHistory(customer);
     expect(historyRequests(space)).toHaveLength(1);
     // A save that follows keeps the download's history on the device, and the readiness check still passes.
-    await space.app.change(() => { space.state().customerId = customer; });
+    await space.app.change(() => {
+      space.state().customerId = customer;
+    });
     const { session } = space.core;
     expect(await space.storage.verifySavedVault(session!.username, session!.key, space.state())).toBe(true);
     space.state().snapshot = { ...space.state().snapshot };
@@ -81,7 +103,12 @@ describe('asking for a client’s history', () => {
   test('a reply for another snapshot, or a failure, changes nothing and is not asked again for that snapshot', async () => {
     const space = await openWorkspace(service);
     const before = JSON.stringify(space.state().snapshot.transactions);
-    service.fault({ path: `/api/customers/${customer}/history`, status: 200, body: { customerId: customer, snapshotId: 'other', transactions: [] }, times: 1 });
+    service.fault({
+      path: `/api/customers/${customer}/history`,
+      status: 200,
+      body: { customerId: customer, snapshotId: 'other', transactions: [] },
+      times: 1,
+    });
     const unusable = space.holdReply(`GET /api/customers/${customer}/history`);
     space.app.history.requestHistory(customer);
     const other = service.context.data.customers.filter((each) => each.agentId === 'u-agent')[1].id;
@@ -121,7 +148,11 @@ describe('asking for a client’s history', () => {
           ...inWindow,
         ],
       };
-      shell.hooks.loadHistory = vi.fn(async () => ({ snapshotId: snapshot.snapshotId, savedAt: '2030-01-01T00:00:00.000Z', data: kept }));
+      shell.hooks.loadHistory = vi.fn(async () => ({
+        snapshotId: snapshot.snapshotId,
+        savedAt: '2030-01-01T00:00:00.000Z',
+        data: kept,
+      }));
       const saveHistory = vi.fn(async () => {});
       shell.hooks.saveHistory = saveHistory;
       space.core.ui.online = false;

@@ -43,7 +43,12 @@ function transactionsOf(snapshot: Snapshot, adding: boolean): unknown[] {
 }
 
 /** The client's entry of a record of the snapshot, the record made when absent. */
-function setEntry(snapshot: Snapshot, name: 'recommendations' | 'suggestedDrafts', customerId: string, value: unknown): void {
+function setEntry(
+  snapshot: Snapshot,
+  name: 'recommendations' | 'suggestedDrafts',
+  customerId: string,
+  value: unknown,
+): void {
   if (!isRecord(snapshot[name])) snapshot[name] = {};
   // A data member: a client id such as "__proto__" stays an entry.
   Object.defineProperty(snapshot[name], customerId, { value, enumerable: true, writable: true, configurable: true });
@@ -106,41 +111,53 @@ export function createClientHistory(core: AppCore, deps: HistoryDeps) {
     const current = () => core.session === session && core.state?.snapshot === snapshot;
 
     if (!online) {
-      Promise.resolve().then(() => (loadHistory as (id: string) => unknown)(customerId)).then((stored) => {
+      Promise.resolve()
+        .then(() => (loadHistory as (id: string) => unknown)(customerId))
+        .then(
+          (stored) => {
+            if (!current()) {
+              marks.delete(customerId);
+              return;
+            }
+            const data = isRecord(stored) ? stored.data : undefined;
+            if (!isHistoryOf(data, customerId)) {
+              marks.set(customerId, 'none');
+              return;
+            }
+            marks.set(customerId, 'stored');
+            if (addStoredHistory(snapshot, data) > 0) deps.render();
+          },
+          () => {
+            marks.set(customerId, 'none');
+          },
+        );
+      return;
+    }
+
+    deps.api(`/api/customers/${encodeURIComponent(customerId)}/history`).then(
+      (reply: unknown) => {
         if (!current()) {
           marks.delete(customerId);
           return;
         }
-        const data = isRecord(stored) ? stored.data : undefined;
-        if (!isHistoryOf(data, customerId)) {
-          marks.set(customerId, 'none');
-          return;
+        // An unusable reply leaves the mark pending: the client is not asked again for this snapshot.
+        if (!isHistoryOf(reply, customerId) || reply.snapshotId !== snapshot.snapshotId) return;
+        mergeClientHistory(snapshot, reply);
+        marks.set(customerId, 'done');
+        deps.render();
+        const saveHistory = shellHistory()?.saveHistory;
+        if (typeof saveHistory === 'function') {
+          try {
+            void Promise.resolve(saveHistory(customerId, reply)).catch(() => {}); // the app's copy is a cache
+          } catch {
+            // The app's own copy is its concern.
+          }
         }
-        marks.set(customerId, 'stored');
-        if (addStoredHistory(snapshot, data) > 0) deps.render();
-      }, () => { marks.set(customerId, 'none'); });
-      return;
-    }
-
-    deps.api(`/api/customers/${encodeURIComponent(customerId)}/history`).then((reply: unknown) => {
-      if (!current()) {
-        marks.delete(customerId);
-        return;
-      }
-      // An unusable reply leaves the mark pending: the client is not asked again for this snapshot.
-      if (!isHistoryOf(reply, customerId) || reply.snapshotId !== snapshot.snapshotId) return;
-      mergeClientHistory(snapshot, reply);
-      marks.set(customerId, 'done');
-      deps.render();
-      const saveHistory = shellHistory()?.saveHistory;
-      if (typeof saveHistory === 'function') {
-        try {
-          void Promise.resolve(saveHistory(customerId, reply)).catch(() => {}); // the app's copy is a cache
-        } catch {
-          // The app's own copy is its concern.
-        }
-      }
-    }, () => { marks.set(customerId, 'failed'); });
+      },
+      () => {
+        marks.set(customerId, 'failed');
+      },
+    );
   }
 
   return { requestHistory };

@@ -27,8 +27,17 @@ function build(overrides: Partial<Platform> = {}) {
 function open(app: ReturnType<typeof createApp>['core'], fields: Partial<WorkspaceState> = {}) {
   app.session = { username: 'agent' } as Session;
   app.state = {
-    version: 3, user: { id: 'u1', name: 'Агент', role: 'agent', admin: true }, offlineUntil: new Date(Date.now() + 3_600_000).toISOString(),
-    customerId: '', drafts: {}, orders: [], supportOutbox: [], visitOutbox: [], customerNoteOutbox: [], targetOutbox: [], ...fields,
+    version: 3,
+    user: { id: 'u1', name: 'Агент', role: 'agent', admin: true },
+    offlineUntil: new Date(Date.now() + 3_600_000).toISOString(),
+    customerId: '',
+    drafts: {},
+    orders: [],
+    supportOutbox: [],
+    visitOutbox: [],
+    customerNoteOutbox: [],
+    targetOutbox: [],
+    ...fields,
   } as WorkspaceState;
 }
 
@@ -58,9 +67,13 @@ describe('the administration console', () => {
   });
 
   test('a failed load is tried again at the next call, and the loaded console is reset by each lock', async () => {
-    const loadAdmin = vi.fn<() => Promise<AdminModule>>().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    const loadAdmin = vi
+      .fn<() => Promise<AdminModule>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
     const reset = vi.fn();
-    loadAdmin.mockResolvedValue({ createAdminController: () => ({ view: () => 'x', opened() {}, input: () => false, async action() {}, reset }) });
+    loadAdmin.mockResolvedValue({
+      createAdminController: () => ({ view: () => 'x', opened() {}, input: () => false, async action() {}, reset }),
+    });
     const { app } = build({ loadAdmin });
     open(app.core);
     app.adminSections();
@@ -162,17 +175,33 @@ describe('what the schedulers report', () => {
   test('a manual team pass that fails sets one message into both fields and shows it once', async () => {
     const { app } = build();
     open(app.core);
-    vi.spyOn(app.controllers.plan, 'sync').mockRejectedValue(serviceError('Увійдіть під своїм обліковим записом.', { status: 403 }));
+    vi.spyOn(app.controllers.plan, 'sync').mockRejectedValue(
+      serviceError('Увійдіть під своїм обліковим записом.', { status: 403 }),
+    );
     await settle(() => app.schedulers.requestTeam(undefined, { manual: true }));
-    expect([app.core.ui.customerNoteMessage, app.core.ui.planMessage]).toEqual(Array(2).fill('Дані ще не оновлено: Увійдіть під своїм обліковим записом.'));
+    expect([app.core.ui.customerNoteMessage, app.core.ui.planMessage]).toEqual(
+      Array(2).fill('Дані ще не оновлено: Увійдіть під своїм обліковим записом.'),
+    );
     expect(toastText()).toBe('Дані ще не оновлено: Увійдіть під своїм обліковим записом.');
   });
 
   test.each([
-    ['a manual pass with partial failures', { errors: [new Error('x')] }, ['x'], true, 'Обмін завершено частково. Перевірте чергу.'],
+    [
+      'a manual pass with partial failures',
+      { errors: [new Error('x')] },
+      ['x'],
+      true,
+      'Обмін завершено частково. Перевірте чергу.',
+    ],
     ['a manual pass without failures', { errors: [] }, [], true, 'Дані оновлено. Чергу перевірено.'],
     ['a manual pass that was put off', { errors: [], deferred: true }, [], true, ''],
-    ['an automatic pass that ends with a local failure', 'local', [], false, 'Обмін зупинено: Локальні дані перевищують 32 МіБ.'],
+    [
+      'an automatic pass that ends with a local failure',
+      'local',
+      [],
+      false,
+      'Обмін зупинено: Локальні дані перевищують 32 МіБ.',
+    ],
     ['an automatic pass that ends with a refusal', 'refusal', [], false, ''],
   ])('the main exchange: %s', async (_case, outcome, syncErrors, manual, text) => {
     const { app } = build();
@@ -189,14 +218,23 @@ describe('what the schedulers report', () => {
 });
 
 describe('the mirror into the Android app’s queue', () => {
-  const pendingOrder = { id: 'o1', revision: 1, status: 'pending', operationId: 'operation-1', context: { customerId: 'c1' }, deliveryPayload: { id: 'o1' } };
+  const pendingOrder = {
+    id: 'o1',
+    revision: 1,
+    status: 'pending',
+    operationId: 'operation-1',
+    context: { customerId: 'c1' },
+    deliveryPayload: { id: 'o1' },
+  };
 
   test('without a queue hook saved changes create no mirror', async () => {
     vi.mocked(createOutboxMirror).mockClear();
     (globalThis as Globals).__BRENA_SHELL_HOOKS__ = { queueDone: vi.fn() };
     const { app } = build();
     open(app.core);
-    await app.change(() => { app.core.state!.orders.push(pendingOrder); });
+    await app.change(() => {
+      app.core.state!.orders.push(pendingOrder);
+    });
     expect(createOutboxMirror).not.toHaveBeenCalled();
   });
 
@@ -206,11 +244,20 @@ describe('the mirror into the Android app’s queue', () => {
     (globalThis as Globals).__BRENA_SHELL_HOOKS__ = { queue, queueDone: vi.fn() };
     const { app } = build();
     open(app.core);
-    await expect(app.change(() => { app.core.state!.orders.push(pendingOrder); throw new Error('ні'); })).rejects.toThrow();
+    await expect(
+      app.change(() => {
+        app.core.state!.orders.push(pendingOrder);
+        throw new Error('ні');
+      }),
+    ).rejects.toThrow();
     expect(queue).not.toHaveBeenCalled();
-    await app.change(() => { app.core.state!.orders.push(pendingOrder); });
+    await app.change(() => {
+      app.core.state!.orders.push(pendingOrder);
+    });
     await vi.waitFor(() => expect(queue).toHaveBeenCalledOnce());
-    expect(queue.mock.calls[0]).toMatchObject([{ operationId: 'operation-1', method: 'POST', path: '/api/orders', body: { id: 'o1' } }]);
+    expect(queue.mock.calls[0]).toMatchObject([
+      { operationId: 'operation-1', method: 'POST', path: '/api/orders', body: { id: 'o1' } },
+    ]);
     await app.change(() => {});
     app.lock(false);
     open(app.core, { orders: [pendingOrder] });
@@ -225,7 +272,9 @@ test('a 401 inside an action locks the workspace, resets every controller and sh
   open(app.core);
   const resets = Object.values(app.controllers).map((controller) => vi.spyOn(controller, 'reset'));
   app.core.ui.salesEntries = { 'k/p1': { touched: true } };
-  await app.run(async () => { throw serviceError('Увійдіть у застосунок.', { status: 401 }); });
+  await app.run(async () => {
+    throw serviceError('Увійдіть у застосунок.', { status: 401 });
+  });
   expect(app.core.state).toBeNull();
   expect(resets.map((spy) => spy.mock.calls.length)).toEqual([1, 1, 1, 1, 1, 1]);
   expect(app.core.ui.salesEntries).toBeUndefined();

@@ -98,7 +98,10 @@ export function createApp(platform: Platform) {
   const { saveFile, download } = createFiles(document);
   const lookups = createLookups(core);
   const { api, apiError, supportAttachmentBlob, bootstrapTags } = createApi(core, {
-    fetch: platform.fetch, now, timeouts: platform.timeouts, ensureLease,
+    fetch: platform.fetch,
+    now,
+    timeouts: platform.timeouts,
+    ensureLease,
     withColleagues: (snapshot, generation, session) => colleagues.withColleagues(snapshot, generation, session),
   });
   const { change, persist, persistInTurn, betweenChanges, withoutSnapshot, mutationsSettled } = createMutations(core, {
@@ -110,14 +113,27 @@ export function createApp(platform: Platform) {
       mirrorOutbox();
     },
   });
-  const { showDialog, closeDialog, dismissDialog, dialogOpen } = createDialog(core, { document, render, stopCamera: () => enhancements.stopCamera() });
+  const { showDialog, closeDialog, dismissDialog, dialogOpen } = createDialog(core, {
+    document,
+    render,
+    stopCamera: () => enhancements.stopCamera(),
+  });
   const admin = createAdminConsole(core, { load: platform.loadAdmin, api, render });
   const redraw = createRender(core, {
-    document, window,
+    document,
+    window,
     views: {
-      sync: syncView, tasks: tasksView, customerInsights: (state, model, id) => customerInsightsView(state, model, id), planFact: planFactView,
-      visitReport: (state, model, id) => visitReportView(state, model, id), support: (state, model) => supportView(state, model),
-      ...platform.views, salesRoute, salesModalLayer, pointPanel },
+      sync: syncView,
+      tasks: tasksView,
+      customerInsights: (state, model, id) => customerInsightsView(state, model, id),
+      planFact: planFactView,
+      visitReport: (state, model, id) => visitReportView(state, model, id),
+      support: (state, model) => supportView(state, model),
+      ...platform.views,
+      salesRoute,
+      salesModalLayer,
+      pointPanel,
+    },
     salesExtension: () => sales.extension(),
     enhancements: {
       photoFor: (product) => enhancements.photoFor(product),
@@ -146,7 +162,8 @@ export function createApp(platform: Platform) {
       exchange.reset();
     },
     resetControllers: () => {
-      for (const controller of [enhancements, admin.loadedAdmin(), sales, support, visits, notes, plan]) controller?.reset();
+      for (const controller of [enhancements, admin.loadedAdmin(), sales, support, visits, notes, plan])
+        controller?.reset();
       usageEvents.reset();
     },
     hideToast,
@@ -160,13 +177,31 @@ export function createApp(platform: Platform) {
   });
   const { run, operationsSettled } = createRunner(core, { document, render, toast, lock });
   const applySnapshot = createSnapshotInstall(core, bootstrapTags);
-  const usageEvents = createUsageEvents(core, { document, change, run, showDialog, toast, uuid, now, customerById: lookups.customerById, visible });
+  const usageEvents = createUsageEvents(core, {
+    document,
+    change,
+    run,
+    showDialog,
+    toast,
+    uuid,
+    now,
+    customerById: lookups.customerById,
+    visible,
+  });
   const history = createClientHistory(core, { api, render, customerById: lookups.customerById });
   const activeCustomer = () => activeCustomerId(core);
-  const requestSync = (payload?: unknown, options?: { manual?: boolean; afterError?: unknown }) => exchange.requestSync(payload, options);
+  const requestSync = (payload?: unknown, options?: { manual?: boolean; afterError?: unknown }) =>
+    exchange.requestSync(payload, options);
 
   const { finishLogin } = createOpening(core, {
-    api, bootstrapTags, applySnapshot, persistInTurn, render, toast, requestSync, lock,
+    api,
+    bootstrapTags,
+    applySnapshot,
+    persistInTurn,
+    render,
+    toast,
+    requestSync,
+    lock,
     storedSnapshot: (username, key) => storage.unlockVault(username, key, { snapshotRequired: true }),
     rememberKey: (username, key, salt) => storage.rememberKey(username, key, salt),
     wakeSchedulers: () => {
@@ -186,19 +221,57 @@ export function createApp(platform: Platform) {
     online,
     now,
   });
-  const signIn = createSignIn(core, { storage, api, finishLogin, screens, showScreen, online, secure: () => secureContext(window) });
+  const signIn = createSignIn(core, {
+    storage,
+    api,
+    finishLogin,
+    screens,
+    showScreen,
+    online,
+    secure: () => secureContext(window),
+  });
   const reopen = createReopen(core, { storage, api, signIn, finishLogin, render, showScreen });
-  const passwords = createPasswords(core, { api, storage, signIn, screens, finishLogin, render, showScreen, toast, document, online });
+  const passwords = createPasswords(core, {
+    api,
+    storage,
+    signIn,
+    screens,
+    finishLogin,
+    render,
+    showScreen,
+    toast,
+    document,
+    online,
+  });
   const passwordChange = createPasswordChange(core, {
-    api, storage, showDialog, document, persist, change, betweenChanges, applySnapshot, toast, online,
+    api,
+    storage,
+    showDialog,
+    document,
+    persist,
+    change,
+    betweenChanges,
+    applySnapshot,
+    toast,
+    online,
     readiness: () => enhancements.readiness(),
     shellWebKey: () => signIn.shellWebKey(),
   });
   const backup = createBackup(core, {
-    storage, api, download, toast, showDialog, change, now,
+    storage,
+    api,
+    download,
+    toast,
+    showDialog,
+    change,
+    now,
     requestSync: () => requestSync(),
     shellKey: () => (pinShell() ? signIn.shellWebKey() : null),
-    areaRestores: [(state, copy) => restoreSupport(state, copy), (state, copy) => restoreVisits(state, copy), (state, copy) => restoreTeamWorkspace(state, copy)],
+    areaRestores: [
+      (state, copy) => restoreSupport(state, copy),
+      (state, copy) => restoreVisits(state, copy),
+      (state, copy) => restoreTeamWorkspace(state, copy),
+    ],
     salesRestore: (state, backup) => restoreSalesBackup(state as SalesWorkspace, backup),
   });
 
@@ -206,7 +279,17 @@ export function createApp(platform: Platform) {
 
   installPhotoViewer(document);
   const enhancements = createEnhancements({
-    ...getters, config: () => core.config as Record<string, unknown>, context, change, render, run, api, toast, download, showDialog, requestSync,
+    ...getters,
+    config: () => core.config as Record<string, unknown>,
+    context,
+    change,
+    render,
+    run,
+    api,
+    toast,
+    download,
+    showDialog,
+    requestSync,
     verifySavedVault: (username, key, state) => storage.verifySavedVault(username, key, state),
     persistenceInfo: () => storage.persistenceInfo(),
   });
@@ -215,53 +298,121 @@ export function createApp(platform: Platform) {
     ...getters,
     state: () => core.state as SalesState | null,
     activeCustomerId: activeCustomer,
-    change, render, run, api, toast, showDialog, requestSync,
+    change,
+    render,
+    run,
+    api,
+    toast,
+    showDialog,
+    requestSync,
     applySnapshot,
     directSave: onlineOnly,
     onConfirmed: (order) => usageEvents.recordSalesConfirmation(order),
     onAdded: (...added) => usageEvents.recordSalesAddition(...added),
   });
-  const fieldHost = { ...getters, change, run, render, api, apiBlob: supportAttachmentBlob, saveFile, toast, showDialog };
-  const support = createSupportController({ ...fieldHost, requestSync: (payload, options) => schedulers.requestSupport(payload, options) });
-  const visits = createVisitController({ ...fieldHost, requestSync: (payload, options) => schedulers.requestVisits(payload, options) });
+  const fieldHost = {
+    ...getters,
+    change,
+    run,
+    render,
+    api,
+    apiBlob: supportAttachmentBlob,
+    saveFile,
+    toast,
+    showDialog,
+  };
+  const support = createSupportController({
+    ...fieldHost,
+    requestSync: (payload, options) => schedulers.requestSupport(payload, options),
+  });
+  const visits = createVisitController({
+    ...fieldHost,
+    requestSync: (payload, options) => schedulers.requestVisits(payload, options),
+  });
   const requestTeam = (payload?: unknown, options?: { manual?: boolean }) => schedulers.requestTeam(payload, options);
   const notes = createCustomerInsightsController({ ...fieldHost, requestSync: requestTeam });
-  document.addEventListener('error', (event) => {
-    if (core.state && notes.imageError(event.target)) render();
-  }, true);
+  document.addEventListener(
+    'error',
+    (event) => {
+      if (core.state && notes.imageError(event.target)) render();
+    },
+    true,
+  );
   const plan = createPlanFactController({ ...fieldHost, requestSync: requestTeam });
   const reloadGuard = createReloadGuard(core, {
-    document, drawing: redraw.drawing, dialogOpen,
+    document,
+    drawing: redraw.drawing,
+    dialogOpen,
     flushAllEdits: (strict) => lifecycle.flushAllEdits(strict),
     mutationsSettled,
     flushVault: () => storage.flushVault(),
     pendingAreas: [sales, enhancements, support, visits, notes, plan],
   });
   const updater = createAppUpdate({
-    serviceWorker: window.navigator.serviceWorker, window, document,
-    beforeReload: reloadGuard.prepareAppReload, auto: true, intervalMs: UPDATE_CHECK_MS,
+    serviceWorker: window.navigator.serviceWorker,
+    window,
+    document,
+    beforeReload: reloadGuard.prepareAppReload,
+    auto: true,
+    intervalMs: UPDATE_CHECK_MS,
   });
 
   const device = { online, visible, now };
   const exchange = createExchange(core, {
-    main: () => schedulers.main, change, api, ensureLease, lock, toast, render, applySnapshot, dialogOpen, platform: device, now,
-    sales, enhancements, support, visits, notes, plan,
+    main: () => schedulers.main,
+    change,
+    api,
+    ensureLease,
+    lock,
+    toast,
+    render,
+    applySnapshot,
+    dialogOpen,
+    platform: device,
+    now,
+    sales,
+    enhancements,
+    support,
+    visits,
+    notes,
+    plan,
   });
   const schedulers = createSchedulers(core, {
     areas: { sales, enhancements, support, visits, notes, plan },
     jobs: exchange,
     platform: device,
-    dialogOpen, toast, render,
+    dialogOpen,
+    toast,
+    render,
   });
-  const shellResults = createShellResults(core, { change, render, apiError, sendOrder: (order, save, scope, request) => sales.sendOrder(order, save, scope, request), now });
+  const shellResults = createShellResults(core, {
+    change,
+    render,
+    apiError,
+    sendOrder: (order, save, scope, request) => sales.sendOrder(order, save, scope, request),
+    now,
+  });
   const { mirrorOutbox, resetMirror } = createMirrorOutbox(core);
   const colleagues = createColleagues(core, {
-    fetch: platform.fetch, api, apiError, run, change, render, document, bootstrapTags,
+    fetch: platform.fetch,
+    api,
+    apiError,
+    run,
+    change,
+    render,
+    document,
+    bootstrapTags,
     openSalesModal: (modal) => redraw.openSalesModal(modal),
     chooseClient: (customerId) => sales.action('sales-context', { dataset: { customer: customerId } }),
   });
   const tasks = createTasks(core, {
-    document, api, change, showDialog, toast, uuid, now,
+    document,
+    api,
+    change,
+    showDialog,
+    toast,
+    uuid,
+    now,
     requestSync: () => requestSync(),
     activeCustomerId: activeCustomer,
     loadColleague: (id) => colleagues.loadColleague(id),
@@ -271,17 +422,37 @@ export function createApp(platform: Platform) {
     areas: [notes, plan, visits, support, enhancements],
     sales,
     pendingAreas: [sales, enhancements, support, visits, notes, plan],
-    change, operationsSettled, run, lock,
+    change,
+    operationsSettled,
+    run,
+    lock,
     resume: () => reopen.resume(),
     pauseSchedulers: () => schedulers.pauseAll(),
     wakeSchedulers: () => schedulers.wakeAll(),
-    dismissDialog, render, toast, now,
+    dismissDialog,
+    render,
+    toast,
+    now,
   });
   const page = createPageEvents(core, {
-    window, document, redraw, signIn, reopen, lifecycle, screens,
+    window,
+    document,
+    redraw,
+    signIn,
+    reopen,
+    lifecycle,
+    screens,
     submitNewPassword: passwords.submitNewPassword,
     submitRecovery: passwords.submitRecovery,
-    lock, closeDialog, dialogOpen, showDialog, run, change, toast, api, requestSync,
+    lock,
+    closeDialog,
+    dialogOpen,
+    showDialog,
+    run,
+    change,
+    toast,
+    api,
+    requestSync,
     controllers: { sales, enhancements, support, visits, notes, plan },
     adminSections: admin.adminSections,
     loadedAdmin: admin.loadedAdmin,
@@ -304,26 +475,67 @@ export function createApp(platform: Platform) {
     },
     customerById: lookups.customerById,
     activeCustomerId: activeCustomer,
-    online, visible, now,
+    online,
+    visible,
+    now,
   });
   const boot = createBoot(core, {
-    window, api, now, render, showScreen, toast,
-    resume: () => reopen.resume(), resumeShell: () => reopen.resumeShell(), startUpdater: () => updater.start(),
+    window,
+    api,
+    now,
+    render,
+    showScreen,
+    toast,
+    resume: () => reopen.resume(),
+    resumeShell: () => reopen.resumeShell(),
+    startUpdater: () => updater.start(),
   });
 
   return {
     core,
-    initial: (snapshot: Snapshot, user: User, offlineUntil: string) => initial(snapshot, user, offlineUntil, core.config),
+    initial: (snapshot: Snapshot, user: User, offlineUntil: string) =>
+      initial(snapshot, user, offlineUntil, core.config),
     checkAuth: (generation: number) => checkAuth(core, generation),
-    uuid, now: isoNow,
-    api, apiError, supportAttachmentBlob, bootstrapTags,
-    change, persist, withoutSnapshot, run, showDialog, closeDialog, dialogOpen, toast,
-    lock, ensureLease, render, context, applySnapshot, saveFile, download,
+    uuid,
+    now: isoNow,
+    api,
+    apiError,
+    supportAttachmentBlob,
+    bootstrapTags,
+    change,
+    persist,
+    withoutSnapshot,
+    run,
+    showDialog,
+    closeDialog,
+    dialogOpen,
+    toast,
+    lock,
+    ensureLease,
+    render,
+    context,
+    applySnapshot,
+    saveFile,
+    download,
     ...lookups,
     activeCustomerId: activeCustomer,
     workCustomerId: () => workCustomerId(core),
-    redraw, signIn, reopen, passwords, passwordChange, backup, colleagues, history, tasks, screens, lifecycle, finishLogin,
-    requestSync, exchange, events: usageEvents, ...shellResults,
+    redraw,
+    signIn,
+    reopen,
+    passwords,
+    passwordChange,
+    backup,
+    colleagues,
+    history,
+    tasks,
+    screens,
+    lifecycle,
+    finishLogin,
+    requestSync,
+    exchange,
+    events: usageEvents,
+    ...shellResults,
     controllers: { enhancements, sales, support, visits, notes, plan },
     schedulers,
     adminSections: admin.adminSections,

@@ -8,7 +8,9 @@ const AGENT = { id: 'u-agent', name: 'Олена Коваль', role: 'agent', a
 const inMs = (ms: number) => new Date(Date.now() + ms).toISOString();
 
 Object.defineProperty(window, 'isSecureContext', { configurable: true, get: () => true });
-beforeEach(() => { vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true); });
+beforeEach(() => {
+  vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+});
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -25,13 +27,23 @@ async function opened(offlineUntil = inMs(3_600_000)) {
   const built = buildApp({ fetch: service.fetch });
   await built.app.signIn.login('agent', 'secret');
   const stored = () => built.memory.vaults.get('agent')!.value as Record<string, unknown>;
-  return { ...built, service, stored, toast: () => document.getElementById('toast')!.textContent, text: () => document.getElementById('app')!.textContent };
+  return {
+    ...built,
+    service,
+    stored,
+    toast: () => document.getElementById('toast')!.textContent,
+    text: () => document.getElementById('app')!.textContent,
+  };
 }
 
 describe('leaving the page', () => {
   test('saves what was typed behind the closing card, then locks without logging out', async () => {
     const { app, service, stored, memory, text } = await opened();
-    vi.spyOn(app.controllers.notes, 'flush').mockImplementation(() => app.change(() => { app.core.state!.typedNote = 'запис'; }));
+    vi.spyOn(app.controllers.notes, 'flush').mockImplementation(() =>
+      app.change(() => {
+        app.core.state!.typedNote = 'запис';
+      }),
+    );
     const close = app.lifecycle.closeForLifecycle();
     expect(app.lifecycle.closeForLifecycle()).toBe(close);
     expect(text()).toContain('Зберігаємо робоче місце');
@@ -46,7 +58,9 @@ describe('leaving the page', () => {
     const { app, text } = await opened();
     const flush = vi.spyOn(app.controllers.support, 'flush').mockRejectedValueOnce(new Error('Сховище переповнене'));
     await app.lifecycle.closeForLifecycle();
-    expect(text()).toContain('Не вдалося зберегти останні зміни: Сховище переповнене. Повторіть збереження; не закривайте застосунок примусово.');
+    expect(text()).toContain(
+      'Не вдалося зберегти останні зміни: Сховище переповнене. Повторіть збереження; не закривайте застосунок примусово.',
+    );
     expect(document.querySelector('[data-action="retry-close"]')).not.toBeNull();
     expect(app.core.state).not.toBeNull();
     const action = vi.fn();
@@ -58,9 +72,17 @@ describe('leaving the page', () => {
 
   test('a page hidden during a sign-in cancels it without a message', async () => {
     let answer!: (reply: unknown) => void;
-    const service = serviceFetch({ 'POST /api/login': () => new Promise((resolve) => { answer = resolve as never; }) });
+    const service = serviceFetch({
+      'POST /api/login': () =>
+        new Promise((resolve) => {
+          answer = resolve as never;
+        }),
+    });
     const { app, memory } = buildApp({ fetch: service.fetch });
-    const signing = app.signIn.login('agent', 'secret').then(() => 'opened', (error) => error);
+    const signing = app.signIn.login('agent', 'secret').then(
+      () => 'opened',
+      (error) => error,
+    );
     await vi.waitFor(() => expect(service.calls).toHaveLength(1));
     await app.lifecycle.closeForLifecycle();
     answer({ body: { user: AGENT, offlineUntil: inMs(3_600_000) } });
@@ -122,7 +144,16 @@ describe('a lease that has passed', () => {
     const { app, stored, toast } = await opened(inMs(60_000));
     vi.useFakeTimers({ now: Date.now() + 61_000, toFake: ['Date'] });
     let failure: unknown;
-    await app.run(() => app.change(() => { app.core.state!.late = true; }).catch((error) => { failure = error; throw error; }));
+    await app.run(() =>
+      app
+        .change(() => {
+          app.core.state!.late = true;
+        })
+        .catch((error) => {
+          failure = error;
+          throw error;
+        }),
+    );
     expect((failure as Error).message).toBe(LEASE_ENDED_TEXT);
     expect([app.core.state, stored().late, toast()]).toEqual([null, undefined, '']);
     await expect(app.core.logoutPending.then(() => 'settled')).resolves.toBe('settled');

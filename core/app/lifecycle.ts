@@ -4,8 +4,12 @@
 import { serviceError } from './errors';
 import { leasePassed, type AppCore } from './state';
 
-interface Flushing { flush(): Promise<unknown> }
-interface Pending { pending(): unknown }
+interface Flushing {
+  flush(): Promise<unknown>;
+}
+interface Pending {
+  pending(): unknown;
+}
 
 export interface LifecycleDeps {
   /** In the order their input is saved: customer notes, plan versus fact, visit reports, support, enhancements. */
@@ -117,7 +121,10 @@ export function createLifecycle(core: AppCore, deps: LifecycleDeps) {
 
   /** Whether leaving the page now would leave work unsaved: an action or a save still queued, or typed input. */
   const unsavedWork = (): boolean =>
-    core.state !== null && (core.queuedOperations > 0 || core.queuedMutations > 0 || deps.pendingAreas.some((area) => Boolean(area.pending())));
+    core.state !== null &&
+    (core.queuedOperations > 0 ||
+      core.queuedMutations > 0 ||
+      deps.pendingAreas.some((area) => Boolean(area.pending())));
 
   return { flushAllEdits, closeForLifecycle, userLock, watchdog, pageHidden, pageShown, unsavedWork };
 }

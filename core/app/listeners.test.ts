@@ -14,7 +14,9 @@ afterEach(() => {
   app.core.ui.closing = false;
 });
 
-const show = (markup: string) => { document.getElementById('app')!.innerHTML = markup; };
+const show = (markup: string) => {
+  document.getElementById('app')!.innerHTML = markup;
+};
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
 const change = (element: Element) => element.dispatchEvent(new Event('change', { bubbles: true }));
 const submit = (id: string) => {

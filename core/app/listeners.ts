@@ -78,7 +78,12 @@ export interface PageEventDeps {
   reconcileShellOrders(): unknown;
   checkBackground(force: boolean): void;
   /** The backup and the manager's exchange files. */
-  files: { backup(): Promise<void>; exportOrders(): Promise<void>; exportReturns(): Promise<void>; importFile: FieldDeps['importFile'] };
+  files: {
+    backup(): Promise<void>;
+    exportOrders(): Promise<void>;
+    exportReturns(): Promise<void>;
+    importFile: FieldDeps['importFile'];
+  };
   requestPersistence(): Promise<boolean>;
   /** Operations of the core built with starting again, the colleague clients, the password change and the tasks. */
   operations: Omit<CoreOperations, 'decline'> & Pick<FieldDeps, 'searchColleagues'>;
@@ -129,7 +134,9 @@ export function createPageEvents(core: AppCore, deps: PageEventDeps) {
     render: redrawPage,
     touchWork,
     customerById: deps.customerById,
-    supportRoute: (route) => { schedulers.refresher.route(route); },
+    supportRoute: (route) => {
+      schedulers.refresher.route(route);
+    },
     wakeVisits: schedulers.wakeVisits,
     wakeTeam: schedulers.wakeTeam,
     refreshOrderStatuses: presence.refreshOrderStatuses,
@@ -137,35 +144,65 @@ export function createPageEvents(core: AppCore, deps: PageEventDeps) {
   const pointer = createPointer(drawing, { document, window, render: redrawPage });
   const menus = createMenus(core, { document, window });
   const windows = createWindows(core, {
-    document, redraw, dialogOpen: deps.dialogOpen, cashWindow: routes.cashWindow, closeCashWindow: routes.closeCashWindow,
+    document,
+    redraw,
+    dialogOpen: deps.dialogOpen,
+    cashWindow: routes.cashWindow,
+    closeCashWindow: routes.closeCashWindow,
   });
   const fields = createFieldDispatch(core, {
-    window, controllers, loadedAdmin: deps.loadedAdmin, run: deps.run, render: redrawPage, touchWork,
+    window,
+    controllers,
+    loadedAdmin: deps.loadedAdmin,
+    run: deps.run,
+    render: redrawPage,
+    touchWork,
     searchColleagues: () => deps.operations.searchColleagues(),
     importFile: (kind, file) => deps.files.importFile(kind, file),
   });
   const click = createClickDispatch(core, {
-    redraw, lifecycle: deps.lifecycle, screens: deps.screens,
+    redraw,
+    lifecycle: deps.lifecycle,
+    screens: deps.screens,
     lock: () => deps.lock(),
-    closeDialog: deps.closeDialog, dialogOpen: deps.dialogOpen, showDialog: deps.showDialog,
-    run: deps.run, toast: deps.toast, requestSync: deps.requestSync, navigate: routes.navigate,
-    activeCustomerId: deps.activeCustomerId, touchWork, adminSections: deps.adminSections, controllers,
+    closeDialog: deps.closeDialog,
+    dialogOpen: deps.dialogOpen,
+    showDialog: deps.showDialog,
+    run: deps.run,
+    toast: deps.toast,
+    requestSync: deps.requestSync,
+    navigate: routes.navigate,
+    activeCustomerId: deps.activeCustomerId,
+    touchWork,
+    adminSections: deps.adminSections,
+    controllers,
     wakeSupport: () => schedulers.support.wake(),
     webLook,
-    operations: { ...deps.operations, decline: (customerId, productId, recId) => events.decline(customerId, productId, recId) },
+    operations: {
+      ...deps.operations,
+      decline: (customerId, productId, recId) => events.decline(customerId, productId, recId),
+    },
     coreAction: createCoreActions(core, {
-      api: deps.api, change: deps.change, toast: deps.toast,
+      api: deps.api,
+      change: deps.change,
+      toast: deps.toast,
       backup: () => deps.files.backup(),
       exportOrders: () => deps.files.exportOrders(),
       exportReturns: () => deps.files.exportReturns(),
-      requestPersistence: deps.requestPersistence, install: presence.install, now: deps.now,
+      requestPersistence: deps.requestPersistence,
+      install: presence.install,
+      now: deps.now,
     }),
   });
 
   function listenToSignIn(): void {
     document.addEventListener('compositionstart', (event) => {
       if (open() && searchInput(event.target)) {
-        drawing.searchComposition = { input: event.target as Element, owner: core.session, context: redraw.searchContext() };
+        drawing.searchComposition = {
+          input: event.target as Element,
+          owner: core.session,
+          context: redraw.searchContext(),
+        };
       }
     });
     document.addEventListener('compositionend', (event) => {
@@ -173,17 +210,24 @@ export function createPageEvents(core: AppCore, deps: PageEventDeps) {
       drawing.searchComposition = null;
       const target = event.target as Element;
       if (!open() || !searchInput(target)) return;
-      if (composition && (composition.input !== target || composition.owner !== core.session || composition.context !== redraw.searchContext())) return;
+      if (
+        composition &&
+        (composition.input !== target ||
+          composition.owner !== core.session ||
+          composition.context !== redraw.searchContext())
+      )
+        return;
       sales.input(target, { isComposing: false });
     });
 
     /** A sign-in form's submit: never sent to an address, swallowed while the workspace closes, ignored while a sign-in runs. */
-    const onSubmitOf = (id: string, handle: (form: HTMLFormElement) => void) => document.addEventListener('submit', (event) => {
-      const form = formOf(event, id);
-      if (!form) return;
-      event.preventDefault();
-      if (!core.ui.closing && !core.loginBusy) handle(form);
-    });
+    const onSubmitOf = (id: string, handle: (form: HTMLFormElement) => void) =>
+      document.addEventListener('submit', (event) => {
+        const form = formOf(event, id);
+        if (!form) return;
+        event.preventDefault();
+        if (!core.ui.closing && !core.loginBusy) handle(form);
+      });
     const showPasswords = (box: HTMLInputElement, ids: string[]) => {
       for (const id of ids) {
         const field = document.getElementById(id);
@@ -222,14 +266,22 @@ export function createPageEvents(core: AppCore, deps: PageEventDeps) {
     document.addEventListener('keydown', (event) => {
       if (open() && !core.ui.finalizing) sales.keyboard(event);
     });
-    document.addEventListener('pointerdown', (event) => {
-      if (open()) sales.pointerStart(event);
-    }, true);
+    document.addEventListener(
+      'pointerdown',
+      (event) => {
+        if (open()) sales.pointerStart(event);
+      },
+      true,
+    );
     document.addEventListener('pointerdown', pointer.quantityDown, true);
     document.addEventListener('pointerup', pointer.quantityUp, true);
-    document.addEventListener('click', (event) => {
-      if (open()) sales.pointerClick(event);
-    }, true);
+    document.addEventListener(
+      'click',
+      (event) => {
+        if (open()) sales.pointerClick(event);
+      },
+      true,
+    );
     window.addEventListener('pointercancel', () => sales.pointerCancel());
     window.addEventListener('blur', () => sales.pointerCancel());
   }
@@ -273,7 +325,9 @@ export function createPageEvents(core: AppCore, deps: PageEventDeps) {
     window.addEventListener('brena:unlocked', (event) => {
       if (!core.state) void reopen.openShellSession((event as CustomEvent<ShellSession>).detail);
     });
-    window.addEventListener('brena:session', (event) => reopen.shellSessionChanged((event as CustomEvent<ShellSession>).detail));
+    window.addEventListener('brena:session', (event) =>
+      reopen.shellSessionChanged((event as CustomEvent<ShellSession>).detail),
+    );
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible' && !core.state) void reopen.resumeShell();
     });

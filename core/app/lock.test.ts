@@ -7,12 +7,21 @@ function locking(offlineUntil = new Date(Date.now() + 60_000).toISOString()) {
   core.session = { username: 'agent' } as Session;
   core.state = { version: 1, offlineUntil } as WorkspaceState;
   core.bootstrapETag = '"t"';
-  Object.assign(core.ui, { query: 'цвях', syncErrors: ['x'], quantityErrors: { 'c1/p1': 'x' }, finalizing: 'c1', source: 'proposal', closing: true });
+  Object.assign(core.ui, {
+    query: 'цвях',
+    syncErrors: ['x'],
+    quantityErrors: { 'c1/p1': 'x' },
+    finalizing: 'c1',
+    source: 'proposal',
+    closing: true,
+  });
   const steps: string[] = [];
   let drainMutations!: () => void;
   const deps = {
     resetMirror: vi.fn(() => steps.push('mirror')),
-    forgetKey: vi.fn(async () => { steps.push('forget'); }),
+    forgetKey: vi.fn(async () => {
+      steps.push('forget');
+    }),
     forgetColleagues: vi.fn(() => steps.push('colleagues')),
     resetSchedulers: vi.fn(() => steps.push('schedulers')),
     resetControllers: vi.fn(() => steps.push('controllers')),
@@ -21,9 +30,18 @@ function locking(offlineUntil = new Date(Date.now() + 60_000).toISOString()) {
     hideToast: vi.fn(() => steps.push('toast')),
     dismissDialog: vi.fn(() => steps.push('dialog')),
     render: vi.fn(() => steps.push(`render state=${core.state}`)),
-    mutationsSettled: vi.fn(() => new Promise<void>((resolve) => { drainMutations = resolve; })),
-    flushVault: vi.fn(async () => { steps.push('vault'); }),
-    logout: vi.fn(async () => { steps.push('logout'); }),
+    mutationsSettled: vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          drainMutations = resolve;
+        }),
+    ),
+    flushVault: vi.fn(async () => {
+      steps.push('vault');
+    }),
+    logout: vi.fn(async () => {
+      steps.push('logout');
+    }),
   };
   return { core, steps, deps, drain: () => drainMutations(), ...createLock(core, deps) };
 }
@@ -33,9 +51,32 @@ describe('lock', () => {
     const { core, steps, deps, drain, lock } = locking();
     const generation = core.authGeneration;
     lock();
-    expect([core.state, core.session, core.bootstrapETag, core.authGeneration]).toEqual([null, null, null, generation + 1]);
-    expect(core.ui).toMatchObject({ route: 'customer/c1', query: '', syncErrors: [], quantityErrors: {}, finalizing: null, source: 'visit', closing: false });
-    expect(steps).toEqual(['mirror', 'colleagues', 'schedulers', 'controllers', 'toast', 'recovery', 'logout', 'dialog', 'render state=null']);
+    expect([core.state, core.session, core.bootstrapETag, core.authGeneration]).toEqual([
+      null,
+      null,
+      null,
+      generation + 1,
+    ]);
+    expect(core.ui).toMatchObject({
+      route: 'customer/c1',
+      query: '',
+      syncErrors: [],
+      quantityErrors: {},
+      finalizing: null,
+      source: 'visit',
+      closing: false,
+    });
+    expect(steps).toEqual([
+      'mirror',
+      'colleagues',
+      'schedulers',
+      'controllers',
+      'toast',
+      'recovery',
+      'logout',
+      'dialog',
+      'render state=null',
+    ]);
     expect(deps.flushVault).not.toHaveBeenCalled();
     drain();
     await core.logoutPending;
@@ -58,7 +99,9 @@ describe('ensureLease', () => {
     ['a lease that cannot be read', 'завтра'],
   ])('%s locks without a logout and fails with the lease message', (_case, until) => {
     const { core, deps, ensureLease } = locking(until);
-    expect(() => ensureLease()).toThrow('Строк офлайн-доступу закінчився. Підключіться та увійдіть знову; збережені замовлення залишаться у сховищі.');
+    expect(() => ensureLease()).toThrow(
+      'Строк офлайн-доступу закінчився. Підключіться та увійдіть знову; збережені замовлення залишаться у сховищі.',
+    );
     expect(core.state).toBeNull();
     expect(deps.logout).not.toHaveBeenCalled();
   });
@@ -76,5 +119,7 @@ test('checkAuth fails as cancelled once a lock or sign-in has come since the gen
   const noted = core.authGeneration;
   expect(() => checkAuth(core, noted)).not.toThrow();
   lock(false);
-  expect(() => checkAuth(core, noted)).toThrow(expect.objectContaining({ cancelled: true, message: 'Вхід скасовано.' }));
+  expect(() => checkAuth(core, noted)).toThrow(
+    expect.objectContaining({ cancelled: true, message: 'Вхід скасовано.' }),
+  );
 });

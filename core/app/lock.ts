@@ -27,7 +27,8 @@ export interface LockDeps {
   now(): number;
 }
 
-export const LEASE_ENDED_TEXT = 'Строк офлайн-доступу закінчився. Підключіться та увійдіть знову; збережені замовлення залишаться у сховищі.';
+export const LEASE_ENDED_TEXT =
+  'Строк офлайн-доступу закінчився. Підключіться та увійдіть знову; збережені замовлення залишаться у сховищі.';
 
 export function createLock(core: AppCore, deps: LockDeps) {
   /** Synchronous: when it returns no workspace is open; the saves, the logout and the release go on in `logoutPending`. */
@@ -55,7 +56,9 @@ export function createLock(core: AppCore, deps: LockDeps) {
     const saved = deps.mutationsSettled().then(() => deps.flushVault());
     // Nothing here waits for this lock: a change that met the passed lease ends as soon as the lock returns.
     // A release that fails leaves the lock to the browser, which lets it go with the page.
-    core.logoutPending = Promise.allSettled([job, saved, logout ? deps.logout() : null]).then(() => release?.()).catch(() => {});
+    core.logoutPending = Promise.allSettled([job, saved, logout ? deps.logout() : null])
+      .then(() => release?.())
+      .catch(() => {});
     core.state = null;
     core.session = null;
     ui.query = '';

@@ -11,7 +11,15 @@ import { isTransientSyncError } from '../../store/sync-scheduler';
 import { onlineOnly, shellConfig } from '../ui';
 import { SNAPSHOT_PATH, type Api } from './api';
 import { serviceError, type ServiceError } from './errors';
-import { checkAuth, initial, leasePassed, type AppCore, type AuthReply, type Snapshot, type WorkspaceState } from './state';
+import {
+  checkAuth,
+  initial,
+  leasePassed,
+  type AppCore,
+  type AuthReply,
+  type Snapshot,
+  type WorkspaceState,
+} from './state';
 
 export const STORED_FIRST_GRACE_MS = 1_800_000;
 
@@ -19,7 +27,8 @@ export const OPENING_TEXT = {
   otherAccount: 'Локальні дані належать іншому обліковому запису',
   otherUser: 'Знімок належить іншому користувачу',
   firstNeedsService: 'Для першого входу та завантаження даних потрібен зв’язок із сервісом.',
-  noStoredSnapshot: 'Збережений довідник на пристрої недоступний. Підключіться до сервісу та увійдіть знову; локальні замовлення збережено.',
+  noStoredSnapshot:
+    'Збережений довідник на пристрої недоступний. Підключіться до сервісу та увійдіть знову; локальні замовлення збережено.',
   storedLeasePassed: 'Строк автономного входу закінчився. Підключіться до сервісу та увійдіть знову.',
   noKey: 'Первинний ключ не підготовлено',
   interrupted: 'Оновлення перервалося. Відкрито попередні дані; строк офлайн-доступу не продовжено.',
@@ -84,7 +93,8 @@ interface SnapshotChoice {
 
 export type OpenedVault = VaultOpening<WorkspaceState>;
 
-export const isSnapshotOf = (snapshot: Snapshot | null | undefined, userId: unknown) => (snapshot?.user as { id?: unknown } | undefined)?.id === userId;
+export const isSnapshotOf = (snapshot: Snapshot | null | undefined, userId: unknown) =>
+  (snapshot?.user as { id?: unknown } | undefined)?.id === userId;
 
 /** A stored state made ready for this build: returns, sales (with a sales snapshot) and held orders. */
 function preparedStored(state: WorkspaceState): WorkspaceState {
@@ -103,8 +113,12 @@ export function createOpening(core: AppCore, deps: OpeningDeps) {
     return Number.isNaN(reply) || reply < grace ? replyUntil : new Date(grace).toISOString();
   }
 
-  async function freshSnapshot(auth: AuthReply, readySnapshot: Snapshot | undefined, generation: number): Promise<Snapshot> {
-    const snapshot: Snapshot = readySnapshot ?? await deps.api(SNAPSHOT_PATH);
+  async function freshSnapshot(
+    auth: AuthReply,
+    readySnapshot: Snapshot | undefined,
+    generation: number,
+  ): Promise<Snapshot> {
+    const snapshot: Snapshot = readySnapshot ?? (await deps.api(SNAPSHOT_PATH));
     checkAuth(core, generation);
     if (!isSnapshotOf(snapshot, auth.user.id)) throw serviceError(OPENING_TEXT.otherUser, { status: 403 });
     return snapshot;
@@ -115,7 +129,13 @@ export function createOpening(core: AppCore, deps: OpeningDeps) {
     const { username, auth } = login;
     let vault = login.vault;
     let stored = vault?.value;
-    const storedFirst = shellConfig() !== null && auth !== null && !login.snapshot && !onlineOnly() && Boolean(stored?.snapshot) && stored?.user?.id === auth.user.id;
+    const storedFirst =
+      shellConfig() !== null &&
+      auth !== null &&
+      !login.snapshot &&
+      !onlineOnly() &&
+      Boolean(stored?.snapshot) &&
+      stored?.user?.id === auth.user.id;
     const choice: SnapshotChoice = { snapshot: null, vault, stored, storedFirst, refreshError: login.temporaryError };
     if (!auth) return choice;
     if (stored && stored.user?.id !== auth.user.id) throw serviceError(OPENING_TEXT.otherAccount);
@@ -129,7 +149,7 @@ export function createOpening(core: AppCore, deps: OpeningDeps) {
       const refused = typeof failure?.status === 'number' && failure.status < 500;
       if (failure?.cancelled || refused || onlineOnly() || !vault) throw error;
       // An unreadable one is refused below as no stored snapshot.
-      if (!stored?.snapshot) vault = await deps.storedSnapshot(username, vault.key).catch(() => undefined) ?? vault;
+      if (!stored?.snapshot) vault = (await deps.storedSnapshot(username, vault.key).catch(() => undefined)) ?? vault;
       stored = vault.value;
       if (!stored?.snapshot || leasePassed(stored.offlineUntil, deps.now())) throw error;
       return { ...choice, vault, stored, refreshError: error };
@@ -142,7 +162,8 @@ export function createOpening(core: AppCore, deps: OpeningDeps) {
     const storedExpired = storedFirst && leasePassed(stored!.offlineUntil, deps.now());
     if (!vault) throw serviceError(OPENING_TEXT.firstNeedsService);
     if (!stored!.snapshot) throw serviceError(OPENING_TEXT.noStoredSnapshot);
-    if (!storedExpired && leasePassed(stored!.offlineUntil, deps.now())) throw serviceError(OPENING_TEXT.storedLeasePassed);
+    if (!storedExpired && leasePassed(stored!.offlineUntil, deps.now()))
+      throw serviceError(OPENING_TEXT.storedLeasePassed);
     const { ui } = core;
     const state = preparedStored(stored!);
     const session = { username: login.username, key: vault.key, salt: vault.salt };
@@ -222,7 +243,8 @@ export function createOpening(core: AppCore, deps: OpeningDeps) {
     else if (storedFirst) deps.requestSync();
     else {
       deps.toast(refreshError ? OPENING_TEXT.interrupted : OPENING_TEXT.localOpened, Boolean(refreshError));
-      if (deps.online() && refreshError && isTransientSyncError(refreshError)) deps.requestSync(undefined, { afterError: refreshError });
+      if (deps.online() && refreshError && isTransientSyncError(refreshError))
+        deps.requestSync(undefined, { afterError: refreshError });
     }
   }
 

@@ -37,7 +37,9 @@ const SOON_TITLES: Record<string, string> = { returns: 'Повернення', t
 
 function supportPage(deps: PageDeps, state: WorkspaceState, model: Model): string | null {
   if (!deps.views.support) return null;
-  const help = webLook() ? '' : `<section class="support-help" aria-label="Допомога"><h2>Допомога</h2>${deps.helpCards()}</section>`;
+  const help = webLook()
+    ? ''
+    : `<section class="support-help" aria-label="Допомога"><h2>Допомога</h2>${deps.helpCards()}</section>`;
   return deps.views.support(state, model) + help;
 }
 
@@ -46,27 +48,44 @@ function chosenBody(core: AppCore, deps: PageDeps, state: WorkspaceState, model:
   const { views } = deps;
   if (adminRoute(section) && state.user?.admin === true) return deps.adminView(section);
   if (!state.snapshot?.sales) {
-    return emptyPage('Дані 1С у старому форматі', 'Ці дані не містять розділу продажів і більше не підтримуються. Оновіть обмін з 1С або зверніться до керівника.');
+    return emptyPage(
+      'Дані 1С у старому форматі',
+      'Ці дані не містять розділу продажів і більше не підтримуються. Оновіть обмін з 1С або зверніться до керівника.',
+    );
   }
   const body = (() => {
     switch (section) {
-      case 'customer-insights': return views.customerInsights?.(state, model, id);
-      case 'plan-fact': return views.planFact?.(state, model);
-      case 'visit-report': return views.visitReport?.(state, model, id);
-      case 'support': return supportPage(deps, state, model);
-      default: break;
+      case 'customer-insights':
+        return views.customerInsights?.(state, model, id);
+      case 'plan-fact':
+        return views.planFact?.(state, model);
+      case 'visit-report':
+        return views.visitReport?.(state, model, id);
+      case 'support':
+        return supportPage(deps, state, model);
+      default:
+        break;
     }
     const sales = views.salesRoute(state, model, section, id);
     if (sales !== null) return sales;
     switch (section) {
-      case 'customers': return views.salesRoute(state, model, 'sales-context', '');
-      case 'product': return views.salesRoute(state, model, 'sales-product', id);
-      case 'tasks': return views.tasks?.(state, model);
-      case 'sync': return views.sync?.(state, model);
-      default: return null;
+      case 'customers':
+        return views.salesRoute(state, model, 'sales-context', '');
+      case 'product':
+        return views.salesRoute(state, model, 'sales-product', id);
+      case 'tasks':
+        return views.tasks?.(state, model);
+      case 'sync':
+        return views.sync?.(state, model);
+      default:
+        return null;
     }
   })();
-  return body ?? deps.enhancementsRoute(section, id) ?? emptyPage('Сторінку не знайдено', 'Відкрийте огляд або список клієнтів.');
+  return (
+    body ??
+    deps.enhancementsRoute(section, id) ??
+    emptyPage('Сторінку не знайдено', 'Відкрийте огляд або список клієнтів.')
+  );
 }
 
 /** The page body of the current route, before the frame wraps it. */
@@ -74,7 +93,11 @@ export function pageBody(core: AppCore, deps: PageDeps, state: WorkspaceState, m
   const body = chosenBody(core, deps, state, model);
   const { section } = routeParts(core.ui.route);
   const dashboard = section === 'today' && state.user?.role === 'agent' && core.ui.salesDashboard;
-  if (Object.hasOwn(SOON_TITLES, section) && core.ui.salesSoon[section as keyof typeof core.ui.salesSoon] === true && !dashboard) {
+  if (
+    Object.hasOwn(SOON_TITLES, section) &&
+    core.ui.salesSoon[section as keyof typeof core.ui.salesSoon] === true &&
+    !dashboard
+  ) {
     return `<section class="sales-v2 soon-page"><h1>${SOON_TITLES[section]}</h1>${soon()}</section>`;
   }
   return body;

@@ -10,7 +10,9 @@ import { STORAGE_TEXT } from '../../store/storage';
 
 let service: RunningService;
 let customer = '';
-beforeAll(async () => { ({ service, customer } = await startStandIn()); });
+beforeAll(async () => {
+  ({ service, customer } = await startStandIn());
+});
 afterAll(() => service.close());
 afterEach(async () => {
   service.context.faults.clear();
@@ -28,23 +30,36 @@ async function changePassword(space: TestWorkspace, fields: Record<string, strin
 }
 
 async function signsInWith(password: string): Promise<boolean> {
-  const reply = await fetch(`${service.url}/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'agent', password }) });
+  const reply = await fetch(`${service.url}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'agent', password }),
+  });
   return reply.ok;
 }
 
 describe('the own password change', () => {
   test('in the web the service takes it and the vault moves to it at once; the workspace goes on under the new key', async () => {
-    const space = await openWorkspace(service, { password: service.demoPassword, fields: { offlineUntil: new Date(Date.now() + 60_000).toISOString() } });
+    const space = await openWorkspace(service, {
+      password: service.demoPassword,
+      fields: { offlineUntil: new Date(Date.now() + 60_000).toISOString() },
+    });
     const session = space.core.session!;
     const oldKey = session.key;
     expect(await changePassword(space)).toBe('');
     expect([dialogOpen(space), space.toastText()]).toEqual([false, CHANGE_TEXT.changed]);
     expect([space.core.session, session.key === oldKey]).toEqual([session, false]);
     expect(Date.parse(space.state().offlineUntil)).toBeGreaterThan(Date.now() + 3_600_000);
-    await space.app.change(() => { space.state().customerId = customer; });
+    await space.app.change(() => {
+      space.state().customerId = customer;
+    });
     expect((await space.stored()).customerId).toBe(customer);
-    await expect(space.storage.unlockVault('agent', service.demoPassword, { withoutSnapshot: true })).rejects.toThrow(STORAGE_TEXT.cannotOpen);
-    expect((await space.storage.unlockVault('agent', NEW_PASSWORD, { withoutSnapshot: true }))!.value.user.id).toBe('u-agent');
+    await expect(space.storage.unlockVault('agent', service.demoPassword, { withoutSnapshot: true })).rejects.toThrow(
+      STORAGE_TEXT.cannotOpen,
+    );
+    expect((await space.storage.unlockVault('agent', NEW_PASSWORD, { withoutSnapshot: true }))!.value.user.id).toBe(
+      'u-agent',
+    );
     expect([await signsInWith(NEW_PASSWORD), await signsInWith(service.demoPassword)]).toEqual([true, false]);
   });
 
@@ -76,7 +91,9 @@ describe('the own password change', () => {
   test('a refusal of the service shows its text, and the vault stays as it was', async () => {
     const space = await openWorkspace(service, { password: service.demoPassword });
     const { salt } = (await space.storage.readEnvelope('agent'))!;
-    expect(await changePassword(space, { next: '   agent    ', repeat: '   agent    ' })).toBe('Пароль не може збігатися з іменем користувача. Оберіть інший пароль.');
+    expect(await changePassword(space, { next: '   agent    ', repeat: '   agent    ' })).toBe(
+      'Пароль не може збігатися з іменем користувача. Оберіть інший пароль.',
+    );
     expect((await space.storage.readEnvelope('agent'))!.salt).toBe(salt);
   });
 
@@ -138,7 +155,9 @@ describe('"Підготувати повну зміну"', () => {
     const space = await openWorkspace(service, { password: service.demoPassword, fields: { offlineUntil: lease } });
     const before = space.state().snapshot;
     const notReady = 'Автономна оболонка ще не підготовлена. Повторіть за наявності зв’язку.';
-    (space.app.controllers.enhancements as { readiness(): Promise<unknown> }).readiness = vi.fn(async () => { throw new Error(notReady); });
+    (space.app.controllers.enhancements as { readiness(): Promise<unknown> }).readiness = vi.fn(async () => {
+      throw new Error(notReady);
+    });
     expect(await renew(space)).toBe(notReady);
     expect([space.state().offlineUntil, (await space.stored()).offlineUntil]).toEqual([lease, lease]);
     expect(space.state().snapshot).not.toBe(before);

@@ -29,7 +29,8 @@ export const RENEW_TEXT = {
   note: 'Підтвердьте вхід за наявності зв’язку. Після повного завантаження актуальних даних отримаєте вісім годин роботи без інтернету. Замовлення та чернетки збережуться.',
   submit: 'Завантажити дані та почати зміну',
   otherUser: 'Не можна змінити користувача під час продовження зміни',
-  localPassword: 'Пароль локальних даних відрізняється. Вийдіть та увійдіть із новим паролем: застосунок запропонує перенести збережені замовлення за допомогою попереднього пароля.',
+  localPassword:
+    'Пароль локальних даних відрізняється. Вийдіть та увійдіть із новим паролем: застосунок запропонує перенести збережені замовлення за допомогою попереднього пароля.',
   renewed: 'Дані прочитано зі сховища, оболонку збережено. Зміну підготовлено на вісім годин.',
 };
 
@@ -37,7 +38,11 @@ export interface PasswordChangeDeps {
   api: Api;
   storage: {
     rekeyVault(username: string, oldSecret: Secret, newSecret: Secret, expectedUserId: string): Promise<OpenedVault>;
-    unlockVault(username: string, secret: Secret, options?: { snapshotRequired?: boolean; withoutSnapshot?: boolean }): Promise<OpenedVault | undefined>;
+    unlockVault(
+      username: string,
+      secret: Secret,
+      options?: { snapshotRequired?: boolean; withoutSnapshot?: boolean },
+    ): Promise<OpenedVault | undefined>;
     rememberKey(username: string, key: CryptoKey, salt: Uint8Array): Promise<void>;
   };
   showDialog(title: string, content: string, submitLabel: string, onSubmit: DialogSubmit): void;
@@ -62,7 +67,12 @@ const passwordField = (label: string, name: string, autocomplete: string, extra 
 const CHANGE_FORM =
   `<p class="muted">${h(CHANGE_TEXT.note)}</p>` +
   passwordField('Поточний пароль', 'current', 'current-password') +
-  passwordField('Новий пароль', 'next', 'new-password', ` minlength="${PASSWORD_MIN}" aria-describedby="change-password-rule"`) +
+  passwordField(
+    'Новий пароль',
+    'next',
+    'new-password',
+    ` minlength="${PASSWORD_MIN}" aria-describedby="change-password-rule"`,
+  ) +
   `<p id="change-password-rule" class="muted small">${h(CHANGE_TEXT.rule)}</p>` +
   passwordField('Повторіть новий пароль', 'repeat', 'new-password', ` minlength="${PASSWORD_MIN}"`) +
   '<label class="check"><input type="checkbox" id="change-password-show"> Показати паролі</label>';
@@ -106,7 +116,10 @@ export function createPasswordChange(core: AppCore, deps: PasswordChangeDeps) {
     const userId = core.state!.user.id;
     await deps.persist();
     guard();
-    const reply: AuthReply = await deps.api('/api/me/password', 'POST', { currentPassword: current, newPassword: next });
+    const reply: AuthReply = await deps.api('/api/me/password', 'POST', {
+      currentPassword: current,
+      newPassword: next,
+    });
     guard();
     if (reply?.user?.id !== userId) throw serviceError(CHANGE_TEXT.otherAccount);
     // Inside the Android app the vault stays under its data key: nothing on the device changes.
@@ -123,7 +136,9 @@ export function createPasswordChange(core: AppCore, deps: PasswordChangeDeps) {
       if (onlineOnly()) void deps.storage.rememberKey(session.username, session.key, session.salt).catch(() => {});
       callHook('rekey', current, next);
     }
-    await deps.change(() => { core.state!.offlineUntil = reply.offlineUntil; });
+    await deps.change(() => {
+      core.state!.offlineUntil = reply.offlineUntil;
+    });
     guard();
     deps.toast(CHANGE_TEXT.changed);
   }
@@ -145,7 +160,10 @@ export function createPasswordChange(core: AppCore, deps: PasswordChangeDeps) {
   async function checkLocalVault(username: string, password: string, userId: string): Promise<void> {
     try {
       const secret: Secret = pinShell() ? await deps.shellWebKey() : password;
-      const opened = await deps.storage.unlockVault(username, secret, { snapshotRequired: false, withoutSnapshot: true });
+      const opened = await deps.storage.unlockVault(username, secret, {
+        snapshotRequired: false,
+        withoutSnapshot: true,
+      });
       if (opened?.value?.user?.id !== userId) throw new Error('another vault');
     } catch (error) {
       if ((error as ServiceError)?.cancelled) throw error;
@@ -172,7 +190,9 @@ export function createPasswordChange(core: AppCore, deps: PasswordChangeDeps) {
     await deps.readiness();
     guard();
     try {
-      await deps.change(() => { core.state!.offlineUntil = auth.offlineUntil; });
+      await deps.change(() => {
+        core.state!.offlineUntil = auth.offlineUntil;
+      });
     } catch (error) {
       if (!(error as ServiceError)?.cancelled) core.ui.offlineReady = null;
       throw error;

@@ -65,7 +65,14 @@ export function createPasswordScreens(core: AppCore, deps: PasswordScreenDeps) {
     deps.document.getElementById('new-password')?.focus();
   }
 
-  return { startRecovery, startRecoveryTimer, stopRecoveryTimer, dropRecovery, startPasswordChange, dropPasswordChange };
+  return {
+    startRecovery,
+    startRecoveryTimer,
+    stopRecoveryTimer,
+    dropRecovery,
+    startPasswordChange,
+    dropPasswordChange,
+  };
 }
 
 export type PasswordScreens = ReturnType<typeof createPasswordScreens>;

@@ -11,7 +11,9 @@ const SNAPSHOT = { user: AGENT, customers: [], products: [], tasks: [] };
 Object.defineProperty(window, 'isSecureContext', { configurable: true, get: () => true });
 // Every test's workspace shares the one page: each is locked after its test, so that none draws into the next.
 const opened: Array<ReturnType<typeof buildApp>['app']> = [];
-beforeEach(() => { vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true); });
+beforeEach(() => {
+  vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+});
 afterEach(async () => {
   vi.useRealTimers();
   for (const app of opened.splice(0)) {
@@ -22,7 +24,12 @@ afterEach(async () => {
 });
 
 function workspace(handlers: Record<string, Handler | { status?: number; body?: unknown }>) {
-  const service = serviceFetch({ 'GET /api/bootstrap': { body: SNAPSHOT }, 'GET /api/order-drafts': { body: { drafts: [] } }, 'POST /api/logout': { body: {} }, ...handlers });
+  const service = serviceFetch({
+    'GET /api/bootstrap': { body: SNAPSHOT },
+    'GET /api/order-drafts': { body: { drafts: [] } },
+    'POST /api/logout': { body: {} },
+    ...handlers,
+  });
   const built = buildApp({ fetch: service.fetch });
   opened.push(built.app);
   return { ...built, service };
@@ -50,13 +57,19 @@ describe('the new-password screen', () => {
   });
 
   test('sets the own password and signs in with it', async () => {
-    const { app, service } = workspace({ 'POST /api/login/new-password': { body: { ok: true } }, 'POST /api/login': { body: { user: AGENT, offlineUntil: inMs(3_600_000) } } });
+    const { app, service } = workspace({
+      'POST /api/login/new-password': { body: { ok: true } },
+      'POST /api/login': { body: { user: AGENT, offlineUntil: inMs(3_600_000) } },
+    });
     app.screens.startPasswordChange('agent', 'temporary-pass');
     fill({ 'new-password': 'own-password-1', 'new-password-repeat': 'own-password-1' });
     app.passwords.submitNewPassword(form('new-password-form'));
     await app.core.authWork;
     expect(service.calls.slice(0, 2)).toEqual([
-      { route: 'POST /api/login/new-password', body: { username: 'agent', password: 'temporary-pass', newPassword: 'own-password-1' } },
+      {
+        route: 'POST /api/login/new-password',
+        body: { username: 'agent', password: 'temporary-pass', newPassword: 'own-password-1' },
+      },
       { route: 'POST /api/login', body: { username: 'agent', password: 'own-password-1' } },
     ]);
     expect([app.core.state?.user, app.core.pendingPasswordChange]).toEqual([AGENT, null]);
@@ -80,14 +93,26 @@ describe('the new-password screen', () => {
     const { app } = workspace({});
     app.screens.startPasswordChange('agent', 'temporary-pass');
     await vi.advanceTimersByTimeAsync(600_000);
-    await vi.waitFor(() => expect([app.core.pendingPasswordChange, document.querySelector('#app form')?.id]).toEqual([null, 'login-form']));
+    await vi.waitFor(() =>
+      expect([app.core.pendingPasswordChange, document.querySelector('#app form')?.id]).toEqual([null, 'login-form']),
+    );
   });
 });
 
 describe('the recovery screen', () => {
   async function recovering() {
-    const built = workspace({ 'POST /api/login': { body: { user: AGENT, offlineUntil: inMs(3_600_000) } }, 'GET /api/me': { body: { user: AGENT, offlineUntil: inMs(1_800_000) } } });
-    built.memory.store('agent', 'earlier-password', { version: 3, user: AGENT, drafts: {}, orders: [], offlineUntil: inMs(-1), customerId: '' });
+    const built = workspace({
+      'POST /api/login': { body: { user: AGENT, offlineUntil: inMs(3_600_000) } },
+      'GET /api/me': { body: { user: AGENT, offlineUntil: inMs(1_800_000) } },
+    });
+    built.memory.store('agent', 'earlier-password', {
+      version: 3,
+      user: AGENT,
+      drafts: {},
+      orders: [],
+      offlineUntil: inMs(-1),
+      customerId: '',
+    });
     await built.app.signIn.login('agent', 'new-password');
     return built;
   }
@@ -122,7 +147,14 @@ describe('the recovery screen', () => {
 
 describe('starting again inside the Android app', () => {
   type Globals = { __BRENA_SHELL__?: unknown; __BRENA_SHELL_HOOKS__?: unknown };
-  const STORED = { version: 3, user: AGENT, drafts: { c1: { id: 'd-earlier' } }, orders: [], offlineUntil: inMs(-1), customerId: '' };
+  const STORED = {
+    version: 3,
+    user: AGENT,
+    drafts: { c1: { id: 'd-earlier' } },
+    orders: [],
+    offlineUntil: inMs(-1),
+    customerId: '',
+  };
   afterEach(() => {
     delete (globalThis as Globals).__BRENA_SHELL__;
     delete (globalThis as Globals).__BRENA_SHELL_HOOKS__;
@@ -132,8 +164,16 @@ describe('starting again inside the Android app', () => {
   async function recoveringInApp(handlers: Record<string, Handler | { status?: number; body?: unknown }> = {}) {
     const firstLoad = vi.fn(async () => {});
     (globalThis as Globals).__BRENA_SHELL__ = { platform: 'android', webMode: 'bundled' };
-    (globalThis as Globals).__BRENA_SHELL_HOOKS__ = { webKey: async () => 'data-key', session: async () => ({ state: 'login' }), firstLoad };
-    const built = workspace({ 'POST /api/login': { body: { user: AGENT, offlineUntil: inMs(3_600_000) } }, 'GET /api/me': { body: { user: AGENT, offlineUntil: inMs(1_800_000) } }, ...handlers });
+    (globalThis as Globals).__BRENA_SHELL_HOOKS__ = {
+      webKey: async () => 'data-key',
+      session: async () => ({ state: 'login' }),
+      firstLoad,
+    };
+    const built = workspace({
+      'POST /api/login': { body: { user: AGENT, offlineUntil: inMs(3_600_000) } },
+      'GET /api/me': { body: { user: AGENT, offlineUntil: inMs(1_800_000) } },
+      ...handlers,
+    });
     built.memory.store('agent', 'earlier-password', STORED);
     await built.app.signIn.login('agent', 'new-password');
     return { ...built, firstLoad };
@@ -154,16 +194,24 @@ describe('starting again inside the Android app', () => {
     expect(service.routes()).toEqual(expect.arrayContaining(['GET /api/me', 'GET /api/bootstrap']));
     expect([app.core.state?.user, app.core.state?.drafts, app.core.pendingRecovery]).toEqual([AGENT, {}, null]);
     expect(Date.parse(app.core.state!.offlineUntil)).toBeLessThan(Date.now() + 1_900_000);
-    expect((await memory.storage.unlockVault('agent', await memory.storage.importWebKey('data-key')))?.value.drafts).toEqual({});
+    expect(
+      (await memory.storage.unlockVault('agent', await memory.storage.importWebKey('data-key')))?.value.drafts,
+    ).toEqual({});
   });
 
   test('a failed download after the deletion keeps the screen with its message, and a second confirmation runs it all again', async () => {
     let downloads = 0;
-    const { app, memory } = await recoveringInApp({ 'GET /api/bootstrap': () => (++downloads === 1 ? { status: 503, body: {} } : { body: SNAPSHOT }) });
+    const { app, memory } = await recoveringInApp({
+      'GET /api/bootstrap': () => (++downloads === 1 ? { status: 503, body: {} } : { body: SNAPSHOT }),
+    });
     app.passwords.offerStartAgain(true);
     app.passwords.confirmStartAgain(control('recovery-reset-confirm'));
     await app.core.authWork;
-    expect([errorLine(), memory.vaults.has('agent'), control('recovery-reset-confirm')?.disabled]).toEqual(['Помилка сервісу (503)', false, false]);
+    expect([errorLine(), memory.vaults.has('agent'), control('recovery-reset-confirm')?.disabled]).toEqual([
+      'Помилка сервісу (503)',
+      false,
+      false,
+    ]);
     app.passwords.confirmStartAgain(control('recovery-reset-confirm'));
     await app.core.authWork;
     expect(app.core.state?.user).toEqual(AGENT);
@@ -175,7 +223,12 @@ describe('starting again inside the Android app', () => {
     app.passwords.offerStartAgain(true);
     app.passwords.confirmStartAgain(control('recovery-reset-confirm'));
     await app.core.authWork;
-    expect([app.core.state, app.core.session, errorLine(), document.querySelector('#app form')!.id]).toEqual([null, null, 'Сховище переповнене', 'login-form']);
+    expect([app.core.state, app.core.session, errorLine(), document.querySelector('#app form')!.id]).toEqual([
+      null,
+      null,
+      'Сховище переповнене',
+      'login-form',
+    ]);
     await app.core.logoutPending;
     expect(memory.isHeld()).toBe(false);
   });

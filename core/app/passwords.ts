@@ -38,22 +38,29 @@ export interface PasswordDeps {
   online(): boolean;
 }
 
-const field = (form: HTMLFormElement, name: string) => (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
+const field = (form: HTMLFormElement, name: string) =>
+  (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
 
 export function createPasswords(core: AppCore, deps: PasswordDeps) {
   const { screens, signIn } = deps;
 
   /** Runs a screen's job as `authWork`, with its control disabled and `loginBusy` set until it ends. */
-  function screenJob(control: HTMLButtonElement | null, job: () => Promise<void>, failed: (failure: ServiceError) => void): void {
+  function screenJob(
+    control: HTMLButtonElement | null,
+    job: () => Promise<void>,
+    failed: (failure: ServiceError) => void,
+  ): void {
     core.loginBusy = true;
     if (control) control.disabled = true;
-    core.authWork = job().catch((error: unknown) => {
-      const failure = error as ServiceError;
-      if (!failure?.cancelled) failed(failure);
-    }).finally(() => {
-      core.loginBusy = false;
-      if (control) control.disabled = false;
-    });
+    core.authWork = job()
+      .catch((error: unknown) => {
+        const failure = error as ServiceError;
+        if (!failure?.cancelled) failed(failure);
+      })
+      .finally(() => {
+        core.loginBusy = false;
+        if (control) control.disabled = false;
+      });
   }
 
   const submitButton = (form: HTMLFormElement) => form.querySelector<HTMLButtonElement>('button[type="submit"]');
@@ -73,7 +80,11 @@ export function createPasswords(core: AppCore, deps: PasswordDeps) {
     const pending = core.pendingPasswordChange;
     if (!pending) throw serviceError(PASSWORD_TEXT.restart, { restart: true });
     if (!deps.online()) throw serviceError(PASSWORD_TEXT.offline);
-    await deps.api('/api/login/new-password', 'POST', { username: pending.username, password: pending.password, newPassword });
+    await deps.api('/api/login/new-password', 'POST', {
+      username: pending.username,
+      password: pending.password,
+      newPassword,
+    });
     screens.dropPasswordChange();
     await signIn.login(pending.username, newPassword);
   }
@@ -85,26 +96,36 @@ export function createPasswords(core: AppCore, deps: PasswordDeps) {
       return;
     }
     const next = field(form, 'next');
-    const problem = next !== field(form, 'repeat') ? PASSWORD_TEXT.mismatch
-      : next.length < PASSWORD_MIN ? PASSWORD_TEXT.tooShort
-        : next.trim().toLowerCase() === pending.username ? PASSWORD_TEXT.isLogin
-          : next === pending.password ? PASSWORD_TEXT.sameAsTemporary : '';
+    const problem =
+      next !== field(form, 'repeat')
+        ? PASSWORD_TEXT.mismatch
+        : next.length < PASSWORD_MIN
+          ? PASSWORD_TEXT.tooShort
+          : next.trim().toLowerCase() === pending.username
+            ? PASSWORD_TEXT.isLogin
+            : next === pending.password
+              ? PASSWORD_TEXT.sameAsTemporary
+              : '';
     if (problem) {
       const line = form.querySelector('#login-error');
       if (line) line.textContent = problem;
       return;
     }
     const { username } = pending;
-    screenJob(submitButton(form), () => setOwnPassword(next), (failure) => {
-      const message = failure?.message || SIGN_IN_TEXT.failed;
-      const code = failure?.data?.error;
-      if (core.pendingPasswordChange && !failure?.restart && !(typeof code === 'string' && ENDING_CODES.has(code))) {
-        leaveOpening(newPasswordView(username, message));
-      } else {
-        screens.dropPasswordChange();
-        signInFailed(message);
-      }
-    });
+    screenJob(
+      submitButton(form),
+      () => setOwnPassword(next),
+      (failure) => {
+        const message = failure?.message || SIGN_IN_TEXT.failed;
+        const code = failure?.data?.error;
+        if (core.pendingPasswordChange && !failure?.restart && !(typeof code === 'string' && ENDING_CODES.has(code))) {
+          leaveOpening(newPasswordView(username, message));
+        } else {
+          screens.dropPasswordChange();
+          signInFailed(message);
+        }
+      },
+    );
   }
 
   /** The first steps of a recovery's job: its timer stopped, the service still signed in as the same user. */
@@ -127,7 +148,12 @@ export function createPasswords(core: AppCore, deps: PasswordDeps) {
     checkAuth(core, generation);
     screens.dropRecovery();
     try {
-      await deps.finishLogin({ username, auth: { ...pending.auth, offlineUntil: me.offlineUntil }, vault: moved, generation });
+      await deps.finishLogin({
+        username,
+        auth: { ...pending.auth, offlineUntil: me.offlineUntil },
+        vault: moved,
+        generation,
+      });
     } catch (error) {
       const failure = error as ServiceError;
       if (failure?.cancelled) throw error;
@@ -137,15 +163,19 @@ export function createPasswords(core: AppCore, deps: PasswordDeps) {
 
   function submitRecovery(form: HTMLFormElement): void {
     const username = core.pendingRecovery?.username ?? '';
-    screenJob(submitButton(form), () => recoverLogin(field(form, 'oldPassword')), (failure) => {
-      const message = failure?.message || SIGN_IN_TEXT.failed;
-      if (core.pendingRecovery) {
-        deps.showScreen(recoveryView(username, message));
-        screens.startRecoveryTimer(null);
-        return;
-      }
-      signInFailed(message);
-    });
+    screenJob(
+      submitButton(form),
+      () => recoverLogin(field(form, 'oldPassword')),
+      (failure) => {
+        const message = failure?.message || SIGN_IN_TEXT.failed;
+        if (core.pendingRecovery) {
+          deps.showScreen(recoveryView(username, message));
+          screens.startRecoveryTimer(null);
+          return;
+        }
+        signInFailed(message);
+      },
+    );
   }
 
   /** Deletes this user's earlier device data and downloads everything anew (Android app only). */
@@ -186,5 +216,13 @@ export function createPasswords(core: AppCore, deps: PasswordDeps) {
     });
   }
 
-  return { submitNewPassword, submitRecovery, setOwnPassword, recoverLogin, startAgain, offerStartAgain, confirmStartAgain };
+  return {
+    submitNewPassword,
+    submitRecovery,
+    setOwnPassword,
+    recoverLogin,
+    startAgain,
+    offerStartAgain,
+    confirmStartAgain,
+  };
 }

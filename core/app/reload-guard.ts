@@ -7,7 +7,9 @@ import { serviceError } from './errors';
 import type { RedrawState } from './render';
 import type { AppCore } from './state';
 
-interface Pending { pending(): unknown }
+interface Pending {
+  pending(): unknown;
+}
 
 export interface ReloadGuardDeps {
   document: Document;
@@ -25,8 +27,10 @@ export interface ReloadGuardDeps {
 export const RELOAD_TEXT = {
   busy: 'Завершіть поточну дію та повторіть оновлення.',
   dialog: 'Закрийте відкриту форму або завершіть додавання файлів перед оновленням.',
-  entry: 'Є незавершений вибір кількості або упаковки ще не доданого товару. Перевірте й додайте товар до замовлення перед оновленням.',
-  salesForm: 'У формі оплати, попиту або списку товарів залишилися незбережені значення. Завершіть цю форму перед оновленням.',
+  entry:
+    'Є незавершений вибір кількості або упаковки ще не доданого товару. Перевірте й додайте товар до замовлення перед оновленням.',
+  salesForm:
+    'У формі оплати, попиту або списку товарів залишилися незбережені значення. Завершіть цю форму перед оновленням.',
   pageForm: 'Спочатку збережіть або закрийте відкриту форму. Її введені дані не буде скинуто автоматично.',
   session: 'Сеанс змінився. Перевірте робоче місце перед оновленням.',
   unsaved: 'Не всі введені значення збережено. Виправте позначені поля й повторіть оновлення.',
@@ -39,27 +43,47 @@ const EMPTY_FORMS_ALLOWED = new Set(['login-form', 'recovery-form']);
 const NOT_TYPED = new Set(['checkbox', 'radio', 'button', 'submit', 'reset', 'hidden', 'image', 'file']);
 const PAYMENT_FORM = 'sales-cash/';
 
-interface SalesEntry { contextKey?: unknown; touched?: unknown; error?: unknown; unitId?: unknown }
-interface SalesForm { values?: Record<string, unknown>; initialReceivedOn?: unknown }
+interface SalesEntry {
+  contextKey?: unknown;
+  touched?: unknown;
+  error?: unknown;
+  unitId?: unknown;
+}
+interface SalesForm {
+  values?: Record<string, unknown>;
+  initialReceivedOn?: unknown;
+}
 
 const filled = (value: unknown): boolean => value !== null && value !== undefined && String(value).trim() !== '';
 
 function holdsTypedValue(form: HTMLFormElement): boolean {
-  return [...form.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')]
-    .some((field) => !NOT_TYPED.has(field.type) && filled(field.value));
+  return [...form.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')].some(
+    (field) => !NOT_TYPED.has(field.type) && filled(field.value),
+  );
 }
 
 export function createReloadGuard(core: AppCore, deps: ReloadGuardDeps) {
   function working(): boolean {
     const { ui } = core;
-    return core.loginBusy || ui.closing === true || core.lifecycleClose !== null || core.queuedOperations > 0 || core.queuedMutations > 0 ||
-      ui.syncing === true || Boolean(ui.finalizing) || Boolean(ui.salesFinalizingCustomer) ||
-      deps.drawing.pointerActive || deps.drawing.searchComposition !== null;
+    return (
+      core.loginBusy ||
+      ui.closing === true ||
+      core.lifecycleClose !== null ||
+      core.queuedOperations > 0 ||
+      core.queuedMutations > 0 ||
+      ui.syncing === true ||
+      Boolean(ui.finalizing) ||
+      Boolean(ui.salesFinalizingCustomer) ||
+      deps.drawing.pointerActive ||
+      deps.drawing.searchComposition !== null
+    );
   }
 
   function choosingFiles(): boolean {
     const { ui } = core;
-    return deps.dialogOpen() || Boolean(ui.supportPickerOpen || ui.supportFileBusy || ui.visitPickerOpen || ui.visitFileBusy);
+    return (
+      deps.dialogOpen() || Boolean(ui.supportPickerOpen || ui.supportFileBusy || ui.visitPickerOpen || ui.visitFileBusy)
+    );
   }
 
   function unfinishedEntry(): boolean {
@@ -76,10 +100,13 @@ export function createReloadGuard(core: AppCore, deps: ReloadGuardDeps) {
 
   function salesFormHoldsValue(): boolean {
     const forms = (core.ui.salesForms ?? {}) as Record<string, SalesForm>;
-    return Object.entries(forms).some(([key, form]) => Object.entries(form?.values ?? {}).some(([field, value]) => {
-      if (key.startsWith(PAYMENT_FORM) && field === 'receivedOn') return filled(value) && value !== form.initialReceivedOn;
-      return filled(value);
-    }));
+    return Object.entries(forms).some(([key, form]) =>
+      Object.entries(form?.values ?? {}).some(([field, value]) => {
+        if (key.startsWith(PAYMENT_FORM) && field === 'receivedOn')
+          return filled(value) && value !== form.initialReceivedOn;
+        return filled(value);
+      }),
+    );
   }
 
   function pageHoldsForm(): boolean {
@@ -121,7 +148,10 @@ export function createReloadGuard(core: AppCore, deps: ReloadGuardDeps) {
     }
     if (core.session !== session || core.authGeneration !== generation) throw serviceError(RELOAD_TEXT.session);
     refuseWhenBlocked();
-    if (core.state && (deps.pendingAreas.some((area) => Boolean(area.pending())) || Object.keys(core.ui.quantityErrors).length)) {
+    if (
+      core.state &&
+      (deps.pendingAreas.some((area) => Boolean(area.pending())) || Object.keys(core.ui.quantityErrors).length)
+    ) {
       throw serviceError(RELOAD_TEXT.unsaved);
     }
   }

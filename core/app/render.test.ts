@@ -15,17 +15,42 @@ function redrawing(page: Page, route = 'catalog') {
   const core = createCore(createUi(route, true));
   core.session = { username: 'agent' } as Session;
   core.state = {
-    version: 3, user: { id: 'u1', name: 'Агент', role: 'agent', admin: false }, snapshot: { sales: {}, customers: [{ id: 'c1' }] },
-    offlineUntil: '2999-01-01T00:00:00.000Z', customerId: 'c1', drafts: { c1: { id: 'd1' } }, orders: [],
+    version: 3,
+    user: { id: 'u1', name: 'Агент', role: 'agent', admin: false },
+    snapshot: { sales: {}, customers: [{ id: 'c1' }] },
+    offlineUntil: '2999-01-01T00:00:00.000Z',
+    customerId: 'c1',
+    drafts: { c1: { id: 'd1' } },
+    orders: [],
   } as WorkspaceState;
-  const salesRoute = vi.fn((_state: unknown, model: Record<string, unknown>, section: string, id: string) => page(model, section, id));
+  const salesRoute = vi.fn((_state: unknown, model: Record<string, unknown>, section: string, id: string) =>
+    page(model, section, id),
+  );
   const opened = vi.fn();
   const deps: RenderDeps = {
-    document, window,
-    views: { salesRoute, pointPanel: () => '', salesModalLayer: vi.fn(() => '<div class="sales-modal-layer"><section role="dialog" aria-modal="true"><button data-modal-close>Закрити</button></section></div>') },
+    document,
+    window,
+    views: {
+      salesRoute,
+      pointPanel: () => '',
+      salesModalLayer: vi.fn(
+        () =>
+          '<div class="sales-modal-layer"><section role="dialog" aria-modal="true"><button data-modal-close>Закрити</button></section></div>',
+      ),
+    },
     salesExtension: () => ({}),
-    enhancements: { photoFor: vi.fn(), photoBySha: vi.fn(), route: () => null, helpCards: () => '', observeThumbnails: vi.fn(), loadClientHistory: vi.fn() },
-    admin: { adminSections: () => ({ view: (section: string) => `<h1>${section}</h1>` }) as AdminController, loadedAdmin: () => ({ opened }) as unknown as AdminController },
+    enhancements: {
+      photoFor: vi.fn(),
+      photoBySha: vi.fn(),
+      route: () => null,
+      helpCards: () => '',
+      observeThumbnails: vi.fn(),
+      loadClientHistory: vi.fn(),
+    },
+    admin: {
+      adminSections: () => ({ view: (section: string) => `<h1>${section}</h1>` }) as AdminController,
+      loadedAdmin: () => ({ opened }) as unknown as AdminController,
+    },
     lookups: { getProduct: vi.fn(), customerById: vi.fn() },
     dialogOpen: () => false,
     forgetGalleries: vi.fn(),
@@ -40,7 +65,9 @@ function redrawing(page: Page, route = 'catalog') {
 
 const byId = (id: string) => document.getElementById(id) as HTMLInputElement;
 
-beforeEach(() => { document.body.innerHTML = PAGE; });
+beforeEach(() => {
+  document.body.innerHTML = PAGE;
+});
 
 describe('the redraw of an open workspace', () => {
   test('draws the page inside the frame, and a pointer held down puts the redraw off until it is released', () => {
@@ -61,7 +88,9 @@ describe('the redraw of an open workspace', () => {
     const { core, render } = redrawing(() => '<h1>Каталог</h1>');
     core.ui.closing = true;
     render();
-    expect(document.getElementById('app')!.textContent).toBe('Зберігаємо робоче місцеЗберігаємо останні зміни перед блокуванням. Дані приховано до завершення.');
+    expect(document.getElementById('app')!.textContent).toBe(
+      'Зберігаємо робоче місцеЗберігаємо останні зміни перед блокуванням. Дані приховано до завершення.',
+    );
     core.ui.lifecycleError = 'Не вдалося зберегти останні зміни: збій.';
     render();
     expect(document.querySelector('[data-action="retry-close"]')?.textContent).toBe('Повторити збереження');
@@ -70,7 +99,10 @@ describe('the redraw of an open workspace', () => {
 
   test('a search field being typed in stays the same element with its caret while the results around it change', () => {
     let results = 0;
-    const { core, render } = redrawing((model) => `<h1>Каталог</h1><div class="results">${SEARCH(model)}<ul><li>${++results}</li></ul></div><p>кінець</p>`);
+    const { core, render } = redrawing(
+      (model) =>
+        `<h1>Каталог</h1><div class="results">${SEARCH(model)}<ul><li>${++results}</li></ul></div><p>кінець</p>`,
+    );
     core.ui.salesQuery = 'цвя';
     render();
     const field = byId('sales-product-search');
@@ -100,9 +132,14 @@ describe('the redraw of an open workspace', () => {
 
   test('a word being composed puts off the redraw of a customer search, not of the product search', () => {
     let drawn = 0;
-    const { core, render, drawing, searchContext } = redrawing(() =>
-      `<h1>Контрагенти</h1><input id="sales-customer-search" value=""><input id="sales-product-search" value=""><i>${++drawn}</i>`);
-    for (const [id, putOff] of [['sales-customer-search', true], ['sales-product-search', false]] as const) {
+    const { core, render, drawing, searchContext } = redrawing(
+      () =>
+        `<h1>Контрагенти</h1><input id="sales-customer-search" value=""><input id="sales-product-search" value=""><i>${++drawn}</i>`,
+    );
+    for (const [id, putOff] of [
+      ['sales-customer-search', true],
+      ['sales-product-search', false],
+    ] as const) {
       const field = byId(id);
       field.focus();
       drawing.searchComposition = { input: field, owner: core.session, context: searchContext() };
@@ -115,11 +152,36 @@ describe('the redraw of an open workspace', () => {
 
 describe('the focus after a redraw', () => {
   test.each([
-    ['a control found by its data attributes, wherever it moved', '<button data-action="x" data-id="1">a</button>', '<p>новий рядок</p><button data-action="x" data-id="1">a</button>', '[data-action="x"]'],
-    ['a removed line: the point’s undo button', '<button data-action="sales-remove" data-customer="c1" data-product="p1">×</button>', '<button data-action="sales-undo" data-customer="c2">↶</button><button data-action="sales-undo" data-customer="c1">↶</button>', '[data-action="sales-undo"][data-customer="c1"]'],
-    ['an added product: its quantity in the order', '<button data-action="sales-add" data-product="p1">+</button>', '<input data-sales-qty data-product="p2"><input data-sales-qty data-product="p1">', '[data-product="p1"]'],
-    ['reset filters: the product search', '<button data-action="sales-reset-filters">Скинути</button>', '<input id="sales-product-search">', '#sales-product-search'],
-    ['a group: the tree heading', '<button data-action="sales-group" data-value="g1">Група</button>', '<h2 id="sales-tree-heading" tabindex="-1">Групи</h2>', '#sales-tree-heading'],
+    [
+      'a control found by its data attributes, wherever it moved',
+      '<button data-action="x" data-id="1">a</button>',
+      '<p>новий рядок</p><button data-action="x" data-id="1">a</button>',
+      '[data-action="x"]',
+    ],
+    [
+      'a removed line: the point’s undo button',
+      '<button data-action="sales-remove" data-customer="c1" data-product="p1">×</button>',
+      '<button data-action="sales-undo" data-customer="c2">↶</button><button data-action="sales-undo" data-customer="c1">↶</button>',
+      '[data-action="sales-undo"][data-customer="c1"]',
+    ],
+    [
+      'an added product: its quantity in the order',
+      '<button data-action="sales-add" data-product="p1">+</button>',
+      '<input data-sales-qty data-product="p2"><input data-sales-qty data-product="p1">',
+      '[data-product="p1"]',
+    ],
+    [
+      'reset filters: the product search',
+      '<button data-action="sales-reset-filters">Скинути</button>',
+      '<input id="sales-product-search">',
+      '#sales-product-search',
+    ],
+    [
+      'a group: the tree heading',
+      '<button data-action="sales-group" data-value="g1">Група</button>',
+      '<h2 id="sales-tree-heading" tabindex="-1">Групи</h2>',
+      '#sales-tree-heading',
+    ],
   ])('%s', (_case, before, after, target) => {
     let markup = `<h1>Каталог</h1>${before}`;
     const { render } = redrawing(() => markup);
@@ -130,7 +192,8 @@ describe('the focus after a redraw', () => {
   });
 
   test('an entry that has just gone into the draft hands the focus to the product’s quantity in the order', () => {
-    let markup = '<h1>Каталог</h1><input data-sales-entry-qty data-customer="c1" data-product="p1" data-entry-context="k1">';
+    let markup =
+      '<h1>Каталог</h1><input data-sales-entry-qty data-customer="c1" data-product="p1" data-entry-context="k1">';
     const { core, render } = redrawing(() => markup);
     (document.querySelector('[data-sales-entry-qty]') as HTMLElement).focus();
     core.ui.salesLastEntry = { route: 'catalog', customerId: 'c1', productId: 'p1', contextKey: 'k1', draftId: 'd1' };
@@ -151,7 +214,9 @@ describe('the focus after a redraw', () => {
 
 describe('what the redraw keeps of a page', () => {
   test('an opened section stays open on its page, also after coming back, and is independent on another page', () => {
-    const { core, render } = redrawing((_model, section) => `<h1>${section}</h1><details data-detail id="more"><summary>Ще</summary></details>`);
+    const { core, render } = redrawing(
+      (_model, section) => `<h1>${section}</h1><details data-detail id="more"><summary>Ще</summary></details>`,
+    );
     (document.getElementById('more') as HTMLDetailsElement).open = true;
     render();
     expect((document.getElementById('more') as HTMLDetailsElement).open).toBe(true);
@@ -164,7 +229,9 @@ describe('what the redraw keeps of a page', () => {
   });
 
   test('a list keeps its scroll through redraws of its page and starts from the markup after a change of route', () => {
-    const { core, render } = redrawing((_model, section) => `<h1>${section}</h1><ul data-keep-scroll="rows"><li>1</li></ul>`);
+    const { core, render } = redrawing(
+      (_model, section) => `<h1>${section}</h1><ul data-keep-scroll="rows"><li>1</li></ul>`,
+    );
     const list = () => document.querySelector('[data-keep-scroll]')!;
     list().scrollTop = 120;
     render();
@@ -175,16 +242,27 @@ describe('what the redraw keeps of a page', () => {
   });
 
   test('the controls of a point being confirmed are disabled, those of other points are not', () => {
-    const { core, render } = redrawing(() => '<h1>Замовлення</h1><button data-customer="c1">1</button><input data-customer="c1"><button data-customer="c2">2</button>');
+    const { core, render } = redrawing(
+      () =>
+        '<h1>Замовлення</h1><button data-customer="c1">1</button><input data-customer="c1"><button data-customer="c2">2</button>',
+    );
     core.ui.finalizing = 'c1';
     render();
-    expect([...document.querySelectorAll<HTMLButtonElement>('#main [data-customer]')].map((control) => control.disabled)).toEqual([true, true, false]);
+    expect(
+      [...document.querySelectorAll<HTMLButtonElement>('#main [data-customer]')].map((control) => control.disabled),
+    ).toEqual([true, true, false]);
   });
 
   test('the sales extension is laid over the view model with its computed fields read only by the screens that read them', () => {
     let computed = 0;
     const { deps, render, salesRoute } = redrawing((model) => `<h1>${String(model.title)}</h1>`);
-    deps.salesExtension = () => ({ title: 'з розширення', get salesSearchResult() { computed += 1; return []; } });
+    deps.salesExtension = () => ({
+      title: 'з розширення',
+      get salesSearchResult() {
+        computed += 1;
+        return [];
+      },
+    });
     render();
     expect(document.querySelector('#main h1')!.textContent).toBe('з розширення');
     expect(computed).toBe(0);
@@ -195,8 +273,10 @@ describe('what the redraw keeps of a page', () => {
 
 describe('the sales window layer', () => {
   test('opens over the page without a full redraw, closes by removing it, and gives the focus back to its opener', () => {
-    const { core, drawing, salesRoute, openSalesModal, closeSalesModal } = redrawing(() =>
-      '<section class="notice error">збій</section><h1>Каталог</h1><button id="opener" data-sales-window="product">Товар</button>');
+    const { core, drawing, salesRoute, openSalesModal, closeSalesModal } = redrawing(
+      () =>
+        '<section class="notice error">збій</section><h1>Каталог</h1><button id="opener" data-sales-window="product">Товар</button>',
+    );
     const draws = salesRoute.mock.calls.length;
     drawing.modalOpenerKey = '["id","opener"]';
     openSalesModal({ kind: 'product', id: 'p1' });
@@ -231,6 +311,9 @@ describe('while no workspace is open', () => {
     if ('shellWaiting' in pending) core.ui.shellWaiting = true;
     render();
     if (form) expect(document.querySelector('#app form')?.id).toBe(form);
-    else expect(document.querySelector('#app main.login-resume')?.textContent).toBe('Введіть ПІН-код, щоб відкрити робоче місце.');
+    else
+      expect(document.querySelector('#app main.login-resume')?.textContent).toBe(
+        'Введіть ПІН-код, щоб відкрити робоче місце.',
+      );
   });
 });

@@ -54,7 +54,8 @@ export const SHELL_WAITING = 'Введіть ПІН-код, щоб відкри�
 const MODAL_SECTIONS_OF: Record<string, string> = { customers: 'sales-context' };
 
 /** A status screen shown while no workspace is open. */
-export const statusScreen = (text: string) => `<main id="main" class="login-resume"><p role="status">${h(text)}</p></main>`;
+export const statusScreen = (text: string) =>
+  `<main id="main" class="login-resume"><p role="status">${h(text)}</p></main>`;
 
 function closingCard(error: string | null | undefined): string {
   const text = error || 'Зберігаємо останні зміни перед блокуванням. Дані приховано до завершення.';
@@ -65,8 +66,12 @@ function closingCard(error: string | null | undefined): string {
 export function createRender(core: AppCore, deps: RenderDeps) {
   const { document, window } = deps;
   const drawing: RedrawState = {
-    pointerActive: false, renderPending: false, searchComposition: null,
-    renderedSearchOwner: null, renderedSearchContext: null, modalOpenerKey: null,
+    pointerActive: false,
+    renderPending: false,
+    searchComposition: null,
+    renderedSearchOwner: null,
+    renderedSearchContext: null,
+    modalOpenerKey: null,
   };
   const app = () => document.getElementById('app');
 
@@ -85,7 +90,8 @@ export function createRender(core: AppCore, deps: RenderDeps) {
   /** The view model of a redraw: the sales extension's fields win, and its computed ones stay computed on reading. */
   function viewModel(): Model {
     const model = context();
-    if (core.state?.snapshot?.sales) Object.defineProperties(model, Object.getOwnPropertyDescriptors(deps.salesExtension()));
+    if (core.state?.snapshot?.sales)
+      Object.defineProperties(model, Object.getOwnPropertyDescriptors(deps.salesExtension()));
     return model;
   }
 
@@ -95,7 +101,14 @@ export function createRender(core: AppCore, deps: RenderDeps) {
     const point = state?.customerId ?? null;
     const contexts = state?.salesContexts as Record<string, unknown> | undefined;
     const draft = point ? (state?.drafts?.[point] as { id?: unknown } | undefined) : undefined;
-    return JSON.stringify([ui.route, state?.user?.id ?? null, point, (point && contexts?.[point]) ?? null, draft?.id ?? null, ui.planQuery ?? null]);
+    return JSON.stringify([
+      ui.route,
+      state?.user?.id ?? null,
+      point,
+      (point && contexts?.[point]) ?? null,
+      draft?.id ?? null,
+      ui.planQuery ?? null,
+    ]);
   }
 
   const searchOwner = () => core.session;
@@ -103,8 +116,13 @@ export function createRender(core: AppCore, deps: RenderDeps) {
   /** A word is being composed in a search field, under this session and search context, with the focus in it. */
   function composing(): boolean {
     const composition = drawing.searchComposition;
-    return composition !== null && composition.owner === core.session && composition.context === searchContext() &&
-      searchInput(composition.input) && document.activeElement === composition.input;
+    return (
+      composition !== null &&
+      composition.owner === core.session &&
+      composition.context === searchContext() &&
+      searchInput(composition.input) &&
+      document.activeElement === composition.input
+    );
   }
 
   function lockFinalizingControls(): void {
@@ -153,7 +171,9 @@ export function createRender(core: AppCore, deps: RenderDeps) {
       ui.details[`${ui.renderedRoute ?? ui.route}/${details.id}`] = details.open;
     }
     const scrolls = new Map<string, number>();
-    if (!routeChanged) for (const list of root.querySelectorAll('[data-keep-scroll]')) scrolls.set(list.getAttribute('data-keep-scroll')!, list.scrollTop);
+    if (!routeChanged)
+      for (const list of root.querySelectorAll('[data-keep-scroll]'))
+        scrolls.set(list.getAttribute('data-keep-scroll')!, list.scrollTop);
     const { section, id } = routeParts(ui.route);
     if (pointSection(section) && id) ui.pointReturn = ui.route;
     if (state.snapshot?.sales && section === 'cart' && id) {
@@ -161,12 +181,17 @@ export function createRender(core: AppCore, deps: RenderDeps) {
       deps.replaceRoute(`sales-order-lines/${id}`);
     }
     const model = viewModel();
-    const body = pageBody(core, {
-      views: deps.views,
-      adminView: (name) => deps.admin.adminSections().view(name),
-      enhancementsRoute: (name, pageId) => deps.enhancements.route(name, pageId),
-      helpCards: () => deps.enhancements.helpCards(),
-    }, state, model);
+    const body = pageBody(
+      core,
+      {
+        views: deps.views,
+        adminView: (name) => deps.admin.adminSections().view(name),
+        enhancementsRoute: (name, pageId) => deps.enhancements.route(name, pageId),
+        helpCards: () => deps.enhancements.helpCards(),
+      },
+      state,
+      model,
+    );
     const fresh = parseMarkup(document, frameView(state as FrameState, model, body, deps.views.pointPanel));
     const kept = replaceAroundSearch(fresh, focused, routeChanged);
     if (!kept) {
@@ -226,7 +251,11 @@ export function createRender(core: AppCore, deps: RenderDeps) {
       return;
     }
     const { section } = routeParts(ui.route);
-    if ((section === 'support' && (ui.supportPickerOpen || ui.supportFileBusy)) || (section === 'visit-report' && (ui.visitPickerOpen || ui.visitFileBusy))) return;
+    if (
+      (section === 'support' && (ui.supportPickerOpen || ui.supportFileBusy)) ||
+      (section === 'visit-report' && (ui.visitPickerOpen || ui.visitFileBusy))
+    )
+      return;
     if (drawing.searchComposition) {
       if (composing() && !liveSearch(drawing.searchComposition.input)) {
         drawing.renderPending = true;
@@ -241,7 +270,9 @@ export function createRender(core: AppCore, deps: RenderDeps) {
   /** The section and id whose sales windows the page shows; `customers` is the contractors' page. */
   function modalPlace(): { section: string; id: string } {
     const { section, id } = routeParts(core.ui.route);
-    return Object.hasOwn(MODAL_SECTIONS_OF, section) ? { section: MODAL_SECTIONS_OF[section], id: '' } : { section, id };
+    return Object.hasOwn(MODAL_SECTIONS_OF, section)
+      ? { section: MODAL_SECTIONS_OF[section], id: '' }
+      : { section, id };
   }
 
   const mustRedrawWhole = () => drawing.renderPending || drawing.pointerActive || drawing.searchComposition !== null;
@@ -287,13 +318,26 @@ export function createRender(core: AppCore, deps: RenderDeps) {
     const key = drawing.modalOpenerKey;
     if (key) {
       drawing.modalOpenerKey = null;
-      const opener = [...(app()?.querySelectorAll<HTMLElement>('a, button, [data-sales-window]') ?? [])].find((element) => focusIdentity(element) === key);
+      const opener = [...(app()?.querySelectorAll<HTMLElement>('a, button, [data-sales-window]') ?? [])].find(
+        (element) => focusIdentity(element) === key,
+      );
       opener?.focus({ preventScroll: true });
     }
     return true;
   }
 
-  return { render, context, showScreen, openSalesModal, closeSalesModal, lockFinalizingControls, focusMain, searchContext, searchOwner, drawing };
+  return {
+    render,
+    context,
+    showScreen,
+    openSalesModal,
+    closeSalesModal,
+    lockFinalizingControls,
+    focusMain,
+    searchContext,
+    searchOwner,
+    drawing,
+  };
 }
 
 export type Render = ReturnType<typeof createRender>;

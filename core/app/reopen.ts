@@ -24,7 +24,11 @@ export interface ReopenDeps {
     rememberedKey(): Promise<SessionKeyRecord | undefined>;
     forgetKey(): Promise<void>;
     resumeVault(username: string, key: CryptoKey, salt: Uint8Array): Promise<OpenedVault | undefined>;
-    unlockVault(username: string, secret: CryptoKey, options?: { snapshotRequired?: boolean }): Promise<OpenedVault | undefined>;
+    unlockVault(
+      username: string,
+      secret: CryptoKey,
+      options?: { snapshotRequired?: boolean },
+    ): Promise<OpenedVault | undefined>;
     dropStoredSnapshots(): Promise<void>;
   };
   api: Api;
@@ -102,7 +106,14 @@ export function createReopen(core: AppCore, deps: ReopenDeps) {
 
   /** Inside the Android app: opens its open session without a password; true when a workspace opened. */
   async function openShellSession(session: ShellSession | null | undefined): Promise<boolean> {
-    if (!pinShell() || !idle() || session?.state !== 'open' || typeof session.username !== 'string' || !session.username.trim()) return false;
+    if (
+      !pinShell() ||
+      !idle() ||
+      session?.state !== 'open' ||
+      typeof session.username !== 'string' ||
+      !session.username.trim()
+    )
+      return false;
     core.ui.shellWaiting = false;
     const username = session.username.trim().toLowerCase();
     return reopening(async () => {
@@ -117,7 +128,13 @@ export function createReopen(core: AppCore, deps: ReopenDeps) {
         void signIn.releaseLock();
         return false;
       }
-      await deps.finishLogin({ username, auth: { user, offlineUntil: session.offlineUntil as string }, vault: opened, generation, resumed: true });
+      await deps.finishLogin({
+        username,
+        auth: { user, offlineUntil: session.offlineUntil as string },
+        vault: opened,
+        generation,
+        resumed: true,
+      });
       return true;
     });
   }

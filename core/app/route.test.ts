@@ -3,7 +3,9 @@ import { createLookups } from './lookups';
 import { activeCustomerId, pageRoute } from './route';
 import { createCore, createUi, type WorkspaceState } from './state';
 
-afterEach(() => { delete (globalThis as { __BRENA_SHELL__?: unknown }).__BRENA_SHELL__; });
+afterEach(() => {
+  delete (globalThis as { __BRENA_SHELL__?: unknown }).__BRENA_SHELL__;
+});
 
 test.each([
   ['', null, 'today'],
@@ -35,7 +37,9 @@ test('lookups find records of the open snapshot by id and nothing once it is gon
   const core = createCore(createUi('today', true));
   const { getProduct, customerById } = createLookups(core);
   expect(getProduct('p1')).toBeUndefined();
-  core.state = { snapshot: { products: [{ id: 'p1', name: 'Цвях' }], customers: [{ id: 'c1' }] } } as unknown as WorkspaceState;
+  core.state = {
+    snapshot: { products: [{ id: 'p1', name: 'Цвях' }], customers: [{ id: 'c1' }] },
+  } as unknown as WorkspaceState;
   expect(getProduct('p1')).toEqual({ id: 'p1', name: 'Цвях' });
   expect([getProduct('p2'), customerById('p1'), customerById('c1')]).toEqual([undefined, undefined, { id: 'c1' }]);
   core.state.snapshot = { products: [{ id: 'p1', name: 'Шуруп' }] };

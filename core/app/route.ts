@@ -24,8 +24,20 @@ export function routeParts(route: string): { section: string; id: string } {
 }
 
 const POINT_SECTIONS = new Set([
-  'customer', 'cart', 'debt', 'returns', 'sales-history', 'sales-order-lines', 'point-orders', 'sales-bulk',
-  'sales-promise', 'sales-paid', 'sales-cash', 'sales-dispute', 'visit-report', 'customer-insights',
+  'customer',
+  'cart',
+  'debt',
+  'returns',
+  'sales-history',
+  'sales-order-lines',
+  'point-orders',
+  'sales-bulk',
+  'sales-promise',
+  'sales-paid',
+  'sales-cash',
+  'sales-dispute',
+  'visit-report',
+  'customer-insights',
 ]);
 
 /** Whether the section is one of a point's own pages, whose id names the point. */
@@ -34,7 +46,7 @@ export const pointSection = (section: string): boolean => POINT_SECTIONS.has(sec
 /** The id of the current route on a point's own pages, else the chosen point. */
 export function activeCustomerId(core: AppCore): string {
   const { section, id } = routeParts(core.ui.route);
-  return pointSection(section) ? id : core.state?.customerId ?? '';
+  return pointSection(section) ? id : (core.state?.customerId ?? '');
 }
 
 const WORK_SECTIONS = new Set(['customer', 'cart', 'sales-order-lines', 'sales-bulk']);
@@ -43,5 +55,5 @@ const WORK_SECTIONS = new Set(['customer', 'cart', 'sales-order-lines', 'sales-b
 export function workCustomerId(core: AppCore): string {
   const { section, id } = routeParts(core.ui.route);
   if (WORK_SECTIONS.has(section)) return id;
-  return section === 'catalog' ? core.state?.customerId ?? '' : '';
+  return section === 'catalog' ? (core.state?.customerId ?? '') : '';
 }

@@ -11,7 +11,11 @@ function runner() {
   core.state = { version: 1 } as WorkspaceState;
   const render = vi.fn();
   const toast = vi.fn();
-  const lock = vi.fn(() => { core.session = null; core.state = null; core.authGeneration++; });
+  const lock = vi.fn(() => {
+    core.session = null;
+    core.state = null;
+    core.authGeneration++;
+  });
   return { core, render, toast, lock, ...createRunner(core, { document, render, toast, lock }) };
 }
 
@@ -20,10 +24,20 @@ describe('run', () => {
     const { core, run, toast, render } = runner();
     const order: string[] = [];
     let finishFirst!: () => void;
-    const first = run(() => new Promise<void>((_, reject) => { order.push('first'); finishFirst = () => reject(new Error('Не вдалося зберегти')); }));
-    const second = run(async () => { order.push(`second busy=${core.ui.busy}`); });
+    const first = run(
+      () =>
+        new Promise<void>((_, reject) => {
+          order.push('first');
+          finishFirst = () => reject(new Error('Не вдалося зберегти'));
+        }),
+    );
+    const second = run(async () => {
+      order.push(`second busy=${core.ui.busy}`);
+    });
     expect(core.ui.busy).toBe(true);
-    expect(document.querySelectorAll('.shell > .loading-line[role="status"][aria-label="Збереження або обмін"]')).toHaveLength(1);
+    expect(
+      document.querySelectorAll('.shell > .loading-line[role="status"][aria-label="Збереження або обмін"]'),
+    ).toHaveLength(1);
     await vi.waitFor(() => expect(order).toEqual(['first']));
     finishFirst();
     await first;
@@ -36,13 +50,25 @@ describe('run', () => {
   });
 
   test.each([
-    ['a 401 locks without a logout and says so', serviceError('Увійдіть у застосунок.', { status: 401 }), [['Сеанс на сервері завершився. Увійдіть знову — чернетки й черга збережені на пристрої.', true]], true],
+    [
+      'a 401 locks without a logout and says so',
+      serviceError('Увійдіть у застосунок.', { status: 401 }),
+      [['Сеанс на сервері завершився. Увійдіть знову — чернетки й черга збережені на пристрої.', true]],
+      true,
+    ],
     ['a cancelled failure shows nothing', serviceError('Робоче місце змінилося.', { cancelled: true }), [], false],
     ['a failure without a message shows the plain text', new Error(''), [['Не вдалося виконати дію', true]], false],
-    ['a retryable failure shows its own message', serviceError('Сервіс не відповів вчасно.', { retryable: true }), [['Сервіс не відповів вчасно.', true]], false],
+    [
+      'a retryable failure shows its own message',
+      serviceError('Сервіс не відповів вчасно.', { retryable: true }),
+      [['Сервіс не відповів вчасно.', true]],
+      false,
+    ],
   ])('%s', async (_case, failure, toasts, locked) => {
     const { run, toast, lock } = runner();
-    await run(() => { throw failure; });
+    await run(() => {
+      throw failure;
+    });
     expect(toast.mock.calls).toEqual(toasts);
     expect(lock.mock.calls).toEqual(locked ? [[false]] : []);
   });

@@ -41,10 +41,13 @@ export function createRunner(core: AppCore, deps: RunDeps) {
     showBusyLine();
     const previous = operationQueue;
     let ended!: () => void;
-    operationQueue = new Promise((resolve) => { ended = resolve; });
+    operationQueue = new Promise((resolve) => {
+      ended = resolve;
+    });
     try {
       await previous;
-      const current = () => core.state !== null && session !== null && core.session === session && core.authGeneration === generation;
+      const current = () =>
+        core.state !== null && session !== null && core.session === session && core.authGeneration === generation;
       if (!current()) return;
       try {
         await fn();

@@ -1,12 +1,21 @@
 // The four sync schedulers of the workspace: what each is told about the workspace before it starts a
 // pass, and what each reports when a pass ends.
 import { createSupportRefresher } from '../../field/support';
-import { createSyncScheduler, isTransientSyncError, type SyncContext, type SyncReport, type SyncResult, type SyncScheduler } from '../../store/sync-scheduler';
+import {
+  createSyncScheduler,
+  isTransientSyncError,
+  type SyncContext,
+  type SyncReport,
+  type SyncResult,
+  type SyncScheduler,
+} from '../../store/sync-scheduler';
 import { shellApp } from '../ui';
 import type { ServiceError } from './errors';
 import { leasePassed, type AppCore } from './state';
 
-interface Pending { pending(): unknown }
+interface Pending {
+  pending(): unknown;
+}
 
 type Pass = (payload: unknown, options: { manual: boolean }) => Promise<SyncResult>;
 
@@ -31,7 +40,8 @@ type Outbox = Array<{ abandoned?: unknown; rejected?: unknown }>;
 
 const failureText = (result: SyncResult) => (result.fatal as ServiceError | undefined)?.message || 'Обмін перервано';
 const queued = (list: unknown) => Array.isArray(list) && list.length > 0;
-const queuedLive = (list: unknown) => Array.isArray(list) && (list as Outbox).some((item) => !item?.abandoned && !item?.rejected);
+const queuedLive = (list: unknown) =>
+  Array.isArray(list) && (list as Outbox).some((item) => !item?.abandoned && !item?.rejected);
 
 export function createSchedulers(core: AppCore, deps: SchedulerDeps) {
   const { areas, jobs, platform } = deps;
@@ -42,13 +52,23 @@ export function createSchedulers(core: AppCore, deps: SchedulerDeps) {
       eligible: core.state !== null && core.session !== null && !leasePassed(core.state.offlineUntil, platform.now()),
       online: online(),
       visible: platform.visible(),
-      blocked: Boolean(core.ui.closing) || core.ui.busy || deps.dialogOpen() || core.queuedOperations > 0 || core.queuedMutations > 0 ||
+      blocked:
+        Boolean(core.ui.closing) ||
+        core.ui.busy ||
+        deps.dialogOpen() ||
+        core.queuedOperations > 0 ||
+        core.queuedMutations > 0 ||
         pendingAreas.some((area) => Boolean(area.pending())),
     });
   }
 
   /** A scheduler whose report runs only while a workspace is open, and always ends with a redraw. */
-  function scheduler(pendingAreas: Pending[], run: Pass, report: (result: SyncResult, options: SyncReport) => void, online = platform.online): SyncScheduler {
+  function scheduler(
+    pendingAreas: Pending[],
+    run: Pass,
+    report: (result: SyncResult, options: SyncReport) => void,
+    online = platform.online,
+  ): SyncScheduler {
     return createSyncScheduler({
       context: contextOf(pendingAreas, online),
       run,
@@ -67,7 +87,8 @@ export function createSchedulers(core: AppCore, deps: SchedulerDeps) {
   }
 
   /** The side passes' report: a failure is kept on the page and shown when the user asked. */
-  const sideReport = (setMessage: (text: string) => void, prefix: string, done: () => string) =>
+  const sideReport =
+    (setMessage: (text: string) => void, prefix: string, done: () => string) =>
     (result: SyncResult, { manual }: SyncReport) => {
       if (result.fatal !== undefined) {
         const text = prefix + failureText(result);
@@ -78,8 +99,17 @@ export function createSchedulers(core: AppCore, deps: SchedulerDeps) {
       }
     };
 
-  const support = scheduler([areas.support, areas.visits, areas.notes, areas.plan], (payload, options) => jobs.supportPass(payload, options),
-    sideReport((text) => { core.ui.supportMessage = text; }, 'Звернення ще не оновлено: ', () => 'Звернення оновлено.'));
+  const support = scheduler(
+    [areas.support, areas.visits, areas.notes, areas.plan],
+    (payload, options) => jobs.supportPass(payload, options),
+    sideReport(
+      (text) => {
+        core.ui.supportMessage = text;
+      },
+      'Звернення ще не оновлено: ',
+      () => 'Звернення оновлено.',
+    ),
+  );
 
   const refresher = createSupportRefresher({
     state: () => core.state,
@@ -90,11 +120,30 @@ export function createSchedulers(core: AppCore, deps: SchedulerDeps) {
     now: platform.now,
   });
 
-  const visits = scheduler([areas.visits, areas.notes, areas.plan, areas.support], (payload, options) => jobs.visitPass(payload, options),
-    sideReport((text) => { core.ui.visitMessage = text; }, 'Фотоогляди ще не оновлено: ', () => String(core.ui.visitMessage || 'Фотоогляди оновлено.')));
+  const visits = scheduler(
+    [areas.visits, areas.notes, areas.plan, areas.support],
+    (payload, options) => jobs.visitPass(payload, options),
+    sideReport(
+      (text) => {
+        core.ui.visitMessage = text;
+      },
+      'Фотоогляди ще не оновлено: ',
+      () => String(core.ui.visitMessage || 'Фотоогляди оновлено.'),
+    ),
+  );
 
-  const team = scheduler([areas.notes, areas.plan, areas.support, areas.visits], (payload, options) => jobs.teamPass(payload, options),
-    sideReport((text) => { core.ui.customerNoteMessage = text; core.ui.planMessage = text; }, 'Дані ще не оновлено: ', () => 'Відомості оновлено.'));
+  const team = scheduler(
+    [areas.notes, areas.plan, areas.support, areas.visits],
+    (payload, options) => jobs.teamPass(payload, options),
+    sideReport(
+      (text) => {
+        core.ui.customerNoteMessage = text;
+        core.ui.planMessage = text;
+      },
+      'Дані ще не оновлено: ',
+      () => 'Відомості оновлено.',
+    ),
+  );
 
   const main = scheduler(
     [areas.sales, areas.enhancements, areas.support, areas.visits, areas.notes, areas.plan],
@@ -104,7 +153,8 @@ export function createSchedulers(core: AppCore, deps: SchedulerDeps) {
       const fatal = result.fatal as ServiceError | undefined;
       if (fatal !== undefined) {
         if (manual) deps.toast(failureText(result), true);
-        else if (typeof fatal?.status !== 'number' && !isTransientSyncError(fatal)) deps.toast(`Обмін зупинено: ${failureText(result)}`, true);
+        else if (typeof fatal?.status !== 'number' && !isTransientSyncError(fatal))
+          deps.toast(`Обмін зупинено: ${failureText(result)}`, true);
       } else if (manual && !result.deferred) {
         if (core.ui.syncErrors.length) deps.toast('Обмін завершено частково. Перевірте чергу.', true);
         else deps.toast('Дані оновлено. Чергу перевірено.');
@@ -114,10 +164,12 @@ export function createSchedulers(core: AppCore, deps: SchedulerDeps) {
     () => platform.online() || (shellApp() && core.ui.online),
   );
 
-  const request = (target: SyncScheduler) => (_payload?: unknown, { manual = false }: { manual?: boolean } = {}): void => {
-    if (!core.state || core.ui.closing) return;
-    target.request({ manual });
-  };
+  const request =
+    (target: SyncScheduler) =>
+    (_payload?: unknown, { manual = false }: { manual?: boolean } = {}): void => {
+      if (!core.state || core.ui.closing) return;
+      target.request({ manual });
+    };
 
   const state = () => core.state as Record<string, unknown> | null;
   const route = () => core.ui.route;
@@ -137,11 +189,17 @@ export function createSchedulers(core: AppCore, deps: SchedulerDeps) {
   }
 
   return {
-    main, support, visits, team, refresher,
+    main,
+    support,
+    visits,
+    team,
+    refresher,
     requestSupport: request(support),
     requestVisits: request(visits),
     requestTeam: request(team),
-    wakeSupport, wakeVisits, wakeTeam,
+    wakeSupport,
+    wakeVisits,
+    wakeTeam,
     /** The lock's order: support, visit reports, team data, main exchange. */
     resetAll(): void {
       for (const each of [support, visits, team, main]) each.reset();

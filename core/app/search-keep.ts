@@ -3,7 +3,12 @@
 // on-screen keyboard, the caret and a word being composed stay undisturbed.
 
 const SEARCH_IDS = new Set([
-  'sales-product-search', 'sales-customer-search', 'sales-order-search', 'sales-composition-search', 'point-panel-search', 'sales-history-search',
+  'sales-product-search',
+  'sales-customer-search',
+  'sales-order-search',
+  'sales-composition-search',
+  'point-panel-search',
+  'sales-history-search',
 ]);
 /** Their results are redrawn while a word is still being composed. */
 const LIVE_SEARCH_IDS = new Set(['sales-product-search', 'sales-composition-search']);
@@ -16,7 +21,9 @@ export function searchInput(element: unknown): element is Field {
   const field = element as Field;
   if (field.tagName !== 'INPUT' && field.tagName !== 'TEXTAREA') return false;
   if (!field.id || field.ownerDocument.getElementById(field.id) !== field) return false;
-  return SEARCH_IDS.has(field.id) || field.hasAttribute('data-customer-note-field') || field.hasAttribute('data-plan-field');
+  return (
+    SEARCH_IDS.has(field.id) || field.hasAttribute('data-customer-note-field') || field.hasAttribute('data-plan-field')
+  );
 }
 
 export const liveSearch = (element: unknown): boolean => searchInput(element) && LIVE_SEARCH_IDS.has(element.id);
@@ -43,8 +50,13 @@ const attribute = (element: Element, name: string) => element.getAttribute(name)
 /** The new field is the same field: a changed value or state means the screen changed it, and it is replaced. */
 function sameField(live: Field, fresh: Element): boolean {
   const next = fresh as Field;
-  return (fresh.tagName === live.tagName) && next.disabled === live.disabled && next.type === live.type && next.value === live.value &&
-    SAME_ATTRIBUTES.every((name) => attribute(fresh, name) === attribute(live, name));
+  return (
+    fresh.tagName === live.tagName &&
+    next.disabled === live.disabled &&
+    next.type === live.type &&
+    next.value === live.value &&
+    SAME_ATTRIBUTES.every((name) => attribute(fresh, name) === attribute(live, name))
+  );
 }
 
 function syncAttributes(live: Element, fresh: Element): void {
@@ -62,7 +74,8 @@ export function keepAroundField(root: Element, fresh: DocumentFragment, field: F
   const liveChain = chainUpTo(field, root);
   const freshChain = chainUpTo(next, fresh);
   if (!liveChain || !freshChain || liveChain.length !== freshChain.length) return false;
-  if (liveChain.some((live, level) => live.tagName !== freshChain[level].tagName || live.id !== freshChain[level].id)) return false;
+  if (liveChain.some((live, level) => live.tagName !== freshChain[level].tagName || live.id !== freshChain[level].id))
+    return false;
   liveChain.forEach((live, level) => {
     const model = freshChain[level];
     // The field itself keeps its value and type: writing them would disturb the typing.

@@ -10,7 +10,9 @@ let service: RunningService;
 let customer = '';
 let product = '';
 let shell: ReturnType<typeof installAndroidShell>;
-beforeAll(async () => { ({ service, customer, product } = await startStandIn()); });
+beforeAll(async () => {
+  ({ service, customer, product } = await startStandIn());
+});
 afterAll(() => service.close());
 afterEach(() => {
   shell?.remove();
@@ -53,7 +55,8 @@ describe('the native queue’s results for orders', () => {
     space.requests.length = 0;
     await space.app.reconcileShellOrders();
     expect(shell.hooks.outboxResults).toHaveBeenCalledWith([shellKey(first.operationId), shellKey(second.operationId)]);
-    for (const order of [first, second]) expect(pendingOrder(space, order.id)).toMatchObject({ status: 'queued', number: expect.stringMatching(/^Б-/) });
+    for (const order of [first, second])
+      expect(pendingOrder(space, order.id)).toMatchObject({ status: 'queued', number: expect.stringMatching(/^Б-/) });
     expect(space.state().shellSentAt).toBe('2030-01-02T11:00:00.000Z');
     expect(space.requests).toEqual([]);
   });
@@ -63,13 +66,26 @@ describe('the native queue’s results for orders', () => {
     const space = await androidWorkspace([order], { shellSentAt: '2030-06-01T00:00:00.000Z' });
     await shell.deliverOrders(space.native, () => '2030-01-02T10:00:00.000Z');
     await space.app.reconcileShellOrders();
-    expect([pendingOrder(space, order.id).status, space.state().shellSentAt]).toEqual(['queued', '2030-06-01T00:00:00.000Z']);
+    expect([pendingOrder(space, order.id).status, space.state().shellSentAt]).toEqual([
+      'queued',
+      '2030-06-01T00:00:00.000Z',
+    ]);
   });
 
   const refusal = JSON.stringify({ error: 'unknown_product', message: 'Product p-x is unknown' });
   test.each([
-    ['rejected with 422 and a known code', 'local_rejected', { state: 'rejected', http_status: 422, last_error: refusal }, 'Товар відсутній у поточному каталозі. Оновіть дані й перевірте позицію.'],
-    ['a conflict with an unreadable error reply', 'local_rejected', { state: 'conflict', http_status: '409', last_error: '<html>' }, 'Помилка сервісу (409)'],
+    [
+      'rejected with 422 and a known code',
+      'local_rejected',
+      { state: 'rejected', http_status: 422, last_error: refusal },
+      'Товар відсутній у поточному каталозі. Оновіть дані й перевірте позицію.',
+    ],
+    [
+      'a conflict with an unreadable error reply',
+      'local_rejected',
+      { state: 'conflict', http_status: '409', last_error: '<html>' },
+      'Помилка сервісу (409)',
+    ],
     ['rejected with status 0', 'untouched', { state: 'rejected', http_status: 0, last_error: refusal }, null],
     ['rejected without a status', 'untouched', { state: 'rejected', http_status: '', last_error: refusal }, null],
     ['still sending', 'untouched', { state: 'sending', http_status: 0, last_error: '' }, null],
@@ -80,7 +96,12 @@ describe('the native queue’s results for orders', () => {
     shell.rows.set(key, { operation_id: key, accepted_at: '', response: '', ...row });
     await space.app.reconcileShellOrders();
     if (message === null) expect(pendingOrder(space, order.id)).toEqual(order);
-    else expect(pendingOrder(space, order.id)).toMatchObject({ status: 'local_rejected', deliveryState: 'decision', message });
+    else
+      expect(pendingOrder(space, order.id)).toMatchObject({
+        status: 'local_rejected',
+        deliveryState: 'decision',
+        message,
+      });
   });
 
   test('an accepted row whose reply cannot be read leaves the order in doubt; the next pass looks the operation up first', async () => {
@@ -128,7 +149,9 @@ describe('the device questions of the exchange page', () => {
     space.app.checkBackground(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(shell.hooks.backgroundState).toHaveBeenCalledTimes(2);
-    shell.hooks.backgroundState = vi.fn(async () => { throw new Error('older shell'); });
+    shell.hooks.backgroundState = vi.fn(async () => {
+      throw new Error('older shell');
+    });
     space.app.checkBackground(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(space.core.ui.backgroundRestricted).toBe(true);

@@ -7,7 +7,6 @@ import type { Api } from './api';
 import { isRecord, serviceError, type ServiceError } from './errors';
 import type { AppCore } from './state';
 
-
 /** One row of the native queue, as the hook `outboxResults` gives it. */
 interface ShellOutboxResult {
   operation_id?: unknown;
@@ -64,8 +63,10 @@ function replay(row: ShellOutboxResult, done: boolean, apiError: ShellResultsDep
   };
 }
 
-const isDone = (row: ShellOutboxResult | undefined) => row?.state === 'accepted' && typeof row.response === 'string' && row.response !== '';
-const isRefused = (row: ShellOutboxResult | undefined) => (row?.state === 'rejected' || row?.state === 'conflict') && Number(row.http_status) >= 400;
+const isDone = (row: ShellOutboxResult | undefined) =>
+  row?.state === 'accepted' && typeof row.response === 'string' && row.response !== '';
+const isRefused = (row: ShellOutboxResult | undefined) =>
+  (row?.state === 'rejected' || row?.state === 'conflict') && Number(row.http_status) >= 400;
 
 export function createShellResults(core: AppCore, deps: ShellResultsDeps) {
   const setTimer = deps.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
@@ -76,11 +77,16 @@ export function createShellResults(core: AppCore, deps: ShellResultsDeps) {
   let photoTimer: unknown = null;
   const onSyncPage = () => core.ui.route.split('/', 1)[0] === 'sync';
 
-  async function reconcile(outboxResults: NonNullable<ShellResultHooks['outboxResults']>, orders: OutboxOrder[], keys: string[]): Promise<void> {
+  async function reconcile(
+    outboxResults: NonNullable<ShellResultHooks['outboxResults']>,
+    orders: OutboxOrder[],
+    keys: string[],
+  ): Promise<void> {
     const owner = core.session;
     const rows = await outboxResults(keys);
     const byKey = new Map<string, ShellOutboxResult>();
-    for (const row of Array.isArray(rows) ? rows as ShellOutboxResult[] : []) if (row) byKey.set(String(row.operation_id), row);
+    for (const row of Array.isArray(rows) ? (rows as ShellOutboxResult[]) : [])
+      if (row) byKey.set(String(row.operation_id), row);
     let latest: string | null = null;
     for (const [index, order] of orders.entries()) {
       if (core.session !== owner || !core.state) return;
@@ -93,7 +99,8 @@ export function createShellResults(core: AppCore, deps: ShellResultsDeps) {
         // The routine has recorded the outcome on the order; nothing more to do here.
       }
       const acceptedAt = row!.accepted_at;
-      if (done && typeof acceptedAt === 'string' && acceptedAt && (latest === null || acceptedAt > latest)) latest = acceptedAt;
+      if (done && typeof acceptedAt === 'string' && acceptedAt && (latest === null || acceptedAt > latest))
+        latest = acceptedAt;
     }
     if (latest !== null && core.session === owner) {
       const sentAt = latest;
@@ -109,20 +116,26 @@ export function createShellResults(core: AppCore, deps: ShellResultsDeps) {
   function reconcileShellOrders(): Promise<void> | null {
     const outboxResults = hooks()?.outboxResults;
     if (!core.state || typeof outboxResults !== 'function' || running) return running;
-    const orders = structuredClone((core.state.orders as OutboxOrder[]).filter((order) => order.status === 'pending' && orderHasTerms(order)));
+    const orders = structuredClone(
+      (core.state.orders as OutboxOrder[]).filter((order) => order.status === 'pending' && orderHasTerms(order)),
+    );
     if (!orders.length) return null;
     const keys = orders.map((order) => shellKey(orderOp(order).operationId));
     // A pass that fails changes nothing; the next one asks again.
-    const job = reconcile((list) => outboxResults(list), orders, keys).catch(() => {}).finally(() => {
-      if (running === job) running = null;
-    });
+    const job = reconcile((list) => outboxResults(list), orders, keys)
+      .catch(() => {})
+      .finally(() => {
+        if (running === job) running = null;
+      });
     running = job;
     return job;
   }
 
   /** Asks a hook outside the current step (a redraw calls this); a failed question leaves the screen as drawn. */
   const ask = (question: () => unknown, answer: (value: any) => void) => {
-    void Promise.resolve().then(question).then(answer, () => {});
+    void Promise.resolve()
+      .then(question)
+      .then(answer, () => {});
   };
 
   function checkPhotos(): void {
@@ -130,41 +143,53 @@ export function createShellResults(core: AppCore, deps: ShellResultsDeps) {
     const at = deps.now();
     if (!core.state || typeof photoState !== 'function' || !onSyncPage() || at - photosAskedAt < PHOTO_GUARD_MS) return;
     photosAskedAt = at;
-    ask(() => photoState(), (reply) => {
-      const have = Number(reply?.photos);
-      const want = Number(reply?.photosWanted);
-      if (!Number.isFinite(have) || !Number.isFinite(want)) return;
-      const bytes = Number(reply.photoBytes);
-      const shown = core.ui.tabletPhotos;
-      if (!shown || shown.have !== have || shown.want !== want) {
-        core.ui.tabletPhotos = { have, want, bytes: Number.isFinite(bytes) ? bytes : 0 };
-        deps.render();
-      }
-      if (photoTimer !== null) clearTimer(photoTimer);
-      photoTimer = null;
-      // The page follows the download until every wanted photo is there.
-      if (have < want) {
-        photoTimer = setTimer(() => {
-          photoTimer = null;
-          photosAskedAt = -Infinity;
-          checkPhotos();
-        }, PHOTO_REASK_MS);
-      }
-    });
+    ask(
+      () => photoState(),
+      (reply) => {
+        const have = Number(reply?.photos);
+        const want = Number(reply?.photosWanted);
+        if (!Number.isFinite(have) || !Number.isFinite(want)) return;
+        const bytes = Number(reply.photoBytes);
+        const shown = core.ui.tabletPhotos;
+        if (!shown || shown.have !== have || shown.want !== want) {
+          core.ui.tabletPhotos = { have, want, bytes: Number.isFinite(bytes) ? bytes : 0 };
+          deps.render();
+        }
+        if (photoTimer !== null) clearTimer(photoTimer);
+        photoTimer = null;
+        // The page follows the download until every wanted photo is there.
+        if (have < want) {
+          photoTimer = setTimer(() => {
+            photoTimer = null;
+            photosAskedAt = -Infinity;
+            checkPhotos();
+          }, PHOTO_REASK_MS);
+        }
+      },
+    );
   }
 
   function checkBackground(force = false): void {
     checkPhotos();
     const backgroundState = hooks()?.backgroundState;
     const at = deps.now();
-    if (!core.state || typeof backgroundState !== 'function' || !onSyncPage() || (!force && at - backgroundAskedAt < BACKGROUND_GUARD_MS)) return;
+    if (
+      !core.state ||
+      typeof backgroundState !== 'function' ||
+      !onSyncPage() ||
+      (!force && at - backgroundAskedAt < BACKGROUND_GUARD_MS)
+    )
+      return;
     backgroundAskedAt = at;
-    ask(() => backgroundState(), (reply) => {
-      const restricted = reply?.restricted === true;
-      if (restricted === (core.ui.backgroundRestricted === true)) return;
-      core.ui.backgroundRestricted = restricted;
-      deps.render();
-    });
+    ask(
+      () => backgroundState(),
+      (reply) => {
+        const restricted = reply?.restricted === true;
+        if (restricted === (core.ui.backgroundRestricted === true)) return;
+        core.ui.backgroundRestricted = restricted;
+        deps.render();
+      },
+    );
   }
 
   return { reconcileShellOrders, checkBackground, checkPhotos };

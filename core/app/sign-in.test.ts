@@ -13,10 +13,24 @@ type Globals = { __BRENA_SHELL__?: unknown; __BRENA_SHELL_HOOKS__?: unknown };
 const LOCAL_ORDER = { id: 'o-local', customerId: 'c-1', status: 'pending' };
 const AGENT = { id: 'u-agent', name: 'Олена Коваль', role: 'agent', admin: false };
 const inMs = (ms: number) => new Date(Date.now() + ms).toISOString();
-const snapshotOf = (user: object = AGENT, extra: object = {}) => ({ user, snapshotId: 's-1', customers: [{ id: 'c-1' }], products: [], tasks: [], ...extra });
+const snapshotOf = (user: object = AGENT, extra: object = {}) => ({
+  user,
+  snapshotId: 's-1',
+  customers: [{ id: 'c-1' }],
+  products: [],
+  tasks: [],
+  ...extra,
+});
 const reply = (offlineUntil = inMs(8 * 3_600_000), user: object = AGENT) => ({ body: { user, offlineUntil } });
 const stored = (fields: Partial<WorkspaceState> = {}): Partial<WorkspaceState> => ({
-  version: 3, user: AGENT, snapshot: snapshotOf(), offlineUntil: inMs(3_600_000), customerId: '', drafts: {}, orders: [LOCAL_ORDER], ...fields,
+  version: 3,
+  user: AGENT,
+  snapshot: snapshotOf(),
+  offlineUntil: inMs(3_600_000),
+  customerId: '',
+  drafts: {},
+  orders: [LOCAL_ORDER],
+  ...fields,
 });
 
 let online = true;
@@ -37,20 +51,37 @@ afterEach(() => {
 
 /** A workspace whose service answers with these handlers. */
 function workspace(handlers: Record<string, Handler | { status?: number; body?: unknown } | 'unreachable'> = {}) {
-  const service = serviceFetch({ 'POST /api/logout': { body: { ok: true } }, 'GET /api/order-drafts': { body: { drafts: [] } }, ...handlers });
+  const service = serviceFetch({
+    'POST /api/logout': { body: { ok: true } },
+    'GET /api/order-drafts': { body: { drafts: [] } },
+    ...handlers,
+  });
   const built = buildApp({ fetch: service.fetch });
   const requestSync = vi.spyOn(built.app.exchange, 'requestSync');
   return { ...built, service, requestSync, toast: () => document.getElementById('toast')!.textContent };
 }
 
-const failureOf = (work: Promise<unknown>) => work.then(() => 'opened', (error: Error) => error.message);
+const failureOf = (work: Promise<unknown>) =>
+  work.then(
+    () => 'opened',
+    (error: Error) => error.message,
+  );
 
 describe('a password sign-in in the web workspace that keeps its data on the device', () => {
   test('the first one takes the snapshot and creates the vault; the name is trimmed and lower-cased, the password sent as typed', async () => {
-    const { app, service, memory, requestSync } = workspace({ 'POST /api/login': reply(), 'GET /api/bootstrap': { body: snapshotOf() } });
+    const { app, service, memory, requestSync } = workspace({
+      'POST /api/login': reply(),
+      'GET /api/bootstrap': { body: snapshotOf() },
+    });
     await app.signIn.login('  Agent ', ' Пароль 1 ');
     expect(service.calls[0]).toEqual({ route: 'POST /api/login', body: { username: 'agent', password: ' Пароль 1 ' } });
-    expect(app.core.state).toMatchObject({ user: AGENT, customerId: '', supportOutbox: [], visitDrafts: {}, planFacts: {} });
+    expect(app.core.state).toMatchObject({
+      user: AGENT,
+      customerId: '',
+      supportOutbox: [],
+      visitDrafts: {},
+      planFacts: {},
+    });
     expect(app.core.session?.username).toBe('agent');
     expect(memory.vaults.get('agent')!.value.snapshot).toEqual(snapshotOf());
     expect(memory.isHeld()).toBe(true);
@@ -60,18 +91,29 @@ describe('a password sign-in in the web workspace that keeps its data on the dev
 
   test('a vault that opens gets the fresh snapshot and the reply’s lease; the address names the chosen point', async () => {
     const lease = inMs(5 * 3_600_000);
-    const { app, memory } = workspace({ 'POST /api/login': reply(lease), 'GET /api/bootstrap': { body: snapshotOf(AGENT, { snapshotId: 's-2' }) } });
+    const { app, memory } = workspace({
+      'POST /api/login': reply(lease),
+      'GET /api/bootstrap': { body: snapshotOf(AGENT, { snapshotId: 's-2' }) },
+    });
     memory.store('agent', 'secret', stored({ catalogPreview: [1] }));
     app.core.ui.route = 'customer/c-1';
     await app.signIn.login('agent', 'secret');
-    expect(app.core.state).toMatchObject({ offlineUntil: lease, customerId: 'c-1', orders: [LOCAL_ORDER], snapshot: { snapshotId: 's-2' } });
+    expect(app.core.state).toMatchObject({
+      offlineUntil: lease,
+      customerId: 'c-1',
+      orders: [LOCAL_ORDER],
+      snapshot: { snapshotId: 's-2' },
+    });
     expect(app.core.state!.catalogPreview).toBeUndefined();
     expect(memory.vaults.get('agent')!.value.snapshot).toMatchObject({ snapshotId: 's-2' });
   });
 
   test('a snapshot that does not come opens the stored data under the stored lease, and a pass follows the transient error', async () => {
     const storedLease = inMs(3_600_000);
-    const { app, memory, requestSync, toast } = workspace({ 'POST /api/login': reply(), 'GET /api/bootstrap': { status: 503, body: { error: 'unavailable', message: 'Сервіс недоступний.' } } });
+    const { app, memory, requestSync, toast } = workspace({
+      'POST /api/login': reply(),
+      'GET /api/bootstrap': { status: 503, body: { error: 'unavailable', message: 'Сервіс недоступний.' } },
+    });
     memory.store('agent', 'secret', stored({ offlineUntil: storedLease }));
     await app.signIn.login('agent', 'secret');
     expect(app.core.state?.offlineUntil).toBe(storedLease);
@@ -93,9 +135,17 @@ describe('a password sign-in in the web workspace that keeps its data on the dev
   test.each([
     ['no vault yet', undefined, OPENING_TEXT.firstNeedsService],
     ['a wrong password', { secret: 'other', value: stored() }, STORAGE_TEXT.cannotOpen],
-    ['a vault stored without a snapshot', { secret: 'secret', value: stored({ snapshot: undefined }) }, OPENING_TEXT.noStoredSnapshot],
+    [
+      'a vault stored without a snapshot',
+      { secret: 'secret', value: stored({ snapshot: undefined }) },
+      OPENING_TEXT.noStoredSnapshot,
+    ],
     ['a passed lease', { secret: 'secret', value: stored({ offlineUntil: inMs(-1) }) }, OPENING_TEXT.storedLeasePassed],
-    ['a lease that cannot be read', { secret: 'secret', value: stored({ offlineUntil: 'завтра' }) }, OPENING_TEXT.storedLeasePassed],
+    [
+      'a lease that cannot be read',
+      { secret: 'secret', value: stored({ offlineUntil: 'завтра' }) },
+      OPENING_TEXT.storedLeasePassed,
+    ],
   ])('offline with %s fails with its message', async (_case, vault, message) => {
     online = false;
     const { app, memory } = workspace();
@@ -106,19 +156,39 @@ describe('a password sign-in in the web workspace that keeps its data on the dev
 
   test.each([
     ['an empty password', {}, ['agent', ''], SIGN_IN_TEXT.missing],
-    ['a refusal of the service', { 'POST /api/login': { status: 401, body: { error: 'invalid_credentials', message: 'x' } } }, ['agent', 'p'], 'Неправильне ім’я користувача або пароль.'],
-    ['the exchange account', { 'POST /api/login': reply(undefined, { ...AGENT, role: 'exchange' }) }, ['exchange', 'p'], SIGN_IN_TEXT.exchangeAccount],
-    ['a snapshot of another user', { 'POST /api/login': reply(), 'GET /api/bootstrap': { body: snapshotOf({ id: 'u-other' }) } }, ['agent', 'p'], OPENING_TEXT.otherUser],
-  ])('%s ends the sign-in with its message and creates no vault', async (_case, handlers, [name, password], message) => {
-    const { app, memory, service } = workspace(handlers);
-    expect(await failureOf(app.signIn.login(name, password))).toBe(message);
-    expect(memory.vaults.size).toBe(0);
-    if (name === 'exchange') await vi.waitFor(() => expect(service.routes()).toContain('POST /api/logout'));
-  });
+    [
+      'a refusal of the service',
+      { 'POST /api/login': { status: 401, body: { error: 'invalid_credentials', message: 'x' } } },
+      ['agent', 'p'],
+      'Неправильне ім’я користувача або пароль.',
+    ],
+    [
+      'the exchange account',
+      { 'POST /api/login': reply(undefined, { ...AGENT, role: 'exchange' }) },
+      ['exchange', 'p'],
+      SIGN_IN_TEXT.exchangeAccount,
+    ],
+    [
+      'a snapshot of another user',
+      { 'POST /api/login': reply(), 'GET /api/bootstrap': { body: snapshotOf({ id: 'u-other' }) } },
+      ['agent', 'p'],
+      OPENING_TEXT.otherUser,
+    ],
+  ])(
+    '%s ends the sign-in with its message and creates no vault',
+    async (_case, handlers, [name, password], message) => {
+      const { app, memory, service } = workspace(handlers);
+      expect(await failureOf(app.signIn.login(name, password))).toBe(message);
+      expect(memory.vaults.size).toBe(0);
+      if (name === 'exchange') await vi.waitFor(() => expect(service.routes()).toContain('POST /api/logout'));
+    },
+  );
 
   test('a first save that fails after the frame was drawn still ends the sign-in with the vault’s message', async () => {
     const { app, memory } = workspace({ 'POST /api/login': reply(), 'GET /api/bootstrap': { body: snapshotOf() } });
-    memory.storage.saveVault = vi.fn(async () => { throw new Error(STORAGE_TEXT.saveFailed); });
+    memory.storage.saveVault = vi.fn(async () => {
+      throw new Error(STORAGE_TEXT.saveFailed);
+    });
     expect(await failureOf(app.signIn.login('agent', 'secret'))).toBe(STORAGE_TEXT.saveFailed);
     expect([app.core.state, app.core.session]).toEqual([null, null]);
     expect(memory.vaults.get('agent')!.value.snapshot).toBeUndefined();
@@ -162,7 +232,12 @@ describe('the online web workspace', () => {
 
   test.each([
     ['the platform offline', false, {}, SIGN_IN_TEXT.onlineOnlyOffline],
-    ['no answer', true, { 'POST /api/login': 'unreachable' as const }, 'Не вдалося зв’язатися із сервісом. Збережені замовлення залишаються на пристрої.'],
+    [
+      'no answer',
+      true,
+      { 'POST /api/login': 'unreachable' as const },
+      'Не вдалося зв’язатися із сервісом. Збережені замовлення залишаються на пристрої.',
+    ],
   ])('refuses a sign-in with %s', async (_case, isOnline, handlers, message) => {
     online = isOnline;
     const { app, memory } = workspace(handlers);
@@ -178,7 +253,10 @@ describe('the online web workspace', () => {
     await app.reopen.resume();
     expect(app.core.state?.snapshot).toEqual(snapshotOf());
 
-    for (const [status, kept] of [[500, true], [401, false]] as const) {
+    for (const [status, kept] of [
+      [500, true],
+      [401, false],
+    ] as const) {
       const failing = workspace({ 'GET /api/me': { status, body: { error: 'x', message: 'x' } } });
       await failing.memory.storage.rememberKey('agent', memory.vaults.get('agent')!.key, new Uint8Array(16));
       await failing.app.reopen.resume();
@@ -200,7 +278,12 @@ describe('the sign-in form', () => {
 
   test('a second submit while a sign-in runs does nothing; a failure releases the lock and shows its message', async () => {
     let answer!: (value: unknown) => void;
-    const { app, memory, service } = workspace({ 'POST /api/login': () => new Promise((resolve) => { answer = resolve as never; }) });
+    const { app, memory, service } = workspace({
+      'POST /api/login': () =>
+        new Promise((resolve) => {
+          answer = resolve as never;
+        }),
+    });
     const form = drawForm(app, 'agent', 'secret');
     expect(form.querySelector('button')!.disabled).toBe(true);
     app.signIn.submitLogin(form);
@@ -212,7 +295,9 @@ describe('the sign-in form', () => {
   });
 
   test('a temporary password opens the new-password screen for the typed name', async () => {
-    const { app } = workspace({ 'POST /api/login': { status: 403, body: { error: 'password_change_required', message: 'x' } } });
+    const { app } = workspace({
+      'POST /api/login': { status: 403, body: { error: 'password_change_required', message: 'x' } },
+    });
     drawForm(app, ' Agent ', 'temporary-pass');
     await app.core.authWork;
     expect(document.getElementById('new-password-form')).not.toBeNull();
@@ -266,7 +351,12 @@ describe('inside the Android app', () => {
 
   test('its open session opens with the session’s lease as given, also past the stored one, and asks for an exchange', async () => {
     const sessionLease = inMs(2 * 3_600_000);
-    const { app, memory, requestSync } = android({ state: 'open', username: ' Agent ', userId: 'u-agent', offlineUntil: sessionLease });
+    const { app, memory, requestSync } = android({
+      state: 'open',
+      username: ' Agent ',
+      userId: 'u-agent',
+      offlineUntil: sessionLease,
+    });
     memory.store('agent', await memory.storage.importWebKey(DATA_KEY), stored({ offlineUntil: inMs(-1) }));
     expect(await app.reopen.resumeShell()).toBe(true);
     expect([app.core.state?.offlineUntil, app.core.leaseAfterRefresh]).toEqual([sessionLease, null]);
@@ -284,8 +374,12 @@ describe('inside the Android app', () => {
   test('the PIN state shows the waiting screen; a password sign-in without a network needs the internet', async () => {
     const { app } = android({ state: 'pin' });
     await app.reopen.resumeShell();
-    expect(document.querySelector('main.login-resume')!.textContent).toBe('Введіть ПІН-код, щоб відкрити робоче місце.');
+    expect(document.querySelector('main.login-resume')!.textContent).toBe(
+      'Введіть ПІН-код, щоб відкрити робоче місце.',
+    );
     online = false;
-    expect(await failureOf(app.signIn.login('agent', 'secret'))).toBe('Для входу потрібен інтернет. Якщо увімкнено ПІН-код — закрийте й відкрийте застосунок.');
+    expect(await failureOf(app.signIn.login('agent', 'secret'))).toBe(
+      'Для входу потрібен інтернет. Якщо увімкнено ПІН-код — закрийте й відкрийте застосунок.',
+    );
   });
 });

@@ -11,14 +11,16 @@ import { isSnapshotOf, OPENING_TEXT, type FinishLogin, type OpenedVault } from '
 import type { PasswordScreens } from './password-screens';
 import { checkAuth, initial, type AppCore, type AuthReply, type Snapshot } from './state';
 
-export const SHELL_ONLINE_LOGIN = 'Для входу потрібен інтернет. Якщо увімкнено ПІН-код — закрийте й відкрийте застосунок.';
+export const SHELL_ONLINE_LOGIN =
+  'Для входу потрібен інтернет. Якщо увімкнено ПІН-код — закрийте й відкрийте застосунок.';
 
 export const SIGN_IN_TEXT = {
   insecure: 'Потрібна захищена адреса HTTPS або localhost для локального запуску.',
   stillClosing: 'Останні зміни ще не збережено. Повторіть збереження робочого місця.',
   missing: 'Введіть логін і пароль',
   exchangeAccount: 'Службовий обліковий запис обміну не для роботи в застосунку.',
-  onlineOnlyOffline: 'Веб-версія працює лише з інтернетом. Перевірте зв’язок і увійдіть знову; чернетки й черга на пристрої збережені.',
+  onlineOnlyOffline:
+    'Веб-версія працює лише з інтернетом. Перевірте зв’язок і увійдіть знову; чернетки й черга на пристрої збережені.',
   noWebKey: 'Ключ даних застосунку недоступний.',
   failed: 'Не вдалося виконати дію',
 };
@@ -28,7 +30,11 @@ type Hooks = Record<string, unknown>;
 /** What the sign-in takes of the device storage. */
 export interface SignInStorage {
   acquireWorkspace(): Promise<() => Promise<void>>;
-  unlockVault(username: string, secret: Secret, options?: { snapshotRequired?: boolean; withoutSnapshot?: boolean }): Promise<OpenedVault | undefined>;
+  unlockVault(
+    username: string,
+    secret: Secret,
+    options?: { snapshotRequired?: boolean; withoutSnapshot?: boolean },
+  ): Promise<OpenedVault | undefined>;
   newVault(username: string, secret: Secret, state: object): Promise<OpenedVault>;
   rekeyVault(username: string, oldSecret: Secret, newSecret: Secret, expectedUserId: string): Promise<OpenedVault>;
   dropStoredSnapshots(): Promise<void>;
@@ -94,7 +100,12 @@ export function createSignIn(core: AppCore, deps: SignInDeps) {
   }
 
   /** The user's vault under the data key; a vault still under the password is moved to the data key. */
-  async function openShellVault(username: string, password: string, dataKey: CryptoKey, userId: string): Promise<OpenedVault | undefined> {
+  async function openShellVault(
+    username: string,
+    password: string,
+    dataKey: CryptoKey,
+    userId: string,
+  ): Promise<OpenedVault | undefined> {
     try {
       return await storage.unlockVault(username, dataKey, { snapshotRequired: false });
     } catch (error) {
@@ -104,7 +115,11 @@ export function createSignIn(core: AppCore, deps: SignInDeps) {
   }
 
   /** POST /api/login; what a failure means depends on the mode. */
-  async function ask(username: string, password: string, shell: Hooks | null): Promise<{ auth: AuthReply | null; temporaryError?: unknown }> {
+  async function ask(
+    username: string,
+    password: string,
+    shell: Hooks | null,
+  ): Promise<{ auth: AuthReply | null; temporaryError?: unknown }> {
     if (shell && !deps.online()) throw serviceError(SHELL_ONLINE_LOGIN);
     if (!shell && !deps.online()) return { auth: null };
     try {
@@ -117,7 +132,13 @@ export function createSignIn(core: AppCore, deps: SignInDeps) {
     }
   }
 
-  async function openVault(username: string, password: string, secret: Secret, auth: AuthReply | null, shell: Hooks | null) {
+  async function openVault(
+    username: string,
+    password: string,
+    secret: Secret,
+    auth: AuthReply | null,
+    shell: Hooks | null,
+  ) {
     if (shell) return openShellVault(username, password, secret as CryptoKey, auth!.user.id);
     // With a reply a fresh snapshot follows: the stored one is read only if that does not come.
     const withoutSnapshot = onlineOnly() || (auth !== null && shellConfig() === null);
@@ -125,7 +146,12 @@ export function createSignIn(core: AppCore, deps: SignInDeps) {
   }
 
   /** The first sign-in of this user here (or starting again): the first download, then a new vault holding the whole first state. */
-  async function firstVault(username: string, secret: Secret, auth: AuthReply, generation: number): Promise<{ vault: OpenedVault; snapshot: Snapshot }> {
+  async function firstVault(
+    username: string,
+    secret: Secret,
+    auth: AuthReply,
+    generation: number,
+  ): Promise<{ vault: OpenedVault; snapshot: Snapshot }> {
     const firstLoad = shellHooks()?.firstLoad;
     if (!onlineOnly() && typeof firstLoad === 'function') {
       await firstLoad();
@@ -146,7 +172,9 @@ export function createSignIn(core: AppCore, deps: SignInDeps) {
     if (!deps.secure()) throw serviceError(SIGN_IN_TEXT.insecure);
     await waitForClose();
     if (core.ui.closing) throw serviceError(SIGN_IN_TEXT.stillClosing);
-    const username = String(typedName ?? '').trim().toLowerCase();
+    const username = String(typedName ?? '')
+      .trim()
+      .toLowerCase();
     if (!username || typeof password !== 'string' || !password) throw serviceError(SIGN_IN_TEXT.missing);
     const generation = await beginOpening();
     const shell = pinShell();
@@ -173,7 +201,8 @@ export function createSignIn(core: AppCore, deps: SignInDeps) {
     }
     checkAuth(core, generation);
     let readySnapshot: Snapshot | undefined;
-    if (auth && !opened) ({ vault: opened, snapshot: readySnapshot } = await firstVault(username, secret, auth, generation));
+    if (auth && !opened)
+      ({ vault: opened, snapshot: readySnapshot } = await firstVault(username, secret, auth, generation));
     const hooks = shellHooks();
     if (!auth && opened && hooks && !shell && typeof hooks.unlock === 'function') {
       try {
@@ -183,7 +212,14 @@ export function createSignIn(core: AppCore, deps: SignInDeps) {
         // the app's own unlock is not the workspace's concern
       }
     }
-    await deps.finishLogin({ username, auth, vault: opened ?? null, snapshot: readySnapshot, generation, temporaryError });
+    await deps.finishLogin({
+      username,
+      auth,
+      vault: opened ?? null,
+      snapshot: readySnapshot,
+      generation,
+      temporaryError,
+    });
   }
 
   /** The sign-in form's submit; the form itself is never sent to an address. */
@@ -195,15 +231,19 @@ export function createSignIn(core: AppCore, deps: SignInDeps) {
     const field = (name: string) => (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
     const username = field('username');
     const password = field('password');
-    const job = login(username, password).catch((error: unknown) => {
-      const failure = failureOf(error);
-      if (failure?.cancelled) return;
-      void releaseLock();
-      core.state = null;
-      core.session = null;
-      if (failure?.data?.error === 'password_change_required') deps.screens.startPasswordChange(username, password);
-      else deps.showScreen(loginView(core.config, failure?.message || SIGN_IN_TEXT.failed));
-    }).finally(() => { core.loginBusy = false; });
+    const job = login(username, password)
+      .catch((error: unknown) => {
+        const failure = failureOf(error);
+        if (failure?.cancelled) return;
+        void releaseLock();
+        core.state = null;
+        core.session = null;
+        if (failure?.data?.error === 'password_change_required') deps.screens.startPasswordChange(username, password);
+        else deps.showScreen(loginView(core.config, failure?.message || SIGN_IN_TEXT.failed));
+      })
+      .finally(() => {
+        core.loginBusy = false;
+      });
     core.authWork = job;
   }
 

@@ -7,12 +7,26 @@ afterEach(() => setOnlineOnly(false));
 
 function installing(fields: Partial<WorkspaceState> = {}) {
   const core = createCore(createUi('today', true));
-  core.state = { version: 3, user: { id: 'u1', name: 'А', role: 'agent', admin: false }, offlineUntil: '', customerId: 'c-gone', drafts: {}, orders: [], ...fields } as WorkspaceState;
+  core.state = {
+    version: 3,
+    user: { id: 'u1', name: 'А', role: 'agent', admin: false },
+    offlineUntil: '',
+    customerId: 'c-gone',
+    drafts: {},
+    orders: [],
+    ...fields,
+  } as WorkspaceState;
   const tags = new WeakMap<object, string | null>();
   return { core, tags, applySnapshot: createSnapshotInstall(core, tags) };
 }
 
-const snapshot = (extra: Partial<Snapshot> = {}): Snapshot => ({ user: { id: 'u1' }, customers: [{ id: 'c1' }], products: [], tasks: [], ...extra });
+const snapshot = (extra: Partial<Snapshot> = {}): Snapshot => ({
+  user: { id: 'u1' },
+  customers: [{ id: 'c1' }],
+  products: [],
+  tasks: [],
+  ...extra,
+});
 
 test('a new snapshot clears a chosen point it lacks, shows pending task results and keeps an unacknowledged cancellation pending', () => {
   const { core, applySnapshot } = installing({
@@ -22,14 +36,25 @@ test('a new snapshot clears a chosen point it lacks, shows pending task results 
       { id: 'f2', customerId: 'c1', cancelled: true, recommendationPending: true },
     ],
   });
-  applySnapshot(snapshot({
-    tasks: [{ id: 't1', status: 'open', result: '' }, { id: 't2', status: 'open' }],
-    feedback: [{ id: 'f1', cancelledAt: '2030-01-01T00:00:00Z' }, { id: 'f2' }],
-  }));
+  applySnapshot(
+    snapshot({
+      tasks: [
+        { id: 't1', status: 'open', result: '' },
+        { id: 't2', status: 'open' },
+      ],
+      feedback: [{ id: 'f1', cancelledAt: '2030-01-01T00:00:00Z' }, { id: 'f2' }],
+    }),
+  );
   const state = core.state!;
   expect(state.customerId).toBe('');
-  expect(state.snapshot!.tasks).toEqual([{ id: 't1', status: 'done', result: 'Запропонував' }, { id: 't2', status: 'open' }]);
-  expect((state.feedback as Array<Record<string, unknown>>).map((record) => record.recommendationPending)).toEqual([undefined, true]);
+  expect(state.snapshot!.tasks).toEqual([
+    { id: 't1', status: 'done', result: 'Запропонував' },
+    { id: 't2', status: 'open' },
+  ]);
+  expect((state.feedback as Array<Record<string, unknown>>).map((record) => record.recommendationPending)).toEqual([
+    undefined,
+    true,
+  ]);
 });
 
 test('a snapshot of another user is refused and changes nothing', () => {
@@ -52,13 +77,22 @@ test('the entity tag of the download becomes the next If-None-Match, stored with
 
 test('with a sales section the sales part is reconciled: what the customers no longer cover is set aside', () => {
   const { core, applySnapshot } = installing({
-    salesActivities: [{ id: 'a1', customerId: 'c1', status: 'pending' }, { id: 'a2', customerId: 'c9', status: 'pending' }, { id: 'a3', customerId: 'c1', status: 'accepted' }],
+    salesActivities: [
+      { id: 'a1', customerId: 'c1', status: 'pending' },
+      { id: 'a2', customerId: 'c9', status: 'pending' },
+      { id: 'a3', customerId: 'c1', status: 'accepted' },
+    ],
     scopedDrafts: { 'c9/k': { id: 'd9', customerId: 'c9' } },
     salesContexts: { c1: {}, c9: {} },
   });
-  applySnapshot(snapshot({ sales: {}, activities: [{ id: 'a3', customerId: 'c1', status: 'accepted', by: 'service' }] }));
+  applySnapshot(
+    snapshot({ sales: {}, activities: [{ id: 'a3', customerId: 'c1', status: 'accepted', by: 'service' }] }),
+  );
   const state = core.state!;
-  expect(state.salesActivities).toEqual([{ id: 'a1', customerId: 'c1', status: 'pending' }, { id: 'a3', customerId: 'c1', status: 'accepted', by: 'service' }]);
+  expect(state.salesActivities).toEqual([
+    { id: 'a1', customerId: 'c1', status: 'pending' },
+    { id: 'a3', customerId: 'c1', status: 'accepted', by: 'service' },
+  ]);
   expect(state.heldSalesActivities).toEqual([{ id: 'a2', customerId: 'c9', status: 'pending' }]);
   expect([state.scopedDrafts, Object.keys(state.salesContexts as object), state.version]).toEqual([{}, ['c1'], 3]);
   expect(state.heldOrders).toEqual([{ kind: 'draft', value: { id: 'd9', customerId: 'c9' } }]);

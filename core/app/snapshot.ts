@@ -14,20 +14,27 @@ export function createSnapshotInstall(core: AppCore, bootstrapTags: WeakMap<obje
   return function applySnapshot(snapshot: Snapshot): void {
     const state = core.state;
     if (!state) return;
-    if ((snapshot?.user as { id?: unknown } | undefined)?.id !== state.user?.id) throw serviceError(OPENING_TEXT.otherUser);
+    if ((snapshot?.user as { id?: unknown } | undefined)?.id !== state.user?.id)
+      throw serviceError(OPENING_TEXT.otherUser);
     isolateUnavailable(state as unknown as OrderState, snapshot as Parameters<typeof isolateUnavailable>[1]);
     isolateReturns(state as unknown as ReturnState, snapshot as Parameters<typeof isolateReturns>[1]);
     if (snapshot.sales) reconcileSales(state as SalesFields, snapshot as Parameters<typeof reconcileSales>[1]);
     state.snapshot = snapshot;
     // A cancellation the service has acknowledged alone keeps the local card until a complete snapshot shows it.
-    const acknowledged = new Set(rowsOf(snapshot.feedback).filter((row) => row.cancelledAt).map((row) => row.id));
-    for (const feedback of rowsOf(state.feedback)) if (feedback.cancelled && acknowledged.has(feedback.id)) delete feedback.recommendationPending;
+    const acknowledged = new Set(
+      rowsOf(snapshot.feedback)
+        .filter((row) => row.cancelledAt)
+        .map((row) => row.id),
+    );
+    for (const feedback of rowsOf(state.feedback))
+      if (feedback.cancelled && acknowledged.has(feedback.id)) delete feedback.recommendationPending;
     const tasks = new Map(rowsOf(snapshot.tasks).map((task) => [task.id, task]));
     for (const change of rowsOf(state.taskChanges)) {
       const task = tasks.get(change.taskId);
       if (task) Object.assign(task, { status: change.status, result: change.result });
     }
-    if (state.customerId && !rowsOf(snapshot.customers).some((customer) => customer.id === state.customerId)) state.customerId = '';
+    if (state.customerId && !rowsOf(snapshot.customers).some((customer) => customer.id === state.customerId))
+      state.customerId = '';
     core.bootstrapETag = bootstrapTags.get(snapshot) ?? null;
     if (!onlineOnly()) state.bootstrapETag = core.bootstrapETag;
   };

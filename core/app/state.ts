@@ -189,7 +189,16 @@ export function createUi(route: string, online: boolean): Ui {
     undoLine: null,
     undoFeedback: null,
     salesNavSection: salesNavSection(route),
-    salesSoon: { recommendations: true, debtOther: true, returns: true, customerNotes: true, today: true, tasks: true, cash: true, promise: true },
+    salesSoon: {
+      recommendations: true,
+      debtOther: true,
+      returns: true,
+      customerNotes: true,
+      today: true,
+      tasks: true,
+      cash: true,
+      promise: true,
+    },
     salesDashboard: true,
   };
 }

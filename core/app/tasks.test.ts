@@ -5,7 +5,9 @@ import { openWorkspace, startStandIn, submitDialog, type TestWorkspace } from '.
 import { TASK_TEXT } from './tasks';
 
 let service: RunningService;
-beforeAll(async () => { ({ service } = await startStandIn()); });
+beforeAll(async () => {
+  ({ service } = await startStandIn());
+});
 afterAll(() => service.close());
 afterEach(() => {
   service.context.faults.clear();
@@ -33,10 +35,26 @@ describe('the result of a task', () => {
     expect(dialog(space).open).toBe(true);
     dialog(space).close();
     expect(await saveResult(space, task.id, 'later')).toBe('');
-    expect(changes(space)).toEqual([{ taskId: task.id, status: 'deferred', result: 'Клиент попросил вернуться позднее', baseVersion: 1, mutationId: expect.any(String) }]);
+    expect(changes(space)).toEqual([
+      {
+        taskId: task.id,
+        status: 'deferred',
+        result: 'Клиент попросил вернуться позднее',
+        baseVersion: 1,
+        mutationId: expect.any(String),
+      },
+    ]);
     const first = changes(space)[0].mutationId;
     expect(await saveResult(space, task.id, 'absent', 'прийду в четвер')).toBe('');
-    expect(changes(space)).toEqual([{ taskId: task.id, status: 'deferred', result: 'Нет нужного сотрудника в точке. прийду в четвер', baseVersion: 1, mutationId: expect.not.stringMatching(first) }]);
+    expect(changes(space)).toEqual([
+      {
+        taskId: task.id,
+        status: 'deferred',
+        result: 'Нет нужного сотрудника в точке. прийду в четвер',
+        baseVersion: 1,
+        mutationId: expect.not.stringMatching(first),
+      },
+    ]);
     expect(await saveResult(space, task.id, 'custom', '  Погоджено викладку  ')).toBe('');
     expect(firstTask(space)).toMatchObject({ status: 'done', result: 'Погоджено викладку' });
     expect(space.toastText()).toBe(TASK_TEXT.saved);
@@ -48,7 +66,18 @@ describe('the result of a task', () => {
   test('is refused while the waiting change holds a version conflict, and for a task no longer in the snapshot', async () => {
     const space = await openWorkspace(service);
     const task = firstTask(space);
-    await space.app.change(() => { space.state().taskChanges = [{ taskId: task.id, status: 'done', result: 'x', baseVersion: 1, mutationId: 'm', error: 'Завдання змінено на іншому пристрої.' }]; });
+    await space.app.change(() => {
+      space.state().taskChanges = [
+        {
+          taskId: task.id,
+          status: 'done',
+          result: 'x',
+          baseVersion: 1,
+          mutationId: 'm',
+          error: 'Завдання змінено на іншому пристрої.',
+        },
+      ];
+    });
     expect(await saveResult(space, task.id, 'later')).toBe(TASK_TEXT.conflict);
     expect(changes(space)[0].mutationId).toBe('m');
     dialog(space).close();
@@ -61,16 +90,24 @@ describe('the result of a task', () => {
     const task = firstTask(space);
     expect(await saveResult(space, task.id, 'custom', 'Погоджено')).toBe('');
     // Another device changed the task meanwhile.
-    Object.assign(service.context.data.tasks.find((each) => each.id === task.id)!, { version: 2, result: 'Зроблено з планшета' });
+    Object.assign(
+      service.context.data.tasks.find((each) => each.id === task.id)!,
+      { version: 2, result: 'Зроблено з планшета' },
+    );
     await space.app.exchange.synchronize(undefined, { manual: true });
-    expect(changes(space)[0]).toMatchObject({ error: expect.stringContaining('Завдання змінено на іншому пристрої.'), serverTask: { version: 2 } });
+    expect(changes(space)[0]).toMatchObject({
+      error: expect.stringContaining('Завдання змінено на іншому пристрої.'),
+      serverTask: { version: 2 },
+    });
     space.app.tasks.retryTask(task.id);
     expect(dialog(space).textContent).toContain('Поточний результат: Зроблено з планшета.');
     expect(dialog(space).textContent).toContain('Ваш локальний результат: Погоджено');
     const requested = vi.spyOn(space.app.exchange, 'requestSync');
     dialog(space).querySelector<HTMLInputElement>('[name="confirmed"]')!.checked = true;
     expect(await submitDialog(space, {})).toBe('');
-    expect(changes(space)).toEqual([{ taskId: task.id, status: 'done', result: 'Погоджено', baseVersion: 2, mutationId: expect.any(String) }]);
+    expect(changes(space)).toEqual([
+      { taskId: task.id, status: 'done', result: 'Погоджено', baseVersion: 2, mutationId: expect.any(String) },
+    ]);
     expect(requested).toHaveBeenCalled();
     await space.app.exchange.synchronize(undefined, { manual: true });
     expect(changes(space)).toEqual([]);
@@ -80,7 +117,18 @@ describe('the result of a task', () => {
   test('without the service’s task the version dialog only asks to refresh', async () => {
     const space = await openWorkspace(service);
     const task = firstTask(space);
-    await space.app.change(() => { space.state().taskChanges = [{ taskId: task.id, status: 'done', result: 'x', baseVersion: 1, mutationId: 'm', error: 'Помилка сервісу (500)' }]; });
+    await space.app.change(() => {
+      space.state().taskChanges = [
+        {
+          taskId: task.id,
+          status: 'done',
+          result: 'x',
+          baseVersion: 1,
+          mutationId: 'm',
+          error: 'Помилка сервісу (500)',
+        },
+      ];
+    });
     space.app.tasks.retryTask(task.id);
     expect([dialog(space).open, space.toastText()]).toEqual([false, TASK_TEXT.refresh]);
   });
@@ -99,7 +147,11 @@ describe('a new task', () => {
       vi.useRealTimers();
     }
   };
-  const options = (space: TestWorkspace) => [...(space.document.getElementById('task-customer') as HTMLSelectElement).options].map((option) => [option.value, option.selected]);
+  const options = (space: TestWorkspace) =>
+    [...(space.document.getElementById('task-customer') as HTMLSelectElement).options].map((option) => [
+      option.value,
+      option.selected,
+    ]);
 
   test('only a manager opens the dialog, with the route’s client chosen and tomorrow’s UTC date', async () => {
     const agent = await openWorkspace(service);
@@ -127,13 +179,28 @@ describe('a new task', () => {
     const client = space.state().snapshot.customers[2];
     await typeQuery(space, client.name.slice(0, 12));
     (space.document.getElementById('task-customer') as HTMLSelectElement).value = client.id;
-    expect(await submitDialog(space, { sku: 'НЕМАЄ-1', title: 'Обговорити', dueDate: '2031-06-01' })).toBe(TASK_TEXT.noSku);
+    expect(await submitDialog(space, { sku: 'НЕМАЄ-1', title: 'Обговорити', dueDate: '2031-06-01' })).toBe(
+      TASK_TEXT.noSku,
+    );
     space.requests.length = 0;
     // The closed dialog keeps its last error line; the request and the closing tell the success.
-    await submitDialog(space, { sku: ` ${product.sku.toLowerCase()} `, title: ' Обговорити асортимент ', dueDate: '2031-06-01', category: product.category });
+    await submitDialog(space, {
+      sku: ` ${product.sku.toLowerCase()} `,
+      title: ' Обговорити асортимент ',
+      dueDate: '2031-06-01',
+      category: product.category,
+    });
     expect(space.requests).toEqual(['POST /api/tasks']);
     const created = space.state().snapshot.tasks.at(-1);
-    expect(created).toMatchObject({ customerId: client.id, agentId: client.agentId, title: 'Обговорити асортимент', dueDate: '2031-06-01', productId: product.id, category: product.category, version: 1 });
+    expect(created).toMatchObject({
+      customerId: client.id,
+      agentId: client.agentId,
+      title: 'Обговорити асортимент',
+      dueDate: '2031-06-01',
+      productId: product.id,
+      category: product.category,
+      version: 1,
+    });
     expect([dialog(space).open, space.toastText()]).toEqual([false, TASK_TEXT.assigned]);
   });
 
@@ -143,16 +210,35 @@ describe('a new task', () => {
     space.app.tasks.newTask();
     expect(await submitDialog(space, { title: 'Обговорити', dueDate: '2031-06-01' })).toBe(TASK_TEXT.noClient);
     await typeQuery(space, space.state().snapshot.customers[0].id);
-    service.fault({ method: 'POST', path: '/api/tasks', status: 409, body: { error: 'task_exists', message: 'Таке завдання для цієї точки вже є.' } });
-    expect(await submitDialog(space, { title: 'Обговорити', dueDate: '2031-06-01' })).toBe('Таке завдання вже створено. Знайдіть його у списку завдань.');
+    service.fault({
+      method: 'POST',
+      path: '/api/tasks',
+      status: 409,
+      body: { error: 'task_exists', message: 'Таке завдання для цієї точки вже є.' },
+    });
+    expect(await submitDialog(space, { title: 'Обговорити', dueDate: '2031-06-01' })).toBe(
+      'Таке завдання вже створено. Знайдіть його у списку завдань.',
+    );
     expect(space.state().snapshot.tasks).toHaveLength(before);
   });
 
   test('the service’s client search: two characters ask it, one does not; a reply to an older query is dropped; a found client is loaded before the task', async () => {
     const space = await openWorkspace(service, { username: 'manager' });
-    await space.app.change(() => { space.state().snapshot.colleagueSearch = true; });
-    for (const [id, name] of [['c-far', 'ТОВ «Далекий» — склад'], ['c-old', 'ТОВ «Старий» — склад']]) {
-      service.context.data.customers.push({ id, name, code: id, address: 'м. Ужгород, вул. Нова, 1', phone: '', agentId: 'u-agent2' });
+    await space.app.change(() => {
+      space.state().snapshot.colleagueSearch = true;
+    });
+    for (const [id, name] of [
+      ['c-far', 'ТОВ «Далекий» — склад'],
+      ['c-old', 'ТОВ «Старий» — склад'],
+    ]) {
+      service.context.data.customers.push({
+        id,
+        name,
+        code: id,
+        address: 'м. Ужгород, вул. Нова, 1',
+        phone: '',
+        agentId: 'u-agent2',
+      });
     }
     const asked = () => space.requests.filter((line) => line.startsWith('GET /api/customers?'));
     const listed = () => options(space).map(([id]) => id);
@@ -169,7 +255,9 @@ describe('a new task', () => {
     await typeQuery(space, 'старий');
     await typeQuery(space, 'далекий');
     await space.until(() => listed().includes('c-far'));
-    expect(asked()).toEqual(['старий', 'д а', 'старий', 'далекий'].map((query) => `GET /api/customers?q=${encodeURIComponent(query)}`));
+    expect(asked()).toEqual(
+      ['старий', 'д а', 'старий', 'далекий'].map((query) => `GET /api/customers?q=${encodeURIComponent(query)}`),
+    );
     expect(await submitDialog(space, { customerId: 'c-far', title: 'Познайомитися', dueDate: '2031-06-01' })).toBe('');
     expect(space.state().snapshot.customers.some((each: Row) => each.id === 'c-far')).toBe(true);
     expect(space.requests).toContain('GET /api/customers/c-far/scope');
@@ -179,7 +267,11 @@ describe('a new task', () => {
   test('lists the chosen client first and at most 30 in all', async () => {
     const space = await openWorkspace(service, { username: 'manager' });
     await space.app.change(() => {
-      space.state().snapshot.customers = Array.from({ length: 45 }, (_, index) => ({ id: `c-${index}`, name: `Клієнт ${index}`, address: 'м. Київ' }));
+      space.state().snapshot.customers = Array.from({ length: 45 }, (_, index) => ({
+        id: `c-${index}`,
+        name: `Клієнт ${index}`,
+        address: 'м. Київ',
+      }));
     });
     const listed = space.app.tasks.taskCustomerOptions(' КИЇВ ', 'c-44').match(/value="[^"]+"/g)!;
     expect(listed).toHaveLength(30);

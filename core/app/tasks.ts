@@ -10,10 +10,27 @@ import type { AppCore } from './state';
 import { customerOption, DEFERRALS, newTaskForm, resultForm, TASK_CUSTOMER_LIMIT, versionForm } from './tasks/forms';
 
 /** The rows of the snapshot and the state that tasks read, each as far as this module reads it. */
-interface TaskRow { id?: string; status?: string; result?: unknown; version?: number; [field: string]: unknown }
+interface TaskRow {
+  id?: string;
+  status?: string;
+  result?: unknown;
+  version?: number;
+  [field: string]: unknown;
+}
 type WaitingChange = TaskChange & { error?: string; serverTask?: TaskRow };
-interface CustomerRow { id?: string; name?: string; address?: string; agentId?: string; [field: string]: unknown }
-interface ProductRow { id?: string; sku?: string; category?: unknown; [field: string]: unknown }
+interface CustomerRow {
+  id?: string;
+  name?: string;
+  address?: string;
+  agentId?: string;
+  [field: string]: unknown;
+}
+interface ProductRow {
+  id?: string;
+  sku?: string;
+  category?: unknown;
+  [field: string]: unknown;
+}
 
 export interface TaskDeps {
   document: Document;
@@ -45,7 +62,10 @@ const SEARCH_DELAY_MS = 200;
 const DAY_MS = 86_400_000;
 
 const text = (value: FormDataEntryValue | null) => (typeof value === 'string' ? value.trim() : '');
-const normal = (query: unknown) => String(query ?? '').trim().toLowerCase();
+const normal = (query: unknown) =>
+  String(query ?? '')
+    .trim()
+    .toLowerCase();
 
 export function createTasks(core: AppCore, deps: TaskDeps) {
   /** The clients the service's search found while the new-task dialog is open, with the query that found each. */
@@ -53,8 +73,10 @@ export function createTasks(core: AppCore, deps: TaskDeps) {
 
   const snapshot = () => core.state?.snapshot;
   const taskOf = (id: unknown) => listOf<TaskRow>(snapshot()?.tasks).find((task) => task?.id === id);
-  const waitingChange = (id: unknown) => listOf<WaitingChange>(core.state?.taskChanges).find((change) => change?.taskId === id);
-  const snapshotCustomer = (id: unknown) => listOf<CustomerRow>(snapshot()?.customers).find((customer) => customer?.id === id);
+  const waitingChange = (id: unknown) =>
+    listOf<WaitingChange>(core.state?.taskChanges).find((change) => change?.taskId === id);
+  const snapshotCustomer = (id: unknown) =>
+    listOf<CustomerRow>(snapshot()?.customers).find((customer) => customer?.id === id);
 
   /** The options of the client chooser: the pinned client, then matches of the snapshot, then the service's finds. */
   function taskCustomerOptions(query: unknown, selectedId: unknown): string {
@@ -70,7 +92,8 @@ export function createTasks(core: AppCore, deps: TaskDeps) {
     if (wanted) {
       for (const customer of listOf<CustomerRow>(snapshot()?.customers)) {
         if (listed.length >= TASK_CUSTOMER_LIMIT) break;
-        if ([customer?.id, customer?.name, customer?.address].some((field) => normal(field).includes(wanted))) add(customer);
+        if ([customer?.id, customer?.name, customer?.address].some((field) => normal(field).includes(wanted)))
+          add(customer);
       }
       for (const found of taskFound.values()) if (found.query === wanted) add(found.customer);
     }
@@ -105,7 +128,13 @@ export function createTasks(core: AppCore, deps: TaskDeps) {
         if (waiting?.error) throw serviceError(TASK_TEXT.conflict);
         const changes = listOf<WaitingChange>(state.taskChanges).filter((change) => change !== waiting);
         state.taskChanges = changes;
-        changes.push({ taskId, status, result, baseVersion: waiting?.baseVersion ?? current.version, mutationId: deps.uuid() });
+        changes.push({
+          taskId,
+          status,
+          result,
+          baseVersion: waiting?.baseVersion ?? current.version,
+          mutationId: deps.uuid(),
+        });
         current.status = status;
         current.result = result;
       });
@@ -119,17 +148,22 @@ export function createTasks(core: AppCore, deps: TaskDeps) {
       deps.toast(TASK_TEXT.refresh, true);
       return;
     }
-    deps.showDialog('Завдання змінено на сервері', versionForm(waiting.serverTask, waiting.result), 'Надіслати нову версію', async () => {
-      await deps.change(() => {
-        const change = waitingChange(taskId);
-        if (!change?.serverTask) throw serviceError(TASK_TEXT.refresh);
-        change.baseVersion = change.serverTask.version;
-        change.mutationId = deps.uuid();
-        delete change.error;
-        delete change.serverTask;
-      });
-      deps.requestSync();
-    });
+    deps.showDialog(
+      'Завдання змінено на сервері',
+      versionForm(waiting.serverTask, waiting.result),
+      'Надіслати нову версію',
+      async () => {
+        await deps.change(() => {
+          const change = waitingChange(taskId);
+          if (!change?.serverTask) throw serviceError(TASK_TEXT.refresh);
+          change.baseVersion = change.serverTask.version;
+          change.mutationId = deps.uuid();
+          delete change.error;
+          delete change.serverTask;
+        });
+        deps.requestSync();
+      },
+    );
   }
 
   /** Refills the chooser for the search field's query, keeping the selection; then asks the service when it may. */
@@ -142,18 +176,23 @@ export function createTasks(core: AppCore, deps: TaskDeps) {
     const query = normal(search.value);
     if (!snapshot()?.colleagueSearch || query.replace(/\s/g, '').length < 2) return;
     const session = core.session;
-    deps.api(`/api/customers?q=${encodeURIComponent(query)}`).then((reply) => {
-      if (core.session !== session || !chooser.isConnected || normal(search.value) !== query) return;
-      for (const customer of listOf<CustomerRow>(reply?.customers)) if (customer?.id) taskFound.set(String(customer.id), { customer, query });
-      refill();
-    }, () => {}); // a failed search leaves the list as it was
+    deps.api(`/api/customers?q=${encodeURIComponent(query)}`).then(
+      (reply) => {
+        if (core.session !== session || !chooser.isConnected || normal(search.value) !== query) return;
+        for (const customer of listOf<CustomerRow>(reply?.customers))
+          if (customer?.id) taskFound.set(String(customer.id), { customer, query });
+        refill();
+      },
+      () => {},
+    ); // a failed search leaves the list as it was
   }
 
   function newTask(): void {
     if (core.state?.user?.role !== 'manager') return;
     taskFound = new Map();
     const preselected = deps.activeCustomerId();
-    const named = listOf<ProductRow>(snapshot()?.products).map((product) => product?.category)
+    const named = listOf<ProductRow>(snapshot()?.products)
+      .map((product) => product?.category)
       .filter((category): category is string => typeof category === 'string' && category !== '');
     const categories = [...new Set(named)].sort((a, b) => a.localeCompare(b, 'uk'));
     const form = newTaskForm({
@@ -167,12 +206,18 @@ export function createTasks(core: AppCore, deps: TaskDeps) {
       guard();
       if (!customer) throw serviceError(TASK_TEXT.noClient);
       const sku = text(data.get('sku')).toLowerCase();
-      const target = sku ? listOf<ProductRow>(snapshot()?.products).find((product) => normal(product?.sku) === sku) : undefined;
+      const target = sku
+        ? listOf<ProductRow>(snapshot()?.products).find((product) => normal(product?.sku) === sku)
+        : undefined;
       if (sku && !target) throw serviceError(TASK_TEXT.noSku);
       const category = text(data.get('category'));
       const reply = await deps.api('/api/tasks', 'POST', {
-        customerId: customer.id, agentId: customer.agentId, title: text(data.get('title')), dueDate: text(data.get('dueDate')),
-        ...(category ? { category } : {}), ...(target ? { productId: target.id } : {}),
+        customerId: customer.id,
+        agentId: customer.agentId,
+        title: text(data.get('title')),
+        dueDate: text(data.get('dueDate')),
+        ...(category ? { category } : {}),
+        ...(target ? { productId: target.id } : {}),
       });
       guard();
       await deps.change(() => {

@@ -44,13 +44,20 @@ export function memoryStorage() {
     acquireWorkspace: vi.fn(async () => {
       if (held) throw new Error(STORAGE_TEXT.otherTab);
       held = true;
-      return async () => { held = false; };
+      return async () => {
+        held = false;
+      };
     }),
-    async unlockVault(username: string, secret: unknown, options: { snapshotRequired?: boolean; withoutSnapshot?: boolean } = {}) {
+    async unlockVault(
+      username: string,
+      secret: unknown,
+      options: { snapshotRequired?: boolean; withoutSnapshot?: boolean } = {},
+    ) {
       const vault = vaults.get(username);
       if (!vault) return undefined;
       if (keyOf(vault.secret) !== keyOf(secret)) throw new Error(STORAGE_TEXT.cannotOpen);
-      if (!options.withoutSnapshot && options.snapshotRequired !== false && vault.brokenSnapshot) throw new Error(SNAPSHOT_MISSING);
+      if (!options.withoutSnapshot && options.snapshotRequired !== false && vault.brokenSnapshot)
+        throw new Error(SNAPSHOT_MISSING);
       return opening(vault, options.withoutSnapshot || vault.brokenSnapshot);
     },
     async newVault(username: string, secret: unknown, state: object) {
@@ -65,7 +72,8 @@ export function memoryStorage() {
     },
     async rekeyVault(username: string, oldSecret: unknown, newSecret: unknown, expectedUserId: string) {
       const vault = vaults.get(username);
-      if (!vault || keyOf(vault.secret) !== keyOf(oldSecret) || vault.value.user.id !== expectedUserId) throw new Error(STORAGE_TEXT.cannotOpen);
+      if (!vault || keyOf(vault.secret) !== keyOf(oldSecret) || vault.value.user.id !== expectedUserId)
+        throw new Error(STORAGE_TEXT.cannotOpen);
       Object.assign(vault, { secret: newSecret, key: keyOf(newSecret) });
       return opening(vault);
     },
@@ -73,32 +81,51 @@ export function memoryStorage() {
       const vault = vaults.get(username);
       return vault && vault.key === key ? opening(vault, true) : undefined;
     },
-    dropStoredSnapshots: vi.fn(async () => { snapshotsDropped(); }),
+    dropStoredSnapshots: vi.fn(async () => {
+      snapshotsDropped();
+    }),
     async importWebKey(dataKey: unknown) {
       if (typeof dataKey !== 'string') throw new Error(STORAGE_TEXT.noDataKey);
       return keyOf(`data-key:${dataKey}`);
     },
-    rememberKey: vi.fn(async (username: string, key: CryptoKey, salt: Uint8Array) => { remembered = { id: 'current', username, key, salt }; }),
+    rememberKey: vi.fn(async (username: string, key: CryptoKey, salt: Uint8Array) => {
+      remembered = { id: 'current', username, key, salt };
+    }),
     rememberedKey: async () => remembered,
-    forgetKey: vi.fn(async () => { remembered = undefined; }),
+    forgetKey: vi.fn(async () => {
+      remembered = undefined;
+    }),
     flushVault: vi.fn(async () => {}),
-    discardVault: vi.fn(async (username: string) => { vaults.delete(username); }),
+    discardVault: vi.fn(async (username: string) => {
+      vaults.delete(username);
+    }),
     // The backup file's own format is the real storage's: these tests never read one.
     readEnvelope: async () => undefined,
-    validateBackupEnvelope: () => { throw new Error('not in these tests'); },
-    decodeBackup: async () => { throw new Error('not in these tests'); },
+    validateBackupEnvelope: () => {
+      throw new Error('not in these tests');
+    },
+    decodeBackup: async () => {
+      throw new Error('not in these tests');
+    },
     requestPersistence: vi.fn(async () => false),
     verifySavedVault: vi.fn(async () => true),
     persistenceInfo: async () => ({ persistent: false }),
   } satisfies AppStorage;
 
   return {
-    storage, vaults,
+    storage,
+    vaults,
     isHeld: () => held,
     remembered: () => remembered,
     /** A vault of the user as an earlier sign-in left it. */
     store(username: string, secret: unknown, value: Partial<WorkspaceState>, brokenSnapshot = false) {
-      vaults.set(username, { secret, key: keyOf(secret), salt: new Uint8Array(16), value: copy(value) as WorkspaceState, brokenSnapshot });
+      vaults.set(username, {
+        secret,
+        key: keyOf(secret),
+        salt: new Uint8Array(16),
+        value: copy(value) as WorkspaceState,
+        brokenSnapshot,
+      });
     },
   };
 }
@@ -115,14 +142,18 @@ export function serviceFetch(handlers: Record<string, Handler | Reply>) {
     const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined;
     calls.push({ route, body });
     const handler = handlers[route];
-    const reply = typeof handler === 'function' ? await handler(body) : handler ?? { status: 404, body: { error: 'not_found', message: 'Немає такого запиту.' } };
+    const reply =
+      typeof handler === 'function'
+        ? await handler(body)
+        : (handler ?? { status: 404, body: { error: 'not_found', message: 'Немає такого запиту.' } });
     if (reply === 'unreachable') throw new TypeError('Failed to fetch');
     return Response.json(reply.body ?? {}, { status: reply.status ?? 200, headers: reply.headers });
   });
   return { fetch, calls, routes: () => calls.map((call) => call.route) };
 }
 
-export const PAGE = '<div id="app"></div><div id="toast" class="toast" role="status"></div><dialog id="modal"></dialog>';
+export const PAGE =
+  '<div id="app"></div><div id="toast" class="toast" role="status"></div><dialog id="modal"></dialog>';
 
 /** A workspace on the test document with the fakes given; the admin console loads at once. */
 export function buildApp(overrides: Partial<Platform> = {}) {
@@ -130,11 +161,18 @@ export function buildApp(overrides: Partial<Platform> = {}) {
   const memory = memoryStorage();
   const service = serviceFetch({});
   const platform: Platform = {
-    window, document,
+    window,
+    document,
     fetch: service.fetch,
     storage: memory.storage,
     loadAdmin: vi.fn(async (): Promise<AdminModule> => ({
-      createAdminController: () => ({ view: (section) => `<section>${section}</section>`, opened() {}, input: () => false, async action() {}, reset: vi.fn() }),
+      createAdminController: () => ({
+        view: (section) => `<section>${section}</section>`,
+        opened() {},
+        input: () => false,
+        async action() {},
+        reset: vi.fn(),
+      }),
     })),
     ...overrides,
   };

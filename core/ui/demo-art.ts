@@ -31,7 +31,8 @@ const LIQUIDS = ['очист', 'омыват', 'жидк', 'шампун', 'ма
 export function demoArt(name: unknown): string {
   const text = String(name ?? '').toLowerCase();
   const has = (fragment: string) => text.includes(fragment);
-  const chosen = CHOICES.find(([fragments]) => fragments.some(has))?.[1]
-    ?? (LIQUIDS.some(has) ? bottle(has('омыват') ? '#087bff' : INK) : DRAWINGS.box);
+  const chosen =
+    CHOICES.find(([fragments]) => fragments.some(has))?.[1] ??
+    (LIQUIDS.some(has) ? bottle(has('омыват') ? '#087bff' : INK) : DRAWINGS.box);
   return `<svg class="demo-product-art" viewBox="0 0 100 100" role="img" aria-label="Демоілюстрація товару">${chosen}</svg>`;
 }

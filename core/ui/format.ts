@@ -14,12 +14,22 @@ const toNumber = (value: unknown): number => {
 // signDisplay "negative" keeps a rounded -0.001 from reading "-0,00".
 function moneyFormat(currency: string): (value: number) => string {
   try {
-    const format = new Intl.NumberFormat(LOCALE, { style: 'currency', currency, currencyDisplay: 'narrowSymbol', maximumFractionDigits: 2, signDisplay: 'negative' });
+    const format = new Intl.NumberFormat(LOCALE, {
+      style: 'currency',
+      currency,
+      currencyDisplay: 'narrowSymbol',
+      maximumFractionDigits: 2,
+      signDisplay: 'negative',
+    });
     return (value) => format.format(value);
   } catch {
     // A code the platform refuses still shows the amount, followed by the code as given; screens put
     // the text into markup as it is, so the code from the data is escaped here.
-    const format = new Intl.NumberFormat(LOCALE, { minimumFractionDigits: 2, maximumFractionDigits: 2, signDisplay: 'negative' });
+    const format = new Intl.NumberFormat(LOCALE, {
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+      signDisplay: 'negative',
+    });
     const code = h(currency);
     return (value) => `${format.format(value)} ${code}`.trim();
   }
@@ -61,16 +71,22 @@ export function date(value: unknown, withTime = false): string {
   return new Intl.DateTimeFormat(LOCALE, options).format(when);
 }
 
-const labelOf = (table: Record<string, string>) => (code: unknown): string => {
-  const text = code === null || code === undefined ? '' : String(code);
-  return Object.hasOwn(table, text) ? table[text] : text;
-};
+const labelOf =
+  (table: Record<string, string>) =>
+  (code: unknown): string => {
+    const text = code === null || code === undefined ? '' : String(code);
+    return Object.hasOwn(table, text) ? table[text] : text;
+  };
 
 /** The label of a customer profile code. */
 export const profile = labelOf({ auto: 'Автоаксесуари', tools: 'Інструмент', construction: 'Будматеріали' });
 
 /** The label of a recommendation kind. */
-export const kind = labelOf({ replenish: 'Повторна закупівля', gap: 'Розширення асортименту', trend: 'Зростання в сегменті' });
+export const kind = labelOf({
+  replenish: 'Повторна закупівля',
+  gap: 'Розширення асортименту',
+  trend: 'Зростання в сегменті',
+});
 
 /** The label of a task status. */
 export const taskLabel = labelOf({ open: 'У роботі', done: 'Виконано', deferred: 'Відкладено' });

@@ -59,7 +59,8 @@ for (const [section, firsts] of Object.entries({
   sync: ['sync'],
   help: ['help'],
   support: ['support'],
-})) for (const first of firsts) SECTION_OF[first] = section;
+}))
+  for (const first of firsts) SECTION_OF[first] = section;
 
 /** The navigation section of a route, or "" for a route that belongs to none. */
 export function routeSection(route: unknown): string {

@@ -18,11 +18,21 @@ const DEMO = { snapshot: { demo: true } };
 
 describe('the list of photos', () => {
   test.each([
-    ['repeats of the main photo and invalid entries are left out',
-      { photo: photo('a'), photos: [photo('a'), { ...photo('b'), assetId: sha('c') }, photo('d', 'image/gif')] }, ['a']],
-    ['an invalid main photo means no photos at all', { photo: { ...photo('A') }, photos: [photo('b'), photo('c')] }, []],
-    ['the gallery follows the service order after the main photo',
-      { photo: photo('b'), photos: [photo('c'), photo('b'), photo('a', 'image/webp'), photo('c')] }, ['b', 'c', 'a']],
+    [
+      'repeats of the main photo and invalid entries are left out',
+      { photo: photo('a'), photos: [photo('a'), { ...photo('b'), assetId: sha('c') }, photo('d', 'image/gif')] },
+      ['a'],
+    ],
+    [
+      'an invalid main photo means no photos at all',
+      { photo: { ...photo('A') }, photos: [photo('b'), photo('c')] },
+      [],
+    ],
+    [
+      'the gallery follows the service order after the main photo',
+      { photo: photo('b'), photos: [photo('c'), photo('b'), photo('a', 'image/webp'), photo('c')] },
+      ['b', 'c', 'a'],
+    ],
     ['a photos field that is not a list is ignored', { photo: photo('f', 'image/png'), photos: 'a' }, ['f']],
     ['no photo field', {}, []],
   ])('%s', (_, fields, digits) => {
@@ -38,8 +48,12 @@ describe('the thumbnail', () => {
     expect(thumb.className).toBe('product-thumb is-small');
     expect(thumb.dataset.thumbnail).toBe('p-1');
     const img = thumb.querySelector('img');
-    expect([img?.getAttribute('src'), img?.getAttribute('alt'), img?.getAttribute('loading'), img?.getAttribute('width')])
-      .toEqual([READY, 'Ключ "рожковий" <8>', 'lazy', '160']);
+    expect([
+      img?.getAttribute('src'),
+      img?.getAttribute('alt'),
+      img?.getAttribute('loading'),
+      img?.getAttribute('width'),
+    ]).toEqual([READY, 'Ключ "рожковий" <8>', 'lazy', '160']);
   });
 
   test.each([
@@ -69,11 +83,33 @@ describe('the thumbnail', () => {
 
   test('the drawings follow the fragments of the name, the washer fluid in blue', () => {
     const art = (name: string) => parse(productThumb({ id: 'p', name }, DEMO, {})).querySelector('svg')!.innerHTML;
-    const drawings = ['Диск відрізний', 'Сверло 6 мм', 'Бур SDS', 'Плоскогубці', 'Щётка', 'Отвёртка', 'Органайзер', 'Рідина очистки', 'Омыватель', 'Гвозди']
-      .map(art);
+    const drawings = [
+      'Диск відрізний',
+      'Сверло 6 мм',
+      'Бур SDS',
+      'Плоскогубці',
+      'Щётка',
+      'Отвёртка',
+      'Органайзер',
+      'Рідина очистки',
+      'Омыватель',
+      'Гвозди',
+    ].map(art);
     expect(drawings[0]).toBe(art('Лента'));
     expect(drawings[1]).toBe(drawings[2]);
-    expect(new Set([drawings[0], drawings[1], drawings[3], drawings[4], drawings[5], drawings[6], drawings[7], drawings[8], drawings[9]]).size).toBe(9);
+    expect(
+      new Set([
+        drawings[0],
+        drawings[1],
+        drawings[3],
+        drawings[4],
+        drawings[5],
+        drawings[6],
+        drawings[7],
+        drawings[8],
+        drawings[9],
+      ]).size,
+    ).toBe(9);
     expect(drawings[8]).toContain('#087bff');
     expect(drawings[7]).toContain('#28303a');
     expect(drawings[7]).not.toContain('#087bff');
@@ -86,28 +122,53 @@ describe('the gallery', () => {
   test('three photos start at the first, the later slides waiting with numbered placeholders', () => {
     const gallery = parse(productGallery(product, {}, lookups({ [sha('a')]: { state: 'ready', url: READY } })));
     expect(gallery.className).toBe('product-gallery');
-    expect([gallery.dataset.gallery, gallery.dataset.galleryIndex, gallery.getAttribute('role'),
-      gallery.getAttribute('aria-roledescription'), gallery.getAttribute('aria-label')])
-      .toEqual(['p-9', '0', 'region', 'галерея', 'Фото товару: 3']);
+    expect([
+      gallery.dataset.gallery,
+      gallery.dataset.galleryIndex,
+      gallery.getAttribute('role'),
+      gallery.getAttribute('aria-roledescription'),
+      gallery.getAttribute('aria-label'),
+    ]).toEqual(['p-9', '0', 'region', 'галерея', 'Фото товару: 3']);
     const slides = [...gallery.querySelector('.product-gallery-track')!.children] as HTMLElement[];
     expect(slides.map((slide) => slide.className)).toEqual(Array(3).fill('product-thumb product-gallery-slide'));
     expect(slides[0].dataset.thumbnail).toBe('p-9');
     expect(slides[0].querySelector('img')?.getAttribute('alt')).toBe('Набір біт');
-    expect(slides.slice(1).map((slide) => [slide.dataset.galleryPhoto, slide.dataset.galleryProduct, slide.textContent]))
-      .toEqual([[sha('b'), 'p-9', 'Фото 2 з 3'], [sha('c'), 'p-9', 'Фото 3 з 3']]);
+    expect(
+      slides.slice(1).map((slide) => [slide.dataset.galleryPhoto, slide.dataset.galleryProduct, slide.textContent]),
+    ).toEqual([
+      [sha('b'), 'p-9', 'Фото 2 з 3'],
+      [sha('c'), 'p-9', 'Фото 3 з 3'],
+    ]);
     const previous = gallery.querySelector<HTMLButtonElement>('.is-prev')!;
-    expect([previous.disabled, previous.dataset.galleryStep, previous.getAttribute('aria-label')]).toEqual([true, '-1', 'Попереднє фото']);
+    expect([previous.disabled, previous.dataset.galleryStep, previous.getAttribute('aria-label')]).toEqual([
+      true,
+      '-1',
+      'Попереднє фото',
+    ]);
     expect(gallery.querySelector<HTMLButtonElement>('.is-next')!.disabled).toBe(false);
     expect(gallery.querySelector('.product-gallery-count')?.textContent).toBe('1 / 3');
     const dots = [...gallery.querySelectorAll('.product-gallery-dot')];
-    expect(dots.map((dot) => [dot.getAttribute('data-gallery-go'), dot.getAttribute('aria-label'), dot.getAttribute('aria-current')]))
-      .toEqual([['0', 'Фото 1 з 3', 'true'], ['1', 'Фото 2 з 3', null], ['2', 'Фото 3 з 3', null]]);
-    expect([...gallery.querySelectorAll('button')].every((button) => button.getAttribute('type') === 'button')).toBe(true);
+    expect(
+      dots.map((dot) => [
+        dot.getAttribute('data-gallery-go'),
+        dot.getAttribute('aria-label'),
+        dot.getAttribute('aria-current'),
+      ]),
+    ).toEqual([
+      ['0', 'Фото 1 з 3', 'true'],
+      ['1', 'Фото 2 з 3', null],
+      ['2', 'Фото 3 з 3', null],
+    ]);
+    expect([...gallery.querySelectorAll('button')].every((button) => button.getAttribute('type') === 'button')).toBe(
+      true,
+    );
   });
 
   test('a slide whose photo is ready shows it with its position', () => {
     const gallery = parse(productGallery(product, {}, lookups({ [sha('c')]: { state: 'ready', url: READY } })));
-    expect(gallery.querySelector(`[data-gallery-photo="${sha('c')}"] img`)?.getAttribute('alt')).toBe('Набір біт — фото 3');
+    expect(gallery.querySelector(`[data-gallery-photo="${sha('c')}"] img`)?.getAttribute('alt')).toBe(
+      'Набір біт — фото 3',
+    );
   });
 
   test('fewer than two valid photos draw the thumbnail', () => {

@@ -40,8 +40,13 @@ const OBJECT_URL = /^blob:https?:\/\/[^/]+\/[A-Za-z0-9-]+$/;
 function isValidPhoto(photo: unknown): photo is ProductPhoto {
   if (!photo || typeof photo !== 'object') return false;
   const { sha256, assetId, mimeType } = photo as Record<string, unknown>;
-  return typeof sha256 === 'string' && SHA256.test(sha256) && assetId === sha256
-    && typeof mimeType === 'string' && PHOTO_TYPES.has(mimeType);
+  return (
+    typeof sha256 === 'string' &&
+    SHA256.test(sha256) &&
+    assetId === sha256 &&
+    typeof mimeType === 'string' &&
+    PHOTO_TYPES.has(mimeType)
+  );
 }
 
 /** The product's valid photos, the main one first, each once; none when the main photo is invalid. */
@@ -64,24 +69,38 @@ function readyUrl(entry: PhotoEntry | null | undefined): string | null {
   return entry?.state === 'ready' && typeof entry.url === 'string' && OBJECT_URL.test(entry.url) ? entry.url : null;
 }
 
-const placeholder = (text: string) => `<span class="thumbnail-placeholder">${icon('box')}<small>${h(text)}</small></span>`;
+const placeholder = (text: string) =>
+  `<span class="thumbnail-placeholder">${icon('box')}<small>${h(text)}</small></span>`;
 
 // A JSON null is no photo field either.
 const hasPhotoField = (product: PhotoProduct) => product.photo !== undefined && product.photo !== null;
 
 /** The thumbnail: the ready photo, a demonstration drawing, or the placeholder. */
-export function productThumb(product: PhotoProduct, state: PhotoState | null | undefined, model: PhotoModel | null | undefined, extraClass = ''): string {
+export function productThumb(
+  product: PhotoProduct,
+  state: PhotoState | null | undefined,
+  model: PhotoModel | null | undefined,
+  extraClass = '',
+): string {
   const url = readyUrl(model?.photoFor?.(product));
   const demo = !url && Boolean(state?.snapshot?.demo) && !hasPhotoField(product);
   const content = url
     ? `<img src="${h(url)}" alt="${h(product.name)}" loading="lazy" decoding="async" width="160" height="160">`
-    : demo ? demoArt(product.name) : placeholder('Немає фото');
+    : demo
+      ? demoArt(product.name)
+      : placeholder('Немає фото');
   const watched = hasPhotoField(product) ? ` data-thumbnail="${h(product.id)}"` : '';
   const label = demo ? '<span class="demo-art-label">Демо</span>' : '';
   return `<div class="${h(['product-thumb', extraClass].filter(Boolean).join(' '))}"${watched}>${content}${label}</div>`;
 }
 
-function gallerySlide(product: PhotoProduct, photo: ProductPhoto, position: number, count: number, model: PhotoModel | null | undefined): string {
+function gallerySlide(
+  product: PhotoProduct,
+  photo: ProductPhoto,
+  position: number,
+  count: number,
+  model: PhotoModel | null | undefined,
+): string {
   const url = readyUrl(model?.photoBySha?.(photo.sha256));
   const content = url
     ? `<img src="${h(url)}" alt="${h(`${product.name ?? ''} — фото ${position}`)}" decoding="async">`
@@ -90,18 +109,29 @@ function gallerySlide(product: PhotoProduct, photo: ProductPhoto, position: numb
 }
 
 /** The product card's gallery, or its thumbnail when it has fewer than two photos. */
-export function productGallery(product: PhotoProduct, state: PhotoState | null | undefined, model: PhotoModel | null | undefined): string {
+export function productGallery(
+  product: PhotoProduct,
+  state: PhotoState | null | undefined,
+  model: PhotoModel | null | undefined,
+): string {
   const photos = productPhotos(product);
   const count = photos.length;
   if (count < 2) return productThumb(product, state, model);
-  const slides = [productThumb(product, state, model, 'product-gallery-slide')]
-    .concat(photos.slice(1).map((photo, index) => gallerySlide(product, photo, index + 2, count, model)));
-  const dots = photos.map((_, index) =>
-    `<button type="button" class="product-gallery-dot" data-gallery-go="${index}" aria-label="Фото ${index + 1} з ${count}"${index === 0 ? ' aria-current="true"' : ''}></button>`).join('');
-  return `<div class="product-gallery" data-gallery="${h(product.id)}" data-gallery-index="0" role="region" aria-roledescription="галерея" aria-label="Фото товару: ${count}">`
-    + `<div class="product-gallery-track" tabindex="0">${slides.join('')}</div>`
-    + `<button type="button" class="product-gallery-arrow is-prev" data-gallery-step="-1" aria-label="Попереднє фото" disabled>${icon('back')}</button>`
-    + `<button type="button" class="product-gallery-arrow is-next" data-gallery-step="1" aria-label="Наступне фото">${icon('chevron')}</button>`
-    + `<span class="product-gallery-count" aria-hidden="true">1 / ${count}</span>`
-    + `<div class="product-gallery-dots">${dots}</div></div>`;
+  const slides = [productThumb(product, state, model, 'product-gallery-slide')].concat(
+    photos.slice(1).map((photo, index) => gallerySlide(product, photo, index + 2, count, model)),
+  );
+  const dots = photos
+    .map(
+      (_, index) =>
+        `<button type="button" class="product-gallery-dot" data-gallery-go="${index}" aria-label="Фото ${index + 1} з ${count}"${index === 0 ? ' aria-current="true"' : ''}></button>`,
+    )
+    .join('');
+  return (
+    `<div class="product-gallery" data-gallery="${h(product.id)}" data-gallery-index="0" role="region" aria-roledescription="галерея" aria-label="Фото товару: ${count}">` +
+    `<div class="product-gallery-track" tabindex="0">${slides.join('')}</div>` +
+    `<button type="button" class="product-gallery-arrow is-prev" data-gallery-step="-1" aria-label="Попереднє фото" disabled>${icon('back')}</button>` +
+    `<button type="button" class="product-gallery-arrow is-next" data-gallery-step="1" aria-label="Наступне фото">${icon('chevron')}</button>` +
+    `<span class="product-gallery-count" aria-hidden="true">1 / ${count}</span>` +
+    `<div class="product-gallery-dots">${dots}</div></div>`
+  );
 }

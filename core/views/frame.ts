@@ -36,15 +36,20 @@ function navLink([path, label, iconName, key, short]: NavItem, litItem: string, 
   // An aria-label must hold the visible text (WCAG 2.5.3): a phone item whose short label differs is named
   // by its rail label in hidden text instead.
   const named = phone && short !== label;
-  const text = named ? `<span aria-hidden="true">${h(short)}</span><span class="sr-only">${h(label)}</span>` : `<span>${h(label)}</span>`;
-  return `<a class="nav-item${isLit ? ' active' : ''}" href="#${h(path)}"${named ? '' : ` aria-label="${h(label)}"`}${isLit ? ' aria-current="page"' : ''}${action}>`
-    + `${icon(iconName)}${text}</a>`;
+  const text = named
+    ? `<span aria-hidden="true">${h(short)}</span><span class="sr-only">${h(label)}</span>`
+    : `<span>${h(label)}</span>`;
+  return (
+    `<a class="nav-item${isLit ? ' active' : ''}" href="#${h(path)}"${named ? '' : ` aria-label="${h(label)}"`}${isLit ? ' aria-current="page"' : ''}${action}>` +
+    `${icon(iconName)}${text}</a>`
+  );
 }
 
 function bareFrame(state: FrameState, body: string): string {
   const adminBar = state.user?.admin
-    ? `<nav class="admin-bar" aria-label="Адміністрування">${ADMIN_SECTIONS.map(([path, label]) =>
-      `<a class="btn" href="#${h(path)}">${h(label)}</a>`).join('')}${button('lock', 'Вийти', 'logout')}</nav>`
+    ? `<nav class="admin-bar" aria-label="Адміністрування">${ADMIN_SECTIONS.map(
+        ([path, label]) => `<a class="btn" href="#${h(path)}">${h(label)}</a>`,
+      ).join('')}${button('lock', 'Вийти', 'logout')}</nav>`
     : '';
   return `<div class="shell shell-bare apple-workspace" data-design="apple-v1">${adminBar}${main(body)}</div>`;
 }
@@ -84,19 +89,29 @@ function accountMenu(state: FrameState, rail: readonly NavItem[]): string {
     ? `<summary aria-label="Ще: обмін, обліковий запис">${icon('more')}<span>Ще</span></summary>`
     : `<summary aria-label="Ще: обліковий запис ${h(user.name)}">${icon('user')}<span>Ще</span></summary>`;
   const short = m3
-    ? (sectionOn('sync') ? button('open-sync', 'Обмін і дані', 'sync', 'menu-item') : '')
-    : shortList(rail).map(([path, label, iconName]) =>
-      `<a class="menu-item menu-narrow" href="#${h(path)}">${icon(iconName)}<span>${h(label)}</span></a>`).join('');
-  const help = (m3 || !sectionOn('support')) && sectionOn('help') && !shellApp()
-    ? `<a class="menu-item" href="#help">${icon('info')}<span>Допомога</span></a>`
-    : '';
-  return `<details class="workspace-menu">${summary}<div class="workspace-menu-panel">`
-    + `<div class="menu-user"><strong>${h(user.name)}</strong><span>${role}</span></div>`
-    + short + help
-    + button('change-password', 'Змінити пароль', 'lock', 'menu-item')
-    + (pinMenu() ? button('pin-settings', 'ПІН-код', 'lock', 'menu-item') : '')
-    + button('lock', 'Вийти', 'logout', 'menu-item')
-    + '</div></details>';
+    ? sectionOn('sync')
+      ? button('open-sync', 'Обмін і дані', 'sync', 'menu-item')
+      : ''
+    : shortList(rail)
+        .map(
+          ([path, label, iconName]) =>
+            `<a class="menu-item menu-narrow" href="#${h(path)}">${icon(iconName)}<span>${h(label)}</span></a>`,
+        )
+        .join('');
+  const help =
+    (m3 || !sectionOn('support')) && sectionOn('help') && !shellApp()
+      ? `<a class="menu-item" href="#help">${icon('info')}<span>Допомога</span></a>`
+      : '';
+  return (
+    `<details class="workspace-menu">${summary}<div class="workspace-menu-panel">` +
+    `<div class="menu-user"><strong>${h(user.name)}</strong><span>${role}</span></div>` +
+    short +
+    help +
+    button('change-password', 'Змінити пароль', 'lock', 'menu-item') +
+    (pinMenu() ? button('pin-settings', 'ПІН-код', 'lock', 'menu-item') : '') +
+    button('lock', 'Вийти', 'logout', 'menu-item') +
+    '</div></details>'
+  );
 }
 
 function noticeText(state: FrameState, model: FrameModel): string {
@@ -113,23 +128,34 @@ function syncFailure(model: FrameModel): string {
 export type PointPanelView = (state: FrameState, model: FrameModel, customerId: string) => string;
 
 /** The frame's markup around `body`, before the device wording is filtered. */
-export function frameHTML(state: FrameState, model: FrameModel, body: string, pointPanel: PointPanelView = () => ''): string {
+export function frameHTML(
+  state: FrameState,
+  model: FrameModel,
+  body: string,
+  pointPanel: PointPanelView = () => '',
+): string {
   if (!state.snapshot?.sales) return bareFrame(state, body);
   const point = String(model.currentContext?.customerId || state.customerId || '');
   const lit = litKey(model.route, model.salesNavSection);
   const rail = railItems(Boolean(state.user?.admin));
   const notice = noticeText(state, model);
-  return '<div class="shell apple-workspace" data-design="apple-v1">'
-    + (model.busy ? '<div class="loading-line" role="status" aria-label="Збереження або обмін"></div>' : '')
-    + `<header class="workspace-topbar">${brand()}`
-    + `<nav class="workspace-nav" aria-label="Основна навігація">${rail.map((item) => navLink(item, lit, false)).join('')}</nav>`
-    + `<div class="workspace-tools">${usdRate(state.snapshot.sales.usdRate)}${syncStatus(model)}${supportButton()}${accountMenu(state, rail)}</div>`
-    + '</header>'
-    + (notice ? `<section class="notice-strip" aria-label="Повідомлення">${notice}</section>` : '<div class="notice-strip is-empty"></div>')
-    + pointPanel(state, model, point)
-    + main(syncFailure(model) + body)
-    + `<nav class="bottom-nav workspace-mobile-nav" aria-label="Мобільна навігація">${phoneItems(rail).map((item) => navLink(item, lit, true)).join('')}</nav>`
-    + '</div>';
+  return (
+    '<div class="shell apple-workspace" data-design="apple-v1">' +
+    (model.busy ? '<div class="loading-line" role="status" aria-label="Збереження або обмін"></div>' : '') +
+    `<header class="workspace-topbar">${brand()}` +
+    `<nav class="workspace-nav" aria-label="Основна навігація">${rail.map((item) => navLink(item, lit, false)).join('')}</nav>` +
+    `<div class="workspace-tools">${usdRate(state.snapshot.sales.usdRate)}${syncStatus(model)}${supportButton()}${accountMenu(state, rail)}</div>` +
+    '</header>' +
+    (notice
+      ? `<section class="notice-strip" aria-label="Повідомлення">${notice}</section>`
+      : '<div class="notice-strip is-empty"></div>') +
+    pointPanel(state, model, point) +
+    main(syncFailure(model) + body) +
+    `<nav class="bottom-nav workspace-mobile-nav" aria-label="Мобільна навігація">${phoneItems(rail)
+      .map((item) => navLink(item, lit, true))
+      .join('')}</nav>` +
+    '</div>'
+  );
 }
 
 /** The frame of the open workspace around the page's markup, with the device wording filtered. */

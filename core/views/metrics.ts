@@ -21,11 +21,17 @@ const nonZero = (value: unknown) => value !== null && value !== undefined && val
 /** A table whose first cell of each row heads it. */
 function table(caption: string, headers: string[], body: string[][]): string {
   const head = headers.map((header) => `<th scope="col">${h(header)}</th>`).join('');
-  const lines = body.map(([first, ...rest]) => `<tr><th scope="row">${h(first)}</th>${rest.map((cell) => `<td>${h(cell)}</td>`).join('')}</tr>`).join('');
+  const lines = body
+    .map(
+      ([first, ...rest]) =>
+        `<tr><th scope="row">${h(first)}</th>${rest.map((cell) => `<td>${h(cell)}</td>`).join('')}</tr>`,
+    )
+    .join('');
   return `<div class="table-wrap"><table><caption class="sr-only">${h(caption)}</caption><thead><tr>${head}</tr></thead><tbody>${lines}</tbody></table></div>`;
 }
 
-const disclosure = (title: string, content: string) => `<details class="metrics-section"><summary>${h(title)}</summary>${content}</details>`;
+const disclosure = (title: string, content: string) =>
+  `<details class="metrics-section"><summary>${h(title)}</summary>${content}</details>`;
 const note = (text: string) => `<p class="muted">${h(text)}</p>`;
 const kindLabel = (value: unknown) => (value === 'legacy' ? 'Без версії правила' : kind(value));
 
@@ -33,38 +39,73 @@ function activeTime(report: Row): string {
   const time = record(report.activeTime);
   const buckets = list(time.byLineCount).map((bucket) => [
     finite(bucket.maxLines) ? `${bucket.minLines}–${bucket.maxLines} поз.` : `Від ${bucket.minLines} поз.`,
-    count(bucket.measuredOrders), duration(bucket.averageSeconds), duration(bucket.medianSeconds),
+    count(bucket.measuredOrders),
+    duration(bucket.averageSeconds),
+    duration(bucket.medianSeconds),
   ]);
-  return disclosure('Час роботи із замовленням',
-    note(`Вимірювання до ${date(record(report.period).activityTo, true)}. Враховуються дії у відкритому застосунку; фон виключено, пауза між діями обмежена 30 секундами.`)
-    + facts(fact('Середній активний час', duration(time.averageSeconds))
-      + fact('Медіана активного часу', duration(time.medianSeconds))
-      + fact('Замовлень із вимірюванням / без нього', `${raw(time.measuredOrders)} / ${raw(time.missingMeasurements)}`))
-    + table('Час за розміром замовлення', ['Розмір замовлення', 'Виміряно', 'Середнє', 'Медіана'], buckets)
-    + note('Це оцінка роботи в інтерфейсі, а не тривалість розмови. Порівнюйте замовлення одного розміру до та після пілоту.'));
+  return disclosure(
+    'Час роботи із замовленням',
+    note(
+      `Вимірювання до ${date(record(report.period).activityTo, true)}. Враховуються дії у відкритому застосунку; фон виключено, пауза між діями обмежена 30 секундами.`,
+    ) +
+      facts(
+        fact('Середній активний час', duration(time.averageSeconds)) +
+          fact('Медіана активного часу', duration(time.medianSeconds)) +
+          fact(
+            'Замовлень із вимірюванням / без нього',
+            `${raw(time.measuredOrders)} / ${raw(time.missingMeasurements)}`,
+          ),
+      ) +
+      table('Час за розміром замовлення', ['Розмір замовлення', 'Виміряно', 'Середнє', 'Медіана'], buckets) +
+      note(
+        'Це оцінка роботи в інтерфейсі, а не тривалість розмови. Порівнюйте замовлення одного розміру до та після пілоту.',
+      ),
+  );
 }
 
 function recommendations(report: Row): string {
   const byKind = list(report.byKind).map((row) => [
-    kindLabel(row.recommendationKind), count(row.recommendationsShown), count(row.explicitAddedProducts),
-    count(row.confirmedReplenishmentLines), count(row.shippedRecommendedSkus), count(row.repeatRecommendedSkus),
+    kindLabel(row.recommendationKind),
+    count(row.recommendationsShown),
+    count(row.explicitAddedProducts),
+    count(row.confirmedReplenishmentLines),
+    count(row.shippedRecommendedSkus),
+    count(row.repeatRecommendedSkus),
   ]);
   const byRule = list(report.byRule).map((row) => [
-    kindLabel(row.recommendationKind), raw(row.ruleVersion), count(row.shippedRecommendedSkus), count(row.repeatRecommendedSkus),
+    kindLabel(row.recommendationKind),
+    raw(row.ruleVersion),
+    count(row.shippedRecommendedSkus),
+    count(row.repeatRecommendedSkus),
   ]);
-  return disclosure('Які підказки працюють',
-    table('Підказки за підставою', ['Підстава', 'Показано', 'Додано вручну', 'Залишено поповнення', 'Відвантажено SKU', 'Повтор SKU'], byKind)
-    + (byRule.length ? table('Підказки за правилом', ['Правило', 'Версія', 'Відвантажено SKU', 'Повтор SKU'], byRule) : ''));
+  return disclosure(
+    'Які підказки працюють',
+    table(
+      'Підказки за підставою',
+      ['Підстава', 'Показано', 'Додано вручну', 'Залишено поповнення', 'Відвантажено SKU', 'Повтор SKU'],
+      byKind,
+    ) +
+      (byRule.length
+        ? table('Підказки за правилом', ['Правило', 'Версія', 'Відвантажено SKU', 'Повтор SKU'], byRule)
+        : ''),
+  );
 }
 
 function groups(report: Row): string {
   const rows = list(report.byGroup).map((row) => [
-    profile(row.profile), count(row.customersCount), count(record(row.newSku).shippedSkus),
-    count(record(row.newSku).repeatSkus), duration(record(row.activeTime).averageSeconds),
+    profile(row.profile),
+    count(row.customersCount),
+    count(record(row.newSku).shippedSkus),
+    count(record(row.newSku).repeatSkus),
+    duration(record(row.activeTime).averageSeconds),
   ]);
-  return disclosure('Результати за типами клієнтів',
-    table('Результати за профілем', ['Профіль', 'Клієнтів', 'Нові SKU', 'Повтор нових SKU', 'Середній час'], rows)
-    + (record(report.coverage).groupsOverlap ? note('Змішані точки входять до кількох профілів: підсумки рядків не можна додавати.') : ''));
+  return disclosure(
+    'Результати за типами клієнтів',
+    table('Результати за профілем', ['Профіль', 'Клієнтів', 'Нові SKU', 'Повтор нових SKU', 'Середній час'], rows) +
+      (record(report.coverage).groupsOverlap
+        ? note('Змішані точки входять до кількох профілів: підсумки рядків не можна додавати.')
+        : ''),
+  );
 }
 
 function clients(report: Row): string {
@@ -76,38 +117,67 @@ function clients(report: Row): string {
     const limit = finite(page.limit) ? page.limit : 0;
     const shown = rows.length ? `${offset + 1}–${offset + rows.length}` : '0–0';
     const next = finite(page.nextOffset);
-    pager = `<p>Показано ${shown} із ${count(page.total)}. Загальні підсумки вище стосуються всіх клієнтів.</p><div class="row-actions">`
-      + button('metrics-page', 'Попередні', 'back', 'small', `data-offset="${Math.max(0, offset - limit)}"${offset === 0 ? ' disabled' : ''}`)
-      + button('metrics-page', 'Наступні', 'chevron', 'small', `data-offset="${next ? page.nextOffset : offset}"${next ? '' : ' disabled'}`)
-      + '</div>';
+    pager =
+      `<p>Показано ${shown} із ${count(page.total)}. Загальні підсумки вище стосуються всіх клієнтів.</p><div class="row-actions">` +
+      button(
+        'metrics-page',
+        'Попередні',
+        'back',
+        'small',
+        `data-offset="${Math.max(0, offset - limit)}"${offset === 0 ? ' disabled' : ''}`,
+      ) +
+      button(
+        'metrics-page',
+        'Наступні',
+        'chevron',
+        'small',
+        `data-offset="${next ? page.nextOffset : offset}"${next ? '' : ' disabled'}`,
+      ) +
+      '</div>';
   }
   const body = rows.map((row) => [
-    raw(row.name), count(record(row.newSku).shippedSkus), count(record(row.newSku).repeatSkus),
-    count(row.shippedRecommendedSkus), duration(record(row.activeTime).averageSeconds),
+    raw(row.name),
+    count(record(row.newSku).shippedSkus),
+    count(record(row.newSku).repeatSkus),
+    count(row.shippedRecommendedSkus),
+    duration(record(row.activeTime).averageSeconds),
   ]);
-  return disclosure('Результати за клієнтами',
-    pager + table('Результати за клієнтами', ['Клієнт', 'Нові SKU', 'Повтор нових SKU', 'Відвантажено за підказками', 'Середній час'], body));
+  return disclosure(
+    'Результати за клієнтами',
+    pager +
+      table(
+        'Результати за клієнтами',
+        ['Клієнт', 'Нові SKU', 'Повтор нових SKU', 'Відвантажено за підказками', 'Середній час'],
+        body,
+      ),
+  );
 }
 
 function totals(report: Row): string {
   const newSku = record(report.newSku);
-  return facts(fact('Замовлення, підтверджені торговими', count(report.orderCount))
-    + fact('Із них прийнято 1С', count(report.acceptedOrders))
-    + fact('Нові SKU у клієнтів, відвантажено', count(newSku.shippedSkus))
-    + fact('Підтверджено після повернень', count(newSku.netShippedSkus))
-    + (finite(newSku.unknownNetSkus) && newSku.unknownNetSkus !== 0
-      ? note(`Для ${number(newSku.unknownNetSkus)} нових SKU чистий результат невідомий: повернення не пов’язане з початковим замовленням.`)
-      : '')
-    + fact('Нові SKU з повторною закупівлею', count(newSku.repeatSkus))
-    + fact('Із них повтор залишився після повернень', count(newSku.netRepeatSkus))
-    + fact('Повернення нових SKU, одиниць', count(newSku.returnedUnits))
-    + fact('Відвантажено рекомендованих SKU', count(report.shippedRecommendedSkus))
-    + fact('Рекомендовані SKU з повтором', count(report.repeatRecommendedSkus))
-    + fact('Повернення рекомендованих SKU, одиниць', count(report.returnedRecommendedUnits))
-    + fact('Показів підказок', count(report.recommendationsShown))
-    + fact('Явних додавань за підказкою', count(report.explicitAddedProducts))
-    + fact('Показаних поповнень залишено в замовленнях', count(report.confirmedReplenishmentLines))
-    + (nonZero(report.unspecifiedSelections) ? fact('Виборів без зазначеного способу', count(report.unspecifiedSelections)) : ''));
+  return facts(
+    fact('Замовлення, підтверджені торговими', count(report.orderCount)) +
+      fact('Із них прийнято 1С', count(report.acceptedOrders)) +
+      fact('Нові SKU у клієнтів, відвантажено', count(newSku.shippedSkus)) +
+      fact('Підтверджено після повернень', count(newSku.netShippedSkus)) +
+      (finite(newSku.unknownNetSkus) && newSku.unknownNetSkus !== 0
+        ? note(
+            `Для ${number(newSku.unknownNetSkus)} нових SKU чистий результат невідомий: повернення не пов’язане з початковим замовленням.`,
+          )
+        : '') +
+      fact('Нові SKU з повторною закупівлею', count(newSku.repeatSkus)) +
+      fact('Із них повтор залишився після повернень', count(newSku.netRepeatSkus)) +
+      fact('Повернення нових SKU, одиниць', count(newSku.returnedUnits)) +
+      fact('Відвантажено рекомендованих SKU', count(report.shippedRecommendedSkus)) +
+      fact('Рекомендовані SKU з повтором', count(report.repeatRecommendedSkus)) +
+      fact('Повернення рекомендованих SKU, одиниць', count(report.returnedRecommendedUnits)) +
+      fact('Показів підказок', count(report.recommendationsShown)) +
+      fact('Явних додавань за підказкою', count(report.explicitAddedProducts)) +
+      fact('Показаних поповнень залишено в замовленнях', count(report.confirmedReplenishmentLines)) +
+      (nonZero(report.unspecifiedSelections)
+        ? fact('Виборів без зазначеного способу', count(report.unspecifiedSelections))
+        : ''),
+  );
 }
 
 /** The markup of the stored report, or the card that asks to load it. */
@@ -118,23 +188,37 @@ export function metricsReport(report: unknown): string {
   const tasks = record(reply.tasks);
   const coverage = record(reply.coverage);
   const limitations = Array.isArray(reply.limitations) ? reply.limitations : [];
-  return '<div class="metrics-report">'
-    + `<p>Відвантаження та замовлення: ${h(date(period.from))} — ${h(date(period.to))}. Порівняння з історією до ${h(date(period.from))}.</p>`
-    + (period.periodComplete ? '' : '<p class="notice error">У періоді є пропуски вивантажень. Підсумки відображають лише отримані документи.</p>')
-    + (period.baselineComplete ? '' : '<p class="notice">Недостатньо безперервної історії до періоду: кількість нових SKU поки невідома.</p>')
-    + totals(reply)
-    + activeTime(reply)
-    + recommendations(reply)
-    + groups(reply)
-    + clients(reply)
-    + facts(fact('Завдання: виконано / у роботі / відкладено', [tasks.done, tasks.open, tasks.deferred].map(raw).join(' / ')))
-    + note('Новий SKU — товар, якого не було у клієнта в доступній історії до цього періоду. Рахуються пари клієнт–товар. Підтвердження замовлення не дорівнює відвантаженню; часткова поставка одного замовлення не вважається повторною закупівлею.')
-    + (nonZero(coverage.unlinkedReturnUnits)
+  return (
+    '<div class="metrics-report">' +
+    `<p>Відвантаження та замовлення: ${h(date(period.from))} — ${h(date(period.to))}. Порівняння з історією до ${h(date(period.from))}.</p>` +
+    (period.periodComplete
+      ? ''
+      : '<p class="notice error">У періоді є пропуски вивантажень. Підсумки відображають лише отримані документи.</p>') +
+    (period.baselineComplete
+      ? ''
+      : '<p class="notice">Недостатньо безперервної історії до періоду: кількість нових SKU поки невідома.</p>') +
+    totals(reply) +
+    activeTime(reply) +
+    recommendations(reply) +
+    groups(reply) +
+    clients(reply) +
+    facts(
+      fact('Завдання: виконано / у роботі / відкладено', [tasks.done, tasks.open, tasks.deferred].map(raw).join(' / ')),
+    ) +
+    note(
+      'Новий SKU — товар, якого не було у клієнта в доступній історії до цього періоду. Рахуються пари клієнт–товар. Підтвердження замовлення не дорівнює відвантаженню; часткова поставка одного замовлення не вважається повторною закупівлею.',
+    ) +
+    (nonZero(coverage.unlinkedReturnUnits)
       ? `<p class="notice">${h(count(coverage.unlinkedReturnUnits))} одиниць повернень не пов’язані з початковим замовленням. Чистий результат відповідних SKU невідомий.</p>`
-      : '')
-    + disclosure('Дані та обмеження',
-      `<p>Історія: ${h(date(period.historyFrom))} — ${h(date(period.historyTo))}. Старих подій без версії правила: ${h(raw(coverage.legacyRecommendationEvents))}.</p>`
-      + `<ul>${limitations.map((text) => `<li>${h(text)}</li>`).join('')}</ul>`)
-    + note('Звіт показує спостережувані результати. Економія часу та вплив підказок на продажі перевіряються на пілоті.')
-    + '</div>';
+      : '') +
+    disclosure(
+      'Дані та обмеження',
+      `<p>Історія: ${h(date(period.historyFrom))} — ${h(date(period.historyTo))}. Старих подій без версії правила: ${h(raw(coverage.legacyRecommendationEvents))}.</p>` +
+        `<ul>${limitations.map((text) => `<li>${h(text)}</li>`).join('')}</ul>`,
+    ) +
+    note(
+      'Звіт показує спостережувані результати. Економія часу та вплив підказок на продажі перевіряються на пілоті.',
+    ) +
+    '</div>'
+  );
 }

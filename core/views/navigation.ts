@@ -19,12 +19,35 @@ const NOT_ON_PHONE = new Set(['plan', 'tasks', 'point', 'staff', 'audit', 'repor
 const IN_SHORT_LIST = new Set(['tasks', 'plan']);
 const ADMIN_KEYS = new Set(['staff', 'audit', 'reports', 'tickets']);
 const PRODUCT_PAGES = new Set(['sales-product', 'sales-compare', 'sales-demand']);
-const POINT_PAGES = new Set(['customers', 'customer-insights', 'customer', 'cart', 'sales-history', 'sales-order-lines',
-  'point-orders', 'sales-bulk', 'returns', 'debt', 'sales-promise', 'sales-paid', 'sales-cash', 'sales-dispute', 'visit-report']);
+const POINT_PAGES = new Set([
+  'customers',
+  'customer-insights',
+  'customer',
+  'cart',
+  'sales-history',
+  'sales-order-lines',
+  'point-orders',
+  'sales-bulk',
+  'returns',
+  'debt',
+  'sales-promise',
+  'sales-paid',
+  'sales-cash',
+  'sales-dispute',
+  'visit-report',
+]);
 const LIT_BY_SECTION: Record<string, string> = {
-  point: 'point', debts: 'debts', orders: 'order', catalog: 'catalog', product: 'catalog',
-  'sales-product': 'catalog', 'sales-compare': 'catalog', 'sales-demand': 'catalog',
-  'plan-fact': 'plan', tasks: 'tasks', 'sales-task': 'tasks',
+  point: 'point',
+  debts: 'debts',
+  orders: 'order',
+  catalog: 'catalog',
+  product: 'catalog',
+  'sales-product': 'catalog',
+  'sales-compare': 'catalog',
+  'sales-demand': 'catalog',
+  'plan-fact': 'plan',
+  tasks: 'tasks',
+  'sales-task': 'tasks',
 };
 
 /** The key of the item lit for a route; "" on the pages of the selected point, which its panel leads to. */
@@ -47,4 +70,5 @@ export function railItems(admin: boolean): NavItem[] {
 export const phoneItems = (rail: readonly NavItem[]) => rail.filter(([, , , key]) => !NOT_ON_PHONE.has(key));
 
 /** The account menu's short list: tasks and plan versus fact, then an administrator's sections. */
-export const shortList = (rail: readonly NavItem[]) => rail.filter(([, , , key]) => IN_SHORT_LIST.has(key) || ADMIN_KEYS.has(key));
+export const shortList = (rail: readonly NavItem[]) =>
+  rail.filter(([, , , key]) => IN_SHORT_LIST.has(key) || ADMIN_KEYS.has(key));

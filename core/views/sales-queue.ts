@@ -38,7 +38,8 @@ const TITLES: Record<string, string> = {
   task_outcome: 'Результат завдання',
 };
 
-const context = (activity: Row): Row => (activity.context && typeof activity.context === 'object' ? activity.context as Row : {});
+const context = (activity: Row): Row =>
+  activity.context && typeof activity.context === 'object' ? (activity.context as Row) : {};
 const nameOf = (list: unknown, id: unknown): unknown => rowsOf(list).find((row) => row.id === id)?.name;
 
 function activityState(activity: Row): string {
@@ -48,15 +49,25 @@ function activityState(activity: Row): string {
 }
 
 const decisionState = (decision: Row): string =>
-  decision.deliveryState === 'unknown' || decision.deliveryState === 'error' ? String(decision.deliveryState) : 'pending';
+  decision.deliveryState === 'unknown' || decision.deliveryState === 'error'
+    ? String(decision.deliveryState)
+    : 'pending';
 
 const link = (href: string, label: string) => `<a href="${h(href)}">${label}</a>`;
 const message = (row: Row) => (row.message ? `<p class="notice error">${h(row.message)}</p>` : '');
 
 /** One line per state with its count; the activities' lines carry their state for the page's readers. */
-function stateLines(lines: ReadonlyArray<readonly [string, string]>, counts: Map<string, number>, marked: boolean): string {
-  return `<ul class="queue-states">${lines.map(([state, label]) =>
-    `<li${marked ? ` data-queue-status="${state}"` : ''}><span>${h(label)}</span><strong>${counts.get(state) ?? 0}</strong></li>`).join('')}</ul>`;
+function stateLines(
+  lines: ReadonlyArray<readonly [string, string]>,
+  counts: Map<string, number>,
+  marked: boolean,
+): string {
+  return `<ul class="queue-states">${lines
+    .map(
+      ([state, label]) =>
+        `<li${marked ? ` data-queue-status="${state}"` : ''}><span>${h(label)}</span><strong>${counts.get(state) ?? 0}</strong></li>`,
+    )
+    .join('')}</ul>`;
 }
 
 function countBy<T>(items: T[], stateOf: (item: T) => string): Map<string, number> {
@@ -77,13 +88,20 @@ export function salesQueueView(state: QueueState): string {
   const activities = rowsOf(state.salesActivities).filter((activity) => {
     const terms = context(activity);
     const point = points.get(activity.customerId);
-    return customers.has(activity.customerId) && terms.customerId === activity.customerId && point !== undefined &&
-      point.partyId === terms.partyId && (point.contractIds ?? []).includes(terms.contractId as string) &&
-      warehouseAllowed(sales, point, terms.warehouseId);
+    return (
+      customers.has(activity.customerId) &&
+      terms.customerId === activity.customerId &&
+      point !== undefined &&
+      point.partyId === terms.partyId &&
+      (point.contractIds ?? []).includes(terms.contractId as string) &&
+      warehouseAllowed(sales, point, terms.warehouseId)
+    );
   });
   const shownIds = new Map(activities.map((activity) => [activity.id, activity]));
   const decisions = manager
-    ? rowsOf(state.salesReviews).filter((decision) => shownIds.has(decision.activityId) && decision.deliveryState !== 'superseded')
+    ? rowsOf(state.salesReviews).filter(
+        (decision) => shownIds.has(decision.activityId) && decision.deliveryState !== 'superseded',
+      )
     : [];
 
   const scope = (activity: Row) => {
@@ -92,36 +110,47 @@ export function salesQueueView(state: QueueState): string {
       customers.get(activity.customerId)?.name,
       nameOf(sales.contracts, terms.contractId) ?? 'Договір недоступний',
       nameOf(sales.warehouses, terms.warehouseId) ?? 'Склад недоступний',
-    ].map((part) => String(part ?? '')).join(' · ');
+    ]
+      .map((part) => String(part ?? ''))
+      .join(' · ');
   };
 
   const activityEntries = activities.map((activity) => {
     const exception = `#sales-exception/${encodeURIComponent(String(activity.id))}`;
-    return '<article class="queue-entry">'
-      + `<h3>${h(TITLES[String(activity.type)] ?? 'Звернення')}</h3><p>${h(scope(activity))}</p>`
-      + `<p>${badge(LABELS.get(activityState(activity)))}</p>`
-      + `<p class="muted">${h(date(activity.createdAt, true))} · ${h(activity.id)}</p>`
-      + message(activity)
-      + (activity.externalId ? `<p>Підтвердження джерела: ${h(activity.externalId)}</p>` : '')
-      + link(`#customer/${encodeURIComponent(String(activity.customerId))}`, 'До точки')
-      + (manager ? link(exception, 'Розглянути звернення') : '')
-      + '</article>';
+    return (
+      '<article class="queue-entry">' +
+      `<h3>${h(TITLES[String(activity.type)] ?? 'Звернення')}</h3><p>${h(scope(activity))}</p>` +
+      `<p>${badge(LABELS.get(activityState(activity)))}</p>` +
+      `<p class="muted">${h(date(activity.createdAt, true))} · ${h(activity.id)}</p>` +
+      message(activity) +
+      (activity.externalId ? `<p>Підтвердження джерела: ${h(activity.externalId)}</p>` : '') +
+      link(`#customer/${encodeURIComponent(String(activity.customerId))}`, 'До точки') +
+      (manager ? link(exception, 'Розглянути звернення') : '') +
+      '</article>'
+    );
   });
-  const decisionEntries = decisions.map((decision) => '<article class="queue-entry">'
-    + `<h3>Рішення керівника</h3><p>${h(scope(shownIds.get(decision.activityId)!))}</p>`
-    + `<p>${badge(LABELS.get(decisionState(decision)))}</p>`
-    + message(decision)
-    + `<p class="muted">Операція ${h(decision.mutationId)}</p>`
-    + link(`#sales-exception/${encodeURIComponent(String(decision.activityId))}`, 'До звернення')
-    + '</article>');
+  const decisionEntries = decisions.map(
+    (decision) =>
+      '<article class="queue-entry">' +
+      `<h3>Рішення керівника</h3><p>${h(scope(shownIds.get(decision.activityId)!))}</p>` +
+      `<p>${badge(LABELS.get(decisionState(decision)))}</p>` +
+      message(decision) +
+      `<p class="muted">Операція ${h(decision.mutationId)}</p>` +
+      link(`#sales-exception/${encodeURIComponent(String(decision.activityId))}`, 'До звернення') +
+      '</article>',
+  );
   const entries = [...activityEntries, ...decisionEntries];
 
-  return '<section class="panel sales-queue" aria-labelledby="sales-queue-title">'
-    + '<h2 id="sales-queue-title">Звернення та рішення V2</h2>'
-    + `<p class="queue-total">Звернення · ${activities.length}</p>`
-    + stateLines(STATES, countBy(activities, activityState), true)
-    + (manager ? `<p class="queue-total">Рішення керівника · ${decisions.length}</p>${stateLines(DECISION_LINES, countBy(decisions, decisionState), false)}` : '')
-    + `<details id="sales-sync-queue" data-detail><summary>Показати записи та переходи · ${entries.length}</summary>`
-    + (entries.length ? entries.join('') : '<p class="muted">Немає доступних записів у цій черзі.</p>')
-    + '</details></section>';
+  return (
+    '<section class="panel sales-queue" aria-labelledby="sales-queue-title">' +
+    '<h2 id="sales-queue-title">Звернення та рішення V2</h2>' +
+    `<p class="queue-total">Звернення · ${activities.length}</p>` +
+    stateLines(STATES, countBy(activities, activityState), true) +
+    (manager
+      ? `<p class="queue-total">Рішення керівника · ${decisions.length}</p>${stateLines(DECISION_LINES, countBy(decisions, decisionState), false)}`
+      : '') +
+    `<details id="sales-sync-queue" data-detail><summary>Показати записи та переходи · ${entries.length}</summary>` +
+    (entries.length ? entries.join('') : '<p class="muted">Немає доступних записів у цій черзі.</p>') +
+    '</details></section>'
+  );
 }

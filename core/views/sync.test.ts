@@ -11,7 +11,14 @@ afterEach(() => {
 
 const STATE: SyncState = {
   user: { role: 'agent' },
-  snapshot: { generatedAt: '2031-05-05T07:00:00Z', products: [{}, {}, {}], historyFrom: '2030-01-01', historyTo: '2031-05-04', customers: [], sales: { points: [] } },
+  snapshot: {
+    generatedAt: '2031-05-05T07:00:00Z',
+    products: [{}, {}, {}],
+    historyFrom: '2030-01-01',
+    historyTo: '2031-05-04',
+    customers: [],
+    sales: { points: [] },
+  },
   orders: [{ status: 'pending' }, { status: 'pending' }, { status: 'queued' }, { status: 'rejected' }],
   returns: [{ status: 'pending' }],
   taskChanges: [{ taskId: 't1' }],
@@ -23,27 +30,52 @@ const STATE: SyncState = {
   offlineUntil: '2031-05-05T15:00:00Z',
   lastSync: null,
 };
-const MODEL: SyncModel = { online: true, busy: false, syncing: false, syncErrors: [], codeVersion: '2.0.0-preview.27', installAvailable: false };
+const MODEL: SyncModel = {
+  online: true,
+  busy: false,
+  syncing: false,
+  syncErrors: [],
+  codeVersion: '2.0.0-preview.27',
+  installAvailable: false,
+};
 
 function draw(state: Partial<SyncState> = {}, model: Partial<SyncModel> = {}) {
   document.body.innerHTML = sync({ ...STATE, ...state }, { ...MODEL, ...model });
   const root = document.body;
-  const lines = Object.fromEntries([...root.querySelectorAll('.fact')].map((fact) => [fact.querySelector('span')?.textContent, fact.querySelector('strong')?.textContent]));
+  const lines = Object.fromEntries(
+    [...root.querySelectorAll('.fact')].map((fact) => [
+      fact.querySelector('span')?.textContent,
+      fact.querySelector('strong')?.textContent,
+    ]),
+  );
   const actions = [...root.querySelectorAll('[data-action]')].map((control) => control.getAttribute('data-action'));
   const files = [...root.querySelectorAll('input[data-file]')].map((input) => input.getAttribute('data-file'));
   const headings = [...root.querySelectorAll('h1, h2')].map((title) => title.textContent);
   const disabled = (action: string) => root.querySelector<HTMLButtonElement>(`[data-action="${action}"]`)?.disabled;
   return { root, lines, actions, files, headings, disabled, text: root.textContent ?? '' };
 }
-const tablet = () => { setOnlineOnly(true); globals.__BRENA_SHELL__ = { platform: 'android' }; };
+const tablet = () => {
+  setOnlineOnly(true);
+  globals.__BRENA_SHELL__ = { platform: 'android' };
+};
 
 test('the full variant of an agent: state lines with their counts, the queue, storage and installation, the queue card', () => {
   const page = draw();
-  expect(page.headings).toEqual(['Обмін і дані', 'Стан робочого місця', 'Звернення та рішення V2', 'Збереження чернеток', 'Встановлення на телефон', 'Черга під контролем']);
+  expect(page.headings).toEqual([
+    'Обмін і дані',
+    'Стан робочого місця',
+    'Звернення та рішення V2',
+    'Збереження чернеток',
+    'Встановлення на телефон',
+    'Черга під контролем',
+  ]);
   expect(page.text).toContain('Збереження на пристрої, черга замовлень і підключення 1С');
   expect(page.lines).toMatchObject({
-    'Версія інтерфейсу': '2.0.0-preview.27', 'Каталог': '3 SKU', 'На пристрої, не надіслано': '2 замовлень',
-    'Повернення, не надіслано': '1', 'Результати завдань / події': '1 / 3',
+    'Версія інтерфейсу': '2.0.0-preview.27',
+    Каталог: '3 SKU',
+    'На пристрої, не надіслано': '2 замовлень',
+    'Повернення, не надіслано': '1',
+    'Результати завдань / події': '1 / 3',
   });
   expect(page.lines['Офлайн-доступ до']).toBeDefined();
   expect(page.actions).toEqual(['lock', 'sync', 'renew-access', 'persist-storage', 'backup']);
@@ -68,7 +100,14 @@ test('while a pass runs or the workspace is busy both exchange buttons are disab
 });
 
 test('a manager sees the accounting connection and the metrics panels, and the failures of the last pass', () => {
-  const page = draw({ user: { role: 'manager' }, snapshot: { ...STATE.snapshot, demo: true }, metricsFetchedAt: '2031-05-05T08:00:00Z' }, { syncErrors: ['Завдання: версію змінено', 'Звернення: відмова'] });
+  const page = draw(
+    {
+      user: { role: 'manager' },
+      snapshot: { ...STATE.snapshot, demo: true },
+      metricsFetchedAt: '2031-05-05T08:00:00Z',
+    },
+    { syncErrors: ['Завдання: версію змінено', 'Звернення: відмова'] },
+  );
   expect(page.headings).toContain('Підключення облікової системи');
   expect(page.headings).toContain('Спостережувані результати');
   expect(page.headings).not.toContain('Черга під контролем');
@@ -76,7 +115,10 @@ test('a manager sees the accounting connection and the metrics panels, and the f
   expect(page.files).toEqual(['restore', 'snapshot', 'return-ack', 'ack']);
   expect(page.actions).toEqual(expect.arrayContaining(['export-orders', 'export-returns', 'metrics']));
   expect(page.text).toContain('Метрики ще не завантажено');
-  expect([...page.root.querySelectorAll('.notice.error p')].map((line) => line.textContent)).toEqual(['Завдання: версію змінено', 'Звернення: відмова']);
+  expect([...page.root.querySelectorAll('.notice.error p')].map((line) => line.textContent)).toEqual([
+    'Завдання: версію змінено',
+    'Звернення: відмова',
+  ]);
 });
 
 test('in the online-only web: no subtitle, renewal, storage, installation or queue card, the recovery card only when something is held, "Сеанс до"', () => {
@@ -110,8 +152,16 @@ test('the tablet variant with nothing unsent says so, and has neither the manage
 
 test('the tablet variant lists each kind not yet sent, and the orders not accepted', () => {
   tablet();
-  const page = draw({ orders: [{ status: 'pending' }, { status: 'pending' }, { status: 'local_rejected' }], returns: [], taskChanges: [], supportOutbox: [{}] });
-  expect(Object.keys(page.lines).filter((label) => label?.startsWith('Не передано'))).toEqual(['Не передано замовлень', 'Не передано звернень']);
+  const page = draw({
+    orders: [{ status: 'pending' }, { status: 'pending' }, { status: 'local_rejected' }],
+    returns: [],
+    taskChanges: [],
+    supportOutbox: [{}],
+  });
+  expect(Object.keys(page.lines).filter((label) => label?.startsWith('Не передано'))).toEqual([
+    'Не передано замовлень',
+    'Не передано звернень',
+  ]);
   expect([page.lines['Не передано замовлень'], page.lines['Не передано звернень']]).toEqual(['2', '1']);
   expect(page.headings).toContain('Потребує уваги');
   expect(page.text).toContain('Не прийнято: 1. Відкрийте документ, щоб побачити причину.');
@@ -123,7 +173,12 @@ test.each([
   ['only the Android app’s report', null, '2031-05-05T09:00:00Z', '2031-05-05T09:00:00Z'],
 ])('"Останній обмін" of the tablet shows %s', (_case, lastSync, shellSentAt, shown) => {
   tablet();
-  const expected = new Intl.DateTimeFormat('uk-UA', { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' }).format(new Date(shown));
+  const expected = new Intl.DateTimeFormat('uk-UA', {
+    day: 'numeric',
+    month: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
+  }).format(new Date(shown));
   expect(draw({ lastSync, shellSentAt }).lines['Останній обмін']).toBe(expected);
 });
 
@@ -135,7 +190,12 @@ test.each([
   expect(draw({}, { tabletPhotos }).lines['Фото']).toBe(shown);
 });
 
-test.each([[true, true], [false, false], [undefined, false], ['true', false]])('background restricted %j shows the notice: %j', (backgroundRestricted, shown) => {
+test.each([
+  [true, true],
+  [false, false],
+  [undefined, false],
+  ['true', false],
+])('background restricted %j shows the notice: %j', (backgroundRestricted, shown) => {
   tablet();
   const page = draw({}, { backgroundRestricted });
   expect(page.actions.includes('background-settings')).toBe(shown);

@@ -11,7 +11,15 @@ type Row = Record<string, unknown>;
 /** What the page reads of the workspace state. */
 export interface SyncState extends QueueState {
   user?: { role?: unknown } | null;
-  snapshot?: { generatedAt?: unknown; products?: unknown[]; historyFrom?: unknown; historyTo?: unknown; demo?: unknown; customers?: Row[]; sales?: unknown } | null;
+  snapshot?: {
+    generatedAt?: unknown;
+    products?: unknown[];
+    historyFrom?: unknown;
+    historyTo?: unknown;
+    demo?: unknown;
+    customers?: Row[];
+    sales?: unknown;
+  } | null;
   orders?: unknown;
   returns?: unknown;
   taskChanges?: unknown;
@@ -42,7 +50,8 @@ export interface SyncModel {
 
 const NOT_ACCEPTED = new Set(['conflict', 'rejected', 'local_rejected']);
 
-const withStatus = (value: unknown, statuses: Set<string>) => listOf(value).filter((row) => statuses.has(String(row?.status))).length;
+const withStatus = (value: unknown, statuses: Set<string>) =>
+  listOf(value).filter((row) => statuses.has(String(row?.status))).length;
 const PENDING = new Set(['pending']);
 
 /** The counts the page shows. */
@@ -71,8 +80,14 @@ export function heading(title: string, subtitle: string, action = ''): string {
 }
 
 function recoveryButtons(state: SyncState): string {
-  return (listOf(state.heldOrders).length ? button('recover-held', 'Відновити замовлення доступних клієнтів', 'order') : '')
-    + (listOf(state.heldReturns).length ? button('recover-returns', 'Відновити повернення доступних клієнтів', 'order') : '');
+  return (
+    (listOf(state.heldOrders).length
+      ? button('recover-held', 'Відновити замовлення доступних клієнтів', 'order')
+      : '') +
+    (listOf(state.heldReturns).length
+      ? button('recover-returns', 'Відновити повернення доступних клієнтів', 'order')
+      : '')
+  );
 }
 
 function recoveryCard(state: SyncState): string {
@@ -85,77 +100,123 @@ function workspacePanel(state: SyncState, model: SyncModel): string {
   const snapshot = state.snapshot ?? {};
   const shown = counts(state);
   const checked = model.offlineReady?.checkedAt;
-  const readiness = !web && checked
-    ? `<p class="notice">Оболонку та локальний запис перевірено ${h(date(checked, true))}. Фото товарів: офлайн доступні переглянуті.</p>`
-    : '';
+  const readiness =
+    !web && checked
+      ? `<p class="notice">Оболонку та локальний запис перевірено ${h(date(checked, true))}. Фото товарів: офлайн доступні переглянуті.</p>`
+      : '';
   const badgeMarkup = web && model.online ? '' : connection(model.online);
-  return '<section class="panel"><div class="panel-head"><h2>Стан робочого місця</h2>' + badgeMarkup + '</div>'
-    + facts(fact('Останнє вивантаження', date(snapshot.generatedAt, true))
-      + fact('Версія інтерфейсу', model.codeVersion || 'не визначена')
-      + fact('Каталог', `${number(listOf(snapshot.products).length)} SKU`)
-      + fact('Історія', `${date(snapshot.historyFrom)} — ${date(snapshot.historyTo)}`)
-      + fact(web ? 'Не надіслано' : 'На пристрої, не надіслано', `${shown.orders} замовлень`)
-      + fact('Повернення, не надіслано', shown.returns))
-    + readiness
-    + facts(fact('Результати завдань / події', `${shown.tasks} / ${shown.events}`)
-      + fact(web ? 'Сеанс до' : 'Офлайн-доступ до', date(state.offlineUntil, true)))
-    + '<div class="row-actions">'
-    + button('sync', 'Синхронізувати зараз', 'sync', 'primary', exchangeDisabled(model))
-    + (web ? '' : button('renew-access', 'Підготувати повну зміну', 'lock', '', exchangeDisabled(model)))
-    + '</div>'
-    + (state.lastSync ? `<p class="muted small">Останній обмін: ${h(date(state.lastSync, true))}</p>` : '')
-    + '</section>';
+  return (
+    '<section class="panel"><div class="panel-head"><h2>Стан робочого місця</h2>' +
+    badgeMarkup +
+    '</div>' +
+    facts(
+      fact('Останнє вивантаження', date(snapshot.generatedAt, true)) +
+        fact('Версія інтерфейсу', model.codeVersion || 'не визначена') +
+        fact('Каталог', `${number(listOf(snapshot.products).length)} SKU`) +
+        fact('Історія', `${date(snapshot.historyFrom)} — ${date(snapshot.historyTo)}`) +
+        fact(web ? 'Не надіслано' : 'На пристрої, не надіслано', `${shown.orders} замовлень`) +
+        fact('Повернення, не надіслано', shown.returns),
+    ) +
+    readiness +
+    facts(
+      fact('Результати завдань / події', `${shown.tasks} / ${shown.events}`) +
+        fact(web ? 'Сеанс до' : 'Офлайн-доступ до', date(state.offlineUntil, true)),
+    ) +
+    '<div class="row-actions">' +
+    button('sync', 'Синхронізувати зараз', 'sync', 'primary', exchangeDisabled(model)) +
+    (web ? '' : button('renew-access', 'Підготувати повну зміну', 'lock', '', exchangeDisabled(model))) +
+    '</div>' +
+    (state.lastSync ? `<p class="muted small">Останній обмін: ${h(date(state.lastSync, true))}</p>` : '') +
+    '</section>'
+  );
 }
 
 function deviceCards(state: SyncState, model: SyncModel): string {
   if (onlineOnly()) return recoveryCard(state);
-  return card('Збереження чернеток',
-    text('Замовлення зберігаються в зашифрованому сховищі цього браузера. Не очищуйте дані сайту та не видаляйте застосунок до передавання черги.')
-    + `<div class="row-actions">${button('persist-storage', 'Закріпити сховище', 'lock')}${recoveryButtons(state)}${button('backup', 'Резервна копія', 'download')}</div>`
-    + text('Резервну копію зашифровано вашим паролем. Можливість збереження браузером залежить від пристрою.')
-    + filePicker('Відновити замовлення та повернення з копії', 'restore'))
-    + card('Встановлення на телефон',
-      text('Під час роботи через HTTPS скористайтеся пунктом «Встановити застосунок» або «На початковий екран» у меню браузера. Спочатку увійдіть і завантажте дані, потім перевірте роботу в авіарежимі.')
-      + (model.installAvailable ? button('install', 'Встановити застосунок', 'download', 'primary') : '')
-      + text('Локальна адреса на комп’ютері не є адресою для телефона. Публікація та перевірка фізичних пристроїв виконуються окремо.'));
+  return (
+    card(
+      'Збереження чернеток',
+      text(
+        'Замовлення зберігаються в зашифрованому сховищі цього браузера. Не очищуйте дані сайту та не видаляйте застосунок до передавання черги.',
+      ) +
+        `<div class="row-actions">${button('persist-storage', 'Закріпити сховище', 'lock')}${recoveryButtons(state)}${button('backup', 'Резервна копія', 'download')}</div>` +
+        text('Резервну копію зашифровано вашим паролем. Можливість збереження браузером залежить від пристрою.') +
+        filePicker('Відновити замовлення та повернення з копії', 'restore'),
+    ) +
+    card(
+      'Встановлення на телефон',
+      text(
+        'Під час роботи через HTTPS скористайтеся пунктом «Встановити застосунок» або «На початковий екран» у меню браузера. Спочатку увійдіть і завантажте дані, потім перевірте роботу в авіарежимі.',
+      ) +
+        (model.installAvailable ? button('install', 'Встановити застосунок', 'download', 'primary') : '') +
+        text(
+          'Локальна адреса на комп’ютері не є адресою для телефона. Публікація та перевірка фізичних пристроїв виконуються окремо.',
+        ),
+    )
+  );
 }
 
 function managerPanels(state: SyncState): string {
   const web = onlineOnly();
   const demo = state.snapshot?.demo ? badge('Демонстраційний режим', 'warn') : badge('Робоча база');
-  return '<section class="panel"><div class="panel-head"><h2>Підключення облікової системи</h2>' + demo + '</div>'
-    + (web ? '' : text('Імпортуйте знімок в узгодженому JSON-форматі. Замовлення вивантажуються окремо, а підтвердження 1С повертаються окремим файлом.'))
-    + filePicker('Знімок даних із 1С', 'snapshot')
-    + button('export-orders', 'Вивантажити замовлення для 1С', 'download', 'wide')
-    + button('export-returns', 'Вивантажити повернення для 1С', 'download', 'wide')
-    + filePicker('Підтвердження заявок на повернення', 'return-ack')
-    + filePicker('Підтвердження замовлень із 1С', 'ack')
-    + (web ? '' : text('Імпорт перевіряє посилання та структуру до заміни даних. Демонстраційні й робочі дані не змішуються.'))
-    + '</section>'
-    + '<section class="panel"><div class="panel-head"><h2>Спостережувані результати</h2>' + button('metrics', 'Оновити', 'sync') + '</div>'
-    + (web ? '' : text('Звіт завантажується кнопкою «Оновити», щоб не сповільнювати роботу із замовленнями та зверненнями.'))
-    + (state.metricsFetchedAt ? `<p class="muted">Оновлено ${h(date(state.metricsFetchedAt, true))}</p>` : '')
-    + metricsReport(state.metrics)
-    + '</section>';
+  return (
+    '<section class="panel"><div class="panel-head"><h2>Підключення облікової системи</h2>' +
+    demo +
+    '</div>' +
+    (web
+      ? ''
+      : text(
+          'Імпортуйте знімок в узгодженому JSON-форматі. Замовлення вивантажуються окремо, а підтвердження 1С повертаються окремим файлом.',
+        )) +
+    filePicker('Знімок даних із 1С', 'snapshot') +
+    button('export-orders', 'Вивантажити замовлення для 1С', 'download', 'wide') +
+    button('export-returns', 'Вивантажити повернення для 1С', 'download', 'wide') +
+    filePicker('Підтвердження заявок на повернення', 'return-ack') +
+    filePicker('Підтвердження замовлень із 1С', 'ack') +
+    (web
+      ? ''
+      : text('Імпорт перевіряє посилання та структуру до заміни даних. Демонстраційні й робочі дані не змішуються.')) +
+    '</section>' +
+    '<section class="panel"><div class="panel-head"><h2>Спостережувані результати</h2>' +
+    button('metrics', 'Оновити', 'sync') +
+    '</div>' +
+    (web
+      ? ''
+      : text('Звіт завантажується кнопкою «Оновити», щоб не сповільнювати роботу із замовленнями та зверненнями.')) +
+    (state.metricsFetchedAt ? `<p class="muted">Оновлено ${h(date(state.metricsFetchedAt, true))}</p>` : '') +
+    metricsReport(state.metrics) +
+    '</section>'
+  );
 }
 
 function fullSync(state: SyncState, model: SyncModel): string {
   const web = onlineOnly();
   const failures = model.syncErrors ?? [];
-  const queueCard = web ? '' : card('Черга під контролем',
-    text('Замовлення вважається прийнятим 1С лише після отримання номера облікового документа. До цього воно залишається в черзі, навіть якщо його успішно передано в сервіс.')
-    + `<a class="btn" href="#orders">Відкрити замовлення${icon('chevron')}</a>`);
-  return '<section class="sync-page">'
-    + heading('Обмін і дані', web ? '' : 'Збереження на пристрої, черга замовлень і підключення 1С', button('lock', 'Заблокувати', 'lock'))
-    + '<a class="help-link" href="#help">Допомога та діагностика</a>'
-    + '<div class="sync-columns"><div class="sync-column">'
-    + workspacePanel(state, model)
-    + salesQueueView(state)
-    + deviceCards(state, model)
-    + '</div><div class="sync-column">'
-    + (state.user?.role === 'manager' ? managerPanels(state) : queueCard)
-    + (failures.length ? failureNotice(failures) : '')
-    + '</div></div></section>';
+  const queueCard = web
+    ? ''
+    : card(
+        'Черга під контролем',
+        text(
+          'Замовлення вважається прийнятим 1С лише після отримання номера облікового документа. До цього воно залишається в черзі, навіть якщо його успішно передано в сервіс.',
+        ) + `<a class="btn" href="#orders">Відкрити замовлення${icon('chevron')}</a>`,
+      );
+  return (
+    '<section class="sync-page">' +
+    heading(
+      'Обмін і дані',
+      web ? '' : 'Збереження на пристрої, черга замовлень і підключення 1С',
+      button('lock', 'Заблокувати', 'lock'),
+    ) +
+    '<a class="help-link" href="#help">Допомога та діагностика</a>' +
+    '<div class="sync-columns"><div class="sync-column">' +
+    workspacePanel(state, model) +
+    salesQueueView(state) +
+    deviceCards(state, model) +
+    '</div><div class="sync-column">' +
+    (state.user?.role === 'manager' ? managerPanels(state) : queueCard) +
+    (failures.length ? failureNotice(failures) : '') +
+    '</div></div></section>'
+  );
 }
 
 /** The later of two times, compared as times; null when neither reads as one. */
@@ -179,30 +240,51 @@ export function tabletSync(state: SyncState, model: SyncModel): string {
   const shown = counts(state);
   const failures = model.syncErrors ?? [];
   const last = later(state.lastSync, state.shellSentAt);
-  const unsent = ([['замовлень', shown.orders], ['повернень', shown.returns], ['результатів завдань', shown.tasks], ['звернень', shown.support]] as const)
-    .filter(([, value]) => value > 0)
-    .map(([kind, value]) => fact(`Не передано ${kind}`, number(value)))
-    .join('') || fact('Не передано', 'нічого');
-  const background = model.backgroundRestricted === true
-    ? `<div class="notice" role="status"><p>Робота у фоні обмежена — замовлення підуть, коли відкриєте застосунок.</p>${button('background-settings', 'Відкрити налаштування', '', 'small')}</div>`
-    : '';
-  const attention = shown.notAccepted > 0 || failures.length
-    ? card('Потребує уваги', (failures.length ? failureNotice(failures) : '')
-      + (shown.notAccepted > 0 ? `<p>Не прийнято: ${shown.notAccepted}. Відкрийте документ, щоб побачити причину.</p><a href="#orders">Відкрити замовлення</a>` : ''))
-    : '';
-  return '<section class="sync-page sync-tablet">'
-    + heading('Обмін і дані', '')
-    + background
-    + '<section class="panel"><div class="panel-head"><h2>Зв’язок</h2>' + connection(model.online) + '</div>'
-    + facts(fact('Останній обмін', last ? date(last, true) : 'ще не було')
-      + fact('Дані на', date(state.snapshot?.generatedAt, true))
-      + photoLine(model.tabletPhotos)
-      + unsent)
-    + button('sync', 'Обмінятися зараз', 'sync', 'primary', exchangeDisabled(model))
-    + '</section>'
-    + attention
-    + recoveryCard(state)
-    + '</section>';
+  const unsent =
+    (
+      [
+        ['замовлень', shown.orders],
+        ['повернень', shown.returns],
+        ['результатів завдань', shown.tasks],
+        ['звернень', shown.support],
+      ] as const
+    )
+      .filter(([, value]) => value > 0)
+      .map(([kind, value]) => fact(`Не передано ${kind}`, number(value)))
+      .join('') || fact('Не передано', 'нічого');
+  const background =
+    model.backgroundRestricted === true
+      ? `<div class="notice" role="status"><p>Робота у фоні обмежена — замовлення підуть, коли відкриєте застосунок.</p>${button('background-settings', 'Відкрити налаштування', '', 'small')}</div>`
+      : '';
+  const attention =
+    shown.notAccepted > 0 || failures.length
+      ? card(
+          'Потребує уваги',
+          (failures.length ? failureNotice(failures) : '') +
+            (shown.notAccepted > 0
+              ? `<p>Не прийнято: ${shown.notAccepted}. Відкрийте документ, щоб побачити причину.</p><a href="#orders">Відкрити замовлення</a>`
+              : ''),
+        )
+      : '';
+  return (
+    '<section class="sync-page sync-tablet">' +
+    heading('Обмін і дані', '') +
+    background +
+    '<section class="panel"><div class="panel-head"><h2>Зв’язок</h2>' +
+    connection(model.online) +
+    '</div>' +
+    facts(
+      fact('Останній обмін', last ? date(last, true) : 'ще не було') +
+        fact('Дані на', date(state.snapshot?.generatedAt, true)) +
+        photoLine(model.tabletPhotos) +
+        unsent,
+    ) +
+    button('sync', 'Обмінятися зараз', 'sync', 'primary', exchangeDisabled(model)) +
+    '</section>' +
+    attention +
+    recoveryCard(state) +
+    '</section>'
+  );
 }
 
 /** The exchange-and-data page: the tablet variant inside the Android app with the web look, else the full one. */

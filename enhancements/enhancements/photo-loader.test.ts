@@ -2,7 +2,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { bytesFor, observers, photoOf, photoWorkspace, product } from '../fixtures/photos';
 
-afterEach(() => { vi.useRealTimers(); });
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const many = (count: number, from = 0) => Array.from({ length: count }, (_, index) => product(`p-${from + index}`));
 const thumbnail = (id: string) => document.querySelector(`[data-thumbnail="${id}"]`)!;
@@ -22,7 +24,13 @@ describe('thumbnails', () => {
     await space.loaded([items[1]]);
     expect(space.requests.map((request) => request.assetId)).toEqual([items[1].photo.assetId]);
     const img = imageOf('p-1')!;
-    expect([img.alt, img.getAttribute('loading'), img.getAttribute('decoding'), img.width, img.height]).toEqual(['Товар p-1', 'lazy', 'async', 160, 160]);
+    expect([img.alt, img.getAttribute('loading'), img.getAttribute('decoding'), img.width, img.height]).toEqual([
+      'Товар p-1',
+      'lazy',
+      'async',
+      160,
+      160,
+    ]);
     expect(img.src).toBe(space.liveUrls()[0]);
     expect(imageOf('p-0')).toBeNull();
     expect(space.loader.photoFor(items[1])).toEqual({ state: 'ready', url: img.src });
@@ -55,7 +63,12 @@ describe('thumbnails', () => {
   test('a photo already in the cache shows without asking the service', async () => {
     const items = many(1);
     const space = await photoWorkspace({ products: items, observer: null });
-    await space.cache.savePhoto('oksana', space.owner.key, items[0].photo, new Blob([bytesFor(items[0].photo)! as BlobPart], { type: 'image/png' }));
+    await space.cache.savePhoto(
+      'oksana',
+      space.owner.key,
+      items[0].photo,
+      new Blob([bytesFor(items[0].photo)! as BlobPart], { type: 'image/png' }),
+    );
     space.draw(space.thumbs(items));
     await space.loaded(items);
     expect(space.requests).toHaveLength(0);
@@ -109,7 +122,9 @@ describe('photos in memory', () => {
     await space.requested(9);
     expect(space.requests.slice(1, 5).every((request) => request.signal.aborted)).toBe(true);
     expect(imageOf('p-0')).not.toBeNull();
-    expect(space.requests.slice(5).map((request) => request.assetId)).toEqual(items.slice(1, 5).map((item) => item.photo.assetId));
+    expect(space.requests.slice(5).map((request) => request.assetId)).toEqual(
+      items.slice(1, 5).map((item) => item.photo.assetId),
+    );
   });
 });
 
@@ -129,8 +144,15 @@ describe('failures', () => {
   });
 
   test.each([
-    ['bytes of another photo', (space: Awaited<ReturnType<typeof photoWorkspace>>, id: string) => space.served.set(id, { status: 200, body: new TextEncoder().encode('другий') })],
-    ['a service error', (space: Awaited<ReturnType<typeof photoWorkspace>>, id: string) => space.served.set(id, { status: 500 })],
+    [
+      'bytes of another photo',
+      (space: Awaited<ReturnType<typeof photoWorkspace>>, id: string) =>
+        space.served.set(id, { status: 200, body: new TextEncoder().encode('другий') }),
+    ],
+    [
+      'a service error',
+      (space: Awaited<ReturnType<typeof photoWorkspace>>, id: string) => space.served.set(id, { status: 500 }),
+    ],
   ])('a download of %s is never shown, and the photo counts as offline', async (_, arrange) => {
     const items = many(1);
     const space = await photoWorkspace({ products: items, observer: null });
@@ -186,7 +208,9 @@ describe('the end of a scope or a session', () => {
     expect(space.requests.slice(1).filter((request) => !request.signal.aborted)).toHaveLength(4);
     space.lock();
     space.loader.reset();
-    expect(space.requests.every((request) => request.signal.aborted || request.assetId === items[0].photo.assetId)).toBe(true);
+    expect(
+      space.requests.every((request) => request.signal.aborted || request.assetId === items[0].photo.assetId),
+    ).toBe(true);
     expect(space.liveUrls()).toEqual([]);
     space.signIn(space.owner);
     expect(items.map((item) => space.loader.photoFor(item))).toEqual(items.map(() => null));

@@ -63,7 +63,8 @@ function mainSha(product: PhotoProduct | undefined): string | undefined {
   return typeof sha === 'string' ? sha : undefined;
 }
 
-const samePhoto = (a: ProductPhoto, b: ProductPhoto) => a.sha256 === b.sha256 && a.assetId === b.assetId && a.mimeType === b.mimeType;
+const samePhoto = (a: ProductPhoto, b: ProductPhoto) =>
+  a.sha256 === b.sha256 && a.assetId === b.assetId && a.mimeType === b.mimeType;
 
 const cancelled = (message: string) => Object.assign(new Error(message), { cancelled: true });
 
@@ -83,7 +84,13 @@ export function createPhotoLoader(host: PhotoHost, platform: PhotoPlatform) {
   function scopeKey(): string {
     const ui = host.ui();
     const snapshotId = host.state()?.snapshot?.snapshotId;
-    return JSON.stringify([ui.route ?? null, ui.query ?? null, ui.category ?? null, ui.page ?? null, snapshotId ?? null]);
+    return JSON.stringify([
+      ui.route ?? null,
+      ui.query ?? null,
+      ui.category ?? null,
+      ui.page ?? null,
+      snapshotId ?? null,
+    ]);
   }
 
   function revokeAll(): void {
@@ -125,7 +132,8 @@ export function createPhotoLoader(host: PhotoHost, platform: PhotoPlatform) {
   }
 
   function currentPhotoJob(job: PhotoJob): boolean {
-    if (job.epoch !== photoEpoch || job.owner !== host.session() || !host.state() || scopeKey() !== job.route) return false;
+    if (job.epoch !== photoEpoch || job.owner !== host.session() || !host.state() || scopeKey() !== job.route)
+      return false;
     return productPhotos(product(job.productId)).some((photo) => samePhoto(photo, job.photo));
   }
 
@@ -172,7 +180,8 @@ export function createPhotoLoader(host: PhotoHost, platform: PhotoPlatform) {
   function showPhoto(key: string): void {
     const entry = photos.get(key);
     const document = platform.document();
-    if (entry?.state !== 'ready' || !host.state()?.snapshot || !document || !entry.url || !OBJECT_URL.test(entry.url)) return;
+    if (entry?.state !== 'ready' || !host.state()?.snapshot || !document || !entry.url || !OBJECT_URL.test(entry.url))
+      return;
     for (const element of document.querySelectorAll<HTMLElement>('[data-thumbnail]')) {
       const owner = product(element.getAttribute('data-thumbnail'));
       if (!owner || mainSha(owner) !== key || element.querySelector('img')) continue;
@@ -185,7 +194,9 @@ export function createPhotoLoader(host: PhotoHost, platform: PhotoPlatform) {
     for (const element of document.querySelectorAll<HTMLElement>('[data-gallery-photo]')) {
       if (element.getAttribute('data-gallery-photo') !== key || element.querySelector('img')) continue;
       const owner = product(element.getAttribute('data-gallery-product'));
-      const position = element.parentElement ? Array.prototype.indexOf.call(element.parentElement.children, element) + 1 : 1;
+      const position = element.parentElement
+        ? Array.prototype.indexOf.call(element.parentElement.children, element) + 1
+        : 1;
       element.replaceChildren(image(entry.url, `${String(owner?.name ?? '')} — фото ${position}`, document));
     }
   }
@@ -199,7 +210,9 @@ export function createPhotoLoader(host: PhotoHost, platform: PhotoPlatform) {
       if (!blob) {
         timer = setTimeout(() => job.abort.abort(), DOWNLOAD_MS);
         const reply = await platform.fetch(`/api/media/${encodeURIComponent(job.photo.assetId)}`, {
-          credentials: 'same-origin', cache: 'no-store', signal: job.abort.signal,
+          credentials: 'same-origin',
+          cache: 'no-store',
+          signal: job.abort.signal,
         });
         checkPhotoJob(job);
         if (!reply.ok) throw new Error('Фото недоступне');
@@ -242,10 +255,20 @@ export function createPhotoLoader(host: PhotoHost, platform: PhotoPlatform) {
     if (waiting) return waiting.promise;
     if (photos.has(key)) return Promise.resolve();
     let resolve!: () => void;
-    const promise = new Promise<void>((done) => { resolve = done; });
+    const promise = new Promise<void>((done) => {
+      resolve = done;
+    });
     const job: PhotoJob = {
-      owner: session, photo: photo as ProductPhoto, key, productId: owner.id, route: thumbnailScope!.route, epoch: photoEpoch,
-      abort: new AbortController(), loading: { state: 'loading' }, promise, resolve,
+      owner: session,
+      photo: photo as ProductPhoto,
+      key,
+      productId: owner.id,
+      route: thumbnailScope!.route,
+      epoch: photoEpoch,
+      abort: new AbortController(),
+      loading: { state: 'loading' },
+      promise,
+      resolve,
     };
     rememberPhoto(key, job.loading);
     photoLoads.set(key, job);
@@ -254,7 +277,11 @@ export function createPhotoLoader(host: PhotoHost, platform: PhotoPlatform) {
     return promise;
   }
 
-  const scopeOpen = () => thumbnailScope !== null && thumbnailScope.owner !== null && thumbnailScope.owner === host.session() && Boolean(host.state());
+  const scopeOpen = () =>
+    thumbnailScope !== null &&
+    thumbnailScope.owner !== null &&
+    thumbnailScope.owner === host.session() &&
+    Boolean(host.state());
 
   /** The product of a thumbnail when its main photo is neither in memory nor asked for in this scope. */
   function unseenThumbnail(element: Element): PhotoProduct | undefined {
@@ -296,14 +323,17 @@ export function createPhotoLoader(host: PhotoHost, platform: PhotoPlatform) {
       loadGalleries(document);
       return;
     }
-    const current = new Observer((seen) => {
-      if (observer !== current) return;
-      for (const sighting of seen) {
-        if (!sighting.isIntersecting) continue;
-        current.unobserve(sighting.target);
-        loadVisibleThumbnail(sighting.target);
-      }
-    }, { rootMargin: OBSERVER_MARGIN, threshold: 0.01 });
+    const current = new Observer(
+      (seen) => {
+        if (observer !== current) return;
+        for (const sighting of seen) {
+          if (!sighting.isIntersecting) continue;
+          current.unobserve(sighting.target);
+          loadVisibleThumbnail(sighting.target);
+        }
+      },
+      { rootMargin: OBSERVER_MARGIN, threshold: 0.01 },
+    );
     observer = current;
     for (const element of thumbnails) if (unseenThumbnail(element)) current.observe(element);
     loadGalleries(document);

@@ -17,11 +17,15 @@ export interface PrintState {
 }
 
 const isRecord = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
-const rows = (value: unknown): Row[] => (Array.isArray(value) ? value : isRecord(value) ? Object.values(value) : []).filter(isRecord);
+const rows = (value: unknown): Row[] =>
+  (Array.isArray(value) ? value : isRecord(value) ? Object.values(value) : []).filter(isRecord);
 const named = (list: unknown, id: unknown) => rows(list).find((item) => item.id === id)?.name;
 
 function findOrder(state: PrintState, id: string): Row | undefined {
-  return rows(state.orders).find((order) => order.id === id) ?? [...rows(state.drafts), ...rows(state.scopedDrafts)].find((draft) => draft.id === id);
+  return (
+    rows(state.orders).find((order) => order.id === id) ??
+    [...rows(state.drafts), ...rows(state.scopedDrafts)].find((draft) => draft.id === id)
+  );
 }
 
 function sheetExtra(state: PrintState, order: Row, model: OrderPrintModel): SheetExtra {
@@ -53,8 +57,10 @@ export function printPage(state: PrintState, id: string): string {
     return pageEmpty('Друк недоступний', (error as Error).message);
   }
   const label = shellApp() ? 'Зберегти PDF' : 'Друк / зберегти PDF';
-  return '<section class="print-page">'
-    + `<div class="print-bar"><a class="btn" href="#orders">${h('До замовлень')}</a>${button('print-document', label, 'download', 'primary', 'type="button"')}</div>`
-    + `<div class="print-document">${orderSheetView(model, sheetExtra(state, order, model))}</div>`
-    + '</section>';
+  return (
+    '<section class="print-page">' +
+    `<div class="print-bar"><a class="btn" href="#orders">${h('До замовлень')}</a>${button('print-document', label, 'download', 'primary', 'type="button"')}</div>` +
+    `<div class="print-document">${orderSheetView(model, sheetExtra(state, order, model))}</div>` +
+    '</section>'
+  );
 }

@@ -16,16 +16,27 @@ function workspace() {
   const ui: Record<string, unknown> = {};
   const asked: unknown[] = [];
   const space = {
-    owner, ui, asked,
+    owner,
+    ui,
+    asked,
     answer: (_message: unknown): unknown => CONFIRMED,
     ready: (): Promise<{ active: ShellWorker | null }> => Promise.resolve({ active: worker }),
     verifySavedVault: vi.fn(async (_username: string, _key: CryptoKey, _state: object): Promise<unknown> => true),
     state: () => state,
-    lock() { session = null; state = null; },
-    signInAs(other: Owner) { session = other; },
+    lock() {
+      session = null;
+      state = null;
+    },
+    signInAs(other: Owner) {
+      session = other;
+    },
     check(overrides: Partial<ReadinessPlatform> = {}) {
       const host = { session: () => session, state: () => state, ui: () => ui };
-      return createReadiness(host, { verifySavedVault: space.verifySavedVault, shellVersion: VERSION, platform: { ...platform, ...overrides } })();
+      return createReadiness(host, {
+        verifySavedVault: space.verifySavedVault,
+        shellVersion: VERSION,
+        platform: { ...platform, ...overrides },
+      })();
     },
   };
   const worker: ShellWorker = {
@@ -39,7 +50,14 @@ function workspace() {
     isSecureContext: true,
     crypto: globalThis.crypto,
     indexedDB: {},
-    navigator: { locks: {}, serviceWorker: { get ready() { return space.ready(); } } },
+    navigator: {
+      locks: {},
+      serviceWorker: {
+        get ready() {
+          return space.ready();
+        },
+      },
+    },
     MessageChannel,
   };
   return space;
@@ -47,7 +65,9 @@ function workspace() {
 
 type Workspace = ReturnType<typeof workspace>;
 
-afterEach(() => { vi.useRealTimers(); });
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('the offline readiness check', () => {
   test('reads the saved workspace back, asks the worker on a channel of its own and records what it confirmed', async () => {
@@ -111,7 +131,11 @@ describe('the offline readiness check', () => {
     silent.answer = () => undefined;
     const unanswered = silent.check();
     let settled = false;
-    unanswered.catch(() => {}).finally(() => { settled = true; });
+    unanswered
+      .catch(() => {})
+      .finally(() => {
+        settled = true;
+      });
     await vi.advanceTimersByTimeAsync(6_999);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -121,10 +145,26 @@ describe('the offline readiness check', () => {
   });
 
   test.each<[string, (space: Workspace) => void, string]>([
-    ['refuses the message', (space) => {
-      space.ready = async () => ({ active: { postMessage() { throw new DOMException('The worker is redundant', 'InvalidStateError'); } } });
-    }, READINESS_TEXT.noAnswer],
-    ['is not active after all', (space) => { space.ready = async () => ({ active: null }); }, READINESS_TEXT.notReady],
+    [
+      'refuses the message',
+      (space) => {
+        space.ready = async () => ({
+          active: {
+            postMessage() {
+              throw new DOMException('The worker is redundant', 'InvalidStateError');
+            },
+          },
+        });
+      },
+      READINESS_TEXT.noAnswer,
+    ],
+    [
+      'is not active after all',
+      (space) => {
+        space.ready = async () => ({ active: null });
+      },
+      READINESS_TEXT.notReady,
+    ],
   ])('a worker that %s confirms nothing', async (_, arrange, message) => {
     const space = workspace();
     arrange(space);
@@ -135,16 +175,34 @@ describe('the offline readiness check', () => {
 
 describe('a check whose workspace closes during a wait', () => {
   test.each<[string, (space: Workspace) => void]>([
-    ['the read-back of the vault', (space) => {
-      space.verifySavedVault.mockImplementationOnce(async () => { space.lock(); return true; });
-    }],
-    ['the wait for the worker', (space) => {
-      const ready = space.ready;
-      space.ready = () => { space.lock(); return ready(); };
-    }],
-    ['the worker’s answer, by another sign-in', (space) => {
-      space.answer = () => { space.signInAs({ ...space.owner }); return CONFIRMED; };
-    }],
+    [
+      'the read-back of the vault',
+      (space) => {
+        space.verifySavedVault.mockImplementationOnce(async () => {
+          space.lock();
+          return true;
+        });
+      },
+    ],
+    [
+      'the wait for the worker',
+      (space) => {
+        const ready = space.ready;
+        space.ready = () => {
+          space.lock();
+          return ready();
+        };
+      },
+    ],
+    [
+      'the worker’s answer, by another sign-in',
+      (space) => {
+        space.answer = () => {
+          space.signInAs({ ...space.owner });
+          return CONFIRMED;
+        };
+      },
+    ],
   ])('ends as cancelled during %s and records nothing', async (_, close) => {
     const space = workspace();
     close(space);

@@ -49,22 +49,31 @@ export interface ShellAnswer {
 /** The worker interface, when the page offers everything offline work needs. */
 function offlineWorker(platform: ReadinessPlatform) {
   const { navigator } = platform;
-  const capable = platform.isSecureContext === true && Boolean(platform.crypto?.subtle) && Boolean(navigator?.locks) &&
-    Boolean(platform.indexedDB) && Boolean(navigator?.serviceWorker) && typeof platform.MessageChannel === 'function';
+  const capable =
+    platform.isSecureContext === true &&
+    Boolean(platform.crypto?.subtle) &&
+    Boolean(navigator?.locks) &&
+    Boolean(platform.indexedDB) &&
+    Boolean(navigator?.serviceWorker) &&
+    typeof platform.MessageChannel === 'function';
   return capable ? { container: navigator!.serviceWorker!, Channel: platform.MessageChannel! } : null;
 }
 
 /** The promise, or a failure with `message` once `ms` have passed; the timer never outlives it. */
 function within<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => { timer = setTimeout(() => reject(new Error(message)), ms); });
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+  });
   return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 /** Asks the worker "VERIFY_SHELL" on a channel of this check's own and takes its first answer there. */
 async function shellAnswer(worker: ShellWorker, Channel: typeof MessageChannel): Promise<unknown> {
   const { port1, port2 } = new Channel();
-  const answer = new Promise<unknown>((resolve) => { port1.onmessage = (event) => resolve(event.data); });
+  const answer = new Promise<unknown>((resolve) => {
+    port1.onmessage = (event) => resolve(event.data);
+  });
   try {
     worker.postMessage({ type: 'VERIFY_SHELL' }, [port2]);
     return await within(answer, ANSWER_MS, READINESS_TEXT.noAnswer);
@@ -77,7 +86,10 @@ async function shellAnswer(worker: ShellWorker, Channel: typeof MessageChannel):
 }
 
 const isConfirmed = (answer: unknown, version: string): answer is ShellAnswer =>
-  typeof answer === 'object' && answer !== null && (answer as ShellAnswer).ready === true && (answer as ShellAnswer).version === version;
+  typeof answer === 'object' &&
+  answer !== null &&
+  (answer as ShellAnswer).ready === true &&
+  (answer as ShellAnswer).version === version;
 
 export function createReadiness(host: ReadinessHost, deps: ReadinessDeps) {
   const platform = deps.platform ?? globalThis;

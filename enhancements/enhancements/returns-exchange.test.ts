@@ -7,7 +7,9 @@ import { openWorkspace, startStandIn, submitDialog } from '../../core/app/testin
 let service: RunningService;
 let customer = '';
 let product = '';
-beforeAll(async () => { ({ service, customer, product } = await startStandIn()); });
+beforeAll(async () => {
+  ({ service, customer, product } = await startStandIn());
+});
 afterAll(() => service.close());
 
 test('a return request drafted and confirmed in the workspace is sent once by the exchange and read back as queued', async () => {
@@ -26,12 +28,17 @@ test('a return request drafted and confirmed in the workspace is sent once by th
   await space.app.run(() => enhancements.action('return-review', control({ 'data-customer': customer })));
   expect(await submitDialog(space, {})).toBe('');
   const [pending] = space.state().returns;
-  expect(pending).toMatchObject({ status: 'pending', lines: [{ productId: product, qty: 2.5, reason: 'Пошкоджена упаковка' }] });
+  expect(pending).toMatchObject({
+    status: 'pending',
+    lines: [{ productId: product, qty: 2.5, reason: 'Пошкоджена упаковка' }],
+  });
   expect((await space.stored()).returns).toHaveLength(1);
 
   await space.app.exchange.synchronize(undefined, { manual: false });
   await space.app.exchange.synchronize(undefined, { manual: false });
   expect(space.requests.filter((request) => request === 'POST /api/requests')).toHaveLength(1);
-  expect(space.state().returns.map((request: { id: string; status: string }) => [request.id, request.status])).toEqual([[pending.id, 'queued']]);
+  expect(space.state().returns.map((request: { id: string; status: string }) => [request.id, request.status])).toEqual([
+    [pending.id, 'queued'],
+  ]);
   expect(service.context.work.requests.size).toBe(1);
 });

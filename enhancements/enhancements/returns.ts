@@ -2,7 +2,15 @@
 // confirmation that compares the reviewed draft again inside the change that queues it, and the
 // restoring of held returns.
 import { h } from '../../core/ui';
-import { prepareReturns, restoreReturns, returnPayload, validateReturnDraft, type ReturnLine, type ReturnRequest, type ReturnState } from '../../store/return-state';
+import {
+  prepareReturns,
+  restoreReturns,
+  returnPayload,
+  validateReturnDraft,
+  type ReturnLine,
+  type ReturnRequest,
+  type ReturnState,
+} from '../../store/return-state';
 import { productById } from '../product-tools';
 import { returnsView, type ReturnsModel, type ReturnsState } from '../client-service-views';
 
@@ -17,10 +25,12 @@ interface Edit {
 
 interface WorkspaceReturns extends ReturnState {
   user?: { id?: string } | null;
-  snapshot?: (ReturnState['snapshot'] & {
-    snapshotId?: string;
-    customers?: readonly { id: string; name?: string }[];
-  }) | null;
+  snapshot?:
+    | (ReturnState['snapshot'] & {
+        snapshotId?: string;
+        customers?: readonly { id: string; name?: string }[];
+      })
+    | null;
 }
 
 export interface ReturnsHost {
@@ -30,7 +40,12 @@ export interface ReturnsHost {
   change(fn: () => void): Promise<unknown>;
   run(fn: () => unknown): Promise<void>;
   toast(message: string, error?: boolean): void;
-  showDialog(title: string, content: string, submitLabel: string, onSubmit: (data: FormData, guard: () => void) => unknown): void;
+  showDialog(
+    title: string,
+    content: string,
+    submitLabel: string,
+    onSubmit: (data: FormData, guard: () => void) => unknown,
+  ): void;
   requestSync(payload?: unknown, options?: { manual?: boolean }): void;
 }
 
@@ -46,7 +61,8 @@ export const RETURN_TEXT = {
   saved: 'Заявку збережено на пристрої.',
 };
 
-const editKey = (customerId: string, productId: string, field: string) => JSON.stringify([customerId, productId, field]);
+const editKey = (customerId: string, productId: string, field: string) =>
+  JSON.stringify([customerId, productId, field]);
 
 /** A typed quantity: the number it reads as, its first comma a decimal point; else the text as typed. */
 export function typedQuantity(text: string): number | string {
@@ -86,10 +102,17 @@ export function createReturns(host: ReturnsHost) {
 
   function ensureDraft(state: WorkspaceReturns, customerId: string): ReturnRequest & { lines: ReturnLine[] } {
     const prepared = prepareReturns(state);
-    if (!(state.snapshot?.customers ?? []).some((customer) => customer.id === customerId)) throw new Error(RETURN_TEXT.unavailable);
+    if (!(state.snapshot?.customers ?? []).some((customer) => customer.id === customerId))
+      throw new Error(RETURN_TEXT.unavailable);
     prepared.returnDrafts[customerId] ??= {
-      id: crypto.randomUUID(), revision: 1, type: 'return', customerId,
-      snapshotId: state.snapshot?.snapshotId, createdAt: new Date().toISOString(), note: '', lines: [],
+      id: crypto.randomUUID(),
+      revision: 1,
+      type: 'return',
+      customerId,
+      snapshotId: state.snapshot?.snapshotId,
+      createdAt: new Date().toISOString(),
+      note: '',
+      lines: [],
     };
     const draft = prepared.returnDrafts[customerId];
     draft.lines ??= [];
@@ -109,7 +132,9 @@ export function createReturns(host: ReturnsHost) {
     await host.change(() => {
       const state = workspace();
       for (const edit of taken.values()) {
-        const line = ensureDraft(state, edit.customerId).lines.find((candidate) => candidate.productId === edit.productId);
+        const line = ensureDraft(state, edit.customerId).lines.find(
+          (candidate) => candidate.productId === edit.productId,
+        );
         if (line) storeEdit(line, edit);
       }
     });
@@ -127,7 +152,12 @@ export function createReturns(host: ReturnsHost) {
     const customerId = dataOf(element, 'customer');
     const productId = dataOf(element, 'product');
     if (!FIELDS.has(field) || !customerId || !productId) return false;
-    edits.set(editKey(customerId, productId, field), { customerId, productId, field: field as Field, value: valueOf(element) });
+    edits.set(editKey(customerId, productId, field), {
+      customerId,
+      productId,
+      field: field as Field,
+      value: valueOf(element),
+    });
     host.ui().returnSaveStatus = SAVING;
     arm(FIELD_MS);
     return true;
@@ -137,7 +167,8 @@ export function createReturns(host: ReturnsHost) {
     await flush();
     await host.change(() => {
       const draft = ensureDraft(workspace(), customerId);
-      if (!draft.lines.some((line) => line.productId === productId)) draft.lines.push({ productId, qty: 1, reason: '' });
+      if (!draft.lines.some((line) => line.productId === productId))
+        draft.lines.push({ productId, qty: 1, reason: '' });
     });
   }
 
@@ -149,14 +180,22 @@ export function createReturns(host: ReturnsHost) {
     });
   }
 
-  const productName = (state: WorkspaceReturns, id: unknown) => productById(state.snapshot?.products, id)?.name ?? String(id ?? '');
+  const productName = (state: WorkspaceReturns, id: unknown) =>
+    productById(state.snapshot?.products, id)?.name ?? String(id ?? '');
 
   function confirmation(state: WorkspaceReturns, draft: ReturnRequest): string {
-    const customer = state.snapshot?.customers?.find((item) => item.id === draft.customerId) as { name?: string } | undefined;
-    const lines = (draft.lines ?? []).map((line) =>
-      `<li><strong>${h(productName(state, line.productId))}</strong> · ${h(line.qty)} · ${h(line.reason)}</li>`).join('');
-    return `<p>${h(customer?.name ?? draft.customerId)}</p><ul class="return-confirm-lines">${lines}</ul>`
-      + '<p class="small-note">Це заявка на узгодження. Борг і склад не змінюються. Після передавання запис зберігається незмінним.</p>';
+    const customer = state.snapshot?.customers?.find((item) => item.id === draft.customerId) as
+      { name?: string } | undefined;
+    const lines = (draft.lines ?? [])
+      .map(
+        (line) =>
+          `<li><strong>${h(productName(state, line.productId))}</strong> · ${h(line.qty)} · ${h(line.reason)}</li>`,
+      )
+      .join('');
+    return (
+      `<p>${h(customer?.name ?? draft.customerId)}</p><ul class="return-confirm-lines">${lines}</ul>` +
+      '<p class="small-note">Це заявка на узгодження. Борг і склад не змінюються. Після передавання запис зберігається незмінним.</p>'
+    );
   }
 
   async function review(customerId: string): Promise<void> {
@@ -166,21 +205,31 @@ export function createReturns(host: ReturnsHost) {
     const problem = validateReturnDraft(draft, state.snapshot);
     if (problem || !draft) throw new Error(problem || RETURN_TEXT.unavailable);
     const reviewed = JSON.stringify(returnPayload(draft));
-    host.showDialog('Підтвердити заявку на повернення', confirmation(state, draft), 'Узгоджено — зберегти заявку', async (_data, guard) => {
-      guard();
-      await host.change(() => {
-        const current = prepareReturns(workspace());
-        if ([...edits.values()].some((edit) => edit.customerId === customerId)) throw new Error(RETURN_TEXT.unsaved);
-        const now = current.returnDrafts[customerId];
-        if (!now || JSON.stringify(returnPayload(now)) !== reviewed) throw new Error(RETURN_TEXT.changed);
-        const again = validateReturnDraft(now, current.snapshot);
-        if (again) throw new Error(again);
-        current.returns.push({ ...returnPayload(now), confirmedAt: new Date().toISOString(), status: 'pending', agentId: workspace().user?.id });
-        delete current.returnDrafts[customerId];
-      });
-      host.toast(RETURN_TEXT.saved);
-      host.requestSync();
-    });
+    host.showDialog(
+      'Підтвердити заявку на повернення',
+      confirmation(state, draft),
+      'Узгоджено — зберегти заявку',
+      async (_data, guard) => {
+        guard();
+        await host.change(() => {
+          const current = prepareReturns(workspace());
+          if ([...edits.values()].some((edit) => edit.customerId === customerId)) throw new Error(RETURN_TEXT.unsaved);
+          const now = current.returnDrafts[customerId];
+          if (!now || JSON.stringify(returnPayload(now)) !== reviewed) throw new Error(RETURN_TEXT.changed);
+          const again = validateReturnDraft(now, current.snapshot);
+          if (again) throw new Error(again);
+          current.returns.push({
+            ...returnPayload(now),
+            confirmedAt: new Date().toISOString(),
+            status: 'pending',
+            agentId: workspace().user?.id,
+          });
+          delete current.returnDrafts[customerId];
+        });
+        host.toast(RETURN_TEXT.saved);
+        host.requestSync();
+      },
+    );
   }
 
   async function recover(): Promise<void> {
@@ -214,18 +263,31 @@ export function createReturns(host: ReturnsHost) {
     page(customerId: string): string {
       const state = host.state();
       if (!state) return '';
-      const model = { ...(host.context() as ReturnsModel), returnQuery: host.ui().returnQuery, returnSaveStatus: host.ui().returnSaveStatus };
+      const model = {
+        ...(host.context() as ReturnsModel),
+        returnQuery: host.ui().returnQuery,
+        returnSaveStatus: host.ui().returnSaveStatus,
+      };
       return returnsView(shownState(state, customerId), model, customerId);
     },
     /** Takes the return actions; false for any other name. */
     async action(name: string, element: Element): Promise<boolean> {
       const customerId = dataOf(element, 'customer');
       switch (name) {
-        case 'return-add': await add(customerId, dataOf(element, 'product')); return true;
-        case 'return-remove': await remove(customerId, dataOf(element, 'product')); return true;
-        case 'return-review': await review(customerId); return true;
-        case 'recover-returns': await recover(); return true;
-        default: return false;
+        case 'return-add':
+          await add(customerId, dataOf(element, 'product'));
+          return true;
+        case 'return-remove':
+          await remove(customerId, dataOf(element, 'product'));
+          return true;
+        case 'return-review':
+          await review(customerId);
+          return true;
+        case 'recover-returns':
+          await recover();
+          return true;
+        default:
+          return false;
       }
     },
     reset(): void {

@@ -30,7 +30,11 @@ export function markGallery(gallery: Element, index: number): void {
 }
 
 /** Turns a gallery to a photo, clamped to its slides; gives the index it was turned to. */
-export function showGalleryPhoto(gallery: Element, index: unknown, { smooth = true }: { smooth?: boolean } = {}): number {
+export function showGalleryPhoto(
+  gallery: Element,
+  index: unknown,
+  { smooth = true }: { smooth?: boolean } = {},
+): number {
   const track = trackOf(gallery);
   const count = track?.children.length ?? 0;
   if (!track || !count) return 0;

@@ -22,11 +22,11 @@ export function fittedSize(width: number, height: number, view: { width: number;
 }
 
 const viewerMarkup = () =>
-  `<button type="button" class="photo-viewer-close" aria-label="Закрити">${icon('close')}</button>`
-  + '<img class="photo-viewer-image" alt="" draggable="false">'
-  + `<button type="button" class="photo-viewer-prev" aria-label="Попереднє фото" hidden>${icon('back')}</button>`
-  + `<button type="button" class="photo-viewer-next" aria-label="Наступне фото" hidden>${icon('chevron')}</button>`
-  + '<span class="photo-viewer-count" hidden></span>';
+  `<button type="button" class="photo-viewer-close" aria-label="Закрити">${icon('close')}</button>` +
+  '<img class="photo-viewer-image" alt="" draggable="false">' +
+  `<button type="button" class="photo-viewer-prev" aria-label="Попереднє фото" hidden>${icon('back')}</button>` +
+  `<button type="button" class="photo-viewer-next" aria-label="Наступне фото" hidden>${icon('chevron')}</button>` +
+  '<span class="photo-viewer-count" hidden></span>';
 
 const sourceOf = (image: HTMLImageElement) => image.currentSrc || image.getAttribute('src') || '';
 
@@ -50,7 +50,12 @@ export function createViewer(document: Document) {
   function fit(): void {
     const image = dialog && part<HTMLImageElement>('photo-viewer-image');
     if (!image || !isOpen() || !image.naturalWidth || !image.naturalHeight || !window) return;
-    const size = fittedSize(image.naturalWidth, image.naturalHeight, { width: window.innerWidth, height: window.innerHeight }, enlargeLimit());
+    const size = fittedSize(
+      image.naturalWidth,
+      image.naturalHeight,
+      { width: window.innerWidth, height: window.innerHeight },
+      enlargeLimit(),
+    );
     image.width = size.width;
     image.height = size.height;
   }
@@ -77,7 +82,11 @@ export function createViewer(document: Document) {
   function currentGallery(gallery: Element): Element {
     if (gallery.isConnected) return gallery;
     const id = gallery.getAttribute('data-gallery');
-    return [...document.querySelectorAll('[data-gallery]')].find((candidate) => candidate.getAttribute('data-gallery') === id) ?? gallery;
+    return (
+      [...document.querySelectorAll('[data-gallery]')].find(
+        (candidate) => candidate.getAttribute('data-gallery') === id,
+      ) ?? gallery
+    );
   }
 
   function turn(step: number): boolean {
@@ -116,12 +125,16 @@ export function createViewer(document: Document) {
     made.className = 'photo-viewer';
     made.setAttribute('aria-label', 'Фото товару');
     made.innerHTML = viewerMarkup();
-    made.addEventListener('click', (event) => {
-      if (!swiped) return;
-      swiped = false;
-      event.stopImmediatePropagation();
-      event.preventDefault();
-    }, true);
+    made.addEventListener(
+      'click',
+      (event) => {
+        if (!swiped) return;
+        swiped = false;
+        event.stopImmediatePropagation();
+        event.preventDefault();
+      },
+      true,
+    );
     made.addEventListener('click', (event) => {
       const target = event.target as Element;
       if (target.closest('.photo-viewer-prev')) turn(-1);
@@ -158,7 +171,10 @@ export function createViewer(document: Document) {
     const slide = image.closest('.product-gallery-slide');
     const gallery = slide?.closest('.product-gallery');
     const track = gallery?.querySelector('.product-gallery-track');
-    shown = gallery && track && slide!.parentElement === track ? { gallery, index: [...track.children].indexOf(slide!) } : null;
+    shown =
+      gallery && track && slide!.parentElement === track
+        ? { gallery, index: [...track.children].indexOf(slide!) }
+        : null;
     if (typeof dialog.showModal === 'function') {
       if (!dialog.open) dialog.showModal();
     } else {
@@ -173,6 +189,8 @@ export function createViewer(document: Document) {
     open,
     close,
     turn,
-    get dialog() { return dialog ?? undefined; },
+    get dialog() {
+      return dialog ?? undefined;
+    },
   };
 }

@@ -8,7 +8,11 @@ export type CardState = Row;
 export type CardModel = Record<string, unknown>;
 
 const CONTACT_LABELS: ReadonlyArray<[string, string]> = [
-  ['phone', 'Телефони'], ['address', 'Адреси'], ['email', 'Електронна пошта'], ['web', 'Сайт'], ['other', 'Інше'],
+  ['phone', 'Телефони'],
+  ['address', 'Адреси'],
+  ['email', 'Електронна пошта'],
+  ['web', 'Сайт'],
+  ['other', 'Інше'],
 ];
 
 const rows = (value: unknown): Row[] => (Array.isArray(value) ? value : []);
@@ -26,12 +30,13 @@ export function cardPoint(state: CardState, customerId: string): { customer: Row
 
 function sourceFacts(state: CardState, customer: Row): string {
   const place = [customer.city, customer.address].filter(filled).join(' · ');
-  const lines = fact('Назва', h(customer.name))
-    + fact('Місто / адреса', h(place || 'Не передано'))
-    + fact('Контакт', h(filled(customer.contact) ? customer.contact : 'Не передано'))
-    + fact('Телефон', contactValue('phone', customer.phone))
-    + (filled(customer.email) ? fact('Електронна пошта', contactValue('email', customer.email)) : '')
-    + gpsValue(customer);
+  const lines =
+    fact('Назва', h(customer.name)) +
+    fact('Місто / адреса', h(place || 'Не передано')) +
+    fact('Контакт', h(filled(customer.contact) ? customer.contact : 'Не передано')) +
+    fact('Телефон', contactValue('phone', customer.phone)) +
+    (filled(customer.email) ? fact('Електронна пошта', contactValue('email', customer.email)) : '') +
+    gpsValue(customer);
   const stamp = `Дані знімка на ${date(state.snapshot?.generatedAt, true)}. Уточнення нижче не змінюють дані обліку.`;
   return section('Відомості з джерела', `${factList(lines)}<p class="insights-hint">${h(stamp)}</p>`);
 }
@@ -47,18 +52,31 @@ function managerText(state: CardState, customer: Row, manager: Row | undefined):
 function contractBlock(contract: Row, debt: Row | undefined): string {
   const currency = String(contract.settlementCurrency || contract.currency || 'UAH');
   const cash = (minor: unknown) => money(Number(minor) / 100, currency);
-  const marks = [contract.main && 'основний', contract.blocked && 'заблокований у 1С', contract.active === false && 'не діє']
-    .filter(Boolean).map((mark) => `<span class="badge neutral">${h(mark)}</span>`).join(' ');
-  const priceType = filled(contract.priceTypeName) ? contract.priceTypeName : filled(contract.priceTypeId) ? `код 1С ${contract.priceTypeId}` : '';
+  const marks = [
+    contract.main && 'основний',
+    contract.blocked && 'заблокований у 1С',
+    contract.active === false && 'не діє',
+  ]
+    .filter(Boolean)
+    .map((mark) => `<span class="badge neutral">${h(mark)}</span>`)
+    .join(' ');
+  const priceType = filled(contract.priceTypeName)
+    ? contract.priceTypeName
+    : filled(contract.priceTypeId)
+      ? `код 1С ${contract.priceTypeId}`
+      : '';
   const payment = contract.cashless === true ? 'Безготівкова' : contract.cashless === false ? 'Готівка' : '';
   const limit = contract.orderPolicy?.creditLimitMinor;
-  const debtText = debt ? cash(debt.balanceMinor) + (Number(debt.overdueMinor) > 0 ? ` · прострочено ${cash(debt.overdueMinor)}` : '') : '';
-  const lines = (priceType ? fact('Тип цін', h(priceType)) : '')
-    + fact('Валюта', h(currency))
-    + (payment ? fact('Оплата', h(payment)) : '')
-    + (typeof limit === 'number' && Number.isFinite(limit) ? fact('Кредитний ліміт', h(cash(limit))) : '')
-    + (debtText ? fact('Борг', h(debtText)) : '')
-    + (filled(contract.blockedReason) ? fact('Обмеження', h(contract.blockedReason)) : '');
+  const debtText = debt
+    ? cash(debt.balanceMinor) + (Number(debt.overdueMinor) > 0 ? ` · прострочено ${cash(debt.overdueMinor)}` : '')
+    : '';
+  const lines =
+    (priceType ? fact('Тип цін', h(priceType)) : '') +
+    fact('Валюта', h(currency)) +
+    (payment ? fact('Оплата', h(payment)) : '') +
+    (typeof limit === 'number' && Number.isFinite(limit) ? fact('Кредитний ліміт', h(cash(limit))) : '') +
+    (debtText ? fact('Борг', h(debtText)) : '') +
+    (filled(contract.blockedReason) ? fact('Обмеження', h(contract.blockedReason)) : '');
   return `<div class="insights-contract"><h4><small>Договір</small> ${h(contract.name)} ${marks}</h4>${factList(lines)}</div>`;
 }
 
@@ -71,12 +89,20 @@ export function sourceTerms(state: CardState, customer: Row, manager?: Row): str
   const contractIds = new Set(rows(point.contractIds));
   const contracts = rows(sales.contracts).filter((row) => contractIds.has(row.id));
   const balances = rows(sales.receivables?.balances);
-  const head = (filled(customer.agentId) ? fact('Менеджер клієнта', h(managerText(state, customer, manager))) : '')
-    + (filled(party?.name) ? fact('Контрагент', h(party!.name)) : '')
-    + (filled(point.deliveryRoute) ? fact('Маршрут', h(point.deliveryRoute)) : '');
+  const head =
+    (filled(customer.agentId) ? fact('Менеджер клієнта', h(managerText(state, customer, manager))) : '') +
+    (filled(party?.name) ? fact('Контрагент', h(party!.name)) : '') +
+    (filled(point.deliveryRoute) ? fact('Маршрут', h(point.deliveryRoute)) : '');
   const title = contracts.length ? `Договори · ${contracts.length}` : 'Договори';
   const blocks = contracts.length
-    ? contracts.map((contract) => contractBlock(contract, balances.find((row) => row.partyId === point.partyId && row.contractId === contract.id))).join('')
+    ? contracts
+        .map((contract) =>
+          contractBlock(
+            contract,
+            balances.find((row) => row.partyId === point.partyId && row.contractId === contract.id),
+          ),
+        )
+        .join('')
     : '<p>Договорів для точки не передано.</p>';
   return section('Умови роботи', `${head ? factList(head) : ''}<h3>${h(title)}</h3>${blocks}`);
 }
@@ -99,10 +125,13 @@ export function sourceContacts(state: CardState, customer: Row): string {
   const owners = new Set([customer.id, ...(point?.partyId ? [point.partyId] : [])]);
   const contacts = rows(sales.contacts).filter((row) => owners.has(row.ownerId));
   const profile = rows(sales.clientProfiles).filter((row) => owners.has(row.ownerId));
-  if (!contacts.length && !profile.length) return section('Контакти клієнта', '<p>Для точки й контрагента контактів не записано.</p>');
+  if (!contacts.length && !profile.length)
+    return section('Контакти клієнта', '<p>Для точки й контрагента контактів не записано.</p>');
   const lines = CONTACT_LABELS.map(([type, label]) => {
     const ofType = contacts.filter((row) => row.type === type);
-    return ofType.length ? fact(label, `<ul class="insights-values">${ofType.map((row) => contactRow(type, row)).join('')}</ul>`) : '';
+    return ofType.length
+      ? fact(label, `<ul class="insights-values">${ofType.map((row) => contactRow(type, row)).join('')}</ul>`)
+      : '';
   }).join('');
   const profileBlock = profile.length
     ? `<h3>Профіль клієнта</h3>${factList(profile.map((row) => fact(String(row.property ?? ''), h(row.value))).join(''))}`
@@ -118,7 +147,8 @@ export interface CardParts {
 /** The card's body under its heading; the client information window puts its own heading above it. */
 export function customerCard(state: CardState, model: CardModel, customerId: string, parts: CardParts): string {
   const found = cardPoint(state, customerId);
-  if (!found) return empty('Контрагент недоступний', 'Поверніться до контрагентів. Локальні уточнення збережено.', '', 'h2');
+  if (!found)
+    return empty('Контрагент недоступний', 'Поверніться до контрагентів. Локальні уточнення збережено.', '', 'h2');
   const { customer } = found;
   const managers = model.customerManagers as Record<string, Row> | undefined;
   const manager = managers && Object.hasOwn(managers, customerId) ? managers[customerId] : undefined;
@@ -126,6 +156,14 @@ export function customerCard(state: CardState, model: CardModel, customerId: str
     ? '<div class="notice info" role="note"><p>Спільний тестовий стенд: вводьте лише вигадані контакти та координати. Уточнення доступні іншим учасникам із доступом до точки.</p></div>'
     : '';
   const soonOn = (model.salesSoon as Row | undefined)?.customerNotes === true;
-  const notes = soonOn ? section('Фото, огляди й уточнення торгового', soon(), 'insights-soon') : parts.notes(state, model, customerId);
-  return demo + sourceFacts(state, customer) + sourceTerms(state, customer, manager) + sourceContacts(state, customer) + notes;
+  const notes = soonOn
+    ? section('Фото, огляди й уточнення торгового', soon(), 'insights-soon')
+    : parts.notes(state, model, customerId);
+  return (
+    demo +
+    sourceFacts(state, customer) +
+    sourceTerms(state, customer, manager) +
+    sourceContacts(state, customer) +
+    notes
+  );
 }

@@ -1,20 +1,49 @@
 // The customer notes controller: typed note drafts, submission into the queue, the notes pass with its
 // echo check, the point's notes read from the service, reconcile and reserves, and the facade preview.
 import {
-  createDraftEdits, createEpoch, formOpen, live, outboxPass, queueForm, refusalMark, replaceDraft, restoreReserve, shownElement,
-  type FieldHostMembers, type PassRequest, type PassSave,
+  createDraftEdits,
+  createEpoch,
+  formOpen,
+  live,
+  outboxPass,
+  queueForm,
+  refusalMark,
+  replaceDraft,
+  restoreReserve,
+  shownElement,
+  type FieldHostMembers,
+  type PassRequest,
+  type PassSave,
 } from '../field-host';
 import { makeCustomerNotePayload, prepareTeamWorkspace, putOwn, workspaceCustomer } from '../team-workspace';
 import { createFacade } from './facade';
 import { accept, customerNoteDraft, mergeNotes, noteEntry, verifyCustomerNote } from './notes';
 
-export type CustomerInsightsHost = Pick<FieldHostMembers,
-  'state' | 'session' | 'ui' | 'change' | 'run' | 'render' | 'api' | 'apiBlob' | 'saveFile' | 'toast' | 'requestSync'>;
+export type CustomerInsightsHost = Pick<
+  FieldHostMembers,
+  'state' | 'session' | 'ui' | 'change' | 'run' | 'render' | 'api' | 'apiBlob' | 'saveFile' | 'toast' | 'requestSync'
+>;
 
 type Row = Record<string, any>;
 
-const TEXT_FIELDS = ['displayName', 'decisionMaker', 'sellers', 'phone', 'email', 'address', 'comment', 'latitude', 'longitude'];
-const REFUSAL_CODES = new Set(['invalid_customer_note', 'invalid_customer_facade', 'customer_note_conflict', 'customer_point_unavailable', 'idempotency_conflict']);
+const TEXT_FIELDS = [
+  'displayName',
+  'decisionMaker',
+  'sellers',
+  'phone',
+  'email',
+  'address',
+  'comment',
+  'latitude',
+  'longitude',
+];
+const REFUSAL_CODES = new Set([
+  'invalid_customer_note',
+  'invalid_customer_facade',
+  'customer_note_conflict',
+  'customer_point_unavailable',
+  'idempotency_conflict',
+]);
 
 const copy = <T>(value: T): T => structuredClone(value);
 const facadeOf = (value: unknown): Row | null => {
@@ -30,7 +59,9 @@ export function createCustomerInsightsController(host: CustomerInsightsHost) {
   /** The point of the card's route when the workspace offers it. */
   const routePoint = (): string | null => {
     const [section, id] = String(ui().route ?? '').split('/');
-    return section === 'customer-insights' && id && host.state() && workspaceCustomer(host.state() as never, id) ? id : null;
+    return section === 'customer-insights' && id && host.state() && workspaceCustomer(host.state() as never, id)
+      ? id
+      : null;
   };
   const facade = createFacade({ host, routePoint, token: epoch.token, checker: epoch.checker });
 
@@ -40,8 +71,12 @@ export function createCustomerInsightsController(host: CustomerInsightsHost) {
     token: epoch.check,
     store: (id, draft) => putOwn(state().customerNoteDrafts, id, draft),
     shownKey: routePoint,
-    showInput: (draft) => { ui().customerNoteInput = draft ? copy(draft) : null; },
-    showSaveError: (text) => { ui().customerNoteSaveError = text; },
+    showInput: (draft) => {
+      ui().customerNoteInput = draft ? copy(draft) : null;
+    },
+    showSaveError: (text) => {
+      ui().customerNoteSaveError = text;
+    },
     savePrefix: 'Чернетку ще не збережено: ',
   });
   const flush = () => edits.flush();
@@ -50,7 +85,8 @@ export function createCustomerInsightsController(host: CustomerInsightsHost) {
     const field = element?.dataset?.customerNoteField;
     if (field !== 'reporterName' && field !== 'facade' && !TEXT_FIELDS.includes(field)) return false;
     const point = routePoint();
-    if (!point || ui().customerNoteSending || !shownElement(element) || element.form?.dataset?.customer !== point) return true;
+    if (!point || ui().customerNoteSending || !shownElement(element) || element.form?.dataset?.customer !== point)
+      return true;
     const draft = copy(edits.edit(point) ?? customerNoteDraft(state(), point)) as Row;
     draft.fields = draft.fields ?? {};
     if (field === 'reporterName') draft.reporterName = String(element.value);
@@ -69,7 +105,9 @@ export function createCustomerInsightsController(host: CustomerInsightsHost) {
       throw new Error('Спочатку уточніть результат попереднього передавання.');
     }
     await queueForm(form, {
-      host, epoch, flush,
+      host,
+      epoch,
+      flush,
       keys: { sending: 'customerNoteSending', input: 'customerNoteInput', message: 'customerNoteMessage' },
       payload: (values) => {
         const draft = copy(customerNoteDraft(state(), point)) as Row;
@@ -99,11 +137,17 @@ export function createCustomerInsightsController(host: CustomerInsightsHost) {
     const manager = reply?.manager;
     if (manager && manager.id !== undefined && manager.id !== null) {
       ui().customerManagers = { ...(ui().customerManagers ?? {}) };
-      putOwn(ui().customerManagers, point, { id: String(manager.id), name: typeof manager.name === 'string' ? manager.name : '' });
+      putOwn(ui().customerManagers, point, {
+        id: String(manager.id),
+        name: typeof manager.name === 'string' ? manager.name : '',
+      });
     }
     const history = reply?.history;
-    const fits = reply?.customerId === point && Array.isArray(history) && history.every((note: Row) => note?.customerId === point)
-      && (reply.current === null || reply.current === undefined || reply.current.customerId === point);
+    const fits =
+      reply?.customerId === point &&
+      Array.isArray(history) &&
+      history.every((note: Row) => note?.customerId === point) &&
+      (reply.current === null || reply.current === undefined || reply.current.customerId === point);
     if (!fits) throw new Error('Сервіс повернув відомості іншої точки.');
     const userId = (host.state() as Row).user?.id;
     const queued = new Map((state().customerNoteOutbox as Row[]).map((item) => [item.payload?.eventId, item]));
@@ -154,12 +198,15 @@ export function createCustomerInsightsController(host: CustomerInsightsHost) {
       const item = (state().customerNoteOutbox as Row[]).find((each) => each.payload?.eventId === eventId)!;
       const current = noteEntry(state(), point)?.current as Row | null | undefined;
       replaceDraft(state().customerNoteDrafts, state().customerNoteReserves, point, {
-        customerId: point, baseVersion: current ? Number(current.version) : 0,
-        reporterName: item.payload.reporterName, fields: copy(item.payload.fields),
+        customerId: point,
+        baseVersion: current ? Number(current.version) : 0,
+        reporterName: item.payload.reporterName,
+        fields: copy(item.payload.fields),
       });
       item.abandoned = true;
     });
-    ui().customerNoteMessage = 'Порівняйте поточні відомості вище з вашою чернеткою. Нове збереження потребує явного підтвердження.';
+    ui().customerNoteMessage =
+      'Порівняйте поточні відомості вище з вашою чернеткою. Нове збереження потребує явного підтвердження.';
   }
 
   async function restore(index: number): Promise<void> {
@@ -218,8 +265,13 @@ export function createCustomerInsightsController(host: CustomerInsightsHost) {
       facade.drop();
       // The managers' names were read under the user who is leaving: the next one must not see them.
       Object.assign(ui(), {
-        customerNoteInput: null, customerNoteSaveError: null, customerNoteSending: false, customerNoteMessage: null,
-        customerNoteEditorId: null, customerFacadePreview: null, customerManagers: {},
+        customerNoteInput: null,
+        customerNoteSaveError: null,
+        customerNoteSending: false,
+        customerNoteMessage: null,
+        customerNoteEditorId: null,
+        customerFacadePreview: null,
+        customerManagers: {},
       });
     },
   };

@@ -17,8 +17,18 @@ interface FacadeDeps {
   checker(token: Token): () => void;
 }
 
-interface Selection { customerId: string; facade: Row; key: string }
-interface Request { selection: Selection; token: Token; online: boolean; job?: Promise<void>; url?: string }
+interface Selection {
+  customerId: string;
+  facade: Row;
+  key: string;
+}
+interface Request {
+  selection: Selection;
+  token: Token;
+  online: boolean;
+  job?: Promise<void>;
+  url?: string;
+}
 
 const VISIT_ID = /^visit-[0-9a-f]{64}$/;
 
@@ -53,15 +63,26 @@ export function createFacade(deps: FacadeDeps) {
     }
     const me = await host.api('/api/me');
     check();
-    if (me?.user?.id !== (host.state() as Row).user?.id) throw new Error('Увійдіть під своїм обліковим записом, щоб побачити фото.');
+    if (me?.user?.id !== (host.state() as Row).user?.id)
+      throw new Error('Увійдіть під своїм обліковим записом, щоб побачити фото.');
     const reply = await host.api(`/api/visit-reports/${encodeURIComponent(reportId)}`);
     check();
     const report = reply?.report as Row | undefined;
-    const photo = (Array.isArray(report?.attachments) ? report!.attachments as Row[] : []).find((each) => each.id === attachmentId);
-    if (report?.id !== reportId || report.customerId !== chosen.customerId || report.status !== 'recorded' || !photo || !FACADE_TYPES.includes(photo.mimeType)) {
+    const photo = (Array.isArray(report?.attachments) ? (report!.attachments as Row[]) : []).find(
+      (each) => each.id === attachmentId,
+    );
+    if (
+      report?.id !== reportId ||
+      report.customerId !== chosen.customerId ||
+      report.status !== 'recorded' ||
+      !photo ||
+      !FACADE_TYPES.includes(photo.mimeType)
+    ) {
       throw new Error('Позначене фото недоступне для цієї точки. Виберіть інше фото фасаду.');
     }
-    const blob = await host.apiBlob(`/api/visit-reports/${encodeURIComponent(reportId)}/attachments/${encodeURIComponent(attachmentId)}`);
+    const blob = await host.apiBlob(
+      `/api/visit-reports/${encodeURIComponent(reportId)}/attachments/${encodeURIComponent(attachmentId)}`,
+    );
     check();
     if (blob.type !== photo.mimeType) throw new Error('Формат фото не відповідає опису. Повторіть завантаження.');
     await verifySupportDownload(blob, photo as never);
@@ -76,7 +97,8 @@ export function createFacade(deps: FacadeDeps) {
 
   const failureText = (error: any): string => {
     if (error?.status === 401) return 'Сеанс завершився. Увійдіть знову, щоб побачити фото.';
-    if (error?.status === 403 || error?.status === 404) return 'Фото недоступне. Перевірте доступ або виберіть інший фасад.';
+    if (error?.status === 403 || error?.status === 404)
+      return 'Фото недоступне. Перевірте доступ або виберіть інший фасад.';
     return error?.message || 'Не вдалося завантажити фото. Повторіть спробу.';
   };
 
@@ -86,22 +108,27 @@ export function createFacade(deps: FacadeDeps) {
     ui().customerFacadePreview = { key: chosen.key, status: mine.online ? 'loading' : 'offline' };
     if (!mine.online) return mine;
     const check = checkFacade(chosen.key, mine.token);
-    mine.job = readFacade(chosen, check).then(({ blob, photo }) => {
-      if (request !== mine) return;
-      check();
-      mine.url = URL.createObjectURL(blob);
-      ui().customerFacadePreview = { key: chosen.key, status: 'ready', url: mine.url, name: photo.name };
-      host.render();
-    }, (error) => {
-      if (request !== mine || error?.cancelled) return;
-      try {
-        check();
-      } catch {
-        return;
-      }
-      ui().customerFacadePreview = { key: chosen.key, status: 'error', error: failureText(error) };
-      host.render();
-    }).catch(() => undefined);
+    mine.job = readFacade(chosen, check)
+      .then(
+        ({ blob, photo }) => {
+          if (request !== mine) return;
+          check();
+          mine.url = URL.createObjectURL(blob);
+          ui().customerFacadePreview = { key: chosen.key, status: 'ready', url: mine.url, name: photo.name };
+          host.render();
+        },
+        (error) => {
+          if (request !== mine || error?.cancelled) return;
+          try {
+            check();
+          } catch {
+            return;
+          }
+          ui().customerFacadePreview = { key: chosen.key, status: 'error', error: failureText(error) };
+          host.render();
+        },
+      )
+      .catch(() => undefined);
     return mine;
   }
 
@@ -119,7 +146,8 @@ export function createFacade(deps: FacadeDeps) {
         ui().customerFacadePreview = null;
         return undefined;
       }
-      if (request && request.selection.key === chosen.key && same(request.token) && request.online === online()) return request.job;
+      if (request && request.selection.key === chosen.key && same(request.token) && request.online === online())
+        return request.job;
       drop();
       return start(chosen).job;
     },
@@ -137,7 +165,13 @@ export function createFacade(deps: FacadeDeps) {
       host.saveFile(String(photo.name), blob);
     },
     imageError(element: any): boolean {
-      if (!request?.url || !element?.classList?.contains('customer-facade-image') || !element.isConnected || element.getAttribute('src') !== request.url) return false;
+      if (
+        !request?.url ||
+        !element?.classList?.contains('customer-facade-image') ||
+        !element.isConnected ||
+        element.getAttribute('src') !== request.url
+      )
+        return false;
       try {
         checkFacade(request.selection.key, request.token)();
       } catch {
@@ -146,7 +180,9 @@ export function createFacade(deps: FacadeDeps) {
       URL.revokeObjectURL(request.url);
       request.url = undefined;
       ui().customerFacadePreview = {
-        key: request.selection.key, status: 'error', error: 'Не вдалося відобразити фото. Повторіть завантаження або завантажте файл для перегляду.',
+        key: request.selection.key,
+        status: 'error',
+        error: 'Не вдалося відобразити фото. Повторіть завантаження або завантажте файл для перегляду.',
       };
       return true;
     },

@@ -11,7 +11,8 @@ const NOTE_ID = /^customer-note-[0-9a-f]{64}$/;
 const rows = (value: unknown): Row[] => (Array.isArray(value) ? value : []);
 
 /** The point's entry in `customerNotes`, or nothing. */
-export const noteEntry = (state: Row, customerId: string): Row | undefined => own(prepareTeamWorkspace(state).customerNotes, customerId);
+export const noteEntry = (state: Row, customerId: string): Row | undefined =>
+  own(prepareTeamWorkspace(state).customerNotes, customerId);
 
 /** The point's saved draft, else a new one started from its current note. */
 export function customerNoteDraft(state: Row, customerId: string): NoteDraft {
@@ -30,10 +31,18 @@ export function customerNoteDraft(state: Row, customerId: string): NoteDraft {
 /** Throws unless the service's note echoes the payload and is this user's record one version above its base. */
 export function verifyCustomerNote(payload: Row, note: Row | null | undefined, userId: unknown): void {
   const record = (note ?? {}) as Row;
-  const echoed = ['eventId', 'customerId', 'baseVersion', 'reporterName', 'observedAt', 'fields'].every((key) => canonical(payload[key]) === canonical(record[key]));
+  const echoed = ['eventId', 'customerId', 'baseVersion', 'reporterName', 'observedAt', 'fields'].every(
+    (key) => canonical(payload[key]) === canonical(record[key]),
+  );
   if (!echoed) throw new Error('Сервіс підтвердив інші відомості. Початковий запис збережено.');
-  const recorded = typeof record.id === 'string' && NOTE_ID.test(record.id) && record.author?.id === userId && record.version === payload.baseVersion + 1
-    && record.status === 'recorded' && record.source === 'agent_observation' && utc(record.receivedAt);
+  const recorded =
+    typeof record.id === 'string' &&
+    NOTE_ID.test(record.id) &&
+    record.author?.id === userId &&
+    record.version === payload.baseVersion + 1 &&
+    record.status === 'recorded' &&
+    record.source === 'agent_observation' &&
+    utc(record.receivedAt);
   if (!recorded) throw new Error('Не вдалося підтвердити автора, версію та збереження картки.');
 }
 

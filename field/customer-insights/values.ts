@@ -24,7 +24,8 @@ export function mailAddress(value: unknown): string | null {
   return EMAIL.test(trimmed) ? `mailto:${encodeURIComponent(trimmed)}` : null;
 }
 
-const linkButton = (href: string, label: string) => `<a class="btn small insights-link" href="${h(href)}">${h(label)}</a>`;
+const linkButton = (href: string, label: string) =>
+  `<a class="btn small insights-link" href="${h(href)}">${h(label)}</a>`;
 
 /** A phone or e-mail as a link when it passes its test; any other value as text, an empty one as "Не передано". */
 export function contactValue(field: string, value: unknown): string {
@@ -53,7 +54,10 @@ export function gpsValue(record: { latitude?: unknown; longitude?: unknown } | n
   const lat = encodeURIComponent(String(latitude));
   const lon = encodeURIComponent(String(longitude));
   const map = `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lon}#map=17/${lat}/${lon}`;
-  return fact('GPS · широта, довгота', `<span>${h(`${latitude}, ${longitude}`)}</span> `
-    + `<a class="btn small insights-link" href="${h(map)}" target="_blank" rel="noopener noreferrer">Відкрити на карті</a>`
-    + '<small class="insights-hint">Карта відкриється в іншій вкладці. Поточне місцеположення не запитується.</small>');
+  return fact(
+    'GPS · широта, довгота',
+    `<span>${h(`${latitude}, ${longitude}`)}</span> ` +
+      `<a class="btn small insights-link" href="${h(map)}" target="_blank" rel="noopener noreferrer">Відкрити на карті</a>` +
+      '<small class="insights-hint">Карта відкриється в іншій вкладці. Поточне місцеположення не запитується.</small>',
+  );
 }

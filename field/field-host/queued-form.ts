@@ -17,7 +17,8 @@ export function createEpoch(host: { state(): unknown; session(): unknown }) {
   let epoch = 0;
   const token = (): WorkspaceToken => ({ epoch, state: host.state(), session: host.session() });
   const checker = (mine: WorkspaceToken) => () => {
-    if (mine.epoch !== epoch || mine.state !== host.state() || mine.session !== host.session() || !mine.state) throw cancelled();
+    if (mine.epoch !== epoch || mine.state !== host.state() || mine.session !== host.session() || !mine.state)
+      throw cancelled();
   };
   return {
     token,
@@ -38,13 +39,20 @@ export const live = (item: Row): boolean => !item.rejected && !item.abandoned;
 
 /** Whether the element is still the one the page shows under its id. */
 export const shownElement = (element: any): boolean =>
-  Boolean(element?.isConnected) && !element.disabled && (!element.id || element.ownerDocument?.getElementById(element.id) === element);
+  Boolean(element?.isConnected) &&
+  !element.disabled &&
+  (!element.id || element.ownerDocument?.getElementById(element.id) === element);
 
 const NO_CONFIRMATION = 'Немає підтвердження сервісу. Повторимо з тим самим номером.';
 
 /** The pass's mark of a failure: refused for good only on a 400/409/422 with one of the area's codes. */
-export const refusalMark = (codes: ReadonlySet<string>) =>
-  (error: { status?: number; message?: string; data?: { error?: unknown } }): Pick<OutboxItem, 'error' | 'rejected' | 'errorCode'> => {
+export const refusalMark =
+  (codes: ReadonlySet<string>) =>
+  (error: {
+    status?: number;
+    message?: string;
+    data?: { error?: unknown };
+  }): Pick<OutboxItem, 'error' | 'rejected' | 'errorCode'> => {
     const code = typeof error.data?.error === 'string' ? error.data.error : undefined;
     const answered = typeof error.status === 'number';
     return {
@@ -58,7 +66,10 @@ const submitted = new WeakSet<object>();
 
 /** The form the page shows under its selector, not yet submitted, while nothing is being sent. */
 export const formOpen = (form: any, selector: string, sending: unknown): boolean =>
-  !sending && !submitted.has(form) && Boolean(form?.isConnected) && form.ownerDocument?.querySelector(selector) === form;
+  !sending &&
+  !submitted.has(form) &&
+  Boolean(form?.isConnected) &&
+  form.ownerDocument?.querySelector(selector) === form;
 
 export interface QueuedForm {
   host: { ui(): Row; change(fn: () => void): Promise<unknown>; requestSync(): void; toast(message: string): void };
@@ -116,7 +127,11 @@ export function replaceDraft<D>(drafts: Record<string, D>, reserves: Array<Reser
 
 /** Brings the reserve at `index` back as its key's draft (the current one takes its place), if `fits` accepts it. */
 export function restoreReserve<D>(
-  drafts: Record<string, D>, reserves: Array<Reserve<D>>, index: number, fits: (entry: Reserve<D>) => boolean, refusal: string,
+  drafts: Record<string, D>,
+  reserves: Array<Reserve<D>>,
+  index: number,
+  fits: (entry: Reserve<D>) => boolean,
+  refusal: string,
 ): void {
   const entry = Number.isSafeInteger(index) && index >= 0 ? reserves[index] : undefined;
   if (!entry || !fits(entry)) throw new Error(refusal);

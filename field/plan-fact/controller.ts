@@ -1,23 +1,53 @@
 // The plans controller: the page's query controls and lists, the manager's typed target drafts, their
 // submission into the queue, the targets pass and the reserve and reconcile actions.
 import {
-  createDraftEdits, createEpoch, formOpen, live, outboxPass, queueForm, refusalMark, replaceDraft, restoreReserve, shownElement,
-  type FieldHostMembers, type PassRequest, type PassSave,
+  createDraftEdits,
+  createEpoch,
+  formOpen,
+  live,
+  outboxPass,
+  queueForm,
+  refusalMark,
+  replaceDraft,
+  restoreReserve,
+  shownElement,
+  type FieldHostMembers,
+  type PassRequest,
+  type PassSave,
 } from '../field-host';
 import { own, prepareTeamWorkspace, putOwn, targetFromDraft } from '../team-workspace';
 import { DETAIL_SECTIONS, PAGE_SIZE, type DetailSection } from './details';
-import { businessToday, convertPeriod, currentMonth, planQuery, queryKey, queryValid, shiftMonth, inScope, type PlanQuery } from './query';
+import {
+  businessToday,
+  convertPeriod,
+  currentMonth,
+  planQuery,
+  queryKey,
+  queryValid,
+  shiftMonth,
+  inScope,
+  type PlanQuery,
+} from './query';
 import { refreshReport } from './report';
 import { taskData } from './tasks';
 import { acceptTarget, minorText, newestTarget, planDraft, verifyTarget, type PlanDraft } from './targets';
 
-export type PlanFactHost = Pick<FieldHostMembers, 'state' | 'session' | 'ui' | 'change' | 'run' | 'api' | 'toast' | 'requestSync'>;
+export type PlanFactHost = Pick<
+  FieldHostMembers,
+  'state' | 'session' | 'ui' | 'change' | 'run' | 'api' | 'toast' | 'requestSync'
+>;
 
 type Row = Record<string, any>;
 
 const QUERY_FIELDS = ['agentId', 'periodKind', 'period', 'basis'];
 const DRAFT_FIELDS = ['reporterName', 'total', 'att', 'group'];
-const REFUSAL_CODES = new Set(['invalid_team_target', 'target_scope_unavailable', 'target_group_unavailable', 'team_target_conflict', 'idempotency_conflict']);
+const REFUSAL_CODES = new Set([
+  'invalid_team_target',
+  'target_scope_unavailable',
+  'target_group_unavailable',
+  'team_target_conflict',
+  'idempotency_conflict',
+]);
 
 const copy = <T>(value: T): T => structuredClone(value);
 
@@ -53,8 +83,12 @@ export function createPlanFactController(host: PlanFactHost) {
     token: epoch.check,
     store: (key, draft) => putOwn(state().planDrafts, key, draft),
     shownKey: () => currentKey(),
-    showInput: (draft) => { ui().planInput = draft ? { key: currentKey(), draft: copy(draft) } : null; },
-    showSaveError: (text) => { ui().planSaveError = text; },
+    showInput: (draft) => {
+      ui().planInput = draft ? { key: currentKey(), draft: copy(draft) } : null;
+    },
+    showSaveError: (text) => {
+      ui().planSaveError = text;
+    },
     savePrefix: 'План ще не збережено: ',
   });
   const flush = () => edits.flush();
@@ -63,7 +97,14 @@ export function createPlanFactController(host: PlanFactHost) {
     const field = element?.dataset?.planField;
     if (!DRAFT_FIELDS.includes(field)) return false;
     const key = currentKey();
-    if (!isManager() || ui().planSending || ui().route !== 'plan-fact' || !shownElement(element) || element.form?.dataset?.key !== key) return true;
+    if (
+      !isManager() ||
+      ui().planSending ||
+      ui().route !== 'plan-fact' ||
+      !shownElement(element) ||
+      element.form?.dataset?.key !== key
+    )
+      return true;
     const draft = copy(edits.edit(key) ?? planDraft(state(), current()));
     if (field === 'group') {
       const index = Number(element.dataset.index);
@@ -80,7 +121,12 @@ export function createPlanFactController(host: PlanFactHost) {
   function changeInput(element: any): boolean {
     const field = element?.dataset?.planQuery;
     if (!QUERY_FIELDS.includes(field)) return false;
-    if (ui().route !== 'plan-fact' || !element.isConnected || (element.id && element.ownerDocument?.getElementById(element.id) !== element)) return true;
+    if (
+      ui().route !== 'plan-fact' ||
+      !element.isConnected ||
+      (element.id && element.ownerDocument?.getElementById(element.id) !== element)
+    )
+      return true;
     const query = current();
     if (field === 'agentId' && !isManager()) return true;
     const value = String(element.value);
@@ -94,10 +140,14 @@ export function createPlanFactController(host: PlanFactHost) {
     if (!isManager() || !formOpen(form, '[data-plan-target-form]', ui().planSending)) return;
     const key = currentKey();
     const query = current();
-    if (form.dataset.key !== key || !queryValid(query) || query.agentId === 'all') throw new Error('Виберіть конкретного торгового та основу плану.');
-    if ((state().targetOutbox as Row[]).some((item) => live(item) && inScope(item.payload ?? {}, query))) throw new Error('Спочатку уточніть попереднє передавання.');
+    if (form.dataset.key !== key || !queryValid(query) || query.agentId === 'all')
+      throw new Error('Виберіть конкретного торгового та основу плану.');
+    if ((state().targetOutbox as Row[]).some((item) => live(item) && inScope(item.payload ?? {}, query)))
+      throw new Error('Спочатку уточніть попереднє передавання.');
     await queueForm(form, {
-      host, epoch, flush,
+      host,
+      epoch,
+      flush,
       keys: { sending: 'planSending', input: 'planInput', message: 'planMessage' },
       payload: (values) => {
         const text = (name: string) => String(values.get(name) ?? '');
@@ -105,7 +155,9 @@ export function createPlanFactController(host: PlanFactHost) {
         draft.reporterName = text('reporterName');
         draft.total = text('total');
         draft.att = text('att');
-        draft.priorityGroups.forEach((group, index) => { group.target = text(`group-${index}`); });
+        draft.priorityGroups.forEach((group, index) => {
+          group.target = text(`group-${index}`);
+        });
         return targetFromDraft(draft, crypto.randomUUID());
       },
       enqueue: (payload) => {
@@ -151,7 +203,13 @@ export function createPlanFactController(host: PlanFactHost) {
         check();
         const fits = (entry: { key: string; draft: PlanDraft }) =>
           entry.key === key && queryKey(entry.draft as unknown as PlanQuery) === key;
-        restoreReserve(state().planDrafts, state().planReserves, Number(element?.dataset?.index), fits, 'Чернетка іншого плану.');
+        restoreReserve(
+          state().planDrafts,
+          state().planReserves,
+          Number(element?.dataset?.index),
+          fits,
+          'Чернетка іншого плану.',
+        );
       });
       return;
     }
@@ -160,8 +218,15 @@ export function createPlanFactController(host: PlanFactHost) {
     const draft = copy(planDraft(state(), query));
     if (name === 'plan-add-group') {
       const chosen = String(element?.ownerDocument?.getElementById('plan-add-group')?.value ?? '');
-      const known = ((host.state() as Row).snapshot?.productGroups as Row[] | undefined ?? []).some((group) => group.id === chosen);
-      if (!chosen || !known || draft.priorityGroups.some((group) => group.groupId === chosen) || draft.priorityGroups.length >= 50) {
+      const known = (((host.state() as Row).snapshot?.productGroups as Row[] | undefined) ?? []).some(
+        (group) => group.id === chosen,
+      );
+      if (
+        !chosen ||
+        !known ||
+        draft.priorityGroups.some((group) => group.groupId === chosen) ||
+        draft.priorityGroups.length >= 50
+      ) {
         throw new Error('Виберіть іншу доступну групу; до 50 груп.');
       }
       draft.priorityGroups.push({ groupId: chosen, target: '' });
@@ -179,7 +244,8 @@ export function createPlanFactController(host: PlanFactHost) {
 
   async function reconcile(eventId: unknown, query: PlanQuery, key: string, check: () => void): Promise<void> {
     const found = (state().targetOutbox as Row[]).find((item) => item.payload?.eventId === eventId);
-    if (!found || !found.rejected || found.abandoned || !inScope(found.payload, query)) throw new Error('Спочатку уточніть результат передавання.');
+    if (!found || !found.rejected || found.abandoned || !inScope(found.payload, query))
+      throw new Error('Спочатку уточніть результат передавання.');
     await refresh();
     check();
     if (currentKey() !== key) throw new Error('Період змінено.');
@@ -189,12 +255,18 @@ export function createPlanFactController(host: PlanFactHost) {
       if (!item) throw new Error('Спочатку уточніть результат передавання.');
       const { payload } = item;
       const draft: PlanDraft = {
-        agentId: query.agentId, periodKind: query.periodKind, period: query.period, basis: query.basis,
+        agentId: query.agentId,
+        periodKind: query.periodKind,
+        period: query.period,
+        basis: query.basis,
         baseVersion: Number(newestTarget(state(), query)?.version ?? 0),
         reporterName: String(payload.reporterName ?? ''),
         total: minorText(payload.totalMinor),
         att: payload.attTarget === null || payload.attTarget === undefined ? '' : String(payload.attTarget),
-        priorityGroups: (payload.priorityGroups as Row[]).map((group) => ({ groupId: String(group.groupId), target: minorText(group.targetMinor) })),
+        priorityGroups: (payload.priorityGroups as Row[]).map((group) => ({
+          groupId: String(group.groupId),
+          target: minorText(group.targetMinor),
+        })),
       };
       replaceDraft(state().planDrafts, state().planReserves, key, draft);
       item.abandoned = true;
@@ -203,7 +275,13 @@ export function createPlanFactController(host: PlanFactHost) {
   }
 
   function pageAction(name: string, element: any): void {
-    if (ui().route !== 'plan-fact' || ui().planSending || !shownElement(element) || element.dataset?.planKey !== currentKey()) return;
+    if (
+      ui().route !== 'plan-fact' ||
+      ui().planSending ||
+      !shownElement(element) ||
+      element.dataset?.planKey !== currentKey()
+    )
+      return;
     const query = current();
     if (name === 'plan-today') {
       selectQuery({ ...query, periodKind: 'day', period: businessToday(host.state() as Row) });
@@ -265,7 +343,13 @@ export function createPlanFactController(host: PlanFactHost) {
       edits.drop();
       counter.clear();
       Object.assign(ui(), {
-        planSending: false, planQuery: null, planInput: null, planMessage: null, planSaveError: null, planPages: null, planOpenDetail: null,
+        planSending: false,
+        planQuery: null,
+        planInput: null,
+        planMessage: null,
+        planSaveError: null,
+        planPages: null,
+        planOpenDetail: null,
       });
     },
   };

@@ -13,7 +13,12 @@ let dollarFormat: Intl.NumberFormat | undefined;
 /** US dollars without decimals, or "—". */
 export function dollars(value: unknown): string {
   if (absent(value) || !Number.isFinite(Number(value))) return '—';
-  dollarFormat ??= new Intl.NumberFormat('uk-UA', { style: 'currency', currency: 'USD', maximumFractionDigits: 0, minimumFractionDigits: 0 });
+  dollarFormat ??= new Intl.NumberFormat('uk-UA', {
+    style: 'currency',
+    currency: 'USD',
+    maximumFractionDigits: 0,
+    minimumFractionDigits: 0,
+  });
   return dollarFormat.format(Number(value));
 }
 
@@ -32,11 +37,15 @@ const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 /** A circle filled from the top by the share (clamped to 0–100 %), its unclamped figure in the centre. */
 export function ring(value: number, label: string): string {
   const filled = (Math.min(100, Math.max(0, value)) / 100) * CIRCUMFERENCE;
-  return `<figure class="plan-ring" role="img" aria-label="${h(label)}">`
-    + `<svg viewBox="0 0 100 100" aria-hidden="true" focusable="false"><circle class="plan-ring-track" cx="50" cy="50" r="${RADIUS}"/>`
-    + (filled > 0 ? `<circle class="plan-ring-fill" cx="50" cy="50" r="${RADIUS}" stroke-dasharray="${filled.toFixed(2)} ${CIRCUMFERENCE.toFixed(2)}" transform="rotate(-90 50 50)"/>` : '')
-    + '</svg>'
-    + `<span class="plan-ring-value" aria-hidden="true">${h(`${Math.round(value)}%`)}</span></figure>`;
+  return (
+    `<figure class="plan-ring" role="img" aria-label="${h(label)}">` +
+    `<svg viewBox="0 0 100 100" aria-hidden="true" focusable="false"><circle class="plan-ring-track" cx="50" cy="50" r="${RADIUS}"/>` +
+    (filled > 0
+      ? `<circle class="plan-ring-fill" cx="50" cy="50" r="${RADIUS}" stroke-dasharray="${filled.toFixed(2)} ${CIRCUMFERENCE.toFixed(2)}" transform="rotate(-90 50 50)"/>`
+      : '') +
+    '</svg>' +
+    `<span class="plan-ring-value" aria-hidden="true">${h(`${Math.round(value)}%`)}</span></figure>`
+  );
 }
 
 /** A track filled by the share clamped to 0–100 and rounded, empty without a share. */

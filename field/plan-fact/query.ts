@@ -29,9 +29,19 @@ export const businessZone = (state: Row | null | undefined): string => {
 /** Today as YYYY-MM-DD in the business time zone. */
 export function businessToday(state: Row | null | undefined, now = Date.now()): string {
   try {
-    return new Intl.DateTimeFormat('en-CA', { timeZone: businessZone(state), year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
+    return new Intl.DateTimeFormat('en-CA', {
+      timeZone: businessZone(state),
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    }).format(now);
   } catch {
-    return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Kyiv', year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
+    return new Intl.DateTimeFormat('en-CA', {
+      timeZone: 'Europe/Kyiv',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    }).format(now);
   }
 }
 
@@ -39,14 +49,24 @@ export const currentMonth = (state: Row | null | undefined): string => businessT
 
 export function defaultQuery(state: Row | null | undefined): PlanQuery {
   const user = state?.user as Row | undefined;
-  return { agentId: user?.role === 'manager' ? 'all' : String(user?.id ?? ''), periodKind: 'month', period: currentMonth(state), basis: 'shipped' };
+  return {
+    agentId: user?.role === 'manager' ? 'all' : String(user?.id ?? ''),
+    periodKind: 'month',
+    period: currentMonth(state),
+    basis: 'shipped',
+  };
 }
 
 /** The chosen query, else the default; the online web counts only shipped goods by month. */
 export function planQuery(state: Row | null | undefined, ui: Row): PlanQuery {
   const chosen = (ui.planQuery as PlanQuery | null | undefined) ?? defaultQuery(state);
   if (onlineOnly() && (chosen.periodKind !== 'month' || chosen.basis !== 'shipped')) {
-    return { agentId: chosen.agentId, periodKind: 'month', period: String(chosen.period).slice(0, 7), basis: 'shipped' };
+    return {
+      agentId: chosen.agentId,
+      periodKind: 'month',
+      period: String(chosen.period).slice(0, 7),
+      basis: 'shipped',
+    };
   }
   return { ...chosen };
 }
@@ -64,7 +84,10 @@ export const queryKey = (query: PlanQuery): string => planKey(query);
 
 /** Whether a target, payload or draft lies in the query's scope: the same four fields. */
 export const inScope = (record: Row, query: PlanQuery): boolean =>
-  record.agentId === query.agentId && record.periodKind === query.periodKind && record.period === query.period && record.basis === query.basis;
+  record.agentId === query.agentId &&
+  record.periodKind === query.periodKind &&
+  record.period === query.period &&
+  record.basis === query.basis;
 
 /** A month moved by whole calendar months: 2026-01 moved by −1 is 2025-12. */
 export function shiftMonth(month: string, step: number): string {
@@ -76,7 +99,9 @@ export function shiftMonth(month: string, step: number): string {
 /** "Січень 2027": the month's name and year in Ukrainian with a capital first letter. */
 export function monthName(month: string): string {
   const [year, number] = month.split('-').map(Number);
-  const text = new Intl.DateTimeFormat('uk-UA', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(Date.UTC(year, number - 1, 1));
+  const text = new Intl.DateTimeFormat('uk-UA', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(
+    Date.UTC(year, number - 1, 1),
+  );
   const plain = text.replace(/\s*р\.$/, '');
   return plain.charAt(0).toUpperCase() + plain.slice(1);
 }

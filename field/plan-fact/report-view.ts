@@ -9,12 +9,14 @@ type Row = Record<string, any>;
 const rows = (value: unknown): Row[] => (Array.isArray(value) ? value : []);
 const present = (value: unknown): boolean => value !== null && value !== undefined;
 const line = (text: string) => `<p>${h(text)}</p>`;
-const card = (title: string, body: string, extraClass = '') => `<section class="card plan-card${extraClass ? ` ${extraClass}` : ''}"><h2>${h(title)}</h2>${body}</section>`;
+const card = (title: string, body: string, extraClass = '') =>
+  `<section class="card plan-card${extraClass ? ` ${extraClass}` : ''}"><h2>${h(title)}</h2>${body}</section>`;
 
 export const PG_LABELS: Record<string, string> = { pg1: 'ПГ1', pg2: 'ПГ2' };
 
 /** The row of the whole plan among the accounting system's month plan rows. */
-export const totalRow = (plan1c: Row | undefined): Row | undefined => rows(plan1c?.rows).find((row) => row.kind === 'total');
+export const totalRow = (plan1c: Row | undefined): Row | undefined =>
+  rows(plan1c?.rows).find((row) => row.kind === 'total');
 
 /** The ring of the total row when it has a share; the empty text otherwise. */
 export function totalRing(total: Row | undefined): string {
@@ -25,16 +27,21 @@ export function totalRing(total: Row | undefined): string {
 function plan1cCard(report: Row): string {
   const { plan1c } = report;
   const total = totalRow(plan1c);
-  const bars = rows(plan1c.rows).filter((row) => row.kind !== 'total').map((row) => {
-    const value = share(row.fact, row.plan);
-    const text = `${dollars(row.fact)} з ${dollars(row.plan)}${value === null ? '' : ` · ${shareText(value)}`}`;
-    return `<div class="plan-bar-row"><h3>${h(PG_LABELS[row.kind] ?? row.kind)}</h3>${bar(value)}<p>${h(text)}</p></div>`;
-  }).join('');
+  const bars = rows(plan1c.rows)
+    .filter((row) => row.kind !== 'total')
+    .map((row) => {
+      const value = share(row.fact, row.plan);
+      const text = `${dollars(row.fact)} з ${dollars(row.plan)}${value === null ? '' : ` · ${shareText(value)}`}`;
+      return `<div class="plan-bar-row"><h3>${h(PG_LABELS[row.kind] ?? row.kind)}</h3>${bar(value)}<p>${h(text)}</p></div>`;
+    })
+    .join('');
   const foot = `${present(plan1c.rate) ? `Курс ${plan1c.rate}. ` : ''}${plan1c.complete === false ? 'Історія за період неповна: факт може бути меншим.' : ''}`;
-  return `<section class="card plan-card plan-1c">${totalRing(total)}<div class="plan-1c-figures">`
-    + `<h2>${h(`План · ${report.query?.period ?? ''} · факт за відвантаженнями`)}</h2>`
-    + `<p class="plan-1c-fact">${h(dollars(total?.fact))}</p>${line(`План ${dollars(total?.plan)}`)}${bars}`
-    + `${foot.trim() ? `<p class="plan-note">${h(foot.trim())}</p>` : ''}</div></section>`;
+  return (
+    `<section class="card plan-card plan-1c">${totalRing(total)}<div class="plan-1c-figures">` +
+    `<h2>${h(`План · ${report.query?.period ?? ''} · факт за відвантаженнями`)}</h2>` +
+    `<p class="plan-1c-fact">${h(dollars(total?.fact))}</p>${line(`План ${dollars(total?.plan)}`)}${bars}` +
+    `${foot.trim() ? `<p class="plan-note">${h(foot.trim())}</p>` : ''}</div></section>`
+  );
 }
 
 /** The name of a catalogue group: the report's names first, then the snapshot's. */
@@ -45,49 +52,91 @@ export function groupName(report: Row | undefined, snapshot: Row | undefined, gr
 
 /** "Факт" lines of one row of the fact: its sums and ATT with the observed values standing in. */
 export function sumsView(row: Row): string {
-  const observed = row.totalMinor === null && present(row.observedTotalMinor) ? ` · За наявними документами: ${sum(row.observedTotalMinor)}` : '';
-  return line(`Факт: ${sum(row.totalMinor)}${observed}`) + (present(row.returnsMinor) ? line(`Повернення: ${sum(row.returnsMinor)}`) : '');
+  const observed =
+    row.totalMinor === null && present(row.observedTotalMinor)
+      ? ` · За наявними документами: ${sum(row.observedTotalMinor)}`
+      : '';
+  return (
+    line(`Факт: ${sum(row.totalMinor)}${observed}`) +
+    (present(row.returnsMinor) ? line(`Повернення: ${sum(row.returnsMinor)}`) : '')
+  );
 }
 
 export function attView(row: Row): string {
-  const observed = row.att === null && present(row.observedAtt) ? ` · За наявними відвантаженнями: ${count(row.observedAtt)}` : '';
+  const observed =
+    row.att === null && present(row.observedAtt) ? ` · За наявними відвантаженнями: ${count(row.observedAtt)}` : '';
   return line(`АТТ: ${count(row.att)}${observed}`);
 }
 
 function groupPlan(targets: Row[], groupId: unknown): number | null {
   const plans = targets.flatMap((target) => rows(target.priorityGroups)).filter((group) => group.groupId === groupId);
-  if (!plans.length || plans.some((group) => group.targetMinor === null || group.targetMinor === undefined)) return null;
+  if (!plans.length || plans.some((group) => group.targetMinor === null || group.targetMinor === undefined))
+    return null;
   return plans.reduce((total, group) => total + Number(group.targetMinor), 0);
 }
 
 function groupsCard(report: Row, snapshot: Row | undefined): string {
   const groups = rows(report.fact?.groups);
-  if (!groups.length) return card('Обрані групи каталогу', line('Керівник не визначив пріоритетні групи для цього періоду й основи.'));
+  if (!groups.length)
+    return card('Обрані групи каталогу', line('Керівник не визначив пріоритетні групи для цього періоду й основи.'));
   const targets = rows(report.targets);
-  const items = groups.map((row) => {
-    const observed = row.totalMinor === null && present(row.observedTotalMinor) ? line(`За наявними документами: ${sum(row.observedTotalMinor)}`) : '';
-    return `<li><h3>${h(groupName(report, snapshot, row.groupId) ?? 'Група недоступна')}</h3>`
-      + `${line(`План: ${sum(groupPlan(targets, row.groupId))} · Факт: ${sum(row.totalMinor)}`)}${observed}${attView(row)}</li>`;
-  }).join('');
+  const items = groups
+    .map((row) => {
+      const observed =
+        row.totalMinor === null && present(row.observedTotalMinor)
+          ? line(`За наявними документами: ${sum(row.observedTotalMinor)}`)
+          : '';
+      return (
+        `<li><h3>${h(groupName(report, snapshot, row.groupId) ?? 'Група недоступна')}</h3>` +
+        `${line(`План: ${sum(groupPlan(targets, row.groupId))} · Факт: ${sum(row.totalMinor)}`)}${observed}${attView(row)}</li>`
+      );
+    })
+    .join('');
   return card('Обрані групи каталогу', `<ul class="plan-groups">${items}</ul>`);
 }
 
 /** The report part of the page, or its empty state while nothing is stored for the query. */
-export function reportView(report: Row | undefined, query: PlanQuery, valid: boolean, snapshot: Row | undefined, online: boolean): string {
+export function reportView(
+  report: Row | undefined,
+  query: PlanQuery,
+  valid: boolean,
+  snapshot: Row | undefined,
+  online: boolean,
+): string {
   if (!report) {
-    return empty('Розрахунок ще не завантажено', valid ? 'Натисніть «Оновити».' : 'Спочатку виберіть основу розрахунку: замовлення, відвантаження чи оплати.', '', 'h2');
+    return empty(
+      'Розрахунок ще не завантажено',
+      valid ? 'Натисніть «Оновити».' : 'Спочатку виберіть основу розрахунку: замовлення, відвантаження чи оплати.',
+      '',
+      'h2',
+    );
   }
   const fact = (report.fact ?? {}) as Row;
   const plan = (report.plan ?? {}) as Row;
-  const stamp = `Збережений розрахунок на ${date(report.generatedAt, true)} · ${report.timeZone ?? ''}. `
-    + (online ? '' : 'Без мережі: показано останній завантажений результат.');
-  const sumCard = card(`Сума · ${baseLabel(query.basis)}`, line(`План: ${sum(plan.totalMinor)}`) + line(`Факт: ${sum(fact.totalMinor)}`)
-    + (fact.totalMinor === null && present(fact.observedTotalMinor) ? line(`За наявними документами: ${sum(fact.observedTotalMinor)}`) : '')
-    + (present(fact.returnsMinor) ? line(`Повернення окремо: ${sum(fact.returnsMinor)}`) : ''));
-  const attCard = card('АТТ · активні торгові точки', line(`План: ${count(plan.attTarget)}`) + line(`Факт: ${count(fact.att)}`)
-    + (fact.att === null && present(fact.observedAtt) ? line(`Підтверджено наявними документами: ${count(fact.observedAtt)}`) : ''));
-  return (report.plan1c ? plan1cCard(report) : '')
-    + `<p class="plan-stamp">${h(stamp.trim())}</p>`
-    + (present(fact.reason) ? `<div class="notice info" role="note"><p>${h(fact.reason)}</p></div>` : '')
-    + `<div class="plan-cards">${sumCard}${attCard}</div>${groupsCard(report, snapshot)}`;
+  const stamp =
+    `Збережений розрахунок на ${date(report.generatedAt, true)} · ${report.timeZone ?? ''}. ` +
+    (online ? '' : 'Без мережі: показано останній завантажений результат.');
+  const sumCard = card(
+    `Сума · ${baseLabel(query.basis)}`,
+    line(`План: ${sum(plan.totalMinor)}`) +
+      line(`Факт: ${sum(fact.totalMinor)}`) +
+      (fact.totalMinor === null && present(fact.observedTotalMinor)
+        ? line(`За наявними документами: ${sum(fact.observedTotalMinor)}`)
+        : '') +
+      (present(fact.returnsMinor) ? line(`Повернення окремо: ${sum(fact.returnsMinor)}`) : ''),
+  );
+  const attCard = card(
+    'АТТ · активні торгові точки',
+    line(`План: ${count(plan.attTarget)}`) +
+      line(`Факт: ${count(fact.att)}`) +
+      (fact.att === null && present(fact.observedAtt)
+        ? line(`Підтверджено наявними документами: ${count(fact.observedAtt)}`)
+        : ''),
+  );
+  return (
+    (report.plan1c ? plan1cCard(report) : '') +
+    `<p class="plan-stamp">${h(stamp.trim())}</p>` +
+    (present(fact.reason) ? `<div class="notice info" role="note"><p>${h(fact.reason)}</p></div>` : '') +
+    `<div class="plan-cards">${sumCard}${attCard}</div>${groupsCard(report, snapshot)}`
+  );
 }

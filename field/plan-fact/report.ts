@@ -29,29 +29,47 @@ export function pruneReports(state: Row): void {
   const keys = Object.keys(reports).filter((key) => key !== mine);
   if (keys.length <= KEPT_REPORTS) return;
   const stamp = (key: string) => time(reports[key]?.generatedAt);
-  keys.sort((a, b) => (Number.isNaN(stamp(b)) ? -Infinity : stamp(b)) - (Number.isNaN(stamp(a)) ? -Infinity : stamp(a)));
+  keys.sort(
+    (a, b) => (Number.isNaN(stamp(b)) ? -Infinity : stamp(b)) - (Number.isNaN(stamp(a)) ? -Infinity : stamp(a)),
+  );
   for (const key of keys.slice(KEPT_REPORTS)) delete reports[key];
 }
 
 function checkReply(reply: Row, query: PlanQuery): Row[] {
   const targets = reply?.targets;
-  const fits = reply && canonical(reply.query) === canonical(query) && Array.isArray(targets)
-    && targets.every((target: Row) => target && target.periodKind === query.periodKind && target.period === query.period
-      && target.basis === query.basis && (query.agentId === 'all' || target.agentId === query.agentId));
+  const fits =
+    reply &&
+    canonical(reply.query) === canonical(query) &&
+    Array.isArray(targets) &&
+    targets.every(
+      (target: Row) =>
+        target &&
+        target.periodKind === query.periodKind &&
+        target.period === query.period &&
+        target.basis === query.basis &&
+        (query.agentId === 'all' || target.agentId === query.agentId),
+    );
   if (!fits) throw new Error('Сервіс повернув план іншого періоду або торгового.');
   return targets as Row[];
 }
 
 /** Whether every target of the scope known on the device has its version or a higher one in the reply. */
 function knowsTargets(state: Row, query: PlanQuery, targets: Row[]): boolean {
-  const scope = (target: Row) => target.periodKind === query.periodKind && target.period === query.period && target.basis === query.basis
-    && (query.agentId === 'all' || target.agentId === query.agentId);
-  return (state.teamTargets as Row[]).filter(scope)
-    .every((known) => targets.some((target) => target.agentId === known.agentId && Number(target.version) >= Number(known.version)));
+  const scope = (target: Row) =>
+    target.periodKind === query.periodKind &&
+    target.period === query.period &&
+    target.basis === query.basis &&
+    (query.agentId === 'all' || target.agentId === query.agentId);
+  return (state.teamTargets as Row[])
+    .filter(scope)
+    .every((known) =>
+      targets.some((target) => target.agentId === known.agentId && Number(target.version) >= Number(known.version)),
+    );
 }
 
 /** The query a refresh asks for: the default one on the Today page, the page's own elsewhere. */
-export const refreshQuery = (state: Row, ui: Row): PlanQuery => (ui.route === 'today' ? defaultQuery(state) : planQuery(state, ui));
+export const refreshQuery = (state: Row, ui: Row): PlanQuery =>
+  ui.route === 'today' ? defaultQuery(state) : planQuery(state, ui);
 
 export async function refreshReport(deps: ReportDeps): Promise<Row | undefined> {
   const state = deps.state();
@@ -61,7 +79,12 @@ export async function refreshReport(deps: ReportDeps): Promise<Row | undefined> 
   if (!queryValid(query) || (ui.route !== 'today' && ui.route !== 'plan-fact')) return undefined;
   const number = (deps.counter.get(key) ?? 0) + 1;
   deps.counter.set(key, number);
-  const search = new URLSearchParams({ agentId: query.agentId, periodKind: query.periodKind, period: query.period, basis: query.basis });
+  const search = new URLSearchParams({
+    agentId: query.agentId,
+    periodKind: query.periodKind,
+    period: query.period,
+    basis: query.basis,
+  });
   const reply = await deps.api(`/api/plan-fact?${search}`);
   deps.check();
   const targets = checkReply(reply, query);
@@ -75,7 +98,11 @@ export async function refreshReport(deps: ReportDeps): Promise<Row | undefined> 
     mergeTargets(state, targets);
     const stored = own(state.planFacts, key) as Row | undefined;
     const newest = deps.counter.get(key) === number;
-    const notOlder = !stored || (!Number.isNaN(time(reply.generatedAt)) && !Number.isNaN(time(stored.generatedAt)) && time(reply.generatedAt) >= time(stored.generatedAt));
+    const notOlder =
+      !stored ||
+      (!Number.isNaN(time(reply.generatedAt)) &&
+        !Number.isNaN(time(stored.generatedAt)) &&
+        time(reply.generatedAt) >= time(stored.generatedAt));
     if (newest && knowsTargets(state, query, targets) && notOlder) {
       putOwn(state.planFacts, key, reply);
       pruneReports(state);

@@ -10,13 +10,20 @@ type Row = Record<string, any>;
 const rows = (value: unknown): Row[] => (Array.isArray(value) ? value : []);
 
 function queuedCards(state: Row, query: PlanQuery): string {
-  return rows(state.targetOutbox).filter((item) => !item.abandoned && inScope(item.payload ?? {}, query)).map((item) => {
-    const title = item.rejected ? 'План потребує узгодження' : item.error ? 'Результат передавання уточнюється' : 'План збережено на пристрої';
-    const button = item.rejected
-      ? `<button type="button" class="btn" data-action="plan-reconcile" data-id="${h(item.payload.eventId)}">Переглянути й узгодити</button>`
-      : '<button type="button" class="btn" data-action="plan-refresh">Повторити передавання</button>';
-    return `<section class="card plan-queued${item.rejected ? ' is-rejected' : ''}"><h2>${h(title)}</h2><p>${h(item.error || 'Очікує підтвердження сервісу.')}</p>${button}</section>`;
-  }).join('');
+  return rows(state.targetOutbox)
+    .filter((item) => !item.abandoned && inScope(item.payload ?? {}, query))
+    .map((item) => {
+      const title = item.rejected
+        ? 'План потребує узгодження'
+        : item.error
+          ? 'Результат передавання уточнюється'
+          : 'План збережено на пристрої';
+      const button = item.rejected
+        ? `<button type="button" class="btn" data-action="plan-reconcile" data-id="${h(item.payload.eventId)}">Переглянути й узгодити</button>`
+        : '<button type="button" class="btn" data-action="plan-refresh">Повторити передавання</button>';
+      return `<section class="card plan-queued${item.rejected ? ' is-rejected' : ''}"><h2>${h(title)}</h2><p>${h(item.error || 'Очікує підтвердження сервісу.')}</p>${button}</section>`;
+    })
+    .join('');
 }
 
 /** The catalogue groups the form offers: the report's names when it has them, else the snapshot's. */
@@ -33,44 +40,89 @@ function targetForm(state: Row, model: Row, query: PlanQuery, key: string): stri
   const draft = typedHere ? input.draft! : planDraft(state, query);
   const open = typedHere || own(state.planDrafts, key) !== undefined;
   const sending = model.planSending === true;
-  const waiting = rows(state.targetOutbox).some((item) => !item.rejected && !item.abandoned && inScope(item.payload ?? {}, query));
+  const waiting = rows(state.targetOutbox).some(
+    (item) => !item.rejected && !item.abandoned && inScope(item.payload ?? {}, query),
+  );
   const disabled = sending ? ' disabled' : '';
   const report = own(state.planFacts, key) as Row | undefined;
   const groups = namedGroups(state, report);
   // The chooser offers only the snapshot's groups: those are the ones the add action accepts.
-  const offered = rows(state.snapshot?.productGroups).filter((group) => !draft.priorityGroups.some((chosen) => chosen.groupId === group.id));
+  const offered = rows(state.snapshot?.productGroups).filter(
+    (group) => !draft.priorityGroups.some((chosen) => chosen.groupId === group.id),
+  );
   const nameOf = (groupId: string) => groups.find((group) => group.id === groupId)?.name ?? groupId;
-  const editors = draft.priorityGroups.map((group, index) => `<div class="plan-group-editor">`
-    + field(`plan-group-${index}`, `group-${index}`, `${nameOf(group.groupId)} · план, грн`, group.target, `inputmode="decimal" data-plan-field="group" data-index="${index}"${disabled}`)
-    + `<button type="button" class="btn small" data-action="plan-remove-group" data-index="${index}"${disabled}>Прибрати</button></div>`).join('');
+  const editors = draft.priorityGroups
+    .map(
+      (group, index) =>
+        `<div class="plan-group-editor">` +
+        field(
+          `plan-group-${index}`,
+          `group-${index}`,
+          `${nameOf(group.groupId)} · план, грн`,
+          group.target,
+          `inputmode="decimal" data-plan-field="group" data-index="${index}"${disabled}`,
+        ) +
+        `<button type="button" class="btn small" data-action="plan-remove-group" data-index="${index}"${disabled}>Прибрати</button></div>`,
+    )
+    .join('');
   const status = model.planSaveError || model.planMessage || 'Чернетка зберігається на пристрої.';
   const line = `${query.periodKind === 'day' ? 'Денний' : 'Місячний'} план · ${query.period} · ${baseLabel(query.basis)}. Місячний план не ділиться автоматично на дні. Версія: ${draft.baseVersion}.`;
-  return `<details class="card plan-target"${open ? ' open' : ''}><summary>Задати або уточнити план</summary>`
-    + `<form data-plan-target-form data-key="${h(key)}" novalidate><p class="plan-note">${h(line)}</p>`
-    + field('plan-reporterName', 'reporterName', 'Ваше ім’я', draft.reporterName, `maxlength="100" required autocomplete="name" data-plan-field="reporterName"${disabled}`)
-    + field('plan-total', 'total', 'Сума, грн · порожнє означає «не задано»', draft.total, `inputmode="decimal" data-plan-field="total"${disabled}`)
-    + field('plan-att', 'att', 'АТТ · кількість точок', draft.att, `inputmode="numeric" data-plan-field="att"${disabled}`)
-    + `<h3>Групи каталогу для плану</h3>${editors}`
-    + `<div class="plan-group-add"><label class="plan-field" for="plan-add-group">Група з каталогу<select id="plan-add-group"${disabled}>`
-    + `<option value="">Виберіть групу</option>${offered.map((group) => `<option value="${h(group.id)}">${h(groups.find((named) => named.id === group.id)?.name ?? group.name ?? group.id)}</option>`).join('')}</select></label>`
-    + `<button type="button" class="btn" data-action="plan-add-group"${disabled}>Додати групу</button></div>`
-    + `<p id="plan-draft-state" class="plan-note" role="status">${h(status)}</p>`
-    + `<button type="submit" class="btn primary"${sending || waiting ? ' disabled' : ''}>Зберегти план</button></form></details>`;
+  return (
+    `<details class="card plan-target"${open ? ' open' : ''}><summary>Задати або уточнити план</summary>` +
+    `<form data-plan-target-form data-key="${h(key)}" novalidate><p class="plan-note">${h(line)}</p>` +
+    field(
+      'plan-reporterName',
+      'reporterName',
+      'Ваше ім’я',
+      draft.reporterName,
+      `maxlength="100" required autocomplete="name" data-plan-field="reporterName"${disabled}`,
+    ) +
+    field(
+      'plan-total',
+      'total',
+      'Сума, грн · порожнє означає «не задано»',
+      draft.total,
+      `inputmode="decimal" data-plan-field="total"${disabled}`,
+    ) +
+    field(
+      'plan-att',
+      'att',
+      'АТТ · кількість точок',
+      draft.att,
+      `inputmode="numeric" data-plan-field="att"${disabled}`,
+    ) +
+    `<h3>Групи каталогу для плану</h3>${editors}` +
+    `<div class="plan-group-add"><label class="plan-field" for="plan-add-group">Група з каталогу<select id="plan-add-group"${disabled}>` +
+    `<option value="">Виберіть групу</option>${offered.map((group) => `<option value="${h(group.id)}">${h(groups.find((named) => named.id === group.id)?.name ?? group.name ?? group.id)}</option>`).join('')}</select></label>` +
+    `<button type="button" class="btn" data-action="plan-add-group"${disabled}>Додати групу</button></div>` +
+    `<p id="plan-draft-state" class="plan-note" role="status">${h(status)}</p>` +
+    `<button type="submit" class="btn primary"${sending || waiting ? ' disabled' : ''}>Зберегти план</button></form></details>`
+  );
 }
 
 function reservePanel(state: Row, key: string): string {
-  const mine = rows(state.planReserves).map((entry, index) => ({ entry, index })).filter(({ entry }) => entry.key === key);
+  const mine = rows(state.planReserves)
+    .map((entry, index) => ({ entry, index }))
+    .filter(({ entry }) => entry.key === key);
   if (!mine.length) return '';
-  return `<details class="card plan-reserves"><summary>${h(`Чернетки плану з копії · ${mine.length}`)}</summary>`
-    + '<p>Поточна чернетка залишиться в цьому списку. Відкриття не надсилає план.</p>'
-    + mine.map(({ index }) => `<button type="button" class="btn" data-action="plan-restore" data-index="${index}">Відкрити чернетку</button>`).join('')
-    + '</details>';
+  return (
+    `<details class="card plan-reserves"><summary>${h(`Чернетки плану з копії · ${mine.length}`)}</summary>` +
+    '<p>Поточна чернетка залишиться в цьому списку. Відкриття не надсилає план.</p>' +
+    mine
+      .map(
+        ({ index }) =>
+          `<button type="button" class="btn" data-action="plan-restore" data-index="${index}">Відкрити чернетку</button>`,
+      )
+      .join('') +
+    '</details>'
+  );
 }
 
 export function targetBlocks(state: Row, model: Row, query: PlanQuery): string {
   const manager = state.user?.role === 'manager';
   const key = queryKey(query);
-  const form = !manager ? ''
+  const form = !manager
+    ? ''
     : queryValid(query) && query.agentId !== 'all'
       ? targetForm(state, model, query, key)
       : '<p class="plan-note">Для зміни плану виберіть конкретного торгового та основу розрахунку.</p>';

@@ -31,8 +31,12 @@ export function minorText(minor: unknown): string {
 
 /** The newest target of the query's scope in `teamTargets`. */
 export function newestTarget(state: Row, query: PlanQuery): Row | undefined {
-  return rows(state.teamTargets).filter((target) => inScope(target, query))
-    .reduce<Row | undefined>((best, target) => (!best || Number(target.version) > Number(best.version) ? target : best), undefined);
+  return rows(state.teamTargets)
+    .filter((target) => inScope(target, query))
+    .reduce<Row | undefined>(
+      (best, target) => (!best || Number(target.version) > Number(best.version) ? target : best),
+      undefined,
+    );
 }
 
 /** The saved draft of the scope, else a new one started from the scope's newest target. */
@@ -42,12 +46,18 @@ export function planDraft(state: Row, query: PlanQuery): PlanDraft {
   if (saved) return saved;
   const target = newestTarget(state, query);
   return {
-    agentId: query.agentId, periodKind: query.periodKind, period: query.period, basis: query.basis,
+    agentId: query.agentId,
+    periodKind: query.periodKind,
+    period: query.period,
+    basis: query.basis,
     reporterName: state.pilotMode ? '' : String(state.user?.name ?? ''),
     baseVersion: target ? Number(target.version) : 0,
     total: minorText(target?.totalMinor),
     att: target?.attTarget === null || target?.attTarget === undefined ? '' : String(target.attTarget),
-    priorityGroups: rows(target?.priorityGroups).map((group) => ({ groupId: String(group.groupId), target: minorText(group.targetMinor) })),
+    priorityGroups: rows(target?.priorityGroups).map((group) => ({
+      groupId: String(group.groupId),
+      target: minorText(group.targetMinor),
+    })),
   };
 }
 
@@ -59,8 +69,14 @@ export function verifyTarget(payload: Row, target: Row | null | undefined, userI
   if (Object.keys(payload).some((key) => canonical(payload[key]) !== canonical(record[key]))) {
     throw new Error('Сервіс підтвердив іншу версію плану. Локальний запис збережено.');
   }
-  const recorded = typeof record.id === 'string' && TARGET_ID.test(record.id) && record.author?.id === userId
-    && record.version === payload.baseVersion + 1 && record.source === 'manager_target' && record.status === 'recorded' && utc(record.receivedAt);
+  const recorded =
+    typeof record.id === 'string' &&
+    TARGET_ID.test(record.id) &&
+    record.author?.id === userId &&
+    record.version === payload.baseVersion + 1 &&
+    record.source === 'manager_target' &&
+    record.status === 'recorded' &&
+    utc(record.receivedAt);
   if (!recorded) throw new Error('Не вдалося підтвердити автора та версію плану.');
 }
 
@@ -83,8 +99,12 @@ export function acceptTarget(state: Row, target: Row): void {
   const reports = state.planFacts as Record<string, Row>;
   for (const key of Object.keys(reports)) {
     const query = reports[key]?.query as Row | undefined;
-    const stale = query && query.periodKind === target.periodKind && query.period === target.period && query.basis === target.basis
-      && (query.agentId === target.agentId || query.agentId === 'all');
+    const stale =
+      query &&
+      query.periodKind === target.periodKind &&
+      query.period === target.period &&
+      query.basis === target.basis &&
+      (query.agentId === target.agentId || query.agentId === 'all');
     if (stale) delete reports[key];
   }
 }

@@ -11,7 +11,9 @@ const time = (value: unknown): number => (typeof value === 'string' ? Date.parse
 const later = (a: unknown, b: unknown) => time(a) > time(b);
 const compare = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 const validDay = (value: unknown): value is string =>
-  typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) && new Date(`${value}T00:00:00.000Z`).toISOString().startsWith(value);
+  typeof value === 'string' &&
+  /^\d{4}-\d{2}-\d{2}$/.test(value) &&
+  new Date(`${value}T00:00:00.000Z`).toISOString().startsWith(value);
 
 export interface TaskData {
   tasks: Row[];
@@ -23,37 +25,50 @@ export interface TaskData {
 export function taskData(state: Row, query: PlanQuery, report: Row | undefined): TaskData | null {
   const snapshot = (state.snapshot ?? {}) as Row;
   const manager = state.user?.role === 'manager';
-  const points = new Map(rows(snapshot.customers)
-    .filter((customer) => manager || customer.agentId === state.user?.id)
-    .filter((customer) => query.agentId === 'all' || customer.agentId === query.agentId)
-    .map((customer) => [customer.id, customer]));
+  const points = new Map(
+    rows(snapshot.customers)
+      .filter((customer) => manager || customer.agentId === state.user?.id)
+      .filter((customer) => query.agentId === 'all' || customer.agentId === query.agentId)
+      .map((customer) => [customer.id, customer]),
+  );
   const changes = new Map(rows(state.taskChanges).map((change) => [change.taskId, change]));
   const fromSnapshot = Array.isArray(snapshot.tasks);
-  const reportRows = report?.tasks?.available === true && Array.isArray(report.tasks.rows) ? report.tasks.rows as Row[] : null;
+  const reportRows =
+    report?.tasks?.available === true && Array.isArray(report.tasks.rows) ? (report.tasks.rows as Row[]) : null;
   if (!fromSnapshot && !reportRows) return null;
 
   const byId = new Map<string, Row>();
   const listed = new Set(rows(reportRows).map((row) => row.id));
   for (const task of rows(snapshot.tasks)) {
-    const kept = !reportRows || listed.has(task.id) || changes.has(task.id)
-      || later(task.updatedAt, report!.generatedAt) || later(snapshot.generatedAt, report!.generatedAt);
+    const kept =
+      !reportRows ||
+      listed.has(task.id) ||
+      changes.has(task.id) ||
+      later(task.updatedAt, report!.generatedAt) ||
+      later(snapshot.generatedAt, report!.generatedAt);
     if (kept) byId.set(task.id, task);
   }
   for (const row of rows(reportRows)) {
     const kept = byId.get(row.id);
-    const newer = !kept || Number(row.version ?? 0) > Number(kept.version ?? 0)
-      || (Number(row.version ?? 0) === Number(kept.version ?? 0) && time(row.updatedAt ?? report!.generatedAt) >= time(kept.updatedAt ?? snapshot.generatedAt));
+    const newer =
+      !kept ||
+      Number(row.version ?? 0) > Number(kept.version ?? 0) ||
+      (Number(row.version ?? 0) === Number(kept.version ?? 0) &&
+        time(row.updatedAt ?? report!.generatedAt) >= time(kept.updatedAt ?? snapshot.generatedAt));
     if (newer) byId.set(row.id, row);
   }
 
-  const inPeriod = (due: string) => (query.periodKind === 'day' ? due === query.period : due.slice(0, 7) === query.period);
+  const inPeriod = (due: string) =>
+    query.periodKind === 'day' ? due === query.period : due.slice(0, 7) === query.period;
   const tasks = [...byId.values()]
     .filter((task) => points.has(task.customerId) && (query.agentId === 'all' || task.agentId === query.agentId))
     .filter((task) => validDay(task.dueDate) && inPeriod(task.dueDate))
     .map((task): Row => {
       const change = changes.get(task.id);
       const shown = { ...task, pointName: points.get(task.customerId)?.name };
-      return change ? { ...shown, status: change.status, result: change.result, local: true, localError: change.error } : shown;
+      return change
+        ? { ...shown, status: change.status, result: change.result, local: true, localError: change.error }
+        : shown;
     })
     .sort((a, b) => compare(a.dueDate, b.dueDate) || compare(String(a.id), String(b.id)));
   return { tasks, fromReport: Boolean(reportRows), fromSnapshot };
@@ -67,19 +82,25 @@ function description(data: TaskData, state: Row, report: Row | undefined): strin
   const by = (status: string) => counted.filter((task) => task.status === status).length;
   const others = counted.filter((task) => !KNOWN.includes(task.status)).length;
   const local = data.tasks.length - counted.length;
-  return `Дані на ${date(source, true)}.`
-    + (data.fromReport && data.fromSnapshot ? ` Знімок для звірки на ${date(state.snapshot?.generatedAt, true)}.` : '')
-    + ` У роботі: ${by('open')}; виконано: ${by('done')}; відкладено: ${by('deferred')}${others ? `; інший статус: ${others}` : ''}.`
-    + (local ? ` Локальних результатів без підтвердження: ${local} — у ці лічильники не включено.` : '');
+  return (
+    `Дані на ${date(source, true)}.` +
+    (data.fromReport && data.fromSnapshot ? ` Знімок для звірки на ${date(state.snapshot?.generatedAt, true)}.` : '') +
+    ` У роботі: ${by('open')}; виконано: ${by('done')}; відкладено: ${by('deferred')}${others ? `; інший статус: ${others}` : ''}.` +
+    (local ? ` Локальних результатів без підтвердження: ${local} — у ці лічильники не включено.` : '')
+  );
 }
 
 function taskRow(task: Row): string {
-  const status = KNOWN.includes(task.status) ? taskLabel(task.status) : `Статус із джерела: ${task.status || 'не передано'}`;
-  return `<strong>${h(task.title)}</strong>`
-    + `<p><a href="#customer/${encodeURIComponent(String(task.customerId))}">${h(task.pointName ?? task.customerId)}</a>${h(` · Строк: ${task.dueDate}`)}</p>`
-    + `<p>${h(status + (task.local ? ' · На пристрої, очікує підтвердження' : ''))}</p>`
-    + (task.result ? `<p>${h(task.result)}</p>` : '')
-    + (task.local && task.localError ? `<div class="notice error" role="alert"><p>${h(task.localError)}</p></div>` : '');
+  const status = KNOWN.includes(task.status)
+    ? taskLabel(task.status)
+    : `Статус із джерела: ${task.status || 'не передано'}`;
+  return (
+    `<strong>${h(task.title)}</strong>` +
+    `<p><a href="#customer/${encodeURIComponent(String(task.customerId))}">${h(task.pointName ?? task.customerId)}</a>${h(` · Строк: ${task.dueDate}`)}</p>` +
+    `<p>${h(status + (task.local ? ' · На пристрої, очікує підтвердження' : ''))}</p>` +
+    (task.result ? `<p>${h(task.result)}</p>` : '') +
+    (task.local && task.localError ? `<div class="notice error" role="alert"><p>${h(task.localError)}</p></div>` : '')
+  );
 }
 
 export function tasksView(state: Row, query: PlanQuery, report: Row | undefined, paging: Paging): string {
@@ -87,8 +108,17 @@ export function tasksView(state: Row, query: PlanQuery, report: Row | undefined,
   if (!data) {
     return '<section class="card plan-card"><h2>Доручення за строком</h2><p>Дані про доручення не завантажено. Це не означає, що доручень немає.</p></section>';
   }
-  return detailPage({
-    section: 'tasks', title: 'Доручення за строком', rows: data.tasks, count: data.tasks.length,
-    description: description(data, state, report), row: taskRow,
-  }, paging) + '<p><a class="subtle-link" href="#tasks">Усі доручення й результати</a></p>';
+  return (
+    detailPage(
+      {
+        section: 'tasks',
+        title: 'Доручення за строком',
+        rows: data.tasks,
+        count: data.tasks.length,
+        description: description(data, state, report),
+        row: taskRow,
+      },
+      paging,
+    ) + '<p><a class="subtle-link" href="#tasks">Усі доручення й результати</a></p>'
+  );
 }

@@ -7,7 +7,7 @@ const TOL = 1e-7;
 /** Joins the parts of composite index keys. */
 export const SEP = '\u0000';
 
-const roundTo = (x: number, scale: number) => Math.sign(x) * Math.floor(Math.abs(x) * scale + EPS + 0.5) / scale;
+const roundTo = (x: number, scale: number) => (Math.sign(x) * Math.floor(Math.abs(x) * scale + EPS + 0.5)) / scale;
 
 /** To whole minor units, halves away from zero. */
 export const r0 = (x: number) => roundTo(x, 1) + 0;
@@ -42,7 +42,9 @@ function plainDigits(x: number): string {
   const digits = match[1] + (match[2] ?? '');
   const point = 1 + Number(match[3]);
   if (point <= 0) return `0.${'0'.repeat(-point)}${digits}`;
-  return digits.length <= point ? digits + '0'.repeat(point - digits.length) : `${digits.slice(0, point)}.${digits.slice(point)}`;
+  return digits.length <= point
+    ? digits + '0'.repeat(point - digits.length)
+    : `${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
 /** A number as the accounting system writes it inside a text: 1234567.5 is "1 234 567,5" with no-break spaces. */

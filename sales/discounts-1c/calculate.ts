@@ -33,13 +33,13 @@ export interface Options1C {
 const CONTEXT_INVALID = 'Контекст замовлення недійсний: автоматичні знижки не розраховано.';
 const FORCED_PERCENT = 5;
 
-
 /** FORCED_5: the customers whose every row gets a manual 5 %, configured in the discount settings; none by default. */
 const forced5 = (settings: Row) => memoize(settings.forced5CustomerIds, 'forced5', (ids) => new Set<unknown>(ids));
 
-const messageOf = (error: unknown) => (isError1C(error)
-  ? error.message
-  : `Помилка розрахунку знижок 1С: ${error instanceof Error ? error.message : String(error)}`);
+const messageOf = (error: unknown) =>
+  isError1C(error)
+    ? error.message
+    : `Помилка розрахунку знижок 1С: ${error instanceof Error ? error.message : String(error)}`;
 
 /** What a failure at the current step returns: these rows and these messages, then the failure's message. */
 interface Fallback {
@@ -47,7 +47,12 @@ interface Fallback {
   messages: string[];
 }
 
-export function calculateOrder1C(snapshot: Snapshot1C, resolved: ResolvedTerms, lines: readonly OrderLine1C[], options: Options1C = {}): Calculation1C {
+export function calculateOrder1C(
+  snapshot: Snapshot1C,
+  resolved: ResolvedTerms,
+  lines: readonly OrderLine1C[],
+  options: Options1C = {},
+): Calculation1C {
   const fallback: Fallback = { rows: [], messages: [] };
   try {
     return calculate(snapshot, resolved, lines, options, fallback);
@@ -67,7 +72,13 @@ function freshRows(context: DiscountContext, lines: readonly OrderLine1C[]): Tab
   });
 }
 
-function calculate(snapshot: Snapshot1C, resolved: ResolvedTerms, lines: readonly OrderLine1C[], options: Options1C, fallback: Fallback): Calculation1C {
+function calculate(
+  snapshot: Snapshot1C,
+  resolved: ResolvedTerms,
+  lines: readonly OrderLine1C[],
+  options: Options1C,
+  fallback: Fallback,
+): Calculation1C {
   const settings = record(record(snapshot?.sales).discountSettings);
   const mode = options.mode ?? settings.mode ?? 'post';
   const context = makeContext(snapshot, resolved, options.at ?? snapshot?.generatedAt, options.agentId);
@@ -92,9 +103,17 @@ function calculate(snapshot: Snapshot1C, resolved: ResolvedTerms, lines: readonl
     const chosen = tab.filter((row) => isGift(row) && row.options !== undefined);
     if (chosen.length && new Set(chosen.map((row) => row.giftKey)).size === chosen.length) {
       try {
-        const second = [...fresh(), ...chosen.map((gift) => ({
-          ...gift, autoPct: 0, manual: 0, cond: 'Копакинг', value: undefined, sum: r0(gift.price * gift.qty),
-        }))];
+        const second = [
+          ...fresh(),
+          ...chosen.map((gift) => ({
+            ...gift,
+            autoPct: 0,
+            manual: 0,
+            cond: 'Копакинг',
+            value: undefined,
+            sum: r0(gift.price * gift.qty),
+          })),
+        ];
         const secondMessages = recalc(context, second, false, 0);
         force(second);
         return output(second, secondMessages);

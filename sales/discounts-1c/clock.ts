@@ -6,7 +6,13 @@ const WEEKDAYS: Readonly<Record<string, number>> = { Mon: 1, Tue: 2, Wed: 3, Thu
 let kyivFormat: Intl.DateTimeFormat | undefined;
 
 const format = (): Intl.DateTimeFormat =>
-  (kyivFormat ??= zonedFormat('en-GB', { weekday: 'short', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' }));
+  (kyivFormat ??= zonedFormat('en-GB', {
+    weekday: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }));
 
 export interface KyivClock {
   /** 1 = Monday … 7 = Sunday. */

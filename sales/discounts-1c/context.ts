@@ -3,8 +3,18 @@ import { record } from '../records';
 import { SEP, num } from './arith';
 import { kyivClock } from './clock';
 import {
-  discountIndex, documentIndex, groupIndex, nameIndex, orgStockIndex, priceGroupIndex, stockIndex, termIndex,
-  type DiscountIndex, type DocumentEntry, type PriceGroupIndex, type Row,
+  discountIndex,
+  documentIndex,
+  groupIndex,
+  nameIndex,
+  orgStockIndex,
+  priceGroupIndex,
+  stockIndex,
+  termIndex,
+  type DiscountIndex,
+  type DocumentEntry,
+  type PriceGroupIndex,
+  type Row,
 } from './indexes';
 import type { DiscountRow } from './types';
 
@@ -69,13 +79,18 @@ export interface DiscountContext {
 }
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
-const asId = (value: unknown) => (present(value) ? value as string : undefined);
+const asId = (value: unknown) => (present(value) ? (value as string) : undefined);
 
 /** A moment of the data (ISO 8601 text or milliseconds) in milliseconds; NaN when it does not read. */
 const momentMs = (value: unknown) =>
   typeof value === 'number' ? value : typeof value === 'string' ? Date.parse(value) : Number.NaN;
 
-export function makeContext(snapshot: Snapshot1C, resolved: ResolvedTerms, at: unknown, agentId?: unknown): DiscountContext {
+export function makeContext(
+  snapshot: Snapshot1C,
+  resolved: ResolvedTerms,
+  at: unknown,
+  agentId?: unknown,
+): DiscountContext {
   const sales = record(snapshot?.sales);
   const settings = record(sales.discountSettings);
   const terms = record(resolved?.context);
@@ -86,23 +101,32 @@ export function makeContext(snapshot: Snapshot1C, resolved: ResolvedTerms, at: u
   const site = settings.siteOrder !== false;
   const cashless = contract.cashless === true;
   const promoSet = party.promoSet;
-  const roundUp = site && typeof promoSet === 'string' && promoSet.trim().toLowerCase() !== 'опт'
-    && (contract.settlementCurrency ?? 'UAH') === 'UAH' && !cashless;
+  const roundUp =
+    site &&
+    typeof promoSet === 'string' &&
+    promoSet.trim().toLowerCase() !== 'опт' &&
+    (contract.settlementCurrency ?? 'UAH') === 'UAH' &&
+    !cashless;
   const policy = settings.policy;
-  const canRecalc = contract.autoDiscounts !== false
-    && (policy == null || POLICY.some((flag) => record(policy)[flag] === true));
+  const canRecalc =
+    contract.autoDiscounts !== false && (policy == null || POLICY.some((flag) => record(policy)[flag] === true));
 
-  const agentGroup = present(agentId) && Array.isArray(sales.agentWarehouseGroups)
-    ? (sales.agentWarehouseGroups as Row[]).find((row) => row?.agentId === agentId)?.groupId
-    : undefined;
-  const groupId = [terms.stockWarehouseId, terms.shipGroupId, point.warehouseGroupId, agentGroup].find(present) as string | undefined;
+  const agentGroup =
+    present(agentId) && Array.isArray(sales.agentWarehouseGroups)
+      ? (sales.agentWarehouseGroups as Row[]).find((row) => row?.agentId === agentId)?.groupId
+      : undefined;
+  const groupId = [terms.stockWarehouseId, terms.shipGroupId, point.warehouseGroupId, agentGroup].find(present) as
+    string | undefined;
 
-  const warehouseIds = new Set<unknown>(Array.isArray(sales.warehouses) ? (sales.warehouses as Row[]).map((row) => row?.id) : []);
+  const warehouseIds = new Set<unknown>(
+    Array.isArray(sales.warehouses) ? (sales.warehouses as Row[]).map((row) => row?.id) : [],
+  );
   if (present(terms.stockWarehouseId)) warehouseIds.add(terms.stockWarehouseId);
 
   const termRows = termIndex(sales.productTerms);
   const stockRows = stockIndex(sales.warehouseStock);
-  const orgSums = Array.isArray(sales.orgStock) && settings.orgStockLimit === true ? orgStockIndex(sales.orgStock) : undefined;
+  const orgSums =
+    Array.isArray(sales.orgStock) && settings.orgStockLimit === true ? orgStockIndex(sales.orgStock) : undefined;
   const documents = documentIndex(sales.discountDocuments);
 
   const moment = momentMs(at);
@@ -132,7 +156,7 @@ export function makeContext(snapshot: Snapshot1C, resolved: ResolvedTerms, at: u
       return { coef, priceGroupId: asId(row?.priceGroupId), maxCoef: largest > 0 ? largest : coef };
     },
     stock: (productId, warehouseId) => stockRows.get(`${productId}${SEP}${warehouseId}`),
-    orgCap: (productId) => (orgSums ? orgSums.get(`${contract.organizationId}${SEP}${productId}`) ?? 0 : undefined),
+    orgCap: (productId) => (orgSums ? (orgSums.get(`${contract.organizationId}${SEP}${productId}`) ?? 0) : undefined),
     forBuyer(row) {
       if ('partyId' in row) return row.partyId === terms.partyId;
       if ('contractId' in row) return row.contractId === terms.contractId;
@@ -147,8 +171,10 @@ export function makeContext(snapshot: Snapshot1C, resolved: ResolvedTerms, at: u
       const windows = documents.get(row.documentId)?.row.windows;
       if (!Array.isArray(windows) || windows.length === 0) return true;
       if (!clock) return false;
-      return (windows as Row[]).some((window) => num(window?.day) === clock.day
-        && String(window.from) <= clock.time && clock.time <= String(window.to));
+      return (windows as Row[]).some(
+        (window) =>
+          num(window?.day) === clock.day && String(window.from) <= clock.time && clock.time <= String(window.to),
+      );
     },
     giftChoices: {},
   };

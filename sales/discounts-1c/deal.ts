@@ -3,7 +3,12 @@
  * item with room left, until the count is used up or a walk gives nothing. Whole walks are dealt at once, so a large
  * count costs no more than the number of times an item runs out of room.
  */
-export function dealUnits<T>(items: readonly T[], count: number, room: (item: T) => number, give: (item: T, units: number) => void): void {
+export function dealUnits<T>(
+  items: readonly T[],
+  count: number,
+  room: (item: T) => number,
+  give: (item: T, units: number) => void,
+): void {
   let left = count;
   while (left > 0) {
     const open = items.filter((item) => room(item) >= 1);

@@ -18,7 +18,8 @@ const stamp = (line: CopyRow, pct: number, cond: string, value: ConditionValue) 
   line.value = value;
 };
 
-const reservedLinesOf = (state: PassState, productId: unknown) => linesOf(state, productId).filter((line) => line.hasReserve === true);
+const reservedLinesOf = (state: PassState, productId: unknown) =>
+  linesOf(state, productId).filter((line) => line.hasReserve === true);
 
 interface LayerEntry {
   readonly group: unknown;
@@ -61,7 +62,13 @@ export function priceGroupLines(context: DiscountContext, state: PassState): voi
       for (const productId of products) {
         for (const line of linesOf(state, productId)) {
           if (line.cond !== undefined || line.hasReserve !== true) continue;
-          layer.push({ group: row.priceGroupId, value: num(row.threshold), pct: num(row.percent), no: line.no, qty: line.qty });
+          layer.push({
+            group: row.priceGroupId,
+            value: num(row.threshold),
+            pct: num(row.percent),
+            no: line.no,
+            qty: line.qty,
+          });
         }
       }
     }
@@ -130,12 +137,12 @@ export function quantityOrSum(_context: DiscountContext, state: PassState, kind:
       continue;
     }
     for (const { line, pct, limit } of picked.slice(start)) {
-      let discount = line.sbs * pct / 100;
+      let discount = (line.sbs * pct) / 100;
       const after = line.sbs - discount;
       const floor = limit * 100 * line.base;
       if (kind === PRICE_FLOOR) discount = line.sbs - floor;
       if (floor > 0 && floor > after) discount -= floor - after;
-      line.autoPct = line.sbs === 0 ? 0 : r2(discount / line.sbs * 100);
+      line.autoPct = line.sbs === 0 ? 0 : r2((discount / line.sbs) * 100);
       line.cond = kind;
       line.value = value;
     }
@@ -145,7 +152,8 @@ export function quantityOrSum(_context: DiscountContext, state: PassState, kind:
 /** A complete set of a document's products, each in at least its threshold. */
 export function productSets(context: DiscountContext, state: PassState): void {
   const docs: (string | undefined)[] = [];
-  for (const pair of pairsOfKind(state.table, PRODUCT_SET)) if (!docs.includes(pair.n!.documentId)) docs.push(pair.n!.documentId);
+  for (const pair of pairsOfKind(state.table, PRODUCT_SET))
+    if (!docs.includes(pair.n!.documentId)) docs.push(pair.n!.documentId);
   const position = (doc: unknown) => context.documents.get(doc)?.order ?? Number.POSITIVE_INFINITY;
   docs.sort((a, b) => (position(a) === position(b) ? 0 : position(a) < position(b) ? -1 : 1));
 
@@ -153,7 +161,10 @@ export function productSets(context: DiscountContext, state: PassState): void {
     const entry = context.documents.get(doc);
     const needed = entry
       ? num(entry.row.recordCount)
-      : (context.discounts.byDoc.get(doc) ?? []).reduce((total, row) => total + (Array.isArray(row.productIds) ? row.productIds.length : 1), 0);
+      : (context.discounts.byDoc.get(doc) ?? []).reduce(
+          (total, row) => total + (Array.isArray(row.productIds) ? row.productIds.length : 1),
+          0,
+        );
     const picked: { line: CopyRow; pct: number; value: number }[] = [];
     const sums = new Map<string, { threshold: number; qty: number }>();
     for (const pair of rowsOfDoc(state.table, doc)) {
@@ -189,12 +200,19 @@ export function setMultiples(_context: DiscountContext, state: PassState): void 
     const sets = int(count / size);
     if (sets <= 0) continue;
     picked.sort((a, b) => a.price - b.price);
-    dealUnits(picked, sets, (entry) => Math.ceil(entry.qty - entry.done), (entry, units) => { entry.done += units; });
+    dealUnits(
+      picked,
+      sets,
+      (entry) => Math.ceil(entry.qty - entry.done),
+      (entry, units) => {
+        entry.done += units;
+      },
+    );
     for (const entry of picked) {
       if (!(entry.done > 0)) continue;
       const full = entry.price * entry.qty;
       if (full === 0) fail('ПоКратностиНабораТоваров: деление на 0');
-      stamp(entry.line, entry.price * entry.done * entry.pct / 100 / full * 100, SET_MULTIPLE, value);
+      stamp(entry.line, ((entry.price * entry.done * entry.pct) / 100 / full) * 100, SET_MULTIPLE, value);
     }
   }
 }

@@ -49,18 +49,27 @@ export const stockOn = (warehouseId: string, stock: Record<string, number>) =>
 export const linesOf = (lines: readonly (readonly [string, number, number])[]): OrderLine1C[] =>
   lines.map(([productId, qtyBase, priceMinor]) => ({ key: productId, productId, qtyBase, priceMinor }));
 
-export const calc = (fixture: Fixture, lines: readonly (readonly [string, number, number])[], options: Options1C = {}) =>
-  calculateOrder1C(snapshotOf(fixture), termsOf(fixture), linesOf(lines), options);
+export const calc = (
+  fixture: Fixture,
+  lines: readonly (readonly [string, number, number])[],
+  options: Options1C = {},
+) => calculateOrder1C(snapshotOf(fixture), termsOf(fixture), linesOf(lines), options);
 
 /** A line as "key qty percent condition sum", with "@warehouse" when reserved and "+5" for a manual percent. */
 export const lineText = (line: Calculation1C['lines'][number]) =>
-  [line.key, line.qtyBase, `${line.autoPercent}%${line.manualPercent ? `+${line.manualPercent}` : ''}`, line.condition ?? '-', line.sumMinor]
-    .join(' ') + (line.warehouseId ? ` @${line.warehouseId}` : '');
+  [
+    line.key,
+    line.qtyBase,
+    `${line.autoPercent}%${line.manualPercent ? `+${line.manualPercent}` : ''}`,
+    line.condition ?? '-',
+    line.sumMinor,
+  ].join(' ') + (line.warehouseId ? ` @${line.warehouseId}` : '');
 
 /** A gift as "product qty ×unit price condition sum", with "@warehouse" and "→line" when it has them. */
 export const giftText = (gift: Calculation1C['gifts'][number]) =>
-  [gift.productId, gift.qtyBase, `×${gift.priceMinor}`, gift.condition ?? '-', gift.sumMinor].join(' ')
-    + (gift.warehouseId ? ` @${gift.warehouseId}` : '') + (gift.linkedTo ? ` →${gift.linkedTo}` : '');
+  [gift.productId, gift.qtyBase, `×${gift.priceMinor}`, gift.condition ?? '-', gift.sumMinor].join(' ') +
+  (gift.warehouseId ? ` @${gift.warehouseId}` : '') +
+  (gift.linkedTo ? ` →${gift.linkedTo}` : '');
 
 /** The result in the short texts above. */
 export const brief = (result: Calculation1C) => ({

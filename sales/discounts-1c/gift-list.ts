@@ -35,10 +35,21 @@ function giftList(context: DiscountContext, docs: readonly (string | undefined)[
       const key = `${row.giftProductId}\u0000${price}`;
       if (seen.has(key)) continue;
       seen.add(key);
-      candidates.push({ doc, productId: row.giftProductId, price, coef: context.term(row.giftProductId).coef, free: 0, qty: 0 });
+      candidates.push({
+        doc,
+        productId: row.giftProductId,
+        price,
+        coef: context.term(row.giftProductId).coef,
+        free: 0,
+        qty: 0,
+      });
     }
   }
-  const named = candidates.map((candidate) => ({ candidate, name: context.names.get(candidate.productId) ?? String(candidate.productId), id: String(candidate.productId) }));
+  const named = candidates.map((candidate) => ({
+    candidate,
+    name: context.names.get(candidate.productId) ?? String(candidate.productId),
+    id: String(candidate.productId),
+  }));
   named.sort((a, b) => collator.compare(a.name, b.name) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   return named.map((entry) => entry.candidate);
 }
@@ -47,7 +58,11 @@ function giftList(context: DiscountContext, docs: readonly (string | undefined)[
  * The documents' possible gifts by name, then by free stock on the warehouses of the kind. The list is shared by every
  * calculation on the same snapshot lists: a caller copies a candidate before changing it.
  */
-export function stepCandidates(context: DiscountContext, conditionDocs: readonly (string | undefined)[], stockKind?: string): readonly GiftCandidate[] {
+export function stepCandidates(
+  context: DiscountContext,
+  conditionDocs: readonly (string | undefined)[],
+  stockKind?: string,
+): readonly GiftCandidate[] {
   const docs = [...new Set(conditionDocs)];
   const build = () => fillFreeStock(context, giftList(context, docs), stockKind);
   const warehouses = giftWarehouses(context, stockKind);

@@ -80,7 +80,8 @@ function claimGoods(state: PassState, goods: Map<unknown, Goods>, kind: string, 
   return { link, claimed };
 }
 
-const total = (claimed: readonly { goods: Goods }[], field: 'sum' | 'qty') => claimed.reduce((sum, entry) => sum + entry.goods[field], 0);
+const total = (claimed: readonly { goods: Goods }[], field: 'sum' | 'qty') =>
+  claimed.reduce((sum, entry) => sum + entry.goods[field], 0);
 
 interface Step {
   readonly obsolete: Set<TabularRow>;
@@ -94,13 +95,26 @@ interface Step {
  * of its kind that it no longer gives. Without conditions it changes nothing.
  */
 function giftStep(
-  context: DiscountContext, state: PassState, kind: string, options: { sorted: boolean; stockKind?: string },
+  context: DiscountContext,
+  state: PassState,
+  kind: string,
+  options: { sorted: boolean; stockKind?: string },
   each: (step: Step, condition: Condition) => boolean | void,
 ): void {
   const conditions = conditionsOf(state.table, kind, options.sorted);
   if (!conditions.length) return;
-  const candidates = [...stepCandidates(context, conditions.map((condition) => condition.doc), options.stockKind)];
-  const step: Step = { obsolete: new Set(state.tab.filter((row) => row.cond === kind)), goods: goodsOf(state, kind), candidates };
+  const candidates = [
+    ...stepCandidates(
+      context,
+      conditions.map((condition) => condition.doc),
+      options.stockKind,
+    ),
+  ];
+  const step: Step = {
+    obsolete: new Set(state.tab.filter((row) => row.cond === kind)),
+    goods: goodsOf(state, kind),
+    candidates,
+  };
   for (const condition of conditions) if (each(step, condition)) break;
   dropObsolete(state, step.obsolete);
 }
@@ -120,12 +134,25 @@ const copiesOf = (candidates: readonly GiftCandidate[], doc: string | undefined)
 
 /** Deals the count out one unit at a time to candidates whose free stock still covers one more. */
 const roundRobin = (copies: readonly GiftCandidate[], count: number) =>
-  dealUnits(copies, count, (copy) => copy.free - copy.qty, (copy, units) => { copy.qty += units; });
+  dealUnits(
+    copies,
+    count,
+    (copy) => copy.free - copy.qty,
+    (copy, units) => {
+      copy.qty += units;
+    },
+  );
 
 /** Confirms the gift row of a kind, link and product, or adds it; true when the section changed. A quantity of none gives no row. */
 function upsertGift(
-  state: PassState, obsolete: Set<TabularRow>, kind: string, link: Link,
-  candidate: Pick<GiftCandidate, 'productId' | 'coef' | 'place'>, qty: number, price: number, doc: string | undefined,
+  state: PassState,
+  obsolete: Set<TabularRow>,
+  kind: string,
+  link: Link,
+  candidate: Pick<GiftCandidate, 'productId' | 'coef' | 'place'>,
+  qty: number,
+  price: number,
+  doc: string | undefined,
 ): boolean {
   if (!(qty > 0)) return false;
   const found = giftRows(state, link.key).find((row) => row.cond === kind && row.productId === candidate.productId);
@@ -142,8 +169,17 @@ function upsertGift(
     return changed;
   }
   const row = tsRow({
-    productId: candidate.productId, qty, coef: candidate.coef, price, giftKey: link.key, cond: kind, place: candidate.place, doc,
-    linkedTo: link.key === NO_LINK ? undefined : link.row, rowKey: maxRowKey(state) + 1, sum: r0(price * qty),
+    productId: candidate.productId,
+    qty,
+    coef: candidate.coef,
+    price,
+    giftKey: link.key,
+    cond: kind,
+    place: candidate.place,
+    doc,
+    linkedTo: link.key === NO_LINK ? undefined : link.row,
+    rowKey: maxRowKey(state) + 1,
+    sum: r0(price * qty),
   });
   appendGift(state, row);
   return true;
@@ -180,15 +216,28 @@ export function giftFromLines(context: DiscountContext, state: PassState): void 
     if (!(terms.СуммаСтрок > 0) && !(terms.КоличествоСтрок > 0)) return;
     const { link, claimed } = claimGoods(state, step.goods, FROM_LINES, condition);
     const quantities = claimed.map((entry) => entry.goods.qty).sort((a, b) => b - a);
-    const bought: BoughtRow[] = claimed.flatMap((entry) => entry.lines.map((row) =>
-      ({ productId: row.productId as string, coef: row.coef, price: row.price, sell: row.qty, free: 0, place: row.place })));
+    const bought: BoughtRow[] = claimed.flatMap((entry) =>
+      entry.lines.map((row) => ({
+        productId: row.productId as string,
+        coef: row.coef,
+        price: row.price,
+        sell: row.qty,
+        free: 0,
+        place: row.place,
+      })),
+    );
     const bySum = terms.СуммаСтрок > 0 ? int(total(claimed, 'sum') / (terms.СуммаСтрок * 100)) : 0;
     let byLines = 0;
     if (terms.КоличествоСтрок > 0) {
       const turns = int(claimed.length / terms.КоличествоСтрок);
       for (let turn = 1; turn <= turns; turn += 1) byLines += quantities[int(turn * terms.КоличествоСтрок) - 1] ?? 0;
     }
-    let qty = terms.СуммаСтрок > 0 && terms.КоличествоСтрок > 0 ? Math.min(bySum, byLines) : terms.СуммаСтрок > 0 ? bySum : byLines;
+    let qty =
+      terms.СуммаСтрок > 0 && terms.КоличествоСтрок > 0
+        ? Math.min(bySum, byLines)
+        : terms.СуммаСтрок > 0
+          ? bySum
+          : byLines;
     if (!(qty > 0)) return;
     if (terms.Подарок === 1) qty = 1;
 
@@ -253,7 +302,9 @@ export function giftOnDocument(context: DiscountContext, state: PassState): void
   giftStep(context, state, ON_DOCUMENT, { sorted: true, stockKind: ON_DOCUMENT }, (step, { value, doc }) => {
     if (num(value) === 0) return false;
     const rate = num(context.documents.get(doc)?.row.rate) || 1;
-    const applies = rowsOf(state.table, ON_DOCUMENT, value, doc).some((pair) => gt(state.headerSum / 100 / rate, thresholdOf(pair.n!)));
+    const applies = rowsOf(state.table, ON_DOCUMENT, value, doc).some((pair) =>
+      gt(state.headerSum / 100 / rate, thresholdOf(pair.n!)),
+    );
     if (!applies) return false;
     const copies = copiesOf(step.candidates, doc);
     roundRobin(copies, 1);

@@ -35,28 +35,31 @@ export interface DiscountIndex {
   readonly byDoc: ReadonlyMap<unknown, readonly DiscountRow[]>;
 }
 
-export const discountIndex = (source: unknown) => memoize(source, 'discounts', (list): DiscountIndex => {
-  const all: DiscountRow[] = [];
-  const byProduct = new Map<unknown, DiscountRow[]>();
-  const byDoc = new Map<unknown, DiscountRow[]>();
-  for (const row of list as readonly DiscountRow[]) {
-    if (!row) continue;
-    pushTo(byDoc, row.documentId, row);
-    if (row.allProducts === true) all.push(row);
-    else if (Array.isArray(row.productIds)) for (const productId of new Set(row.productIds)) pushTo(byProduct, productId, row);
-  }
-  return { all, byProduct, byDoc };
-});
+export const discountIndex = (source: unknown) =>
+  memoize(source, 'discounts', (list): DiscountIndex => {
+    const all: DiscountRow[] = [];
+    const byProduct = new Map<unknown, DiscountRow[]>();
+    const byDoc = new Map<unknown, DiscountRow[]>();
+    for (const row of list as readonly DiscountRow[]) {
+      if (!row) continue;
+      pushTo(byDoc, row.documentId, row);
+      if (row.allProducts === true) all.push(row);
+      else if (Array.isArray(row.productIds))
+        for (const productId of new Set(row.productIds)) pushTo(byProduct, productId, row);
+    }
+    return { all, byProduct, byDoc };
+  });
 
 export interface PriceGroupIndex {
   readonly byGroup: ReadonlyMap<unknown, readonly DiscountRow[]>;
   readonly byKind: ReadonlyMap<unknown, readonly DiscountRow[]>;
 }
 
-export const priceGroupIndex = (source: unknown) => memoize(source, 'priceGroups', (list): PriceGroupIndex => ({
-  byGroup: groupedBy(list, 'priceGroupId'),
-  byKind: groupedBy(list, 'condition'),
-}));
+export const priceGroupIndex = (source: unknown) =>
+  memoize(source, 'priceGroups', (list): PriceGroupIndex => ({
+    byGroup: groupedBy(list, 'priceGroupId'),
+    byKind: groupedBy(list, 'condition'),
+  }));
 
 export const termIndex = (source: unknown) => memoize(source, 'terms', (list) => lastBy(list, (row) => row.productId));
 
@@ -65,30 +68,36 @@ export const stockIndex = (source: unknown) =>
 
 export const groupIndex = (source: unknown) => memoize(source, 'groups', (list) => groupedBy(list, 'groupId'));
 
-export const nameIndex = (source: unknown) => memoize(source, 'names', (list) => {
-  const names = new Map<unknown, string>();
-  for (const row of list) if (row) names.set(row.id, row.name == null || row.name === '' ? String(row.id) : String(row.name));
-  return names;
-});
+export const nameIndex = (source: unknown) =>
+  memoize(source, 'names', (list) => {
+    const names = new Map<unknown, string>();
+    for (const row of list)
+      if (row) names.set(row.id, row.name == null || row.name === '' ? String(row.id) : String(row.name));
+    return names;
+  });
 
 export interface DocumentEntry {
   readonly row: Row;
   readonly order: number;
 }
 
-export const documentIndex = (source: unknown) => memoize(source, 'documents', (list) => {
-  const documents = new Map<unknown, DocumentEntry>();
-  list.forEach((row, order) => { if (row) documents.set(row.id, { row, order }); });
-  return documents;
-});
+export const documentIndex = (source: unknown) =>
+  memoize(source, 'documents', (list) => {
+    const documents = new Map<unknown, DocumentEntry>();
+    list.forEach((row, order) => {
+      if (row) documents.set(row.id, { row, order });
+    });
+    return documents;
+  });
 
 /** The organizations' stock summed per organization and product. */
-export const orgStockIndex = (source: unknown) => memoize(source, 'org', (list) => {
-  const sums = new Map<string, number>();
-  for (const row of list) {
-    if (!row) continue;
-    const key = `${row.organizationId}${SEP}${row.productId}`;
-    sums.set(key, (sums.get(key) ?? 0) + num(row.qty));
-  }
-  return sums;
-});
+export const orgStockIndex = (source: unknown) =>
+  memoize(source, 'org', (list) => {
+    const sums = new Map<string, number>();
+    for (const row of list) {
+      if (!row) continue;
+      const key = `${row.organizationId}${SEP}${row.productId}`;
+      sums.set(key, (sums.get(key) ?? 0) + num(row.qty));
+    }
+    return sums;
+  });

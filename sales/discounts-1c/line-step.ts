@@ -9,10 +9,19 @@ import type { ConditionValue, CopyRow, DiscountPair, DiscountRow, PassState, Sto
 
 /** Kinds that the per-line step passes over: document-level percents and the gift on the document sum. */
 const LINE_SKIP: ReadonlySet<unknown> = new Set([
-  'ПоКоличествуДокумента', 'ПоСуммеСтрокДокумента', 'ПоКоличествуСтрокДокумента', 'ПоНаборуТоваров', 'ПодарокНаДокументОтСуммы', 'ПоКоличествуТовараСЦеной',
+  'ПоКоличествуДокумента',
+  'ПоСуммеСтрокДокумента',
+  'ПоКоличествуСтрокДокумента',
+  'ПоНаборуТоваров',
+  'ПодарокНаДокументОтСуммы',
+  'ПоКоличествуТовараСЦеной',
 ]);
 /** Price-group kinds that only the document-level percents count. */
-const PG_SKIP: ReadonlySet<unknown> = new Set(['ПоКоличествуСтрокДокумента', 'ПоКоличествуДокумента', 'ПоСуммеСтрокДокумента']);
+const PG_SKIP: ReadonlySet<unknown> = new Set([
+  'ПоКоличествуСтрокДокумента',
+  'ПоКоличествуДокумента',
+  'ПоСуммеСтрокДокумента',
+]);
 
 const BY_QUANTITY = 'ПоКоличествуТовара';
 const ON_HEADER_SUM = 'СкидкаНаДокументОтСуммы';
@@ -20,7 +29,8 @@ const COPACKING = 'Копакинг';
 const COPACKING_CHOICE = 'КопакингМножественный';
 
 /** A discount may not exceed a positive limit, nor a markup go below a negative one; a zero limit caps nothing. */
-const cap = (amount: number, limit: number) => (limit > 0 ? Math.min(amount, limit) : limit < 0 ? Math.max(amount, limit) : amount);
+const cap = (amount: number, limit: number) =>
+  limit > 0 ? Math.min(amount, limit) : limit < 0 ? Math.max(amount, limit) : amount;
 
 export function stepA(context: DiscountContext, state: PassState, line: CopyRow): void {
   if (line.sbs !== 0) bestOffer(context, state, line);
@@ -32,10 +42,10 @@ function bestOffer(context: DiscountContext, state: PassState, line: CopyRow): v
   const offers = [...(state.table.byProduct.get(line.productId as string) ?? []), ...state.table.empty];
   let best: { amount: number; pct: number; cond?: string; value: ConditionValue } | undefined;
   const offer = (amount: number, cond: string | undefined, value: ConditionValue) => {
-    if (!best || amount > best.amount) best = { amount, pct: r2(amount / line.sbs * 100), cond, value };
+    if (!best || amount > best.amount) best = { amount, pct: r2((amount / line.sbs) * 100), cond, value };
   };
   const offerRow = (row: DiscountRow, value: ConditionValue) =>
-    offer(cap(line.sbs * num(row.percent) / 100, num(row.limit) * 100 * q), row.condition, value);
+    offer(cap((line.sbs * num(row.percent)) / 100, num(row.limit) * 100 * q), row.condition, value);
   let choiceSaid = false;
 
   for (const pair of offers) {
@@ -47,9 +57,13 @@ function bestOffer(context: DiscountContext, state: PassState, line: CopyRow): v
       const passes = (nk !== BY_QUANTITY || lt(thresholdOf(n!), q)) && (ck !== BY_QUANTITY || lt(num(c!.threshold), q));
       if (passes) {
         if (n) {
-          let amount = line.sbs * num(n.percent) / 100;
+          let amount = (line.sbs * num(n.percent)) / 100;
           let limit = num(n.limit) * 100 * q;
-          if (nk === 'МультиКопакинг' || nk === 'МультиКопакингНовый' || (nk === 'МультиКопакингОднаПозицияПодарок' && amount > 0)) {
+          if (
+            nk === 'МультиКопакинг' ||
+            nk === 'МультиКопакингНовый' ||
+            (nk === 'МультиКопакингОднаПозицияПодарок' && amount > 0)
+          ) {
             limit = 0;
             if (gt(thresholdOf(n), q)) amount = 0;
           }
@@ -88,7 +102,13 @@ function copackingTerms(row: DiscountRow) {
 
 const shareKey = (line: CopyRow, row: DiscountRow) => `${line.no}${SEP}${row.documentId}`;
 
-function copacking(context: DiscountContext, state: PassState, line: CopyRow, row: DiscountRow, offers: readonly DiscountPair[]): void {
+function copacking(
+  context: DiscountContext,
+  state: PassState,
+  line: CopyRow,
+  row: DiscountRow,
+  offers: readonly DiscountPair[],
+): void {
   if (isGift(line)) return;
   const share = copackingShare(context, state, line, row, offers);
   if (share === 0) return;
@@ -170,7 +190,13 @@ function copackingGifts(offers: readonly DiscountPair[], doc: unknown): string[]
 }
 
 /** The share of one gift of a several-gift Копакинг promotion: -1 for a single gift, 0 for none, else its quantity. */
-function copackingShare(context: DiscountContext, state: PassState, line: CopyRow, row: DiscountRow, offers: readonly DiscountPair[]): number {
+function copackingShare(
+  context: DiscountContext,
+  state: PassState,
+  line: CopyRow,
+  row: DiscountRow,
+  offers: readonly DiscountPair[],
+): number {
   const candidates = copackingGifts(offers, row.documentId);
   if (candidates.length <= 1) return -1;
   const { threshold, per } = copackingTerms(row);
@@ -185,16 +211,27 @@ function copackingShare(context: DiscountContext, state: PassState, line: CopyRo
     state.giftShares.set(key, shares);
     state.giftOptions.set(key, candidates);
     for (const gift of [...giftRows(state, line.no)]) {
-      if (candidates.includes(gift.productId as string) && !shares.has(gift.productId as string)) removeGift(state, gift);
+      if (candidates.includes(gift.productId as string) && !shares.has(gift.productId as string))
+        removeGift(state, gift);
     }
   }
   return shares.get(row.giftProductId as string) ?? 0;
 }
 
-function sharesOf(context: DiscountContext, state: PassState, line: CopyRow, candidates: readonly string[], need: number): Map<string, number> {
+function sharesOf(
+  context: DiscountContext,
+  state: PassState,
+  line: CopyRow,
+  candidates: readonly string[],
+  need: number,
+): Map<string, number> {
   const shares = new Map<string, number>();
   const give = (productId: string, qty: number) => shares.set(productId, (shares.get(productId) ?? 0) + qty);
-  const stockOrder = (products: readonly string[]) => fillFreeStock<StockRecord>(context, products.map((productId) => ({ productId, free: 0 })));
+  const stockOrder = (products: readonly string[]) =>
+    fillFreeStock<StockRecord>(
+      context,
+      products.map((productId) => ({ productId, free: 0 })),
+    );
   const spread = (qty: number, order: ReturnType<typeof stockOrder>) => {
     let left = qty;
     for (const stock of order) {
@@ -211,14 +248,18 @@ function sharesOf(context: DiscountContext, state: PassState, line: CopyRow, can
   const lineGifts = giftRows(state, line.no);
   const tied: string[] = [];
   for (const gift of lineGifts) {
-    if (candidates.includes(gift.productId as string) && !tied.includes(gift.productId as string)) tied.push(gift.productId as string);
+    if (candidates.includes(gift.productId as string) && !tied.includes(gift.productId as string))
+      tied.push(gift.productId as string);
   }
   const chosen = context.giftChoices[line.productId as string];
 
   if (state.fill && line.place !== undefined && tied.length) {
     let left = need;
     for (const productId of tied) {
-      const placed = lineGifts.reduce((total, gift) => total + (gift.productId === productId && gift.place !== undefined ? gift.qty : 0), 0);
+      const placed = lineGifts.reduce(
+        (total, gift) => total + (gift.productId === productId && gift.place !== undefined ? gift.qty : 0),
+        0,
+      );
       const given = Math.min(left, placed);
       if (given > 0) {
         give(productId, given);

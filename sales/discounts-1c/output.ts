@@ -59,10 +59,16 @@ export function output(tab: readonly TabularRow[], messages: readonly string[], 
       warehouseId: row.place,
     };
     if (isGift(row)) {
-      gifts.push(withoutAbsent({
-        key: `gift-${gifts.length + 1}`, ...figures, priceMinor: row.price / row.coef,
-        linkedTo: row.linkedTo, documentId: row.doc, options: row.options && [...row.options],
-      }));
+      gifts.push(
+        withoutAbsent({
+          key: `gift-${gifts.length + 1}`,
+          ...figures,
+          priceMinor: row.price / row.coef,
+          linkedTo: row.linkedTo,
+          documentId: row.doc,
+          options: row.options && [...row.options],
+        }),
+      );
     } else {
       lines.push(withoutAbsent({ key: row.key, ...figures }));
     }

@@ -33,14 +33,32 @@ function sectionIndex(tab: readonly TabularRow[], copy: readonly CopyRow[]): Sec
   return { lines, gifts, copyBySrc: new Map(copy.map((line) => [line.src, line])) };
 }
 
-export const passState = (table: DiscountTable, tab: TabularRow[], copy: CopyRow[], fill: boolean, headerSum: number, messages: string[]): PassState =>
-  ({ table, tab, copy, fill, headerSum, messages, giftShares: new Map(), giftOptions: new Map(), section: sectionIndex(tab, copy) });
+export const passState = (
+  table: DiscountTable,
+  tab: TabularRow[],
+  copy: CopyRow[],
+  fill: boolean,
+  headerSum: number,
+  messages: string[],
+): PassState => ({
+  table,
+  tab,
+  copy,
+  fill,
+  headerSum,
+  messages,
+  giftShares: new Map(),
+  giftOptions: new Map(),
+  section: sectionIndex(tab, copy),
+});
 
 /** The section's order lines of a product, in section order; a pass adds and removes only gift rows. */
-export const lineRows = (state: PassState, productId: unknown): readonly TabularRow[] => state.section.lines.get(productId) ?? [];
+export const lineRows = (state: PassState, productId: unknown): readonly TabularRow[] =>
+  state.section.lines.get(productId) ?? [];
 
 /** The section's gift rows with a link key, in section order. */
-export const giftRows = (state: PassState, giftKey: number): readonly TabularRow[] => state.section.gifts.get(giftKey) ?? [];
+export const giftRows = (state: PassState, giftKey: number): readonly TabularRow[] =>
+  state.section.gifts.get(giftKey) ?? [];
 
 /** The largest row key of the section. */
 export function maxRowKey(state: PassState): number {
@@ -75,7 +93,10 @@ export function removeCopy(state: PassState, line: CopyRow): void {
   if (state.section.copyBySrc.get(line.src) === line) state.section.copyBySrc.delete(line.src);
 }
 
-const copyCache = new WeakMap<CopyRow[], { length: number; byProduct: Map<unknown, CopyRow[]>; byGiftKey: Map<number, CopyRow> }>();
+const copyCache = new WeakMap<
+  CopyRow[],
+  { length: number; byProduct: Map<unknown, CopyRow[]>; byGiftKey: Map<number, CopyRow> }
+>();
 
 function copyIndex(state: PassState) {
   let kept = copyCache.get(state.copy);
@@ -93,7 +114,7 @@ function copyIndex(state: PassState) {
 
 /** The copy rows of a product, in order. */
 export const linesOf = (state: PassState, productId: unknown): readonly CopyRow[] =>
-  (productId === undefined ? [] : copyIndex(state).byProduct.get(productId) ?? []);
+  productId === undefined ? [] : (copyIndex(state).byProduct.get(productId) ?? []);
 
 /** The first copy row with a gift key. */
 export const firstCopyWithGiftKey = (state: PassState, giftKey: number) => copyIndex(state).byGiftKey.get(giftKey);

@@ -10,7 +10,13 @@ import { discountTable, documentSumOf } from './table';
 import type { TabularRow } from './types';
 
 /** Runs one pass over the section, changing it in place; its messages are added to `messages`, which it returns. */
-export function recalc(context: DiscountContext, tab: TabularRow[], fill: boolean, headerSum: number, messages: string[] = []): string[] {
+export function recalc(
+  context: DiscountContext,
+  tab: TabularRow[],
+  fill: boolean,
+  headerSum: number,
+  messages: string[] = [],
+): string[] {
   if (!tab.length) return messages;
   const copy = copyRows(tab);
   const state = passState(discountTable(context, tab, documentSumOf(tab)), tab, copy, fill, headerSum, messages);
@@ -20,11 +26,13 @@ export function recalc(context: DiscountContext, tab: TabularRow[], fill: boolea
     if (!context.cashless) {
       giftFromSum(context, state);
       giftFromLines(context, state);
-      for (const kind of ['МультиКопакинг', 'МультиКопакингНовый', 'МультиКопакингОднаПозицияПодарок']) multiCopacking(context, state, kind);
+      for (const kind of ['МультиКопакинг', 'МультиКопакингНовый', 'МультиКопакингОднаПозицияПодарок'])
+        multiCopacking(context, state, kind);
       priceGroupLines(context, state);
       giftOnDocument(context, state);
     }
-    for (const kind of ['ПоКоличествуДокумента', 'ПоСуммеСтрокДокумента', 'ПоКоличествуТовараСЦеной']) quantityOrSum(context, state, kind);
+    for (const kind of ['ПоКоличествуДокумента', 'ПоСуммеСтрокДокумента', 'ПоКоличествуТовараСЦеной'])
+      quantityOrSum(context, state, kind);
     productLineCount(context, state);
     productSets(context, state);
     setMultiples(context, state);

@@ -24,12 +24,15 @@ interface FreeEntry extends Member {
 function membersOf(context: DiscountContext): Member[] {
   if (context.singleWarehouse) return [{ warehouseId: context.groupId, tradeKind: '' }];
   if (context.groupId === undefined) return [];
-  return byPriority(context.groups.get(context.groupId) ?? [])
-    .map((row) => ({ warehouseId: row.warehouseId, tradeKind: row.tradeKind == null ? '' : String(row.tradeKind) }));
+  return byPriority(context.groups.get(context.groupId) ?? []).map((row) => ({
+    warehouseId: row.warehouseId,
+    tradeKind: row.tradeKind == null ? '' : String(row.tradeKind),
+  }));
 }
 
 const centralSeparation = (context: DiscountContext) =>
-  context.constants['ВключениеМеханизмаРазделенияСкладовОптРозница'] === true && context.constants['ЦентральныйУзел'] !== false;
+  context.constants['ВключениеМеханизмаРазделенияСкладовОптРозница'] === true &&
+  context.constants['ЦентральныйУзел'] !== false;
 
 export function reserve(context: DiscountContext, tab: TabularRow[]): void {
   const members = membersOf(context);
@@ -68,7 +71,14 @@ export function reserve(context: DiscountContext, tab: TabularRow[]): void {
         const boxes = Math.min(int(qtyLeft / c), int(entry.qty / c));
         const taken = boxes * c;
         if (boxes <= 0) continue;
-        const piece = { ...row, place: entry.warehouseId as string, coef: c, qty: boxes, price: r0(row.price * c), sum: r0(sumLeft * taken / need) };
+        const piece = {
+          ...row,
+          place: entry.warehouseId as string,
+          coef: c,
+          qty: boxes,
+          price: r0(row.price * c),
+          sum: r0((sumLeft * taken) / need),
+        };
         pieces.push(piece);
         sumLeft -= piece.sum;
         need = q8(need - taken);
@@ -79,8 +89,13 @@ export function reserve(context: DiscountContext, tab: TabularRow[]): void {
       if (central && entry.tradeKind && entry.tradeKind !== SMALL_WHOLESALE) continue;
       const factor = entry.qty >= need ? need / entry.qty : 1;
       const takenBase = r3(entry.qty * factor);
-      const takenUnits = r3(entry.qty / row.coef * factor);
-      const piece = { ...row, place: entry.warehouseId as string, qty: takenUnits, sum: r0(sumLeft * takenBase / need) };
+      const takenUnits = r3((entry.qty / row.coef) * factor);
+      const piece = {
+        ...row,
+        place: entry.warehouseId as string,
+        qty: takenUnits,
+        sum: r0((sumLeft * takenBase) / need),
+      };
       pieces.push(piece);
       sumLeft -= piece.sum;
       need = q8(need - takenBase);
@@ -104,7 +119,11 @@ export function copackingGiftsByReserve(tab: TabularRow[], before: readonly Tabu
   const excluded = new Set(before.filter((row) => row.cond === 'ПодарокОтКоличестваСтрок').map((row) => row.giftKey));
   const keys = [...new Set(before.map((row) => row.giftKey).filter((key) => key > 0 && !excluded.has(key)))];
   const sumQty = (rows: readonly TabularRow[]) => rows.reduce((total, row) => total + row.qty, 0);
-  const mainOf = (rows: readonly TabularRow[]) => groupBy(rows.filter((row) => row.cond === COPACKING), (row) => row.productId);
+  const mainOf = (rows: readonly TabularRow[]) =>
+    groupBy(
+      rows.filter((row) => row.cond === COPACKING),
+      (row) => row.productId,
+    );
   const mainBefore = mainOf(before);
   const byKeyBefore = groupBy(before, (row) => row.giftKey);
   const main = mainOf(tab);

@@ -2,7 +2,15 @@ import { r0 } from './arith';
 import type { TabularRow } from './types';
 
 export const tsRow = (fields: Partial<TabularRow>): TabularRow => ({
-  qty: 0, coef: 1, price: 0, sum: 0, manual: 0, autoPct: 0, giftKey: 0, rowKey: 0, ...fields,
+  qty: 0,
+  coef: 1,
+  price: 0,
+  sum: 0,
+  manual: 0,
+  autoPct: 0,
+  giftKey: 0,
+  rowKey: 0,
+  ...fields,
 });
 
 export const isGift = (row: { giftKey: number }) => row.giftKey !== 0;

@@ -5,7 +5,11 @@ import type { Row } from './indexes';
 import type { StockRecord } from './types';
 
 /** Kinds whose gifts come only from the department of the group's first warehouse. */
-const DEPT_RULE: ReadonlySet<unknown> = new Set(['МультиКопакингНовый', 'МультиКопакингОднаПозицияПодарок', 'ПодарокНаДокументОтСуммы']);
+const DEPT_RULE: ReadonlySet<unknown> = new Set([
+  'МультиКопакингНовый',
+  'МультиКопакингОднаПозицияПодарок',
+  'ПодарокНаДокументОтСуммы',
+]);
 
 /** Group rows ordered by priority, equal priorities in snapshot order. */
 export const byPriority = (rows: readonly Row[]) => [...rows].sort((a, b) => num(a.priority) - num(b.priority));

@@ -36,7 +36,10 @@ describe('which discount rows apply to the order', () => {
     expect(percentOf(tenPercent({}, window), 'завтра')).toBe(0);
   });
 
-  test.each([[100001, 10], [100000, 0]])('"ПоСуммеДокумента" from 1000 on a document sum of %d minor units gives %d %%', (sum, percent) => {
+  test.each([
+    [100001, 10],
+    [100000, 0],
+  ])('"ПоСуммеДокумента" from 1000 on a document sum of %d minor units gives %d %%', (sum, percent) => {
     expect(percentOf(tenPercent({ condition: 'ПоСуммеДокумента', threshold: 1000 }), undefined, sum)).toBe(percent);
   });
 });
@@ -63,7 +66,9 @@ describe('discountTable', () => {
   const c2 = { documentId: 'd4', condition: 'Скидка', percent: 4, priceGroupId: 'pg' };
   const everything = discount('Скидка', { documentId: 'd5', allProducts: true });
   const tableOf = (sales: Record<string, unknown>) => {
-    const snapshot = snapshotOf({ sales: { discounts: [n1, n2, everything], productTerms: [{ productId: 'p1', priceGroupId: 'pg' }], ...sales } });
+    const snapshot = snapshotOf({
+      sales: { discounts: [n1, n2, everything], productTerms: [{ productId: 'p1', priceGroupId: 'pg' }], ...sales },
+    });
     const context = makeContext(snapshot, termsOf({}), snapshot.generatedAt);
     return discountTable(context, [tsRow({ productId: 'p1', qty: 1, price: 100 })], 100);
   };
@@ -71,15 +76,20 @@ describe('discountTable', () => {
   test('every N row pairs with every C row, N outermost; whole-assortment rows come last without a product', () => {
     const table = tableOf({ priceGroupDiscounts: [c1, c2] });
     expect(table.list).toEqual([
-      { productId: 'p1', n: n1, c: c1 }, { productId: 'p1', n: n1, c: c2 },
-      { productId: 'p1', n: n2, c: c1 }, { productId: 'p1', n: n2, c: c2 },
+      { productId: 'p1', n: n1, c: c1 },
+      { productId: 'p1', n: n1, c: c2 },
+      { productId: 'p1', n: n2, c: c1 },
+      { productId: 'p1', n: n2, c: c2 },
       { n: everything },
     ]);
     expect(table.empty).toEqual([{ n: everything }]);
   });
 
   test('without C rows the N rows stand alone', () => {
-    expect(tableOf({}).byProduct.get('p1')).toEqual([{ productId: 'p1', n: n1 }, { productId: 'p1', n: n2 }]);
+    expect(tableOf({}).byProduct.get('p1')).toEqual([
+      { productId: 'p1', n: n1 },
+      { productId: 'p1', n: n2 },
+    ]);
   });
 });
 
@@ -98,7 +108,10 @@ describe('free stock of gifts', () => {
       { productId: 'b', warehouseId: 'w1', onHand: 5 },
     ],
   };
-  const context = () => { const snapshot = snapshotOf({ sales }); return makeContext(snapshot, termsOf({}), snapshot.generatedAt); };
+  const context = () => {
+    const snapshot = snapshotOf({ sales });
+    return makeContext(snapshot, termsOf({}), snapshot.generatedAt);
+  };
 
   test.each([
     ['МультиКопакингНовый', ['w1', 'w3']],
@@ -108,15 +121,29 @@ describe('free stock of gifts', () => {
   ])('for %s the warehouses are %j', (kind, warehouses) => expect(giftWarehouses(context(), kind)).toEqual(warehouses));
 
   test('the best warehouse is the first with the largest free stock, and the list is ordered by it', () => {
-    const records = [{ productId: 'b', free: 0 }, { productId: 'a', free: 0 }, { productId: 'a', free: 0 }, { productId: 'x', free: 0 }];
+    const records = [
+      { productId: 'b', free: 0 },
+      { productId: 'a', free: 0 },
+      { productId: 'a', free: 0 },
+      { productId: 'x', free: 0 },
+    ];
     expect(fillFreeStock(context(), records)).toEqual([
-      { productId: 'a', free: 9, place: 'w2' }, { productId: 'b', free: 5, place: 'w2' }, { productId: 'a', free: 0 }, { productId: 'x', free: 0 },
+      { productId: 'a', free: 9, place: 'w2' },
+      { productId: 'b', free: 5, place: 'w2' },
+      { productId: 'a', free: 0 },
+      { productId: 'x', free: 0 },
     ]);
-    expect(fillFreeStock(context(), [{ productId: 'a', free: 0 }], 'МультиКопакингНовый')).toEqual([{ productId: 'a', free: 4, place: 'w3' }]);
+    expect(fillFreeStock(context(), [{ productId: 'a', free: 0 }], 'МультиКопакингНовый')).toEqual([
+      { productId: 'a', free: 4, place: 'w3' },
+    ]);
   });
 
   test('a group without rows that is a known warehouse is that warehouse alone', () => {
     const snapshot = snapshotOf({ sales: { warehouses: [{ id: 'w9' }], warehouseGroups: [] } });
-    expect(giftWarehouses(makeContext(snapshot, termsOf({ terms: { point: { warehouseGroupId: 'w9' } } }), snapshot.generatedAt))).toEqual(['w9']);
+    expect(
+      giftWarehouses(
+        makeContext(snapshot, termsOf({ terms: { point: { warehouseGroupId: 'w9' } } }), snapshot.generatedAt),
+      ),
+    ).toEqual(['w9']);
   });
 });

@@ -19,14 +19,22 @@ export function nValue(row: DiscountRow): ConditionValue {
 export const thresholdOf = (row: DiscountRow) => num(row.threshold == null ? row.conditionText : row.threshold);
 
 const valueKey = (value: ConditionValue) => (typeof value === 'number' ? `n${value}` : `s${value}`);
-const conditionKey = (kind: unknown, doc: unknown, value: ConditionValue) => `${kind}${SEP}${doc}${SEP}${valueKey(value)}`;
+const conditionKey = (kind: unknown, doc: unknown, value: ConditionValue) =>
+  `${kind}${SEP}${doc}${SEP}${valueKey(value)}`;
 
 /** Merges rows that differ only in their recipient, keeping the largest percent in the place of the first. */
 export function groupRecipients(rows: readonly DiscountRow[]): readonly DiscountRow[] {
   const kept = new Map<string, { first: DiscountRow; entry: DiscountRow }>();
   let merged = false;
   for (const row of rows) {
-    const key = [row.documentId, row.condition, valueKey(nValue(row)), num(row.limit), row.giftProductId ?? '', num(row.giftQty)].join(SEP);
+    const key = [
+      row.documentId,
+      row.condition,
+      valueKey(nValue(row)),
+      num(row.limit),
+      row.giftProductId ?? '',
+      num(row.giftQty),
+    ].join(SEP);
     const entry = kept.get(key);
     if (!entry) {
       kept.set(key, { first: row, entry: row });
@@ -39,16 +47,28 @@ export function groupRecipients(rows: readonly DiscountRow[]): readonly Discount
   return merged ? [...kept.values()].map((entry) => entry.entry) : rows;
 }
 
-export const documentSumOf = (rows: readonly TabularRow[]) => rows.reduce((total, row) => total + r0(row.price * row.qty), 0);
+export const documentSumOf = (rows: readonly TabularRow[]) =>
+  rows.reduce((total, row) => total + r0(row.price * row.qty), 0);
 
-export function discountTable(context: DiscountContext, rows: readonly TabularRow[], documentSum: number): DiscountTable {
-  const tabled = (row: DiscountRow) => !QUERY_DROP.has(row.condition)
-    && context.forBuyer(row) && context.active(row) && context.inWindow(row)
-    && (row.condition !== 'ПоСуммеДокумента' || lt(thresholdOf(row) * 100, documentSum));
+export function discountTable(
+  context: DiscountContext,
+  rows: readonly TabularRow[],
+  documentSum: number,
+): DiscountTable {
+  const tabled = (row: DiscountRow) =>
+    !QUERY_DROP.has(row.condition) &&
+    context.forBuyer(row) &&
+    context.active(row) &&
+    context.inWindow(row) &&
+    (row.condition !== 'ПоСуммеДокумента' || lt(thresholdOf(row) * 100, documentSum));
   const byGroup = new Map<unknown, readonly DiscountRow[]>();
   const groupRows = (groupId: string) => {
     let rowsOfGroup = byGroup.get(groupId);
-    if (!rowsOfGroup) byGroup.set(groupId, (rowsOfGroup = groupRecipients((context.priceGroups.byGroup.get(groupId) ?? []).filter(tabled))));
+    if (!rowsOfGroup)
+      byGroup.set(
+        groupId,
+        (rowsOfGroup = groupRecipients((context.priceGroups.byGroup.get(groupId) ?? []).filter(tabled))),
+      );
     return rowsOfGroup;
   };
 
@@ -98,7 +118,11 @@ function tableIndex(table: DiscountTable): TableIndex {
     // the pairs of one N row follow each other, one per C row
     if (pair.n !== last) {
       last = pair.n;
-      keys = { kind: pair.n.condition, condition: conditionKey(pair.n.condition, pair.n.documentId, nValue(pair.n)), doc: pair.n.documentId };
+      keys = {
+        kind: pair.n.condition,
+        condition: conditionKey(pair.n.condition, pair.n.documentId, nValue(pair.n)),
+        doc: pair.n.documentId,
+      };
     }
     pushTo(index.byKind, keys!.kind, pair);
     pushTo(index.byCondition, keys!.condition, pair);
@@ -129,9 +153,15 @@ export function conditionsOf(table: DiscountTable, kind: string, sorted: boolean
 }
 
 /** The pairs whose N row is of the kind. */
-export const pairsOfKind = (table: DiscountTable, kind: string): readonly DiscountPair[] => tableIndex(table).byKind.get(kind) ?? [];
+export const pairsOfKind = (table: DiscountTable, kind: string): readonly DiscountPair[] =>
+  tableIndex(table).byKind.get(kind) ?? [];
 
-export const rowsOf = (table: DiscountTable, kind: string, value: ConditionValue, doc: string | undefined): readonly DiscountPair[] =>
-  tableIndex(table).byCondition.get(conditionKey(kind, doc, value)) ?? [];
+export const rowsOf = (
+  table: DiscountTable,
+  kind: string,
+  value: ConditionValue,
+  doc: string | undefined,
+): readonly DiscountPair[] => tableIndex(table).byCondition.get(conditionKey(kind, doc, value)) ?? [];
 
-export const rowsOfDoc = (table: DiscountTable, doc: string | undefined): readonly DiscountPair[] => tableIndex(table).byDoc.get(doc) ?? [];
+export const rowsOfDoc = (table: DiscountTable, doc: string | undefined): readonly DiscountPair[] =>
+  tableIndex(table).byDoc.get(doc) ?? [];

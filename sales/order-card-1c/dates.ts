@@ -8,7 +8,10 @@ function parts(value: number, timeZone: string, withTime: boolean): Record<strin
     let format = formats.get(key);
     if (!format) {
       format = new Intl.DateTimeFormat('uk-UA', {
-        timeZone, day: '2-digit', month: '2-digit', ...(withTime ? { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } : { year: 'numeric' }),
+        timeZone,
+        day: '2-digit',
+        month: '2-digit',
+        ...(withTime ? { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } : { year: 'numeric' }),
       });
       formats.set(key, format);
     }
@@ -18,7 +21,8 @@ function parts(value: number, timeZone: string, withTime: boolean): Record<strin
   }
 }
 
-const momentOf = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? new Date(value).getTime() : NaN);
+const momentOf = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' ? new Date(value).getTime() : NaN;
 
 /** DD.MM.YYYY of a calendar date as written, or of a moment in the time zone; empty when there is none. */
 export function dayOf(value: unknown, timeZone = 'Europe/Kyiv'): string {

@@ -12,10 +12,25 @@ export interface GoodsFormat {
   money(minor: number | undefined, currency: string): string;
 }
 
-export interface Goods { title: string; changed: number; html: string }
+export interface Goods {
+  title: string;
+  changed: number;
+  html: string;
+}
 
-interface Mark { added?: boolean; qty?: number; price?: number; sum?: number }
-interface Removed { productId: string; gift: boolean; qty: unknown; priceMinor: unknown; reason?: unknown }
+interface Mark {
+  added?: boolean;
+  qty?: number;
+  price?: number;
+  sum?: number;
+}
+interface Removed {
+  productId: string;
+  gift: boolean;
+  qty: unknown;
+  priceMinor: unknown;
+  reason?: unknown;
+}
 
 const markKey = (productId: unknown, gift: unknown) => JSON.stringify([String(productId), gift === true]);
 const list = (value: unknown): Row[] => (Array.isArray(value) ? value : []);
@@ -34,8 +49,16 @@ function marksOf(order: Row, document: Row): { marks: Map<string, Mark>; removed
     for (const row of differences) {
       const gift = row.kind.startsWith('gift_');
       if (row.kind === 'removed' || row.kind === 'gift_removed') {
-        const entry = list(document.removed).find((candidate) => candidate?.productId === row.productId && (candidate.gift === true) === gift);
-        removed.push({ productId: String(row.productId), gift, qty: row.before, priceMinor: entry?.priceMinor, reason: row.reason });
+        const entry = list(document.removed).find(
+          (candidate) => candidate?.productId === row.productId && (candidate.gift === true) === gift,
+        );
+        removed.push({
+          productId: String(row.productId),
+          gift,
+          qty: row.before,
+          priceMinor: entry?.priceMinor,
+          reason: row.reason,
+        });
       } else if (row.kind === 'added' || row.kind === 'gift_added') mark(row.productId, gift).added = true;
       else if (row.kind === 'qty' || row.kind === 'gift_qty') mark(row.productId, gift).qty = row.before;
       else if (row.kind === 'price') mark(row.productId, false).price = row.before;
@@ -45,29 +68,46 @@ function marksOf(order: Row, document: Row): { marks: Map<string, Mark>; removed
     for (const line of list(document.lines)) {
       const change = typeof line.change === 'string' ? line.change : '';
       if (change === 'добавлена') mark(line.productId, line.gift).added = true;
-      if (change.includes('цена') && Number.isSafeInteger(line.filePriceMinor)) mark(line.productId, line.gift).price = line.filePriceMinor;
-      if (change.includes('количество') && typeof line.fileQty === 'number') mark(line.productId, line.gift).qty = line.fileQty;
+      if (change.includes('цена') && Number.isSafeInteger(line.filePriceMinor))
+        mark(line.productId, line.gift).price = line.filePriceMinor;
+      if (change.includes('количество') && typeof line.fileQty === 'number')
+        mark(line.productId, line.gift).qty = line.fileQty;
     }
     for (const entry of list(document.removed)) {
-      removed.push({ productId: String(entry.productId), gift: entry.gift === true, qty: entry.qty, priceMinor: entry.priceMinor, reason: entry.reason });
+      removed.push({
+        productId: String(entry.productId),
+        gift: entry.gift === true,
+        qty: entry.qty,
+        priceMinor: entry.priceMinor,
+        reason: entry.reason,
+      });
     }
   }
   return { marks, removed };
 }
 
 function percents(line: Row): string {
-  const values = typeof line.percent === 'number' ? [line.percent] : [line.autoPercent, line.manualPercent].filter((value) => typeof value === 'number');
-  return values.filter((value) => value !== 0)
-    .map((value) => (value > 0 ? ` − ${h(value)} %` : ` + ${h(-value)} %`)).join('');
+  const values =
+    typeof line.percent === 'number'
+      ? [line.percent]
+      : [line.autoPercent, line.manualPercent].filter((value) => typeof value === 'number');
+  return values
+    .filter((value) => value !== 0)
+    .map((value) => (value > 0 ? ` − ${h(value)} %` : ` + ${h(-value)} %`))
+    .join('');
 }
 
 function ownLines(order: Row, fmt: GoodsFormat): Goods {
   const currency = order.quote?.currency ?? order.currency ?? 'UAH';
-  const html = list(order.lines).map((line) => {
-    const price = typeof line.unitPrice === 'number' ? Math.round(line.unitPrice * 100) : undefined;
-    return `<li class="order-line"><b>${h(line.name || fmt.name(line.productId))}</b>`
-      + `<span class="order-line-math">${quantity(line.qty, line.baseUnit || fmt.unit(line.productId))} × ${fmt.money(price, currency)}</span></li>`;
-  }).join('');
+  const html = list(order.lines)
+    .map((line) => {
+      const price = typeof line.unitPrice === 'number' ? Math.round(line.unitPrice * 100) : undefined;
+      return (
+        `<li class="order-line"><b>${h(line.name || fmt.name(line.productId))}</b>` +
+        `<span class="order-line-math">${quantity(line.qty, line.baseUnit || fmt.unit(line.productId))} × ${fmt.money(price, currency)}</span></li>`
+      );
+    })
+    .join('');
   return { title: 'Товари замовлення', changed: 0, html };
 }
 
@@ -78,7 +118,8 @@ export function orderGoods(order: Row, fmt: GoodsFormat): Goods {
   const { marks, removed } = marksOf(order, document);
   const currency = document.currency ?? 'UAH';
   const counts = new Map<string, number>();
-  for (const line of document.lines) counts.set(markKey(line.productId, line.gift), (counts.get(markKey(line.productId, line.gift)) ?? 0) + 1);
+  for (const line of document.lines)
+    counts.set(markKey(line.productId, line.gift), (counts.get(markKey(line.productId, line.gift)) ?? 0) + 1);
   const seen = new Set<string>();
   let html = '';
   for (const line of document.lines as Row[]) {
@@ -91,25 +132,37 @@ export function orderGoods(order: Row, fmt: GoodsFormat): Goods {
     const unit = fmt.unit(line.productId);
     const changedClass = own.added ? ' is-added' : Object.keys(own).length ? ' is-changed' : '';
     const qtyText = quantity(line.qty, unit);
-    const qty = mark.qty !== undefined ? `<b class="order-new">${qtyText}</b>${was(`${quantity(mark.qty, unit)}${together}`)}` : qtyText;
+    const qty =
+      mark.qty !== undefined
+        ? `<b class="order-new">${qtyText}</b>${was(`${quantity(mark.qty, unit)}${together}`)}`
+        : qtyText;
     const sumText = fmt.money(line.sumMinor, currency);
-    const sum = Number.isSafeInteger(mark.sum) ? `<b class="order-new">${sumText}</b>${was(`${fmt.money(mark.sum, currency)}${together}`)}` : sumText;
+    const sum = Number.isSafeInteger(mark.sum)
+      ? `<b class="order-new">${sumText}</b>${was(`${fmt.money(mark.sum, currency)}${together}`)}`
+      : sumText;
     const priceText = fmt.money(line.priceMinor, currency);
-    const price = mark.price !== undefined ? `<b class="order-new">${priceText}</b>${was(fmt.money(mark.price, currency))}` : priceText;
+    const price =
+      mark.price !== undefined
+        ? `<b class="order-new">${priceText}</b>${was(fmt.money(mark.price, currency))}`
+        : priceText;
     const math = line.gift === true ? `${qty} · сума ${sum}` : `${qty} × ${price}${percents(line)} = ${sum}`;
-    const open = document.shipment === 'partly' && typeof line.openQty === 'number' && line.openQty > 0
-      ? `<span class="order-line-open">лишилось відвантажити ${quantity(line.openQty, unit)}</span>` : '';
-    html += `<li class="order-line${changedClass}"><b>${h(fmt.name(line.productId))}</b>`
-      + `${line.gift === true ? ' <span class="order-mark">подарунок</span>' : ''}`
-      + `${own.added ? ' <span class="order-mark is-added">додано в 1С</span>' : ''}`
-      + `<span class="order-line-math">${math}</span>${open}</li>`;
+    const open =
+      document.shipment === 'partly' && typeof line.openQty === 'number' && line.openQty > 0
+        ? `<span class="order-line-open">лишилось відвантажити ${quantity(line.openQty, unit)}</span>`
+        : '';
+    html +=
+      `<li class="order-line${changedClass}"><b>${h(fmt.name(line.productId))}</b>` +
+      `${line.gift === true ? ' <span class="order-mark">подарунок</span>' : ''}` +
+      `${own.added ? ' <span class="order-mark is-added">додано в 1С</span>' : ''}` +
+      `<span class="order-line-math">${math}</span>${open}</li>`;
   }
   for (const line of removed) {
     const price = Number.isSafeInteger(line.priceMinor) ? ` × ${fmt.money(line.priceMinor as number, currency)}` : '';
     const reason = line.reason ? ` — ${h(line.reason)}` : '';
-    html += `<li class="order-line is-removed"><b><s>${h(fmt.name(line.productId))}</s></b>`
-      + `${line.gift ? ' <span class="order-mark">подарунок</span>' : ''} <span class="order-mark is-removed">вилучено в 1С</span>`
-      + `<span class="order-line-math">${quantity(line.qty, fmt.unit(line.productId))}${price}${reason}</span></li>`;
+    html +=
+      `<li class="order-line is-removed"><b><s>${h(fmt.name(line.productId))}</s></b>` +
+      `${line.gift ? ' <span class="order-mark">подарунок</span>' : ''} <span class="order-mark is-removed">вилучено в 1С</span>` +
+      `<span class="order-line-math">${quantity(line.qty, fmt.unit(line.productId))}${price}${reason}</span></li>`;
   }
   const changed = [...marks.values()].filter((mark) => Object.keys(mark).length).length + removed.length;
   return { title: 'Товари в документі 1С', changed, html };

@@ -30,7 +30,8 @@ const settingsOf = (reply: unknown): Settings | null => {
     : null;
 };
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : '');
-const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((id, index) => id === b[index]);
+const sameList = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((id, index) => id === b[index]);
 const typeOf = (element: unknown) => (element as { dataset?: { type?: string } } | undefined)?.dataset?.type;
 
 export function createPriceTypesAdmin(host: PriceTypesHost): PriceTypesAdmin {
@@ -98,31 +99,61 @@ export function createPriceTypesAdmin(host: PriceTypesHost): PriceTypesAdmin {
   function shownRow(id: string, at: number): string {
     const name = nameOf(id);
     const type = `data-type="${h(id)}"`;
-    return `<li><label><input type="checkbox" checked data-action="admin-price-toggle" ${type}> ${h(name)}</label>`
-      + button('admin-price-up', '↑', '', 'text-btn', `type="button" ${type} aria-label="${h(`Вище: ${name}`)}"${at === 0 ? ' disabled' : ''}`)
-      + button('admin-price-down', '↓', '', 'text-btn', `type="button" ${type} aria-label="${h(`Нижче: ${name}`)}"${at === draft.length - 1 ? ' disabled' : ''}`)
-      + '</li>';
+    return (
+      `<li><label><input type="checkbox" checked data-action="admin-price-toggle" ${type}> ${h(name)}</label>` +
+      button(
+        'admin-price-up',
+        '↑',
+        '',
+        'text-btn',
+        `type="button" ${type} aria-label="${h(`Вище: ${name}`)}"${at === 0 ? ' disabled' : ''}`,
+      ) +
+      button(
+        'admin-price-down',
+        '↓',
+        '',
+        'text-btn',
+        `type="button" ${type} aria-label="${h(`Нижче: ${name}`)}"${at === draft.length - 1 ? ' disabled' : ''}`,
+      ) +
+      '</li>'
+    );
   }
 
   function loadedView(current: Settings): string {
     const hidden = current.available.filter((type) => type && !draft.includes(type.id));
     const hiddenList = hidden.length
-      ? '<p>Не показуються</p><ul class="admin-price-hidden">'
-        + hidden.map((type) => `<li><label><input type="checkbox" data-action="admin-price-toggle" data-type="${h(type.id)}"> ${h(nameOf(type.id))}</label></li>`).join('')
-        + '</ul>'
+      ? '<p>Не показуються</p><ul class="admin-price-hidden">' +
+        hidden
+          .map(
+            (type) =>
+              `<li><label><input type="checkbox" data-action="admin-price-toggle" data-type="${h(type.id)}"> ${h(nameOf(type.id))}</label></li>`,
+          )
+          .join('') +
+        '</ul>'
       : '';
     const changed = !sameList(draft, current.shown);
-    return `<section class="card admin-price-types">${HEADING}<p>Типи цін у картці товару, у цьому порядку.</p>`
-      + (error ? `<p class="notice error" role="alert">${h(error)}</p>` : '')
-      + `<ul class="admin-price-shown">${draft.map(shownRow).join('')}</ul>${hiddenList}`
-      + (saved && !changed ? '<p class="status" role="status">Збережено</p>' : '')
-      + button('admin-price-save', saving ? 'Збереження…' : 'Зберегти', '', 'primary', `type="button"${changed && !saving ? '' : ' disabled'}`)
-      + '</section>';
+    return (
+      `<section class="card admin-price-types">${HEADING}<p>Типи цін у картці товару, у цьому порядку.</p>` +
+      (error ? `<p class="notice error" role="alert">${h(error)}</p>` : '') +
+      `<ul class="admin-price-shown">${draft.map(shownRow).join('')}</ul>${hiddenList}` +
+      (saved && !changed ? '<p class="status" role="status">Збережено</p>' : '') +
+      button(
+        'admin-price-save',
+        saving ? 'Збереження…' : 'Зберегти',
+        '',
+        'primary',
+        `type="button"${changed && !saving ? '' : ' disabled'}`,
+      ) +
+      '</section>'
+    );
   }
 
   return {
     view() {
-      if (!settings && !loading && !error) queueMicrotask(() => { void load(); });
+      if (!settings && !loading && !error)
+        queueMicrotask(() => {
+          void load();
+        });
       if (settings) return loadedView(settings);
       const body = error
         ? `<p class="notice error" role="alert">${h(error)}</p>${button('admin-price-reload', 'Повторити', '', '', 'type="button"')}`
@@ -144,7 +175,10 @@ export function createPriceTypesAdmin(host: PriceTypesHost): PriceTypesAdmin {
       const at = id === undefined ? -1 : draft.indexOf(id);
       if (name === 'admin-price-toggle' && id !== undefined) {
         draft = at >= 0 ? draft.filter((shown) => shown !== id) : [...draft, id];
-      } else if ((name === 'admin-price-up' && at > 0) || (name === 'admin-price-down' && at >= 0 && at < draft.length - 1)) {
+      } else if (
+        (name === 'admin-price-up' && at > 0) ||
+        (name === 'admin-price-down' && at >= 0 && at < draft.length - 1)
+      ) {
         const other = name === 'admin-price-up' ? at - 1 : at + 1;
         [draft[at], draft[other]] = [draft[other], draft[at]];
       } else if (name === 'admin-price-save') {

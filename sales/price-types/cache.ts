@@ -35,10 +35,13 @@ export function forgetPriceTypes(): void {
 }
 
 async function fetchPrices(productId: string): Promise<PriceTypeRow[]> {
-  const reply = await fetch(`/api/products/${encodeURIComponent(productId)}/prices`, { credentials: 'same-origin', cache: 'no-store' });
+  const reply = await fetch(`/api/products/${encodeURIComponent(productId)}/prices`, {
+    credentials: 'same-origin',
+    cache: 'no-store',
+  });
   if (!reply.ok) throw new Error(`status ${reply.status}`);
-  const data = await reply.json() as { prices?: unknown } | null;
-  return Array.isArray(data?.prices) ? data.prices as PriceTypeRow[] : [];
+  const data = (await reply.json()) as { prices?: unknown } | null;
+  return Array.isArray(data?.prices) ? (data.prices as PriceTypeRow[]) : [];
 }
 
 /** The product's entry: a fresh or loading one as it is, else a new loading one while the request runs. */
@@ -49,15 +52,21 @@ export function load(productId: string): PriceEntry {
   const entry: PriceEntry = { state: 'loading', prices: cached?.prices ?? [], at: now };
   cache.set(productId, entry);
   // an answer that comes after the cache was emptied still stores its entry
-  fetchPrices(productId).then(
-    (prices) => { cache.set(productId, { state: 'ready', prices, at: Date.now() }); },
-    () => { cache.set(productId, { state: 'error', prices: entry.prices, at: Date.now() - KEEP_MS + RETRY_MS }); },
-  ).then(() => {
-    try {
-      arrived();
-    } catch {
-      // the page redraws on its next change anyway
-    }
-  });
+  fetchPrices(productId)
+    .then(
+      (prices) => {
+        cache.set(productId, { state: 'ready', prices, at: Date.now() });
+      },
+      () => {
+        cache.set(productId, { state: 'error', prices: entry.prices, at: Date.now() - KEEP_MS + RETRY_MS });
+      },
+    )
+    .then(() => {
+      try {
+        arrived();
+      } catch {
+        // the page redraws on its next change anyway
+      }
+    });
   return entry;
 }

@@ -25,7 +25,8 @@ export interface PriceTypesSection {
 }
 
 const empty = (value: unknown) => value === undefined || value === null || value === '';
-const momentOf = (value: unknown) => (typeof value === 'number' ? value : typeof value === 'string' ? Date.parse(value) : NaN);
+const momentOf = (value: unknown) =>
+  typeof value === 'number' ? value : typeof value === 'string' ? Date.parse(value) : NaN;
 
 // Rows by product, built once per list.
 const byProduct = new WeakMap<object, { length: number; rows: Map<unknown, PriceRow[]> }>();
@@ -48,7 +49,10 @@ function rowsOf(prices: unknown, productId: unknown): readonly PriceRow[] {
 
 /** Absent when the section carries no price types; else the shown types' current prices, in the types' order. */
 export function pricesFromData(
-  sales: PriceTypesSection | null | undefined, productId: unknown, currency = 'UAH', moment: number | string = Date.now(),
+  sales: PriceTypesSection | null | undefined,
+  productId: unknown,
+  currency = 'UAH',
+  moment: number | string = Date.now(),
 ): PriceTypeRow[] | undefined {
   if (!Array.isArray(sales?.priceTypes)) return undefined;
   const now = momentOf(moment);
@@ -65,7 +69,13 @@ export function pricesFromData(
   const shown: PriceTypeRow[] = [];
   for (const type of sales.priceTypes as Array<{ id?: unknown; name?: unknown } | null>) {
     const found = type && kept.get(type.id);
-    if (found) shown.push({ priceTypeId: type.id, name: type.name, unitPriceMinor: found.row.unitPriceMinor as number, currency });
+    if (found)
+      shown.push({
+        priceTypeId: type.id,
+        name: type.name,
+        unitPriceMinor: found.row.unitPriceMinor as number,
+        currency,
+      });
   }
   return shown;
 }

@@ -27,15 +27,19 @@ export function productPrices(productId: string, { money, base = '', client, row
   const entry = rows ? undefined : load(productId);
   const prices = rows ?? entry!.prices;
   const loading = entry?.state === 'loading';
-  const clientRow = client && Number.isInteger(client.unitPriceMinor)
-    ? row(client.label ?? 'Ціна клієнта', money(client.unitPriceMinor as number, client.currency), true)
-    : '';
+  const clientRow =
+    client && Number.isInteger(client.unitPriceMinor)
+      ? row(client.label ?? 'Ціна клієнта', money(client.unitPriceMinor as number, client.currency), true)
+      : '';
   if (!clientRow && !prices.length && !loading) return '';
-  const body = clientRow
-    + prices.map((price) => row(price.name, money(price.unitPriceMinor, price.currency))).join('')
-    + (loading && !prices.length ? '<tr><td colspan="2" class="muted">Завантаження…</td></tr>' : '');
+  const body =
+    clientRow +
+    prices.map((price) => row(price.name, money(price.unitPriceMinor, price.currency))).join('') +
+    (loading && !prices.length ? '<tr><td colspan="2" class="muted">Завантаження…</td></tr>' : '');
   const caption = base ? `Ціни за ${h(base)}` : 'Ціни';
-  return `<table class="sales-stock-table sales-price-types"><caption>${caption}</caption>`
-    + '<thead><tr><th scope="col">Тип ціни</th><th scope="col">Ціна</th></tr></thead>'
-    + `<tbody>${body}</tbody></table>`;
+  return (
+    `<table class="sales-stock-table sales-price-types"><caption>${caption}</caption>` +
+    '<thead><tr><th scope="col">Тип ціни</th><th scope="col">Ціна</th></tr></thead>' +
+    `<tbody>${body}</tbody></table>`
+  );
 }

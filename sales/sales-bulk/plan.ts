@@ -1,6 +1,15 @@
 // The preview of a bulk list: every line checked and priced against the point's draft, changing nothing.
 import {
-  availability, canonicalSales, priceFor, quoteOrder, resolveContext, toBaseQty, unitDefinition, type Quote, type SalesContext, type Snapshot,
+  availability,
+  canonicalSales,
+  priceFor,
+  quoteOrder,
+  resolveContext,
+  toBaseQty,
+  unitDefinition,
+  type Quote,
+  type SalesContext,
+  type Snapshot,
 } from '../sales-domain';
 import { plainDecimal, quantityIssue, TERMS_ONLY, type OrderDraft, type SalesWorkspace } from '../sales-workspace';
 import { resolveUnit, textKey } from './units';
@@ -47,14 +56,20 @@ const snapshotOf = (state: SalesWorkspace) => (state.snapshot ?? {}) as Snapshot
 function capture(state: SalesWorkspace, customerId: string) {
   const snapshot = snapshotOf(state);
   const errors: string[] = [];
-  if (!snapshot.sales) return { errors: ['Для введення списку потрібен знімок з умовами V2.'], context: undefined, stored: undefined };
+  if (!snapshot.sales)
+    return { errors: ['Для введення списку потрібен знімок з умовами V2.'], context: undefined, stored: undefined };
   const stored = state.salesContexts?.[customerId] ?? { customerId };
   const resolved = resolveContext(snapshot, { ...stored, customerId });
   for (const issue of resolved.errors) errors.push(issue.message || issue.code);
-  if (state.customerId && state.customerId !== customerId) errors.push('Вибрано іншу торгову точку. Відкрийте список знову.');
-  if ((stored as Row).customerId !== undefined && (stored as Row).customerId !== customerId) errors.push('Контекст належить іншій торговій точці.');
+  if (state.customerId && state.customerId !== customerId)
+    errors.push('Вибрано іншу торгову точку. Відкрийте список знову.');
+  if ((stored as Row).customerId !== undefined && (stored as Row).customerId !== customerId)
+    errors.push('Контекст належить іншій торговій точці.');
   const draft = state.drafts?.[customerId];
-  if (draft && (draft.customerId !== customerId || canonicalSales(draft.context) !== canonicalSales(resolved.context))) {
+  if (
+    draft &&
+    (draft.customerId !== customerId || canonicalSales(draft.context) !== canonicalSales(resolved.context))
+  ) {
     errors.push('Чернетка належить до інших умов. Виберіть її договір і склад.');
   }
   if ((state.orders ?? []).some((order) => order?.customerId === customerId && order.deliveryState === 'unknown')) {
@@ -64,7 +79,11 @@ function capture(state: SalesWorkspace, customerId: string) {
   return { errors, context: resolved.context, stored };
 }
 
-interface Lookup { length: number; keys: Map<string, Set<string>>; byId: Map<string, Row> }
+interface Lookup {
+  length: number;
+  keys: Map<string, Set<string>>;
+  byId: Map<string, Row>;
+}
 const lookups = new WeakMap<object, Lookup>();
 
 /** Article and barcode keys, each leading to the products that carry it; kept with the product list. */
@@ -84,7 +103,7 @@ function lookup(snapshot: Snapshot): Lookup {
   for (const product of products) {
     byId.set(product.id, product);
     add(product.sku, product.id);
-    for (const barcode of (Array.isArray(product.barcodes) ? product.barcodes : [])) add(barcode, product.id);
+    for (const barcode of Array.isArray(product.barcodes) ? product.barcodes : []) add(barcode, product.id);
   }
   const made = { length: products.length, keys, byId };
   lookups.set(products, made);
@@ -92,19 +111,35 @@ function lookup(snapshot: Snapshot): Lookup {
 }
 
 /** The draft as it would be after the rows: quantities added, prices for the new totals, one currency. */
-export function makeCandidate(state: SalesWorkspace, customerId: string, context: SalesContext | undefined, rows: readonly PlanRow[]): OrderDraft {
+export function makeCandidate(
+  state: SalesWorkspace,
+  customerId: string,
+  context: SalesContext | undefined,
+  rows: readonly PlanRow[],
+): OrderDraft {
   const snapshot = snapshotOf(state);
   const open = state.drafts?.[customerId];
-  const candidate: OrderDraft = open ? structuredClone(open) : {
-    customerId, context: structuredClone(context!), snapshotId: snapshot.snapshotId, revision: 1, source: 'visit', note: '', lines: [],
-  } as unknown as OrderDraft;
+  const candidate: OrderDraft = open
+    ? structuredClone(open)
+    : ({
+        customerId,
+        context: structuredClone(context!),
+        snapshotId: snapshot.snapshotId,
+        revision: 1,
+        source: 'visit',
+        note: '',
+        lines: [],
+      } as unknown as OrderDraft);
   delete candidate.termsKey;
   let currency: string | undefined;
   for (const row of rows) {
     const price = priceFor(snapshot, candidate.context, row.productId, row.nextBase);
     if (price.known && price.currency) currency = price.currency;
     const line = {
-      productId: row.productId!, qty: row.nextBase!, unitPrice: (price.unitPriceMinor ?? 0) / 100, unitId: row.unitId,
+      productId: row.productId!,
+      qty: row.nextBase!,
+      unitPrice: (price.unitPriceMinor ?? 0) / 100,
+      unitId: row.unitId,
       inputQty: Math.round((row.nextBase! / row.factor!) * 1e8) / 1e8,
     };
     const existing = candidate.lines.find((kept) => kept.productId === row.productId);
@@ -121,13 +156,21 @@ export function makeCandidate(state: SalesWorkspace, customerId: string, context
   return candidate;
 }
 
-function checkRow(state: SalesWorkspace, row: PlanRow, fields: string[], context: SalesContext | undefined, pointOk: boolean, draft: OrderDraft | undefined): string[] {
+function checkRow(
+  state: SalesWorkspace,
+  row: PlanRow,
+  fields: string[],
+  context: SalesContext | undefined,
+  pointOk: boolean,
+  draft: OrderDraft | undefined,
+): string[] {
   const snapshot = snapshotOf(state);
   const errors: string[] = [];
   const product = lookup(snapshot).byId.get(row.productId!)!;
   if (product.active === false) errors.push('Товар неактивний.');
   const text = fields[1].replace(',', '.');
-  if (!QUANTITY.test(text) || !(Number(text) > 0)) return [...errors, 'Кількість має бути додатним числом, без розділювачів тисяч, до 8 знаків після коми.'];
+  if (!QUANTITY.test(text) || !(Number(text) > 0))
+    return [...errors, 'Кількість має бути додатним числом, без розділювачів тисяч, до 8 знаків після коми.'];
   row.inputQty = Number(text);
   const unit = resolveUnit(unitDefinition(snapshot, row.productId), fields[2]);
   if ('error' in unit) return [...errors, unit.error];
@@ -138,19 +181,24 @@ function checkRow(state: SalesWorkspace, row: PlanRow, fields: string[], context
   const lines = (draft?.lines ?? []).filter((line) => line.productId === row.productId);
   if (lines.length > 1) return [...errors, 'У чернетці товар повторюється; спочатку виправте склад.'];
   const current = lines.length ? lines[0].qty : 0;
-  if (typeof current !== 'number' || !Number.isFinite(current) || current < 0 || current > MAX_QTY) return [...errors, 'Початкова кількість у чернетці некоректна.'];
+  if (typeof current !== 'number' || !Number.isFinite(current) || current < 0 || current > MAX_QTY)
+    return [...errors, 'Початкова кількість у чернетці некоректна.'];
   row.currentBase = current;
   row.nextBase = Math.round((current + row.addBase) * 1e8) / 1e8;
-  if (!(row.addBase > 0) || row.nextBase > MAX_QTY) return [...errors, 'Загальна базова кількість має бути додатною та не більше 1 000 000.'];
+  if (!(row.addBase > 0) || row.nextBase > MAX_QTY)
+    return [...errors, 'Загальна базова кількість має бути додатною та не більше 1 000 000.'];
   const total = quantityIssue(state, row.productId!, shortest(row.nextBase), undefined);
   if (total) return [...errors, total];
   if (pointOk) {
     const price = priceFor(snapshot, context, row.productId, row.nextBase);
-    if (!price.known) errors.push(price.errors.map((issue) => issue.message).join(' ') || 'Ціну для вибраних умов не передано.');
+    if (!price.known)
+      errors.push(price.errors.map((issue) => issue.message).join(' ') || 'Ціну для вибраних умов не передано.');
     const stock = availability(snapshot, context, row.productId);
     const base = unitDefinition(snapshot, row.productId)?.baseUnit ?? '';
     if (stock.known && stock.availableBase !== null && row.nextBase - stock.availableBase > 1e-7) {
-      errors.push(`Недостатньо доступного залишку: ${shortest(stock.availableBase)} ${base}; стане ${shortest(row.nextBase)}.`);
+      errors.push(
+        `Недостатньо доступного залишку: ${shortest(stock.availableBase)} ${base}; стане ${shortest(row.nextBase)}.`,
+      );
     } else if (!stock.known) {
       row.warnings.push('Доступний залишок невідомий; наявність і відвантаження не підтверджені.');
     }
@@ -168,11 +216,20 @@ export function prepareBulkOrder(state: SalesWorkspace, customerId: string, text
   const finish = (): BulkPlan => {
     const draft = state.drafts?.[customerId];
     const beforeKey = canonicalSales({
-      customerId, chosen: state.customerId || undefined, stored: snapshot.sales ? point.stored : undefined, context: point.context,
-      snapshotId: snapshot.snapshotId, generatedAt: snapshot.generatedAt, draft, termsKey: errors.length ? undefined : quote?.termsKey,
+      customerId,
+      chosen: state.customerId || undefined,
+      stored: snapshot.sales ? point.stored : undefined,
+      context: point.context,
+      snapshotId: snapshot.snapshotId,
+      generatedAt: snapshot.generatedAt,
+      draft,
+      termsKey: errors.length ? undefined : quote?.termsKey,
     });
     return {
-      rows, ok: rows.length > 0 && errors.length === 0, errors, beforeKey,
+      rows,
+      ok: rows.length > 0 && errors.length === 0,
+      errors,
+      beforeKey,
       ...(errors.length || !quote ? {} : { totalMinor: quote.totalMinor }),
       ...(point.context ? { context: structuredClone(point.context) } : {}),
       ...(snapshot.snapshotId ? { snapshotId: snapshot.snapshotId } : {}),

@@ -1,7 +1,11 @@
 // The unit of a bulk line: by id, by name, or by a word of the same family; a factor is never guessed.
 import type { UnitDefinition } from '../sales-domain';
 
-export const textKey = (value: unknown): string => String(value ?? '').normalize('NFC').trim().toLocaleLowerCase('ru');
+export const textKey = (value: unknown): string =>
+  String(value ?? '')
+    .normalize('NFC')
+    .trim()
+    .toLocaleLowerCase('ru');
 export const unitKey = (value: unknown): string => textKey(value).replace(/\s+/g, ' ').replace(/\.$/, '');
 
 const FAMILIES = {
@@ -12,9 +16,14 @@ const FAMILIES = {
   doses: ['доза', 'дози', 'доз', 'дозы'],
 };
 const PACKAGE_FAMILIES = [FAMILIES.packs, FAMILIES.cases, FAMILIES.boxes, FAMILIES.doses];
-const sameFamily = (families: string[][], a: string, b: string) => families.some((words) => words.includes(a) && words.includes(b));
+const sameFamily = (families: string[][], a: string, b: string) =>
+  families.some((words) => words.includes(a) && words.includes(b));
 
-export interface ChosenUnit { unitId: string; unitName: string; factor: number }
+export interface ChosenUnit {
+  unitId: string;
+  unitName: string;
+  factor: number;
+}
 
 /** The unit a typed word names, or the message that refuses it. */
 export function resolveUnit(unit: UnitDefinition | null, typed: string | undefined): ChosenUnit | { error: string } {
@@ -24,9 +33,15 @@ export function resolveUnit(unit: UnitDefinition | null, typed: string | undefin
   if (word.trim() === '' || textKey(word) === 'base') return { unitId: base.unitId, unitName: base.name, factor: 1 };
   const key = textKey(word);
   const wordKey = unitKey(word);
-  const candidates = [base, ...unit.conversions.map((conversion) => ({
-    unitId: String(conversion.unitId), name: String(conversion.name ?? ''), factor: conversion.factor, confirmed: conversion.confirmed === true,
-  }))];
+  const candidates = [
+    base,
+    ...unit.conversions.map((conversion) => ({
+      unitId: String(conversion.unitId),
+      name: String(conversion.name ?? ''),
+      factor: conversion.factor,
+      confirmed: conversion.confirmed === true,
+    })),
+  ];
   const matches = candidates.filter((candidate, at) => {
     if (key === textKey(candidate.unitId) || (candidate.name && wordKey === unitKey(candidate.name))) return true;
     if (at === 0) return sameFamily([FAMILIES.pieces], wordKey, unitKey(candidate.name));
@@ -36,6 +51,7 @@ export function resolveUnit(unit: UnitDefinition | null, typed: string | undefin
   if (matches.length > 1) return { error: 'Одиниця неоднозначна; укажіть точний ID.' };
   if (!matches.length) return { error: 'Невідома одиниця; використайте підтверджений ID або назву.' };
   const [chosen] = matches;
-  if (!chosen.confirmed || !Number.isFinite(chosen.factor) || !(chosen.factor > 0)) return { error: 'Перерахунок одиниці не підтверджено.' };
+  if (!chosen.confirmed || !Number.isFinite(chosen.factor) || !(chosen.factor > 0))
+    return { error: 'Перерахунок одиниці не підтверджено.' };
   return { unitId: chosen.unitId, unitName: chosen.name, factor: chosen.factor };
 }

@@ -27,8 +27,14 @@ export interface ActionDeps {
   setJourney(journey: Row | null): void;
   journey(): Row | null;
   select(terms: Row, scope: Scope, target?: string): Promise<void>;
-  bulk: { preview(element: Element, point: string, scope: Scope): Promise<void>; apply(element: Element, point: string, scope: Scope): Promise<void> };
-  activities: { refreshExceptions(scope: Scope): Promise<void>; openCash(point: string, invoice: string, scope: Scope): Promise<void> };
+  bulk: {
+    preview(element: Element, point: string, scope: Scope): Promise<void>;
+    apply(element: Element, point: string, scope: Scope): Promise<void>;
+  };
+  activities: {
+    refreshExceptions(scope: Scope): Promise<void>;
+    openCash(point: string, invoice: string, scope: Scope): Promise<void>;
+  };
   origin(): Row;
 }
 
@@ -64,8 +70,11 @@ export function createActions(ctx: Ctx, deps: ActionDeps) {
     const intent = { ...entry };
     const route = ui().route;
     await quantities.flush(true, scope);
-    if (!entryGuard(element, point) || intent.contextKey !== ctx.termsKey(point) || quantities.lineOf(point, product)) return;
-    const problem = quantityIssue(ctx.state()!, product, intent.quantity, intent.unitId) || (typedNumber(intent.quantity) > 0 ? '' : 'Укажіть кількість, більшу за нуль.');
+    if (!entryGuard(element, point) || intent.contextKey !== ctx.termsKey(point) || quantities.lineOf(point, product))
+      return;
+    const problem =
+      quantityIssue(ctx.state()!, product, intent.quantity, intent.unitId) ||
+      (typedNumber(intent.quantity) > 0 ? '' : 'Укажіть кількість, більшу за нуль.');
     const refused = problem || quantities.entryAddIssue(point, product, intent);
     if (refused) {
       entry.error = refused;
@@ -127,7 +136,8 @@ export function createActions(ctx: Ctx, deps: ActionDeps) {
   function chooseTab(element: Element | null, point: string, value: string): boolean {
     const fields = ui();
     if (attr(element, 'data-catalog') === 'true') {
-      if (String(fields.route) !== 'catalog' || !entryGuard(element, point) || !CATALOG_TABS.includes(value)) return false;
+      if (String(fields.route) !== 'catalog' || !entryGuard(element, point) || !CATALOG_TABS.includes(value))
+        return false;
       fields.salesCatalogTab = value;
       fields.salesPage = 0;
       (fields.contexts ??= {}).catalog = deps.origin();
@@ -139,7 +149,9 @@ export function createActions(ctx: Ctx, deps: ActionDeps) {
       fields.salesSearchMode = 'strict';
     }
     const { groupId, stock } = fields.salesFilters ?? {};
-    fields.salesFilters = Object.fromEntries(Object.entries({ groupId, stock }).filter(([, kept]) => kept !== undefined));
+    fields.salesFilters = Object.fromEntries(
+      Object.entries({ groupId, stock }).filter(([, kept]) => kept !== undefined),
+    );
     fields.salesPage = 0;
     const target = `customer/${point}`;
     (fields.contexts ??= {})[target] = { ...deps.origin(), category: '', scroll: 0 };
@@ -154,15 +166,31 @@ export function createActions(ctx: Ctx, deps: ActionDeps) {
     await quantities.flush(true, scope);
     if (!groupGuard(element, point) || ui().route !== route || ctx.termsKey(point) !== terms) return;
     const group = catalog.productGroup(product);
-    if (!group || group.id !== attr(element, 'data-group')) throw new Error('Група товару змінилася або недоступна. Оновіть добірку.');
+    if (!group || group.id !== attr(element, 'data-group'))
+      throw new Error('Група товару змінилася або недоступна. Оновіть добірку.');
     if (routeParts(route)[0] !== 'catalog') {
       const fromRecs = route === 'today' || ui().salesTab === 'recommendations';
       deps.setJourney({
-        id: crypto.randomUUID(), route, origin: deps.origin(), contextKey: terms, scope, customerId: point,
+        id: crypto.randomUUID(),
+        route,
+        origin: deps.origin(),
+        contextKey: terms,
+        scope,
+        customerId: point,
         label: fromRecs ? 'Повернутися до рекомендацій' : 'Повернутися до добору',
       });
     }
-    const place = { query: '', category: '', page: 0, scroll: 0, salesTab: 'all', salesCatalogTab: 'all', salesFilters: { groupId: group.id }, salesPage: 0, salesSearchMode: 'strict' };
+    const place = {
+      query: '',
+      category: '',
+      page: 0,
+      scroll: 0,
+      salesTab: 'all',
+      salesCatalogTab: 'all',
+      salesFilters: { groupId: group.id },
+      salesPage: 0,
+      salesSearchMode: 'strict',
+    };
     if (routeParts(route)[0] === 'catalog') Object.assign(ui(), place);
     else {
       (ui().contexts ??= {}).catalog = place;
@@ -172,8 +200,19 @@ export function createActions(ctx: Ctx, deps: ActionDeps) {
 
   async function groupReturn(element: Element | null, point: string, scope: Scope): Promise<void> {
     const journey = deps.journey();
-    if (String(ui().route) !== 'catalog' || !groupGuard(element, point) || !journey || journey.id !== attr(element, 'data-group-return')) return;
-    if (journey.customerId !== point || journey.contextKey !== ctx.termsKey(point) || !ctx.scopes.current(journey.scope)) return;
+    if (
+      String(ui().route) !== 'catalog' ||
+      !groupGuard(element, point) ||
+      !journey ||
+      journey.id !== attr(element, 'data-group-return')
+    )
+      return;
+    if (
+      journey.customerId !== point ||
+      journey.contextKey !== ctx.termsKey(point) ||
+      !ctx.scopes.current(journey.scope)
+    )
+      return;
     await quantities.flush(true, scope);
     (ui().contexts ??= {})[journey.route] = journey.origin;
     deps.setJourney(null);
@@ -185,7 +224,8 @@ export function createActions(ctx: Ctx, deps: ActionDeps) {
     ui().pointQuery = '';
     const state = ctx.state()!;
     const saved = state.salesContexts?.[point] ?? point;
-    if (!resolveContext(state.snapshot as Snapshot, saved).errors.length) await deps.select(typeof saved === 'string' ? { customerId: saved } : saved, scope);
+    if (!resolveContext(state.snapshot as Snapshot, saved).errors.length)
+      await deps.select(typeof saved === 'string' ? { customerId: saved } : saved, scope);
     else ctx.go(`sales-context/${point}`);
   }
 
@@ -203,7 +243,8 @@ export function createActions(ctx: Ctx, deps: ActionDeps) {
   async function reviseFromOrders(element: Element | null, scope: Scope): Promise<void> {
     const order = (ctx.state()?.orders ?? []).find((candidate) => candidate?.id === attr(element, 'data-id'));
     if (!order) throw new Error('Збережений документ не знайдено.');
-    if (order.status === 'pending' || order.deliveryState === 'unknown') throw new Error('Спочатку уточніть результат надсилання. Змінений склад не надсилається з попереднім ID.');
+    if (order.status === 'pending' || order.deliveryState === 'unknown')
+      throw new Error('Спочатку уточніть результат надсилання. Змінений склад не надсилається з попереднім ID.');
     if (ctx.draftOf(order.customerId)?.lines.length) throw new Error('Спочатку завершіть поточну чернетку.');
     if (!order.context) {
       ui().salesLegacyReviseId = order.id;
@@ -223,55 +264,111 @@ export function createActions(ctx: Ctx, deps: ActionDeps) {
     const value = attr(element, 'data-value') ?? '';
     const fields = ui();
     switch (name) {
-      case 'sales-entry-step': quantities.stepEntry(element, point, product); break;
-      case 'sales-entry-unit': quantities.setEntryUnit(element, point, product, value); break;
+      case 'sales-entry-step':
+        quantities.stepEntry(element, point, product);
+        break;
+      case 'sales-entry-unit':
+        quantities.setEntryUnit(element, point, product, value);
+        break;
       case 'sales-unit':
         if (!entryGuard(element, point)) break;
-        if (quantities.lineOf(point, product)) await quantities.setLineUnit(point, product, value, scope, ctx.termsKey(point));
+        if (quantities.lineOf(point, product))
+          await quantities.setLineUnit(point, product, value, scope, ctx.termsKey(point));
         else quantities.setEntryUnit(element, point, product, value);
         break;
-      case 'sales-add': await add(element, point, product, scope); break;
+      case 'sales-add':
+        await add(element, point, product, scope);
+        break;
       case 'sales-add-last': {
         const qty = Number(attr(element, 'data-qty'));
-        if (!entryGuard(element, point) || quantities.lineOf(point, product) || !quantities.unitOf(product) || !(qty > 0)) break;
+        if (
+          !entryGuard(element, point) ||
+          quantities.lineOf(point, product) ||
+          !quantities.unitOf(product) ||
+          !(qty > 0)
+        )
+          break;
         const entry = quantities.entry(point, product);
-        Object.assign(entry, { unitId: quantities.unitOf(product)!.baseUnit ?? '', quantity: plainDecimal(qty), touched: true });
+        Object.assign(entry, {
+          unitId: quantities.unitOf(product)!.baseUnit ?? '',
+          quantity: plainDecimal(qty),
+          touched: true,
+        });
         entry.error = quantityIssue(ctx.state()!, product, entry.quantity, entry.unitId);
         await add(element, point, product, scope);
         break;
       }
-      case 'sales-qty-step': await qtyStep(element, point, product, scope); break;
-      case 'sales-remove': await quantities.saveQty(point, product, '0', quantities.shownUnit(point, product), scope); break;
-      case 'sales-undo': await undo(scope); break;
-      case 'sales-lines': if (entryGuard(element, point)) ctx.go(`sales-order-lines/${point}`); break;
-      case 'sales-open-bulk': await quantities.flush(true, scope); ctx.go(`sales-bulk/${point}`); break;
-      case 'sales-bulk-preview': if (element) await deps.bulk.preview(element, point, scope); break;
-      case 'sales-bulk-apply': if (element) await deps.bulk.apply(element, point, scope); break;
-      case 'sales-review': await orders.review(point, scope); break;
-      case 'sales-confirm': await orders.confirm(point, scope); break;
-      case 'sales-repeat': await orders.repeat(point, attr(element, 'data-order') ?? '', scope); break;
-      case 'revise-order': await reviseFromOrders(element, scope); break;
-      case 'sales-context': await openContext(point, scope); break;
-      case 'sales-all-points': await allPoints(scope); break;
+      case 'sales-qty-step':
+        await qtyStep(element, point, product, scope);
+        break;
+      case 'sales-remove':
+        await quantities.saveQty(point, product, '0', quantities.shownUnit(point, product), scope);
+        break;
+      case 'sales-undo':
+        await undo(scope);
+        break;
+      case 'sales-lines':
+        if (entryGuard(element, point)) ctx.go(`sales-order-lines/${point}`);
+        break;
+      case 'sales-open-bulk':
+        await quantities.flush(true, scope);
+        ctx.go(`sales-bulk/${point}`);
+        break;
+      case 'sales-bulk-preview':
+        if (element) await deps.bulk.preview(element, point, scope);
+        break;
+      case 'sales-bulk-apply':
+        if (element) await deps.bulk.apply(element, point, scope);
+        break;
+      case 'sales-review':
+        await orders.review(point, scope);
+        break;
+      case 'sales-confirm':
+        await orders.confirm(point, scope);
+        break;
+      case 'sales-repeat':
+        await orders.repeat(point, attr(element, 'data-order') ?? '', scope);
+        break;
+      case 'revise-order':
+        await reviseFromOrders(element, scope);
+        break;
+      case 'sales-context':
+        await openContext(point, scope);
+        break;
+      case 'sales-all-points':
+        await allPoints(scope);
+        break;
       case 'sales-tab': {
         const route = fields.route;
         const terms = ctx.termsKey(point);
         await quantities.flush(true, scope);
-        if (attr(element, 'data-catalog') === 'true' && (fields.route !== route || ctx.termsKey(point) !== terms)) break;
+        if (attr(element, 'data-catalog') === 'true' && (fields.route !== route || ctx.termsKey(point) !== terms))
+          break;
         chooseTab(element, point, value);
         break;
       }
-      case 'sales-page': fields.salesPage = Math.max(0, (fields.salesPage ?? 0) + Number(attr(element, 'data-delta') || 0)); break;
+      case 'sales-page':
+        fields.salesPage = Math.max(0, (fields.salesPage ?? 0) + Number(attr(element, 'data-delta') || 0));
+        break;
       case 'sales-customer-page':
         fields.salesCustomerPage = pageOf(attr(element, 'data-page'));
         if (typeof scrollTo === 'function') scrollTo(0, 0);
         break;
-      case 'sales-debt-page': fields.salesDebtPage = pageOf(attr(element, 'data-page')); break;
-      case 'sales-order-page': fields.salesOrderPage = pageOf(attr(element, 'data-page')); break;
-      case 'sales-price-currency':
-        fields.salesPriceCurrency = { ...fields.salesPriceCurrency, [attr(element, 'data-customer') ? point : ctx.activePoint()]: value === 'USD' ? 'USD' : 'UAH' };
+      case 'sales-debt-page':
+        fields.salesDebtPage = pageOf(attr(element, 'data-page'));
         break;
-      case 'sales-thumbs': fields.salesThumbs = !fields.salesThumbs; break;
+      case 'sales-order-page':
+        fields.salesOrderPage = pageOf(attr(element, 'data-page'));
+        break;
+      case 'sales-price-currency':
+        fields.salesPriceCurrency = {
+          ...fields.salesPriceCurrency,
+          [attr(element, 'data-customer') ? point : ctx.activePoint()]: value === 'USD' ? 'USD' : 'UAH',
+        };
+        break;
+      case 'sales-thumbs':
+        fields.salesThumbs = !fields.salesThumbs;
+        break;
       case 'sales-stock-filter': {
         const filters = { ...fields.salesFilters };
         if ((value === 'group' || value === 'all') && filters.stock !== value) filters.stock = value;
@@ -280,11 +377,16 @@ export function createActions(ctx: Ctx, deps: ActionDeps) {
         fields.salesPage = 0;
         break;
       }
-      case 'sales-reset-filters': Object.assign(fields, { query: '', salesSearchMode: 'strict', salesFilters: {}, salesPage: 0 }); break;
-      case 'sales-search-retry': catalog.forget(); break;
+      case 'sales-reset-filters':
+        Object.assign(fields, { query: '', salesSearchMode: 'strict', salesFilters: {}, salesPage: 0 });
+        break;
+      case 'sales-search-retry':
+        catalog.forget();
+        break;
       case 'sales-group': {
         await quantities.flush(true, scope);
-        if (value && catalog.groupMissing(value)) throw new Error('Група більше недоступна. Поверніться до всіх товарів.');
+        if (value && catalog.groupMissing(value))
+          throw new Error('Група більше недоступна. Поверніться до всіх товарів.');
         fields.salesFilters = value ? { groupId: value } : {};
         fields.salesPage = 0;
         break;
@@ -293,15 +395,27 @@ export function createActions(ctx: Ctx, deps: ActionDeps) {
         await quantities.flush(true, scope);
         Object.assign(fields, { salesFilters: {}, salesCatalogTab: 'all', salesPage: 0 });
         break;
-      case 'sales-product-group': await productGroup(element, point, product, scope); break;
-      case 'sales-group-return': await groupReturn(element, point, scope); break;
+      case 'sales-product-group':
+        await productGroup(element, point, product, scope);
+        break;
+      case 'sales-group-return':
+        await groupReturn(element, point, scope);
+        break;
       case 'sales-catalog-to-order': {
         await quantities.flush(true, scope);
         const item = (ctx.snapshot()?.products ?? []).find((candidate) => candidate.id === product);
         if (!item || !point) throw new Error('Спочатку оберіть контрагента.');
         const target = `customer/${point}`;
         (fields.contexts ??= {})[target] = {
-          ...deps.origin(), query: String(item.sku ?? item.name ?? ''), category: '', page: 0, scroll: 0, salesTab: 'all', salesFilters: {}, salesPage: 0, salesSearchMode: 'strict',
+          ...deps.origin(),
+          query: String(item.sku ?? item.name ?? ''),
+          category: '',
+          page: 0,
+          scroll: 0,
+          salesTab: 'all',
+          salesFilters: {},
+          salesPage: 0,
+          salesSearchMode: 'strict',
         };
         ctx.go(target);
         break;
@@ -315,7 +429,8 @@ export function createActions(ctx: Ctx, deps: ActionDeps) {
       }
       case 'sales-debt-filter': {
         const filter = attr(element, 'data-name');
-        if (filter === 'show' || filter === 'sort') fields.salesDebtFilters = { ...fields.salesDebtFilters, [filter]: value };
+        if (filter === 'show' || filter === 'sort')
+          fields.salesDebtFilters = { ...fields.salesDebtFilters, [filter]: value };
         fields.salesDebtPage = 0;
         break;
       }
@@ -333,15 +448,27 @@ export function createActions(ctx: Ctx, deps: ActionDeps) {
         }
         delete fields.salesDraftDelete;
         const route = String(fields.route ?? '');
-        const target = customer ? `point-orders/${customer}` : routeParts(route)[0] === 'point-orders' ? route : 'orders';
+        const target = customer
+          ? `point-orders/${customer}`
+          : routeParts(route)[0] === 'point-orders'
+            ? route
+            : 'orders';
         if (target !== route) ctx.go(target);
         break;
       }
       case 'sales-order-reset':
-        Object.assign(fields, { salesOrderQuery: '', salesOrderFilters: { size: fields.salesOrderFilters?.size }, salesOrderPage: 0 });
+        Object.assign(fields, {
+          salesOrderQuery: '',
+          salesOrderFilters: { size: fields.salesOrderFilters?.size },
+          salesOrderPage: 0,
+        });
         break;
-      case 'sales-draft-new': await draftNew(element, point, scope); break;
-      case 'sales-draft-open': await draftOpen(element, scope); break;
+      case 'sales-draft-new':
+        await draftNew(element, point, scope);
+        break;
+      case 'sales-draft-open':
+        await draftOpen(element, scope);
+        break;
       case 'sales-draft-delete': {
         const id = attr(element, 'data-id') ?? '';
         if (fields.salesDraftDelete !== id) {
@@ -354,12 +481,23 @@ export function createActions(ctx: Ctx, deps: ActionDeps) {
         ctx.host.toast('Чернетку видалено.');
         break;
       }
-      case 'sales-draft-delete-cancel': delete fields.salesDraftDelete; break;
-      case 'sales-later': await later(element, point, product, scope); break;
-      case 'sales-undo-feedback': await undoFeedback(point, scope); break;
-      case 'sales-open-cash': await deps.activities.openCash(point, attr(element, 'data-invoice') ?? '', scope); break;
-      case 'sales-exceptions-refresh': await deps.activities.refreshExceptions(scope); break;
-      default: throw new Error(`Дія поки недоступна: ${name}`);
+      case 'sales-draft-delete-cancel':
+        delete fields.salesDraftDelete;
+        break;
+      case 'sales-later':
+        await later(element, point, product, scope);
+        break;
+      case 'sales-undo-feedback':
+        await undoFeedback(point, scope);
+        break;
+      case 'sales-open-cash':
+        await deps.activities.openCash(point, attr(element, 'data-invoice') ?? '', scope);
+        break;
+      case 'sales-exceptions-refresh':
+        await deps.activities.refreshExceptions(scope);
+        break;
+      default:
+        throw new Error(`Дія поки недоступна: ${name}`);
     }
     return true;
   }

@@ -12,7 +12,11 @@ import type { Scope } from './scope';
 
 type Row = Record<string, any>;
 
-const FINANCIAL: Record<string, string> = { promise: 'sales-promise', payment_report: 'sales-paid', dispute: 'sales-dispute' };
+const FINANCIAL: Record<string, string> = {
+  promise: 'sales-promise',
+  payment_report: 'sales-paid',
+  dispute: 'sales-dispute',
+};
 const WITH_SERVICE = new Set(['queued', 'accepted']);
 const field = (name: string, message: string) => Object.assign(new Error(message), { field: name });
 
@@ -27,14 +31,26 @@ function formValues(form: HTMLFormElement): Row {
   return values;
 }
 
-export function createActivities(ctx: Ctx, deps: { quantities: Quantities; orders: Orders; delivery: Delivery; select(terms: Row, scope: Scope, target?: string): Promise<void> }) {
+export function createActivities(
+  ctx: Ctx,
+  deps: {
+    quantities: Quantities;
+    orders: Orders;
+    delivery: Delivery;
+    select(terms: Row, scope: Scope, target?: string): Promise<void>;
+  },
+) {
   const bound = new WeakMap<object, object>();
   const ui = () => ctx.ui();
   const snapshot = () => (ctx.snapshot() ?? {}) as Snapshot;
   const receivables = () => ((snapshot().sales as Row | undefined)?.receivables ?? {}) as Row;
-  const invoiceOf = (id: string, terms: Row | null) => (receivables().invoices ?? [])
-    .find((invoice: Row) => invoice?.id === id && invoice.partyId === terms?.partyId && invoice.contractId === terms?.contractId);
-  const contractOf = (terms: Row | null) => (snapshot().sales?.contracts ?? []).find((contract) => contract.id === terms?.contractId) as Row | undefined;
+  const invoiceOf = (id: string, terms: Row | null) =>
+    (receivables().invoices ?? []).find(
+      (invoice: Row) =>
+        invoice?.id === id && invoice.partyId === terms?.partyId && invoice.contractId === terms?.contractId,
+    );
+  const contractOf = (terms: Row | null) =>
+    (snapshot().sales?.contracts ?? []).find((contract) => contract.id === terms?.contractId) as Row | undefined;
 
   /** Binds a promise, payment-report or dispute form to its form view. */
   function financialFormMatches(form: HTMLFormElement, view: Row | null, point: string): boolean {
@@ -46,7 +62,13 @@ export function createActivities(ctx: Ctx, deps: { quantities: Quantities; order
     const other = bound.get(form);
     if (other && other !== view) return false;
     const entries = [form, ...Array.from(form.querySelectorAll('[data-form-entry]'))];
-    if (entries.some((element) => element.hasAttribute('data-form-entry') && element.getAttribute('data-form-entry') !== view.entryId)) return false;
+    if (
+      entries.some(
+        (element) =>
+          element.hasAttribute('data-form-entry') && element.getAttribute('data-form-entry') !== view.entryId,
+      )
+    )
+      return false;
     bound.set(form, view);
     return true;
   }
@@ -58,18 +80,38 @@ export function createActivities(ctx: Ctx, deps: { quantities: Quantities; order
   function allocation(point: string, product: string, quantity: number): Row[] {
     if (!quantity) return [];
     const key = ctx.termsKey(point);
-    const orders = (ctx.state()?.orders ?? []).filter((order) => order?.customerId === point && !['rejected', 'conflict', 'local_rejected'].includes(order.status)).reverse();
+    const orders = (ctx.state()?.orders ?? [])
+      .filter(
+        (order) => order?.customerId === point && !['rejected', 'conflict', 'local_rejected'].includes(order.status),
+      )
+      .reverse();
     const candidates = [ctx.draftOf(point), ...orders].filter(Boolean) as Row[];
-    const found = candidates.find((candidate) => contextKey(candidate.context) === key
-      && (candidate.lines ?? []).some((line: Row) => line.productId === product && line.qty >= quantity));
+    const found = candidates.find(
+      (candidate) =>
+        contextKey(candidate.context) === key &&
+        (candidate.lines ?? []).some((line: Row) => line.productId === product && line.qty >= quantity),
+    );
     if (!found) throw new Error('Зазначену кількість не знайдено в замовленні цього договору й складу.');
     return [{ orderId: found.id, revision: found.revision, productId: product, baseQty: quantity }];
   }
 
-  const waitsFor = (refs: Row[]) => refs.some((ref) => !(ctx.state()?.orders ?? [])
-    .some((order) => order?.id === ref.orderId && (ref.revision === undefined || order.revision === ref.revision) && WITH_SERVICE.has(order.status)));
+  const waitsFor = (refs: Row[]) =>
+    refs.some(
+      (ref) =>
+        !(ctx.state()?.orders ?? []).some(
+          (order) =>
+            order?.id === ref.orderId &&
+            (ref.revision === undefined || order.revision === ref.revision) &&
+            WITH_SERVICE.has(order.status),
+        ),
+    );
 
-  function payloadOf(type: string, values: Row, point: string, terms: Row): { payload: Row; waits: boolean; toast: string } {
+  function payloadOf(
+    type: string,
+    values: Row,
+    point: string,
+    terms: Row,
+  ): { payload: Row; waits: boolean; toast: string } {
     const saved = 'Запис збережено. Фактичний борг не змінено.';
     if (type === 'demand') {
       const requested = typedCount(values.requestedQty, 'Запит');
@@ -79,26 +121,51 @@ export function createActivities(ctx: Ctx, deps: { quantities: Quantities; order
       const analogQty = values.analogQty ? typedCount(values.analogQty, 'Кількість товару на заміну', true) : 0;
       const originalAllocations = allocation(point, values.productId, originalQty);
       const confirmed = values.compatibilityConfirmed !== undefined;
-      const replacementAllocations: Row[] = values.analogId && analogQty
-        ? allocation(point, values.analogId, analogQty).map((entry) => ({ ...entry, compatibilityConfirmed: confirmed })) : [];
-      const row = ((snapshot().sales as Row | undefined)?.alternatives ?? [])
-        .find((candidate: Row) => candidate?.productId === values.productId && candidate.candidateId === values.analogId);
-      const balance = demandBalance({ requestedBase }, originalAllocations, replacementAllocations.map((entry) => ({
-        baseQty: entry.baseQty, factor: row?.factor, confirmed: confirmed && row?.compatibility === 'confirmed',
-      })));
-      if (balance.reason === 'allocation_exceeds_request') throw new Error('Сумарна кількість початкового товару й заміни перевищує запит.');
+      const replacementAllocations: Row[] =
+        values.analogId && analogQty
+          ? allocation(point, values.analogId, analogQty).map((entry) => ({
+              ...entry,
+              compatibilityConfirmed: confirmed,
+            }))
+          : [];
+      const row = ((snapshot().sales as Row | undefined)?.alternatives ?? []).find(
+        (candidate: Row) => candidate?.productId === values.productId && candidate.candidateId === values.analogId,
+      );
+      const balance = demandBalance(
+        { requestedBase },
+        originalAllocations,
+        replacementAllocations.map((entry) => ({
+          baseQty: entry.baseQty,
+          factor: row?.factor,
+          confirmed: confirmed && row?.compatibility === 'confirmed',
+        })),
+      );
+      if (balance.reason === 'allocation_exceeds_request')
+        throw new Error('Сумарна кількість початкового товару й заміни перевищує запит.');
       const payload = {
-        productId: values.productId, requestedQty: requested, unitId: values.unitId, reason: values.reason, comment: values.comment ?? '',
-        originalAllocations, replacementAllocations,
+        productId: values.productId,
+        requestedQty: requested,
+        unitId: values.unitId,
+        reason: values.reason,
+        comment: values.comment ?? '',
+        originalAllocations,
+        replacementAllocations,
       };
-      const toast = balance.lostBase === null
-        ? 'Запит збережено. Залишок не розраховано: відповідність заміни не підтверджено.'
-        : `Запит збережено. Не задоволено ${balance.lostBase} базових одиниць.`;
+      const toast =
+        balance.lostBase === null
+          ? 'Запит збережено. Залишок не розраховано: відповідність заміни не підтверджено.'
+          : `Запит збережено. Не задоволено ${balance.lostBase} базових одиниць.`;
       return { payload, waits: waitsFor([...originalAllocations, ...replacementAllocations]), toast };
     }
     if (type === 'task_outcome') {
-      if (values.outcome === 'bought' && !values.orderId) throw new Error('Пов’яжіть результат «Купив» із замовленням.');
-      const payload = { taskId: values.taskId, outcome: values.outcome, ...(values.orderId ? { orderId: values.orderId } : {}), note: values.note ?? '' };
+      if (values.outcome === 'bought' && !values.orderId)
+        throw new Error('Пов’яжіть результат «Купив» із замовленням.');
+      const payload = {
+        taskId: values.taskId,
+        outcome: values.outcome,
+        ...(values.orderId ? { orderId: values.orderId } : {}),
+        note: values.note ?? '',
+      };
       return { payload, waits: !!values.orderId && waitsFor([{ orderId: values.orderId }]), toast: saved };
     }
     if (!FINANCIAL[type]) throw new Error('Тип події невідомий.');
@@ -124,7 +191,14 @@ export function createActivities(ctx: Ctx, deps: { quantities: Quantities; order
 
   const actor = () => ({ id: ctx.state()?.user?.id, name: ctx.state()?.user?.name });
 
-  async function saveActivity(form: HTMLFormElement, type: string, values: Row, view: Row, point: string, scope: Scope): Promise<void> {
+  async function saveActivity(
+    form: HTMLFormElement,
+    type: string,
+    values: Row,
+    view: Row,
+    point: string,
+    scope: Scope,
+  ): Promise<void> {
     const terms = (view.context ?? ctx.terms(point)) as Row | null;
     if (!terms || resolveContext(snapshot(), terms).errors.length) throw new Error('Оберіть договір і склад.');
     const made = payloadOf(type, values, point, terms);
@@ -132,15 +206,29 @@ export function createActivities(ctx: Ctx, deps: { quantities: Quantities; order
     view.operationId ??= crypto.randomUUID();
     const now = new Date().toISOString();
     const record = {
-      id: view.eventId, operationId: view.operationId, revision: 1, type, customerId: point, context: structuredClone(terms),
-      snapshotId: snapshot().snapshotId, createdAt: now, confirmedAt: now, payload: made.payload,
+      id: view.eventId,
+      operationId: view.operationId,
+      revision: 1,
+      type,
+      customerId: point,
+      context: structuredClone(terms),
+      snapshotId: snapshot().snapshotId,
+      createdAt: now,
+      confirmedAt: now,
+      payload: made.payload,
     };
     await ctx.save(scope, () => {
-      if (!matches(form, ui().salesForm, point)) throw new Error('Умови змінилися. Запис не перенесено до іншого договору.');
+      if (!matches(form, ui().salesForm, point))
+        throw new Error('Умови змінилися. Запис не перенесено до іншого договору.');
       const state = ctx.state()!;
       const list = (state.salesActivities ??= []);
       if (list.some((activity) => activity?.id === record.id)) return;
-      list.push({ ...structuredClone(record), status: made.waits ? 'waitingOrder' : 'pending', actor: actor(), deliveryPayload: record });
+      list.push({
+        ...structuredClone(record),
+        status: made.waits ? 'waitingOrder' : 'pending',
+        actor: actor(),
+        deliveryPayload: record,
+      });
     });
     dropView(view);
     ctx.host.toast(made.toast);
@@ -156,13 +244,24 @@ export function createActivities(ctx: Ctx, deps: { quantities: Quantities; order
 
   async function saveReview(values: Row, view: Row, scope: Scope): Promise<void> {
     if (ctx.state()?.user?.role !== 'manager') throw new Error('Немає прав.');
-    const decision: Row = { activityId: values.activityId, baseVersion: Number(values.baseVersion), status: values.status, note: values.note ?? '' };
+    const decision: Row = {
+      activityId: values.activityId,
+      baseVersion: Number(values.baseVersion),
+      status: values.status,
+      note: values.note ?? '',
+    };
     const activity = (ctx.state()?.salesActivities ?? []).find((candidate) => candidate?.id === decision.activityId);
     const version = activity?.managerReview?.version ?? 0;
     const refuse = () => {
-      const waiting = (ctx.state()?.salesReviews ?? []).filter((candidate) => candidate?.activityId === decision.activityId && candidate.deliveryState !== 'superseded');
-      const replaceable = waiting.every((candidate) => candidate.deliveryState === 'error' && candidate.errorCode === 'review_version_conflict')
-        && decision.baseVersion === version && waiting.every((candidate) => version > candidate.baseVersion);
+      const waiting = (ctx.state()?.salesReviews ?? []).filter(
+        (candidate) => candidate?.activityId === decision.activityId && candidate.deliveryState !== 'superseded',
+      );
+      const replaceable =
+        waiting.every(
+          (candidate) => candidate.deliveryState === 'error' && candidate.errorCode === 'review_version_conflict',
+        ) &&
+        decision.baseVersion === version &&
+        waiting.every((candidate) => version > candidate.baseVersion);
       if (waiting.length && !replaceable) {
         return waiting.some((candidate) => candidate.deliveryState === 'unknown' || candidate.deliveryState === 'error')
           ? 'Попереднє рішення очікує уточнення. Нове рішення можливе лише після підтвердженої розбіжності й перегляду актуальної версії.'
@@ -183,7 +282,8 @@ export function createActivities(ctx: Ctx, deps: { quantities: Quantities; order
       const state = ctx.state()!;
       const reviews = (state.salesReviews ??= []);
       for (const waiting of reviews) {
-        if (waiting.activityId === decision.activityId && waiting.deliveryState !== 'superseded') Object.assign(waiting, { deliveryState: 'superseded', supersededBy: mutationId });
+        if (waiting.activityId === decision.activityId && waiting.deliveryState !== 'superseded')
+          Object.assign(waiting, { deliveryState: 'superseded', supersededBy: mutationId });
       }
       reviews.push({ ...decision, mutationId });
     });
@@ -201,7 +301,9 @@ export function createActivities(ctx: Ctx, deps: { quantities: Quantities; order
     else if (ship.startsWith('g:')) terms.shipGroupId = ship.slice(2);
     const waiting = ui().salesLegacyReviseId;
     if (waiting) {
-      const order = (ctx.state()?.orders ?? []).find((candidate) => candidate?.id === waiting && candidate.customerId === customerId);
+      const order = (ctx.state()?.orders ?? []).find(
+        (candidate) => candidate?.id === waiting && candidate.customerId === customerId,
+      );
       if (!order) throw new Error('Оберіть умови тієї самої точки для виправлення попереднього документа.');
       await deps.orders.reviseOrder(order, terms, scope);
       return;
@@ -217,41 +319,70 @@ export function createActivities(ctx: Ctx, deps: { quantities: Quantities; order
     try {
       await deps.quantities.flush(true, scope);
       const terms = ctx.terms(point);
-      if (!terms || resolveContext(snapshot(), terms).errors.length || canonicalSales(terms) !== canonicalSales(view.context)) {
+      if (
+        !terms ||
+        resolveContext(snapshot(), terms).errors.length ||
+        canonicalSales(terms) !== canonicalSales(view.context)
+      ) {
         throw new Error('Точка або договір змінилися. Відкрийте приймання оплати за потрібних умов.');
       }
-      const text = String(values.amount ?? '').trim().replace(',', '.');
-      if (!/^\d+(?:\.\d{1,2})?$/.test(text)) throw field('amount', 'Введіть суму з точністю до копійок, наприклад 7600 або 7600,50.');
+      const text = String(values.amount ?? '')
+        .trim()
+        .replace(',', '.');
+      if (!/^\d+(?:\.\d{1,2})?$/.test(text))
+        throw field('amount', 'Введіть суму з точністю до копійок, наприклад 7600 або 7600,50.');
       const amountMinor = minorOf(text);
       if (amountMinor === null) throw field('amount', 'Отримана сума має бути більшою за нуль.');
       if (!isCalendarDate(values.receivedOn)) throw field('receivedOn', 'Укажіть дійсну дату отримання готівки.');
       if (String(values.note ?? '').length > 1000) throw field('note', 'Коментар — не більше 1000 символів.');
       const settlement = contractOf(terms)?.settlementCurrency || 'UAH';
       const currency = values.currency || (settlement === 'UAH' ? 'UAH' : '');
-      if (!['UAH', 'USD', settlement].includes(currency) || !currency) throw field('currency', 'Оберіть валюту отриманих грошей.');
+      if (!['UAH', 'USD', settlement].includes(currency) || !currency)
+        throw field('currency', 'Оберіть валюту отриманих грошей.');
       const payload: Row = { amountMinor };
       if (!(currency === 'UAH' && settlement === 'UAH')) payload.currency = currency;
       payload.receivedOn = values.receivedOn;
       if (values.invoiceId) payload.invoiceId = values.invoiceId;
       payload.note = values.note ?? '';
       const intent = canonicalSales({ payload, context: view.context, settlement });
-      if (view.cashIntent && view.cashIntent !== intent) throw new Error('Ця сума вже записується. Повторіть збереження попередніх даних; нову оплату відкривайте окремо після збереження.');
+      if (view.cashIntent && view.cashIntent !== intent)
+        throw new Error(
+          'Ця сума вже записується. Повторіть збереження попередніх даних; нову оплату відкривайте окремо після збереження.',
+        );
       if (!view.frozenCash) {
-        if (values.invoiceId && !invoiceOf(values.invoiceId, terms)) throw field('invoiceId', 'Накладна не належить обраному договору.');
+        if (values.invoiceId && !invoiceOf(values.invoiceId, terms))
+          throw field('invoiceId', 'Накладна не належить обраному договору.');
         const now = new Date().toISOString();
         view.cashIntent = intent;
         view.frozenCash = {
-          id: crypto.randomUUID(), operationId: crypto.randomUUID(), revision: 1, type: 'cash_collection', customerId: point, context: structuredClone(terms),
-          snapshotId: snapshot().snapshotId, createdAt: now, confirmedAt: now, payload,
+          id: crypto.randomUUID(),
+          operationId: crypto.randomUUID(),
+          revision: 1,
+          type: 'cash_collection',
+          customerId: point,
+          context: structuredClone(terms),
+          snapshotId: snapshot().snapshotId,
+          createdAt: now,
+          confirmedAt: now,
+          payload,
         };
       }
       const record = view.frozenCash;
       await ctx.save(scope, () => {
-        if (canonicalSales(ctx.terms(point)) !== canonicalSales(view.context)) throw new Error('Договір змінився до збереження. Запис не перенесено до іншого договору.');
+        if (canonicalSales(ctx.terms(point)) !== canonicalSales(view.context))
+          throw new Error('Договір змінився до збереження. Запис не перенесено до іншого договору.');
         const list = (ctx.state()!.salesActivities ??= []);
         const kept = list.find((activity) => activity?.id === record.id);
-        if (kept && canonicalSales(kept.deliveryPayload ?? kept) !== canonicalSales(record)) throw new Error('Виявлено іншу версію оплати. Перевірте збережені записи.');
-        if (!kept) list.push({ ...structuredClone(record), currency: settlement, status: 'pending', actor: actor(), deliveryPayload: record });
+        if (kept && canonicalSales(kept.deliveryPayload ?? kept) !== canonicalSales(record))
+          throw new Error('Виявлено іншу версію оплати. Перевірте збережені записи.');
+        if (!kept)
+          list.push({
+            ...structuredClone(record),
+            currency: settlement,
+            status: 'pending',
+            actor: actor(),
+            deliveryPayload: record,
+          });
       });
       dropView(view);
       ctx.go(`debt/${point}`);
@@ -280,7 +411,8 @@ export function createActivities(ctx: Ctx, deps: { quantities: Quantities; order
       view.values = values;
       view.errors = {};
       await deps.quantities.flush(true, scope);
-      if (!matches(form, ui().salesForm ?? view, point)) throw new Error('Умови змінилися. Поверніться до форми потрібного договору.');
+      if (!matches(form, ui().salesForm ?? view, point))
+        throw new Error('Умови змінилися. Поверніться до форми потрібного договору.');
       if (type === 'context') await saveTerms(values, point, scope);
       else if (type === 'manager_review') await saveReview(values, view, scope);
       else await saveActivity(form, type, values, view, point, scope);
@@ -297,9 +429,17 @@ export function createActivities(ctx: Ctx, deps: { quantities: Quantities; order
     const terms = ctx.terms(point) as Row | null;
     const seen = new Set<unknown>();
     const items = (ctx.state()?.salesActivities ?? [])
-      .filter((activity) => activity?.type === 'cash_collection' && activity.context?.partyId === terms?.partyId && activity.context?.contractId === terms?.contractId
-        && !seen.has(activity.id) && seen.add(activity.id))
-      .sort((a, b) => (String(b.createdAt) < String(a.createdAt) ? -1 : String(b.createdAt) > String(a.createdAt) ? 1 : 0));
+      .filter(
+        (activity) =>
+          activity?.type === 'cash_collection' &&
+          activity.context?.partyId === terms?.partyId &&
+          activity.context?.contractId === terms?.contractId &&
+          !seen.has(activity.id) &&
+          seen.add(activity.id),
+      )
+      .sort((a, b) =>
+        String(b.createdAt) < String(a.createdAt) ? -1 : String(b.createdAt) > String(a.createdAt) ? 1 : 0,
+      );
     const waiting = items.filter((activity) => activity.status !== 'accepted');
     let unconfirmedMinor: number | undefined = 0;
     const unconfirmed: Record<string, number> = {};
@@ -309,12 +449,17 @@ export function createActivities(ctx: Ctx, deps: { quantities: Quantities; order
         unconfirmedMinor = undefined;
         continue;
       }
-      if (unconfirmedMinor !== undefined) unconfirmedMinor = Number.isSafeInteger(unconfirmedMinor + amount) ? unconfirmedMinor + amount : undefined;
+      if (unconfirmedMinor !== undefined)
+        unconfirmedMinor = Number.isSafeInteger(unconfirmedMinor + amount) ? unconfirmedMinor + amount : undefined;
       const currency = activity.payload?.currency ?? 'UAH';
       unconfirmed[currency] = (unconfirmed[currency] ?? 0) + amount;
     }
     return {
-      items, unconfirmedMinor, unconfirmed, unconfirmedCount: waiting.length, latest: items[0],
+      items,
+      unconfirmedMinor,
+      unconfirmed,
+      unconfirmedCount: waiting.length,
+      latest: items[0],
       currency: contractOf(terms)?.settlementCurrency ?? contractOf(terms)?.currency ?? snapshot().currency,
     };
   }
@@ -350,20 +495,29 @@ export function createActivities(ctx: Ctx, deps: { quantities: Quantities; order
     }
     const terms = ctx.terms(point);
     const view: Row = {
-      entryId: crypto.randomUUID(), storageKey, context: structuredClone(terms), values: { amount: '', receivedOn: today, invoiceId: '', note: '' },
-      initialReceivedOn: today, errors: {},
+      entryId: crypto.randomUUID(),
+      storageKey,
+      context: structuredClone(terms),
+      values: { amount: '', receivedOn: today, invoiceId: '', note: '' },
+      initialReceivedOn: today,
+      errors: {},
     };
     if (invoiceId) {
       const invoice = invoiceOf(invoiceId, terms as Row | null);
       const open = invoice?.outstandingMinor;
-      if (!invoice || !Number.isSafeInteger(open) || open <= 0) view.errors._form = 'Накладна недоступна або вже погашена. Перевірте підставу оплати.';
+      if (!invoice || !Number.isSafeInteger(open) || open <= 0)
+        view.errors._form = 'Накладна недоступна або вже погашена. Перевірте підставу оплати.';
       else Object.assign(view.values, { invoiceId, amount: (open / 100).toFixed(2) });
     }
     return view;
   }
 
   return {
-    cashForm, cashSummary, submit, refreshExceptions, financialFormMatches,
+    cashForm,
+    cashSummary,
+    submit,
+    refreshExceptions,
+    financialFormMatches,
     /** A field of a form marked `data-sales-form`: the form's values are taken while it matches its view. */
     formInput(element: Element): boolean {
       const form = element.closest('form[data-sales-form]') as HTMLFormElement | null;
@@ -399,9 +553,11 @@ export function createActivities(ctx: Ctx, deps: { quantities: Quantities; order
       if (!ui().salesSoon?.cash) {
         await deps.quantities.flush(true, scope);
         const terms = ctx.terms(point) as Row | null;
-        if (!terms || resolveContext(snapshot(), terms).errors.length) throw new Error('Оберіть контрагента й договір перед прийманням оплати.');
+        if (!terms || resolveContext(snapshot(), terms).errors.length)
+          throw new Error('Оберіть контрагента й договір перед прийманням оплати.');
         const open = invoice ? invoiceOf(invoice, terms)?.outstandingMinor : 1;
-        if (!Number.isSafeInteger(open) || open <= 0) throw new Error('Накладна недоступна або вже погашена. Оновіть дані.');
+        if (!Number.isSafeInteger(open) || open <= 0)
+          throw new Error('Накладна недоступна або вже погашена. Оновіть дані.');
       }
       ctx.go(route);
     },

@@ -4,7 +4,10 @@ const AMOUNT = /^\d+(?:\.\d{1,2})?$/;
 const NUMBER = /^\d+(?:\.\d+)?$/;
 export const AMOUNT_MESSAGE = 'Введіть додатну суму з точністю до копійок, наприклад 12,50.';
 
-const normal = (value: unknown) => String(value ?? '').trim().replace(',', '.');
+const normal = (value: unknown) =>
+  String(value ?? '')
+    .trim()
+    .replace(',', '.');
 
 /** Minor units of a typed amount, computed without floating point; null when it is not a positive safe amount. */
 export function minorOf(value: unknown): number | null {

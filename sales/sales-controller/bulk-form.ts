@@ -18,7 +18,13 @@ export function createBulkForm(ctx: Ctx, deps: { quantities: Quantities; check: 
   function matching(element: Element, point: string): Row | null {
     const form = ui().salesForm as Row | null;
     const route = String(ui().route ?? '');
-    if (!form || element.getAttribute('data-form-entry') !== form.entryId || route !== `sales-bulk/${point}` || form.route !== route) return null;
+    if (
+      !form ||
+      element.getAttribute('data-form-entry') !== form.entryId ||
+      route !== `sales-bulk/${point}` ||
+      form.route !== route
+    )
+      return null;
     if (point !== ctx.activePoint() || canonicalSales(form.context) !== canonicalSales(ctx.terms(point))) return null;
     return form;
   }
@@ -32,7 +38,9 @@ export function createBulkForm(ctx: Ctx, deps: { quantities: Quantities; check: 
     const preview = byId('sales-bulk-preview');
     if (preview) {
       preview.hidden = true;
-      preview.querySelectorAll('button').forEach((button) => { button.disabled = true; });
+      preview.querySelectorAll('button').forEach((button) => {
+        button.disabled = true;
+      });
     }
     const status = byId('sales-bulk-change-status');
     if (status) status.hidden = !form.needsCheck;
@@ -51,17 +59,29 @@ export function createBulkForm(ctx: Ctx, deps: { quantities: Quantities; check: 
     if (area) area.readOnly = true;
     try {
       await deps.quantities.flush(true, scope);
-      if (!matching(element, point) || form.values?.text !== text) throw new Error('Умови або список змінилися. Перевірте список знову.');
+      if (!matching(element, point) || form.values?.text !== text)
+        throw new Error('Умови або список змінилися. Перевірте список знову.');
       if (!apply) {
-        Object.assign(form, { plan: prepareBulkOrder(ctx.state()!, point, text), previewText: text, previewId: crypto.randomUUID(), needsCheck: false });
+        Object.assign(form, {
+          plan: prepareBulkOrder(ctx.state()!, point, text),
+          previewText: text,
+          previewId: crypto.randomUUID(),
+          needsCheck: false,
+        });
         return;
       }
       if (!plan?.ok) throw new Error('Спочатку перевірте список і виправте всі помилки.');
       await ctx.save(scope, () => {
-        if (!matching(element, point) || form.plan !== plan || form.values?.text !== text) throw new Error('Список змінився. Перевірте його знову.');
+        if (!matching(element, point) || form.plan !== plan || form.values?.text !== text)
+          throw new Error('Список змінився. Перевірте його знову.');
         applyBulkOrder(ctx.state()!, point, plan, { id: crypto.randomUUID(), at: new Date().toISOString() });
       });
-      Object.assign(form, { plan: null, values: { ...form.values, text: '' }, entryId: crypto.randomUUID(), needsCheck: false });
+      Object.assign(form, {
+        plan: null,
+        values: { ...form.values, text: '' },
+        entryId: crypto.randomUUID(),
+        needsCheck: false,
+      });
       delete form.previewId;
       delete form.previewText;
       if (ui().salesForm === form) {
@@ -92,12 +112,19 @@ export function createBulkForm(ctx: Ctx, deps: { quantities: Quantities; check: 
       const form = matching(element, point);
       const area = byId('sales-bulk-text') as HTMLTextAreaElement | null;
       if (!form || !area || !matching(area, point) || form.saving || !form.plan) return;
-      if (element.getAttribute('data-preview-id') !== form.previewId || area.value !== form.previewText || form.values?.text !== form.previewText) return;
+      if (
+        element.getAttribute('data-preview-id') !== form.previewId ||
+        area.value !== form.previewText ||
+        form.values?.text !== form.previewText
+      )
+        return;
       const number = Number(element.getAttribute('data-line-number'));
-      if (!Number.isInteger(number) || !form.plan.rows.some((row: Row) => row.lineNumber === number && row.error)) return;
+      if (!Number.isInteger(number) || !form.plan.rows.some((row: Row) => row.lineNumber === number && row.error))
+        return;
       const parts = area.value.split(/(\r\n|\r|\n)/);
       let start = 0;
-      for (let line = 1; line < number; line += 1) start += (parts[(line - 1) * 2]?.length ?? 0) + (parts[(line - 1) * 2 + 1]?.length ?? 0);
+      for (let line = 1; line < number; line += 1)
+        start += (parts[(line - 1) * 2]?.length ?? 0) + (parts[(line - 1) * 2 + 1]?.length ?? 0);
       const end = start + (parts[(number - 1) * 2]?.length ?? 0);
       area.focus({ preventScroll: true });
       area.setSelectionRange(start, end);

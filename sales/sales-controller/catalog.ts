@@ -3,7 +3,12 @@
 import { outstandingProducts } from '../../store/order-state';
 import { createCatalogTree, type CatalogTree, type CatalogTreeView } from '../catalog-tree';
 import { availability, priceFor, type Snapshot } from '../sales-domain';
-import { createSalesSearchBuilder, type SalesSearchBuilder, type SalesSearchIndex, type SearchResult } from '../sales-search';
+import {
+  createSalesSearchBuilder,
+  type SalesSearchBuilder,
+  type SalesSearchIndex,
+  type SearchResult,
+} from '../sales-search';
 import { stockOverview } from '../stock-1c';
 import type { Ctx } from './context';
 
@@ -37,7 +42,8 @@ function rowsOf(value: unknown, point: string): Row[] {
   return cached.rows.get(point) ?? [];
 }
 
-export type ProductList = (SearchResult & { attributes: unknown }) | { query: unknown; products: []; total: 0; error: string };
+export type ProductList =
+  (SearchResult & { attributes: unknown }) | { query: unknown; products: []; total: 0; error: string };
 
 export function createCatalog(ctx: Ctx) {
   let index: SalesSearchIndex | null = null;
@@ -71,7 +77,12 @@ export function createCatalog(ctx: Ctx) {
     const products = snapshot.products;
     const synonyms = snapshot.sales?.synonyms;
     const groups = snapshot.productGroups;
-    if (catalogOf && catalogOf.products === products && catalogOf.synonyms === synonyms && catalogOf.groups === groups) {
+    if (
+      catalogOf &&
+      catalogOf.products === products &&
+      catalogOf.synonyms === synonyms &&
+      catalogOf.groups === groups
+    ) {
       catalogOf.snapshot = snapshot;
       return false;
     }
@@ -83,7 +94,11 @@ export function createCatalog(ctx: Ctx) {
     return true;
   }
 
-  const searchIndex = () => (index ??= (builder ??= createSalesSearchBuilder(catalogOf?.snapshot.products ?? [], catalogOf?.snapshot.sales?.synonyms ?? [])).finish());
+  const searchIndex = () =>
+    (index ??= (builder ??= createSalesSearchBuilder(
+      catalogOf?.snapshot.products ?? [],
+      catalogOf?.snapshot.sales?.synonyms ?? [],
+    )).finish());
   const catalogTree = () => (tree ??= createCatalogTree(catalogOf?.snapshot ?? ctx.snapshot() ?? {}));
 
   /** The products in stock here ("group") or anywhere ("all"), once per snapshot and shipping place. */
@@ -91,11 +106,22 @@ export function createCatalog(ctx: Ctx) {
     const snapshot = ctx.snapshot();
     if (stock.snapshot !== snapshot) stock = { snapshot, sets: new Map() };
     const terms = ctx.terms(point);
-    const key = JSON.stringify([mode, point, terms?.stockWarehouseId ?? null, terms?.shipGroupId ?? null, terms?.warehouseId ?? null]);
+    const key = JSON.stringify([
+      mode,
+      point,
+      terms?.stockWarehouseId ?? null,
+      terms?.shipGroupId ?? null,
+      terms?.warehouseId ?? null,
+    ]);
     const cached = stock.sets.get(key);
     if (cached) return cached;
     const ids = new Set<string>();
-    const scope = { customerId: point, agentId: ctx.state()?.user?.id, stockWarehouseId: terms?.stockWarehouseId, shipGroupId: terms?.shipGroupId };
+    const scope = {
+      customerId: point,
+      agentId: ctx.state()?.user?.id,
+      stockWarehouseId: terms?.stockWarehouseId,
+      shipGroupId: terms?.shipGroupId,
+    };
     for (const product of list(snapshot?.products)) {
       const overview = stockOverview(snapshot as never, scope, product.id);
       let here: boolean;
@@ -106,7 +132,8 @@ export function createCatalog(ctx: Ctx) {
       } else {
         const available = availability(snapshot as Snapshot, terms, product.id);
         here = available.known && (available.availableBase ?? 0) > 0;
-        anywhere = here || available.otherWarehouses.some((warehouse) => warehouse.known && (warehouse.availableBase ?? 0) > 0);
+        anywhere =
+          here || available.otherWarehouses.some((warehouse) => warehouse.known && (warehouse.availableBase ?? 0) > 0);
       }
       if (mode === 'group' ? here : anywhere) ids.add(String(product.id));
     }
@@ -127,7 +154,9 @@ export function createCatalog(ctx: Ctx) {
   }
 
   const replenishments = (point: string) =>
-    list((ctx.snapshot()?.recommendations as Record<string, unknown> | undefined)?.[point]).filter((rec) => rec?.kind === 'replenish').slice(0, RECS_SHOWN);
+    list((ctx.snapshot()?.recommendations as Record<string, unknown> | undefined)?.[point])
+      .filter((rec) => rec?.kind === 'replenish')
+      .slice(0, RECS_SHOWN);
 
   function lapsed(point: string, bought: Map<string, string>): string[] {
     const ids = new Set(replenishments(point).map((rec) => String(rec.productId)));
@@ -158,23 +187,35 @@ export function createCatalog(ctx: Ctx) {
     for (const row of feedback) if (!row.cancelled && Date.parse(row.until) > now) excluded.add(String(row.productId));
     const candidates = [...list((snapshot.recommendations as Record<string, unknown> | undefined)?.[point])];
     for (const row of feedback) {
-      if (row.cancelled && row.recommendationPending && row.recommendation && !candidates.some((rec) => rec.productId === row.recommendation.productId)) {
+      if (
+        row.cancelled &&
+        row.recommendationPending &&
+        row.recommendation &&
+        !candidates.some((rec) => rec.productId === row.recommendation.productId)
+      ) {
         candidates.push(row.recommendation);
       }
     }
     const products = new Map(list(snapshot.products).map((product) => [product.id, product]));
     const draft = ctx.draftOf(point);
     const terms = ctx.terms(point);
-    return candidates.filter((rec) => {
-      if (!kinds.includes(rec?.kind) || excluded.has(String(rec.productId))) return false;
-      const product = products.get(rec.productId);
-      if (!product || product.active === false) return false;
-      return draft?.lines.some((line) => line.productId === rec.productId) || (availability(snapshot, terms, rec.productId).availableBase ?? 0) > 0;
-    }).slice(0, RECS_SHOWN);
+    return candidates
+      .filter((rec) => {
+        if (!kinds.includes(rec?.kind) || excluded.has(String(rec.productId))) return false;
+        const product = products.get(rec.productId);
+        if (!product || product.active === false) return false;
+        return (
+          draft?.lines.some((line) => line.productId === rec.productId) ||
+          (availability(snapshot, terms, rec.productId).availableBase ?? 0) > 0
+        );
+      })
+      .slice(0, RECS_SHOWN);
   }
 
   function signed(names: readonly string[]): string[] {
-    return list((ctx.snapshot()?.sales as Row | undefined)?.productSigns).filter((row) => names.includes(row?.accounting)).map((row) => String(row.productId));
+    return list((ctx.snapshot()?.sales as Row | undefined)?.productSigns)
+      .filter((row) => names.includes(row?.accounting))
+      .map((row) => String(row.productId));
   }
 
   function promotions(point: string): string[] {
@@ -182,8 +223,14 @@ export function createCatalog(ctx: Ctx) {
     const sales = (snapshot?.sales ?? {}) as Row;
     const discounts = list(sales.discounts);
     const every = discounts.some((row) => row?.allProducts);
-    const candidates = every ? list(snapshot.products).map((product) => String(product.id))
-      : [...new Set([...list(sales.promotions).map((row) => String(row.productId)), ...discounts.flatMap((row) => list(row.productIds).map(String))])];
+    const candidates = every
+      ? list(snapshot.products).map((product) => String(product.id))
+      : [
+          ...new Set([
+            ...list(sales.promotions).map((row) => String(row.productId)),
+            ...discounts.flatMap((row) => list(row.productIds).map(String)),
+          ]),
+        ];
     const terms = ctx.terms(point);
     const draft = ctx.draftOf(point);
     const packs = new Map(list(sales.units).map((row) => [row.productId, row.packBase]));
@@ -193,7 +240,14 @@ export function createCatalog(ctx: Ctx) {
     });
   }
 
-  interface Lists { tab: string; globalQuery: boolean; bought: Map<string, string>; lapsedIds: string[]; workingIds: string[]; point: string }
+  interface Lists {
+    tab: string;
+    globalQuery: boolean;
+    bought: Map<string, string>;
+    lapsedIds: string[];
+    workingIds: string[];
+    point: string;
+  }
 
   /** The product list of the page: the tab's own list, the branch, the stock filter, then the search. */
   function searchResult(lists: Lists): ProductList {
@@ -205,16 +259,27 @@ export function createCatalog(ctx: Ctx) {
       if (!globalQuery) {
         if (tab === 'new') own = signed(NEW_SIGNS);
         else if (tab === 'hot') own = signed(HOT_SIGNS);
-        else if (tab === 'arrivals') own = list((ctx.snapshot()?.sales as Row | undefined)?.productSigns).filter((row) => row?.arrivals).map((row) => String(row.productId));
+        else if (tab === 'arrivals')
+          own = list((ctx.snapshot()?.sales as Row | undefined)?.productSigns)
+            .filter((row) => row?.arrivals)
+            .map((row) => String(row.productId));
         else if (tab === 'buys') own = lists.workingIds;
         else if (tab === 'lapsed') own = lists.lapsedIds;
-        else if (tab === 'recommendations') own = list((ctx.snapshot()?.recommendations as Record<string, unknown> | undefined)?.[point]).map((rec) => String(rec.productId));
+        else if (tab === 'recommendations')
+          own = list((ctx.snapshot()?.recommendations as Record<string, unknown> | undefined)?.[point]).map((rec) =>
+            String(rec.productId),
+          );
         else if (tab === 'promotions') own = promotions(point);
       }
-      const spec = Object.fromEntries(Object.entries(filters).filter(([key, value]) => key.startsWith('spec:') && value !== '').map(([key, value]) => [key.slice(5), value]));
+      const spec = Object.fromEntries(
+        Object.entries(filters)
+          .filter(([key, value]) => key.startsWith('spec:') && value !== '')
+          .map(([key, value]) => [key.slice(5), value]),
+      );
       const [section] = String(ui.route ?? '').split('/');
-      const branchShown = section === 'catalog' || (section === 'customer' && !globalQuery && tab === 'all' && !!filters.groupId);
-      const branch = branchShown ? catalogTree().view(filters.groupId || undefined).productIds ?? null : null;
+      const branchShown =
+        section === 'catalog' || (section === 'customer' && !globalQuery && tab === 'all' && !!filters.groupId);
+      const branch = branchShown ? (catalogTree().view(filters.groupId || undefined).productIds ?? null) : null;
       let ids: string[] | null = own;
       if (branch) {
         const inBranch = new Set(branch);
@@ -224,16 +289,27 @@ export function createCatalog(ctx: Ctx) {
         const stocked = inStock(filters.stock, point);
         ids = ids ? ids.filter((id) => stocked.has(id)) : [...stocked];
       }
-      const search = (page: number) => searchIndex().search(ui.query ?? '', {
-        category: filters.category || undefined, filters: spec, productIds: ids ?? undefined, limit: PAGE_SIZE,
-        mode: ui.salesSearchMode === 'broad' ? 'broad' : 'strict', offset: page * PAGE_SIZE,
-      });
+      const search = (page: number) =>
+        searchIndex().search(ui.query ?? '', {
+          category: filters.category || undefined,
+          filters: spec,
+          productIds: ids ?? undefined,
+          limit: PAGE_SIZE,
+          mode: ui.salesSearchMode === 'broad' ? 'broad' : 'strict',
+          offset: page * PAGE_SIZE,
+        });
       let result = search(ui.salesPage ?? 0);
       if ((ui.salesPage ?? 0) > 0 && (ui.salesPage ?? 0) * PAGE_SIZE >= result.total) {
         ui.salesPage = 0;
         result = search(0);
       }
-      return { ...result, attributes: searchIndex().attributes({ category: filters.category || undefined, productIds: branch ?? undefined }) };
+      return {
+        ...result,
+        attributes: searchIndex().attributes({
+          category: filters.category || undefined,
+          productIds: branch ?? undefined,
+        }),
+      };
     } catch (error) {
       return { query: ui.query, products: [], total: 0, error: (error as Error)?.message || 'Пошук недоступний' };
     }
@@ -249,7 +325,14 @@ export function createCatalog(ctx: Ctx) {
   const treeView = (): CatalogTreeView => catalogTree().view(ctx.ui().salesFilters?.groupId || undefined);
 
   return {
-    renew, searchResult, treeView, getRecs, lastBought, lapsed, working, replenishments,
+    renew,
+    searchResult,
+    treeView,
+    getRecs,
+    lastBought,
+    lapsed,
+    working,
+    replenishments,
     productGroup: (productId: string) => catalogTree().groupForProduct(productId),
     groupMissing: (groupId: string) => catalogTree().view(groupId).missingSelection,
     /** Forgets the index, so the next drawing builds it again. */

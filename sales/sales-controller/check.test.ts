@@ -25,7 +25,9 @@ async function onOrderPage(mode: 'shell' | 'browser' | 'web' = 'browser') {
   return { host, sales, state: host.current.state!, ui: host.current.ui };
 }
 
-const serverQuote = (host: Row) => (_path: string, _method?: string, body?: unknown) => ({ quote: quoteOrder(host.current.state.snapshot, body as Row) });
+const serverQuote = (host: Row) => (_path: string, _method?: string, body?: unknown) => ({
+  quote: quoteOrder(host.current.state.snapshot, body as Row),
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -57,7 +59,10 @@ describe('the automatic check', () => {
   test('a reply that arrives after the composition changed is dropped', async () => {
     const { host, sales, state } = await onOrderPage();
     let release: (value: unknown) => void = () => {};
-    host.answer = (path, method, body) => new Promise((resolve) => { release = () => resolve(serverQuote(host)(path, method, body as Row)); });
+    host.answer = (path, method, body) =>
+      new Promise((resolve) => {
+        release = () => resolve(serverQuote(host)(path, method, body as Row));
+      });
     sales.extension();
     await vi.advanceTimersByTimeAsync(400);
     state.drafts.c1.lines[0].qty = 5;
@@ -90,21 +95,28 @@ describe('the automatic check', () => {
     ['the Android app', 'shell', 'verified'],
     ['an offline-capable browser', 'browser', 'offline'],
     ['the online web', 'web', 'error'],
-  ])('%s: a check made while the device was offline runs again by itself once it is back online', async (_case, mode, offlineState) => {
-    const { host, sales } = await onOrderPage(mode);
-    host.answer = serverQuote(host);
-    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    sales.extension();
-    await vi.advanceTimersByTimeAsync(400);
-    expect((sales.extension() as Row).salesReviewState).toBe(offlineState);
-    expect(host.calls.filter((call) => call.path === '/api/orders/quote')).toHaveLength(0);
-    online.mockReturnValue(true);
-    expect((sales.extension() as Row).salesReviewState).toBe('checking');
-    await vi.advanceTimersByTimeAsync(400);
-    expect(host.calls.filter((call) => call.path === '/api/orders/quote')).toHaveLength(1);
-    expect((sales.extension() as Row).salesQuoteDisplay).toEqual({ current: true, source: 'server', state: 'verified' });
-    online.mockRestore();
-  });
+  ])(
+    '%s: a check made while the device was offline runs again by itself once it is back online',
+    async (_case, mode, offlineState) => {
+      const { host, sales } = await onOrderPage(mode);
+      host.answer = serverQuote(host);
+      const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      sales.extension();
+      await vi.advanceTimersByTimeAsync(400);
+      expect((sales.extension() as Row).salesReviewState).toBe(offlineState);
+      expect(host.calls.filter((call) => call.path === '/api/orders/quote')).toHaveLength(0);
+      online.mockReturnValue(true);
+      expect((sales.extension() as Row).salesReviewState).toBe('checking');
+      await vi.advanceTimersByTimeAsync(400);
+      expect(host.calls.filter((call) => call.path === '/api/orders/quote')).toHaveLength(1);
+      expect((sales.extension() as Row).salesQuoteDisplay).toEqual({
+        current: true,
+        source: 'server',
+        state: 'verified',
+      });
+      online.mockRestore();
+    },
+  );
 
   test('a result younger than 10 s is kept on re-entry; an older one is checked again', async () => {
     const { host, sales, ui } = await onOrderPage();
@@ -130,10 +142,14 @@ describe('confirmation', () => {
     sales.extension();
     await vi.advanceTimersByTimeAsync(400);
     await sales.action('sales-confirm', null);
-    expect(state.orders).toEqual([expect.objectContaining({ status: 'pending', deliveryState: 'waiting', operationId: expect.any(String) })]);
+    expect(state.orders).toEqual([
+      expect.objectContaining({ status: 'pending', deliveryState: 'waiting', operationId: expect.any(String) }),
+    ]);
     expect(state.drafts.c1).toBeUndefined();
     expect(ui.salesFinalizingCustomer).toBeUndefined();
-    expect(host.toasts.at(-1)).toBe('Замовлення збережено на пристрої. Прийняття обліковою системою ще не підтверджено.');
+    expect(host.toasts.at(-1)).toBe(
+      'Замовлення збережено на пристрої. Прийняття обліковою системою ще не підтверджено.',
+    );
   });
 
   test('an invalid typed quantity stops the confirmation with its message', async () => {
@@ -150,7 +166,9 @@ describe('confirmation', () => {
     };
     sales.extension();
     await vi.advanceTimersByTimeAsync(400);
-    await expect(sales.action('sales-confirm', null)).rejects.toThrow('Немає відповіді — замовлення могло вже надійти. Натисніть «Передати замовлення» ще раз: дубля не буде.');
+    await expect(sales.action('sales-confirm', null)).rejects.toThrow(
+      'Немає відповіді — замовлення могло вже надійти. Натисніть «Передати замовлення» ще раз: дубля не буде.',
+    );
     expect(state.orders).toEqual([]);
     expect(state.drafts.c1.lines).toHaveLength(1);
   });
@@ -158,7 +176,15 @@ describe('confirmation', () => {
   test('a recent twin warns on the first press; the second press on the same goods confirms', async () => {
     const { host, sales, state } = await onOrderPage();
     host.answer = serverQuote(host);
-    state.orders = [{ id: 'o-0', customerId: 'c1', status: 'queued', confirmedAt: new Date().toISOString(), lines: [{ productId: 'p1', qty: 2 }] }];
+    state.orders = [
+      {
+        id: 'o-0',
+        customerId: 'c1',
+        status: 'queued',
+        confirmedAt: new Date().toISOString(),
+        lines: [{ productId: 'p1', qty: 2 }],
+      },
+    ];
     sales.extension();
     await vi.advanceTimersByTimeAsync(400);
     await sales.action('sales-confirm', null);
@@ -177,7 +203,8 @@ describe('confirmation', () => {
     Object.assign(state.orders[0], { status: 'local_rejected', deliveryState: 'decision', revision: 3 });
     state.orders[0].deliveryPayload.revision = 3;
     host.answer = (path, method, body) => {
-      if (path.startsWith('/api/orders/') && path !== '/api/orders/quote') throw Object.assign(new Error('Не знайдено'), { status: 404 });
+      if (path.startsWith('/api/orders/') && path !== '/api/orders/quote')
+        throw Object.assign(new Error('Не знайдено'), { status: 404 });
       return serverQuote(host)(path, method, body);
     };
     ui.route = 'sales-order-lines/c1';
@@ -187,4 +214,3 @@ describe('confirmation', () => {
     expect(state.drafts.c1.operationId).toBeUndefined();
   });
 });
-

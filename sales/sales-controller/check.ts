@@ -13,7 +13,12 @@ export const CHECK_DELAY = 400;
 export const RECHECK_AFTER = 10_000;
 const SHOWN_STATES = new Set(['verified', 'changed', 'blocked']);
 
-interface Binding { customerId: string; basis: string | undefined; snapshot: Snapshot | null; source: 'server' | 'device' }
+interface Binding {
+  customerId: string;
+  basis: string | undefined;
+  snapshot: Snapshot | null;
+  source: 'server' | 'device';
+}
 
 const deviceOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 const offlineFailure = () => Object.assign(new Error('Немає мережі'), { offline: true });
@@ -41,7 +46,9 @@ export function createCheck(ctx: Ctx, deps: { finalizing(): boolean }) {
   }
 
   const quoteBody = (point: string, draft: OrderDraft) => ({
-    customerId: point, context: draft.context, lines: draft.lines,
+    customerId: point,
+    context: draft.context,
+    lines: draft.lines,
     ...(draft.giftChoices && Object.keys(draft.giftChoices).length ? { giftChoices: draft.giftChoices } : {}),
   });
 
@@ -87,15 +94,22 @@ export function createCheck(ctx: Ctx, deps: { finalizing(): boolean }) {
     const fields = ui();
     fields.salesServerQuote = quote;
     fields.salesReviewChanges = [...(quote.errors ?? []), ...(quote.conflicts ?? [])];
-    const changed = draft.lines.some((line) => line.unitPrice !== listPrice(quote.lines.find((candidate) => candidate.productId === line.productId)))
-      || (!!draft.termsKey && draft.termsKey !== quote.termsKey);
+    const changed =
+      draft.lines.some(
+        (line) => line.unitPrice !== listPrice(quote.lines.find((candidate) => candidate.productId === line.productId)),
+      ) ||
+      (!!draft.termsKey && draft.termsKey !== quote.termsKey);
     const state = blockingIssues(quote).length ? 'blocked' : changed ? 'changed' : quote.ok ? 'verified' : 'blocked';
     fields.salesReviewState = state;
     fields.salesVerified = state === 'verified';
     fields.salesCheckedAt = Date.now();
   }
 
-  async function runCheck(point: string, scope: Scope, options: { refresh?: boolean; explicit?: boolean } = {}): Promise<void> {
+  async function runCheck(
+    point: string,
+    scope: Scope,
+    options: { refresh?: boolean; explicit?: boolean } = {},
+  ): Promise<void> {
     ctx.scopes.check(scope);
     stopTimer();
     const draft = ctx.draftOf(point);
@@ -109,7 +123,8 @@ export function createCheck(ctx: Ctx, deps: { finalizing(): boolean }) {
     const fields = ui();
     fields.salesReviewState = 'checking';
     fields.salesCheckKey = key;
-    const fresh = () => mine === sequence && ctx.scopes.current(scope) && ctx.activePoint() === point && checkKey(point) === key;
+    const fresh = () =>
+      mine === sequence && ctx.scopes.current(scope) && ctx.activePoint() === point && checkKey(point) === key;
     try {
       if (deviceOffline()) throw offlineFailure();
       if (options.refresh) {
@@ -127,14 +142,22 @@ export function createCheck(ctx: Ctx, deps: { finalizing(): boolean }) {
       if (!fresh()) return;
       const offline = !!error.offline;
       if (typeof error.status === 'number' && error.status >= 1 && error.status <= 499) {
-        Object.assign(fields, { salesReviewState: 'error', salesReviewChanges: [{ message: error.message }], salesCheckedAt: Date.now(), salesVerified: false });
+        Object.assign(fields, {
+          salesReviewState: 'error',
+          salesReviewChanges: [{ message: error.message }],
+          salesCheckedAt: Date.now(),
+          salesVerified: false,
+        });
         delete fields.salesServerQuote;
         if (options.explicit) throw caught;
         return;
       }
       if (shellApp()) {
         const current = ctx.draftOf(point)!;
-        const quote = quoteOrder(ctx.snapshot() as Snapshot, { ...quoteBody(point, current), agentId: ctx.state()?.user?.id });
+        const quote = quoteOrder(ctx.snapshot() as Snapshot, {
+          ...quoteBody(point, current),
+          agentId: ctx.state()?.user?.id,
+        });
         bindings.set(quote, { customerId: point, basis: basis(point), snapshot: ctx.snapshot(), source: 'device' });
         applyQuote(quote, current);
         fields.salesLocalCheck = true;
@@ -143,11 +166,16 @@ export function createCheck(ctx: Ctx, deps: { finalizing(): boolean }) {
       }
       const web = ctx.host.directSave();
       Object.assign(fields, {
-        salesReviewState: web ? 'error' : 'offline', salesCheckedAt: Date.now(), salesVerified: false,
-        salesReviewChanges: [{
-          message: web ? 'Немає відповіді. Замовлення ще не передано — спробуйте ще раз.'
-            : `Сервер недоступний. Збережуться умови знімка даних; після відновлення зв’язку потрібна перевірка. ${error.message ?? ''}`,
-        }],
+        salesReviewState: web ? 'error' : 'offline',
+        salesCheckedAt: Date.now(),
+        salesVerified: false,
+        salesReviewChanges: [
+          {
+            message: web
+              ? 'Немає відповіді. Замовлення ще не передано — спробуйте ще раз.'
+              : `Сервер недоступний. Збережуться умови знімка даних; після відновлення зв’язку потрібна перевірка. ${error.message ?? ''}`,
+          },
+        ],
       });
       if (offline) fields.salesOfflineNavigator = true;
       delete fields.salesServerQuote;
@@ -163,43 +191,81 @@ export function createCheck(ctx: Ctx, deps: { finalizing(): boolean }) {
     timer = setTimeout(() => {
       timer = null;
       armedKey = undefined;
-      if (!ctx.scopes.current(scope) || !ctx.orderPage(point) || checkKey(point) !== key || editing(point) || deps.finalizing()) return;
-      void runCheck(point, scope).catch(() => {}).then(() => {
-        if (ctx.scopes.current(scope)) ctx.host.render();
-      });
+      if (
+        !ctx.scopes.current(scope) ||
+        !ctx.orderPage(point) ||
+        checkKey(point) !== key ||
+        editing(point) ||
+        deps.finalizing()
+      )
+        return;
+      void runCheck(point, scope)
+        .catch(() => {})
+        .then(() => {
+          if (ctx.scopes.current(scope)) ctx.host.render();
+        });
     }, CHECK_DELAY);
   }
 
   /** The quote is bound to this point, the current snapshot and composition. */
   function shownCurrent(point: string, quote: unknown): boolean {
     const binding = quote && typeof quote === 'object' ? bindings.get(quote) : undefined;
-    return !!binding && binding.customerId === point && binding.snapshot === ctx.snapshot() && binding.basis === basis(point)
-      && ui().salesCheckKey === checkKey(point);
+    return (
+      !!binding &&
+      binding.customerId === point &&
+      binding.snapshot === ctx.snapshot() &&
+      binding.basis === basis(point) &&
+      ui().salesCheckKey === checkKey(point)
+    );
   }
 
   /** What the order page shows: the state, the quote and whether it is the verified one. */
-  function display(point: string, draft: OrderDraft | { customerId: string; context: unknown; lines: OrderDraft['lines'] }) {
+  function display(
+    point: string,
+    draft: OrderDraft | { customerId: string; context: unknown; lines: OrderDraft['lines'] },
+  ) {
     const fields = ui();
     const page = ctx.orderPage(point);
     const route = String(fields.route ?? '');
     if (!page) enteredRoute = null;
     else if (enteredRoute !== route) {
       enteredRoute = route;
-      if (fields.salesCheckKey !== undefined && Date.now() - (fields.salesCheckedAt ?? 0) >= RECHECK_AFTER && !deps.finalizing()) resetReview();
+      if (
+        fields.salesCheckKey !== undefined &&
+        Date.now() - (fields.salesCheckedAt ?? 0) >= RECHECK_AFTER &&
+        !deps.finalizing()
+      )
+        resetReview();
     }
     const stored = fields.salesServerQuote as Quote | undefined;
     const binding = stored ? bindings.get(stored) : undefined;
     const lines = draft.lines ?? [];
     const currentBasis = basis(point);
     let state: string = fields.salesReviewState ?? '';
-    const isCurrent = !!stored && !!binding && page && binding.snapshot === ctx.snapshot() && binding.customerId === point && !editing(point)
-      && binding.basis === currentBasis && canonicalSales(stored.context) === canonicalSales(draft.context)
-      && Array.isArray(stored.lines) && stored.lines.length === lines.length
-      && lines.every((line) => stored.lines.filter((quoted) => quoted.productId === line.productId && quoted.qty === line.qty).length === 1)
-      && SHOWN_STATES.has(state);
+    const isCurrent =
+      !!stored &&
+      !!binding &&
+      page &&
+      binding.snapshot === ctx.snapshot() &&
+      binding.customerId === point &&
+      !editing(point) &&
+      binding.basis === currentBasis &&
+      canonicalSales(stored.context) === canonicalSales(draft.context) &&
+      Array.isArray(stored.lines) &&
+      stored.lines.length === lines.length &&
+      lines.every(
+        (line) =>
+          stored.lines.filter((quoted) => quoted.productId === line.productId && quoted.qty === line.qty).length === 1,
+      ) &&
+      SHOWN_STATES.has(state);
     const termsKey = (draft as OrderDraft).termsKey;
-    const verified = isCurrent && state === 'verified' && fields.salesVerified === true && stored!.ok === true && stored!.needsDecision !== true
-      && (!termsKey || termsKey === stored!.termsKey);
+    const verified =
+      isCurrent &&
+      state === 'verified' &&
+      fields.salesVerified === true &&
+      stored!.ok === true &&
+      stored!.needsDecision !== true &&
+      (!termsKey || termsKey === stored!.termsKey);
     const used = isCurrent && (state === 'changed' || state === 'blocked' || verified);
     if (page && lines.length) {
       if (editing(point)) state = 'pending';
@@ -221,12 +287,26 @@ export function createCheck(ctx: Ctx, deps: { finalizing(): boolean }) {
       quote: (): Quote => (used ? stored! : quoteOrder(snapshot, draft as Row)),
       salesReviewState: state,
       salesVerified: verified,
-      salesQuoteDisplay: { current: used, source: used ? binding!.source : 'snapshot', state: verified ? 'verified' : used ? 'changed' : 'unverified' },
+      salesQuoteDisplay: {
+        current: used,
+        source: used ? binding!.source : 'snapshot',
+        state: verified ? 'verified' : used ? 'changed' : 'unverified',
+      },
     };
   }
 
   return {
-    basis, checkKey, quoteBody, editing, call, applyQuote, runCheck, scheduleCheck, shownCurrent, display, resetReview,
+    basis,
+    checkKey,
+    quoteBody,
+    editing,
+    call,
+    applyQuote,
+    runCheck,
+    scheduleCheck,
+    shownCurrent,
+    display,
+    resetReview,
     /** Disarms the timer and invalidates any check on the way. */
     stop(): void {
       stopTimer();

@@ -17,7 +17,12 @@ export interface SalesHost {
   run(fn: () => unknown): Promise<void>;
   api: Request;
   toast(message: string, error?: boolean): void;
-  showDialog?(title: string, content: string, submitLabel: string, onSubmit: (data: FormData, guard: () => void) => unknown): void;
+  showDialog?(
+    title: string,
+    content: string,
+    submitLabel: string,
+    onSubmit: (data: FormData, guard: () => void) => unknown,
+  ): void;
   requestSync(payload?: unknown, options?: { manual?: boolean }): void;
   applySnapshot(snapshot: unknown): void;
   /** The online web sends a confirmed order at once. */
@@ -35,7 +40,10 @@ export function routeParts(route: unknown): [string, string] {
 
 /** An attribute of a pressed element; a plain record with a `dataset` (the core's own calls) answers too. */
 export function attrOf(element: unknown, name: string): string | null {
-  const target = element as { getAttribute?(name: string): string | null; dataset?: Record<string, string | undefined> } | null;
+  const target = element as {
+    getAttribute?(name: string): string | null;
+    dataset?: Record<string, string | undefined>;
+  } | null;
   if (typeof target?.getAttribute === 'function') return target.getAttribute(name);
   if (!name.startsWith('data-') || !target?.dataset) return null;
   const key = name.slice(5).replace(/-([a-z])/g, (_match, letter: string) => letter.toUpperCase());
@@ -74,7 +82,8 @@ export function createContext(host: SalesHost) {
 
   const routeIs = (section: string, point = activePoint()) => String(ui().route ?? '') === `${section}/${point}`;
   /** The order page of the point is shown: its order lines (or the cart address) while it is the active point. */
-  const orderPage = (point: string) => point === activePoint() && (routeIs('sales-order-lines', point) || routeIs('cart', point));
+  const orderPage = (point: string) =>
+    point === activePoint() && (routeIs('sales-order-lines', point) || routeIs('cart', point));
 
   return { host, scopes, state, ui, snapshot, activePoint, terms, termsKey, draftOf, save, go, routeIs, orderPage };
 }

@@ -38,10 +38,18 @@ export function createSalesController(host: SalesHost) {
   const catalog = createCatalog(ctx);
   const check = createCheck(ctx, { finalizing });
   let inputs: ReturnType<typeof createInputs>;
-  const quantities = createQuantities(ctx, { resetReview: () => check.resetReview(), stopSearch: () => inputs.stopSearch() });
+  const quantities = createQuantities(ctx, {
+    resetReview: () => check.resetReview(),
+    stopSearch: () => inputs.stopSearch(),
+  });
   const delivery = createDelivery(host as never);
   const orders = createOrders(ctx, { check, quantities, delivery, drafts });
-  const activities = createActivities(ctx, { quantities, orders, delivery, select: (terms, scope, target) => select(terms, scope, target) });
+  const activities = createActivities(ctx, {
+    quantities,
+    orders,
+    delivery,
+    select: (terms, scope, target) => select(terms, scope, target),
+  });
 
   function currentGroupView(point: string): Row {
     const route = String(host.ui().route ?? '');
@@ -56,9 +64,15 @@ export function createSalesController(host: SalesHost) {
   function origin(): Row {
     const ui = host.ui();
     return {
-      query: ui.query ?? '', category: ui.category ?? '', page: ui.page ?? 0, scroll: typeof scrollY === 'number' ? scrollY : 0,
-      salesTab: ui.salesTab, salesCatalogTab: ui.salesCatalogTab, salesFilters: structuredClone(ui.salesFilters ?? {}),
-      salesPage: ui.salesPage ?? 0, salesSearchMode: ui.salesSearchMode ?? 'strict',
+      query: ui.query ?? '',
+      category: ui.category ?? '',
+      page: ui.page ?? 0,
+      scroll: typeof scrollY === 'number' ? scrollY : 0,
+      salesTab: ui.salesTab,
+      salesCatalogTab: ui.salesCatalogTab,
+      salesFilters: structuredClone(ui.salesFilters ?? {}),
+      salesPage: ui.salesPage ?? 0,
+      salesSearchMode: ui.salesSearchMode ?? 'strict',
     };
   }
 
@@ -76,28 +90,53 @@ export function createSalesController(host: SalesHost) {
 
   const bulk = createBulkForm(ctx, { quantities, check });
   const actions = createActions(ctx, {
-    catalog, check, quantities, orders, drafts: drafts as never, groupView: currentGroupView,
+    catalog,
+    check,
+    quantities,
+    orders,
+    drafts: drafts as never,
+    groupView: currentGroupView,
     setJourney: (next) => {
       journey = next;
     },
     journey: () => journey,
-    select, bulk, activities, origin,
+    select,
+    bulk,
+    activities,
+    origin,
   });
   inputs = createInputs(ctx, {
-    catalog, check, quantities, add: actions.add, select,
+    catalog,
+    check,
+    quantities,
+    add: actions.add,
+    select,
     searchResult: () => (extension() as Row).salesSearchResult,
-    bulkInput: bulk.input, bulkEditLine: bulk.editLine, formInput: activities.formInput, formChange: activities.formChange,
+    bulkInput: bulk.input,
+    bulkEditLine: bulk.editLine,
+    formInput: activities.formInput,
+    formChange: activities.formChange,
   });
 
   function groupReturn(point: string): Row | undefined {
-    if (!journey || journey.customerId !== point || journey.contextKey !== ctx.termsKey(point) || !scopes.current(journey.scope)) return undefined;
+    if (
+      !journey ||
+      journey.customerId !== point ||
+      journey.contextKey !== ctx.termsKey(point) ||
+      !scopes.current(journey.scope)
+    )
+      return undefined;
     return { id: journey.id, label: journey.label };
   }
 
   function extension(): Record<string, unknown> {
     initUi(ctx, activities.cashForm);
     return buildViewModel(ctx, {
-      catalog, check, quantities, groupView: currentGroupView, groupReturn,
+      catalog,
+      check,
+      quantities,
+      groupView: currentGroupView,
+      groupReturn,
       composition: (point) => inputs.composition(point),
       cashSummary: (point) => activities.cashSummary(point),
     });
@@ -139,14 +178,23 @@ export function createSalesController(host: SalesHost) {
       initUi(ctx, activities.cashForm);
       return actions.action(name, element as Element, scope);
     },
-    submit: (form: HTMLFormElement, scope: Scope = scopes.capture()): Promise<boolean> => activities.submit(form, scope),
-    review: (point: string = ctx.activePoint(), scope: Scope = scopes.capture()): Promise<void> => orders.review(point, scope),
+    submit: (form: HTMLFormElement, scope: Scope = scopes.capture()): Promise<boolean> =>
+      activities.submit(form, scope),
+    review: (point: string = ctx.activePoint(), scope: Scope = scopes.capture()): Promise<void> =>
+      orders.review(point, scope),
     /** Sends one confirmed order as it was frozen (a lookup first when its delivery is in doubt); true, "held" or the failure. */
-    sendOrder: (order: Row, save: Save = host.change, scope: Scope = scopes.capture(), request: Request = host.api): Promise<true | 'held'> =>
-      orders.sendOrder(order, scope, save, request),
+    sendOrder: (
+      order: Row,
+      save: Save = host.change,
+      scope: Scope = scopes.capture(),
+      request: Request = host.api,
+    ): Promise<true | 'held'> => orders.sendOrder(order, scope, save, request),
     /** Sends each sales activity that may go now, then each manager review decision. */
-    syncActivities: (save: Save = host.change, scope: Scope = scopes.capture(), request: Request = host.api): Promise<void> =>
-      activities.syncActivities(scope, save, request),
+    syncActivities: (
+      save: Save = host.change,
+      scope: Scope = scopes.capture(),
+      request: Request = host.api,
+    ): Promise<void> => activities.syncActivities(scope, save, request),
   };
 }
 

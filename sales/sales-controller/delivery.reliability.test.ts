@@ -13,7 +13,9 @@ import { lineKey, selectedContext } from '../sales-workspace';
 type Row = Record<string, any>;
 
 let service: RunningService;
-beforeAll(async () => { service = await startService({ demoPassword: 'demo-password', dist: 'public' }); });
+beforeAll(async () => {
+  service = await startService({ demoPassword: 'demo-password', dist: 'public' });
+});
 afterAll(() => service.close());
 
 const ORDERS = 200;
@@ -26,13 +28,25 @@ test('200 orders confirmed on the device reach the stand-in exactly once through
   const state = space.state();
   const snapshot = state.snapshot as Snapshot;
   const account = service.context.accounts.byUsername('agent')!;
-  const points = customersOf(service.context.data, account).map((each) => each.id)
+  const points = customersOf(service.context.data, account)
+    .map((each) => each.id)
     .filter((id) => resolveContext(snapshot, selectedContext(state, id)).ok);
   // Goods the device itself would let through for each point: one unit of a product priced and in stock.
-  const goods = new Map(points.map((id) => [id, (snapshot.products ?? []).map((product) => product.id).filter((productId) => {
-    const quote = quoteOrder(snapshot, { customerId: id, context: selectedContext(state, id), lines: [{ productId, qty: 1, unitPrice: 0 }] });
-    return quote.errors.length === 0 && quote.conflicts.every((conflict) => conflict.code === 'price_changed');
-  })]));
+  const goods = new Map(
+    points.map((id) => [
+      id,
+      (snapshot.products ?? [])
+        .map((product) => product.id)
+        .filter((productId) => {
+          const quote = quoteOrder(snapshot, {
+            customerId: id,
+            context: selectedContext(state, id),
+            lines: [{ productId, qty: 1, unitPrice: 0 }],
+          });
+          return quote.errors.length === 0 && quote.conflicts.every((conflict) => conflict.code === 'price_changed');
+        }),
+    ]),
+  );
   const usable = points.filter((id) => (goods.get(id) ?? []).length >= 5);
   expect(usable.length).toBeGreaterThan(3);
 
@@ -61,7 +75,11 @@ test('200 orders confirmed on the device reach the stand-in exactly once through
     const products = goods.get(point)!;
     const product = products[Math.floor(index / usable.length) % products.length];
     // A point whose last send is in doubt takes no new order until an exchange settles it.
-    while (space.state().orders.some((order: Row) => order.customerId === point && order.deliveryState === 'unknown') && passes < MAX_PASSES) await exchange();
+    while (
+      space.state().orders.some((order: Row) => order.customerId === point && order.deliveryState === 'unknown') &&
+      passes < MAX_PASSES
+    )
+      await exchange();
     await sales.select({ ...selectedContext(space.state(), point) });
     space.core.ui.route = `sales-order-lines/${point}`;
     space.core.ui.salesQuantityInputs = { [lineKey(point, product)]: String(1 + (index % 3)) };
@@ -85,7 +103,13 @@ test('200 orders confirmed on the device reach the stand-in exactly once through
     const frozen = space.state().orders.at(-1);
     if (index % 10 === 0) {
       duplicates += 1;
-      await space.native('/api/orders', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(frozen.deliveryPayload) }).catch(() => undefined);
+      await space
+        .native('/api/orders', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(frozen.deliveryPayload),
+        })
+        .catch(() => undefined);
     }
     if (index % 25 === 24) await exchange();
   }
@@ -93,10 +117,17 @@ test('200 orders confirmed on the device reach the stand-in exactly once through
 
   const orders = space.state().orders as Row[];
   const held = [...service.context.work.orders.values()].filter((entry) => entry.ownerId === account.id);
-  const statuses = orders.reduce((counts: Row, order) => ({ ...counts, [order.status]: (counts[order.status] ?? 0) + 1 }), {});
-  console.log(`ordering reliability: ${confirmations} confirmed (${refusals} refused presses retried), ${duplicates} also sent by the app's queue, `
-    + `${passes} passes (${Object.entries(outcomes).map(([name, count]) => `${name} ${count}`).join(', ')}); `
-    + `the stand-in holds ${held.length}; on the device ${JSON.stringify(statuses)}`);
+  const statuses = orders.reduce(
+    (counts: Row, order) => ({ ...counts, [order.status]: (counts[order.status] ?? 0) + 1 }),
+    {},
+  );
+  console.log(
+    `ordering reliability: ${confirmations} confirmed (${refusals} refused presses retried), ${duplicates} also sent by the app's queue, ` +
+      `${passes} passes (${Object.entries(outcomes)
+        .map(([name, count]) => `${name} ${count}`)
+        .join(', ')}); ` +
+      `the stand-in holds ${held.length}; on the device ${JSON.stringify(statuses)}`,
+  );
   expect(passes).toBeLessThan(MAX_PASSES);
   expect(held).toHaveLength(ORDERS);
   expect(new Set(held.map((entry) => entry.value.id)).size).toBe(ORDERS);

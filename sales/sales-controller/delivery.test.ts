@@ -25,25 +25,125 @@ const served = (order: Row, status = 'queued') => ({ order: { ...order.deliveryP
 
 describe('sendOrder', () => {
   test.each<[string, string, (order: Row) => Script, Row, true | 'held' | 'throws']>([
-    ['a 422 refusal', 'waiting', () => ({ 'POST /api/orders': () => { throw failure(422, 'unknown_product'); } }), { status: 'local_rejected', deliveryState: 'decision' }, 'throws'],
-    ['a 429', 'waiting', () => ({ 'POST /api/orders': () => { throw failure(429, 'too_many', { retryAfterAt: 1, syncPause: true }); } }), { status: 'pending', deliveryState: 'unknown' }, 'throws'],
-    ['a 401', 'waiting', () => ({ 'POST /api/orders': () => { throw failure(401, 'unauthorized'); } }), { status: 'pending', deliveryState: 'decision' }, 'throws'],
-    ['a 408', 'waiting', () => ({ 'POST /api/orders': () => { throw failure(408); } }), { status: 'pending', deliveryState: 'unknown' }, 'throws'],
-    ['a 503', 'waiting', () => ({ 'POST /api/orders': () => { throw failure(503); } }), { status: 'pending', deliveryState: 'unknown' }, 'throws'],
-    ['no answer', 'waiting', () => ({ 'POST /api/orders': () => { throw failure(undefined, '', { retryable: true }); } }), { status: 'pending', deliveryState: 'unknown' }, 'throws'],
-    ['an answer for other content', 'waiting', (order) => ({
-      'POST /api/orders': () => ({ order: { ...order.deliveryPayload, confirmedAt: 'other', status: 'queued' } }), 'GET /api/orders': () => ({ orders: [] }),
-    }), { status: 'pending', deliveryState: 'unknown' }, 'throws'],
-    ['an unknown outcome looked up first: 404, then the POST', 'unknown', (order) => ({
-      'GET /api/operations/op-1': () => { throw failure(404, 'operation_not_found'); }, 'POST /api/orders': () => served(order),
-    }), { status: 'queued', number: 'Б-1' }, true],
-    ['an unknown outcome the lookup answers', 'unknown', (order) => ({ 'GET /api/operations/op-1': () => ({ operation: { result: served(order) } }) }), { status: 'queued' }, true],
-    ['an idempotency conflict with a held copy', 'waiting', (order) => ({
-      'POST /api/orders': () => { throw failure(409, 'idempotency_conflict'); }, 'GET /api/orders': () => ({ orders: [{ ...served(order, 'accepted').order, operationId: 'op-0' }] }),
-    }), { status: 'accepted', operationId: 'op-0' }, 'held'],
-    ['an idempotency conflict without a held copy', 'waiting', (order) => ({
-      'POST /api/orders': () => { throw failure(409, 'idempotency_conflict'); }, 'GET /api/orders': () => ({ orders: [{ ...served(order, 'pending').order }] }),
-    }), { status: 'pending', deliveryState: 'unknown' }, 'throws'],
+    [
+      'a 422 refusal',
+      'waiting',
+      () => ({
+        'POST /api/orders': () => {
+          throw failure(422, 'unknown_product');
+        },
+      }),
+      { status: 'local_rejected', deliveryState: 'decision' },
+      'throws',
+    ],
+    [
+      'a 429',
+      'waiting',
+      () => ({
+        'POST /api/orders': () => {
+          throw failure(429, 'too_many', { retryAfterAt: 1, syncPause: true });
+        },
+      }),
+      { status: 'pending', deliveryState: 'unknown' },
+      'throws',
+    ],
+    [
+      'a 401',
+      'waiting',
+      () => ({
+        'POST /api/orders': () => {
+          throw failure(401, 'unauthorized');
+        },
+      }),
+      { status: 'pending', deliveryState: 'decision' },
+      'throws',
+    ],
+    [
+      'a 408',
+      'waiting',
+      () => ({
+        'POST /api/orders': () => {
+          throw failure(408);
+        },
+      }),
+      { status: 'pending', deliveryState: 'unknown' },
+      'throws',
+    ],
+    [
+      'a 503',
+      'waiting',
+      () => ({
+        'POST /api/orders': () => {
+          throw failure(503);
+        },
+      }),
+      { status: 'pending', deliveryState: 'unknown' },
+      'throws',
+    ],
+    [
+      'no answer',
+      'waiting',
+      () => ({
+        'POST /api/orders': () => {
+          throw failure(undefined, '', { retryable: true });
+        },
+      }),
+      { status: 'pending', deliveryState: 'unknown' },
+      'throws',
+    ],
+    [
+      'an answer for other content',
+      'waiting',
+      (order) => ({
+        'POST /api/orders': () => ({ order: { ...order.deliveryPayload, confirmedAt: 'other', status: 'queued' } }),
+        'GET /api/orders': () => ({ orders: [] }),
+      }),
+      { status: 'pending', deliveryState: 'unknown' },
+      'throws',
+    ],
+    [
+      'an unknown outcome looked up first: 404, then the POST',
+      'unknown',
+      (order) => ({
+        'GET /api/operations/op-1': () => {
+          throw failure(404, 'operation_not_found');
+        },
+        'POST /api/orders': () => served(order),
+      }),
+      { status: 'queued', number: 'Б-1' },
+      true,
+    ],
+    [
+      'an unknown outcome the lookup answers',
+      'unknown',
+      (order) => ({ 'GET /api/operations/op-1': () => ({ operation: { result: served(order) } }) }),
+      { status: 'queued' },
+      true,
+    ],
+    [
+      'an idempotency conflict with a held copy',
+      'waiting',
+      (order) => ({
+        'POST /api/orders': () => {
+          throw failure(409, 'idempotency_conflict');
+        },
+        'GET /api/orders': () => ({ orders: [{ ...served(order, 'accepted').order, operationId: 'op-0' }] }),
+      }),
+      { status: 'accepted', operationId: 'op-0' },
+      'held',
+    ],
+    [
+      'an idempotency conflict without a held copy',
+      'waiting',
+      (order) => ({
+        'POST /api/orders': () => {
+          throw failure(409, 'idempotency_conflict');
+        },
+        'GET /api/orders': () => ({ orders: [{ ...served(order, 'pending').order }] }),
+      }),
+      { status: 'pending', deliveryState: 'unknown' },
+      'throws',
+    ],
   ])('%s', async (_case, deliveryState, script, expected, result) => {
     const { host, state, order, sales } = pendingOrder(deliveryState);
     const answers = script(order);

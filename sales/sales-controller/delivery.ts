@@ -23,12 +23,14 @@ export interface DeliveryHost {
   ui(): Record<string, unknown>;
 }
 
-const OTHER_CONTENT = 'Результат операції стосується іншого незмінного вмісту. Початковий документ збережено; потрібне уточнення.';
+const OTHER_CONTENT =
+  'Результат операції стосується іншого незмінного вмісту. Початковий документ збережено; потрібне уточнення.';
 const SETTLED_ELSEWHERE = new Set(['pending', 'draft']);
 
 const failureOf = (error: unknown): Failure => (error ?? {}) as Failure;
 /** A refusal the service gave for good: a status below 500 that is not worth a retry. */
-const finalRefusal = (error: Failure) => typeof error.status === 'number' && error.status < 500 && !isTransientSyncError(error);
+const finalRefusal = (error: Failure) =>
+  typeof error.status === 'number' && error.status < 500 && !isTransientSyncError(error);
 const stopsRun = (error: Failure) => !!error.cancelled || !!error.syncDeferred || error.status === 401;
 /** The order payload of a reply, an absent note counting as empty on both sides. */
 const content = (order: Row) => canonicalSales({ ...payloadForOrder(order), note: order.note ?? '' });
@@ -57,28 +59,42 @@ export function createDelivery(host: DeliveryHost) {
   async function heldCopy(order: Row, save: Save, request: Request): Promise<boolean> {
     let listed: Row | undefined;
     try {
-      listed = (await request('/api/orders'))?.orders?.find((candidate: Row) =>
-        candidate?.id === order.id && candidate.revision === order.revision && !SETTLED_ELSEWHERE.has(candidate.status));
+      listed = (await request('/api/orders'))?.orders?.find(
+        (candidate: Row) =>
+          candidate?.id === order.id &&
+          candidate.revision === order.revision &&
+          !SETTLED_ELSEWHERE.has(candidate.status),
+      );
     } catch (error) {
       if (failureOf(error).cancelled) throw error;
     }
     if (!listed) return false;
     await save(() => {
       const state = host.state();
-      if (state) state.orders = [...state.orders.filter((local) => !(local.id === order.id && local.revision === order.revision)), listed!];
+      if (state)
+        state.orders = [
+          ...state.orders.filter((local) => !(local.id === order.id && local.revision === order.revision)),
+          listed!,
+        ];
     });
     return true;
   }
 
-  const sameOrder = (order: Row) => (local: Row) => local.id === order.id && local.revision === order.revision && local.operationId === order.operationId;
+  const sameOrder = (order: Row) => (local: Row) =>
+    local.id === order.id && local.revision === order.revision && local.operationId === order.operationId;
 
   async function sendOrder(order: Row, save: Save, request: Request): Promise<true | 'held'> {
     const body = orderOp(order).body as Row;
     try {
-      const answer = (order.deliveryState === 'unknown' ? await lookUp(order, request) : null) ?? await request('/api/orders', 'POST', body);
+      const answer =
+        (order.deliveryState === 'unknown' ? await lookUp(order, request) : null) ??
+        (await request('/api/orders', 'POST', body));
       const saved = answer?.order;
       if (!saved || typeof saved !== 'object' || content(saved) !== content(body)) {
-        throw Object.assign(new Error(OTHER_CONTENT), { status: 409, data: { error: 'idempotency_conflict', message: OTHER_CONTENT } });
+        throw Object.assign(new Error(OTHER_CONTENT), {
+          status: 409,
+          data: { error: 'idempotency_conflict', message: OTHER_CONTENT },
+        });
       }
       await save(() => {
         const state = host.state();
@@ -94,7 +110,11 @@ export function createDelivery(host: DeliveryHost) {
       await save(() => {
         const local = host.state()?.orders.find(sameOrder(order));
         if (!local) return;
-        Object.assign(local, { deliveryPayload: body, message: error.message, deliveryState: decision ? 'decision' : 'unknown' });
+        Object.assign(local, {
+          deliveryPayload: body,
+          message: error.message,
+          deliveryState: decision ? 'decision' : 'unknown',
+        });
         if (decision && error.status !== 401) local.status = 'local_rejected';
       }).catch(() => {});
       throw caught;
@@ -108,14 +128,18 @@ export function createDelivery(host: DeliveryHost) {
       if (!saved || typeof saved !== 'object') return;
       await save(() => {
         const state = host.state();
-        if (state) state.salesActivities = (state.salesActivities ?? []).map((local) => (local.id === activity.id ? saved : local));
+        if (state)
+          state.salesActivities = (state.salesActivities ?? []).map((local) =>
+            local.id === activity.id ? saved : local,
+          );
       });
     } catch (caught) {
       const error = failureOf(caught);
       if (stopsRun(error)) throw caught;
       await save(() => {
         const local = host.state()?.salesActivities?.find((candidate) => candidate.id === activity.id);
-        if (local) Object.assign(local, { status: finalRefusal(error) ? 'conflict' : 'unknown', message: error.message });
+        if (local)
+          Object.assign(local, { status: finalRefusal(error) ? 'conflict' : 'unknown', message: error.message });
       });
       note(`Звернення: ${error.message}`);
       if (error.syncPause) throw caught;
@@ -130,7 +154,8 @@ export function createDelivery(host: DeliveryHost) {
         const state = host.state();
         if (!state) return;
         state.salesReviews = (state.salesReviews ?? []).filter((local) => local.mutationId !== decision.mutationId);
-        if (saved && typeof saved === 'object') state.salesActivities = (state.salesActivities ?? []).map((local) => (local.id === saved.id ? saved : local));
+        if (saved && typeof saved === 'object')
+          state.salesActivities = (state.salesActivities ?? []).map((local) => (local.id === saved.id ? saved : local));
       });
     } catch (caught) {
       const error = failureOf(caught);
@@ -145,7 +170,9 @@ export function createDelivery(host: DeliveryHost) {
         if (!versionConflict) return;
         local.errorCode = 'review_version_conflict';
         if (current?.id === decision.activityId && Number.isSafeInteger(current.managerReview?.version)) {
-          state.salesActivities = (state.salesActivities ?? []).map((activity) => (activity.id === current.id ? current : activity));
+          state.salesActivities = (state.salesActivities ?? []).map((activity) =>
+            activity.id === current.id ? current : activity,
+          );
         }
       });
       note(`Рішення керівника: ${error.message}`);
@@ -157,9 +184,12 @@ export function createDelivery(host: DeliveryHost) {
   async function syncActivities(save: Save, request: Request): Promise<void> {
     const state = host.state();
     if (!state) return;
-    const activities = structuredClone(state.salesActivities ?? []).filter((activity) => activitySendable(activity) && !activityWaits(activity, state.orders));
+    const activities = structuredClone(state.salesActivities ?? []).filter(
+      (activity) => activitySendable(activity) && !activityWaits(activity, state.orders),
+    );
     for (const activity of activities) await sendActivity(activity, save, request);
-    for (const decision of structuredClone(host.state()?.salesReviews ?? []).filter(reviewSendable)) await sendReview(decision, save, request);
+    for (const decision of structuredClone(host.state()?.salesReviews ?? []).filter(reviewSendable))
+      await sendReview(decision, save, request);
   }
 
   return { sendOrder, syncActivities };

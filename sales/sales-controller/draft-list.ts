@@ -8,7 +8,12 @@ import type { Scope } from './scope';
 
 type Row = Record<string, any>;
 
-export interface DraftList { flush(): Promise<void>; saved(draft: Row): boolean; row(id: string): Row | undefined; remove(id: string): Promise<void> }
+export interface DraftList {
+  flush(): Promise<void>;
+  saved(draft: Row): boolean;
+  row(id: string): Row | undefined;
+  remove(id: string): Promise<void>;
+}
 
 const attr = attrOf;
 
@@ -22,7 +27,8 @@ export function createDraftActions(ctx: Ctx, deps: { check: Check; quantities: Q
     ctx.scopes.check(scope);
     const draft = ctx.draftOf(point);
     if (!draft?.lines.length) return;
-    if (!deps.drafts.saved(draft)) throw new Error('Чернетку ще не збережено на сервері. Перевірте зв’язок і повторіть.');
+    if (!deps.drafts.saved(draft))
+      throw new Error('Чернетку ще не збережено на сервері. Перевірте зв’язок і повторіть.');
     await ctx.save(scope, () => delete ctx.state()!.drafts![point]);
     check.resetReview();
     ctx.host.toast('Чернетку збережено у списку. Розпочато нову.');

@@ -20,12 +20,22 @@ export function createFeedbackActions(ctx: Ctx, deps: { catalog: Catalog; quanti
     const rec = recs.find((candidate) => candidate.productId === product && candidate.id === recId);
     if (!rec || quantities.lineOf(point, product)) return;
     const snapshot = ctx.snapshot() as Row;
-    const inSnapshot = ((snapshot?.recommendations?.[point] ?? []) as Row[]).some((candidate) => candidate?.id === rec.id);
-    const earlier = ((ctx.state()?.feedback ?? []) as Row[]).find((row) => row?.recommendation?.id === rec.id && row.cancelled && row.recommendationSnapshotId);
+    const inSnapshot = ((snapshot?.recommendations?.[point] ?? []) as Row[]).some(
+      (candidate) => candidate?.id === rec.id,
+    );
+    const earlier = ((ctx.state()?.feedback ?? []) as Row[]).find(
+      (row) => row?.recommendation?.id === rec.id && row.cancelled && row.recommendationSnapshotId,
+    );
     const now = Date.now();
     const record: Row = {
-      id: crypto.randomUUID(), customerId: point, productId: product, reason: 'Вернуться позднее', createdAt: new Date(now).toISOString(),
-      until: new Date(now + LATER_DAYS * DAY_MS).toISOString(), synced: false, recommendation: structuredClone(rec),
+      id: crypto.randomUUID(),
+      customerId: point,
+      productId: product,
+      reason: 'Вернуться позднее',
+      createdAt: new Date(now).toISOString(),
+      until: new Date(now + LATER_DAYS * DAY_MS).toISOString(),
+      synced: false,
+      recommendation: structuredClone(rec),
     };
     const snapshotId = inSnapshot ? snapshot?.snapshotId : earlier?.recommendationSnapshotId;
     if (snapshotId) record.recommendationSnapshotId = snapshotId;

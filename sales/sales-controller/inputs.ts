@@ -35,7 +35,8 @@ export function createInputs(ctx: Ctx, deps: InputDeps) {
   let enterPending = false;
   const ui = () => ctx.ui();
   const redraw = () => ctx.host.render();
-  const finalizing = (point?: string) => (point === undefined ? !!ui().salesFinalizingCustomer : ui().salesFinalizingCustomer === point);
+  const finalizing = (point?: string) =>
+    point === undefined ? !!ui().salesFinalizingCustomer : ui().salesFinalizingCustomer === point;
 
   function stopSearch(): void {
     if (searchTimer) clearTimeout(searchTimer);
@@ -66,8 +67,11 @@ export function createInputs(ctx: Ctx, deps: InputDeps) {
   const compositionMatches = (element: Element | null, point: string) => {
     if (point !== ctx.activePoint() || !ctx.routeIs('sales-order-lines', point)) return false;
     const view = compositionView(point);
-    return attr(element, 'data-composition-entry') === view.entryId && attr(element, 'data-entry-context') === view.contextKey
-      && attr(element, 'data-draft-id') === view.draftId;
+    return (
+      attr(element, 'data-composition-entry') === view.entryId &&
+      attr(element, 'data-entry-context') === view.contextKey &&
+      attr(element, 'data-draft-id') === view.draftId
+    );
   };
 
   function composition(point: string): { view: Row; ids: Set<string> | undefined; errors: Row[] } {
@@ -78,18 +82,27 @@ export function createInputs(ctx: Ctx, deps: InputDeps) {
     if (query) {
       const products = lines.map((line) => line.productId);
       const found = deps.catalog.index
-        ? deps.catalog.index.search(query, { productIds: products, limit: Math.max(40, lines.length), activeOnly: false }).products
+        ? deps.catalog.index.search(query, {
+            productIds: products,
+            limit: Math.max(40, lines.length),
+            activeOnly: false,
+          }).products
         : [];
       ids = new Set(found.map((product) => String(product.id)));
       const known = new Set((ctx.snapshot()?.products ?? []).map((product) => product.id));
       const wanted = query.normalize('NFKC').toLocaleLowerCase('ru');
       for (const line of lines) {
         if (known.has(line.productId)) continue;
-        const texts = [line.sku, line.name, line.productId].map((text) => String(text ?? '').normalize('NFKC').toLocaleLowerCase('ru'));
+        const texts = [line.sku, line.name, line.productId].map((text) =>
+          String(text ?? '')
+            .normalize('NFKC')
+            .toLocaleLowerCase('ru'),
+        );
         if (texts.some((text) => text.includes(wanted))) ids.add(line.productId);
       }
     }
-    const errors = lines.filter((line) => ui().quantityErrors?.[lineKey(point, line.productId)])
+    const errors = lines
+      .filter((line) => ui().quantityErrors?.[lineKey(point, line.productId)])
       .map((line) => ({ productId: line.productId, message: ui().quantityErrors[lineKey(point, line.productId)] }));
     return { view, ids, errors };
   }
@@ -105,7 +118,8 @@ export function createInputs(ctx: Ctx, deps: InputDeps) {
   /** After the redraw of an Enter: the product's field that has the focus again is brought into sight (a draft bar may cover it now). */
   function revealFocused(point: string, product: string): void {
     const focused = typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null);
-    if (focused?.getAttribute('data-customer') === point && focused.getAttribute('data-product') === product) focused.scrollIntoView?.({ block: 'nearest' });
+    if (focused?.getAttribute('data-customer') === point && focused.getAttribute('data-product') === product)
+      focused.scrollIntoView?.({ block: 'nearest' });
   }
 
   /** Typing in a line's quantity field: kept as typed, checked, marked in place, saved 300 ms later. */
@@ -172,7 +186,11 @@ export function createInputs(ctx: Ctx, deps: InputDeps) {
     if (search) {
       const composing = !!event?.isComposing;
       const wanted: Record<string, string> = {
-        products: 'sales-product-search', customers: 'sales-customer-search', orders: 'sales-order-search', history: 'sales-history-search', point: 'point-panel-search',
+        products: 'sales-product-search',
+        customers: 'sales-customer-search',
+        orders: 'sales-order-search',
+        history: 'sales-history-search',
+        point: 'point-panel-search',
       };
       if (element.id !== wanted[search] || (search === 'products' && !quantities.matches(element, point))) return true;
       if (search === 'history') {
@@ -188,7 +206,8 @@ export function createInputs(ctx: Ctx, deps: InputDeps) {
         return true;
       }
       if (search === 'orders') Object.assign(fields, { salesOrderQuery: field.value, salesOrderPage: 0 });
-      else if (search === 'customers') Object.assign(fields, { salesCustomerQuery: field.value, salesDebtPage: 0, salesCustomerPage: 0 });
+      else if (search === 'customers')
+        Object.assign(fields, { salesCustomerQuery: field.value, salesDebtPage: 0, salesCustomerPage: 0 });
       else {
         if (field.value !== fields.query) fields.salesSearchMode = 'strict';
         fields.query = field.value;
@@ -276,7 +295,12 @@ export function createInputs(ctx: Ctx, deps: InputDeps) {
     ctx.scopes.check(scope);
     const current = ctx.terms(point);
     if (!current || point !== ctx.activePoint()) return;
-    const requested: Row = { customerId: current.customerId, partyId: current.partyId, contractId: current.contractId, warehouseId: current.warehouseId };
+    const requested: Row = {
+      customerId: current.customerId,
+      partyId: current.partyId,
+      contractId: current.contractId,
+      warehouseId: current.warehouseId,
+    };
     if (current.stockWarehouseId) requested.stockWarehouseId = current.stockWarehouseId;
     if (current.shipGroupId) requested.shipGroupId = current.shipGroupId;
     if (term === 'contractId') {
@@ -289,7 +313,12 @@ export function createInputs(ctx: Ctx, deps: InputDeps) {
       else if (value.startsWith('g:')) requested.shipGroupId = value.slice(2);
     } else return;
     const fields = ui();
-    const kept = { query: fields.query, salesPage: fields.salesPage, salesFilters: fields.salesFilters, salesSearchMode: fields.salesSearchMode };
+    const kept = {
+      query: fields.query,
+      salesPage: fields.salesPage,
+      salesFilters: fields.salesFilters,
+      salesSearchMode: fields.salesSearchMode,
+    };
     await deps.select(requested, scope, String(fields.route ?? ''));
     Object.assign(ui(), kept);
     redraw();
@@ -299,15 +328,35 @@ export function createInputs(ctx: Ctx, deps: InputDeps) {
   function exactMatches(text: string): string[] {
     const code = codeOf(text);
     const trimmed = text.trim();
-    return (ctx.snapshot()?.products ?? []).filter((product) => (product.sku !== undefined && codeOf(product.sku) === code)
-      || (Array.isArray(product.barcodes) && product.barcodes.some((barcode: unknown) => String(barcode).trim() === trimmed)))
+    return (ctx.snapshot()?.products ?? [])
+      .filter(
+        (product) =>
+          (product.sku !== undefined && codeOf(product.sku) === code) ||
+          (Array.isArray(product.barcodes) &&
+            product.barcodes.some((barcode: unknown) => String(barcode).trim() === trimmed)),
+      )
       .map((product) => String(product.id));
   }
 
   function keyboard(event: KeyboardEvent): boolean {
-    if (event.key !== 'Enter' || event.isComposing || event.keyCode === 229 || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return false;
+    if (
+      event.key !== 'Enter' ||
+      event.isComposing ||
+      event.keyCode === 229 ||
+      event.altKey ||
+      event.ctrlKey ||
+      event.metaKey ||
+      event.shiftKey
+    )
+      return false;
     const element = event.target as HTMLInputElement | null;
-    if (!ctx.snapshot()?.sales || !element?.matches || element.closest('form[data-sales-form]') || element.tagName === 'TEXTAREA') return false;
+    if (
+      !ctx.snapshot()?.sales ||
+      !element?.matches ||
+      element.closest('form[data-sales-form]') ||
+      element.tagName === 'TEXTAREA'
+    )
+      return false;
     const isSearch = element.id === 'sales-product-search';
     const isQty = element.hasAttribute('data-sales-entry-qty') || element.hasAttribute('data-sales-qty');
     if (!isSearch && !isQty) return false;
@@ -327,7 +376,9 @@ export function createInputs(ctx: Ctx, deps: InputDeps) {
       const exact = exactMatches(element.value);
       redraw();
       if (exact.length === 1 && shown.some((candidate) => String(candidate.id) === exact[0])) {
-        const id = quantities.lineOf(point, exact[0]) ? quantities.fieldId('qty', point, exact[0]) : quantities.fieldId('entry-qty', point, exact[0]);
+        const id = quantities.lineOf(point, exact[0])
+          ? quantities.fieldId('qty', point, exact[0])
+          : quantities.fieldId('entry-qty', point, exact[0]);
         focusField(byId(id));
       }
       return true;
@@ -338,20 +389,27 @@ export function createInputs(ctx: Ctx, deps: InputDeps) {
     if (entryField) entryTyped(element, point, product);
     else lineTyped(element, point, product, scope);
     enterPending = true;
-    void ctx.host.run(async () => {
-      try {
-        if (ui().route !== route || !quantities.matches(element, point)) return;
-        if (entryField) await deps.add(element, point, product, scope);
-        else await quantities.flush(true, scope);
-      } finally {
-        enterPending = false;
-      }
-    }).then(() => revealFocused(point, product));
+    void ctx.host
+      .run(async () => {
+        try {
+          if (ui().route !== route || !quantities.matches(element, point)) return;
+          if (entryField) await deps.add(element, point, product, scope);
+          else await quantities.flush(true, scope);
+        } finally {
+          enterPending = false;
+        }
+      })
+      .then(() => revealFocused(point, product));
     return true;
   }
 
   function immediateAction(name: string, element: Element): boolean {
-    const corrections = ['sales-composition-clear', 'sales-composition-errors', 'sales-composition-growth', 'sales-bulk-edit-line'];
+    const corrections = [
+      'sales-composition-clear',
+      'sales-composition-errors',
+      'sales-composition-growth',
+      'sales-bulk-edit-line',
+    ];
     if (!corrections.includes(name) && name !== 'sales-next-product' && name !== 'sales-clear-search') return false;
     const point = attr(element, 'data-customer') || ctx.activePoint();
     if (ui().busy || finalizing() || point !== ctx.activePoint()) return true;
@@ -379,8 +437,16 @@ export function createInputs(ctx: Ctx, deps: InputDeps) {
     if (name === 'sales-next-product') {
       const last = ui().salesLastEntry;
       const key = last ? lineKey(point, last.productId) : '';
-      if (last && last.route === ui().route && last.customerId === point && last.contextKey === ctx.termsKey(point) && last.draftId === ctx.draftOf(point)?.id
-        && quantities.lineOf(point, last.productId) && ui().salesQuantityInputs?.[key] === undefined && !ui().quantityErrors?.[key]) {
+      if (
+        last &&
+        last.route === ui().route &&
+        last.customerId === point &&
+        last.contextKey === ctx.termsKey(point) &&
+        last.draftId === ctx.draftOf(point)?.id &&
+        quantities.lineOf(point, last.productId) &&
+        ui().salesQuantityInputs?.[key] === undefined &&
+        !ui().quantityErrors?.[key]
+      ) {
         focusField(byId('sales-product-search'));
       }
       return true;
@@ -393,7 +459,13 @@ export function createInputs(ctx: Ctx, deps: InputDeps) {
   }
 
   return {
-    input, changeInput, keyboard, immediateAction, composition, compositionMatches, stopSearch,
+    input,
+    changeInput,
+    keyboard,
+    immediateAction,
+    composition,
+    compositionMatches,
+    stopSearch,
     reset(): void {
       stopSearch();
       enterPending = false;

@@ -3,7 +3,14 @@
 import { serverDrafts } from '../../core/ui';
 import { recentTwin, twinText } from '../order-twin';
 import { canonicalSales, type Quote } from '../sales-domain';
-import { blockingIssues, chooseContext, freezeOrder, payloadForOrder, repeatSalesOrder, type OrderDraft } from '../sales-workspace';
+import {
+  blockingIssues,
+  chooseContext,
+  freezeOrder,
+  payloadForOrder,
+  repeatSalesOrder,
+  type OrderDraft,
+} from '../sales-workspace';
 import { listPrice, type Check } from './check';
 import type { Ctx } from './context';
 import type { Delivery } from './delivery';
@@ -22,7 +29,8 @@ const agreedText = (draft: OrderDraft | undefined) => canonicalSales(draft && { 
 export function withShownPrices(draft: OrderDraft, quote: Quote): OrderDraft {
   for (const line of draft.lines) {
     const price = listPrice(quote.lines.find((candidate) => candidate.productId === line.productId) as Row | undefined);
-    if (typeof price !== 'number' || !Number.isFinite(price) || price < 0) throw new Error('Ціну рядка не підтверджено. Дочекайтеся нової перевірки.');
+    if (typeof price !== 'number' || !Number.isFinite(price) || price < 0)
+      throw new Error('Ціну рядка не підтверджено. Дочекайтеся нової перевірки.');
     line.unitPrice = price;
   }
   draft.termsKey = quote.termsKey;
@@ -53,12 +61,16 @@ export function createOrders(ctx: Ctx, deps: Deps) {
   }
 
   const sendOrder = (order: Row, scope: Scope, update = ctx.host.change, request = ctx.host.api) =>
-    delivery.sendOrder(order, async (fn) => ctx.save(scope, fn, update), async (path, method, body) => {
-      ctx.scopes.check(scope);
-      const answer = await request(path, method, body);
-      ctx.scopes.check(scope);
-      return answer;
-    });
+    delivery.sendOrder(
+      order,
+      async (fn) => ctx.save(scope, fn, update),
+      async (path, method, body) => {
+        ctx.scopes.check(scope);
+        const answer = await request(path, method, body);
+        ctx.scopes.check(scope);
+        return answer;
+      },
+    );
 
   async function confirm(point: string, scope: Scope): Promise<void> {
     ctx.scopes.check(scope);
@@ -98,7 +110,11 @@ export function createOrders(ctx: Ctx, deps: Deps) {
     }
   }
 
-  async function finalize(point: string, scope: Scope, how: { offline: boolean; web: boolean; stored: Quote | undefined }): Promise<void> {
+  async function finalize(
+    point: string,
+    scope: Scope,
+    how: { offline: boolean; web: boolean; stored: Quote | undefined },
+  ): Promise<void> {
     check.stop();
     const agreed = agreedText(ctx.draftOf(point));
     const unchanged = () => ctx.orderPage(point) && agreedText(ctx.draftOf(point)) === agreed && !check.editing(point);
@@ -111,16 +127,32 @@ export function createOrders(ctx: Ctx, deps: Deps) {
       } catch (error) {
         if ((error as Row)?.cancelled) throw error;
         if (unchanged()) check.resetReview();
-        throw Object.assign(new Error(`Не вдалося ще раз перевірити умови. Замовлення не передано; перевірка повториться. ${(error as Error).message}`), { status: (error as Row)?.status });
+        throw Object.assign(
+          new Error(
+            `Не вдалося ще раз перевірити умови. Замовлення не передано; перевірка повториться. ${(error as Error).message}`,
+          ),
+          { status: (error as Row)?.status },
+        );
       }
-      if (!unchanged()) throw new Error('Замовлення змінилося під час перевірки. Перевірте актуальний склад і передайте знову.');
+      if (!unchanged())
+        throw new Error('Замовлення змінилося під час перевірки. Перевірте актуальний склад і передайте знову.');
       const quote = answer.quote as Quote;
       if (quote.termsKey !== shown!.termsKey || !quote.ok) {
         const blocking = blockingIssues(quote).length > 0;
         Object.assign(ui(), {
-          salesServerQuote: quote, salesVerified: false, salesReviewState: blocking ? 'blocked' : 'changed', salesCheckKey: check.checkKey(point),
+          salesServerQuote: quote,
+          salesVerified: false,
+          salesReviewState: blocking ? 'blocked' : 'changed',
+          salesCheckKey: check.checkKey(point),
           salesCheckedAt: Date.now(),
-          salesReviewChanges: [...quote.errors, ...quote.conflicts, { code: 'conditions_changed', message: 'Умови змінилися перед передаванням — замовлення не пішло. Перевірте й натисніть ще раз.' }],
+          salesReviewChanges: [
+            ...quote.errors,
+            ...quote.conflicts,
+            {
+              code: 'conditions_changed',
+              message: 'Умови змінилися перед передаванням — замовлення не пішло. Перевірте й натисніть ще раз.',
+            },
+          ],
         });
         return;
       }
@@ -138,7 +170,8 @@ export function createOrders(ctx: Ctx, deps: Deps) {
         const draft = ctx.draftOf(point)!;
         if (how.web) {
           before = {
-            draft: structuredClone(draft), orders: structuredClone((state.orders ?? []).filter((order) => order?.id === draft.id)),
+            draft: structuredClone(draft),
+            orders: structuredClone((state.orders ?? []).filter((order) => order?.id === draft.id)),
             history: structuredClone(state.salesOrderHistory ?? []),
           };
         }
@@ -170,17 +203,26 @@ export function createOrders(ctx: Ctx, deps: Deps) {
         state.salesOrderHistory = kept.history;
       });
       const noAnswer = failure.status === undefined || NO_ANSWER_STATUSES.has(failure.status);
-      throw Object.assign(new Error(noAnswer
-        ? 'Немає відповіді — замовлення могло вже надійти. Натисніть «Передати замовлення» ще раз: дубля не буде.'
-        : `Замовлення не передано, чернетка залишилась без змін. ${failure.message ?? ''}`), { status: failure.status });
+      throw Object.assign(
+        new Error(
+          noAnswer
+            ? 'Немає відповіді — замовлення могло вже надійти. Натисніть «Передати замовлення» ще раз: дубля не буде.'
+            : `Замовлення не передано, чернетка залишилась без змін. ${failure.message ?? ''}`,
+        ),
+        { status: failure.status },
+      );
     }
-    const copy = (ctx.state()?.orders ?? []).find((order) => order?.id === (frozen as Row).id && order.revision === (frozen as Row).revision);
+    const copy = (ctx.state()?.orders ?? []).find(
+      (order) => order?.id === (frozen as Row).id && order.revision === (frozen as Row).revision,
+    );
     if (result !== 'held' && copy) await ctx.save(scope, () => ctx.host.onConfirmed(copy));
     ctx.go('orders');
     const number = copy?.number ? ` — № ${copy.number}` : '';
-    ctx.host.toast(result === 'held'
-      ? `Це замовлення вже передано раніше${number}. Повторно його не створено.`
-      : `Замовлення передано${number}. Прийняття 1С ще не підтверджено.`);
+    ctx.host.toast(
+      result === 'held'
+        ? `Це замовлення вже передано раніше${number}. Повторно його не створено.`
+        : `Замовлення передано${number}. Прийняття 1С ще не підтверджено.`,
+    );
     ctx.host.requestSync();
   }
 
@@ -189,19 +231,30 @@ export function createOrders(ctx: Ctx, deps: Deps) {
     await quantities.flush(true, scope);
     const open = ctx.draftOf(point);
     if (open?.lines.length) {
-      if (!serverDrafts(ui())) throw new Error('У клієнта вже є чернетка. Завершіть її або приберіть рядки перед повтором; поточне замовлення збережено.');
+      if (!serverDrafts(ui()))
+        throw new Error(
+          'У клієнта вже є чернетка. Завершіть її або приберіть рядки перед повтором; поточне замовлення збережено.',
+        );
       await deps.drafts.flush();
       ctx.scopes.check(scope);
       const still = ctx.draftOf(point);
-      if (still?.lines.length && !deps.drafts.saved(still)) throw new Error('Поточну чернетку ще не збережено на сервері. Перевірте зв’язок і повторіть.');
+      if (still?.lines.length && !deps.drafts.saved(still))
+        throw new Error('Поточну чернетку ще не збережено на сервері. Перевірте зв’язок і повторіть.');
     }
     const state = ctx.state()!;
-    if ((state.orders ?? []).some((order) => order?.customerId === point && (order.status === 'pending' || order.deliveryState === 'unknown'))) {
+    if (
+      (state.orders ?? []).some(
+        (order) => order?.customerId === point && (order.status === 'pending' || order.deliveryState === 'unknown'),
+      )
+    ) {
       throw new Error('Спочатку уточніть стан замовлення, що очікує надсилання. Повтор може створити дублікат.');
     }
     const own = (state.orders ?? []).find((order) => order?.id === orderId && order.customerId === point);
-    const rows = own ? own.lines ?? [] : ((state.snapshot?.transactions ?? []) as Row[])
-      .filter((row) => row?.customerId === point && (row.orderId ?? row.id) === orderId);
+    const rows = own
+      ? (own.lines ?? [])
+      : ((state.snapshot?.transactions ?? []) as Row[]).filter(
+          (row) => row?.customerId === point && (row.orderId ?? row.id) === orderId,
+        );
     const made = repeatSalesOrder(state, point, rows, { id: crypto.randomUUID() });
     if (!made.draft.lines?.length) throw new Error('Склад замовлення недоступний.');
     await ctx.save(scope, () => {
@@ -212,43 +265,76 @@ export function createOrders(ctx: Ctx, deps: Deps) {
     ui().route = orderRoute(point);
     ctx.go(orderRoute(point));
     const twin = recentTwin(ctx.state()?.orders ?? [], made.draft);
-    ctx.host.toast(twin ? `${twinText(twin)} Це окрема чернетка: передавайте її, лише якщо клієнт замовляє ще раз.`
-      : 'Створено окрему чернетку. Перевірте зміни цін, наявності й акцій.');
+    ctx.host.toast(
+      twin
+        ? `${twinText(twin)} Це окрема чернетка: передавайте її, лише якщо клієнт замовляє ще раз.`
+        : 'Створено окрему чернетку. Перевірте зміни цін, наявності й акцій.',
+    );
   }
 
   async function reviseOrder(order: Row, terms: Row, scope: Scope): Promise<void> {
     ctx.scopes.check(scope);
-    if (order.status === 'pending' || order.deliveryState === 'unknown') throw new Error('Спочатку уточніть результат надсилання. Змінений склад не надсилається з попереднім ID.');
-    if (!['local_rejected', 'conflict', 'rejected'].includes(order.status)) throw new Error('Збережене замовлення не можна виправляти в цьому статусі.');
+    if (order.status === 'pending' || order.deliveryState === 'unknown')
+      throw new Error('Спочатку уточніть результат надсилання. Змінений склад не надсилається з попереднім ID.');
+    if (!['local_rejected', 'conflict', 'rejected'].includes(order.status))
+      throw new Error('Збережене замовлення не можна виправляти в цьому статусі.');
     if (ctx.draftOf(order.customerId)?.lines.length) throw new Error('Спочатку завершіть поточну чернетку.');
     let revision = (Number(order.revision) || 0) + 1;
     if (order.status === 'local_rejected') {
       try {
         const answer = await check.call(scope, `/api/orders/${encodeURIComponent(order.id)}`);
         const held = answer?.order;
-        if (!held || held.id !== order.id || held.customerId !== order.customerId || !Number.isSafeInteger(held.revision) || !['conflict', 'rejected'].includes(held.status)) {
-          throw Object.assign(new Error('Сервіс уже зберігає замовлення в іншому статусі. Оновіть обмін і уточніть результат; нового складу не створено.'), { final: true });
+        if (
+          !held ||
+          held.id !== order.id ||
+          held.customerId !== order.customerId ||
+          !Number.isSafeInteger(held.revision) ||
+          !['conflict', 'rejected'].includes(held.status)
+        ) {
+          throw Object.assign(
+            new Error(
+              'Сервіс уже зберігає замовлення в іншому статусі. Оновіть обмін і уточніть результат; нового складу не створено.',
+            ),
+            { final: true },
+          );
         }
         revision = held.revision + 1;
       } catch (error) {
         const failure = (error ?? {}) as Row;
         if (failure.cancelled || failure.final) throw error;
         if (failure.status === 404) revision = 1;
-        else throw new Error(`Не вдалося уточнити серверну версію замовлення. Виправлення не розпочато; початковий документ збережено. ${failure.message ?? ''}`);
+        else
+          throw new Error(
+            `Не вдалося уточнити серверну версію замовлення. Виправлення не розпочато; початковий документ збережено. ${failure.message ?? ''}`,
+          );
       }
     }
     await ctx.save(scope, () => {
       const state = ctx.state()!;
-      const same = (state.orders ?? []).find((candidate) => candidate?.id === order.id && candidate.revision === order.revision && candidate.operationId === order.operationId);
-      if (!same || same.status !== order.status || same.deliveryState === 'unknown' || canonicalSales(payloadForOrder(same)) !== canonicalSales(payloadForOrder(order))) {
+      const same = (state.orders ?? []).find(
+        (candidate) =>
+          candidate?.id === order.id &&
+          candidate.revision === order.revision &&
+          candidate.operationId === order.operationId,
+      );
+      if (
+        !same ||
+        same.status !== order.status ||
+        same.deliveryState === 'unknown' ||
+        canonicalSales(payloadForOrder(same)) !== canonicalSales(payloadForOrder(order))
+      ) {
         throw new Error('Результат попередньої операції змінився. Оновіть обмін перед виправленням.');
       }
-      if (ctx.draftOf(order.customerId)?.lines.length) throw new Error('Чернетка вже з’явилася. Її збережено; завершіть її перед виправленням.');
+      if (ctx.draftOf(order.customerId)?.lines.length)
+        throw new Error('Чернетка вже з’явилася. Її збережено; завершіть її перед виправленням.');
       const chosen = chooseContext(state, { ...terms, customerId: order.customerId });
       if (state.drafts?.[order.customerId]) throw new Error('В обраному договорі вже є чернетка. Її збережено окремо.');
       const { confirmedAt: _c, operationId: _o, termsKey: _t, ...payload } = payloadForOrder(order) as Row;
       (state.drafts ??= {})[order.customerId] = {
-        ...payload, currency: order.quote?.currency ?? order.currency ?? 'UAH', context: structuredClone(chosen), revision,
+        ...payload,
+        currency: order.quote?.currency ?? order.currency ?? 'UAH',
+        context: structuredClone(chosen),
+        revision,
       } as OrderDraft;
     });
     delete ui().salesLegacyReviseId;

@@ -6,12 +6,25 @@ import { createSalesController } from '../sales-controller';
 
 type Row = Record<string, any>;
 
-const unitsWith = (stepBase: number) => [{
-  productId: 'p1', baseUnit: 'шт', stepBase, conversions: [{ unitId: 'pk', name: 'уп', factor: 12, confirmed: true }, { unitId: 'case', name: 'ящ', factor: 48, confirmed: true }],
-}];
+const unitsWith = (stepBase: number) => [
+  {
+    productId: 'p1',
+    baseUnit: 'шт',
+    stepBase,
+    conversions: [
+      { unitId: 'pk', name: 'уп', factor: 12, confirmed: true },
+      { unitId: 'case', name: 'ящ', factor: 48, confirmed: true },
+    ],
+  },
+];
 
 async function setUp(stepBase = 1) {
-  const host = testHost(snapshotWith({ units: unitsWith(stepBase), inventory: [{ productId: 'p1', warehouseId: 'w1', availableBase: 1000 }] } as never));
+  const host = testHost(
+    snapshotWith({
+      units: unitsWith(stepBase),
+      inventory: [{ productId: 'p1', warehouseId: 'w1', availableBase: 1000 }],
+    } as never),
+  );
   const sales = createSalesController(host);
   await sales.select({ customerId: 'c1' });
   host.current.ui.route = 'customer/c1';
@@ -19,7 +32,9 @@ async function setUp(stepBase = 1) {
 }
 
 const control = (attrs: Record<string, string>) => {
-  document.body.innerHTML = `<button ${Object.entries(attrs).map(([name, value]) => `${name}="${value}"`).join(' ')}></button>`;
+  document.body.innerHTML = `<button ${Object.entries(attrs)
+    .map(([name, value]) => `${name}="${value}"`)
+    .join(' ')}></button>`;
   return document.body.firstElementChild!;
 };
 
@@ -32,11 +47,17 @@ describe('units of a line', () => {
     ['12 pieces in cases of 48 become 0.25 case', '12', 'case', 12, 'case', 'Одиницю змінено'],
   ])('%s', async (_case, typed, unit, qty, shownUnit, message) => {
     const { host, sales, state } = await setUp();
-    await sales.action('sales-add', control({ 'data-customer': 'c1', 'data-product': 'p1', 'data-entry-context': 'c1|k1|w1' }));
+    await sales.action(
+      'sales-add',
+      control({ 'data-customer': 'c1', 'data-product': 'p1', 'data-entry-context': 'c1|k1|w1' }),
+    );
     (sales.extension() as Row).salesEntry('p1');
     host.current.ui.salesQuantityInputs = { [JSON.stringify(['c1', 'p1'])]: typed };
     await sales.flush(true);
-    await sales.action('sales-unit', control({ 'data-customer': 'c1', 'data-product': 'p1', 'data-value': unit, 'data-entry-context': 'c1|k1|w1' }));
+    await sales.action(
+      'sales-unit',
+      control({ 'data-customer': 'c1', 'data-product': 'p1', 'data-value': unit, 'data-entry-context': 'c1|k1|w1' }),
+    );
     expect(state.drafts.c1.lines[0].qty).toBe(qty);
     expect((sales.extension() as Row).salesUnitId('p1')).toBe(shownUnit);
     expect(host.toasts.at(-1)).toContain(message);
@@ -50,11 +71,17 @@ describe('stepping an entry', () => {
   ])('with stepBase %i in packs of 12', async (stepBase, unit, expected) => {
     const { sales } = await setUp(stepBase);
     const entry = (sales.extension() as Row).salesEntry('p1');
-    await sales.action('sales-entry-unit', control({ 'data-customer': 'c1', 'data-product': 'p1', 'data-value': unit }));
+    await sales.action(
+      'sales-entry-unit',
+      control({ 'data-customer': 'c1', 'data-product': 'p1', 'data-value': unit }),
+    );
     const seen: string[] = [];
     for (const delta of ['1', '-1', '-1', '-1', '-1']) {
       if (seen.length === 0) seen.push(entry.quantity);
-      await sales.action('sales-entry-step', control({ 'data-customer': 'c1', 'data-product': 'p1', 'data-delta': delta, 'data-entry-id': entry.entryId }));
+      await sales.action(
+        'sales-entry-step',
+        control({ 'data-customer': 'c1', 'data-product': 'p1', 'data-delta': delta, 'data-entry-id': entry.entryId }),
+      );
       if (seen.length < 5) seen.push(entry.quantity);
     }
     expect(seen).toEqual(expected);

@@ -2,10 +2,25 @@
 // saved 300 ms after the last keystroke, units and steps, and the amounts rewritten in place.
 import { money } from '../../core/ui';
 import {
-  convertMinor, lineSumMinor, priceFor, resolveContext, toBaseQty, unitDefinition, type Snapshot, type UnitDefinition,
+  convertMinor,
+  lineSumMinor,
+  priceFor,
+  resolveContext,
+  toBaseQty,
+  unitDefinition,
+  type Snapshot,
+  type UnitDefinition,
 } from '../sales-domain';
 import {
-  entryKey, keyPair, lineKey, plainDecimal, quantityIssue, salesDraft, setSalesQuantity, typedNumber, type OrderDraft,
+  entryKey,
+  keyPair,
+  lineKey,
+  plainDecimal,
+  quantityIssue,
+  salesDraft,
+  setSalesQuantity,
+  typedNumber,
+  type OrderDraft,
 } from '../sales-workspace';
 import type { Ctx } from './context';
 import type { Scope } from './scope';
@@ -17,7 +32,14 @@ const EPS = 1e-7;
 const NO_DATA = 'Немає даних';
 const CONVERSION_MISSING = 'Перерахунок недоступний — перевірте кількість';
 
-export interface Entry { quantity: string; unitId: string; error: string; contextKey: string; entryId: string; touched?: boolean }
+export interface Entry {
+  quantity: string;
+  unitId: string;
+  error: string;
+  contextKey: string;
+  entryId: string;
+  touched?: boolean;
+}
 
 /** Base units per unit: 1 for the base unit, the confirmed conversion's factor, else null. */
 export function unitFactor(unit: UnitDefinition | null, unitId: string | undefined): number | null {
@@ -36,7 +58,8 @@ export function unitStep(unit: UnitDefinition, unitId: string | undefined): numb
   return Math.abs(ratio - Math.round(ratio)) < EPS ? 1 : step / factor;
 }
 
-const plainShortest = (value: number) => (Math.abs(value) > 0 && Math.abs(value) < 0.000001 ? String(value) : plainDecimal(value));
+const plainShortest = (value: number) =>
+  Math.abs(value) > 0 && Math.abs(value) < 0.000001 ? String(value) : plainDecimal(value);
 const fieldId = (kind: 'entry-qty' | 'qty', point: string, product: string) =>
   `sales-${kind}-${encodeURIComponent(point)}-${encodeURIComponent(product)}`;
 
@@ -47,7 +70,8 @@ export function createQuantities(ctx: Ctx, deps: { resetReview(): void; stopSear
   const ui = () => ctx.ui();
   const snapshot = () => (ctx.snapshot() ?? {}) as Snapshot;
   const unitOf = (product: string) => unitDefinition(snapshot(), product);
-  const lineOf = (point: string, product: string) => ctx.draftOf(point)?.lines.find((line) => line.productId === product);
+  const lineOf = (point: string, product: string) =>
+    ctx.draftOf(point)?.lines.find((line) => line.productId === product);
   const finalizing = (point: string) => ui().salesFinalizingCustomer === point;
 
   /** The product's quantity entry under the point's current terms, made on first read. */
@@ -59,8 +83,11 @@ export function createQuantities(ctx: Ctx, deps: { resetReview(): void; stopSear
     if (!entries[key]) {
       const unit = unitOf(product);
       entries[key] = {
-        quantity: String(unit?.stepBase && unit.stepBase > 0 ? plainDecimal(unit.stepBase) : 1), unitId: unit?.baseUnit ?? '',
-        error: '', contextKey: terms, entryId: crypto.randomUUID(),
+        quantity: String(unit?.stepBase && unit.stepBase > 0 ? plainDecimal(unit.stepBase) : 1),
+        unitId: unit?.baseUnit ?? '',
+        error: '',
+        contextKey: terms,
+        entryId: crypto.randomUUID(),
       };
     }
     return entries[key];
@@ -99,7 +126,14 @@ export function createQuantities(ctx: Ctx, deps: { resetReview(): void; stopSear
   }
 
   /** Saves a typed quantity into the point's draft; false when the value was invalid and is marked on the line. */
-  async function saveQty(point: string, product: string, value: unknown, unit: string | undefined, scope: Scope, options: SaveOptions = {}): Promise<boolean> {
+  async function saveQty(
+    point: string,
+    product: string,
+    value: unknown,
+    unit: string | undefined,
+    scope: Scope,
+    options: SaveOptions = {},
+  ): Promise<boolean> {
     ctx.scopes.check(scope);
     if (finalizing(point)) throw new Error('Дочекайтеся завершення підтвердження замовлення.');
     const route = ui().route;
@@ -114,12 +148,20 @@ export function createQuantities(ctx: Ctx, deps: { resetReview(): void; stopSear
     try {
       await ctx.save(scope, () => {
         const current = ctx.state()!;
-        if (options.expectedKey !== undefined && (ctx.activePoint() !== point || ctx.termsKey(point) !== options.expectedKey)) {
-          throw Object.assign(new Error('Умови замовлення змінилися. Повторіть додавання за потрібних умов.'), { cancelled: true });
+        if (
+          options.expectedKey !== undefined &&
+          (ctx.activePoint() !== point || ctx.termsKey(point) !== options.expectedKey)
+        ) {
+          throw Object.assign(new Error('Умови замовлення змінилися. Повторіть додавання за потрібних умов.'), {
+            cancelled: true,
+          });
         }
         if (options.after && lineOf(point, product)) return;
         options.before?.();
-        const removed = setSalesQuantity(current, point, product, value, unit, { id: crypto.randomUUID(), source: ui().source });
+        const removed = setSalesQuantity(current, point, product, value, unit, {
+          id: crypto.randomUUID(),
+          source: ui().source,
+        });
         if (removed) ui().undoLine = removed;
         options.after?.(ctx.draftOf(point)!);
       });
@@ -137,8 +179,20 @@ export function createQuantities(ctx: Ctx, deps: { resetReview(): void; stopSear
       delete ui().quantityErrors?.[key];
     }
     deps.resetReview();
-    if (ctx.termsKey(point) === terms && ui().route === route && ctx.activePoint() === point && lineOf(point, product) && ui().salesQuantityInputs?.[key] === undefined) {
-      ui().salesLastEntry = { customerId: point, productId: product, contextKey: terms, draftId: ctx.draftOf(point)?.id, route };
+    if (
+      ctx.termsKey(point) === terms &&
+      ui().route === route &&
+      ctx.activePoint() === point &&
+      lineOf(point, product) &&
+      ui().salesQuantityInputs?.[key] === undefined
+    ) {
+      ui().salesLastEntry = {
+        customerId: point,
+        productId: product,
+        contextKey: terms,
+        draftId: ctx.draftOf(point)?.id,
+        route,
+      };
     }
     return true;
   }
@@ -205,7 +259,8 @@ export function createQuantities(ctx: Ctx, deps: { resetReview(): void; stopSear
     const button = element as HTMLButtonElement | null;
     const current = entry(point, product);
     const delta = Number(element?.getAttribute('data-delta'));
-    if (button?.disabled || element?.getAttribute('data-entry-id') !== current.entryId || (delta !== 1 && delta !== -1)) return;
+    if (button?.disabled || element?.getAttribute('data-entry-id') !== current.entryId || (delta !== 1 && delta !== -1))
+      return;
     deps.stopSearch();
     const state = ctx.state()!;
     const problem = quantityIssue(state, product, current.quantity, current.unitId);
@@ -231,7 +286,13 @@ export function createQuantities(ctx: Ctx, deps: { resetReview(): void; stopSear
     Object.assign(current, { quantity, error: '', touched: true });
   }
 
-  async function setLineUnit(point: string, product: string, unitId: string, scope: Scope, expectedKey: string): Promise<void> {
+  async function setLineUnit(
+    point: string,
+    product: string,
+    unitId: string,
+    scope: Scope,
+    expectedKey: string,
+  ): Promise<void> {
     await flush(true, scope);
     ctx.scopes.check(scope);
     if (ctx.activePoint() !== point || ctx.termsKey(point) !== expectedKey) return;
@@ -242,11 +303,23 @@ export function createQuantities(ctx: Ctx, deps: { resetReview(): void; stopSear
     if (!line) return;
     const hundredths = (line.qty / factor) * 100;
     if (Math.abs(hundredths - Math.round(hundredths)) > 1e-6) {
-      const name = unitId === unit.baseUnit ? unitId : unit.conversions.find((candidate) => candidate.unitId === unitId)?.name || unitId;
-      ctx.host.toast(`${plainDecimal(line.qty)} ${unit.baseUnit ?? ''} — не ціла кількість «${name}». Залишили ${line.unitId ?? unit.baseUnit}: змініть кількість, щоб перейти.`);
+      const name =
+        unitId === unit.baseUnit
+          ? unitId
+          : unit.conversions.find((candidate) => candidate.unitId === unitId)?.name || unitId;
+      ctx.host.toast(
+        `${plainDecimal(line.qty)} ${unit.baseUnit ?? ''} — не ціла кількість «${name}». Залишили ${line.unitId ?? unit.baseUnit}: змініть кількість, щоб перейти.`,
+      );
       return;
     }
-    const saved = await saveQty(point, product, plainDecimal(Math.round((line.qty / factor) * 1e8) / 1e8), unitId, scope, { expectedKey, keepOnFailure: true });
+    const saved = await saveQty(
+      point,
+      product,
+      plainDecimal(Math.round((line.qty / factor) * 1e8) / 1e8),
+      unitId,
+      scope,
+      { expectedKey, keepOnFailure: true },
+    );
     if (!saved) return;
     (ui().salesUnits ??= {})[lineKey(point, product)] = unitId;
     ctx.host.toast('Одиницю змінено. Загальну кількість товару збережено.');
@@ -264,7 +337,8 @@ export function createQuantities(ctx: Ctx, deps: { resetReview(): void; stopSear
     if (!item || item.active === false) return 'Товар недоступний для додавання.';
     if (!unitOf(product)) return 'Одиницю продажу не передано.';
     const base = toBaseQty(snap, product, typedNumber(intent.quantity), intent.unitId || undefined);
-    if (base === null || !priceFor(snap, terms, product, base).known) return 'Ціну для цього договору й складу не передано. Товар не додано.';
+    if (base === null || !priceFor(snap, terms, product, base).known)
+      return 'Ціну для цього договору й складу не передано. Товар не додано.';
     return '';
   }
 
@@ -277,22 +351,34 @@ export function createQuantities(ctx: Ctx, deps: { resetReview(): void; stopSear
     const target = chosen ?? (contract?.settlementCurrency === 'USD' ? 'USD' : 'UAH');
     const from = currency ?? snap.currency ?? 'UAH';
     const converted = from === target ? minor : convertMinor(minor, from, target, snap.sales?.usdRate as number);
-    if (converted === null || converted === undefined || !Number.isFinite(converted as number)) return from === target ? NO_DATA : money(minor / 100, from);
+    if (converted === null || converted === undefined || !Number.isFinite(converted as number))
+      return from === target ? NO_DATA : money(minor / 100, from);
     return money((converted as number) / 100, target);
   }
 
-  function updateConversion(field: Element, product: string, text: string, unitId: string | undefined, message: string): void {
+  function updateConversion(
+    field: Element,
+    product: string,
+    text: string,
+    unitId: string | undefined,
+    message: string,
+  ): void {
     const caption = field.ownerDocument?.getElementById(`${field.id}-conversion`);
     if (!caption) return;
     const unit = unitOf(product);
     const base = message ? null : toBaseQty(snapshot(), product, typedNumber(text), unitId || undefined);
-    caption.textContent = base !== null && unitFactor(unit, unitId) ? `= ${plainShortest(base)} ${unit?.baseUnit ?? ''}` : CONVERSION_MISSING;
+    caption.textContent =
+      base !== null && unitFactor(unit, unitId)
+        ? `= ${plainShortest(base)} ${unit?.baseUnit ?? ''}`
+        : CONVERSION_MISSING;
   }
 
   function updateEntryAmounts(field: Element, point: string, product: string, current: Entry): void {
     const snap = snapshot();
     const unit = unitOf(product);
-    const base = current.error ? null : toBaseQty(snap, product, typedNumber(current.quantity), current.unitId || undefined);
+    const base = current.error
+      ? null
+      : toBaseQty(snap, product, typedNumber(current.quantity), current.unitId || undefined);
     const price = priceFor(snap, ctx.terms(point), product, base ?? (unit?.stepBase || 1));
     const currency = price.currency ?? snap.currency;
     const root = field.closest('.sales-entry') ?? field.parentElement;
@@ -300,12 +386,15 @@ export function createQuantities(ctx: Ctx, deps: { resetReview(): void; stopSear
     if (minus) minus.disabled = base === 0 || !unit || !unitFactor(unit, current.unitId);
     const total = root?.querySelector('.sales-entry-total strong');
     if (total) {
-      const sum = price.known && base !== null && base > 0
-        ? (price.lineTotalMinor ?? (price.unitPriceMinor !== null ? lineSumMinor(price.unitPriceMinor, base) : null)) : null;
+      const sum =
+        price.known && base !== null && base > 0
+          ? (price.lineTotalMinor ?? (price.unitPriceMinor !== null ? lineSumMinor(price.unitPriceMinor, base) : null))
+          : null;
       total.textContent = shownMoney(point, sum, currency);
     }
     const unitPrice = field.closest('article')?.querySelector('.sales-unit-price');
-    if (unitPrice?.firstChild?.nodeType === 3) unitPrice.firstChild.textContent = `${shownMoney(point, price.unitPriceMinor, currency)} `;
+    if (unitPrice?.firstChild?.nodeType === 3)
+      unitPrice.firstChild.textContent = `${shownMoney(point, price.unitPriceMinor, currency)} `;
     updateConversion(field, product, current.quantity, current.unitId, current.error);
   }
 
@@ -318,14 +407,34 @@ export function createQuantities(ctx: Ctx, deps: { resetReview(): void; stopSear
 
   const quantityField = (target: EventTarget | null) => {
     const element = target as Element | null;
-    return element?.matches?.('input[data-sales-entry-qty], input[data-sales-qty]') ? (element as HTMLInputElement) : null;
+    return element?.matches?.('input[data-sales-entry-qty], input[data-sales-qty]')
+      ? (element as HTMLInputElement)
+      : null;
   };
 
   return {
-    entry, shownUnit, shownQty, saveQty, flush, restartSave, stopSave, setEntryUnit, stepEntry, setLineUnit, entryAddIssue,
-    updateEntryAmounts, updateConversion, markField, markLine, matches, fieldId, lineOf, unitOf,
-    pending: () => Object.keys(ui().salesQuantityInputs ?? {}).length > 0
-      || Object.values(ui().salesDraftEdits ?? {}).some((edits) => Object.keys(edits as Row).length > 0),
+    entry,
+    shownUnit,
+    shownQty,
+    saveQty,
+    flush,
+    restartSave,
+    stopSave,
+    setEntryUnit,
+    stepEntry,
+    setLineUnit,
+    entryAddIssue,
+    updateEntryAmounts,
+    updateConversion,
+    markField,
+    markLine,
+    matches,
+    fieldId,
+    lineOf,
+    unitOf,
+    pending: () =>
+      Object.keys(ui().salesQuantityInputs ?? {}).length > 0 ||
+      Object.values(ui().salesDraftEdits ?? {}).some((edits) => Object.keys(edits as Row).length > 0),
     pointerStart(event: Event): void {
       const field = quantityField(event.target);
       pointer = field ? { element: field, focused: field.ownerDocument?.activeElement === field } : null;

@@ -7,13 +7,32 @@ type Row = Record<string, any>;
 
 /** The fields `reset` deletes. */
 export const RESET_FIELDS = [
-  'salesCatalogTab', 'salesFilters', 'salesSearchMode', 'salesForms', 'salesForm', 'salesEntries', 'salesUnits', 'salesQuantityInputs',
-  'salesDraftEdits', 'salesCompositions', 'salesLastEntry', 'salesRepeatNotes', 'salesLegacyReviseId', 'managerExceptionsStatus',
+  'salesCatalogTab',
+  'salesFilters',
+  'salesSearchMode',
+  'salesForms',
+  'salesForm',
+  'salesEntries',
+  'salesUnits',
+  'salesQuantityInputs',
+  'salesDraftEdits',
+  'salesCompositions',
+  'salesLastEntry',
+  'salesRepeatNotes',
+  'salesLegacyReviseId',
+  'managerExceptionsStatus',
 ];
 
-const FORM_TYPES: Record<string, string> = { 'sales-promise': 'promise', 'sales-paid': 'payment_report', 'sales-dispute': 'dispute' };
+const FORM_TYPES: Record<string, string> = {
+  'sales-promise': 'promise',
+  'sales-paid': 'payment_report',
+  'sales-dispute': 'dispute',
+};
 
-export function initUi(ctx: Ctx, cashForm: (route: string, storageKey: string, point: string, invoiceId: string) => Row): Row {
+export function initUi(
+  ctx: Ctx,
+  cashForm: (route: string, storageKey: string, point: string, invoiceId: string) => Row,
+): Row {
   const ui = ctx.ui();
   ui.salesTab ??= 'buys';
   ui.salesCatalogTab ??= 'all';
@@ -33,15 +52,20 @@ export function initUi(ctx: Ctx, cashForm: (route: string, storageKey: string, p
     form = null;
   } else if (section === 'sales-cash' && point) {
     const key = keyed();
-    form = (forms[key] ??= cashForm(route, key, point, rest.split('/')[1] ?? ''));
+    form = forms[key] ??= cashForm(route, key, point, rest.split('/')[1] ?? '');
   } else if ((FORM_TYPES[section] || section === 'sales-bulk') && point) {
     const key = keyed();
-    form = (forms[key] ??= {
-      entryId: crypto.randomUUID(), storageKey: key, route, context: structuredClone(ctx.terms(point)),
-      values: section === 'sales-bulk' ? { text: '' } : {}, errors: {}, ...(section === 'sales-bulk' ? { plan: null } : { type: FORM_TYPES[section] }),
-    });
+    form = forms[key] ??= {
+      entryId: crypto.randomUUID(),
+      storageKey: key,
+      route,
+      context: structuredClone(ctx.terms(point)),
+      values: section === 'sales-bulk' ? { text: '' } : {},
+      errors: {},
+      ...(section === 'sales-bulk' ? { plan: null } : { type: FORM_TYPES[section] }),
+    };
   } else {
-    form = (forms[route] ??= { values: {}, errors: {} });
+    form = forms[route] ??= { values: {}, errors: {} };
   }
   ui.salesForm = form;
   return ui;

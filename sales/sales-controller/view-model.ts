@@ -54,11 +54,17 @@ export function buildViewModel(ctx: Ctx, parts: ViewParts): Row {
   const lapsedIds = catalog.lapsed(point, bought);
   const route = String(ui.route ?? '');
   const [section, rest] = routeParts(route);
-  const tab = section === 'catalog'
-    ? (point || CATALOG_OWN_TABS.includes(ui.salesCatalogTab) ? ui.salesCatalogTab : 'all')
-    : ui.salesTab;
+  const tab =
+    section === 'catalog'
+      ? point || CATALOG_OWN_TABS.includes(ui.salesCatalogTab)
+        ? ui.salesCatalogTab
+        : 'all'
+      : ui.salesTab;
   const globalQuery = section === 'customer' && !!rest && String(ui.query ?? '').trim() !== '';
-  const repeatNotes = ui.salesRepeatNotes?.key !== undefined && ui.salesRepeatNotes.key === check.checkKey(point) ? ui.salesRepeatNotes.changes ?? [] : [];
+  const repeatNotes =
+    ui.salesRepeatNotes?.key !== undefined && ui.salesRepeatNotes.key === check.checkKey(point)
+      ? (ui.salesRepeatNotes.changes ?? [])
+      : [];
   const analysis = (snapshot.sales as Row | undefined)?.analysis;
 
   const model: Row = {
@@ -89,7 +95,8 @@ export function buildViewModel(ctx: Ctx, parts: ViewParts): Row {
       return value === '' ? fallback : value;
     },
     quantityError: (customerId: string, productId: string) => ui.quantityErrors?.[lineKey(customerId, productId)] ?? '',
-    hasQuantityErrors: (customerId: string) => Object.keys(ui.quantityErrors ?? {}).some((key) => keyOfPoint(key, customerId)),
+    hasQuantityErrors: (customerId: string) =>
+      Object.keys(ui.quantityErrors ?? {}).some((key) => keyOfPoint(key, customerId)),
     salesDraftValue: (customerId: string, field: string, fallback: unknown = '') => {
       const edits = ui.salesDraftEdits?.[customerId];
       return edits && Object.hasOwn(edits, field) ? edits[field] : fallback;
@@ -100,9 +107,16 @@ export function buildViewModel(ctx: Ctx, parts: ViewParts): Row {
     salesActivities: state?.salesActivities ?? [],
     managerExceptions: state?.managerExceptions,
   };
-  lazy(model, 'salesSearchResult', () => catalog.searchResult({
-    tab, globalQuery, bought, lapsedIds, workingIds: catalog.working(point, bought), point,
-  }));
+  lazy(model, 'salesSearchResult', () =>
+    catalog.searchResult({
+      tab,
+      globalQuery,
+      bought,
+      lapsedIds,
+      workingIds: catalog.working(point, bought),
+      point,
+    }),
+  );
   lazy(model, 'salesTree', () => catalog.treeView());
   lazy(model, 'quote', shown.quote);
   lazy(model, 'salesCashSummary', () => parts.cashSummary(point));

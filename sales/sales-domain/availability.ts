@@ -40,11 +40,18 @@ export const dataAsOf = (snapshot: Snapshot): string | undefined => snapshot?.sa
 export function availability(snapshot: Snapshot, context: ContextRequest, productId: unknown): ProductAvailability {
   const asOf = dataAsOf(snapshot);
   const unknown: ProductAvailability = {
-    known: false, availableBase: null, onHandBase: null, reservedBase: null, inbound: [], otherWarehouses: [], asOf,
+    known: false,
+    availableBase: null,
+    onHandBase: null,
+    reservedBase: null,
+    inbound: [],
+    otherWarehouses: [],
+    asOf,
   };
   const product = item(snapshot, productId);
   if (!product) return unknown;
-  if (!snapshot.sales) return finite(product.stock) ? { ...unknown, known: true, availableBase: product.stock } : unknown;
+  if (!snapshot.sales)
+    return finite(product.stock) ? { ...unknown, known: true, availableBase: product.stock } : unknown;
   const resolved = resolveContext(snapshot, context);
   if (!resolved.ok) return unknown;
   const { warehouseId } = resolved.context;
@@ -56,5 +63,14 @@ export function availability(snapshot: Snapshot, context: ContextRequest, produc
     .map((row) => ({ warehouseId: row.warehouseId, ...quantities(row) }));
   if (!own) return { ...unknown, otherWarehouses: others };
   const { known, availableBase, onHandBase, reservedBase, inbound } = quantities(own);
-  return { known, availableBase, onHandBase, reservedBase, inbound, otherWarehouses: others, asOf, warehouseId: own.warehouseId };
+  return {
+    known,
+    availableBase,
+    onHandBase,
+    reservedBase,
+    inbound,
+    otherWarehouses: others,
+    asOf,
+    warehouseId: own.warehouseId,
+  };
 }

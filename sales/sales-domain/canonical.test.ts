@@ -3,7 +3,9 @@ import { canonicalSales, lineSumMinor } from '../sales-domain';
 import { aligned, qty, round1c } from './numbers';
 
 test('records give the same text whatever order their fields were set in', () => {
-  expect(canonicalSales({ b: 1, a: { d: [1, 'x'], c: true } })).toBe(canonicalSales({ a: { c: true, d: [1, 'x'] }, b: 1 }));
+  expect(canonicalSales({ b: 1, a: { d: [1, 'x'], c: true } })).toBe(
+    canonicalSales({ a: { c: true, d: [1, 'x'] }, b: 1 }),
+  );
   expect(canonicalSales({ b: 1, a: { d: [1, 'x'], c: true } })).toBe('{"a":{"c":true,"d":[1,"x"]},"b":1}');
 });
 
@@ -19,7 +21,12 @@ test.each([
 });
 
 test.each([
-  [2.5, 3], [-2.5, -3], [2.4999999995, 3], [2.49999, 2], [-0.4, 0], [0.1 * 3 * 100, 30],
+  [2.5, 3],
+  [-2.5, -3],
+  [2.4999999995, 3],
+  [2.49999, 2],
+  [-0.4, 0],
+  [0.1 * 3 * 100, 30],
 ])('round1c(%d) = %d', (value, expected) => expect(round1c(value)).toBe(expected));
 
 test('line sums, base quantities and steps', () => {

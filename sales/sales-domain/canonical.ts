@@ -6,7 +6,9 @@ export function canonicalSales(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonicalSales).join(',')}]`;
   if (typeof value === 'object' && value !== null) {
     const record = value as Record<string, unknown>;
-    const fields = Object.keys(record).filter((name) => record[name] !== undefined).sort();
+    const fields = Object.keys(record)
+      .filter((name) => record[name] !== undefined)
+      .sort();
     return `{${fields.map((name) => `${JSON.stringify(name)}:${canonicalSales(record[name])}`).join(',')}}`;
   }
   if (typeof value === 'string' || typeof value === 'boolean') return JSON.stringify(value);

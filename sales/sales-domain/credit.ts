@@ -50,12 +50,17 @@ export function creditFor(snapshot: Snapshot, resolved: ResolvedContext, totalMi
   const overdue = row && finite(row.overdueMinor) ? row.overdueMinor : 0;
   const overdueHold = () => {
     if (overdue > 0) {
-      answer.warnings.push(issue('overdue_shipment_hold',
-        `Є прострочений борг ${moneyText(overdue, currency)}: відвантаження — після погашення.`, { overdueMinor: overdue }));
+      answer.warnings.push(
+        issue(
+          'overdue_shipment_hold',
+          `Є прострочений борг ${moneyText(overdue, currency)}: відвантаження — після погашення.`,
+          { overdueMinor: overdue },
+        ),
+      );
     }
   };
 
-  const policy = isRecord(contract.orderPolicy) ? contract.orderPolicy as OrderPolicy : null;
+  const policy = isRecord(contract.orderPolicy) ? (contract.orderPolicy as OrderPolicy) : null;
   const limit = policy?.creditLimitMinor;
   const message = typeof policy?.message === 'string' ? policy.message : '';
   if (policy) answer.policy = { mode: policy.mode, creditLimitMinor: limit ?? null, message };
@@ -63,18 +68,33 @@ export function creditFor(snapshot: Snapshot, resolved: ResolvedContext, totalMi
   else if (policy.mode === 'block') {
     answer.errors.push(issue('credit_blocked', message || 'За правилами договору потрібне рішення керівника.'));
   } else if (policy.mode === 'block_overdue') {
-    if (!row) answer.errors.push(issue('credit_balance_unknown', 'Для перевірки прострочення не передано взаєморозрахунки договору.'));
-    else if (overdue > 0) answer.errors.push(issue('overdue_blocked', message || 'Приймання замовлення обмежено через прострочену заборгованість.'));
+    if (!row)
+      answer.errors.push(
+        issue('credit_balance_unknown', 'Для перевірки прострочення не передано взаєморозрахунки договору.'),
+      );
+    else if (overdue > 0)
+      answer.errors.push(
+        issue('overdue_blocked', message || 'Приймання замовлення обмежено через прострочену заборгованість.'),
+      );
   } else if (policy.mode === 'credit_limit') {
     if (debt === null || !minor(limit) || !comparable) {
-      answer.warnings.push(issue('credit_limit_unknown', 'Борг за договором невідомий: можливість відвантаження перевірить облікова система.'));
+      answer.warnings.push(
+        issue(
+          'credit_limit_unknown',
+          'Борг за договором невідомий: можливість відвантаження перевірить облікова система.',
+        ),
+      );
     } else {
       const over = debt + totalMinor - limit;
       if (over > 0) {
         const overText = moneyText(over, currency);
-        answer.warnings.push(issue('credit_limit_exceeded',
-          `Борг разом із замовленням перевищить ліміт ${moneyText(limit, currency)} на ${overText}: відвантаження — після оплати щонайменше ${overText}.`,
-          { overMinor: over }));
+        answer.warnings.push(
+          issue(
+            'credit_limit_exceeded',
+            `Борг разом із замовленням перевищить ліміт ${moneyText(limit, currency)} на ${overText}: відвантаження — після оплати щонайменше ${overText}.`,
+            { overMinor: over },
+          ),
+        );
       }
       overdueHold();
     }
@@ -84,9 +104,10 @@ export function creditFor(snapshot: Snapshot, resolved: ResolvedContext, totalMi
 
   const act = resolved.party?.reconciliation;
   if (isRecord(act) && act.ignore !== true && debt !== null && comparable) {
-    const needed = contract.factovik === true
-      ? minor(limit) && debt - ACT_TOLERANCE_MINOR + totalMinor > limit
-      : debt > ACT_TOLERANCE_MINOR;
+    const needed =
+      contract.factovik === true
+        ? minor(limit) && debt - ACT_TOLERANCE_MINOR + totalMinor > limit
+        : debt > ACT_TOLERANCE_MINOR;
     if (needed) answer.warnings.push(...actWarnings(act.actEnd, sales.asOf));
   }
   return answer;
@@ -94,11 +115,19 @@ export function creditFor(snapshot: Snapshot, resolved: ResolvedContext, totalMi
 
 function actWarnings(actEnd: unknown, asOf: unknown): IssueRecord[] {
   if (typeof actEnd !== 'string' || !actEnd) {
-    return [issue('reconciliation_act_missing', 'Немає погодженого акта звірки, відвантаження — після підписання акту.')];
+    return [
+      issue('reconciliation_act_missing', 'Немає погодженого акта звірки, відвантаження — після підписання акту.'),
+    ];
   }
   if (typeof asOf !== 'string' || !asOf) return [];
   const ageDays = Math.round((Date.parse(asOf.slice(0, 10)) - Date.parse(actEnd.slice(0, 10))) / DAY_MS);
   return ageDays > STALE_ACT_DAYS
-    ? [issue('reconciliation_act_stale', `Акт звірки застарів (останній — до ${dayText(actEnd)}), відвантаження — після підписання акту.`, { actEnd })]
+    ? [
+        issue(
+          'reconciliation_act_stale',
+          `Акт звірки застарів (останній — до ${dayText(actEnd)}), відвантаження — після підписання акту.`,
+          { actEnd },
+        ),
+      ]
     : [];
 }

@@ -47,7 +47,10 @@ describe('dollarSnapshot', () => {
       { id: 'd1', condition: 'ПоКоличествуТовара', threshold: 10, limit: 2 },
       { id: 'd2', condition: 'ПоСуммеДокумента', threshold: 100, percent: 5 },
     ]);
-    expect(view.sales!.discountDocuments).toEqual([{ id: 'doc1', rate: 1 / 41 }, { id: 'doc2', rate: 2 / 41 }]);
+    expect(view.sales!.discountDocuments).toEqual([
+      { id: 'doc1', rate: 1 / 41 },
+      { id: 'doc2', rate: 2 / 41 },
+    ]);
     expect(view.sales!.units).toBe(snapshot.sales!.units);
     expect(snapshot.sales!.prices![1].unitPriceMinor).toBe(821);
   });

@@ -2,7 +2,12 @@ import { finite, minor, positive } from './numbers';
 import type { Contract, DiscountRow, PriceRow, ResolvedContext, Snapshot } from './types';
 
 /** Kinds of condition whose threshold is a sum of money, converted in the dollar view. */
-const MONEY_THRESHOLD = new Set(['ПоСуммеДокумента', 'ПодарокОтСуммы', 'ПоСуммеСтрокДокумента', 'СкидкаНаДокументОтСуммы']);
+const MONEY_THRESHOLD = new Set([
+  'ПоСуммеДокумента',
+  'ПодарокОтСуммы',
+  'ПоСуммеСтрокДокумента',
+  'СкидкаНаДокументОтСуммы',
+]);
 
 /** The currency an order on the contract is priced in. */
 export function documentCurrency(snapshot: Snapshot, contract: Contract | null | undefined): 'USD' | 'UAH' {
@@ -20,16 +25,28 @@ export function convertMinor(amount: unknown, from: string, to: string, rate: un
 }
 
 // Copies take their new fields through Object.assign: a spread copy with a field added is slow to read.
-const toDollarPrice = (rate: number) => (row: PriceRow): PriceRow =>
-  minor(row.unitPriceMinor)
-    ? Object.assign({}, row, { unitPriceMinor: Math.round(row.unitPriceMinor / rate), unitPriceExact: row.unitPriceMinor / rate })
-    : { ...row };
+const toDollarPrice =
+  (rate: number) =>
+  (row: PriceRow): PriceRow =>
+    minor(row.unitPriceMinor)
+      ? Object.assign({}, row, {
+          unitPriceMinor: Math.round(row.unitPriceMinor / rate),
+          unitPriceExact: row.unitPriceMinor / rate,
+        })
+      : { ...row };
 
-const toDollarDiscount = (rate: number) => (row: DiscountRow): DiscountRow => Object.assign({}, row,
-  finite(row.limit) && { limit: row.limit / rate },
-  finite(row.threshold) && MONEY_THRESHOLD.has(row.condition as string) && { threshold: row.threshold / rate });
+const toDollarDiscount =
+  (rate: number) =>
+  (row: DiscountRow): DiscountRow =>
+    Object.assign(
+      {},
+      row,
+      finite(row.limit) && { limit: row.limit / rate },
+      finite(row.threshold) && MONEY_THRESHOLD.has(row.condition as string) && { threshold: row.threshold / rate },
+    );
 
-const toDollarDocument = (rate: number) => (row: { rate?: number }) => Object.assign({}, row, { rate: (finite(row.rate) ? row.rate : 1) / rate });
+const toDollarDocument = (rate: number) => (row: { rate?: number }) =>
+  Object.assign({}, row, { rate: (finite(row.rate) ? row.rate : 1) / rate });
 
 // A list shared by several snapshot records is converted once per rate.
 const converted = new WeakMap<object, Map<number, { length: number; list: unknown[] }>>();
@@ -51,10 +68,15 @@ export function dollarSnapshot(snapshot: Snapshot): Snapshot {
   if (snapshot?.currency === 'USD' || !snapshot?.sales) return snapshot;
   const { sales } = snapshot;
   const rate = sales.usdRate as number;
-  const view = { ...sales, prices: convertedList(Array.isArray(sales.prices) ? sales.prices : EMPTY_PRICES, rate, toDollarPrice) };
+  const view = {
+    ...sales,
+    prices: convertedList(Array.isArray(sales.prices) ? sales.prices : EMPTY_PRICES, rate, toDollarPrice),
+  };
   if (Array.isArray(sales.discounts)) view.discounts = convertedList(sales.discounts, rate, toDollarDiscount);
-  if (Array.isArray(sales.priceGroupDiscounts)) view.priceGroupDiscounts = convertedList(sales.priceGroupDiscounts, rate, toDollarDiscount);
-  if (Array.isArray(sales.discountDocuments)) view.discountDocuments = convertedList(sales.discountDocuments, rate, toDollarDocument);
+  if (Array.isArray(sales.priceGroupDiscounts))
+    view.priceGroupDiscounts = convertedList(sales.priceGroupDiscounts, rate, toDollarDiscount);
+  if (Array.isArray(sales.discountDocuments))
+    view.discountDocuments = convertedList(sales.discountDocuments, rate, toDollarDocument);
   return { ...snapshot, currency: 'USD', sales: view };
 }
 

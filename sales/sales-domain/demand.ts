@@ -1,7 +1,10 @@
 import { EPS, finite, positive, qty } from './numbers';
 
 export type DemandReason =
-  | 'requested_units_unknown' | 'original_quantity_unconfirmed' | 'replacement_units_or_compatibility_unconfirmed' | 'allocation_exceeds_request';
+  | 'requested_units_unknown'
+  | 'original_quantity_unconfirmed'
+  | 'replacement_units_or_compatibility_unconfirmed'
+  | 'allocation_exceeds_request';
 
 export interface DemandBalance {
   requestedBase: number | null;
@@ -11,22 +14,36 @@ export interface DemandBalance {
   reason: DemandReason | null;
 }
 
-export interface DemandLine { confirmed?: boolean; baseQty?: number }
-export interface DemandReplacement { confirmed?: boolean; factor?: number; baseQty?: number }
+export interface DemandLine {
+  confirmed?: boolean;
+  baseQty?: number;
+}
+export interface DemandReplacement {
+  confirmed?: boolean;
+  factor?: number;
+  baseQty?: number;
+}
 
 const balance = (
-  requestedBase: number | null, originalBase: number | null, replacementBase: number | null, lostBase: number | null, reason: DemandReason | null,
+  requestedBase: number | null,
+  originalBase: number | null,
+  replacementBase: number | null,
+  lostBase: number | null,
+  reason: DemandReason | null,
 ): DemandBalance => ({ requestedBase, originalBase, replacementBase, lostBase, reason });
 
 /** How much of a client's demand confirmed orders and replacements cover, and how much is lost; a count it cannot trust stops with its reason. */
 export function demandBalance(
-  request: { requestedBase?: unknown }, lines: readonly DemandLine[] = [], replacements: readonly DemandReplacement[] = [],
+  request: { requestedBase?: unknown },
+  lines: readonly DemandLine[] = [],
+  replacements: readonly DemandReplacement[] = [],
 ): DemandBalance {
   const requested = request?.requestedBase;
   if (!finite(requested) || requested < 0) return balance(null, null, null, null, 'requested_units_unknown');
   let original = 0;
   for (const line of lines) {
-    if (line?.confirmed === false || !finite(line?.baseQty) || line.baseQty < 0) return balance(requested, null, null, null, 'original_quantity_unconfirmed');
+    if (line?.confirmed === false || !finite(line?.baseQty) || line.baseQty < 0)
+      return balance(requested, null, null, null, 'original_quantity_unconfirmed');
     original += line.baseQty;
   }
   let replacement = 0;

@@ -10,7 +10,11 @@ export interface DocumentDifference {
   reason?: string;
 }
 
-interface Summed { qty: number; sum: number; price: unknown }
+interface Summed {
+  qty: number;
+  sum: number;
+  price: unknown;
+}
 type Row = Record<string, unknown>;
 
 const amount = (value: unknown) => (finite(value) ? value : 0);
@@ -24,7 +28,11 @@ function byProduct(rows: readonly Row[], qtyField: string, sumField: string, pri
       found.qty = qty(found.qty + amount(row[qtyField]));
       found.sum += amount(row[sumField]);
     } else {
-      summed.set(row.productId, { qty: qty(amount(row[qtyField])), sum: amount(row[sumField]), price: row[priceField] });
+      summed.set(row.productId, {
+        qty: qty(amount(row[qtyField])),
+        sum: amount(row[sumField]),
+        price: row[priceField],
+      });
     }
   }
   return summed;
@@ -36,10 +44,21 @@ const differs = (a: number, b: number) => Math.abs(a - b) > EPS;
 export function document1cDifferences(order: unknown): DocumentDifference[] | null {
   if (!isRecord(order)) return null;
   const { document1c: document, quote } = order;
-  if (!isRecord(document) || !Array.isArray(document.lines) || !isRecord(quote) || !Array.isArray(quote.lines)) return null;
+  if (!isRecord(document) || !Array.isArray(document.lines) || !isRecord(quote) || !Array.isArray(quote.lines))
+    return null;
   const rows = document.lines.filter(isRecord);
-  const goods = byProduct(rows.filter((row) => row.gift !== true), 'qty', 'sumMinor', 'priceMinor');
-  const gifts = byProduct(rows.filter((row) => row.gift === true), 'qty', 'sumMinor', 'priceMinor');
+  const goods = byProduct(
+    rows.filter((row) => row.gift !== true),
+    'qty',
+    'sumMinor',
+    'priceMinor',
+  );
+  const gifts = byProduct(
+    rows.filter((row) => row.gift === true),
+    'qty',
+    'sumMinor',
+    'priceMinor',
+  );
   const removed = listOf<unknown>(document.removed).filter(isRecord);
   const reasonOf = (productId: unknown, gift: boolean) => {
     const reason = removed.find((row) => row.productId === productId && (row.gift === true) === gift)?.reason;
@@ -72,11 +91,17 @@ export function document1cDifferences(order: unknown): DocumentDifference[] | nu
   }
   if (!posted) return found;
 
-  const countedGifts = byProduct(listOf<unknown>(quote.gifts).filter(isRecord), 'qty', 'lineTotalMinor', 'unitPriceMinor');
+  const countedGifts = byProduct(
+    listOf<unknown>(quote.gifts).filter(isRecord),
+    'qty',
+    'lineTotalMinor',
+    'unitPriceMinor',
+  );
   for (const [productId, gift] of countedGifts) {
     const inDocument = gifts.get(productId);
     if (!inDocument) found.push({ kind: 'gift_removed', productId, before: gift.qty, ...reasonOf(productId, true) });
-    else if (differs(gift.qty, inDocument.qty)) found.push({ kind: 'gift_qty', productId, before: gift.qty, after: inDocument.qty });
+    else if (differs(gift.qty, inDocument.qty))
+      found.push({ kind: 'gift_qty', productId, before: gift.qty, after: inDocument.qty });
   }
   for (const [productId, inDocument] of gifts) {
     if (!countedGifts.has(productId)) found.push({ kind: 'gift_added', productId, after: inDocument.qty });

@@ -5,15 +5,29 @@ import type { DiscountRow, Moment, ResolvedContext, SalesSection, Snapshot } fro
 
 /** Kinds the per-line pass skips: the whole-order calculation handles them. */
 export const DOCUMENT_CONDITIONS: ReadonlySet<string> = new Set([
-  'ПоКоличествуДокумента', 'ПоСуммеСтрокДокумента', 'ПоКоличествуСтрокДокумента', 'ПоНаборуТоваров',
-  'ПодарокНаДокументОтСуммы', 'ПоКоличествуТовараСЦеной', 'СкидкаНаДокументОтСуммы',
+  'ПоКоличествуДокумента',
+  'ПоСуммеСтрокДокумента',
+  'ПоКоличествуСтрокДокумента',
+  'ПоНаборуТоваров',
+  'ПодарокНаДокументОтСуммы',
+  'ПоКоличествуТовараСЦеной',
+  'СкидкаНаДокументОтСуммы',
 ]);
 export const MULTI_COPACKING: ReadonlySet<string> = new Set(['МультиКопакинг', 'МультиКопакингНовый']);
 const ONE_POSITION_GIFT = 'МультиКопакингОднаПозицияПодарок';
 
-export interface DiscountMatch { id: string | undefined; documentId: string | undefined; percent: number; condition: string | undefined }
+export interface DiscountMatch {
+  id: string | undefined;
+  documentId: string | undefined;
+  percent: number;
+  condition: string | undefined;
+}
 
-interface DiscountIndex { length: number; byProduct: Map<unknown, DiscountRow[]>; all: DiscountRow[] }
+interface DiscountIndex {
+  length: number;
+  byProduct: Map<unknown, DiscountRow[]>;
+  all: DiscountRow[];
+}
 const indexes = new WeakMap<object, DiscountIndex>();
 
 /** Discount rows per product (in list order) and the whole-assortment rows. */
@@ -54,7 +68,7 @@ function passes(row: DiscountRow, resolved: ResolvedContext, baseQty: number, do
 }
 
 function amountOf(row: DiscountRow, baseQty: number, lineSumMinor: number) {
-  const amount = lineSumMinor * numberOr0(row.percent) / 100;
+  const amount = (lineSumMinor * numberOr0(row.percent)) / 100;
   if (MULTI_COPACKING.has(row.condition as string) || (row.condition === ONE_POSITION_GIFT && amount > 0)) {
     return numberOr0(row.threshold) > baseQty ? 0 : amount;
   }
@@ -68,8 +82,13 @@ const round2 = (value: number) => Math.sign(value) * (Math.round(Math.abs(value)
 
 /** The automatic discount the accounting system grants a line by itself: the largest of the rows that apply. */
 export function discountFor(
-  snapshot: Snapshot, resolved: ResolvedContext, productId: unknown, baseQty: number,
-  lineSumMinor: number, documentSumMinor: number, moment: Moment | undefined = pricingMoment(snapshot),
+  snapshot: Snapshot,
+  resolved: ResolvedContext,
+  productId: unknown,
+  baseQty: number,
+  lineSumMinor: number,
+  documentSumMinor: number,
+  moment: Moment | undefined = pricingMoment(snapshot),
 ): DiscountMatch | null {
   const index = discountsOf(snapshot?.sales);
   if (!index.length || !resolved.ok || !finite(lineSumMinor) || lineSumMinor === 0) return null;
@@ -85,5 +104,10 @@ export function discountFor(
     }
   }
   if (!best) return null;
-  return { id: best.id, documentId: best.documentId, percent: round2(bestAmount / lineSumMinor * 100), condition: best.condition };
+  return {
+    id: best.id,
+    documentId: best.documentId,
+    percent: round2((bestAmount / lineSumMinor) * 100),
+    condition: best.condition,
+  };
 }

@@ -1,6 +1,9 @@
 import type { Product, Snapshot } from './types';
 
-interface BuiltIndex { length: number; map: Map<unknown, unknown> }
+interface BuiltIndex {
+  length: number;
+  map: Map<unknown, unknown>;
+}
 
 // Keyed weakly by the list, so an index goes with its snapshot; rebuilt when the list's length changes.
 const built = new WeakMap<object, Map<string, BuiltIndex>>();
@@ -8,7 +11,11 @@ const EMPTY = new Map<unknown, never>();
 
 /** Rows of a list by a field's value: the first row with it, or, grouped, all rows with it (list order). */
 export function indexBy<T>(list: readonly T[] | undefined | unknown, field: string): ReadonlyMap<unknown, T>;
-export function indexBy<T>(list: readonly T[] | undefined | unknown, field: string, grouped: true): ReadonlyMap<unknown, readonly T[]>;
+export function indexBy<T>(
+  list: readonly T[] | undefined | unknown,
+  field: string,
+  grouped: true,
+): ReadonlyMap<unknown, readonly T[]>;
 export function indexBy(list: unknown, field: string, grouped = false): ReadonlyMap<unknown, unknown> {
   if (!Array.isArray(list)) return EMPTY;
   let byField = built.get(list);

@@ -24,8 +24,11 @@ export function round1c(value: number): number {
 /** The one sum of an order line. */
 export const lineSumMinor = (unitPriceMinor: number, quantity: number) => round1c(unitPriceMinor * quantity);
 
-export const issue = (code: string, message: string, extra: Record<string, unknown> = {}): IssueRecord =>
-  ({ code, message, ...extra });
+export const issue = (code: string, message: string, extra: Record<string, unknown> = {}): IssueRecord => ({
+  code,
+  message,
+  ...extra,
+});
 
 /** A field that names something: not absent, null or empty. */
 export const present = (value: unknown) => value !== undefined && value !== null && value !== '';

@@ -6,7 +6,15 @@ import { indexBy, item, listOf } from './lookups';
 import { finite, issue, minor, present, round1c } from './numbers';
 import { inPeriod, momentMs, pricingMoment, salesZone } from './time';
 import type {
-  ContextRequest, IssueRecord, Moment, PriceRow, PriceTypeOverride, Product, ProductGroup, SalesContext, Snapshot,
+  ContextRequest,
+  IssueRecord,
+  Moment,
+  PriceRow,
+  PriceTypeOverride,
+  Product,
+  ProductGroup,
+  SalesContext,
+  Snapshot,
 } from './types';
 
 export interface LinePrice {
@@ -35,7 +43,10 @@ export interface PriceOptions {
 
 const MAX_GROUP_WALK = 64;
 
-interface OverrideRows { byProduct: Map<unknown, string>; byGroup: Map<unknown, string> }
+interface OverrideRows {
+  byProduct: Map<unknown, string>;
+  byGroup: Map<unknown, string>;
+}
 const overrideIndexes = new WeakMap<object, { length: number; byPoint: Map<string, OverrideRows> }>();
 
 function overridesOf(list: readonly PriceTypeOverride[], customerId: string, contractId: string | null) {
@@ -48,8 +59,9 @@ function overridesOf(list: readonly PriceTypeOverride[], customerId: string, con
       let rows = cached.byPoint.get(key);
       if (!rows) cached.byPoint.set(key, (rows = { byProduct: new Map(), byGroup: new Map() }));
       // the first row of a product or group holds
-      if (present(row.productId)) { if (!rows.byProduct.has(row.productId)) rows.byProduct.set(row.productId, row.priceTypeId); }
-      else if (present(row.groupId) && !rows.byGroup.has(row.groupId)) rows.byGroup.set(row.groupId, row.priceTypeId);
+      if (present(row.productId)) {
+        if (!rows.byProduct.has(row.productId)) rows.byProduct.set(row.productId, row.priceTypeId);
+      } else if (present(row.groupId) && !rows.byGroup.has(row.groupId)) rows.byGroup.set(row.groupId, row.priceTypeId);
     }
     overrideIndexes.set(list, cached);
   }
@@ -79,31 +91,46 @@ const restricts = (value: unknown) => value !== undefined;
 const namesPoint = (row: PriceRow) => row.customerId !== undefined && row.customerId !== '';
 const fits = (value: unknown, wanted: unknown) => !restricts(value) || value === wanted;
 
-const rankOf = (row: PriceRow) => (namesPoint(row) ? 4 : 0) + (restricts(row.contractId) ? 2 : 0) + (restricts(row.warehouseId) ? 1 : 0);
+const rankOf = (row: PriceRow) =>
+  (namesPoint(row) ? 4 : 0) + (restricts(row.contractId) ? 2 : 0) + (restricts(row.warehouseId) ? 1 : 0);
 
 const priceIssue = (code: string, message: string, productId: unknown) => issue(code, message, { productId });
 
 /** The one valid price of a product for a point's terms, with the per-line automatic discount. */
 export function priceFor(
-  snapshot: Snapshot, context: ContextRequest, productId: unknown, baseQty: unknown,
-  moment: Moment | undefined = pricingMoment(snapshot), options: PriceOptions = {},
+  snapshot: Snapshot,
+  context: ContextRequest,
+  productId: unknown,
+  baseQty: unknown,
+  moment: Moment | undefined = pricingMoment(snapshot),
+  options: PriceOptions = {},
 ): LinePrice {
   const resolved = resolveContext(snapshot, context);
   const view = documentSnapshot(snapshot, resolved);
   const result: LinePrice = {
-    known: false, currency: view?.currency, unitPriceMinor: null, baseUnitPriceMinor: null, promotionId: null,
-    priceId: null, savingsMinor: null, asOf: dataAsOf(snapshot), errors: [...resolved.errors],
+    known: false,
+    currency: view?.currency,
+    unitPriceMinor: null,
+    baseUnitPriceMinor: null,
+    promotionId: null,
+    priceId: null,
+    savingsMinor: null,
+    asOf: dataAsOf(snapshot),
+    errors: [...resolved.errors],
   };
   const product = item(snapshot, productId);
-  if (!product) result.errors.push(priceIssue('product_unavailable', 'Товар відсутній у поточному каталозі.', productId));
-  if (!finite(baseQty) || baseQty < 0) result.errors.push(priceIssue('quantity_invalid', 'Некоректна базова кількість.', productId));
+  if (!product)
+    result.errors.push(priceIssue('product_unavailable', 'Товар відсутній у поточному каталозі.', productId));
+  if (!finite(baseQty) || baseQty < 0)
+    result.errors.push(priceIssue('quantity_invalid', 'Некоректна базова кількість.', productId));
   if (result.errors.length || !product) return result;
   const quantity = baseQty as number;
 
   if (resolved.legacy) {
     type ClientPrice = { customerId?: string; price?: number };
-    const clientRow = listOf<ClientPrice>(indexBy<ClientPrice>(snapshot.prices, 'productId', true).get(productId))
-      .find((row) => row.customerId === resolved.context.customerId);
+    const clientRow = listOf<ClientPrice>(indexBy<ClientPrice>(snapshot.prices, 'productId', true).get(productId)).find(
+      (row) => row.customerId === resolved.context.customerId,
+    );
     const price = clientRow ? clientRow.price : product.price;
     if (!finite(price) || price < 0) return { ...result, errors: [issue('price_unknown', 'Ціну не передано.')] };
     const unitPriceMinor = Math.round(price * 100);
@@ -117,26 +144,41 @@ export function priceFor(
   const ms = momentMs(moment);
   const valid = rows.filter((row) => inPeriod(row, ms, zone));
   const override = priceTypeOverride(view, ctx, product);
-  const overrideHolds = override !== null
-    && valid.some((row) => row.priceTypeId === override && (!restricts(row.warehouseId) || row.warehouseId === ctx.warehouseId));
+  const overrideHolds =
+    override !== null &&
+    valid.some(
+      (row) => row.priceTypeId === override && (!restricts(row.warehouseId) || row.warehouseId === ctx.warehouseId),
+    );
   const priceTypeId = overrideHolds ? override : resolved.contract?.priceTypeId;
-  const candidates = valid.filter((row) =>
-    (restricts(row.contractId) ? row.contractId === ctx.contractId : row.priceTypeId === priceTypeId)
-    && fits(row.warehouseId, ctx.warehouseId)
-    && (!namesPoint(row) || row.customerId === ctx.customerId));
+  const candidates = valid.filter(
+    (row) =>
+      (restricts(row.contractId) ? row.contractId === ctx.contractId : row.priceTypeId === priceTypeId) &&
+      fits(row.warehouseId, ctx.warehouseId) &&
+      (!namesPoint(row) || row.customerId === ctx.customerId),
+  );
   const top = Math.max(-1, ...candidates.map(rankOf));
   const best = candidates.filter((row) => rankOf(row) === top);
   if (best.length !== 1 || !minor(best[0].unitPriceMinor)) {
     return best.length > 1
       ? { ...result, errors: [priceIssue('price_ambiguous', 'Передано неоднозначні умови ціни.', productId)] }
-      : { ...result, errors: [priceIssue('price_unknown', 'Ціну для цього договору та складу не передано.', productId)] };
+      : {
+          ...result,
+          errors: [priceIssue('price_unknown', 'Ціну для цього договору та складу не передано.', productId)],
+        };
   }
   const row = best[0];
   const listPrice = row.unitPriceMinor as number;
   const priced: LinePrice = {
-    known: true, currency: result.currency, unitPriceMinor: listPrice, baseUnitPriceMinor: listPrice,
+    known: true,
+    currency: result.currency,
+    unitPriceMinor: listPrice,
+    baseUnitPriceMinor: listPrice,
     ...(finite(row.unitPriceExact) && { baseUnitPriceExact: row.unitPriceExact }),
-    promotionId: null, priceId: row.id ?? null, savingsMinor: 0, asOf: result.asOf, errors: [],
+    promotionId: null,
+    priceId: row.id ?? null,
+    savingsMinor: 0,
+    asOf: result.asOf,
+    errors: [],
   };
   if (options.discounts === false || !discountsOf(sales).length) return priced;
   const lineSum = listPrice * quantity;

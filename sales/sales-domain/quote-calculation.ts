@@ -24,17 +24,33 @@ export interface CalculationTerms {
 const RESERVING_MODES = new Set(['post', 'fill']);
 const MANUAL_CONDITION = 'ПроцентСкидкиНаценки';
 
-const momentText = (moment: Moment | undefined) => (typeof moment === 'number' ? new Date(moment).toISOString() : moment);
+const momentText = (moment: Moment | undefined) =>
+  typeof moment === 'number' ? new Date(moment).toISOString() : moment;
 
 /** Runs the calculation over the counted lines, writes its figures into them and gives its gifts. */
 export function applyCalculation(
-  view: Snapshot, resolved: ResolvedContext, counted: readonly CountedLine[], terms: CalculationTerms, warnings: IssueRecord[],
+  view: Snapshot,
+  resolved: ResolvedContext,
+  counted: readonly CountedLine[],
+  terms: CalculationTerms,
+  warnings: IssueRecord[],
 ): QuoteGift[] {
-  const result = calculateOrder1C(view, resolved, counted.map(({ line, exactPriceMinor }) => ({
-    key: line.productId, productId: line.productId, qtyBase: line.qty, priceMinor: exactPriceMinor ?? (line.baseUnitPriceMinor as number),
-  })), {
-    at: momentText(terms.moment), agentId: terms.agentId, giftChoices: terms.giftChoices, ...(terms.site && { mode: 'import' }),
-  });
+  const result = calculateOrder1C(
+    view,
+    resolved,
+    counted.map(({ line, exactPriceMinor }) => ({
+      key: line.productId,
+      productId: line.productId,
+      qtyBase: line.qty,
+      priceMinor: exactPriceMinor ?? (line.baseUnitPriceMinor as number),
+    })),
+    {
+      at: momentText(terms.moment),
+      agentId: terms.agentId,
+      giftChoices: terms.giftChoices,
+      ...(terms.site && { mode: 'import' }),
+    },
+  );
   const pieces = new Map<unknown, LineResult1C[]>();
   for (const piece of result.lines) {
     const found = pieces.get(piece.key);
@@ -60,29 +76,50 @@ function reservesWarned(view: Snapshot, resolved: ResolvedContext, terms: Calcul
   const mode = isRecord(settings) && settings.mode !== undefined ? settings.mode : 'post';
   if (!RESERVING_MODES.has(mode as string) || terms.site) return false;
   const { context, point } = resolved;
-  return present(context.stockWarehouseId) || present(context.shipGroupId) || present(point?.warehouseGroupId)
-    || indexBy(view.sales?.agentWarehouseGroups, 'agentId').has(terms.agentId);
+  return (
+    present(context.stockWarehouseId) ||
+    present(context.shipGroupId) ||
+    present(point?.warehouseGroupId) ||
+    indexBy(view.sales?.agentWarehouseGroups, 'agentId').has(terms.agentId)
+  );
 }
 
-function reserveWarnings(view: Snapshot, counted: readonly CountedLine[], pieces: ReadonlyMap<unknown, LineResult1C[]>, gifts: readonly GiftResult1C[]) {
+function reserveWarnings(
+  view: Snapshot,
+  counted: readonly CountedLine[],
+  pieces: ReadonlyMap<unknown, LineResult1C[]>,
+  gifts: readonly GiftResult1C[],
+) {
   const found: IssueRecord[] = [];
   for (const { line } of counted) {
-    const missing = qty((pieces.get(line.productId) ?? [])
-      .reduce((total, piece) => (!piece.reserved && piece.qtyBase > 0 ? total + piece.qtyBase : total), 0));
+    const missing = qty(
+      (pieces.get(line.productId) ?? []).reduce(
+        (total, piece) => (!piece.reserved && piece.qtyBase > 0 ? total + piece.qtyBase : total),
+        0,
+      ),
+    );
     if (missing > 0) {
       const name = productName(item(view, line.productId), line.productId);
-      found.push(issue('not_reserved',
-        `${name}: за залишком не вистачає ${quantityText(missing, line.baseUnit)} — замовлення буде записане в 1С, але не проведеться автоматично.`,
-        { productId: line.productId, missingBase: missing }));
+      found.push(
+        issue(
+          'not_reserved',
+          `${name}: за залишком не вистачає ${quantityText(missing, line.baseUnit)} — замовлення буде записане в 1С, але не проведеться автоматично.`,
+          { productId: line.productId, missingBase: missing },
+        ),
+      );
     }
   }
   for (const gift of gifts) {
     if (gift.reserved || !(gift.qtyBase > 0)) continue;
     const name = productName(item(view, gift.productId), gift.productId);
     const unit = unitDefinition(view, gift.productId)?.baseUnit;
-    found.push(issue('gift_not_reserved',
-      `Подарунок ${name}: за залишком немає ${quantityText(gift.qtyBase, unit)} — замовлення буде записане в 1С, але не проведеться автоматично.`,
-      { productId: gift.productId, missingBase: gift.qtyBase }));
+    found.push(
+      issue(
+        'gift_not_reserved',
+        `Подарунок ${name}: за залишком немає ${quantityText(gift.qtyBase, unit)} — замовлення буде записане в 1С, але не проведеться автоматично.`,
+        { productId: gift.productId, missingBase: gift.qtyBase },
+      ),
+    );
   }
   return found;
 }
@@ -99,7 +136,7 @@ function takeFigures(line: QuoteLine, pieces: readonly LineResult1C[]): void {
   line.unitPrice = line.unitPriceMinor / 100;
   line.discountId = first.autoPercent !== 0 && first.autoPercent === perLinePercent ? line.discountId : null;
   line.discountPercent = sum === 0 ? null : first.autoPercent + manual;
-  line.discountCondition = first.autoPercent !== 0 ? first.condition ?? null : manual !== 0 ? MANUAL_CONDITION : null;
+  line.discountCondition = first.autoPercent !== 0 ? (first.condition ?? null) : manual !== 0 ? MANUAL_CONDITION : null;
 }
 
 function quoteGift(view: Snapshot, gift: GiftResult1C, linked: ReadonlySet<unknown>): QuoteGift {
@@ -111,7 +148,7 @@ function quoteGift(view: Snapshot, gift: GiftResult1C, linked: ReadonlySet<unkno
     lineTotalMinor: gift.sumMinor,
     condition: gift.condition ?? null,
     documentId: gift.documentId ?? null,
-    linkedTo: linked.has(gift.linkedTo) ? gift.linkedTo as string : null,
+    linkedTo: linked.has(gift.linkedTo) ? (gift.linkedTo as string) : null,
     sku: product?.sku ?? gift.productId,
     name: product?.name ?? gift.productId,
     baseUnit: unitDefinition(view, gift.productId)?.baseUnit ?? null,

@@ -33,24 +33,42 @@ export interface QuoteRecord {
 }
 
 const countable = (line: Partial<QuoteLine>) =>
-  Number.isSafeInteger(line.baseUnitPriceMinor) && Number.isSafeInteger(line.lineTotalMinor) && typeof line.qty === 'number' && line.qty > 0;
+  Number.isSafeInteger(line.baseUnitPriceMinor) &&
+  Number.isSafeInteger(line.lineTotalMinor) &&
+  typeof line.qty === 'number' &&
+  line.qty > 0;
 
 function recordLine(line: QuoteLine): QuoteRecordLine {
-  const kept: QuoteRecordLine = { productId: line.productId, qty: line.qty, priceMinor: line.baseUnitPriceMinor as number, sumMinor: line.lineTotalMinor as number };
-  if (line.discountPercent !== 0 && line.discountPercent !== null && line.discountPercent !== undefined) kept.percent = line.discountPercent;
+  const kept: QuoteRecordLine = {
+    productId: line.productId,
+    qty: line.qty,
+    priceMinor: line.baseUnitPriceMinor as number,
+    sumMinor: line.lineTotalMinor as number,
+  };
+  if (line.discountPercent !== 0 && line.discountPercent !== null && line.discountPercent !== undefined)
+    kept.percent = line.discountPercent;
   if (line.discountCondition) kept.condition = line.discountCondition;
   return kept;
 }
 
 /** The quote's figures without its issues, context or stock; lines only when every one of them could be counted. */
 export function quoteRecord(quote: Quote): QuoteRecord {
-  const record: QuoteRecord = { currency: quote.currency, totalMinor: quote.totalMinor, savingsMinor: quote.savingsMinor } as QuoteRecord;
+  const record: QuoteRecord = {
+    currency: quote.currency,
+    totalMinor: quote.totalMinor,
+    savingsMinor: quote.savingsMinor,
+  } as QuoteRecord;
   const lines = quote.lines as Array<Partial<QuoteLine>>;
   if (lines.every(countable)) record.lines = (lines as QuoteLine[]).map(recordLine);
   if (quote.gifts.length) {
     record.gifts = quote.gifts.map((gift) => ({
-      productId: gift.productId, qty: gift.qty, unitPriceMinor: gift.unitPriceMinor, lineTotalMinor: gift.lineTotalMinor,
-      condition: gift.condition, linkedTo: gift.linkedTo, ...(gift.options && { chosen: true as const }),
+      productId: gift.productId,
+      qty: gift.qty,
+      unitPriceMinor: gift.unitPriceMinor,
+      lineTotalMinor: gift.lineTotalMinor,
+      condition: gift.condition,
+      linkedTo: gift.linkedTo,
+      ...(gift.options && { chosen: true as const }),
     }));
   }
   record.baseTotals = { ...quote.baseTotals };

@@ -6,4 +6,4 @@ export const productName = (product: Product | undefined, productId: unknown): s
 
 /** A quantity and its base unit; without a unit the quantity stands alone. */
 export const quantityText = (quantity: number, unit: unknown): string =>
-  (typeof unit === 'string' && unit ? `${quantity} ${unit}` : String(quantity));
+  typeof unit === 'string' && unit ? `${quantity} ${unit}` : String(quantity);

@@ -51,7 +51,11 @@ export interface UnavailableLine extends OrderLineInput {
   listUnitPriceMinor: null;
 }
 
-export interface QuoteGiftOption { productId: string; sku: unknown; name: unknown }
+export interface QuoteGiftOption {
+  productId: string;
+  sku: unknown;
+  name: unknown;
+}
 
 export interface QuoteGift {
   productId: string | undefined;

@@ -27,7 +27,11 @@ interface Findings {
 }
 
 /** Quotes a whole order of a point under its terms at a moment; findings are issues, sums that cannot be counted null. */
-export function quoteOrder(snapshot: Snapshot, order: OrderInput, moment: Moment | undefined = pricingMoment(snapshot)): Quote {
+export function quoteOrder(
+  snapshot: Snapshot,
+  order: OrderInput,
+  moment: Moment | undefined = pricingMoment(snapshot),
+): Quote {
   const input: OrderInput = isRecord(order) ? order : {};
   const asked = isRecord(input.context) ? input.context : {};
   const request = { ...asked, customerId: present(input.customerId) ? input.customerId : asked.customerId };
@@ -42,13 +46,26 @@ export function quoteOrder(snapshot: Snapshot, order: OrderInput, moment: Moment
   const documentSumMinor = discountsOf(view.sales).length ? documentSum(snapshot, request, given, moment) : undefined;
   const priced = priceLines(snapshot, { request, resolved, site, agentId, moment, documentSumMinor }, given, findings);
 
-  const calculated = view.sales !== undefined && isRecord(view.sales.discountSettings) && resolved.ok && priced.allKnown
-    && given.length > 0 && priced.counted.every(({ line }) => line.qty > 0);
+  const calculated =
+    view.sales !== undefined &&
+    isRecord(view.sales.discountSettings) &&
+    resolved.ok &&
+    priced.allKnown &&
+    given.length > 0 &&
+    priced.counted.every(({ line }) => line.qty > 0);
   const gifts: QuoteGift[] = calculated
-    ? applyCalculation(view, resolved, priced.counted, { moment, agentId, giftChoices: input.giftChoices, site }, findings.warnings)
+    ? applyCalculation(
+        view,
+        resolved,
+        priced.counted,
+        { moment, agentId, giftChoices: input.giftChoices, site },
+        findings.warnings,
+      )
     : [];
   findings.conflicts.push(...priceChanges(given, priced.lines));
-  const totals = priced.allKnown ? orderTotals(priced.lines, gifts, findings) : { totalMinor: null, savingsMinor: null };
+  const totals = priced.allKnown
+    ? orderTotals(priced.lines, gifts, findings)
+    : { totalMinor: null, savingsMinor: null };
 
   const credit = creditFor(view, resolved, totals.totalMinor ?? 0);
   for (const found of credit.errors) {
@@ -60,7 +77,9 @@ export function quoteOrder(snapshot: Snapshot, order: OrderInput, moment: Moment
 
   const termsKey = termsKeyOf(resolved, view.currency, priced.lines, gifts, credit);
   if (typeof input.termsKey === 'string' && input.termsKey !== termsKey) {
-    findings.conflicts.push(issue('conditions_changed', 'Після перевірки умови змінилися; перевірте склад замовлення та підтвердьте знову.'));
+    findings.conflicts.push(
+      issue('conditions_changed', 'Після перевірки умови змінилися; перевірте склад замовлення та підтвердьте знову.'),
+    );
   }
   const units = [...priced.baseTotals.values()];
   const { errors, conflicts, warnings } = findings;
@@ -84,7 +103,13 @@ export function quoteOrder(snapshot: Snapshot, order: OrderInput, moment: Moment
 }
 
 /** The order's own findings before any line: a point that differs from its terms, a blocked point, no lines. */
-function checkOrder(input: OrderInput, asked: Record<string, unknown>, resolved: ResolvedContext, given: readonly unknown[], { errors }: Findings): void {
+function checkOrder(
+  input: OrderInput,
+  asked: Record<string, unknown>,
+  resolved: ResolvedContext,
+  given: readonly unknown[],
+  { errors }: Findings,
+): void {
   if (present(input.customerId) && present(asked.customerId) && input.customerId !== asked.customerId) {
     errors.push(issue('point_context_mismatch', 'Точка замовлення та контекст не збігаються.'));
   }
@@ -111,7 +136,12 @@ interface PricedLines {
 }
 
 /** Every line priced at its list price and checked against its unit, stock and the catalog. */
-function priceLines(snapshot: Snapshot, terms: PricingTerms, given: readonly unknown[], findings: Findings): PricedLines {
+function priceLines(
+  snapshot: Snapshot,
+  terms: PricingTerms,
+  given: readonly unknown[],
+  findings: Findings,
+): PricedLines {
   const { errors } = findings;
   const { request, resolved, site, agentId, moment, documentSumMinor } = terms;
   const priced: PricedLines = { lines: [], counted: [], baseTotals: new Map(), allKnown: true };
@@ -123,7 +153,9 @@ function priceLines(snapshot: Snapshot, terms: PricingTerms, given: readonly unk
     seen.add(productId);
     const product = item(snapshot, productId);
     if (!product) {
-      errors.push(issue('product_unavailable', 'Товар видалено з каталогу; початковий рядок збережено.', { productId }));
+      errors.push(
+        issue('product_unavailable', 'Товар видалено з каталогу; початковий рядок збережено.', { productId }),
+      );
       priced.allKnown = false;
       priced.lines.push({ ...line, unitPriceMinor: null, lineTotalMinor: null, listUnitPriceMinor: null });
       continue;
@@ -148,7 +180,7 @@ function priceLines(snapshot: Snapshot, terms: PricingTerms, given: readonly unk
       unitPrice: known ? (unitPriceMinor as number) / 100 : null,
       unitPriceMinor,
       baseUnitPriceMinor: price.baseUnitPriceMinor,
-      lineTotalMinor: known ? price.lineTotalMinor ?? lineSumMinor(unitPriceMinor as number, quantity) : null,
+      lineTotalMinor: known ? (price.lineTotalMinor ?? lineSumMinor(unitPriceMinor as number, quantity)) : null,
       savingsMinor: price.savingsMinor,
       discountId: price.discountId ?? null,
       discountPercent: price.discountPercent ?? null,
@@ -165,7 +197,10 @@ function priceLines(snapshot: Snapshot, terms: PricingTerms, given: readonly unk
       listUnitPriceMinor: unitPriceMinor,
     };
     priced.lines.push(quoted);
-    priced.counted.push({ line: quoted, exactPriceMinor: finite(price.baseUnitPriceExact) ? price.baseUnitPriceExact : undefined });
+    priced.counted.push({
+      line: quoted,
+      exactPriceMinor: finite(price.baseUnitPriceExact) ? price.baseUnitPriceExact : undefined,
+    });
   }
   return priced;
 }
@@ -178,27 +213,43 @@ function priceChanges(given: readonly unknown[], lines: ReadonlyArray<QuoteLine 
     const list = lines[index].listUnitPriceMinor;
     if (previous === undefined || list === null) return;
     if (!finite(previous) || Math.round(previous * 100) !== list) {
-      changes.push(issue('price_changed', 'Ціна змінилася; потрібно погодити нові умови.', {
-        productId: lines[index].productId, previousUnitPrice: previous, currentUnitPrice: list / 100,
-      }));
+      changes.push(
+        issue('price_changed', 'Ціна змінилася; потрібно погодити нові умови.', {
+          productId: lines[index].productId,
+          previousUnitPrice: previous,
+          currentUnitPrice: list / 100,
+        }),
+      );
     }
   });
   return changes;
 }
 
 /** The order's total and savings in minor units; none when they leave the exact range. */
-function orderTotals(lines: ReadonlyArray<QuoteLine | UnavailableLine>, gifts: readonly QuoteGift[], { errors }: Findings) {
-  const totalMinor = lines.reduce((sum, line) => sum + (line.lineTotalMinor as number), 0) + gifts.reduce((sum, gift) => sum + gift.lineTotalMinor, 0);
+function orderTotals(
+  lines: ReadonlyArray<QuoteLine | UnavailableLine>,
+  gifts: readonly QuoteGift[],
+  { errors }: Findings,
+) {
+  const totalMinor =
+    lines.reduce((sum, line) => sum + (line.lineTotalMinor as number), 0) +
+    gifts.reduce((sum, gift) => sum + gift.lineTotalMinor, 0);
   const savingsMinor = lines.reduce((sum, line) => sum + ((line as QuoteLine).savingsMinor as number), 0);
   if (Number.isSafeInteger(totalMinor) && Number.isSafeInteger(savingsMinor)) return { totalMinor, savingsMinor };
   errors.push(issue('money_range', 'Сума перевищує підтримуваний точний діапазон копійок.'));
   return { totalMinor: null, savingsMinor: null };
 }
 
-const validQuantity = (quantity: unknown): quantity is number => finite(quantity) && quantity > 0 && quantity <= MAX_QTY;
+const validQuantity = (quantity: unknown): quantity is number =>
+  finite(quantity) && quantity > 0 && quantity <= MAX_QTY;
 
 /** The order's sum before discounts: each priced line with a positive quantity at its list price. */
-function documentSum(snapshot: Snapshot, request: ContextRequest, given: readonly unknown[], moment: Moment | undefined): number {
+function documentSum(
+  snapshot: Snapshot,
+  request: ContextRequest,
+  given: readonly unknown[],
+  moment: Moment | undefined,
+): number {
   let sum = 0;
   for (const entry of given) {
     if (!isRecord(entry) || !finite(entry.qty) || entry.qty <= 0) continue;
@@ -210,25 +261,49 @@ function documentSum(snapshot: Snapshot, request: ContextRequest, given: readonl
 
 /** The product, the quantity and its units, as the accounting system will take them. */
 function checkLine(
-  snapshot: Snapshot, resolved: ResolvedContext, product: Product, line: OrderLineInput, unit: UnitDefinition | null, errors: IssueRecord[],
+  snapshot: Snapshot,
+  resolved: ResolvedContext,
+  product: Product,
+  line: OrderLineInput,
+  unit: UnitDefinition | null,
+  errors: IssueRecord[],
 ): void {
   const { productId } = line;
   if (product.active === false) errors.push(issue('product_inactive', 'Товар неактивний.', { productId }));
-  if (resolved.contract?.cashless === true && indexBy<{ noShipment?: unknown }>(snapshot.sales?.productSigns, 'productId').get(productId)?.noShipment === true) {
-    errors.push(issue('cashless_banned',
-      `${productName(product, productId)}: не відвантажується за безготівковим договором (заборона безготівки). Приберіть рядок або оформіть його окремим замовленням за готівковим договором.`,
-      { productId }));
+  if (
+    resolved.contract?.cashless === true &&
+    indexBy<{ noShipment?: unknown }>(snapshot.sales?.productSigns, 'productId').get(productId)?.noShipment === true
+  ) {
+    errors.push(
+      issue(
+        'cashless_banned',
+        `${productName(product, productId)}: не відвантажується за безготівковим договором (заборона безготівки). Приберіть рядок або оформіть його окремим замовленням за готівковим договором.`,
+        { productId },
+      ),
+    );
   }
   const quantity = line.qty;
   if (!validQuantity(quantity)) {
     errors.push(issue('quantity_invalid', 'Кількість має бути додатним числом до 1 млрд.', { productId }));
   } else if (!unit || !aligned(quantity, unit.stepBase as number)) {
-    errors.push(issue('quantity_step', 'Кількість не відповідає підтвердженій кратності.', { productId, stepBase: unit?.stepBase ?? null }));
+    errors.push(
+      issue('quantity_step', 'Кількість не відповідає підтвердженій кратності.', {
+        productId,
+        stepBase: unit?.stepBase ?? null,
+      }),
+    );
   }
   if (present(line.unitId) || present(line.inputQty)) {
-    const converted = typeof line.unitId === 'string' && finite(line.inputQty) ? toBaseQty(snapshot, productId, line.inputQty, line.unitId) : null;
+    const converted =
+      typeof line.unitId === 'string' && finite(line.inputQty)
+        ? toBaseQty(snapshot, productId, line.inputQty, line.unitId)
+        : null;
     if (converted === null || !(Math.abs(converted - (quantity as number)) <= EPS)) {
-      errors.push(issue('unit_conversion_unconfirmed', 'Одиниці не підтверджені або не відповідають базовій кількості.', { productId }));
+      errors.push(
+        issue('unit_conversion_unconfirmed', 'Одиниці не підтверджені або не відповідають базовій кількості.', {
+          productId,
+        }),
+      );
     }
   }
 }
@@ -238,8 +313,15 @@ function checkLine(
  * chooses where from), any other order at its own warehouse.
  */
 function checkStock(
-  snapshot: Snapshot, resolved: ResolvedContext, site: boolean, agentId: string | undefined, product: Product,
-  quantity: number, unit: UnitDefinition | null, stock: ReturnType<typeof availability>, findings: Findings,
+  snapshot: Snapshot,
+  resolved: ResolvedContext,
+  site: boolean,
+  agentId: string | undefined,
+  product: Product,
+  quantity: number,
+  unit: UnitDefinition | null,
+  stock: ReturnType<typeof availability>,
+  findings: Findings,
 ): void {
   const productId = product.id;
   const positive = finite(quantity) && quantity > 0;
@@ -250,20 +332,38 @@ function checkStock(
       const company = qty(group + (overview.otherFree ?? 0));
       const name = productName(product, productId);
       if (quantity > company + EPS) {
-        findings.conflicts.push(issue('stock_insufficient', `${name}: на складах компанії є ${quantityText(company, unit?.baseUnit)}, цього недостатньо.`,
-          { productId, requestedBase: quantity, availableBase: company }));
+        findings.conflicts.push(
+          issue(
+            'stock_insufficient',
+            `${name}: на складах компанії є ${quantityText(company, unit?.baseUnit)}, цього недостатньо.`,
+            { productId, requestedBase: quantity, availableBase: company },
+          ),
+        );
       } else if (quantity > group + EPS) {
-        findings.warnings.push(issue('stock_outside_group',
-          `${name}: у групі складів клієнта є ${quantityText(group, unit?.baseUnit)}, решта ${qty(quantity - group)} — на інших складах компанії.`,
-          { productId, requestedBase: quantity, groupBase: group, companyBase: company }));
+        findings.warnings.push(
+          issue(
+            'stock_outside_group',
+            `${name}: у групі складів клієнта є ${quantityText(group, unit?.baseUnit)}, решта ${qty(quantity - group)} — на інших складах компанії.`,
+            { productId, requestedBase: quantity, groupBase: group, companyBase: company },
+          ),
+        );
       }
       return;
     }
   }
   if (stock.known && positive && quantity > (stock.availableBase as number) + EPS) {
-    findings.conflicts.push(issue('stock_insufficient', 'Підтвердженої доступної кількості недостатньо.',
-      { productId, requestedBase: quantity, availableBase: stock.availableBase }));
+    findings.conflicts.push(
+      issue('stock_insufficient', 'Підтвердженої доступної кількості недостатньо.', {
+        productId,
+        requestedBase: quantity,
+        availableBase: stock.availableBase,
+      }),
+    );
   } else if (!stock.known) {
-    findings.warnings.push(issue('availability_unknown', 'Доступну кількість не передано; готовність до відвантаження не підтверджено.', { productId }));
+    findings.warnings.push(
+      issue('availability_unknown', 'Доступну кількість не передано; готовність до відвантаження не підтверджено.', {
+        productId,
+      }),
+    );
   }
 }

@@ -7,7 +7,12 @@ export interface IssueRecord {
   [field: string]: unknown;
 }
 
-export interface Customer { id: string; status?: string; agentId?: string; [field: string]: unknown }
+export interface Customer {
+  id: string;
+  status?: string;
+  agentId?: string;
+  [field: string]: unknown;
+}
 
 export interface Product {
   id: string;
@@ -19,7 +24,11 @@ export interface Product {
   [field: string]: unknown;
 }
 
-export interface ProductGroup { id: string; name?: string; parentId?: string | null }
+export interface ProductGroup {
+  id: string;
+  name?: string;
+  parentId?: string | null;
+}
 
 export interface SalesPoint {
   customerId: string;
@@ -30,11 +39,22 @@ export interface SalesPoint {
   [field: string]: unknown;
 }
 
-export interface Reconciliation { ignore?: boolean; actEnd?: string }
+export interface Reconciliation {
+  ignore?: boolean;
+  actEnd?: string;
+}
 
-export interface Party { id: string; reconciliation?: Reconciliation; [field: string]: unknown }
+export interface Party {
+  id: string;
+  reconciliation?: Reconciliation;
+  [field: string]: unknown;
+}
 
-export interface OrderPolicy { mode?: string; creditLimitMinor?: number | null; message?: string }
+export interface OrderPolicy {
+  mode?: string;
+  creditLimitMinor?: number | null;
+  message?: string;
+}
 
 export interface Contract {
   id: string;
@@ -49,9 +69,18 @@ export interface Contract {
   [field: string]: unknown;
 }
 
-export interface Warehouse { id: string; active?: boolean; [field: string]: unknown }
+export interface Warehouse {
+  id: string;
+  active?: boolean;
+  [field: string]: unknown;
+}
 
-export interface UnitConversion { unitId: string; name?: string; factor: number; confirmed?: boolean }
+export interface UnitConversion {
+  unitId: string;
+  name?: string;
+  factor: number;
+  confirmed?: boolean;
+}
 
 export interface UnitRow {
   productId: string;
@@ -62,7 +91,12 @@ export interface UnitRow {
   [field: string]: unknown;
 }
 
-export interface Inbound { qtyBase?: number; expectedAt?: string; confirmed?: boolean; [field: string]: unknown }
+export interface Inbound {
+  qtyBase?: number;
+  expectedAt?: string;
+  confirmed?: boolean;
+  [field: string]: unknown;
+}
 
 export interface InventoryRow {
   productId: string;
@@ -110,7 +144,13 @@ export interface DiscountRow {
   [field: string]: unknown;
 }
 
-export interface BalanceRow { partyId?: string; contractId?: string; balanceMinor?: number; overdueMinor?: number; [field: string]: unknown }
+export interface BalanceRow {
+  partyId?: string;
+  contractId?: string;
+  balanceMinor?: number;
+  overdueMinor?: number;
+  [field: string]: unknown;
+}
 
 export interface SalesSection {
   points?: SalesPoint[];

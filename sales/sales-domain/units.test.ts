@@ -43,32 +43,60 @@ describe('availability', () => {
   const inventory = [
     { productId: 'p1', warehouseId: 'w2', availableBase: 5, onHandBase: 6, reservedBase: 1, inbound: [] },
     { productId: 'p1', warehouseId: 'w3', availableBase: 50, onHandBase: 50, reservedBase: 0 },
-    { productId: 'p1', warehouseId: 'w1', availableBase: 7, onHandBase: 'x', reservedBase: 3,
-      inbound: [{ qtyBase: 12, expectedAt: '2025-03-12T00:00:00Z', confirmed: true }] },
+    {
+      productId: 'p1',
+      warehouseId: 'w1',
+      availableBase: 7,
+      onHandBase: 'x',
+      reservedBase: 3,
+      inbound: [{ qtyBase: 12, expectedAt: '2025-03-12T00:00:00Z', confirmed: true }],
+    },
   ];
   const stocked = snapshotWith({ inventory: inventory as never });
 
-  test('the context warehouse gives the answer, the point\'s other warehouses follow', () => {
+  test("the context warehouse gives the answer, the point's other warehouses follow", () => {
     const answer = availability(stocked, { customerId: 'c2', contractId: 'k2', warehouseId: 'w1' }, 'p1');
     expect(answer).toEqual({
-      known: true, availableBase: 7, onHandBase: null, reservedBase: 3,
+      known: true,
+      availableBase: 7,
+      onHandBase: null,
+      reservedBase: 3,
       inbound: [{ qtyBase: 12, expectedAt: '2025-03-12T00:00:00Z', confirmed: true }],
-      otherWarehouses: [{ warehouseId: 'w2', known: true, availableBase: 5, onHandBase: 6, reservedBase: 1, inbound: [] }],
-      asOf: '2025-03-10T08:00:00.000Z', warehouseId: 'w1',
+      otherWarehouses: [
+        { warehouseId: 'w2', known: true, availableBase: 5, onHandBase: 6, reservedBase: 1, inbound: [] },
+      ],
+      asOf: '2025-03-10T08:00:00.000Z',
+      warehouseId: 'w1',
     });
     expect(answer.inbound[0]).not.toBe(inventory[2].inbound![0]);
   });
 
   test('a warehouse without a row, an invalid context and an unknown product are unknown', () => {
-    const unknown = { known: false, availableBase: null, onHandBase: null, reservedBase: null, inbound: [], otherWarehouses: [], asOf: '2025-03-10T08:00:00.000Z' };
+    const unknown = {
+      known: false,
+      availableBase: null,
+      onHandBase: null,
+      reservedBase: null,
+      inbound: [],
+      otherWarehouses: [],
+      asOf: '2025-03-10T08:00:00.000Z',
+    };
     expect(availability(stocked, 'c1', 'p2')).toEqual(unknown);
     expect(availability(stocked, 'c2', 'p1')).toEqual(unknown);
     expect(availability(stocked, 'c1', 'nothing')).toEqual(unknown);
   });
 
-  test('a legacy snapshot knows the product\'s own stock', () => {
-    const legacy = deepFreeze({ ...baseSnapshot(), sales: undefined, products: [{ id: 'p1', stock: 4 }, { id: 'p2' }] });
-    expect(availability(legacy, 'c1', 'p1')).toMatchObject({ known: true, availableBase: 4, asOf: '2025-03-10T08:00:00.000Z' });
+  test("a legacy snapshot knows the product's own stock", () => {
+    const legacy = deepFreeze({
+      ...baseSnapshot(),
+      sales: undefined,
+      products: [{ id: 'p1', stock: 4 }, { id: 'p2' }],
+    });
+    expect(availability(legacy, 'c1', 'p1')).toMatchObject({
+      known: true,
+      availableBase: 4,
+      asOf: '2025-03-10T08:00:00.000Z',
+    });
     expect(availability(legacy, 'c1', 'p2').known).toBe(false);
   });
 

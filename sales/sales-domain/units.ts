@@ -16,14 +16,21 @@ const MAX_QTY = 1e9;
 function unitRow(snapshot: Snapshot, productId: unknown): UnitRow | UnitDefinition | null {
   const product = item(snapshot, productId);
   if (!product) return null;
-  if (!snapshot.sales) return { baseUnit: product.unit, stepBase: product.pack, packBase: product.pack, conversions: [] };
+  if (!snapshot.sales)
+    return { baseUnit: product.unit, stepBase: product.pack, packBase: product.pack, conversions: [] };
   return indexBy<UnitRow>(snapshot.sales.units, 'productId').get(productId) ?? null;
 }
 
 /** The product's base unit, step, pack and unit conversions; null for an unknown product or one without units. */
 export function unitDefinition(snapshot: Snapshot, productId: unknown): UnitDefinition | null {
   const row = unitRow(snapshot, productId);
-  return row && { ...row, conversions: listOf<UnitConversion>(row.conversions).map((conversion) => ({ ...conversion })) } as UnitDefinition;
+  return (
+    row &&
+    ({
+      ...row,
+      conversions: listOf<UnitConversion>(row.conversions).map((conversion) => ({ ...conversion })),
+    } as UnitDefinition)
+  );
 }
 
 /** A quantity in a unit turned into base units; null when the unit is not a confirmed conversion or the quantity is out of range. */

@@ -17,7 +17,10 @@ export interface SearchProduct {
   [field: string]: unknown;
 }
 
-export interface SearchSynonym { productId?: unknown; terms?: unknown }
+export interface SearchSynonym {
+  productId?: unknown;
+  terms?: unknown;
+}
 
 export interface Texts {
   readonly sku: string;
@@ -102,7 +105,9 @@ export function specificationsOf(product: SearchProduct): Array<[string, string]
 
 /** The product belongs to the category by its own or by one of its profiles; no category takes every product. */
 export const inCategory = (product: SearchProduct, category: string) =>
-  !category || product.category === category || (Array.isArray(product.profiles) && product.profiles.includes(category));
+  !category ||
+  product.category === category ||
+  (Array.isArray(product.profiles) && product.profiles.includes(category));
 
 export function createCatalog(products: unknown, synonyms: unknown): Catalog {
   const list: readonly unknown[] = Array.isArray(products) ? products : [];
@@ -132,7 +137,13 @@ export function createCatalog(products: unknown, synonyms: unknown): Catalog {
         : NO_TEXTS;
       const digitKey = digitsKey(product.id);
       entries.push({
-        product: product as SearchProduct, id: product.id, inactive: product.active === false, position, barcodes, digitKey, aliases: aliases.get(product.id) ?? NO_TEXTS,
+        product: product as SearchProduct,
+        id: product.id,
+        inactive: product.active === false,
+        position,
+        barcodes,
+        digitKey,
+        aliases: aliases.get(product.id) ?? NO_TEXTS,
       });
       push(byId, product.id, position);
       if (digitKey !== undefined) push(byDigitKey, digitKey, position);
@@ -209,9 +220,24 @@ export function createCatalog(products: unknown, synonyms: unknown): Catalog {
   }
 
   return {
-    entries, byId, byDigitKey, byBarcode, bySku, byWord, byNumber, byModel, wordsByStart, natural, prepare, admitNext,
-    get prepared() { return prepared; },
-    get admitted() { return next >= list.length; },
+    entries,
+    byId,
+    byDigitKey,
+    byBarcode,
+    bySku,
+    byWord,
+    byNumber,
+    byModel,
+    wordsByStart,
+    natural,
+    prepare,
+    admitNext,
+    get prepared() {
+      return prepared;
+    },
+    get admitted() {
+      return next >= list.length;
+    },
     complete() {
       while (admitNext());
       return entries;

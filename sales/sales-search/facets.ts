@@ -25,7 +25,10 @@ export function createFacets(catalog: Catalog) {
   }
 
   /** Each raw specification name of the active products in scope, with its sorted raw values; a fresh copy every time. */
-  return function attributes({ category = '', productIds }: { category?: string; productIds?: readonly string[] } = {}): Facets {
+  return function attributes({
+    category = '',
+    productIds,
+  }: { category?: string; productIds?: readonly string[] } = {}): Facets {
     const list = Array.isArray(productIds) ? productIds : undefined;
     // a list that may still change is never answered from a cache
     const cache = list === undefined ? whole : Object.isFrozen(list) ? cacheOf(list) : undefined;

@@ -13,7 +13,9 @@ export function createLatestSearch() {
         const result = await loader(query);
         return mine === counter ? { current: true, ...result } : { current: false };
       } catch (error) {
-        return mine === counter ? { current: true, error: error instanceof Error ? error.message : String(error) } : { current: false };
+        return mine === counter
+          ? { current: true, error: error instanceof Error ? error.message : String(error) }
+          : { current: false };
       }
     },
   };

@@ -33,10 +33,17 @@ const ASCII_TEXT = /^[\u0000-\u007f]*$/;
 function rangesAgree(): boolean {
   const fastLetterOrDigit = new RegExp(`^[${LETTERS}0-9]$`);
   const fastLetter = new RegExp(`^[${LETTERS}]$`);
-  for (const [from, to] of [[0, 0x7f], [0x400, 0x4ff]]) {
+  for (const [from, to] of [
+    [0, 0x7f],
+    [0x400, 0x4ff],
+  ]) {
     for (let code = from; code <= to; code += 1) {
       const char = String.fromCharCode(code);
-      if (fastLetterOrDigit.test(char) !== /^[\p{L}\p{N}]$/u.test(char) || fastLetter.test(char) !== /^\p{L}$/u.test(char)) return false;
+      if (
+        fastLetterOrDigit.test(char) !== /^[\p{L}\p{N}]$/u.test(char) ||
+        fastLetter.test(char) !== /^\p{L}$/u.test(char)
+      )
+        return false;
     }
   }
   return true;
@@ -61,12 +68,27 @@ export const naturalOf = (value: unknown): string => naturalOfClean(clean(value)
 export const codeOf = (value: unknown): string => clean(value).replace(/\s+/g, ' ');
 
 const LOOK_ALIKE: Readonly<Record<string, string>> = {
-  а: 'a', в: 'b', е: 'e', к: 'k', м: 'm', н: 'h', о: 'o', р: 'p', с: 'c', т: 't', у: 'y', х: 'x', і: 'i',
+  а: 'a',
+  в: 'b',
+  е: 'e',
+  к: 'k',
+  м: 'm',
+  н: 'h',
+  о: 'o',
+  р: 'p',
+  с: 'c',
+  т: 't',
+  у: 'y',
+  х: 'x',
+  і: 'i',
 };
 
 /** A model code of cleaned text: Cyrillic look-alikes as Latin letters, no hyphens or dashes, commas as points. */
 export const modelOfClean = (cleaned: string): string =>
-  cleaned.replace(/[авекмнорстухі]/g, (char) => LOOK_ALIKE[char]).replace(/[-\u2010-\u2014]/g, '').replace(/,/g, '.');
+  cleaned
+    .replace(/[авекмнорстухі]/g, (char) => LOOK_ALIKE[char])
+    .replace(/[-\u2010-\u2014]/g, '')
+    .replace(/,/g, '.');
 
 export const wordKey = (word: string): string => (word === 'компресор' ? 'компрессор' : word);
 
@@ -99,8 +121,14 @@ export function fieldsOf(cleaned: string, natural?: string): FieldSet {
   const words: string[] = [];
   if (text) for (const word of text.split(' ')) addNew(words, wordKey(word));
   const numbers: string[] = [];
-  for (const found of cleaned.match(NUMBER) ?? NONE) addNew(numbers, found.includes(',') ? found.replace(/,/g, '.') : found);
+  for (const found of cleaned.match(NUMBER) ?? NONE)
+    addNew(numbers, found.includes(',') ? found.replace(/,/g, '.') : found);
   const models: string[] = [];
-  for (const chunk of cleaned.match(classes.chunk) ?? NONE) if (mixedWith(chunk, classes)) addNew(models, modelOfClean(chunk));
-  return { words: words.length ? words : NONE, numbers: numbers.length ? numbers : NONE, models: models.length ? models : NONE };
+  for (const chunk of cleaned.match(classes.chunk) ?? NONE)
+    if (mixedWith(chunk, classes)) addNew(models, modelOfClean(chunk));
+  return {
+    words: words.length ? words : NONE,
+    numbers: numbers.length ? numbers : NONE,
+    models: models.length ? models : NONE,
+  };
 }

@@ -38,7 +38,8 @@ const MAX_LIMIT = 200;
 // A result sorts by one number: strict first, then rank from high to low, then catalog position.
 const POSITIONS = 2 ** 24;
 const ORDERS = 4096;
-const orderKey = (strict: boolean, rank: number, position: number) => (ORDERS - 1 - (strict ? ORDERS / 2 : 0) - rank) * POSITIONS + position;
+const orderKey = (strict: boolean, rank: number, position: number) =>
+  (ORDERS - 1 - (strict ? ORDERS / 2 : 0) - rank) * POSITIONS + position;
 
 interface Query {
   trimmed: string;
@@ -74,9 +75,10 @@ function rankOf(query: Query, texts: Texts): number {
 }
 
 /** A piece from the middle of a word or model code, for the broad mode. */
-const loosely = (term: SearchTerm, texts: Texts) => (term.kind === 'models'
-  ? texts.fields.models.some((model) => model.includes(term.value))
-  : texts.haystack.includes(term.value));
+const loosely = (term: SearchTerm, texts: Texts) =>
+  term.kind === 'models'
+    ? texts.fields.models.some((model) => model.includes(term.value))
+    : texts.haystack.includes(term.value);
 
 export function createSearch(catalog: Catalog) {
   let prefixes: Set<string> | undefined;
@@ -99,8 +101,10 @@ export function createSearch(catalog: Catalog) {
     return ++stamp;
   };
 
-  const articlePrefixes = () => (prefixes ??= modelPrefixes(catalog.complete()
-    .map((entry) => entry.texts?.skuFields.models ?? fieldsOf(clean(entry.product.sku)).models)));
+  const articlePrefixes = () =>
+    (prefixes ??= modelPrefixes(
+      catalog.complete().map((entry) => entry.texts?.skuFields.models ?? fieldsOf(clean(entry.product.sku)).models),
+    ));
 
   /** Every specification name of the catalog with its values, in natural text. */
   function catalogSpecifications(): Map<string, Set<string>> {
@@ -136,14 +140,19 @@ export function createSearch(catalog: Catalog) {
   function strictCandidates(query: Query): { candidates: number[]; exact: number } {
     const candidates: number[] = [];
     const exact = nextStamp();
-    for (const list of [catalog.byId.get(query.trimmed), query.digitKey === undefined ? undefined : catalog.byDigitKey.get(query.digitKey),
-      catalog.byBarcode.get(query.trimmed), query.code ? catalog.bySku.get(query.code) : undefined]) {
+    for (const list of [
+      catalog.byId.get(query.trimmed),
+      query.digitKey === undefined ? undefined : catalog.byDigitKey.get(query.digitKey),
+      catalog.byBarcode.get(query.trimmed),
+      query.code ? catalog.bySku.get(query.code) : undefined,
+    ]) {
       for (const position of list ?? []) {
         if (seen[position] !== exact) candidates.push(position);
         seen[position] = exact;
       }
     }
-    const lists = query.terms.map(postingsOf)
+    const lists = query.terms
+      .map(postingsOf)
       .map((postings) => ({ postings, size: postings.reduce((sum, list) => sum + list.length, 0) }))
       .sort((a, b) => a.size - b.size);
     // intersect from the rarest term: each pass keeps the entries the previous one kept
@@ -151,7 +160,8 @@ export function createSearch(catalog: Catalog) {
     for (const list of lists[0].postings) for (const position of list) hits[position] = matched;
     for (let index = 1; index < lists.length; index += 1) {
       const kept = nextStamp();
-      for (const list of lists[index].postings) for (const position of list) if (hits[position] === matched) hits[position] = kept;
+      for (const list of lists[index].postings)
+        for (const position of list) if (hits[position] === matched) hits[position] = kept;
       matched = kept;
     }
     const taken = nextStamp();
@@ -168,7 +178,13 @@ export function createSearch(catalog: Catalog) {
   return function search(query: unknown, options: SearchOptions = {}): SearchResult {
     const entries = catalog.complete();
     const trimmed = typeof query === 'string' ? query.trim() : '';
-    const parsed: Query = { trimmed, code: codeOf(query), natural: naturalOf(query), terms: termsFor(query, articlePrefixes), digitKey: digitsKey(trimmed) };
+    const parsed: Query = {
+      trimmed,
+      code: codeOf(query),
+      natural: naturalOf(query),
+      terms: termsFor(query, articlePrefixes),
+      digitKey: digitsKey(trimmed),
+    };
     const broad = options.mode === 'broad';
     const category = typeof options.category === 'string' ? options.category : '';
     const activeOnly = options.activeOnly !== false;
@@ -176,8 +192,11 @@ export function createSearch(catalog: Catalog) {
     const filters = Object.entries(options.filters ?? {})
       .filter((pair): pair is [string, string] => typeof pair[1] === 'string' && pair[1].trim() !== '')
       .map(([name, value]) => [catalog.natural(name), catalog.natural(value)] as const);
-    const impossible = filters.length > 0 && filters.some(([name, value]) => !catalogSpecifications().get(name)?.has(value));
-    const barcodeIds = trimmed ? (catalog.byBarcode.get(trimmed) ?? []).map((position) => entries[position].product.id) : [];
+    const impossible =
+      filters.length > 0 && filters.some(([name, value]) => !catalogSpecifications().get(name)?.has(value));
+    const barcodeIds = trimmed
+      ? (catalog.byBarcode.get(trimmed) ?? []).map((position) => entries[position].product.id)
+      : [];
 
     let count = 0;
     let strictTotal = 0;
@@ -193,7 +212,12 @@ export function createSearch(catalog: Catalog) {
     /** The entry's place among the results, or none; `matched` when it is known to match every term and no exact way. */
     const visit = (entry: Entry, matched = false) => {
       const { product, position } = entry;
-      if ((activeOnly && entry.inactive) || (allowed && !allowed.has(entry.id)) || (category && !inCategory(product, category))) return;
+      if (
+        (activeOnly && entry.inactive) ||
+        (allowed && !allowed.has(entry.id)) ||
+        (category && !inCategory(product, category))
+      )
+        return;
       if (!trimmed && !filters.length) {
         strictTotal += 1;
         keep(orderKey(true, 0, position));
@@ -206,11 +230,15 @@ export function createSearch(catalog: Catalog) {
         keep(orderKey(true, rankOf(parsed, texts), position));
         return;
       }
-      const exactCode = trimmed !== '' && (product.id === trimmed || (parsed.digitKey !== undefined && entry.digitKey === parsed.digitKey));
+      const exactCode =
+        trimmed !== '' &&
+        (product.id === trimmed || (parsed.digitKey !== undefined && entry.digitKey === parsed.digitKey));
       const exactBarcode = trimmed !== '' && entry.barcodes.includes(trimmed);
       const exactArticle = parsed.code !== '' && texts.sku === parsed.code;
-      const strict = exactCode || exactBarcode || exactArticle || parsed.terms.every((term) => matches(term, texts.fields));
-      if (!strict && !(broad && parsed.terms.every((term) => matches(term, texts.fields) || loosely(term, texts)))) return;
+      const strict =
+        exactCode || exactBarcode || exactArticle || parsed.terms.every((term) => matches(term, texts.fields));
+      if (!strict && !(broad && parsed.terms.every((term) => matches(term, texts.fields) || loosely(term, texts))))
+        return;
       const rank = exactCode ? 1400 : exactBarcode ? 1300 : exactArticle ? 1200 : rankOf(parsed, texts);
       if (strict) strictTotal += 1;
       keep(orderKey(strict, rank, position));
@@ -225,8 +253,11 @@ export function createSearch(catalog: Catalog) {
     }
 
     const sorted = keys.subarray(0, count).sort();
-    const offset = Number.isInteger(options.offset) && (options.offset as number) >= 0 ? options.offset as number : 0;
-    const limit = Number.isInteger(options.limit) && (options.limit as number) > 0 ? Math.min(options.limit as number, MAX_LIMIT) : DEFAULT_LIMIT;
+    const offset = Number.isInteger(options.offset) && (options.offset as number) >= 0 ? (options.offset as number) : 0;
+    const limit =
+      Number.isInteger(options.limit) && (options.limit as number) > 0
+        ? Math.min(options.limit as number, MAX_LIMIT)
+        : DEFAULT_LIMIT;
     return {
       query,
       mode: broad ? 'broad' : 'strict',
@@ -235,7 +266,11 @@ export function createSearch(catalog: Catalog) {
       total: sorted.length,
       offset,
       limit,
-      barcodeMatch: { status: barcodeIds.length > 1 ? 'ambiguous' : barcodeIds.length ? 'unique' : 'not_found', barcode: trimmed, productIds: barcodeIds },
+      barcodeMatch: {
+        status: barcodeIds.length > 1 ? 'ambiguous' : barcodeIds.length ? 'unique' : 'not_found',
+        barcode: trimmed,
+        productIds: barcodeIds,
+      },
     };
   };
 }

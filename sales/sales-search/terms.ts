@@ -1,7 +1,10 @@
 import { chunksOf, clean, isMixed, modelOfClean, naturalOfClean, wordKey, type FieldSet } from './normalise';
 
 export type TermKind = 'words' | 'numbers' | 'models';
-export interface SearchTerm { readonly kind: TermKind; readonly value: string }
+export interface SearchTerm {
+  readonly kind: TermKind;
+  readonly value: string;
+}
 
 const SHORT_LETTERS = /^\p{L}{1,4}$/u;
 const DIGITS = /^[0-9]+$/;
@@ -37,7 +40,8 @@ export function termsFor(query: unknown, prefixes: () => ReadonlySet<string>): S
     else if (NUMBER.test(chunk)) terms.push({ kind: 'numbers', value: chunk.replace(/,/g, '.') });
     else {
       for (const word of naturalOfClean(chunk).split(' ')) {
-        if (word) terms.push(DIGITS.test(word) ? { kind: 'numbers', value: word } : { kind: 'words', value: wordKey(word) });
+        if (word)
+          terms.push(DIGITS.test(word) ? { kind: 'numbers', value: word } : { kind: 'words', value: wordKey(word) });
       }
     }
   }

@@ -6,17 +6,23 @@ type Attributes = Record<string, unknown>;
 const spaced = (text: string) => (text ? ` ${text}` : '');
 
 /** A button of a sales action: `data-action` is "sales-" + name. */
-export function action(name: string, label: unknown, options: { class?: string; attrs?: Attributes; icon?: string } = {}): string {
+export function action(
+  name: string,
+  label: unknown,
+  options: { class?: string; attrs?: Attributes; icon?: string } = {},
+): string {
   const classes = `btn${options.class ? ` ${h(options.class)}` : ''}`;
-  return `<button type="button" class="${classes}" data-action="sales-${h(name)}"${spaced(attrs(options.attrs))}>`
-    + `${options.icon ? icon(options.icon) : ''}${h(label)}</button>`;
+  return (
+    `<button type="button" class="${classes}" data-action="sales-${h(name)}"${spaced(attrs(options.attrs))}>` +
+    `${options.icon ? icon(options.icon) : ''}${h(label)}</button>`
+  );
 }
 
 export const link = (section: string, id: unknown, label: unknown, className = 'subtle-link'): string =>
   `<a class="${h(className)}" href="${h(route(section, id))}">${h(label)}</a>`;
 
 export const notice = (text: unknown, error = false): string =>
-  (error ? `<div class="notice error" role="alert">${h(text)}</div>` : `<div class="notice info">${h(text)}</div>`);
+  error ? `<div class="notice error" role="alert">${h(text)}</div>` : `<div class="notice info">${h(text)}</div>`;
 
 export const empty = (title: unknown, text: unknown = ''): string =>
   `<div class="sales-empty"><h2>${h(title)}</h2>${text ? `<p>${h(text)}</p>` : ''}</div>`;
@@ -39,31 +45,53 @@ export interface FieldOptions {
 }
 
 const fieldError = (id: string | null, error: string | undefined) =>
-  (error ? `<p class="inline-error"${id ? ` id="${h(id)}-error"` : ''} role="alert">${h(error)}</p>` : '');
+  error ? `<p class="inline-error"${id ? ` id="${h(id)}-error"` : ''} role="alert">${h(error)}</p>` : '';
 
 /** A labelled input or text area; the caller's attributes override the built ones. */
 export function field(name: string, label: unknown, value: unknown = '', options: FieldOptions = {}): string {
   const id = options.id ?? `sales-field-${name}`;
   const own: Attributes = {
-    id, name, value, 'aria-invalid': options.error ? 'true' : 'false',
-    'aria-describedby': options.error ? `${id}-error` : undefined, required: options.required,
+    id,
+    name,
+    value,
+    'aria-invalid': options.error ? 'true' : 'false',
+    'aria-describedby': options.error ? `${id}-error` : undefined,
+    required: options.required,
   };
   const all = { ...own, ...options.attrs };
   const control = options.multiline
     ? `<textarea class="field full" ${attrs({ ...all, value: undefined })}>${h(all.value)}</textarea>`
     : `<input class="field full" type="${h(options.type ?? 'text')}" ${attrs(all)}>`;
-  return `<div class="field-block"><label class="field-label" for="${h(all.id)}">${h(label)}</label>${control}`
-    + `${options.help ? `<p class="sales-help">${h(options.help)}</p>` : ''}${fieldError(String(all.id), options.error)}</div>`;
+  return (
+    `<div class="field-block"><label class="field-label" for="${h(all.id)}">${h(label)}</label>${control}` +
+    `${options.help ? `<p class="sales-help">${h(options.help)}</p>` : ''}${fieldError(String(all.id), options.error)}</div>`
+  );
 }
 
-export interface SelectOption { value: unknown; label: unknown; group?: string; disabled?: boolean }
-export interface SelectExtra { id?: string; error?: string; required?: boolean; attrs?: Attributes }
+export interface SelectOption {
+  value: unknown;
+  label: unknown;
+  group?: string;
+  disabled?: boolean;
+}
+export interface SelectExtra {
+  id?: string;
+  error?: string;
+  required?: boolean;
+  attrs?: Attributes;
+}
 
 /**
  * A labelled select. An ungrouped option after a grouped one stays in the open group; a new group is
  * opened only when the option's group differs from the one open, and the open group closes at the end.
  */
-export function select(name: string, label: unknown, value: unknown, options: readonly SelectOption[], extra: SelectExtra = {}): string {
+export function select(
+  name: string,
+  label: unknown,
+  value: unknown,
+  options: readonly SelectOption[],
+  extra: SelectExtra = {},
+): string {
   const id = extra.id ?? `sales-field-${name}`;
   const chosen = String(value ?? '');
   let open: string | undefined;
@@ -78,7 +106,15 @@ export function select(name: string, label: unknown, value: unknown, options: re
     body += `<option value="${h(option.value)}"${flags}>${h(option.label)}</option>`;
   }
   if (open !== undefined) body += '</optgroup>';
-  const own = attrs({ id, name, required: extra.required, 'aria-invalid': extra.error ? 'true' : 'false', ...extra.attrs });
-  return `<div class="field-block"><label class="field-label" for="${h(id)}">${h(label)}</label>`
-    + `<select class="select full" ${own}>${body}</select>${fieldError(null, extra.error)}</div>`;
+  const own = attrs({
+    id,
+    name,
+    required: extra.required,
+    'aria-invalid': extra.error ? 'true' : 'false',
+    ...extra.attrs,
+  });
+  return (
+    `<div class="field-block"><label class="field-label" for="${h(id)}">${h(label)}</label>` +
+    `<select class="select full" ${own}>${body}</select>${fieldError(null, extra.error)}</div>`
+  );
 }

@@ -7,10 +7,11 @@ export const list = <T = unknown>(value: unknown): T[] => (Array.isArray(value) 
 export const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /** Minor units as money text in their currency. */
-export const amount = (minor: unknown, currency = 'UAH'): string => (finite(minor) ? money(minor / 100, currency) : NO_DATA);
+export const amount = (minor: unknown, currency = 'UAH'): string =>
+  finite(minor) ? money(minor / 100, currency) : NO_DATA;
 
 export const quantity = (value: unknown, unit = ''): string =>
-  (finite(value) ? `${number(value)}${unit ? ` ${h(unit)}` : ''}` : NO_DATA);
+  finite(value) ? `${number(value)}${unit ? ` ${h(unit)}` : ''}` : NO_DATA;
 
 export function issueText(issue: unknown): string {
   if (typeof issue === 'string') return issue;
@@ -27,7 +28,11 @@ const dateFormats = new Map<string, Intl.DateTimeFormat>();
 
 function dateFormat(timeZone: string): Intl.DateTimeFormat {
   let format = dateFormats.get(timeZone);
-  if (!format) dateFormats.set(timeZone, (format = new Intl.DateTimeFormat('uk-UA', { day: 'numeric', month: 'short', year: 'numeric', timeZone })));
+  if (!format)
+    dateFormats.set(
+      timeZone,
+      (format = new Intl.DateTimeFormat('uk-UA', { day: 'numeric', month: 'short', year: 'numeric', timeZone })),
+    );
   return format;
 }
 
@@ -47,8 +52,22 @@ export function calendarDate(value: unknown, timeZone = 'Europe/Kyiv'): string {
 }
 
 const NAMED = new Set([
-  'id', 'class', 'name', 'type', 'value', 'title', 'disabled', 'required', 'readonly', 'min', 'max', 'step', 'maxlength',
-  'inputmode', 'autocomplete', 'placeholder',
+  'id',
+  'class',
+  'name',
+  'type',
+  'value',
+  'title',
+  'disabled',
+  'required',
+  'readonly',
+  'min',
+  'max',
+  'step',
+  'maxlength',
+  'inputmode',
+  'autocomplete',
+  'placeholder',
 ]);
 const FLAGS = new Set(['disabled', 'required', 'readonly']);
 const DATA_OR_ARIA = /^(data|aria)-[A-Za-z0-9_-]+$/;

@@ -12,14 +12,18 @@ export function checkState(m: ScreenModel): CheckState | '' {
 export function checkStatus(m: ScreenModel): string {
   const state = checkState(m);
   if (!state || !CHECK_TEXT[state]) return '';
-  return `<p class="sales-check-status is-${state}" role="status" aria-live="polite"><span class="sales-check-dot" aria-hidden="true"></span>`
-    + `${h(CHECK_TEXT[state])}</p>`;
+  return (
+    `<p class="sales-check-status is-${state}" role="status" aria-live="polite"><span class="sales-check-dot" aria-hidden="true"></span>` +
+    `${h(CHECK_TEXT[state])}</p>`
+  );
 }
 
 export const quoteIssues = (m: ScreenModel): Row[] => [...list<Row>(m.quote?.errors), ...list<Row>(m.quote?.conflicts)];
 
 export const lineIssue = (m: ScreenModel, issue: Row): boolean =>
-  typeof issue?.productId === 'string' && issue.productId !== '' && list<Row>(m.draft?.lines).some((line) => line?.productId === issue.productId);
+  typeof issue?.productId === 'string' &&
+  issue.productId !== '' &&
+  list<Row>(m.draft?.lines).some((line) => line?.productId === issue.productId);
 
 /** The check's findings for one line; a changed price shows in the line itself. */
 export function lineCheck(m: ScreenModel, productId: unknown): string {
@@ -29,5 +33,7 @@ export function lineCheck(m: ScreenModel, productId: unknown): string {
 
 export function baseSummary(quote: Row | null | undefined): string {
   const totals = Object.entries(quote?.baseTotals ?? {});
-  return totals.length ? totals.map(([unit, qty]) => quantity(qty, unit)).join(' · ') : 'Підсумкова кількість недоступна';
+  return totals.length
+    ? totals.map(([unit, qty]) => quantity(qty, unit)).join(' · ')
+    : 'Підсумкова кількість недоступна';
 }

@@ -9,7 +9,10 @@ import { pageSize, CUSTOMER_PAGE_SIZES } from './tables';
 import type { Row, ScreenModel } from './types';
 
 const SORTS: ReadonlyArray<readonly [string, string]> = [
-  ['default', 'Типовий'], ['name', 'За назвою, А → Я'], ['name-desc', 'За назвою, Я → А'], ['route', 'За маршрутом'],
+  ['default', 'Типовий'],
+  ['name', 'За назвою, А → Я'],
+  ['name-desc', 'За назвою, Я → А'],
+  ['route', 'За маршрутом'],
 ];
 const collator = new Intl.Collator('uk');
 const lower = (value: unknown) => String(value ?? '').toLocaleLowerCase('ru-RU');
@@ -31,18 +34,31 @@ function sorted(m: ScreenModel, rows: Row[], sort: string): Row[] {
   });
 }
 
-function filterSelect(key: string, label: string, aria: string, value: string, options: ReadonlyArray<readonly [string, string]>): string {
+function filterSelect(
+  key: string,
+  label: string,
+  aria: string,
+  value: string,
+  options: ReadonlyArray<readonly [string, string]>,
+): string {
   const id = `sales-customer-${key}`;
-  const body = options.map(([v, text]) => `<option value="${h(v)}"${v === value ? ' selected' : ''}>${h(text)}</option>`).join('');
-  return `<div class="field-block"><label class="field-label" for="${id}">${label}</label><select class="select" id="${id}" `
-    + `data-sales-customer-filter="${key}" aria-label="${h(aria)}">${body}</select></div>`;
+  const body = options
+    .map(([v, text]) => `<option value="${h(v)}"${v === value ? ' selected' : ''}>${h(text)}</option>`)
+    .join('');
+  return (
+    `<div class="field-block"><label class="field-label" for="${id}">${label}</label><select class="select" id="${id}" ` +
+    `data-sales-customer-filter="${key}" aria-label="${h(aria)}">${body}</select></div>`
+  );
 }
 
 function customerRow(m: ScreenModel, customer: Row, service: boolean): string {
   const name = String(customer.name ?? '');
   const current = !service && customer.id === m.s?.customerId;
   const colleague = service ? m.s?.user?.role === 'agent' : !isOwn(m, customer);
-  const place = [customer.city, customer.address].filter((part) => part).map(h).join(' · ');
+  const place = [customer.city, customer.address]
+    .filter((part) => part)
+    .map(h)
+    .join(' · ');
   const badge = current ? ' <span class="badge neutral">Обрано</span>' : '';
   const info = service
     ? `<button type="button" class="btn" ${attrs({ 'data-action': 'open-colleague', 'data-info': '1', 'data-customer': customer.id, 'aria-label': `Інформація: ${name}` })}>Інформація</button>`
@@ -50,12 +66,15 @@ function customerRow(m: ScreenModel, customer: Row, service: boolean): string {
   const choose = service
     ? `<button type="button" class="btn primary" ${attrs({ 'data-action': 'open-colleague', 'data-customer': customer.id, 'aria-label': `Обрати контрагента: ${name}` })}>Обрати</button>`
     : `<button type="button" class="btn${current ? '' : ' primary'}" ${attrs({
-      'data-action': 'sales-context', 'data-customer': customer.id,
-      'aria-label': current ? `Відкрити обраного контрагента: ${name}` : `Обрати контрагента: ${name}`,
-    })}>${current ? 'Відкрити' : 'Обрати'}</button>`;
-  return `<div class="apple-customer-row${current ? ' is-current' : ''}"><span class="apple-customer-initial" aria-hidden="true">${h(name.charAt(0) || '?')}</span>`
-    + `<div class="apple-customer-copy"><b>${h(name)}</b>${badge}<span>${colleague ? colleagueChip() : ''}${place}`
-    + `${service ? '' : routeChip(deliveryRoute(m, customer.id))}</span></div><div class="apple-customer-actions">${info}${choose}</div></div>`;
+        'data-action': 'sales-context',
+        'data-customer': customer.id,
+        'aria-label': current ? `Відкрити обраного контрагента: ${name}` : `Обрати контрагента: ${name}`,
+      })}>${current ? 'Відкрити' : 'Обрати'}</button>`;
+  return (
+    `<div class="apple-customer-row${current ? ' is-current' : ''}"><span class="apple-customer-initial" aria-hidden="true">${h(name.charAt(0) || '?')}</span>` +
+    `<div class="apple-customer-copy"><b>${h(name)}</b>${badge}<span>${colleague ? colleagueChip() : ''}${place}` +
+    `${service ? '' : routeChip(deliveryRoute(m, customer.id))}</span></div><div class="apple-customer-actions">${info}${choose}</div></div>`
+  );
 }
 
 export function customers(m: ScreenModel): string {
@@ -63,8 +82,13 @@ export function customers(m: ScreenModel): string {
   const query = lower(typed).trim();
   const agent = m.s?.user?.role === 'agent';
   const all = list<Row>(m.snapshot?.customers).filter(Boolean);
-  const matches = (customer: Row) => !query || lower([customer.name, customer.city, customer.address, customer.id, customer.phone,
-    deliveryRoute(m, customer.id)].map((part) => part ?? '').join(' ')).includes(query);
+  const matches = (customer: Row) =>
+    !query ||
+    lower(
+      [customer.name, customer.city, customer.address, customer.id, customer.phone, deliveryRoute(m, customer.id)]
+        .map((part) => part ?? '')
+        .join(' '),
+    ).includes(query);
   const own = all.filter((customer) => isOwn(m, customer) && matches(customer));
   const others = query ? all.filter((customer) => !isOwn(m, customer) && matches(customer)) : [];
   const filters = m.u?.salesCustomerFilters ?? {};
@@ -75,9 +99,12 @@ export function customers(m: ScreenModel): string {
   const searching = !!m.snapshot?.colleagueSearch && !!query && serviceAsked(typed.trim());
   const answer = searching && m.u?.colleagueSearch?.query === typed.trim() ? m.u.colleagueSearch : undefined;
   const known = new Set(all.map((customer) => customer.id));
-  const serviceRows = answer && !answer.loading && !answer.error
-    ? list<Row>(answer.customers).filter((customer) => customer && !known.has(customer.id) && !(agent && customer.agentId === m.s.user.id))
-    : [];
+  const serviceRows =
+    answer && !answer.loading && !answer.error
+      ? list<Row>(answer.customers).filter(
+          (customer) => customer && !known.has(customer.id) && !(agent && customer.agentId === m.s.user.id),
+        )
+      : [];
   const pages = pageCount(rows.length, size);
   const page = clampPage(m.u?.salesCustomerPage, pages);
   const shown = rows.slice(page * size, page * size + size);
@@ -86,24 +113,44 @@ export function customers(m: ScreenModel): string {
   const count = query ? `Знайдено ${rows.length + serviceRows.length}` : `Контрагентів: ${rows.length}`;
   const range = rows.length ? ` · ${page * size + 1}–${page * size + shown.length}` : '';
   const waiting = searching && (!answer || answer.loading);
-  let body = shown.map((customer) => customerRow(m, customer, false)).join('')
-    + (last ? serviceRows.map((customer) => customerRow(m, customer, true)).join('') : '');
+  let body =
+    shown.map((customer) => customerRow(m, customer, false)).join('') +
+    (last ? serviceRows.map((customer) => customerRow(m, customer, true)).join('') : '');
   if (!rows.length && !serviceRows.length && !waiting) {
     const wider = agent && (!!m.snapshot?.colleagueSearch || all.length > own.length);
-    body = empty('Контрагентів не знайдено', wider ? 'Змініть запит: пошук охоплює й клієнтів інших торгових.' : 'Змініть запит. Клієнти інших торгових тут не відображаються.');
+    body = empty(
+      'Контрагентів не знайдено',
+      wider
+        ? 'Змініть запит: пошук охоплює й клієнтів інших торгових.'
+        : 'Змініть запит. Клієнти інших торгових тут не відображаються.',
+    );
   }
   const group = agent ? 'клієнтів інших торгових' : 'усіх клієнтів';
   let note = '';
-  if (searching && answer?.error) note = `<small class="sales-help">${agent ? 'Клієнтів інших торгових' : 'Клієнтів'} не знайдено: ${h(answer.error)}</small>`;
+  if (searching && answer?.error)
+    note = `<small class="sales-help">${agent ? 'Клієнтів інших торгових' : 'Клієнтів'} не знайдено: ${h(answer.error)}</small>`;
   else if (waiting) note = `<small class="sales-help" role="status">Шукаємо серед ${group}…</small>`;
-  else if (answer?.more) note = `<small class="sales-help">Серед ${group} показано перші збіги. Уточніть пошук.</small>`;
+  else if (answer?.more)
+    note = `<small class="sales-help">Серед ${group} показано перші збіги. Уточніть пошук.</small>`;
 
-  return `<label class="search">${icon('search')}<input id="sales-customer-search" data-sales-search="customers" type="search" ${attrs({
-    value: typed, placeholder: 'Назва, місто, адреса, код, телефон або маршрут', 'aria-label': 'Пошук контрагента',
-  })}></label>`
-    + `<div class="order-filters">${filterSelect('sort', 'Порядок', 'Порядок контрагентів', sort, SORTS)}`
-    + `${filterSelect('size', 'На сторінці', 'Контрагентів на сторінці', String(size), CUSTOMER_PAGE_SIZES.map((n) => [String(n), String(n)] as const))}</div>`
-    + `<p class="sales-result-count" role="status">${count}${range}</p>`
-    + `<div class="sales-customer-list">${body}</div>${note}`
-    + pager('Сторінки контрагентів', 'sales-customer-page', page, pages);
+  return (
+    `<label class="search">${icon('search')}<input id="sales-customer-search" data-sales-search="customers" type="search" ${attrs(
+      {
+        value: typed,
+        placeholder: 'Назва, місто, адреса, код, телефон або маршрут',
+        'aria-label': 'Пошук контрагента',
+      },
+    )}></label>` +
+    `<div class="order-filters">${filterSelect('sort', 'Порядок', 'Порядок контрагентів', sort, SORTS)}` +
+    `${filterSelect(
+      'size',
+      'На сторінці',
+      'Контрагентів на сторінці',
+      String(size),
+      CUSTOMER_PAGE_SIZES.map((n) => [String(n), String(n)] as const),
+    )}</div>` +
+    `<p class="sales-result-count" role="status">${count}${range}</p>` +
+    `<div class="sales-customer-list">${body}</div>${note}` +
+    pager('Сторінки контрагентів', 'sales-customer-page', page, pages)
+  );
 }

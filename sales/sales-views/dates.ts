@@ -3,7 +3,8 @@ import { businessDate } from '../sales-domain';
 import { calendarDate, h } from '../sales-ui';
 import type { ScreenModel } from './types';
 
-const zoneOf = (m: ScreenModel) => (typeof m.sales?.timeZone === 'string' && m.sales.timeZone ? m.sales.timeZone : 'Europe/Kyiv');
+const zoneOf = (m: ScreenModel) =>
+  typeof m.sales?.timeZone === 'string' && m.sales.timeZone ? m.sales.timeZone : 'Europe/Kyiv';
 
 export function businessDay(m: ScreenModel, value: unknown = m.sales?.asOf): string {
   try {
@@ -39,7 +40,11 @@ export function todayEyebrow(m: ScreenModel): string {
   const zone = zoneOf(m);
   try {
     let format = eyebrowFormats.get(zone);
-    if (!format) eyebrowFormats.set(zone, (format = new Intl.DateTimeFormat('uk-UA', { weekday: 'long', day: 'numeric', month: 'long', timeZone: zone })));
+    if (!format)
+      eyebrowFormats.set(
+        zone,
+        (format = new Intl.DateTimeFormat('uk-UA', { weekday: 'long', day: 'numeric', month: 'long', timeZone: zone })),
+      );
     return `<p class="page-eyebrow">${h(format.format(new Date()))}</p>`;
   } catch {
     return '';

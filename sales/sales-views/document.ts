@@ -13,28 +13,41 @@ import type { Row, ScreenModel } from './types';
 
 const linesOf = (m: ScreenModel) => list<Row>(m.draft?.lines);
 const pointAttrs = (m: ScreenModel, extra: Row = {}) => attrs({ 'data-customer': m.activeId, ...extra });
-const lineTotal = (m: ScreenModel, productId: unknown) => list<Row>(m.quote?.lines).find((line) => line?.productId === productId)?.lineTotalMinor;
+const lineTotal = (m: ScreenModel, productId: unknown) =>
+  list<Row>(m.quote?.lines).find((line) => line?.productId === productId)?.lineTotalMinor;
 
 /** Up to three proposals of the point. */
 export function proposals(m: ScreenModel): Row[] {
-  const cards = typeof m.u?.getRecs === 'function'
-    ? list<Row>(m.u.getRecs(m.activeId))
-    : m.recs.filter((rec) => rec?.kind === 'gap' || rec?.kind === 'trend');
+  const cards =
+    typeof m.u?.getRecs === 'function'
+      ? list<Row>(m.u.getRecs(m.activeId))
+      : m.recs.filter((rec) => rec?.kind === 'gap' || rec?.kind === 'trend');
   return cards.slice(0, 3);
 }
 
 export function docFields(m: ScreenModel): string {
   const value = (field: string, fallback: unknown) =>
-    String(typeof m.u?.salesDraftValue === 'function' ? m.u.salesDraftValue(m.activeId, field, fallback) ?? '' : fallback ?? '');
+    String(
+      typeof m.u?.salesDraftValue === 'function'
+        ? (m.u.salesDraftValue(m.activeId, field, fallback) ?? '')
+        : (fallback ?? ''),
+    );
   const source = value('source', m.draft?.source || 'visit');
-  const options = [['visit', 'Візит до точки'], ['phone', 'Телефонна розмова']]
-    .map(([v, label]) => `<option value="${v}"${v === source ? ' selected' : ''}>${label}</option>`).join('');
-  return `<div class="sales-doc-fields"><div class="field-block"><label class="field-label" for="sales-draft-source">Як оформлюємо</label>`
-    + `<select class="select full" id="sales-draft-source" data-sales-draft-field="source" ${pointAttrs(m)}>${options}</select></div>`
-    + `<div class="field-block"><label class="field-label" for="sales-draft-note">Коментар до замовлення</label>`
-    + `<input class="field full" id="sales-draft-note" data-sales-draft-field="note" maxlength="500" ${pointAttrs(m, {
-      value: value('note', m.draft?.note ?? ''), placeholder: 'Що врахувати під час обробки',
-    })}></div></div>`;
+  const options = [
+    ['visit', 'Візит до точки'],
+    ['phone', 'Телефонна розмова'],
+  ]
+    .map(([v, label]) => `<option value="${v}"${v === source ? ' selected' : ''}>${label}</option>`)
+    .join('');
+  return (
+    `<div class="sales-doc-fields"><div class="field-block"><label class="field-label" for="sales-draft-source">Як оформлюємо</label>` +
+    `<select class="select full" id="sales-draft-source" data-sales-draft-field="source" ${pointAttrs(m)}>${options}</select></div>` +
+    `<div class="field-block"><label class="field-label" for="sales-draft-note">Коментар до замовлення</label>` +
+    `<input class="field full" id="sales-draft-note" data-sales-draft-field="note" maxlength="500" ${pointAttrs(m, {
+      value: value('note', m.draft?.note ?? ''),
+      placeholder: 'Що врахувати під час обробки',
+    })}></div></div>`
+  );
 }
 
 export function orderBar(m: ScreenModel, composition = false): string {
@@ -42,90 +55,139 @@ export function orderBar(m: ScreenModel, composition = false): string {
   if (!lines.length) return '';
   const total = amount(m.quote?.totalMinor, m.orderCurrency);
   if (!composition) {
-    return '<footer class="sales-order-bar" aria-label="Підсумок чернетки">'
-      + `<button type="button" class="btn text-btn sales-compose-link" data-action="sales-lines" ${pointAttrs(m)}>У замовленні ${lines.length} `
-      + `<b>${total}</b><span class="sales-sr-only"> · відкрити весь склад замовлення</span></button>`
-      + `<button type="button" class="btn primary full" data-action="sales-lines" ${pointAttrs(m)}>До замовлення</button>`
-      + '<small>Чернетка · умови ще не погоджено</small></footer>';
+    return (
+      '<footer class="sales-order-bar" aria-label="Підсумок чернетки">' +
+      `<button type="button" class="btn text-btn sales-compose-link" data-action="sales-lines" ${pointAttrs(m)}>У замовленні ${lines.length} ` +
+      `<b>${total}</b><span class="sales-sr-only"> · відкрити весь склад замовлення</span></button>` +
+      `<button type="button" class="btn primary full" data-action="sales-lines" ${pointAttrs(m)}>До замовлення</button>` +
+      '<small>Чернетка · умови ще не погоджено</small></footer>'
+    );
   }
   const state = checkState(m);
   const status = [state ? CHECK_SHORT[state] : '', baseSummary(m.quote)].filter(Boolean).join(' · ');
-  return `<footer class="sales-order-bar is-check-${state || 'none'}" aria-label="Підсумок і передавання замовлення">`
-    + `<div class="sales-composition-total">Усього · позицій ${lines.length} <b>${total}</b></div>`
-    + `<button type="button" class="btn primary full" data-action="sales-confirm" ${pointAttrs(m, { disabled: !checkPermits(m) })}>`
-    + `${state === 'offline' ? 'Зберегти для надсилання' : 'Передати замовлення'}</button>`
-    + `<small class="sales-order-bar-status is-${state || 'none'}">${h(status)}</small></footer>`;
+  return (
+    `<footer class="sales-order-bar is-check-${state || 'none'}" aria-label="Підсумок і передавання замовлення">` +
+    `<div class="sales-composition-total">Усього · позицій ${lines.length} <b>${total}</b></div>` +
+    `<button type="button" class="btn primary full" data-action="sales-confirm" ${pointAttrs(m, { disabled: !checkPermits(m) })}>` +
+    `${state === 'offline' ? 'Зберегти для надсилання' : 'Передати замовлення'}</button>` +
+    `<small class="sales-order-bar-status is-${state || 'none'}">${h(status)}</small></footer>`
+  );
 }
 
 export function catalogSummary(m: ScreenModel): string {
   const lines = linesOf(m);
   const head = `<div class="sales-doc-side-head"><h2>Замовлення</h2><span class="sales-doc-count">${lines.length} поз.</span></div>`;
   if (!lines.length) {
-    return `<aside class="card apple-order-summary sales-doc-side" aria-label="Замовлення">${head}`
-      + '<p class="sales-help">Замовлення порожнє. Додайте товари з підбору.</p>'
-      + `<button type="button" class="btn full" data-action="sales-lines" ${pointAttrs(m)}>До замовлення</button></aside>`;
+    return (
+      `<aside class="card apple-order-summary sales-doc-side" aria-label="Замовлення">${head}` +
+      '<p class="sales-help">Замовлення порожнє. Додайте товари з підбору.</p>' +
+      `<button type="button" class="btn full" data-action="sales-lines" ${pointAttrs(m)}>До замовлення</button></aside>`
+    );
   }
-  const rows = lines.map((line) => {
-    const product = m.product(line.productId);
-    const unit = m.unit(line.productId);
-    const name = String(product?.name ?? line.name ?? line.productId ?? '');
-    const baseUnit = String(line.baseUnit || unit?.baseUnit || '');
-    const total = lineTotal(m, line.productId);
-    const cannot = !product || !unit;
-    const step = (delta: string, label: string, text: string) => `<button type="button" class="btn quantity-step" data-action="sales-qty-step" ${pointAttrs(m, {
-      'data-product': line.productId, 'data-delta': delta, 'aria-label': `${label}: ${name}`, disabled: cannot,
-    })}>${text}</button>`;
-    const stock = m.inventory(line.productId);
-    const warning = stock.known && typeof stock.availableBase === 'number' && line.qty > stock.availableBase
-      ? `<p class="sales-row-warning sales-side-warning">Замовлено ${quantity(line.qty, baseUnit)}, на складі доступно ${quantity(stock.availableBase, baseUnit)}</p>`
-      : '';
-    return `<div class="sales-side-line"><p><span>${h(name)}</span>${typeof total === 'number' ? ` <b>${amount(total, m.orderCurrency)}</b>` : ''}</p>`
-      + `<div class="sales-side-qty">${step('-1', 'Зменшити кількість', '−')}<b>${quantity(line.qty, baseUnit)}</b>${step('1', 'Збільшити кількість', '+')}`
-      + `<button type="button" class="btn sales-side-remove" data-action="sales-remove" ${pointAttrs(m, {
-        'data-product': line.productId, 'aria-label': `Прибрати із замовлення: ${name}`, title: 'Прибрати із замовлення',
-      })}>${icon('close')}</button></div>${warning}</div>`;
-  }).join('');
-  return `<aside class="card apple-order-summary sales-doc-side" aria-label="Замовлення">${head}`
-    + `<div class="apple-summary-lines" data-keep-scroll="side-order">${rows}</div>`
-    + `<div class="apple-summary-total">Разом <b>${amount(m.quote?.totalMinor, m.orderCurrency)}</b></div>`
-    + `<button type="button" class="btn primary full" data-action="sales-lines" ${pointAttrs(m)}>До замовлення</button></aside>`;
+  const rows = lines
+    .map((line) => {
+      const product = m.product(line.productId);
+      const unit = m.unit(line.productId);
+      const name = String(product?.name ?? line.name ?? line.productId ?? '');
+      const baseUnit = String(line.baseUnit || unit?.baseUnit || '');
+      const total = lineTotal(m, line.productId);
+      const cannot = !product || !unit;
+      const step = (delta: string, label: string, text: string) =>
+        `<button type="button" class="btn quantity-step" data-action="sales-qty-step" ${pointAttrs(m, {
+          'data-product': line.productId,
+          'data-delta': delta,
+          'aria-label': `${label}: ${name}`,
+          disabled: cannot,
+        })}>${text}</button>`;
+      const stock = m.inventory(line.productId);
+      const warning =
+        stock.known && typeof stock.availableBase === 'number' && line.qty > stock.availableBase
+          ? `<p class="sales-row-warning sales-side-warning">Замовлено ${quantity(line.qty, baseUnit)}, на складі доступно ${quantity(stock.availableBase, baseUnit)}</p>`
+          : '';
+      return (
+        `<div class="sales-side-line"><p><span>${h(name)}</span>${typeof total === 'number' ? ` <b>${amount(total, m.orderCurrency)}</b>` : ''}</p>` +
+        `<div class="sales-side-qty">${step('-1', 'Зменшити кількість', '−')}<b>${quantity(line.qty, baseUnit)}</b>${step('1', 'Збільшити кількість', '+')}` +
+        `<button type="button" class="btn sales-side-remove" data-action="sales-remove" ${pointAttrs(m, {
+          'data-product': line.productId,
+          'aria-label': `Прибрати із замовлення: ${name}`,
+          title: 'Прибрати із замовлення',
+        })}>${icon('close')}</button></div>${warning}</div>`
+      );
+    })
+    .join('');
+  return (
+    `<aside class="card apple-order-summary sales-doc-side" aria-label="Замовлення">${head}` +
+    `<div class="apple-summary-lines" data-keep-scroll="side-order">${rows}</div>` +
+    `<div class="apple-summary-total">Разом <b>${amount(m.quote?.totalMinor, m.orderCurrency)}</b></div>` +
+    `<button type="button" class="btn primary full" data-action="sales-lines" ${pointAttrs(m)}>До замовлення</button></aside>`
+  );
 }
 
 export function quickRepeat(m: ScreenModel): string {
   if (linesOf(m).length) return '';
-  const shipments = list<Row>(m.snapshot?.transactions).filter((row) => row?.customerId === m.activeId && row.kind === 'shipment');
+  const shipments = list<Row>(m.snapshot?.transactions).filter(
+    (row) => row?.customerId === m.activeId && row.kind === 'shipment',
+  );
   let last: Row | undefined;
-  for (const row of shipments) if (Number(row.quantity) > 0 && (!last || String(row.date ?? '') > String(last.date ?? ''))) last = row;
+  for (const row of shipments)
+    if (Number(row.quantity) > 0 && (!last || String(row.date ?? '') > String(last.date ?? ''))) last = row;
   if (!last) return '';
   const orderId = last.orderId ?? last.id;
   const count = shipments.filter((row) => (row.orderId ?? row.id) === orderId).length;
-  const waiting = list<Row>(m.s?.orders).some((order) => order?.customerId === m.activeId && (order.delivery === 'unknown' || order.status === 'pending'));
-  return `<div class="sales-quick-repeat"><button type="button" class="btn" data-action="sales-repeat" ${pointAttrs(m, {
-    'data-order': orderId, disabled: waiting || !m.ok,
-  })}>Повторити останнє замовлення</button><p class="sales-help">${calendarDate(last.date)} · ${count} поз. · Ціни й наявність перевіримо.`
-    + `${waiting ? ' Спочатку уточніть результат очікуваного надсилання.' : ''}</p></div>`;
+  const waiting = list<Row>(m.s?.orders).some(
+    (order) => order?.customerId === m.activeId && (order.delivery === 'unknown' || order.status === 'pending'),
+  );
+  return (
+    `<div class="sales-quick-repeat"><button type="button" class="btn" data-action="sales-repeat" ${pointAttrs(m, {
+      'data-order': orderId,
+      disabled: waiting || !m.ok,
+    })}>Повторити останнє замовлення</button><p class="sales-help">${calendarDate(last.date)} · ${count} поз. · Ціни й наявність перевіримо.` +
+    `${waiting ? ' Спочатку уточніть результат очікуваного надсилання.' : ''}</p></div>`
+  );
 }
 
 function missingLine(m: ScreenModel, line: Row): string {
-  return `<div class="card sales-composition-missing"><h3>${h(line.name || line.sku || line.productId)}</h3>`
-    + notice('Товар недоступний у поточному каталозі. Кількість збережено.', true)
-    + `<p>Кількість ${quantity(line.qty, line.baseUnit ?? '')}</p><button type="button" class="btn" data-action="sales-remove" ${pointAttrs(m, {
-      'data-product': line.productId,
-    })}>Прибрати недоступну позицію</button></div>`;
+  return (
+    `<div class="card sales-composition-missing"><h3>${h(line.name || line.sku || line.productId)}</h3>` +
+    notice('Товар недоступний у поточному каталозі. Кількість збережено.', true) +
+    `<p>Кількість ${quantity(line.qty, line.baseUnit ?? '')}</p><button type="button" class="btn" data-action="sales-remove" ${pointAttrs(
+      m,
+      {
+        'data-product': line.productId,
+      },
+    )}>Прибрати недоступну позицію</button></div>`
+  );
 }
 
 function search(m: ScreenModel, shown: number, all: number): string {
   const search = m.u?.salesComposition ?? {};
   const query = String(search.query ?? '');
-  const hooks = { 'data-composition-entry': search.entryId, 'data-entry-context': search.contextKey, 'data-draft-id': search.draftId };
-  const clear = query ? `<button type="button" class="btn sales-clear-search" data-action="sales-composition-clear" ${pointAttrs(m, {
-    ...hooks, 'aria-label': 'Очистити пошук у замовленні',
-  })}>${icon('close')}</button>` : '';
-  const status = query.trim() ? `<p class="sales-help" role="status">Показано ${shown} із ${all} позицій. Підсумок — за всім замовленням.</p>` : '';
-  return `<div class="sales-composition-search"><label class="field-label" for="sales-composition-search">Знайти в замовленні</label>`
-    + `<input class="field full" type="search" id="sales-composition-search" data-sales-composition-search enterkeyhint="search" ${pointAttrs(m, {
-      ...hooks, value: query, placeholder: 'Артикул, штрихкод або назва', autocomplete: 'off',
-    })}>${clear}${status}</div>`;
+  const hooks = {
+    'data-composition-entry': search.entryId,
+    'data-entry-context': search.contextKey,
+    'data-draft-id': search.draftId,
+  };
+  const clear = query
+    ? `<button type="button" class="btn sales-clear-search" data-action="sales-composition-clear" ${pointAttrs(m, {
+        ...hooks,
+        'aria-label': 'Очистити пошук у замовленні',
+      })}>${icon('close')}</button>`
+    : '';
+  const status = query.trim()
+    ? `<p class="sales-help" role="status">Показано ${shown} із ${all} позицій. Підсумок — за всім замовленням.</p>`
+    : '';
+  return (
+    `<div class="sales-composition-search"><label class="field-label" for="sales-composition-search">Знайти в замовленні</label>` +
+    `<input class="field full" type="search" id="sales-composition-search" data-sales-composition-search enterkeyhint="search" ${pointAttrs(
+      m,
+      {
+        ...hooks,
+        value: query,
+        placeholder: 'Артикул, штрихкод або назва',
+        autocomplete: 'off',
+      },
+    )}>${clear}${status}</div>`
+  );
 }
 
 export function undoNotice(m: ScreenModel): string {
@@ -137,39 +199,59 @@ export function composition(m: ScreenModel): string {
   if (!m.customer) return contextView(m);
   const lines = linesOf(m);
   const offers = proposals(m);
-  const pending = offers.filter((rec) => !lines.some((line) => line.productId === rec.productId) && m.product(rec.productId));
+  const pending = offers.filter(
+    (rec) => !lines.some((line) => line.productId === rec.productId) && m.product(rec.productId),
+  );
   const ids = m.u?.salesCompositionIds;
-  const visible = Array.isArray(ids) || ids instanceof Set
-    ? lines.filter((line) => (ids instanceof Set ? ids.has(line.productId) : ids.includes(line.productId)))
-    : lines;
+  const visible =
+    Array.isArray(ids) || ids instanceof Set
+      ? lines.filter((line) => (ids instanceof Set ? ids.has(line.productId) : ids.includes(line.productId)))
+      : lines;
   const errors = list(m.u?.salesCompositionErrors).length;
   const recOf = (productId: unknown) => offers.find((rec) => rec.productId === productId);
-  const head = `<div class="sales-doc-head"><h1>Чернетка</h1>${lines.length ? checkStatus(m)
-    : '<p class="sales-help sales-composition-source">Додайте товари — сервіс одразу перевірить умови</p>'}</div>`;
+  const head = `<div class="sales-doc-head"><h1>Чернетка</h1>${
+    lines.length
+      ? checkStatus(m)
+      : '<p class="sales-help sales-composition-source">Додайте товари — сервіс одразу перевірить умови</p>'
+  }</div>`;
   const pick = m.ok
     ? `<a class="btn primary sales-doc-pick" href="${h(route('customer', m.activeId))}">＋ Підбір товарів</a>`
     : `<a class="btn primary sales-doc-pick" href="${h(route('sales-context', m.activeId))}">Обрати умови</a>`;
-  const tools = `<div class="sales-composition-shortcuts sales-doc-tools">${pick}`
-    + `<button type="button" class="btn" data-action="sales-open-bulk" ${pointAttrs(m, { disabled: !m.ok })}>Ввести список</button>`
-    + (errors ? `<button type="button" class="btn" data-action="sales-composition-errors" ${pointAttrs(m)}>Виправити кількість · ${errors}</button>` : '')
-    + (pending.length ? `<button type="button" class="btn text-btn" data-action="sales-composition-growth" ${pointAttrs(m)}>Додатково · ${pending.length}</button>` : '')
-    + `<span class="sales-doc-tools-rest"><a class="btn text-btn sales-doc-list" href="${h(route('point-orders', m.activeId))}">← До списку замовлень</a></span></div>`;
+  const tools =
+    `<div class="sales-composition-shortcuts sales-doc-tools">${pick}` +
+    `<button type="button" class="btn" data-action="sales-open-bulk" ${pointAttrs(m, { disabled: !m.ok })}>Ввести список</button>` +
+    (errors
+      ? `<button type="button" class="btn" data-action="sales-composition-errors" ${pointAttrs(m)}>Виправити кількість · ${errors}</button>`
+      : '') +
+    (pending.length
+      ? `<button type="button" class="btn text-btn" data-action="sales-composition-growth" ${pointAttrs(m)}>Додатково · ${pending.length}</button>`
+      : '') +
+    `<span class="sales-doc-tools-rest"><a class="btn text-btn sales-doc-list" href="${h(route('point-orders', m.activeId))}">← До списку замовлень</a></span></div>`;
   const unsaved = unsavedQuantity(m)
     ? notice('Є незбережена кількість. Підсумок розраховано за збереженими рядками.', quantityErrors(m))
     : '';
-  const rows = visible.map((line) => {
-    const product = m.product(line.productId);
-    return product ? productRow(m, product, { compact: true, composition: true, photo: true, rec: recOf(line.productId) }) : missingLine(m, line);
-  }).join('') || (lines.length
-    ? empty('У замовленні немає збігів', 'Змініть запит або очистьте пошук. Склад замовлення збережено.')
-    : empty('У замовленні поки немає товарів', 'Відкрийте підбір товарів або введіть список артикулів.'));
+  const rows =
+    visible
+      .map((line) => {
+        const product = m.product(line.productId);
+        return product
+          ? productRow(m, product, { compact: true, composition: true, photo: true, rec: recOf(line.productId) })
+          : missingLine(m, line);
+      })
+      .join('') ||
+    (lines.length
+      ? empty('У замовленні немає збігів', 'Змініть запит або очистьте пошук. Склад замовлення збережено.')
+      : empty('У замовленні поки немає товарів', 'Відкрийте підбір товарів або введіть список артикулів.'));
   const growth = pending.length
-    ? '<section class="sales-composition-growth"><h2 id="sales-composition-growth-heading" tabindex="-1">Запропонувати додатково</h2>'
-      + '<p class="sales-help">Це пропозиції, не склад замовлення. Додавайте лише потрібне клієнту — рядок з’явиться вище.</p>'
-      + pending.map((rec) => productRow(m, m.product(rec.productId)!, { compact: true, rec })).join('') + '</section>'
+    ? '<section class="sales-composition-growth"><h2 id="sales-composition-growth-heading" tabindex="-1">Запропонувати додатково</h2>' +
+      '<p class="sales-help">Це пропозиції, не склад замовлення. Додавайте лише потрібне клієнту — рядок з’явиться вище.</p>' +
+      pending.map((rec) => productRow(m, m.product(rec.productId)!, { compact: true, rec })).join('') +
+      '</section>'
     : '';
-  return `<div class="sales-workspace sales-composition sales-doc-page">${clientFrame(m)}${m.ok ? '' : issues(m.errors)}`
-    + `<section class="sales-doc" aria-label="Чернетка замовлення">${head}${tools}${docFields(m)}`
-    + `${lines.length ? search(m, visible.length, lines.length) : ''}${unsaved}<div class="sales-composition-lines">${rows}</div>`
-    + `${undoNotice(m)}${orderCheck(m)}</section>${growth}${orderBar(m, true)}</div>`;
+  return (
+    `<div class="sales-workspace sales-composition sales-doc-page">${clientFrame(m)}${m.ok ? '' : issues(m.errors)}` +
+    `<section class="sales-doc" aria-label="Чернетка замовлення">${head}${tools}${docFields(m)}` +
+    `${lines.length ? search(m, visible.length, lines.length) : ''}${unsaved}<div class="sales-composition-lines">${rows}</div>` +
+    `${undoNotice(m)}${orderCheck(m)}</section>${growth}${orderBar(m, true)}</div>`
+  );
 }

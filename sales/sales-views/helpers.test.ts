@@ -8,19 +8,43 @@ import { detailAttrs } from './pieces';
 import { pageSize, signName } from './tables';
 import { entryBaseQty, groupQuantity, signColor } from './values';
 
-const state = (extra: Record<string, unknown> = {}, snapshot = quoteSnapshot()) =>
-  ({ snapshot, user: { id: 'a1', role: 'agent' }, customerId: 'c1', drafts: {}, salesContexts: {}, ...extra });
+const state = (extra: Record<string, unknown> = {}, snapshot = quoteSnapshot()) => ({
+  snapshot,
+  user: { id: 'a1', role: 'agent' },
+  customerId: 'c1',
+  drafts: {},
+  salesContexts: {},
+  ...extra,
+});
 
 test.each([
-  ['12,200,7', '12,200,7'], ['1,2,3', '1,2,3'], ['12,200', ''], ['1234,0,0', ''], ['12, 200, 7', ''], ['rgb(1,2,3)', ''], [undefined, ''],
+  ['12,200,7', '12,200,7'],
+  ['1,2,3', '1,2,3'],
+  ['12,200', ''],
+  ['1234,0,0', ''],
+  ['12, 200, 7', ''],
+  ['rgb(1,2,3)', ''],
+  [undefined, ''],
 ])('signColor(%j) = %j', (color, expected) => expect(signColor(color)).toBe(expected));
 
-test.each([[1, '1 товар'], [2, '2 товари'], [5, '5 товарів'], [11, '11 товарів'], [21, '21 товар'], [112, '112 товарів'], [-1, 'Кількість товарів не передано']])(
-  'groupQuantity(%j) = %j', (value, expected) => expect(groupQuantity(value).replace(/\s/g, ' ')).toBe(expected),
-);
+test.each([
+  [1, '1 товар'],
+  [2, '2 товари'],
+  [5, '5 товарів'],
+  [11, '11 товарів'],
+  [21, '21 товар'],
+  [112, '112 товарів'],
+  [-1, 'Кількість товарів не передано'],
+])('groupQuantity(%j) = %j', (value, expected) => expect(groupQuantity(value).replace(/\s/g, ' ')).toBe(expected));
 
-test.each([[10, 10], [25, 25], [100, 100], [30, 25], ['50', 50], [undefined, 25]])('pageSize(%j) = %j', (value, expected) =>
-  expect(pageSize(value)).toBe(expected));
+test.each([
+  [10, 10],
+  [25, 25],
+  [100, 100],
+  [30, 25],
+  ['50', 50],
+  [undefined, 25],
+])('pageSize(%j) = %j', (value, expected) => expect(pageSize(value)).toBe(expected));
 
 test('signName translates the known values and keeps the others', () => {
   expect(signName('Лето')).toBe('Літо');
@@ -40,7 +64,11 @@ describe('money', () => {
   });
 
   test('the display currency is cleared also when the drawing fails', () => {
-    expect(() => withDisplayCurrency({ value: 'USD', rate: 40 }, () => { throw new Error('x'); })).toThrow('x');
+    expect(() =>
+      withDisplayCurrency({ value: 'USD', rate: 40 }, () => {
+        throw new Error('x');
+      }),
+    ).toThrow('x');
     expect(amount(10000, 'UAH')).toMatch(/100,00/);
   });
 
@@ -55,17 +83,34 @@ describe('money', () => {
   });
 
   test.each([
-    [{ document1c: { totalMinor: 5000, currency: 'USD' }, quote: { totalMinor: 1 } }, { value: 5000, currency: 'USD' }],
+    [
+      { document1c: { totalMinor: 5000, currency: 'USD' }, quote: { totalMinor: 1 } },
+      { value: 5000, currency: 'USD' },
+    ],
     [{ quote: { totalMinor: 700, currency: 'UAH' } }, { value: 700, currency: 'UAH' }],
-    [{ lines: [{ qty: 2, unitPrice: 10.005 }, { qty: 1, unitPrice: 1 }] }, { value: 2101, currency: 'UAH' }],
+    [
+      {
+        lines: [
+          { qty: 2, unitPrice: 10.005 },
+          { qty: 1, unitPrice: 1 },
+        ],
+      },
+      { value: 2101, currency: 'UAH' },
+    ],
     [{ lines: [{ qty: 2, unitPrice: null }] }, { value: undefined, currency: 'UAH' }],
-    [{ lines: [], currency: 'USD' }, { value: 0, currency: 'USD' }],
+    [
+      { lines: [], currency: 'USD' },
+      { value: 0, currency: 'USD' },
+    ],
   ])('recordTotal %#', (record, expected) => expect(recordTotal(m, record)).toEqual(expected));
 });
 
 describe('lookups', () => {
   test('productById: the first of a repeated id wins and a grown list is indexed again', () => {
-    const products: Array<Record<string, unknown>> = [{ id: 'a', n: 1 }, { id: 'a', n: 2 }];
+    const products: Array<Record<string, unknown>> = [
+      { id: 'a', n: 1 },
+      { id: 'a', n: 2 },
+    ];
     expect(productById(products, 'a')?.n).toBe(1);
     products.push({ id: 'b' });
     expect(productById(products, 'b')).toEqual({ id: 'b' });
@@ -101,7 +146,11 @@ test('entryBaseQty reads one comma as a point and refuses other forms', () => {
 });
 
 test('checkState: a known review state holds; without one, checking only with lines', () => {
-  const withLines = model(state(), { salesReviewState: 'verified', currentContext: { customerId: 'c1', contractId: 'k1', warehouseId: 'w1' }, draft: { lines: [{ productId: 'p1', qty: 1 }] } });
+  const withLines = model(state(), {
+    salesReviewState: 'verified',
+    currentContext: { customerId: 'c1', contractId: 'k1', warehouseId: 'w1' },
+    draft: { lines: [{ productId: 'p1', qty: 1 }] },
+  });
   expect(checkState(withLines)).toBe('verified');
   expect(checkStatus(withLines)).toBe('');
   expect(checkState(model(state(), { salesReviewState: 'strange' }))).toBe('');
@@ -111,8 +160,18 @@ test('checkState: a known review state holds; without one, checking only with li
 
 test('detailAttrs keys a block by the terms, so another contract starts it closed', () => {
   const snapshot = quoteSnapshot();
-  const one = model(state({ customerId: 'c2', salesContexts: { c2: { customerId: 'c2', contractId: 'k2', warehouseId: 'w1' } } }, snapshot));
-  const two = model(state({ customerId: 'c2', salesContexts: { c2: { customerId: 'c2', contractId: 'k3', warehouseId: 'w1' } } }, snapshot));
+  const one = model(
+    state(
+      { customerId: 'c2', salesContexts: { c2: { customerId: 'c2', contractId: 'k2', warehouseId: 'w1' } } },
+      snapshot,
+    ),
+  );
+  const two = model(
+    state(
+      { customerId: 'c2', salesContexts: { c2: { customerId: 'c2', contractId: 'k3', warehouseId: 'w1' } } },
+      snapshot,
+    ),
+  );
   one.viewScope = two.viewScope = '["customer","c2"]';
   expect(detailAttrs(one, 'product-more', 'p1')).not.toBe(detailAttrs(two, 'product-more', 'p1'));
 });

@@ -4,7 +4,8 @@ import type { Row, ScreenModel } from './types';
 
 export const pid = (product: Row | null | undefined): string => (typeof product?.id === 'string' ? product.id : '');
 
-export const byId = <T extends Row>(rows: unknown, id: unknown): T | undefined => list<T>(rows).find((row) => row?.id === id);
+export const byId = <T extends Row>(rows: unknown, id: unknown): T | undefined =>
+  list<T>(rows).find((row) => row?.id === id);
 
 const productIndexes = new WeakMap<object, { length: number; map: Map<unknown, Row> }>();
 
@@ -21,7 +22,11 @@ export function productById(products: unknown, id: unknown): Row | undefined {
 }
 
 /** A map of a list built on first use; `build` fills it in the list's order. */
-function cachedMap<V>(cache: WeakMap<object, Map<unknown, V>>, rows: unknown, build: (map: Map<unknown, V>, row: Row) => void) {
+function cachedMap<V>(
+  cache: WeakMap<object, Map<unknown, V>>,
+  rows: unknown,
+  build: (map: Map<unknown, V>, row: Row) => void,
+) {
   if (!Array.isArray(rows)) return undefined;
   let map = cache.get(rows);
   if (!map) {
@@ -68,7 +73,11 @@ export function financial(m: ScreenModel) {
   };
 }
 
-interface LastBuys { customerId: string; length: number; map: Map<string, { date: string; qty: number }> }
+interface LastBuys {
+  customerId: string;
+  length: number;
+  map: Map<string, { date: string; qty: number }>;
+}
 const lastBuys = new WeakMap<object, LastBuys>();
 
 /** The point's last shipment of a product, the quantities of that day summed; the point's history may grow in place. */

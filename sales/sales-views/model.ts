@@ -1,7 +1,15 @@
 // The screen model: one record per drawing of the point's terms, draft, quote and per-product lookups.
 import {
-  availability, documentCurrency, priceFor, quoteOrder, resolveContext, unitDefinition,
-  type ProductAvailability, type Quote, type SalesContext, type Snapshot,
+  availability,
+  documentCurrency,
+  priceFor,
+  quoteOrder,
+  resolveContext,
+  unitDefinition,
+  type ProductAvailability,
+  type Quote,
+  type SalesContext,
+  type Snapshot,
 } from '../sales-domain';
 import { link, list } from '../sales-ui';
 import { stockChoices, stockOverview, type StockOverview } from '../stock-1c';
@@ -10,7 +18,13 @@ import { clientFrame } from './pieces';
 import type { RenderContext, Row, ScreenModel } from './types';
 
 const UNKNOWN_STOCK: ProductAvailability = {
-  known: false, availableBase: null, onHandBase: null, reservedBase: null, inbound: [], otherWarehouses: [], asOf: undefined,
+  known: false,
+  availableBase: null,
+  onHandBase: null,
+  reservedBase: null,
+  inbound: [],
+  otherWarehouses: [],
+  asOf: undefined,
 };
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -20,15 +34,21 @@ export function model(state: Row, u: RenderContext = {}, customerId?: string): S
   const snapshot = (state?.snapshot ?? {}) as Snapshot;
   const current = u.currentContext as SalesContext | undefined;
   const activeId = text(customerId) || text(current?.customerId) || text(state?.customerId);
-  const requested = current?.customerId === activeId ? current : state?.salesContexts?.[activeId] ?? { customerId: activeId };
+  const requested =
+    current?.customerId === activeId ? current : (state?.salesContexts?.[activeId] ?? { customerId: activeId });
   const resolved = resolveContext(snapshot, requested);
   const { context, contract } = resolved;
-  const matching = !!current && current.customerId === activeId
-    && current.contractId === context.contractId && current.warehouseId === context.warehouseId;
+  const matching =
+    !!current &&
+    current.customerId === activeId &&
+    current.contractId === context.contractId &&
+    current.warehouseId === context.warehouseId;
   const draft = matching && u.draft ? u.draft : state?.drafts?.[activeId];
-  const quote: Quote = matching && u.quote ? u.quote : quoteOrder(snapshot, draft ?? { customerId: activeId, context, lines: [] });
+  const quote: Quote =
+    matching && u.quote ? u.quote : quoteOrder(snapshot, draft ?? { customerId: activeId, context, lines: [] });
   const display = u.salesQuoteDisplay;
-  const serverQuoteDisplay = matching && display?.current === true && (display.source === 'server' || display.source === 'device');
+  const serverQuoteDisplay =
+    matching && display?.current === true && (display.source === 'server' || display.source === 'device');
   const stock = new Map<unknown, StockOverview>();
   const agentId = state?.user?.id;
   const snapshotCurrency = text(snapshot.currency) || 'UAH';
@@ -47,11 +67,17 @@ export function model(state: Row, u: RenderContext = {}, customerId?: string): S
     currency: text(contract?.currency) || snapshotCurrency,
     orderCurrency: documentCurrency(snapshot, contract),
     debtCurrency: text(contract?.settlementCurrency) || text(contract?.currency) || snapshotCurrency,
-    unit: (productId) => (typeof u.unitFor === 'function' ? u.unitFor(productId) : null) ?? unitDefinition(snapshot, productId),
+    unit: (productId) =>
+      (typeof u.unitFor === 'function' ? u.unitFor(productId) : null) ?? unitDefinition(snapshot, productId),
     stock1c(productId) {
       let overview = stock.get(productId);
       if (!overview) {
-        const scope = { customerId: activeId, agentId, stockWarehouseId: context.stockWarehouseId, shipGroupId: context.shipGroupId };
+        const scope = {
+          customerId: activeId,
+          agentId,
+          stockWarehouseId: context.stockWarehouseId,
+          shipGroupId: context.shipGroupId,
+        };
         stock.set(productId, (overview = stockOverview(snapshot as never, scope, productId)));
       }
       return overview;
@@ -62,7 +88,9 @@ export function model(state: Row, u: RenderContext = {}, customerId?: string): S
       return availability(snapshot, context, productId);
     },
     price: (productId, baseQty) =>
-      (matching && typeof u.priceFor === 'function' ? u.priceFor(productId, baseQty) : priceFor(snapshot, context, productId, baseQty)),
+      matching && typeof u.priceFor === 'function'
+        ? u.priceFor(productId, baseQty)
+        : priceFor(snapshot, context, productId, baseQty),
     product: (productId) => productById(snapshot.products, productId),
   };
 }
@@ -74,7 +102,10 @@ export function back(m: ScreenModel, title = 'До клієнта'): string {
   const origin = String(m.u?.salesNavSection ?? '');
   const own = (label: string) => (title === 'До клієнта' ? label : title);
   if (Object.hasOwn(BACK, origin)) return link(BACK[origin][0], '', own(BACK[origin][1]), 'sales-back');
-  if (origin === 'debts') return m.activeId ? link('debt', m.activeId, own('До боргів'), 'sales-back') : link('debts', '', own('До боргів'), 'sales-back');
+  if (origin === 'debts')
+    return m.activeId
+      ? link('debt', m.activeId, own('До боргів'), 'sales-back')
+      : link('debts', '', own('До боргів'), 'sales-back');
   return link('sales-order-lines', m.activeId, title, 'sales-back');
 }
 
@@ -87,7 +118,9 @@ export function shipFrom(m: ScreenModel): string {
     return `Склад ${name || context.stockWarehouseId}`;
   }
   if (context?.shipGroupId) {
-    const name = list<Row>(sales?.warehouseGroups).find((row) => row?.groupId === context.shipGroupId && row.groupName)?.groupName;
+    const name = list<Row>(sales?.warehouseGroups).find(
+      (row) => row?.groupId === context.shipGroupId && row.groupName,
+    )?.groupName;
     return `Група складів ${name || context.shipGroupId}`;
   }
   if (stockWarehouses.length) {

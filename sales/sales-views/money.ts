@@ -3,7 +3,10 @@ import { convertMinor, documentCurrency, quoteOrder } from '../sales-domain';
 import { amount as ownAmount, finite } from '../sales-ui';
 import type { Row, ScreenModel } from './types';
 
-export interface DisplayCurrency { value: string; rate: number }
+export interface DisplayCurrency {
+  value: string;
+  rate: number;
+}
 
 let shownIn: DisplayCurrency | undefined;
 
@@ -35,7 +38,8 @@ export function priceCurrency(m: ScreenModel): DisplayCurrency | undefined {
   const rate = m.sales?.usdRate;
   if (!finite(rate) || rate <= 0) return undefined;
   const chosen = m.u?.salesPriceCurrency?.[m.customer ? m.activeId : ''];
-  const value = typeof chosen === 'string' && chosen ? chosen : m.contract?.settlementCurrency === 'USD' ? 'USD' : 'UAH';
+  const value =
+    typeof chosen === 'string' && chosen ? chosen : m.contract?.settlementCurrency === 'USD' ? 'USD' : 'UAH';
   return { rate, value };
 }
 
@@ -49,9 +53,13 @@ export function currencySums(m: ScreenModel, sums: Readonly<Record<string, numbe
 const safe = (value: unknown): value is number => Number.isSafeInteger(value);
 
 /** A record's total: the accounting system's document, else its quote, else its lines. */
-export function recordTotal(_m: ScreenModel | null, record: Row | null | undefined): { value: number | undefined; currency: string } {
+export function recordTotal(
+  _m: ScreenModel | null,
+  record: Row | null | undefined,
+): { value: number | undefined; currency: string } {
   const document = record?.document1c;
-  if (document && safe(document.totalMinor)) return { value: document.totalMinor, currency: String(document.currency || 'UAH') };
+  if (document && safe(document.totalMinor))
+    return { value: document.totalMinor, currency: String(document.currency || 'UAH') };
   const currency = recordCurrency(record);
   if (safe(record?.quote?.totalMinor)) return { value: record.quote.totalMinor, currency };
   let value: number | undefined = 0;

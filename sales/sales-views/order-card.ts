@@ -11,7 +11,9 @@ const PROBLEMS = new Set(['conflict', 'rejected', 'local_rejected']);
 
 /** Some order of the point waits for its send or for the result of one. */
 export const pointWaiting = (m: ScreenModel, customerId: unknown): boolean =>
-  list<Row>(m.s?.orders).some((order) => order?.customerId === customerId && (order.status === 'pending' || order.deliveryState === 'unknown'));
+  list<Row>(m.s?.orders).some(
+    (order) => order?.customerId === customerId && (order.status === 'pending' || order.deliveryState === 'unknown'),
+  );
 
 export const clientName = (m: ScreenModel, order: Row): string =>
   String(byId(m.snapshot?.customers, order.customerId)?.name ?? order.customerName ?? 'Контрагент недоступний');
@@ -34,39 +36,51 @@ export function orderCard(m: ScreenModel, order: Row): string {
   const before = totalBefore(order);
   const app = shellApp();
   const day = dayOf(order.createdAt, zone) || calendarDate(order.createdAt);
-  const facts = `${order.number ? `№ ${h(order.number)} · ` : ''}${h(day)}${order.revision > 1 ? ` · версія ${h(order.revision)}` : ''}`
-    + `${!order.number && order.status === 'pending' && !app ? ' · номер з’явиться після збереження сервісом' : ''}`;
+  const facts =
+    `${order.number ? `№ ${h(order.number)} · ` : ''}${h(day)}${order.revision > 1 ? ` · версія ${h(order.revision)}` : ''}` +
+    `${!order.number && order.status === 'pending' && !app ? ' · номер з’явиться після збереження сервісом' : ''}`;
   const place = `${h(contract?.name || order.context?.contractId || 'Договір не передано')} · ${h(warehouse?.name || order.context?.warehouseId || 'Склад не передано')}`;
-  const shown = app && order.status === 'pending' && order.deliveryState !== 'unknown' ? queuedLook(order as never, true) : order;
+  const shown =
+    app && order.status === 'pending' && order.deliveryState !== 'unknown' ? queuedLook(order as never, true) : order;
   const mine = m.customer && order.customerId === m.activeId;
   const repeat = mine
     ? `<button type="button" class="btn" data-action="sales-repeat" ${attrs({
-      'data-customer': order.customerId, 'data-order': order.id, disabled: !m.ok || pointWaiting(m, order.customerId),
-    })}>Повторити замовлення</button>`
+        'data-customer': order.customerId,
+        'data-order': order.id,
+        disabled: !m.ok || pointWaiting(m, order.customerId),
+      })}>Повторити замовлення</button>`
     : '';
   const revise = PROBLEMS.has(order.status)
     ? `<button type="button" class="btn" data-action="revise-order" ${attrs({ 'data-id': order.id })}>Погодити й виправити</button>`
     : '';
   const print = `<a class="btn" href="${h(route('print', order.id))}">${app ? 'PDF' : 'Друк / PDF'}</a>`;
-  const doubt = (order.status === 'pending' || order.status === 'draft') && order.deliveryState === 'unknown'
-    ? notice('Відповідь сервера не отримано. Зберігаємо попередні дані й ідентифікатор операції; за наявності зв’язку спочатку з’ясуємо результат. Не створюйте дублікат.')
-    : '';
+  const doubt =
+    (order.status === 'pending' || order.status === 'draft') && order.deliveryState === 'unknown'
+      ? notice(
+          'Відповідь сервера не отримано. Зберігаємо попередні дані й ідентифікатор операції; за наявності зв’язку спочатку з’ясуємо результат. Не створюйте дублікат.',
+        )
+      : '';
   const message = order.message && !PROBLEMS.has(order.status) ? notice(order.message) : '';
   const goods = orderGoods(order, {
-    name: (id) => String(m.product(id)?.name ?? list<Row>(order.lines).find((line) => line?.productId === id)?.name ?? id),
+    name: (id) =>
+      String(m.product(id)?.name ?? list<Row>(order.lines).find((line) => line?.productId === id)?.name ?? id),
     unit: (id) => String(m.unit(id)?.baseUnit ?? m.product(id)?.unit ?? ''),
     money: (minor, currency) => orderSum(m, minor, contract, currency),
   });
   // The redraw keeps every block as it was drawn, so a block first drawn closed would stay closed when the
   // accounting system's changes arrive: those changes get a key of their own, under which it starts open.
-  const entity = JSON.stringify(goods.changed ? [order.id, order.revision ?? '', 'changed'] : [order.id, order.revision ?? '']);
-  return `<article class="card sales-order-card" ${attrs({ 'data-order': order.id })}><header class="sales-order-card-head">`
-    + `<h2>${h(clientName(m, order))}</h2><div class="sales-order-card-total"><b>${orderSum(m, total.value, contract, total.currency)}</b>`
-    + `${before ? `<small>було ${orderSum(m, before.totalMinor, contract, before.currency)}</small>` : ''}</div></header>`
-    + `<p class="sales-order-facts" title="${h(order.id)}">${facts}</p><p class="sales-help">${place}</p>`
-    + `<p class="sales-help">Рядків: ${list(order.lines).length} · ${baseTotals(m, order)}</p>`
-    + `<div class="sales-order-card-line">${orderLine1c(shown, zone)}<div class="sales-order-card-actions">${repeat}${print}${revise}</div></div>`
-    + `${doubt}${message}${issues(order.conflicts)}`
-    + `<details class="sales-order-goods" ${detailAttrs(m, 'saved-lines', entity)}${goods.changed ? ' open' : ''}>`
-    + `<summary>${h(goods.title)}${changedNote(goods.changed)}</summary><ul class="order-lines">${goods.html}</ul></details></article>`;
+  const entity = JSON.stringify(
+    goods.changed ? [order.id, order.revision ?? '', 'changed'] : [order.id, order.revision ?? ''],
+  );
+  return (
+    `<article class="card sales-order-card" ${attrs({ 'data-order': order.id })}><header class="sales-order-card-head">` +
+    `<h2>${h(clientName(m, order))}</h2><div class="sales-order-card-total"><b>${orderSum(m, total.value, contract, total.currency)}</b>` +
+    `${before ? `<small>було ${orderSum(m, before.totalMinor, contract, before.currency)}</small>` : ''}</div></header>` +
+    `<p class="sales-order-facts" title="${h(order.id)}">${facts}</p><p class="sales-help">${place}</p>` +
+    `<p class="sales-help">Рядків: ${list(order.lines).length} · ${baseTotals(m, order)}</p>` +
+    `<div class="sales-order-card-line">${orderLine1c(shown, zone)}<div class="sales-order-card-actions">${repeat}${print}${revise}</div></div>` +
+    `${doubt}${message}${issues(order.conflicts)}` +
+    `<details class="sales-order-goods" ${detailAttrs(m, 'saved-lines', entity)}${goods.changed ? ' open' : ''}>` +
+    `<summary>${h(goods.title)}${changedNote(goods.changed)}</summary><ul class="order-lines">${goods.html}</ul></details></article>`
+  );
 }

@@ -14,24 +14,51 @@ const dom = (markup: string) => {
 };
 const text = (markup: string) => (dom(markup).textContent ?? '').replace(/\s+/g, ' ');
 const state = (extra: Row = {}, snapshot: Row = quoteSnapshot()) => ({
-  snapshot, user: { id: 'a1', role: 'agent' }, customerId: 'c1', drafts: {}, orders: [],
-  salesContexts: { c1: { customerId: 'c1', contractId: 'k1', warehouseId: 'w1' } }, ...extra,
+  snapshot,
+  user: { id: 'a1', role: 'agent' },
+  customerId: 'c1',
+  drafts: {},
+  orders: [],
+  salesContexts: { c1: { customerId: 'c1', contractId: 'k1', warehouseId: 'w1' } },
+  ...extra,
 });
-const withCustomers = (sales: Row) => ({ ...quoteSnapshot({ priceTypes: [], ...sales }), customers: [
-  { id: 'c1', name: 'Альфа', agentId: 'a1' }, { id: 'c2', name: 'Бета', agentId: 'a1' }, { id: 'c3', name: 'Чужий', agentId: 'a2' },
-] });
+const withCustomers = (sales: Row) => ({
+  ...quoteSnapshot({ priceTypes: [], ...sales }),
+  customers: [
+    { id: 'c1', name: 'Альфа', agentId: 'a1' },
+    { id: 'c2', name: 'Бета', agentId: 'a1' },
+    { id: 'c3', name: 'Чужий', agentId: 'a2' },
+  ],
+});
 
 describe('orders page', () => {
-  afterEach(() => { delete (globalThis as { __BRENA_SHELL__?: unknown }).__BRENA_SHELL__; });
-  const pending = { id: 'o1', customerId: 'c1', status: 'pending', createdAt: '2025-03-10T09:00:00Z', context: { contractId: 'k1', warehouseId: 'w1' }, lines: [{ productId: 'p1', qty: 2, unitPrice: 20 }] };
+  afterEach(() => {
+    delete (globalThis as { __BRENA_SHELL__?: unknown }).__BRENA_SHELL__;
+  });
+  const pending = {
+    id: 'o1',
+    customerId: 'c1',
+    status: 'pending',
+    createdAt: '2025-03-10T09:00:00Z',
+    context: { contractId: 'k1', warehouseId: 'w1' },
+    lines: [{ productId: 'p1', qty: 2, unitPrice: 20 }],
+  };
 
-  test('a confirmed draft, which the service lists until the mirror\'s next pass, is neither listed nor counted', () => {
+  test("a confirmed draft, which the service lists until the mirror's next pass, is neither listed nor counted", () => {
     (globalThis as { __BRENA_SHELL__?: unknown }).__BRENA_SHELL__ = { platform: 'android' };
-    const row = (id: string) => ({ id, customerId: 'c1', rev: 1, updatedAt: '2025-03-10T09:00:00Z', draft: { id, customerId: 'c1', lines: [{ productId: 'p1', qty: 1 }] } });
+    const row = (id: string) => ({
+      id,
+      customerId: 'c1',
+      rev: 1,
+      updatedAt: '2025-03-10T09:00:00Z',
+      draft: { id, customerId: 'c1', lines: [{ productId: 'p1', qty: 1 }] },
+    });
     const u = { online: true, salesOrdersTab: 'drafts', orderDrafts: [row('o1'), row('d2')] };
     const page = dom(orders(model(state({ orders: [pending] }), u)));
     expect(page.querySelector('[data-value="drafts"]')?.textContent).toBe('Чернетки · 1');
-    expect([...page.querySelectorAll('[data-action="sales-draft-open"]')].map((button) => button.getAttribute('data-id'))).toEqual(['d2']);
+    expect(
+      [...page.querySelectorAll('[data-action="sales-draft-open"]')].map((button) => button.getAttribute('data-id')),
+    ).toEqual(['d2']);
   });
 
   test('a pending order without a number waits for the service in the web and shows as waiting for 1C in the app', () => {
@@ -53,17 +80,31 @@ describe('orders page', () => {
   });
 
   test('twelve pages on the sixth show 1, …, 5, 6, 7, …, 12; a page past the end shows the last', () => {
-    const many = Array.from({ length: 120 }, (_, i) => ({ ...pending, id: `o${i}`, status: 'accepted', createdAt: `2025-01-01T00:00:${String(i % 60).padStart(2, '0')}Z` }));
-    const pager = (page: unknown) => [...dom(orders(model(state({ orders: many }), { salesOrderPage: page, salesOrderFilters: { size: '10' } }))).querySelectorAll('.order-pager > *')]
-      .map((node) => node.textContent);
+    const many = Array.from({ length: 120 }, (_, i) => ({
+      ...pending,
+      id: `o${i}`,
+      status: 'accepted',
+      createdAt: `2025-01-01T00:00:${String(i % 60).padStart(2, '0')}Z`,
+    }));
+    const pager = (page: unknown) =>
+      [
+        ...dom(
+          orders(model(state({ orders: many }), { salesOrderPage: page, salesOrderFilters: { size: '10' } })),
+        ).querySelectorAll('.order-pager > *'),
+      ].map((node) => node.textContent);
     expect(pager(5)).toEqual(['Назад', '1', '…', '5', '6', '7', '…', '12', 'Далі']);
     expect(pager(40)).toEqual(['Назад', '1', '…', '11', '12', 'Далі']);
     expect(pager(1.5).slice(0, 4)).toEqual(['Назад', '1', '2', '…']);
   });
 
   test('two search words find only the orders that hold both', () => {
-    const named = [{ ...pending, id: 'a', number: 'X-1', note: 'ранкова доставка' }, { ...pending, id: 'b', number: 'X-2', note: 'ранкова' }];
-    expect(text(orders(model(state({ orders: named }), { salesOrderQuery: 'Доставка РАНКОВА' }), true))).toContain('Знайдено 1 із 2');
+    const named = [
+      { ...pending, id: 'a', number: 'X-1', note: 'ранкова доставка' },
+      { ...pending, id: 'b', number: 'X-2', note: 'ранкова' },
+    ];
+    expect(text(orders(model(state({ orders: named }), { salesOrderQuery: 'Доставка РАНКОВА' }), true))).toContain(
+      'Знайдено 1 із 2',
+    );
   });
 });
 
@@ -75,8 +116,10 @@ describe('debts', () => {
       { customerId: 'c3', partyId: 'party3', contractIds: ['k4'], warehouseIds: ['w1'] },
     ],
     contracts: [
-      { id: 'k1', partyId: 'party1', priceTypeId: 'opt', name: 'Гривневий' }, { id: 'k2', partyId: 'party2', priceTypeId: 'opt', name: 'Другий' },
-      { id: 'k3', partyId: 'party1', priceTypeId: 'usd', settlementCurrency: 'USD', name: 'Доларовий' }, { id: 'k4', partyId: 'party3', priceTypeId: 'opt' },
+      { id: 'k1', partyId: 'party1', priceTypeId: 'opt', name: 'Гривневий' },
+      { id: 'k2', partyId: 'party2', priceTypeId: 'opt', name: 'Другий' },
+      { id: 'k3', partyId: 'party1', priceTypeId: 'usd', settlementCurrency: 'USD', name: 'Доларовий' },
+      { id: 'k4', partyId: 'party3', priceTypeId: 'opt' },
     ],
     receivables: {
       asOf: '2025-03-10T08:00:00Z',
@@ -85,7 +128,9 @@ describe('debts', () => {
         { partyId: 'party1', contractId: 'k3', balanceMinor: 500, overdueMinor: 500 },
         { partyId: 'party2', contractId: 'k2', balanceMinor: -3_000, overdueMinor: 0 },
       ],
-      invoices: [{ id: 'i1', partyId: 'party2', contractId: 'k2', number: 'Н-1', amountMinor: 100, outstandingMinor: 0 }],
+      invoices: [
+        { id: 'i1', partyId: 'party2', contractId: 'k2', number: 'Н-1', amountMinor: 100, outstandingMinor: 0 },
+      ],
     },
   };
 
@@ -121,10 +166,28 @@ describe('debts', () => {
 
 describe('product card', () => {
   test('without a point the catalog price is the base price; "Код 1С" follows the barcode characteristic', () => {
-    const snapshot = { ...quoteSnapshot({ priceTypes: [] }), products: [{ id: 'p1', name: 'Кава', sku: 'K1', price: 12.5, specifications: { Колір: 'чорний', 'ШТРИХкод': '482', Вага: '1' } }] };
+    const snapshot = {
+      ...quoteSnapshot({ priceTypes: [] }),
+      products: [
+        {
+          id: 'p1',
+          name: 'Кава',
+          sku: 'K1',
+          price: 12.5,
+          specifications: { Колір: 'чорний', ШТРИХкод: '482', Вага: '1' },
+        },
+      ],
+    };
     const page = dom(product(model(state({ customerId: '' }, snapshot)), 'p1'));
-    expect((page.querySelector('.sales-detail-price')?.textContent ?? '').replace(/\s+/g, ' ')).toMatch(/12,50 ₴ \/ шт · базова ціна/);
-    expect([...page.querySelectorAll('.sales-detail .sales-specs > span')].map((span) => span.textContent)).toEqual(['Колір: чорний', 'ШТРИХкод: 482', 'Код 1С: p1', 'Вага: 1']);
+    expect((page.querySelector('.sales-detail-price')?.textContent ?? '').replace(/\s+/g, ' ')).toMatch(
+      /12,50 ₴ \/ шт · базова ціна/,
+    );
+    expect([...page.querySelectorAll('.sales-detail .sales-specs > span')].map((span) => span.textContent)).toEqual([
+      'Колір: чорний',
+      'ШТРИХкод: 482',
+      'Код 1С: p1',
+      'Вага: 1',
+    ]);
   });
 
   test('the card in a window has no product row; the page has one', () => {

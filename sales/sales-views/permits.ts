@@ -10,15 +10,23 @@ export const unsavedQuantity = (m: ScreenModel): boolean =>
   Object.keys(m.u?.salesQuantityInputs ?? {}).some((key) => keyOfPoint(key, m.activeId));
 
 export const quantityErrors = (m: ScreenModel): boolean =>
-  (typeof m.u?.hasQuantityErrors === 'function' ? !!m.u.hasQuantityErrors(m.activeId) : !!m.u?.hasQuantityErrors?.[m.activeId]);
+  typeof m.u?.hasQuantityErrors === 'function'
+    ? !!m.u.hasQuantityErrors(m.activeId)
+    : !!m.u?.hasQuantityErrors?.[m.activeId];
 
 export function checkPermits(m: ScreenModel): boolean {
   if (quantityErrors(m) || unsavedQuantity(m) || m.u?.busy || !list(m.draft?.lines).length) return false;
   const clean = !m.quote?.needsDecision && !list(m.quote?.errors).length;
   switch (checkState(m)) {
-    case 'offline': return clean;
-    case 'verified': return m.u?.salesVerified === true && clean;
-    case 'changed': return m.u?.salesQuoteDisplay?.current === true && quoteIssues(m).every((issue) => TERMS_ONLY.includes(issue?.code));
-    default: return false;
+    case 'offline':
+      return clean;
+    case 'verified':
+      return m.u?.salesVerified === true && clean;
+    case 'changed':
+      return (
+        m.u?.salesQuoteDisplay?.current === true && quoteIssues(m).every((issue) => TERMS_ONLY.includes(issue?.code))
+      );
+    default:
+      return false;
   }
 }

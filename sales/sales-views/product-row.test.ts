@@ -9,10 +9,19 @@ import { PAGES } from './routes';
 import type { Row } from './types';
 
 const snapshot = (sales: Row = {}) => quoteSnapshot(sales);
-const state = (extra: Row = {}, snap = snapshot()) =>
-  ({ snapshot: snap, user: { id: 'a1', role: 'agent' }, customerId: 'c1', drafts: {}, salesContexts: {}, ...extra });
-const draftOf = (customerId: string, lines: Row[], context: Row = { customerId, contractId: 'k1', warehouseId: 'w1' }) =>
-  ({ id: `d-${customerId}`, customerId, context, lines, currency: 'UAH' });
+const state = (extra: Row = {}, snap = snapshot()) => ({
+  snapshot: snap,
+  user: { id: 'a1', role: 'agent' },
+  customerId: 'c1',
+  drafts: {},
+  salesContexts: {},
+  ...extra,
+});
+const draftOf = (
+  customerId: string,
+  lines: Row[],
+  context: Row = { customerId, contractId: 'k1', warehouseId: 'w1' },
+) => ({ id: `d-${customerId}`, customerId, context, lines, currency: 'UAH' });
 const dom = (markup: string) => {
   const box = document.createElement('div');
   box.innerHTML = markup;
@@ -25,17 +34,36 @@ test('a route naming another point draws its stored terms and draft with a devic
   const controller = { customerId: 'c1', contractId: 'k1', warehouseId: 'w1' };
   const s = state({
     salesContexts: { c2: { customerId: 'c2', contractId: 'k2', warehouseId: 'w1' } },
-    drafts: { c2: draftOf('c2', [{ productId: 'p1', qty: 2, unitPrice: 20 }], { customerId: 'c2', contractId: 'k2', warehouseId: 'w1' }) },
+    drafts: {
+      c2: draftOf('c2', [{ productId: 'p1', qty: 2, unitPrice: 20 }], {
+        customerId: 'c2',
+        contractId: 'k2',
+        warehouseId: 'w1',
+      }),
+    },
   });
   const controllerQuote = { lines: [], errors: [], conflicts: [], totalMinor: 1 };
-  const m = model(s, { currentContext: controller, draft: draftOf('c1', []), quote: controllerQuote, salesQuoteDisplay: { current: true, source: 'server' } }, 'c2');
+  const m = model(
+    s,
+    {
+      currentContext: controller,
+      draft: draftOf('c1', []),
+      quote: controllerQuote,
+      salesQuoteDisplay: { current: true, source: 'server' },
+    },
+    'c2',
+  );
   expect(m.activeId).toBe('c2');
   expect(m.context.contractId).toBe('k2');
   expect(m.draft?.id).toBe('d-c2');
   expect(m.quote).not.toBe(controllerQuote);
   expect(m.quote.totalMinor).toBe(4000);
   expect(m.serverQuoteDisplay).toBe(false);
-  const own = model(s, { currentContext: controller, quote: controllerQuote, salesQuoteDisplay: { current: true, source: 'server' } });
+  const own = model(s, {
+    currentContext: controller,
+    quote: controllerQuote,
+    salesQuoteDisplay: { current: true, source: 'server' },
+  });
   expect(own.quote).toBe(controllerQuote);
   expect(own.serverQuoteDisplay).toBe(true);
 });
@@ -62,12 +90,18 @@ test('a typed quantity in a box of 12 shows the preview and the base quantity', 
 });
 
 test('an unavailable product offers an analog and the demand form, without the menu in the order document', () => {
-  const s = state({ drafts: { c1: draftOf('c1', [{ productId: 'p1', qty: 1, unitPrice: 20 }]) } },
-    snapshot({ inventory: [{ productId: 'p1', warehouseId: 'w1', availableBase: 0, onHandBase: 0, reservedBase: 0 }] }));
+  const s = state(
+    { drafts: { c1: draftOf('c1', [{ productId: 'p1', qty: 1, unitPrice: 20 }]) } },
+    snapshot({ inventory: [{ productId: 'p1', warehouseId: 'w1', availableBase: 0, onHandBase: 0, reservedBase: 0 }] }),
+  );
   const row = dom(productRow(model(s), p1, { composition: true, compact: true }));
-  expect(row.querySelector('.sales-unavailable-actions a[href="#sales-compare/p1"]')?.textContent).toBe('Підібрати аналог');
+  expect(row.querySelector('.sales-unavailable-actions a[href="#sales-compare/p1"]')?.textContent).toBe(
+    'Підібрати аналог',
+  );
   expect(row.querySelector('.sales-unavailable-actions a[href="#sales-demand/p1"]')).not.toBeNull();
-  expect(row.querySelector('.sales-row-remove')?.getAttribute('aria-label')).toBe('Прибрати із замовлення: Кава «Ранок»');
+  expect(row.querySelector('.sales-row-remove')?.getAttribute('aria-label')).toBe(
+    'Прибрати із замовлення: Кава «Ранок»',
+  );
   expect(row.querySelector('.sales-row-more')).toBeNull();
   expect(text(row.innerHTML)).toMatch(/Замовлено 1 шт, на складі доступно 0 шт/);
 });
@@ -81,7 +115,12 @@ test('a draft line whose price changed shows the old and the new price, checked 
 
 test('a negative discount reads as a surcharge already in the price', () => {
   const m = model(state({ drafts: { c1: draftOf('c1', [{ productId: 'p1', qty: 1, unitPrice: 20.6 }]) } }));
-  m.quote = { ...m.quote, lines: [{ productId: 'p1', unitPriceMinor: 2060, listUnitPriceMinor: 2060, lineTotalMinor: 2060, discountPercent: -3 }] } as never;
+  m.quote = {
+    ...m.quote,
+    lines: [
+      { productId: 'p1', unitPriceMinor: 2060, listUnitPriceMinor: 2060, lineTotalMinor: 2060, discountPercent: -3 },
+    ],
+  } as never;
   expect(text(productRow(m, p1))).toContain('Націнка 3 % вже врахована в ціні');
 });
 
@@ -91,7 +130,9 @@ test('the router wraps a page, sets its scope and draws nothing for a route it d
   expect(salesRoute({ ...s, snapshot: { products: [] } }, {}, 'catalog', '')).toBeNull();
   PAGES['test-page'] = (m) => `<p>${m.viewScope}</p>`;
   try {
-    expect(salesRoute(s, { salesModal: { kind: 'compare', id: 'p1' } }, 'test-page', 'x')).toBe('<section class="sales-v2"><p>["test-page","x"]</p></section>');
+    expect(salesRoute(s, { salesModal: { kind: 'compare', id: 'p1' } }, 'test-page', 'x')).toBe(
+      '<section class="sales-v2"><p>["test-page","x"]</p></section>',
+    );
   } finally {
     delete PAGES['test-page'];
   }

@@ -11,25 +11,36 @@ import { countingConversions, entryBaseQty, typedNumber, unitOptions } from './v
 const enc = encodeURIComponent;
 type Attributes = Record<string, unknown>;
 
-export const entryFieldId = (m: ScreenModel, productId: unknown) => `sales-entry-qty-${enc(m.activeId)}-${enc(String(productId))}`;
-export const lineFieldId = (m: ScreenModel, productId: unknown) => `sales-qty-${enc(m.activeId)}-${enc(String(productId))}`;
+export const entryFieldId = (m: ScreenModel, productId: unknown) =>
+  `sales-entry-qty-${enc(m.activeId)}-${enc(String(productId))}`;
+export const lineFieldId = (m: ScreenModel, productId: unknown) =>
+  `sales-qty-${enc(m.activeId)}-${enc(String(productId))}`;
 
 /** The entry context of a point's terms, as the controller keys its entries. */
 export const entryContext = (m: ScreenModel): string => contextKey({ ...m.context, customerId: m.activeId });
 
 /** The controls of a point's terms that act on a product. */
-export const productAttrs = (m: ScreenModel, product: Row, key = entryContext(m)): Attributes =>
-  ({ 'data-customer': m.activeId, 'data-product': product?.id, 'data-entry-context': key });
+export const productAttrs = (m: ScreenModel, product: Row, key = entryContext(m)): Attributes => ({
+  'data-customer': m.activeId,
+  'data-product': product?.id,
+  'data-entry-context': key,
+});
 
 const factorOf = (unit: UnitDefinition | null | undefined, unitId: unknown): number | undefined =>
-  (unitId === unit?.baseUnit ? 1 : countingConversions(unit).find((c) => c.unitId === unitId)?.factor);
+  unitId === unit?.baseUnit ? 1 : countingConversions(unit).find((c) => c.unitId === unitId)?.factor;
 
 /** A product the point cannot order now. */
 export function entryBlocked(m: ScreenModel, product: Row, known: boolean): boolean {
   return !m.ok || m.customer?.status === 'blocked' || product?.active === false || !m.unit(product?.id) || !known;
 }
 
-export function unitControl(unit: UnitDefinition | null | undefined, unitId: unknown, fieldId: string, common: Attributes, entry: boolean): string {
+export function unitControl(
+  unit: UnitDefinition | null | undefined,
+  unitId: unknown,
+  fieldId: string,
+  common: Attributes,
+  entry: boolean,
+): string {
   const options = unitOptions(unit);
   const current = String(unitId ?? '');
   if (options.length === 1 && options[0].value === current) {
@@ -39,31 +50,49 @@ export function unitControl(unit: UnitDefinition | null | undefined, unitId: unk
   const { 'aria-label': groupLabel, ...shared } = common;
   const fieldLabel = String(groupLabel || 'одиниця замовлення');
   const base = String(unit?.baseUnit ?? '');
-  const buttons = options.map((option, index) => {
-    const conversion = index > 0 ? countingConversions(unit).find((c) => c.unitId === option.value) : undefined;
-    const label = conversion ? `${conversion.name ?? conversion.unitId} × ${number(conversion.factor)} ${base}` : base;
-    const own = {
-      ...shared,
-      id: `${fieldId}-unit-${enc(option.value)}`,
-      'data-value': option.value,
-      'aria-pressed': option.value === current ? 'true' : 'false',
-      'aria-label': `${label} — ${fieldLabel}`,
-      [entry ? 'data-sales-entry-unit' : 'data-sales-unit']: '',
-    };
-    const small = conversion ? ` <small>× ${number(conversion.factor)} ${h(base)}</small>` : '';
-    return `<button type="button" class="btn sales-unit-choice" data-action="${entry ? 'sales-entry-unit' : 'sales-unit'}" ${attrs(own)}>`
-      + `<span>${h(conversion ? conversion.name ?? conversion.unitId : base)}${small}</span></button>`;
-  }).join('');
-  const unconfirmed = options.some((option) => option.value === current) ? '' : '<span class="inline-error">Одиницю не підтверджено</span>';
+  const buttons = options
+    .map((option, index) => {
+      const conversion = index > 0 ? countingConversions(unit).find((c) => c.unitId === option.value) : undefined;
+      const label = conversion
+        ? `${conversion.name ?? conversion.unitId} × ${number(conversion.factor)} ${base}`
+        : base;
+      const own = {
+        ...shared,
+        id: `${fieldId}-unit-${enc(option.value)}`,
+        'data-value': option.value,
+        'aria-pressed': option.value === current ? 'true' : 'false',
+        'aria-label': `${label} — ${fieldLabel}`,
+        [entry ? 'data-sales-entry-unit' : 'data-sales-unit']: '',
+      };
+      const small = conversion ? ` <small>× ${number(conversion.factor)} ${h(base)}</small>` : '';
+      return (
+        `<button type="button" class="btn sales-unit-choice" data-action="${entry ? 'sales-entry-unit' : 'sales-unit'}" ${attrs(own)}>` +
+        `<span>${h(conversion ? (conversion.name ?? conversion.unitId) : base)}${small}</span></button>`
+      );
+    })
+    .join('');
+  const unconfirmed = options.some((option) => option.value === current)
+    ? ''
+    : '<span class="inline-error">Одиницю не підтверджено</span>';
   return `<div class="sales-unit-options" role="group" aria-label="${h(groupLabel || 'Одиниця замовлення')}">${buttons}${unconfirmed}</div>`;
 }
 
-export function conversionView(m: ScreenModel, product: Row, text: unknown, unitId: unknown, fieldId: string, error: unknown, line?: Row): string {
+export function conversionView(
+  m: ScreenModel,
+  product: Row,
+  text: unknown,
+  unitId: unknown,
+  fieldId: string,
+  error: unknown,
+  line?: Row,
+): string {
   const unit = m.unit(product?.id);
   const factor = factorOf(unit, unitId);
   const id = `${fieldId}-conversion`;
   if (line && !(finite(factor) && factor > 0)) {
-    const saved = finite(line.inputQty) ? `${number(line.inputQty)} (${h(line.unitId || 'одиницю не передано')})` : 'кількість в обраній одиниці не передано';
+    const saved = finite(line.inputQty)
+      ? `${number(line.inputQty)} (${h(line.unitId || 'одиницю не передано')})`
+      : 'кількість в обраній одиниці не передано';
     const baseUnit = unit?.baseUnit || line.baseUnit;
     const base = baseUnit ? quantity(line.qty, baseUnit) : 'базових одиниць (позначення не передано)';
     const advice = unit ? 'Оберіть підтверджену одиницю або оновіть дані.' : 'Оновіть дані одиниць.';
@@ -71,7 +100,10 @@ export function conversionView(m: ScreenModel, product: Row, text: unknown, unit
   }
   const typed = error ? undefined : typedNumber(text);
   const baseQty = typed === undefined ? null : toBaseQty(m.snapshot, product?.id, typed, unitId);
-  const caption = finite(baseQty) && finite(factor) ? `= ${quantity(baseQty, unit?.baseUnit ?? '')}` : 'Перерахунок недоступний — перевірте кількість';
+  const caption =
+    finite(baseQty) && finite(factor)
+      ? `= ${quantity(baseQty, unit?.baseUnit ?? '')}`
+      : 'Перерахунок недоступний — перевірте кількість';
   const hidden = unitId === unit?.baseUnit ? ' hidden' : '';
   return `<p class="sales-conversion sales-help" id="${h(id)}"${hidden}>${caption}</p>`;
 }
@@ -81,8 +113,14 @@ const errorLine = (fieldId: string, error: unknown) =>
 
 const field = (fieldId: string, value: unknown, error: unknown, extra: Attributes) =>
   `<input class="qty-input${error ? ' invalid' : ''}" enterkeyhint="done" ${attrs({
-    type: 'text', inputmode: 'decimal', autocomplete: 'off', id: fieldId, value,
-    'aria-invalid': error ? 'true' : 'false', 'aria-describedby': `${fieldId}-error`, ...extra,
+    type: 'text',
+    inputmode: 'decimal',
+    autocomplete: 'off',
+    id: fieldId,
+    value,
+    'aria-invalid': error ? 'true' : 'false',
+    'aria-describedby': `${fieldId}-error`,
+    ...extra,
   })}>`;
 
 /** The entry of a product not yet in the draft. */
@@ -97,31 +135,46 @@ export function entryControl(m: ScreenModel, product: Row, rec?: Row | null): st
   const common = { ...productAttrs(m, product, entry.contextKey || entryContext(m)), 'data-rec': rec?.id };
   const baseQty = entryBaseQty(m, product);
   const price = m.price(productId, baseQty ?? step ?? 1);
-  const preview = price.known && finite(baseQty) && baseQty > 0 ? Math.round((price.unitPriceMinor ?? NaN) * baseQty) : undefined;
+  const preview =
+    price.known && finite(baseQty) && baseQty > 0 ? Math.round((price.unitPriceMinor ?? NaN) * baseQty) : undefined;
   const blocked = entryBlocked(m, product, price.known);
-  const shown = !!own && (own.touched || !!own.error || own.unitId !== unit?.baseUnit || String(own.quantity ?? '') !== stepText);
+  const shown =
+    !!own && (own.touched || !!own.error || own.unitId !== unit?.baseUnit || String(own.quantity ?? '') !== stepText);
   const fieldId = entryFieldId(m, productId);
   const entryId = entry.entryId;
   const minus = `<button type="button" class="btn quantity-step" data-action="sales-entry-step" ${attrs({
-    ...common, id: `${fieldId}-decrease`, 'data-entry-id': entryId, 'data-delta': '-1', 'aria-label': `Зменшити кількість для додавання ${name}`,
+    ...common,
+    id: `${fieldId}-decrease`,
+    'data-entry-id': entryId,
+    'data-delta': '-1',
+    'aria-label': `Зменшити кількість для додавання ${name}`,
     disabled: true,
   })}>−</button>`;
   const input = field(fieldId, shown ? entry.quantity : '', entry.error, {
-    ...common, placeholder: '0', 'data-sales-entry-qty': '', disabled: blocked,
+    ...common,
+    placeholder: '0',
+    'data-sales-entry-qty': '',
+    disabled: blocked,
   });
   const plus = `<button type="button" class="btn quantity-step sales-entry-plus" data-action="sales-add" ${attrs({
-    ...common, id: `${fieldId}-increase`, 'data-step-add': '1', 'data-entry-id': entryId, 'aria-label': `Додати до замовлення: ${name}`,
+    ...common,
+    id: `${fieldId}-increase`,
+    'data-step-add': '1',
+    'data-entry-id': entryId,
+    'aria-label': `Додати до замовлення: ${name}`,
     disabled: blocked,
   })}>+</button>`;
   const total = shown
     ? `<p class="sales-entry-total">До додавання <strong>${amount(Number.isSafeInteger(preview) ? preview : undefined, m.orderCurrency)}</strong></p>`
     : '';
-  return `<div class="sales-entry"><label class="sales-sr-only" for="${h(fieldId)}">Кількість для додавання ${h(name)}</label>`
-    + `<div class="quantity-control">${minus}${input}${plus}</div>${total}`
-    + unitControl(unit, entry.unitId, fieldId, { ...common, 'aria-label': `Одиниця замовлення ${name}` }, true)
-    + conversionView(m, product, entry.quantity, entry.unitId, fieldId, entry.error)
-    + errorLine(fieldId, entry.error)
-    + '</div>';
+  return (
+    `<div class="sales-entry"><label class="sales-sr-only" for="${h(fieldId)}">Кількість для додавання ${h(name)}</label>` +
+    `<div class="quantity-control">${minus}${input}${plus}</div>${total}` +
+    unitControl(unit, entry.unitId, fieldId, { ...common, 'aria-label': `Одиниця замовлення ${name}` }, true) +
+    conversionView(m, product, entry.quantity, entry.unitId, fieldId, entry.error) +
+    errorLine(fieldId, entry.error) +
+    '</div>'
+  );
 }
 
 /** The stepper of a product's draft line. */
@@ -129,7 +182,8 @@ export function quantityControl(m: ScreenModel, product: Row, line: Row): string
   const productId = product?.id;
   const unit = m.unit(productId);
   const name = String(product?.name ?? '');
-  const chosen = (typeof m.u?.salesUnitId === 'function' ? m.u.salesUnitId(productId) : undefined) || line.unitId || unit?.baseUnit;
+  const chosen =
+    (typeof m.u?.salesUnitId === 'function' ? m.u.salesUnitId(productId) : undefined) || line.unitId || unit?.baseUnit;
   const shownUnit = chosen === 'base' ? unit?.baseUnit : chosen;
   const factor = factorOf(unit, shownUnit);
   const known = finite(factor) && factor > 0;
@@ -137,22 +191,31 @@ export function quantityControl(m: ScreenModel, product: Row, line: Row): string
     ? String(Number((line.qty / factor).toFixed(8)))
     : shownUnit === line.unitId && finite(line.inputQty)
       ? String(line.inputQty)
-      : (shownUnit ?? '') === (line.baseUnit ?? '') ? String(line.qty ?? '') : '';
-  const typed = typeof m.u?.quantityValue === 'function' ? m.u.quantityValue(m.activeId, productId, fallback) : undefined;
+      : (shownUnit ?? '') === (line.baseUnit ?? '')
+        ? String(line.qty ?? '')
+        : '';
+  const typed =
+    typeof m.u?.quantityValue === 'function' ? m.u.quantityValue(m.activeId, productId, fallback) : undefined;
   const value = typed === undefined || typed === null ? fallback : typed;
   const error = typeof m.u?.quantityError === 'function' ? m.u.quantityError(m.activeId, productId) : '';
   const common = productAttrs(m, product);
   const fieldId = lineFieldId(m, productId);
-  const step = (delta: string, label: string, text: string) => `<button type="button" class="btn quantity-step" data-action="sales-qty-step" ${attrs({
-    ...common, 'data-delta': delta, 'aria-label': `${label} ${name}`, disabled: !known,
-  })}>${text}</button>`;
-  return `<div class="sales-quantity"><label class="sales-sr-only" for="${h(fieldId)}">Кількість ${h(name)}</label>`
-    + `<div class="quantity-control">${step('-1', 'Зменшити кількість', '−')}${field(fieldId, value, error, { ...common, 'data-sales-qty': '' })}`
-    + `${step('1', 'Збільшити кількість', '+')}</div>`
-    + unitControl(unit, shownUnit, fieldId, { ...common, 'aria-label': `Одиниця замовлення ${name}` }, false)
-    + errorLine(fieldId, error)
-    + conversionView(m, product, value, shownUnit, fieldId, error, line)
-    + '</div>';
+  const step = (delta: string, label: string, text: string) =>
+    `<button type="button" class="btn quantity-step" data-action="sales-qty-step" ${attrs({
+      ...common,
+      'data-delta': delta,
+      'aria-label': `${label} ${name}`,
+      disabled: !known,
+    })}>${text}</button>`;
+  return (
+    `<div class="sales-quantity"><label class="sales-sr-only" for="${h(fieldId)}">Кількість ${h(name)}</label>` +
+    `<div class="quantity-control">${step('-1', 'Зменшити кількість', '−')}${field(fieldId, value, error, { ...common, 'data-sales-qty': '' })}` +
+    `${step('1', 'Збільшити кількість', '+')}</div>` +
+    unitControl(unit, shownUnit, fieldId, { ...common, 'aria-label': `Одиниця замовлення ${name}` }, false) +
+    errorLine(fieldId, error) +
+    conversionView(m, product, value, shownUnit, fieldId, error, line) +
+    '</div>'
+  );
 }
 
 /** The order multiple and, unless the unit buttons already show them, the packing units. */
@@ -165,8 +228,10 @@ export function packingInfo(unit: UnitDefinition | null | undefined, unitsVisibl
   if (unitsVisible && conversions.length) return `<div class="${classes}">${multiple}</div>`;
   const pack = unit?.packBase;
   if (!conversions.length && !(finite(pack) && pack > 1)) {
-    return `<div class="${classes} is-no-pack">${multiple}<p class="sales-packing-info" title="Кількість в упаковці та ящику не передано.">`
-      + 'Упаковка та ящик: немає даних</p></div>';
+    return (
+      `<div class="${classes} is-no-pack">${multiple}<p class="sales-packing-info" title="Кількість в упаковці та ящику не передано.">` +
+      'Упаковка та ящик: немає даних</p></div>'
+    );
   }
   const text = conversions.length
     ? conversions.map((c) => `${c.name ?? c.unitId} · ${number(c.factor)} ${base}`).join(' · ')

@@ -8,8 +8,10 @@ export const resultOf = (m: ScreenModel): Row => m.u?.salesSearchResult ?? { pro
 export function resultError(m: ScreenModel): string {
   const error = resultOf(m).error;
   if (error === undefined || error === null) return '';
-  return notice(typeof error === 'string' ? error : 'Не вдалося отримати результати. Повторіть пошук.', true)
-    + '<button type="button" class="btn" data-action="sales-search-retry">Повторити пошук</button>';
+  return (
+    notice(typeof error === 'string' ? error : 'Не вдалося отримати результати. Повторіть пошук.', true) +
+    '<button type="button" class="btn" data-action="sales-search-retry">Повторити пошук</button>'
+  );
 }
 
 export function resultCount(m: ScreenModel, withMode: boolean): string {
@@ -26,20 +28,33 @@ export function pageSwitch(m: ScreenModel): string {
   const shown = list(result.products).length;
   const first = total ? offset + 1 : 0;
   const last = Math.min(offset + shown, total);
-  const button = (delta: string, label: string, disabled: boolean) => `<button type="button" class="btn" data-action="sales-page" ${attrs({ 'data-delta': delta, disabled })}>${label}</button>`;
+  const button = (delta: string, label: string, disabled: boolean) =>
+    `<button type="button" class="btn" data-action="sales-page" ${attrs({ 'data-delta': delta, disabled })}>${label}</button>`;
   return `<div class="sales-pagination">${button('-1', 'Назад', !(offset > 0))}<span>${first}–${last} із ${total}</span>${button('1', 'Далі', offset + shown >= total)}</div>`;
 }
 
 export function orderEmpty(m: ScreenModel, catalog: boolean): string {
   const query = searchQuery(m).trim();
   const filtered = Object.values(m.u?.salesFilters ?? {}).some((value) => String(value ?? '').trim() !== '');
-  const bought = list<Row>(m.snapshot?.transactions).some((row) => row?.customerId === m.activeId && row.kind === 'shipment' && Number(row.quantity) > 0);
+  const bought = list<Row>(m.snapshot?.transactions).some(
+    (row) => row?.customerId === m.activeId && row.kind === 'shipment' && Number(row.quantity) > 0,
+  );
   if (!catalog && (m.u?.salesTab ?? 'buys') === 'buys' && !query && !filtered && !bought) {
-    return empty('Історії покупок поки немає', 'У завантажених даних поки немає історії покупок цього клієнта.')
-      + `<button type="button" class="btn" data-action="sales-tab" ${attrs({ 'data-customer': m.activeId, 'data-value': 'all' })}>Відкрити всі товари</button>`;
+    return (
+      empty('Історії покупок поки немає', 'У завантажених даних поки немає історії покупок цього клієнта.') +
+      `<button type="button" class="btn" data-action="sales-tab" ${attrs({ 'data-customer': m.activeId, 'data-value': 'all' })}>Відкрити всі товари</button>`
+    );
   }
   const strict = (resultOf(m).mode ?? m.u?.salesSearchMode ?? 'strict') === 'strict';
-  if (query && strict) return empty('Точних збігів немає', 'Перевірте модель або увімкніть «Шукати ширше» над результатами. Обрані фільтри та група залишаються чинними.');
-  return empty('У цій добірці немає товарів', 'Змініть запит або збережіть його для пошуку в усьому каталозі.')
-    + (!catalog && query ? `<button type="button" class="btn" data-action="sales-tab" ${attrs({ 'data-customer': m.activeId, 'data-value': 'all' })}>Знайти в усьому каталозі</button>` : '');
+  if (query && strict)
+    return empty(
+      'Точних збігів немає',
+      'Перевірте модель або увімкніть «Шукати ширше» над результатами. Обрані фільтри та група залишаються чинними.',
+    );
+  return (
+    empty('У цій добірці немає товарів', 'Змініть запит або збережіть його для пошуку в усьому каталозі.') +
+    (!catalog && query
+      ? `<button type="button" class="btn" data-action="sales-tab" ${attrs({ 'data-customer': m.activeId, 'data-value': 'all' })}>Знайти в усьому каталозі</button>`
+      : '')
+  );
 }

@@ -9,9 +9,26 @@ import type { RenderContext, Row, ScreenModel } from './types';
 
 /** Sections whose route id names the point the page is about. */
 const POINT_SECTIONS = new Set([
-  'customer', 'cart', 'debt', 'sales-history', 'sales-promise', 'sales-paid', 'sales-dispute', 'sales-cash', 'sales-order-lines', 'sales-bulk',
+  'customer',
+  'cart',
+  'debt',
+  'sales-history',
+  'sales-promise',
+  'sales-paid',
+  'sales-dispute',
+  'sales-cash',
+  'sales-order-lines',
+  'sales-bulk',
 ]);
-const PRICED_SECTIONS = new Set(['customer', 'catalog', 'cart', 'sales-order-lines', 'sales-bulk', 'sales-product', 'sales-compare']);
+const PRICED_SECTIONS = new Set([
+  'customer',
+  'catalog',
+  'cart',
+  'sales-order-lines',
+  'sales-bulk',
+  'sales-product',
+  'sales-compare',
+]);
 const PRICED_WINDOW_SECTIONS = new Set(['customer', 'catalog', 'sales-order-lines']);
 const WINDOW_POINT_SECTIONS = new Set(['customer', 'sales-order-lines']);
 /** Pages about a point that show the clients page while none is chosen. */
@@ -36,14 +53,22 @@ export function modalLayer(m: ScreenModel, section: string): string {
     const close = window.close
       ? `<button type="button" class="btn sales-modal-close" data-modal-close aria-label="Закрити вікно">${icon('close')}Закрити</button>`
       : '';
-    return `<div class="sales-modal-layer"><section class="sales-v2 sales-modal ${h(window.kind)}" role="dialog" aria-modal="true" `
-      + `aria-label="${h(window.label)}" data-keep-scroll="sales-modal">${close}${window.body(m, String(open.id))}</section></div>`;
+    return (
+      `<div class="sales-modal-layer"><section class="sales-v2 sales-modal ${h(window.kind)}" role="dialog" aria-modal="true" ` +
+      `aria-label="${h(window.label)}" data-keep-scroll="sales-modal">${close}${window.body(m, String(open.id))}</section></div>`
+    );
   } finally {
     m.viewScope = scope;
   }
 }
 
-function routeModel(state: Row, u: RenderContext, section: string, id: string, points: ReadonlySet<string>): ScreenModel {
+function routeModel(
+  state: Row,
+  u: RenderContext,
+  section: string,
+  id: string,
+  points: ReadonlySet<string>,
+): ScreenModel {
   const m = model(state, u, points.has(section) ? id : undefined);
   m.viewScope = JSON.stringify([section, id]);
   return m;
@@ -63,5 +88,7 @@ export function salesRoute(state: Row, u: RenderContext = {}, section: string, i
 export function salesModalLayer(state: Row, u: RenderContext = {}, section: string, id = ''): string | null {
   if (!state?.snapshot?.sales || !MODAL_SECTIONS.includes(section)) return null;
   const m = routeModel(state, u, section, id, WINDOW_POINT_SECTIONS);
-  return withDisplayCurrency(PRICED_WINDOW_SECTIONS.has(section) ? priceCurrency(m) : undefined, () => modalLayer(m, section));
+  return withDisplayCurrency(PRICED_WINDOW_SECTIONS.has(section) ? priceCurrency(m) : undefined, () =>
+    modalLayer(m, section),
+  );
 }

@@ -64,8 +64,20 @@ export const WINDOWS: Record<string, WindowKind> = {
   recommend: analogs,
   debt: { body: debtWindow, kind: 'is-list', label: 'Борг контрагента', close: true },
   info: { body: infoWindow, kind: 'is-list', label: 'Про клієнта', close: true },
-  buys: { body: (m) => assortmentWindow(m, 'buys'), kind: 'is-list', label: 'Асортимент контрагента', close: true, needsPoint: true },
-  lapsed: { body: (m) => assortmentWindow(m, 'lapsed'), kind: 'is-list', label: 'Асортимент контрагента', close: true, needsPoint: true },
+  buys: {
+    body: (m) => assortmentWindow(m, 'buys'),
+    kind: 'is-list',
+    label: 'Асортимент контрагента',
+    close: true,
+    needsPoint: true,
+  },
+  lapsed: {
+    body: (m) => assortmentWindow(m, 'lapsed'),
+    kind: 'is-list',
+    label: 'Асортимент контрагента',
+    close: true,
+    needsPoint: true,
+  },
 };
 
 /** The window of a kind the table does not name: the product card. */

@@ -8,9 +8,16 @@ import { CATALOG_TABS, TABS } from './tables';
 import type { Row, ScreenModel } from './types';
 
 const ACCOUNTING: Record<string, string> = {
-  'признаки учета': 'Облікові ознаки', 'признаки учёта': 'Облікові ознаки', признакиучета: 'Облікові ознаки',
-  признакиучёта: 'Облікові ознаки', 'облікові ознаки': 'Облікові ознаки', обліковіознаки: 'Облікові ознаки',
-  пг: 'ПГ', приоритетность: 'Пріоритетність', пріоритетність: 'Пріоритетність', 'год+': 'ГОД+',
+  'признаки учета': 'Облікові ознаки',
+  'признаки учёта': 'Облікові ознаки',
+  признакиучета: 'Облікові ознаки',
+  признакиучёта: 'Облікові ознаки',
+  'облікові ознаки': 'Облікові ознаки',
+  обліковіознаки: 'Облікові ознаки',
+  пг: 'ПГ',
+  приоритетность: 'Пріоритетність',
+  пріоритетність: 'Пріоритетність',
+  'год+': 'ГОД+',
 };
 
 /** The label of a characteristic that is an accounting sign, or none for a regular one. */
@@ -21,40 +28,65 @@ export const searchQuery = (m: ScreenModel): string => String(m.u?.salesSearchRe
 
 /** The filters other than the group that hold a value. */
 export const activeFilters = (m: ScreenModel): string[] =>
-  Object.entries(filters(m)).filter(([key, value]) => key !== 'groupId' && String(value ?? '').trim() !== '').map(([key]) => key);
+  Object.entries(filters(m))
+    .filter(([key, value]) => key !== 'groupId' && String(value ?? '').trim() !== '')
+    .map(([key]) => key);
 
-const pointAttrs = (m: ScreenModel, extra: Row = {}) => attrs({ 'data-customer': m.customer ? m.activeId : '', ...extra });
+const pointAttrs = (m: ScreenModel, extra: Row = {}) =>
+  attrs({ 'data-customer': m.customer ? m.activeId : '', ...extra });
 
 function option(m: ScreenModel, action: string, value: string, title: string, note: string, on: boolean): string {
-  return `<button type="button" class="btn sales-filter-option${on ? ' is-on' : ''}" data-action="${action}" ${pointAttrs(m, {
-    'data-value': action === 'sales-thumbs' ? undefined : value, 'aria-pressed': on ? 'true' : 'false',
-  })}>${on ? icon('check') : ''}<b>${h(title)}</b> <small>${h(note)}</small></button>`;
+  return `<button type="button" class="btn sales-filter-option${on ? ' is-on' : ''}" data-action="${action}" ${pointAttrs(
+    m,
+    {
+      'data-value': action === 'sales-thumbs' ? undefined : value,
+      'aria-pressed': on ? 'true' : 'false',
+    },
+  )}>${on ? icon('check') : ''}<b>${h(title)}</b> <small>${h(note)}</small></button>`;
 }
 
 function filterList(m: ScreenModel, key: string, label: string, first: string, values: readonly unknown[]): string {
   const chosen = String(filters(m)[key] ?? '');
   const id = `sales-filter-${encodeURIComponent(key)}`;
-  const options = values.map((value) => `<option value="${h(value)}"${String(value) === chosen ? ' selected' : ''}>${h(value)}</option>`).join('');
-  return `<div class="field-block"><label class="field-label" for="${h(id)}">${h(label)}</label><select class="select full" id="${h(id)}" `
-    + `${pointAttrs(m, { 'data-sales-filter': key })}><option value="">${first}</option>${options}</select></div>`;
+  const options = values
+    .map((value) => `<option value="${h(value)}"${String(value) === chosen ? ' selected' : ''}>${h(value)}</option>`)
+    .join('');
+  return (
+    `<div class="field-block"><label class="field-label" for="${h(id)}">${h(label)}</label><select class="select full" id="${h(id)}" ` +
+    `${pointAttrs(m, { 'data-sales-filter': key })}><option value="">${first}</option>${options}</select></div>`
+  );
 }
 
 function characteristics(m: ScreenModel): string {
-  const categories = [...new Set(list<Row>(m.snapshot?.products).map((p) => p?.category).filter((c) => typeof c === 'string' && c))].sort();
+  const categories = [
+    ...new Set(
+      list<Row>(m.snapshot?.products)
+        .map((p) => p?.category)
+        .filter((c) => typeof c === 'string' && c),
+    ),
+  ].sort();
   const attributes = Object.entries(m.u?.salesSearchResult?.attributes ?? {}) as Array<[string, unknown[]]>;
   const regular = attributes.filter(([name]) => !accountingLabel(name));
   const signs = attributes.filter(([name]) => accountingLabel(name));
   const accounting = signs.length
-    ? '<section class="sales-accounting-filters" aria-label="Облікові ознаки"><h3>Облікові ознаки</h3>'
-      + signs.map(([name, values]) => filterList(m, `spec:${name}`, accountingLabel(name)!, 'Будь-яке значення', list(values))).join('') + '</section>'
+    ? '<section class="sales-accounting-filters" aria-label="Облікові ознаки"><h3>Облікові ознаки</h3>' +
+      signs
+        .map(([name, values]) =>
+          filterList(m, `spec:${name}`, accountingLabel(name)!, 'Будь-яке значення', list(values)),
+        )
+        .join('') +
+      '</section>'
     : '';
-  const reset = activeFilters(m).length + (searchQuery(m).trim() ? 1 : 0)
-    ? `<button type="button" class="btn text-btn" data-action="sales-reset-filters" ${pointAttrs(m)}>Скинути пошук і фільтри</button>`
-    : '';
-  return '<p class="sales-filters-title">Характеристики</p><div class="sales-filters-selects">'
-    + filterList(m, 'category', 'Категорія', 'Усі категорії', categories)
-    + regular.map(([name, values]) => filterList(m, `spec:${name}`, name, 'Будь-яке значення', list(values))).join('')
-    + `${accounting}${reset}</div>`;
+  const reset =
+    activeFilters(m).length + (searchQuery(m).trim() ? 1 : 0)
+      ? `<button type="button" class="btn text-btn" data-action="sales-reset-filters" ${pointAttrs(m)}>Скинути пошук і фільтри</button>`
+      : '';
+  return (
+    '<p class="sales-filters-title">Характеристики</p><div class="sales-filters-selects">' +
+    filterList(m, 'category', 'Категорія', 'Усі категорії', categories) +
+    regular.map(([name, values]) => filterList(m, `spec:${name}`, name, 'Будь-яке значення', list(values))).join('') +
+    `${accounting}${reset}</div>`
+  );
 }
 
 export function searchControls(m: ScreenModel, catalog = false): string {
@@ -65,40 +97,59 @@ export function searchControls(m: ScreenModel, catalog = false): string {
   const clear = query
     ? `<button type="button" class="btn sales-clear-search" data-action="sales-clear-search" ${pointAttrs(m, { 'aria-label': 'Очистити пошук товару' })}>${icon('close')}</button>`
     : '';
-  const field = `<div class="sales-search-field">${icon('search')}<input id="sales-product-search" type="search" data-sales-search="products" `
-    + `enterkeyhint="next" spellcheck="false" ${pointAttrs(m, {
-      'data-entry-context': context, value: query, placeholder: 'Артикул, назва, штрихкод', 'aria-label': 'Пошук товару', autocomplete: 'off',
+  const field =
+    `<div class="sales-search-field">${icon('search')}<input id="sales-product-search" type="search" data-sales-search="products" ` +
+    `enterkeyhint="next" spellcheck="false" ${pointAttrs(m, {
+      'data-entry-context': context,
+      value: query,
+      placeholder: 'Артикул, назва, штрихкод',
+      'aria-label': 'Пошук товару',
+      autocomplete: 'off',
     })}>${clear}</div>`;
   const currency = priceCurrency(m);
-  const chip = (value: string, text: string, label: string) => `<button type="button" class="chip${currency?.value === value ? ' active' : ''}" `
-    + `data-action="sales-price-currency" ${pointAttrs(m, { 'data-value': value, 'aria-label': label, 'aria-pressed': currency?.value === value ? 'true' : 'false' })}>${text}</button>`;
+  const chip = (value: string, text: string, label: string) =>
+    `<button type="button" class="chip${currency?.value === value ? ' active' : ''}" ` +
+    `data-action="sales-price-currency" ${pointAttrs(m, { 'data-value': value, 'aria-label': label, 'aria-pressed': currency?.value === value ? 'true' : 'false' })}>${text}</button>`;
   const chips = currency
     ? `<div class="price-currency" role="group" aria-label="Валюта показу цін">${chip('UAH', '₴', 'Показувати ціни в гривні')}${chip('USD', '$', 'Показувати ціни в доларах')}</div>`
     : '';
-  const pop = `<details class="sales-filters sales-filters-pop${count ? ' has-active' : ''}" ${detailAttrs(m, 'filters')}>`
-    + `<summary aria-label="Фільтри">${icon('filter')}Фільтри${count ? ` <b>${count}</b>` : ''}</summary><div class="sales-filters-panel">`
-    + '<p class="sales-filters-title">Наявність</p>'
-    + option(m, 'sales-stock-filter', 'group', 'Є на складі відвантаження', shipFrom(m), stockFilter === 'group')
-    + option(m, 'sales-stock-filter', 'all', 'Є на будь-якому складі', 'Усі склади й міста', stockFilter === 'all')
-    + (stockFilter ? `<button type="button" class="btn text-btn sales-filters-reset" data-action="sales-stock-filter" ${pointAttrs(m, { 'data-value': '' })}>Скинути фільтри</button>` : '')
-    + '<p class="sales-filters-title">Вигляд</p>'
-    + option(m, 'sales-thumbs', '', 'Показувати фото', 'Маленьке фото біля товару', !!m.u?.salesThumbs)
-    + `${catalog ? characteristics(m) : ''}</div></details>`;
+  const pop =
+    `<details class="sales-filters sales-filters-pop${count ? ' has-active' : ''}" ${detailAttrs(m, 'filters')}>` +
+    `<summary aria-label="Фільтри">${icon('filter')}Фільтри${count ? ` <b>${count}</b>` : ''}</summary><div class="sales-filters-panel">` +
+    '<p class="sales-filters-title">Наявність</p>' +
+    option(m, 'sales-stock-filter', 'group', 'Є на складі відвантаження', shipFrom(m), stockFilter === 'group') +
+    option(m, 'sales-stock-filter', 'all', 'Є на будь-якому складі', 'Усі склади й міста', stockFilter === 'all') +
+    (stockFilter
+      ? `<button type="button" class="btn text-btn sales-filters-reset" data-action="sales-stock-filter" ${pointAttrs(m, { 'data-value': '' })}>Скинути фільтри</button>`
+      : '') +
+    '<p class="sales-filters-title">Вигляд</p>' +
+    option(m, 'sales-thumbs', '', 'Показувати фото', 'Маленьке фото біля товару', !!m.u?.salesThumbs) +
+    `${catalog ? characteristics(m) : ''}</div></details>`;
   const broad = m.u?.salesSearchResult?.mode === 'broad' || m.u?.salesSearchMode === 'broad';
   const mode = query.trim()
-    ? `<div class="sales-search-mode"><label><input type="checkbox" id="sales-search-broad" data-sales-search-mode aria-describedby="sales-search-mode-help" `
-      + `${pointAttrs(m, { 'data-entry-context': context })}${broad ? ' checked' : ''}> Шукати ширше</label>`
-      + `<small id="sales-search-mode-help">${broad ? 'Додано часткові збіги · точні спочатку' : 'Модель і числа — точно. K50 = K-50.'}</small></div>`
+    ? `<div class="sales-search-mode"><label><input type="checkbox" id="sales-search-broad" data-sales-search-mode aria-describedby="sales-search-mode-help" ` +
+      `${pointAttrs(m, { 'data-entry-context': context })}${broad ? ' checked' : ''}> Шукати ширше</label>` +
+      `<small id="sales-search-mode-help">${broad ? 'Додано часткові збіги · точні спочатку' : 'Модель і числа — точно. K50 = K-50.'}</small></div>`
     : '';
-  const scope = !catalog && query.trim()
-    ? `<p class="sales-order-search-scope">Пошук у всьому асортименті${activeFilters(m).length ? ' · з обраними фільтрами' : ''}</p>`
-    : '';
+  const scope =
+    !catalog && query.trim()
+      ? `<p class="sales-order-search-scope">Пошук у всьому асортименті${activeFilters(m).length ? ' · з обраними фільтрами' : ''}</p>`
+      : '';
   const tab = String(m.u?.salesTab ?? (catalog ? 'all' : 'buys'));
-  const tabs = (catalog ? CATALOG_TABS : TABS).map(([value, label]) => `<button type="button" class="chip${value === tab ? ' active' : ''}" `
-    + `data-action="sales-tab" ${pointAttrs(m, {
-      'data-value': value, 'aria-pressed': value === tab ? 'true' : 'false', 'data-catalog': catalog ? 'true' : undefined,
-      'data-entry-context': catalog ? context : undefined,
-    })}>${label}</button>`).join('');
-  return `<div class="sales-search-controls"><div class="sales-search">${field}${chips}</div>${pop}${mode}</div>${scope}`
-    + `<div class="sales-tabs" role="group" aria-label="${catalog ? 'Розділи каталогу' : 'Добір товарів'}">${tabs}</div>`;
+  const tabs = (catalog ? CATALOG_TABS : TABS)
+    .map(
+      ([value, label]) =>
+        `<button type="button" class="chip${value === tab ? ' active' : ''}" ` +
+        `data-action="sales-tab" ${pointAttrs(m, {
+          'data-value': value,
+          'aria-pressed': value === tab ? 'true' : 'false',
+          'data-catalog': catalog ? 'true' : undefined,
+          'data-entry-context': catalog ? context : undefined,
+        })}>${label}</button>`,
+    )
+    .join('');
+  return (
+    `<div class="sales-search-controls"><div class="sales-search">${field}${chips}</div>${pop}${mode}</div>${scope}` +
+    `<div class="sales-tabs" role="group" aria-label="${catalog ? 'Розділи каталогу' : 'Добір товарів'}">${tabs}</div>`
+  );
 }

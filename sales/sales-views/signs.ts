@@ -12,7 +12,9 @@ export function signs(m: ScreenModel, product: Row, full = false): string {
   const sign = signOf(m, product);
   if (!sign) return '';
   const chips: string[] = [];
-  const dates = (Array.isArray(sign.arrivals) ? sign.arrivals : []).map((row: Row) => row?.date).filter((date: unknown) => typeof date === 'string' && date);
+  const dates = (Array.isArray(sign.arrivals) ? sign.arrivals : [])
+    .map((row: Row) => row?.date)
+    .filter((date: unknown) => typeof date === 'string' && date);
   const latest = dates.sort().at(-1) as string | undefined;
   if (latest) chips.push(chip(`Надійшло ${latest.slice(8, 10)}.${latest.slice(5, 7)}`, 'new'));
   if (present(sign.priorityGroup)) chips.push(chip(`ПГ${sign.priorityGroup}`, 'pg'));
@@ -20,7 +22,8 @@ export function signs(m: ScreenModel, product: Row, full = false): string {
   for (const value of [sign.accounting, sign.season]) {
     if (present(value) && (full || !COMMON_SIGNS.has(value))) chips.push(chip(signName(value)));
   }
-  if (sign.noShipment) chips.push(m.contract?.cashless === true ? chip('Не можна за безготівкою', 'warn') : chip('Без безготівки'));
+  if (sign.noShipment)
+    chips.push(m.contract?.cashless === true ? chip('Не можна за безготівкою', 'warn') : chip('Без безготівки'));
   if (full && sign.noReturn) chips.push(chip('Без повернення'));
   if (present(sign.shipmentMultiple)) chips.push(chip(`Кратність відвантаження ${sign.shipmentMultiple}`));
   if (full && present(sign.boxQty)) chips.push(chip(`У ящику ${sign.boxQty}`));
@@ -29,10 +32,15 @@ export function signs(m: ScreenModel, product: Row, full = false): string {
 
 /** The characteristics as spans; the one that only repeats the base unit is left out, the 1C code put after a barcode. */
 export function specifications(product: Row, repeatedUnit?: string, withCode = false): string {
-  const entries = Object.entries(product?.specifications ?? {}).filter(([, value]) => typeof value === 'string') as Array<[string, string]>;
-  const shown = repeatedUnit === undefined
-    ? entries
-    : entries.filter(([key, value]) => !(key.trim().toLowerCase() === 'единица продажи' && value.trim() === repeatedUnit));
+  const entries = Object.entries(product?.specifications ?? {}).filter(
+    ([, value]) => typeof value === 'string',
+  ) as Array<[string, string]>;
+  const shown =
+    repeatedUnit === undefined
+      ? entries
+      : entries.filter(
+          ([key, value]) => !(key.trim().toLowerCase() === 'единица продажи' && value.trim() === repeatedUnit),
+        );
   const spans = shown.map(([key, value]) => `<span>${h(key)}: <b>${h(value)}</b></span>`);
   if (withCode && typeof product?.id === 'string' && product.id) {
     const after = shown.findIndex(([key]) => key.toLowerCase().includes('штрих'));

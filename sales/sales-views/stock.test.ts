@@ -13,9 +13,23 @@ const text = (markup: string) => {
   box.innerHTML = markup;
   return (box.textContent ?? '').replace(/\s+/g, ' ');
 };
-const state = (extra: Row = {}, snapshot: Row = quoteSnapshot()) =>
-  ({ snapshot, user: { id: 'a1', role: 'agent' }, customerId: 'c1', drafts: {}, salesContexts: {}, orders: [], ...extra });
-const warehouse = (id: string, onHand: number, free = onHand, city = 'Київ') => ({ id, name: `Склад ${id}`, city, onHand, reserved: onHand - free, free });
+const state = (extra: Row = {}, snapshot: Row = quoteSnapshot()) => ({
+  snapshot,
+  user: { id: 'a1', role: 'agent' },
+  customerId: 'c1',
+  drafts: {},
+  salesContexts: {},
+  orders: [],
+  ...extra,
+});
+const warehouse = (id: string, onHand: number, free = onHand, city = 'Київ') => ({
+  id,
+  name: `Склад ${id}`,
+  city,
+  onHand,
+  reserved: onHand - free,
+  free,
+});
 const withOverview = (overview: StockOverview) => {
   const m = model(state());
   m.stock1c = () => overview;
@@ -24,12 +38,31 @@ const withOverview = (overview: StockOverview) => {
 
 describe('stock', () => {
   test('a chosen warehouse without free stock in a group that has some: "немає" here, the group\'s quantity under it', () => {
-    const lines = text(stock(withOverview({ known: true, selected: warehouse('w1', 0), group: [warehouse('w1', 0), warehouse('w2', 7)], groupFree: 7, others: [], otherFree: 0 }), { id: 'p1' }));
+    const lines = text(
+      stock(
+        withOverview({
+          known: true,
+          selected: warehouse('w1', 0),
+          group: [warehouse('w1', 0), warehouse('w2', 7)],
+          groupFree: 7,
+          others: [],
+          otherFree: 0,
+        }),
+        { id: 'p1' },
+      ),
+    );
     expect(lines).toMatch(/^Склад w1немає ?По групі складів7 шт/);
   });
 
   test('a chosen warehouse with negative free stock reads "немає вільного залишку" while the table keeps the number', () => {
-    const overview = { known: true, selected: warehouse('w1', 2, -3), group: [warehouse('w1', 2, -3)], groupFree: -3, others: [], otherFree: 0 };
+    const overview = {
+      known: true,
+      selected: warehouse('w1', 2, -3),
+      group: [warehouse('w1', 2, -3)],
+      groupFree: -3,
+      others: [],
+      otherFree: 0,
+    };
     const m = withOverview(overview);
     expect(text(stock(m, { id: 'p1' }, true))).toContain('Склад w1: немає вільного залишку');
     expect(text(stockTable(overview, 'шт'))).toContain('-3 шт');
@@ -43,7 +76,7 @@ describe('stock', () => {
     expect(table.querySelector('.sales-stock-others summary')?.textContent).toBe('Ще 3 складів групи без залишку');
   });
 
-  test('a place whose only warehouse carries the city\'s name lists no warehouses under it', () => {
+  test("a place whose only warehouse carries the city's name lists no warehouses under it", () => {
     const others = [{ city: 'Львів', free: 4, warehouses: [{ ...warehouse('l', 4, 4, 'Львів'), name: 'Львів' }] }];
     const table = document.createElement('div');
     table.innerHTML = stockTable({ known: true, group: [], groupFree: 0, others, otherFree: 4 }, 'шт');
@@ -53,7 +86,13 @@ describe('stock', () => {
 });
 
 describe('signs and characteristics', () => {
-  const sign = { productId: 'p1', arrivals: [{ date: '2025-03-02' }, {}, { date: '2025-02-10' }], accounting: 'План Продаж', season: 'Лето', boxQty: 6 };
+  const sign = {
+    productId: 'p1',
+    arrivals: [{ date: '2025-03-02' }, {}, { date: '2025-02-10' }],
+    accounting: 'План Продаж',
+    season: 'Лето',
+    boxQty: 6,
+  };
   const m = model(state({}, quoteSnapshot({ productSigns: [sign] })));
 
   test('the latest dated arrival, and the common sign only on the card', () => {
@@ -76,10 +115,16 @@ describe('units', () => {
   test('a line whose conversion was withdrawn explains the saved quantity and blocks its steppers', () => {
     const line = { productId: 'p1', qty: 30, unitId: 'block', inputQty: 2.5 };
     const caption = text(conversionView(m, { id: 'p1' }, '2,5', 'block', 'f', '', line));
-    expect(caption).toBe('Збережено: 2,5 (block); базова кількість: 30 шт. Коефіцієнт наразі не підтверджено. Оберіть підтверджену одиницю або оновіть дані.');
+    expect(caption).toBe(
+      'Збережено: 2,5 (block); базова кількість: 30 шт. Коефіцієнт наразі не підтверджено. Оберіть підтверджену одиницю або оновіть дані.',
+    );
     const control = document.createElement('div');
     control.innerHTML = quantityControl(m, { id: 'p1', name: 'Кава' }, line);
-    expect([...control.querySelectorAll<HTMLButtonElement>('[data-action="sales-qty-step"]')].every((button) => button.disabled)).toBe(true);
+    expect(
+      [...control.querySelectorAll<HTMLButtonElement>('[data-action="sales-qty-step"]')].every(
+        (button) => button.disabled,
+      ),
+    ).toBe(true);
     expect(control.querySelector('.sales-unit-options')?.textContent).toContain('Одиницю не підтверджено');
   });
 

@@ -22,11 +22,17 @@ function summary(m: ScreenModel, product: Row, baseUnit: string, overview: Stock
   const { selected } = overview;
   if (selected) {
     const free = clamp(selected.free);
-    return stockSpan(free > 0, `${h(selected.name)}: ${free > 0 ? `вільно ${quantity(free, baseUnit)}` : 'немає вільного залишку'}`);
+    return stockSpan(
+      free > 0,
+      `${h(selected.name)}: ${free > 0 ? `вільно ${quantity(free, baseUnit)}` : 'немає вільного залишку'}`,
+    );
   }
   if (overview.chosenGroup) {
     const free = clamp(overview.groupFree);
-    return stockSpan(free > 0, `Обрана група складів: ${free > 0 ? `вільно ${quantity(free, baseUnit)}` : 'немає вільного залишку'}`);
+    return stockSpan(
+      free > 0,
+      `Обрана група складів: ${free > 0 ? `вільно ${quantity(free, baseUnit)}` : 'немає вільного залишку'}`,
+    );
   }
   const stock = m.inventory(product.id);
   if (!stock.known) return stockSpan(false, 'Наявність не передано');
@@ -39,8 +45,16 @@ function rowLines(overview: StockOverview, baseUnit: string): string {
   const { selected } = overview;
   const here = clamp(selected ? selected.free : overview.groupFree);
   const label = selected ? h(selected.name) : overview.chosenGroup ? 'Обрана група' : 'Доступно';
-  let rows = fact(label, here > 0 ? quantity(here, baseUnit) : 'немає', `is-here ${here > 0 ? 'is-available' : 'is-none'}`);
-  if (selected) rows += fact('По групі складів', overview.group?.length ? qtyOrDash(clamp(overview.groupFree), baseUnit) : 'не задана');
+  let rows = fact(
+    label,
+    here > 0 ? quantity(here, baseUnit) : 'немає',
+    `is-here ${here > 0 ? 'is-available' : 'is-none'}`,
+  );
+  if (selected)
+    rows += fact(
+      'По групі складів',
+      overview.group?.length ? qtyOrDash(clamp(overview.groupFree), baseUnit) : 'не задана',
+    );
   rows += fact('В інших містах', qtyOrDash(overview.otherFree, baseUnit));
   if (clamp(overview.transit) > 0) rows += fact('У дорозі', quantity(overview.transit, baseUnit));
   if (clamp(overview.ordered) > 0) {
@@ -56,15 +70,20 @@ export function browseStock(m: ScreenModel, product: Row, baseUnit: string): str
   if (overview.known) {
     const free = clamp(overview.groupFree);
     const grouped = !!overview.group?.length;
-    let rows = fact(grouped ? 'По групі складів' : 'Група складів', grouped ? (free > 0 ? quantity(free, baseUnit) : 'немає') : 'не задана',
-      `is-here ${free > 0 ? 'is-available' : 'is-none'}`);
+    let rows = fact(
+      grouped ? 'По групі складів' : 'Група складів',
+      grouped ? (free > 0 ? quantity(free, baseUnit) : 'немає') : 'не задана',
+      `is-here ${free > 0 ? 'is-available' : 'is-none'}`,
+    );
     rows += fact('В інших містах', qtyOrDash(overview.otherFree, baseUnit));
     if (clamp(overview.transit) > 0) rows += fact('У дорозі', quantity(overview.transit, baseUnit));
     if (clamp(overview.ordered) > 0) rows += fact('Очікується', quantity(overview.ordered, baseUnit));
     return lines(rows);
   }
   if (!finite(product?.stock)) return '';
-  return product.stock > 0 ? stockSpan(true, `У наявності ${quantity(product.stock, baseUnit)}`) : stockSpan(false, 'Немає в наявності');
+  return product.stock > 0
+    ? stockSpan(true, `У наявності ${quantity(product.stock, baseUnit)}`)
+    : stockSpan(false, 'Немає в наявності');
 }
 
 const unitOf = (m: ScreenModel, product: Row) => String(m.unit(product?.id)?.baseUnit || product?.unit || 'шт.');
@@ -76,31 +95,40 @@ export function stock(m: ScreenModel, product: Row, expanded = false): string {
   const overview = m.stock1c(product?.id);
   const head = summary(m, product, baseUnit, overview);
   if (!expanded) {
-    const more = overview.known && (hasPlaces(overview) || overview.selected || clamp(overview.ordered) > 0 || clamp(overview.transit) > 0);
+    const more =
+      overview.known &&
+      (hasPlaces(overview) || overview.selected || clamp(overview.ordered) > 0 || clamp(overview.transit) > 0);
     return more ? rowLines(overview, baseUnit) : head;
   }
   const stampLine = `<p class="sales-help">${stamp(m)}. Очікуване надходження не входить до доступного залишку.</p>`;
   if (overview.known && hasPlaces(overview)) return head + stampLine + stockTable(overview, baseUnit);
   const availability = m.inventory(product?.id);
   const zone = m.sales?.timeZone || 'Europe/Kyiv';
-  const inbound = list<Row>(availability.inbound).map((arrival) => {
-    let day = '';
-    try {
-      day = businessDate(arrival.expectedAt, zone);
-    } catch {
-      // an arrival without a readable date shows "Не зазначено"
-    }
-    return `<p class="sales-help">Очікується ${quantity(arrival.qtyBase, baseUnit)} · ${calendarDate(day)} · `
-      + `${arrival.confirmed ? 'дату підтверджено джерелом' : 'дата попередня'}</p>`;
-  }).join('');
+  const inbound = list<Row>(availability.inbound)
+    .map((arrival) => {
+      let day = '';
+      try {
+        day = businessDate(arrival.expectedAt, zone);
+      } catch {
+        // an arrival without a readable date shows "Не зазначено"
+      }
+      return (
+        `<p class="sales-help">Очікується ${quantity(arrival.qtyBase, baseUnit)} · ${calendarDate(day)} · ` +
+        `${arrival.confirmed ? 'дату підтверджено джерелом' : 'дата попередня'}</p>`
+      );
+    })
+    .join('');
   const warehouses = list<Row>(m.sales?.warehouses);
-  const others = list<Row>(availability.otherWarehouses).map((other) => {
-    const name = warehouses.find((row) => row?.id === other.warehouseId)?.name || other.warehouseId;
-    const free = other.known ? quantity(other.availableBase, baseUnit) : 'наявність не передано';
-    return `<p class="sales-help">Інший склад: ${h(name)} — ${free}. Переміщення не підтверджено.</p>`;
-  }).join('');
-  const facts = `<dl class="sales-facts">${fact('Фізичний залишок', quantity(availability.onHandBase, baseUnit))}`
-    + `${fact('У резерві', quantity(availability.reservedBase, baseUnit))}</dl>`;
+  const others = list<Row>(availability.otherWarehouses)
+    .map((other) => {
+      const name = warehouses.find((row) => row?.id === other.warehouseId)?.name || other.warehouseId;
+      const free = other.known ? quantity(other.availableBase, baseUnit) : 'наявність не передано';
+      return `<p class="sales-help">Інший склад: ${h(name)} — ${free}. Переміщення не підтверджено.</p>`;
+    })
+    .join('');
+  const facts =
+    `<dl class="sales-facts">${fact('Фізичний залишок', quantity(availability.onHandBase, baseUnit))}` +
+    `${fact('У резерві', quantity(availability.reservedBase, baseUnit))}</dl>`;
   return head + facts + stampLine + inbound + others + stockTable(overview, baseUnit);
 }
 
@@ -110,28 +138,40 @@ function groupTable(overview: StockOverview, baseUnit: string): string {
   const group = overview.group ?? [];
   const selectedId = overview.selected?.id;
   const filled = (row: WarehouseBalance) => row.onHand !== 0 || row.reserved !== 0 || row.id === selectedId;
-  const rows = group.filter(filled).map((row) => `<tr${row.id === selectedId ? ' class="is-selected"' : ''}><th scope="row">${h(row.name)}`
-    + `${row.city ? ` <small>${h(row.city)}</small>` : ''}</th><td>${quantity(row.onHand, baseUnit)}</td><td>${quantity(row.reserved, baseUnit)}</td>`
-    + `<td>${quantity(row.free, baseUnit)}</td></tr>`).join('') || '<tr><td colspan="4">На складах групи товару немає</td></tr>';
+  const rows =
+    group
+      .filter(filled)
+      .map(
+        (row) =>
+          `<tr${row.id === selectedId ? ' class="is-selected"' : ''}><th scope="row">${h(row.name)}` +
+          `${row.city ? ` <small>${h(row.city)}</small>` : ''}</th><td>${quantity(row.onHand, baseUnit)}</td><td>${quantity(row.reserved, baseUnit)}</td>` +
+          `<td>${quantity(row.free, baseUnit)}</td></tr>`,
+      )
+      .join('') || '<tr><td colspan="4">На складах групи товару немає</td></tr>';
   const empty = group.filter((row) => !filled(row));
   const rest = empty.length
-    ? `<details class="sales-stock-others"><summary>Ще ${empty.length} ${warehouseWord(empty.length)} групи без залишку</summary>`
-      + `<p>${empty.map((row) => h(row.name)).join(' · ')}</p></details>`
+    ? `<details class="sales-stock-others"><summary>Ще ${empty.length} ${warehouseWord(empty.length)} групи без залишку</summary>` +
+      `<p>${empty.map((row) => h(row.name)).join(' · ')}</p></details>`
     : '';
-  return `<table class="sales-stock-table"><caption>Група складів · вільно ${quantity(clamp(overview.groupFree), baseUnit)}</caption>`
-    + '<thead><tr><th scope="col">Склад</th><th scope="col">Фактично</th><th scope="col">Резерв</th><th scope="col">Вільно</th></tr></thead>'
-    + `<tbody>${rows}</tbody></table>${rest}`;
+  return (
+    `<table class="sales-stock-table"><caption>Група складів · вільно ${quantity(clamp(overview.groupFree), baseUnit)}</caption>` +
+    '<thead><tr><th scope="col">Склад</th><th scope="col">Фактично</th><th scope="col">Резерв</th><th scope="col">Вільно</th></tr></thead>' +
+    `<tbody>${rows}</tbody></table>${rest}`
+  );
 }
 
 function otherPlaces(overview: StockOverview, baseUnit: string): string {
   const title = overview.group?.length ? 'В інших містах і на інших складах' : 'Склади з вільним залишком';
-  const items = (overview.others ?? []).map((place) => {
-    const detailed = place.warehouses.length > 1 || (place.warehouses.length === 1 && place.warehouses[0].name !== place.city);
-    const detail = detailed
-      ? ` <small>${place.warehouses.map((row) => `${h(row.name)}: ${quantity(row.free, baseUnit)}`).join(' · ')}</small>`
-      : '';
-    return `<li><b>${h(place.city)}</b> — ${quantity(place.free, baseUnit)}${detail}</li>`;
-  }).join('');
+  const items = (overview.others ?? [])
+    .map((place) => {
+      const detailed =
+        place.warehouses.length > 1 || (place.warehouses.length === 1 && place.warehouses[0].name !== place.city);
+      const detail = detailed
+        ? ` <small>${place.warehouses.map((row) => `${h(row.name)}: ${quantity(row.free, baseUnit)}`).join(' · ')}</small>`
+        : '';
+      return `<li><b>${h(place.city)}</b> — ${quantity(place.free, baseUnit)}${detail}</li>`;
+    })
+    .join('');
   return `<details class="sales-stock-others"><summary>${title} · ${quantity(overview.otherFree, baseUnit)}</summary><ul>${items}</ul></details>`;
 }
 
@@ -144,15 +184,21 @@ export function stockTable(overview: StockOverview, baseUnit: string): string {
     : '<p>Група доступності складів для точки й торгового не задана: показано всі склади з вільним залишком.</p>';
   if (overview.others?.length) body += otherPlaces(overview, baseUnit);
   if (overview.arrivals?.length) {
-    const arrivals = overview.arrivals.map((arrival) => `${quantity(arrival.qty, baseUnit)}`
-      + `${arrival.date ? ` · надходження ${calendarDate(arrival.date)}` : ' · дату не вказано'}`
-      + `${arrival.warehouse?.name ? ` · ${h(arrival.warehouse.name)}` : ''}`).join('; ');
+    const arrivals = overview.arrivals
+      .map(
+        (arrival) =>
+          `${quantity(arrival.qty, baseUnit)}` +
+          `${arrival.date ? ` · надходження ${calendarDate(arrival.date)}` : ' · дату не вказано'}` +
+          `${arrival.warehouse?.name ? ` · ${h(arrival.warehouse.name)}` : ''}`,
+      )
+      .join('; ');
     body += `<p>Замовлено в постачальника: ${arrivals}</p>`;
   }
   if (clamp(overview.transit) > 0) body += `<p>У дорозі: ${quantity(overview.transit, baseUnit)}</p>`;
   if (selected && !overview.group?.some((row) => row.id === selected.id)) {
-    body += `<p>Обраний склад: ${h(selected.name)}${selected.city ? ` · ${h(selected.city)}` : ''} — фактично ${quantity(selected.onHand, baseUnit)}, `
-      + `резерв ${quantity(selected.reserved, baseUnit)}, вільно ${quantity(selected.free, baseUnit)}</p>`;
+    body +=
+      `<p>Обраний склад: ${h(selected.name)}${selected.city ? ` · ${h(selected.city)}` : ''} — фактично ${quantity(selected.onHand, baseUnit)}, ` +
+      `резерв ${quantity(selected.reserved, baseUnit)}, вільно ${quantity(selected.free, baseUnit)}</p>`;
   }
   body += selected
     ? '<p>Склад відвантаження обрано вручну. Змінити — в умовах замовлення («Змінити»).</p>'

@@ -3,38 +3,72 @@
 type Pairs = ReadonlyArray<readonly [string, string]>;
 
 export const TABS: Pairs = [
-  ['buys', 'Купує'], ['lapsed', 'Не купував'], ['recommendations', 'Радимо'], ['promotions', 'Акції'], ['all', 'Усі товари'],
+  ['buys', 'Купує'],
+  ['lapsed', 'Не купував'],
+  ['recommendations', 'Радимо'],
+  ['promotions', 'Акції'],
+  ['all', 'Усі товари'],
 ];
 
-export const CATALOG_TABS: Pairs = [['new', 'Новинки'], ['hot', 'Гарячі новинки'], ['arrivals', 'Нові надходження'], ['all', 'Весь каталог']];
+export const CATALOG_TABS: Pairs = [
+  ['new', 'Новинки'],
+  ['hot', 'Гарячі новинки'],
+  ['arrivals', 'Нові надходження'],
+  ['all', 'Весь каталог'],
+];
 
 export const OUTCOMES: Pairs = [
-  ['offered', 'Запропонував'], ['declined', 'Відмовився'], ['bought', 'Купив — пов’язати із замовленням'], ['needs_help', 'Потрібна допомога'],
+  ['offered', 'Запропонував'],
+  ['declined', 'Відмовився'],
+  ['bought', 'Купив — пов’язати із замовленням'],
+  ['needs_help', 'Потрібна допомога'],
 ];
 
 export const REASONS: Pairs = [
-  ['stock', 'Немає в наявності'], ['price', 'Ціна'], ['delivery', 'Строк постачання'], ['specification', 'Характеристика'],
-  ['alternative', 'Обрано інший товар'], ['deferred', 'Відкладено'],
+  ['stock', 'Немає в наявності'],
+  ['price', 'Ціна'],
+  ['delivery', 'Строк постачання'],
+  ['specification', 'Характеристика'],
+  ['alternative', 'Обрано інший товар'],
+  ['deferred', 'Відкладено'],
 ];
 
-const label = (table: Readonly<Record<string, string>>) => (key: unknown): string =>
-  (typeof key === 'string' && Object.hasOwn(table, key) ? table[key] : String(key ?? ''));
+const label =
+  (table: Readonly<Record<string, string>>) =>
+  (key: unknown): string =>
+    typeof key === 'string' && Object.hasOwn(table, key) ? table[key] : String(key ?? '');
 
 export const activityLabel = label({
-  demand: 'Не вдалося продати', promise: 'Обіцянка', payment_report: 'Повідомлення про оплату', cash_collection: 'Готівку отримано',
-  dispute: 'Розбіжність', task_outcome: 'Результат завдання',
+  demand: 'Не вдалося продати',
+  promise: 'Обіцянка',
+  payment_report: 'Повідомлення про оплату',
+  cash_collection: 'Готівку отримано',
+  dispute: 'Розбіжність',
+  task_outcome: 'Результат завдання',
 });
 
 export const statusLabel = label({
-  draft: 'Чернетка', pending: 'Збережено на пристрої', waitingOrder: 'Очікує на пов’язане замовлення', queued: 'Очікує на облікову систему',
-  accepted: 'Звернення прийнято обліковою системою', rejected: 'Відхилено', new: 'Нове', in_progress: 'У роботі', resolved: 'Розглянуто',
-  conflict: 'Потрібне рішення', unknown: 'Результат уточнюється',
+  draft: 'Чернетка',
+  pending: 'Збережено на пристрої',
+  waitingOrder: 'Очікує на пов’язане замовлення',
+  queued: 'Очікує на облікову систему',
+  accepted: 'Звернення прийнято обліковою системою',
+  rejected: 'Відхилено',
+  new: 'Нове',
+  in_progress: 'У роботі',
+  resolved: 'Розглянуто',
+  conflict: 'Потрібне рішення',
+  unknown: 'Результат уточнюється',
 });
 
 /** The point menu: key, page section, label. */
 export const POINT_TABS: ReadonlyArray<readonly [string, string, string]> = [
-  ['work', 'point', 'Робота з контрагентом'], ['order', 'point-orders', 'Замовлення'], ['debt', 'debt', 'Борг і оплати'],
-  ['history', 'sales-history', 'Історія з 1С'], ['returns', 'returns', 'Повернення'], ['info', 'customer-insights', 'Про клієнта'],
+  ['work', 'point', 'Робота з контрагентом'],
+  ['order', 'point-orders', 'Замовлення'],
+  ['debt', 'debt', 'Борг і оплати'],
+  ['history', 'sales-history', 'Історія з 1С'],
+  ['returns', 'returns', 'Повернення'],
+  ['info', 'customer-insights', 'Про клієнта'],
 ];
 
 const TAB_SECTIONS: Record<string, readonly string[]> = {
@@ -75,8 +109,17 @@ export const CHECK_SHORT: Readonly<Record<CheckState, string>> = {
 
 export const TERMS_ONLY: readonly string[] = ['price_changed', 'conditions_changed'];
 
-export const HISTORY_KINDS: Pairs = [['', 'Усі'], ['shipment', 'Відвантаження'], ['return', 'Повернення']];
-export const HISTORY_PERIODS: Pairs = [['', 'Увесь період'], ['30', '30 днів'], ['90', '90 днів'], ['365', 'Рік']];
+export const HISTORY_KINDS: Pairs = [
+  ['', 'Усі'],
+  ['shipment', 'Відвантаження'],
+  ['return', 'Повернення'],
+];
+export const HISTORY_PERIODS: Pairs = [
+  ['', 'Увесь період'],
+  ['30', '30 днів'],
+  ['90', '90 днів'],
+  ['365', 'Рік'],
+];
 
 const PAGE_SIZES = [10, 25, 50, 100] as const;
 export const ORDER_PAGE_SIZES = PAGE_SIZES;
@@ -95,7 +138,14 @@ export const ORDER_STATUS_GROUPS: Readonly<Record<string, readonly string[]>> = 
   problem: ['conflict', 'rejected', 'local_rejected'],
 };
 
-export const MODAL_SECTIONS: readonly string[] = ['customer', 'sales-order-lines', 'catalog', 'point', 'debts', 'sales-context'];
+export const MODAL_SECTIONS: readonly string[] = [
+  'customer',
+  'sales-order-lines',
+  'catalog',
+  'point',
+  'debts',
+  'sales-context',
+];
 
 export const SIGN_UK: Readonly<Record<string, string>> = {
   Рентабельность: 'Рентабельність',
@@ -116,4 +166,4 @@ export const SIGN_UK: Readonly<Record<string, string>> = {
 export const COMMON_SIGNS: ReadonlySet<string> = new Set(['План Продаж', 'Всесезонный']);
 
 export const signName = (value: unknown): string =>
-  (typeof value === 'string' && Object.hasOwn(SIGN_UK, value) ? SIGN_UK[value] : String(value ?? ''));
+  typeof value === 'string' && Object.hasOwn(SIGN_UK, value) ? SIGN_UK[value] : String(value ?? '');

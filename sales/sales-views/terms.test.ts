@@ -11,8 +11,15 @@ const dom = (markup: string) => {
   box.innerHTML = markup;
   return box;
 };
-const state = (extra: Row = {}, snapshot: Row = quoteSnapshot()) =>
-  ({ snapshot, user: { id: 'a1', role: 'agent' }, customerId: 'c1', drafts: {}, salesContexts: {}, orders: [], ...extra });
+const state = (extra: Row = {}, snapshot: Row = quoteSnapshot()) => ({
+  snapshot,
+  user: { id: 'a1', role: 'agent' },
+  customerId: 'c1',
+  drafts: {},
+  salesContexts: {},
+  orders: [],
+  ...extra,
+});
 
 describe('the way back, where the order ships from and the contract restriction', () => {
   test.each([
@@ -25,18 +32,30 @@ describe('the way back, where the order ships from and the contract restriction'
   });
 
   test('from the debts list without a point it leads to all debts', () => {
-    expect(dom(back(model(state({ customerId: '' }), { salesNavSection: 'debts' }))).querySelector('a')!.getAttribute('href')).toBe('#debts');
+    expect(
+      dom(back(model(state({ customerId: '' }), { salesNavSection: 'debts' })))
+        .querySelector('a')!
+        .getAttribute('href'),
+    ).toBe('#debts');
   });
 
   test('a chosen warehouse missing from the stock warehouses is named by its id', () => {
-    const m = model(state({ salesContexts: { c1: { customerId: 'c1', contractId: 'k1', warehouseId: 'w1', stockWarehouseId: 'sw-9' } } }));
+    const m = model(
+      state({
+        salesContexts: { c1: { customerId: 'c1', contractId: 'k1', warehouseId: 'w1', stockWarehouseId: 'sw-9' } },
+      }),
+    );
     expect(shipFrom(m)).toBe('Склад sw-9');
   });
 
   test('a blocked contract of another party shows no restriction', () => {
-    const own = quoteSnapshot({ contracts: [{ id: 'k1', partyId: 'party1', priceTypeId: 'opt', blockedReason: 'Борг' }] });
+    const own = quoteSnapshot({
+      contracts: [{ id: 'k1', partyId: 'party1', priceTypeId: 'opt', blockedReason: 'Борг' }],
+    });
     expect(dom(contextCard(model(state({}, own)))).textContent).toBe('Обмеження за договором: Борг');
-    const foreign = quoteSnapshot({ contracts: [{ id: 'k1', partyId: 'party2', priceTypeId: 'opt', blockedReason: 'Борг' }] });
+    const foreign = quoteSnapshot({
+      contracts: [{ id: 'k1', partyId: 'party2', priceTypeId: 'opt', blockedReason: 'Борг' }],
+    });
     expect(contextCard(model(state({}, foreign)))).toBe('');
   });
 });
@@ -45,15 +64,28 @@ describe('order terms', () => {
   test('one active warehouse without a manual choice needs no branch select; a manual choice lists the others', () => {
     expect(dom(contextView(model(state()), 'c1')).querySelector('select[name="warehouseId"]')).toBeNull();
     const manual = dom(contextView(model(state({}, quoteSnapshot({ manualWarehouseChoice: true }))), 'c1'));
-    const options = [...manual.querySelectorAll('select[name="warehouseId"] option')].map((option) => option.textContent);
-    expect(options).toEqual(['Оберіть філію', 'w1', 'w2 — інший склад, вибір вручну', 'w3 — інший склад, вибір вручну']);
+    const options = [...manual.querySelectorAll('select[name="warehouseId"] option')].map(
+      (option) => option.textContent,
+    );
+    expect(options).toEqual([
+      'Оберіть філію',
+      'w1',
+      'w2 — інший склад, вибір вручну',
+      'w3 — інший склад, вибір вручну',
+    ]);
   });
 
   test('another group as ship-from opens "Інші групи та склади" with that group chosen', () => {
     const sales = {
-      warehouseGroups: [{ groupId: 'grp1', warehouseId: 'w1', priority: 1, groupName: 'Київ' }, { groupId: 'grp2', warehouseId: 'w2', priority: 1, groupName: 'Львів' }],
+      warehouseGroups: [
+        { groupId: 'grp1', warehouseId: 'w1', priority: 1, groupName: 'Київ' },
+        { groupId: 'grp2', warehouseId: 'w2', priority: 1, groupName: 'Львів' },
+      ],
     };
-    const s = state({ salesContexts: { c1: { customerId: 'c1', contractId: 'k1', warehouseId: 'w1', shipGroupId: 'grp2' } } }, quoteSnapshot(sales));
+    const s = state(
+      { salesContexts: { c1: { customerId: 'c1', contractId: 'k1', warehouseId: 'w1', shipGroupId: 'grp2' } } },
+      quoteSnapshot(sales),
+    );
     const form = dom(contextView(model(s), 'c1'));
     expect(form.querySelector<HTMLSelectElement>('select[name="shipTo"]')!.value).toBe('');
     expect(form.querySelector<HTMLDetailsElement>('details.sales-ship-other')!.open).toBe(true);
@@ -72,18 +104,32 @@ describe('order terms', () => {
   });
 });
 
-test('the visit plan lists today in the round\'s order, keeps a gap for a missing client and shows no midnight', () => {
+test("the visit plan lists today in the round's order, keeps a gap for a missing client and shows no midnight", () => {
   const now = new Date('2025-03-10T09:00:00Z');
-  const sales = { visitPlan: [
-    { agentId: 'a1', customerId: 'c2', at: '2025-03-10T12:30:00Z', order: 2 },
-    { agentId: 'a1', customerId: 'c1', at: '2025-03-10T08:00:00+02:00' },
-    { agentId: 'a1', customerId: 'gone', at: '2025-03-10T09:00:00Z', order: 1 },
-    { agentId: 'a1', customerId: 'c1', at: '2025-03-09T22:00:00Z', order: 3 },
-  ] };
-  const snapshot = { ...quoteSnapshot(sales), customers: [{ id: 'c1', name: 'Альфа', agentId: 'a1' }, { id: 'c2', name: 'Бета', agentId: 'a1' }] };
+  const sales = {
+    visitPlan: [
+      { agentId: 'a1', customerId: 'c2', at: '2025-03-10T12:30:00Z', order: 2 },
+      { agentId: 'a1', customerId: 'c1', at: '2025-03-10T08:00:00+02:00' },
+      { agentId: 'a1', customerId: 'gone', at: '2025-03-10T09:00:00Z', order: 1 },
+      { agentId: 'a1', customerId: 'c1', at: '2025-03-09T22:00:00Z', order: 3 },
+    ],
+  };
+  const snapshot = {
+    ...quoteSnapshot(sales),
+    customers: [
+      { id: 'c1', name: 'Альфа', agentId: 'a1' },
+      { id: 'c2', name: 'Бета', agentId: 'a1' },
+    ],
+  };
   const plan = dom(visitPlan(model(state({}, snapshot)), now));
   expect(plan.querySelector('h2')?.textContent).toBe('План візитів на сьогодні · 4');
-  expect([...plan.querySelectorAll('li')].map((item) => item.textContent?.replace(/\s+/g, ' '))).toEqual(['2Бета14:30', '3Альфа', '4Альфа08:00']);
+  expect([...plan.querySelectorAll('li')].map((item) => item.textContent?.replace(/\s+/g, ' '))).toEqual([
+    '2Бета14:30',
+    '3Альфа',
+    '4Альфа08:00',
+  ]);
   expect(visitPlan(model(state({ user: { id: 'm', role: 'manager' } }, snapshot)), now)).toBe('');
-  expect(dom(visitPlan(model(state({}, snapshot)), new Date('2025-03-01T09:00:00Z'))).textContent).toMatch(/Найближчий візит — 10 бер/);
+  expect(dom(visitPlan(model(state({}, snapshot)), new Date('2025-03-01T09:00:00Z'))).textContent).toMatch(
+    /Найближчий візит — 10 бер/,
+  );
 });

@@ -1,5 +1,14 @@
 // The record every sales screen takes first, and the render context it reads.
-import type { IssueRecord, LinePrice, ProductAvailability, Quote, SalesContext, SalesSection, Snapshot, UnitDefinition } from '../sales-domain';
+import type {
+  IssueRecord,
+  LinePrice,
+  ProductAvailability,
+  Quote,
+  SalesContext,
+  SalesSection,
+  Snapshot,
+  UnitDefinition,
+} from '../sales-domain';
 import type { StockOverview } from '../stock-1c';
 
 export type Row = Record<string, any>;

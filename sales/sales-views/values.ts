@@ -11,14 +11,19 @@ export function contractLabel(contract: Row | null | undefined, only = false): s
 
 /** A conversion counts when it is confirmed with a finite factor above 0. */
 export const countingConversions = (unit: UnitDefinition | null | undefined) =>
-  (Array.isArray(unit?.conversions) ? unit.conversions : []).filter((c) => c?.confirmed === true && finite(c.factor) && c.factor > 0);
+  (Array.isArray(unit?.conversions) ? unit.conversions : []).filter(
+    (c) => c?.confirmed === true && finite(c.factor) && c.factor > 0,
+  );
 
 export function unitOptions(unit: UnitDefinition | null | undefined): Array<{ value: string; label: string }> {
   if (!unit) return [];
   const base = String(unit.baseUnit ?? '');
   return [
     { value: base, label: base },
-    ...countingConversions(unit).map((c) => ({ value: String(c.unitId), label: `${c.name ?? c.unitId} · ${number(c.factor)} ${base}` })),
+    ...countingConversions(unit).map((c) => ({
+      value: String(c.unitId),
+      label: `${c.name ?? c.unitId} · ${number(c.factor)} ${base}`,
+    })),
   ];
 }
 
@@ -26,7 +31,9 @@ const DECIMAL = /^\d+(\.\d+)?$/;
 
 /** A typed quantity read as a number: the first comma as a decimal point, nothing else. */
 export function typedNumber(text: unknown): number | undefined {
-  const value = String(text ?? '').trim().replace(',', '.');
+  const value = String(text ?? '')
+    .trim()
+    .replace(',', '.');
   return DECIMAL.test(value) ? Number(value) : undefined;
 }
 
@@ -35,7 +42,7 @@ export function entryBaseQty(m: ScreenModel, product: Row): number | undefined {
   const entry = typeof m.u?.salesEntry === 'function' ? m.u.salesEntry(product?.id) : undefined;
   if (!entry) return m.unit(product?.id)?.stepBase ?? undefined;
   const typed = entry.error ? undefined : typedNumber(entry.quantity);
-  return typed === undefined ? undefined : toBaseQty(m.snapshot, product?.id, typed, entry.unitId) ?? undefined;
+  return typed === undefined ? undefined : (toBaseQty(m.snapshot, product?.id, typed, entry.unitId) ?? undefined);
 }
 
 const COLOR = /^\d{1,3},\d{1,3},\d{1,3}$/;
@@ -55,7 +62,8 @@ export function groupQuantity(value: unknown): string {
   if (!finite(value) || value < 0) return 'Кількість товарів не передано';
   const tens = value % 100;
   const ones = value % 10;
-  const word = tens >= 11 && tens <= 14 ? 'товарів' : ones === 1 ? 'товар' : ones >= 2 && ones <= 4 ? 'товари' : 'товарів';
+  const word =
+    tens >= 11 && tens <= 14 ? 'товарів' : ones === 1 ? 'товар' : ones >= 2 && ones <= 4 ? 'товари' : 'товарів';
   return `${number(value)} ${word}`;
 }
 

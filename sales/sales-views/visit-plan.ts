@@ -20,7 +20,11 @@ function timeOf(value: unknown, zone: string): string {
   if (typeof value !== 'string' || !value.includes('T')) return '';
   try {
     let format = timeFormats.get(zone);
-    if (!format) timeFormats.set(zone, (format = new Intl.DateTimeFormat('uk-UA', { hour: '2-digit', minute: '2-digit', timeZone: zone })));
+    if (!format)
+      timeFormats.set(
+        zone,
+        (format = new Intl.DateTimeFormat('uk-UA', { hour: '2-digit', minute: '2-digit', timeZone: zone })),
+      );
     const moment = new Date(value);
     const text = Number.isNaN(moment.getTime()) ? '' : format.format(moment);
     return text === '00:00' ? '' : text;
@@ -44,19 +48,30 @@ export function visitPlan(m: ScreenModel, now: Date = new Date()): string {
   const days = new Map(mine.map((row) => [row, dayOf(row.at, zone)]));
   const todays = mine.filter((row) => today && days.get(row) === today).sort(byRound);
   if (!todays.length) {
-    const later = mine.filter((row) => today && (days.get(row) ?? '') > today).sort((a, b) => (String(a.at) < String(b.at) ? -1 : 1))[0];
+    const later = mine
+      .filter((row) => today && (days.get(row) ?? '') > today)
+      .sort((a, b) => (String(a.at) < String(b.at) ? -1 : 1))[0];
     return later
       ? notice(`Сьогодні візитів за планом немає. Найближчий візит — ${calendarDate(days.get(later))}.`)
       : notice('Візитів за планом на сьогодні й найближчі дні немає.');
   }
-  const items = todays.map((row, index) => {
-    const customer = list<Row>(m.snapshot?.customers).find((c) => c?.id === row.customerId);
-    if (!customer) return '';
-    const facts = [timeOf(row.at, zone), customer.city, customer.address].filter((part) => part).map(h).join(' · ');
-    return `<li><button type="button" class="apple-customer-row" data-action="sales-context" data-customer="${h(customer.id)}">`
-      + `<span class="apple-customer-initial" aria-hidden="true">${index + 1}</span><span class="apple-customer-copy"><b>${h(customer.name ?? '')}</b>`
-      + `<span>${facts}${routeChip(deliveryRoute(m, customer.id))}</span></span>${icon('chevron')}</button></li>`;
-  }).join('');
-  return `<section class="card apple-visit-plan"><h2>План візитів на сьогодні · ${todays.length}</h2>`
-    + `<ol class="sales-customer-list sales-visit-plan">${items}</ol></section>`;
+  const items = todays
+    .map((row, index) => {
+      const customer = list<Row>(m.snapshot?.customers).find((c) => c?.id === row.customerId);
+      if (!customer) return '';
+      const facts = [timeOf(row.at, zone), customer.city, customer.address]
+        .filter((part) => part)
+        .map(h)
+        .join(' · ');
+      return (
+        `<li><button type="button" class="apple-customer-row" data-action="sales-context" data-customer="${h(customer.id)}">` +
+        `<span class="apple-customer-initial" aria-hidden="true">${index + 1}</span><span class="apple-customer-copy"><b>${h(customer.name ?? '')}</b>` +
+        `<span>${facts}${routeChip(deliveryRoute(m, customer.id))}</span></span>${icon('chevron')}</button></li>`
+      );
+    })
+    .join('');
+  return (
+    `<section class="card apple-visit-plan"><h2>План візитів на сьогодні · ${todays.length}</h2>` +
+    `<ol class="sales-customer-list sales-visit-plan">${items}</ol></section>`
+  );
 }

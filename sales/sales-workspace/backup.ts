@@ -6,12 +6,27 @@ import type { Row, SalesWorkspace } from './types';
 
 const DISPUTED = 'Спірна копія чернетки. Поточну версію збережено.';
 const list = (value: unknown): Row[] => (Array.isArray(value) ? value : []);
-const values = (value: unknown): Row[] => (value && typeof value === 'object' ? Object.values(value as Record<string, Row>) : []);
+const values = (value: unknown): Row[] =>
+  value && typeof value === 'object' ? Object.values(value as Record<string, Row>) : [];
 const same = (a: unknown, b: unknown) => canonicalSales(a) === canonicalSales(b);
 
-const ACTIVITY_FIELDS = ['id', 'operationId', 'revision', 'type', 'customerId', 'context', 'snapshotId', 'createdAt', 'confirmedAt', 'payload'];
+const ACTIVITY_FIELDS = [
+  'id',
+  'operationId',
+  'revision',
+  'type',
+  'customerId',
+  'context',
+  'snapshotId',
+  'createdAt',
+  'confirmedAt',
+  'payload',
+];
 const activityBody = (activity: Row) =>
-  activity.deliveryPayload ?? Object.fromEntries(ACTIVITY_FIELDS.filter((field) => activity[field] !== undefined).map((field) => [field, activity[field]]));
+  activity.deliveryPayload ??
+  Object.fromEntries(
+    ACTIVITY_FIELDS.filter((field) => activity[field] !== undefined).map((field) => [field, activity[field]]),
+  );
 
 /** Merges the sales part of a decrypted backup into the workspace; counts what it restored. */
 export function restoreSalesBackup(state: SalesWorkspace, backup: Row): number {
@@ -21,7 +36,8 @@ export function restoreSalesBackup(state: SalesWorkspace, backup: Row): number {
   let count = 0;
 
   for (const [customerId, terms] of Object.entries((backup.salesContexts ?? {}) as Record<string, Row>)) {
-    if (!state.salesContexts![customerId] && resolves(terms)) state.salesContexts![customerId] = structuredClone(terms) as never;
+    if (!state.salesContexts![customerId] && resolves(terms))
+      state.salesContexts![customerId] = structuredClone(terms) as never;
   }
 
   const held = (state.heldOrders ??= []);
@@ -33,14 +49,20 @@ export function restoreSalesBackup(state: SalesWorkspace, backup: Row): number {
     if (!match && resolves(draft?.context) && !state.scopedDrafts![key]) {
       state.scopedDrafts![key] = structuredClone(draft) as never;
       count += 1;
-    } else if (!held.some((record) => record?.kind === 'draft' && same(payloadForOrder(record.value ?? {}), payloadForOrder(draft)))) {
+    } else if (
+      !held.some(
+        (record) => record?.kind === 'draft' && same(payloadForOrder(record.value ?? {}), payloadForOrder(draft)),
+      )
+    ) {
       held.push({ kind: 'draft', value: structuredClone(draft), reason: DISPUTED });
     }
   }
 
   const activities = [...list(backup.salesActivities), ...list(backup.heldSalesActivities)];
   for (const activity of activities) {
-    const present = [...state.salesActivities!, ...state.heldSalesActivities!].filter((candidate) => candidate?.id === activity?.id);
+    const present = [...state.salesActivities!, ...state.heldSalesActivities!].filter(
+      (candidate) => candidate?.id === activity?.id,
+    );
     if (present.some((candidate) => same(activityBody(candidate), activityBody(activity)))) continue;
     if (!present.length && resolves(activity?.context)) {
       state.salesActivities!.push(structuredClone(activity));
@@ -52,7 +74,8 @@ export function restoreSalesBackup(state: SalesWorkspace, backup: Row): number {
 
   if (state.user?.role === 'manager') {
     for (const decision of list(backup.salesReviews)) {
-      if (!state.salesReviews!.some((candidate) => candidate?.mutationId === decision?.mutationId)) state.salesReviews!.push(structuredClone(decision));
+      if (!state.salesReviews!.some((candidate) => candidate?.mutationId === decision?.mutationId))
+        state.salesReviews!.push(structuredClone(decision));
     }
   }
 

@@ -4,7 +4,8 @@ import { fail, issuesText, type SalesWorkspace } from './types';
 
 /** The key of a sales context: point, contract and warehouse, each URI-encoded, joined by "|". */
 export function contextKey(context: Partial<SalesContext> | null | undefined): string {
-  const part = (value: unknown) => encodeURIComponent(typeof value === 'string' ? value : value == null ? '' : String(value));
+  const part = (value: unknown) =>
+    encodeURIComponent(typeof value === 'string' ? value : value == null ? '' : String(value));
   return [part(context?.customerId), part(context?.contractId), part(context?.warehouseId)].join('|');
 }
 
@@ -16,7 +17,10 @@ export function selectedContext(state: SalesWorkspace, customerId: string = stat
 }
 
 /** Chooses a point's terms; the open draft of other terms is parked, one parked under the new terms comes back. */
-export function chooseContext(state: SalesWorkspace, requested: Partial<SalesContext> & { customerId: string }): SalesContext {
+export function chooseContext(
+  state: SalesWorkspace,
+  requested: Partial<SalesContext> & { customerId: string },
+): SalesContext {
   const resolved = resolveContext(snapshotOf(state), requested);
   if (resolved.errors.length) fail(issuesText(resolved.errors));
   prepareSalesState(state);

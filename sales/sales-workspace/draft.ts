@@ -4,8 +4,16 @@ import { EPS, plainDecimal, typedNumber } from './numbers';
 import { prepareSalesState } from './state';
 import { fail, type OrderDraft, type OrderLine, type SalesWorkspace } from './types';
 
-export interface DraftOptions { id?: string; at?: string; source?: string }
-export interface RemovedLine { customerId: string; line: OrderLine; orderId: string }
+export interface DraftOptions {
+  id?: string;
+  at?: string;
+  source?: string;
+}
+export interface RemovedLine {
+  customerId: string;
+  line: OrderLine;
+  orderId: string;
+}
 
 const MAX_BASE = 1_000_000;
 const snapshotOf = (state: SalesWorkspace) => (state.snapshot ?? {}) as Snapshot;
@@ -13,7 +21,11 @@ export const unknownDelivery = (state: SalesWorkspace, customerId: string) =>
   (state.orders ?? []).some((order) => order?.customerId === customerId && order.deliveryState === 'unknown');
 
 /** The point's open draft, made under its selected terms when there is none. */
-export function salesDraft(state: SalesWorkspace, customerId: string = state.customerId ?? '', options: DraftOptions = {}): OrderDraft {
+export function salesDraft(
+  state: SalesWorkspace,
+  customerId: string = state.customerId ?? '',
+  options: DraftOptions = {},
+): OrderDraft {
   prepareSalesState(state);
   const terms = selectedContext(state, customerId);
   if (resolveContext(snapshotOf(state), terms).errors.length) fail('Оберіть договір і склад перед замовленням.');
@@ -22,12 +34,20 @@ export function salesDraft(state: SalesWorkspace, customerId: string = state.cus
   }
   const drafts = (state.drafts ??= {});
   const open = drafts[customerId];
-  if (open && contextKey(open.context) !== contextKey(terms)) fail('Умови чернетки відрізняються. Оберіть її договір і склад.');
+  if (open && contextKey(open.context) !== contextKey(terms))
+    fail('Умови чернетки відрізняються. Оберіть її договір і склад.');
   if (open) return open;
   if (!options.id) return fail('Потрібен ідентифікатор нової чернетки');
   drafts[customerId] = {
-    id: options.id, revision: 1, customerId, context: structuredClone(terms), snapshotId: snapshotOf(state).snapshotId,
-    createdAt: options.at ?? new Date().toISOString(), source: options.source ?? 'visit', note: '', lines: [],
+    id: options.id,
+    revision: 1,
+    customerId,
+    context: structuredClone(terms),
+    snapshotId: snapshotOf(state).snapshotId,
+    createdAt: options.at ?? new Date().toISOString(),
+    source: options.source ?? 'visit',
+    note: '',
+    lines: [],
   };
   return drafts[customerId];
 }
@@ -63,7 +83,8 @@ function priceInCurrency(state: SalesWorkspace, draft: OrderDraft, price: LinePr
   if (!price.known || !price.currency || price.currency === (draft.currency ?? 'UAH')) return;
   for (const line of draft.lines) {
     const again = priceFor(snapshotOf(state), draft.context, line.productId, line.qty);
-    if (again.known && again.currency === price.currency && typeof again.unitPriceMinor === 'number') line.unitPrice = again.unitPriceMinor / 100;
+    if (again.known && again.currency === price.currency && typeof again.unitPriceMinor === 'number')
+      line.unitPrice = again.unitPriceMinor / 100;
   }
   draft.currency = price.currency;
   delete draft.termsKey;
@@ -71,7 +92,12 @@ function priceInCurrency(state: SalesWorkspace, draft: OrderDraft, price: LinePr
 
 /** Sets the product's line from a typed value; a zero removes it and gives the removal for undo. */
 export function setSalesQuantity(
-  state: SalesWorkspace, customerId: string, productId: string, value: unknown, unitId?: string, options: DraftOptions = {},
+  state: SalesWorkspace,
+  customerId: string,
+  productId: string,
+  value: unknown,
+  unitId?: string,
+  options: DraftOptions = {},
 ): RemovedLine | undefined {
   const problem = quantityIssue(state, productId, value, unitId);
   if (problem) fail(problem);
@@ -81,7 +107,8 @@ export function setSalesQuantity(
   if (base < 0.000000005) return removeLine(draft, productId);
   const price = priceFor(snapshotOf(state), draft.context, productId, base);
   const existing = draft.lines.find((line) => line.productId === productId);
-  const unitPrice = price.known && typeof price.unitPriceMinor === 'number' ? price.unitPriceMinor / 100 : existing?.unitPrice ?? 0;
+  const unitPrice =
+    price.known && typeof price.unitPriceMinor === 'number' ? price.unitPriceMinor / 100 : (existing?.unitPrice ?? 0);
   const unit = unitId || unitDefinition(snapshotOf(state), productId)?.baseUnit;
   priceInCurrency(state, draft, price);
   if (existing) Object.assign(existing, { qty: base, unitPrice, unitId: unit, inputQty: typed });

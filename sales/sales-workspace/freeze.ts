@@ -1,4 +1,13 @@
-import { canonicalSales, quoteOrder, repriceOrder, toBaseQty, unitDefinition, type IssueRecord, type Quote, type Snapshot } from '../sales-domain';
+import {
+  canonicalSales,
+  quoteOrder,
+  repriceOrder,
+  toBaseQty,
+  unitDefinition,
+  type IssueRecord,
+  type Quote,
+  type Snapshot,
+} from '../sales-domain';
 import { selectedContext } from './context';
 import { EPS, roundBase } from './numbers';
 import { payloadForOrder } from './payload';
@@ -10,14 +19,22 @@ import { unknownDelivery } from './draft';
 export const TERMS_ONLY = new Set(['price_changed', 'conditions_changed']);
 
 /** Every error of a quote, then its conflicts that are more than a change of terms. */
-export const blockingIssues = (quote: Pick<Quote, 'errors' | 'conflicts'>): IssueRecord[] =>
-  [...(quote.errors ?? []), ...(quote.conflicts ?? []).filter((conflict) => !TERMS_ONLY.has(String(conflict.code)))];
+export const blockingIssues = (quote: Pick<Quote, 'errors' | 'conflicts'>): IssueRecord[] => [
+  ...(quote.errors ?? []),
+  ...(quote.conflicts ?? []).filter((conflict) => !TERMS_ONLY.has(String(conflict.code))),
+];
 
 const snapshotOf = (state: SalesWorkspace) => (state.snapshot ?? {}) as Snapshot;
 
 /** The point's open draft frozen into a pending order with its exact body; the draft leaves the point. */
-export function freezeOrder(state: SalesWorkspace, customerId: string, operationId: string, at: string = new Date().toISOString()): Row {
-  if (unknownDelivery(state, customerId)) fail('Спочатку уточніть результат попереднього надсилання. Нового замовлення не створено.');
+export function freezeOrder(
+  state: SalesWorkspace,
+  customerId: string,
+  operationId: string,
+  at: string = new Date().toISOString(),
+): Row {
+  if (unknownDelivery(state, customerId))
+    fail('Спочатку уточніть результат попереднього надсилання. Нового замовлення не створено.');
   const draft = state.drafts?.[customerId];
   if (!draft || !draft.lines?.length) return fail('Додайте товари.');
   const quote = quoteOrder(snapshotOf(state), draft);
@@ -25,8 +42,13 @@ export function freezeOrder(state: SalesWorkspace, customerId: string, operation
   if (blocking.length) fail(issuesText(blocking));
   prepareSalesState(state);
   const order: Row = {
-    ...structuredClone(draft), operationId, termsKey: draft.termsKey ?? quote.termsKey, confirmedAt: at,
-    status: 'pending', deliveryState: 'waiting', demo: snapshotOf(state).demo === true,
+    ...structuredClone(draft),
+    operationId,
+    termsKey: draft.termsKey ?? quote.termsKey,
+    confirmedAt: at,
+    status: 'pending',
+    deliveryState: 'waiting',
+    demo: snapshotOf(state).demo === true,
   };
   order.deliveryPayload = payloadForOrder(order);
   const history = state.salesOrderHistory!;
@@ -40,7 +62,11 @@ export function freezeOrder(state: SalesWorkspace, customerId: string, operation
   return order;
 }
 
-export interface RepeatResult { draft: OrderDraft; changes: IssueRecord[]; quote: Quote }
+export interface RepeatResult {
+  draft: OrderDraft;
+  changes: IssueRecord[];
+  quote: Quote;
+}
 
 /** Lines of earlier rows (order lines or shipments) gathered by product; a second unit makes the line base units. */
 function gather(rows: readonly Row[]): Array<OrderLine & { unit?: string | null }> {
@@ -56,21 +82,34 @@ function gather(rows: readonly Row[]): Array<OrderLine & { unit?: string | null 
       line.qty = roundBase(line.qty + quantity);
       if (unit !== line.unit) line.unit = null;
     } else {
-      lines.set(productId, { productId, qty: quantity, unitPrice: typeof row.unitPrice === 'number' ? row.unitPrice : 0, unit });
+      lines.set(productId, {
+        productId,
+        qty: quantity,
+        unitPrice: typeof row.unitPrice === 'number' ? row.unitPrice : 0,
+        unit,
+      });
     }
   }
   return [...lines.values()];
 }
 
 /** A new draft repeating earlier rows at today's prices, with what changed; the state is not changed. */
-export function repeatSalesOrder(state: SalesWorkspace, customerId: string, rows: readonly Row[], options: { id: string; at?: string }): RepeatResult {
-  if (unknownDelivery(state, customerId)) fail('Спочатку уточніть результат попереднього надсилання. Повтор збереженого документа поки недоступний.');
+export function repeatSalesOrder(
+  state: SalesWorkspace,
+  customerId: string,
+  rows: readonly Row[],
+  options: { id: string; at?: string },
+): RepeatResult {
+  if (unknownDelivery(state, customerId))
+    fail('Спочатку уточніть результат попереднього надсилання. Повтор збереженого документа поки недоступний.');
   const snapshot = snapshotOf(state);
   const context = selectedContext(state, customerId);
   const lines = gather(rows).map(({ unit, ...line }) => {
     const definition = unit ? unitDefinition(snapshot, line.productId) : null;
-    const conversion = definition && unit !== definition.baseUnit
-      ? definition.conversions.find((candidate) => candidate.unitId === unit && candidate.confirmed === true) : undefined;
+    const conversion =
+      definition && unit !== definition.baseUnit
+        ? definition.conversions.find((candidate) => candidate.unitId === unit && candidate.confirmed === true)
+        : undefined;
     if (conversion && conversion.factor > 0) {
       const typed = roundBase(line.qty / conversion.factor);
       const back = toBaseQty(snapshot, line.productId, typed, unit);
@@ -79,8 +118,15 @@ export function repeatSalesOrder(state: SalesWorkspace, customerId: string, rows
     return line;
   });
   const draft: OrderDraft = {
-    id: options.id, revision: 1, customerId, context, snapshotId: snapshot.snapshotId, createdAt: options.at ?? new Date().toISOString(),
-    source: 'visit', note: 'Повтор предыдущего заказа', lines,
+    id: options.id,
+    revision: 1,
+    customerId,
+    context,
+    snapshotId: snapshot.snapshotId,
+    createdAt: options.at ?? new Date().toISOString(),
+    source: 'visit',
+    note: 'Повтор предыдущего заказа',
+    lines,
   };
   const repriced = repriceOrder(snapshot, draft);
   return { draft: repriced.order as OrderDraft, changes: repriced.changes, quote: repriced.quote };

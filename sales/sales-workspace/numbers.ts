@@ -6,7 +6,9 @@ const TYPED = /^\d+(\.\d+)?$/;
 
 /** The typed text as a number (first comma read as a point), or NaN when it is not digits with an optional fraction. */
 export function typedNumber(value: unknown): number {
-  const text = String(value ?? '').trim().replace(',', '.');
+  const text = String(value ?? '')
+    .trim()
+    .replace(',', '.');
   return TYPED.test(text) ? Number(text) : NaN;
 }
 

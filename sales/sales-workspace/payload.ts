@@ -17,8 +17,19 @@ export interface PayloadSource {
 
 /** The body keys of POST /api/orders, in the order the text is sent. */
 const PAYLOAD_KEYS = [
-  'id', 'revision', 'customerId', 'context', 'snapshotId', 'createdAt', 'confirmedAt',
-  'source', 'lines', 'note', 'giftChoices', 'operationId', 'termsKey',
+  'id',
+  'revision',
+  'customerId',
+  'context',
+  'snapshotId',
+  'createdAt',
+  'confirmedAt',
+  'source',
+  'lines',
+  'note',
+  'giftChoices',
+  'operationId',
+  'termsKey',
 ] as const satisfies readonly (keyof PayloadSource)[];
 
 export type OrderPayload = Partial<Record<(typeof PAYLOAD_KEYS)[number], unknown>>;

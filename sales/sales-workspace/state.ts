@@ -7,7 +7,10 @@ interface PointSnapshot<C> {
  * The snapshot's customer with this id while the sales section lists a point of it, else null.
  * Records of a point that fails this are neither sent nor offered for editing.
  */
-export function workspaceCustomer<C extends { id: string }>(state: { snapshot?: PointSnapshot<C> | null } | null | undefined, id: string): C | null {
+export function workspaceCustomer<C extends { id: string }>(
+  state: { snapshot?: PointSnapshot<C> | null } | null | undefined,
+  id: string,
+): C | null {
   const snapshot = state?.snapshot;
   const points = snapshot?.sales?.points;
   if (!Array.isArray(points) || !points.some((point) => point?.customerId === id)) return null;
@@ -46,7 +49,10 @@ export function prepareSalesState<S extends SalesFields>(state: S): S {
 const SERVICE_TAKEN = new Set(['queued', 'accepted', 'rejected']);
 
 /** Before a new snapshot replaces the old one: what its customers no longer cover is set aside, and the service's activities come in. */
-export function reconcileSales(state: SalesFields, snapshot: { customers?: readonly { id: string }[]; activities?: unknown }): void {
+export function reconcileSales(
+  state: SalesFields,
+  snapshot: { customers?: readonly { id: string }[]; activities?: unknown },
+): void {
   prepareSalesState(state);
   const points = new Set((snapshot.customers ?? []).map((customer) => customer.id));
   const covered = (row: Row | undefined) => points.has(String(row?.customerId ?? ''));
@@ -59,10 +65,13 @@ export function reconcileSales(state: SalesFields, snapshot: { customers?: reado
   const moveAside = (rows: Row[], aside: Row[]) => rows.filter((row) => covered(row) || (aside.push(row), false));
   const activities = moveAside(state.salesActivities!, state.heldSalesActivities!);
   state.salesOrderHistory = moveAside(state.salesOrderHistory!, state.heldSalesOrderHistory!);
-  for (const customerId of Object.keys(state.salesContexts!)) if (!points.has(customerId)) delete state.salesContexts![customerId];
+  for (const customerId of Object.keys(state.salesContexts!))
+    if (!points.has(customerId)) delete state.salesContexts![customerId];
   const local = activities.filter((activity) => !SERVICE_TAKEN.has(String(activity.status)));
   const localIds = new Set(local.map((activity) => activity.id));
-  const remote = Array.isArray(snapshot.activities) ? (snapshot.activities as Row[]).filter((activity) => !localIds.has(activity?.id)) : [];
+  const remote = Array.isArray(snapshot.activities)
+    ? (snapshot.activities as Row[]).filter((activity) => !localIds.has(activity?.id))
+    : [];
   state.salesActivities = [...local, ...remote];
   if (Array.isArray(state.managerExceptions)) state.managerExceptions = state.managerExceptions.filter(covered);
 }

@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 /** This folder in the project, whether run from its source or bundled into build/. */
 function sourceFolder(): string {
   let folder = path.dirname(fileURLToPath(import.meta.url));
-  while (!existsSync(path.join(folder, 'package.json')) && path.dirname(folder) !== folder) folder = path.dirname(folder);
+  while (!existsSync(path.join(folder, 'package.json')) && path.dirname(folder) !== folder)
+    folder = path.dirname(folder);
   return path.join(folder, 'service', 'android');
 }
 let built: Promise<string> | undefined;

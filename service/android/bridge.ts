@@ -49,10 +49,12 @@ export function installBridgeStandin(window: Window & typeof globalThis): void {
     outbox: [] as OutboxRow[],
   };
   // The app's sign-in gate outlives the page: a started app with a PIN asks for it, without one it signs in anew.
-  const kept = JSON.parse(window.localStorage.getItem(GATE_SETTING) ?? 'null') as (ShellSession & { pin?: string }) | null;
+  const kept = JSON.parse(window.localStorage.getItem(GATE_SETTING) ?? 'null') as
+    (ShellSession & { pin?: string }) | null;
   let pin = kept?.pin ?? '';
   let attempts = PIN_ATTEMPTS;
-  let session: ShellSession = kept?.pinEnabled && pin ? { ...kept, state: 'pin' } : { state: 'login', pinEnabled: false };
+  let session: ShellSession =
+    kept?.pinEnabled && pin ? { ...kept, state: 'pin' } : { state: 'login', pinEnabled: false };
   delete (session as { pin?: string }).pin;
   const keepGate = () => window.localStorage.setItem(GATE_SETTING, JSON.stringify({ ...session, pin }));
   const key = (plugin: string, method: string) => `${plugin}.${method}`;
@@ -103,13 +105,25 @@ export function installBridgeStandin(window: Window & typeof globalThis): void {
       credentials: 'same-origin',
     });
     const text = await response.text();
-    const reply: Record<string, unknown> = { status: response.status, headers: Object.fromEntries(response.headers), body: text };
+    const reply: Record<string, unknown> = {
+      status: response.status,
+      headers: Object.fromEntries(response.headers),
+      body: text,
+    };
     if (path === '/api/login' && response.status === 200) {
       const signed = JSON.parse(text) as { user?: { id?: string }; offlineUntil?: string };
       const asked = JSON.parse(typeof body === 'string' ? body : '{}') as { username?: unknown };
       device.open = true;
       reply.device = { open: true };
-      setSession({ state: 'open', userId: signed.user?.id, username: String(asked.username ?? '').trim().toLowerCase(), offlineUntil: signed.offlineUntil, pinEnabled: session.pinEnabled });
+      setSession({
+        state: 'open',
+        userId: signed.user?.id,
+        username: String(asked.username ?? '')
+          .trim()
+          .toLowerCase(),
+        offlineUntil: signed.offlineUntil,
+        pinEnabled: session.pinEnabled,
+      });
     }
     if (path === '/api/logout') setSession({ state: 'login', pinEnabled: session.pinEnabled });
     return reply;
@@ -190,8 +204,14 @@ export function installBridgeStandin(window: Window & typeof globalThis): void {
         const operationId = String(descriptor.operationId);
         tables.outbox = tables.outbox.filter((row) => row.operation_id !== operationId);
         tables.outbox.push({
-          operation_id: operationId, kind: String(descriptor.kind), state: 'pending', http_status: null,
-          last_error: null, accepted_at: null, response: null, body: String(descriptor.body),
+          operation_id: operationId,
+          kind: String(descriptor.kind),
+          state: 'pending',
+          http_status: null,
+          last_error: null,
+          accepted_at: null,
+          response: null,
+          body: String(descriptor.body),
         });
         return {};
       },
@@ -216,7 +236,8 @@ export function installBridgeStandin(window: Window & typeof globalThis): void {
     const failure = failing?.shift();
     if (failure) throw Object.assign(new Error(failure.message ?? 'native failure'), failure);
     const reply = scripted.get(key(plugin, method));
-    if (reply !== undefined) return typeof reply === 'function' ? (reply as (options: Options) => unknown)(given) : reply;
+    if (reply !== undefined)
+      return typeof reply === 'function' ? (reply as (options: Options) => unknown)(given) : reply;
     const own = methods[plugin]?.[method];
     if (!own) throw Object.assign(new Error(`${plugin}.${method} not implemented`), { code: 'UNIMPLEMENTED' });
     return own(given);

@@ -15,11 +15,19 @@ function send(response: ServerResponse, method: string, type: string, text: stri
 }
 
 /** Answers the page and the stand-in bridge; false for every other path. */
-export async function serveAndroidPage(dist: string, urlPath: string, method: string, response: ServerResponse): Promise<boolean> {
+export async function serveAndroidPage(
+  dist: string,
+  urlPath: string,
+  method: string,
+  response: ServerResponse,
+): Promise<boolean> {
   if (urlPath === BRIDGE_PATH) return send(response, method, 'text/javascript; charset=utf-8', await bridgeScript());
   if (urlPath !== '/' && urlPath !== '/index.html') return false;
   const page = await readFile(path.join(dist, 'android', 'index.html'), 'utf8').catch(() => null);
   if (page === null) return false;
-  const withBridge = page.replace('<script src="/android/', `<script src="${BRIDGE_PATH}"></script>\n  <script src="/android/`);
+  const withBridge = page.replace(
+    '<script src="/android/',
+    `<script src="${BRIDGE_PATH}"></script>\n  <script src="/android/`,
+  );
   return send(response, method, 'text/html; charset=utf-8', withBridge);
 }

@@ -7,9 +7,16 @@ import { createRandom } from './random';
 
 /** The centre of each demo city; a point lies within a few kilometres of it. */
 const CITY_CENTRES: Record<string, [number, number]> = {
-  Київ: [50.4501, 30.5234], Львів: [49.8397, 24.0297], Вінниця: [49.2331, 28.4682], Житомир: [50.2547, 28.6587],
-  Полтава: [49.5883, 34.5514], Черкаси: [49.4444, 32.0598], 'Біла Церква': [49.7968, 30.1311], Бровари: [50.5110, 30.7909],
-  Ірпінь: [50.5218, 30.2506], Фастів: [50.0747, 29.9180],
+  Київ: [50.4501, 30.5234],
+  Львів: [49.8397, 24.0297],
+  Вінниця: [49.2331, 28.4682],
+  Житомир: [50.2547, 28.6587],
+  Полтава: [49.5883, 34.5514],
+  Черкаси: [49.4444, 32.0598],
+  'Біла Церква': [49.7968, 30.1311],
+  Бровари: [50.511, 30.7909],
+  Ірпінь: [50.5218, 30.2506],
+  Фастів: [50.0747, 29.918],
 };
 const PROFILE_FORMATS = ['Мінімаркет біля дому', 'Магазин на ринку', 'Супермаркет', 'Кіоск біля зупинки'];
 const MAIL_DOMAINS = ['ukr.net', 'gmail.com', 'i.ua'];
@@ -39,13 +46,20 @@ export function customerCards(seed: number, customers: readonly DemoCustomer[]):
       city,
       contact,
       ...(index % EVERY_EMAIL === 0 && { email: `shop${index + 1}@${MAIL_DOMAINS[index % MAIL_DOMAINS.length]}` }),
-      ...(index % EVERY_WITHOUT_COORDINATES !== 3 && { latitude: round(centre[0] + shift[0]), longitude: round(centre[1] + shift[1]) }),
+      ...(index % EVERY_WITHOUT_COORDINATES !== 3 && {
+        latitude: round(centre[0] + shift[0]),
+        longitude: round(centre[1] + shift[1]),
+      }),
     };
   });
 }
 
 /** The contacts and profile rows the accounting system keeps for the points and their counterparties. */
-export function customerContacts(seed: number, customers: readonly DemoCustomer[], points: ReadonlyArray<{ customerId: string; partyId: string }>) {
+export function customerContacts(
+  seed: number,
+  customers: readonly DemoCustomer[],
+  points: ReadonlyArray<{ customerId: string; partyId: string }>,
+) {
   const random = createRandom((seed * 0x165667b1 + 41) >>> 0);
   const partyOf = new Map(points.map((point) => [point.customerId, point.partyId]));
   const contacts: object[] = [];
@@ -53,14 +67,25 @@ export function customerContacts(seed: number, customers: readonly DemoCustomer[
   const parties = new Set<string>();
   customers.forEach((customer, index) => {
     contacts.push({ ownerId: customer.id, type: 'phone', value: customer.phone, kind: 'Точка' });
-    if (index % 2 === 0) contacts.push({ ownerId: customer.id, type: 'address', value: customer.address, kind: 'Доставка' });
+    if (index % 2 === 0)
+      contacts.push({ ownerId: customer.id, type: 'address', value: customer.address, kind: 'Доставка' });
     clientProfiles.push({ ownerId: customer.id, property: 'Формат', value: random.pick(PROFILE_FORMATS) });
     clientProfiles.push({ ownerId: customer.id, property: 'Площа залу, м²', value: String(random.int(3, 40) * 10) });
     const partyId = partyOf.get(customer.id);
     if (!partyId || parties.has(partyId)) return;
     parties.add(partyId);
-    contacts.push({ ownerId: partyId, type: 'phone', value: `+380 44 ${random.int(200, 599)} ${random.int(10, 99)} ${random.int(10, 99)}`, kind: 'Бухгалтерія' });
-    contacts.push({ ownerId: partyId, type: 'email', value: `buh.${partyId}@${MAIL_DOMAINS[parties.size % MAIL_DOMAINS.length]}`, kind: 'Бухгалтерія' });
+    contacts.push({
+      ownerId: partyId,
+      type: 'phone',
+      value: `+380 44 ${random.int(200, 599)} ${random.int(10, 99)} ${random.int(10, 99)}`,
+      kind: 'Бухгалтерія',
+    });
+    contacts.push({
+      ownerId: partyId,
+      type: 'email',
+      value: `buh.${partyId}@${MAIL_DOMAINS[parties.size % MAIL_DOMAINS.length]}`,
+      kind: 'Бухгалтерія',
+    });
   });
   return { contacts, clientProfiles };
 }

@@ -1,4 +1,14 @@
-import { BRANDS, CITIES, COMPANY_FORMS, INITIALS, PRODUCT_KINDS, SHOP_KINDS, SHOP_WORDS, STREETS, SURNAMES } from './names';
+import {
+  BRANDS,
+  CITIES,
+  COMPANY_FORMS,
+  INITIALS,
+  PRODUCT_KINDS,
+  SHOP_KINDS,
+  SHOP_WORDS,
+  STREETS,
+  SURNAMES,
+} from './names';
 import { createRandom, serial } from './random';
 import { customerCards } from './contacts';
 import type { Account } from '../auth';
@@ -58,7 +68,11 @@ export interface DemoData {
   tasks: DemoTask[];
 }
 
-const TASK_TITLES = ['Обговорити розширення асортименту', 'Погодити викладку на полиці', 'Нагадати про оплату за договором'];
+const TASK_TITLES = [
+  'Обговорити розширення асортименту',
+  'Погодити викладку на полиці',
+  'Нагадати про оплату за договором',
+];
 const TASK_EVERY = 3;
 
 /** The demo staff; logins are what the README lists. */
@@ -82,9 +96,10 @@ export function generateDemoData(seed: number, sizes: DemoSizes): DemoData {
   const customers = Array.from({ length: sizes.customers }, (_, index): DemoCustomer => {
     const number = index + 1;
     const form = random.pick(COMPANY_FORMS);
-    const name = form === 'ФОП'
-      ? `ФОП ${random.pick(SURNAMES)} ${random.pick(INITIALS)} ${random.pick(INITIALS)}`
-      : `${form} «${random.pick(SHOP_WORDS)}» — ${random.pick(SHOP_KINDS).toLowerCase()}`;
+    const name =
+      form === 'ФОП'
+        ? `ФОП ${random.pick(SURNAMES)} ${random.pick(INITIALS)} ${random.pick(INITIALS)}`
+        : `${form} «${random.pick(SHOP_WORDS)}» — ${random.pick(SHOP_KINDS).toLowerCase()}`;
     return {
       id: serial('c-', number, 4),
       code: serial('К-', number, 5),
@@ -109,16 +124,18 @@ export function generateDemoData(seed: number, sizes: DemoSizes): DemoData {
   });
   customerCards(seed, customers).forEach((card, index) => Object.assign(customers[index], card));
   // Drawn without the random stream, so that the clients and products stay as they were.
-  const tasks = customers.filter((_, index) => index % TASK_EVERY === 0).map((customer, index): DemoTask => ({
-    id: serial('t-', index + 1, 4),
-    title: TASK_TITLES[index % TASK_TITLES.length],
-    customerId: customer.id,
-    agentId: customer.agentId,
-    dueDate: `2030-01-${String((index % 28) + 1).padStart(2, '0')}`,
-    status: 'open',
-    result: '',
-    version: 1,
-  }));
+  const tasks = customers
+    .filter((_, index) => index % TASK_EVERY === 0)
+    .map((customer, index): DemoTask => ({
+      id: serial('t-', index + 1, 4),
+      title: TASK_TITLES[index % TASK_TITLES.length],
+      customerId: customer.id,
+      agentId: customer.agentId,
+      dueDate: `2030-01-${String((index % 28) + 1).padStart(2, '0')}`,
+      status: 'open',
+      result: '',
+      version: 1,
+    }));
   return { seed, staff: [...DEMO_STAFF], customers, products, tasks };
 }
 

@@ -38,17 +38,20 @@ export function demoHistory(data: DemoData, asOfMs: number): Map<string, DemoTra
   if (!data.products.length) return byClient;
   for (const [index, customer] of data.customers.entries()) {
     const days = Array.from({ length: ROWS_PER_CLIENT }, () => random.int(0, HISTORY_DAYS)).sort((a, b) => b - a);
-    byClient.set(customer.id, days.map((daysAgo, row) => ({
-      id: serial(`tr-${customer.id}-`, row + 1, 2),
-      orderId: serial('doc-', index * ROWS_PER_CLIENT + row + 1, 6),
-      customerId: customer.id,
-      productId: random.pick(data.products).id,
-      kind: random.chance(0.1) ? 'return' : 'shipment',
-      date: isoDate(asOfMs - daysAgo * DAY_MS),
-      quantity: random.int(1, 24),
-      unitPrice: random.int(20, 900),
-      currency: 'UAH',
-    })));
+    byClient.set(
+      customer.id,
+      days.map((daysAgo, row) => ({
+        id: serial(`tr-${customer.id}-`, row + 1, 2),
+        orderId: serial('doc-', index * ROWS_PER_CLIENT + row + 1, 6),
+        customerId: customer.id,
+        productId: random.pick(data.products).id,
+        kind: random.chance(0.1) ? 'return' : 'shipment',
+        date: isoDate(asOfMs - daysAgo * DAY_MS),
+        quantity: random.int(1, 24),
+        unitPrice: random.int(20, 900),
+        currency: 'UAH',
+      })),
+    );
   }
   made.set(data, { asOfMs, byClient });
   return byClient;

@@ -77,7 +77,12 @@ export function drawPhoto(seed: number, side = SIDE): Buffer {
   header.writeUInt32BE(side, 4);
   header[8] = 8;
   header[9] = 2;
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 function hsl(hue: number, saturation: number, lightness: number): [number, number, number] {
@@ -105,14 +110,20 @@ function photosOf(data: DemoData): DemoPhotos {
   data.products.slice(0, PHOTOGRAPHED).forEach((product, index) => {
     if (index % PHOTO_EVERY) return;
     const count = index % GALLERY_EVERY ? 1 : GALLERY_SIZE;
-    photos!.byProduct.set(product.id, Array.from({ length: count }, (_, photo) => addPhoto(photos!, index * GALLERY_SIZE + photo + 1)));
+    photos!.byProduct.set(
+      product.id,
+      Array.from({ length: count }, (_, photo) => addPhoto(photos!, index * GALLERY_SIZE + photo + 1)),
+    );
   });
   made.set(data, photos);
   return photos;
 }
 
 /** The catalog as the snapshot gives it: each photographed product with its `photo` and, for a gallery, its `photos`. */
-export function withPhotos<T extends { id: string }>(data: DemoData, products: readonly T[]): Array<T & { photo?: PhotoDescriptor; photos?: PhotoDescriptor[] }> {
+export function withPhotos<T extends { id: string }>(
+  data: DemoData,
+  products: readonly T[],
+): Array<T & { photo?: PhotoDescriptor; photos?: PhotoDescriptor[] }> {
   const { byProduct } = photosOf(data);
   return products.map((product) => {
     const photos = byProduct.get(product.id);

@@ -3,7 +3,10 @@
 import type { ServiceContext } from '../context';
 import { PRICE_TYPES } from './sales-catalog';
 
-export interface PriceType { id: string; name: string }
+export interface PriceType {
+  id: string;
+  name: string;
+}
 
 export const DEMO_PRICE_TYPES: readonly PriceType[] = [
   { id: PRICE_TYPES.wholesale, name: 'Оптова' },
@@ -16,13 +19,21 @@ const FIRST_SHOWN = [PRICE_TYPES.wholesale, PRICE_TYPES.retail];
 const shownBy = new WeakMap<ServiceContext, string[]>();
 
 export function priceTypeSettings(context: ServiceContext) {
-  return { shown: [...(shownBy.get(context) ?? FIRST_SHOWN)], available: DEMO_PRICE_TYPES.map((type) => ({ ...type })) };
+  return {
+    shown: [...(shownBy.get(context) ?? FIRST_SHOWN)],
+    available: DEMO_PRICE_TYPES.map((type) => ({ ...type })),
+  };
 }
 
 /** Keeps the administrator's list; it must name known types, each once. */
 export function setShownPriceTypes(context: ServiceContext, shown: unknown): boolean {
   const known = new Set(DEMO_PRICE_TYPES.map((type) => type.id));
-  if (!Array.isArray(shown) || new Set(shown).size !== shown.length || !shown.every((id) => typeof id === 'string' && known.has(id))) return false;
+  if (
+    !Array.isArray(shown) ||
+    new Set(shown).size !== shown.length ||
+    !shown.every((id) => typeof id === 'string' && known.has(id))
+  )
+    return false;
   shownBy.set(context, [...shown]);
   return true;
 }
@@ -60,7 +71,9 @@ function generalRows(prices: readonly PriceRow[], productId: string): PriceRow[]
 export function shownPrices(context: ServiceContext, prices: readonly PriceRow[], productId: string, currency: string) {
   const now = context.now();
   const starts = (row: PriceRow) => (row.validFrom ? Date.parse(row.validFrom) : -Infinity);
-  const inForce = generalRows(prices, productId).filter((row) => starts(row) <= now && !(row.validTo && Date.parse(row.validTo) <= now));
+  const inForce = generalRows(prices, productId).filter(
+    (row) => starts(row) <= now && !(row.validTo && Date.parse(row.validTo) <= now),
+  );
   return priceTypeSettings(context).shown.flatMap((id) => {
     const rows = inForce.filter((row) => row.priceTypeId === id);
     if (!rows.length) return [];

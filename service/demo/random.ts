@@ -20,4 +20,5 @@ export function createRandom(seed: number) {
 export type Random = ReturnType<typeof createRandom>;
 
 /** A fixed-width decimal id such as `c-0007`. */
-export const serial = (prefix: string, index: number, width: number) => `${prefix}${String(index).padStart(width, '0')}`;
+export const serial = (prefix: string, index: number, width: number) =>
+  `${prefix}${String(index).padStart(width, '0')}`;

@@ -20,7 +20,10 @@ export interface CatalogProduct extends DemoProduct {
 
 const kindOf = (product: DemoProduct) => {
   const name = product.name.split(' «')[0];
-  return Math.max(0, PRODUCT_KINDS.findIndex((kind) => kind.name === name));
+  return Math.max(
+    0,
+    PRODUCT_KINDS.findIndex((kind) => kind.name === name),
+  );
 };
 
 /**
@@ -40,7 +43,11 @@ export function catalogGroups(random: Random, products: readonly DemoProduct[], 
     } else {
       const parent = Math.floor((index - tops) / FANOUT);
       const level2 = parent < tops;
-      productGroups.push({ id, name: level2 ? BRANDS[index % BRANDS.length] : `Лінійка ${index - tops + 1}`, parentId: productGroups[parent].id });
+      productGroups.push({
+        id,
+        name: level2 ? BRANDS[index % BRANDS.length] : `Лінійка ${index - tops + 1}`,
+        parentId: productGroups[parent].id,
+      });
       topOf.push(topOf[parent]);
     }
     subtrees[topOf[index]].push(index);
@@ -55,7 +62,12 @@ export function catalogGroups(random: Random, products: readonly DemoProduct[], 
     // a literal, not a spread of the product: a spread copy with fields added makes objects that are slow to read
     const { id, code, sku, barcodes, name, brand } = product;
     return {
-      id, code, sku, barcodes, name, brand,
+      id,
+      code,
+      sku,
+      barcodes,
+      name,
+      brand,
       ...(grouped && { groupId: productGroups[subtree[random.int(0, subtree.length - 1)]].id }),
       category: PRODUCT_KINDS[kind].name,
       unit: WEIGHED_KINDS.has(PRODUCT_KINDS[kind].name) ? 'кг' : 'шт',
@@ -69,7 +81,13 @@ export function catalogGroups(random: Random, products: readonly DemoProduct[], 
 export function productUnits(random: Random, catalog: readonly CatalogProduct[]) {
   return catalog.map((product) => {
     if (product.unit === 'кг') {
-      return { productId: product.id, baseUnit: 'кг', stepBase: 0.5, packBase: 25, conversions: [{ unitId: 'sack', name: 'мішок', factor: 25, confirmed: true }] };
+      return {
+        productId: product.id,
+        baseUnit: 'кг',
+        stepBase: 0.5,
+        packBase: 25,
+        conversions: [{ unitId: 'sack', name: 'мішок', factor: 25, confirmed: true }],
+      };
     }
     const pack = random.pick([6, 10, 12, 20]);
     const conversions = [{ unitId: 'box', name: 'ящ', factor: pack, confirmed: true }];
@@ -118,18 +136,33 @@ export function productPrices(random: Random, catalog: readonly CatalogProduct[]
     }
     add({ productId, priceTypeId: PRICE_TYPES.retail, unitPriceMinor: Math.round(base * 1.25) });
     add({ productId, priceTypeId: PRICE_TYPES.dealer, unitPriceMinor: Math.round(base * 0.93) });
-    add({ productId, priceTypeId: PRICE_TYPES.dollar, unitPriceMinor: Math.round(Math.round(base / terms.usdRate) * terms.usdRate) });
-    if (index % 15 === 3) add({ ...wholesale, warehouseId: terms.dearWarehouseId, unitPriceMinor: Math.round(base * 1.05) });
+    add({
+      productId,
+      priceTypeId: PRICE_TYPES.dollar,
+      unitPriceMinor: Math.round(Math.round(base / terms.usdRate) * terms.usdRate),
+    });
+    if (index % 15 === 3)
+      add({ ...wholesale, warehouseId: terms.dearWarehouseId, unitPriceMinor: Math.round(base * 1.05) });
     return base;
   });
   terms.contractIds.forEach((contractId, place) => {
     for (const index of ownPriceList(catalog.length, place, 4)) {
-      add({ productId: catalog[index].id, priceTypeId: PRICE_TYPES.wholesale, contractId, unitPriceMinor: Math.round(bases[index] * 0.97) });
+      add({
+        productId: catalog[index].id,
+        priceTypeId: PRICE_TYPES.wholesale,
+        contractId,
+        unitPriceMinor: Math.round(bases[index] * 0.97),
+      });
     }
   });
   terms.customerIds.forEach((customerId, place) => {
     for (const index of ownPriceList(catalog.length, place, 5)) {
-      add({ productId: catalog[index].id, priceTypeId: PRICE_TYPES.wholesale, customerId, unitPriceMinor: Math.round(bases[index] * 0.95) });
+      add({
+        productId: catalog[index].id,
+        priceTypeId: PRICE_TYPES.wholesale,
+        customerId,
+        unitPriceMinor: Math.round(bases[index] * 0.95),
+      });
     }
   });
   return prices;
@@ -138,5 +171,9 @@ export function productPrices(random: Random, catalog: readonly CatalogProduct[]
 /** The catalog places of one own price list: spread over the catalog, shifted for each list. */
 function ownPriceList(size: number, place: number, first: number): number[] {
   const step = Math.max(1, Math.floor(size / OWN_PRICE_LIST));
-  return [...new Set(Array.from({ length: Math.min(OWN_PRICE_LIST, size) }, (_, row) => (first + place * 7 + row * step) % size))];
+  return [
+    ...new Set(
+      Array.from({ length: Math.min(OWN_PRICE_LIST, size) }, (_, row) => (first + place * 7 + row * step) % size),
+    ),
+  ];
 }

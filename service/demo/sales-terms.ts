@@ -29,7 +29,12 @@ const PROFILES: ReadonlyArray<{ act: Act; contracts: ContractDraft[] }> = [
   {
     act: 'stale',
     contracts: [
-      { main: true, priceTypeId: PRICE_TYPES.dealer, orderPolicy: { mode: 'credit_limit', creditLimitMinor: 500_000 }, debt: [480_000, 0] },
+      {
+        main: true,
+        priceTypeId: PRICE_TYPES.dealer,
+        orderPolicy: { mode: 'credit_limit', creditLimitMinor: 500_000 },
+        debt: [480_000, 0],
+      },
       { usd: true, debt: [10_000, 0] },
     ],
   },
@@ -40,23 +45,54 @@ const PROFILES: ReadonlyArray<{ act: Act; contracts: ContractDraft[] }> = [
       { priceTypeId: PRICE_TYPES.retail, debt: [0, 0] },
     ],
   },
-  { act: 'ignore', contracts: [{ main: true, cashless: true, orderPolicy: { mode: 'block_overdue' }, debt: [300_000, 45_000] }] },
+  {
+    act: 'ignore',
+    contracts: [{ main: true, cashless: true, orderPolicy: { mode: 'block_overdue' }, debt: [300_000, 45_000] }],
+  },
   {
     act: 'fresh',
     contracts: [
-      { main: true, blockedReason: 'Договір призупинено до підписання додаткової угоди.', orderPolicy: { mode: 'block' }, debt: [90_000, 90_000] },
+      {
+        main: true,
+        blockedReason: 'Договір призупинено до підписання додаткової угоди.',
+        orderPolicy: { mode: 'block' },
+        debt: [90_000, 90_000],
+      },
       { active: false },
     ],
   },
-  { act: 'missing', contracts: [{ main: true, factovik: true, orderPolicy: { mode: 'credit_limit', creditLimitMinor: 200_000 }, debt: [199_950, 0] }] },
+  {
+    act: 'missing',
+    contracts: [
+      {
+        main: true,
+        factovik: true,
+        orderPolicy: { mode: 'credit_limit', creditLimitMinor: 200_000 },
+        debt: [199_950, 0],
+      },
+    ],
+  },
   { act: 'none', contracts: [{ main: true, orderPolicy: { mode: 'credit_limit', creditLimitMinor: 100_000 } }] },
-  { act: 'fresh', contracts: [{ main: true, usd: true, orderPolicy: { mode: 'credit_limit', creditLimitMinor: 300_000 }, debt: [150_000, 20_000] }] },
+  {
+    act: 'fresh',
+    contracts: [
+      {
+        main: true,
+        usd: true,
+        orderPolicy: { mode: 'credit_limit', creditLimitMinor: 300_000 },
+        debt: [150_000, 20_000],
+      },
+    ],
+  },
 ];
 
 /** Warehouses a point orders from, by its place: one, two to choose from, the western one, or one beside the inactive returns warehouse. */
 const POINT_WAREHOUSES = [[0], [0, 1], [3], [1, 5]];
 
-export interface TermsOptions { asOfMs: number; timeZone: string }
+export interface TermsOptions {
+  asOfMs: number;
+  timeZone: string;
+}
 
 function reconciliationOf(act: Act, asOfMs: number, timeZone: string) {
   if (act === 'fresh') return { actEnd: businessDate(asOfMs - 20 * DAY_MS, timeZone) };
@@ -85,7 +121,8 @@ export function salesTerms(random: Random, customers: readonly DemoCustomer[], o
       const id = serial('k-', contracts.length + 1, 5);
       const currency = draft.usd ? 'USD' : 'UAH';
       contracts.push({
-        id, partyId,
+        id,
+        partyId,
         name: `Договір № ${serial('', partyNumber, 4)}/${order + 1}${draft.usd ? ' (USD)' : ''}`,
         main: draft.main === true,
         active: draft.active !== false,
@@ -122,14 +159,27 @@ export function salesTerms(random: Random, customers: readonly DemoCustomer[], o
 }
 
 /** Unpaid invoices that add up to the debt; the overdue part lies in invoices already past due. */
-function invoicesOf(random: Random, partyId: string, contractId: string, balanceMinor: number, overdueMinor: number, made: number, options: TermsOptions) {
+function invoicesOf(
+  random: Random,
+  partyId: string,
+  contractId: string,
+  balanceMinor: number,
+  overdueMinor: number,
+  made: number,
+  options: TermsOptions,
+) {
   const day = (offset: number) => businessDate(options.asOfMs + offset * DAY_MS, options.timeZone);
   const rows: object[] = [];
   const add = (outstandingMinor: number, issuedDaysAgo: number, dueInDays: number | null) => {
     const number = made + rows.length + 1;
     rows.push({
-      id: serial('inv-', number, 5), number: serial('РН-', number, 6), partyId, contractId,
-      issuedAt: day(-issuedDaysAgo), ...(dueInDays !== null && { dueDate: day(dueInDays) }), outstandingMinor,
+      id: serial('inv-', number, 5),
+      number: serial('РН-', number, 6),
+      partyId,
+      contractId,
+      issuedAt: day(-issuedDaysAgo),
+      ...(dueInDays !== null && { dueDate: day(dueInDays) }),
+      outstandingMinor,
     });
   };
   if (overdueMinor > 0) add(overdueMinor, random.int(40, 60), -random.int(5, 20));
@@ -143,15 +193,29 @@ function invoicesOf(random: Random, partyId: string, contractId: string, balance
 }
 
 /** Some points buy a whole group, or one product, at another price type than their contract's. */
-export function priceTypeOverrides(points: ReadonlyArray<{ customerId: string; contractIds: string[] }>, topGroupIds: readonly string[], productIds: readonly string[]) {
+export function priceTypeOverrides(
+  points: ReadonlyArray<{ customerId: string; contractIds: string[] }>,
+  topGroupIds: readonly string[],
+  productIds: readonly string[],
+) {
   const rows: object[] = [];
   points.forEach((point, place) => {
     const contractId = point.contractIds[0];
     if (place % 5 === 0 && topGroupIds.length) {
-      rows.push({ customerId: point.customerId, contractId, groupId: topGroupIds[place % topGroupIds.length], priceTypeId: PRICE_TYPES.dealer });
+      rows.push({
+        customerId: point.customerId,
+        contractId,
+        groupId: topGroupIds[place % topGroupIds.length],
+        priceTypeId: PRICE_TYPES.dealer,
+      });
     }
     if (place % 11 === 0 && productIds.length) {
-      rows.push({ customerId: point.customerId, contractId, productId: productIds[(place * 7) % productIds.length], priceTypeId: PRICE_TYPES.retail });
+      rows.push({
+        customerId: point.customerId,
+        contractId,
+        productId: productIds[(place * 7) % productIds.length],
+        priceTypeId: PRICE_TYPES.retail,
+      });
     }
   });
   return rows;

@@ -35,10 +35,14 @@ describe('the demo sales export', () => {
     expect(moments.filter((text) => !text.endsWith('Z'))).toEqual([]);
   });
 
-  test('gives the user the points of exactly their customers, with those points\' terms', () => {
+  test("gives the user the points of exactly their customers, with those points' terms", () => {
     expect(snapshot.generatedAt).toBe('2025-03-10T07:30:00.000Z');
     const customerIds = snapshot.customers!.map((customer) => customer.id).sort();
-    expect(rows('points').map((point) => point.customerId).sort()).toEqual(customerIds);
+    expect(
+      rows('points')
+        .map((point) => point.customerId)
+        .sort(),
+    ).toEqual(customerIds);
     const partyIds = new Set(rows('points').map((point) => point.partyId));
     expect(rows('contracts').every((contract) => partyIds.has(contract.partyId))).toBe(true);
     expect(rows('parties').every((party) => partyIds.has(party.id))).toBe(true);
@@ -56,7 +60,10 @@ describe('the demo sales export', () => {
       expect(resolveContext(snapshot, context).errors).toEqual([]);
       for (const product of snapshot.products!) {
         const price = priceFor(snapshot, context, product.id, 1);
-        if (!price.known) throw new Error(`${context.customerId} ${context.contractId} ${product.id}: ${price.errors.map((found) => found.code)}`);
+        if (!price.known)
+          throw new Error(
+            `${context.customerId} ${context.contractId} ${product.id}: ${price.errors.map((found) => found.code)}`,
+          );
       }
     }
   });
@@ -65,7 +72,8 @@ describe('the demo sales export', () => {
     const contracts = demo.sales.contracts as Row[];
     const policies = new Set(contracts.map((contract) => (contract.orderPolicy as Row | undefined)?.mode ?? 'none'));
     expect([...policies].sort()).toEqual(['block', 'block_overdue', 'credit_limit', 'none', 'warn']);
-    for (const flag of ['blockedReason', 'cashless', 'factovik']) expect(contracts.some((contract) => contract[flag])).toBe(true);
+    for (const flag of ['blockedReason', 'cashless', 'factovik'])
+      expect(contracts.some((contract) => contract[flag])).toBe(true);
     expect(new Set(contracts.map((contract) => contract.settlementCurrency))).toEqual(new Set(['UAH', 'USD']));
     expect(contracts.some((contract) => contract.active === false)).toBe(true);
     const points = demo.sales.points as Row[];
@@ -76,33 +84,51 @@ describe('the demo sales export', () => {
     expect(acts.some((act) => act === undefined)).toBe(true);
     expect(acts.some((act) => act?.ignore === true)).toBe(true);
     expect(acts.some((act) => act && !act.ignore && !act.actEnd)).toBe(true);
-    const ages = acts.filter((act) => act?.actEnd).map((act) => (AS_OF - Date.parse(act!.actEnd as string)) / 86_400_000);
+    const ages = acts
+      .filter((act) => act?.actEnd)
+      .map((act) => (AS_OF - Date.parse(act!.actEnd as string)) / 86_400_000);
     expect(ages.some((age) => age > 91) && ages.some((age) => age < 90)).toBe(true);
   });
 
   test('has units, price periods and overrides in every form', () => {
     const conversions = (demo.sales.units as Row[]).flatMap((unit) => unit.conversions as Row[]);
-    expect(conversions.some((conversion) => conversion.confirmed) && conversions.some((conversion) => !conversion.confirmed)).toBe(true);
-    const blocked = (demo.sales.units as Row[]).find((unit) => (unit.conversions as Row[]).some((conversion) => !conversion.confirmed))!;
+    expect(
+      conversions.some((conversion) => conversion.confirmed) && conversions.some((conversion) => !conversion.confirmed),
+    ).toBe(true);
+    const blocked = (demo.sales.units as Row[]).find((unit) =>
+      (unit.conversions as Row[]).some((conversion) => !conversion.confirmed),
+    )!;
     expect(toBaseQty(snapshot, blocked.productId, 1, 'block')).toBeNull();
     expect(toBaseQty(snapshot, blocked.productId, 2, 'box')).toBe(2 * (blocked.packBase as number));
-    const bounds = (demo.sales.prices as Row[]).flatMap((row) => [row.validFrom, row.validTo]).filter(Boolean) as string[];
+    const bounds = (demo.sales.prices as Row[])
+      .flatMap((row) => [row.validFrom, row.validTo])
+      .filter(Boolean) as string[];
     expect(bounds.some((bound) => bound.length === 10) && bounds.some((bound) => bound.endsWith('Z'))).toBe(true);
-    for (const field of ['contractId', 'customerId', 'warehouseId']) expect((demo.sales.prices as Row[]).some((row) => row[field])).toBe(true);
+    for (const field of ['contractId', 'customerId', 'warehouseId'])
+      expect((demo.sales.prices as Row[]).some((row) => row[field])).toBe(true);
     const overrides = demo.sales.priceTypeOverrides as Row[];
     expect(overrides.some((row) => row.groupId) && overrides.some((row) => row.productId)).toBe(true);
   });
 
   test('keeps inventory and warehouse stock in agreement', () => {
-    const stock = new Map((demo.sales.warehouseStock as Row[]).map((row) => [`${row.productId}/${row.warehouseId}`, row]));
+    const stock = new Map(
+      (demo.sales.warehouseStock as Row[]).map((row) => [`${row.productId}/${row.warehouseId}`, row]),
+    );
     const inventory = demo.sales.inventory as Row[];
     expect(inventory).toHaveLength(stock.size);
     for (const row of inventory) {
       const own = stock.get(`${row.productId}/${row.warehouseId}`)!;
-      expect([row.onHandBase, row.reservedBase, row.availableBase]).toEqual([own.onHand, own.reserved, (own.onHand as number) - (own.reserved as number)]);
+      expect([row.onHandBase, row.reservedBase, row.availableBase]).toEqual([
+        own.onHand,
+        own.reserved,
+        (own.onHand as number) - (own.reserved as number),
+      ]);
     }
     const product = (demo.sales.warehouseStock as Row[])[0].productId;
-    expect(stockOverview(snapshot, { customerId: rows('points')[0].customerId as string, agentId: 'u-agent' }, product).known).toBe(true);
+    expect(
+      stockOverview(snapshot, { customerId: rows('points')[0].customerId as string, agentId: 'u-agent' }, product)
+        .known,
+    ).toBe(true);
   });
 
   test('has a group tree the catalog accepts, with an empty group and products without one', () => {

@@ -44,9 +44,13 @@ export function generateSalesDemo(data: DemoData, options: SalesDemoOptions): Sa
   const { productGroups, catalog } = catalogGroups(stream(data.seed, 1), data.products, groupCount);
   const productIds = catalog.map((product) => product.id);
   const terms = salesTerms(stream(data.seed, 2), data.customers, { asOfMs, timeZone });
-  const hryvniaContracts = terms.contracts.filter((contract) => contract.settlementCurrency === 'UAH' && contract.active);
+  const hryvniaContracts = terms.contracts.filter(
+    (contract) => contract.settlementCurrency === 'UAH' && contract.active,
+  );
   const prices = productPrices(stream(data.seed, 3), catalog, {
-    asOfMs, timeZone, usdRate,
+    asOfMs,
+    timeZone,
+    usdRate,
     dearWarehouseId: warehouseId(3),
     contractIds: hryvniaContracts.filter((_, index) => index % 4 === 0).map((contract) => contract.id),
     customerIds: terms.points.filter((_, index) => index % 6 === 1).map((point) => point.customerId),
@@ -69,7 +73,12 @@ export function generateSalesDemo(data: DemoData, options: SalesDemoOptions): Sa
     priceTypeOverrides: priceTypeOverrides(terms.points, topGroupIds, productIds),
     ...customerContacts(data.seed, data.customers, terms.points),
   };
-  return { asOf: sales.asOf, products: catalog, productGroups, sales: { ...sales, ...discountDemo(stream(data.seed, 6), { asOfMs, productIds, sales }) } };
+  return {
+    asOf: sales.asOf,
+    products: catalog,
+    productGroups,
+    sales: { ...sales, ...discountDemo(stream(data.seed, 6), { asOfMs, productIds, sales }) },
+  };
 }
 
 const made = new WeakMap<DemoData, SalesDemo>();
@@ -87,20 +96,33 @@ export function salesSectionFor(demo: SalesDemo, customerIds: ReadonlySet<string
   const points = sales.points.filter((point) => customerIds.has(point.customerId));
   const partyIds = new Set(points.map((point) => point.partyId));
   const contractIds = new Set(points.flatMap((point) => point.contractIds));
-  const ofParty = (rows: unknown) => (rows as Array<{ partyId: string; contractId?: string }>)
-    .filter((row) => partyIds.has(row.partyId) && (row.contractId === undefined || contractIds.has(row.contractId)));
-  const ofOwner = (rows: unknown) => (rows as Array<{ ownerId: string }>).filter((row) => customerIds.has(row.ownerId) || partyIds.has(row.ownerId));
+  const ofParty = (rows: unknown) =>
+    (rows as Array<{ partyId: string; contractId?: string }>).filter(
+      (row) => partyIds.has(row.partyId) && (row.contractId === undefined || contractIds.has(row.contractId)),
+    );
+  const ofOwner = (rows: unknown) =>
+    (rows as Array<{ ownerId: string }>).filter((row) => customerIds.has(row.ownerId) || partyIds.has(row.ownerId));
   const receivables = sales.receivables as { balances: unknown[]; invoices: unknown[]; payments: unknown[] };
   return {
     ...sales,
     points,
     parties: (sales.parties as Array<{ id: string }>).filter((party) => partyIds.has(party.id)),
     contracts: ofParty(sales.contracts),
-    receivables: { ...receivables, balances: ofParty(receivables.balances), invoices: ofParty(receivables.invoices), payments: ofParty(receivables.payments) },
+    receivables: {
+      ...receivables,
+      balances: ofParty(receivables.balances),
+      invoices: ofParty(receivables.invoices),
+      payments: ofParty(receivables.payments),
+    },
     // Only the rows of the user's points and contracts travel: general rows and the user's own price lists.
-    prices: (sales.prices as Array<{ customerId?: string; contractId?: string }>).filter((row) =>
-      (row.customerId === undefined || customerIds.has(row.customerId)) && (row.contractId === undefined || contractIds.has(row.contractId))),
-    priceTypeOverrides: (sales.priceTypeOverrides as Array<{ customerId: string }>).filter((row) => customerIds.has(row.customerId)),
+    prices: (sales.prices as Array<{ customerId?: string; contractId?: string }>).filter(
+      (row) =>
+        (row.customerId === undefined || customerIds.has(row.customerId)) &&
+        (row.contractId === undefined || contractIds.has(row.contractId)),
+    ),
+    priceTypeOverrides: (sales.priceTypeOverrides as Array<{ customerId: string }>).filter((row) =>
+      customerIds.has(row.customerId),
+    ),
     contacts: ofOwner(sales.contacts),
     clientProfiles: ofOwner(sales.clientProfiles),
   };

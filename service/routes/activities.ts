@@ -8,7 +8,18 @@ const TYPES = new Set(['cash_collection', 'promise', 'payment_report', 'dispute'
 const REVIEW_STATUSES = new Set(['new', 'in_progress', 'resolved', 'rejected']);
 const MAX_NOTE_LENGTH = 4000;
 /** The activity's delivery body. */
-const ACTIVITY_FIELDS = ['id', 'operationId', 'revision', 'type', 'customerId', 'context', 'snapshotId', 'createdAt', 'confirmedAt', 'payload'];
+const ACTIVITY_FIELDS = [
+  'id',
+  'operationId',
+  'revision',
+  'type',
+  'customerId',
+  'context',
+  'snapshotId',
+  'createdAt',
+  'confirmedAt',
+  'payload',
+];
 /** A record sent whole (one saved without a delivery body) also carries the device's own fields, which are not kept. */
 const DEVICE_FIELDS = ['status', 'actor', 'currency', 'message', 'deliveryState'];
 
@@ -16,14 +27,17 @@ const DEVICE_FIELDS = ['status', 'actor', 'currency', 'message', 'deliveryState'
 export function activityRoutes(): Route[] {
   function record(request: UserRequest, context: ServiceContext) {
     const body = pick(recordBody(request.body), ACTIVITY_FIELDS);
-    if (!isId(body.id) || !TYPES.has(body.type as string)) throw failure(422, 'invalid_activity', 'Звернення некоректне.');
-    if (body.operationId !== undefined && !isId(body.operationId)) throw failure(422, 'invalid_operation', 'Некоректний ідентифікатор операції.');
+    if (!isId(body.id) || !TYPES.has(body.type as string))
+      throw failure(422, 'invalid_activity', 'Звернення некоректне.');
+    if (body.operationId !== undefined && !isId(body.operationId))
+      throw failure(422, 'invalid_operation', 'Некоректний ідентифікатор операції.');
     ownCustomer(context, request.account, body.customerId);
     const { work } = context;
     const key = `activity:${body.operationId ?? body.id}`;
     return {
       body: once(work, request.account, key, body, () => {
-        if (work.activities.has(body.id as string)) throw failure(409, 'idempotency_conflict', 'Ідентифікатор звернення вже використано.');
+        if (work.activities.has(body.id as string))
+          throw failure(409, 'idempotency_conflict', 'Ідентифікатор звернення вже використано.');
         const activity = { ...body, status: 'queued', receivedAt: new Date(context.now()).toISOString() };
         work.activities.set(body.id as string, { ownerId: request.account.id, value: activity });
         work.revision += 1;
@@ -35,19 +49,29 @@ export function activityRoutes(): Route[] {
   function review(request: UserRequest, context: ServiceContext) {
     const body = recordBody(request.body);
     const { baseVersion, status, note, mutationId } = body;
-    if (!isId(mutationId) || !isWhole(baseVersion, 0, Number.MAX_SAFE_INTEGER) || !REVIEW_STATUSES.has(status as string)) {
+    if (
+      !isId(mutationId) ||
+      !isWhole(baseVersion, 0, Number.MAX_SAFE_INTEGER) ||
+      !REVIEW_STATUSES.has(status as string)
+    ) {
       throw failure(422, 'invalid_review', 'Рішення керівника некоректне.');
     }
-    if (typeof note !== 'string' || note.length > MAX_NOTE_LENGTH) throw failure(422, 'invalid_note', 'Коментар задовгий.');
+    if (typeof note !== 'string' || note.length > MAX_NOTE_LENGTH)
+      throw failure(422, 'invalid_note', 'Коментар задовгий.');
     const { work } = context;
     const stored = work.activities.get(request.params.id);
-    const visible = stored && customersOf(context.data, request.account).some((customer) => customer.id === stored.value.customerId);
+    const visible =
+      stored && customersOf(context.data, request.account).some((customer) => customer.id === stored.value.customerId);
     if (!stored || !visible) throw failure(404, 'not_found', 'Звернення не знайдено.');
     return {
       body: once(work, request.account, `review:${mutationId}`, body, () => {
         const version = stored.value.managerReview?.version ?? 0;
-        if (baseVersion !== version) throw failure(409, 'review_version_conflict', 'Рішення змінилося.', { activity: stored.value });
-        stored.value = { ...stored.value, managerReview: { version: version + 1, status, note, reviewedBy: request.account.id } };
+        if (baseVersion !== version)
+          throw failure(409, 'review_version_conflict', 'Рішення змінилося.', { activity: stored.value });
+        stored.value = {
+          ...stored.value,
+          managerReview: { version: version + 1, status, note, reviewedBy: request.account.id },
+        };
         work.reviews.set(stored.value.id, (work.reviews.get(stored.value.id) ?? 0) + 1);
         work.revision += 1;
         return { activity: stored.value };
@@ -56,7 +80,19 @@ export function activityRoutes(): Route[] {
   }
 
   return [
-    { method: 'POST', path: '/api/activities', access: 'user', fields: [...ACTIVITY_FIELDS, ...DEVICE_FIELDS], handle: record },
-    { method: 'PATCH', path: '/api/activities/:id/review', access: 'manager', fields: ['baseVersion', 'status', 'note', 'mutationId'], handle: review },
+    {
+      method: 'POST',
+      path: '/api/activities',
+      access: 'user',
+      fields: [...ACTIVITY_FIELDS, ...DEVICE_FIELDS],
+      handle: record,
+    },
+    {
+      method: 'PATCH',
+      path: '/api/activities/:id/review',
+      access: 'manager',
+      fields: ['baseVersion', 'status', 'note', 'mutationId'],
+      handle: review,
+    },
   ];
 }

@@ -6,13 +6,18 @@ import { failure } from '../http';
 
 const MAX_ID_LENGTH = 200;
 
-export const isId = (value: unknown): value is string => typeof value === 'string' && value.length >= 1 && value.length <= MAX_ID_LENGTH;
-export const isTime = (value: unknown): value is string => typeof value === 'string' && value.length <= 40 && Number.isFinite(Date.parse(value));
-export const isWhole = (value: unknown, min: number, max: number): value is number => Number.isSafeInteger(value) && (value as number) >= min && (value as number) <= max;
+export const isId = (value: unknown): value is string =>
+  typeof value === 'string' && value.length >= 1 && value.length <= MAX_ID_LENGTH;
+export const isTime = (value: unknown): value is string =>
+  typeof value === 'string' && value.length <= 40 && Number.isFinite(Date.parse(value));
+export const isWhole = (value: unknown, min: number, max: number): value is number =>
+  Number.isSafeInteger(value) && (value as number) >= min && (value as number) <= max;
 
 /** A client the user works with, or a 403. */
 export function ownCustomer(context: ServiceContext, account: Account, customerId: unknown) {
-  const customer = isId(customerId) ? customersOf(context.data, account).find((candidate) => candidate.id === customerId) : undefined;
+  const customer = isId(customerId)
+    ? customersOf(context.data, account).find((candidate) => candidate.id === customerId)
+    : undefined;
   if (!customer) throw failure(403, 'customer_forbidden', 'Клієнт недоступний для вашого облікового запису.');
   return customer;
 }
@@ -21,6 +26,7 @@ export function ownCustomer(context: ServiceContext, account: Account, customerI
 const productIndexes = new WeakMap<object, Set<string>>();
 export function knownProduct(context: ServiceContext, productId: unknown): boolean {
   let ids = productIndexes.get(context.data.products);
-  if (!ids) productIndexes.set(context.data.products, (ids = new Set(context.data.products.map((product) => product.id))));
+  if (!ids)
+    productIndexes.set(context.data.products, (ids = new Set(context.data.products.map((product) => product.id))));
   return typeof productId === 'string' && ids.has(productId);
 }

@@ -13,7 +13,15 @@ import { visitReportRoutes } from './visit-reports';
 type Row = Record<string, any>;
 
 const HISTORY_LIMIT = 20;
-const TEXT_LIMITS: Record<string, number> = { displayName: 200, decisionMaker: 200, sellers: 400, phone: 100, email: 254, address: 500, comment: 2000 };
+const TEXT_LIMITS: Record<string, number> = {
+  displayName: 200,
+  decisionMaker: 200,
+  sellers: 400,
+  phone: 100,
+  email: 254,
+  address: 500,
+  comment: 2000,
+};
 const MULTILINE = new Set(['sellers', 'comment']);
 const PAYLOAD_KEYS = ['eventId', 'customerId', 'baseVersion', 'reporterName', 'observedAt', 'fields'];
 const FIELD_KEYS = [...Object.keys(TEXT_LIMITS), 'facade', 'latitude', 'longitude'];
@@ -22,10 +30,14 @@ const VISIT_ID = /^visit-[0-9a-f]{64}$/;
 const UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,3})?Z$/;
 // Control and direction marks; multi-line texts may hold tab and line breaks.
 const ONE_LINE_FORBIDDEN = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
-const MULTI_LINE_FORBIDDEN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+const MULTI_LINE_FORBIDDEN =
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 const FACADE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
 
-interface PointNotes { current: Row | null; history: Row[] }
+interface PointNotes {
+  current: Row | null;
+  history: Row[];
+}
 const notesOf = new WeakMap<Work, Map<string, PointNotes>>();
 const noteStore = (work: Work) => {
   let store = notesOf.get(work);
@@ -34,7 +46,9 @@ const noteStore = (work: Work) => {
 };
 
 // A facade is checked as the device reads it: through the visit reports' own GET, with its access rule.
-const reportRoute = visitReportRoutes().find((route) => route.method === 'GET' && route.path === '/api/visit-reports/:id');
+const reportRoute = visitReportRoutes().find(
+  (route) => route.method === 'GET' && route.path === '/api/visit-reports/:id',
+);
 
 async function visitReport(request: UserRequest, context: ServiceContext, id: string): Promise<Row | undefined> {
   try {
@@ -47,10 +61,14 @@ async function visitReport(request: UserRequest, context: ServiceContext, id: st
 
 const plain = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown, max: number, empty: boolean, multiline: boolean) =>
-  typeof value === 'string' && value.length <= max && (empty || value.length > 0) && value.trim() === value
-  && !(multiline ? MULTI_LINE_FORBIDDEN : ONE_LINE_FORBIDDEN).test(value);
+  typeof value === 'string' &&
+  value.length <= max &&
+  (empty || value.length > 0) &&
+  value.trim() === value &&
+  !(multiline ? MULTI_LINE_FORBIDDEN : ONE_LINE_FORBIDDEN).test(value);
 const instant = (value: unknown) => typeof value === 'string' && UTC.test(value) && Number.isFinite(Date.parse(value));
-const coordinate = (value: unknown, limit: number) => typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
+const coordinate = (value: unknown, limit: number) =>
+  typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
 const email = (value: string) => {
   const domain = /^[^\s@]+@([^\s@]+)$/.exec(value)?.[1] ?? '';
   return value === '' || domain.slice(1, -1).includes('.');
@@ -58,18 +76,41 @@ const email = (value: string) => {
 
 function checkedNote(body: Row): Row {
   const fields = body.fields;
-  const shaped = Object.keys(body).every((key) => PAYLOAD_KEYS.includes(key)) && typeof body.eventId === 'string' && UUID.test(body.eventId)
-    && text(body.customerId, 200, false, false) && Number.isSafeInteger(body.baseVersion) && body.baseVersion >= 0
-    && text(body.reporterName, 100, false, false) && instant(body.observedAt) && plain(fields)
-    && Object.keys(fields).every((key) => FIELD_KEYS.includes(key))
-    && Object.entries(TEXT_LIMITS).every(([key, max]) => fields[key] === undefined || text(fields[key], max, true, MULTILINE.has(key)))
-    && (typeof fields.email !== 'string' || email(fields.email))
-    && ((fields.latitude === null && fields.longitude === null) || (fields.latitude === undefined && fields.longitude === undefined)
-      || (coordinate(fields.latitude, 90) && coordinate(fields.longitude, 180)));
-  if (!shaped) throw failure(422, 'invalid_customer_note', 'Уточнення некоректне: перевірте поля, їхню довжину, координати й час.');
+  const shaped =
+    Object.keys(body).every((key) => PAYLOAD_KEYS.includes(key)) &&
+    typeof body.eventId === 'string' &&
+    UUID.test(body.eventId) &&
+    text(body.customerId, 200, false, false) &&
+    Number.isSafeInteger(body.baseVersion) &&
+    body.baseVersion >= 0 &&
+    text(body.reporterName, 100, false, false) &&
+    instant(body.observedAt) &&
+    plain(fields) &&
+    Object.keys(fields).every((key) => FIELD_KEYS.includes(key)) &&
+    Object.entries(TEXT_LIMITS).every(
+      ([key, max]) => fields[key] === undefined || text(fields[key], max, true, MULTILINE.has(key)),
+    ) &&
+    (typeof fields.email !== 'string' || email(fields.email)) &&
+    ((fields.latitude === null && fields.longitude === null) ||
+      (fields.latitude === undefined && fields.longitude === undefined) ||
+      (coordinate(fields.latitude, 90) && coordinate(fields.longitude, 180)));
+  if (!shaped)
+    throw failure(
+      422,
+      'invalid_customer_note',
+      'Уточнення некоректне: перевірте поля, їхню довжину, координати й час.',
+    );
   const facade = fields.facade;
-  if (facade !== null && facade !== undefined
-    && !(plain(facade) && Object.keys(facade).every((key) => key === 'reportId' || key === 'attachmentId') && VISIT_ID.test(String(facade.reportId)) && UUID.test(String(facade.attachmentId)))) {
+  if (
+    facade !== null &&
+    facade !== undefined &&
+    !(
+      plain(facade) &&
+      Object.keys(facade).every((key) => key === 'reportId' || key === 'attachmentId') &&
+      VISIT_ID.test(String(facade.reportId)) &&
+      UUID.test(String(facade.attachmentId))
+    )
+  ) {
     throw failure(422, 'invalid_customer_facade', 'Фото фасаду має бути фото зареєстрованого огляду цієї точки.');
   }
   return body;
@@ -85,35 +126,66 @@ function pointCustomer(context: ServiceContext, account: Account, customerId: un
   return customer;
 }
 
-async function facadeKnown(request: UserRequest, context: ServiceContext, customerId: string, facade: Row): Promise<boolean> {
+async function facadeKnown(
+  request: UserRequest,
+  context: ServiceContext,
+  customerId: string,
+  facade: Row,
+): Promise<boolean> {
   const report = await visitReport(request, context, facade.reportId);
-  return Boolean(report && report.customerId === customerId && report.status === 'recorded'
-    && (Array.isArray(report.attachments) ? report.attachments : []).some((photo: Row) => photo.id === facade.attachmentId && FACADE_TYPES.has(photo.mimeType)));
+  return Boolean(
+    report &&
+    report.customerId === customerId &&
+    report.status === 'recorded' &&
+    (Array.isArray(report.attachments) ? report.attachments : []).some(
+      (photo: Row) => photo.id === facade.attachmentId && FACADE_TYPES.has(photo.mimeType),
+    ),
+  );
 }
 
 export function customerNoteRoutes(): Route[] {
   return [
     {
-      method: 'POST', path: '/api/customer-notes', access: 'user',
+      method: 'POST',
+      path: '/api/customer-notes',
+      access: 'user',
       async handle(request, context) {
         const { account } = request;
         const body = checkedNote(recordBody(request.body));
         const facade = body.fields.facade;
-        const facadeConfirmed = !facade || await facadeKnown(request, context, String(body.customerId), facade);
+        const facadeConfirmed = !facade || (await facadeKnown(request, context, String(body.customerId), facade));
         return once(context.work, account, `customer-note:${body.eventId}`, body, () => {
           const customer = pointCustomer(context, account, body.customerId);
-          if (!facadeConfirmed) throw failure(422, 'invalid_customer_facade', 'Фото фасаду має бути фото зареєстрованого огляду цієї точки.');
+          if (!facadeConfirmed)
+            throw failure(
+              422,
+              'invalid_customer_facade',
+              'Фото фасаду має бути фото зареєстрованого огляду цієї точки.',
+            );
           const store = noteStore(context.work);
           const notes = store.get(customer.id) ?? { current: null, history: [] };
           if ((notes.current?.version ?? 0) !== body.baseVersion) {
-            throw failure(409, 'customer_note_conflict', 'Відомості точки вже змінено. Порівняйте їх із вашою чернеткою.', { current: notes.current });
+            throw failure(
+              409,
+              'customer_note_conflict',
+              'Відомості точки вже змінено. Порівняйте їх із вашою чернеткою.',
+              { current: notes.current },
+            );
           }
           const note = {
-            id: `customer-note-${createHash('sha256').update(canonicalSales(['customer-note', account.id, body.eventId])).digest('hex')}`,
-            eventId: body.eventId, customerId: customer.id, baseVersion: body.baseVersion, reporterName: body.reporterName,
-            observedAt: body.observedAt, fields: body.fields,
+            id: `customer-note-${createHash('sha256')
+              .update(canonicalSales(['customer-note', account.id, body.eventId]))
+              .digest('hex')}`,
+            eventId: body.eventId,
+            customerId: customer.id,
+            baseVersion: body.baseVersion,
+            reporterName: body.reporterName,
+            observedAt: body.observedAt,
+            fields: body.fields,
             author: { id: account.id, name: account.name },
-            version: body.baseVersion + 1, status: 'recorded', source: 'agent_observation',
+            version: body.baseVersion + 1,
+            status: 'recorded',
+            source: 'agent_observation',
             receivedAt: new Date(context.now()).toISOString(),
           };
           store.set(customer.id, { current: note, history: [note, ...notes.history].slice(0, HISTORY_LIMIT) });
@@ -122,7 +194,9 @@ export function customerNoteRoutes(): Route[] {
       },
     },
     {
-      method: 'GET', path: '/api/customer-notes', access: 'user',
+      method: 'GET',
+      path: '/api/customer-notes',
+      access: 'user',
       handle(request, context) {
         const customerId = request.query.get('customerId');
         const customer = customersOf(context.data, request.account).find((each) => each.id === customerId);
@@ -132,7 +206,9 @@ export function customerNoteRoutes(): Route[] {
         return {
           status: 200,
           body: {
-            customerId: customer.id, current: notes?.current ?? null, history: notes?.history ?? [],
+            customerId: customer.id,
+            current: notes?.current ?? null,
+            history: notes?.history ?? [],
             manager: { id: customer.agentId, name: agent?.name ?? '' },
           },
         };

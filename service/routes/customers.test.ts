@@ -12,7 +12,8 @@ beforeAll(async () => {
 });
 afterAll(() => signedIn.close());
 
-const call = (method: string, path: string, body?: unknown, user = 'agent') => signedIn.call(path, { method, body, user });
+const call = (method: string, path: string, body?: unknown, user = 'agent') =>
+  signedIn.call(path, { method, body, user });
 
 const colleague = () => service.context.data.customers.find((each) => each.agentId === 'u-agent2')!;
 
@@ -20,7 +21,9 @@ describe('clients beyond the snapshot', () => {
   test('the search finds any agent’s clients by name, code or address, at most 20, and asks for two characters', async () => {
     const wanted = colleague();
     const { body } = await call('GET', `/api/customers?q=${encodeURIComponent(wanted.code)}`);
-    expect(body.customers).toEqual([{ id: wanted.id, name: wanted.name, city: expect.any(String), address: wanted.address, agentId: 'u-agent2' }]);
+    expect(body.customers).toEqual([
+      { id: wanted.id, name: wanted.name, city: expect.any(String), address: wanted.address, agentId: 'u-agent2' },
+    ]);
     const wide = await call('GET', '/api/customers?q=%D0%BC.');
     expect([wide.body.customers.length, wide.body.more]).toEqual([20, true]);
     expect((await call('GET', '/api/customers?q=%20a%20')).body).toEqual({ customers: [], more: false });
@@ -52,8 +55,11 @@ describe('clients beyond the snapshot', () => {
 
 describe('the manager’s exchange files', () => {
   test.each([
-    ['GET', '/api/integration/orders'], ['GET', '/api/integration/requests'],
-    ['POST', '/api/integration/snapshot'], ['POST', '/api/integration/request-acks'], ['POST', '/api/integration/ack'],
+    ['GET', '/api/integration/orders'],
+    ['GET', '/api/integration/requests'],
+    ['POST', '/api/integration/snapshot'],
+    ['POST', '/api/integration/request-acks'],
+    ['POST', '/api/integration/ack'],
   ])('%s %s is refused to an agent', async (method, path) => {
     expect((await call(method, path, method === 'POST' ? {} : undefined)).status).toBe(403);
   });
@@ -61,20 +67,41 @@ describe('the manager’s exchange files', () => {
   test('an order exported, then acknowledged by the accounting system', async () => {
     const customer = service.context.data.customers.find((each) => each.agentId === 'u-agent')!.id;
     const order = {
-      id: crypto.randomUUID(), revision: 1, customerId: customer, createdAt: '2030-01-02T09:00:00.000Z', confirmedAt: '2030-01-02T09:00:00.000Z',
-      lines: [{ productId: service.context.data.products[0].id, qty: 2 }], note: '',
+      id: crypto.randomUUID(),
+      revision: 1,
+      customerId: customer,
+      createdAt: '2030-01-02T09:00:00.000Z',
+      confirmedAt: '2030-01-02T09:00:00.000Z',
+      lines: [{ productId: service.context.data.products[0].id, qty: 2 }],
+      note: '',
     };
     expect((await call('POST', '/api/orders', order)).status).toBe(200);
     const exported = await call('GET', '/api/integration/orders', undefined, 'manager');
     expect(exported.body.orders.map((row: Row) => row.id)).toContain(order.id);
-    const ack = await call('POST', '/api/integration/ack', { acks: [{ id: order.id, status: 'accepted', documentNumber: 'РН-1' }, { id: 'unknown', status: 'accepted' }] }, 'manager');
+    const ack = await call(
+      'POST',
+      '/api/integration/ack',
+      {
+        acks: [
+          { id: order.id, status: 'accepted', documentNumber: 'РН-1' },
+          { id: 'unknown', status: 'accepted' },
+        ],
+      },
+      'manager',
+    );
     expect(ack.body).toEqual({ count: 1 });
-    expect((await call('GET', '/api/orders')).body.orders.find((row: Row) => row.id === order.id).status).toBe('accepted');
-    expect((await call('POST', '/api/integration/request-acks', { acks: [{ id: 'x', status: 'lost' }] }, 'manager')).status).toBe(422);
+    expect((await call('GET', '/api/orders')).body.orders.find((row: Row) => row.id === order.id).status).toBe(
+      'accepted',
+    );
+    expect(
+      (await call('POST', '/api/integration/request-acks', { acks: [{ id: 'x', status: 'lost' }] }, 'manager')).status,
+    ).toBe(422);
   });
 
   test('a snapshot import answers with its id', async () => {
-    expect((await call('POST', '/api/integration/snapshot', { snapshotId: 'snap-7', customers: [] }, 'manager')).body).toEqual({ snapshotId: 'snap-7' });
+    expect(
+      (await call('POST', '/api/integration/snapshot', { snapshotId: 'snap-7', customers: [] }, 'manager')).body,
+    ).toEqual({ snapshotId: 'snap-7' });
     expect((await call('POST', '/api/integration/snapshot', { customers: [] }, 'manager')).status).toBe(422);
   });
 });

@@ -40,30 +40,40 @@ export function scopeOf(context: ServiceContext, customer: DemoCustomer) {
 export function customerRoutes(): Route[] {
   return [
     {
-      method: 'GET', path: '/api/customers', access: 'user',
+      method: 'GET',
+      path: '/api/customers',
+      access: 'user',
       handle(request, context) {
         const query = (request.query.get('q') ?? '').trim();
-        if (query.length > MAX_QUERY_LENGTH) throw failure(422, 'invalid_body', `Запит пошуку має містити не більше ${MAX_QUERY_LENGTH} символів.`);
+        if (query.length > MAX_QUERY_LENGTH)
+          throw failure(422, 'invalid_body', `Запит пошуку має містити не більше ${MAX_QUERY_LENGTH} символів.`);
         if (query.replace(/\s/g, '').length < MIN_QUERY_CHARACTERS) return { body: { customers: [], more: false } };
         const needle = query.toLowerCase();
         const found = context.data.customers.filter((customer) =>
-          [customer.name, customer.code, customer.address].some((text) => text.toLowerCase().includes(needle)));
+          [customer.name, customer.code, customer.address].some((text) => text.toLowerCase().includes(needle)),
+        );
         return {
           body: {
-            customers: found.slice(0, MAX_FOUND).map(({ id, name, address, agentId }) => ({ id, name, city: cityOf(address), address, agentId })),
+            customers: found
+              .slice(0, MAX_FOUND)
+              .map(({ id, name, address, agentId }) => ({ id, name, city: cityOf(address), address, agentId })),
             more: found.length > MAX_FOUND,
           },
         };
       },
     },
     {
-      method: 'GET', path: '/api/customers/:id/scope', access: 'user',
+      method: 'GET',
+      path: '/api/customers/:id/scope',
+      access: 'user',
       handle(request, context) {
         return { body: scopeOf(context, customerOf(context, request.params.id)) };
       },
     },
     {
-      method: 'GET', path: '/api/customers/:id/history', access: 'user',
+      method: 'GET',
+      path: '/api/customers/:id/history',
+      access: 'user',
       handle(request, context) {
         const customer = customerOf(context, request.params.id);
         const asOfMs = Date.parse(salesDemoOf(context.data, context.now).asOf);

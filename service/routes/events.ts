@@ -13,15 +13,21 @@ const EVENTS_BODY_LIMIT = 8 * 1024 * 1024;
 const INVALID_TEXT = 'Подія використання некоректна.';
 
 function checkedEvent(context: ServiceContext, request: UserRequest, event: unknown): Row {
-  if (!isRecord(event) || !isId(event.id) || !TYPES.has(event.type as string) || !isTime(event.createdAt)) throw failure(422, 'invalid_event', INVALID_TEXT);
-  if (event.productId !== undefined && !knownProduct(context, event.productId)) throw failure(422, 'invalid_event', INVALID_TEXT);
-  if (event.durationSeconds !== undefined && !isWhole(event.durationSeconds, 0, MAX_ORDER_SECONDS)) throw failure(422, 'invalid_event', INVALID_TEXT);
-  if (event.activeDurationSeconds !== undefined && !isWhole(event.activeDurationSeconds, 0, MAX_ACTIVE_SECONDS)) throw failure(422, 'invalid_event', INVALID_TEXT);
+  if (!isRecord(event) || !isId(event.id) || !TYPES.has(event.type as string) || !isTime(event.createdAt))
+    throw failure(422, 'invalid_event', INVALID_TEXT);
+  if (event.productId !== undefined && !knownProduct(context, event.productId))
+    throw failure(422, 'invalid_event', INVALID_TEXT);
+  if (event.durationSeconds !== undefined && !isWhole(event.durationSeconds, 0, MAX_ORDER_SECONDS))
+    throw failure(422, 'invalid_event', INVALID_TEXT);
+  if (event.activeDurationSeconds !== undefined && !isWhole(event.activeDurationSeconds, 0, MAX_ACTIVE_SECONDS))
+    throw failure(422, 'invalid_event', INVALID_TEXT);
   ownCustomer(context, request.account, event.customerId);
   if (event.orderId !== undefined) {
     const order = context.work.orders.get(event.orderId as string);
-    if (!order || order.ownerId !== request.account.id) throw failure(422, 'unknown_order', 'Сервіс не знає замовлення, якого стосується подія.');
-    if (order.value.customerId !== event.customerId) throw failure(422, 'event_order_mismatch', 'Подія не відповідає замовленню.');
+    if (!order || order.ownerId !== request.account.id)
+      throw failure(422, 'unknown_order', 'Сервіс не знає замовлення, якого стосується подія.');
+    if (order.value.customerId !== event.customerId)
+      throw failure(422, 'event_order_mismatch', 'Подія не відповідає замовленню.');
   }
   return event;
 }
@@ -30,13 +36,15 @@ function checkedEvent(context: ServiceContext, request: UserRequest, event: unkn
 export function eventRoutes(): Route[] {
   function upload(request: UserRequest, context: ServiceContext) {
     const { events } = recordBody(request.body);
-    if (!Array.isArray(events) || events.length > MAX_EVENTS) throw failure(422, 'invalid_events', 'Пакет подій має містити не більше 10000 записів.');
+    if (!Array.isArray(events) || events.length > MAX_EVENTS)
+      throw failure(422, 'invalid_events', 'Пакет подій має містити не більше 10000 записів.');
     const checked = events.map((event) => checkedEvent(context, request, event));
     const { work } = context;
     // A batch is taken whole or not at all: every conflict is found before anything is stored.
     for (const event of checked) {
       const other = work.events.get(event.id);
-      if (other && other.ownerId !== request.account.id) throw failure(409, 'idempotency_conflict', 'Ідентифікатор події вже використано.');
+      if (other && other.ownerId !== request.account.id)
+        throw failure(409, 'idempotency_conflict', 'Ідентифікатор події вже використано.');
       keptReply(work, request.account, `event:${event.id}`, event);
     }
     let accepted = 0;

@@ -4,7 +4,13 @@ import { once } from '../work';
 import { isId, isTime, knownProduct, ownCustomer } from './checks';
 
 /** The reasons the service learns from: the four of a decline and the postponement's. */
-const REASONS = new Set(['Не соответствует профилю точки', 'Есть запас у клиента', 'Не подходит цена', 'Клиент отказался', 'Вернуться позднее']);
+const REASONS = new Set([
+  'Не соответствует профилю точки',
+  'Есть запас у клиента',
+  'Не подходит цена',
+  'Клиент отказался',
+  'Вернуться позднее',
+]);
 const POSTPONED = 'Вернуться позднее';
 
 /** Recommendation feedback, each record taken once by its id, and the cancellation of a postponement. */
@@ -12,7 +18,13 @@ export function feedbackRoutes(): Route[] {
   function save(request: UserRequest, context: ServiceContext) {
     const body = recordBody(request.body);
     const { id, productId, reason, until, createdAt } = body;
-    if (!isId(id) || !knownProduct(context, productId) || !REASONS.has(reason as string) || !isTime(until) || !isTime(createdAt)) {
+    if (
+      !isId(id) ||
+      !knownProduct(context, productId) ||
+      !REASONS.has(reason as string) ||
+      !isTime(until) ||
+      !isTime(createdAt)
+    ) {
       throw failure(422, 'invalid_feedback', 'Відгук на рекомендацію некоректний.');
     }
     try {
@@ -40,7 +52,8 @@ export function feedbackRoutes(): Route[] {
     if (!stored || stored.ownerId !== request.account.id) throw failure(404, 'not_found', 'Відгук не знайдено.');
     return {
       body: once(work, request.account, `feedback:${id}:cancel`, body, () => {
-        if (stored.value.reason !== POSTPONED) throw failure(422, 'invalid_feedback_cancel', 'Скасувати можна лише відкладення.');
+        if (stored.value.reason !== POSTPONED)
+          throw failure(422, 'invalid_feedback_cancel', 'Скасувати можна лише відкладення.');
         stored.value = { ...stored.value, cancelledAt: new Date(context.now()).toISOString() };
         work.revision += 1;
         return { feedback: stored.value };

@@ -7,13 +7,23 @@ beforeAll(async () => {
   stand = await startSignedIn(['agent', 'manager']);
   const customer = stand.service.context.data.customers.find((each) => each.agentId === 'u-agent')!.id;
   const product = stand.service.context.data.products[0].id;
-  order = { id: crypto.randomUUID(), revision: 1, customerId: customer, context: { customerId: customer }, lines: [{ productId: product, qty: 2 }], operationId: crypto.randomUUID() };
+  order = {
+    id: crypto.randomUUID(),
+    revision: 1,
+    customerId: customer,
+    context: { customerId: customer },
+    lines: [{ productId: product, qty: 2 }],
+    operationId: crypto.randomUUID(),
+  };
   expect((await stand.call('/api/orders', { body: order })).status).toBe(200);
 });
 afterAll(() => stand.close());
 
 const documentOf = (qty: number, extra: Record<string, unknown> = {}) => ({
-  number: 'ЗМ-1', date: '2025-03-10T10:00:00Z', currency: 'UAH', totalMinor: qty * 500,
+  number: 'ЗМ-1',
+  date: '2025-03-10T10:00:00Z',
+  currency: 'UAH',
+  totalMinor: qty * 500,
   lines: [{ productId: 'p-00001', qty, priceMinor: 500, sumMinor: qty * 500, ...extra }],
 });
 
@@ -23,20 +33,29 @@ test('a manager books an order of the team with its document; the agent then rea
   expect((await stand.call('/api/integration/documents', { user: 'manager', body })).body).toEqual({ count: 1 });
   const read = (await stand.call(`/api/orders/${order.id}`)).body.order;
   expect(read.status).toBe('accepted');
-  expect(read.document1c).toMatchObject({ number: 'ЗМ-1', totalMinor: 1500, lines: [{ qty: 3, change: 'количество', fileQty: 2 }] });
+  expect(read.document1c).toMatchObject({
+    number: 'ЗМ-1',
+    totalMinor: 1500,
+    lines: [{ qty: 3, change: 'количество', fileQty: 2 }],
+  });
 });
 
 test.each([
   ['an agent', 'agent', { documents: [{ id: 'x', document1c: null }] }, 403],
   ['no list', 'manager', {}, 422],
-  ['a line without a price', 'manager', { documents: [{ id: 'x', document1c: { ...documentOf(1), lines: [{ productId: 'p', qty: 1 }] } }] }, 422],
+  [
+    'a line without a price',
+    'manager',
+    { documents: [{ id: 'x', document1c: { ...documentOf(1), lines: [{ productId: 'p', qty: 1 }] } }] },
+    422,
+  ],
   ['a negative total', 'manager', { documents: [{ id: 'x', document1c: { ...documentOf(1), totalMinor: -1 } }] }, 422],
   ['another currency', 'manager', { documents: [{ id: 'x', document1c: { ...documentOf(1), currency: 'EUR' } }] }, 422],
 ])('refuses %s', async (_name, user, body, status) => {
   expect((await stand.call('/api/integration/documents', { user, body })).status).toBe(status);
 });
 
-test('an order outside the manager\'s team or unknown is left alone', async () => {
+test("an order outside the manager's team or unknown is left alone", async () => {
   const body = { documents: [{ id: 'no-such-order', document1c: documentOf(1) }] };
   expect((await stand.call('/api/integration/documents', { user: 'manager', body })).body).toEqual({ count: 0 });
 });

@@ -12,13 +12,28 @@ type Row = Record<string, any>;
 const FILE_LIMIT = 15 * 1024 * 1024;
 const MAX_MINOR = 1e12;
 const CURRENCIES = new Set(['UAH', 'USD']);
-const INVALID = 'Документ 1С має містити id замовлення, номер, дату, валюту, суму в копійках і рядки з товаром, кількістю, ціною та сумою.';
+const INVALID =
+  'Документ 1С має містити id замовлення, номер, дату, валюту, суму в копійках і рядки з товаром, кількістю, ціною та сумою.';
 
-const isQty = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 1e9;
+const isQty = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 1e9;
 
 function documentLine(line: unknown): Row | null {
-  if (!isRecord(line) || !isId(line.productId) || !isQty(line.qty) || !isWhole(line.priceMinor, 0, MAX_MINOR) || !isWhole(line.sumMinor, 0, MAX_MINOR)) return null;
-  const own = { productId: line.productId, gift: line.gift === true, qty: line.qty, priceMinor: line.priceMinor, sumMinor: line.sumMinor };
+  if (
+    !isRecord(line) ||
+    !isId(line.productId) ||
+    !isQty(line.qty) ||
+    !isWhole(line.priceMinor, 0, MAX_MINOR) ||
+    !isWhole(line.sumMinor, 0, MAX_MINOR)
+  )
+    return null;
+  const own = {
+    productId: line.productId,
+    gift: line.gift === true,
+    qty: line.qty,
+    priceMinor: line.priceMinor,
+    sumMinor: line.sumMinor,
+  };
   // What the accounting system changed in the line against the file it was loaded from.
   if (line.change === undefined) return own;
   if (typeof line.change !== 'string' || line.change.length > 80) return null;
@@ -29,17 +44,34 @@ function documentLine(line: unknown): Row | null {
 
 /** The document as the device reads it, only the fields it knows; null for a malformed one. */
 function documentOf(value: unknown): Row | null {
-  if (!isRecord(value) || !isId(value.number) || !isTime(value.date) || !CURRENCIES.has(value.currency as string)
-    || !isWhole(value.totalMinor, 0, MAX_MINOR) || !Array.isArray(value.lines) || value.lines.length > 1000) return null;
+  if (
+    !isRecord(value) ||
+    !isId(value.number) ||
+    !isTime(value.date) ||
+    !CURRENCIES.has(value.currency as string) ||
+    !isWhole(value.totalMinor, 0, MAX_MINOR) ||
+    !Array.isArray(value.lines) ||
+    value.lines.length > 1000
+  )
+    return null;
   const lines = value.lines.map(documentLine);
   if (lines.some((line) => line === null)) return null;
-  return { number: value.number, date: value.date, currency: value.currency, totalMinor: value.totalMinor, lines, asOf: value.date };
+  return {
+    number: value.number,
+    date: value.date,
+    currency: value.currency,
+    totalMinor: value.totalMinor,
+    lines,
+    asOf: value.date,
+  };
 }
 
 function importDocuments(context: ServiceContext, account: Account, body: unknown): number {
   const { documents } = recordBody(body);
   if (!Array.isArray(documents) || documents.length > 1000) throw failure(422, 'invalid_body', INVALID);
-  const parsed = documents.map((entry) => (isRecord(entry) && isId(entry.id) ? { id: entry.id, document: documentOf(entry.document1c) } : null));
+  const parsed = documents.map((entry) =>
+    isRecord(entry) && isId(entry.id) ? { id: entry.id, document: documentOf(entry.document1c) } : null,
+  );
   if (parsed.some((entry) => !entry?.document)) throw failure(422, 'invalid_body', INVALID);
   const clients = new Set(customersOf(context.data, account).map((customer) => customer.id));
   let count = 0;
@@ -56,7 +88,10 @@ function importDocuments(context: ServiceContext, account: Account, body: unknow
 
 export const integrationDocumentRoutes = (): Route[] => [
   {
-    method: 'POST', path: '/api/integration/documents', access: 'manager', bodyLimit: FILE_LIMIT,
+    method: 'POST',
+    path: '/api/integration/documents',
+    access: 'manager',
+    bodyLimit: FILE_LIMIT,
     handle: (request, context) => ({ body: { count: importDocuments(context, request.account, request.body) } }),
   },
 ];

@@ -24,7 +24,10 @@ function teamRecords(context: ServiceContext, account: Account, map: Map<string,
 /** Applies the accounting system's answers to the team's records; the number applied. */
 function acknowledge(context: ServiceContext, account: Account, map: Map<string, Owned>, body: unknown): number {
   const { acks } = recordBody(body);
-  if (!Array.isArray(acks) || !acks.every((ack) => isRecord(ack) && isId(ack.id) && ACK_STATUSES.has(ack.status as string))) {
+  if (
+    !Array.isArray(acks) ||
+    !acks.every((ack) => isRecord(ack) && isId(ack.id) && ACK_STATUSES.has(ack.status as string))
+  ) {
     throw failure(422, 'invalid_body', 'Підтвердження має містити список acks з id та статусом accepted або rejected.');
   }
   const team = new Set(teamRecords(context, account, map));
@@ -33,7 +36,8 @@ function acknowledge(context: ServiceContext, account: Account, map: Map<string,
     const value = map.get(ack.id)?.value;
     if (!value || !team.has(value)) continue;
     value.status = ack.status;
-    if (typeof ack.documentNumber === 'string' && ack.documentNumber.length <= MAX_TEXT) value.document = { number: ack.documentNumber };
+    if (typeof ack.documentNumber === 'string' && ack.documentNumber.length <= MAX_TEXT)
+      value.document = { number: ack.documentNumber };
     count += 1;
   }
   return count;
@@ -41,7 +45,10 @@ function acknowledge(context: ServiceContext, account: Account, map: Map<string,
 
 /** The journal's reading of an imported snapshot and of the accounting system's answers on orders. */
 const snapshotPass: PassReading = (reply, request) => ({
-  details: { snapshotId: (reply.body as Row).snapshotId, ...(Array.isArray((request.body as Row).customers) ? { customers: (request.body as Row).customers.length } : {}) },
+  details: {
+    snapshotId: (reply.body as Row).snapshotId,
+    ...(Array.isArray((request.body as Row).customers) ? { customers: (request.body as Row).customers.length } : {}),
+  },
   changed: true,
 });
 const ackPass: PassReading = (reply, request) => {
@@ -60,15 +67,29 @@ export function integrationRoutes(): Route[] {
   const exportedAt = (context: ServiceContext) => new Date(context.now()).toISOString();
   return [
     {
-      method: 'GET', path: '/api/integration/orders', access: 'manager',
-      handle: (request, context) => ({ body: { exportedAt: exportedAt(context), orders: teamRecords(context, request.account, context.work.orders) } }),
+      method: 'GET',
+      path: '/api/integration/orders',
+      access: 'manager',
+      handle: (request, context) => ({
+        body: { exportedAt: exportedAt(context), orders: teamRecords(context, request.account, context.work.orders) },
+      }),
     },
     {
-      method: 'GET', path: '/api/integration/requests', access: 'manager',
-      handle: (request, context) => ({ body: { exportedAt: exportedAt(context), requests: teamRecords(context, request.account, context.work.requests) } }),
+      method: 'GET',
+      path: '/api/integration/requests',
+      access: 'manager',
+      handle: (request, context) => ({
+        body: {
+          exportedAt: exportedAt(context),
+          requests: teamRecords(context, request.account, context.work.requests),
+        },
+      }),
     },
     {
-      method: 'POST', path: '/api/integration/snapshot', access: 'manager', bodyLimit: FILE_LIMIT,
+      method: 'POST',
+      path: '/api/integration/snapshot',
+      access: 'manager',
+      bodyLimit: FILE_LIMIT,
       handle: auditedPass('exchange.snapshot', snapshotPass, (request) => {
         const { snapshotId } = recordBody(request.body);
         if (!isId(snapshotId)) throw failure(422, 'invalid_body', 'Знімок має містити текстовий snapshotId.');
@@ -76,12 +97,22 @@ export function integrationRoutes(): Route[] {
       }),
     },
     {
-      method: 'POST', path: '/api/integration/request-acks', access: 'manager', bodyLimit: FILE_LIMIT,
-      handle: (request, context) => ({ body: { count: acknowledge(context, request.account, context.work.requests, request.body) } }),
+      method: 'POST',
+      path: '/api/integration/request-acks',
+      access: 'manager',
+      bodyLimit: FILE_LIMIT,
+      handle: (request, context) => ({
+        body: { count: acknowledge(context, request.account, context.work.requests, request.body) },
+      }),
     },
     {
-      method: 'POST', path: '/api/integration/ack', access: 'manager', bodyLimit: FILE_LIMIT,
-      handle: auditedPass('exchange.ack', ackPass, (request, context) => ({ body: { count: acknowledge(context, request.account, context.work.orders, request.body) } })),
+      method: 'POST',
+      path: '/api/integration/ack',
+      access: 'manager',
+      bodyLimit: FILE_LIMIT,
+      handle: auditedPass('exchange.ack', ackPass, (request, context) => ({
+        body: { count: acknowledge(context, request.account, context.work.orders, request.body) },
+      })),
     },
   ];
 }

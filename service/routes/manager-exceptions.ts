@@ -14,25 +14,39 @@ const SETTLED = new Set(['resolved', 'rejected']);
 
 /** The manager's queue: the open situations built from the activities of the manager's agents. */
 export function managerExceptionRoutes(): Route[] {
-  return [{
-    method: 'GET', path: '/api/manager/exceptions', access: 'manager',
-    handle(request, context) {
-      const customers = new Map(customersOf(context.data, request.account).map((customer) => [customer.id, customer]));
-      const exceptions: Row[] = [];
-      for (const { value } of context.work.activities.values()) {
-        const activity = value as Row;
-        const situation = SITUATIONS[activity.type] ?? (activity.type === 'task_outcome' && activity.payload?.outcome === 'needs_help'
-          ? { reason: 'Агент просить допомоги із завданням', nextAction: 'Зв’язатися з агентом' } : undefined);
-        const customer = customers.get(activity.customerId);
-        if (!situation || !customer || SETTLED.has(activity.managerReview?.status)) continue;
-        exceptions.push({
-          customerId: activity.customerId, status: activity.managerReview?.status ?? 'new', reason: situation.reason,
-          responsibleAgentId: customer.agentId, nextAction: situation.nextAction,
-          dueDate: (situation.dueField && activity.payload?.[situation.dueField]) || String(activity.createdAt ?? '').slice(0, 10),
-          activityId: activity.id,
-        });
-      }
-      return { body: { exceptions } };
+  return [
+    {
+      method: 'GET',
+      path: '/api/manager/exceptions',
+      access: 'manager',
+      handle(request, context) {
+        const customers = new Map(
+          customersOf(context.data, request.account).map((customer) => [customer.id, customer]),
+        );
+        const exceptions: Row[] = [];
+        for (const { value } of context.work.activities.values()) {
+          const activity = value as Row;
+          const situation =
+            SITUATIONS[activity.type] ??
+            (activity.type === 'task_outcome' && activity.payload?.outcome === 'needs_help'
+              ? { reason: 'Агент просить допомоги із завданням', nextAction: 'Зв’язатися з агентом' }
+              : undefined);
+          const customer = customers.get(activity.customerId);
+          if (!situation || !customer || SETTLED.has(activity.managerReview?.status)) continue;
+          exceptions.push({
+            customerId: activity.customerId,
+            status: activity.managerReview?.status ?? 'new',
+            reason: situation.reason,
+            responsibleAgentId: customer.agentId,
+            nextAction: situation.nextAction,
+            dueDate:
+              (situation.dueField && activity.payload?.[situation.dueField]) ||
+              String(activity.createdAt ?? '').slice(0, 10),
+            activityId: activity.id,
+          });
+        }
+        return { body: { exceptions } };
+      },
     },
-  }];
+  ];
 }

@@ -4,15 +4,21 @@ import { replaceDemoPhoto } from '../demo/photos';
 import { startSignedIn, type SignedInService } from '../fixtures/signed-in';
 
 let signedIn: SignedInService;
-beforeAll(async () => { signedIn = await startSignedIn(['agent']); });
+beforeAll(async () => {
+  signedIn = await startSignedIn(['agent']);
+});
 afterAll(() => signedIn.close());
 
 const anonymous = (id: string) => fetch(`${signedIn.service.url}/api/media/${id}`);
 const asAgent = async (id: string) => {
   const login = await fetch(`${signedIn.service.url}/api/login`, {
-    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'agent', password: 'demo-password' }),
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'agent', password: 'demo-password' }),
   });
-  return fetch(`${signedIn.service.url}/api/media/${id}`, { headers: { cookie: login.headers.get('set-cookie')!.split(';')[0] } });
+  return fetch(`${signedIn.service.url}/api/media/${id}`, {
+    headers: { cookie: login.headers.get('set-cookie')!.split(';')[0] },
+  });
 };
 
 describe('product photos', () => {
@@ -23,7 +29,11 @@ describe('product photos', () => {
     expect(photographed.length).toBeGreaterThan(100);
     expect(galleries.length).toBeGreaterThan(10);
     for (const photo of [photographed[0].photo, galleries[0].photos[2]]) {
-      expect(photo).toEqual({ assetId: photo.sha256, sha256: expect.stringMatching(/^[0-9a-f]{64}$/), mimeType: 'image/png' });
+      expect(photo).toEqual({
+        assetId: photo.sha256,
+        sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
+        mimeType: 'image/png',
+      });
       const reply = await asAgent(photo.assetId);
       expect(reply.headers.get('content-type')).toBe('image/png');
       const bytes = Buffer.from(await reply.arrayBuffer());
@@ -41,7 +51,9 @@ describe('product photos', () => {
   test('a replaced photo comes with the next snapshot, and its bytes are served', async () => {
     const before = (await signedIn.call('/api/bootstrap')).body.products.find((product: any) => product.photo);
     const fresh = replaceDemoPhoto(signedIn.service.context, before.id);
-    const after = (await signedIn.call('/api/bootstrap')).body.products.find((product: any) => product.id === before.id);
+    const after = (await signedIn.call('/api/bootstrap')).body.products.find(
+      (product: any) => product.id === before.id,
+    );
     expect(after.photo).toEqual(fresh);
     expect(fresh.sha256).not.toBe(before.photo.sha256);
     expect((await asAgent(fresh.assetId)).status).toBe(200);

@@ -8,7 +8,9 @@ const ASSET_ID = /^[0-9a-f]{64}$/;
 export function mediaRoutes(): Route[] {
   return [
     {
-      method: 'GET', path: '/api/media/:id', access: 'user',
+      method: 'GET',
+      path: '/api/media/:id',
+      access: 'user',
       handle(request, context) {
         const { id } = request.params;
         if (!ASSET_ID.test(id)) throw failure(400, 'invalid_media_id', 'Некоректний ідентифікатор фото.');

@@ -3,7 +3,9 @@ import { customersOf } from '../demo/generate';
 import { startSignedIn, type SignedInService } from '../fixtures/signed-in';
 
 let signedIn: SignedInService;
-beforeAll(async () => { signedIn = await startSignedIn(['manager', 'agent']); });
+beforeAll(async () => {
+  signedIn = await startSignedIn(['manager', 'agent']);
+});
 afterAll(() => signedIn.close());
 
 test('the compact report pages the team’s clients by 50 and counts the sent orders, events and tasks', async () => {
@@ -11,16 +13,38 @@ test('the compact report pages the team’s clients by 50 and counts the sent or
   const manager = service.context.accounts.byUsername('manager')!;
   const team = customersOf(service.context.data, manager);
   const [client] = team;
-  service.context.work.orders.set('o-1', { ownerId: client.agentId, value: { id: 'o-1', customerId: client.id, status: 'queued', lines: [{ productId: 'p-00001', qty: 1 }] } });
-  service.context.work.orders.set('o-2', { ownerId: client.agentId, value: { id: 'o-2', customerId: client.id, status: 'accepted', lines: [{ productId: 'p-00001', qty: 2 }, { productId: 'p-00002', qty: 1 }] } });
-  service.context.work.events.set('e-1', { ownerId: client.agentId, value: { id: 'e-1', type: 'order_confirmed', customerId: client.id, orderId: 'o-2', activeDurationSeconds: 90 } });
+  service.context.work.orders.set('o-1', {
+    ownerId: client.agentId,
+    value: { id: 'o-1', customerId: client.id, status: 'queued', lines: [{ productId: 'p-00001', qty: 1 }] },
+  });
+  service.context.work.orders.set('o-2', {
+    ownerId: client.agentId,
+    value: {
+      id: 'o-2',
+      customerId: client.id,
+      status: 'accepted',
+      lines: [
+        { productId: 'p-00001', qty: 2 },
+        { productId: 'p-00002', qty: 1 },
+      ],
+    },
+  });
+  service.context.work.events.set('e-1', {
+    ownerId: client.agentId,
+    value: { id: 'e-1', type: 'order_confirmed', customerId: client.id, orderId: 'o-2', activeDurationSeconds: 90 },
+  });
   const first = (await signedIn.call('/api/metrics?view=compact&offset=0')).body;
   expect(first).toMatchObject({
-    orderCount: 2, acceptedOrders: 1,
+    orderCount: 2,
+    acceptedOrders: 1,
     newSku: { shippedSkus: 2, repeatSkus: 1 },
     activeTime: { averageSeconds: 90, measuredOrders: 1, missingMeasurements: 1 },
     clientPage: { offset: 0, limit: 50, total: team.length, nextOffset: 50 },
-    tasks: { done: 0, open: service.context.data.tasks.filter((task) => team.some((each) => each.id === task.customerId)).length, deferred: 0 },
+    tasks: {
+      done: 0,
+      open: service.context.data.tasks.filter((task) => team.some((each) => each.id === task.customerId)).length,
+      deferred: 0,
+    },
   });
   expect(first.byClient).toHaveLength(50);
   expect(first.period.periodComplete).toBe(true);

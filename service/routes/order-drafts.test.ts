@@ -10,7 +10,12 @@ beforeAll(async () => {
 afterAll(() => stand.close());
 
 const call = (path: string, body?: unknown, user = 'agent') => stand.call(path, { user, body });
-const draft = (id: string, extra = {}) => ({ id, customerId: customer, lines: [{ productId: 'p-00001', qty: 2 }], ...extra });
+const draft = (id: string, extra = {}) => ({
+  id,
+  customerId: customer,
+  lines: [{ productId: 'p-00001', qty: 2 }],
+  ...extra,
+});
 
 describe('/api/order-drafts', () => {
   test('saves revisions per user, answers a repeated save as the first, and refuses a stale one', async () => {
@@ -20,10 +25,14 @@ describe('/api/order-drafts', () => {
     expect(await call('/api/order-drafts', { id: 'r-1', baseRev: 0, draft: draft('r-1') })).toEqual(first);
     const stale = await call('/api/order-drafts', { id: 'r-1', baseRev: 0, draft: draft('r-1', { note: 'інше' }) });
     expect([stale.status, stale.body.error, stale.body.rev]).toEqual([409, 'draft_conflict', 1]);
-    expect((await call('/api/order-drafts', { id: 'r-1', baseRev: 1, draft: draft('r-1', { note: 'інше' }) })).body.rev).toBe(2);
+    expect(
+      (await call('/api/order-drafts', { id: 'r-1', baseRev: 1, draft: draft('r-1', { note: 'інше' }) })).body.rev,
+    ).toBe(2);
 
     const { body } = await call('/api/order-drafts');
-    expect(body.drafts).toEqual([{ id: 'r-1', customerId: customer, rev: 2, updatedAt: expect.any(String), draft: draft('r-1', { note: 'інше' }) }]);
+    expect(body.drafts).toEqual([
+      { id: 'r-1', customerId: customer, rev: 2, updatedAt: expect.any(String), draft: draft('r-1', { note: 'інше' }) },
+    ]);
     expect((await call('/api/order-drafts', undefined, 'agent2')).body.drafts).toEqual([]);
     expect((await call('/api/order-drafts/remove', { id: 'r-1' }, 'agent2')).status).toBe(200);
     expect((await call('/api/order-drafts')).body.drafts).toHaveLength(1);
@@ -37,8 +46,18 @@ describe('/api/order-drafts', () => {
     ['a draft of another id', { id: 'x', baseRev: 0, draft: draft('y') }, 422, 'invalid_draft'],
     ['a negative base revision', { id: 'x', baseRev: -1, draft: draft('x') }, 422, 'invalid_draft'],
     ['lines that are not a list', { id: 'x', baseRev: 0, draft: draft('x', { lines: 'два' }) }, 422, 'invalid_draft'],
-    ['a line without a quantity', { id: 'x', baseRev: 0, draft: draft('x', { lines: [{ productId: 'p-1' }] }) }, 422, 'invalid_draft'],
-    ['a client of another agent', { id: 'x', baseRev: 0, draft: draft('x', { customerId: 'c-0002' }) }, 403, 'customer_unavailable'],
+    [
+      'a line without a quantity',
+      { id: 'x', baseRev: 0, draft: draft('x', { lines: [{ productId: 'p-1' }] }) },
+      422,
+      'invalid_draft',
+    ],
+    [
+      'a client of another agent',
+      { id: 'x', baseRev: 0, draft: draft('x', { customerId: 'c-0002' }) },
+      403,
+      'customer_unavailable',
+    ],
   ])('refuses %s', async (_case, body, status, error) => {
     const reply = await call('/api/order-drafts', body);
     expect([reply.status, reply.body.error, typeof reply.body.message]).toEqual([status, error, 'string']);

@@ -17,7 +17,8 @@ const MAX_ID_LENGTH = 200;
 const MAX_LINES = 1000;
 const MAX_DRAFTS_PER_USER = 200;
 
-const isId = (value: unknown): value is string => typeof value === 'string' && value.length >= 1 && value.length <= MAX_ID_LENGTH;
+const isId = (value: unknown): value is string =>
+  typeof value === 'string' && value.length >= 1 && value.length <= MAX_ID_LENGTH;
 
 function draftId(body: unknown): string {
   const { id } = recordBody(body);
@@ -30,9 +31,22 @@ function draftSave(body: unknown) {
   const id = draftId(body);
   const { baseRev, draft } = recordBody(body);
   const lines = isRecord(draft) ? draft.lines : undefined;
-  const valid = Number.isSafeInteger(baseRev) && (baseRev as number) >= 0 && isRecord(draft) && draft.id === id &&
-    isId(draft.customerId) && Array.isArray(lines) && lines.length <= MAX_LINES &&
-    lines.every((line) => isRecord(line) && isId(line.productId) && typeof line.qty === 'number' && Number.isFinite(line.qty) && line.qty >= 0);
+  const valid =
+    Number.isSafeInteger(baseRev) &&
+    (baseRev as number) >= 0 &&
+    isRecord(draft) &&
+    draft.id === id &&
+    isId(draft.customerId) &&
+    Array.isArray(lines) &&
+    lines.length <= MAX_LINES &&
+    lines.every(
+      (line) =>
+        isRecord(line) &&
+        isId(line.productId) &&
+        typeof line.qty === 'number' &&
+        Number.isFinite(line.qty) &&
+        line.qty >= 0,
+    );
   if (!valid) throw failure(422, 'invalid_draft', 'Чернетка замовлення має некоректний вміст.');
   return { id, baseRev: baseRev as number, draft: draft as Record<string, unknown> & { customerId: string } };
 }
@@ -56,14 +70,26 @@ export function orderDraftRoutes(): Route[] {
     const drafts = draftsOf(request);
     const stored = drafts.get(id);
     const text = JSON.stringify(draft);
-    if (stored && stored.baseRev === baseRev && stored.text === text) return { body: { rev: stored.rev, updatedAt: stored.updatedAt } };
+    if (stored && stored.baseRev === baseRev && stored.text === text)
+      return { body: { rev: stored.rev, updatedAt: stored.updatedAt } };
     const current = stored?.rev ?? 0;
-    if (current !== baseRev) throw failure(409, 'draft_conflict', 'Чернетку змінено на іншому пристрої.', { rev: current });
+    if (current !== baseRev)
+      throw failure(409, 'draft_conflict', 'Чернетку змінено на іншому пристрої.', { rev: current });
     if (!stored && drafts.size >= MAX_DRAFTS_PER_USER) {
-      throw failure(422, 'draft_limit', `Можна зберегти не більше ${MAX_DRAFTS_PER_USER} чернеток. Видаліть непотрібні.`);
+      throw failure(
+        422,
+        'draft_limit',
+        `Можна зберегти не більше ${MAX_DRAFTS_PER_USER} чернеток. Видаліть непотрібні.`,
+      );
     }
     const next: StoredDraft = {
-      id, customerId: draft.customerId, rev: current + 1, updatedAt: new Date(context.now()).toISOString(), draft, baseRev, text,
+      id,
+      customerId: draft.customerId,
+      rev: current + 1,
+      updatedAt: new Date(context.now()).toISOString(),
+      draft,
+      baseRev,
+      text,
     };
     drafts.set(id, next);
     return { body: { rev: next.rev, updatedAt: next.updatedAt } };
@@ -71,15 +97,21 @@ export function orderDraftRoutes(): Route[] {
 
   return [
     {
-      method: 'GET', path: '/api/order-drafts', access: 'user',
+      method: 'GET',
+      path: '/api/order-drafts',
+      access: 'user',
       handle(request) {
-        const drafts = [...draftsOf(request).values()].sort((a, b) => b.updatedAt.localeCompare(a.updatedAt) || a.id.localeCompare(b.id));
+        const drafts = [...draftsOf(request).values()].sort(
+          (a, b) => b.updatedAt.localeCompare(a.updatedAt) || a.id.localeCompare(b.id),
+        );
         return { body: { drafts: drafts.map(row) } };
       },
     },
     { method: 'POST', path: '/api/order-drafts', access: 'user', handle: save },
     {
-      method: 'POST', path: '/api/order-drafts/remove', access: 'user',
+      method: 'POST',
+      path: '/api/order-drafts/remove',
+      access: 'user',
       handle(request) {
         draftsOf(request).delete(draftId(request.body));
         return { body: { ok: true } };

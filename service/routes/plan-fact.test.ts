@@ -2,22 +2,45 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startSignedIn, type SignedInService } from '../fixtures/signed-in';
 
 let signedIn: SignedInService;
-beforeAll(async () => { signedIn = await startSignedIn(['manager', 'agent']); });
+beforeAll(async () => {
+  signedIn = await startSignedIn(['manager', 'agent']);
+});
 afterAll(() => signedIn.close());
 
 const month = () => new Date().toISOString().slice(0, 7);
 const target = (fields: Record<string, unknown> = {}) => ({
-  eventId: crypto.randomUUID(), agentId: 'u-agent', periodKind: 'month', period: month(), basis: 'shipped', currency: 'UAH',
-  reporterName: 'Ірина', baseVersion: 0, totalMinor: 150000, attTarget: 5, priorityGroups: [{ groupId: 'g-00001', targetMinor: 20000 }], ...fields,
+  eventId: crypto.randomUUID(),
+  agentId: 'u-agent',
+  periodKind: 'month',
+  period: month(),
+  basis: 'shipped',
+  currency: 'UAH',
+  reporterName: 'Ірина',
+  baseVersion: 0,
+  totalMinor: 150000,
+  attTarget: 5,
+  priorityGroups: [{ groupId: 'g-00001', targetMinor: 20000 }],
+  ...fields,
 });
 const report = (query: string, user = 'agent') => signedIn.call(`/api/plan-fact?${query}`, { user });
 
 test('a target is a version above its base, taken once per event id, and the report of its scope carries it', async () => {
   const body = target();
   const first = await signedIn.call('/api/team-targets', { user: 'manager', body });
-  expect([first.status, first.body.target]).toEqual([201, expect.objectContaining({ ...body, version: 1, source: 'manager_target', status: 'recorded', author: { id: 'u-manager', name: 'Ірина Бондар' } })]);
+  expect([first.status, first.body.target]).toEqual([
+    201,
+    expect.objectContaining({
+      ...body,
+      version: 1,
+      source: 'manager_target',
+      status: 'recorded',
+      author: { id: 'u-manager', name: 'Ірина Бондар' },
+    }),
+  ]);
   expect((await signedIn.call('/api/team-targets', { user: 'manager', body })).body).toEqual(first.body);
-  expect((await signedIn.call('/api/team-targets', { user: 'manager', body: { ...body, totalMinor: 1 } })).body.error).toBe('idempotency_conflict');
+  expect(
+    (await signedIn.call('/api/team-targets', { user: 'manager', body: { ...body, totalMinor: 1 } })).body.error,
+  ).toBe('idempotency_conflict');
   const stale = await signedIn.call('/api/team-targets', { user: 'manager', body: target() });
   expect([stale.status, stale.body.error]).toEqual([409, 'team_target_conflict']);
 
@@ -37,19 +60,62 @@ test('a target is a version above its base, taken once per event id, and the rep
 });
 
 test.each([
-  ['an agent posting a target', () => signedIn.call('/api/team-targets', { user: 'agent', body: target() }), 403, 'manager_required'],
-  ['a target of another team’s agent', () => signedIn.call('/api/team-targets', { user: 'manager', body: target({ agentId: 'u-nobody' }) }), 422, 'target_scope_unavailable'],
-  ['a group the catalog lacks', () => signedIn.call('/api/team-targets', { user: 'manager', body: target({ period: '2031-01', priorityGroups: [{ groupId: 'g-none', targetMinor: null }] }) }), 422, 'target_group_unavailable'],
-  ['51 groups', () => signedIn.call('/api/team-targets', { user: 'manager', body: target({ priorityGroups: Array.from({ length: 51 }, (_, index) => ({ groupId: `g${index}`, targetMinor: null })) }) }), 422, 'invalid_team_target'],
-  ['an agent asking for the team', () => report(`agentId=all&periodKind=month&period=${month()}&basis=paid`), 403, 'plan_scope_forbidden'],
-  ['a day that does not exist', () => report('agentId=u-agent&periodKind=day&period=2027-02-30&basis=paid'), 400, 'invalid_plan_query'],
+  [
+    'an agent posting a target',
+    () => signedIn.call('/api/team-targets', { user: 'agent', body: target() }),
+    403,
+    'manager_required',
+  ],
+  [
+    'a target of another team’s agent',
+    () => signedIn.call('/api/team-targets', { user: 'manager', body: target({ agentId: 'u-nobody' }) }),
+    422,
+    'target_scope_unavailable',
+  ],
+  [
+    'a group the catalog lacks',
+    () =>
+      signedIn.call('/api/team-targets', {
+        user: 'manager',
+        body: target({ period: '2031-01', priorityGroups: [{ groupId: 'g-none', targetMinor: null }] }),
+      }),
+    422,
+    'target_group_unavailable',
+  ],
+  [
+    '51 groups',
+    () =>
+      signedIn.call('/api/team-targets', {
+        user: 'manager',
+        body: target({
+          priorityGroups: Array.from({ length: 51 }, (_, index) => ({ groupId: `g${index}`, targetMinor: null })),
+        }),
+      }),
+    422,
+    'invalid_team_target',
+  ],
+  [
+    'an agent asking for the team',
+    () => report(`agentId=all&periodKind=month&period=${month()}&basis=paid`),
+    403,
+    'plan_scope_forbidden',
+  ],
+  [
+    'a day that does not exist',
+    () => report('agentId=u-agent&periodKind=day&period=2027-02-30&basis=paid'),
+    400,
+    'invalid_plan_query',
+  ],
 ])('%s is refused', async (_title, send, status, code) => {
   const reply = await send();
   expect([reply.status, reply.body.error]).toEqual([status, code]);
 });
 
 test('a manager reads the team with its agents; a day query has no month plan of the accounting system', async () => {
-  const { body } = await report(`agentId=all&periodKind=day&period=${new Date().toISOString().slice(0, 10)}&basis=ordered`, 'manager');
+  const { body } = await report(
+    `agentId=all&periodKind=day&period=${new Date().toISOString().slice(0, 10)}&basis=ordered`,
+    'manager',
+  );
   expect(body.agents.map((agent: { id: string }) => agent.id)).toEqual(['u-agent', 'u-agent2']);
   expect(body.plan1c).toBeUndefined();
   expect(body.tasks.available).toBe(true);

@@ -18,7 +18,19 @@ const MAX_GROUPS = 50;
 const MAX_ROWS = 100;
 const DAY_MS = 86_400_000;
 const HISTORY_DAYS = 365;
-const PAYLOAD_KEYS = ['eventId', 'agentId', 'periodKind', 'period', 'basis', 'currency', 'reporterName', 'baseVersion', 'totalMinor', 'attTarget', 'priorityGroups'];
+const PAYLOAD_KEYS = [
+  'eventId',
+  'agentId',
+  'periodKind',
+  'period',
+  'basis',
+  'currency',
+  'reporterName',
+  'baseVersion',
+  'totalMinor',
+  'attTarget',
+  'priorityGroups',
+];
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const REASONS: Record<string, string> = {
   shipped: 'Факт — відвантаження з історії 1С за період; повернення показано окремо.',
@@ -36,10 +48,14 @@ const targetStore = (work: Work) => {
 
 const scopeKey = (row: Row) => JSON.stringify([row.agentId, row.periodKind, row.period, row.basis]);
 const isDay = (value: unknown): value is string =>
-  typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) && new Date(`${value}T00:00:00.000Z`).toISOString().startsWith(value);
+  typeof value === 'string' &&
+  /^\d{4}-\d{2}-\d{2}$/.test(value) &&
+  new Date(`${value}T00:00:00.000Z`).toISOString().startsWith(value);
 const validPeriod = (kind: unknown, period: unknown) =>
-  (kind === 'day' && isDay(period)) || (kind === 'month' && typeof period === 'string' && /^\d{4}-\d{2}$/.test(period) && isDay(`${period}-01`));
-const text = (value: unknown, max: number): value is string => typeof value === 'string' && value.length >= 1 && value.length <= max && value.trim() === value;
+  (kind === 'day' && isDay(period)) ||
+  (kind === 'month' && typeof period === 'string' && /^\d{4}-\d{2}$/.test(period) && isDay(`${period}-01`));
+const text = (value: unknown, max: number): value is string =>
+  typeof value === 'string' && value.length >= 1 && value.length <= max && value.trim() === value;
 const kopecks = (value: unknown) => value === null || (Number.isSafeInteger(value) && (value as number) >= 0);
 
 /** The agents a user may read plans of: themselves, a manager's team, every agent for an administrator. */
@@ -57,12 +73,21 @@ function readQuery(request: { query: URLSearchParams }, context: ServiceContext,
     throw failure(400, 'invalid_plan_query', 'Потрібні торговий або all, день чи місяць, період і основа плану.');
   }
   const agents = agentsOf(context, account);
-  const allowed = query.agentId === 'all' ? account.role === 'manager' || account.admin : agents.some((agent) => agent.id === query.agentId);
+  const allowed =
+    query.agentId === 'all'
+      ? account.role === 'manager' || account.admin
+      : agents.some((agent) => agent.id === query.agentId);
   if (!allowed) throw failure(403, 'plan_scope_forbidden', 'План цього торгового недоступний.');
   return { query, agents: query.agentId === 'all' ? agents : agents.filter((agent) => agent.id === query.agentId) };
 }
 
-interface Sums { totalMinor: number | null; observedTotalMinor: number | null; returnsMinor: number | null; att: number | null; observedAtt: number | null }
+interface Sums {
+  totalMinor: number | null;
+  observedTotalMinor: number | null;
+  returnsMinor: number | null;
+  att: number | null;
+  observedAtt: number | null;
+}
 
 /** The five figures of a cut from its money rows: shipments and returns count as confirmed, device records as observed. */
 function sums(entries: Array<{ customerId: string; minor: number; returned?: boolean }>, confirmed: boolean): Sums {
@@ -75,29 +100,58 @@ function sums(entries: Array<{ customerId: string; minor: number; returned?: boo
     : { totalMinor: null, observedTotalMinor: total, returnsMinor: null, att: null, observedAtt: active };
 }
 
-interface Entry { customerId: string; productId?: string; minor: number; returned?: boolean }
+interface Entry {
+  customerId: string;
+  productId?: string;
+  minor: number;
+  returned?: boolean;
+}
 
 /** The money rows of the basis inside the period for the given clients. */
-function entriesOf(context: ServiceContext, basis: string, customers: Set<string>, inPeriod: (day: string) => boolean, timeZone: string): Entry[] {
+function entriesOf(
+  context: ServiceContext,
+  basis: string,
+  customers: Set<string>,
+  inPeriod: (day: string) => boolean,
+  timeZone: string,
+): Entry[] {
   if (basis === 'shipped') {
     const asOfMs = Date.parse(salesDemoOf(context.data, context.now).asOf);
-    return [...demoHistory(context.data, asOfMs).values()].flat()
+    return [...demoHistory(context.data, asOfMs).values()]
+      .flat()
       .filter((row) => customers.has(row.customerId) && inPeriod(row.date))
-      .map((row) => ({ customerId: row.customerId, productId: row.productId, minor: Math.round(row.quantity * row.unitPrice * 100), returned: row.kind === 'return' }));
+      .map((row) => ({
+        customerId: row.customerId,
+        productId: row.productId,
+        minor: Math.round(row.quantity * row.unitPrice * 100),
+        returned: row.kind === 'return',
+      }));
   }
-  const day = (time: unknown) => (typeof time === 'string' && Number.isFinite(Date.parse(time)) ? businessDate(Date.parse(time), timeZone) : '');
+  const day = (time: unknown) =>
+    typeof time === 'string' && Number.isFinite(Date.parse(time)) ? businessDate(Date.parse(time), timeZone) : '';
   if (basis === 'ordered') {
-    return [...context.work.orders.values()].map((entry) => entry.value)
+    return [...context.work.orders.values()]
+      .map((entry) => entry.value)
       .filter((order) => customers.has(order.customerId) && inPeriod(day(order.receivedAt)))
-      .flatMap((order) => (Array.isArray(order.lines) ? order.lines : []).map((line: Row) => ({
-        customerId: order.customerId, productId: line.productId,
-        minor: Number.isFinite(line.unitPrice) && Number.isFinite(line.qty) ? Math.round(line.qty * line.unitPrice * 100) : 0,
-      })));
+      .flatMap((order) =>
+        (Array.isArray(order.lines) ? order.lines : []).map((line: Row) => ({
+          customerId: order.customerId,
+          productId: line.productId,
+          minor:
+            Number.isFinite(line.unitPrice) && Number.isFinite(line.qty)
+              ? Math.round(line.qty * line.unitPrice * 100)
+              : 0,
+        })),
+      );
   }
-  return [...context.work.activities.values()].map((entry) => entry.value)
+  return [...context.work.activities.values()]
+    .map((entry) => entry.value)
     .filter((activity) => activity.type === 'cash_collection' && customers.has(activity.customerId))
     .filter((activity) => inPeriod(String(activity.payload?.receivedOn ?? '')))
-    .map((activity) => ({ customerId: activity.customerId, minor: Number.isSafeInteger(activity.payload?.amountMinor) ? activity.payload.amountMinor : 0 }));
+    .map((activity) => ({
+      customerId: activity.customerId,
+      minor: Number.isSafeInteger(activity.payload?.amountMinor) ? activity.payload.amountMinor : 0,
+    }));
 }
 
 /** The group and every group below it in the catalog tree. */
@@ -105,7 +159,11 @@ function subtree(groups: Array<{ id: string; parentId: string | null }>, root: s
   const found = new Set([root]);
   for (let grew = true; grew;) {
     grew = false;
-    for (const group of groups) if (group.parentId && found.has(group.parentId) && !found.has(group.id)) { found.add(group.id); grew = true; }
+    for (const group of groups)
+      if (group.parentId && found.has(group.parentId) && !found.has(group.id)) {
+        found.add(group.id);
+        grew = true;
+      }
   }
   return found;
 }
@@ -121,18 +179,26 @@ function plan1c(context: ServiceContext, agents: Account[], month: string, entri
   const rate = Number((sales.sales as Row).usdRate) || 41.25;
   const product = new Map(sales.products.map((each) => [each.id, each]));
   const groups = sales.productGroups;
-  const net = (rows: Entry[]) => Math.round(rows.reduce((sum, entry) => sum + (entry.returned ? -entry.minor : entry.minor), 0) / 100 / rate);
+  const net = (rows: Entry[]) =>
+    Math.round(rows.reduce((sum, entry) => sum + (entry.returned ? -entry.minor : entry.minor), 0) / 100 / rate);
   const partOf = (groupId: string) => {
     const ids = subtree(groups, groupId);
     return entries.filter((entry) => ids.has(String(product.get(entry.productId ?? '')?.groupId)));
   };
   // The demo accounting system takes a manager's shipped target of the month as its own month plan, in dollars.
   const targets = targetStore(context.work);
-  const monthTarget = (agentId: string) => targets.get(scopeKey({ agentId, periodKind: 'month', period: month, basis: 'shipped' }))?.totalMinor;
-  const planOf = (part: string) => agents.reduce((sum, agent) => {
-    const target = part === 'total' ? monthTarget(agent.id) : null;
-    return sum + (Number.isSafeInteger(target) ? Math.round(target / 100 / rate) : demoPlanUsd(context.data.seed, agent.id, month, part));
-  }, 0);
+  const monthTarget = (agentId: string) =>
+    targets.get(scopeKey({ agentId, periodKind: 'month', period: month, basis: 'shipped' }))?.totalMinor;
+  const planOf = (part: string) =>
+    agents.reduce((sum, agent) => {
+      const target = part === 'total' ? monthTarget(agent.id) : null;
+      return (
+        sum +
+        (Number.isSafeInteger(target)
+          ? Math.round(target / 100 / rate)
+          : demoPlanUsd(context.data.seed, agent.id, month, part))
+      );
+    }, 0);
   const rows = [{ kind: 'total', plan: planOf('total'), fact: net(entries) }];
   topGroups.slice(0, 2).forEach((group, index) => {
     const kind = `pg${index + 1}`;
@@ -150,36 +216,73 @@ function report(context: ServiceContext, account: Account, query: Row, agents: A
   const agentIds = new Set(agents.map((agent) => agent.id));
   const scope = customersOf(context.data, account).filter((customer) => agentIds.has(customer.agentId));
   const customerIds = new Set(scope.map((customer) => customer.id));
-  const inPeriod = (day: string) => (query.periodKind === 'day' ? day === query.period : day.slice(0, 7) === query.period);
+  const inPeriod = (day: string) =>
+    query.periodKind === 'day' ? day === query.period : day.slice(0, 7) === query.period;
   const entries = entriesOf(context, query.basis, customerIds, inPeriod, timeZone);
   const confirmed = query.basis === 'shipped';
-  const targets = [...targetStore(context.work).values()]
-    .filter((target) => agentIds.has(target.agentId) && target.periodKind === query.periodKind && target.period === query.period && target.basis === query.basis);
-  const planned = (field: string) => (targets.length && targets.every((target) => target[field] !== null) ? targets.reduce((sum, target) => sum + target[field], 0) : null);
+  const targets = [...targetStore(context.work).values()].filter(
+    (target) =>
+      agentIds.has(target.agentId) &&
+      target.periodKind === query.periodKind &&
+      target.period === query.period &&
+      target.basis === query.basis,
+  );
+  const planned = (field: string) =>
+    targets.length && targets.every((target) => target[field] !== null)
+      ? targets.reduce((sum, target) => sum + target[field], 0)
+      : null;
   const product = new Map(demo.products.map((each) => [each.id, each]));
 
-  const byCustomer = (customer: DemoCustomer) => ({ customerId: customer.id, name: customer.name, ...sums(entries.filter((entry) => entry.customerId === customer.id), confirmed) });
+  const byCustomer = (customer: DemoCustomer) => ({
+    customerId: customer.id,
+    name: customer.name,
+    ...sums(
+      entries.filter((entry) => entry.customerId === customer.id),
+      confirmed,
+    ),
+  });
   const customers = scope.map(byCustomer).sort((a, b) => (b.observedTotalMinor ?? 0) - (a.observedTotalMinor ?? 0));
   const points = sales.points as Row[];
   const partyOf = new Map(points.map((point) => [point.customerId, point.partyId]));
   const partyIds = [...new Set(scope.map((customer) => partyOf.get(customer.id) ?? ''))];
   const parties = partyIds.map((partyId) => {
-    const members = new Set(scope.filter((customer) => (partyOf.get(customer.id) ?? '') === partyId).map((customer) => customer.id));
-    const name = (sales.parties as Row[]).find((party) => party.id === partyId)?.name ?? 'Зв’язок із контрагентом невідомий';
-    return { name, pointCount: members.size, ...sums(entries.filter((entry) => members.has(entry.customerId)), confirmed) };
+    const members = new Set(
+      scope.filter((customer) => (partyOf.get(customer.id) ?? '') === partyId).map((customer) => customer.id),
+    );
+    const name =
+      (sales.parties as Row[]).find((party) => party.id === partyId)?.name ?? 'Зв’язок із контрагентом невідомий';
+    return {
+      name,
+      pointCount: members.size,
+      ...sums(
+        entries.filter((entry) => members.has(entry.customerId)),
+        confirmed,
+      ),
+    };
   });
   const categoryNames = [...new Set(entries.map((entry) => product.get(entry.productId ?? '')?.category ?? ''))];
   const categories = categoryNames.map((category) => ({
     category: category || null,
-    ...sums(entries.filter((entry) => (product.get(entry.productId ?? '')?.category ?? '') === category), confirmed),
+    ...sums(
+      entries.filter((entry) => (product.get(entry.productId ?? '')?.category ?? '') === category),
+      confirmed,
+    ),
   }));
   const groupIds = [...new Set(targets.flatMap((target) => target.priorityGroups.map((group: Row) => group.groupId)))];
   const groups = groupIds.map((groupId) => {
     const ids = subtree(demo.productGroups, groupId);
-    return { groupId, ...sums(entries.filter((entry) => ids.has(String(product.get(entry.productId ?? '')?.groupId))), confirmed) };
+    return {
+      groupId,
+      ...sums(
+        entries.filter((entry) => ids.has(String(product.get(entry.productId ?? '')?.groupId))),
+        confirmed,
+      ),
+    };
   });
   const whole = sums(entries, confirmed);
-  const tasks = context.data.tasks.filter((task) => customerIds.has(task.customerId) && inPeriod(task.dueDate)).map((task) => ({ ...task }));
+  const tasks = context.data.tasks
+    .filter((task) => customerIds.has(task.customerId) && inPeriod(task.dueDate))
+    .map((task) => ({ ...task }));
   const topGroups = demo.productGroups.filter((group) => group.parentId === null);
   return {
     query: { agentId: query.agentId, periodKind: query.periodKind, period: query.period, basis: query.basis },
@@ -188,46 +291,90 @@ function report(context: ServiceContext, account: Account, query: Row, agents: A
     timeZone,
     plan: { totalMinor: planned('totalMinor'), attTarget: planned('attTarget') },
     fact: {
-      reason: REASONS[query.basis], ...whole,
+      reason: REASONS[query.basis],
+      ...whole,
       groups,
-      customers: customers.slice(0, MAX_ROWS), customerCount: customers.length,
-      parties: parties.slice(0, MAX_ROWS), partyCount: parties.length,
-      categories: categories.slice(0, MAX_ROWS), categoryCount: categories.length,
+      customers: customers.slice(0, MAX_ROWS),
+      customerCount: customers.length,
+      parties: parties.slice(0, MAX_ROWS),
+      partyCount: parties.length,
+      categories: categories.slice(0, MAX_ROWS),
+      categoryCount: categories.length,
     },
-    ...(account.role === 'manager' || account.admin ? { agents: agentsOf(context, account).map(({ id, name }) => ({ id, name })) } : {}),
+    ...(account.role === 'manager' || account.admin
+      ? { agents: agentsOf(context, account).map(({ id, name }) => ({ id, name })) }
+      : {}),
     groups: demo.productGroups.filter((group) => groupIds.includes(group.id)).map(({ id, name }) => ({ id, name })),
     tasks: { available: true, rows: tasks },
-    ...(query.periodKind === 'month' ? { plan1c: plan1c(context, agents, query.period, query.basis === 'shipped' ? entries : entriesOf(context, 'shipped', customerIds, inPeriod, timeZone), topGroups) } : {}),
+    ...(query.periodKind === 'month'
+      ? {
+          plan1c: plan1c(
+            context,
+            agents,
+            query.period,
+            query.basis === 'shipped' ? entries : entriesOf(context, 'shipped', customerIds, inPeriod, timeZone),
+            topGroups,
+          ),
+        }
+      : {}),
   };
 }
 
 function checkedTarget(body: Row): Row {
-  const shaped = Object.keys(body).every((key) => PAYLOAD_KEYS.includes(key)) && PAYLOAD_KEYS.every((key) => key in body)
-    && typeof body.eventId === 'string' && UUID.test(body.eventId) && text(body.agentId, 200) && text(body.reporterName, 100)
-    && Number.isSafeInteger(body.baseVersion) && body.baseVersion >= 0 && body.currency === 'UAH' && BASES.includes(body.basis)
-    && validPeriod(body.periodKind, body.period) && kopecks(body.totalMinor) && kopecks(body.attTarget)
-    && Array.isArray(body.priorityGroups) && body.priorityGroups.length <= MAX_GROUPS
-    && body.priorityGroups.every((group: unknown) => group !== null && typeof group === 'object' && !Array.isArray(group)
-      && Object.keys(group).every((key) => key === 'groupId' || key === 'targetMinor') && text((group as Row).groupId, 200) && kopecks((group as Row).targetMinor))
-    && new Set(body.priorityGroups.map((group: Row) => group.groupId)).size === body.priorityGroups.length;
-  if (!shaped) throw failure(422, 'invalid_team_target', 'Ціль плану некоректна: перевірте торгового, період, основу, суми й до 50 різних груп.');
+  const shaped =
+    Object.keys(body).every((key) => PAYLOAD_KEYS.includes(key)) &&
+    PAYLOAD_KEYS.every((key) => key in body) &&
+    typeof body.eventId === 'string' &&
+    UUID.test(body.eventId) &&
+    text(body.agentId, 200) &&
+    text(body.reporterName, 100) &&
+    Number.isSafeInteger(body.baseVersion) &&
+    body.baseVersion >= 0 &&
+    body.currency === 'UAH' &&
+    BASES.includes(body.basis) &&
+    validPeriod(body.periodKind, body.period) &&
+    kopecks(body.totalMinor) &&
+    kopecks(body.attTarget) &&
+    Array.isArray(body.priorityGroups) &&
+    body.priorityGroups.length <= MAX_GROUPS &&
+    body.priorityGroups.every(
+      (group: unknown) =>
+        group !== null &&
+        typeof group === 'object' &&
+        !Array.isArray(group) &&
+        Object.keys(group).every((key) => key === 'groupId' || key === 'targetMinor') &&
+        text((group as Row).groupId, 200) &&
+        kopecks((group as Row).targetMinor),
+    ) &&
+    new Set(body.priorityGroups.map((group: Row) => group.groupId)).size === body.priorityGroups.length;
+  if (!shaped)
+    throw failure(
+      422,
+      'invalid_team_target',
+      'Ціль плану некоректна: перевірте торгового, період, основу, суми й до 50 різних груп.',
+    );
   return body;
 }
 
 export function planFactRoutes(): Route[] {
   return [
     {
-      method: 'GET', path: '/api/plan-fact', access: 'user',
+      method: 'GET',
+      path: '/api/plan-fact',
+      access: 'user',
       handle(request, context) {
         const { query, agents } = readQuery(request, context, request.account);
         return { status: 200, body: report(context, request.account, query, agents) };
       },
     },
     {
-      method: 'POST', path: '/api/team-targets', access: 'user',
+      method: 'POST',
+      path: '/api/team-targets',
+      access: 'user',
       handle(request, context) {
         const { account } = request;
-        if (account.role !== 'manager' && !account.admin) throw failure(403, 'manager_required', 'Плани задає керівник.');
+        if (account.role !== 'manager' && !account.admin)
+          throw failure(403, 'manager_required', 'Плани задає керівник.');
         const body = checkedTarget(recordBody(request.body));
         const store = targetStore(context.work);
         return once(context.work, account, `team-target:${body.eventId}`, body, () => {
@@ -241,11 +388,15 @@ export function planFactRoutes(): Route[] {
           const key = scopeKey(body);
           const known = store.get(key);
           if ((known?.version ?? 0) !== body.baseVersion) {
-            throw failure(409, 'team_target_conflict', 'План уже змінено. Оновіть його перед новим збереженням.', { target: known ?? null });
+            throw failure(409, 'team_target_conflict', 'План уже змінено. Оновіть його перед новим збереженням.', {
+              target: known ?? null,
+            });
           }
           const target = {
             ...body,
-            id: `team-target-${createHash('sha256').update(canonicalSales(['team-target', account.id, body.eventId])).digest('hex')}`,
+            id: `team-target-${createHash('sha256')
+              .update(canonicalSales(['team-target', account.id, body.eventId]))
+              .digest('hex')}`,
             author: { id: account.id, name: account.name },
             version: body.baseVersion + 1,
             source: 'manager_target',

@@ -9,7 +9,9 @@ const byId = new WeakMap<object, Set<string>>();
 export function productRoutes(): Route[] {
   return [
     {
-      method: 'GET', path: '/api/products/:id/prices', access: 'user',
+      method: 'GET',
+      path: '/api/products/:id/prices',
+      access: 'user',
       handle(request, context) {
         const demo = salesDemoOf(context.data, context.now);
         let ids = byId.get(demo);

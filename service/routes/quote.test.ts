@@ -14,10 +14,17 @@ afterAll(() => stand.close());
 const call = (path: string, body?: unknown) => stand.call(path, { body });
 
 describe('POST /api/orders/quote', () => {
-  test('answers with the quote the device computes over the same snapshot, at the snapshot\'s moment', async () => {
+  test("answers with the quote the device computes over the same snapshot, at the snapshot's moment", async () => {
     const snapshot = JSON.parse((await call('/api/bootstrap')).text) as Snapshot;
     const products = snapshot.products!.slice(0, 3).map((product) => product.id);
-    const body = { customerId: own, context: { customerId: own }, lines: [...products.map((productId, at) => ({ productId, qty: at + 1, unitPrice: 1 })), { productId: 'gone', qty: 1 }] };
+    const body = {
+      customerId: own,
+      context: { customerId: own },
+      lines: [
+        ...products.map((productId, at) => ({ productId, qty: at + 1, unitPrice: 1 })),
+        { productId: 'gone', qty: 1 },
+      ],
+    };
     const reply = await call('/api/orders/quote', body);
     expect(reply.status).toBe(200);
     expect(reply.text).toBe(JSON.stringify({ quote: quoteOrder(snapshot, body, snapshot.generatedAt) }));

@@ -14,20 +14,30 @@ export function deviceSnapshot(context: ServiceContext, account: Account): Snaps
   let byUser = snapshots.get(context.data);
   if (!byUser) snapshots.set(context.data, (byUser = new Map()));
   let snapshot = byUser.get(account.id);
-  if (!snapshot) byUser.set(account.id, (snapshot = JSON.parse(JSON.stringify(snapshotFor(context, account))) as Snapshot));
+  if (!snapshot)
+    byUser.set(account.id, (snapshot = JSON.parse(JSON.stringify(snapshotFor(context, account))) as Snapshot));
   return snapshot;
 }
 
 /** The body of a quote request: a point of the user's, its terms, plain lines and gift choices. */
 function quoteBody(body: unknown) {
   const { customerId, context, lines, giftChoices } = recordBody(body);
-  const valid = typeof customerId === 'string' && customerId.length >= 1 && customerId.length <= MAX_ID_LENGTH
-    && (context === undefined || isRecord(context))
-    && Array.isArray(lines) && lines.length <= MAX_LINES && lines.every(isRecord)
-    && (giftChoices === undefined || (isRecord(giftChoices) && Object.values(giftChoices).every((id) => typeof id === 'string')));
+  const valid =
+    typeof customerId === 'string' &&
+    customerId.length >= 1 &&
+    customerId.length <= MAX_ID_LENGTH &&
+    (context === undefined || isRecord(context)) &&
+    Array.isArray(lines) &&
+    lines.length <= MAX_LINES &&
+    lines.every(isRecord) &&
+    (giftChoices === undefined ||
+      (isRecord(giftChoices) && Object.values(giftChoices).every((id) => typeof id === 'string')));
   if (!valid) throw failure(422, 'invalid_quote', 'Запит перевірки замовлення має некоректний вміст.');
   return { customerId, context, lines, giftChoices } as {
-    customerId: string; context?: Record<string, unknown>; lines: Record<string, unknown>[]; giftChoices?: Record<string, string>;
+    customerId: string;
+    context?: Record<string, unknown>;
+    lines: Record<string, unknown>[];
+    giftChoices?: Record<string, string>;
   };
 }
 
@@ -35,7 +45,9 @@ function quoteBody(body: unknown) {
 export function quoteRoutes(): Route[] {
   return [
     {
-      method: 'POST', path: '/api/orders/quote', access: 'user',
+      method: 'POST',
+      path: '/api/orders/quote',
+      access: 'user',
       handle(request, context) {
         const order = quoteBody(request.body);
         const snapshot = deviceSnapshot(context, request.account);

@@ -11,16 +11,27 @@ const MAX_REASON_LENGTH = 1000;
 const LINE_TEXT = 'Перевірте товар, кількість і причину повернення.';
 
 function checkedLines(context: ServiceContext, lines: unknown): void {
-  if (!Array.isArray(lines) || lines.length < 1 || lines.length > MAX_LINES) throw failure(422, 'invalid_return', 'Заявка має містити від 1 до 200 товарів.');
+  if (!Array.isArray(lines) || lines.length < 1 || lines.length > MAX_LINES)
+    throw failure(422, 'invalid_return', 'Заявка має містити від 1 до 200 товарів.');
   const seen = new Set<unknown>();
   for (const line of lines as Row[]) {
     const qty = line?.qty;
-    const valid = isRecord(line) && knownProduct(context, line.productId) && !seen.has(line.productId) &&
-      typeof qty === 'number' && Number.isFinite(qty) && qty > 0 && qty <= MAX_QTY && Math.abs(qty * 1000 - Math.round(qty * 1000)) <= 1e-6 &&
-      typeof line.reason === 'string' && line.reason.trim() !== '' && line.reason.length <= MAX_REASON_LENGTH;
+    const valid =
+      isRecord(line) &&
+      knownProduct(context, line.productId) &&
+      !seen.has(line.productId) &&
+      typeof qty === 'number' &&
+      Number.isFinite(qty) &&
+      qty > 0 &&
+      qty <= MAX_QTY &&
+      Math.abs(qty * 1000 - Math.round(qty * 1000)) <= 1e-6 &&
+      typeof line.reason === 'string' &&
+      line.reason.trim() !== '' &&
+      line.reason.length <= MAX_REASON_LENGTH;
     if (!valid) throw failure(422, 'invalid_return_line', LINE_TEXT);
     // The demo data has no shipments to return against.
-    if (line.sourceTransactionId !== undefined && line.sourceTransactionId !== null) throw failure(422, 'invalid_return_source', 'Відвантаження не знайдено.');
+    if (line.sourceTransactionId !== undefined && line.sourceTransactionId !== null)
+      throw failure(422, 'invalid_return_source', 'Відвантаження не знайдено.');
     seen.add(line.productId);
   }
 }
@@ -39,9 +50,16 @@ export function requestRoutes(): Route[] {
       body: once(work, request.account, `return:${body.id}:${body.revision}`, body, () => {
         const stored = work.requests.get(body.id as string);
         if (stored && (stored.ownerId !== request.account.id || stored.value.revision >= (body.revision as number))) {
-          throw failure(409, 'return_version_conflict', 'Сервіс уже має іншу версію цієї заявки.', { request: stored.value });
+          throw failure(409, 'return_version_conflict', 'Сервіс уже має іншу версію цієї заявки.', {
+            request: stored.value,
+          });
         }
-        const saved = { ...body, status: 'queued', agentId: request.account.id, receivedAt: new Date(context.now()).toISOString() };
+        const saved = {
+          ...body,
+          status: 'queued',
+          agentId: request.account.id,
+          receivedAt: new Date(context.now()).toISOString(),
+        };
         work.requests.set(body.id as string, { ownerId: request.account.id, value: saved });
         return { request: saved };
       }),
@@ -50,6 +68,11 @@ export function requestRoutes(): Route[] {
 
   return [
     { method: 'POST', path: '/api/requests', access: 'user', handle: submit },
-    { method: 'GET', path: '/api/requests', access: 'user', handle: (request, context) => ({ body: { requests: ownedBy(context.work.requests, request.account) } }) },
+    {
+      method: 'GET',
+      path: '/api/requests',
+      access: 'user',
+      handle: (request, context) => ({ body: { requests: ownedBy(context.work.requests, request.account) } }),
+    },
   ];
 }

@@ -20,19 +20,37 @@ export const sessionCookie = (id: string, maxAgeMs: number) =>
 
 function credentials(body: unknown) {
   const { username, password } = recordBody(body);
-  if (typeof username !== 'string' || typeof password !== 'string' || !username || !password ||
-      username.length > MAX_USERNAME_LENGTH || password.length > MAX_PASSWORD_LENGTH) {
+  if (
+    typeof username !== 'string' ||
+    typeof password !== 'string' ||
+    !username ||
+    !password ||
+    username.length > MAX_USERNAME_LENGTH ||
+    password.length > MAX_PASSWORD_LENGTH
+  ) {
     throw failure(400, 'invalid_login', 'Вкажіть ім’я користувача і пароль.');
   }
   return { username, password };
 }
 
 /** The account of a name and password; a wrong one is refused with `refusedStatus`, a locked name or address with 429. */
-async function verified(context: ServiceContext, request: ApiRequest, username: string, password: string, refusedStatus = 401): Promise<Account> {
+async function verified(
+  context: ServiceContext,
+  request: ApiRequest,
+  username: string,
+  password: string,
+  refusedStatus = 401,
+): Promise<Account> {
   const until = context.accounts.signInLockedUntil(username, request.address);
   if (until) {
     const retryAfter = String(Math.max(1, Math.ceil((until - context.now()) / 1000)));
-    throw failure(429, 'login_throttled', 'Забагато спроб входу. Повторіть пізніше.', {}, { 'Retry-After': retryAfter });
+    throw failure(
+      429,
+      'login_throttled',
+      'Забагато спроб входу. Повторіть пізніше.',
+      {},
+      { 'Retry-After': retryAfter },
+    );
   }
   const account = await context.accounts.verify(username, password, request.address);
   if (!account) throw failure(refusedStatus, 'invalid_credentials', 'Неправильне ім’я користувача або пароль.');
@@ -41,10 +59,15 @@ async function verified(context: ServiceContext, request: ApiRequest, username: 
 
 /** An own password: long enough, not the login, not the one it replaces. */
 function ownPassword(newPassword: unknown, username: string, previous: string, sameText: string): string {
-  if (typeof newPassword !== 'string' || newPassword.length < MIN_OWN_PASSWORD || newPassword.length > MAX_OWN_PASSWORD) {
+  if (
+    typeof newPassword !== 'string' ||
+    newPassword.length < MIN_OWN_PASSWORD ||
+    newPassword.length > MAX_OWN_PASSWORD
+  ) {
     throw failure(422, 'weak_password', `Пароль має містити від ${MIN_OWN_PASSWORD} до ${MAX_OWN_PASSWORD} символів.`);
   }
-  if (newPassword.trim().toLowerCase() === username.trim().toLowerCase()) throw failure(422, 'password_is_login', 'Пароль не має збігатися з логіном.');
+  if (newPassword.trim().toLowerCase() === username.trim().toLowerCase())
+    throw failure(422, 'password_is_login', 'Пароль не має збігатися з логіном.');
   if (newPassword === previous) throw failure(422, 'same_password', sameText);
   return newPassword;
 }
@@ -54,13 +77,18 @@ const temporaryExpired = () => failure(403, 'temporary_password_expired', 'Ти�
 export function sessionRoutes(): Route[] {
   return [
     {
-      method: 'GET', path: '/api/config', access: 'public',
+      method: 'GET',
+      path: '/api/config',
+      access: 'public',
       handle: (_request, { settings }: ServiceContext) => ({
         body: { onlineOnly: settings.onlineOnly, pilot: settings.pilot, version: settings.version },
       }),
     },
     {
-      method: 'POST', path: '/api/login', access: 'public', fields: ['username', 'password'],
+      method: 'POST',
+      path: '/api/login',
+      access: 'public',
+      fields: ['username', 'password'],
       handle: auditedSignIn('login', async (request, context) => {
         const { username, password } = credentials(request.body);
         const account = await verified(context, request, username, password);
@@ -70,24 +98,37 @@ export function sessionRoutes(): Route[] {
         }
         context.sessions.close(request.session?.id ?? null);
         const session = context.sessions.open(account.id, context.settings.sessionMs, context.settings.leaseMs);
-        return { body: authReply(account, session), headers: { 'Set-Cookie': sessionCookie(session.id, context.settings.sessionMs) } };
+        return {
+          body: authReply(account, session),
+          headers: { 'Set-Cookie': sessionCookie(session.id, context.settings.sessionMs) },
+        };
       }),
     },
     {
-      method: 'POST', path: '/api/login/new-password', access: 'public', fields: ['username', 'password', 'newPassword'],
+      method: 'POST',
+      path: '/api/login/new-password',
+      access: 'public',
+      fields: ['username', 'password', 'newPassword'],
       handle: auditedSignIn('password.change', async (request, context) => {
         const { username, password } = credentials(request.body);
         const account = await verified(context, request, username, password);
-        if (!context.accounts.hasTemporaryPassword(account.id)) throw failure(409, 'password_change_not_required', 'Пароль уже встановлено.');
+        if (!context.accounts.hasTemporaryPassword(account.id))
+          throw failure(409, 'password_change_not_required', 'Пароль уже встановлено.');
         if (context.accounts.temporaryExpired(account.id, context.now())) throw temporaryExpired();
         const { newPassword } = recordBody(request.body);
-        await context.accounts.setPassword(account.id, ownPassword(newPassword, username, password, 'Новий пароль має відрізнятися від тимчасового.'));
+        await context.accounts.setPassword(
+          account.id,
+          ownPassword(newPassword, username, password, 'Новий пароль має відрізнятися від тимчасового.'),
+        );
         return { body: { ok: true } };
       }),
     },
     {
       // The own password change: the other devices' sessions end, this one stays with a fresh lease.
-      method: 'POST', path: '/api/me/password', access: 'user', fields: ['currentPassword', 'newPassword'],
+      method: 'POST',
+      path: '/api/me/password',
+      access: 'user',
+      fields: ['currentPassword', 'newPassword'],
       async handle(request, context) {
         const { currentPassword, newPassword } = recordBody(request.body);
         if (typeof currentPassword !== 'string' || !currentPassword || currentPassword.length > MAX_PASSWORD_LENGTH) {
@@ -96,7 +137,12 @@ export function sessionRoutes(): Route[] {
         const { account, session } = request;
         // A wrong current password is no sign of an ended session: 403, not 401.
         await verified(context, request, account.username, currentPassword, 403);
-        const own = ownPassword(newPassword, account.username, currentPassword, 'Новий пароль має відрізнятися від поточного.');
+        const own = ownPassword(
+          newPassword,
+          account.username,
+          currentPassword,
+          'Новий пароль має відрізнятися від поточного.',
+        );
         await context.accounts.setPassword(account.id, own);
         context.sessions.closeOthersOf(account.id, session.id);
         session.offlineUntil = context.now() + context.settings.leaseMs;
@@ -105,7 +151,9 @@ export function sessionRoutes(): Route[] {
       },
     },
     {
-      method: 'POST', path: '/api/logout', access: 'public',
+      method: 'POST',
+      path: '/api/logout',
+      access: 'public',
       handle(request, context) {
         if (request.account) recordAudit(context, request, { action: 'logout' });
         context.sessions.close(request.session?.id ?? null);
@@ -113,7 +161,9 @@ export function sessionRoutes(): Route[] {
       },
     },
     {
-      method: 'GET', path: '/api/me', access: 'user',
+      method: 'GET',
+      path: '/api/me',
+      access: 'user',
       handle(request, context) {
         const { meLeaseMs } = context.settings;
         if (meLeaseMs !== null) context.sessions.shorten(request.session, context.now() + meLeaseMs);

@@ -6,11 +6,15 @@ import { failure, recordBody } from '../http';
 export function settingsRoutes(): Route[] {
   return [
     {
-      method: 'GET', path: '/api/settings', access: 'user',
+      method: 'GET',
+      path: '/api/settings',
+      access: 'user',
       handle: (_request, context) => ({ body: { priceTypes: priceTypeSettings(context) } }),
     },
     {
-      method: 'PUT', path: '/api/settings', access: 'admin',
+      method: 'PUT',
+      path: '/api/settings',
+      access: 'admin',
       handle(request, context) {
         const { priceTypes } = recordBody(request.body);
         if (!setShownPriceTypes(context, priceTypes)) {

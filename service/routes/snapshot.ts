@@ -49,15 +49,21 @@ export function snapshotFor(context: ServiceContext, account: Account) {
 function workOf(context: ServiceContext, account: Account, customerIds: ReadonlySet<string>) {
   return {
     tasks: context.data.tasks.filter((task) => customerIds.has(task.customerId)).map((task) => ({ ...task })),
-    users: context.data.staff.filter((member) => member.role !== 'exchange').map(({ id, name, role }) => ({ id, name, role })),
+    users: context.data.staff
+      .filter((member) => member.role !== 'exchange')
+      .map(({ id, name, role }) => ({ id, name, role })),
     feedback: ownedBy(context.work.feedback, account),
-    activities: [...context.work.activities.values()].map((entry) => entry.value).filter((activity) => customerIds.has(activity.customerId)),
+    activities: [...context.work.activities.values()]
+      .map((entry) => entry.value)
+      .filter((activity) => customerIds.has(activity.customerId)),
   };
 }
 
 /** The price types shown to agents, in the administrator's order; their general rows are already among the prices. */
 function withPriceTypes(snapshot: ReturnType<typeof snapshotFor>, shown: readonly string[]) {
-  const priceTypes = shown.map((id) => DEMO_PRICE_TYPES.find((type) => type.id === id)!).map(({ id, name }) => ({ id, name }));
+  const priceTypes = shown
+    .map((id) => DEMO_PRICE_TYPES.find((type) => type.id === id)!)
+    .map(({ id, name }) => ({ id, name }));
   return { ...snapshot, sales: { ...snapshot.sales, priceTypes } };
 }
 
@@ -82,14 +88,25 @@ export function snapshotRoutes(): Route[] {
   // and its catalog revision, the user's account and clients, FORCED_5 and the shown price types. The pieces of
   // its large arrays are kept with it, so that one user's activity makes another user's next snapshot write only
   // its small changing parts.
-  const bases = new WeakMap<object, Map<string, { version: string; snapshot: ReturnType<typeof snapshotFor>; own: Set<string> }>>();
+  const bases = new WeakMap<
+    object,
+    Map<string, { version: string; snapshot: ReturnType<typeof snapshotFor>; own: Set<string> }>
+  >();
   const kept = new WeakMap<object, Piece[]>();
   const baseOf = (context: ServiceContext, account: Account, askedPriceTypes: boolean) => {
     let byUser = bases.get(context.data);
     if (!byUser) bases.set(context.data, (byUser = new Map()));
     const shown = askedPriceTypes ? priceTypeSettings(context).shown : null;
-    const own = customersOf(context.data, account).map((customer) => customer.id).join(',');
-    const version = [context.work.catalogRevision, shown?.join(',') ?? '-', context.settings.forced5.join(','), JSON.stringify(publicUser(account)), own].join('|');
+    const own = customersOf(context.data, account)
+      .map((customer) => customer.id)
+      .join(',');
+    const version = [
+      context.work.catalogRevision,
+      shown?.join(',') ?? '-',
+      context.settings.forced5.join(','),
+      JSON.stringify(publicUser(account)),
+      own,
+    ].join('|');
     const key = `${account.id}|${shown ? 'price-types' : ''}`;
     let entry = byUser.get(key);
     if (entry?.version !== version) {
@@ -102,7 +119,9 @@ export function snapshotRoutes(): Route[] {
 
   return [
     {
-      method: 'GET', path: '/api/bootstrap', access: 'user',
+      method: 'GET',
+      path: '/api/bootstrap',
+      access: 'user',
       async handle(request, context) {
         const asksPriceTypes = (request.query.get('with') ?? '').split(',').includes('price-types');
         const { snapshot, own } = baseOf(context, request.account, asksPriceTypes);

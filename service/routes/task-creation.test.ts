@@ -3,13 +3,21 @@ import { salesDemoOf } from '../demo/sales';
 import { startSignedIn, type SignedInService } from '../fixtures/signed-in';
 
 let signedIn: SignedInService;
-beforeAll(async () => { signedIn = await startSignedIn(['manager', 'agent']); });
+beforeAll(async () => {
+  signedIn = await startSignedIn(['manager', 'agent']);
+});
 afterAll(() => signedIn.close());
 
 const teamClient = () => signedIn.service.context.data.customers[0];
 const newTask = (fields: Record<string, unknown> = {}) => {
   const client = teamClient();
-  return { customerId: client.id, agentId: client.agentId, title: 'Погодити викладку', dueDate: '2031-06-01', ...fields };
+  return {
+    customerId: client.id,
+    agentId: client.agentId,
+    title: 'Погодити викладку',
+    dueDate: '2031-06-01',
+    ...fields,
+  };
 };
 const post = (body: unknown, user = 'manager') => signedIn.call('/api/tasks', { method: 'POST', body, user });
 
@@ -17,15 +25,27 @@ test('a manager’s new task comes back with its version, in the snapshot of the
   const product = salesDemoOf(signedIn.service.context.data, Date.now).products[3];
   const { status, body } = await post(newTask({ category: product.category, productId: product.id }));
   expect(status).toBe(201);
-  expect(body.task).toMatchObject({ status: 'open', result: '', version: 1, category: product.category, target: { name: product.name, sku: product.sku } });
+  expect(body.task).toMatchObject({
+    status: 'open',
+    result: '',
+    version: 1,
+    category: product.category,
+    target: { name: product.name, sku: product.sku },
+  });
   expect(body.task.targetWarning).toBeUndefined();
   for (const user of ['manager', 'agent']) {
     const snapshot = (await signedIn.call('/api/bootstrap', { user })).body;
-    expect(snapshot.tasks.some((task: { id: string }) => task.id === body.task.id)).toBe(user === 'manager' || teamClient().agentId === 'u-agent');
+    expect(snapshot.tasks.some((task: { id: string }) => task.id === body.task.id)).toBe(
+      user === 'manager' || teamClient().agentId === 'u-agent',
+    );
   }
   // The same task again is refused; a change of it must name its version.
   expect((await post(newTask({ category: product.category, productId: product.id }))).body.error).toBe('task_exists');
-  const stale = await signedIn.call(`/api/tasks/${body.task.id}`, { method: 'PATCH', user: 'manager', body: { status: 'done', result: 'Так', baseVersion: 0, mutationId: crypto.randomUUID() } });
+  const stale = await signedIn.call(`/api/tasks/${body.task.id}`, {
+    method: 'PATCH',
+    user: 'manager',
+    body: { status: 'done', result: 'Так', baseVersion: 0, mutationId: crypto.randomUUID() },
+  });
   expect([stale.status, stale.body.error, stale.body.task.version]).toEqual([409, 'task_version_conflict', 1]);
 });
 

@@ -9,40 +9,77 @@ const MAX_TITLE_LENGTH = 500;
 const CALENDAR_DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 const validDate = (value: unknown): value is string =>
-  typeof value === 'string' && CALENDAR_DATE.test(value) && new Date(`${value}T00:00:00Z`).toISOString().startsWith(value);
+  typeof value === 'string' &&
+  CALENDAR_DATE.test(value) &&
+  new Date(`${value}T00:00:00Z`).toISOString().startsWith(value);
 
 export function taskCreationRoutes(): Route[] {
-  return [{
-    method: 'POST', path: '/api/tasks', access: 'user',
-    handle(request, context) {
-      const { account } = request;
-      if (account.role !== 'manager' && !account.admin) throw failure(403, 'manager_required', 'Дія доступна лише керівнику.');
-      const body = recordBody(request.body);
-      const customer = ownCustomer(context, account, body.customerId);
-      const title = typeof body.title === 'string' ? body.title.trim() : '';
-      if (!title || title.length > MAX_TITLE_LENGTH || !validDate(body.dueDate) || body.agentId !== customer.agentId) {
-        throw failure(422, 'invalid_task', 'Завдання некоректне: потрібні опис до 500 символів, строк і торговий цієї точки.');
-      }
-      const { data } = context;
-      const catalog = salesDemoOf(data, context.now).products;
-      const category = body.category;
-      if (category !== undefined && (typeof category !== 'string' || !catalog.some((product) => product.category === category))) {
-        throw failure(422, 'invalid_task_category', 'Такої категорії немає в каталозі.');
-      }
-      const product = body.productId === undefined ? undefined : catalog.find((candidate) => isId(body.productId) && candidate.id === body.productId);
-      if (body.productId !== undefined && !product) throw failure(422, 'invalid_task_target', 'Такого товару немає в каталозі.');
-      const open = data.tasks.some((task) => task.customerId === customer.id && task.status !== 'done' && task.title === title && task.dueDate === body.dueDate);
-      if (open) throw failure(409, 'task_exists', 'Таке завдання для цієї точки вже є.');
-      const task: DemoTask = {
-        id: `t-${String(data.tasks.length + 1).padStart(4, '0')}`,
-        title, customerId: customer.id, agentId: customer.agentId, dueDate: body.dueDate, status: 'open', result: '', version: 1,
-        ...(category !== undefined ? { category } : {}),
-        ...(product ? { productId: product.id, target: { name: product.name, sku: product.sku } } : {}),
-        ...(product && category !== undefined && product.category !== category ? { targetWarning: 'Товар не належить до вибраної категорії.' } : {}),
-      };
-      data.tasks.push(task);
-      context.work.revision += 1;
-      return { status: 201, body: { task: { ...task } } };
+  return [
+    {
+      method: 'POST',
+      path: '/api/tasks',
+      access: 'user',
+      handle(request, context) {
+        const { account } = request;
+        if (account.role !== 'manager' && !account.admin)
+          throw failure(403, 'manager_required', 'Дія доступна лише керівнику.');
+        const body = recordBody(request.body);
+        const customer = ownCustomer(context, account, body.customerId);
+        const title = typeof body.title === 'string' ? body.title.trim() : '';
+        if (
+          !title ||
+          title.length > MAX_TITLE_LENGTH ||
+          !validDate(body.dueDate) ||
+          body.agentId !== customer.agentId
+        ) {
+          throw failure(
+            422,
+            'invalid_task',
+            'Завдання некоректне: потрібні опис до 500 символів, строк і торговий цієї точки.',
+          );
+        }
+        const { data } = context;
+        const catalog = salesDemoOf(data, context.now).products;
+        const category = body.category;
+        if (
+          category !== undefined &&
+          (typeof category !== 'string' || !catalog.some((product) => product.category === category))
+        ) {
+          throw failure(422, 'invalid_task_category', 'Такої категорії немає в каталозі.');
+        }
+        const product =
+          body.productId === undefined
+            ? undefined
+            : catalog.find((candidate) => isId(body.productId) && candidate.id === body.productId);
+        if (body.productId !== undefined && !product)
+          throw failure(422, 'invalid_task_target', 'Такого товару немає в каталозі.');
+        const open = data.tasks.some(
+          (task) =>
+            task.customerId === customer.id &&
+            task.status !== 'done' &&
+            task.title === title &&
+            task.dueDate === body.dueDate,
+        );
+        if (open) throw failure(409, 'task_exists', 'Таке завдання для цієї точки вже є.');
+        const task: DemoTask = {
+          id: `t-${String(data.tasks.length + 1).padStart(4, '0')}`,
+          title,
+          customerId: customer.id,
+          agentId: customer.agentId,
+          dueDate: body.dueDate,
+          status: 'open',
+          result: '',
+          version: 1,
+          ...(category !== undefined ? { category } : {}),
+          ...(product ? { productId: product.id, target: { name: product.name, sku: product.sku } } : {}),
+          ...(product && category !== undefined && product.category !== category
+            ? { targetWarning: 'Товар не належить до вибраної категорії.' }
+            : {}),
+        };
+        data.tasks.push(task);
+        context.work.revision += 1;
+        return { status: 201, body: { task: { ...task } } };
+      },
     },
-  }];
+  ];
 }

@@ -13,8 +13,13 @@ export function taskRoutes(): Route[] {
   function changeTask(request: UserRequest, context: ServiceContext) {
     const body = recordBody(request.body);
     const { status, result, baseVersion, mutationId } = body;
-    if (!isId(mutationId) || !STATUSES.has(status as string) || typeof result !== 'string' || result.length > MAX_RESULT_LENGTH ||
-        !isWhole(baseVersion, 0, Number.MAX_SAFE_INTEGER)) {
+    if (
+      !isId(mutationId) ||
+      !STATUSES.has(status as string) ||
+      typeof result !== 'string' ||
+      result.length > MAX_RESULT_LENGTH ||
+      !isWhole(baseVersion, 0, Number.MAX_SAFE_INTEGER)
+    ) {
       throw failure(422, 'invalid_task_change', 'Зміна завдання некоректна.');
     }
     const { account } = request;
@@ -22,13 +27,19 @@ export function taskRoutes(): Route[] {
     if (!task || !customersOf(context.data, account).some((customer) => customer.id === task.customerId)) {
       throw failure(404, 'task_not_found', 'Завдання не знайдено.');
     }
-    if (account.role === 'agent' && task.agentId !== account.id) throw failure(403, 'task_forbidden', 'Завдання призначене іншому працівнику.');
+    if (account.role === 'agent' && task.agentId !== account.id)
+      throw failure(403, 'task_forbidden', 'Завдання призначене іншому працівнику.');
     const { work } = context;
     return {
       body: once(work, account, `task:${mutationId}`, body, () => {
-        if (baseVersion !== task.version) throw failure(409, 'task_version_conflict', 'Завдання змінено на іншому пристрої.', { task: { ...task } });
+        if (baseVersion !== task.version)
+          throw failure(409, 'task_version_conflict', 'Завдання змінено на іншому пристрої.', { task: { ...task } });
         Object.assign(task, {
-          status, result, version: task.version + 1, updatedAt: new Date(context.now()).toISOString(), updatedBy: account.id,
+          status,
+          result,
+          version: task.version + 1,
+          updatedAt: new Date(context.now()).toISOString(),
+          updatedBy: account.id,
         });
         work.revision += 1;
         return { task: { ...task } };

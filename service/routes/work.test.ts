@@ -18,7 +18,12 @@ beforeAll(async () => {
 });
 afterAll(() => stand.close());
 
-async function call(method: string, path: string, body?: unknown, user = 'agent'): Promise<{ status: number; body: Row }> {
+async function call(
+  method: string,
+  path: string,
+  body?: unknown,
+  user = 'agent',
+): Promise<{ status: number; body: Row }> {
   const { status, body: reply } = await stand.call(path, { user, method, body });
   return { status, body: reply };
 }
@@ -26,39 +31,106 @@ async function call(method: string, path: string, body?: unknown, user = 'agent'
 const at = '2030-01-02T09:00:00.000Z';
 const id = () => crypto.randomUUID();
 const order = (fields: Row = {}) => ({
-  id: id(), revision: 1, customerId: customer, context: { customerId: customer }, createdAt: at, confirmedAt: at,
-  lines: [{ productId: product, qty: 2 }], note: '', operationId: id(), ...fields,
+  id: id(),
+  revision: 1,
+  customerId: customer,
+  context: { customerId: customer },
+  createdAt: at,
+  confirmedAt: at,
+  lines: [{ productId: product, qty: 2 }],
+  note: '',
+  operationId: id(),
+  ...fields,
 });
 const openTask = () => service.context.data.tasks.find((task) => task.agentId === 'u-agent' && task.status === 'open')!;
 
 /** Each write endpoint with a fresh valid body and the same key under another body. */
 const writes: [string, string, () => string, () => Row, (body: Row) => Row][] = [
-  ['an order with terms', 'POST', () => '/api/orders', () => order(), (body) => ({ ...body, lines: [{ productId: product, qty: 3 }] })],
-  ['an order of the earlier form', 'POST', () => '/api/orders', () => { const { context: _c, operationId: _o, ...rest } = order(); return rest; }, (body) => ({ ...body, note: 'інше' })],
-  ['a sales activity', 'POST', () => '/api/activities', () => ({ id: id(), operationId: id(), type: 'promise', customerId: customer, payload: { amount: '1.00' } }), (body) => ({ ...body, payload: { amount: '2.00' } })],
-  ['a return request', 'POST', () => '/api/requests', () => ({ id: id(), revision: 1, type: 'return', customerId: customer, lines: [{ productId: product, qty: 1, reason: 'Брак' }], note: '' }), (body) => ({ ...body, note: 'інше' })],
-  ['a feedback record', 'POST', () => '/api/feedback', () => ({ id: id(), customerId: customer, productId: product, reason: 'Вернуться позднее', until: at, createdAt: at }), (body) => ({ ...body, reason: 'Не подходит цена' })],
+  [
+    'an order with terms',
+    'POST',
+    () => '/api/orders',
+    () => order(),
+    (body) => ({ ...body, lines: [{ productId: product, qty: 3 }] }),
+  ],
+  [
+    'an order of the earlier form',
+    'POST',
+    () => '/api/orders',
+    () => {
+      const { context: _c, operationId: _o, ...rest } = order();
+      return rest;
+    },
+    (body) => ({ ...body, note: 'інше' }),
+  ],
+  [
+    'a sales activity',
+    'POST',
+    () => '/api/activities',
+    () => ({ id: id(), operationId: id(), type: 'promise', customerId: customer, payload: { amount: '1.00' } }),
+    (body) => ({ ...body, payload: { amount: '2.00' } }),
+  ],
+  [
+    'a return request',
+    'POST',
+    () => '/api/requests',
+    () => ({
+      id: id(),
+      revision: 1,
+      type: 'return',
+      customerId: customer,
+      lines: [{ productId: product, qty: 1, reason: 'Брак' }],
+      note: '',
+    }),
+    (body) => ({ ...body, note: 'інше' }),
+  ],
+  [
+    'a feedback record',
+    'POST',
+    () => '/api/feedback',
+    () => ({
+      id: id(),
+      customerId: customer,
+      productId: product,
+      reason: 'Вернуться позднее',
+      until: at,
+      createdAt: at,
+    }),
+    (body) => ({ ...body, reason: 'Не подходит цена' }),
+  ],
 ];
 
 describe('every write is taken once per key', () => {
-  test.each(writes)('%s: a repeat gets the first answer; the same key with another body is a conflict', async (_kind, method, path, fresh, other) => {
-    const body = fresh();
-    const first = await call(method, path(), body);
-    expect(first.status).toBe(200);
-    const again = await call(method, path(), body);
-    expect(again).toEqual(first);
-    const conflict = await call(method, path(), other(body));
-    expect([conflict.status, conflict.body.error]).toEqual([409, 'idempotency_conflict']);
-  });
+  test.each(writes)(
+    '%s: a repeat gets the first answer; the same key with another body is a conflict',
+    async (_kind, method, path, fresh, other) => {
+      const body = fresh();
+      const first = await call(method, path(), body);
+      expect(first.status).toBe(200);
+      const again = await call(method, path(), body);
+      expect(again).toEqual(first);
+      const conflict = await call(method, path(), other(body));
+      expect([conflict.status, conflict.body.error]).toEqual([409, 'idempotency_conflict']);
+    },
+  );
 
   test('a task change applies once, on the version it was made on; an older one gets the current task', async () => {
     const task = openTask();
     const change = { status: 'done', result: 'Зроблено', baseVersion: task.version, mutationId: id() };
     const first = await call('PATCH', `/api/tasks/${task.id}`, change);
-    expect(first.body.task).toMatchObject({ id: task.id, status: 'done', version: change.baseVersion + 1, updatedBy: 'u-agent' });
+    expect(first.body.task).toMatchObject({
+      id: task.id,
+      status: 'done',
+      version: change.baseVersion + 1,
+      updatedBy: 'u-agent',
+    });
     expect(await call('PATCH', `/api/tasks/${task.id}`, change)).toEqual(first);
     const stale = await call('PATCH', `/api/tasks/${task.id}`, { ...change, mutationId: id() });
-    expect([stale.status, stale.body.error, stale.body.task.version]).toEqual([409, 'task_version_conflict', change.baseVersion + 1]);
+    expect([stale.status, stale.body.error, stale.body.task.version]).toEqual([
+      409,
+      'task_version_conflict',
+      change.baseVersion + 1,
+    ]);
   });
 
   test('a review decision applies once on the version it was made on, only by a manager', async () => {
@@ -71,7 +143,11 @@ describe('every write is taken once per key', () => {
     expect(first.body.activity.managerReview).toMatchObject({ version: 1, status: 'resolved' });
     expect(await call('PATCH', path, decision, 'manager')).toEqual(first);
     const stale = await call('PATCH', path, { ...decision, mutationId: id() }, 'manager');
-    expect([stale.status, stale.body.error, stale.body.activity.managerReview.version]).toEqual([409, 'review_version_conflict', 1]);
+    expect([stale.status, stale.body.error, stale.body.activity.managerReview.version]).toEqual([
+      409,
+      'review_version_conflict',
+      1,
+    ]);
     expect(service.context.work.reviews.get(activity.id)).toBe(1);
   });
 
@@ -89,16 +165,27 @@ describe('every write is taken once per key', () => {
     expect(found.body.operation.result).toEqual(sent.body);
     expect((await call('GET', `/api/operations/${body.operationId}`, undefined, 'agent2')).status).toBe(404);
     expect((await call('GET', '/api/orders')).body.orders.some((each: Row) => each.id === body.id)).toBe(true);
-    expect((await call('GET', '/api/orders', undefined, 'agent2')).body.orders.some((each: Row) => each.id === body.id)).toBe(false);
+    expect(
+      (await call('GET', '/api/orders', undefined, 'agent2')).body.orders.some((each: Row) => each.id === body.id),
+    ).toBe(false);
   });
 
   test('a cancelled postponement shows in the snapshot with its moment; a decline cannot be cancelled', async () => {
-    const postponed = { id: id(), customerId: customer, productId: product, reason: 'Вернуться позднее', until: at, createdAt: at };
+    const postponed = {
+      id: id(),
+      customerId: customer,
+      productId: product,
+      reason: 'Вернуться позднее',
+      until: at,
+      createdAt: at,
+    };
     await call('POST', '/api/feedback', postponed);
     const cancelled = await call('POST', `/api/feedback/${postponed.id}/cancel`, {});
     expect(await call('POST', `/api/feedback/${postponed.id}/cancel`, {})).toEqual(cancelled);
     const snapshot = (await call('GET', '/api/bootstrap')).body;
-    expect(snapshot.feedback.find((each: Row) => each.id === postponed.id).cancelledAt).toBe(cancelled.body.feedback.cancelledAt);
+    expect(snapshot.feedback.find((each: Row) => each.id === postponed.id).cancelledAt).toBe(
+      cancelled.body.feedback.cancelledAt,
+    );
     const declined = { ...postponed, id: id(), reason: 'Клиент отказался' };
     await call('POST', '/api/feedback', declined);
     expect((await call('POST', `/api/feedback/${declined.id}/cancel`, {})).body.error).toBe('invalid_feedback_cancel');
@@ -106,7 +193,14 @@ describe('every write is taken once per key', () => {
 });
 
 describe('events', () => {
-  const event = (fields: Row = {}) => ({ id: id(), type: 'shown', customerId: customer, productId: product, createdAt: at, ...fields });
+  const event = (fields: Row = {}) => ({
+    id: id(),
+    type: 'shown',
+    customerId: customer,
+    productId: product,
+    createdAt: at,
+    ...fields,
+  });
 
   test('each event is taken once by its id, whatever batch carries it; a changed event refuses the whole batch', async () => {
     const [a, b, c] = [event(), event(), event()];
@@ -114,7 +208,11 @@ describe('events', () => {
     expect((await call('POST', '/api/events', { events: [b, c] })).body).toEqual({ accepted: 1, duplicates: 1 });
     const d = event();
     const refused = await call('POST', '/api/events', { events: [d, { ...a, type: 'declined' }] });
-    expect([refused.status, refused.body.error, service.context.work.events.has(d.id)]).toEqual([409, 'idempotency_conflict', false]);
+    expect([refused.status, refused.body.error, service.context.work.events.has(d.id)]).toEqual([
+      409,
+      'idempotency_conflict',
+      false,
+    ]);
   });
 
   test.each([
@@ -130,15 +228,77 @@ describe('events', () => {
 
 describe('bad input', () => {
   test.each([
-    ['an order for another agent’s client', 'POST', '/api/orders', () => order({ customerId: foreign }), 403, 'customer_forbidden'],
-    ['an order of an unknown product', 'POST', '/api/orders', () => order({ lines: [{ productId: 'p-none', qty: 1 }] }), 422, 'unknown_product'],
+    [
+      'an order for another agent’s client',
+      'POST',
+      '/api/orders',
+      () => order({ customerId: foreign }),
+      403,
+      'customer_forbidden',
+    ],
+    [
+      'an order of an unknown product',
+      'POST',
+      '/api/orders',
+      () => order({ lines: [{ productId: 'p-none', qty: 1 }] }),
+      422,
+      'unknown_product',
+    ],
     ['an order without lines', 'POST', '/api/orders', () => order({ lines: [] }), 422, 'invalid_order'],
-    ['an order line of zero', 'POST', '/api/orders', () => order({ lines: [{ productId: product, qty: 0 }] }), 422, 'invalid_order'],
-    ['a return with four decimals', 'POST', '/api/requests', () => ({ id: id(), revision: 1, type: 'return', customerId: customer, lines: [{ productId: product, qty: 1.2345, reason: 'x' }] }), 422, 'invalid_return_line'],
-    ['feedback with an unknown reason', 'POST', '/api/feedback', () => ({ id: id(), customerId: customer, productId: product, reason: 'Просто так', until: at, createdAt: at }), 422, 'invalid_feedback'],
-    ['an activity of an unknown type', 'POST', '/api/activities', () => ({ id: id(), type: 'gift', customerId: customer }), 422, 'invalid_activity'],
-    ['a task change of another agent’s task', 'PATCH', `/api/tasks/none`, () => ({ status: 'done', result: '', baseVersion: 1, mutationId: id() }), 404, 'task_not_found'],
-    ['a task change to an unknown status', 'PATCH', '/api/tasks/t-0001', () => ({ status: 'lost', result: '', baseVersion: 1, mutationId: id() }), 422, 'invalid_task_change'],
+    [
+      'an order line of zero',
+      'POST',
+      '/api/orders',
+      () => order({ lines: [{ productId: product, qty: 0 }] }),
+      422,
+      'invalid_order',
+    ],
+    [
+      'a return with four decimals',
+      'POST',
+      '/api/requests',
+      () => ({
+        id: id(),
+        revision: 1,
+        type: 'return',
+        customerId: customer,
+        lines: [{ productId: product, qty: 1.2345, reason: 'x' }],
+      }),
+      422,
+      'invalid_return_line',
+    ],
+    [
+      'feedback with an unknown reason',
+      'POST',
+      '/api/feedback',
+      () => ({ id: id(), customerId: customer, productId: product, reason: 'Просто так', until: at, createdAt: at }),
+      422,
+      'invalid_feedback',
+    ],
+    [
+      'an activity of an unknown type',
+      'POST',
+      '/api/activities',
+      () => ({ id: id(), type: 'gift', customerId: customer }),
+      422,
+      'invalid_activity',
+    ],
+    [
+      'a task change of another agent’s task',
+      'PATCH',
+      `/api/tasks/none`,
+      () => ({ status: 'done', result: '', baseVersion: 1, mutationId: id() }),
+      404,
+      'task_not_found',
+    ],
+    [
+      'a task change to an unknown status',
+      'PATCH',
+      '/api/tasks/t-0001',
+      () => ({ status: 'lost', result: '', baseVersion: 1, mutationId: id() }),
+      422,
+      'invalid_task_change',
+    ],
   ] as const)('%s: %s %s is refused', async (_case, method, path, body, status, code) => {
     const reply = await call(method, path, body());
     expect([reply.status, reply.body.error, typeof reply.body.message]).toEqual([status, code, 'string']);

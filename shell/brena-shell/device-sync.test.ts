@@ -19,10 +19,18 @@ interface Device {
 
 function deviceSync(device: Device = {}) {
   const store = {
-    status: vi.fn(async () => ({ open: true, metered: device.metered, snapshotId: 's1', prefetch: { photos: device.photos ?? 0, photoBytes: 0, historyClients: device.historyClients ?? 0 } })),
+    status: vi.fn(async () => ({
+      open: true,
+      metered: device.metered,
+      snapshotId: 's1',
+      prefetch: { photos: device.photos ?? 0, photoBytes: 0, historyClients: device.historyClients ?? 0 },
+    })),
     query: vi.fn(async ({ sql, params }: { sql: string; params: string[] }) => {
       if (sql === SQL.meta) {
-        const value = { 'device.version': device.version === undefined ? '3' : device.version, 'device.fullAt': device.fullAt ?? new Date(now - 30 * HOUR).toISOString() }[params[0]];
+        const value = {
+          'device.version': device.version === undefined ? '3' : device.version,
+          'device.fullAt': device.fullAt ?? new Date(now - 30 * HOUR).toISOString(),
+        }[params[0]];
         return { rows: value ? [{ value }] : [] };
       }
       return { rows: [{ n: sql === SQL.photosWanted ? (device.photosWanted ?? 0) : (device.clients ?? 0) }] };
@@ -34,8 +42,13 @@ function deviceSync(device: Device = {}) {
   };
   const say = vi.fn();
   const sync = createDeviceSync({
-    store: store as never, say, busy: () => () => undefined, firstLoadRunning: () => false, signInShown: () => false,
-    now: () => now, wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    store: store as never,
+    say,
+    busy: () => () => undefined,
+    firstLoadRunning: () => false,
+    signInShown: () => false,
+    now: () => now,
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   });
   return { sync, store, say };
 }
@@ -74,18 +87,33 @@ describe('the device database exchange', () => {
     expect(store.prefetch.mock.calls.length).toBe(prefetched ? 1 : 0);
   });
 
-  test('the console line of an exchange keeps the reply\'s flags and counts, never its texts', async () => {
+  test("the console line of an exchange keeps the reply's flags and counts, never its texts", async () => {
     const { sync, store } = deviceSync({ metered: true });
-    store.syncDevice.mockResolvedValueOnce({ available: true, rows: 42, last: { customer: 'ТОВ «Ромашка»', phone: '+380501234567' }, sections: ['customers'] } as never);
+    store.syncDevice.mockResolvedValueOnce({
+      available: true,
+      rows: 42,
+      last: { customer: 'ТОВ «Ромашка»', phone: '+380501234567' },
+      sections: ['customers'],
+    } as never);
     await sync.syncData('по расписанию');
-    expect(console.info).toHaveBeenCalledWith('[brena-shell]', 'обмен', 'по расписанию', '', { available: true, rows: 42, last: {}, sections: 1 });
+    expect(console.info).toHaveBeenCalledWith('[brena-shell]', 'обмен', 'по расписанию', '', {
+      available: true,
+      rows: 42,
+      last: {},
+      sections: 1,
+    });
   });
 
   test('a device notice whose database is not open is warned about and starts no exchange', async () => {
     const { sync, store } = deviceSync();
     await sync.afterOnlineLogin({ open: false, code: 'disk_full', message: 'немає місця' });
     expect(store.syncDevice).not.toHaveBeenCalled();
-    expect(console.warn).toHaveBeenCalledWith('[brena-shell]', 'база на планшете не открыта:', 'disk_full', 'немає місця');
+    expect(console.warn).toHaveBeenCalledWith(
+      '[brena-shell]',
+      'база на планшете не открыта:',
+      'disk_full',
+      'немає місця',
+    );
   });
 });
 
@@ -94,13 +122,22 @@ describe('the prefetch', () => {
     ['25 photos missing: loud', 25, 0, true],
     ['20 photos and 5 histories missing: quiet', 20, 5, false],
   ])('%s', async (_name, photos, histories, loud) => {
-    const { sync, say } = deviceSync({ photosWanted: 100, photos: 100 - photos, clients: 10, historyClients: 10 - histories });
+    const { sync, say } = deviceSync({
+      photosWanted: 100,
+      photos: 100 - photos,
+      clients: 10,
+      historyClients: 10 - histories,
+    });
     await sync.prefetch();
     expect(say.mock.calls.length > 0).toBe(loud);
   });
 
   test('failing every time, it catches up after 1, 2, 4, 8, 15 and 15 minutes and names the coming wait', async () => {
-    const { sync, store, say } = deviceSync({ photosWanted: 30, clients: 0, prefetch: () => ({ photosFailed: 2, historyFailed: 1, errors: ['timeout', 'http 404', 'timeout'] }) });
+    const { sync, store, say } = deviceSync({
+      photosWanted: 30,
+      clients: 0,
+      prefetch: () => ({ photosFailed: 2, historyFailed: 1, errors: ['timeout', 'http 404', 'timeout'] }),
+    });
     await sync.prefetch(true);
     expect(say.mock.calls.at(-1)![0]).toMatch(/ · не вдалося 3 \(timeout — 2; http 404 — 1\), докачаємо за хвилину$/);
     const gaps: number[] = [];
@@ -114,6 +151,8 @@ describe('the prefetch', () => {
       gaps.push(waited);
     }
     expect(gaps).toEqual([1, 2, 4, 8, 15, 15]);
-    expect(say.mock.calls.map(([text]) => /докачаємо (за \d+ хв|за хвилину)$/.exec(text)?.[1]).filter(Boolean)).toEqual(['за хвилину', 'за 2 хв', 'за 4 хв', 'за 8 хв', 'за 15 хв', 'за 15 хв', 'за 15 хв']);
+    expect(say.mock.calls.map(([text]) => /докачаємо (за \d+ хв|за хвилину)$/.exec(text)?.[1]).filter(Boolean)).toEqual(
+      ['за хвилину', 'за 2 хв', 'за 4 хв', 'за 8 хв', 'за 15 хв', 'за 15 хв', 'за 15 хв'],
+    );
   });
 });

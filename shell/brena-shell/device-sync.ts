@@ -51,7 +51,8 @@ export function reasonsText(errors: unknown): string {
   return ` (${top.map(([reason, count]) => `${reason} — ${count}`).join('; ')})`;
 }
 
-export const failuresOf = (result: PrefetchResult | null | undefined) => (result?.photosFailed ?? 0) + (result?.historyFailed ?? 0);
+export const failuresOf = (result: PrefetchResult | null | undefined) =>
+  (result?.photosFailed ?? 0) + (result?.historyFailed ?? 0);
 
 export function createDeviceSync(deps: DeviceSyncDeps) {
   const { store, say } = deps;
@@ -92,13 +93,18 @@ export function createDeviceSync(deps: DeviceSyncDeps) {
         say('Завантажуємо на планшет фото товарів та історію клієнтів…');
         updates = setInterval(() => {
           prefetchStats().then(
-            (counts) => say(`На планшет: ${countsLine(counts)} · історія ${counts.historyClients} з ${counts.clients} клієнтів`),
+            (counts) =>
+              say(`На планшет: ${countsLine(counts)} · історія ${counts.historyClients} з ${counts.clients} клієнтів`),
             () => undefined, // a failed reading skips this update
           );
         }, LOUD_UPDATE_MS);
       }
       const result = ((await store.prefetch({ photos: true, history: true, refreshHistory })) ?? {}) as PrefetchResult;
-      log('полная база: фото и история', refreshHistory ? '(история целиком)' : '(только отличия)', nativeSummary(result));
+      log(
+        'полная база: фото и история',
+        refreshHistory ? '(история целиком)' : '(только отличия)',
+        nativeSummary(result),
+      );
       if (updates) clearInterval(updates);
       updates = null;
       const failures = failuresOf(result);
@@ -106,8 +112,10 @@ export function createDeviceSync(deps: DeviceSyncDeps) {
         const after = await prefetchStats();
         const minutes = Math.max(1, Math.round((deps.now() - started) / 60_000));
         const later = catchUpMs < 120_000 ? 'за хвилину' : `за ${Math.round(catchUpMs / 60_000)} хв`;
-        say(`На планшеті: ${countsLine(after)}, історія ${after.historyClients} з ${after.clients} клієнтів · ${minutes} хв`
-          + (failures ? ` · не вдалося ${failures}${reasonsText(result.errors)}, докачаємо ${later}` : ''));
+        say(
+          `На планшеті: ${countsLine(after)}, історія ${after.historyClients} з ${after.clients} клієнтів · ${minutes} хв` +
+            (failures ? ` · не вдалося ${failures}${reasonsText(result.errors)}, докачаємо ${later}` : ''),
+        );
       }
       if (failures) {
         catchUpTimer = setTimeout(() => void prefetch(false), catchUpMs);
@@ -199,7 +207,8 @@ export function createDeviceSync(deps: DeviceSyncDeps) {
   function tick(online: boolean): void {
     if (!online || deps.signInShown()) return;
     void flush();
-    const due = deps.now() - lastSync > SCHEDULE_MS || (fullAfter > 0 && deps.now() >= fullAfter && lastSync < fullAfter);
+    const due =
+      deps.now() - lastSync > SCHEDULE_MS || (fullAfter > 0 && deps.now() >= fullAfter && lastSync < fullAfter);
     if (due) void syncData('по расписанию');
   }
 
@@ -210,7 +219,10 @@ export type DeviceSync = ReturnType<typeof createDeviceSync>;
 
 /** The triggers: a device notice after a sign-in, the network coming back, and the tick. */
 export function startDeviceSync(sync: DeviceSync, window: Window): void {
-  window.addEventListener('brena:device', (event) => void sync.afterOnlineLogin((event as CustomEvent<DeviceNotice>).detail));
+  window.addEventListener(
+    'brena:device',
+    (event) => void sync.afterOnlineLogin((event as CustomEvent<DeviceNotice>).detail),
+  );
   window.addEventListener('online', () => {
     void sync.flush();
     void sync.syncData('связь');

@@ -10,13 +10,22 @@ afterEach(() => {
 });
 
 function firstLoad(prefetch: () => unknown, records = 0) {
-  const store = { status: vi.fn(async () => ({ metered: true })), syncDevice: vi.fn(async () => ({})), prefetch: vi.fn(async () => prefetch()) };
+  const store = {
+    status: vi.fn(async () => ({ metered: true })),
+    syncDevice: vi.fn(async () => ({})),
+    prefetch: vi.fn(async () => prefetch()),
+  };
   const nativeFetch = vi.fn(async () => new Response(JSON.stringify({ sections: [{ rows: records }, {}] })));
   const say = vi.fn();
   const counts = { photos: 10, photoBytes: 3 * 1_048_576, historyClients: 4, photosWanted: 12, clients: 5 };
   const load = createFirstLoad({
-    document, store, nativeFetch: nativeFetch as never, say, prefetchStats: async () => counts,
-    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)), now: () => Date.now(),
+    document,
+    store,
+    nativeFetch: nativeFetch as never,
+    say,
+    prefetchStats: async () => counts,
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    now: () => Date.now(),
   });
   return { load, store, say };
 }
@@ -36,7 +45,11 @@ test('the offer names the size and warns on mobile data; "Скасувати" re
 });
 
 test('four passes with failures give the summary 12 s after the fourth, naming at most two reasons', async () => {
-  const { load, store } = firstLoad(() => ({ photosFailed: 2, historyFailed: 1, errors: ['a', 'b', 'b', 'c', 'c', 'c'] }));
+  const { load, store } = firstLoad(() => ({
+    photosFailed: 2,
+    historyFailed: 1,
+    errors: ['a', 'b', 'b', 'c', 'c', 'c'],
+  }));
   void load.everything();
   await vi.advanceTimersByTimeAsync(3000 + 6000 + 9000);
   expect(store.prefetch).toHaveBeenCalledTimes(4);
@@ -52,7 +65,9 @@ test('four passes with failures give the summary 12 s after the fourth, naming a
 });
 
 test('"Докачати у фоні" closes the window at once; the summary later comes as a message', async () => {
-  const { load, say } = firstLoad(() => new Promise((resolve) => setTimeout(() => resolve({ photosFailed: 0, historyFailed: 0 }), 5000)));
+  const { load, say } = firstLoad(
+    () => new Promise((resolve) => setTimeout(() => resolve({ photosFailed: 0, historyFailed: 0 }), 5000)),
+  );
   const done = load.everything();
   await vi.advanceTimersByTimeAsync(1600);
   expect(text()[0]).toBe('Крок 2 з 3 · фото товарів');

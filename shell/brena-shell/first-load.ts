@@ -95,11 +95,15 @@ export function createFirstLoad(deps: FirstLoadDeps) {
     return buttons;
   }
 
-  const progress = (text: string, fraction?: number | null) => show({ heading: 'Завантаження даних', lines: [text], fraction });
+  const progress = (text: string, fraction?: number | null) =>
+    show({ heading: 'Завантаження даних', lines: [text], fraction });
 
   async function estimate(): Promise<number> {
     try {
-      const response = await deps.nativeFetch('/api/device/snapshot?part=0', { cache: 'no-store', credentials: 'same-origin' });
+      const response = await deps.nativeFetch('/api/device/snapshot?part=0', {
+        cache: 'no-store',
+        credentials: 'same-origin',
+      });
       if (!response.ok) return 0;
       const reply = (await response.json()) as { sections?: { rows?: unknown }[] };
       return (reply.sections ?? []).reduce((sum, section) => sum + (Number(section?.rows) || 0), 0);
@@ -118,9 +122,19 @@ export function createFirstLoad(deps: FirstLoadDeps) {
     const records = await estimate();
     expected = records * BYTES_PER_RECORD;
     const size = records ? ` — близько ${thousands.format(Math.round(records / 1000))} тис. записів` : '';
-    const lines = [`На планшеті ще немає даних торгового. Для роботи потрібно один раз завантажити клієнтів, каталог, ціни, залишки й борги${size}. Далі вхід відкриває збережені дані одразу, а зміни приходять короткими обмінами.`];
-    if (metered === true) lines.push('Зараз мобільний інтернет: завантаження використає трафік. Краще під’єднатися до Wi-Fi.');
-    const buttons = show({ heading: 'Завантажити всі дані?', lines, buttons: [['cancel', 'Скасувати', false], ['ok', 'Завантажити', true]] });
+    const lines = [
+      `На планшеті ще немає даних торгового. Для роботи потрібно один раз завантажити клієнтів, каталог, ціни, залишки й борги${size}. Далі вхід відкриває збережені дані одразу, а зміни приходять короткими обмінами.`,
+    ];
+    if (metered === true)
+      lines.push('Зараз мобільний інтернет: завантаження використає трафік. Краще під’єднатися до Wi-Fi.');
+    const buttons = show({
+      heading: 'Завантажити всі дані?',
+      lines,
+      buttons: [
+        ['cancel', 'Скасувати', false],
+        ['ok', 'Завантажити', true],
+      ],
+    });
     buttons.get('ok')?.focus();
     const accepted = await new Promise<boolean>((resolve) => {
       buttons.get('cancel')!.addEventListener('click', () => resolve(false), { once: true });
@@ -140,7 +154,10 @@ export function createFirstLoad(deps: FirstLoadDeps) {
       if (document.querySelector('.workspace-nav a')) {
         clearInterval(watch);
         void everything();
-      } else if (document.querySelector<HTMLButtonElement>('#login-form button[type="submit"]:not(:disabled)') || deps.now() - arrived >= GIVE_UP_MS) {
+      } else if (
+        document.querySelector<HTMLButtonElement>('#login-form button[type="submit"]:not(:disabled)') ||
+        deps.now() - arrived >= GIVE_UP_MS
+      ) {
         clearInterval(watch);
         close();
       }
@@ -163,7 +180,10 @@ export function createFirstLoad(deps: FirstLoadDeps) {
     return countedResponse(response, {
       read: everyStep(WINDOW_STEP, (total) => {
         if (!active) return;
-        progress(`Отримано ${(total / MIB).toFixed(1)} МБ…`, expected > 0 ? Math.min(0.95, total / expected) : undefined);
+        progress(
+          `Отримано ${(total / MIB).toFixed(1)} МБ…`,
+          expected > 0 ? Math.min(0.95, total / expected) : undefined,
+        );
       }),
       ended: () => {
         if (active) progress('Зберігаємо дані на планшеті. Це може тривати до хвилини.', 1);
@@ -173,7 +193,12 @@ export function createFirstLoad(deps: FirstLoadDeps) {
 
   function step(n: number, title: string, text: string, fraction: number | null): void {
     if (hidden) return;
-    const buttons = show({ heading: 'Завантаження всіх даних', lines: [`Крок ${n} з 3 · ${title}`, text], fraction, buttons: [['background', 'Докачати у фоні', false]] });
+    const buttons = show({
+      heading: 'Завантаження всіх даних',
+      lines: [`Крок ${n} з 3 · ${title}`, text],
+      fraction,
+      buttons: [['background', 'Докачати у фоні', false]],
+    });
     buttons.get('background')!.addEventListener('click', () => {
       hidden = true;
       close();
@@ -184,23 +209,39 @@ export function createFirstLoad(deps: FirstLoadDeps) {
   function countsStep(counts: PrefetchCounts, pass: number): void {
     const suffix = pass > 0 ? ` Повтор ${pass} з 3 для недокачаного.` : '';
     if (counts.photos < counts.photosWanted) {
-      step(2, 'фото товарів', `Фото ${counts.photos} з ${counts.photosWanted} (${wholeMegabytes(counts.photoBytes)} МБ).${suffix}`, counts.photosWanted ? counts.photos / counts.photosWanted : null);
+      step(
+        2,
+        'фото товарів',
+        `Фото ${counts.photos} з ${counts.photosWanted} (${wholeMegabytes(counts.photoBytes)} МБ).${suffix}`,
+        counts.photosWanted ? counts.photos / counts.photosWanted : null,
+      );
     } else {
-      step(3, 'історія клієнтів за 3 роки', `Клієнтів ${counts.historyClients} з ${counts.clients}.${suffix}`, counts.clients ? counts.historyClients / counts.clients : null);
+      step(
+        3,
+        'історія клієнтів за 3 роки',
+        `Клієнтів ${counts.historyClients} з ${counts.clients}.${suffix}`,
+        counts.clients ? counts.historyClients / counts.clients : null,
+      );
     }
   }
 
   /** One prefetch call, its counts shown while it runs; null when the call failed. */
   async function prefetchPass(pass: number): Promise<PrefetchResult | null> {
     let settled = false;
-    const call = store.prefetch({ photos: true, history: true, refreshHistory: false }).then(
-      (reply: PrefetchResult | null) => reply ?? {},
-      () => null,
-    ).finally(() => {
-      settled = true;
-    });
+    const call = store
+      .prefetch({ photos: true, history: true, refreshHistory: false })
+      .then(
+        (reply: PrefetchResult | null) => reply ?? {},
+        () => null,
+      )
+      .finally(() => {
+        settled = true;
+      });
     while (!settled) {
-      await deps.prefetchStats().then((counts) => countsStep(counts, pass), () => undefined);
+      await deps.prefetchStats().then(
+        (counts) => countsStep(counts, pass),
+        () => undefined,
+      );
       if (!settled) await Promise.race([call, deps.wait(COUNTS_MS)]);
     }
     return call;
@@ -215,7 +256,7 @@ export function createFirstLoad(deps: FirstLoadDeps) {
       step(1, 'дані 1С на планшеті', 'Клієнти, каталог, ціни, залишки й борги зберігаються в базі планшета…', null);
       await store.syncDevice({ full: true }).catch((error: unknown) => log('первая загрузка: база планшета', error));
       let result: PrefetchResult | null = null;
-      for (let pass = 0; pass <= LAST_PASS; ) {
+      for (let pass = 0; pass <= LAST_PASS;) {
         result = await prefetchPass(pass);
         if (result?.busy) {
           await deps.wait(BUSY_RETRY_MS);
@@ -225,17 +266,26 @@ export function createFirstLoad(deps: FirstLoadDeps) {
         await deps.wait(3000 * (pass + 1));
         pass += 1;
       }
-      const counts = await deps.prefetchStats().catch((): PrefetchCounts => ({ photos: 0, photoBytes: 0, historyClients: 0, photosWanted: 0, clients: 0 }));
+      const counts = await deps
+        .prefetchStats()
+        .catch((): PrefetchCounts => ({ photos: 0, photoBytes: 0, historyClients: 0, photosWanted: 0, clients: 0 }));
       const failures = failuresOf(result);
       const why = reasonsText(result?.errors);
       const summary = `Фото ${counts.photos} з ${counts.photosWanted} (${wholeMegabytes(counts.photoBytes)} МБ), історія ${counts.historyClients} з ${counts.clients} клієнтів.`;
       if (hidden) {
-        deps.say(failures ? `${summary} Не вдалося ${failures}${why} — докачаємо автоматично.` : `Усе на планшеті. ${summary}`);
+        deps.say(
+          failures ? `${summary} Не вдалося ${failures}${why} — докачаємо автоматично.` : `Усе на планшеті. ${summary}`,
+        );
         return;
       }
       const buttons = show({
         heading: failures ? 'Майже все на планшеті' : 'Усе на планшеті',
-        lines: [summary, failures ? `Не вдалося ${failures}${why}. Докачаємо автоматично, щойно буде зв’язок.` : 'Можна працювати без мережі.'],
+        lines: [
+          summary,
+          failures
+            ? `Не вдалося ${failures}${why}. Докачаємо автоматично, щойно буде зв’язок.`
+            : 'Можна працювати без мережі.',
+        ],
         buttons: [['done', 'Почати роботу', true]],
       });
       buttons.get('done')!.addEventListener('click', close);

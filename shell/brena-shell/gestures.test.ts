@@ -17,13 +17,20 @@ test.each([
 
 function gestures() {
   const back = vi.fn();
-  const scope = Object.assign(Object.create(window), { document, history: { back }, scrollY: 0, innerWidth: 800, getComputedStyle: window.getComputedStyle.bind(window) }) as Window;
+  const scope = Object.assign(Object.create(window), {
+    document,
+    history: { back },
+    scrollY: 0,
+    innerWidth: 800,
+    getComputedStyle: window.getComputedStyle.bind(window),
+  }) as Window;
   return { gestures: createGestures({ window: scope, syncData: vi.fn(async () => undefined) }), back };
 }
 
 describe('the Back button', () => {
   test('closes the sales window by its close control first', () => {
-    document.body.innerHTML = '<details class="workspace-menu" open></details><div class="sales-modal-layer"><section class="sales-modal"><button data-modal-close>Закрити</button></section></div>';
+    document.body.innerHTML =
+      '<details class="workspace-menu" open></details><div class="sales-modal-layer"><section class="sales-modal"><button data-modal-close>Закрити</button></section></div>';
     const close = vi.fn();
     document.querySelector('[data-modal-close]')!.addEventListener('click', close);
     expect(gestures().gestures.back()).toBe(true);
@@ -51,12 +58,17 @@ describe('the Back button', () => {
 
 describe('gestures', () => {
   const touch = (target: Element, x: number, y: number) => ({ target, clientX: x, clientY: y }) as unknown as Touch;
-  const event = (target: Element, x: number, y: number) => ({ target, touches: [touch(target, x, y)], changedTouches: [touch(target, x, y)] }) as unknown as TouchEvent;
+  const event = (target: Element, x: number, y: number) =>
+    ({ target, touches: [touch(target, x, y)], changedTouches: [touch(target, x, y)] }) as unknown as TouchEvent;
 
   test('a swipe of 100 px that takes 800 ms changes no tab; a quick one opens the next', () => {
-    document.body.innerHTML = '<nav class="point-menu"><a class="is-current" href="#point/1">Огляд</a><a href="#debt/1">Борг</a></nav><main><p id="free">текст</p></main>';
+    document.body.innerHTML =
+      '<nav class="point-menu"><a class="is-current" href="#point/1">Огляд</a><a href="#debt/1">Борг</a></nav><main><p id="free">текст</p></main>';
     const next = vi.fn();
-    document.querySelectorAll('.point-menu a')[1].addEventListener('click', (clicked) => { clicked.preventDefault(); next(); });
+    document.querySelectorAll('.point-menu a')[1].addEventListener('click', (clicked) => {
+      clicked.preventDefault();
+      next();
+    });
     const free = document.getElementById('free')!;
     const { gestures: shell } = gestures();
     const now = vi.spyOn(Date, 'now');

@@ -2,8 +2,10 @@
 // layers of the shell's own, and the workspace's elements acted on only as a user would.
 import type { Reason } from './device-sync';
 
-const RIPPLE = 'button, .btn, a, summary, [role=button], [data-sales-window], .point-menu a, .workspace-nav a, .bottom-nav a';
-const NO_GESTURE = 'input, textarea, select, [contenteditable], .point-menu, .sales-tabs, .sales-modal, dialog, [role=dialog], .workspace-nav, .workspace-mobile-nav, .bottom-nav, table, .brena-no-swipe';
+const RIPPLE =
+  'button, .btn, a, summary, [role=button], [data-sales-window], .point-menu a, .workspace-nav a, .bottom-nav a';
+const NO_GESTURE =
+  'input, textarea, select, [contenteditable], .point-menu, .sales-tabs, .sales-modal, dialog, [role=dialog], .workspace-nav, .workspace-mobile-nav, .bottom-nav, table, .brena-no-swipe';
 const FIELDS = 'input, textarea, select';
 const SCROLLED_PX = 120;
 const TOP_PX = 8;
@@ -45,7 +47,10 @@ export function createGestures({ window, syncData }: GestureDeps) {
     root.classList.remove(name);
     void root.offsetWidth; // lay out, so that the animation starts again
     root.classList.add(name);
-    flashes.set(name, setTimeout(() => root.classList.remove(name), ms));
+    flashes.set(
+      name,
+      setTimeout(() => root.classList.remove(name), ms),
+    );
   }
 
   function routeChanged(): void {
@@ -86,13 +91,25 @@ export function createGestures({ window, syncData }: GestureDeps) {
     const style = window.getComputedStyle(control);
     const host = document.createElement('div');
     host.className = 'brena-ripple-host';
-    Object.assign(host.style, { left: `${box.left}px`, top: `${box.top}px`, width: `${box.width}px`, height: `${box.height}px`, borderRadius: style.borderRadius, color: style.color });
+    Object.assign(host.style, {
+      left: `${box.left}px`,
+      top: `${box.top}px`,
+      width: `${box.width}px`,
+      height: `${box.height}px`,
+      borderRadius: style.borderRadius,
+      color: style.color,
+    });
     const x = event.clientX - box.left;
     const y = event.clientY - box.top;
     const radius = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
     const circle = document.createElement('span');
     circle.className = 'brena-ripple';
-    Object.assign(circle.style, { left: `${x - radius}px`, top: `${y - radius}px`, width: `${radius * 2}px`, height: `${radius * 2}px` });
+    Object.assign(circle.style, {
+      left: `${x - radius}px`,
+      top: `${y - radius}px`,
+      width: `${radius * 2}px`,
+      height: `${radius * 2}px`,
+    });
     host.append(circle);
     document.body.append(host);
     setTimeout(() => host.remove(), RIPPLE_MS);
@@ -251,7 +268,9 @@ export function createGestures({ window, syncData }: GestureDeps) {
 
   /** The Back button: the first step that applies; false when there is nothing to go back to. */
   function back(): boolean {
-    const close = document.querySelector<HTMLElement>('.sales-modal [data-modal-close], [role=dialog] [data-modal-close], .sales-modal-layer [data-modal-close]');
+    const close = document.querySelector<HTMLElement>(
+      '.sales-modal [data-modal-close], [role=dialog] [data-modal-close], .sales-modal-layer [data-modal-close]',
+    );
     if (close) {
       close.click();
       return true;
@@ -260,7 +279,9 @@ export function createGestures({ window, syncData }: GestureDeps) {
       document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
       return true;
     }
-    const menu = document.querySelector<HTMLDetailsElement>('details[open].workspace-menu, details[open].sales-filters, details[open].sales-row-more');
+    const menu = document.querySelector<HTMLDetailsElement>(
+      'details[open].workspace-menu, details[open].sales-filters, details[open].sales-row-more',
+    );
     if (menu) {
       menu.open = false;
       return true;
@@ -293,13 +314,17 @@ export function startGestures(gestures: Gestures, window: Window): void {
   const { document } = window;
   const passive = { passive: true };
   let frame = 0;
-  window.addEventListener('scroll', () => {
-    if (frame) return;
-    frame = window.requestAnimationFrame(() => {
-      frame = 0;
-      gestures.scrolled();
-    });
-  }, passive);
+  window.addEventListener(
+    'scroll',
+    () => {
+      if (frame) return;
+      frame = window.requestAnimationFrame(() => {
+        frame = 0;
+        gestures.scrolled();
+      });
+    },
+    passive,
+  );
   window.addEventListener('hashchange', gestures.routeChanged);
   window.addEventListener('resize', gestures.writeTopBar, passive);
   document.addEventListener('pointerdown', gestures.ripple, { capture: true, passive: true });

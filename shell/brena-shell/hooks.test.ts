@@ -11,8 +11,19 @@ describe('the shell hooks', () => {
   test('are the thirteen, in their order, and cannot be changed', () => {
     const hooks = hooksOver({});
     expect(Object.keys(hooks)).toEqual([
-      'firstLoad', 'fullReload', 'saveHistory', 'unlock', 'loadHistory', 'session', 'webKey', 'queue', 'queueDone',
-      'outboxResults', 'backgroundState', 'openAppSettings', 'pinSettings',
+      'firstLoad',
+      'fullReload',
+      'saveHistory',
+      'unlock',
+      'loadHistory',
+      'session',
+      'webKey',
+      'queue',
+      'queueDone',
+      'outboxResults',
+      'backgroundState',
+      'openAppSettings',
+      'pinSettings',
     ]);
     expect(Object.isFrozen(hooks)).toBe(true);
   });
@@ -43,16 +54,28 @@ describe('the shell hooks', () => {
   test('loadHistory gives the stored history read back, or null for a client without one', async () => {
     const hooks = hooksOver({
       loadHistory: async ({ customerId }: { customerId?: string } = {}) =>
-        customerId === 'c1' ? { found: true, snapshotId: 's1', savedAt: '2026-12-01T10:00:00Z', data: '{"rows":[1]}' } : { found: false },
+        customerId === 'c1'
+          ? { found: true, snapshotId: 's1', savedAt: '2026-12-01T10:00:00Z', data: '{"rows":[1]}' }
+          : { found: false },
     } as never);
-    expect(await hooks.loadHistory('c1')).toEqual({ snapshotId: 's1', savedAt: '2026-12-01T10:00:00Z', data: { rows: [1] } });
+    expect(await hooks.loadHistory('c1')).toEqual({
+      snapshotId: 's1',
+      savedAt: '2026-12-01T10:00:00Z',
+      data: { rows: [1] },
+    });
     expect(await hooks.loadHistory('c2')).toBeNull();
   });
 
   test('saveHistory, unlock and queueDone never reject; a failed unlock logs its code and never the password', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const refuse = (code: string) => async () => { throw Object.assign(new Error('native'), { code }); };
-    const hooks = hooksOver({ saveHistory: refuse('disk'), unlock: refuse('wrong_password'), queueDone: refuse('gone') });
+    const refuse = (code: string) => async () => {
+      throw Object.assign(new Error('native'), { code });
+    };
+    const hooks = hooksOver({
+      saveHistory: refuse('disk'),
+      unlock: refuse('wrong_password'),
+      queueDone: refuse('gone'),
+    });
     await expect(hooks.saveHistory('c1', { snapshotId: 's' })).resolves.toBeUndefined();
     await expect(hooks.unlock('секрет-123')).resolves.toBeUndefined();
     await expect(hooks.queueDone('op-1')).resolves.toBeUndefined();

@@ -42,7 +42,10 @@ export function createHooks(store: Plugin, api: Plugin, pieces: ShellPieces) {
     session: (): Promise<ShellSession> => store.session(),
     webKey: async (): Promise<string> => (await store.webKey()).key,
     queue: (descriptor: { body?: unknown }): Promise<unknown> =>
-      store.queue({ ...descriptor, body: typeof descriptor.body === 'string' ? descriptor.body : JSON.stringify(descriptor.body) }),
+      store.queue({
+        ...descriptor,
+        body: typeof descriptor.body === 'string' ? descriptor.body : JSON.stringify(descriptor.body),
+      }),
     async queueDone(operationId: string): Promise<void> {
       await store.queueDone({ operationId }).catch(() => undefined); // the queue offers it again at the next mirror
     },

@@ -6,7 +6,13 @@ export interface ModalLayer {
   heading: HTMLElement;
 }
 
-export function modalLayer(document: Document, className: string, titleId: string, title: string, role = 'dialog'): ModalLayer {
+export function modalLayer(
+  document: Document,
+  className: string,
+  titleId: string,
+  title: string,
+  role = 'dialog',
+): ModalLayer {
   const layer = document.createElement('div');
   layer.className = className;
   layer.setAttribute('role', role);

@@ -51,9 +51,13 @@ export function createLoginStatus(document: Document, busy: Busy, online: () => 
     say(online() ? 'Перевіряємо логін і пароль…' : 'Відкриваємо дані на планшеті…');
   }
 
-  document.addEventListener('submit', (event) => {
-    if ((event.target as Element | null)?.id === 'login-form') start();
-  }, true);
+  document.addEventListener(
+    'submit',
+    (event) => {
+      if ((event.target as Element | null)?.id === 'login-form') start();
+    },
+    true,
+  );
 
   return { active: () => timer !== null, start, say, stop };
 }

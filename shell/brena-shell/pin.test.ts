@@ -18,7 +18,9 @@ describe('the PIN pad', () => {
   test('gives four digits 120 ms after the fourth; a fifth meanwhile is ignored; erase drops one', async () => {
     const pad = createPad(document, 'Введіть ПІН-код');
     let pin: string | null | undefined;
-    void pad.promise.then((value) => { pin = value; });
+    void pad.promise.then((value) => {
+      pin = value;
+    });
     typed('125');
     press('back');
     typed('34');
@@ -37,15 +39,37 @@ function pinOver(session: ShellSession, check: () => Promise<unknown>) {
   const store = {
     session: vi.fn(async () => current),
     pinCheck: vi.fn(check),
-    pinForgot: vi.fn(async () => { current = { state: 'login' }; }),
+    pinForgot: vi.fn(async () => {
+      current = { state: 'login' };
+    }),
     pinSet: vi.fn(async () => ({})),
   };
   window.addEventListener('brena:session', (event) => events.push(`session ${(event as CustomEvent).detail.state}`));
   window.addEventListener('brena:unlocked', () => events.push('unlocked'));
   const reload = vi.fn();
-  const scope = { document, location: { reload }, localStorage, dispatchEvent: (event: Event) => window.dispatchEvent(event) } as unknown as Window;
-  const pin = createPin({ window: scope, store, api: { backgroundState: async () => ({}) }, say: vi.fn(), firstLoadRunning: () => false, wait: async () => undefined });
-  return { pin, store, events, reload, open: (next: ShellSession) => { current = next; } };
+  const scope = {
+    document,
+    location: { reload },
+    localStorage,
+    dispatchEvent: (event: Event) => window.dispatchEvent(event),
+  } as unknown as Window;
+  const pin = createPin({
+    window: scope,
+    store,
+    api: { backgroundState: async () => ({}) },
+    say: vi.fn(),
+    firstLoadRunning: () => false,
+    wait: async () => undefined,
+  });
+  return {
+    pin,
+    store,
+    events,
+    reload,
+    open: (next: ShellSession) => {
+      current = next;
+    },
+  };
 }
 
 describe('the PIN screen', () => {
@@ -62,7 +86,10 @@ describe('the PIN screen', () => {
     expect(status().textContent).toBe('Користувач olena');
     typed('1111');
     await vi.advanceTimersByTimeAsync(200);
-    expect([status().textContent, status().classList.contains('error')]).toEqual(['Невірний ПІН-код. Залишилося спроб: 3', true]);
+    expect([status().textContent, status().classList.contains('error')]).toEqual([
+      'Невірний ПІН-код. Залишилося спроб: 3',
+      true,
+    ]);
     expect(document.querySelector('.brena-pin-dots')!.classList.contains('shake')).toBe(true);
     expect(document.querySelectorAll('.brena-pin-dots span.on')).toHaveLength(0);
     typed('2222');
@@ -70,7 +97,11 @@ describe('the PIN screen', () => {
     expect(status().textContent).toBe('Невірний ПІН-код.');
     typed('2580');
     await vi.advanceTimersByTimeAsync(200);
-    expect(store.pinCheck.mock.calls.map((call) => (call as unknown as [{ pin: string }])[0].pin)).toEqual(['1111', '2222', '2580']);
+    expect(store.pinCheck.mock.calls.map((call) => (call as unknown as [{ pin: string }])[0].pin)).toEqual([
+      '1111',
+      '2222',
+      '2580',
+    ]);
     expect(document.querySelector('.brena-pin')).toBeNull();
     expect(events).toEqual(['session pin', 'session open', 'unlocked']);
   });
@@ -101,7 +132,10 @@ describe('the PIN screen', () => {
     await vi.advanceTimersByTimeAsync(200);
     typed('4321');
     await vi.advanceTimersByTimeAsync(200);
-    expect([document.querySelector('.brena-pin h1')!.textContent, status().textContent]).toEqual(['Новий ПІН-код', 'ПІН-коди не збігаються. Спробуйте ще раз.']);
+    expect([document.querySelector('.brena-pin h1')!.textContent, status().textContent]).toEqual([
+      'Новий ПІН-код',
+      'ПІН-коди не збігаються. Спробуйте ще раз.',
+    ]);
     typed('1234');
     await vi.advanceTimersByTimeAsync(200);
     typed('1234');

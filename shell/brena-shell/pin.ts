@@ -24,7 +24,12 @@ export interface Pad {
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', 'back'];
 
 export function createPad(document: Document, title: string, text = '', dialog = false, link?: string): Pad {
-  const { layer, card, heading } = modalLayer(document, dialog ? 'brena-pin dialog' : 'brena-pin', 'brena-pin-title', title);
+  const { layer, card, heading } = modalLayer(
+    document,
+    dialog ? 'brena-pin dialog' : 'brena-pin',
+    'brena-pin-title',
+    title,
+  );
   layer.tabIndex = -1;
   card.className = 'brena-pin-card';
   const status = document.createElement('p');
@@ -61,10 +66,13 @@ export function createPad(document: Document, title: string, text = '', dialog =
 
   let digits = '';
   let answer!: (value: string | null) => void;
-  let promise = new Promise<string | null>((resolve) => { answer = resolve; });
+  let promise = new Promise<string | null>((resolve) => {
+    answer = resolve;
+  });
   let done = false;
 
-  const drawDots = () => dots.querySelectorAll('span').forEach((dot, index) => dot.classList.toggle('on', index < digits.length));
+  const drawDots = () =>
+    dots.querySelectorAll('span').forEach((dot, index) => dot.classList.toggle('on', index < digits.length));
 
   function press(key: string): void {
     if (key === 'link') {
@@ -119,7 +127,9 @@ export function createPad(document: Document, title: string, text = '', dialog =
         void dots.offsetWidth;
         dots.classList.add('shake');
       }
-      promise = new Promise<string | null>((resolve) => { answer = resolve; });
+      promise = new Promise<string | null>((resolve) => {
+        answer = resolve;
+      });
       return promise;
     },
     close: () => layer.remove(),
@@ -127,7 +137,12 @@ export function createPad(document: Document, title: string, text = '', dialog =
 }
 
 /** A choice dialog: gives the choice of the button pressed. */
-export function choose(document: Document, heading: string, text: string, buttons: [choice: string, label: string, kind?: 'filled' | 'link'][]): Promise<string> {
+export function choose(
+  document: Document,
+  heading: string,
+  text: string,
+  buttons: [choice: string, label: string, kind?: 'filled' | 'link'][],
+): Promise<string> {
   const { layer, card } = modalLayer(document, 'brena-pin dialog', 'brena-choice-title', heading);
   card.className = 'brena-pin-card';
   const body = document.createElement('p');
@@ -170,7 +185,8 @@ export function createPin(deps: PinDeps) {
 
   const workspaceOpen = () => !!document.querySelector('.workspace-nav a');
   const read = (): Promise<ShellSession> => store.session({});
-  const dispatch = (name: string, session: ShellSession) => window.dispatchEvent(new CustomEvent(name, { detail: session }));
+  const dispatch = (name: string, session: ShellSession) =>
+    window.dispatchEvent(new CustomEvent(name, { detail: session }));
 
   function announce(session: ShellSession): void {
     const previous = last;
@@ -178,7 +194,8 @@ export function createPin(deps: PinDeps) {
     dispatch('brena:session', session);
     if (session.state === 'open' && previous === 'pin') dispatch('brena:unlocked', session);
     if (session.state === 'pin') void unlock();
-    if (session.state === 'login' && (previous === 'pin' || previous === 'open') && workspaceOpen()) window.location.reload();
+    if (session.state === 'login' && (previous === 'pin' || previous === 'open') && workspaceOpen())
+      window.location.reload();
     if (session.state === 'open') {
       void offerPin(session);
       void offerBackground();
@@ -196,7 +213,13 @@ export function createPin(deps: PinDeps) {
       return;
     }
     if (session.state !== 'pin' || screen) return;
-    const pad = createPad(document, 'Введіть ПІН-код', session.username ? `Користувач ${session.username}` : '', false, 'Забули ПІН? Увійти з паролем');
+    const pad = createPad(
+      document,
+      'Введіть ПІН-код',
+      session.username ? `Користувач ${session.username}` : '',
+      false,
+      'Забули ПІН? Увійти з паролем',
+    );
     screen = pad;
     try {
       for (let pin = await pad.promise; ; pin = await pad.reset(true)) {
@@ -206,7 +229,10 @@ export function createPin(deps: PinDeps) {
         }
         const reply = await store.pinCheck({ pin }).catch(() => null);
         if (reply?.result === 'ok' || reply?.result === 'login') break;
-        pad.say(typeof reply?.left === 'number' ? `Невірний ПІН-код. Залишилося спроб: ${reply.left}` : 'Невірний ПІН-код.', true);
+        pad.say(
+          typeof reply?.left === 'number' ? `Невірний ПІН-код. Залишилося спроб: ${reply.left}` : 'Невірний ПІН-код.',
+          true,
+        );
       }
     } finally {
       pad.close();
@@ -233,7 +259,13 @@ export function createPin(deps: PinDeps) {
     const session = await read();
     if (session.state !== 'open') return session;
     if (!session.pinEnabled) {
-      const pad = createPad(document, 'Новий ПІН-код', '4 цифри. Застосунок відкриватиметься ним без пароля й без мережі протягом 8 годин після входу.', true, 'Скасувати');
+      const pad = createPad(
+        document,
+        'Новий ПІН-код',
+        '4 цифри. Застосунок відкриватиметься ним без пароля й без мережі протягом 8 годин після входу.',
+        true,
+        'Скасувати',
+      );
       try {
         const pin = await twice(pad, 'Новий ПІН-код');
         if (pin) {
@@ -245,9 +277,16 @@ export function createPin(deps: PinDeps) {
       }
       return read();
     }
-    const choice = await choose(document, 'ПІН-код', 'Увімкнено. Застосунок відкривається ПІН-кодом протягом 8 годин після входу з паролем.', [
-      ['change', 'Змінити ПІН-код', 'filled'], ['off', 'Вимкнути ПІН-код'], ['cancel', 'Закрити'],
-    ]);
+    const choice = await choose(
+      document,
+      'ПІН-код',
+      'Увімкнено. Застосунок відкривається ПІН-кодом протягом 8 годин після входу з паролем.',
+      [
+        ['change', 'Змінити ПІН-код', 'filled'],
+        ['off', 'Вимкнути ПІН-код'],
+        ['cancel', 'Закрити'],
+      ],
+    );
     if (choice === 'cancel') return session;
     const pad = createPad(document, 'Поточний ПІН-код', '', true, 'Скасувати');
     try {
@@ -266,7 +305,11 @@ export function createPin(deps: PinDeps) {
         }
       }
     } catch (error) {
-      deps.say((error as { code?: unknown } | null)?.code === 'wrong_pin' ? 'Невірний ПІН-код.' : 'Не вдалося змінити ПІН-код.');
+      deps.say(
+        (error as { code?: unknown } | null)?.code === 'wrong_pin'
+          ? 'Невірний ПІН-код.'
+          : 'Не вдалося змінити ПІН-код.',
+      );
     } finally {
       pad.close();
     }
@@ -305,9 +348,15 @@ export function createPin(deps: PinDeps) {
     if (!(await until(() => !deps.firstLoadRunning()))) return;
     if (pinLayer() || setting(PIN_OFFERED) !== null) return;
     remember(PIN_OFFERED);
-    const choice = await choose(document, 'Увімкнути ПІН-код?', 'З ним застосунок після закриття відкривається ПІН-кодом — без пароля й без мережі, протягом 8 годин після входу. Без ПІН-коду закриття застосунку — це вихід. Змінити можна в меню облікового запису.', [
-      ['on', 'Увімкнути', 'filled'], ['later', 'Пізніше'],
-    ]);
+    const choice = await choose(
+      document,
+      'Увімкнути ПІН-код?',
+      'З ним застосунок після закриття відкривається ПІН-кодом — без пароля й без мережі, протягом 8 годин після входу. Без ПІН-коду закриття застосунку — це вихід. Змінити можна в меню облікового запису.',
+      [
+        ['on', 'Увімкнути', 'filled'],
+        ['later', 'Пізніше'],
+      ],
+    );
     if (choice === 'on') void settings().catch(() => undefined);
   }
 
@@ -328,9 +377,15 @@ export function createPin(deps: PinDeps) {
     await deps.wait(4000);
     if (covered() || setting(BACKGROUND_OFFERED) !== null) return;
     remember(BACKGROUND_OFFERED);
-    const choice = await choose(document, 'Робота у фоні', 'Щоб замовлення надсилалися самі, коли застосунок закрито, дозвольте йому працювати у фоні: «Батарея» → «Без обмежень».', [
-      ['open', 'Відкрити налаштування'], ['later', 'Пізніше', 'link'],
-    ]);
+    const choice = await choose(
+      document,
+      'Робота у фоні',
+      'Щоб замовлення надсилалися самі, коли застосунок закрито, дозвольте йому працювати у фоні: «Батарея» → «Без обмежень».',
+      [
+        ['open', 'Відкрити налаштування'],
+        ['later', 'Пізніше', 'link'],
+      ],
+    );
     if (choice === 'open') await deps.api.openAppSettings({}).catch(() => undefined);
   }
 
@@ -340,7 +395,11 @@ export function createPin(deps: PinDeps) {
 export type Pin = ReturnType<typeof createPin>;
 
 /** Relays the state at start, on the native event and whenever the page shows again. */
-export function startPin(pin: Pin, window: Window, addListener?: (event: string, listener: (detail: unknown) => void) => void): void {
+export function startPin(
+  pin: Pin,
+  window: Window,
+  addListener?: (event: string, listener: (detail: unknown) => void) => void,
+): void {
   void pin.relay();
   addListener?.('session', (detail) => pin.announce(detail as ShellSession));
   window.document.addEventListener('visibilitychange', () => {

@@ -72,7 +72,8 @@ export function createRequestWrapper(deps: RequestDeps): Fetch {
     const url = new URL(request ? request.url : String(input), deps.location.href);
     const method = (init?.method ?? request?.method ?? 'GET').toUpperCase();
     const own = url.origin === deps.location.origin;
-    if (own && method === 'GET' && url.pathname === '/api/bootstrap' && deps.snapshot) return deps.snapshot(input, init);
+    if (own && method === 'GET' && url.pathname === '/api/bootstrap' && deps.snapshot)
+      return deps.snapshot(input, init);
     if (!own || !url.pathname.startsWith('/api/') || method === 'GET' || method === 'HEAD') {
       return deps.nativeFetch(input, init);
     }

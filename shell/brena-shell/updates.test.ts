@@ -15,13 +15,21 @@ function updater(check: () => unknown, metered?: boolean) {
     downloadWeb: vi.fn(async () => ({})),
   };
   const store = { status: vi.fn(async () => ({ metered })) };
-  const updates = createUpdates({ update, store, say: createSnackbar(document), document, now: () => now, online: () => online });
+  const updates = createUpdates({
+    update,
+    store,
+    say: createSnackbar(document),
+    document,
+    now: () => now,
+    online: () => online,
+  });
   return { updates, update };
 }
 
 const snack = () => document.querySelector('.brena-snack');
 const snackText = () => snack()?.querySelector('.brena-snack-text')?.textContent ?? null;
-const press = (label: string) => [...document.querySelectorAll<HTMLButtonElement>('button')].find((button) => button.textContent === label)!.click();
+const press = (label: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('button')].find((button) => button.textContent === label)!.click();
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
@@ -99,7 +107,9 @@ describe('update checks', () => {
     await updates.check();
     await updates.check();
     expect(document.querySelectorAll('.brena-required')).toHaveLength(1);
-    expect(document.querySelector('[role="alertdialog"]')?.getAttribute('aria-labelledby')).toBe('brena-required-title');
+    expect(document.querySelector('[role="alertdialog"]')?.getAttribute('aria-labelledby')).toBe(
+      'brena-required-title',
+    );
     expect(document.querySelector('.brena-required p')?.textContent).toBe(
       'Ця версія застосунку більше не підтримується. Встановіть версію нову: незакриті замовлення й черга обміну збережуться.',
     );

@@ -34,16 +34,23 @@ export function createUpdates(deps: UpdateDeps) {
       await update.installApk({});
       document.querySelector('.brena-snack')?.remove();
     } catch (error) {
-      const text = (error as { code?: unknown } | null)?.code === 'permission_required'
-        ? 'Дозвольте встановлення оновлень для Brena і натисніть «Встановити» ще раз.'
-        : 'Не вдалося завантажити оновлення.';
+      const text =
+        (error as { code?: unknown } | null)?.code === 'permission_required'
+          ? 'Дозвольте встановлення оновлень для Brena і натисніть «Встановити» ще раз.'
+          : 'Не вдалося завантажити оновлення.';
       say(text, 'Встановити', () => void installApk());
     }
   }
 
   function required(version?: string): void {
     if (document.querySelector('.brena-required')) return;
-    const { layer, card } = modalLayer(document, 'brena-required', 'brena-required-title', 'Потрібне оновлення', 'alertdialog');
+    const { layer, card } = modalLayer(
+      document,
+      'brena-required',
+      'brena-required-title',
+      'Потрібне оновлення',
+      'alertdialog',
+    );
     const text = document.createElement('p');
     text.textContent = `Ця версія застосунку більше не підтримується. Встановіть версію ${version || 'нову'}: незакриті замовлення й черга обміну збережуться.`;
     const button = document.createElement('button');
@@ -89,7 +96,8 @@ export function createUpdates(deps: UpdateDeps) {
           say(`Доступна нова версія застосунку ${version}.`, 'Встановити', () => void installApk());
         }
       } else if (reply.web?.available) {
-        if (await metered()) say('Є оновлення застосунку.', 'Завантажити', () => void stage(true).catch(() => undefined));
+        if (await metered())
+          say('Є оновлення застосунку.', 'Завантажити', () => void stage(true).catch(() => undefined));
         else await stage(false);
       }
     } catch (error) {

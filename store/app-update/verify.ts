@@ -20,7 +20,11 @@ export function versionNumber(name: unknown): number | null {
 }
 
 /** The worker's answer when it says its whole package is cached under a numbered version; else null. */
-export function verifyWorker(worker: ServiceWorker | null | undefined, Channel: typeof MessageChannel | undefined, timers: Timers): Promise<ShellAnswer | null> {
+export function verifyWorker(
+  worker: ServiceWorker | null | undefined,
+  Channel: typeof MessageChannel | undefined,
+  timers: Timers,
+): Promise<ShellAnswer | null> {
   if (!worker || !Channel) return Promise.resolve(null);
   return new Promise((resolve) => {
     const channel = new Channel();
@@ -37,7 +41,11 @@ export function verifyWorker(worker: ServiceWorker | null | undefined, Channel: 
     };
     channel.port1.onmessage = (event: MessageEvent) => {
       const data = event.data as { ready?: unknown; version?: unknown } | null;
-      settle(data?.ready === true && versionNumber(data.version) !== null ? { ready: true, version: data.version as string } : null);
+      settle(
+        data?.ready === true && versionNumber(data.version) !== null
+          ? { ready: true, version: data.version as string }
+          : null,
+      );
     };
     timer = timers.setTimer(() => settle(null), ANSWER_WAIT_MS);
     try {

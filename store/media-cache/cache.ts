@@ -34,21 +34,31 @@ const failure = (message: string) => new Error(message);
 /** The record id of a user's photo, once the reference is known to be sound. */
 function photoId(username: unknown, photo: unknown): string {
   const { assetId, sha256, mimeType } = (photo ?? {}) as Partial<PhotoReference>;
-  if (typeof sha256 !== 'string' || !SHA256_HEX.test(sha256) || assetId !== sha256 || !MIME_TYPES.has(mimeType as string)) {
+  if (
+    typeof sha256 !== 'string' ||
+    !SHA256_HEX.test(sha256) ||
+    assetId !== sha256 ||
+    !MIME_TYPES.has(mimeType as string)
+  ) {
     throw failure('Некоректний опис фото');
   }
   if (typeof username !== 'string' || !/\S/.test(username)) throw failure('Некоректний обліковий запис сховища');
   return `${username.toLowerCase()}:${sha256}`;
 }
 
-const hex = (bytes: ArrayBuffer) => Array.from(new Uint8Array(bytes), (byte) => byte.toString(16).padStart(2, '0')).join('');
+const hex = (bytes: ArrayBuffer) =>
+  Array.from(new Uint8Array(bytes), (byte) => byte.toString(16).padStart(2, '0')).join('');
 
 const isTypedBytes = (value: unknown): value is Blob =>
-  typeof value === 'object' && value !== null && typeof (value as Blob).arrayBuffer === 'function' && typeof (value as Blob).size === 'number';
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as Blob).arrayBuffer === 'function' &&
+  typeof (value as Blob).size === 'number';
 
 /** Every photo record that must go so that a new one of `size` encrypted bytes fits: the newest stay first. */
 function evicted(records: PhotoRecord[], id: string, size: number): string[] {
-  const others = records.filter((record) => record.id !== id)
+  const others = records
+    .filter((record) => record.id !== id)
     .sort((left, right) => right.savedAt - left.savedAt || (left.id < right.id ? -1 : left.id > right.id ? 1 : 0));
   const gone: string[] = [];
   let total = size;
@@ -73,12 +83,18 @@ export function createMediaCache(platform: MediaPlatform) {
     opening ??= new Promise<IDBDatabase>((resolve, reject) => {
       const request = platform.indexedDB.open(MEDIA_DATABASE, 1);
       request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(PHOTOS)) request.result.createObjectStore(PHOTOS, { keyPath: 'id' });
+        if (!request.result.objectStoreNames.contains(PHOTOS))
+          request.result.createObjectStore(PHOTOS, { keyPath: 'id' });
       };
       request.onsuccess = () => {
         const db = request.result;
-        db.onclose = () => { opening = undefined; };
-        db.onversionchange = () => { db.close(); opening = undefined; };
+        db.onclose = () => {
+          opening = undefined;
+        };
+        db.onversionchange = () => {
+          db.close();
+          opening = undefined;
+        };
         resolve(db);
       };
       request.onerror = () => reject(request.error);
@@ -90,7 +106,10 @@ export function createMediaCache(platform: MediaPlatform) {
   }
 
   /** One transaction on the photos; settles when it completes, with the platform's error when it does not. */
-  async function inPhotos<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T> | void): Promise<T | undefined> {
+  async function inPhotos<T>(
+    mode: IDBTransactionMode,
+    work: (store: IDBObjectStore) => IDBRequest<T> | void,
+  ): Promise<T | undefined> {
     const db = await open();
     return new Promise((resolve, reject) => {
       const transaction = db.transaction(PHOTOS, mode);
@@ -106,11 +125,17 @@ export function createMediaCache(platform: MediaPlatform) {
     });
   }
 
-  const crypt = (id: string, iv: Uint8Array<ArrayBuffer>) => ({ name: 'AES-GCM', iv, additionalData: utf8.encode(id), tagLength: 128 });
+  const crypt = (id: string, iv: Uint8Array<ArrayBuffer>) => ({
+    name: 'AES-GCM',
+    iv,
+    additionalData: utf8.encode(id),
+    tagLength: 128,
+  });
 
   async function cachedPhoto(username: string, key: CryptoKey, photo: PhotoReference): Promise<Blob | undefined> {
     const id = photoId(username, photo);
-    const record = (await inPhotos<PhotoRecord | undefined>('readonly', (store) => store.get(id))) as PhotoRecord | undefined;
+    const record = (await inPhotos<PhotoRecord | undefined>('readonly', (store) => store.get(id))) as
+      PhotoRecord | undefined;
     if (!record) return undefined;
     try {
       const bytes = await platform.crypto.subtle.decrypt(crypt(id, record.iv), key, record.data);
@@ -127,17 +152,19 @@ export function createMediaCache(platform: MediaPlatform) {
       throw failure('Фото перевищує дозволений розмір або має інший формат');
     }
     const bytes = new Uint8Array(await image.arrayBuffer());
-    if (hex(await platform.crypto.subtle.digest('SHA-256', bytes)) !== photo.sha256) throw failure('Фото не відповідає каталогу');
+    if (hex(await platform.crypto.subtle.digest('SHA-256', bytes)) !== photo.sha256)
+      throw failure('Фото не відповідає каталогу');
     const iv = platform.crypto.getRandomValues(new Uint8Array(IV_BYTES));
     // Encrypted before the job is queued, so the job is nothing but its one transaction.
     const data = new Uint8Array(await platform.crypto.subtle.encrypt(crypt(id, iv), key, bytes));
-    const job = () => inPhotos('readwrite', (store) => {
-      const all = store.getAll();
-      all.onsuccess = () => {
-        for (const gone of evicted(all.result as PhotoRecord[], id, data.byteLength)) store.delete(gone);
-        store.put({ id, iv, data, savedAt: Date.now() } satisfies PhotoRecord);
-      };
-    });
+    const job = () =>
+      inPhotos('readwrite', (store) => {
+        const all = store.getAll();
+        all.onsuccess = () => {
+          for (const gone of evicted(all.result as PhotoRecord[], id, data.byteLength)) store.delete(gone);
+          store.put({ id, iv, data, savedAt: Date.now() } satisfies PhotoRecord);
+        };
+      });
     await writes.push(job);
   }
 

@@ -2,7 +2,18 @@
 import { createSerialQueue } from '../serial-queue';
 import { isRecord } from '../../sales/records';
 import { draftOp } from '../outbox-ops/descriptors';
-import { adoptServerDrafts, draftSaved, forgetDraft, pendingDraftJobs, settleDraftJobs, type DraftJob, type DraftResult, type DraftRow, type DraftState, type OrderDraft } from './rules';
+import {
+  adoptServerDrafts,
+  draftSaved,
+  forgetDraft,
+  pendingDraftJobs,
+  settleDraftJobs,
+  type DraftJob,
+  type DraftResult,
+  type DraftRow,
+  type DraftState,
+  type OrderDraft,
+} from './rules';
 
 export interface OrderDraftsUi {
   orderDrafts?: DraftRow[];
@@ -56,8 +67,16 @@ function isFinalRefusal(status: number | undefined): boolean {
 /** The service's list; a reply without one is a failure, since adopting it would drop every clean draft. */
 function draftList(reply: unknown): DraftRow[] {
   const rows = isRecord(reply) ? reply.drafts : undefined;
-  const valid = Array.isArray(rows) && rows.every((row) =>
-    isRecord(row) && typeof row.id === 'string' && row.id !== '' && Number.isSafeInteger(row.rev) && isRecord(row.draft));
+  const valid =
+    Array.isArray(rows) &&
+    rows.every(
+      (row) =>
+        isRecord(row) &&
+        typeof row.id === 'string' &&
+        row.id !== '' &&
+        Number.isSafeInteger(row.rev) &&
+        isRecord(row.draft),
+    );
   if (!valid) throw new Error('Сервіс передав некоректний список чернеток. Чернетки на пристрої не змінено.');
   return rows as DraftRow[];
 }
@@ -71,10 +90,18 @@ function savedResult(job: DraftJob, reply: unknown): DraftResult {
 
 /** Removed drafts leave the list; each saved one goes to the front with its new revision. */
 function listAfter(rows: readonly DraftRow[], results: readonly DraftResult[]): DraftRow[] {
-  let list = rows.filter((row) => !results.some((result) => result.kind === 'remove' && !result.outcome && result.id === row.id));
+  let list = rows.filter(
+    (row) => !results.some((result) => result.kind === 'remove' && !result.outcome && result.id === row.id),
+  );
   for (const result of results) {
     if (result.outcome !== 'saved') continue;
-    const row: DraftRow = { id: result.id!, customerId: result.draft?.customerId, rev: result.rev!, updatedAt: result.updatedAt, draft: result.draft! };
+    const row: DraftRow = {
+      id: result.id!,
+      customerId: result.draft?.customerId,
+      rev: result.rev!,
+      updatedAt: result.updatedAt,
+      draft: result.draft!,
+    };
     list = [row, ...list.filter((other) => other.id !== row.id)];
   }
   return list;
@@ -154,7 +181,10 @@ export function createOrderDrafts(host: OrderDraftsHost): OrderDrafts {
   }
 
   /** Sends the jobs in order; a refusal or a conflict of one save lets the others go on, any other failure waits. */
-  async function send(mine: number, jobs: readonly DraftJob[]): Promise<{ results: DraftResult[]; failure: unknown } | null> {
+  async function send(
+    mine: number,
+    jobs: readonly DraftJob[],
+  ): Promise<{ results: DraftResult[]; failure: unknown } | null> {
     const results: DraftResult[] = [];
     for (const job of jobs) {
       const op = draftOp(job);
@@ -170,7 +200,8 @@ export function createOrderDrafts(host: OrderDraftsHost): OrderDrafts {
         if (isCancelled(error) || !live(mine)) return null;
         const { status } = failureOf(error);
         if (job.kind === 'save' && status === 409) results.push({ ...job, outcome: 'conflict' });
-        else if (job.kind === 'save' ? REFUSED_SAVE.has(status ?? 0) : isFinalRefusal(status)) results.push({ ...job, outcome: 'refused' });
+        else if (job.kind === 'save' ? REFUSED_SAVE.has(status ?? 0) : isFinalRefusal(status))
+          results.push({ ...job, outcome: 'refused' });
         else return { results, failure: error };
       }
     }

@@ -57,7 +57,8 @@ export interface ScreenDraftRow {
   open: boolean;
 }
 
-const own = <T>(map: Readonly<Record<string, T>>, key: string): T | undefined => (Object.hasOwn(map, key) ? map[key] : undefined);
+const own = <T>(map: Readonly<Record<string, T>>, key: string): T | undefined =>
+  Object.hasOwn(map, key) ? map[key] : undefined;
 const hasLines = (draft: OrderDraft) => Array.isArray(draft.lines) && draft.lines.length > 0;
 const withoutTime = ({ activeMs: _time, ...rest }: OrderDraft) => rest;
 
@@ -67,7 +68,8 @@ export const draftHash = (draft: OrderDraft): string => JSON.stringify(withoutTi
 /** The service may return keys in another order than they were sent. */
 const sameContent = (a: OrderDraft, b: OrderDraft) => canonicalSales(withoutTime(a)) === canonicalSales(withoutTime(b));
 
-const isClean = (known: DraftSyncEntry | undefined, draft: OrderDraft) => !!known && !known.refused && known.hash === draftHash(draft);
+const isClean = (known: DraftSyncEntry | undefined, draft: OrderDraft) =>
+  !!known && !known.refused && known.hash === draftHash(draft);
 
 function saveJob(draft: OrderDraft, known: DraftSyncEntry | undefined, hash: string, key?: string): DraftJob {
   const job: DraftJob = { kind: 'save', id: draft.id, baseRev: known?.rev ?? 0, draft: structuredClone(draft), hash };
@@ -145,7 +147,8 @@ export function settleDraftJobs(state: DraftState, results: readonly DraftResult
 }
 
 /** True when the service holds exactly this version of the draft. */
-export const draftSaved = (state: DraftState, draft: OrderDraft) => isClean(own(state.draftSync ?? {}, draft.id ?? ''), draft);
+export const draftSaved = (state: DraftState, draft: OrderDraft) =>
+  isClean(own(state.draftSync ?? {}, draft.id ?? ''), draft);
 
 /** Drops every open and parked draft of that id and what is known of it on the service. */
 export function forgetDraft(state: DraftState, id: string): void {
@@ -206,11 +209,18 @@ export function draftRows(state: DraftState, rows: readonly DraftRow[]): ScreenD
   const openById = new Map(open.map((draft) => [draft.id, draft]));
   const list: ScreenDraftRow[] = rows.map((row) => {
     const mine = openById.get(row.id);
-    return { id: row.id, customerId: row.customerId, updatedAt: row.updatedAt ?? '', draft: mine ?? row.draft, open: mine !== undefined };
+    return {
+      id: row.id,
+      customerId: row.customerId,
+      updatedAt: row.updatedAt ?? '',
+      draft: mine ?? row.draft,
+      open: mine !== undefined,
+    };
   });
   const listed = new Set(rows.map((row) => row.id));
   for (const draft of open) {
-    if (!listed.has(draft.id!)) list.unshift({ id: draft.id!, customerId: draft.customerId, updatedAt: '', draft, open: true });
+    if (!listed.has(draft.id!))
+      list.unshift({ id: draft.id!, customerId: draft.customerId, updatedAt: '', draft, open: true });
   }
   return list;
 }

@@ -6,7 +6,18 @@ import { returnPayload, type ReturnRequest } from '../return-state';
 import { digest } from './digest';
 
 export type OperationKind =
-  | 'order' | 'payment' | 'review' | 'return' | 'task' | 'feedback' | 'event' | 'support' | 'visit' | 'note' | 'target' | 'draft';
+  | 'order'
+  | 'payment'
+  | 'review'
+  | 'return'
+  | 'task'
+  | 'feedback'
+  | 'event'
+  | 'support'
+  | 'visit'
+  | 'note'
+  | 'target'
+  | 'draft';
 
 export interface OperationDescriptor {
   operationId: string;
@@ -29,7 +40,11 @@ interface OrderReference {
 
 interface ActivityBody {
   operationId?: string;
-  payload?: { orderId?: string; originalAllocations?: readonly OrderReference[]; replacementAllocations?: readonly OrderReference[] };
+  payload?: {
+    orderId?: string;
+    originalAllocations?: readonly OrderReference[];
+    replacementAllocations?: readonly OrderReference[];
+  };
 }
 
 export interface SalesActivity extends ActivityBody {
@@ -95,7 +110,11 @@ export const EVENT_BATCH = 100;
 export const SENT_ORDER: readonly string[] = ['queued', 'accepted'];
 
 function descriptor(
-  operationId: string, kind: OperationKind, method: OperationDescriptor['method'], path: string, body: object,
+  operationId: string,
+  kind: OperationKind,
+  method: OperationDescriptor['method'],
+  path: string,
+  body: object,
   links: { dependsOn?: string; replaces?: string } = {},
 ): OperationDescriptor {
   const op: OperationDescriptor = { operationId, kind, method, path, body };
@@ -115,17 +134,32 @@ function pick<T extends object>(record: T, keys: readonly (keyof T)[]): Partial<
 
 const revisionOf = (order: OrderRecord) => order.revision ?? 1;
 /** An order made under terms, keyed by its `operationId`; any other is of the earlier one-contract form. */
-export const orderHasTerms = (order: OutboxOrder) => order.context !== undefined && order.context !== null && !!order.operationId;
-const orderKey = (order: OutboxOrder) => (orderHasTerms(order) ? order.operationId! : `order:${order.id}:${revisionOf(order)}`);
-const EARLIER_ORDER_FIELDS = ['id', 'revision', 'customerId', 'snapshotId', 'createdAt', 'confirmedAt', 'source', 'lines', 'note'] as const;
+export const orderHasTerms = (order: OutboxOrder) =>
+  order.context !== undefined && order.context !== null && !!order.operationId;
+const orderKey = (order: OutboxOrder) =>
+  orderHasTerms(order) ? order.operationId! : `order:${order.id}:${revisionOf(order)}`;
+const EARLIER_ORDER_FIELDS = [
+  'id',
+  'revision',
+  'customerId',
+  'snapshotId',
+  'createdAt',
+  'confirmedAt',
+  'source',
+  'lines',
+  'note',
+] as const;
 
 /** A pending order: with terms, its frozen delivery body; of the earlier one-contract form, its plain fields. */
 export function orderOp(order: OutboxOrder): OperationDescriptor {
-  const body = orderHasTerms(order) ? order.deliveryPayload ?? payloadForOrder(order) : pick(order, EARLIER_ORDER_FIELDS);
+  const body = orderHasTerms(order)
+    ? (order.deliveryPayload ?? payloadForOrder(order))
+    : pick(order, EARLIER_ORDER_FIELDS);
   return descriptor(orderKey(order), 'order', 'POST', '/api/orders', body);
 }
 
-export const activitySendable = (item: SalesActivity) => ['pending', 'waitingOrder', 'unknown'].includes(item.status ?? '');
+export const activitySendable = (item: SalesActivity) =>
+  ['pending', 'waitingOrder', 'unknown'].includes(item.status ?? '');
 
 const activityBody = (item: SalesActivity): ActivityBody => item.deliveryPayload ?? item;
 
@@ -137,7 +171,8 @@ function references(item: SalesActivity): OrderReference[] {
 }
 
 const refersTo = (ref: OrderReference, order: OrderRecord) =>
-  order.id === ref.orderId && (ref.revision === undefined || ref.revision === null || revisionOf(order) === ref.revision);
+  order.id === ref.orderId &&
+  (ref.revision === undefined || ref.revision === null || revisionOf(order) === ref.revision);
 const withService = (ref: OrderReference, orders: readonly OrderRecord[]) =>
   orders.some((order) => refersTo(ref, order) && SENT_ORDER.includes(order.status ?? ''));
 
@@ -162,20 +197,44 @@ function awaitedOrderKeys(item: SalesActivity, orders: readonly OutboxOrder[]): 
   return keys;
 }
 
-export const reviewSendable = (item: ReviewDecision) => item.deliveryState !== 'superseded' && item.errorCode !== 'review_version_conflict';
+export const reviewSendable = (item: ReviewDecision) =>
+  item.deliveryState !== 'superseded' && item.errorCode !== 'review_version_conflict';
 
 export function reviewOp(item: ReviewDecision): OperationDescriptor {
-  const body = { baseVersion: item.baseVersion, status: item.status, note: item.note ?? '', mutationId: item.mutationId };
-  return descriptor(item.mutationId ?? '', 'review', 'PATCH', `/api/activities/${encodeURIComponent(item.activityId ?? '')}/review`, body);
+  const body = {
+    baseVersion: item.baseVersion,
+    status: item.status,
+    note: item.note ?? '',
+    mutationId: item.mutationId,
+  };
+  return descriptor(
+    item.mutationId ?? '',
+    'review',
+    'PATCH',
+    `/api/activities/${encodeURIComponent(item.activityId ?? '')}/review`,
+    body,
+  );
 }
 
 export const returnOp = (request: ReturnRequest): OperationDescriptor =>
   descriptor(`${request.id}:${request.revision}`, 'return', 'POST', '/api/requests', returnPayload(request));
 
 export function taskOp(change: TaskChange): OperationDescriptor {
-  const body = { status: change.status, result: change.result, baseVersion: change.baseVersion, mutationId: change.mutationId };
+  const body = {
+    status: change.status,
+    result: change.result,
+    baseVersion: change.baseVersion,
+    mutationId: change.mutationId,
+  };
   const item = `task:${change.mutationId}`;
-  return descriptor(`${item}:v${change.baseVersion}`, 'task', 'PATCH', `/api/tasks/${encodeURIComponent(change.taskId ?? '')}`, body, { replaces: item });
+  return descriptor(
+    `${item}:v${change.baseVersion}`,
+    'task',
+    'PATCH',
+    `/api/tasks/${encodeURIComponent(change.taskId ?? '')}`,
+    body,
+    { replaces: item },
+  );
 }
 
 const FEEDBACK_FIELDS = ['id', 'customerId', 'productId', 'reason', 'until', 'createdAt'] as const;
@@ -185,7 +244,16 @@ export function feedbackOps(record: FeedbackRecord): OperationDescriptor[] {
   const key = `feedback:${record.id}`;
   const ops = [descriptor(key, 'feedback', 'POST', '/api/feedback', pick(record, FEEDBACK_FIELDS))];
   if (record.cancelled) {
-    ops.push(descriptor(`${key}:cancel`, 'feedback', 'POST', `/api/feedback/${encodeURIComponent(record.id ?? '')}/cancel`, {}, { dependsOn: key }));
+    ops.push(
+      descriptor(
+        `${key}:cancel`,
+        'feedback',
+        'POST',
+        `/api/feedback/${encodeURIComponent(record.id ?? '')}/cancel`,
+        {},
+        { dependsOn: key },
+      ),
+    );
   }
   return ops;
 }
@@ -194,34 +262,62 @@ export function feedbackOps(record: FeedbackRecord): OperationDescriptor[] {
 export function eventBatches(state: OutboxState): AnalyticsEvent[][] {
   const events = uploadableEvents(state.events ?? [], state.orders ?? [], state.drafts ?? {});
   const batches: AnalyticsEvent[][] = [];
-  for (let start = 0; start < events.length; start += EVENT_BATCH) batches.push(events.slice(start, start + EVENT_BATCH));
+  for (let start = 0; start < events.length; start += EVENT_BATCH)
+    batches.push(events.slice(start, start + EVENT_BATCH));
   return batches;
 }
 
 /** A batch's key follows its content; `replaces` names its place, so a grown batch supersedes the old one. */
 export function eventsOp(batch: readonly AnalyticsEvent[], slot = 0): OperationDescriptor {
   const body = { events: batch };
-  return descriptor(`events:${digest(JSON.stringify(body))}`, 'event', 'POST', '/api/events', body, { replaces: `events:${slot}` });
+  return descriptor(`events:${digest(JSON.stringify(body))}`, 'event', 'POST', '/api/events', body, {
+    replaces: `events:${slot}`,
+  });
 }
 
 /** A save or removal of an order draft; "forget" and "unpark" stay on the device. */
 export function draftOp(job: DraftJob): OperationDescriptor | null {
   if (job.kind === 'save') {
     const body = { id: job.id, baseRev: job.baseRev, draft: job.draft };
-    return descriptor(`draft:${job.id}:${job.baseRev}:${digest(JSON.stringify(body))}`, 'draft', 'POST', '/api/order-drafts', body, { replaces: job.id });
+    return descriptor(
+      `draft:${job.id}:${job.baseRev}:${digest(JSON.stringify(body))}`,
+      'draft',
+      'POST',
+      '/api/order-drafts',
+      body,
+      { replaces: job.id },
+    );
   }
   if (job.kind === 'remove') {
-    return descriptor(`draft:${job.id}:remove`, 'draft', 'POST', '/api/order-drafts/remove', { id: job.id }, { replaces: job.id });
+    return descriptor(
+      `draft:${job.id}:remove`,
+      'draft',
+      'POST',
+      '/api/order-drafts/remove',
+      { id: job.id },
+      { replaces: job.id },
+    );
   }
   return null;
 }
 
-type ItemRule = readonly [list: keyof OutboxState, kind: OperationKind, path: string, mayGo: (item: OutboxItem, state: OutboxState) => boolean];
+type ItemRule = readonly [
+  list: keyof OutboxState,
+  kind: OperationKind,
+  path: string,
+  mayGo: (item: OutboxItem, state: OutboxState) => boolean,
+];
 
-const inWorkspace = (item: OutboxItem, state: OutboxState) => workspaceCustomer(state, item.payload?.customerId ?? '') !== null;
+const inWorkspace = (item: OutboxItem, state: OutboxState) =>
+  workspaceCustomer(state, item.payload?.customerId ?? '') !== null;
 const live = (item: OutboxItem) => !item.rejected && !item.abandoned;
 const QUEUED_ITEMS: readonly ItemRule[] = [
-  ['supportOutbox', 'support', '/api/support', (item) => !(item.rejected && item.errorCode === 'invalid_support_attachment')],
+  [
+    'supportOutbox',
+    'support',
+    '/api/support',
+    (item) => !(item.rejected && item.errorCode === 'invalid_support_attachment'),
+  ],
   ['visitOutbox', 'visit', '/api/visit-reports', (item, state) => live(item) && inWorkspace(item, state)],
   ['customerNoteOutbox', 'note', '/api/customer-notes', (item, state) => live(item) && inWorkspace(item, state)],
   ['targetOutbox', 'target', '/api/team-targets', (item, state) => live(item) && state.user?.role === 'manager'],
@@ -252,7 +348,8 @@ export function pendingOperations(state: OutboxState | null | undefined): Operat
   eventBatches(state).forEach((batch, slot) => ops.push(eventsOp(batch, slot)));
   for (const [list, kind, path, mayGo] of QUEUED_ITEMS) {
     for (const item of (state[list] ?? []) as readonly OutboxItem[]) {
-      if (item.payload && mayGo(item, state)) ops.push(descriptor(`${kind}:${item.payload.eventId}`, kind, 'POST', path, item.payload));
+      if (item.payload && mayGo(item, state))
+        ops.push(descriptor(`${kind}:${item.payload.eventId}`, kind, 'POST', path, item.payload));
     }
   }
   for (const job of pendingDraftJobs(state)) {

@@ -33,7 +33,10 @@ function forShell(op: OperationDescriptor): OperationDescriptor {
   return copy;
 }
 
-export function createOutboxMirror(hooks: () => QueueHooks | null | undefined, options: MirrorOptions = {}): OutboxMirror {
+export function createOutboxMirror(
+  hooks: () => QueueHooks | null | undefined,
+  options: MirrorOptions = {},
+): OutboxMirror {
   const setTimer = options.setTimer ?? ((run, ms) => setTimeout(run, ms));
   const clearTimer = options.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
   let handed = new Map<string, string>();

@@ -9,8 +9,12 @@ for (const char of ALPHABET) IN_ALPHABET[char.charCodeAt(0)] = 1;
 
 // Newer engines encode and decode base64 in one native call.
 type NativeEncoder = Uint8Array & { toBase64?: () => string };
-const nativeDecode = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }).fromBase64?.bind(Uint8Array);
-type NativeSliceDecoder = Uint8Array & { setFromBase64?: (text: string, options: { lastChunkHandling: 'strict' }) => { read: number; written: number } };
+const nativeDecode = (
+  Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }
+).fromBase64?.bind(Uint8Array);
+type NativeSliceDecoder = Uint8Array & {
+  setFromBase64?: (text: string, options: { lastChunkHandling: 'strict' }) => { read: number; written: number };
+};
 /** Room for one decoded slice, where the engine's own decoder tests a text without holding its bytes. */
 const sliceRoom: NativeSliceDecoder = new Uint8Array((DECODE_SLICE_CHARS / 4) * 3);
 
@@ -36,7 +40,11 @@ function nativelySound(text: string, fill: number): boolean {
     for (let at = 0; at < text.length; at += DECODE_SLICE_CHARS) {
       const slice = text.slice(at, at + DECODE_SLICE_CHARS);
       const last = at + DECODE_SLICE_CHARS >= text.length;
-      if (sliceRoom.setFromBase64(slice, { lastChunkHandling: 'strict' }).written !== (slice.length / 4) * 3 - (last ? fill : 0)) return false;
+      if (
+        sliceRoom.setFromBase64(slice, { lastChunkHandling: 'strict' }).written !==
+        (slice.length / 4) * 3 - (last ? fill : 0)
+      )
+        return false;
     }
     return true;
   } catch {
@@ -49,7 +57,9 @@ export function toBase64(bytes: Uint8Array): string {
   if (native) return native.call(bytes);
   const parts: string[] = [];
   for (let at = 0; at < bytes.length; at += ENCODE_SLICE_BYTES) {
-    parts.push(btoa(String.fromCharCode.apply(null, bytes.subarray(at, at + ENCODE_SLICE_BYTES) as unknown as number[])));
+    parts.push(
+      btoa(String.fromCharCode.apply(null, bytes.subarray(at, at + ENCODE_SLICE_BYTES) as unknown as number[])),
+    );
   }
   return parts.join('');
 }
@@ -69,7 +79,12 @@ export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 
 /** The byte size of a base64 member of a copy, or the error that names what is wrong with it. */
 export function base64Size(text: unknown, maximum: number, name: string): number {
-  if (typeof text !== 'string' || text.length === 0 || text.length % 4 !== 0 || text.length > Math.ceil(maximum / 3) * 4) {
+  if (
+    typeof text !== 'string' ||
+    text.length === 0 ||
+    text.length % 4 !== 0 ||
+    text.length > Math.ceil(maximum / 3) * 4
+  ) {
     throw storageError('badLength', name);
   }
   const fill = fillCount(text);

@@ -12,7 +12,8 @@ export function createStorage(platform: Platform) {
   return {
     ...vault,
     ...createSession(platform),
-    validateBackupEnvelope: (envelope: unknown, username: string): EnvelopeSizes => envelopeSizes(envelope, usernameKey(username)),
+    validateBackupEnvelope: (envelope: unknown, username: string): EnvelopeSizes =>
+      envelopeSizes(envelope, usernameKey(username)),
     requestPersistence: () => requestPersistence(platform),
     persistenceInfo: () => persistenceInfo(platform),
   };

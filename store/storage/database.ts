@@ -20,7 +20,8 @@ export function openDatabase(factory: IDBFactory, spec: StoreSpec): Promise<IDBD
   return new Promise((resolve, reject) => {
     const request = factory.open(spec.database, 1);
     request.onupgradeneeded = () => {
-      if (!request.result.objectStoreNames.contains(spec.store)) request.result.createObjectStore(spec.store, { keyPath: spec.keyPath });
+      if (!request.result.objectStoreNames.contains(spec.store))
+        request.result.createObjectStore(spec.store, { keyPath: spec.keyPath });
     };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
@@ -30,17 +31,25 @@ export function openDatabase(factory: IDBFactory, spec: StoreSpec): Promise<IDBD
 /** One connection for the life of the page; a failed open, or a connection the browser closed, is forgotten. */
 export function connection(platform: Platform, spec: StoreSpec): () => Promise<IDBDatabase> {
   let opening: Promise<IDBDatabase> | undefined;
-  const forget = () => { opening = undefined; };
+  const forget = () => {
+    opening = undefined;
+  };
   return () => {
-    opening ??= openDatabase(platform.indexedDB, spec).then((db) => {
-      db.onclose = forget;
-      // Another page deleting or upgrading the database is not kept waiting by this one.
-      db.onversionchange = () => { db.close(); forget(); };
-      return db;
-    }, (error: unknown) => {
-      forget();
-      throw error;
-    });
+    opening ??= openDatabase(platform.indexedDB, spec).then(
+      (db) => {
+        db.onclose = forget;
+        // Another page deleting or upgrading the database is not kept waiting by this one.
+        db.onversionchange = () => {
+          db.close();
+          forget();
+        };
+        return db;
+      },
+      (error: unknown) => {
+        forget();
+        throw error;
+      },
+    );
     return opening;
   };
 }
@@ -58,17 +67,28 @@ export function transact<T>(
   work: (store: IDBObjectStore, refuse: (error: unknown) => void) => IDBRequest<T> | void,
 ): Promise<T | undefined> {
   return new Promise((resolve, reject) => {
-    const transaction = db.transaction(spec.store, mode, mode === 'readwrite' && spec.strict ? { durability: 'strict' } : {});
+    const transaction = db.transaction(
+      spec.store,
+      mode,
+      mode === 'readwrite' && spec.strict ? { durability: 'strict' } : {},
+    );
     let refusal: unknown;
     let failed = false;
     let request: IDBRequest<T> | void = undefined;
     const refuse = (error: unknown) => {
       refusal = error;
-      try { transaction.abort(); } catch { reject(error); }
+      try {
+        transaction.abort();
+      } catch {
+        reject(error);
+      }
     };
     transaction.oncomplete = () => resolve(request ? request.result : undefined);
-    transaction.onerror = () => { failed = true; };
-    transaction.onabort = () => reject(refusal ?? transaction.error ?? storageError(failed ? messages.error : messages.abort));
+    transaction.onerror = () => {
+      failed = true;
+    };
+    transaction.onabort = () =>
+      reject(refusal ?? transaction.error ?? storageError(failed ? messages.error : messages.abort));
     try {
       request = work(transaction.objectStore(spec.store), refuse);
       if (request && mode === 'readonly') request.addEventListener('success', () => resolve(request!.result));

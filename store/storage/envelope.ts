@@ -35,12 +35,18 @@ function isCanonicalTime(text: string): boolean {
 
 /** The tests of an envelope made before any key work, for an owner key. */
 export function envelopeSizes(envelope: unknown, owner: string): EnvelopeSizes {
-  if (!isRecord(envelope) || Object.keys(envelope).length !== MEMBERS.length || !MEMBERS.every((name) => Object.hasOwn(envelope, name))
-    || envelope.version !== 1 || envelope.username !== owner) {
+  if (
+    !isRecord(envelope) ||
+    Object.keys(envelope).length !== MEMBERS.length ||
+    !MEMBERS.every((name) => Object.hasOwn(envelope, name)) ||
+    envelope.version !== 1 ||
+    envelope.username !== owner
+  ) {
     throw storageError('badCopy');
   }
   const { updatedAt, data } = envelope;
-  if (typeof updatedAt !== 'string' || updatedAt.length > 30 || !isCanonicalTime(updatedAt)) throw storageError('badCopyTime');
+  if (typeof updatedAt !== 'string' || updatedAt.length > 30 || !isCanonicalTime(updatedAt))
+    throw storageError('badCopyTime');
   // Refused before a single character is examined: nothing stored is changed because of it.
   if (typeof data === 'string' && data.length > MAX_DATA_CHARS) throw storageError('copyTooLarge');
   const saltBytes = base64Size(envelope.salt, SALT_BYTES, 'солі');
@@ -60,7 +66,10 @@ export function sameEnvelope(stored: unknown, expected: Envelope | undefined): b
   if (stored === undefined || expected === undefined) return stored === expected;
   if (!isRecord(stored)) return false;
   const names = Object.keys(expected) as (keyof Envelope)[];
-  return Object.keys(stored).length === names.length && names.every((name) => Object.hasOwn(stored, name) && stored[name] === expected[name]);
+  return (
+    Object.keys(stored).length === names.length &&
+    names.every((name) => Object.hasOwn(stored, name) && stored[name] === expected[name])
+  );
 }
 
 export function newEnvelope(owner: string, salt: string, iv: string, data: string): Envelope {

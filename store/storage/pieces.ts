@@ -13,7 +13,8 @@ export interface SnapshotSlice {
 function skeleton(value: unknown, path: string[], slices: SnapshotSlice[]): unknown {
   if (Array.isArray(value)) {
     if (value.length <= SNAPSHOT_ROWS) return value;
-    for (let at = 0; at < value.length; at += SNAPSHOT_ROWS) slices.push({ path, items: value.slice(at, at + SNAPSHOT_ROWS) });
+    for (let at = 0; at < value.length; at += SNAPSHOT_ROWS)
+      slices.push({ path, items: value.slice(at, at + SNAPSHOT_ROWS) });
     return [];
   }
   if (!isRecord(value)) return value;

@@ -32,7 +32,9 @@ describe('loading in order', () => {
   test('at most the set number run at once, and results are used in order however they arrive', async () => {
     const { settle, running, load } = manualLoads();
     const used: string[] = [];
-    const all = loadInOrder([0, 1, 2, 3, 4], 2, load, (result) => { used.push(result); });
+    const all = loadInOrder([0, 1, 2, 3, 4], 2, load, (result) => {
+      used.push(result);
+    });
     await turn();
     expect([...settle.keys()]).toEqual([0, 1]);
     settle.get(1)!.resolve('b');

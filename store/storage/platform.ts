@@ -11,9 +11,19 @@ export interface Platform {
 
 // Read at every use, so a page sees exactly what its browser offers.
 export const pagePlatform: Platform = {
-  get indexedDB() { return globalThis.indexedDB; },
-  get IDBKeyRange() { return globalThis.IDBKeyRange; },
-  get crypto() { return globalThis.crypto; },
-  get locks() { return globalThis.navigator?.locks; },
-  get storage() { return globalThis.navigator?.storage; },
+  get indexedDB() {
+    return globalThis.indexedDB;
+  },
+  get IDBKeyRange() {
+    return globalThis.IDBKeyRange;
+  },
+  get crypto() {
+    return globalThis.crypto;
+  },
+  get locks() {
+    return globalThis.navigator?.locks;
+  },
+  get storage() {
+    return globalThis.navigator?.storage;
+  },
 };

@@ -16,7 +16,9 @@ describe('workspace lock', () => {
     const again = await tab2.acquireWorkspace();
     await expect(tab1.acquireWorkspace()).rejects.toThrow(STORAGE_TEXT.otherTab);
     await again();
-    await (await tab1.acquireWorkspace())();
+    await (
+      await tab1.acquireWorkspace()
+    )();
   });
 
   test('without Web Locks nothing opens', async () => {
@@ -25,7 +27,11 @@ describe('workspace lock', () => {
   });
 
   test('a failure of the request itself is passed on', async () => {
-    const locks = { request: async () => { throw new DOMException('denied', 'SecurityError'); } } as unknown as LockManager;
+    const locks = {
+      request: async () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    } as unknown as LockManager;
     await expect(createStorage(testPlatform({ locks })).acquireWorkspace()).rejects.toThrow('denied');
   });
 });
@@ -34,7 +40,10 @@ describe('data key of the Android app', () => {
   const bytes = (count: number) => crypto.getRandomValues(new Uint8Array(count));
 
   test.each([
-    ['31 bytes', b64(bytes(31))], ['33 bytes', b64(bytes(33))], ['an empty text', ''], ['no text', undefined],
+    ['31 bytes', b64(bytes(31))],
+    ['33 bytes', b64(bytes(33))],
+    ['an empty text', ''],
+    ['no text', undefined],
     ['text that is not base64', '%%%%'],
   ])('%s is refused', async (_, text) => {
     await expect(createStorage(testPlatform()).importWebKey(text)).rejects.toThrow(STORAGE_TEXT.noDataKey);
@@ -52,7 +61,7 @@ describe('data key of the Android app', () => {
 });
 
 describe('remembered session key', () => {
-  test('only the last user\'s key is remembered, as a key object and a copy of the salt; forgetting removes it', async () => {
+  test("only the last user's key is remembered, as a key object and a copy of the salt; forgetting removes it", async () => {
     const storage = createStorage(testPlatform());
     const first = await testKey();
     const second = await testKey();

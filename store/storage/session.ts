@@ -40,9 +40,15 @@ export function createSession(platform: Platform) {
     if (!locks) throw storageError('noWebLocks');
     return new Promise((resolve, reject) => {
       let release!: () => void;
-      const held = new Promise<void>((done) => { release = done; });
+      const held = new Promise<void>((done) => {
+        release = done;
+      });
       let request: Promise<unknown> = Promise.resolve();
-      const released = () => request.then(() => undefined, () => undefined);
+      const released = () =>
+        request.then(
+          () => undefined,
+          () => undefined,
+        );
       request = locks.request(WORKSPACE_LOCK, { mode: 'exclusive', ifAvailable: true }, (lock) => {
         if (!lock) {
           reject(storageError('otherTab'));
@@ -65,7 +71,10 @@ export function createSession(platform: Platform) {
   }
 
   /** One request in one transaction on a connection of its own, closed when the transaction ends. */
-  async function keyRequest<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T | undefined> {
+  async function keyRequest<T>(
+    mode: IDBTransactionMode,
+    work: (store: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T | undefined> {
     const db = await openDatabase(platform.indexedDB, KEYS);
     try {
       return await transact(db, KEYS, mode, KEY_MESSAGES, work);

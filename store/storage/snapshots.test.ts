@@ -1,7 +1,16 @@
 import { describe, expect, test } from 'vitest';
 import { createStorage } from './create';
 import { addSlice, pieces } from './pieces';
-import { editSnapshots, editStore, pieceIds, sampleSnapshot, sampleState, snapshotEntries, testKey, testPlatform } from './testing';
+import {
+  editSnapshots,
+  editStore,
+  pieceIds,
+  sampleSnapshot,
+  sampleState,
+  snapshotEntries,
+  testKey,
+  testPlatform,
+} from './testing';
 import type { Snapshot } from './state';
 import { STORAGE_TEXT } from './errors';
 
@@ -14,7 +23,10 @@ describe('piece format', () => {
     ['a list of 5001 elements is an empty skeleton and slices of 5000 and 1', 5001, [0, 5000, 1]],
     ['a part of 12 001 clients is four pieces', 12_001, [0, 5000, 5000, 2001]],
   ])('%s', (_, length, sizes) => {
-    const [first, ...slices] = pieces(range(length)) as [{ value: unknown[] }, ...{ path: string[]; items: unknown[] }[]];
+    const [first, ...slices] = pieces(range(length)) as [
+      { value: unknown[] },
+      ...{ path: string[]; items: unknown[] }[],
+    ];
     expect([first.value.length, ...slices.map((slice) => slice.items.length)]).toEqual(sizes);
     expect(slices.every((slice) => slice.path.join() === 'value')).toBe(true);
   });
@@ -23,7 +35,12 @@ describe('piece format', () => {
     const part = { rows: range(6000), groups: [{ inner: range(6000) }], deep: { more: range(5001) }, name: 'x' };
     const [first, ...slices] = pieces(part) as [{ value: Record<string, unknown> }, ...{ path: string[] }[]];
     expect(first.value).toEqual({ rows: [], groups: part.groups, deep: { more: [] }, name: 'x' });
-    expect(slices.map((slice) => slice.path.join('.'))).toEqual(['value.rows', 'value.rows', 'value.deep.more', 'value.deep.more']);
+    expect(slices.map((slice) => slice.path.join('.'))).toEqual([
+      'value.rows',
+      'value.rows',
+      'value.deep.more',
+      'value.deep.more',
+    ]);
     const body = JSON.parse(JSON.stringify(first));
     for (const slice of slices) addSlice(body, JSON.parse(JSON.stringify(slice)));
     expect(body.value).toEqual(part);
@@ -54,7 +71,8 @@ async function committed() {
     for (const id of now) known.add(id);
     return fresh.length;
   };
-  const records = async () => (await snapshotEntries(platform.indexedDB)).filter((entry) => !(entry.id as string).includes('/g/'));
+  const records = async () =>
+    (await snapshotEntries(platform.indexedDB)).filter((entry) => !(entry.id as string).includes('/g/'));
   const save = (snapshot: Snapshot) => storage.saveVault('oksana', key, salt, { ...state, snapshot });
   return { platform, storage, key, salt, state, snapshot: state.snapshot as Snapshot, written, records, save };
 }
@@ -115,9 +133,27 @@ describe('reading a stored snapshot', () => {
   const DAMAGED = STORAGE_TEXT.snapshotDamaged;
 
   test.each([
-    ['a group of 0 pieces', (record: Record<string, any>) => { record.groups.products.pieces = 0; }, DAMAGED],
-    ['a group without a ref', (record: Record<string, any>) => { delete record.groups.products.ref; }, DAMAGED],
-    ['neither groups nor data nor parts', (record: Record<string, any>) => { delete record.groups; }, DAMAGED],
+    [
+      'a group of 0 pieces',
+      (record: Record<string, any>) => {
+        record.groups.products.pieces = 0;
+      },
+      DAMAGED,
+    ],
+    [
+      'a group without a ref',
+      (record: Record<string, any>) => {
+        delete record.groups.products.ref;
+      },
+      DAMAGED,
+    ],
+    [
+      'neither groups nor data nor parts',
+      (record: Record<string, any>) => {
+        delete record.groups;
+      },
+      DAMAGED,
+    ],
   ])('a record with %s fails a required open and an optional one goes on without it', async (_, damage, message) => {
     const { platform, storage, key } = await committed();
     const [record] = (await snapshotEntries(platform.indexedDB)).filter((entry) => entry.groups);
@@ -130,10 +166,15 @@ describe('reading a stored snapshot', () => {
 
   test('a missing piece and a piece that does not decrypt fail with their messages', async () => {
     const { platform, storage, key } = await committed();
-    const [first, second] = (await snapshotEntries(platform.indexedDB)).filter((entry) => (entry.id as string).includes('/g/'));
+    const [first, second] = (await snapshotEntries(platform.indexedDB)).filter((entry) =>
+      (entry.id as string).includes('/g/'),
+    );
     await editSnapshots(platform.indexedDB, (store) => store.put({ ...first, data: new Uint8Array(40) }));
     await expect(storage.unlockVault('oksana', key)).rejects.toThrow(STORAGE_TEXT.pieceUnreadable);
-    await editSnapshots(platform.indexedDB, (store) => { store.put(first); store.delete(second.id as string); });
+    await editSnapshots(platform.indexedDB, (store) => {
+      store.put(first);
+      store.delete(second.id as string);
+    });
     await expect(storage.unlockVault('oksana', key)).rejects.toThrow(STORAGE_TEXT.pieceMissing);
   });
 });
@@ -141,7 +182,9 @@ describe('reading a stored snapshot', () => {
 describe('stored forms of earlier builds', () => {
   async function encryptedPiece(key: CryptoKey, content: unknown) {
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(content))));
+    const data = new Uint8Array(
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(content))),
+    );
     return { iv: b64(iv), data };
   }
 
@@ -152,33 +195,58 @@ describe('stored forms of earlier builds', () => {
     // An envelope naming the earlier record, as the build that wrote it left it.
     const plaintext = JSON.stringify({ ...sampleState(), snapshotRef: 'old-1', snapshotTasks: snapshot.tasks });
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(plaintext)));
+    const data = new Uint8Array(
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(plaintext)),
+    );
     for (const entry of await entries(key)) await editSnapshots(platform.indexedDB, (store) => store.put(entry));
-    await editStore(platform.indexedDB, 'brena-private-vault', 'vaults', 'username', (store) => store.put({
-      username: 'oksana', version: 1, salt: b64(salt), iv: b64(iv), data: b64(data), updatedAt: new Date().toISOString(),
-    }));
+    await editStore(platform.indexedDB, 'brena-private-vault', 'vaults', 'username', (store) =>
+      store.put({
+        username: 'oksana',
+        version: 1,
+        salt: b64(salt),
+        iv: b64(iv),
+        data: b64(data),
+        updatedAt: new Date().toISOString(),
+      }),
+    );
     return { platform, storage, key, salt, state: sampleState({ snapshot }) };
   }
 
   test.each([
-    ['one-piece record', async (key: CryptoKey) => [{ id: 'oksana/old-1', ...(await encryptedPiece(key, sampleSnapshot())) }]],
-    ['multi-piece record', async (key: CryptoKey) => {
-      const [first, ...slices] = pieces(sampleSnapshot());
-      const skeleton = (first as { value: unknown }).value;
-      const fromRoot = slices.map((slice) => ({ ...(slice as object), path: (slice as { path: string[] }).path.slice(1) }));
-      const parts = [skeleton, ...fromRoot];
-      return [
-        { id: 'oksana/old-1', parts: parts.length },
-        ...(await Promise.all(parts.map(async (content, index) => ({ id: `oksana/old-1/${index}`, ...(await encryptedPiece(key, content)) })))),
-      ];
-    }],
+    [
+      'one-piece record',
+      async (key: CryptoKey) => [{ id: 'oksana/old-1', ...(await encryptedPiece(key, sampleSnapshot())) }],
+    ],
+    [
+      'multi-piece record',
+      async (key: CryptoKey) => {
+        const [first, ...slices] = pieces(sampleSnapshot());
+        const skeleton = (first as { value: unknown }).value;
+        const fromRoot = slices.map((slice) => ({
+          ...(slice as object),
+          path: (slice as { path: string[] }).path.slice(1),
+        }));
+        const parts = [skeleton, ...fromRoot];
+        return [
+          { id: 'oksana/old-1', parts: parts.length },
+          ...(await Promise.all(
+            parts.map(async (content, index) => ({
+              id: `oksana/old-1/${index}`,
+              ...(await encryptedPiece(key, content)),
+            })),
+          )),
+        ];
+      },
+    ],
   ])('a %s reads back as the current form would, and goes once the snapshot changes', async (_, entries) => {
     const { platform, storage, key, salt, state } = await vaultNaming(entries);
     const { value } = (await storage.unlockVault('oksana', key))!;
     expect(value).toEqual(state);
     expect(await storage.verifySavedVault('oksana', key, value)).toBe(true);
     await storage.saveVault('oksana', key, salt, value);
-    expect((await snapshotEntries(platform.indexedDB)).some((entry) => (entry.id as string).startsWith('oksana/old-1'))).toBe(true);
+    expect(
+      (await snapshotEntries(platform.indexedDB)).some((entry) => (entry.id as string).startsWith('oksana/old-1')),
+    ).toBe(true);
 
     await storage.saveVault('oksana', key, salt, { ...value, snapshot: { ...value.snapshot, demo: false } });
     const left = (await snapshotEntries(platform.indexedDB)).map((entry) => entry.id as string);
@@ -191,10 +259,19 @@ describe('stored forms of earlier builds', () => {
     await storage.saveVault('oksana', key, salt, sampleState());
     const state = sampleState({ snapshot: sampleSnapshot(3) });
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(state))));
-    await editStore(platform.indexedDB, 'brena-private-vault', 'vaults', 'username', (store) => store.put({
-      username: 'oksana', version: 1, salt: b64(salt), iv: b64(iv), data: b64(data), updatedAt: new Date().toISOString(),
-    }));
+    const data = new Uint8Array(
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(state))),
+    );
+    await editStore(platform.indexedDB, 'brena-private-vault', 'vaults', 'username', (store) =>
+      store.put({
+        username: 'oksana',
+        version: 1,
+        salt: b64(salt),
+        iv: b64(iv),
+        data: b64(data),
+        updatedAt: new Date().toISOString(),
+      }),
+    );
     const { value } = (await storage.unlockVault('oksana', key))!;
     expect(value).toEqual(state);
     expect(await storage.verifySavedVault('oksana', key, value)).toBe(true);

@@ -47,14 +47,21 @@ export function sameSnapshot(committed: Snapshot | undefined, snapshot: Snapshot
   if (!committed) return false;
   if (committed === snapshot) return true;
   const names = Object.keys(snapshot);
-  return Object.keys(committed).length === names.length
-    && names.every((name) => name === 'tasks' || (Object.hasOwn(committed, name) && isSameMember(committed[name], snapshot[name])));
+  return (
+    Object.keys(committed).length === names.length &&
+    names.every(
+      (name) => name === 'tasks' || (Object.hasOwn(committed, name) && isSameMember(committed[name], snapshot[name])),
+    )
+  );
 }
 
 function equalPieces(left: unknown, right: unknown): boolean {
   const ours = pieces(left);
   const theirs = pieces(right);
-  return ours.length === theirs.length && ours.every((piece, index) => JSON.stringify(piece) === JSON.stringify(theirs[index]));
+  return (
+    ours.length === theirs.length &&
+    ours.every((piece, index) => JSON.stringify(piece) === JSON.stringify(theirs[index]))
+  );
 }
 
 export type SnapshotStore = ReturnType<typeof createSnapshotStore>;
@@ -73,7 +80,10 @@ export function createSnapshotStore(platform: Platform) {
   /** Deletes entries one by one, past a failure; whether every deletion succeeded. */
   async function deleteEach(ids: readonly string[]): Promise<boolean> {
     let deleted = true;
-    for (const id of ids) await deleteEntry(id).catch(() => { deleted = false; });
+    for (const id of ids)
+      await deleteEntry(id).catch(() => {
+        deleted = false;
+      });
     return deleted;
   }
 
@@ -105,10 +115,15 @@ export function createSnapshotStore(platform: Platform) {
   /** Reads a few pieces at a time and joins them in order: the first piece is the body, each later one a slice of it. */
   async function readPieces(key: CryptoKey, ids: readonly string[]): Promise<unknown> {
     let body: unknown;
-    await loadInOrder(ids, PIECES_IN_FLIGHT, (id) => loadPiece(key, id), (content, _id, index) => {
-      if (index === 0) body = content;
-      else addSlice(body, content);
-    });
+    await loadInOrder(
+      ids,
+      PIECES_IN_FLIGHT,
+      (id) => loadPiece(key, id),
+      (content, _id, index) => {
+        if (index === 0) body = content;
+        else addSlice(body, content);
+      },
+    );
     return body;
   }
 
@@ -116,20 +131,26 @@ export function createSnapshotStore(platform: Platform) {
   async function readGroups(owner: string, key: CryptoKey, groups: Record<string, unknown>): Promise<Snapshot> {
     const wanted: { name: string; index: number; last: boolean; id: string }[] = [];
     for (const [name, group] of Object.entries(groups)) {
-      if (!isRecord(group) || typeof group.ref !== 'string' || !isCount(group.pieces)) throw storageError('snapshotDamaged');
+      if (!isRecord(group) || typeof group.ref !== 'string' || !isCount(group.pieces))
+        throw storageError('snapshotDamaged');
       for (let index = 0; index < group.pieces; index += 1) {
         wanted.push({ name, index, last: index === group.pieces - 1, id: pieceKey(owner, group.ref, index) });
       }
     }
     const parts: Snapshot = {};
     let body: unknown;
-    await loadInOrder(wanted, PIECES_IN_FLIGHT, ({ id }) => loadPiece(key, id), (content, { name, index, last }) => {
-      if (index === 0) body = content;
-      else addSlice(body, content);
-      if (!last) return;
-      if (!isRecord(body)) throw storageError('snapshotDamaged');
-      defineMember(parts, name, body.value);
-    });
+    await loadInOrder(
+      wanted,
+      PIECES_IN_FLIGHT,
+      ({ id }) => loadPiece(key, id),
+      (content, { name, index, last }) => {
+        if (index === 0) body = content;
+        else addSlice(body, content);
+        if (!last) return;
+        if (!isRecord(body)) throw storageError('snapshotDamaged');
+        defineMember(parts, name, body.value);
+      },
+    );
     return parts;
   }
 
@@ -159,15 +180,25 @@ export function createSnapshotStore(platform: Platform) {
   }
 
   /** Writes the parts that changed since the committed record, then the record; the groups of the new record. */
-  async function writeSnapshot(owner: string, key: CryptoKey, ref: string, snapshot: Snapshot, previous: CommittedRecord | undefined): Promise<Groups> {
+  async function writeSnapshot(
+    owner: string,
+    key: CryptoKey,
+    ref: string,
+    snapshot: Snapshot,
+    previous: CommittedRecord | undefined,
+  ): Promise<Groups> {
     const budget = { bytes: 0 };
     const groups: Groups = {};
     const created: string[] = [];
     try {
       for (const name of Object.keys(snapshot)) {
         if (name === 'tasks') continue;
-        const kept = previous?.groups && Object.hasOwn(previous.groups, name) && previous.snapshot
-          && Object.hasOwn(previous.snapshot, name) && isSameMember(previous.snapshot[name], snapshot[name]);
+        const kept =
+          previous?.groups &&
+          Object.hasOwn(previous.groups, name) &&
+          previous.snapshot &&
+          Object.hasOwn(previous.snapshot, name) &&
+          isSameMember(previous.snapshot[name], snapshot[name]);
         if (kept) {
           defineMember(groups, name, previous.groups![name]);
           continue;
@@ -203,7 +234,12 @@ export function createSnapshotStore(platform: Platform) {
     }
   }
 
-  async function readSnapshot(owner: string, key: CryptoKey, ref: string, tasks: unknown): Promise<{ snapshot: Snapshot; groups?: Groups } | undefined> {
+  async function readSnapshot(
+    owner: string,
+    key: CryptoKey,
+    ref: string,
+    tasks: unknown,
+  ): Promise<{ snapshot: Snapshot; groups?: Groups } | undefined> {
     const record = await getEntry(snapshotKey(owner, ref));
     if (record === undefined) return undefined;
     if (!isRecord(record)) throw storageError('snapshotDamaged');
@@ -214,7 +250,10 @@ export function createSnapshotStore(platform: Platform) {
     } else if (record.data !== undefined) {
       snapshot = await decryptPart(key, record);
     } else if (isCount(record.parts)) {
-      snapshot = await readPieces(key, keys(record.parts, (index) => legacyPieceKey(owner, ref, index)));
+      snapshot = await readPieces(
+        key,
+        keys(record.parts, (index) => legacyPieceKey(owner, ref, index)),
+      );
     } else {
       throw storageError('snapshotDamaged');
     }
@@ -227,7 +266,13 @@ export function createSnapshotStore(platform: Platform) {
   }
 
   /** Puts the snapshot named by a decrypted vault value back into it. */
-  async function attachSnapshot(owner: string, key: CryptoKey, value: Record<string, unknown>, required: boolean, remember: boolean) {
+  async function attachSnapshot(
+    owner: string,
+    key: CryptoKey,
+    value: Record<string, unknown>,
+    required: boolean,
+    remember: boolean,
+  ) {
     const ref = value.snapshotRef;
     if (typeof ref !== 'string') return value;
     const tasks = value.snapshotTasks;
@@ -255,26 +300,50 @@ export function createSnapshotStore(platform: Platform) {
    * very object, maybe edited in place since, which by design is not written again (a client's merged
    * history). Such a part is checked against what was committed, not against the edited copy.
    */
-  function committedPart(owner: string, ref: string, name: string, group: Record<string, unknown>, part: unknown): boolean {
+  function committedPart(
+    owner: string,
+    ref: string,
+    name: string,
+    group: Record<string, unknown>,
+    part: unknown,
+  ): boolean {
     const record = committed.get(owner);
-    const kept = record?.ref === ref && record.snapshot && record.groups && Object.hasOwn(record.groups, name) ? record.groups[name] : undefined;
-    return kept !== undefined && kept.ref === group.ref && kept.pieces === group.pieces
-      && Object.hasOwn(record!.snapshot!, name) && isSameMember(record!.snapshot![name], part);
+    const kept =
+      record?.ref === ref && record.snapshot && record.groups && Object.hasOwn(record.groups, name)
+        ? record.groups[name]
+        : undefined;
+    return (
+      kept !== undefined &&
+      kept.ref === group.ref &&
+      kept.pieces === group.pieces &&
+      Object.hasOwn(record!.snapshot!, name) &&
+      isSameMember(record!.snapshot![name], part)
+    );
   }
 
   /** Every piece of a committed group is there and opens under the key: the authenticated encryption proves it is what was written. */
   async function readsBack(owner: string, key: CryptoKey, group: { ref: string; pieces: number }): Promise<boolean> {
     const ids = keys(group.pieces, (index) => pieceKey(owner, group.ref, index));
-    return loadInOrder(ids, PIECES_IN_FLIGHT, async (id) => {
-      const stored = await getEntry(id);
-      if (stored === undefined) return false;
-      await decryptPart(key, stored);
-      return true;
-    }, (found) => found);
+    return loadInOrder(
+      ids,
+      PIECES_IN_FLIGHT,
+      async (id) => {
+        const stored = await getEntry(id);
+        if (stored === undefined) return false;
+        await decryptPart(key, stored);
+        return true;
+      },
+      (found) => found,
+    );
   }
 
   /** Compares what is stored with the snapshot in memory one piece at a time; a committed part with what was committed. */
-  async function verifySnapshot(owner: string, key: CryptoKey, value: Record<string, unknown>, expected: Snapshot): Promise<boolean> {
+  async function verifySnapshot(
+    owner: string,
+    key: CryptoKey,
+    value: Record<string, unknown>,
+    expected: Snapshot,
+  ): Promise<boolean> {
     const ref = value.snapshotRef;
     if (typeof ref !== 'string') return equalPieces(value.snapshot, expected);
     if (JSON.stringify(value.snapshotTasks) !== JSON.stringify(expected.tasks)) return false;
@@ -301,7 +370,10 @@ export function createSnapshotStore(platform: Platform) {
         const entry = await getEntry(id);
         return entry === undefined ? undefined : decryptText(key, entry);
       };
-      if (!(await loadInOrder(ids, PIECES_IN_FLIGHT, stored, (text, _id, index) => text === JSON.stringify(cut[index])))) return false;
+      if (
+        !(await loadInOrder(ids, PIECES_IN_FLIGHT, stored, (text, _id, index) => text === JSON.stringify(cut[index])))
+      )
+        return false;
     }
     return true;
   }

@@ -16,7 +16,19 @@ export type StoredState = {
   snapshot?: Snapshot;
 };
 
-const LISTS = ['heldOrders', 'taskChanges', 'feedback', 'events', 'returns', 'heldReturns', 'salesActivities', 'heldSalesActivities', 'salesReviews', 'salesOrderHistory', 'heldSalesOrderHistory'];
+const LISTS = [
+  'heldOrders',
+  'taskChanges',
+  'feedback',
+  'events',
+  'returns',
+  'heldReturns',
+  'salesActivities',
+  'heldSalesActivities',
+  'salesReviews',
+  'salesOrderHistory',
+  'heldSalesOrderHistory',
+];
 const MAPS = ['salesContexts', 'scopedDrafts'];
 const SNAPSHOT_MEMBERS = new Set(['snapshot', 'snapshotRef', 'snapshotTasks']);
 const utf8 = new TextEncoder();
@@ -24,7 +36,8 @@ const CLOSE_BRACE = utf8.encode('}');
 
 export { isRecord };
 
-export const isIdText = (value: unknown): value is string => typeof value === 'string' && value.length >= 1 && value.length <= 256;
+export const isIdText = (value: unknown): value is string =>
+  typeof value === 'string' && value.length >= 1 && value.length <= 256;
 
 export const hasSnapshot = (state: Record<string, unknown>): boolean => isRecord(state.snapshot);
 
@@ -35,12 +48,19 @@ export function defineMember(target: Record<string, unknown>, name: string, valu
 
 /** The state checks made on every state written and read. */
 export function validateState(state: unknown, expectedUserId?: string): asserts state is StoredState {
-  if (!isRecord(state) || ![1, 2, 3].includes(state.version as number) || !isRecord(state.user) || !isIdText(state.user.id)
-    || !isRecord(state.drafts) || !Array.isArray(state.orders)) {
+  if (
+    !isRecord(state) ||
+    ![1, 2, 3].includes(state.version as number) ||
+    !isRecord(state.user) ||
+    !isIdText(state.user.id) ||
+    !isRecord(state.drafts) ||
+    !Array.isArray(state.orders)
+  ) {
     throw storageError('badStructure');
   }
-  const broken = LISTS.find((name) => state[name] !== undefined && !Array.isArray(state[name]))
-    ?? MAPS.find((name) => state[name] !== undefined && !isRecord(state[name]));
+  const broken =
+    LISTS.find((name) => state[name] !== undefined && !Array.isArray(state[name])) ??
+    MAPS.find((name) => state[name] !== undefined && !isRecord(state[name]));
   if (broken) throw storageError('badMember', broken);
   if (state.returnDrafts !== undefined && !isRecord(state.returnDrafts)) throw storageError('badReturnDrafts');
   if (expectedUserId !== undefined && state.user.id !== expectedUserId) throw storageError('otherAccount');
@@ -67,7 +87,8 @@ export interface Captured {
 }
 
 function checkSize(units: number, bytes?: number): void {
-  if (units > MAX_VAULT_PLAINTEXT_BYTES || (bytes ?? 0) > MAX_VAULT_PLAINTEXT_BYTES) throw storageError('vaultTooLarge');
+  if (units > MAX_VAULT_PLAINTEXT_BYTES || (bytes ?? 0) > MAX_VAULT_PLAINTEXT_BYTES)
+    throw storageError('vaultTooLarge');
 }
 
 /**
@@ -95,7 +116,10 @@ export function capture(state: unknown): Captured {
   const tasks = utf8Bytes(tasksMember);
   checkSize(units, bytes.length + tasks.length);
   return {
-    text, bytes, tasks, units,
+    text,
+    bytes,
+    tasks,
+    units,
     snapshot: snapshot && tasksText !== undefined ? { ...snapshot, tasks: JSON.parse(tasksText) } : snapshot,
   };
 }

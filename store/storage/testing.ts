@@ -25,7 +25,10 @@ export function testPlatform(overrides: Partial<Platform> = {}): Platform {
 
 /** A vault key as the Android app hands it over: no key derivation, so tests stay fast. */
 export function testKey(): Promise<CryptoKey> {
-  return crypto.subtle.importKey('raw', crypto.getRandomValues(new Uint8Array(32)), 'AES-GCM', false, ['encrypt', 'decrypt']);
+  return crypto.subtle.importKey('raw', crypto.getRandomValues(new Uint8Array(32)), 'AES-GCM', false, [
+    'encrypt',
+    'decrypt',
+  ]);
 }
 
 export function sampleSnapshot(products = 6001): Snapshot {
@@ -34,8 +37,15 @@ export function sampleSnapshot(products = 6001): Snapshot {
     generatedAt: '2030-01-01T08:00:00.000Z',
     demo: true,
     currency: 'UAH',
-    customers: [{ id: 'c-1', name: 'Магазин «Зоря»' }, { id: 'c-2', name: 'Кіоск' }],
-    products: Array.from({ length: products }, (_, index) => ({ id: `p-${index}`, name: `Товар ${index}`, price: index % 97 })),
+    customers: [
+      { id: 'c-1', name: 'Магазин «Зоря»' },
+      { id: 'c-2', name: 'Кіоск' },
+    ],
+    products: Array.from({ length: products }, (_, index) => ({
+      id: `p-${index}`,
+      name: `Товар ${index}`,
+      price: index % 97,
+    })),
     transactions: [{ id: 't-1', sum: 120 }],
     tasks: [{ id: 'task-1', done: false }],
   };
@@ -55,7 +65,12 @@ export function sampleState(members: Record<string, unknown> = {}): Record<strin
 }
 
 /** Every entry of a store, read past the module. */
-export async function storedEntries(factory: IDBFactory, database: string, store: string, keyPath: string): Promise<Record<string, unknown>[]> {
+export async function storedEntries(
+  factory: IDBFactory,
+  database: string,
+  store: string,
+  keyPath: string,
+): Promise<Record<string, unknown>[]> {
   const db = await openDatabase(factory, { database, store, keyPath, strict: false });
   try {
     return await new Promise((resolve, reject) => {
@@ -68,11 +83,19 @@ export async function storedEntries(factory: IDBFactory, database: string, store
   }
 }
 
-export const snapshotEntries = (factory: IDBFactory) => storedEntries(factory, 'brena-private-snapshots', 'snapshots', 'id');
-export const pieceIds = async (factory: IDBFactory) => (await snapshotEntries(factory)).map((entry) => entry.id as string).filter((id) => id.includes('/g/'));
+export const snapshotEntries = (factory: IDBFactory) =>
+  storedEntries(factory, 'brena-private-snapshots', 'snapshots', 'id');
+export const pieceIds = async (factory: IDBFactory) =>
+  (await snapshotEntries(factory)).map((entry) => entry.id as string).filter((id) => id.includes('/g/'));
 
 /** Changes a store past the module, as an earlier build or another page would. */
-export async function editStore(factory: IDBFactory, database: string, store: string, keyPath: string, edit: (objects: IDBObjectStore) => void): Promise<void> {
+export async function editStore(
+  factory: IDBFactory,
+  database: string,
+  store: string,
+  keyPath: string,
+  edit: (objects: IDBObjectStore) => void,
+): Promise<void> {
   const db = await openDatabase(factory, { database, store, keyPath, strict: false });
   try {
     await new Promise<void>((resolve, reject) => {
@@ -100,14 +123,24 @@ export function faultyDatabase(base: IDBFactory) {
   let fault: { at: number; kind: FaultKind } | undefined;
   const inject = (transaction: IDBTransaction, kind: FaultKind) => {
     if (kind === 'abort') {
-      queueMicrotask(() => { try { transaction.abort(); } catch { /* already finished */ } });
+      queueMicrotask(() => {
+        try {
+          transaction.abort();
+        } catch {
+          /* already finished */
+        }
+      });
       return;
     }
     const objectStore = transaction.objectStore.bind(transaction);
     transaction.objectStore = (name: string) => {
       const store = objectStore(name);
       for (const method of ['get', 'getAll', 'put', 'add', 'delete', 'clear', 'openCursor'] as const) {
-        Object.defineProperty(store, method, { value: () => { throw new DOMException('Тестовий збій сховища', 'UnknownError'); } });
+        Object.defineProperty(store, method, {
+          value: () => {
+            throw new DOMException('Тестовий збій сховища', 'UnknownError');
+          },
+        });
       }
       return store;
     };
@@ -137,7 +170,10 @@ export function faultyDatabase(base: IDBFactory) {
   return {
     factory,
     /** Starts counting anew, with the fault at the given transaction or none. */
-    arm(next?: { at: number; kind: FaultKind }) { fault = next; count = 0; },
+    arm(next?: { at: number; kind: FaultKind }) {
+      fault = next;
+      count = 0;
+    },
     transactions: () => count,
   };
 }

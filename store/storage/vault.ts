@@ -8,8 +8,17 @@ import { usernameKey } from './owner';
 import type { Platform } from './platform';
 import { sameSnapshot, type SnapshotStore } from './snapshots';
 import {
-  capture, capturedValue, hasSnapshot, isIdText, isRecord, plaintextOf, validateState, withoutSnapshotMembers,
-  type Captured, type Snapshot, type StoredState,
+  capture,
+  capturedValue,
+  hasSnapshot,
+  isIdText,
+  isRecord,
+  plaintextOf,
+  validateState,
+  withoutSnapshotMembers,
+  type Captured,
+  type Snapshot,
+  type StoredState,
 } from './state';
 
 const VAULTS: StoreSpec = { database: 'brena-private-vault', store: 'vaults', keyPath: 'username', strict: true };
@@ -30,7 +39,8 @@ type Expected = { envelope: Envelope | undefined } | { salt: string };
 
 /** The 16 salt bytes of the caller, copied; anything else gives no bytes and fails as a changed key. */
 function copySalt(salt: unknown): Uint8Array<ArrayBuffer> {
-  if (ArrayBuffer.isView(salt)) return new Uint8Array(salt.buffer.slice(salt.byteOffset, salt.byteOffset + salt.byteLength) as ArrayBuffer);
+  if (ArrayBuffer.isView(salt))
+    return new Uint8Array(salt.buffer.slice(salt.byteOffset, salt.byteOffset + salt.byteLength) as ArrayBuffer);
   if (salt instanceof ArrayBuffer) return new Uint8Array(salt.slice(0));
   return new Uint8Array(0);
 }
@@ -85,8 +95,10 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
       current.onsuccess = () => {
         try {
           const stored: unknown = current.result;
-          if ('salt' in expected && !(isRecord(stored) && stored.salt === expected.salt)) refuse(storageError('keyChanged'));
-          else if ('envelope' in expected && !sameEnvelope(stored, expected.envelope)) refuse(storageError('changedWhileSaving'));
+          if ('salt' in expected && !(isRecord(stored) && stored.salt === expected.salt))
+            refuse(storageError('keyChanged'));
+          else if ('envelope' in expected && !sameEnvelope(stored, expected.envelope))
+            refuse(storageError('changedWhileSaving'));
         } catch (error) {
           refuse(error);
         }
@@ -94,7 +106,12 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
     });
   }
 
-  async function encryptEnvelope(owner: string, key: CryptoKey, salt: Uint8Array<ArrayBuffer>, plaintext: Uint8Array<ArrayBuffer>): Promise<Envelope> {
+  async function encryptEnvelope(
+    owner: string,
+    key: CryptoKey,
+    salt: Uint8Array<ArrayBuffer>,
+    plaintext: Uint8Array<ArrayBuffer>,
+  ): Promise<Envelope> {
     if (salt.length !== SALT_BYTES) throw storageError('badSalt');
     const { iv, data } = await seal(crypto, key, plaintext);
     return newEnvelope(owner, toBase64(salt), toBase64(iv), toBase64(data));
@@ -107,7 +124,13 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
   }
 
   /** Writes a captured state: the snapshot's changed parts first, then the envelope by compare-and-swap. */
-  async function commitState(owner: string, key: CryptoKey, salt: Uint8Array<ArrayBuffer>, captured: Captured, expected: Expected) {
+  async function commitState(
+    owner: string,
+    key: CryptoKey,
+    salt: Uint8Array<ArrayBuffer>,
+    captured: Captured,
+    expected: Expected,
+  ) {
     const previous = snapshots.committed.get(owner);
     const { snapshot } = captured;
     const isNew = writesSnapshot(owner, captured);
@@ -133,7 +156,11 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
   }
 
   /** The plaintext of an envelope's bytes under a key, or an error with the caller's message. */
-  async function openData({ iv, data }: SealedData, key: CryptoKey, failure: PlainStorageCode): Promise<Uint8Array<ArrayBuffer>> {
+  async function openData(
+    { iv, data }: SealedData,
+    key: CryptoKey,
+    failure: PlainStorageCode,
+  ): Promise<Uint8Array<ArrayBuffer>> {
     try {
       return await unseal(crypto, key, iv, data);
     } catch {
@@ -142,7 +169,14 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
   }
 
   /** The envelope test, the key, the decryption, the state checks and the snapshot as the mode says. */
-  async function decryptEnvelope(envelope: unknown, secret: Secret, owner: string, expectedUserId: string | undefined, mode: SnapshotMode, remember: boolean) {
+  async function decryptEnvelope(
+    envelope: unknown,
+    secret: Secret,
+    owner: string,
+    expectedUserId: string | undefined,
+    mode: SnapshotMode,
+    remember: boolean,
+  ) {
     const checked = checkedEnvelope(envelope, owner);
     const salt = fromBase64(checked.salt);
     const deriving = derive(crypto, secret, salt);
@@ -164,7 +198,11 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
     delete value.snapshotTasks;
   }
 
-  async function newVault<S extends object = StoredState>(username: string, secret: Secret, state: object): Promise<VaultOpening<S>> {
+  async function newVault<S extends object = StoredState>(
+    username: string,
+    secret: Secret,
+    state: object,
+  ): Promise<VaultOpening<S>> {
     const owner = usernameKey(username);
     const captured = capture(state);
     return enqueue(async () => {
@@ -179,7 +217,11 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
     });
   }
 
-  async function unlockVault<S extends object = StoredState>(username: string, secret: Secret, options: { snapshotRequired?: boolean; withoutSnapshot?: boolean } = {}): Promise<VaultOpening<S> | undefined> {
+  async function unlockVault<S extends object = StoredState>(
+    username: string,
+    secret: Secret,
+    options: { snapshotRequired?: boolean; withoutSnapshot?: boolean } = {},
+  ): Promise<VaultOpening<S> | undefined> {
     const owner = usernameKey(username);
     const { snapshotRequired = true, withoutSnapshot = false } = options;
     const envelope = await storedEnvelope(owner);
@@ -208,7 +250,12 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
     });
   }
 
-  async function rekeyVault<S extends object = StoredState>(username: string, oldSecret: Secret, newSecret: Secret, expectedUserId: string): Promise<VaultOpening<S>> {
+  async function rekeyVault<S extends object = StoredState>(
+    username: string,
+    oldSecret: Secret,
+    newSecret: Secret,
+    expectedUserId: string,
+  ): Promise<VaultOpening<S>> {
     const owner = usernameKey(username);
     if (!isIdText(expectedUserId)) throw storageError('noConfirmedUser');
     return enqueue(async () => {
@@ -228,7 +275,8 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
         throw error;
       }
       const oldRef = opened.snapshotRef;
-      if (typeof oldRef === 'string' && snapshots.committed.get(owner)?.ref !== oldRef) await snapshots.dropSnapshot(owner, oldRef);
+      if (typeof oldRef === 'string' && snapshots.committed.get(owner)?.ref !== oldRef)
+        await snapshots.dropSnapshot(owner, oldRef);
       return { key, salt, value: opened.value as S };
     });
   }
@@ -272,20 +320,30 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
     const saved = parsePlaintext(await openData(sealedData(checked), key, 'verifyUnreadable'));
     validateState(saved, isRecord(expected.user) ? (expected.user.id as string) : undefined);
     const savedHasSnapshot = typeof saved.snapshotRef === 'string' || hasSnapshot(saved);
-    const matches = JSON.stringify(withoutSnapshotMembers(saved)) === JSON.stringify(withoutSnapshotMembers(expected))
-      && savedHasSnapshot === hasSnapshot(expected)
-      && (!savedHasSnapshot || (await snapshots.verifySnapshot(owner, key, saved, expected.snapshot as Snapshot)));
+    const matches =
+      JSON.stringify(withoutSnapshotMembers(saved)) === JSON.stringify(withoutSnapshotMembers(expected)) &&
+      savedHasSnapshot === hasSnapshot(expected) &&
+      (!savedHasSnapshot || (await snapshots.verifySnapshot(owner, key, saved, expected.snapshot as Snapshot)));
     if (!matches) throw storageError('verifyMismatch');
     return true;
   }
 
-  async function decodeBackup<S extends object = StoredState>(envelope: unknown, secret: Secret, username: string, expectedUserId?: string): Promise<S> {
+  async function decodeBackup<S extends object = StoredState>(
+    envelope: unknown,
+    secret: Secret,
+    username: string,
+    expectedUserId?: string,
+  ): Promise<S> {
     const opened = await decryptEnvelope(envelope, secret, usernameKey(username), expectedUserId, 'optional', false);
     return opened.value as S;
   }
 
   /** Reopens the vault with a remembered key; nothing when the key no longer opens it. The snapshot is not read. */
-  async function resumeVault<S extends object = StoredState>(username: string, key: CryptoKey, salt: Uint8Array): Promise<VaultOpening<S> | undefined> {
+  async function resumeVault<S extends object = StoredState>(
+    username: string,
+    key: CryptoKey,
+    salt: Uint8Array,
+  ): Promise<VaultOpening<S> | undefined> {
     const owner = usernameKey(username);
     const envelope = await storedEnvelope(owner);
     if (envelope === undefined) return undefined;
@@ -304,7 +362,16 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
   }
 
   return {
-    newVault, unlockVault, saveVault, rekeyVault, discardVault, verifySavedVault, readEnvelope, flushVault,
-    dropStoredSnapshots, decodeBackup, resumeVault,
+    newVault,
+    unlockVault,
+    saveVault,
+    rekeyVault,
+    discardVault,
+    verifySavedVault,
+    readEnvelope,
+    flushVault,
+    dropStoredSnapshots,
+    decodeBackup,
+    resumeVault,
   };
 }

@@ -15,7 +15,8 @@ export interface WorkerScope {
 }
 
 /** Files of the service that a page links to: a package must open as the package, never as the workspace. */
-const servicePath = (path: string): boolean => path.startsWith('/api/') || path.startsWith('/app-updates/') || path === '/download';
+const servicePath = (path: string): boolean =>
+  path.startsWith('/api/') || path.startsWith('/app-updates/') || path === '/download';
 
 export function createShellCache(scope: WorkerScope, cacheName: string, files: readonly string[]) {
   const listed = new Set(files);

@@ -20,7 +20,9 @@ const BUSY = 'Зберігаємо зміни. Повторіть дію за м
 /** A promise the test settles itself. */
 function deferred() {
   let resolve!: () => void;
-  const promise = new Promise<void>((done) => { resolve = done; });
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
   return { promise, resolve };
 }
 
@@ -55,8 +57,16 @@ describe('activity and actions', () => {
   });
 
   test.each([
-    ['sync', 'asks for a manual exchange', () => expect(app.exchange.requestSync).toHaveBeenCalledWith(undefined, { manual: true })],
-    ['lock', 'is refused with the busy message', () => expect([toast(), core.state]).toEqual([BUSY, expect.anything()])],
+    [
+      'sync',
+      'asks for a manual exchange',
+      () => expect(app.exchange.requestSync).toHaveBeenCalledWith(undefined, { manual: true }),
+    ],
+    [
+      'lock',
+      'is refused with the busy message',
+      () => expect([toast(), core.state]).toEqual([BUSY, expect.anything()]),
+    ],
     ['change-password', 'is refused with the busy message', () => expect(toast()).toBe(BUSY)],
     ['task-retry', 'is refused with the busy message', () => expect(toast()).toBe(BUSY)],
     ['visit-save', 'is ignored', () => expect(visits.action).not.toHaveBeenCalled()],
@@ -141,9 +151,11 @@ describe('the sales actions and finalizing', () => {
     const keyboard = vi.spyOn(sales, 'keyboard');
     const input = vi.spyOn(sales, 'input');
     const offered = vi.spyOn(enhancements, 'action');
-    show('<button data-action="sales-confirm" data-customer="c1" id="confirm">Підтвердити</button>'
-      + '<a data-action="return-add" data-customer="c1" id="own">Повернення</a><input id="qty" data-customer="c1">'
-      + '<a data-action="return-add" data-customer="c2" id="other">Повернення</a>');
+    show(
+      '<button data-action="sales-confirm" data-customer="c1" id="confirm">Підтвердити</button>' +
+        '<a data-action="return-add" data-customer="c1" id="own">Повернення</a><input id="qty" data-customer="c1">' +
+        '<a data-action="return-add" data-customer="c2" id="other">Повернення</a>',
+    );
     click(byId('confirm'));
     expect(core.ui.finalizing).toBe('c1');
     expect(byId<HTMLButtonElement>('confirm').disabled).toBe(true);
@@ -164,7 +176,9 @@ describe('the sales actions and finalizing', () => {
     open();
     vi.spyOn(sales, 'immediateAction').mockImplementation((name) => name === 'sales-clear-search');
     const action = vi.spyOn(sales, 'action');
-    show('<button data-action="sales-clear-search" id="clear">×</button><button data-action="sales-add" id="add">+</button>');
+    show(
+      '<button data-action="sales-clear-search" id="clear">×</button><button data-action="sales-add" id="add">+</button>',
+    );
     click(byId('clear'));
     expect(core.ui.busy).toBe(false);
     click(byId('add'));
@@ -181,8 +195,13 @@ describe('the sales actions and finalizing', () => {
   test('a review marks the active client when the control names none; a confirmation is ignored while busy', async () => {
     open({ customerId: 'c2' });
     const marks: unknown[] = [];
-    vi.spyOn(sales, 'action').mockImplementation(async () => { marks.push(core.ui.finalizing); return true; });
-    show('<button data-action="sales-review" id="review">Перевірити</button><button data-action="sales-confirm" id="confirm">Так</button>');
+    vi.spyOn(sales, 'action').mockImplementation(async () => {
+      marks.push(core.ui.finalizing);
+      return true;
+    });
+    show(
+      '<button data-action="sales-review" id="review">Перевірити</button><button data-action="sales-confirm" id="confirm">Так</button>',
+    );
     const confirm = byId('confirm');
     click(byId('review'));
     await settled();
@@ -195,7 +214,10 @@ describe('the sales actions and finalizing', () => {
   test('a return request under review marks its client until the step ends', async () => {
     open();
     const marks: unknown[] = [];
-    vi.spyOn(enhancements, 'action').mockImplementation(async () => { marks.push(core.ui.finalizing); return true; });
+    vi.spyOn(enhancements, 'action').mockImplementation(async () => {
+      marks.push(core.ui.finalizing);
+      return true;
+    });
     show('<button data-action="return-review" data-customer="c2" id="review">Підтвердити</button>');
     click(byId('review'));
     await settled();
@@ -207,7 +229,9 @@ describe('the core’s own actions', () => {
   test('the contractors open once everything typed is saved; a quantity that cannot be saved keeps the page', async () => {
     open();
     core.ui.route = 'today';
-    const flush = vi.spyOn(app.lifecycle, 'flushAllEdits').mockRejectedValueOnce(new Error('Кількість 1,2,3 некоректна'));
+    const flush = vi
+      .spyOn(app.lifecycle, 'flushAllEdits')
+      .mockRejectedValueOnce(new Error('Кількість 1,2,3 некоректна'));
     show('<a href="#sales-context" data-action="open-customers" id="customers">Контрагенти</a>');
     const customers = byId('customers');
     expect(click(customers)).toBe(true);
@@ -225,10 +249,16 @@ describe('the core’s own actions', () => {
     ['a failure without one', new Error(''), 'Не вдалося відкрити налаштування ПІН-коду.'],
   ])('the PIN settings hook: %s shows as an error', async (_case, failure, message) => {
     open();
-    const pinSettings = vi.fn(async () => { throw failure; });
-    const openAppSettings = vi.fn(async () => { throw new Error('немає'); });
+    const pinSettings = vi.fn(async () => {
+      throw failure;
+    });
+    const openAppSettings = vi.fn(async () => {
+      throw new Error('немає');
+    });
     (globalThis as Record<string, unknown>).__BRENA_SHELL_HOOKS__ = { pinSettings, openAppSettings };
-    show('<button data-action="pin-settings" id="pin">ПІН</button><button data-action="background-settings" id="bg">Фон</button>');
+    show(
+      '<button data-action="pin-settings" id="pin">ПІН</button><button data-action="background-settings" id="bg">Фон</button>',
+    );
     const pin = byId('pin');
     click(byId('bg'));
     await settled();
@@ -252,7 +282,9 @@ describe('the core’s own actions', () => {
   test('decline opens the decline dialog for the control’s client, product and recommendation', () => {
     open();
     const decline = vi.spyOn(app.events, 'decline').mockImplementation(() => {});
-    show('<button data-action="decline" data-customer="c1" data-product="p7" data-rec="r3" id="decline">Відмова</button>');
+    show(
+      '<button data-action="decline" data-customer="c1" data-product="p7" data-rec="r3" id="decline">Відмова</button>',
+    );
     click(byId('decline'));
     expect(decline).toHaveBeenCalledWith('c1', 'p7', 'r3');
   });

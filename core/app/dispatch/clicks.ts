@@ -65,9 +65,21 @@ export interface ClickDeps {
 }
 
 const PIN_FAILED = 'Не вдалося відкрити налаштування ПІН-коду.';
-const REFUSED_WHILE_BUSY = new Set(['lock', 'decline', 'task-result', 'task-retry', 'new-task', 'renew-access', 'change-password']);
+const REFUSED_WHILE_BUSY = new Set([
+  'lock',
+  'decline',
+  'task-result',
+  'task-retry',
+  'new-task',
+  'renew-access',
+  'change-password',
+]);
 const FINALIZED_SALES = new Set(['sales-confirm', 'sales-review']);
-const PREFIXED = [['customer-note-', 'notes'], ['plan-', 'plan'], ['visit-', 'visits']] as const;
+const PREFIXED = [
+  ['customer-note-', 'notes'],
+  ['plan-', 'plan'],
+  ['visit-', 'visits'],
+] as const;
 
 const data = (element: Element, name: string) => element.getAttribute(`data-${name}`) ?? '';
 
@@ -96,7 +108,9 @@ export function createClickDispatch(core: AppCore, deps: ClickDeps) {
     const hooks = shellHooks();
     if (typeof hooks?.[name] !== 'function') return;
     queueMicrotask(() => {
-      Promise.resolve().then(() => (hooks[name] as () => unknown)()).catch(failed);
+      Promise.resolve()
+        .then(() => (hooks[name] as () => unknown)())
+        .catch(failed);
     });
   }
 
@@ -174,7 +188,8 @@ export function createClickDispatch(core: AppCore, deps: ClickDeps) {
     const session = core.session;
     const route = core.ui.route;
     await deps.lifecycle.flushAllEdits(true);
-    if (core.session !== session || core.ui.route !== route || route === 'sales-context' || route === 'customers') return;
+    if (core.session !== session || core.ui.route !== route || route === 'sales-context' || route === 'customers')
+      return;
     deps.navigate(core.state?.snapshot?.sales ? 'sales-context' : 'customers');
   }
 
@@ -187,18 +202,41 @@ export function createClickDispatch(core: AppCore, deps: ClickDeps) {
   /** The core's named actions that are not queued through the enhancements; true when taken. */
   function namedAction(name: string, element: Element): boolean {
     switch (name) {
-      case 'sync': deps.requestSync(undefined, { manual: true }); break;
-      case 'open-sync': deps.navigate('sync'); break;
-      case 'lock': deps.lifecycle.userLock(); break;
-      case 'decline': operations.decline(data(element, 'customer'), data(element, 'product'), element.getAttribute('data-rec')); break;
-      case 'task-result': operations.taskResult(data(element, 'id')); break;
-      case 'task-retry': operations.retryTask(data(element, 'id')); break;
-      case 'new-task': operations.newTask(); break;
-      case 'renew-access': operations.renewAccess(); break;
-      case 'change-password': operations.changePassword(); break;
-      case 'background-settings': shellHook('openAppSettings', () => {}); break;
-      case 'pin-settings': shellHook('pinSettings', (error) => deps.toast((error as Error | undefined)?.message || PIN_FAILED, true)); break;
-      default: return false;
+      case 'sync':
+        deps.requestSync(undefined, { manual: true });
+        break;
+      case 'open-sync':
+        deps.navigate('sync');
+        break;
+      case 'lock':
+        deps.lifecycle.userLock();
+        break;
+      case 'decline':
+        operations.decline(data(element, 'customer'), data(element, 'product'), element.getAttribute('data-rec'));
+        break;
+      case 'task-result':
+        operations.taskResult(data(element, 'id'));
+        break;
+      case 'task-retry':
+        operations.retryTask(data(element, 'id'));
+        break;
+      case 'new-task':
+        operations.newTask();
+        break;
+      case 'renew-access':
+        operations.renewAccess();
+        break;
+      case 'change-password':
+        operations.changePassword();
+        break;
+      case 'background-settings':
+        shellHook('openAppSettings', () => {});
+        break;
+      case 'pin-settings':
+        shellHook('pinSettings', (error) => deps.toast((error as Error | undefined)?.message || PIN_FAILED, true));
+        break;
+      default:
+        return false;
     }
     return true;
   }
@@ -212,7 +250,8 @@ export function createClickDispatch(core: AppCore, deps: ClickDeps) {
       return;
     }
     if (!target || skipLink(event, target)) return;
-    if (core.state) deps.touchWork(target.closest('[data-customer]')?.getAttribute('data-customer') || workCustomerId(core));
+    if (core.state)
+      deps.touchWork(target.closest('[data-customer]')?.getAttribute('data-customer') || workCustomerId(core));
     if (!element || !name) return;
     if (signedOutAction(name, element) || !core.state) return;
     if (controllerAction(name, element, event)) return;

@@ -8,7 +8,10 @@ function actions(replies: Record<string, unknown> = {}) {
   const core = createCore(createUi('sync', true));
   core.session = { username: 'olena' } as Session;
   core.state = {
-    user: { id: 'u1' }, customerId: '', drafts: {}, orders: [],
+    user: { id: 'u1' },
+    customerId: '',
+    drafts: {},
+    orders: [],
     snapshot: { customers: [{ id: 'c1' }] },
     heldOrders: [
       { kind: 'order', value: { id: 'o1', revision: 1, customerId: 'c1', status: 'pending' } },
@@ -35,7 +38,10 @@ function actions(replies: Record<string, unknown> = {}) {
 
 describe('the core’s queued actions', () => {
   test('the metrics report is read from its first page, or from the pager’s offset, and kept with its time', async () => {
-    const { core, deps, element, run } = actions({ '/api/metrics?view=compact&offset=0': { rows: 1 }, '/api/metrics?view=compact&offset=40': { rows: 2 } });
+    const { core, deps, element, run } = actions({
+      '/api/metrics?view=compact&offset=0': { rows: 1 },
+      '/api/metrics?view=compact&offset=40': { rows: 2 },
+    });
     await run('metrics', element());
     expect(core.state).toMatchObject({ metrics: { rows: 1 }, metricsFetchedAt: new Date(NOW).toISOString() });
     await run('metrics-page', element('40'));
@@ -43,11 +49,14 @@ describe('the core’s queued actions', () => {
     expect(deps.change).toHaveBeenCalledTimes(2);
   });
 
-  test.each(['-1', '1.5', '', 'x', '9007199254740992', undefined])('a report page offset of %j fails before any request', async (offset) => {
-    const { deps, element, run } = actions();
-    await expect(run('metrics-page', element(offset))).rejects.toThrow('Некоректна сторінка звіту');
-    expect(deps.api).not.toHaveBeenCalled();
-  });
+  test.each(['-1', '1.5', '', 'x', '9007199254740992', undefined])(
+    'a report page offset of %j fails before any request',
+    async (offset) => {
+      const { deps, element, run } = actions();
+      await expect(run('metrics-page', element(offset))).rejects.toThrow('Некоректна сторінка звіту');
+      expect(deps.api).not.toHaveBeenCalled();
+    },
+  );
 
   test.each([
     ['export-orders', 'exportOrders'],
@@ -64,7 +73,9 @@ describe('the core’s queued actions', () => {
     await run('recover-held', element());
     expect(core.state!.orders.map((order) => order.id)).toEqual(['o1']);
     expect((core.state!.heldOrders as Array<{ value: { id: string } }>).map((held) => held.value.id)).toEqual(['o2']);
-    expect(deps.toast).toHaveBeenCalledWith('Відновлено замовлень: 1. Записи, які поки не можна відновити, залишилися в резерві.');
+    expect(deps.toast).toHaveBeenCalledWith(
+      'Відновлено замовлень: 1. Записи, які поки не можна відновити, залишилися в резерві.',
+    );
   });
 
   test('persistent storage: granted is a plain message, refused an error', async () => {
@@ -81,6 +92,8 @@ describe('the core’s queued actions', () => {
   test('an action that is not the core’s does nothing', async () => {
     const { deps, element, run } = actions();
     await run('toString', element());
-    expect([deps.api, deps.change, deps.install, deps.backup].map((called) => called.mock.calls.length)).toEqual([0, 0, 0, 0]);
+    expect([deps.api, deps.change, deps.install, deps.backup].map((called) => called.mock.calls.length)).toEqual([
+      0, 0, 0, 0,
+    ]);
   });
 });

@@ -4,13 +4,26 @@ import { createCore, createUi, type WorkspaceState } from '../state';
 import { createFieldDispatch } from './fields';
 
 const area = (name: string, log: string[], takes = false) => ({
-  input: vi.fn(() => { log.push(`${name}.input`); return takes; }),
+  input: vi.fn(() => {
+    log.push(`${name}.input`);
+    return takes;
+  }),
   changeInput: vi.fn(() => false),
-  flush: vi.fn(async () => { log.push(`${name}.flush`); }),
-  submit: vi.fn(async () => { log.push(`${name}.submit`); }),
-  attach: vi.fn(async () => { log.push(`${name}.attach`); }),
-  beginPicker: vi.fn(() => { log.push(`${name}.beginPicker`); }),
-  cancelPicker: vi.fn(() => { log.push(`${name}.cancelPicker`); }),
+  flush: vi.fn(async () => {
+    log.push(`${name}.flush`);
+  }),
+  submit: vi.fn(async () => {
+    log.push(`${name}.submit`);
+  }),
+  attach: vi.fn(async () => {
+    log.push(`${name}.attach`);
+  }),
+  beginPicker: vi.fn(() => {
+    log.push(`${name}.beginPicker`);
+  }),
+  cancelPicker: vi.fn(() => {
+    log.push(`${name}.cancelPicker`);
+  }),
 });
 
 function dispatch({ taking = '', workspace = true } = {}) {
@@ -18,16 +31,24 @@ function dispatch({ taking = '', workspace = true } = {}) {
   const core = createCore(createUi('customer/c1', true));
   if (workspace) core.state = { customerId: 'c1' } as WorkspaceState;
   const names = ['notes', 'plan', 'visits', 'support', 'sales', 'enhancements'] as const;
-  const controllers = Object.fromEntries(names.map((name) => [name, area(name, log, name === taking)])) as Record<(typeof names)[number], ReturnType<typeof area>>;
+  const controllers = Object.fromEntries(names.map((name) => [name, area(name, log, name === taking)])) as Record<
+    (typeof names)[number],
+    ReturnType<typeof area>
+  >;
   const deps = {
     window,
     controllers,
     loadedAdmin: () => null as null | { input(): boolean },
-    run: vi.fn(async (fn: () => unknown) => { log.push('run'); await fn(); }),
+    run: vi.fn(async (fn: () => unknown) => {
+      log.push('run');
+      await fn();
+    }),
     render: vi.fn(() => log.push('render')),
     touchWork: vi.fn((id: string) => log.push(`touch:${id}`)),
     searchColleagues: vi.fn(() => log.push(`colleagues:${String(core.ui.salesCustomerQuery)}`)),
-    importFile: vi.fn(async (kind: string, file: File) => { log.push(`import:${kind}:${file.name}`); }),
+    importFile: vi.fn(async (kind: string, file: File) => {
+      log.push(`import:${kind}:${file.name}`);
+    }),
   };
   return { log, core, deps, controllers, fields: createFieldDispatch(core, deps) };
 }
@@ -43,13 +64,18 @@ const on = (element: Element, type = 'input') => {
 };
 const flushed = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeEach(() => { document.body.innerHTML = ''; });
+beforeEach(() => {
+  document.body.innerHTML = '';
+});
 
 describe('the input dispatch', () => {
   test.each([
     ['notes', ['touch:c1', 'notes.input']],
     ['support', ['touch:c1', 'notes.input', 'plan.input', 'visits.input', 'support.input']],
-    ['enhancements', ['touch:c1', 'notes.input', 'plan.input', 'visits.input', 'support.input', 'sales.input', 'enhancements.input']],
+    [
+      'enhancements',
+      ['touch:c1', 'notes.input', 'plan.input', 'visits.input', 'support.input', 'sales.input', 'enhancements.input'],
+    ],
   ])('asks the controllers in order until one takes it: %s', (taking, asked) => {
     const { log, fields } = dispatch({ taking });
     fields.input(on(field('<input>')));
@@ -69,7 +95,10 @@ describe('the input dispatch', () => {
 
   test('the contractor search asks for colleagues in the next task, after the sales controller has stored the text', async () => {
     const { log, core, controllers, fields } = dispatch();
-    controllers.sales.input.mockImplementation(() => { core.ui.salesCustomerQuery = 'Ко'; return true; });
+    controllers.sales.input.mockImplementation(() => {
+      core.ui.salesCustomerQuery = 'Ко';
+      return true;
+    });
     fields.input(on(field('<input id="sales-customer-search" data-sales-search="customers">')));
     await flushed();
     expect(log.slice(-1)).toEqual(['colleagues:Ко']);
@@ -111,7 +140,9 @@ describe('the change dispatch', () => {
     const { log, fields } = dispatch();
     const input = field('<input type="file" data-file="snapshot">') as HTMLInputElement;
     fields.change(on(input, 'change'));
-    Object.defineProperty(input, 'files', { value: [new File(['{}'], 'export.json'), new File(['{}'], 'second.json')] });
+    Object.defineProperty(input, 'files', {
+      value: [new File(['{}'], 'export.json'), new File(['{}'], 'second.json')],
+    });
     fields.change(on(input, 'change'));
     await flushed();
     expect(log).toEqual(['run', 'import:snapshot:export.json']);
@@ -151,13 +182,19 @@ describe('the submit dispatch', () => {
     core.ui.closing = true;
     const closing = on(field('<form id="modal-form"></form>'), 'submit');
     fields.submit(closing);
-    expect([busy.defaultPrevented, plain.defaultPrevented, closing.defaultPrevented, log]).toEqual([true, false, true, []]);
+    expect([busy.defaultPrevented, plain.defaultPrevented, closing.defaultPrevented, log]).toEqual([
+      true,
+      false,
+      true,
+      [],
+    ]);
   });
 });
 
 describe('file pickers', () => {
-  const PAGE = '<div><label for="visit-photos" id="label">Фото</label><input type="file" id="visit-photos" data-visit-photos>'
-    + '<button id="elsewhere">Інше</button></div>';
+  const PAGE =
+    '<div><label for="visit-photos" id="label">Фото</label><input type="file" id="visit-photos" data-visit-photos>' +
+    '<button id="elsewhere">Інше</button></div>';
 
   test('a click on the file input opens its chooser; a click outside its label ends one left open, one inside does not', () => {
     const { log, core, fields } = dispatch();

@@ -65,7 +65,8 @@ export function createFieldDispatch(core: AppCore, deps: FieldDeps) {
   const { controllers } = deps;
   const open = () => core.state !== null;
   /** A field of the client being confirmed takes no input. */
-  const frozen = (element: Element) => Boolean(core.ui.finalizing) && element.getAttribute('data-customer') === core.ui.finalizing;
+  const frozen = (element: Element) =>
+    Boolean(core.ui.finalizing) && element.getAttribute('data-customer') === core.ui.finalizing;
 
   return {
     input(event: Event): void {
@@ -73,7 +74,8 @@ export function createFieldDispatch(core: AppCore, deps: FieldDeps) {
       if (core.ui.closing || !target) return;
       if (open() && deps.loadedAdmin()?.input(target)) return;
       // After the sales controller below has stored the text the search reads.
-      if (target.getAttribute('data-sales-search') === 'customers') deps.window.setTimeout(() => deps.searchColleagues(), 0);
+      if (target.getAttribute('data-sales-search') === 'customers')
+        deps.window.setTimeout(() => deps.searchColleagues(), 0);
       if (!open()) return;
       deps.touchWork(target.getAttribute('data-customer') || workCustomerId(core));
       if (frozen(target)) return;

@@ -13,8 +13,13 @@ function presence({ route = 'orders', orders = [] as Array<Record<string, unknow
     wakeSchedulers: () => log.push('wake'),
     render: vi.fn(() => log.push('render')),
     toast: vi.fn(),
-    run: vi.fn(async (fn: () => unknown) => { log.push('run'); await fn(); }),
-    flushAllEdits: vi.fn(async () => { log.push('flushAllEdits'); }),
+    run: vi.fn(async (fn: () => unknown) => {
+      log.push('run');
+      await fn();
+    }),
+    flushAllEdits: vi.fn(async () => {
+      log.push('flushAllEdits');
+    }),
     requestSync: vi.fn(),
     touchWork: vi.fn((id: string, foreground?: boolean) => log.push(`touch:${id}:${foreground ?? 'shown'}`)),
     observeRecommendations: () => log.push('observeRecommendations'),
@@ -64,7 +69,13 @@ describe('visibility', () => {
     log.length = 0;
     device.visible = true;
     events.visibilityChanged();
-    expect(log).toEqual(['touch:c1:shown', 'observeRecommendations', 'reconcileShellOrders', 'checkBackground:true', 'wake']);
+    expect(log).toEqual([
+      'touch:c1:shown',
+      'observeRecommendations',
+      'reconcileShellOrders',
+      'checkBackground:true',
+      'wake',
+    ]);
   });
 
   test('without a workspace nothing happens', () => {
@@ -84,20 +95,32 @@ describe('order states on the orders page', () => {
     ['outside the web look', { webLook: false }, waiting, true, false],
     ['a hidden page', { visible: false }, waiting, true, false],
     ['no network', { online: false }, waiting, true, false],
-  ])('%s: an exchange is asked for: %s', (_case, options: { route?: string; webLook?: boolean; visible?: boolean; online?: boolean }, orders, opened, asked) => {
-    setOnlineOnly(options.webLook ?? true);
-    const { deps, device, presence: events } = presence({ route: options.route ?? 'orders', orders });
-    Object.assign(device, { visible: options.visible ?? true, online: options.online ?? true });
-    events.refreshOrderStatuses(opened);
-    expect(deps.requestSync).toHaveBeenCalledTimes(asked ? 1 : 0);
-  });
+  ])(
+    '%s: an exchange is asked for: %s',
+    (
+      _case,
+      options: { route?: string; webLook?: boolean; visible?: boolean; online?: boolean },
+      orders,
+      opened,
+      asked,
+    ) => {
+      setOnlineOnly(options.webLook ?? true);
+      const { deps, device, presence: events } = presence({ route: options.route ?? 'orders', orders });
+      Object.assign(device, { visible: options.visible ?? true, online: options.online ?? true });
+      events.refreshOrderStatuses(opened);
+      expect(deps.requestSync).toHaveBeenCalledTimes(asked ? 1 : 0);
+    },
+  );
 });
 
 describe('the install offer', () => {
   test('is kept without its banner, offered on the exchange page, and shown once', async () => {
     const { core, deps, presence: events } = presence();
     const prompt = vi.fn(async () => {});
-    const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), { prompt, userChoice: Promise.resolve({ outcome: 'accepted' }) });
+    const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+      prompt,
+      userChoice: Promise.resolve({ outcome: 'accepted' }),
+    });
     events.installOffered(offer);
     expect([offer.defaultPrevented, core.ui.installAvailable, deps.render.mock.calls.length]).toEqual([true, true, 1]);
     await events.install();

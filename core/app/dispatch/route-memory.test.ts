@@ -9,23 +9,41 @@ function browserWindow(hash = '') {
   const timers: Array<() => void> = [];
   const window = {
     scrollY: 0,
-    scrollTo: vi.fn(({ top }: { top: number }) => { window.scrollY = top; }),
+    scrollTo: vi.fn(({ top }: { top: number }) => {
+      window.scrollY = top;
+    }),
     setTimeout: (callback: () => void) => timers.push(callback),
     location: {
-      get hash() { return entries[index].hash; },
+      get hash() {
+        return entries[index].hash;
+      },
       set hash(value: string) {
         entries.splice(index + 1, entries.length, { hash: value, state: null });
         index += 1;
       },
     },
     history: {
-      get state() { return entries[index].state; },
-      get length() { return entries.length; },
-      replaceState(state: unknown, _title: string, url?: string) { entries[index] = { hash: url ?? entries[index].hash, state }; },
-      back() { index = Math.max(0, index - 1); },
+      get state() {
+        return entries[index].state;
+      },
+      get length() {
+        return entries.length;
+      },
+      replaceState(state: unknown, _title: string, url?: string) {
+        entries[index] = { hash: url ?? entries[index].hash, state };
+      },
+      back() {
+        index = Math.max(0, index - 1);
+      },
     },
   };
-  return { window, entries, runTimers: () => { while (timers.length) timers.shift()!(); } };
+  return {
+    window,
+    entries,
+    runTimers: () => {
+      while (timers.length) timers.shift()!();
+    },
+  };
 }
 
 function memory({ route = 'today', hash = '', chosen = '' } = {}) {
@@ -35,8 +53,13 @@ function memory({ route = 'today', hash = '', chosen = '' } = {}) {
   const area = () => ({ pending: vi.fn(() => false), flush: vi.fn(async () => {}), cancelPicker: vi.fn() });
   const deps = {
     window: page.window as unknown as Window,
-    notes: area(), plan: area(), visits: area(), support: area(),
-    run: vi.fn(async (fn: () => unknown) => { await fn(); }),
+    notes: area(),
+    plan: area(),
+    visits: area(),
+    support: area(),
+    run: vi.fn(async (fn: () => unknown) => {
+      await fn();
+    }),
     change: vi.fn(async (fn: () => void) => fn()),
     render: vi.fn(),
     touchWork: vi.fn(),
@@ -60,17 +83,42 @@ describe('the route memory of each page', () => {
   test('coming back to a page restores its scroll, search, tabs, filters, page and search mode', () => {
     const { ui, page, follow } = memory({ route: 'catalog' });
     const filters = { brand: ['B1'] };
-    Object.assign(ui, { query: 'цукор', category: 'g1', page: 2, salesTab: 'recs', salesCatalogTab: 'new', salesFilters: filters, salesPage: 3, salesSearchMode: 'broad' });
+    Object.assign(ui, {
+      query: 'цукор',
+      category: 'g1',
+      page: 2,
+      salesTab: 'recs',
+      salesCatalogTab: 'new',
+      salesFilters: filters,
+      salesPage: 3,
+      salesSearchMode: 'broad',
+    });
     page.window.scrollY = 640;
     follow('orders');
-    expect([ui.query, ui.category, ui.page, ui.salesFilters, ui.salesPage, ui.salesSearchMode, page.window.scrollY]).toEqual(['', '', 0, {}, 0, 'strict', 0]);
+    expect([
+      ui.query,
+      ui.category,
+      ui.page,
+      ui.salesFilters,
+      ui.salesPage,
+      ui.salesSearchMode,
+      page.window.scrollY,
+    ]).toEqual(['', '', 0, {}, 0, 'strict', 0]);
     expect([ui.salesTab, ui.salesCatalogTab]).toEqual(['recs', 'new']);
     filters.brand.push('B2');
     ui.salesTab = 'lapsed';
     ui.salesCatalogTab = 'all';
     follow('catalog');
-    expect([ui.query, ui.category, ui.page, ui.salesTab, ui.salesCatalogTab, ui.salesPage, ui.salesSearchMode, page.window.scrollY])
-      .toEqual(['цукор', 'g1', 2, 'recs', 'new', 3, 'broad', 640]);
+    expect([
+      ui.query,
+      ui.category,
+      ui.page,
+      ui.salesTab,
+      ui.salesCatalogTab,
+      ui.salesPage,
+      ui.salesSearchMode,
+      page.window.scrollY,
+    ]).toEqual(['цукор', 'g1', 2, 'recs', 'new', 3, 'broad', 640]);
     expect(ui.salesFilters).toEqual({ brand: ['B1'] });
   });
 
@@ -83,14 +131,31 @@ describe('the route memory of each page', () => {
 
   test('another section empties the searches of one page; a page of the same section keeps them', () => {
     const { ui, follow } = memory({ route: 'customer/c1' });
-    const searches = { salesCustomerQuery: 'Ко', salesOrderQuery: '17', historyQuery: 'шоколад', pointQuery: 'Лу', salesCustomerPage: 2, salesOrderPage: 1, salesDebtPage: 4, salesOrdersOwn: true, colleagueSearch: { query: 'Ко' } };
+    const searches = {
+      salesCustomerQuery: 'Ко',
+      salesOrderQuery: '17',
+      historyQuery: 'шоколад',
+      pointQuery: 'Лу',
+      salesCustomerPage: 2,
+      salesOrderPage: 1,
+      salesDebtPage: 4,
+      salesOrdersOwn: true,
+      colleagueSearch: { query: 'Ко' },
+    };
     Object.assign(ui, searches);
     follow('customer/c2');
     expect(ui).toMatchObject(searches);
     follow('debts');
     expect(ui).toMatchObject({
-      salesCustomerQuery: '', salesOrderQuery: '', historyQuery: '', pointQuery: '',
-      salesCustomerPage: 0, salesOrderPage: 0, salesDebtPage: 0, salesOrdersOwn: false, colleagueSearch: null,
+      salesCustomerQuery: '',
+      salesOrderQuery: '',
+      historyQuery: '',
+      pointQuery: '',
+      salesCustomerPage: 0,
+      salesOrderPage: 0,
+      salesDebtPage: 0,
+      salesOrdersOwn: false,
+      colleagueSearch: null,
     });
   });
 
@@ -106,8 +171,13 @@ describe('the route memory of each page', () => {
   });
 
   test.each([
-    ['catalog', 'catalog'], ['customer/c1', 'order'], ['sales-bulk/c1', 'order'], ['debt/c1', 'debts'], ['debts', 'debts'],
-    ['today', 'today'], ['orders', 'catalog'],
+    ['catalog', 'catalog'],
+    ['customer/c1', 'order'],
+    ['sales-bulk/c1', 'order'],
+    ['debt/c1', 'debts'],
+    ['debts', 'debts'],
+    ['today', 'today'],
+    ['orders', 'catalog'],
   ])('the route %s highlights the sales navigation section %s', (route, section) => {
     const { ui, follow } = memory({ route: 'today' });
     ui.salesNavSection = 'catalog';
@@ -134,8 +204,12 @@ describe('the route’s client and the work around a change', () => {
     follow('visit-report/c2');
     await Promise.resolve();
     expect([deps.visits.cancelPicker.mock.calls.length, deps.support.cancelPicker.mock.calls.length]).toEqual([1, 1]);
-    expect([deps.notes.flush.mock.calls.length, deps.plan.flush.mock.calls.length, deps.visits.flush.mock.calls.length, deps.support.flush.mock.calls.length])
-      .toEqual([1, 1, 1, 0]);
+    expect([
+      deps.notes.flush.mock.calls.length,
+      deps.plan.flush.mock.calls.length,
+      deps.visits.flush.mock.calls.length,
+      deps.support.flush.mock.calls.length,
+    ]).toEqual([1, 1, 1, 0]);
     expect(deps.supportRoute).toHaveBeenCalledWith('visit-report/c2');
     expect([deps.wakeVisits.mock.calls.length, deps.wakeTeam.mock.calls.length]).toEqual([1, 1]);
     expect(deps.refreshOrderStatuses).toHaveBeenCalledWith(true);
@@ -196,7 +270,11 @@ describe('the stage guard', () => {
       routes.routeChanged();
       routes.stageGuard();
       page.runTimers();
-      expect([page.window.location.hash, ui.route, page.entries.length]).toEqual(['#sales-context', 'sales-context', 1]);
+      expect([page.window.location.hash, ui.route, page.entries.length]).toEqual([
+        '#sales-context',
+        'sales-context',
+        1,
+      ]);
       page.window.location.hash = '#orders';
       routes.stageGuard();
       expect(page.window.location.hash).toBe('#orders');
@@ -213,6 +291,11 @@ describe('the closing step of a change', () => {
     expect(deps.render).not.toHaveBeenCalled();
     Object.assign(ui, { pointOpen: true, salesModal: { kind: 'info', id: 'c1' } });
     routes.closePanels();
-    expect([ui.pointOpen, ui.pointMenuOpen, ui.salesModal, deps.render.mock.calls.length]).toEqual([false, false, null, 1]);
+    expect([ui.pointOpen, ui.pointMenuOpen, ui.salesModal, deps.render.mock.calls.length]).toEqual([
+      false,
+      false,
+      null,
+      1,
+    ]);
   });
 });

@@ -95,17 +95,30 @@ export function createRouteMemory(core: AppCore, deps: RouteMemoryDeps) {
   function saveLeftPage(route: string): void {
     const { ui } = core;
     const remembered: PageContext = {
-      query: ui.query, category: ui.category, page: ui.page, scroll: window.scrollY,
-      salesTab: ui.salesTab, salesCatalogTab: ui.salesCatalogTab, salesFilters: copyOf(ui.salesFilters),
-      salesPage: ui.salesPage, salesSearchMode: ui.salesSearchMode,
+      query: ui.query,
+      category: ui.category,
+      page: ui.page,
+      scroll: window.scrollY,
+      salesTab: ui.salesTab,
+      salesCatalogTab: ui.salesCatalogTab,
+      salesFilters: copyOf(ui.salesFilters),
+      salesPage: ui.salesPage,
+      salesSearchMode: ui.salesSearchMode,
     };
     ui.contexts[route] = remembered;
   }
 
   function clearPageSearches(): void {
     Object.assign(core.ui, {
-      salesOrdersOwn: false, salesCustomerQuery: '', salesOrderQuery: '', historyQuery: '', pointQuery: '',
-      salesCustomerPage: 0, salesOrderPage: 0, salesDebtPage: 0, colleagueSearch: null,
+      salesOrdersOwn: false,
+      salesCustomerQuery: '',
+      salesOrderQuery: '',
+      historyQuery: '',
+      pointQuery: '',
+      salesCustomerPage: 0,
+      salesOrderPage: 0,
+      salesDebtPage: 0,
+      colleagueSearch: null,
     });
   }
 
@@ -135,7 +148,9 @@ export function createRouteMemory(core: AppCore, deps: RouteMemoryDeps) {
       return;
     }
     void deps.run(async () => {
-      await deps.change(() => { core.state!.customerId = id; });
+      await deps.change(() => {
+        core.state!.customerId = id;
+      });
       if (counted) deps.touchWork(id);
     });
   }
@@ -221,7 +236,12 @@ export function createRouteMemory(core: AppCore, deps: RouteMemoryDeps) {
   }
 
   return {
-    routeChanged, stageGuard, closePanels, replaceRoute, cashWindow, closeCashWindow,
+    routeChanged,
+    stageGuard,
+    closePanels,
+    replaceRoute,
+    cashWindow,
+    closeCashWindow,
     /** Sets the route as a new history entry. */
     navigate(route: string): void {
       window.location.hash = routeFragment(route);

@@ -16,9 +16,14 @@ export function pageEvents() {
 
   function open(fields: Partial<WorkspaceState> = {}): WorkspaceState {
     const state = {
-      version: 3, user: { id: 'u1', name: 'Агентка', role: 'agent', admin: false },
+      version: 3,
+      user: { id: 'u1', name: 'Агентка', role: 'agent', admin: false },
       snapshot: { sales: {}, customers: CLIENTS.map((id) => ({ id })), products: [] },
-      offlineUntil: '2999-01-01T00:00:00.000Z', customerId: '', drafts: {}, orders: [], heldOrders: [],
+      offlineUntil: '2999-01-01T00:00:00.000Z',
+      customerId: '',
+      drafts: {},
+      orders: [],
+      heldOrders: [],
       ...fields,
     } as WorkspaceState;
     memory.store('agent', 'password', state);
@@ -35,7 +40,15 @@ export function pageEvents() {
     vi.restoreAllMocks();
     vi.useRealTimers();
     Object.assign(core, { state: null, session: null, loginBusy: false, pendingRecovery: null });
-    Object.assign(core.ui, { route: 'today', closing: false, busy: false, finalizing: null, salesModal: null, pointOpen: false, pointMenuOpen: false });
+    Object.assign(core.ui, {
+      route: 'today',
+      closing: false,
+      busy: false,
+      finalizing: null,
+      salesModal: null,
+      pointOpen: false,
+      pointMenuOpen: false,
+    });
     core.queuedOperations = 0;
     document.getElementById('app')!.innerHTML = '';
     Object.assign(document.getElementById('toast')!, { textContent: '', className: 'toast' });

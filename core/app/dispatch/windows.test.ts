@@ -4,28 +4,36 @@ import { byId, click, pageEvents, settled } from './testing';
 
 // The sales screens drawn as far as the windows and menus rely on their markup.
 vi.mock('../../../sales/sales-views', () => {
-  const layer = (model: Record<string, any>) => (model.salesModal
-    ? `<div class="sales-modal-layer" id="layer"><section role="dialog" aria-modal="true" data-keep-scroll="sales-modal" id="window">${model.salesModal.kind}:${model.salesModal.id}`
-      + '<button data-modal-close id="close">Закрити</button></section></div>'
-    : '');
+  const layer = (model: Record<string, any>) =>
+    model.salesModal
+      ? `<div class="sales-modal-layer" id="layer"><section role="dialog" aria-modal="true" data-keep-scroll="sales-modal" id="window">${model.salesModal.kind}:${model.salesModal.id}` +
+        '<button data-modal-close id="close">Закрити</button></section></div>'
+      : '';
   const pages: Record<string, string> = {
-    point: '<h1>Точка</h1><button data-sales-window="info" data-customer="c1" id="opener">Інформація</button><button data-sales-window="buys" id="list-opener">Усі</button>',
-    catalog: '<h1>Каталог</h1><a href="#product/p%201" id="product-link">Товар</a><a href="#sales-compare/p2" id="compare-link">Порівняти</a>'
-      + '<div class="sales-results"><details class="sales-row-more" id="row-more" open><summary>⋯</summary><button id="row-action">Дія</button></details></div>',
-    'sales-cash': '<div class="sales-modal-layer" id="cash-layer"><section class="sales-modal is-form"><input id="amount"><button data-modal-close id="cash-close">×</button></section></div>',
-    debts: '<div class="debt-v2"><details class="sales-debt-secondary" id="debt-more" open><summary>Ще</summary><a href="#debt/c1" id="debt-link">Борг</a><span id="debt-text">Текст</span></details></div>'
-      + '<details class="sales-filters-pop" id="filter-a" open><summary>А</summary><span id="in-a">а</span></details>'
-      + '<details class="sales-filters-pop" id="filter-b" open><summary>Б</summary></details><span id="outside">Поза</span>',
+    point:
+      '<h1>Точка</h1><button data-sales-window="info" data-customer="c1" id="opener">Інформація</button><button data-sales-window="buys" id="list-opener">Усі</button>',
+    catalog:
+      '<h1>Каталог</h1><a href="#product/p%201" id="product-link">Товар</a><a href="#sales-compare/p2" id="compare-link">Порівняти</a>' +
+      '<div class="sales-results"><details class="sales-row-more" id="row-more" open><summary>⋯</summary><button id="row-action">Дія</button></details></div>',
+    'sales-cash':
+      '<div class="sales-modal-layer" id="cash-layer"><section class="sales-modal is-form"><input id="amount"><button data-modal-close id="cash-close">×</button></section></div>',
+    debts:
+      '<div class="debt-v2"><details class="sales-debt-secondary" id="debt-more" open><summary>Ще</summary><a href="#debt/c1" id="debt-link">Борг</a><span id="debt-text">Текст</span></details></div>' +
+      '<details class="sales-filters-pop" id="filter-a" open><summary>А</summary><span id="in-a">а</span></details>' +
+      '<details class="sales-filters-pop" id="filter-b" open><summary>Б</summary></details><span id="outside">Поза</span>',
   };
   return {
-    pointPanel: (_state: unknown, model: Record<string, any>) => `<section class="point-panel${model.pointOpen ? ' is-open' : ''}${model.pointMenuOpen ? ' is-menu-open' : ''}">`
-      + '<button data-point-fold id="fold">Точка</button><button data-point-menu id="menu-toggle">Меню</button>'
-      + '<nav class="point-menu"><a href="#debt/c1" id="menu-debt">Борг</a><a href="#point" class="is-current" id="menu-current">Точка</a></nav>'
-      + '<details class="point-chooser" id="point-chooser"><summary id="chooser-summary">Обрати</summary><input id="point-panel-search">'
-      + '<button class="point-chooser-row" id="chooser-row">Клієнт</button></details>'
-      + '<details class="point-menu" id="point-actions" open><summary id="actions-summary">⋯</summary><a href="#debt/c1" id="actions-link">Борг</a></details></section>',
-    salesRoute: (_state: unknown, model: Record<string, any>, section: string) => (section in pages ? layer(model) + pages[section] : null),
-    salesModalLayer: (_state: unknown, model: Record<string, any>, section: string) => (['point', 'catalog', 'debts'].includes(section) ? layer(model) : null),
+    pointPanel: (_state: unknown, model: Record<string, any>) =>
+      `<section class="point-panel${model.pointOpen ? ' is-open' : ''}${model.pointMenuOpen ? ' is-menu-open' : ''}">` +
+      '<button data-point-fold id="fold">Точка</button><button data-point-menu id="menu-toggle">Меню</button>' +
+      '<nav class="point-menu"><a href="#debt/c1" id="menu-debt">Борг</a><a href="#point" class="is-current" id="menu-current">Точка</a></nav>' +
+      '<details class="point-chooser" id="point-chooser"><summary id="chooser-summary">Обрати</summary><input id="point-panel-search">' +
+      '<button class="point-chooser-row" id="chooser-row">Клієнт</button></details>' +
+      '<details class="point-menu" id="point-actions" open><summary id="actions-summary">⋯</summary><a href="#debt/c1" id="actions-link">Борг</a></details></section>',
+    salesRoute: (_state: unknown, model: Record<string, any>, section: string) =>
+      section in pages ? layer(model) + pages[section] : null,
+    salesModalLayer: (_state: unknown, model: Record<string, any>, section: string) =>
+      ['point', 'catalog', 'debts'].includes(section) ? layer(model) : null,
   };
 });
 
@@ -42,7 +50,8 @@ function at(route: string): void {
   core.ui.route = route;
   app.render();
 }
-const escape = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+const escape = () =>
+  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
 const panel = () => document.querySelector('.point-panel')!.className;
 
 describe('the point panel', () => {
@@ -125,14 +134,21 @@ describe('pop-up menus', () => {
   test('filter pop-ups stay open for a click inside any of them and close for one outside; a link closes the secondary debt menus', () => {
     at('debts');
     click(byId('in-a'));
-    expect([byId<HTMLDetailsElement>('filter-a').open, byId<HTMLDetailsElement>('filter-b').open, byId<HTMLDetailsElement>('debt-more').open]).toEqual([true, true, false]);
+    expect([
+      byId<HTMLDetailsElement>('filter-a').open,
+      byId<HTMLDetailsElement>('filter-b').open,
+      byId<HTMLDetailsElement>('debt-more').open,
+    ]).toEqual([true, true, false]);
     byId<HTMLDetailsElement>('debt-more').open = true;
     click(byId('debt-text'));
     expect(byId<HTMLDetailsElement>('debt-more').open).toBe(true);
     click(byId('debt-link'));
     expect(byId<HTMLDetailsElement>('debt-more').open).toBe(false);
     click(byId('outside'));
-    expect([byId<HTMLDetailsElement>('filter-a').open, byId<HTMLDetailsElement>('filter-b').open]).toEqual([false, false]);
+    expect([byId<HTMLDetailsElement>('filter-a').open, byId<HTMLDetailsElement>('filter-b').open]).toEqual([
+      false,
+      false,
+    ]);
     expect(core.ui.details).toMatchObject({ 'debts/filter-a': false, 'debts/debt-more': false });
   });
 
@@ -169,7 +185,9 @@ describe('the quantity tap', () => {
   const selected = (field: HTMLInputElement) => [field.selectionStart, field.selectionEnd];
 
   test('a tap into an unfocused quantity selects its number once the pointer is up; a second tap or an empty field selects nothing', async () => {
-    page.show('<input class="qty-input" id="qty" value="12"><input class="qty-input" id="empty" value=""><input class="qty-input" id="locked" value="5" readonly>');
+    page.show(
+      '<input class="qty-input" id="qty" value="12"><input class="qty-input" id="empty" value=""><input class="qty-input" id="locked" value="5" readonly>',
+    );
     const qty = byId<HTMLInputElement>('qty');
     qty.setSelectionRange(0, 0);
     tap(qty);

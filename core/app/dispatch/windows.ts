@@ -19,7 +19,8 @@ const SALES_LINK_PAGES = new Set(['customer', 'sales-order-lines', 'catalog', 'p
 const SALES_LINK = /^#sales-(product|compare)\/(.*)$/;
 
 /** A click with no key held that nothing has taken yet. */
-const plainClick = (event: MouseEvent) => !event.defaultPrevented && !event.ctrlKey && !event.metaKey && !event.shiftKey;
+const plainClick = (event: MouseEvent) =>
+  !event.defaultPrevented && !event.ctrlKey && !event.metaKey && !event.shiftKey;
 
 export function createWindows(core: AppCore, deps: WindowDeps) {
   const { redraw } = deps;
@@ -38,7 +39,8 @@ export function createWindows(core: AppCore, deps: WindowDeps) {
     const link = SALES_LINK_PAGES.has(section) ? SALES_LINK.exec(href) : null;
     if (!link) return;
     event.preventDefault();
-    for (const menu of deps.document.querySelectorAll<HTMLDetailsElement>('details.sales-row-more[open]')) menu.open = false;
+    for (const menu of deps.document.querySelectorAll<HTMLDetailsElement>('details.sales-row-more[open]'))
+      menu.open = false;
     redraw.openSalesModal({ kind: link[1], id: decodedText(link[2]) });
   }
 

@@ -6,10 +6,22 @@ import { shellApp } from '../../ui';
 import type { Api } from '../api';
 import { cancelledError, isRecord, serviceError } from '../errors';
 import type { AppCore, Session, Snapshot, WorkspaceState } from '../state';
-import { sendActivities, sendEvents, sendFeedback, sendOrders, sendReturns, sendTaskChanges, type QueueSteps, type SalesSender, type Save } from './queues';
+import {
+  sendActivities,
+  sendEvents,
+  sendFeedback,
+  sendOrders,
+  sendReturns,
+  sendTaskChanges,
+  type QueueSteps,
+  type SalesSender,
+  type Save,
+} from './queues';
 import { PASS_CHANGED_TEXT, asError, createPassRequest, type DenialMemo, type Readiness } from './request';
 
-interface Pending { pending(): unknown }
+interface Pending {
+  pending(): unknown;
+}
 
 export interface PassDeps extends Readiness {
   api: Api;
@@ -38,7 +50,10 @@ function heldNotes(state: WorkspaceState): string[] {
   const returns = Array.isArray(state.heldReturns) ? state.heldReturns.length : 0;
   const orders = Array.isArray(state.heldOrders) ? state.heldOrders.length : 0;
   if (returns) notes.push(`${returns} повернень збережено в резерві: змінився доступ до клієнта.`);
-  if (orders) notes.push(`${orders} замовлень збережено для відновлення: доступ до клієнтів змінився. Після відновлення доступу відкрийте «Обмін» і відновіть замовлення.`);
+  if (orders)
+    notes.push(
+      `${orders} замовлень збережено для відновлення: доступ до клієнтів змінився. Після відновлення доступу відкрийте «Обмін» і відновіть замовлення.`,
+    );
   return notes;
 }
 
@@ -77,7 +92,9 @@ export function createPass(core: AppCore, deps: PassDeps, memo: DenialMemo) {
     if (!lease || lease.owner !== pass.owner) return;
     core.leaseAfterRefresh = null;
     const until = shortened !== null && !earlier(lease.until, shortened) ? shortened : lease.until;
-    await pass.save(() => { pass.state().offlineUntil = until; });
+    await pass.save(() => {
+      pass.state().offlineUntil = until;
+    });
   }
 
   async function sendQueues(steps: QueueSteps): Promise<void> {
@@ -142,13 +159,26 @@ export function createPass(core: AppCore, deps: PassDeps, memo: DenialMemo) {
     deps.render();
 
     const failures: unknown[] = [];
-    const { request, ownerCheck } = createPassRequest(core, deps.api, deps, { owner, manual, memo, failures, areas: deps.areas });
+    const { request, ownerCheck } = createPassRequest(core, deps.api, deps, {
+      owner,
+      manual,
+      memo,
+      failures,
+      areas: deps.areas,
+    });
     const save: Save = async (fn) => {
       ownerCheck();
       await deps.change(fn);
     };
     const pass: Pass = { owner, request, ownerCheck, save, state: () => core.state! };
-    const steps: QueueSteps = { core, save, request, ownerCheck, sales: deps.sales, note: (text) => core.ui.syncErrors.push(text) };
+    const steps: QueueSteps = {
+      core,
+      save,
+      request,
+      ownerCheck,
+      sales: deps.sales,
+      note: (text) => core.ui.syncErrors.push(text),
+    };
 
     try {
       const wasOnline = core.ui.online;

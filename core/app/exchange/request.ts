@@ -6,7 +6,9 @@ import type { Api } from '../api';
 import { cancelledError, serviceError, type ServiceError } from '../errors';
 import type { AppCore, Session } from '../state';
 
-interface Pending { pending(): unknown }
+interface Pending {
+  pending(): unknown;
+}
 
 /** What tells the exchange whether the workspace is ready for a request. */
 export interface Readiness {
@@ -27,8 +29,14 @@ export const asError = (error: unknown): ServiceError => (error ?? {}) as Servic
 
 /** No user action, dialog or change waits, and no controller holds typed input. */
 function userIdle(core: AppCore, readiness: Readiness, areas: readonly Pending[]): boolean {
-  return !core.ui.closing && !core.ui.busy && core.queuedOperations === 0 && !readiness.dialogOpen() &&
-    core.queuedMutations === 0 && !areas.some((area) => Boolean(area.pending()));
+  return (
+    !core.ui.closing &&
+    !core.ui.busy &&
+    core.queuedOperations === 0 &&
+    !readiness.dialogOpen() &&
+    core.queuedMutations === 0 &&
+    !areas.some((area) => Boolean(area.pending()))
+  );
 }
 
 /** The key of one request: its path, method and body (null for none), as JSON text. */
@@ -39,7 +47,11 @@ const unknownOperation = (error: ServiceError, path: string, method: string) =>
   error.status === 404 && method === 'GET' && path.startsWith('/api/operations/');
 
 const finalRefusal = (error: ServiceError) =>
-  typeof error.status === 'number' && error.status >= 400 && error.status <= 499 && error.status !== 401 && !isTransientSyncError(error);
+  typeof error.status === 'number' &&
+  error.status >= 400 &&
+  error.status <= 499 &&
+  error.status !== 401 &&
+  !isTransientSyncError(error);
 
 export interface PassRequestOptions {
   owner: Session;
@@ -84,7 +96,9 @@ export function createPassRequest(core: AppCore, api: Api, readiness: Readiness,
 
 /** A side job's request: ends the job when the workspace changed, puts it off while the user works. */
 export function createSideRequest(
-  core: AppCore, api: Api, readiness: Readiness,
+  core: AppCore,
+  api: Api,
+  readiness: Readiness,
   options: { owner: Session | null; ensureLease(): void; deferral: string; areas: readonly Pending[] },
 ): Api {
   const { owner, ensureLease, deferral, areas } = options;
