@@ -174,12 +174,10 @@ describe("the administrator's console", () => {
     });
     await page.getByLabel('Статус').selectOption('cancelled');
     await page.getByRole('heading', { name: 'Звернень немає' }).waitFor();
-    const rail = await page
-      .locator('.workspace-nav')
-      .evaluate((nav) => ({
-        fits: nav.scrollHeight <= nav.clientHeight,
-        last: nav.lastElementChild!.getBoundingClientRect().bottom,
-      }));
+    const rail = await page.locator('.workspace-nav').evaluate((nav) => ({
+      fits: nav.scrollHeight <= nav.clientHeight,
+      last: nav.lastElementChild!.getBoundingClientRect().bottom,
+    }));
     expect(rail.fits).toBe(true);
     expect(rail.last).toBeLessThanOrEqual(720);
     await auditAccessibility(page, 'empty support desk on a laptop, Material 3');

@@ -72,17 +72,15 @@ test('300 operations of every kind reach the stand-in exactly once through drops
   );
   const events = [
     ...Array.from({ length: 30 }, (_, index) => usageEvent(pick(customers, index), pick(products, index))),
-    ...ordersWithTerms
-      .slice(0, 20)
-      .map((order) =>
-        usageEvent(order.customerId, order.lines[0].productId, {
-          type: 'order_confirmed',
-          productId: undefined,
-          orderId: order.id,
-          orderRevision: 1,
-          durationSeconds: 60,
-        }),
-      ),
+    ...ordersWithTerms.slice(0, 20).map((order) =>
+      usageEvent(order.customerId, order.lines[0].productId, {
+        type: 'order_confirmed',
+        productId: undefined,
+        orderId: order.id,
+        orderRevision: 1,
+        durationSeconds: 60,
+      }),
+    ),
   ];
   const operations =
     ordersWithTerms.length +
