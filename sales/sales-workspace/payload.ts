@@ -16,7 +16,7 @@ export interface PayloadSource {
 }
 
 /** The body keys of POST /api/orders, in the order the text is sent. */
-const PAYLOAD_KEYS = [
+export const PAYLOAD_KEYS = [
   'id',
   'revision',
   'customerId',

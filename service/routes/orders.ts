@@ -1,6 +1,7 @@
 import type { Route, ServiceContext, UserRequest } from '../context';
 import { recordAudit } from '../audit';
 import { failure, isRecord, recordBody } from '../http';
+import { PAYLOAD_KEYS } from '../../sales/sales-workspace';
 import { once, operationKey, ownedBy } from '../work';
 import { isId, isWhole, knownProduct, ownCustomer } from './checks';
 
@@ -9,22 +10,8 @@ type Row = Record<string, any>;
 const MAX_LINES = 6000;
 const MAX_QTY = 1e9;
 const ORDER_BODY_LIMIT = 4 * 1024 * 1024;
-/** The order payload with terms; the earlier one-contract form sends some of these. */
-const ORDER_FIELDS = [
-  'id',
-  'revision',
-  'customerId',
-  'context',
-  'snapshotId',
-  'createdAt',
-  'confirmedAt',
-  'source',
-  'lines',
-  'note',
-  'giftChoices',
-  'operationId',
-  'termsKey',
-];
+/** The order payload with terms, as the device sends it; the earlier one-contract form sends some of these. */
+const ORDER_FIELDS = PAYLOAD_KEYS;
 
 /** An order with terms is named by its `operationId`, one of the earlier one-contract form by id and revision. */
 const withTerms = (body: Row) => body.context !== undefined && body.context !== null && body.operationId !== undefined;

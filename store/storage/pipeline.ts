@@ -16,7 +16,10 @@ export async function loadInOrder<T, R>(
 ): Promise<boolean> {
   const started: Promise<R>[] = [];
   const start = (index: number) => {
-    if (index < items.length) started[index] = load(items[index]);
+    if (index >= items.length) return;
+    started[index] = load(items[index]);
+    // heard at once: a later load may fail while an earlier one is still awaited; its turn throws it
+    started[index].catch(() => undefined);
   };
   for (let index = 0; index < Math.min(inFlight, items.length); index += 1) start(index);
   try {
