@@ -20,12 +20,18 @@ export async function accessibilityViolations(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   // the page as it settles, not a fading message or a sliding window half-way through its animation
   await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter(
+            (animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity,
+          )
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+      // an animation that stalls (a page in the background, a transition restarted by a redraw) is not waited for
+      new Promise((resolve) => setTimeout(resolve, 1500)),
+    ]),
   );
   return page.evaluate(async (tags) => {
     const axe = (
