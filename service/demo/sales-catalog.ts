@@ -16,6 +16,8 @@ export interface CatalogProduct extends DemoProduct {
   category: string;
   unit: string;
   active: boolean;
+  /** The catalog's base price in major units, shown before a point is chosen. */
+  price?: number;
 }
 
 const kindOf = (product: DemoProduct) => {
@@ -114,6 +116,7 @@ export const OWN_PRICE_LIST = 24;
  * Price rows of every price type. Every tenth product changed its wholesale price a few days ago (the old row ends
  * on a date), every tenth other one at a moment; hryvnia prices of the dollar type are whole cents at the rate.
  * A contract or a point with prices of its own has them for a short list of products, as a distributor's agreements do.
+ * With them each product's current wholesale price in minor units, the catalog's base price.
  */
 export function productPrices(random: Random, catalog: readonly CatalogProduct[], terms: PriceTerms) {
   const prices: object[] = [];
@@ -165,7 +168,7 @@ export function productPrices(random: Random, catalog: readonly CatalogProduct[]
       });
     }
   });
-  return prices;
+  return { prices, bases };
 }
 
 /** The catalog places of one own price list: spread over the catalog, shifted for each list. */

@@ -47,13 +47,17 @@ export function generateSalesDemo(data: DemoData, options: SalesDemoOptions): Sa
   const hryvniaContracts = terms.contracts.filter(
     (contract) => contract.settlementCurrency === 'UAH' && contract.active,
   );
-  const prices = productPrices(stream(data.seed, 3), catalog, {
+  const { prices, bases } = productPrices(stream(data.seed, 3), catalog, {
     asOfMs,
     timeZone,
     usdRate,
     dearWarehouseId: warehouseId(3),
     contractIds: hryvniaContracts.filter((_, index) => index % 4 === 0).map((contract) => contract.id),
     customerIds: terms.points.filter((_, index) => index % 6 === 1).map((point) => point.customerId),
+  });
+  // set on the products as they are, not on copies: the catalog's objects keep one shape
+  catalog.forEach((product, index) => {
+    product.price = bases[index] / 100;
   });
   const topGroupIds = productGroups.filter((group) => group.parentId === null).map((group) => group.id);
   const agents = DEMO_STAFF.filter((account) => account.role === 'agent').map((account) => account.id);
