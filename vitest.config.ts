@@ -26,6 +26,8 @@ export default defineConfig({
           hookTimeout: 60_000,
           // a page's condition is awaited, never a time: a loaded machine only makes it come later
           expect: { poll: { timeout: 10_000 } },
+          // a headless browser process that crashes under load (seen as SIGSEGV) gets one more try
+          retry: 1,
         },
       },
     ],
