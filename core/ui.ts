@@ -22,3 +22,4 @@ export {
   webText,
 } from './ui/modes';
 export type { ShellConfig } from './ui/modes';
+export type { CoreUi, SalesSoon, ColleagueSearch } from './ui/ui-state';

@@ -1,6 +1,15 @@
 // The records the workspace core keeps: the saved `state` of the signed-in user beside `ui`, `config`
 // and `session`, which are never saved, and the module state that lives as long as the page.
+import type { CoreUi } from '../ui';
+import type { SalesUi } from '../../sales/sales-controller/ui-state';
+import type { SupportUi } from '../../field/support/ui-state';
+import type { VisitReportsUi } from '../../field/visit-reports/ui-state';
+import type { PlanFactUi } from '../../field/plan-fact/ui-state';
+import type { CustomerInsightsUi } from '../../field/customer-insights/ui-state';
+import type { EnhancementsUi } from '../../enhancements/enhancements/ui-state';
 import { cancelledError } from './errors';
+
+export type { CoreUi, SalesSoon, ColleagueSearch } from '../ui';
 
 export interface User {
   id: string;
@@ -47,68 +56,8 @@ export interface Config {
   demo?: boolean;
 }
 
-export interface SalesSoon {
-  recommendations: boolean;
-  debtOther: boolean;
-  returns: boolean;
-  customerNotes: boolean;
-  today: boolean;
-  tasks: boolean;
-  cash: boolean;
-  promise: boolean;
-}
-
-/** The record of the last colleague search, as the contractors list reads it. */
-export interface ColleagueSearch {
-  query: string;
-  customers: unknown[];
-  loading?: true;
-  more?: boolean;
-  error?: string;
-}
-
-/** The interface state the core keeps itself: never saved. */
-export interface CoreUi {
-  codeVersion: string;
-  route: string;
-  query: string;
-  category: string;
-  page: number;
-  busy: boolean;
-  online: boolean;
-  syncErrors: string[];
-  installAvailable: boolean;
-  quantityErrors: Record<string, string>;
-  contexts: Record<string, unknown>;
-  details: Record<string, boolean>;
-  source: string;
-  undoLine: unknown;
-  undoFeedback: unknown;
-  salesNavSection: string;
-  salesSoon: SalesSoon;
-  salesDashboard: boolean;
-  closing?: boolean;
-  lifecycleError?: string | null;
-  finalizing?: string | null;
-  /** Inside the Android app: its PIN screen is shown over the page and the workspace waits for it. */
-  shellWaiting?: boolean;
-  renderedRoute?: string;
-  pointReturn?: string;
-  salesModal?: { kind: string; id: string } | null;
-  /** The selected point's panel and its menu, on a narrow page. */
-  pointOpen?: boolean;
-  pointMenuOpen?: boolean;
-  /** A main exchange pass is running. */
-  syncing?: boolean;
-  colleagueSearch?: ColleagueSearch | null;
-  /** Inside the Android app: the system restricts its background work. */
-  backgroundRestricted?: boolean;
-  /** Inside the Android app: the product photos kept on the tablet, of those the catalog shows. */
-  tabletPhotos?: { have: number; want: number; bytes: number };
-}
-
 /** The interface state: the core's own, and the fields the controllers and screens add of their own. */
-export interface Ui extends CoreUi {
+export interface Ui extends CoreUi, SalesUi, SupportUi, VisitReportsUi, PlanFactUi, CustomerInsightsUi, EnhancementsUi {
   [field: string]: unknown;
 }
 

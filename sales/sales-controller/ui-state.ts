@@ -5,6 +5,28 @@ import { routeParts, type Ctx } from './context';
 
 type Row = Record<string, any>;
 
+/** The sales area's fields of the interface state, never saved. */
+export interface SalesUi {
+  salesTab?: string;
+  salesCatalogTab?: string;
+  salesFilters?: Record<string, unknown>;
+  salesPage?: number;
+  salesSearchMode?: string;
+  salesForms?: Record<string, Row>;
+  salesEntries?: Record<string, Row>;
+  salesLastEntry?: Row;
+  /** The point whose order is being confirmed and sent. */
+  salesFinalizingCustomer?: string | null;
+  salesCustomerQuery?: string;
+  salesOrderQuery?: string;
+  salesOrdersOwn?: boolean;
+  historyQuery?: string;
+  pointQuery?: string;
+  salesCustomerPage?: number;
+  salesOrderPage?: number;
+  salesDebtPage?: number;
+}
+
 /** The fields `reset` deletes. */
 export const RESET_FIELDS = [
   'salesCatalogTab',

@@ -38,11 +38,11 @@ export interface PageContext {
   category: string;
   page: number;
   scroll: number;
-  salesTab: unknown;
-  salesCatalogTab: unknown;
+  salesTab?: string;
+  salesCatalogTab?: string;
   salesFilters: Record<string, unknown>;
-  salesPage: unknown;
-  salesSearchMode: unknown;
+  salesPage?: number;
+  salesSearchMode?: string;
 }
 
 const ORDER_ROUTES = ['customer/', 'cart/', 'sales-order-lines/', 'sales-bulk/'];
