@@ -16,7 +16,7 @@ export async function signedInAgent(service: ServiceOptions = {}): Promise<Workb
       timeout: 60_000,
     });
     await page.locator('#login-form button[type="submit"]').click();
-    await page.locator('#app .shell').waitFor();
+    await page.locator('#app .frame').waitFor();
     await exchanged;
     return bench;
   } catch (error) {

@@ -30,7 +30,7 @@ function submitToFrame(page: Page, username: string): Promise<number> {
       const started = performance.now();
       document.querySelector<HTMLButtonElement>('#login-form button[type="submit"]')!.click();
       await new Promise<void>((resolve) => {
-        const check = () => (document.querySelector('#app .shell') ? resolve() : requestAnimationFrame(check));
+        const check = () => (document.querySelector('#app .frame') ? resolve() : requestAnimationFrame(check));
         check();
       });
       return performance.now() - started;

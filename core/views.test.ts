@@ -228,7 +228,7 @@ const lit = (model: FrameModel) => labels(frame(agent, model), '.workspace-nav [
 describe('frame', () => {
   test('without a sales section the frame is bare: the body, and for an administrator the sections bar', () => {
     const plain = frame({ ...agent, snapshot: {} });
-    expect(plain.querySelector('.shell')?.children).toHaveLength(1);
+    expect(plain.querySelector('.frame')?.children).toHaveLength(1);
     expect(plain.querySelector('main#main.content')?.innerHTML).toBe('<h1>Сторінка</h1>');
     const bar = frame({ ...admin, snapshot: null }).querySelector('nav[aria-label="Адміністрування"]')!;
     expect([...bar.querySelectorAll('a')].map((link) => [link.getAttribute('href'), link.textContent])).toEqual([
@@ -242,9 +242,9 @@ describe('frame', () => {
 
   test('the full frame in the order of its parts', () => {
     const page = frame(agent, { busy: true });
-    const shell = page.querySelector('.shell.apple-workspace')!;
-    expect(shell.getAttribute('data-design')).toBe('apple-v1');
-    expect([...shell.children].map((child) => child.className)).toEqual([
+    const root = page.querySelector('.frame.apple-workspace')!;
+    expect(root.getAttribute('data-design')).toBe('apple-v1');
+    expect([...root.children].map((child) => child.className)).toEqual([
       'loading-line',
       'workspace-topbar',
       'notice-strip is-empty',
@@ -252,7 +252,7 @@ describe('frame', () => {
       'content',
       'bottom-nav workspace-mobile-nav',
     ]);
-    expect(shell.querySelector('.loading-line')?.getAttribute('aria-label')).toBe('Збереження або обмін');
+    expect(root.querySelector('.loading-line')?.getAttribute('aria-label')).toBe('Збереження або обмін');
     expect(page.querySelector('main')?.getAttribute('tabindex')).toBe('-1');
     expect(
       page.querySelector(

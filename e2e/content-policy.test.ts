@@ -58,7 +58,7 @@ test('an agent works a while under the strict policy and the browser reports no 
 
   // The Material 3 look of the Android app, in a plain browser.
   await page.goto('/?theme=m3');
-  await page.locator('#login-form, #app .shell').first().waitFor();
+  await page.locator('#login-form, #app .frame').first().waitFor();
   expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('m3');
   await auditAccessibility(page, 'Material 3 look');
   expect(await violations(page)).toEqual([]);

@@ -32,7 +32,7 @@ async function busyUntilReleased(): Promise<() => void> {
   });
   await drawn(open.page, '<button data-action="export-orders" id="slow-export">Експорт</button>');
   await open.page.locator('#slow-export').click();
-  await open.page.locator('.shell .loading-line').waitFor();
+  await open.page.locator('.frame .loading-line').waitFor();
   return release;
 }
 
@@ -64,7 +64,7 @@ describe('the click dispatch', () => {
     release();
     await expect.poll(() => requests.slice(asked).includes('GET /api/requests'), { timeout: 5000 }).toBe(true);
     await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('Дані оновлено. Чергу перевірено.');
-    expect(await page.locator('#app .shell').count()).toBe(1);
+    expect(await page.locator('#app .frame').count()).toBe(1);
     expect(requests.slice(asked)).not.toContain('POST /api/logout');
   });
 

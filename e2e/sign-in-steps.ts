@@ -28,7 +28,7 @@ export async function submitSignIn(page: Page, username: string, password = PASS
 }
 
 /** The frame of the open workspace is on the page. */
-export const frameShown = (page: Page) => page.locator('#app .shell').waitFor();
+export const frameShown = (page: Page) => page.locator('#app .frame').waitFor();
 
 /**
  * Nothing waits to be saved: the page would let the user leave without asking. The opening's first

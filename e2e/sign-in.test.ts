@@ -81,7 +81,7 @@ describe('the web workspace that keeps its data on the device', () => {
     const second = await openPage(context);
     await submitSignIn(second, 'agent2');
     await refusedWith(second, STORAGE_TEXT.otherTab);
-    expect(await first.locator('#app .shell').count()).toBe(1);
+    expect(await first.locator('#app .frame').count()).toBe(1);
     await context.close();
   });
 });

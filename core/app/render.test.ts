@@ -74,7 +74,7 @@ describe('the redraw of an open workspace', () => {
     let count = 0;
     const { render, drawing } = redrawing(() => `<h1>Каталог</h1><button id="add">${++count}</button>`);
     const button = byId('add');
-    expect(document.querySelector('#app .shell #main #add')).toBe(button);
+    expect(document.querySelector('#app .frame #main #add')).toBe(button);
     drawing.pointerActive = true;
     render();
     expect([byId('add'), drawing.renderPending]).toEqual([button, true]);
@@ -94,7 +94,7 @@ describe('the redraw of an open workspace', () => {
     core.ui.lifecycleError = 'Не вдалося зберегти останні зміни: збій.';
     render();
     expect(document.querySelector('[data-action="retry-close"]')?.textContent).toBe('Повторити збереження');
-    expect(document.querySelector('.shell')).toBeNull();
+    expect(document.querySelector('.frame')).toBeNull();
   });
 
   test('a search field being typed in stays the same element with its caret while the results around it change', () => {

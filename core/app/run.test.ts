@@ -5,7 +5,7 @@ import { createCore, createUi, type Session, type WorkspaceState } from './state
 import { serviceError } from './errors';
 
 function runner() {
-  document.body.innerHTML = '<div id="app"><div class="shell"><main id="main"></main></div></div>';
+  document.body.innerHTML = '<div id="app"><div class="frame"><main id="main"></main></div></div>';
   const core = createCore(createUi('today', true));
   core.session = { username: 'agent' } as Session;
   core.state = { version: 1 } as WorkspaceState;
@@ -36,7 +36,7 @@ describe('run', () => {
     });
     expect(core.ui.busy).toBe(true);
     expect(
-      document.querySelectorAll('.shell > .loading-line[role="status"][aria-label="Збереження або обмін"]'),
+      document.querySelectorAll('.frame > .loading-line[role="status"][aria-label="Збереження або обмін"]'),
     ).toHaveLength(1);
     await vi.waitFor(() => expect(order).toEqual(['first']));
     finishFirst();

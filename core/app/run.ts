@@ -17,7 +17,7 @@ export function createRunner(core: AppCore, deps: RunDeps) {
   let operationQueue: Promise<void> = Promise.resolve();
 
   function showBusyLine() {
-    const frame = deps.document.querySelector('.shell');
+    const frame = deps.document.querySelector('.frame');
     if (frame && !deps.document.querySelector('.loading-line')) frame.insertAdjacentHTML('afterbegin', BUSY_LINE);
   }
 

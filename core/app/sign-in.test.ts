@@ -86,7 +86,7 @@ describe('a password sign-in in the web workspace that keeps its data on the dev
     expect(memory.vaults.get('agent')!.value.snapshot).toEqual(snapshotOf());
     expect(memory.isHeld()).toBe(true);
     expect(requestSync.mock.calls).toEqual([[snapshotOf(), undefined]]);
-    expect(document.querySelector('#app .shell')).not.toBeNull();
+    expect(document.querySelector('#app .frame')).not.toBeNull();
   });
 
   test('a vault that opens gets the fresh snapshot and the reply’s lease; the address names the chosen point', async () => {

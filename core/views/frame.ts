@@ -51,7 +51,7 @@ function bareFrame(state: FrameState, body: string): string {
         ([path, label]) => `<a class="btn" href="#${h(path)}">${h(label)}</a>`,
       ).join('')}${button('lock', 'Вийти', 'logout')}</nav>`
     : '';
-  return `<div class="shell shell-bare apple-workspace" data-design="apple-v1">${adminBar}${main(body)}</div>`;
+  return `<div class="frame frame-bare apple-workspace" data-design="apple-v1">${adminBar}${main(body)}</div>`;
 }
 
 function statusText(model: FrameModel): string {
@@ -140,7 +140,7 @@ export function frameHTML(
   const rail = railItems(Boolean(state.user?.admin));
   const notice = noticeText(state, model);
   return (
-    '<div class="shell apple-workspace" data-design="apple-v1">' +
+    '<div class="frame apple-workspace" data-design="apple-v1">' +
     (model.busy ? '<div class="loading-line" role="status" aria-label="Збереження або обмін"></div>' : '') +
     `<header class="workspace-topbar">${brand()}` +
     `<nav class="workspace-nav" aria-label="Основна навігація">${rail.map((item) => navLink(item, lit, false)).join('')}</nav>` +

@@ -46,11 +46,11 @@ describe('activity and actions', () => {
   test('an action no one knows still passes through the queue: the busy line, then one redraw', async () => {
     open();
     const offered = vi.spyOn(enhancements, 'action');
-    show('<div class="shell"><button data-action="no-such-thing" id="unknown">?</button></div>');
+    show('<div class="frame"><button data-action="no-such-thing" id="unknown">?</button></div>');
     const render = vi.spyOn(app.redraw, 'render');
     const unknown = byId('unknown');
     click(unknown);
-    expect(document.querySelector('.shell .loading-line')).not.toBeNull();
+    expect(document.querySelector('.frame .loading-line')).not.toBeNull();
     await settled();
     expect(offered).toHaveBeenCalledWith('no-such-thing', unknown);
     expect(render).toHaveBeenCalledOnce();
