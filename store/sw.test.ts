@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { createShellCache, KEPT_CACHE } from './sw/shell-cache';
+import { createPageCache, KEPT_CACHE } from './sw/page-cache';
 
 const ORIGIN = 'https://brena.example';
 const FILES = ['/', '/index.html', '/app.js', '/styles.css'];
@@ -60,29 +60,29 @@ test.each([
   ['a file not in the package list', request('/offline.html'), null],
 ])('%s', async (_case, asked, expected) => {
   const { scope } = fakeScope();
-  const shell = createShellCache(scope, 'brena-shell-v264', FILES);
-  await shell.fill();
-  const answer = shell.answer(asked);
+  const pageCache = createPageCache(scope, 'brena-shell-v264', FILES);
+  await pageCache.fill();
+  const answer = pageCache.answer(asked);
   expect(answer && (await (await answer).text())).toBe(expected);
 });
 
 test('a listed file or a navigation missing from the cache goes to the network, which stores nothing', async () => {
   const { scope, stores, fetched } = fakeScope();
-  const shell = createShellCache(scope, 'brena-shell-v264', FILES);
-  expect(await (await shell.answer(request('/clients', 'GET', 'navigate'))!).text()).toBe('network');
-  expect(await (await shell.answer(request('/app.js'))!).text()).toBe('network');
+  const pageCache = createPageCache(scope, 'brena-shell-v264', FILES);
+  expect(await (await pageCache.answer(request('/clients', 'GET', 'navigate'))!).text()).toBe('network');
+  expect(await (await pageCache.answer(request('/app.js'))!).text()).toBe('network');
   expect(fetched).toEqual([`${ORIGIN}/clients`, `${ORIGIN}/app.js`]);
   expect(stores.get('brena-shell-v264')?.size).toBe(0);
 });
 
 test('the package is ready only when every listed path is cached', async () => {
   const { scope, stores } = fakeScope();
-  const shell = createShellCache(scope, 'brena-shell-v264', FILES);
-  expect(await shell.ready()).toBe(false);
-  await shell.fill();
-  expect(await shell.ready()).toBe(true);
+  const pageCache = createPageCache(scope, 'brena-shell-v264', FILES);
+  expect(await pageCache.ready()).toBe(false);
+  await pageCache.fill();
+  expect(await pageCache.ready()).toBe(true);
   stores.get('brena-shell-v264')!.delete(`${ORIGIN}/styles.css`);
-  expect(await shell.ready()).toBe(false);
+  expect(await pageCache.ready()).toBe(false);
 });
 
 test('the clean-up keeps the current cache, the old kept one and caches of other names', async () => {
@@ -95,6 +95,6 @@ test('the clean-up keeps the current cache, the old kept one and caches of other
     'brena-private-photos',
     'other',
   ]);
-  await createShellCache(scope, 'brena-shell-v265', FILES).clearOlder();
+  await createPageCache(scope, 'brena-shell-v265', FILES).clearOlder();
   expect([...stores.keys()]).toEqual([KEPT_CACHE, 'brena-shell-v265', 'brena-private-photos', 'other']);
 });

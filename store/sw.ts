@@ -2,7 +2,7 @@
 // package version, opens any path of the site as the cached workspace page, serves the listed files
 // from the cache, and tells a page on request whether the whole package is cached. It never touches
 // the service's paths or the workspace's data. Built as a classic script of its own, `sw.js`.
-import { createShellCache } from './sw/shell-cache';
+import { createPageCache } from './sw/page-cache';
 
 declare const self: ServiceWorkerGlobalScope;
 /** The package list: every file the build writes that the page loads, given by the build. */
@@ -11,7 +11,7 @@ declare const SHELL_FILES: readonly string[];
 /** Equal to `SHELL_VERSION` of the updater; raising it changes this file, which installs a new worker. */
 const CACHE = 'brena-shell-v264';
 
-const shell = createShellCache(
+const pageCache = createPageCache(
   {
     caches: self.caches,
     fetch: (request) => self.fetch(request),
@@ -22,15 +22,15 @@ const shell = createShellCache(
 );
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(shell.fill().then(() => self.skipWaiting()));
+  event.waitUntil(pageCache.fill().then(() => self.skipWaiting()));
 });
 
 self.addEventListener('activate', (event) => {
-  event.waitUntil(shell.clearOlder().then(() => self.clients.claim()));
+  event.waitUntil(pageCache.clearOlder().then(() => self.clients.claim()));
 });
 
 self.addEventListener('fetch', (event) => {
-  const answer = shell.answer(event.request);
+  const answer = pageCache.answer(event.request);
   if (answer) event.respondWith(answer);
 });
 
@@ -38,7 +38,7 @@ self.addEventListener('message', (event) => {
   const port = event.ports[0];
   if ((event.data as { type?: unknown } | null)?.type !== 'VERIFY_SHELL' || !port) return;
   event.waitUntil(
-    shell
+    pageCache
       .ready()
       .catch(() => false)
       .then((ready) => port.postMessage({ ready, version: CACHE })),

@@ -18,7 +18,7 @@ export interface WorkerScope {
 const servicePath = (path: string): boolean =>
   path.startsWith('/api/') || path.startsWith('/app-updates/') || path === '/download';
 
-export function createShellCache(scope: WorkerScope, cacheName: string, files: readonly string[]) {
+export function createPageCache(scope: WorkerScope, cacheName: string, files: readonly string[]) {
   const listed = new Set(files);
   const address = (path: string) => new URL(path, scope.origin).href;
   // Opened once for the life of the worker: every request of a start asks it.
