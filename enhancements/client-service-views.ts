@@ -4,6 +4,7 @@ import { badge, button, date, empty, h, number, pageHeading } from '../core/ui';
 import type { ReturnLine, ReturnRequest } from '../store/return-state';
 import { productById } from './product-tools';
 import { pageEmpty } from './product-views';
+import type { EnhancementsUi } from './enhancements/ui-state';
 
 export interface ReturnProduct {
   id: string;
@@ -33,9 +34,7 @@ export interface ReturnsState {
   returns?: readonly ReturnRequest[];
 }
 
-export interface ReturnsModel {
-  returnQuery?: unknown;
-  returnSaveStatus?: unknown;
+export interface ReturnsModel extends Pick<EnhancementsUi, 'returnQuery' | 'returnSaveStatus'> {
   customerById?(id: unknown): { id: string; name?: string } | undefined;
   product?(id: unknown): ReturnProduct | undefined;
 }

@@ -2,6 +2,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { createEnhancements, type EnhancementsHost } from './enhancements';
 import type { PhotoPlatform } from './enhancements/photo-loader';
+import type { EnhancementsHostUi } from './enhancements/ui-state';
 
 function workspace() {
   const owner = { username: 'oksana', key: {} as CryptoKey };
@@ -11,7 +12,7 @@ function workspace() {
     snapshot: { snapshotId: 's-1', customers: [{ id: 'c1' }], products: [], demo: true },
     orders: [{ status: 'pending' }],
   };
-  const ui: Record<string, unknown> = { route: 'help' };
+  const ui: EnhancementsHostUi = { route: 'help', query: '', category: '', page: 0 };
   let stored: () => Promise<{ persistent: boolean; usage?: number; quota?: number }> = async () => ({
     persistent: true,
     usage: 10,

@@ -11,6 +11,7 @@ import { createPhotoLoader, type PhotoPlatform } from './enhancements/photo-load
 import { printPage } from './enhancements/print';
 import { createReadiness } from './enhancements/readiness';
 import { createReturns } from './enhancements/returns';
+import type { EnhancementsHostUi } from './enhancements/ui-state';
 import { forgetGalleries, restoreGalleries } from './photo-viewer';
 
 export type { PhotoEntry } from './enhancements/photo-loader';
@@ -18,7 +19,7 @@ export type { PhotoEntry } from './enhancements/photo-loader';
 export interface EnhancementsHost {
   state(): Record<string, any> | null;
   session(): Owner | null;
-  ui(): Record<string, unknown>;
+  ui(): EnhancementsHostUi;
   config(): Record<string, unknown>;
   context(): unknown;
   change(fn: () => void): Promise<unknown>;

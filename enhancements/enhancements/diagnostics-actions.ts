@@ -1,12 +1,13 @@
 // The diagnostics buttons: build the report of this device, keep it for the panel and download it.
-import { buildDiagnostics, platformCapabilities, queueCounters, type DiagnosticsReport } from './diagnostics';
+import { buildDiagnostics, platformCapabilities, queueCounters } from './diagnostics';
 import { guard, type GuardHost } from './guard';
+import type { EnhancementsUi } from './ui-state';
 
 const DIAGNOSTICS_FILE = 'brena-diagnostics.json';
 
 export interface DiagnosticsHost extends GuardHost {
   state(): Record<string, any> | null;
-  ui(): Record<string, unknown>;
+  ui(): Pick<EnhancementsUi, 'diagnostics'>;
   config(): Record<string, unknown>;
   download(fileName: string, value: unknown): void;
   persistenceInfo(): Promise<{ persistent: boolean; usage?: number; quota?: number }>;
@@ -37,7 +38,7 @@ export function createDiagnosticsActions(host: DiagnosticsHost) {
     },
     /** Downloads the last report again; nothing before the first. */
     exportDiagnostics(): void {
-      const report = host.ui().diagnostics as DiagnosticsReport | undefined;
+      const report = host.ui().diagnostics;
       if (report) host.download(DIAGNOSTICS_FILE, report);
     },
   };

@@ -37,10 +37,10 @@ export function diagnosticsView(report: DiagnosticsReport): string {
 }
 
 const diagnosticsButton = () => button('diagnostics', 'Перевірити та завантажити звіт', '', 'primary', 'type="button"');
-const panel = (report: unknown) => (report ? diagnosticsView(report as DiagnosticsReport) : '');
+const panel = (report: DiagnosticsReport | null | undefined) => (report ? diagnosticsView(report) : '');
 const card = (title: string, body: string) => `<article class="card help-card"><h2>${h(title)}</h2>${body}</article>`;
 
-export function helpCards(report: unknown): string {
+export function helpCards(report: DiagnosticsReport | null | undefined): string {
   return (
     '<div class="help-cards">' +
     card(
@@ -53,7 +53,7 @@ export function helpCards(report: unknown): string {
 }
 
 /** The page of route `help`: in the web look the heading over the help cards, else the four cards of the check. */
-export function helpPage(web: boolean, report: unknown): string {
+export function helpPage(web: boolean, report: DiagnosticsReport | null | undefined): string {
   if (web) return `<section class="help-page"><h1>Допомога</h1>${helpCards(report)}</section>`;
   return (
     '<section class="help-page">' +

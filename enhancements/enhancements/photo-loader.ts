@@ -4,6 +4,7 @@
 import { productPhotos, type ProductPhoto } from '../../core/ui';
 import { productById } from '../product-tools';
 import { guard, type GuardHost, type Owner } from './guard';
+import type { PhotoScopeUi } from './ui-state';
 
 export interface PhotoEntry {
   state: 'loading' | 'ready' | 'offline';
@@ -19,7 +20,7 @@ export interface PhotoProduct {
 
 export interface PhotoHost extends GuardHost {
   state(): { snapshot?: { snapshotId?: unknown; products?: unknown } | null } | null;
-  ui(): Record<string, unknown>;
+  ui(): PhotoScopeUi;
 }
 
 /** What the loader takes of the page and the photo cache: the real ones, or a test's. */
@@ -145,7 +146,7 @@ export function createPhotoLoader(host: PhotoHost, platform: PhotoPlatform) {
   /** All photos of the product whose window or page is open: never the ones evicted. */
   function protectedPhotos(): Set<string> {
     const ui = host.ui();
-    const modal = ui.salesModal as { id?: unknown } | null | undefined;
+    const modal = ui.salesModal;
     let id: unknown = modal ? modal.id : undefined;
     if (!modal) {
       const [section, ...rest] = String(ui.route ?? '').split('/');

@@ -1,6 +1,7 @@
 // The offline readiness check before a full work shift: the saved workspace reads back equal to the
 // one in memory, and the page-cache worker confirms that every file of this package is cached.
 import { guard, type GuardHost } from './guard';
+import type { EnhancementsUi } from './ui-state';
 
 export const READINESS_TEXT = {
   unsupported: 'Браузер не підтримує потрібні можливості автономної роботи',
@@ -29,7 +30,7 @@ export interface ReadinessPlatform {
 }
 
 export interface ReadinessHost extends GuardHost {
-  ui(): Record<string, unknown>;
+  ui(): Pick<EnhancementsUi, 'offlineReady'>;
 }
 
 export interface ReadinessDeps {

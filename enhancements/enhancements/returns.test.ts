@@ -316,6 +316,19 @@ describe('the returns page', () => {
     expect(root.querySelector('[data-action="return-review"]')).not.toBeNull();
   });
 
+  test('after a lock the next session sees neither the last search nor a saving line for typing that was dropped', async () => {
+    const space = workspace();
+    await space.act('return-add', 'p1');
+    space.returns.input(space.search('кава'));
+    space.returns.input(space.field('p1', 'qty', '3'));
+    space.returns.reset();
+    const root = page(space);
+    expect(root.querySelector<HTMLInputElement>('#return-search')!.value).toBe('');
+    expect(choices(root)).toEqual(['Кава «Ранок»', 'Цукор']);
+    expect(root.querySelector<HTMLInputElement>('#ret-qty-p1')!.value).toBe('1');
+    expect(root.querySelector('.return-save')!.textContent).toBe('Чернетку збережено на пристрої');
+  });
+
   test('lists the client’s requests newest first, a refused one with its note; an unknown client has its card', () => {
     const space = workspace();
     space.state.returns = [

@@ -13,6 +13,7 @@ import {
 } from '../../store/return-state';
 import { productById } from '../product-tools';
 import { returnsView, type ReturnsModel, type ReturnsState } from '../client-service-views';
+import type { EnhancementsUi } from './ui-state';
 
 type Field = 'qty' | 'reason' | 'sourceTransactionId';
 
@@ -35,7 +36,7 @@ interface WorkspaceReturns extends ReturnState {
 
 export interface ReturnsHost {
   state(): WorkspaceReturns | null;
-  ui(): Record<string, unknown>;
+  ui(): Pick<EnhancementsUi, 'returnQuery' | 'returnSaveStatus'>;
   context(): unknown;
   change(fn: () => void): Promise<unknown>;
   run(fn: () => unknown): Promise<void>;
@@ -290,9 +291,13 @@ export function createReturns(host: ReturnsHost) {
           return false;
       }
     },
+    /** At the lock: the typed values go, and with them the search and the saving line the next session would see. */
     reset(): void {
       clearTimer();
       edits.clear();
+      const ui = host.ui();
+      delete ui.returnQuery;
+      delete ui.returnSaveStatus;
     },
   };
 }
