@@ -96,17 +96,12 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: [
-                '**/core/**',
-                '**/store/**',
-                '**/field/**',
-                '!**/field/field-files',
-                '**/enhancements/**',
-                '**/admin/**',
-                '**/e2e/**',
-              ],
-              message:
-                "the service stand-in never imports the page; only the sales rules and the field files' rule are shared",
+              group: ['**/core/**', '**/store/**', '**/enhancements/**', '**/admin/**', '**/e2e/**'],
+              message: 'the service stand-in never imports the page; only the sales rules are shared',
+            },
+            {
+              regex: '/field/(?!(field-files|team-workspace/targets)$)',
+              message: "of the field areas the stand-in shares only the field files' rule and the team target rule",
             },
             {
               regex: '/shell/(?!brena-shell/native$)',

@@ -50,7 +50,7 @@ export const salesViewsBench: Benchmark = {
     const picker: Record<number, number> = {};
     for (const size of [5_000, 50_000]) {
       const { state, point, products } = workspace(demoSnapshot(size));
-      const u = {
+      const u: Record<string, unknown> = {
         route: `customer/${point}`,
         salesTab: 'all',
         salesSearchResult: {

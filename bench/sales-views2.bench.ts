@@ -89,7 +89,12 @@ async function dashboardRows(snapshot: Snapshot): Promise<BenchRow[]> {
     drafts: {},
     orders: [],
   };
-  const u = { route: 'today', salesDashboard: true, salesSoon: { today: true, tasks: true }, orderDrafts };
+  const u: Record<string, unknown> = {
+    route: 'today',
+    salesDashboard: true,
+    salesSoon: { today: true, tasks: true },
+    orderDrafts,
+  };
   setOnlineOnly(true);
   try {
     // Each first drawing gets a snapshot object of its own, as a new snapshot would arrive.

@@ -13,7 +13,9 @@ export {
   createCustomerInsightsController,
   type CustomerInsightsController,
   type CustomerInsightsHost,
+  type CustomerInsightsHostUi,
 } from './customer-insights/controller';
+export type { CustomerInsightsUi, FacadePreview } from './customer-insights/ui-state';
 
 /**
  * The card "Про клієнта" of a point. With `heading` false it is the body alone, for a window that puts its

@@ -1,5 +1,5 @@
 // What the workspace core lends the field-report controllers (each takes the members it names), and
-// the pattern they share: typed drafts and the delivery pass of a queue.
+// the pattern they share: typed drafts, the delivery pass of a queue, queued forms and their files.
 export { cancelled, createDraftEdits, SAVE_DELAY_MS } from './field-host/edits';
 export type { DraftEdits, DraftEditsOptions } from './field-host/edits';
 export { errorCode, outboxPass, passThrough } from './field-host/pass';
@@ -8,18 +8,24 @@ export {
   createEpoch,
   formOpen,
   live,
+  lockForm,
   queueForm,
   refusalMark,
   replaceDraft,
   restoreReserve,
+  setField,
   shownElement,
+  teamPass,
 } from './field-host/queued-form';
-export type { Epoch, QueuedForm, WorkspaceToken } from './field-host/queued-form';
+export type { Epoch, FieldOf, QueuedForm, TeamPass, WorkspaceToken } from './field-host/queued-form';
+export { createChosenFiles, downloadSent } from './field-host/files';
+export type { ChosenFiles, SentFile } from './field-host/files';
 
-export interface FieldHostMembers {
+/** The host's members; `U` is the area's slice of the interface state with the core's fields it reads. */
+export interface FieldHostMembers<U> {
   state(): Record<string, unknown> | null;
   session(): unknown;
-  ui(): Record<string, unknown>;
+  ui(): U;
   change(fn: () => void): Promise<unknown>;
   run(fn: () => unknown): Promise<void>;
   render(): void;

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { setOnlineOnly } from '../core/ui';
-import { createPlanFactController, planFactView } from './plan-fact';
+import { createPlanFactController, planFactView, type PlanFactHostUi, type PlanQuery } from './plan-fact';
+import type { PlanModel } from './plan-fact/page';
 import { KEPT_REPORTS } from './plan-fact/report';
 
 const MANAGER = { id: 'u-manager', name: 'Ірина Бондар', role: 'manager' };
 const AGENT = { id: 'u-agent', name: 'Олена Коваль', role: 'agent' };
-const MONTH_QUERY = { agentId: 'u-agent', periodKind: 'month', period: '2027-01', basis: 'shipped' };
+const MONTH_QUERY: PlanQuery = { agentId: 'u-agent', periodKind: 'month', period: '2027-01', basis: 'shipped' };
 const KEY = JSON.stringify(['u-agent', 'month', '2027-01', 'shipped']);
 
 beforeEach(() => {
@@ -54,7 +55,7 @@ function workspace(user = MANAGER, fields: object = {}) {
     ...fields,
   };
   const session = { username: user.id };
-  const ui: Record<string, any> = { route: 'plan-fact', online: true };
+  const ui: PlanFactHostUi & PlanModel = { route: 'plan-fact', online: true };
   const api = vi.fn();
   const requestSync = vi.fn();
   const host = {
@@ -297,10 +298,10 @@ test('switching the period kind: the current month gives today, another month it
   expect(ui.planQuery).toEqual({ ...MONTH_QUERY, periodKind: 'day', period: '2027-01-15' });
   ui.planQuery = { ...MONTH_QUERY, period: '2026-11' };
   plan.changeInput(day);
-  expect(ui.planQuery.period).toBe('2026-11-01');
+  expect(ui.planQuery?.period).toBe('2026-11-01');
   const month = page.querySelector<HTMLInputElement>('#plan-kind-month')!;
   plan.changeInput(month);
-  expect(ui.planQuery.period).toBe('2026-11');
+  expect(ui.planQuery?.period).toBe('2026-11');
 });
 
 test('the online web asks for the month of a day query with the basis "shipped" and draws the month page', async () => {

@@ -1,13 +1,19 @@
 // Plan versus fact with team targets: the page, the stored reports it and the Today dashboard read, and
 // the plans controller the workspace core builds once per page.
-import { planPage } from './plan-fact/page';
+import { planPage, type PlanModel } from './plan-fact/page';
 import { targetBlocks } from './plan-fact/targets-view';
 
-export { createPlanFactController, type PlanFactController, type PlanFactHost } from './plan-fact/controller';
+export {
+  createPlanFactController,
+  type PlanFactController,
+  type PlanFactHost,
+  type PlanFactHostUi,
+} from './plan-fact/controller';
+export type { PlanFactUi } from './plan-fact/ui-state';
 export { BASES, defaultQuery, planQuery, queryValid, type PlanQuery } from './plan-fact/query';
 export { monthPlanView } from './plan-fact/page';
 export { acceptTarget, mergeTargets, planDraft, verifyTarget } from './plan-fact/targets';
 
 /** The page of the route `plan-fact`. */
-export const planFactView = (state: Record<string, any>, model: Record<string, any>): string =>
+export const planFactView = (state: Record<string, any>, model: PlanModel): string =>
   planPage(state, model, { targets: targetBlocks });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { startSignedIn, type SignedInService } from '../service/fixtures/signed-in';
-import { createSupportController, makeSupportPayload } from './support';
+import { createSupportController, makeSupportPayload, type SupportHostUi } from './support';
 
 let stand: SignedInService;
 beforeAll(async () => {
@@ -26,7 +26,7 @@ const apiAs =
 
 function workspace(user: { id: string; name: string; role: string }, username: string, items: object[] = []) {
   const state: Record<string, any> = { user, supportOutbox: items.map((payload) => ({ payload })) };
-  const ui: Record<string, any> = { route: 'support', codeVersion: '2.0.0-preview.27' };
+  const ui: SupportHostUi = { route: 'support', codeVersion: '2.0.0-preview.27' };
   const sent: unknown[] = [];
   const api = apiAs(username, sent);
   const change = async (fn: () => void) => fn();

@@ -10,6 +10,8 @@ import {
   supportScreen,
   supportScreenLabel,
   supportView,
+  type SupportHostUi,
+  type SupportModel,
   type SupportTicket,
 } from './support';
 
@@ -173,7 +175,7 @@ describe('support records', () => {
 describe('the support controller and page', () => {
   function page(route = 'support') {
     const state: Record<string, any> = { user: { id: 'u1', name: 'Оля', role: 'agent' } };
-    const ui: Record<string, any> = { route, codeVersion: '2.0.0-preview.27', online: true };
+    const ui: SupportHostUi & SupportModel = { route, codeVersion: '2.0.0-preview.27', online: true };
     const host = {
       state: () => state,
       ui: () => ui,
@@ -201,7 +203,7 @@ describe('the support controller and page', () => {
   test('opened from an order page with an empty draft, the request keeps that screen; two taps queue one request', async () => {
     const { state, ui, controller, draw, host } = page('sales-order-lines/c1');
     controller.open();
-    expect([ui.supportReturn, ui.supportInput.screen]).toEqual(['sales-order-lines/c1', 'Состав заказа']);
+    expect([ui.supportReturn, ui.supportInput?.screen]).toEqual(['sales-order-lines/c1', 'Состав заказа']);
     ui.route = 'support';
     draw();
     (document.getElementById('support-reporter-name') as HTMLInputElement).value = 'Оля';

@@ -19,4 +19,5 @@ export type { SupportModel } from './support/page';
 export { createSupportRefresher } from './support/refresher';
 export type { SupportRefresherOptions } from './support/refresher';
 export { createSupportController } from './support/controller';
-export type { SupportController, SupportHost } from './support/controller';
+export type { SupportController, SupportHost, SupportHostUi } from './support/controller';
+export type { SupportUi } from './support/ui-state';

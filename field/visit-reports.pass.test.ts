@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { startSignedIn, type SignedInService } from '../service/fixtures/signed-in';
 import type { Attachment } from './support-attachments';
-import { createVisitController, makeVisitPayload, type VisitReport } from './visit-reports';
+import { createVisitController, makeVisitPayload, type VisitHostUi, type VisitReport } from './visit-reports';
 
 const PNG = btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4));
 const photo = (extra: Partial<Attachment> = {}): Attachment => ({
@@ -51,7 +51,7 @@ describe('the pass against the stand-in', () => {
       },
       visitOutbox: payloads.map((payload) => ({ payload })),
     };
-    const ui: Record<string, any> = { route: `visit-report/${mine}` };
+    const ui: VisitHostUi = { route: `visit-report/${mine}`, online: true };
     const change = async (fn: () => void) => fn();
     const controller = createVisitController({
       state: () => state,
@@ -83,7 +83,7 @@ describe('the pass against the stand-in', () => {
     expect(
       state.visitReports.find((report: VisitReport) => report.eventId === good.eventId).attachments[0],
     ).toMatchObject({ byteSize: 12, name: 'shelf.png' });
-    expect(ui.visitPage.customerId).toBe(mine);
+    expect(ui.visitPage!.customerId).toBe(mine);
     expect(ui.visitMessage).toBe('Частину оглядів не передано. Перевірте позначені записи.');
   });
 
@@ -152,16 +152,16 @@ describe('the pass against the stand-in', () => {
       return made;
     })();
     await controller.sync(async (fn) => fn(), api);
-    expect(ui.visitPage.reports).toHaveLength(10);
+    expect(ui.visitPage!.reports).toHaveLength(10);
     await controller.action('visit-more');
-    expect(ui.visitPage.reports).toHaveLength(2);
-    expect(ui.visitPage.nextBefore).toBeNull();
+    expect(ui.visitPage!.reports).toHaveLength(2);
+    expect(ui.visitPage!.nextBefore).toBeNull();
     expect(state.visitReports.filter((report: VisitReport) => report.customerId === other)).toHaveLength(12);
     const remove = stand.service.fault({
       path: '/api/visit-reports',
       method: 'GET',
       status: 200,
-      body: { reports: [{ ...ui.visitPage.reports[0], customerId: mine }] },
+      body: { reports: [{ ...ui.visitPage!.reports[0], customerId: mine }] },
     });
     await expect(controller.action('visit-more')).rejects.toThrow('Сервіс повернув огляди іншої точки.');
     remove();

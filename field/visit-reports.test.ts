@@ -7,6 +7,8 @@ import {
   mergeVisitReports,
   restoreVisits,
   visitReportView,
+  type VisitHostUi,
+  type VisitModel,
   type VisitReport,
 } from './visit-reports';
 
@@ -145,7 +147,7 @@ describe('the controller', () => {
       user: { id: 'u1', name: 'Оля' },
       snapshot: { customers: [{ id: 'c1', name: 'Точка' }], sales: { points: [{ customerId: 'c1' }] } },
     };
-    const ui: Record<string, any> = { route: 'visit-report/c1' };
+    const ui: VisitHostUi & VisitModel = { route: 'visit-report/c1', online: true };
     const saves: string[] = [];
     let failing: Error | null = null;
     const change = async (fn: () => void) => {
@@ -221,7 +223,7 @@ describe('the controller', () => {
     type('visit-comment', 'Полиця');
     fail(new Error('Локальні дані перевищують 32 МіБ.'));
     await expect(controller.flush()).rejects.toThrow('Локальні дані перевищують 32 МіБ.');
-    expect([controller.pending(), ui.visitSaveError, ui.visitInput.comment]).toEqual([
+    expect([controller.pending(), ui.visitSaveError, ui.visitInput?.comment]).toEqual([
       true,
       'Огляд ще не збережено: Локальні дані перевищують 32 МіБ.',
       'Полиця',

@@ -17,4 +17,5 @@ export type { VisitDraft, VisitPayload, VisitReport, VisitState } from './visit-
 export { visitReportView } from './visit-reports/page';
 export type { VisitModel } from './visit-reports/page';
 export { createVisitController } from './visit-reports/controller';
-export type { VisitController, VisitHost } from './visit-reports/controller';
+export type { VisitController, VisitHost, VisitHostUi } from './visit-reports/controller';
+export type { VisitPage, VisitReportsUi } from './visit-reports/ui-state';

@@ -271,7 +271,9 @@ test('a 401 inside an action locks the workspace, resets every controller and sh
   const { app } = build();
   open(app.core);
   const resets = Object.values(app.controllers).map((controller) => vi.spyOn(controller, 'reset'));
-  app.core.ui.salesEntries = { 'k/p1': { touched: true } };
+  app.core.ui.salesEntries = {
+    'k/p1': { quantity: '1', unitId: '', error: '', contextKey: 'k', entryId: 'e1', touched: true },
+  };
   await app.run(async () => {
     throw serviceError('Увійдіть у застосунок.', { status: 401 });
   });

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, test, vi } from 'vitest';
 import { entryKey } from '../../sales/sales-workspace';
+import type { SalesEntry } from '../../sales/sales-controller/ui-state';
 import { RELOAD_TEXT } from './reload-guard';
 import type { Session, WorkspaceState } from './state';
 import { buildApp, memoryStorage } from './testing';
@@ -36,11 +37,19 @@ type App = ReturnType<typeof openWorkspace>['app'];
 const page = (markup: string) => {
   document.getElementById('app')!.innerHTML = markup;
 };
-const entry = (fields: Record<string, unknown>) => ({
-  [entryKey('ctx-1', 'p1')]: { contextKey: 'ctx-1', touched: false, error: '', unitId: '', ...fields },
+const entry = (fields: Partial<SalesEntry>): Record<string, SalesEntry> => ({
+  [entryKey('ctx-1', 'p1')]: {
+    quantity: '1',
+    contextKey: 'ctx-1',
+    entryId: 'e1',
+    touched: false,
+    error: '',
+    unitId: '',
+    ...fields,
+  },
 });
 const paymentForm = (receivedOn: string, note = '') => ({
-  'sales-cash/c1': { values: { receivedOn, note }, initialReceivedOn: '2031-05-05' },
+  'sales-cash/c1': { values: { receivedOn, note }, errors: {}, initialReceivedOn: '2031-05-05' },
 });
 
 test.each<[string, (app: App) => void, string]>([
@@ -146,7 +155,7 @@ test.each<[string, (app: App) => void, string]>([
   [
     'a demand form with a typed note',
     (app) => {
-      app.core.ui.salesForms = { 'sales-demand/c1': { values: { note: 'немає' } } };
+      app.core.ui.salesForms = { 'sales-demand/c1': { values: { note: 'немає' }, errors: {} } };
     },
     RELOAD_TEXT.salesForm,
   ],

@@ -43,17 +43,6 @@ const EMPTY_FORMS_ALLOWED = new Set(['login-form', 'recovery-form']);
 const NOT_TYPED = new Set(['checkbox', 'radio', 'button', 'submit', 'reset', 'hidden', 'image', 'file']);
 const PAYMENT_FORM = 'sales-cash/';
 
-interface SalesEntry {
-  contextKey?: unknown;
-  touched?: unknown;
-  error?: unknown;
-  unitId?: unknown;
-}
-interface SalesForm {
-  values?: Record<string, unknown>;
-  initialReceivedOn?: unknown;
-}
-
 const filled = (value: unknown): boolean => value !== null && value !== undefined && String(value).trim() !== '';
 
 function holdsTypedValue(form: HTMLFormElement): boolean {
@@ -87,7 +76,7 @@ export function createReloadGuard(core: AppCore, deps: ReloadGuardDeps) {
   }
 
   function unfinishedEntry(): boolean {
-    const entries = (core.ui.salesEntries ?? {}) as Record<string, SalesEntry>;
+    const entries = core.ui.salesEntries ?? {};
     const snapshot = core.state?.snapshot;
     return Object.entries(entries).some(([key, entry]) => {
       if (entry?.touched || entry?.error) return true;
@@ -99,7 +88,7 @@ export function createReloadGuard(core: AppCore, deps: ReloadGuardDeps) {
   }
 
   function salesFormHoldsValue(): boolean {
-    const forms = (core.ui.salesForms ?? {}) as Record<string, SalesForm>;
+    const forms = core.ui.salesForms ?? {};
     return Object.entries(forms).some(([key, form]) =>
       Object.entries(form?.values ?? {}).some(([field, value]) => {
         if (key.startsWith(PAYMENT_FORM) && field === 'receivedOn')

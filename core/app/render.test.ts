@@ -8,7 +8,7 @@ import { PAGE } from './testing';
 type Page = (model: Record<string, unknown>, section: string, id: string) => string;
 
 const SEARCH = (model: Record<string, unknown>) =>
-  `<label>Пошук <input id="sales-product-search" value="${model.salesQuery ?? ''}"></label>`;
+  `<label>Пошук <input id="sales-product-search" value="${model.query ?? ''}"></label>`;
 
 function redrawing(page: Page, route = 'catalog') {
   document.body.innerHTML = PAGE;
@@ -103,13 +103,13 @@ describe('the redraw of an open workspace', () => {
       (model) =>
         `<h1>Каталог</h1><div class="results">${SEARCH(model)}<ul><li>${++results}</li></ul></div><p>кінець</p>`,
     );
-    core.ui.salesQuery = 'цвя';
+    core.ui.query = 'цвя';
     render();
     const field = byId('sales-product-search');
     field.focus();
     field.value = 'цвях';
     field.setSelectionRange(2, 3);
-    core.ui.salesQuery = 'цвях';
+    core.ui.query = 'цвях';
     render();
     expect(byId('sales-product-search')).toBe(field);
     expect([document.activeElement, field.selectionStart, field.selectionEnd]).toEqual([field, 2, 3]);
@@ -123,7 +123,7 @@ describe('the redraw of an open workspace', () => {
     field.focus();
     field.value = 'abc';
     field.setSelectionRange(1, 2);
-    core.ui.salesQuery = 'abd';
+    core.ui.query = 'abd';
     render();
     const fresh = byId('sales-product-search');
     expect([fresh === field, fresh.value]).toEqual([false, 'abd']);

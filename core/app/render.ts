@@ -5,7 +5,7 @@
 import { h, button, webText } from '../ui';
 import { loginView, newPasswordView, recoveryView, frameView, type FrameState } from '../views';
 import { adminRoute, type AdminController } from './admin-console';
-import { focusMain as focusMainOf, restoreFocus, saveFocus, focusIdentity, type LastEntry } from './focus';
+import { focusMain as focusMainOf, restoreFocus, saveFocus, focusIdentity } from './focus';
 import { pageBody, type Model, type PageViews } from './pages';
 import { pointSection, routeParts } from './route';
 import { keepAroundField, liveSearch, parseMarkup, searchInput } from './search-keep';
@@ -18,7 +18,7 @@ export interface RenderDeps {
     salesModalLayer(state: WorkspaceState, model: Model, section: string, id: string): string | null;
   };
   /** The sales controller's view model, laid over the core's when the snapshot has its sales section. */
-  salesExtension(): Record<string, unknown>;
+  salesExtension(): object;
   enhancements: {
     photoFor(product: unknown): unknown;
     photoBySha(sha256: string): unknown;
@@ -216,7 +216,7 @@ export function createRender(core: AppCore, deps: RenderDeps) {
     if (routeChanged) focusMain();
     else if (!kept && !deps.dialogOpen()) {
       restoreFocus(root, saved, {
-        lastEntry: ui.salesLastEntry as LastEntry | undefined,
+        lastEntry: ui.salesLastEntry,
         route: ui.route,
         draftIdOf: (point) => (core.state?.drafts?.[point] as { id?: unknown } | undefined)?.id,
       });

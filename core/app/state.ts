@@ -56,10 +56,9 @@ export interface Config {
   demo?: boolean;
 }
 
-/** The interface state: the core's own, and the fields the controllers and screens add of their own. */
-export interface Ui extends CoreUi, SalesUi, SupportUi, VisitReportsUi, PlanFactUi, CustomerInsightsUi, EnhancementsUi {
-  [field: string]: unknown;
-}
+/** The interface state: the core's own slice and each feature area's, declared beside its code. */
+export interface Ui
+  extends CoreUi, SalesUi, SupportUi, VisitReportsUi, PlanFactUi, CustomerInsightsUi, EnhancementsUi {}
 
 /** The reply of a sign-in, of GET /api/me and of a password change. */
 export interface AuthReply {

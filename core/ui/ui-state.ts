@@ -36,8 +36,6 @@ export interface CoreUi {
   contexts: Record<string, unknown>;
   details: Record<string, boolean>;
   source: string;
-  undoLine: unknown;
-  undoFeedback: unknown;
   salesNavSection: string;
   salesSoon: SalesSoon;
   salesDashboard: boolean;

@@ -1,11 +1,14 @@
 // The card "Про клієнта": the point's facts from the snapshot, its terms and contacts from the accounting
 // system, then the agent's notes. It reads only; nothing on it changes accounting data.
-import { date, empty, h, money, soon } from '../../core/ui';
+import { date, empty, h, money, soon, type CoreUi, type SalesSoon } from '../../core/ui';
+import type { CustomerInsightsUi } from './ui-state';
 import { contactValue, fact, factList, gpsValue, mailAddress } from './values';
 
 type Row = Record<string, any>;
 export type CardState = Row;
-export type CardModel = Record<string, unknown>;
+/** The view model the card reads: its slice and the core's fields it shows (the core's view model is open yet). */
+export type CardModel = CustomerInsightsUi &
+  Partial<Pick<CoreUi, 'online'>> & { salesSoon?: Pick<SalesSoon, 'customerNotes'> };
 
 const CONTACT_LABELS: ReadonlyArray<[string, string]> = [
   ['phone', 'Телефони'],
@@ -150,12 +153,12 @@ export function customerCard(state: CardState, model: CardModel, customerId: str
   if (!found)
     return empty('Контрагент недоступний', 'Поверніться до контрагентів. Локальні уточнення збережено.', '', 'h2');
   const { customer } = found;
-  const managers = model.customerManagers as Record<string, Row> | undefined;
+  const managers = model.customerManagers;
   const manager = managers && Object.hasOwn(managers, customerId) ? managers[customerId] : undefined;
   const demo = state.snapshot?.demo
     ? '<div class="notice info" role="note"><p>Спільний тестовий стенд: вводьте лише вигадані контакти та координати. Уточнення доступні іншим учасникам із доступом до точки.</p></div>'
     : '';
-  const soonOn = (model.salesSoon as Row | undefined)?.customerNotes === true;
+  const soonOn = model.salesSoon?.customerNotes === true;
   const notes = soonOn
     ? section('Фото, огляди й уточнення торгового', soon(), 'insights-soon')
     : parts.notes(state, model, customerId);

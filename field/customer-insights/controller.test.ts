@@ -1,6 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { accept, createCustomerInsightsController, customerInsightsView } from '../customer-insights';
+import {
+  accept,
+  createCustomerInsightsController,
+  customerInsightsView,
+  type CustomerInsightsHostUi,
+} from '../customer-insights';
+import type { CardModel } from './card';
 
 const AGENT = { id: 'u-agent', name: 'Олена Коваль', role: 'agent' };
 const HEX = (char: string) => char.repeat(64);
@@ -28,7 +34,7 @@ function workspace(fields: object = {}) {
     ...fields,
   };
   const session = { username: 'agent' };
-  const ui: Record<string, any> = {
+  const ui: CustomerInsightsHostUi & CardModel = {
     route: 'customer-insights/c1',
     online: true,
     salesSoon: { customerNotes: false },
@@ -103,7 +109,7 @@ test('a note is queued once; a second one waits for the first, and the echo take
   expect(state.customerNoteOutbox).toEqual([]);
   draw(state, ui);
   expect(document.querySelector('.insights-notes a[href^="tel:"]')!.getAttribute('href')).toBe('tel:+380501234567');
-  expect(ui.customerManagers.c1).toEqual({ id: 'u-agent', name: 'Олена Коваль' });
+  expect(ui.customerManagers?.c1).toEqual({ id: 'u-agent', name: 'Олена Коваль' });
 });
 
 test.each([
@@ -189,7 +195,7 @@ test('an echo of the same version keeps the item with the no-confirmation text; 
     rejected: false,
   });
   await expect(notes.refresh()).rejects.toThrow('Сервіс повернув відомості іншої точки.');
-  expect([state.customerNotes, ui.customerManagers.c1.name]).toEqual([{}, 'Олена']);
+  expect([state.customerNotes, ui.customerManagers?.c1.name]).toEqual([{}, 'Олена']);
 });
 
 test('a note of version 3 does not replace version 5 and still leaves the queue', () => {
@@ -256,7 +262,7 @@ test('the facade of the current note: three calls once per key, shown as an obje
 
   ui.online = false;
   notes.prepareFacade();
-  expect(ui.customerFacadePreview.status).toBe('offline');
+  expect(ui.customerFacadePreview?.status).toBe('offline');
   expect(draw(state, ui).ownerDocument.querySelector('.insights-facade')!.textContent).toContain(
     'Без мережі фото фасаду недоступне.',
   );

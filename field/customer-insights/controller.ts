@@ -1,16 +1,16 @@
 // The customer notes controller: typed note drafts, submission into the queue, the notes pass with its
 // echo check, the point's notes read from the service, reconcile and reserves, and the facade preview.
+import type { CoreUi } from '../../core/ui';
 import {
   createDraftEdits,
   createEpoch,
   formOpen,
   live,
-  outboxPass,
   queueForm,
-  refusalMark,
   replaceDraft,
   restoreReserve,
   shownElement,
+  teamPass,
   type FieldHostMembers,
   type PassRequest,
   type PassSave,
@@ -18,9 +18,13 @@ import {
 import { makeCustomerNotePayload, prepareTeamWorkspace, putOwn, workspaceCustomer } from '../team-workspace';
 import { createFacade } from './facade';
 import { accept, customerNoteDraft, mergeNotes, noteEntry, verifyCustomerNote } from './notes';
+import type { CustomerInsightsUi } from './ui-state';
+
+/** The interface state the customer notes controller and its facade photo read and write. */
+export type CustomerInsightsHostUi = CustomerInsightsUi & Pick<CoreUi, 'route' | 'online' | 'closing'>;
 
 export type CustomerInsightsHost = Pick<
-  FieldHostMembers,
+  FieldHostMembers<CustomerInsightsHostUi>,
   'state' | 'session' | 'ui' | 'change' | 'run' | 'render' | 'api' | 'apiBlob' | 'saveFile' | 'toast' | 'requestSync'
 >;
 
@@ -54,7 +58,7 @@ const facadeOf = (value: unknown): Row | null => {
 export function createCustomerInsightsController(host: CustomerInsightsHost) {
   const epoch = createEpoch(host);
 
-  const ui = () => host.ui() as Row;
+  const ui = () => host.ui();
   const state = () => prepareTeamWorkspace(host.state() as Row);
   /** The point of the card's route when the workspace offers it. */
   const routePoint = (): string | null => {
@@ -107,6 +111,7 @@ export function createCustomerInsightsController(host: CustomerInsightsHost) {
     await queueForm(form, {
       host,
       epoch,
+      token: epoch.check,
       flush,
       keys: { sending: 'customerNoteSending', input: 'customerNoteInput', message: 'customerNoteMessage' },
       payload: (values) => {
@@ -136,11 +141,9 @@ export function createCustomerInsightsController(host: CustomerInsightsHost) {
     check();
     const manager = reply?.manager;
     if (manager && manager.id !== undefined && manager.id !== null) {
-      ui().customerManagers = { ...(ui().customerManagers ?? {}) };
-      putOwn(ui().customerManagers, point, {
-        id: String(manager.id),
-        name: typeof manager.name === 'string' ? manager.name : '',
-      });
+      const managers = { ...(ui().customerManagers ?? {}) };
+      putOwn(managers, point, { id: String(manager.id), name: typeof manager.name === 'string' ? manager.name : '' });
+      ui().customerManagers = managers;
     }
     const history = reply?.history;
     const fits =
@@ -164,20 +167,16 @@ export function createCustomerInsightsController(host: CustomerInsightsHost) {
 
   async function sync(change: PassSave, api: PassRequest): Promise<void> {
     const userId = (host.state() as Row).user?.id;
-    await outboxPass(change, api, {
+    await teamPass(change, api, {
+      epoch,
+      userId,
       queue: () => state().customerNoteOutbox,
-      confirmed: (me) => me?.user?.id === userId,
-      token: epoch.check,
-      otherUserText: 'Увійдіть під своїм обліковим записом.',
       path: '/api/customer-notes',
       skip: (item) => !live(item) || !workspaceCustomer(host.state() as never, item.payload?.customerId),
-      receipt: async (payload, reply) => {
-        verifyCustomerNote(payload, reply?.note, userId);
-        return reply.note as Row;
-      },
+      field: 'note',
+      verify: verifyCustomerNote,
       merge: (note) => accept(state(), note),
-      mark: refusalMark(REFUSAL_CODES),
-      goOnAfterRejection: true,
+      codes: REFUSAL_CODES,
     });
     await refresh(api, change);
   }
@@ -272,7 +271,7 @@ export function createCustomerInsightsController(host: CustomerInsightsHost) {
         customerNoteEditorId: null,
         customerFacadePreview: null,
         customerManagers: {},
-      });
+      } satisfies Required<CustomerInsightsUi>);
     },
   };
 }

@@ -35,7 +35,7 @@ const VISIT_ID = /^visit-[0-9a-f]{64}$/;
 export function createFacade(deps: FacadeDeps) {
   const { host } = deps;
   let request: Request | null = null;
-  const ui = () => host.ui() as Row;
+  const ui = () => host.ui();
   const online = () => ui().online !== false;
 
   function selection(): Selection | null {

@@ -2,6 +2,7 @@
 // choice, the reserves and the history; and the facade photo as the preview has it.
 import { date, h } from '../../core/ui';
 import { NOTE_FIELDS, NOTE_LABELS, own, prepareTeamWorkspace, type NoteField } from '../team-workspace';
+import type { CardModel } from './card';
 import { customerNoteDraft, FACADE_TYPES, noteEntry } from './notes';
 import { contactValue, fact, factList, gpsValue } from './values';
 
@@ -25,10 +26,10 @@ const noteLine = (note: Row, ...extra: string[]) =>
   `<p class="insights-hint">${h([note.reporterName, date(note.observedAt, true), `версія ${note.version}`, ...extra].join(' · '))}</p>`;
 
 /** The facade photo of the point's current note as its preview stands. */
-export function facadeView(model: Row, customerId: string, note: Row | null | undefined): string {
+export function facadeView(model: CardModel, customerId: string, note: Row | null | undefined): string {
   const facade = note?.fields?.facade as Row | null | undefined;
   if (!note || !facade) return '<p>Фото фасаду не позначено.</p>';
-  const preview = model.customerFacadePreview as Row | null | undefined;
+  const preview = model.customerFacadePreview;
   const mine = preview?.key === facadeKey(customerId, note, facade) ? preview : null;
   const offline = model.online === false;
   const body = offline
@@ -94,7 +95,7 @@ function facadeChoice(state: Row, customerId: string, draft: Row, disabled: stri
   );
 }
 
-function editor(state: Row, model: Row, customerId: string): string {
+function editor(state: Row, model: CardModel, customerId: string): string {
   const input = model.customerNoteInput as Row | null | undefined;
   const typedHere = input?.customerId === customerId ? input : null;
   const draft = (typedHere ?? customerNoteDraft(state, customerId)) as Row;
@@ -166,7 +167,7 @@ function history(entry: Row | undefined): string {
 }
 
 /** The block "Уточнення торгового" of the point. */
-export function notesBlock(state: Row, model: Row, customerId: string): string {
+export function notesBlock(state: Row, model: CardModel, customerId: string): string {
   prepareTeamWorkspace(state);
   const entry = noteEntry(state, customerId);
   const current = entry?.current as Row | null | undefined;

@@ -1,10 +1,29 @@
-// What the team controllers (customer notes, team targets) share around their queue: the epoch token of
-// the open workspace, a form queued as one payload, the refusal marks of their pass and the reserve swap.
+// What the field controllers share around their queue: the epoch token of the open workspace, a form
+// queued as one payload, the pass of the team queues with its refusal marks, and the reserve swap.
 import { cancelled } from './edits';
-import type { OutboxItem } from './pass';
+import { outboxPass, type OutboxItem, type PassRequest, type PassSave } from './pass';
 
 type Row = Record<string, any>;
 type Control = { disabled: boolean };
+
+/** The fields of the interface state `U` that can hold a `V`: a misspelt or mistyped key does not compile. */
+export type FieldOf<U, V> = { [K in keyof U]-?: [V] extends [U[K]] ? K : never }[keyof U] & string;
+
+/** Writes one field of the interface state; its key was checked by `FieldOf` where it was named. */
+export const setField = <U>(ui: U, key: keyof U & string, value: unknown): void => {
+  (ui as Record<string, unknown>)[key] = value;
+};
+
+/** Disables every control of a form and gives back a function that restores their earlier states. */
+export function lockForm(form: { elements: ArrayLike<unknown> } | null | undefined): () => void {
+  const controls = form ? (Array.from(form.elements) as Control[]) : [];
+  const before = controls.map((control) => control.disabled);
+  for (const control of controls) control.disabled = true;
+  return () =>
+    controls.forEach((control, index) => {
+      control.disabled = before[index];
+    });
+}
 
 export interface WorkspaceToken {
   epoch: number;
@@ -13,11 +32,11 @@ export interface WorkspaceToken {
 }
 
 /** The epoch of a controller: raised at a lock, it cancels what the workspace of its token began. */
-export function createEpoch(host: { state(): unknown; session(): unknown }) {
+export function createEpoch(host: { state(): unknown; session?(): unknown }) {
   let epoch = 0;
-  const token = (): WorkspaceToken => ({ epoch, state: host.state(), session: host.session() });
+  const token = (): WorkspaceToken => ({ epoch, state: host.state(), session: host.session?.() });
   const checker = (mine: WorkspaceToken) => () => {
-    if (mine.epoch !== epoch || mine.state !== host.state() || mine.session !== host.session() || !mine.state)
+    if (mine.epoch !== epoch || mine.state !== host.state() || mine.session !== host.session?.() || !mine.state)
       throw cancelled();
   };
   return {
@@ -25,6 +44,13 @@ export function createEpoch(host: { state(): unknown; session(): unknown }) {
     checker,
     /** A check bound to the workspace open now. */
     check: () => checker(token()),
+    /** A check of the epoch alone while a workspace is open: it holds over the copy a failed change restores. */
+    checkEpoch(): () => void {
+      const mine = epoch;
+      return () => {
+        if (mine !== epoch || !host.state()) throw cancelled();
+      };
+    },
     current: () => epoch,
     next(): void {
       epoch += 1;
@@ -62,6 +88,41 @@ export const refusalMark =
     };
   };
 
+export interface TeamPass {
+  epoch: Epoch;
+  /** The signed-in user when the pass began: GET /api/me must name them, and the records are theirs. */
+  userId: unknown;
+  queue(): OutboxItem[];
+  path: string;
+  skip(item: OutboxItem): boolean;
+  /** The reply's field that holds the record: `note`, `target`. */
+  field: string;
+  /** Throws unless the record echoes the payload as the user's. */
+  verify(payload: Row, record: Row | null | undefined, userId: unknown): void;
+  /** Inside the change: takes the record, which removes its item. */
+  merge(record: Row): void;
+  /** The area's error codes that refuse an item for good. */
+  codes: ReadonlySet<string>;
+}
+
+/** The delivery pass of a team queue (customer notes, team targets): a refused item leaves the rest going. */
+export const teamPass = (save: PassSave, request: PassRequest, rules: TeamPass): Promise<void> =>
+  outboxPass(save, request, {
+    queue: rules.queue,
+    confirmed: (me) => me?.user?.id === rules.userId,
+    token: rules.epoch.check,
+    otherUserText: 'Увійдіть під своїм обліковим записом.',
+    path: rules.path,
+    skip: rules.skip,
+    receipt: async (payload, reply) => {
+      rules.verify(payload, reply?.[rules.field], rules.userId);
+      return reply[rules.field] as Row;
+    },
+    merge: rules.merge,
+    mark: refusalMark(rules.codes),
+    goOnAfterRejection: true,
+  });
+
 const submitted = new WeakSet<object>();
 
 /** The form the page shows under its selector, not yet submitted, while nothing is being sent. */
@@ -71,12 +132,14 @@ export const formOpen = (form: any, selector: string, sending: unknown): boolean
   Boolean(form?.isConnected) &&
   form.ownerDocument?.querySelector(selector) === form;
 
-export interface QueuedForm {
-  host: { ui(): Row; change(fn: () => void): Promise<unknown>; requestSync(): void; toast(message: string): void };
-  epoch: Epoch;
+export interface QueuedForm<U> {
+  host: { ui(): U; change(fn: () => void): Promise<unknown>; requestSync(): void; toast(message: string): void };
+  epoch: Pick<Epoch, 'current'>;
+  /** The check of the workspace the form was submitted in. */
+  token(): () => void;
   flush(): Promise<void>;
-  /** The interface keys of the sending flag, the shown input and the message. */
-  keys: { sending: string; input: string; message: string };
+  /** The interface fields of the sending flag, the shown input and the message. */
+  keys: { sending: FieldOf<U, boolean>; input: FieldOf<U, null>; message: FieldOf<U, string> };
   payload(values: FormData): Row;
   /** Inside the change, after the token's check: queues the payload and drops the draft. */
   enqueue(payload: Row): void;
@@ -85,14 +148,13 @@ export interface QueuedForm {
 }
 
 /** Queues the form's values as one payload, the controls locked meanwhile; a form is queued once. */
-export async function queueForm(form: any, rules: QueuedForm): Promise<void> {
+export async function queueForm<U>(form: any, rules: QueuedForm<U>): Promise<void> {
   const { host, keys } = rules;
-  const check = rules.epoch.check();
+  const check = rules.token();
   const mine = rules.epoch.current();
   const values = new FormData(form);
-  const controls = [...form.elements] as Control[];
-  host.ui()[keys.sending] = true;
-  for (const control of controls) control.disabled = true;
+  setField(host.ui(), keys.sending, true);
+  const unlock = lockForm(form);
   try {
     await rules.flush();
     check();
@@ -103,13 +165,13 @@ export async function queueForm(form: any, rules: QueuedForm): Promise<void> {
     });
     check();
     submitted.add(form);
-    host.ui()[keys.input] = null;
-    host.ui()[keys.message] = rules.savedText;
+    setField(host.ui(), keys.input, null);
+    setField(host.ui(), keys.message, rules.savedText);
     host.requestSync();
     host.toast(rules.toastText);
   } finally {
-    if (mine === rules.epoch.current()) host.ui()[keys.sending] = false;
-    for (const control of controls) control.disabled = false;
+    if (mine === rules.epoch.current()) setField(host.ui(), keys.sending, false);
+    unlock();
   }
 }
 

@@ -1,16 +1,16 @@
 // The plans controller: the page's query controls and lists, the manager's typed target drafts, their
 // submission into the queue, the targets pass and the reserve and reconcile actions.
+import type { CoreUi } from '../../core/ui';
 import {
   createDraftEdits,
   createEpoch,
   formOpen,
   live,
-  outboxPass,
   queueForm,
-  refusalMark,
   replaceDraft,
   restoreReserve,
   shownElement,
+  teamPass,
   type FieldHostMembers,
   type PassRequest,
   type PassSave,
@@ -31,9 +31,13 @@ import {
 import { refreshReport } from './report';
 import { taskData } from './tasks';
 import { acceptTarget, minorText, newestTarget, planDraft, verifyTarget, type PlanDraft } from './targets';
+import type { PlanFactUi } from './ui-state';
+
+/** The interface state the plans controller reads and writes. */
+export type PlanFactHostUi = PlanFactUi & Pick<CoreUi, 'route'>;
 
 export type PlanFactHost = Pick<
-  FieldHostMembers,
+  FieldHostMembers<PlanFactHostUi>,
   'state' | 'session' | 'ui' | 'change' | 'run' | 'api' | 'toast' | 'requestSync'
 >;
 
@@ -55,7 +59,7 @@ export function createPlanFactController(host: PlanFactHost) {
   const epoch = createEpoch(host);
   const counter = new Map<string, number>();
 
-  const ui = () => host.ui() as Row;
+  const ui = () => host.ui();
   const state = () => prepareTeamWorkspace(host.state() as Row);
   const isManager = () => (host.state() as Row | null)?.user?.role === 'manager';
   const current = () => planQuery(host.state() as Row, ui());
@@ -147,6 +151,7 @@ export function createPlanFactController(host: PlanFactHost) {
     await queueForm(form, {
       host,
       epoch,
+      token: epoch.check,
       flush,
       keys: { sending: 'planSending', input: 'planInput', message: 'planMessage' },
       payload: (values) => {
@@ -172,21 +177,17 @@ export function createPlanFactController(host: PlanFactHost) {
 
   async function sync(change: PassSave, api: PassRequest): Promise<void> {
     const user = (host.state() as Row).user;
-    await outboxPass(change, api, {
+    await teamPass(change, api, {
+      epoch,
+      userId: user?.id,
       queue: () => state().targetOutbox,
-      confirmed: (me) => me?.user?.id === user?.id,
-      token: epoch.check,
-      otherUserText: 'Увійдіть під своїм обліковим записом.',
       path: '/api/team-targets',
       // Only a manager's device posts targets; everyone's pass ends with the report.
       skip: (item) => user?.role !== 'manager' || !live(item),
-      receipt: async (payload, reply) => {
-        verifyTarget(payload, reply?.target, user?.id);
-        return reply.target as Row;
-      },
+      field: 'target',
+      verify: verifyTarget,
       merge: (target) => acceptTarget(state(), target),
-      mark: refusalMark(REFUSAL_CODES),
-      goOnAfterRejection: true,
+      codes: REFUSAL_CODES,
     });
     await refresh(api, change);
   }
@@ -350,7 +351,7 @@ export function createPlanFactController(host: PlanFactHost) {
         planSaveError: null,
         planPages: null,
         planOpenDetail: null,
-      });
+      } satisfies Required<PlanFactUi>);
     },
   };
 }

@@ -1,18 +1,22 @@
 // The plan versus fact page: the query card, the stored report, its drill-down lists and the tasks due,
 // then the targets' blocks; in the web look only the accounting system's month plan.
-import { date, empty, h, icon, webLook } from '../../core/ui';
+import { date, empty, h, icon, webLook, type CoreUi } from '../../core/ui';
 import { factLists } from './details';
 import { bar, dollars, share, shareText } from './figures';
 import { BASES, currentMonth, monthName, planQuery, queryKey, queryValid, type PlanQuery } from './query';
 import { PG_LABELS, reportView, totalRing, totalRow } from './report-view';
 import { own } from '../team-workspace';
 import { tasksView } from './tasks';
+import type { PlanFactUi } from './ui-state';
 
 type Row = Record<string, any>;
 
+/** The view model the plan page reads: its slice and the core's network flag (the core's view model is open yet). */
+export type PlanModel = PlanFactUi & Partial<Pick<CoreUi, 'online'>>;
+
 export interface PlanPageParts {
   /** The blocks of the team targets that end the page. */
-  targets(state: Row, model: Row, query: PlanQuery): string;
+  targets(state: Row, model: PlanModel, query: PlanQuery): string;
 }
 
 const rows = (value: unknown): Row[] => (Array.isArray(value) ? value : []);
@@ -88,7 +92,7 @@ function monthCard(state: Row, report: Row): string {
 }
 
 /** The web look's page: the month of the accounting system's plan with its month steps. */
-export function monthPlanView(state: Row, model: Row): string {
+export function monthPlanView(state: Row, model: PlanModel): string {
   const query = planQuery(state, model);
   const report = own(state.planFacts, queryKey(query)) as Row | undefined;
   const step = (value: number, text: string, label: string) =>
@@ -110,13 +114,13 @@ export function monthPlanView(state: Row, model: Row): string {
 }
 
 /** The page of the route `plan-fact`. */
-export function planPage(state: Row, model: Row, parts: PlanPageParts): string {
+export function planPage(state: Row, model: PlanModel, parts: PlanPageParts): string {
   if (webLook()) return monthPlanView(state, model);
   const query = planQuery(state, model);
   const key = queryKey(query);
   const valid = queryValid(query);
   const report = own(state.planFacts, key) as Row | undefined;
-  const paging = { key, planPages: model.planPages as Row | null, planOpenDetail: model.planOpenDetail };
+  const paging = { key, planPages: model.planPages, planOpenDetail: model.planOpenDetail };
   const demo =
     state.snapshot?.demo === true
       ? '<div class="notice info" role="note"><p>Тестовий стенд: клієнти, фінансові показники та введені цілі демонстраційні.</p></div>'

@@ -2,6 +2,7 @@
 // default, the effective query the page and the report request use, and its calendar steps.
 import { onlineOnly } from '../../core/ui';
 import { planKey, validatePeriod } from '../team-workspace';
+import type { PlanFactUi } from './ui-state';
 
 type Row = Record<string, any>;
 
@@ -58,8 +59,8 @@ export function defaultQuery(state: Row | null | undefined): PlanQuery {
 }
 
 /** The chosen query, else the default; the online web counts only shipped goods by month. */
-export function planQuery(state: Row | null | undefined, ui: Row): PlanQuery {
-  const chosen = (ui.planQuery as PlanQuery | null | undefined) ?? defaultQuery(state);
+export function planQuery(state: Row | null | undefined, ui: Pick<PlanFactUi, 'planQuery'>): PlanQuery {
+  const chosen = ui.planQuery ?? defaultQuery(state);
   if (onlineOnly() && (chosen.periodKind !== 'month' || chosen.basis !== 'shipped')) {
     return {
       agentId: chosen.agentId,

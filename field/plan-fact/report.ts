@@ -2,16 +2,19 @@
 // target version the device knows, and never an older calculation over a newer one.
 import { currentMonth, defaultQuery, planQuery, queryKey, queryValid, type PlanQuery } from './query';
 import { canonical, own, planKey, putOwn } from '../team-workspace';
+import type { CoreUi } from '../../core/ui';
 import { acceptTarget, mergeTargets, verifyTarget } from './targets';
+import type { PlanFactUi } from './ui-state';
 
 type Row = Record<string, any>;
+type ReportUi = Pick<PlanFactUi, 'planQuery'> & Pick<CoreUi, 'route'>;
 
 /** Reports kept besides the current month's of the signed-in user; the vault has a size limit. */
 export const KEPT_REPORTS = 60;
 
 export interface ReportDeps {
   state(): Row;
-  ui(): Row;
+  ui(): ReportUi;
   api(path: string, method?: string, body?: unknown): Promise<any>;
   change(fn: () => void): Promise<unknown>;
   /** Throws the cancelled failure once the token's workspace is gone. */
@@ -68,7 +71,7 @@ function knowsTargets(state: Row, query: PlanQuery, targets: Row[]): boolean {
 }
 
 /** The query a refresh asks for: the default one on the Today page, the page's own elsewhere. */
-export const refreshQuery = (state: Row, ui: Row): PlanQuery =>
+export const refreshQuery = (state: Row, ui: ReportUi): PlanQuery =>
   ui.route === 'today' ? defaultQuery(state) : planQuery(state, ui);
 
 export async function refreshReport(deps: ReportDeps): Promise<Row | undefined> {

@@ -3,7 +3,8 @@
 import { h } from '../../core/ui';
 import { baseLabel, inScope, queryKey, queryValid, type PlanQuery } from './query';
 import { own } from '../team-workspace';
-import { planDraft, type PlanDraft } from './targets';
+import type { PlanModel } from './page';
+import { planDraft } from './targets';
 
 type Row = Record<string, any>;
 
@@ -34,8 +35,8 @@ function namedGroups(state: Row, report: Row | undefined): Row[] {
 const field = (id: string, name: string, label: string, value: string, extra: string) =>
   `<label class="plan-field" for="${id}">${h(label)}<input id="${id}" name="${name}" value="${h(value)}" ${extra}></label>`;
 
-function targetForm(state: Row, model: Row, query: PlanQuery, key: string): string {
-  const input = model.planInput as { key?: string; draft?: PlanDraft } | null | undefined;
+function targetForm(state: Row, model: PlanModel, query: PlanQuery, key: string): string {
+  const input = model.planInput;
   const typedHere = input?.key === key && input.draft;
   const draft = typedHere ? input.draft! : planDraft(state, query);
   const open = typedHere || own(state.planDrafts, key) !== undefined;
@@ -118,7 +119,7 @@ function reservePanel(state: Row, key: string): string {
   );
 }
 
-export function targetBlocks(state: Row, model: Row, query: PlanQuery): string {
+export function targetBlocks(state: Row, model: PlanModel, query: PlanQuery): string {
   const manager = state.user?.role === 'manager';
   const key = queryKey(query);
   const form = !manager

@@ -1,21 +1,21 @@
 // The support controller: the typed draft and its files, submission, the support pass and the list,
 // taking back a request refused for its files, downloads and the manager's answer.
+import type { CoreUi } from '../../core/ui';
 import {
   cancelled,
+  createChosenFiles,
   createDraftEdits,
+  createEpoch,
+  downloadSent,
   errorCode,
   outboxPass,
+  queueForm,
+  shownElement,
   type FieldHostMembers,
   type PassRequest,
   type PassSave,
 } from '../field-host';
-import {
-  readSupportFiles,
-  supportFileBlob,
-  validateSupportFiles,
-  verifySupportDownload,
-  verifySupportReceipt,
-} from '../support-attachments';
+import { readSupportFiles, supportFileBlob, validateSupportFiles, verifySupportReceipt } from '../support-attachments';
 import { reviewForm } from './page';
 import {
   draftFilled,
@@ -29,9 +29,13 @@ import {
   type SupportState,
   type SupportTicket,
 } from './records';
+import type { SupportUi } from './ui-state';
+
+/** The interface state the support controller reads and writes. */
+export type SupportHostUi = SupportUi & Pick<CoreUi, 'route' | 'codeVersion'>;
 
 export type SupportHost = Pick<
-  FieldHostMembers,
+  FieldHostMembers<SupportHostUi>,
   'state' | 'ui' | 'change' | 'run' | 'api' | 'apiBlob' | 'saveFile' | 'toast' | 'showDialog' | 'requestSync'
 >;
 
@@ -46,37 +50,20 @@ const CLEARED_UI = {
   supportSending: false,
   supportFileBusy: false,
   supportPickerOpen: false,
-};
+} satisfies Required<SupportUi>;
 
 const FIELDS = new Set(['kind', 'text', 'reporterName']);
 const KEY = 'support';
 const ATTACHMENT_CODE = 'invalid_support_attachment';
 const UNCONFIRMED_TEXT = 'Немає підтвердження від сервісу. Повторимо з тим самим номером, щоб не створити дубль.';
 
-type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement | HTMLButtonElement;
-
-function lockForm(form: HTMLFormElement | null | undefined): () => void {
-  const controls = form ? (Array.from(form.elements) as Control[]) : [];
-  const before = controls.map((control) => control.disabled);
-  for (const control of controls) control.disabled = true;
-  return () =>
-    controls.forEach((control, index) => {
-      control.disabled = before[index];
-    });
-}
-
 const deviceOnline = () => globalThis.navigator?.onLine !== false;
 
 export function createSupportController(host: SupportHost) {
-  let epoch = 0;
-  const ui = () => host.ui() as Record<string, any>;
+  const epoch = createEpoch(host);
+  const ui = () => host.ui();
   const state = () => prepareSupport(host.state() as SupportState);
-  const token = () => {
-    const mine = epoch;
-    return () => {
-      if (mine !== epoch || !host.state()) throw cancelled();
-    };
-  };
+  const token = epoch.checkEpoch;
   const working = () => Boolean(ui().supportSending || ui().supportFileBusy);
   const onPage = () => ui().route === 'support';
 
@@ -107,13 +94,7 @@ export function createSupportController(host: SupportHost) {
   };
 
   const eligible = (element: any) =>
-    onPage() &&
-    Boolean(host.state()) &&
-    !working() &&
-    element &&
-    !element.disabled &&
-    element.isConnected &&
-    element.ownerDocument?.getElementById(element.id) === element;
+    onPage() && Boolean(host.state()) && !working() && Boolean(element?.id) && shownElement(element);
 
   function input(element: any): boolean {
     const field = element?.dataset?.supportField;
@@ -134,81 +115,65 @@ export function createSupportController(host: SupportHost) {
     host.requestSync();
   }
 
-  async function attach(element: any): Promise<void> {
-    ui().supportPickerOpen = false;
-    const files: File[] = Array.from(element?.files ?? []);
-    if (!eligible(element) || !files.length) return;
-    const check = token();
-    const mine = epoch;
-    ui().supportFileBusy = true;
-    ui().supportFileError = null;
-    const unlock = lockForm(element.form);
-    try {
-      if ((current().attachments ?? []).length + files.length > 3)
+  const files = createChosenFiles({
+    host,
+    epoch,
+    token,
+    keys: { picker: 'supportPickerOpen', busy: 'supportFileBusy', error: 'supportFileError' },
+    scope: (element) => (eligible(element) ? KEY : ''),
+    async read(chosen, _scope, check) {
+      if ((current().attachments ?? []).length + chosen.length > 3)
         throw new Error('До одного звернення можна прикріпити до 3 файлів. Видаліть зайві.');
       await edits.flush();
       check();
-      const read = await readSupportFiles(files, check);
+      const read = await readSupportFiles(chosen, check);
       check();
-      const base = structuredClone(ui().supportInput ?? state().supportDraft) as SupportDraft;
+      const base = structuredClone(ui().supportInput ?? state().supportDraft);
       keep({ ...base, attachments: validateSupportFiles([...(base.attachments ?? []), ...read]) });
       await edits.flush();
       check();
       host.toast('Вкладення збережено на пристрої.');
-    } catch (error) {
-      if (mine === epoch && !(error as { cancelled?: boolean }).cancelled)
-        ui().supportFileError = (error as Error).message;
-      throw error;
-    } finally {
-      element.value = '';
-      unlock();
-      if (mine === epoch) ui().supportFileBusy = false;
-    }
-  }
+    },
+  });
 
   async function submit(form: any): Promise<void> {
     if (working()) return;
-    const check = token();
-    const mine = epoch;
-    const values = new FormData(form);
-    const typed = (name: string) => String(values.get(name) ?? '');
-    ui().supportSending = true;
-    const unlock = lockForm(form);
-    try {
-      if (edits.pending()) await edits.flush();
-      check();
-      const draft = {
-        ...(ui().supportInput ?? state().supportDraft),
-        kind: typed('kind'),
-        text: typed('text'),
-        reporterName: typed('reporterName'),
-      };
-      const payload = makeSupportPayload(draft, {
-        eventId: crypto.randomUUID(),
-        createdAt: new Date().toISOString(),
-        appVersion: String(ui().codeVersion ?? ''),
-        online: deviceOnline(),
-      });
-      await host.change(() => {
-        check();
+    let screen: string | undefined;
+    await queueForm(form, {
+      host,
+      epoch,
+      token,
+      flush: () => edits.flush(),
+      keys: { sending: 'supportSending', input: 'supportInput', message: 'supportMessage' },
+      payload: (values) => {
+        const typed = (name: string) => String(values.get(name) ?? '');
+        const draft = {
+          ...(ui().supportInput ?? state().supportDraft),
+          kind: typed('kind'),
+          text: typed('text'),
+          reporterName: typed('reporterName'),
+        };
+        screen = draft.screen;
+        return makeSupportPayload(draft, {
+          eventId: crypto.randomUUID(),
+          createdAt: new Date().toISOString(),
+          appVersion: String(ui().codeVersion ?? ''),
+          online: deviceOnline(),
+        });
+      },
+      enqueue: (payload) => {
         const prepared = state();
         prepared.supportOutbox.push({ payload });
-        prepared.supportDraft = { kind: 'problem', text: '', reporterName: '', screen: draft.screen };
-      });
-      check();
-      ui().supportInput = null;
-      ui().supportMessage = 'Звернення збережено на пристрої. Після надсилання з’явиться статус «Отримано».';
-      host.requestSync();
-      host.toast('Звернення збережено. Очікує на надсилання.');
-    } finally {
-      if (mine === epoch) ui().supportSending = false;
-      unlock();
-    }
+        prepared.supportDraft = { kind: 'problem', text: '', reporterName: '', screen };
+      },
+      savedText: 'Звернення збережено на пристрої. Після надсилання з’явиться статус «Отримано».',
+      toastText: 'Звернення збережено. Очікує на надсилання.',
+    });
   }
 
   /** An older page shown takes each ticket of the answer that is at least as new. */
   function updateVisiblePage(tickets: SupportTicket[]): void {
-    const page = ui().supportPageTickets as SupportTicket[] | null;
+    const page = ui().supportPageTickets;
     if (!page) return;
     ui().supportPageTickets = page.map(
       (shown) =>
@@ -322,29 +287,25 @@ export function createSupportController(host: SupportHost) {
   async function download(element: any): Promise<void> {
     const check = token();
     const prepared = state();
-    const userId = prepared.user?.id;
     const { id: fileId, ticket: recordId, local } = element?.dataset ?? {};
     const record =
       local === '1'
         ? prepared.supportOutbox.find((item) => item.payload?.eventId === recordId)?.payload
         : (prepared.supportTickets.find((ticket) => ticket.id === recordId) ??
-          (ui().supportPageTickets as SupportTicket[] | null)?.find((ticket) => ticket.id === recordId));
+          ui().supportPageTickets?.find((ticket) => ticket.id === recordId));
     const file = (record?.attachments ?? []).find((candidate: { id: string }) => candidate.id === fileId);
     if (!file) throw new Error('Вкладення не знайдено. Оновіть звернення.');
-    let blob: Blob;
-    if (local === '1') {
-      blob = supportFileBlob(file);
-    } else {
-      if (!deviceOnline()) throw new Error('Для завантаження надісланого вкладення потрібен зв’язок.');
-      const me = await host.api('/api/me');
-      check();
-      if (me?.user?.id !== userId) throw new Error('Увійдіть під своїм обліковим записом перед завантаженням.');
-      blob = await host.apiBlob(
-        `/api/support/${encodeURIComponent(recordId)}/attachments/${encodeURIComponent(file.id)}`,
-      );
-      check();
-      await verifySupportDownload(blob, file);
-    }
+    if (local !== '1' && !deviceOnline()) throw new Error('Для завантаження надісланого вкладення потрібен зв’язок.');
+    const blob =
+      local === '1'
+        ? supportFileBlob(file)
+        : await downloadSent(host, {
+            check,
+            userId: prepared.user?.id,
+            otherUserText: 'Увійдіть під своїм обліковим записом перед завантаженням.',
+            path: `/api/support/${encodeURIComponent(recordId)}/attachments/${encodeURIComponent(file.id)}`,
+            file,
+          });
     check();
     host.saveFile(file.name, blob);
   }
@@ -353,8 +314,7 @@ export function createSupportController(host: SupportHost) {
     const prepared = state();
     const id = element?.dataset?.id;
     const ticket =
-      prepared.supportTickets.find((each) => each.id === id) ??
-      (ui().supportPageTickets as SupportTicket[] | null)?.find((each) => each.id === id);
+      prepared.supportTickets.find((each) => each.id === id) ?? ui().supportPageTickets?.find((each) => each.id === id);
     if (!isManager(prepared) || !ticket) return;
     const mutationId = crypto.randomUUID();
     const baseVersion = ticket.version;
@@ -411,22 +371,18 @@ export function createSupportController(host: SupportHost) {
   }
 
   return {
-    pending: (): boolean => edits.pending() || Boolean(ui().supportFileBusy || ui().supportPickerOpen),
+    pending: (): boolean => edits.pending() || files.active(),
     reset(): void {
-      epoch += 1;
+      epoch.next();
       edits.drop();
       Object.assign(host.ui(), CLEARED_UI);
     },
     flush: () => edits.flush(),
     sync,
-    beginPicker(element: any): void {
-      if (eligible(element)) ui().supportPickerOpen = true;
-    },
-    cancelPicker(): void {
-      ui().supportPickerOpen = false;
-    },
+    beginPicker: files.beginPicker,
+    cancelPicker: files.cancelPicker,
     input,
-    attach,
+    attach: files.attach,
     open,
     submit,
     action,

@@ -1,6 +1,18 @@
 // The support page: the form of a new request with its files, and the history of queued requests
 // and the service's tickets, with the manager's answer button.
-import { badge, button, date, empty, h, icon, onlineOnly, pageHeading, shellApp, webLook } from '../../core/ui';
+import {
+  badge,
+  button,
+  date,
+  empty,
+  h,
+  icon,
+  onlineOnly,
+  pageHeading,
+  shellApp,
+  webLook,
+  type CoreUi,
+} from '../../core/ui';
 import {
   SUPPORT_FILE_ACCEPT,
   supportFileSize,
@@ -18,21 +30,10 @@ import {
   type SupportState,
 } from './records';
 
-export interface SupportModel {
-  supportInput?: SupportDraft | null;
-  supportSaveError?: string | null;
-  supportSending?: boolean;
-  supportFileBusy?: boolean;
-  supportFileError?: string | null;
-  supportReturn?: string | null;
-  supportMessage?: string | null;
-  supportPageTickets?: any[] | null;
-  supportNext?: string | null;
-  codeVersion?: string;
-  online?: boolean;
-  busy?: boolean;
-  [field: string]: unknown;
-}
+import type { SupportUi } from './ui-state';
+
+/** The view model the support page reads: its slice and the core's fields it shows (the core's view model is open yet). */
+export type SupportModel = SupportUi & Partial<Pick<CoreUi, 'codeVersion' | 'online' | 'busy'>>;
 
 const STATUS_LABELS: Record<string, string> = {
   unknown: 'Результат надсилання уточнюється',

@@ -1,16 +1,23 @@
 // The visit-report controller: typing into a point's draft, photos, submission, the delivery pass,
 // the point's list, reserves, fixes and photo downloads.
+import type { CoreUi } from '../../core/ui';
 import {
   cancelled,
+  createChosenFiles,
   createDraftEdits,
+  createEpoch,
+  downloadSent,
   errorCode,
+  formOpen,
   outboxPass,
+  queueForm,
+  shownElement,
   type FieldHostMembers,
   type OutboxItem,
   type PassRequest,
   type PassSave,
 } from '../field-host';
-import { readSupportFiles, supportFileBlob, verifySupportDownload } from '../support-attachments';
+import { readSupportFiles, supportFileBlob } from '../support-attachments';
 import { putOwn } from '../team-workspace';
 import {
   checkPhotos,
@@ -26,9 +33,13 @@ import {
   type VisitReport,
   type VisitState,
 } from './records';
+import type { VisitReportsUi } from './ui-state';
+
+/** The interface state the visit-report controller reads and writes. */
+export type VisitHostUi = VisitReportsUi & Pick<CoreUi, 'route' | 'online'>;
 
 export type VisitHost = Pick<
-  FieldHostMembers,
+  FieldHostMembers<VisitHostUi>,
   'state' | 'ui' | 'change' | 'run' | 'api' | 'apiBlob' | 'saveFile' | 'toast' | 'requestSync'
 >;
 
@@ -41,7 +52,7 @@ const CLEARED_UI = {
   visitFileBusy: false,
   visitPickerOpen: false,
   visitSending: false,
-};
+} satisfies Required<VisitReportsUi>;
 
 const FIELDS = new Set(['reporterName', 'equipmentPresence', 'equipmentNote', 'comment']);
 const IMAGE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
@@ -49,30 +60,11 @@ const REFUSALS = new Set(['invalid_visit_report', 'invalid_visit_photo']);
 const UNCONFIRMED_TEXT = 'Немає підтвердження сервісу. Повторимо з тим самим номером.';
 const OTHER_USER_TEXT = 'Увійдіть під своїм обліковим записом перед надсиланням фотоогляду.';
 
-type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement | HTMLButtonElement;
-
-/** Disables every control of a form and gives back a function that restores their earlier states. */
-function lockForm(form: HTMLFormElement | null | undefined): () => void {
-  const controls = form ? (Array.from(form.elements) as Control[]) : [];
-  const before = controls.map((control) => control.disabled);
-  for (const control of controls) control.disabled = true;
-  return () =>
-    controls.forEach((control, index) => {
-      control.disabled = before[index];
-    });
-}
-
 export function createVisitController(host: VisitHost) {
-  let epoch = 0;
-  const submitted = new WeakSet<object>();
-  const ui = () => host.ui() as Record<string, any>;
+  const epoch = createEpoch(host);
+  const ui = () => host.ui();
   const state = () => prepareVisits(host.state() as VisitState);
-  const token = () => {
-    const mine = epoch;
-    return () => {
-      if (mine !== epoch || !host.state()) throw cancelled();
-    };
-  };
+  const token = epoch.checkEpoch;
   /** The point of the visit page now shown, from the route alone. */
   const routePoint = (): string => {
     const [section, id = ''] = String(ui().route ?? '').split('/');
@@ -101,13 +93,7 @@ export function createVisitController(host: VisitHost) {
   function eligible(element: any): string {
     const id = routePoint();
     if (!id || !host.state() || !visitCustomer(state(), id) || working()) return '';
-    if (
-      !element ||
-      element.disabled ||
-      !element.isConnected ||
-      element.ownerDocument?.getElementById(element.id) !== element
-    )
-      return '';
+    if (!element?.id || !shownElement(element)) return '';
     return element.form?.dataset?.customer === id ? id : '';
   }
 
@@ -124,23 +110,19 @@ export function createVisitController(host: VisitHost) {
     return true;
   }
 
-  async function attach(element: any): Promise<void> {
-    ui().visitPickerOpen = false;
-    const id = eligible(element);
-    const files: File[] = Array.from(element?.files ?? []);
-    if (!id || !files.length) return;
-    const check = token();
-    const mine = epoch;
-    ui().visitFileBusy = true;
-    ui().visitFileError = null;
-    const unlock = lockForm(element.form);
-    try {
+  const files = createChosenFiles({
+    host,
+    epoch,
+    token,
+    keys: { picker: 'visitPickerOpen', busy: 'visitFileBusy', error: 'visitFileError' },
+    scope: eligible,
+    async read(chosen, id, check) {
       await edits.flush();
       check();
-      if (current(id).attachments.length + files.length > 3) throw new Error('До огляду можна додати до 3 фото.');
-      if (files.some((file) => file.type && !IMAGE_TYPES.has(file.type)))
+      if (current(id).attachments.length + chosen.length > 3) throw new Error('До огляду можна додати до 3 фото.');
+      if (chosen.some((file) => file.type && !IMAGE_TYPES.has(file.type)))
         throw new Error('Виберіть фото JPG, PNG або WebP.');
-      const photos = await readSupportFiles(files, check);
+      const photos = await readSupportFiles(chosen, check);
       if (routePoint() !== id) throw cancelled('Точку змінено. Виберіть фото знову.');
       const base = current(id);
       const draft = { ...base, customerId: id, attachments: checkPhotos([...base.attachments, ...photos]) };
@@ -149,61 +131,39 @@ export function createVisitController(host: VisitHost) {
       await edits.flush();
       check();
       host.toast('Фото збережено на пристрої.');
-    } catch (error) {
-      if (mine === epoch && !(error as { cancelled?: boolean }).cancelled)
-        ui().visitFileError = (error as Error).message;
-      throw error;
-    } finally {
-      element.value = '';
-      unlock();
-      if (mine === epoch) ui().visitFileBusy = false;
-    }
-  }
+    },
+  });
 
   async function submit(form: any): Promise<void> {
-    if (
-      working() ||
-      submitted.has(form) ||
-      !form?.isConnected ||
-      form.ownerDocument.querySelector('[data-visit-form]') !== form
-    )
-      return;
+    if (!formOpen(form, '[data-visit-form]', working())) return;
     const id = routePoint();
     if (form.dataset.customer !== id || !visitCustomer(state(), id)) throw new Error('Оберіть доступну торгову точку.');
-    const check = token();
-    const mine = epoch;
-    const values = new FormData(form);
-    const typed = (name: string) => String(values.get(name) ?? '');
-    ui().visitSending = true;
-    const unlock = lockForm(form);
-    try {
-      await edits.flush();
-      check();
-      const draft = {
-        ...visitDraft(state(), id),
-        customerId: id,
-        reporterName: typed('reporterName'),
-        equipmentPresence: typed('equipmentPresence'),
-        equipmentNote: typed('equipmentNote'),
-        comment: typed('comment'),
-      };
-      const payload = makeVisitPayload(draft, { eventId: crypto.randomUUID(), observedAt: new Date().toISOString() });
-      await host.change(() => {
-        check();
+    await queueForm(form, {
+      host,
+      epoch,
+      token,
+      flush: () => edits.flush(),
+      keys: { sending: 'visitSending', input: 'visitInput', message: 'visitMessage' },
+      payload: (values) => {
+        const typed = (name: string) => String(values.get(name) ?? '');
+        const draft = {
+          ...visitDraft(state(), id),
+          customerId: id,
+          reporterName: typed('reporterName'),
+          equipmentPresence: typed('equipmentPresence'),
+          equipmentNote: typed('equipmentNote'),
+          comment: typed('comment'),
+        };
+        return makeVisitPayload(draft, { eventId: crypto.randomUUID(), observedAt: new Date().toISOString() });
+      },
+      enqueue: (payload) => {
         const prepared = state();
         prepared.visitOutbox.push({ payload });
         if (Object.hasOwn(prepared.visitDrafts, id)) delete prepared.visitDrafts[id];
-      });
-      check();
-      submitted.add(form);
-      ui().visitInput = null;
-      ui().visitMessage = 'Огляд збережено на пристрої. Очікує передавання сервісу.';
-      host.requestSync();
-      host.toast('Огляд збережено.');
-    } finally {
-      if (mine === epoch) ui().visitSending = false;
-      unlock();
-    }
+      },
+      savedText: 'Огляд збережено на пристрої. Очікує передавання сервісу.',
+      toastText: 'Огляд збережено.',
+    });
   }
 
   /** The reports of the shown point, one service page; with a cursor an older page. */
@@ -332,26 +292,21 @@ export function createVisitController(host: VisitHost) {
       local === '1'
         ? undefined
         : (prepared.visitReports.find((report) => report.id === reportId) ??
-          ui().visitPage?.reports?.find((report: VisitReport) => report.id === reportId));
+          ui().visitPage?.reports?.find((report) => report.id === reportId));
     const report = queued ?? recorded;
     if (!report || report.customerId !== id) throw new Error('Фотоогляд не знайдено в цій точці.');
     const file = (report.attachments ?? []).find((photo: { id: string }) => photo.id === fileId);
     if (!file) throw new Error('Фото не знайдено.');
-    let blob: Blob;
-    if (queued) {
-      blob = supportFileBlob(file);
-    } else {
-      if (ui().online === false) throw new Error('Для відкриття надісланого фото потрібен зв’язок.');
-      const me = await host.api('/api/me');
-      check();
-      if (me?.user?.id !== prepared.user?.id) throw new Error('Увійдіть під своїм обліковим записом.');
-      blob = await host.apiBlob(
-        `/api/visit-reports/${encodeURIComponent(report.id)}/attachments/${encodeURIComponent(file.id)}`,
-      );
-      check();
-      await verifySupportDownload(blob, file);
-      check();
-    }
+    if (!queued && ui().online === false) throw new Error('Для відкриття надісланого фото потрібен зв’язок.');
+    const blob = queued
+      ? supportFileBlob(file)
+      : await downloadSent(host, {
+          check,
+          userId: prepared.user?.id,
+          otherUserText: 'Увійдіть під своїм обліковим записом.',
+          path: `/api/visit-reports/${encodeURIComponent(report.id)}/attachments/${encodeURIComponent(file.id)}`,
+          file,
+        });
     if (routePoint() !== id) throw new Error('Точку змінено. Відкрийте фото з відповідного огляду.');
     host.saveFile(file.name, blob);
   }
@@ -379,21 +334,17 @@ export function createVisitController(host: VisitHost) {
   }
 
   return {
-    pending: (): boolean => edits.pending() || Boolean(ui().visitFileBusy || ui().visitPickerOpen),
+    pending: (): boolean => edits.pending() || files.active(),
     flush: () => edits.flush(),
     reset(): void {
-      epoch += 1;
+      epoch.next();
       edits.drop();
       Object.assign(host.ui(), CLEARED_UI);
     },
     input,
-    beginPicker(element: any): void {
-      if (eligible(element)) ui().visitPickerOpen = true;
-    },
-    cancelPicker(): void {
-      ui().visitPickerOpen = false;
-    },
-    attach,
+    beginPicker: files.beginPicker,
+    cancelPicker: files.cancelPicker,
+    attach: files.attach,
     submit,
     sync,
     action,

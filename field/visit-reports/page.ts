@@ -1,22 +1,14 @@
 // The page "Обладнання та фото" of one point: the last recorded report, the form of a new one, the
 // drafts a backup set aside, and the point's queued and recorded reports with their photos.
-import { badge, date, empty, h, pageHeading } from '../../core/ui';
+import { badge, date, empty, h, pageHeading, type CoreUi } from '../../core/ui';
 import { supportFileSizeLabel, type Attachment, type StoredFile } from '../support-attachments';
 import { own } from '../team-workspace';
 import { kinds, presenceLabel, readVisits, substantive, visitCustomer, visitDraft, type VisitState } from './records';
 
-export interface VisitModel {
-  visitInput?: { customerId?: string } | null;
-  visitSending?: boolean;
-  visitFileBusy?: boolean;
-  visitFileError?: string | null;
-  visitSaveError?: string | null;
-  visitPage?: { customerId: string; reports: any[]; nextBefore?: string | null } | null;
-  visitMessage?: string | null;
-  online?: boolean;
-  busy?: boolean;
-  [field: string]: unknown;
-}
+import type { VisitReportsUi } from './ui-state';
+
+/** The view model the visit report page reads: its slice and the core's fields it shows (the core's view model is open yet). */
+export type VisitModel = VisitReportsUi & Partial<Pick<CoreUi, 'online' | 'busy'>>;
 
 const TITLE = 'Обладнання та фото';
 const disabledIf = (flag: unknown) => (flag ? ' disabled' : '');
@@ -87,8 +79,7 @@ function statusLine(model: VisitModel, savedSubstantive: boolean): string {
 }
 
 function form(state: VisitState, model: VisitModel, customerId: string): string {
-  const input =
-    model.visitInput?.customerId === customerId ? (model.visitInput as ReturnType<typeof visitDraft>) : null;
+  const input = model.visitInput?.customerId === customerId ? model.visitInput : null;
   const draft = input ?? visitDraft(state, customerId);
   const locked = Boolean(model.visitSending || model.visitFileBusy);
   const off = disabledIf(locked);

@@ -435,7 +435,7 @@ export function createActions(ctx: Ctx, deps: ActionDeps) {
         break;
       }
       case 'sales-orders-point':
-        fields.salesOrdersOwn = attr(element, 'data-point') || '';
+        fields.salesOrdersOwn = !!attr(element, 'data-point');
         fields.salesOrderPage = 0;
         delete fields.salesDraftDelete;
         break;
@@ -443,7 +443,7 @@ export function createActions(ctx: Ctx, deps: ActionDeps) {
         fields.salesOrdersTab = value === 'drafts' ? 'drafts' : 'orders';
         const customer = attr(element, 'data-customer');
         if (customer !== null) {
-          fields.salesOrdersOwn = customer;
+          fields.salesOrdersOwn = customer !== '';
           fields.salesOrderPage = 0;
         }
         delete fields.salesDraftDelete;

@@ -9,6 +9,7 @@ import type { Delivery, Request, Save } from './delivery';
 import type { Orders } from './orders';
 import type { Quantities } from './quantity';
 import type { Scope } from './scope';
+import type { SalesForm } from './ui-state';
 
 type Row = Record<string, any>;
 
@@ -218,7 +219,7 @@ export function createActivities(
       payload: made.payload,
     };
     await ctx.save(scope, () => {
-      if (!matches(form, ui().salesForm, point))
+      if (!matches(form, ui().salesForm ?? null, point))
         throw new Error('Умови змінилися. Запис не перенесено до іншого договору.');
       const state = ctx.state()!;
       const list = (state.salesActivities ??= []);
@@ -399,7 +400,7 @@ export function createActivities(
     ctx.scopes.check(scope);
     const type = form.getAttribute('data-sales-form') ?? '';
     const values = formValues(form);
-    const view = (ui().salesForm ?? { values: {}, errors: {} }) as Row;
+    const view: SalesForm = ui().salesForm ?? { values: {}, errors: {} };
     const point = form.getAttribute('data-customer') || ctx.activePoint();
     if (!matches(form, view, point)) return true;
     try {
@@ -485,7 +486,7 @@ export function createActivities(
   }
 
   /** The cash form view of a route: today's date in the sales time zone, an invoice's outstanding amount when opened for one. */
-  function cashForm(_route: string, storageKey: string, point: string, invoiceId: string): Row {
+  function cashForm(_route: string, storageKey: string, point: string, invoiceId: string): SalesForm {
     const sales = snapshot().sales as Row | undefined;
     let today = '';
     try {
@@ -494,7 +495,7 @@ export function createActivities(
       today = new Date().toISOString().slice(0, 10);
     }
     const terms = ctx.terms(point);
-    const view: Row = {
+    const view: SalesForm = {
       entryId: crypto.randomUUID(),
       storageKey,
       context: structuredClone(terms),
@@ -521,7 +522,7 @@ export function createActivities(
     /** A field of a form marked `data-sales-form`: the form's values are taken while it matches its view. */
     formInput(element: Element): boolean {
       const form = element.closest('form[data-sales-form]') as HTMLFormElement | null;
-      const view = ui().salesForm as Row | null;
+      const view = ui().salesForm ?? null;
       const point = form?.getAttribute('data-customer') || ctx.activePoint();
       if (form && view && matches(form, view, point)) view.values = formValues(form);
       return true;

@@ -6,6 +6,7 @@ import type { Check } from './check';
 import type { Ctx } from './context';
 import type { Quantities } from './quantity';
 import type { Scope } from './scope';
+import type { SalesForm } from './ui-state';
 
 type Row = Record<string, any>;
 
@@ -15,8 +16,8 @@ export function createBulkForm(ctx: Ctx, deps: { quantities: Quantities; check: 
   const ui = () => ctx.ui();
 
   /** The bulk form of the route, when the element and the point are still the ones it was drawn for. */
-  function matching(element: Element, point: string): Row | null {
-    const form = ui().salesForm as Row | null;
+  function matching(element: Element, point: string): SalesForm | null {
+    const form = ui().salesForm;
     const route = String(ui().route ?? '');
     if (
       !form ||
@@ -29,7 +30,7 @@ export function createBulkForm(ctx: Ctx, deps: { quantities: Quantities; check: 
     return form;
   }
 
-  function invalidate(form: Row): void {
+  function invalidate(form: SalesForm): void {
     form.needsCheck = !!form.plan || !!form.needsCheck;
     form.plan = null;
     delete form.previewId;

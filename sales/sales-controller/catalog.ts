@@ -5,6 +5,7 @@ import { createCatalogTree, type CatalogTree, type CatalogTreeView } from '../ca
 import { availability, priceFor, type Snapshot } from '../sales-domain';
 import {
   createSalesSearchBuilder,
+  type Facets,
   type SalesSearchBuilder,
   type SalesSearchIndex,
   type SearchResult,
@@ -42,8 +43,10 @@ function rowsOf(value: unknown, point: string): Row[] {
   return cached.rows.get(point) ?? [];
 }
 
+/** The product list of a page, or the failure of its search. */
 export type ProductList =
-  (SearchResult & { attributes: unknown }) | { query: unknown; products: []; total: 0; error: string };
+  | (SearchResult & { attributes: Facets })
+  | { query: unknown; products: []; total: 0; error: string; mode?: undefined; attributes?: undefined };
 
 export function createCatalog(ctx: Ctx) {
   let index: SalesSearchIndex | null = null;
@@ -252,7 +255,7 @@ export function createCatalog(ctx: Ctx) {
   /** The product list of the page: the tab's own list, the branch, the stock filter, then the search. */
   function searchResult(lists: Lists): ProductList {
     const ui = ctx.ui();
-    const filters: Record<string, string> = ui.salesFilters ?? {};
+    const filters = ui.salesFilters ?? {};
     try {
       const { tab, globalQuery, point } = lists;
       let own: string[] | null = null;

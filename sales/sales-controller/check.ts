@@ -237,7 +237,7 @@ export function createCheck(ctx: Ctx, deps: { finalizing(): boolean }) {
       )
         resetReview();
     }
-    const stored = fields.salesServerQuote as Quote | undefined;
+    const stored = fields.salesServerQuote;
     const binding = stored ? bindings.get(stored) : undefined;
     const lines = draft.lines ?? [];
     const currentBasis = basis(point);

@@ -4,13 +4,14 @@ import type { SalesContext, Snapshot } from '../sales-domain';
 import { contextKey, selectedContext, type OrderDraft, type SalesWorkspace } from '../sales-workspace';
 import { createScopes, type Scope } from './scope';
 import type { Request, Save } from './delivery';
+import type { SalesHostUi } from './ui-state';
 
 type Row = Record<string, any>;
 
 export interface SalesHost {
   state(): Row | null;
   session?(): unknown;
-  ui(): Record<string, any>;
+  ui(): SalesHostUi;
   activeCustomerId?(): string;
   change: Save;
   render(): void;

@@ -9,13 +9,13 @@ import { createBulkForm } from './bulk-form';
 import { createCatalog } from './catalog';
 import { createCheck } from './check';
 import { createContext, type SalesHost } from './context';
-import { createDelivery, type Request, type Save } from './delivery';
+import { createDelivery, type DeliveryHost, type Request, type Save } from './delivery';
 import { createInputs } from './inputs';
 import { createOrders } from './orders';
 import { createQuantities } from './quantity';
 import type { Scope } from './scope';
 import { initUi, RESET_FIELDS } from './ui-state';
-import { buildViewModel } from './view-model';
+import { buildViewModel, type SalesRenderContext, type SalesViewModel } from './view-model';
 
 type Row = Record<string, any>;
 
@@ -42,7 +42,10 @@ export function createSalesController(host: SalesHost) {
     resetReview: () => check.resetReview(),
     stopSearch: () => inputs.stopSearch(),
   });
-  const delivery = createDelivery(host as never);
+  const delivery = createDelivery({
+    state: () => host.state() as ReturnType<DeliveryHost['state']>,
+    ui: () => host.ui(),
+  });
   const orders = createOrders(ctx, { check, quantities, delivery, drafts });
   const activities = createActivities(ctx, {
     quantities,
@@ -111,14 +114,14 @@ export function createSalesController(host: SalesHost) {
     quantities,
     add: actions.add,
     select,
-    searchResult: () => (extension() as Row).salesSearchResult,
+    searchResult: () => extension().salesSearchResult,
     bulkInput: bulk.input,
     bulkEditLine: bulk.editLine,
     formInput: activities.formInput,
     formChange: activities.formChange,
   });
 
-  function groupReturn(point: string): Row | undefined {
+  function groupReturn(point: string): SalesViewModel['salesGroupReturn'] {
     if (
       !journey ||
       journey.customerId !== point ||
@@ -129,7 +132,7 @@ export function createSalesController(host: SalesHost) {
     return { id: journey.id, label: journey.label };
   }
 
-  function extension(): Record<string, unknown> {
+  function extension(): SalesRenderContext {
     initUi(ctx, activities.cashForm);
     return buildViewModel(ctx, {
       catalog,

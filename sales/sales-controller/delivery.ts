@@ -1,5 +1,6 @@
 // Delivery of queued orders and sales activities, through whichever save and request functions the
 // caller hands over: the exchange pass's own, or the replay of the Android app's queue.
+import type { CoreUi } from '../../core/ui';
 import { activityOp, activitySendable, activityWaits, orderOp, reviewOp, reviewSendable } from '../../store/outbox-ops';
 import { isTransientSyncError } from '../../store/sync-scheduler';
 import { canonicalSales } from '../sales-domain';
@@ -20,7 +21,7 @@ interface Failure {
 
 export interface DeliveryHost {
   state(): { orders: Row[]; salesActivities?: Row[]; salesReviews?: Row[] } | null;
-  ui(): Record<string, unknown>;
+  ui(): Pick<CoreUi, 'syncErrors'>;
 }
 
 const OTHER_CONTENT =

@@ -3,6 +3,7 @@ import type { Catalog } from './catalog';
 import { attrOf, type Ctx } from './context';
 import type { Quantities } from './quantity';
 import type { Scope } from './scope';
+import type { SalesPostponement } from './ui-state';
 
 type Row = Record<string, any>;
 
@@ -27,7 +28,7 @@ export function createFeedbackActions(ctx: Ctx, deps: { catalog: Catalog; quanti
       (row) => row?.recommendation?.id === rec.id && row.cancelled && row.recommendationSnapshotId,
     );
     const now = Date.now();
-    const record: Row = {
+    const record: SalesPostponement = {
       id: crypto.randomUUID(),
       customerId: point,
       productId: product,

@@ -8,6 +8,7 @@ import type { Check } from './check';
 import type { Ctx } from './context';
 import type { Quantities } from './quantity';
 import type { Scope } from './scope';
+import type { SalesComposition } from './ui-state';
 
 type Row = Record<string, any>;
 
@@ -52,9 +53,9 @@ export function createInputs(ctx: Ctx, deps: InputDeps) {
   }
 
   /** The search inside the point's order lines under its current terms and open draft. */
-  function compositionView(point: string): Row {
+  function compositionView(point: string): SalesComposition {
     const fields = ui();
-    const views: Record<string, Row> = (fields.salesCompositions ??= {});
+    const views = (fields.salesCompositions ??= {});
     const terms = ctx.termsKey(point);
     const draftId = ctx.draftOf(point)?.id ?? '';
     const key = `${terms}|${draftId}`;
@@ -74,7 +75,7 @@ export function createInputs(ctx: Ctx, deps: InputDeps) {
     );
   };
 
-  function composition(point: string): { view: Row; ids: Set<string> | undefined; errors: Row[] } {
+  function composition(point: string): { view: SalesComposition; ids: Set<string> | undefined; errors: Row[] } {
     const view = compositionView(point);
     const lines = ctx.draftOf(point)?.lines ?? [];
     const query = String(view.query ?? '').trim();

@@ -79,7 +79,7 @@ export function createOrders(ctx: Ctx, deps: Deps) {
     if (ui().salesFinalizingCustomer) throw new Error('Підтвердження вже виконується.');
     const fields = ui();
     const key = check.checkKey(point);
-    const stored = fields.salesServerQuote as Quote | undefined;
+    const stored = fields.salesServerQuote;
     const local = !!fields.salesLocalCheck && fields.salesCheckKey === key;
     const offline = local || (fields.salesReviewState === 'offline' && fields.salesCheckKey === key);
     const web = ctx.host.directSave();

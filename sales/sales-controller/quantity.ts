@@ -24,6 +24,7 @@ import {
 } from '../sales-workspace';
 import type { Ctx } from './context';
 import type { Scope } from './scope';
+import type { SalesEntry } from './ui-state';
 
 type Row = Record<string, any>;
 
@@ -31,15 +32,6 @@ export const SAVE_DELAY = 300;
 const EPS = 1e-7;
 const NO_DATA = 'Немає даних';
 const CONVERSION_MISSING = 'Перерахунок недоступний — перевірте кількість';
-
-export interface Entry {
-  quantity: string;
-  unitId: string;
-  error: string;
-  contextKey: string;
-  entryId: string;
-  touched?: boolean;
-}
 
 /** Base units per unit: 1 for the base unit, the confirmed conversion's factor, else null. */
 export function unitFactor(unit: UnitDefinition | null, unitId: string | undefined): number | null {
@@ -75,9 +67,9 @@ export function createQuantities(ctx: Ctx, deps: { resetReview(): void; stopSear
   const finalizing = (point: string) => ui().salesFinalizingCustomer === point;
 
   /** The product's quantity entry under the point's current terms, made on first read. */
-  function entry(point: string, product: string): Entry {
+  function entry(point: string, product: string): SalesEntry {
     const fields = ui();
-    const entries: Record<string, Entry> = (fields.salesEntries ??= {});
+    const entries = (fields.salesEntries ??= {});
     const terms = ctx.termsKey(point);
     const key = entryKey(terms, product);
     if (!entries[key]) {
@@ -206,7 +198,7 @@ export function createQuantities(ctx: Ctx, deps: { resetReview(): void; stopSear
   async function flush(strict = false, scope: Scope = ctx.scopes.capture()): Promise<void> {
     ctx.scopes.check(scope);
     stopSave();
-    for (const [key, text] of Object.entries({ ...(ui().salesQuantityInputs ?? {}) } as Record<string, string>)) {
+    for (const [key, text] of Object.entries({ ...ui().salesQuantityInputs })) {
       const pair = keyPair(key);
       if (!pair) continue;
       const [point, product] = pair;
@@ -214,7 +206,7 @@ export function createQuantities(ctx: Ctx, deps: { resetReview(): void; stopSear
       ctx.scopes.check(scope);
       if (strict && !saved) throw new Error(ui().quantityErrors?.[key] || 'Введіть число 0 або більше.');
     }
-    for (const [point, edits] of Object.entries({ ...(ui().salesDraftEdits ?? {}) } as Record<string, Row>)) {
+    for (const [point, edits] of Object.entries({ ...ui().salesDraftEdits })) {
       const written = { ...edits };
       await ctx.save(scope, () => {
         Object.assign(salesDraft(ctx.state()!, point, { id: crypto.randomUUID(), source: ui().source }), written);
@@ -223,7 +215,7 @@ export function createQuantities(ctx: Ctx, deps: { resetReview(): void; stopSear
       const left = ui().salesDraftEdits?.[point];
       if (!left) continue;
       for (const [field, value] of Object.entries(written)) if (left[field] === value) delete left[field];
-      if (!Object.keys(left).length) delete ui().salesDraftEdits[point];
+      if (!Object.keys(left).length) delete ui().salesDraftEdits?.[point];
     }
   }
 
@@ -326,7 +318,7 @@ export function createQuantities(ctx: Ctx, deps: { resetReview(): void; stopSear
   }
 
   /** The message that refuses an add, or the empty text. */
-  function entryAddIssue(point: string, product: string, intent: Entry): string {
+  function entryAddIssue(point: string, product: string, intent: SalesEntry): string {
     const state = ctx.state();
     const snap = snapshot();
     const terms = ctx.terms(point);
@@ -373,7 +365,7 @@ export function createQuantities(ctx: Ctx, deps: { resetReview(): void; stopSear
         : CONVERSION_MISSING;
   }
 
-  function updateEntryAmounts(field: Element, point: string, product: string, current: Entry): void {
+  function updateEntryAmounts(field: Element, point: string, product: string, current: SalesEntry): void {
     const snap = snapshot();
     const unit = unitOf(product);
     const base = current.error

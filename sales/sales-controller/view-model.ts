@@ -1,29 +1,87 @@
 // The sales view model laid over the core's render context: the active point's terms, draft and
 // shown quote, the picker's tab and lists (computed only when a screen reads them), and the readers
 // of typed values, units, stock and prices that the screens call.
-import { availability, priceFor, unitDefinition, type Snapshot } from '../sales-domain';
-import { contextKey, keyOfPoint, lineKey } from '../sales-workspace';
-import { CATALOG_OWN_TABS, type Catalog } from './catalog';
+import type { CatalogTreeView } from '../catalog-tree';
+import {
+  availability,
+  priceFor,
+  unitDefinition,
+  type IssueRecord,
+  type Quote,
+  type SalesContext,
+  type Snapshot,
+} from '../sales-domain';
+import { contextKey, keyOfPoint, lineKey, type OrderDraft } from '../sales-workspace';
+import { CATALOG_OWN_TABS, type Catalog, type ProductList } from './catalog';
 import type { Check } from './check';
 import { routeParts, type Ctx } from './context';
 import type { Quantities } from './quantity';
+import type { SalesComposition, SalesEntry, SalesHostUi } from './ui-state';
 
 type Row = Record<string, any>;
+
+/** What the sales view model lays over the interface state for the screens. */
+export interface SalesViewModel {
+  currentContext: SalesContext | null;
+  /** The active point's open draft, or an empty one under its terms. */
+  draft: OrderDraft | { customerId: string; context: SalesContext | null; lines: OrderDraft['lines'] };
+  salesQuoteDisplay: ReturnType<Check['display']>['salesQuoteDisplay'];
+  /** The check state shown: the kept one, or "pending" while typed values wait, "checking" while one is due. */
+  salesReviewState: string;
+  salesVerified: boolean;
+  /** The changes of a repeat, while the draft is the one it made. */
+  salesRepeatNotes: IssueRecord[];
+  salesTab: string;
+  salesGroupScope: string;
+  salesProductGroup(productId: string): ReturnType<Catalog['productGroup']>;
+  salesGroupReturn: { id: string; label: string } | undefined;
+  salesPeriodDays: number | undefined;
+  salesLapsedProductIds: string[];
+  salesLastBought(productId: string): string | undefined;
+  salesReplenishments: Row[];
+  getRecs(customerId: string, kinds?: string[]): Row[];
+  salesEntry(productId: string): SalesEntry;
+  salesUnitId(productId: string): string | undefined;
+  quantityValue(customerId: string, productId: string, fallback?: unknown): unknown;
+  quantityError(customerId: string, productId: string): string;
+  hasQuantityErrors(customerId: string): boolean;
+  salesDraftValue(customerId: string, field: string, fallback?: unknown): unknown;
+  unitFor(productId: unknown): ReturnType<typeof unitDefinition>;
+  inventory(productId: unknown): ReturnType<typeof availability>;
+  priceFor(productId: unknown, quantity: unknown): ReturnType<typeof priceFor>;
+  salesActivities: Row[];
+  managerExceptions: unknown;
+  /** Computed on first read. */
+  readonly salesSearchResult: ProductList;
+  readonly salesTree: CatalogTreeView;
+  readonly quote: Quote;
+  readonly salesCashSummary: Row;
+  salesComposition: SalesComposition | undefined;
+  salesCompositionIds: Set<string> | undefined;
+  salesCompositionErrors: Row[];
+  salesContextKey: string;
+}
+
+/** The interface state with the sales view model laid over it: what the sales screens read. */
+export type SalesRenderContext = Omit<SalesHostUi, keyof SalesViewModel> & SalesViewModel;
 
 export interface ViewParts {
   catalog: Catalog;
   check: Check;
   quantities: Quantities;
   groupView(point: string): Row;
-  groupReturn(point: string): Row | undefined;
-  composition(point: string): { view: Row; ids: Set<string> | undefined; errors: Row[] } | null;
+  groupReturn(point: string): SalesViewModel['salesGroupReturn'];
+  composition(point: string): { view: SalesComposition; ids: Set<string> | undefined; errors: Row[] } | null;
   cashSummary(point: string): Row;
 }
 
+/** The members computed on first read. */
+type LazyMember = 'salesSearchResult' | 'salesTree' | 'quote' | 'salesCashSummary';
+
 /** Defines a member computed on first read, once per view model. */
-function lazy<T>(model: Row, name: string, compute: () => T): void {
+function lazy<M extends object, K extends keyof M>(model: M, name: K, compute: () => M[K]): void {
   let done = false;
-  let value: T;
+  let value: M[K];
   Object.defineProperty(model, name, {
     enumerable: true,
     configurable: true,
@@ -37,7 +95,7 @@ function lazy<T>(model: Row, name: string, compute: () => T): void {
   });
 }
 
-export function buildViewModel(ctx: Ctx, parts: ViewParts): Row {
+export function buildViewModel(ctx: Ctx, parts: ViewParts): SalesRenderContext {
   const ui = ctx.ui();
   const state = ctx.state();
   const snapshot = (ctx.snapshot() ?? {}) as Snapshot;
@@ -56,18 +114,19 @@ export function buildViewModel(ctx: Ctx, parts: ViewParts): Row {
   const [section, rest] = routeParts(route);
   const tab =
     section === 'catalog'
-      ? point || CATALOG_OWN_TABS.includes(ui.salesCatalogTab)
-        ? ui.salesCatalogTab
+      ? point || CATALOG_OWN_TABS.includes(ui.salesCatalogTab ?? '')
+        ? (ui.salesCatalogTab ?? '')
         : 'all'
-      : ui.salesTab;
+      : (ui.salesTab ?? '');
   const globalQuery = section === 'customer' && !!rest && String(ui.query ?? '').trim() !== '';
   const repeatNotes =
     ui.salesRepeatNotes?.key !== undefined && ui.salesRepeatNotes.key === check.checkKey(point)
       ? (ui.salesRepeatNotes.changes ?? [])
       : [];
   const analysis = (snapshot.sales as Row | undefined)?.analysis;
+  const composition = section === 'sales-order-lines' && rest === point ? parts.composition(point) : null;
 
-  const model: Row = {
+  const eager: Omit<SalesRenderContext, LazyMember> = {
     ...ui,
     currentContext: terms,
     draft,
@@ -101,12 +160,17 @@ export function buildViewModel(ctx: Ctx, parts: ViewParts): Row {
       const edits = ui.salesDraftEdits?.[customerId];
       return edits && Object.hasOwn(edits, field) ? edits[field] : fallback;
     },
-    unitFor: (productId: string) => unitDefinition(snapshot, productId),
-    inventory: (productId: string) => availability(snapshot, terms, productId),
-    priceFor: (productId: string, quantity: number) => priceFor(snapshot, terms, productId, quantity),
+    unitFor: (productId) => unitDefinition(snapshot, productId),
+    inventory: (productId) => availability(snapshot, terms, productId),
+    priceFor: (productId, quantity) => priceFor(snapshot, terms, productId, quantity),
     salesActivities: state?.salesActivities ?? [],
     managerExceptions: state?.managerExceptions,
+    salesComposition: composition?.view,
+    salesCompositionIds: composition?.ids,
+    salesCompositionErrors: composition?.errors ?? [],
+    salesContextKey: contextKey(terms),
   };
+  const model = eager as SalesRenderContext;
   lazy(model, 'salesSearchResult', () =>
     catalog.searchResult({
       tab,
@@ -120,10 +184,5 @@ export function buildViewModel(ctx: Ctx, parts: ViewParts): Row {
   lazy(model, 'salesTree', () => catalog.treeView());
   lazy(model, 'quote', shown.quote);
   lazy(model, 'salesCashSummary', () => parts.cashSummary(point));
-  const composition = section === 'sales-order-lines' && rest === point ? parts.composition(point) : null;
-  model.salesComposition = composition?.view;
-  model.salesCompositionIds = composition?.ids;
-  model.salesCompositionErrors = composition?.errors ?? [];
-  model.salesContextKey = contextKey(terms);
   return model;
 }

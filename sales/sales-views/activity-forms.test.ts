@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import type { SalesSoon } from '../../core/ui';
 import { quoteSnapshot } from '../fixtures/quote-snapshot';
 import { activityForm } from './activity-forms';
 import { manager, managerReview } from './manager';
 import { model } from './model';
 import { salesModalLayer, salesRoute } from './router';
+import type { Row } from './types';
 
 const customers = [
   { id: 'c1', name: 'Ромашка', city: 'Київ', agentId: 'a1' },
@@ -28,7 +30,7 @@ function state(extra: Record<string, unknown> = {}) {
     ...extra,
   };
 }
-const soonAll = { cash: true, promise: true, tasks: true, today: true };
+const soonAll = { cash: true, promise: true, tasks: true, today: true } as SalesSoon;
 const dom = (markup: string | null) => {
   const root = document.createElement('div');
   root.innerHTML = markup ?? '';
@@ -209,7 +211,7 @@ describe("the manager's screens", () => {
 
   const boss = { user: { id: 'm1', role: 'manager', name: 'Керівник' } };
 
-  test.each([
+  test.each<[Row, string]>([
     [{}, 'Чергу не завантажено. Це не означає відсутності проблем.'],
     [{ managerExceptionsStatus: 'loading' }, 'Завантажуємо чергу…'],
   ])('a queue never loaded says so (%j)', (u, text) => {

@@ -22,7 +22,7 @@ import { amount } from './money';
 import { detailAttrs } from './pieces';
 import { stock } from './stock';
 import { OUTCOMES, REASONS } from './tables';
-import type { Row, ScreenModel } from './types';
+import type { Row, SalesForm, ScreenModel } from './types';
 import { unitOptions } from './values';
 
 export const FORM_TITLES: Readonly<Record<string, string>> = {
@@ -42,7 +42,7 @@ interface FormView {
 }
 
 function formView(m: ScreenModel): FormView {
-  const form = m.u?.salesForm ?? {};
+  const form: Partial<SalesForm> = m.u?.salesForm ?? {};
   return {
     values: form.values ?? {},
     errors: form.errors ?? {},

@@ -4,7 +4,7 @@ import type { BulkPlan, PlanRow } from '../sales-bulk';
 import { attrs, h, list, notice, number, quantity, route } from '../sales-ui';
 import { contextCard } from './model';
 import { amount } from './money';
-import type { Row, ScreenModel } from './types';
+import type { Row, SalesForm, ScreenModel } from './types';
 
 function planRow(m: ScreenModel, row: PlanRow, entry: Row, saving: boolean): string {
   const baseUnit = String(m.unit(row.productId)?.baseUnit ?? '');
@@ -24,7 +24,7 @@ function planRow(m: ScreenModel, row: PlanRow, entry: Row, saving: boolean): str
 }
 
 export function bulkOrder(m: ScreenModel): string {
-  const form = m.u?.salesForm ?? {};
+  const form: Partial<SalesForm> = m.u?.salesForm ?? {};
   const plan = form.plan as BulkPlan | undefined;
   const saving = !!form.saving;
   const entry = { 'data-form-entry': form.entryId, 'data-customer': m.activeId };

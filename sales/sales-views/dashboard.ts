@@ -177,7 +177,7 @@ export function dashboard(m: ScreenModel, now: number = Date.now()): string {
   const ofToday = ofMonth.filter((order) => dayIn(order.createdAt, zone) === today);
   const problems = sent.filter((order) => ORDER_STATUS_GROUPS.problem.includes(order.status));
   const waiting = sent.filter((order) => order.status === 'queued');
-  const draftsOn = serverDrafts(m.u as never);
+  const draftsOn = serverDrafts(m.u);
   const drafts = draftsOn ? listedDrafts(m).filter((row) => list(row.draft?.lines).length > 0) : [];
   const debts = debtTotals(m);
   const overdue = debts.rows.filter((row) => row.overdue > 0).sort((a, b) => b.overdue - a.overdue);

@@ -45,7 +45,7 @@ const at = (u: Row) =>
     quote: quote(),
     salesQuoteDisplay: { current: true, source: 'server' },
     ...u,
-  });
+  } as Row);
 const text = (markup: string) => {
   const box = document.createElement('div');
   box.innerHTML = markup;
@@ -114,7 +114,7 @@ test('a twin order from ten minutes ago stands first among the changes, and offl
     lines: [{ productId: 'p1', qty: 2 }],
   };
   const s = state({ orders: [twin] });
-  const u = {
+  const u: Row = {
     currentContext: current,
     draft,
     quote: quote(),
@@ -199,7 +199,7 @@ describe('clients list', () => {
   });
 });
 
-test.each([
+test.each<[Row, string, boolean[]]>([
   [{ products: [], total: 0, offset: 0 }, '0–0 із 0', [true, true]],
   [
     { products: Array.from({ length: 40 }, (_, i) => ({ id: `p${i}` })), total: 95, offset: 40 },
@@ -208,7 +208,7 @@ test.each([
   ],
 ])('the page switch reads %#', (result, range, disabled) => {
   const box = document.createElement('div');
-  box.innerHTML = pageSwitch(model(state(), { salesSearchResult: result }));
+  box.innerHTML = pageSwitch(model(state(), { salesSearchResult: result } as Row));
   expect(box.querySelector('span')?.textContent).toBe(range);
   expect([...box.querySelectorAll('button')].map((button) => button.disabled)).toEqual(disabled);
 });

@@ -9,7 +9,7 @@ import { productRow } from './product-row';
 import { orderCheck } from './order-check';
 import { CHECK_SHORT } from './tables';
 import { contextView } from './terms';
-import type { Row, ScreenModel } from './types';
+import type { Row, SalesComposition, ScreenModel } from './types';
 
 const linesOf = (m: ScreenModel) => list<Row>(m.draft?.lines);
 const pointAttrs = (m: ScreenModel, extra: Row = {}) => attrs({ 'data-customer': m.activeId, ...extra });
@@ -160,7 +160,7 @@ function missingLine(m: ScreenModel, line: Row): string {
 }
 
 function search(m: ScreenModel, shown: number, all: number): string {
-  const search = m.u?.salesComposition ?? {};
+  const search: Partial<SalesComposition> = m.u?.salesComposition ?? {};
   const query = String(search.query ?? '');
   const hooks = {
     'data-composition-entry': search.entryId,
@@ -203,10 +203,7 @@ export function composition(m: ScreenModel): string {
     (rec) => !lines.some((line) => line.productId === rec.productId) && m.product(rec.productId),
   );
   const ids = m.u?.salesCompositionIds;
-  const visible =
-    Array.isArray(ids) || ids instanceof Set
-      ? lines.filter((line) => (ids instanceof Set ? ids.has(line.productId) : ids.includes(line.productId)))
-      : lines;
+  const visible = ids ? lines.filter((line) => ids.has(line.productId)) : lines;
   const errors = list(m.u?.salesCompositionErrors).length;
   const recOf = (productId: unknown) => offers.find((rec) => rec.productId === productId);
   const head = `<div class="sales-doc-head"><h1>Чернетка</h1>${

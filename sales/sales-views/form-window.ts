@@ -1,6 +1,6 @@
 // The payment forms as windows over the point's debt page, the client information window, and the task
 // outcome form drawn for the task's own point.
-import { pageHeading, soon } from '../../core/ui';
+import { pageHeading, soon, type SalesSoon } from '../../core/ui';
 import { customerInsightsView } from '../../field/customer-insights';
 import { action, h, icon, list } from '../sales-ui';
 import { activityForm, FORM_TITLES } from './activity-forms';
@@ -34,7 +34,7 @@ export function paymentWindow(
   m: ScreenModel,
   type: string,
   debtPage: DebtPage,
-  soonFlag?: string,
+  soonFlag?: keyof SalesSoon,
   formClass = '',
 ): string {
   const label = FORM_TITLES[type];
@@ -55,11 +55,11 @@ export function taskOutcomePage(m: ScreenModel, taskId: string): string {
 export function infoWindow(m: ScreenModel, customerId: string): string {
   const customer = list<Row>(m.snapshot?.customers).find((row) => row?.id === customerId);
   if (!customer)
-    return `<div class="work-window info-window">${customerInsightsView(m.s as never, m.u as never, customerId)}</div>`;
+    return `<div class="work-window info-window">${customerInsightsView(m.s as never, m.u, customerId)}</div>`;
   const place = [customer.city, customer.address].filter(Boolean).join(' · ');
   return (
     `<div class="work-window info-window">${pageHeading(customer.name ?? customerId, place)}` +
-    customerInsightsView(m.s as never, m.u as never, customerId, false) +
+    customerInsightsView(m.s as never, m.u, customerId, false) +
     `<div class="work-window-foot">${action('context', 'Обрати контрагента', { class: 'primary', attrs: { 'data-customer': customerId } })}</div></div>`
   );
 }

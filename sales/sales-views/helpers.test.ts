@@ -6,6 +6,7 @@ import { model } from './model';
 import { deliveryRoute, lastBuy, productById } from './lookups';
 import { detailAttrs } from './pieces';
 import { pageSize, signName } from './tables';
+import type { Row } from './types';
 import { entryBaseQty, groupQuantity, signColor } from './values';
 
 const state = (extra: Record<string, unknown> = {}, snapshot = quoteSnapshot()) => ({
@@ -136,7 +137,7 @@ describe('lookups', () => {
 });
 
 test('entryBaseQty reads one comma as a point and refuses other forms', () => {
-  const entry = (value: Record<string, unknown> | undefined) => model(state(), { salesEntry: () => value });
+  const entry = (value: Record<string, unknown> | undefined) => model(state(), { salesEntry: () => value } as Row);
   const product = { id: 'p1' };
   expect(entryBaseQty(entry({ quantity: '1,5', unitId: 'шт' }), product)).toBe(1.5);
   expect(entryBaseQty(entry({ quantity: '2,5', unitId: 'box' }), product)).toBe(30);
@@ -150,7 +151,7 @@ test('checkState: a known review state holds; without one, checking only with li
     salesReviewState: 'verified',
     currentContext: { customerId: 'c1', contractId: 'k1', warehouseId: 'w1' },
     draft: { lines: [{ productId: 'p1', qty: 1 }] },
-  });
+  } as Row);
   expect(checkState(withLines)).toBe('verified');
   expect(checkStatus(withLines)).toBe('');
   expect(checkState(model(state(), { salesReviewState: 'strange' }))).toBe('');

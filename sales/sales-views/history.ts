@@ -8,7 +8,7 @@ import { documentNumber, historyDocument } from './lookups';
 import { amount, currencySums } from './money';
 import { clientFrame, detailAttrs } from './pieces';
 import { HISTORY_KINDS, HISTORY_PERIODS } from './tables';
-import type { Row, ScreenModel } from './types';
+import type { RenderContext, Row, ScreenModel } from './types';
 
 const DAY_MS = 86_400_000;
 const lower = (value: unknown) => String(value ?? '').toLocaleLowerCase('ru-RU');
@@ -102,7 +102,7 @@ export interface HistoryFilter {
   words: string[];
 }
 
-export function historyFilter(u: Row | undefined): HistoryFilter {
+export function historyFilter(u: RenderContext | undefined): HistoryFilter {
   const words = lower(u?.historyQuery).trim().split(/\s+/).filter(Boolean);
   return { kind: pick(HISTORY_KINDS, u?.historyKind), period: pick(HISTORY_PERIODS, u?.historyPeriod), words };
 }

@@ -38,7 +38,7 @@ test('a draft is removed in two steps: its own "Видалити" waits while "�
       draft: { id: 'srv-1', customerId: 'c1', context: current, lines: [{ productId: 'p1', qty: 1, unitPrice: 20 }] },
     },
   ];
-  const u = { salesOrdersTab: 'drafts', orderDrafts: rows, salesDraftDelete: 'srv-1' };
+  const u: Row = { salesOrdersTab: 'drafts', orderDrafts: rows, salesDraftDelete: 'srv-1' };
   const page = dom(orders(model(state(), u)));
   const deletes = [...page.querySelectorAll<HTMLButtonElement>('[data-action="sales-draft-delete"]')];
   expect(deletes.map((button) => [button.textContent, button.disabled])).toEqual([
@@ -60,7 +60,7 @@ test('an open draft the service does not list yet stands first, still being save
       draft: { id: 'srv-1', customerId: 'c2', lines: [] },
     },
   ];
-  const first = dom(orders(model(s, { salesOrdersTab: 'drafts', orderDrafts: rows }))).querySelector('tbody tr');
+  const first = dom(orders(model(s, { salesOrdersTab: 'drafts', orderDrafts: rows } as Row))).querySelector('tbody tr');
   expect(first?.textContent).toContain('зберігається…');
   expect(first?.querySelector('a')?.textContent).toBe('Продовжити');
 });

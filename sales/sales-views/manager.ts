@@ -5,7 +5,7 @@ import { calendarDate, empty, field, finite, h, icon, issues, list, notice, numb
 import { amount } from './money';
 import { detailAttrs, taskLinks } from './pieces';
 import { REASONS, OUTCOMES, activityLabel, statusLabel } from './tables';
-import type { Row, ScreenModel } from './types';
+import type { Row, SalesForm, ScreenModel } from './types';
 
 const isManager = (m: ScreenModel) => m.s?.user?.role === 'manager';
 const labelOf = (table: ReadonlyArray<readonly [string, string]>, key: unknown) =>
@@ -144,7 +144,7 @@ export function managerReview(m: ScreenModel, activityId: string): string {
           'Ваш попередній варіант збережено; повторне погодження створить окреме рішення.',
       )
     : '';
-  const form = m.u?.salesForm ?? {};
+  const form: Partial<SalesForm> = m.u?.salesForm ?? {};
   const values = form.values ?? {};
   const errors = form.errors ?? {};
   const baseVersion = finite(review.version) ? review.version : 0;

@@ -53,7 +53,7 @@ describe('orders page', () => {
       updatedAt: '2025-03-10T09:00:00Z',
       draft: { id, customerId: 'c1', lines: [{ productId: 'p1', qty: 1 }] },
     });
-    const u = { online: true, salesOrdersTab: 'drafts', orderDrafts: [row('o1'), row('d2')] };
+    const u: Row = { online: true, salesOrdersTab: 'drafts', orderDrafts: [row('o1'), row('d2')] };
     const page = dom(orders(model(state({ orders: [pending] }), u)));
     expect(page.querySelector('[data-value="drafts"]')?.textContent).toBe('Чернетки · 1');
     expect(
@@ -86,7 +86,7 @@ describe('orders page', () => {
       status: 'accepted',
       createdAt: `2025-01-01T00:00:${String(i % 60).padStart(2, '0')}Z`,
     }));
-    const pager = (page: unknown) =>
+    const pager = (page: number) =>
       [
         ...dom(
           orders(model(state({ orders: many }), { salesOrderPage: page, salesOrderFilters: { size: '10' } })),

@@ -180,7 +180,7 @@ function heading(m: ScreenModel, point: boolean, drafts: boolean): string {
 
 export function orders(m: ScreenModel, point = false): string {
   if (point && !m.customer) return contextView(m);
-  const drafts = serverDrafts(m.u as never);
+  const drafts = serverDrafts(m.u);
   const rows = drafts ? listedDrafts(m).filter((row) => !point || row.customerId === m.activeId) : [];
   const tab = drafts && m.u?.salesOrdersTab === 'drafts' ? 'drafts' : 'orders';
   const narrow = point ? m.activeId : m.u?.salesOrdersOwn && m.customer ? m.activeId : '';
@@ -210,7 +210,7 @@ export function orders(m: ScreenModel, point = false): string {
   });
   const chosen = m.u?.salesOrderFilters ?? {};
   const words = wordsOf(m.u?.salesOrderQuery);
-  const group = ORDER_STATUS_GROUPS[chosen.status] as readonly string[] | undefined;
+  const group = ORDER_STATUS_GROUPS[chosen.status ?? ''] as readonly string[] | undefined;
   const found = all.filter((order) => {
     const day = String(order.createdAt ?? '').slice(0, 10);
     return (

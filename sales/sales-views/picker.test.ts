@@ -25,7 +25,7 @@ const state = (extra: Row = {}, snapshot: Row = quoteSnapshot()) => ({
 const result = { query: '', mode: 'strict', products, total: products.length, offset: 0 };
 
 test('"Радимо" with a blank query shows the in-development card; a query searches', () => {
-  const u = { salesTab: 'recommendations', salesSoon: { recommendations: true }, salesSearchResult: result };
+  const u: Row = { salesTab: 'recommendations', salesSoon: { recommendations: true }, salesSearchResult: result };
   expect(dom(order(model(state(), { ...u, query: '  ' }))).querySelector('.sales-soon')).not.toBeNull();
   const searched = dom(order(model(state(), { ...u, query: 'кава' })));
   expect(searched.querySelector('.sales-soon')).toBeNull();
@@ -35,7 +35,11 @@ test('"Радимо" with a blank query shows the in-development card; a query s
 test('the catalog tab of arrivals shows the card while no sign row carries arrivals, even when the search failed', () => {
   const page = dom(
     order(
-      model(state(), { route: 'catalog', salesTab: 'arrivals', salesSearchResult: { ...result, error: 'збій' } }),
+      model(state(), {
+        route: 'catalog',
+        salesTab: 'arrivals',
+        salesSearchResult: { ...result, error: 'збій' },
+      } as Row),
       true,
     ),
   );
@@ -43,7 +47,7 @@ test('the catalog tab of arrivals shows the card while no sign row carries arriv
 });
 
 test('the filters badge counts the stock filter in the picker and every filter and the query on the catalog', () => {
-  const u = {
+  const u: Row = {
     salesFilters: { category: 'Кава', groupId: 'g1' },
     query: 'k50',
     salesSearchResult: { ...result, query: 'k50' },
@@ -73,7 +77,7 @@ test('the catalog without a point shows base prices and product links; with unre
       model(state({ customerId: '' }, snapshot), {
         route: 'catalog',
         salesSearchResult: { ...result, products: snapshot.products, total: 1 },
-      }),
+      } as Row),
       true,
     ),
   );
@@ -81,7 +85,7 @@ test('the catalog without a point shows base prices and product links; with unre
   expect(browse.querySelector('a.sales-product-name')?.getAttribute('href')).toBe('#product/p1');
   expect(browse.querySelector('[data-action="sales-catalog-to-order"]')).toBeNull();
   const blocked = state({ salesContexts: { c1: { customerId: 'c1', contractId: 'nope', warehouseId: 'w1' } } });
-  const withPoint = dom(order(model(blocked, { route: 'catalog', salesSearchResult: result }), true));
+  const withPoint = dom(order(model(blocked, { route: 'catalog', salesSearchResult: result } as Row), true));
   expect(withPoint.querySelector<HTMLButtonElement>('[data-action="sales-catalog-to-order"]')?.disabled).toBe(true);
 });
 
@@ -101,7 +105,7 @@ test("a group button's visible text, name and count, stands inside its label (wh
       .toLowerCase()
       .replace(/[^\p{L}\p{N}]+/gu, ' ')
       .trim()} `;
-  const buttons = [...dom(catalogGroups(model(state(), { salesTree }))).querySelectorAll('.sales-group-node')];
+  const buttons = [...dom(catalogGroups(model(state(), { salesTree } as Row))).querySelectorAll('.sales-group-node')];
   expect(buttons.map((button) => button.getAttribute('aria-label'))).toEqual([
     'Кава. 12 товарів',
     'Без групи. 1 товар',

@@ -2,7 +2,7 @@
 // with an unfinished draft, else the agent's own clients.
 import { businessDate } from '../sales-domain';
 import { attrs, h, icon, list } from '../sales-ui';
-import type { Row } from './types';
+import type { RenderContext, Row } from './types';
 
 const SHOWN = 12;
 const DRAFTS_SHOWN = 8;
@@ -128,7 +128,7 @@ function plainList(state: Row | null | undefined, activeId: string): string {
 /** The chooser; `label` is the markup of its summary. */
 export function pointChooser(
   state: Row | null | undefined,
-  u: Row | null | undefined,
+  u: RenderContext | null | undefined,
   activeId: string,
   label: string,
 ): string {

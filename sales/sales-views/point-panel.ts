@@ -7,7 +7,7 @@ import { model, shipFrom } from './model';
 import { routeChip } from './pieces';
 import { pointChooser } from './point-chooser';
 import { POINT_TABS, POINT_TAB_OF } from './tables';
-import type { Row, ScreenModel } from './types';
+import type { RenderContext, Row, ScreenModel } from './types';
 import { contractLabel } from './values';
 
 const currencyOf = (m: ScreenModel, contract: Row | undefined) =>
@@ -147,7 +147,7 @@ const joined = (...parts: unknown[]) =>
     .map(h)
     .join(' · ');
 
-const actions = (state: Row, u: Row, activeId: string) =>
+const actions = (state: Row, u: RenderContext, activeId: string) =>
   `<div class="point-panel-actions">${pointChooser(state, u, activeId, '<span class="btn">Інший контрагент</span>')}` +
   '<button type="button" class="btn point-panel-close" data-action="sales-all-points">Закрити контрагента</button></div>';
 
@@ -157,7 +157,7 @@ function routeOf(value: unknown): { section: string; id: string } {
 }
 
 /** The link back from a folded panel: the point's last page when it is remembered, else its order lines. */
-function returnHref(u: Row, customerId: string): string {
+function returnHref(u: RenderContext, customerId: string): string {
   const remembered = String(u?.pointReturn ?? '');
   if (remembered && routeOf(remembered).id === customerId) {
     const [section, ...rest] = remembered.split('/');
@@ -198,7 +198,7 @@ function pointMenu(m: ScreenModel, tab: string, lines: number, debts: PointDebts
   return `${toggle}<nav class="point-menu" aria-label="Меню контрагента">${links}</nav>`;
 }
 
-function emptyPanel(state: Row, u: Row): string {
+function emptyPanel(state: Row, u: RenderContext): string {
   const label = `<span class="point-panel-choose">${icon('search')}<span>Назва, адреса або код контрагента</span><b>Обрати контрагента</b></span>`;
   return (
     '<section class="point-panel is-empty" aria-label="Точка"><p class="point-panel-hint">Для початку роботи оберіть контрагента</p>' +
@@ -207,7 +207,7 @@ function emptyPanel(state: Row, u: Row): string {
 }
 
 /** The panel of the chosen point, drawn by the frame on every page. */
-export function pointPanel(state: Row, u: Row = {}, customerId = ''): string {
+export function pointPanel(state: Row, u: RenderContext = {}, customerId = ''): string {
   let m: ScreenModel | null = null;
   try {
     if (customerId) m = model(state, u, customerId);

@@ -50,7 +50,7 @@ test('a route naming another point draws its stored terms and draft with a devic
       draft: draftOf('c1', []),
       quote: controllerQuote,
       salesQuoteDisplay: { current: true, source: 'server' },
-    },
+    } as Row,
     'c2',
   );
   expect(m.activeId).toBe('c2');
@@ -63,7 +63,7 @@ test('a route naming another point draws its stored terms and draft with a devic
     currentContext: controller,
     quote: controllerQuote,
     salesQuoteDisplay: { current: true, source: 'server' },
-  });
+  } as Row);
   expect(own.quote).toBe(controllerQuote);
   expect(own.serverQuoteDisplay).toBe(true);
 });
@@ -82,7 +82,7 @@ test('an untouched entry shows an empty field with the placeholder and no previe
 
 test('a typed quantity in a box of 12 shows the preview and the base quantity', () => {
   const entry = { quantity: '2,5', unitId: 'box', touched: true, error: '' };
-  const box = dom(entryControl(model(state(), { salesEntry: () => entry }), p1));
+  const box = dom(entryControl(model(state(), { salesEntry: () => entry } as Row), p1));
   expect(box.querySelector<HTMLInputElement>('.qty-input')!.value).toBe('2,5');
   expect(text(box.querySelector('.sales-entry-total')!.outerHTML)).toMatch(/До додавання 600,00/);
   expect(box.querySelector('#sales-entry-qty-c1-p1-conversion')?.textContent).toBe('= 30 шт');

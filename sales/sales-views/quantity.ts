@@ -5,7 +5,7 @@ import { toBaseQty } from '../sales-domain';
 import { attrs, finite, h, number, quantity } from '../sales-ui';
 import { contextKey } from '../sales-workspace';
 import { amount } from './money';
-import type { Row, ScreenModel } from './types';
+import type { Row, SalesEntry, ScreenModel } from './types';
 import { countingConversions, entryBaseQty, typedNumber, unitOptions } from './values';
 
 const enc = encodeURIComponent;
@@ -131,7 +131,7 @@ export function entryControl(m: ScreenModel, product: Row, rec?: Row | null): st
   const step = unit?.stepBase;
   const stepText = finite(step) ? String(step) : '';
   const own = typeof m.u?.salesEntry === 'function' ? m.u.salesEntry(productId) : undefined;
-  const entry = own ?? { quantity: stepText, unitId: unit?.baseUnit ?? '', error: '' };
+  const entry: Partial<SalesEntry> = own ?? { quantity: stepText, unitId: unit?.baseUnit ?? '', error: '' };
   const common = { ...productAttrs(m, product, entry.contextKey || entryContext(m)), 'data-rec': rec?.id };
   const baseQty = entryBaseQty(m, product);
   const price = m.price(productId, baseQty ?? step ?? 1);

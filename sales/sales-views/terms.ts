@@ -4,7 +4,7 @@ import { attrs, empty, h, issues, list, select, type SelectOption } from '../sal
 import { groupLabel, stockChoices } from '../stock-1c';
 import { customers } from './clients';
 import { back, contextCard, model, shipFrom } from './model';
-import type { Row, ScreenModel } from './types';
+import type { Row, SalesForm, ScreenModel } from './types';
 import { contractLabel } from './values';
 
 const hidden = (name: string, value: unknown) => `<input type="hidden" ${attrs({ name, value: value ?? '' })}>`;
@@ -52,7 +52,7 @@ function termsForm(parent: ScreenModel, id: string): string {
   m.viewScope = parent.viewScope;
   const { point, customer, sales, context } = m;
   if (!customer || !point) return empty('Умови недоступні', 'Для точки не передано договори або склади. Оновіть дані.');
-  const form = m.u?.salesForm ?? {};
+  const form: Partial<SalesForm> = m.u?.salesForm ?? {};
   const values = form.values ?? {};
   const errors = form.errors ?? {};
   const typed = (name: string, fallback: unknown) => String(values[name] ?? fallback ?? '');

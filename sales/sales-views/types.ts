@@ -10,11 +10,18 @@ import type {
   UnitDefinition,
 } from '../sales-domain';
 import type { StockOverview } from '../stock-1c';
+import type { PhotoModel } from '../../core/ui';
+import type { SalesRenderContext } from '../sales-controller/view-model';
+
+export type { SalesComposition, SalesEntry, SalesForm } from '../sales-controller/ui-state';
 
 export type Row = Record<string, any>;
 
-/** The core's `ui` with the sales controller's view model laid over it; read, never written. */
-export type RenderContext = Row;
+/**
+ * The core's `ui` with the sales controller's view model laid over it; read, never written. Any part may
+ * be missing: a screen drawn before the controller's first pass, or by a test, gets what it is given.
+ */
+export type RenderContext = Partial<SalesRenderContext> & PhotoModel;
 
 export interface ScreenModel {
   s: Row;

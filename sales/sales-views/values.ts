@@ -79,6 +79,6 @@ export function listedDrafts(m: ScreenModel) {
 }
 
 export function otherDrafts(m: ScreenModel): number {
-  if (!serverDrafts(m.u as never) || !m.customer) return 0;
+  if (!serverDrafts(m.u) || !m.customer) return 0;
   return listedDrafts(m).filter((row) => row.customerId === m.activeId && !row.open).length;
 }

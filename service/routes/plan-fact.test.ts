@@ -95,6 +95,12 @@ test.each([
     'invalid_team_target',
   ],
   [
+    'a reporter name with a direction mark, as the device’s own rule refuses it',
+    () => signedIn.call('/api/team-targets', { user: 'manager', body: target({ reporterName: 'Олена\u202eКоваль' }) }),
+    422,
+    'invalid_team_target',
+  ],
+  [
     'an agent asking for the team',
     () => report(`agentId=all&periodKind=month&period=${month()}&basis=paid`),
     403,

@@ -3,6 +3,7 @@
 // draft started from, taken once per event id.
 import { createHash } from 'node:crypto';
 import { businessDate, canonicalSales } from '../../sales/sales-domain';
+import { validateTargetPayload } from '../../field/team-workspace/targets';
 import type { Account } from '../auth';
 import type { Route, ServiceContext } from '../context';
 import { customersOf, type DemoCustomer } from '../demo/generate';
@@ -14,24 +15,9 @@ import { once, type Work } from '../work';
 type Row = Record<string, any>;
 
 const BASES = ['ordered', 'shipped', 'paid'];
-const MAX_GROUPS = 50;
 const MAX_ROWS = 100;
 const DAY_MS = 86_400_000;
 const HISTORY_DAYS = 365;
-const PAYLOAD_KEYS = [
-  'eventId',
-  'agentId',
-  'periodKind',
-  'period',
-  'basis',
-  'currency',
-  'reporterName',
-  'baseVersion',
-  'totalMinor',
-  'attTarget',
-  'priorityGroups',
-];
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const REASONS: Record<string, string> = {
   shipped: 'Факт — відвантаження з історії 1С за період; повернення показано окремо.',
   ordered: 'Замовлення цього сервісу ще не підтверджені 1С: показано суму наявних документів.',
@@ -54,9 +40,6 @@ const isDay = (value: unknown): value is string =>
 const validPeriod = (kind: unknown, period: unknown) =>
   (kind === 'day' && isDay(period)) ||
   (kind === 'month' && typeof period === 'string' && /^\d{4}-\d{2}$/.test(period) && isDay(`${period}-01`));
-const text = (value: unknown, max: number): value is string =>
-  typeof value === 'string' && value.length >= 1 && value.length <= max && value.trim() === value;
-const kopecks = (value: unknown) => value === null || (Number.isSafeInteger(value) && (value as number) >= 0);
 
 /** The agents a user may read plans of: themselves, a manager's team, every agent for an administrator. */
 function agentsOf(context: ServiceContext, account: Account): Account[] {
@@ -320,40 +303,17 @@ function report(context: ServiceContext, account: Account, query: Row, agents: A
   };
 }
 
+/** The device's own rule of a target payload; whichever check fails, the service answers its one refusal. */
 function checkedTarget(body: Row): Row {
-  const shaped =
-    Object.keys(body).every((key) => PAYLOAD_KEYS.includes(key)) &&
-    PAYLOAD_KEYS.every((key) => key in body) &&
-    typeof body.eventId === 'string' &&
-    UUID.test(body.eventId) &&
-    text(body.agentId, 200) &&
-    text(body.reporterName, 100) &&
-    Number.isSafeInteger(body.baseVersion) &&
-    body.baseVersion >= 0 &&
-    body.currency === 'UAH' &&
-    BASES.includes(body.basis) &&
-    validPeriod(body.periodKind, body.period) &&
-    kopecks(body.totalMinor) &&
-    kopecks(body.attTarget) &&
-    Array.isArray(body.priorityGroups) &&
-    body.priorityGroups.length <= MAX_GROUPS &&
-    body.priorityGroups.every(
-      (group: unknown) =>
-        group !== null &&
-        typeof group === 'object' &&
-        !Array.isArray(group) &&
-        Object.keys(group).every((key) => key === 'groupId' || key === 'targetMinor') &&
-        text((group as Row).groupId, 200) &&
-        kopecks((group as Row).targetMinor),
-    ) &&
-    new Set(body.priorityGroups.map((group: Row) => group.groupId)).size === body.priorityGroups.length;
-  if (!shaped)
+  try {
+    return validateTargetPayload(body);
+  } catch {
     throw failure(
       422,
       'invalid_team_target',
       'Ціль плану некоректна: перевірте торгового, період, основу, суми й до 50 різних груп.',
     );
-  return body;
+  }
 }
 
 export function planFactRoutes(): Route[] {

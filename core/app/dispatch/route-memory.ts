@@ -5,6 +5,7 @@
 import { homeRoute } from '../../ui';
 import { decodedText, pageRoute, pointSection, routeParts, workCustomerId } from '../route';
 import type { AppCore } from '../state';
+import type { SalesFilters, SalesUi } from '../../../sales/sales-controller/ui-state';
 
 interface Flushing {
   pending(): unknown;
@@ -40,9 +41,9 @@ export interface PageContext {
   scroll: number;
   salesTab?: string;
   salesCatalogTab?: string;
-  salesFilters: Record<string, unknown>;
+  salesFilters: SalesFilters;
   salesPage?: number;
-  salesSearchMode?: string;
+  salesSearchMode?: SalesUi['salesSearchMode'];
 }
 
 const ORDER_ROUTES = ['customer/', 'cart/', 'sales-order-lines/', 'sales-bulk/'];
@@ -66,8 +67,8 @@ function salesNavSection(route: string, current: unknown): unknown {
   return current;
 }
 
-const copyOf = (filters: unknown): Record<string, unknown> =>
-  typeof filters === 'object' && filters !== null ? structuredClone(filters as Record<string, unknown>) : {};
+const copyOf = (filters: SalesFilters | undefined): SalesFilters =>
+  typeof filters === 'object' && filters !== null ? structuredClone(filters) : {};
 
 export function createRouteMemory(core: AppCore, deps: RouteMemoryDeps) {
   const { window } = deps;
