@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { auditAccessibility } from './accessibility';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
-import { quiet, signedIn } from './dispatch-steps';
+import { signedIn } from './dispatch-steps';
 
 let bench: Workbench;
 beforeAll(async () => {
@@ -96,9 +96,7 @@ test('in the online web workspace the page asks no name and the request is sent 
   }
 });
 
-// Skipped: about one run in three the request typed right after going offline is never queued (no ticket, no
-// toast), a fault still to be found; the widths it checks hold in the runs that get there.
-test.skip('on a phone the support and photo review pages keep to the screen width, also with a request waiting offline', async () => {
+test('on a phone the support and photo review pages keep to the screen width, also with a request waiting offline', async () => {
   const { context, page, errors } = await signedIn(bench, 'agent');
   await page.setViewportSize({ width: 390, height: 844 });
   const pageWidth = () => page.evaluate(() => document.documentElement.scrollWidth);
@@ -110,13 +108,15 @@ test.skip('on a phone the support and photo review pages keep to the screen widt
 
   await page.goto('/#support');
   await page.getByRole('heading', { name: 'Написати звернення' }).waitFor();
+  // The agent goes offline and types at once, while the page redraws; the press of send moves the focus out of
+  // the text, whose save then runs, and the press waits for it.
   await context.setOffline(true);
-  // going offline redraws the page; the agent types into the page as it then stands
-  await quiet(page);
   await page.getByLabel('Ваше ім’я').fill('Олена');
   await page.getByLabel('Що сталося або чого бракує?').fill('Не відкривається каталог');
   await page.getByRole('button', { name: 'Надіслати звернення' }).click();
-  await page.locator('.support-ticket', { hasText: 'Збережено на пристрої · очікує на надсилання' }).first().waitFor();
+  const card = page.locator('.support-ticket', { hasText: 'Не відкривається каталог' });
+  await card.locator('.badge', { hasText: 'Збережено на пристрої · очікує на надсилання' }).waitFor();
+  expect(await card.textContent()).toContain('Ім’я: Олена');
   expect(await pageWidth()).toBe(390);
   await auditAccessibility(page, 'support request queued, on a phone');
   await context.setOffline(false);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { createCore, createUi, type WorkspaceState } from '../state';
+import { createRunner } from '../run';
+import { createCore, createUi, type Session, type WorkspaceState } from '../state';
 import { createFieldDispatch } from './fields';
 
 const area = (name: string, log: string[], takes = false) => ({
@@ -172,22 +173,45 @@ describe('the submit dispatch', () => {
     expect([event.defaultPrevented, log]).toEqual([true, ['run', owner]]);
   });
 
-  test('while busy a feature form is dropped; while closing every form is stopped; another form keeps its own handling', () => {
+  test('while closing every form is stopped, and a form of the client being confirmed is not submitted; another form keeps its own handling', async () => {
     const { log, core, fields } = dispatch();
-    core.ui.busy = true;
-    const busy = on(field('<form data-sales-form></form>'), 'submit');
-    fields.submit(busy);
+    core.ui.finalizing = 'c1';
+    const frozen = on(field('<form data-sales-form data-customer="c1"></form>'), 'submit');
+    fields.submit(frozen);
     const plain = on(field('<form id="modal-form"></form>'), 'submit');
     fields.submit(plain);
     core.ui.closing = true;
     const closing = on(field('<form id="modal-form"></form>'), 'submit');
     fields.submit(closing);
-    expect([busy.defaultPrevented, plain.defaultPrevented, closing.defaultPrevented, log]).toEqual([
+    await flushed();
+    expect([frozen.defaultPrevented, plain.defaultPrevented, closing.defaultPrevented, log]).toEqual([
       true,
       false,
       true,
       [],
     ]);
+  });
+
+  test("a press that moves the focus out of a typed field waits for that field's save, on the form drawn again meanwhile", async () => {
+    const { core, deps, controllers, fields } = dispatch();
+    core.session = {} as Session;
+    const runner = createRunner(core, { document, render: () => {}, toast: () => {}, lock: () => {} });
+    deps.run.mockImplementation(runner.run);
+    const saving = new Promise<() => void>((started) =>
+      controllers.support.flush.mockImplementation(() => new Promise<void>((resolve) => started(resolve))),
+    );
+    const markup = '<form data-support-form novalidate><textarea data-support-field="text"></textarea></form>';
+    const pressed = field(markup);
+    // the blur's change queues the save: the workspace is busy when the click's submit comes, twice
+    fields.change(on(pressed.querySelector('textarea')!, 'change'));
+    fields.submit(on(pressed, 'submit'));
+    fields.submit(on(pressed, 'submit'));
+    expect(core.ui.busy).toBe(true);
+    // the save's redraw draws the form again before the submission's turn
+    const drawn = field(markup);
+    (await saving)();
+    await runner.operationsSettled();
+    expect(controllers.support.submit.mock.calls).toEqual([[drawn]]);
   });
 });
 

@@ -61,9 +61,21 @@ function inLabelOf(target: Element, id: string): boolean {
   return label !== null && (label.htmlFor === id || label.querySelector(`#${id}`) !== null);
 }
 
+/** Whether the two forms carry the same attributes: one form drawn again by a redraw. */
+const sameForm = (one: Element, other: Element) =>
+  one.attributes.length === other.attributes.length &&
+  Array.from(one.attributes).every(({ name, value }) => other.getAttribute(name) === value);
+
 export function createFieldDispatch(core: AppCore, deps: FieldDeps) {
   const { controllers } = deps;
   const open = () => core.state !== null;
+  /** The owners whose form submission is queued or running. */
+  const submitting = new Set<(typeof FEATURE_FORMS)[number][1]>();
+  /** The pressed form, or the same form drawn again by the redraw that ended the work before it. */
+  const shownForm = (pressed: HTMLFormElement) =>
+    pressed.isConnected
+      ? pressed
+      : (Array.from(deps.window.document.forms).find((form) => sameForm(form, pressed)) ?? pressed);
   /** A field of the client being confirmed takes no input. */
   const frozen = (element: Element) =>
     Boolean(core.ui.finalizing) && element.getAttribute('data-customer') === core.ui.finalizing;
@@ -114,17 +126,24 @@ export function createFieldDispatch(core: AppCore, deps: FieldDeps) {
       }
     },
 
-    /** A feature form is never sent to an address; while busy its submission is dropped. */
+    /**
+     * A feature form is never sent to an address. Its submission waits behind the work already queued (the
+     * save that the blur of its own field began when the press moved the focus) and is not dropped while busy;
+     * a second press while the first is queued or running is the same press. A form of the client being
+     * confirmed is not submitted.
+     */
     submit(event: Event): void {
       const form = event.target as HTMLFormElement | null;
       if (core.ui.closing) {
         event.preventDefault();
         return;
       }
-      const owner = FEATURE_FORMS.find(([attribute]) => form?.hasAttribute?.(attribute));
+      const owner = FEATURE_FORMS.find(([attribute]) => form?.hasAttribute?.(attribute))?.[1];
       if (!owner || !form) return;
       event.preventDefault();
-      if (open() && !core.ui.busy) void deps.run(() => controllers[owner[1]].submit(form));
+      if (!open() || frozen(form) || submitting.has(owner)) return;
+      submitting.add(owner);
+      void deps.run(() => controllers[owner].submit(shownForm(form))).finally(() => submitting.delete(owner));
     },
 
     /** A click on a file input opens its chooser; any click outside the field's label ends a chooser left open. */
