@@ -1,11 +1,20 @@
 // The body of the current page: the first rule that applies to the route's section picks the screen
 // that draws it, and the in-development switches may put their card in its place.
-import { h, icon, soon, webLook } from '../ui';
+import { h, icon, soon, webLook, type PhotoModel } from '../ui';
 import { adminRoute } from './admin-console';
 import { routeParts } from './route';
-import type { AppCore, WorkspaceState } from './state';
+import type { SalesViewModel } from '../../sales/sales-controller/view-model';
+import type { AppCore, Ui, WorkspaceState } from './state';
 
-export type Model = Record<string, unknown>;
+/** The view model of a redraw: the interface state, the page's lookups, and the sales view model laid over them. */
+export type Model = Omit<CoreModel, keyof SalesViewModel> & Partial<SalesViewModel>;
+
+/** The interface state with what every page looks up: the pilot mode, photos, products and points by id. */
+export interface CoreModel extends Ui, Required<PhotoModel> {
+  pilot: boolean;
+  product(id: unknown): unknown;
+  customerById(id: unknown): unknown;
+}
 type Screen = (state: WorkspaceState, model: Model) => string;
 type PointScreen = (state: WorkspaceState, model: Model, id: string) => string;
 

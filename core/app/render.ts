@@ -6,7 +6,7 @@ import { h, button, webText } from '../ui';
 import { loginView, newPasswordView, recoveryView, frameView, type FrameState } from '../views';
 import { adminRoute, type AdminController } from './admin-console';
 import { focusMain as focusMainOf, restoreFocus, saveFocus, focusIdentity } from './focus';
-import { pageBody, type Model, type PageViews } from './pages';
+import { pageBody, type CoreModel, type Model, type PageViews } from './pages';
 import { pointSection, routeParts } from './route';
 import { keepAroundField, liveSearch, parseMarkup, searchInput } from './search-keep';
 import type { AppCore, Session, WorkspaceState } from './state';
@@ -20,8 +20,8 @@ export interface RenderDeps {
   /** The sales controller's view model, laid over the core's when the snapshot has its sales section. */
   salesExtension(): object;
   enhancements: {
-    photoFor(product: unknown): unknown;
-    photoBySha(sha256: string): unknown;
+    photoFor: CoreModel['photoFor'];
+    photoBySha: CoreModel['photoBySha'];
     route(section: string, id: string): string | null;
     helpCards(): string;
     observeThumbnails(): void;
@@ -75,12 +75,12 @@ export function createRender(core: AppCore, deps: RenderDeps) {
   };
   const app = () => document.getElementById('app');
 
-  function context(): Model {
+  function context(): CoreModel {
     const { state, config, ui } = core;
     return {
       ...ui,
       pilot: typeof config.pilot === 'boolean' ? config.pilot : state?.pilotMode === true,
-      photoFor: (product: unknown) => deps.enhancements.photoFor(product),
+      photoFor: (product) => deps.enhancements.photoFor(product),
       photoBySha: (sha256: string) => deps.enhancements.photoBySha(sha256),
       product: deps.lookups.getProduct,
       customerById: deps.lookups.customerById,
@@ -92,7 +92,7 @@ export function createRender(core: AppCore, deps: RenderDeps) {
     const model = context();
     if (core.state?.snapshot?.sales)
       Object.defineProperties(model, Object.getOwnPropertyDescriptors(deps.salesExtension()));
-    return model;
+    return model as Model;
   }
 
   /** The route, user, chosen point with its terms and draft, and the plan query under which the search was typed. */
