@@ -1,6 +1,6 @@
 import { canonicalSales, resolveContext, type Snapshot } from '../sales-domain';
 import { contextKey } from './context';
-import { payloadForOrder } from './payload';
+import { ACTIVITY_FIELDS, payloadForOrder } from './payload';
 import { prepareSalesState } from './state';
 import type { Row, SalesWorkspace } from './types';
 
@@ -10,18 +10,6 @@ const values = (value: unknown): Row[] =>
   value && typeof value === 'object' ? Object.values(value as Record<string, Row>) : [];
 const same = (a: unknown, b: unknown) => canonicalSales(a) === canonicalSales(b);
 
-const ACTIVITY_FIELDS = [
-  'id',
-  'operationId',
-  'revision',
-  'type',
-  'customerId',
-  'context',
-  'snapshotId',
-  'createdAt',
-  'confirmedAt',
-  'payload',
-];
 const activityBody = (activity: Row) =>
   activity.deliveryPayload ??
   Object.fromEntries(

@@ -32,6 +32,20 @@ export const PAYLOAD_KEYS = [
   'termsKey',
 ] as const satisfies readonly (keyof PayloadSource)[];
 
+/** The body fields of POST /api/activities: an activity's delivery body. */
+export const ACTIVITY_FIELDS = [
+  'id',
+  'operationId',
+  'revision',
+  'type',
+  'customerId',
+  'context',
+  'snapshotId',
+  'createdAt',
+  'confirmedAt',
+  'payload',
+] as const;
+
 export type OrderPayload = Partial<Record<(typeof PAYLOAD_KEYS)[number], unknown>>;
 
 /** The body of an order made under terms: deep copies of its payload fields, in the fixed order; a null is kept. */

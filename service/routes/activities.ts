@@ -1,3 +1,4 @@
+import { ACTIVITY_FIELDS } from '../../sales/sales-workspace';
 import type { Route, ServiceContext, UserRequest } from '../context';
 import { customersOf } from '../demo/generate';
 import { failure, pick, recordBody } from '../http';
@@ -7,19 +8,6 @@ import { isId, isWhole, ownCustomer } from './checks';
 const TYPES = new Set(['cash_collection', 'promise', 'payment_report', 'dispute', 'demand', 'task_outcome']);
 const REVIEW_STATUSES = new Set(['new', 'in_progress', 'resolved', 'rejected']);
 const MAX_NOTE_LENGTH = 4000;
-/** The activity's delivery body. */
-const ACTIVITY_FIELDS = [
-  'id',
-  'operationId',
-  'revision',
-  'type',
-  'customerId',
-  'context',
-  'snapshotId',
-  'createdAt',
-  'confirmedAt',
-  'payload',
-];
 /** A record sent whole (one saved without a delivery body) also carries the device's own fields, which are not kept. */
 const DEVICE_FIELDS = ['status', 'actor', 'currency', 'message', 'deliveryState'];
 
