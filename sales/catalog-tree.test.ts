@@ -202,6 +202,12 @@ describe('the category fallback', () => {
     expect(flat.groupForProduct('b')).toBeUndefined();
   });
 
+  test('a node of two hundred thousand products gives all of them', () => {
+    const products = Array.from({ length: 200_000 }, (_, index) => ({ id: `p${index}`, category: 'Усе' }));
+    const large = createCatalogTree({ products });
+    expect(large.view(large.view().children[0].id).productIds).toHaveLength(200_000);
+  });
+
   test('a snapshot that is not a record is an empty catalog', () => {
     expect(createCatalogTree(null).view()).toEqual({
       source: 'categories',
