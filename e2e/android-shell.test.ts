@@ -4,7 +4,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { auditAccessibility } from './accessibility';
 import { openWorkbench, type Workbench } from './browser';
-import { frameShown, PASSWORD, submitSignIn } from './sign-in-steps';
+import { frameShown, PASSWORD, refusedWith, submitSignIn } from './sign-in-steps';
 
 let bench: Workbench;
 // The stand-in serves the app's copy of the page with its native part before the shell, also to the page cache.
@@ -44,6 +44,8 @@ async function openInApp(): Promise<Opened> {
 type Bridge = {
   calls: { plugin: string; method: string; options: Record<string, unknown> }[];
   failNext(plugin: string, method: string, error: object): void;
+  setSession(session: object): void;
+  reply(plugin: string, method: string, value: unknown): void;
 };
 const nativeCalls = (page: Page) =>
   page.evaluate(() =>
@@ -145,6 +147,36 @@ test('the PIN offered after the first start opens the workspace again after a re
   await context.close();
 });
 
+test('restarted without network, the app keeps its shell: the PIN opens the workspace, and without a PIN the sign-in asks for the network', async () => {
+  const { context, page } = await openInApp();
+  await signInWithFirstLoad(page);
+  await page.locator('.brena-pin.dialog [data-choice="on"]').click({ timeout: 15_000 });
+  await typePin(page, '2580');
+  await expect.poll(() => page.locator('.brena-pin h1').textContent()).toBe('Повторіть ПІН-код');
+  await typePin(page, '2580');
+  await expect.poll(() => page.locator('.brena-snack-text').textContent()).toBe('ПІН-код увімкнено.');
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect.poll(() => page.locator('.brena-pin h1').textContent()).toBe('Введіть ПІН-код');
+  await auditAccessibility(page, 'PIN screen without network');
+  await typePin(page, '2580');
+  await frameShown(page);
+  await auditAccessibility(page, 'workspace opened by PIN without network');
+
+  await page.evaluate(() =>
+    (window as unknown as { __brenaBridge: Bridge }).__brenaBridge.setSession({ state: 'login' }),
+  );
+  await page.locator('#login-form').waitFor();
+  expect(await page.evaluate(() => typeof (window as unknown as { __BRENA_SHELL__?: object }).__BRENA_SHELL__)).toBe(
+    'object',
+  );
+  await submitSignIn(page, 'agent');
+  await refusedWith(page, 'Для входу потрібен інтернет. Якщо увімкнено ПІН-код — закрийте й відкрийте застосунок.');
+  await auditAccessibility(page, 'sign-in without network inside the app');
+  await context.close();
+});
+
 test('pulling the open workspace down refreshes it; Back closes the account menu, then has nothing to go back to', async () => {
   const { context, page, console } = await openInApp();
   await signInWithFirstLoad(page);
@@ -181,6 +213,42 @@ test('pulling the open workspace down refreshes it; Back closes the account menu
   expect(await page.evaluate(() => (window as unknown as { __brenaBack(): boolean }).__brenaBack())).toBe(true);
   expect(await page.locator('details.workspace-menu[open]').count()).toBe(0);
   expect(await page.evaluate(() => (window as unknown as { __brenaBack(): boolean }).__brenaBack())).toBe(false);
+  await context.close();
+});
+
+test('an app version no longer supported covers the page, and what its button does is told over it', async () => {
+  const { context, page } = await openInApp();
+  // a route change before the first check after load asks the updater at once
+  await page.evaluate(() => {
+    (window as unknown as { __brenaBridge: Bridge }).__brenaBridge.reply('BrenaUpdate', 'check', {
+      required: true,
+      apk: { available: true, versionName: '2.1.0' },
+    });
+    location.hash = '#help';
+  });
+  const screen = page.locator('.brena-required[role="alertdialog"]');
+  await expect
+    .poll(() => screen.locator('p').textContent())
+    .toBe(
+      'Ця версія застосунку більше не підтримується. Встановіть версію 2.1.0: незакриті замовлення й черга обміну збережуться.',
+    );
+  await auditAccessibility(page, 'required update');
+  await page.evaluate(() =>
+    (window as unknown as { __brenaBridge: Bridge }).__brenaBridge.failNext('BrenaUpdate', 'downloadApk', {
+      code: 'permission_required',
+    }),
+  );
+  await screen.getByRole('button', { name: 'Оновити' }).click();
+  const text = 'Дозвольте встановлення оновлень для Brena і натисніть «Встановити» ще раз.';
+  await expect.poll(() => page.locator('.brena-snack-text').textContent()).toBe(text);
+  // the message is what the user sees at its place, not the screen under it
+  const seen = await page.locator('.brena-snack-text').evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest('.brena-snack') !== null;
+  });
+  expect(seen).toBe(true);
+  await auditAccessibility(page, 'required update with its message');
+  expect(await screen.count()).toBe(1);
   await context.close();
 });
 

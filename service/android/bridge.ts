@@ -155,7 +155,7 @@ export function installBridgeStandin(window: Window & typeof globalThis): void {
         const photos = new Set(tables.products.map((row) => row.photo?.assetId).filter(Boolean)).size;
         device.prefetch = { photos, photoBytes: photos * 48_000, historyClients: tables.customers.length };
         tables.meta.set('prefetch.historyAt', new Date().toISOString());
-        return { photosFailed: 0, historyFailed: 0, errors: [], busy: false };
+        return { photosFailed: 0, historyFailed: 0, errors: {}, busy: false };
       },
       importSnapshot: () => ({}),
       flush: () => ({}),

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createDeviceSync, type Reason } from './device-sync';
+import { createDeviceSync, reasonsText, type Reason } from './device-sync';
 import { SQL } from './native';
 
 const HOUR = 3_600_000;
@@ -115,6 +115,18 @@ describe('the device database exchange', () => {
       'немає місця',
     );
   });
+});
+
+test.each([
+  [
+    'a record of reason to count, equal counts in the reply order',
+    { timeout: 2, 'http 404': 5, 'no space': 2 },
+    ' (http 404 — 5; timeout — 2)',
+  ],
+  ['a list of reasons, counted', ['timeout', 'http 404', 'timeout'], ' (timeout — 2; http 404 — 1)'],
+  ['no entries', {}, ''],
+])('the reasons of failed downloads: %s', (_name, errors, text) => {
+  expect(reasonsText(errors)).toBe(text);
 });
 
 describe('the prefetch', () => {

@@ -64,6 +64,18 @@ test('four passes with failures give the summary 12 s after the fourth, naming a
   expect(load.running()).toBe(false);
 });
 
+test('the steps redraw their counts under a focused "Докачати у фоні" without taking its focus; the summary takes it', async () => {
+  const { load } = firstLoad(() => new Promise((resolve) => setTimeout(() => resolve({}), 5000)));
+  void load.everything();
+  await vi.advanceTimersByTimeAsync(0);
+  document.querySelector<HTMLElement>('[data-first-load="background"]')!.focus();
+  await vi.advanceTimersByTimeAsync(1600);
+  expect(document.activeElement?.getAttribute('data-first-load')).toBe('background');
+  expect(document.querySelectorAll('[data-first-load="background"]')).toHaveLength(1);
+  await vi.advanceTimersByTimeAsync(5000);
+  expect(document.activeElement?.getAttribute('data-first-load')).toBe('done');
+});
+
 test('"Докачати у фоні" closes the window at once; the summary later comes as a message', async () => {
   const { load, say } = firstLoad(
     () => new Promise((resolve) => setTimeout(() => resolve({ photosFailed: 0, historyFailed: 0 }), 5000)),

@@ -52,6 +52,9 @@ export function createFirstLoad(deps: FirstLoadDeps) {
 
   /** Draws the window's card anew; gives the buttons by their kind. */
   function show(view: View): Map<string, HTMLButtonElement> {
+    // the card is drawn anew with each count: the focus stays on its button, else comes into the window
+    const focused =
+      (layer?.contains(document.activeElement) && (document.activeElement as HTMLElement).dataset.firstLoad) || '';
     if (!layer) {
       layer = document.createElement('div');
       layer.className = 'brena-first-load';
@@ -92,6 +95,7 @@ export function createFirstLoad(deps: FirstLoadDeps) {
       card.append(button);
     }
     layer.replaceChildren(card);
+    (buttons.get(focused) ?? [...buttons.values()].at(-1))?.focus();
     return buttons;
   }
 
@@ -135,7 +139,6 @@ export function createFirstLoad(deps: FirstLoadDeps) {
         ['ok', 'Завантажити', true],
       ],
     });
-    buttons.get('ok')?.focus();
     const accepted = await new Promise<boolean>((resolve) => {
       buttons.get('cancel')!.addEventListener('click', () => resolve(false), { once: true });
       buttons.get('ok')!.addEventListener('click', () => resolve(true), { once: true });

@@ -37,7 +37,8 @@ export interface ShellSession {
 export interface PrefetchResult {
   photosFailed?: number;
   historyFailed?: number;
-  errors?: string[];
+  /** Reason text to count. */
+  errors?: Record<string, number>;
   busy?: boolean;
 }
 

@@ -28,7 +28,7 @@ const CSS = `
 .brena-pin-keys{display:grid;grid-template-columns:repeat(3,72px);justify-content:center;gap:12px}
 .brena-pin-keys button{height:72px;border:0;border-radius:36px;background:#e7e8ee;color:#1a1c1e;font:500 26px system-ui,sans-serif}
 .brena-pin-card .brena-pin-link{margin-top:16px;border:0;background:none;color:#005db8;font:500 15px system-ui,sans-serif;min-height:44px}
-.brena-ripple-host{position:fixed;overflow:hidden;pointer-events:none;z-index:1050}
+.brena-ripple-host{position:fixed;overflow:hidden;pointer-events:none;z-index:1300}
 .brena-ripple{position:absolute;border-radius:50%;background:currentColor;opacity:.18;transform:scale(0);animation:brena-ripple .45s ease-out forwards}
 @keyframes brena-ripple{to{transform:scale(1);opacity:0}}
 .brena-ptr{position:fixed;left:50%;top:var(--brena-top,64px);width:40px;height:40px;margin-left:-20px;border-radius:50%;background:#fdfbff;z-index:1000;pointer-events:none;box-shadow:0 1px 4px rgba(0,0,0,.3);transform:translateY(-56px);opacity:0}
@@ -43,6 +43,8 @@ body:has(.workspace-mobile-nav) .brena-snack{bottom:96px}
 .brena-snack button{min-height:40px;border:0;background:none;color:#a8c7fa;font:inherit;cursor:pointer;padding:0 12px;border-radius:20px}
 .brena-snack .brena-snack-close{color:#f1f0f4;min-width:40px;padding:0}
 @media (max-width:599px){.brena-snack{left:16px;right:16px;width:auto;max-width:none;transform:none}}
+/* the messages of the required screen's own button (download, permission) show over it */
+body:has(.brena-required) .brena-snack{z-index:1201}
 .brena-required{position:fixed;inset:0;z-index:1200;display:grid;place-items:center;background:#fdfbff;color:#1a1c1e;padding:24px}
 .brena-required section{max-width:420px;text-align:center;font:16px/24px system-ui,sans-serif}
 .brena-required h1{font-size:24px;line-height:32px;margin:0 0 12px}
