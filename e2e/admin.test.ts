@@ -72,6 +72,27 @@ describe("the administrator's console", () => {
     await context.close();
   });
 
+  test('without network the staff page and the journal show their failures under the page heading, and "Повторити" reads again once back', async () => {
+    const { page, context } = await signedIn(bench, 'admin');
+    await context.setOffline(true);
+    await page.evaluate(() => {
+      location.hash = '#staff';
+    });
+    await page.getByRole('heading', { level: 2, name: 'Не вдалося завантажити' }).waitFor();
+    await auditAccessibility(page, 'failed staff read');
+    await page.evaluate(() => {
+      location.hash = '#audit';
+    });
+    await page.locator('.notice.error', { has: page.getByRole('button', { name: 'Повторити' }) }).waitFor();
+    await page.getByRole('heading', { level: 2, name: 'Подій немає' }).waitFor();
+    await auditAccessibility(page, 'failed journal read');
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Повторити' }).click();
+    await page.locator('.admin-journal-table tbody tr').first().waitFor();
+    expect(await page.locator('.notice.error').count()).toBe(0);
+    await context.close();
+  });
+
   test('an administrator reads the reports: activity, orders by state, and the failed sign-in under security', async () => {
     const { page, context } = await signedIn(bench, 'admin');
     await page.evaluate(() => {

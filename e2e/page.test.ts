@@ -16,7 +16,7 @@ test('the workspace page loads from the service and replaces its splash by the s
   expect(await page.locator('dialog#modal').count()).toBe(1);
   expect(await page.locator('a.skip-link').getAttribute('href')).toBe('#main');
   const reply = await page.request.get('/api/config');
-  expect(await reply.json()).toEqual({ onlineOnly: false, pilot: false, version: '1' });
+  expect(await reply.json()).toEqual({ onlineOnly: false, pilot: false, version: '1.0.0' });
   expect(bench.errors).toEqual([]);
 });
 

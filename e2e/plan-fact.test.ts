@@ -1,7 +1,8 @@
+import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { auditAccessibility } from './accessibility';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
-import { signedIn } from './dispatch-steps';
+import { quiet, signedIn } from './dispatch-steps';
 
 let bench: Workbench;
 beforeAll(async () => {
@@ -49,6 +50,26 @@ test('a manager sets an agent’s month target; the agent’s plan page then rea
   await auditAccessibility(agent.page, 'plan page of an agent offline');
   await agent.context.close();
   expect([...manager.errors, ...agent.errors]).toEqual([]);
+});
+
+test('the folds a manager opened stay open when the page is drawn again after a refresh', async () => {
+  const { context, page, errors } = await signedIn(bench, 'manager');
+  await page.goto('/#plan-fact');
+  await page.locator('#plan-agent').selectOption('u-agent');
+  const points = page.locator('details.plan-detail', { hasText: 'Суми за торговими точками' });
+  await points.waitFor({ timeout: 10_000 });
+  await quiet(page);
+  await points.locator('summary').click();
+  await page.getByText('Задати або уточнити план').click();
+  await page.getByRole('button', { name: 'Оновити', exact: true }).click();
+  await page.getByText('Відомості оновлено.').waitFor({ timeout: 10_000 });
+  await quiet(page);
+  const open = (fold: Locator) => fold.evaluate((element: HTMLDetailsElement) => element.open);
+  expect([await open(points), await open(page.locator('details.plan-target'))]).toEqual([true, true]);
+  expect(await page.locator('#plan-total').isVisible()).toBe(true);
+  await auditAccessibility(page, 'plan page with its folds open');
+  expect(errors).toEqual([]);
+  await context.close();
 });
 
 test('the online web workspace shows the month plan of the accounting system and steps by months', async () => {

@@ -74,6 +74,43 @@ test('an agent prints an order the service holds: the sheet counts 3 × 33,33 as
   await context.close();
 });
 
+test('on a phone an order of large sums keeps the page and its print button in the screen; the lines scroll sideways', async () => {
+  await serviceOrder(bench, {
+    id: 'print-wide',
+    lines: [
+      { productId: 'p-00002', qty: 12, unitPrice: 1234.5 },
+      { productId: 'p-00003', qty: 120, unitPrice: 9876.54 },
+    ],
+  });
+  for (const look of ['web', 'm3'] as const) {
+    const { page, errors, context } = await signedIn(bench, 'agent', (fresh) =>
+      fresh.addInitScript((theme) => {
+        if (theme === 'm3') localStorage.setItem('brena-theme', 'm3');
+      }, look),
+    );
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto('/#print/print-wide');
+    await page.locator('.print-document .print-total').waitFor();
+    await quiet(page);
+    const fit = await page.evaluate(() => {
+      const wrap = document.querySelector('.print-lines-wrap')!;
+      return {
+        wide: document.documentElement.scrollWidth,
+        button: Math.round(
+          document.querySelector('.print-bar .btn.primary, .print-bar button')!.getBoundingClientRect().right,
+        ),
+        scrolls: wrap.scrollWidth > wrap.clientWidth,
+      };
+    });
+    expect(fit.wide, look).toBe(390);
+    expect(fit.button, look).toBeLessThanOrEqual(390);
+    expect(fit.scrolls, look).toBe(true);
+    await auditAccessibility(page, `wide order sheet on a phone (${look})`);
+    expect(errors).toEqual([]);
+    await context.close();
+  }
+});
+
 test('inside the app the print page saves a PDF, and an order it does not hold has its card', async () => {
   await serviceOrder(bench, { id: 'print-2' });
   const { page, errors, context } = await signedIn(bench, 'agent', inTheApp);

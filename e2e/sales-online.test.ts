@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { openWorkbench, type Workbench } from './browser';
 import { signedIn } from './dispatch-steps';
-import { auditPage, choosePoint, documentReady, findByCode, setTerms, typeQuantity } from './sales-steps';
+import { auditPage, choosePoint, documentReady, findByCode, overflowX, setTerms, typeQuantity } from './sales-steps';
 
 let bench: Workbench;
 beforeAll(async () => {
@@ -28,6 +28,11 @@ test('in the online web a started order is kept on the service and stands in the
   await expect.poll(() => row.textContent()).toContain('Відкрита');
   await auditPage(page, 'drafts tab');
   expect(await row.locator('a').textContent()).toBe('Продовжити');
+  // On a phone the table scrolls inside its frame; the page itself never scrolls sideways.
+  const viewport = page.viewportSize()!;
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect.poll(() => overflowX(page)).toBe(0);
+  await page.setViewportSize(viewport);
 
   // The catalog with the point's prices, and the analogs of the product as a page.
   await page.goto('/#catalog');

@@ -86,6 +86,44 @@ test("the agent's Today is the dashboard with the plan box, the tiles and the st
   expect(await page.locator('.dash-stamp').textContent()).toMatch(/^Дані станом на /);
   await auditAccessibility(page, 'today dashboard');
   await page.screenshot({ path: await screenshotPath('sales-dashboard'), fullPage: true });
+  // the demo's round of today, first in its own order, opens the point
+  const plan = page.locator('.apple-visit-plan');
+  expect(await plan.locator('h2').textContent()).toBe('План візитів на сьогодні · 4');
+  const visit = plan.locator('.apple-customer-row').first();
+  const visited = await visit.getAttribute('data-customer');
+  await visit.click();
+  await page.waitForURL(/#point(\/|$)/);
+  expect(await page.locator('.point-panel [data-customer]').first().getAttribute('data-customer')).toBe(visited);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a window over the point page takes the focus at its close control and gives it back to the very control that opened it', async () => {
+  const { page, context, errors } = await signedIn(bench, 'agent');
+  await page.locator('.point-panel-choose').click();
+  await page.locator('#point-panel-search').fill('а');
+  await page.locator('.point-chooser-row').first().click();
+  await page.waitForURL(/#point(\/|$)/);
+  for (const name of [/^Давно не купував · \d+/, 'Радимо']) {
+    const opener = page.locator('.work-assort-btn', { hasText: name });
+    await opener.click();
+    await page.locator('.sales-modal [data-modal-close]').first().waitFor();
+    await auditAccessibility(page, `assortment window ${name}`);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => opener.evaluate((element) => element === document.activeElement)).toBe(true);
+  }
+  const product = page.locator('.work-top a.product-link').first();
+  await product.click();
+  const card = page.getByRole('dialog', { name: 'Картка товару' });
+  await expect
+    .poll(() =>
+      card.evaluate(
+        (box) => box.contains(document.activeElement) && document.activeElement!.matches('[data-modal-close]'),
+      ),
+    )
+    .toBe(true);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => product.evaluate((element) => element === document.activeElement)).toBe(true);
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -1,6 +1,7 @@
 // The agent's first order on screen: a point, its terms, a product by its code, a quantity, the check and the send.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
+import { auditAccessibility } from './accessibility';
 import { quiet, signedIn } from './dispatch-steps';
 import {
   auditPage,
@@ -58,6 +59,25 @@ test('an agent chooses a point, sets its terms, picks a product by its code, che
   expect(
     (await boxOf(page, `.sales-product-row[data-product="${product.id}"] .sales-product-name`)).width,
   ).toBeGreaterThan(200);
+  // Under "Усі товари" the groups column and the side order leave the rows a phone's width on a 1280 screen:
+  // the row then stacks its actions under the name instead of drawing them over it.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.locator('[data-action="sales-tab"][data-value="all"]').click();
+  await page.locator('.apple-catalog-controls').waitFor();
+  const row = `.sales-product-row[data-product="${product.id}"]`;
+  const [name, actions] = [
+    await boxOf(page, `${row} .sales-product-info`),
+    await boxOf(page, `${row} .sales-product-actions`),
+  ];
+  expect(name.width).toBeGreaterThan(200);
+  expect(actions.y >= name.y + name.height || actions.x >= name.x + name.width, 'actions clear of the name').toBe(true);
+  await auditPage(page, 'picker, all goods');
+  // In the Material 3 look a hovered button of a row in the order keeps its text readable on the row's tint.
+  await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'm3'));
+  await page.locator(`${row} [data-action="sales-next-product"]`).hover();
+  await auditAccessibility(page, 'picker, Material 3, a hovered button of a row in the order');
+  await page.evaluate(() => document.documentElement.removeAttribute('data-theme'));
+  await page.mouse.move(0, 0);
 
   await documentReady(page, point);
   expect(quotes() - before).toBe(1);

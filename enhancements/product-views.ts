@@ -91,13 +91,15 @@ export function orderSheetView(model: OrderPrintModel, extra: SheetExtra = {}): 
     )
     .join('');
   const table =
+    // Large sums on a phone scroll the lines sideways inside the sheet instead of widening the page.
+    '<div class="print-lines-wrap" role="region" aria-label="Рядки замовлення" tabindex="0">' +
     '<table class="print-lines"><thead><tr><th scope="col">№</th><th scope="col">Товар</th><th scope="col" class="print-sku">Артикул</th>' +
     '<th scope="col" class="print-number">Кількість</th><th scope="col" class="print-number">Ціна</th><th scope="col" class="print-number">Сума</th></tr></thead>' +
     `<tbody>${rows}</tbody>` +
     // The sum spans the three number columns and the footer has a cell of its own under the article, so that
     // the columns still line up where a narrow screen leaves the article out.
     `<tfoot><tr><th scope="row" colspan="2">Разом · позицій: ${model.lines.length}</th><td class="print-sku"></td>` +
-    `<td class="print-number print-total" colspan="3">${h(shown(model.total))}</td></tr></tfoot></table>`;
+    `<td class="print-number print-total" colspan="3">${h(shown(model.total))}</td></tr></tfoot></table></div>`;
   const note = model.note
     ? `<section class="print-note"><h2>Коментар</h2><p class="print-note-text">${h(model.note)}</p></section>`
     : '';

@@ -419,6 +419,19 @@ test('the group chooser offers only the snapshot’s groups; a group only the re
   expect(state.planDrafts[KEY].priorityGroups).toEqual([{ groupId: 'g1', target: '' }]);
 });
 
+test('a group just added is named from the snapshot when the stored report names only the groups of its targets', async () => {
+  const { plan, state, ui } = workspace(MANAGER);
+  ui.planQuery = MONTH_QUERY;
+  state.planFacts[KEY] = reply({ groups: [] });
+  let page = drawPage(state, ui);
+  page.querySelector<HTMLSelectElement>('#plan-add-group')!.value = 'g1';
+  await plan.action('plan-add-group', page.querySelector('[data-action="plan-add-group"]'));
+  page = drawPage(state, ui);
+  expect(page.querySelector('label[for="plan-group-0"]')?.textContent).toBe('Крупи · план, грн');
+  state.planFacts[KEY].fact.groups = [{ groupId: 'g1', totalMinor: 0 }];
+  expect(drawPage(state, ui).querySelector('.plan-groups h3')?.textContent).toBe('Крупи');
+});
+
 test('reconciling a refused target: the draft goes to the reserves, the refused values come back on the newest version, the item is hidden', async () => {
   const payload = {
     ...MONTH_QUERY,
@@ -439,7 +452,12 @@ test('reconciling a refused target: the draft goes to the reserves, the refused 
   api.mockResolvedValueOnce(reply({ targets: [target({ version: 3 })] }));
   let page = drawPage(state, ui);
   expect(page.querySelector('.plan-queued h2')!.textContent).toBe('План потребує узгодження');
+  // The redraw keeps the fold as the user left it; the draft put into the form opens it.
+  const fold = page.querySelector<HTMLDetailsElement>('details.plan-target')!;
+  expect([fold.id, fold.hasAttribute('data-detail')]).toEqual([`plan-target-${encodeURIComponent(KEY)}`, true]);
+  fold.open = false;
   await plan.action('plan-reconcile', page.querySelector('[data-action="plan-reconcile"]'));
+  expect(fold.open).toBe(true);
   expect(state.planReserves).toEqual([{ key: KEY, draft: saved }]);
   expect(state.planDrafts[KEY]).toMatchObject({
     baseVersion: 3,

@@ -57,6 +57,7 @@ describe('goods', () => {
   test.each([
     [{ percent: 0, autoPercent: 5 }, ' = '],
     [{ autoPercent: 5, manualPercent: -2 }, ' − 5 % + 2 % = '],
+    [{ percent: 2.5 }, ' − 2,5 % = '],
   ])('discount percents %j', (percents, expected) => {
     const html = orderGoods(
       { document1c: { lines: [{ productId: 'p1', qty: 1, priceMinor: 100, sumMinor: 100, ...percents }] } },

@@ -64,8 +64,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     settings: {
       onlineOnly: false,
       pilot: false,
-      version: '1',
-      leaseMs: 12 * HOUR_MS,
+      version: '1.0.0',
+      // the eight hours of offline work that the sign-in and the renewal promise
+      leaseMs: 8 * HOUR_MS,
       meLeaseMs: null,
       sessionMs: 24 * HOUR_MS,
       forced5: [],

@@ -37,7 +37,7 @@ export function money(minor: unknown, currency: unknown): string {
 
 export function activityView(reply: Row): string {
   const rows = list(reply.rows);
-  if (!rows.length) return empty('Торгових немає', 'Створіть облікові записи в «Співробітники».');
+  if (!rows.length) return empty('Торгових немає', 'Створіть облікові записи в «Співробітники».', '', 'h2');
   const body = rows
     .map((row) => {
       const sums = list(row.sums);
@@ -122,7 +122,7 @@ function cellCard(cell: OpenCell, rows: readonly Row[]): string {
 export function ordersView(reply: Row, cell: OpenCell | null): string {
   const rows = list(reply.rows);
   const note = '<p class="muted">Очікування рахується від підтвердження замовлення клієнтом.</p>';
-  if (!rows.length) return empty('Замовлень немає', 'Змініть період.') + note;
+  if (!rows.length) return empty('Замовлень немає', 'Змініть період.', '', 'h2') + note;
   const total = reply.total ?? {};
   const body =
     rows

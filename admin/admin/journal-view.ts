@@ -239,7 +239,7 @@ function eventRow(event: AuditEvent): string {
 }
 
 export function eventsTable(events: readonly AuditEvent[], loading: boolean): string {
-  if (!events.length) return loading ? '' : empty('Подій немає', 'Змініть період або фільтр.');
+  if (!events.length) return loading ? '' : empty('Подій немає', 'Змініть період або фільтр.', '', 'h2');
   return (
     '<div class="table-wrap admin-journal-table" data-keep-scroll="admin-journal" tabindex="0" role="region" aria-label="Події журналу">' +
     '<table><thead><tr><th scope="col">Коли</th><th scope="col">Хто</th><th scope="col">Дія</th>' +

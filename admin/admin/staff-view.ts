@@ -139,7 +139,7 @@ export function staffView(model: StaffPageModel): string {
   const { reply } = model;
   if (!reply) {
     const body = model.error
-      ? empty('Не вдалося завантажити', model.error, button('admin-reload', 'Повторити', '', '', 'type="button"'))
+      ? empty('Не вдалося завантажити', model.error, button('admin-reload', 'Повторити', '', '', 'type="button"'), 'h2')
       : '<p class="muted" role="status">Завантаження…</p>';
     return `<section class="admin-page">${heading}${secret}${body}</section>`;
   }

@@ -142,6 +142,9 @@ describe('the code table', () => {
     expect(serviceErrorMessage({ error: 'internal_error' }, 500)).toBe(
       'Помилка сервера; зміни не підтверджено. Повторіть запит із тим самим ID.',
     );
+    expect(serviceErrorMessage({ error: 'support_attachment_unavailable' }, 409)).toBe(
+      'Вкладення пошкоджене у сховищі. Повідомте керівника.',
+    );
   });
 
   test.each([

@@ -12,6 +12,8 @@ const IDENTITY_ATTRIBUTES = [
   'data-value',
   'data-delta',
   'data-sales-filter',
+  // the assortment buttons of one point differ by the window they open alone
+  'data-sales-window',
   'data-sales-unit',
   'data-sales-qty',
   'data-sales-draft-field',

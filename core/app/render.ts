@@ -221,6 +221,10 @@ export function createRender(core: AppCore, deps: RenderDeps) {
         draftIdOf: (point) => (core.state?.drafts?.[point] as { id?: unknown } | undefined)?.id,
       });
     }
+    // A window drawn whole with its page (a click still pressed defers the opening) holds the focus too.
+    const layer = ui.salesModal ? root.querySelector('.sales-modal-layer') : null;
+    if (layer && !layer.contains(document.activeElement))
+      layer.querySelector<HTMLElement>('[data-modal-close]')?.focus({ preventScroll: true });
     window.scrollTo({ top: scrollY, behavior: 'instant' as ScrollBehavior });
     for (const after of deps.afterDraw) after();
     deps.enhancements.observeThumbnails();

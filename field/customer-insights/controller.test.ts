@@ -157,10 +157,13 @@ test('reconcile: the open draft goes to the reserves, the new draft has the newe
   });
   api.mockResolvedValue(noteReply(newer, [newer]));
   const form = draw(state, ui);
+  const editor = form.ownerDocument.querySelector<HTMLDetailsElement>('#customer-note-editor')!;
+  editor.open = false;
   await notes.action(
     'customer-note-reconcile',
     form.ownerDocument.querySelector('[data-action="customer-note-reconcile"]'),
   );
+  expect(editor.open).toBe(true);
   expect(state.customerNoteReserves).toEqual([
     { key: 'c1', draft: { customerId: 'c1', baseVersion: 1, reporterName: 'О', fields: { comment: 'Чернетка' } } },
   ]);

@@ -208,6 +208,12 @@ export function createCustomerInsightsController(host: CustomerInsightsHost) {
       'Порівняйте поточні відомості вище з вашою чернеткою. Нове збереження потребує явного підтвердження.';
   }
 
+  /** Opens the editor's fold, which the redraw then keeps open, to show the draft just put there. */
+  function showEditor(element: any): void {
+    const editor = element?.ownerDocument?.getElementById('customer-note-editor');
+    if (editor) editor.open = true;
+  }
+
   async function restore(index: number): Promise<void> {
     const check = epoch.check();
     await host.change(() => {
@@ -239,10 +245,12 @@ export function createCustomerInsightsController(host: CustomerInsightsHost) {
       }
       case 'customer-note-reconcile':
         await flush();
-        return reconcile(element?.dataset?.id);
+        await reconcile(element?.dataset?.id);
+        return showEditor(element);
       case 'customer-note-restore':
         await flush();
-        return restore(Number(element?.dataset?.id));
+        await restore(Number(element?.dataset?.id));
+        return showEditor(element);
       default:
         return;
     }

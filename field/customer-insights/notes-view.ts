@@ -123,7 +123,7 @@ function editor(state: Row, model: CardModel, customerId: string): string {
     model.customerNoteMessage ||
     (typedHere ? 'Зберігаємо чернетку…' : 'Чернетка зберігається на пристрої');
   return (
-    `<details class="card insights-editor" id="customer-note-editor"${open ? ' open' : ''}><summary>Уточнити відомості</summary>` +
+    `<details class="card insights-editor" id="customer-note-editor" data-detail="customer-note-editor"${open ? ' open' : ''}><summary>Уточнити відомості</summary>` +
     `<form data-customer-note-form data-customer="${h(customerId)}" novalidate>` +
     `<p class="insights-hint">${h(`Заповнюйте тільки потрібні поля. Порожнє поле означає, що ручне уточнення не вказано. Базова версія: ${draft.baseVersion}.`)}</p>` +
     `<label class="insights-field" for="note-reporterName">Ваше ім’я<input id="note-reporterName" name="reporterName" maxlength="100" required autocomplete="name" value="${h(draft.reporterName)}" data-customer-note-field="reporterName"${disabled}></label>` +
@@ -142,7 +142,7 @@ function reserves(state: Row, customerId: string): string {
     .filter(({ entry }) => entry.key === customerId);
   if (!mine.length) return '';
   return (
-    `<details class="card insights-reserves"><summary>${h(`Чернетки з копії · ${mine.length}`)}</summary>` +
+    `<details class="card insights-reserves" id="customer-note-reserves" data-detail="customer-note-reserves"><summary>${h(`Чернетки з копії · ${mine.length}`)}</summary>` +
     mine
       .map(
         ({ index }) =>
@@ -157,7 +157,7 @@ function history(entry: Row | undefined): string {
   const notes = rows(entry?.history);
   if (notes.length <= 1) return '';
   return (
-    '<details class="card insights-history"><summary>Історія уточнень</summary>' +
+    '<details class="card insights-history" id="customer-note-history" data-detail="customer-note-history"><summary>Історія уточнень</summary>' +
     notes
       .slice(1)
       .map((note) => `<div class="insights-history-note">${noteLine(note)}${noteFacts(note)}</div>`)

@@ -25,6 +25,7 @@ import {
   queryKey,
   queryValid,
   shiftMonth,
+  targetFormId,
   inScope,
   type PlanQuery,
 } from './query';
@@ -192,6 +193,12 @@ export function createPlanFactController(host: PlanFactHost) {
     await refresh(api, change);
   }
 
+  /** Opens the fold of the target form, which the redraw then keeps open, to show the draft just put there. */
+  function showTargetForm(element: any, key: string): void {
+    const fold = element?.ownerDocument?.getElementById(targetFormId(key));
+    if (fold) fold.open = true;
+  }
+
   /** The four actions of the manager's form; each needs a manager on the plan page with nothing being queued. */
   async function targetAction(name: string, element: any): Promise<void> {
     if (!isManager() || ui().route !== 'plan-fact' || ui().planSending) throw new Error('Плани задає керівник.');
@@ -212,10 +219,15 @@ export function createPlanFactController(host: PlanFactHost) {
           'Чернетка іншого плану.',
         );
       });
+      showTargetForm(element, key);
       return;
     }
     if (!queryValid(query) || query.agentId === 'all') throw new Error('Виберіть торгового та основу плану.');
-    if (name === 'plan-reconcile') return reconcile(element?.dataset?.id, query, key, check);
+    if (name === 'plan-reconcile') {
+      await reconcile(element?.dataset?.id, query, key, check);
+      showTargetForm(element, key);
+      return;
+    }
     const draft = copy(planDraft(state(), query));
     if (name === 'plan-add-group') {
       const chosen = String(element?.ownerDocument?.getElementById('plan-add-group')?.value ?? '');

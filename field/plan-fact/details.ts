@@ -1,5 +1,6 @@
 // The drill-down lists of the plan page: 25 rows a page, folded, their scroll kept by the core's redraw.
 import { h } from '../../core/ui';
+import { foldId } from './query';
 import { attView, sumsView } from './report-view';
 
 type Row = Record<string, any>;
@@ -61,7 +62,7 @@ export function detailPage(list: DetailList, paging: Paging): string {
       ? '<div class="notice info" role="note"><p>Збережений звіт містить не всі рядки. Оновіть його з мережею, щоб завантажити повний розріз.</p></div>'
       : '';
   return (
-    `<details class="card plan-detail" data-keep-scroll="plan-${list.section}-${page}"${open ? ' open' : ''}>` +
+    `<details class="card plan-detail" id="${h(foldId(`plan-${list.section}-list`, paging.key))}" data-detail="${list.section}" data-keep-scroll="plan-${list.section}-${page}"${open ? ' open' : ''}>` +
     `<summary id="plan-${list.section}-heading">${h(`${list.title} · ${list.count}`)}</summary>` +
     `<p class="plan-note">${h(list.description)}</p>${body}${list.rows.length > PAGE_SIZE ? pager(list, paging, page) : ''}${partial}</details>`
   );

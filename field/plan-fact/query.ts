@@ -83,6 +83,15 @@ export function queryValid(query: Partial<PlanQuery> | null | undefined): boolea
 
 export const queryKey = (query: PlanQuery): string => planKey(query);
 
+/**
+ * The id of a fold of the page under one plan key: the redraw keeps a fold's open state by its id, so a fold
+ * stays as the user left it across redraws of the query and starts closed under another.
+ */
+export const foldId = (name: string, key: string): string => `${name}-${encodeURIComponent(key)}`;
+
+/** The fold of the manager's target form under one plan key. */
+export const targetFormId = (key: string): string => foldId('plan-target', key);
+
 /** Whether a target, payload or draft lies in the query's scope: the same four fields. */
 export const inScope = (record: Row, query: PlanQuery): boolean =>
   record.agentId === query.agentId &&

@@ -44,10 +44,13 @@ function plan1cCard(report: Row): string {
   );
 }
 
-/** The name of a catalogue group: the report's names first, then the snapshot's. */
+/**
+ * The name of a catalogue group: the report's names first, then the snapshot's. The report names only the
+ * groups of its targets, so a group just added to a draft is found in the snapshot.
+ */
 export function groupName(report: Row | undefined, snapshot: Row | undefined, groupId: unknown): string | undefined {
-  const source = Array.isArray(report?.groups) ? report!.groups : snapshot?.productGroups;
-  return rows(source).find((group) => group.id === groupId)?.name;
+  const named = (source: unknown) => rows(source).find((group) => group.id === groupId)?.name;
+  return named(report?.groups) ?? named(snapshot?.productGroups);
 }
 
 /** "Факт" lines of one row of the fact: its sums and ATT with the observed values standing in. */

@@ -1,9 +1,10 @@
 // The blocks that end the plan page: the queued targets of the scope, the manager's target form and the
 // drafts that a backup or a reconcile put aside.
 import { h } from '../../core/ui';
-import { baseLabel, inScope, queryKey, queryValid, type PlanQuery } from './query';
+import { baseLabel, foldId, inScope, queryKey, queryValid, targetFormId, type PlanQuery } from './query';
 import { own } from '../team-workspace';
 import type { PlanModel } from './page';
+import { groupName } from './report-view';
 import { planDraft } from './targets';
 
 type Row = Record<string, any>;
@@ -27,11 +28,6 @@ function queuedCards(state: Row, query: PlanQuery): string {
     .join('');
 }
 
-/** The catalogue groups the form offers: the report's names when it has them, else the snapshot's. */
-function namedGroups(state: Row, report: Row | undefined): Row[] {
-  return rows(Array.isArray(report?.groups) ? report!.groups : state.snapshot?.productGroups);
-}
-
 const field = (id: string, name: string, label: string, value: string, extra: string) =>
   `<label class="plan-field" for="${id}">${h(label)}<input id="${id}" name="${name}" value="${h(value)}" ${extra}></label>`;
 
@@ -46,12 +42,11 @@ function targetForm(state: Row, model: PlanModel, query: PlanQuery, key: string)
   );
   const disabled = sending ? ' disabled' : '';
   const report = own(state.planFacts, key) as Row | undefined;
-  const groups = namedGroups(state, report);
   // The chooser offers only the snapshot's groups: those are the ones the add action accepts.
   const offered = rows(state.snapshot?.productGroups).filter(
     (group) => !draft.priorityGroups.some((chosen) => chosen.groupId === group.id),
   );
-  const nameOf = (groupId: string) => groups.find((group) => group.id === groupId)?.name ?? groupId;
+  const nameOf = (groupId: string) => groupName(report, state.snapshot, groupId) ?? groupId;
   const editors = draft.priorityGroups
     .map(
       (group, index) =>
@@ -69,7 +64,7 @@ function targetForm(state: Row, model: PlanModel, query: PlanQuery, key: string)
   const status = model.planSaveError || model.planMessage || 'Чернетка зберігається на пристрої.';
   const line = `${query.periodKind === 'day' ? 'Денний' : 'Місячний'} план · ${query.period} · ${baseLabel(query.basis)}. Місячний план не ділиться автоматично на дні. Версія: ${draft.baseVersion}.`;
   return (
-    `<details class="card plan-target"${open ? ' open' : ''}><summary>Задати або уточнити план</summary>` +
+    `<details class="card plan-target" id="${h(targetFormId(key))}" data-detail="plan-target"${open ? ' open' : ''}><summary>Задати або уточнити план</summary>` +
     `<form data-plan-target-form data-key="${h(key)}" novalidate><p class="plan-note">${h(line)}</p>` +
     field(
       'plan-reporterName',
@@ -94,7 +89,7 @@ function targetForm(state: Row, model: PlanModel, query: PlanQuery, key: string)
     ) +
     `<h3>Групи каталогу для плану</h3>${editors}` +
     `<div class="plan-group-add"><label class="plan-field" for="plan-add-group">Група з каталогу<select id="plan-add-group"${disabled}>` +
-    `<option value="">Виберіть групу</option>${offered.map((group) => `<option value="${h(group.id)}">${h(groups.find((named) => named.id === group.id)?.name ?? group.name ?? group.id)}</option>`).join('')}</select></label>` +
+    `<option value="">Виберіть групу</option>${offered.map((group) => `<option value="${h(group.id)}">${h(nameOf(group.id))}</option>`).join('')}</select></label>` +
     `<button type="button" class="btn" data-action="plan-add-group"${disabled}>Додати групу</button></div>` +
     `<p id="plan-draft-state" class="plan-note" role="status">${h(status)}</p>` +
     `<button type="submit" class="btn primary"${sending || waiting ? ' disabled' : ''}>Зберегти план</button></form></details>`
@@ -107,7 +102,7 @@ function reservePanel(state: Row, key: string): string {
     .filter(({ entry }) => entry.key === key);
   if (!mine.length) return '';
   return (
-    `<details class="card plan-reserves"><summary>${h(`Чернетки плану з копії · ${mine.length}`)}</summary>` +
+    `<details class="card plan-reserves" id="${h(foldId('plan-reserves', key))}" data-detail="plan-reserves"><summary>${h(`Чернетки плану з копії · ${mine.length}`)}</summary>` +
     '<p>Поточна чернетка залишиться в цьому списку. Відкриття не надсилає план.</p>' +
     mine
       .map(

@@ -128,7 +128,7 @@ function reservesCard(state: VisitState, customerId: string, locked: boolean): s
     })
     .join('');
   return (
-    `<details class="card visit-reserves"><summary>Чернетки з резервної копії · ${reserves.length}</summary>` +
+    `<details class="card visit-reserves" id="visit-reserves" data-detail="visit-reserves"><summary>Чернетки з резервної копії · ${reserves.length}</summary>` +
     `<p class="form-hint">Відкриття збереже поточну чернетку в цьому списку. Огляд не надсилається автоматично.</p><ul class="report-list">${rows}</ul></details>`
   );
 }

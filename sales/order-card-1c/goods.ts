@@ -1,6 +1,6 @@
 // The goods of an order card: the order's own lines, or the accounting system's document lines with
 // what it changed marked in place ("було" beside the new value), the lines it added and took out.
-import { h } from '../../core/ui';
+import { h, number } from '../../core/ui';
 import { document1cDifferences } from '../sales-domain';
 import { quantity } from '../sales-ui';
 
@@ -93,7 +93,7 @@ function percents(line: Row): string {
       : [line.autoPercent, line.manualPercent].filter((value) => typeof value === 'number');
   return values
     .filter((value) => value !== 0)
-    .map((value) => (value > 0 ? ` − ${h(value)} %` : ` + ${h(-value)} %`))
+    .map((value) => (value > 0 ? ` − ${number(value)} %` : ` + ${number(-value)} %`))
     .join('');
 }
 

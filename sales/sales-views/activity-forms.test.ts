@@ -121,6 +121,8 @@ describe('the routes of the sales screens', () => {
     const form = root.querySelector('form[data-sales-form="task_outcome"]')!;
     expect(form.getAttribute('data-customer')).toBe('c2');
     expect(root.querySelector<HTMLInputElement>('input[name="taskId"]')!.value).toBe('t1');
+    // the due date ends in "р." and the sentence takes no second full stop
+    expect(form.parentElement!.textContent).toMatch(/До \d+ \S+ \d{4} р\. Результат обговорення/);
     const missing = dom(salesRoute(state(), { salesSoon: soonAll }, 'sales-task', 'nope'));
     expect(missing.querySelector('.sales-empty h2')?.textContent).toBe('Дані недоступні');
   });

@@ -16,6 +16,7 @@ import {
   taskOutcomeSummary,
   type SelectOption,
 } from '../sales-ui';
+import { sentenceEnd } from './dates';
 import { back, contextCard } from './model';
 import { financial } from './lookups';
 import { amount } from './money';
@@ -251,7 +252,7 @@ function taskForm(m: ScreenModel, task: Row, view: FormView): string {
     `<form class="card sales-form" ${attrs({ 'data-sales-form': 'task_outcome', 'data-customer': m.activeId, 'data-form-entry': view.entryId })}>` +
     `<input type="hidden" name="taskId" value="${h(task.id)}"><h2>${h(task.title)}</h2>` +
     taskOutcomeSummary(m.s, task, { all: true }) +
-    `<p class="sales-help">До ${calendarDate(task.dueDate)}. Результат обговорення не є фактом відвантаження.</p>` +
+    `<p class="sales-help">До ${sentenceEnd(calendarDate(task.dueDate))} Результат обговорення не є фактом відвантаження.</p>` +
     select('outcome', 'Результат', valueOf(view, 'outcome', 'offered'), pairs(OUTCOMES), {
       required: true,
       error: errorOf(view, 'outcome'),

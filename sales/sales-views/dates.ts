@@ -22,6 +22,11 @@ export function stamp(m: ScreenModel): string {
 export const historyPeriod = (m: ScreenModel): string =>
   `${calendarDate(m.snapshot?.historyFrom)} — ${calendarDate(m.snapshot?.historyTo)}`;
 
+/** A text ending a sentence: a date that ends in "р." takes no second full stop. */
+export const sentenceEnd = (text: string): string => text.replace(/\.?$/, '.');
+
+export const historyPeriodEnd = (m: ScreenModel): string => sentenceEnd(historyPeriod(m));
+
 /** DD.MM.YYYY of a text that begins with a calendar date. */
 export function shortDate(value: unknown): string {
   const match = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(value) : null;

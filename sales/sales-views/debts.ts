@@ -135,7 +135,7 @@ function recordCard(m: ScreenModel, record: Row): string {
   const payload = record.payload ?? {};
   const currency = record.type === 'cash_collection' && payload.currency ? payload.currency : m.debtCurrency;
   const when = payload.dueDate ?? payload.paidOn ?? payload.receivedOn ?? record.createdAt;
-  const author = record.actorName ?? record.actorId ?? record.createdBy ?? 'не передано';
+  const author = record.actor?.name ?? record.actorId ?? record.createdBy ?? 'не передано';
   const state =
     record.type === 'cash_collection'
       ? cashStatus(record)

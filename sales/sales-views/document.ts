@@ -6,6 +6,7 @@ import { amount } from './money';
 import { clientFrame } from './pieces';
 import { checkPermits, quantityErrors, unsavedQuantity } from './permits';
 import { productRow } from './product-row';
+import { pointWaiting } from './order-card';
 import { orderCheck } from './order-check';
 import { CHECK_SHORT } from './tables';
 import { contextView } from './terms';
@@ -134,9 +135,7 @@ export function quickRepeat(m: ScreenModel): string {
   if (!last) return '';
   const orderId = last.orderId ?? last.id;
   const count = shipments.filter((row) => (row.orderId ?? row.id) === orderId).length;
-  const waiting = list<Row>(m.s?.orders).some(
-    (order) => order?.customerId === m.activeId && (order.delivery === 'unknown' || order.status === 'pending'),
-  );
+  const waiting = pointWaiting(m, m.activeId);
   return (
     `<div class="sales-quick-repeat"><button type="button" class="btn" data-action="sales-repeat" ${pointAttrs(m, {
       'data-order': orderId,

@@ -126,4 +126,10 @@ describe('the history of a point', () => {
     expect(root.querySelector('.sales-empty h2')?.textContent).toBe('Немає закупівель за доступний період');
     expect(root.querySelector('.history-note')?.textContent).toContain('Повтор створює нову чернетку');
   });
+
+  test('the closing note ends the period with one full stop after a date ending in "р."', () => {
+    const note = plain(render().root.querySelector('.history-note')?.textContent);
+    expect(note).toMatch(/^Період даних: 1 черв\. 2026 р\. — 30 лист\. 2026 р\. Повтор/);
+    expect(note).not.toContain('..');
+  });
 });

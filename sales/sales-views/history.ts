@@ -2,7 +2,7 @@
 // each folding open into its lines, with a search over numbers, dates and products and filters by kind and period.
 import { pageHeading } from '../../core/ui';
 import { action, calendarDate, empty, finite, h, icon, list, number, quantity } from '../sales-ui';
-import { historyPeriod, shortDate } from './dates';
+import { historyPeriodEnd, shortDate } from './dates';
 import { scrollingLines } from './debt-window';
 import { documentNumber, historyDocument } from './lookups';
 import { amount, currencySums } from './money';
@@ -231,7 +231,7 @@ export function historyV2(m: ScreenModel): string {
       : found.map((doc) => documentCard(m, doc)).join('');
   const noContract = docs.some((doc) => doc.rows.some((row) => !row?.contractId));
   const note =
-    `<p class="sales-help history-note">Період даних: ${historyPeriod(m)}.${noContract ? ' Договір у даних про рух не передано.' : ''}` +
+    `<p class="sales-help history-note">Період даних: ${historyPeriodEnd(m)}${noContract ? ' Договір у даних про рух не передано.' : ''}` +
     ' Повтор створює нову чернетку за поточними обраними умовами.</p>';
   return `${clientFrame(m)}<div class="history-v2">${pageHeading('Історія з 1С')}${tools}${body}${note}</div>`;
 }

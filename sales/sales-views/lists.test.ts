@@ -103,16 +103,19 @@ test('a gift with three options is a choice only while no other gift belongs to 
   expect(dom(giftLines(m)).querySelector('select')).toBeNull();
 });
 
-test('the repeat of the last order waits while an order of the point is pending', () => {
+test('the repeat of the last order waits while an order of the point is pending or its send result is unknown', () => {
   const transactions = [
     { id: 't1', orderId: 'r1', customerId: 'c1', productId: 'p1', kind: 'shipment', quantity: 2, date: '2025-03-01' },
   ];
   const snapshot = { ...quoteSnapshot(), transactions };
-  const waiting = dom(
-    quickRepeat(model(state({ orders: [{ id: 'o', customerId: 'c1', status: 'pending' }] }, snapshot))),
-  );
-  expect(waiting.querySelector<HTMLButtonElement>('button')!.disabled).toBe(true);
-  expect(waiting.textContent).toContain('Спочатку уточніть результат очікуваного надсилання.');
+  for (const order of [
+    { id: 'o', customerId: 'c1', status: 'pending' },
+    { id: 'o', customerId: 'c1', status: 'draft', deliveryState: 'unknown' },
+  ]) {
+    const waiting = dom(quickRepeat(model(state({ orders: [order] }, snapshot))));
+    expect(waiting.querySelector<HTMLButtonElement>('button')!.disabled).toBe(true);
+    expect(waiting.textContent).toContain('Спочатку уточніть результат очікуваного надсилання.');
+  }
   expect(dom(quickRepeat(model(state({}, snapshot)))).querySelector<HTMLButtonElement>('button')!.disabled).toBe(false);
 });
 

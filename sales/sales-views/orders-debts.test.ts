@@ -156,6 +156,25 @@ describe('debts', () => {
     expect(text(debt(model(state({}, withCustomers(sales)))))).toContain('Накладні не передано');
   });
 
+  test("a record's author is the name the device or the service gave it, else its id", () => {
+    const record = (id: string, extra: Row) => ({
+      id,
+      type: 'payment_report',
+      customerId: 'c1',
+      context: { partyId: 'party1', contractId: 'k1' },
+      payload: { amountMinor: 100, paidOn: '2025-03-09' },
+      status: 'queued',
+      ...extra,
+    });
+    const salesActivities = [
+      record('r1', { actor: { id: 'a1', name: 'Олена Коваль' } }),
+      record('r2', { actorId: 'a7' }),
+    ];
+    const page = dom(debt(model(state({}, withCustomers(sales)), { salesActivities })));
+    const authors = [...page.querySelectorAll('.sales-record .sales-help')].map((line) => line.textContent);
+    expect(authors.map((line) => line?.split(' · ')[0])).toEqual(['Автор: Олена Коваль', 'Автор: a7']);
+  });
+
   test('missing receivables are said to be missing, never a zero debt', () => {
     const page = text(debt(model(state({}, withCustomers({ ...sales, receivables: undefined })))));
     expect(page).toContain('Взаєморозрахунки не передано; відсутність даних не означає нульового боргу.');

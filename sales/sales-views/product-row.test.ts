@@ -89,6 +89,13 @@ test('a typed quantity in a box of 12 shows the preview and the base quantity', 
   expect(box.querySelector('#sales-entry-qty-c1-p1-unit-box')?.getAttribute('aria-pressed')).toBe('true');
 });
 
+test('a lapsed product names its last purchase in one sentence, with the period rule', () => {
+  const m = model(state(), { salesTab: 'lapsed', salesLastBought: () => '2026-11-03', salesPeriodDays: 45 } as Row);
+  expect(text(productRow(m, p1))).toContain(
+    'Остання покупка: 3 лист. 2026 р. Період без закупівель: 45 днів. Перевірте потребу в поповненні.',
+  );
+});
+
 test('an unavailable product offers an analog and the demand form, without the menu in the order document', () => {
   const s = state(
     { drafts: { c1: draftOf('c1', [{ productId: 'p1', qty: 1, unitPrice: 20 }]) } },

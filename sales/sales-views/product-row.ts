@@ -3,7 +3,7 @@
 import { productThumb } from '../../core/ui';
 import { attrs, calendarDate, finite, h, icon, list, number, quantity, route } from '../sales-ui';
 import { lineCheck } from './check';
-import { shortDay } from './dates';
+import { sentenceEnd, shortDay } from './dates';
 import { lastBuy, signOf } from './lookups';
 import { amount } from './money';
 import { detailAttrs, laterButton } from './pieces';
@@ -110,7 +110,7 @@ function lapsedNote(m: ScreenModel, product: Row): string {
   }
   const days = m.u?.salesPeriodDays;
   const period = finite(days) ? `Період без закупівель: ${number(days)} днів.` : 'Правило періоду не передано.';
-  return `<p class="sales-help">Остання покупка: ${calendarDate(date)}. ${period} Перевірте потребу в поповненні.</p>`;
+  return `<p class="sales-help">Остання покупка: ${sentenceEnd(calendarDate(date))} ${period} Перевірте потребу в поповненні.</p>`;
 }
 
 /** The prompt to go on to the next product after a quantity was saved from this row. */

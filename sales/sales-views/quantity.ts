@@ -94,7 +94,8 @@ export function conversionView(
       ? `${number(line.inputQty)} (${h(line.unitId || 'одиницю не передано')})`
       : 'кількість в обраній одиниці не передано';
     const baseUnit = unit?.baseUnit || line.baseUnit;
-    const base = baseUnit ? quantity(line.qty, baseUnit) : 'базових одиниць (позначення не передано)';
+    // without any unit name the saved number still shows
+    const base = quantity(line.qty, baseUnit || 'базових одиниць (позначення не передано)');
     const advice = unit ? 'Оберіть підтверджену одиницю або оновіть дані.' : 'Оновіть дані одиниць.';
     return `<p class="sales-help" id="${h(id)}">Збережено: ${saved}; базова кількість: ${base}. Коефіцієнт наразі не підтверджено. ${advice}</p>`;
   }

@@ -128,6 +128,13 @@ describe('units', () => {
     expect(control.querySelector('.sales-unit-options')?.textContent).toContain('Одиницю не підтверджено');
   });
 
+  test('a saved line of a product without units keeps its number when no unit name is known', () => {
+    const caption = text(conversionView(m, { id: 'gone' }, '', 'block', 'f', '', { productId: 'gone', qty: 7 }));
+    expect(caption).toBe(
+      'Збережено: кількість в обраній одиниці не передано; базова кількість: 7 базових одиниць (позначення не передано). Коефіцієнт наразі не підтверджено. Оновіть дані одиниць.',
+    );
+  });
+
   test('the unit "base" on a line is the base unit, and a product with only its base unit shows a plain label', () => {
     const control = document.createElement('div');
     control.innerHTML = quantityControl(m, { id: 'p1', name: 'Кава' }, { productId: 'p1', qty: 4, unitId: 'base' });

@@ -130,6 +130,6 @@ test("the visit plan lists today in the round's order, keeps a gap for a missing
   ]);
   expect(visitPlan(model(state({ user: { id: 'm', role: 'manager' } }, snapshot)), now)).toBe('');
   expect(dom(visitPlan(model(state({}, snapshot)), new Date('2025-03-01T09:00:00Z'))).textContent).toMatch(
-    /Найближчий візит — 10 бер/,
+    /Найближчий візит — 10 бер\. 2025 р\.$/,
   );
 });

@@ -17,7 +17,7 @@ import {
 import { visitActions } from './cash';
 import { customers } from './clients';
 import { dashboard, openTasks } from './dashboard';
-import { historyPeriod, stamp, todayEyebrow } from './dates';
+import { historyPeriodEnd, stamp, todayEyebrow } from './dates';
 import { quickRepeat } from './document';
 import { financial } from './lookups';
 import { manager } from './manager';
@@ -169,7 +169,7 @@ function historyBlock(m: ScreenModel): string {
     `<details class="card sales-today-history" ${detailAttrs(m, 'today-history')}><summary>Історія й матриця</summary>` +
     `<p><a href="${h(route('sales-history', m.activeId))}">Історія й повтор замовлення</a> ` +
     `${last ? `Останнє відвантаження ${calendarDate(last)}` : 'Немає закупівель за доступний період'}</p>` +
-    `<p class="sales-help">Історія контрагента: ${historyPeriod(m)}. Договір у даних про рух не передано.</p>` +
+    `<p class="sales-help">Історія контрагента: ${historyPeriodEnd(m)} Договір у даних про рух не передано.</p>` +
     `<p class="sales-help">Матриця: ${assortment.matrixIds.size}; історія: ${assortment.purchasedIds.size}. ` +
     'Товари, що повторюються, враховуються в загальному лічильнику один раз.</p></details>'
   );

@@ -1,6 +1,7 @@
 // Today's visit plan of an agent, in the order of the round.
 import { businessDate } from '../sales-domain';
 import { calendarDate, h, icon, list, notice } from '../sales-ui';
+import { sentenceEnd } from './dates';
 import { deliveryRoute } from './lookups';
 import { routeChip } from './pieces';
 import type { Row, ScreenModel } from './types';
@@ -52,7 +53,7 @@ export function visitPlan(m: ScreenModel, now: Date = new Date()): string {
       .filter((row) => today && (days.get(row) ?? '') > today)
       .sort((a, b) => (String(a.at) < String(b.at) ? -1 : 1))[0];
     return later
-      ? notice(`Сьогодні візитів за планом немає. Найближчий візит — ${calendarDate(days.get(later))}.`)
+      ? notice(`Сьогодні візитів за планом немає. Найближчий візит — ${sentenceEnd(calendarDate(days.get(later)))}`)
       : notice('Візитів за планом на сьогодні й найближчі дні немає.');
   }
   const items = todays

@@ -2,7 +2,7 @@
 // assortment, the latest documents and the terms; and the window of what the point bought or stopped buying.
 import { empty, h, quantity, route } from '../sales-ui';
 import { scrollingLines, telHref } from './debt-window';
-import { historyPeriod, shortDay } from './dates';
+import { historyPeriodEnd, shortDay } from './dates';
 import { deliveryRoute } from './lookups';
 import { amount, currencySums } from './money';
 import { planSteps, settlementFigures, workFacts, type Bought, type WorkFacts } from './work-facts';
@@ -87,7 +87,7 @@ function assortmentCard(m: ScreenModel, facts: WorkFacts): string {
     windowButton(m, 'buys', `Що купував · ${facts.bought.length}`) +
     windowButton(m, 'lapsed', `Давно не купував · ${facts.lapsed.length}`) +
     windowButton(m, 'recommend', 'Радимо') +
-    `</div>${top}<p class="sales-help">Період історії: ${historyPeriod(m)}.</p></section>`
+    `</div>${top}<p class="sales-help">Період історії: ${historyPeriodEnd(m)}</p></section>`
   );
 }
 
@@ -171,6 +171,6 @@ export function assortmentWindow(m: ScreenModel, kind: string): string {
     `<div class="page-heading"><h1>${title}</h1><p>${h(m.customer?.name ?? m.activeId)} · ${goods(rows.length)}</p></div>${table}` +
     '<div class="work-window-foot"><button type="button" class="btn primary" data-action="sales-tab" ' +
     `data-value="${lapsed ? 'lapsed' : 'buys'}" data-customer="${h(m.activeId)}">Відкрити в підборі</button>` +
-    `<p class="sales-help">Період історії: ${historyPeriod(m)}.</p></div>`
+    `<p class="sales-help">Період історії: ${historyPeriodEnd(m)}</p></div>`
   );
 }

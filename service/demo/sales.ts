@@ -8,6 +8,7 @@ import { priceTypeOverrides, salesTerms } from './sales-terms';
 import { customerContacts } from './contacts';
 import { DEMO_STAFF, type DemoData } from './generate';
 import { createRandom } from './random';
+import { visitPlan } from './visit-plan';
 
 export interface SalesDemoOptions {
   /** The moment of the export (milliseconds); every period and date of the demo lies around it. */
@@ -76,6 +77,7 @@ export function generateSalesDemo(data: DemoData, options: SalesDemoOptions): Sa
     prices,
     priceTypeOverrides: priceTypeOverrides(terms.points, topGroupIds, productIds),
     ...customerContacts(data.seed, data.customers, terms.points),
+    visitPlan: visitPlan(data.customers, asOfMs, timeZone),
   };
   return {
     asOf: sales.asOf,
@@ -128,6 +130,7 @@ export function salesSectionFor(demo: SalesDemo, customerIds: ReadonlySet<string
       customerIds.has(row.customerId),
     ),
     contacts: ofOwner(sales.contacts),
+    visitPlan: (sales.visitPlan as Array<{ customerId: string }>).filter((row) => customerIds.has(row.customerId)),
     clientProfiles: ofOwner(sales.clientProfiles),
   };
 }

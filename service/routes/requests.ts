@@ -1,4 +1,6 @@
 import type { Route, ServiceContext, UserRequest } from '../context';
+import { demoHistory } from '../demo/history';
+import { salesDemoOf } from '../demo/sales';
 import { failure, isRecord, recordBody } from '../http';
 import { once, ownedBy } from '../work';
 import { isId, isWhole, knownProduct, ownCustomer } from './checks';
@@ -9,8 +11,24 @@ const MAX_LINES = 200;
 const MAX_QTY = 1e9;
 const MAX_REASON_LENGTH = 1000;
 const LINE_TEXT = 'Перевірте товар, кількість і причину повернення.';
+/** As on the device: a quantity equal to the shipment's, give or take binary noise, is not above it. */
+const QTY_TOLERANCE = 1e-7;
 
-function checkedLines(context: ServiceContext, lines: unknown): void {
+/** A line's shipment: one of the accounting system's shipments of this client and this product, of the whole history. */
+function checkedSource(context: ServiceContext, customerId: unknown, line: Row): void {
+  const source = line.sourceTransactionId;
+  if (source === undefined || source === null) return;
+  const asOfMs = Date.parse(salesDemoOf(context.data, context.now).asOf);
+  const shipment = demoHistory(context.data, asOfMs)
+    .get(String(customerId))
+    ?.find((row) => row.id === source);
+  if (!shipment || shipment.kind !== 'shipment' || shipment.productId !== line.productId)
+    throw failure(422, 'invalid_return_source', 'Відвантаження не знайдено.');
+  if (line.qty > shipment.quantity + QTY_TOLERANCE)
+    throw failure(409, 'return_quantity_conflict', 'Кількість повернення перевищує відвантажену.');
+}
+
+function checkedLines(context: ServiceContext, customerId: unknown, lines: unknown): void {
   if (!Array.isArray(lines) || lines.length < 1 || lines.length > MAX_LINES)
     throw failure(422, 'invalid_return', 'Заявка має містити від 1 до 200 товарів.');
   const seen = new Set<unknown>();
@@ -29,9 +47,7 @@ function checkedLines(context: ServiceContext, lines: unknown): void {
       line.reason.trim() !== '' &&
       line.reason.length <= MAX_REASON_LENGTH;
     if (!valid) throw failure(422, 'invalid_return_line', LINE_TEXT);
-    // The demo data has no shipments to return against.
-    if (line.sourceTransactionId !== undefined && line.sourceTransactionId !== null)
-      throw failure(422, 'invalid_return_source', 'Відвантаження не знайдено.');
+    checkedSource(context, customerId, line);
     seen.add(line.productId);
   }
 }
@@ -44,7 +60,7 @@ export function requestRoutes(): Route[] {
       throw failure(422, 'invalid_return', 'Заявку на повернення відхилено.');
     }
     ownCustomer(context, request.account, body.customerId);
-    checkedLines(context, body.lines);
+    checkedLines(context, body.customerId, body.lines);
     const { work } = context;
     return {
       body: once(work, request.account, `return:${body.id}:${body.revision}`, body, () => {

@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startSignedIn, type SignedInService } from '../fixtures/signed-in';
+
+let stand: SignedInService;
+let customer = '';
+let product = '';
+beforeAll(async () => {
+  stand = await startSignedIn(['agent']);
+  customer = stand.service.context.data.customers.find((each) => each.agentId === 'u-agent')!.id;
+  product = stand.service.context.data.products[0].id;
+});
+afterAll(() => stand.close());
+
+const send = (type: string, payload: unknown) =>
+  stand.call('/api/activities', {
+    body: { id: crypto.randomUUID(), operationId: crypto.randomUUID(), type, customerId: customer, payload },
+  });
+
+describe('a sales activity is taken only with a payload of the right kinds', () => {
+  test.each([
+    ['a payload that is a list', 'promise', [], 'invalid_activity'],
+    ['an amount in major units as text', 'promise', { amountMinor: '12.50', dueDate: '2027-01-05' }, 'invalid_amount'],
+    ['a zero amount', 'payment_report', { amountMinor: 0, paidOn: '2027-01-01' }, 'invalid_amount'],
+    ['an invoice that is no id', 'promise', { amountMinor: 100, invoiceId: { id: 'x' } }, 'invalid_invoice'],
+    ['a promise date that is no day', 'promise', { amountMinor: 100, dueDate: '2027-02-30' }, 'invalid_due_date'],
+    ['a payment date as a moment', 'payment_report', { amountMinor: 1, paidOn: 'завтра' }, 'invalid_payment_date'],
+    [
+      'a cash date that is no day',
+      'cash_collection',
+      { amountMinor: 1, receivedOn: '01.01.2027' },
+      'invalid_received_date',
+    ],
+    ['a note over 4000 characters', 'promise', { amountMinor: 1, note: 'я'.repeat(4001) }, 'invalid_note'],
+    ['a dispute reason that is no text', 'dispute', { reason: 42 }, 'invalid_dispute'],
+    ['a task outcome of no known kind', 'task_outcome', { taskId: 't-1', outcome: 'won' }, 'invalid_task_outcome'],
+    ['a demand for a product not in the catalog', 'demand', { productId: 'none', requestedQty: 1 }, 'invalid_demand'],
+    ['a demand of a negative quantity', 'demand', { productId: product, requestedQty: -2 }, 'invalid_demand'],
+  ])('%s is refused', async (_case, type, payload, code) => {
+    const reply = await send(type, payload);
+    expect([reply.status, reply.body.error]).toEqual([422, code]);
+    expect(reply.body.message).toMatch(/[А-Яа-яІіЇїЄє]/);
+  });
+
+  test('the forms’ own payloads are taken, each with the signed-in agent as its author', async () => {
+    for (const [type, payload] of [
+      ['promise', { amountMinor: 15050, dueDate: '2027-01-05', note: '' }],
+      ['payment_report', { amountMinor: 100, paidOn: '2027-01-01', invoiceId: 'inv-1', note: 'Оплатили' }],
+      ['dispute', { reason: 'Клієнт каже, що накладну оплачено' }],
+      ['cash_collection', { amountMinor: 100, receivedOn: '2027-01-01', note: '' }],
+      ['task_outcome', { taskId: 't-1', outcome: 'offered', note: '' }],
+      ['demand', { productId: product, requestedQty: 2.5, unitId: 'pc', reason: 'stock', comment: '' }],
+    ] as const) {
+      const reply = await send(type, payload);
+      expect([type, reply.status, reply.body.activity.actor]).toEqual([
+        type,
+        200,
+        { id: 'u-agent', name: 'Олена Коваль' },
+      ]);
+    }
+  });
+});
