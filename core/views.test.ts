@@ -142,7 +142,7 @@ describe('new-password screen', () => {
     expect(page.firstElementChild?.classList.contains('login-m3')).toBe(m3);
     expect(page.querySelector('a.brand') !== null).toBe(m3);
     expect(text(page, '.login-user')).toBe('olena');
-    expect(text(page, 'h2')).toBe('Встановіть свій пароль');
+    expect(text(page, 'h1')).toBe('Встановіть свій пароль');
     const next = page.querySelector<HTMLInputElement>('#new-password-form #new-password')!;
     const repeat = page.querySelector<HTMLInputElement>('#new-password-repeat')!;
     for (const [input, name] of [

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { auditAccessibility } from './accessibility';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
 import { quiet, signedIn } from './dispatch-steps';
+import { overflowX } from './sales-steps';
 import { toastText } from './sign-in-steps';
 
 let bench: Workbench;
@@ -58,6 +60,28 @@ test('an agent opens the page from the exchange status, exchanges at once, and i
   await expect
     .poll(() => toastText(page))
     .toMatch(/^(Браузер закріпив сховище\.|Браузер не дозволив закріпити сховище\. Зберігайте резервні копії\.)$/);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test.each(['default', 'm3'])('on a phone in the %s look every card of the page fits the width', async (look) => {
+  const { page, errors, context } = await signedIn(bench, 'manager', (browser) =>
+    browser.addInitScript((theme) => localStorage.setItem('brena-theme', theme), look),
+  );
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/#sync');
+  await page.getByRole('heading', { name: 'Підключення облікової системи' }).waitFor();
+  await quiet(page);
+  // a file chooser's own width once pushed its column past the window's edge
+  const sticking = await page.evaluate(() =>
+    [...document.querySelectorAll('#main .card, #main .panel')]
+      .filter((card) => card.getBoundingClientRect().right > document.documentElement.clientWidth)
+      .map((card) => card.querySelector('h2')?.textContent),
+  );
+  expect(sticking).toEqual([]);
+  expect(await overflowX(page)).toBe(0);
+  await page.screenshot({ path: await screenshotPath(`data-page-phone-${look}`), fullPage: true });
+  await auditAccessibility(page);
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -24,7 +24,7 @@ test('a lease that passes while the workspace is idle locks it within 30 s, with
   const page = await openPage(context);
   await submitSignIn(page, 'agent');
   await frameShown(page);
-  settings.leaseMs = 12 * 3_600_000;
+  settings.leaseMs = 8 * 3_600_000;
   const requests = watchRequests(page);
   await page.clock.fastForward(35_000);
   await page.locator('#login-form').waitFor();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { auditAccessibility } from './accessibility';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
 
 type Look = 'web' | 'm3';
@@ -159,6 +160,19 @@ describe('no markup gets in through a user name or a message', () => {
     await page.screenshot({ path: await screenshotPath('new-password-web-390x844'), fullPage: true });
     await show('m3', VIEWPORTS[1], 'recoveryView', 'olena', 'Пароль не підходить', { reset: true, confirm: true });
     await page.screenshot({ path: await screenshotPath('recovery-m3-1280x800'), fullPage: true });
+  });
+});
+
+describe('the screens pass the accessibility audit', () => {
+  test.each(['web', 'm3'] as const)('in the %s look, with a message in the error line', async (look) => {
+    for (const [screen, args] of [
+      ['loginView', [{}, 'Неправильне ім’я користувача або пароль.']],
+      ['newPasswordView', ['olena', 'Паролі не збігаються.']],
+      ['recoveryView', ['olena', 'Пароль не підходить', { reset: true }]],
+    ] as const) {
+      await show(look, VIEWPORTS[0], screen, ...args);
+      await auditAccessibility(page);
+    }
   });
 });
 

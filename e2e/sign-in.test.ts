@@ -57,7 +57,7 @@ describe('the web workspace that keeps its data on the device', () => {
     await submitSignIn(page, 'agent');
     await frameShown(page);
     await workSaved(page);
-    settings.leaseMs = 12 * 3_600_000;
+    settings.leaseMs = 8 * 3_600_000;
     await page.reload();
     await page.locator('#login-form').waitFor();
     await context.setOffline(true);

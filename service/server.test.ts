@@ -27,7 +27,9 @@ describe('sign-in and session', () => {
     expect(reply.status).toBe(200);
     const body = await reply.json();
     expect(body.user).toEqual({ id: 'u-agent', name: 'Олена Коваль', role: 'agent', admin: false });
-    expect(Date.parse(body.offlineUntil)).toBeGreaterThan(Date.now());
+    // the eight hours without a network that the sign-in screen promises
+    expect(Date.parse(body.offlineUntil) - Date.now()).toBeGreaterThan(8 * 3_600_000 - 60_000);
+    expect(Date.parse(body.offlineUntil) - Date.now()).toBeLessThanOrEqual(8 * 3_600_000);
     expect(reply.headers.get('set-cookie')).toMatch(/HttpOnly; SameSite=Strict/);
     const me = await call('/api/me', { headers: { cookie } });
     expect((await me.json()).user.id).toBe('u-agent');

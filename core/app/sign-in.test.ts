@@ -292,6 +292,10 @@ describe('the sign-in form', () => {
     await app.core.authWork;
     expect(document.getElementById('login-error')!.textContent).toBe('Забагато спроб входу. Повторіть пізніше.');
     expect([app.core.loginBusy, memory.isHeld(), service.calls.length]).toEqual([false, false, 1]);
+    // The redrawn form keeps the name as typed and asks for the password again.
+    expect((document.getElementById('username') as HTMLInputElement).value).toBe('agent');
+    expect((document.getElementById('password') as HTMLInputElement).value).toBe('');
+    expect(document.activeElement?.id).toBe('password');
   });
 
   test('a temporary password opens the new-password screen for the typed name', async () => {

@@ -222,6 +222,14 @@ export function createSignIn(core: AppCore, deps: SignInDeps) {
     });
   }
 
+  /** The redrawn form keeps the typed user name, so that only the password is typed again. */
+  function keepTypedName(username: string): void {
+    const field = document.getElementById('username');
+    if (!(field instanceof HTMLInputElement) || !username) return;
+    field.value = username;
+    document.getElementById('password')?.focus();
+  }
+
   /** The sign-in form's submit; the form itself is never sent to an address. */
   function submitLogin(form: HTMLFormElement): void {
     if (core.ui.closing || core.loginBusy) return;
@@ -239,7 +247,10 @@ export function createSignIn(core: AppCore, deps: SignInDeps) {
         core.state = null;
         core.session = null;
         if (failure?.data?.error === 'password_change_required') deps.screens.startPasswordChange(username, password);
-        else deps.showScreen(loginView(core.config, failure?.message || SIGN_IN_TEXT.failed));
+        else {
+          deps.showScreen(loginView(core.config, failure?.message || SIGN_IN_TEXT.failed));
+          keepTypedName(username);
+        }
       })
       .finally(() => {
         core.loginBusy = false;

@@ -165,3 +165,12 @@ test.each([
   expect(root.textContent).toContain(shown);
   expect(pager(root)).toEqual(controls);
 });
+
+test('a sentence that ends on a short month takes one full stop, not two', () => {
+  const page = document.createElement('div');
+  page.innerHTML = metricsReport(REPORT);
+  const text = page.textContent ?? '';
+  expect(text).toContain('Відвантаження та замовлення: 1 квіт. — 30 квіт. Порівняння з історією до 1 квіт.');
+  expect(text).toContain('Історія: 1 січ. — 30 квіт. Старих подій без версії правила: ');
+  expect(text).not.toMatch(/\.\./);
+});

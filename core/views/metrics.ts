@@ -180,6 +180,9 @@ function totals(report: Row): string {
   );
 }
 
+// A short month already ends with its full stop ("1 січ."): the sentence takes no second one.
+const ended = (text: string) => (text.endsWith('.') ? text : `${text}.`);
+
 /** The markup of the stored report, or the card that asks to load it. */
 export function metricsReport(report: unknown): string {
   const reply = record(report);
@@ -190,7 +193,7 @@ export function metricsReport(report: unknown): string {
   const limitations = Array.isArray(reply.limitations) ? reply.limitations : [];
   return (
     '<div class="metrics-report">' +
-    `<p>Відвантаження та замовлення: ${h(date(period.from))} — ${h(date(period.to))}. Порівняння з історією до ${h(date(period.from))}.</p>` +
+    `<p>Відвантаження та замовлення: ${h(date(period.from))} — ${ended(h(date(period.to)))} Порівняння з історією до ${ended(h(date(period.from)))}</p>` +
     (period.periodComplete
       ? ''
       : '<p class="notice error">У періоді є пропуски вивантажень. Підсумки відображають лише отримані документи.</p>') +
@@ -213,7 +216,7 @@ export function metricsReport(report: unknown): string {
       : '') +
     disclosure(
       'Дані та обмеження',
-      `<p>Історія: ${h(date(period.historyFrom))} — ${h(date(period.historyTo))}. Старих подій без версії правила: ${h(raw(coverage.legacyRecommendationEvents))}.</p>` +
+      `<p>Історія: ${h(date(period.historyFrom))} — ${ended(h(date(period.historyTo)))} Старих подій без версії правила: ${h(raw(coverage.legacyRecommendationEvents))}.</p>` +
         `<ul>${limitations.map((text) => `<li>${h(text)}</li>`).join('')}</ul>`,
     ) +
     note(

@@ -95,14 +95,14 @@ export function loginView(_settings?: unknown, message: unknown = ''): string {
   return m3Theme() ? m3Login(message) : webLogin(message);
 }
 
-/** The screen of a user who signed in with a temporary password. */
+/** The screen of a user who signed in with a temporary password; its one heading is the page's first level. */
 export function newPasswordView(username: unknown, message: unknown = ''): string {
   const m3 = m3Theme();
   const limits = `required minlength="${PASSWORD_MIN}" maxlength="${PASSWORD_MAX}"`;
   return (
     `<div class="login-page login-redesign${m3 ? ' login-m3' : ''}"><main id="main" class="login-main">` +
     `<section class="login-panel" aria-labelledby="new-password-title">${m3 ? brand() : ''}<div class="login-card">` +
-    `<p class="login-user">${h(username)}</p><h2 id="new-password-title">Встановіть свій пароль</h2>` +
+    `<p class="login-user">${h(username)}</p><h1 id="new-password-title">Встановіть свій пароль</h1>` +
     '<form id="new-password-form" class="login-form">' +
     field(
       'Новий пароль',
