@@ -15,21 +15,25 @@ export async function chromiumPath(): Promise<string> {
 }
 
 /** Our own arguments, not the package's serverless defaults, so workers, storage and locks behave as in a normal Chromium. */
+const launchOptions = async () => ({
+  executablePath: await chromiumPath(),
+  headless: true,
+  // The sandbox cannot start as root; everyone else keeps it.
+  chromiumSandbox: process.getuid?.() !== 0,
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+});
+
+/** The packaged browser now and then crashes while starting on a loaded machine: a second start is a fresh process. */
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: await chromiumPath(),
-    headless: true,
-    // The sandbox cannot start as root; everyone else keeps it.
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const options = await launchOptions();
+  return chromium.launch(options).catch(() => chromium.launch(options));
 }
 
 export const OUTPUT_DIR = path.resolve('test-output');
