@@ -20,7 +20,11 @@ const overlap = (page: Page, control: string) =>
     toast.style.transition = 'none';
     toast.classList.add('visible');
     const message = toast.getBoundingClientRect();
-    const button = document.querySelector(selector)!.getBoundingClientRect();
+    const target = document.querySelector(selector)!;
+    // a window's action row ends its own scrolling: looked at where the user scrolls to reach it
+    const window = target.closest('.sales-modal');
+    if (window) window.scrollTop = window.scrollHeight;
+    const button = target.getBoundingClientRect();
     const across = Math.min(message.right, button.right) - Math.max(message.left, button.left);
     const down = Math.min(message.bottom, button.bottom) - Math.max(message.top, button.top);
     return across > 0 && down > 0 ? Math.round(down) : 0;
@@ -58,5 +62,41 @@ test('the warning of a twin order leaves "Передати замовлення"
   }
   expect(seen).toEqual(['390 web: 0', '390 m3: 0', '1280 web: 0', '1280 m3: 0']);
   expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('offline, the network message leaves a payment window’s "Скасувати" and "Зберегти" in sight, on a phone and a desktop, in both looks', async () => {
+  const { context, page, errors } = await signedIn(bench, 'agent');
+  const point = bench.service.context.data.customers.find((each) => each.agentId === 'u-agent')!.id;
+  await page.goto(`/#sales-paid/${encodeURIComponent(point)}`);
+  await page.locator('.sales-modal .sales-form-actions').waitFor();
+  await context.setOffline(true);
+  await expect.poll(() => page.locator('#toast').textContent()).toBe('Без мережі. Робота зберігається на пристрої.');
+
+  const seen: string[] = [];
+  for (const [width, height] of [
+    [390, 844],
+    [1280, 800],
+  ]) {
+    await page.setViewportSize({ width, height });
+    for (const theme of ['', 'm3']) {
+      await page.evaluate((value) => {
+        if (value) document.documentElement.dataset.theme = value;
+        else delete document.documentElement.dataset.theme;
+      }, theme);
+      const rows = [];
+      for (const place of [1, 2]) {
+        const control = `.sales-modal .sales-form-actions > :nth-child(${place})`;
+        rows.push(`${(await page.locator(control).textContent())?.trim()} ${await overlap(page, control)}`);
+      }
+      seen.push(`${width} ${theme || 'web'}: ${rows.join(', ')}`);
+    }
+  }
+  // audited as the user reaches its action row, scrolled to the window's end
+  await auditAccessibility(page, 'payment window offline');
+  const clear = 'Скасувати 0, Зберегти 0';
+  expect(seen).toEqual([`390 web: ${clear}`, `390 m3: ${clear}`, `1280 web: ${clear}`, `1280 m3: ${clear}`]);
+  expect(errors).toEqual([]);
+  await context.setOffline(false);
   await context.close();
 });

@@ -25,6 +25,11 @@ describe('dates and the 1C line', () => {
     expect(bare).toContain('Замовлення 1С № X-1</span>');
     expect(bare).not.toContain('order-1c-fresh');
   });
+
+  test('the pieces of the line read apart as text, the reason after the chip', () => {
+    const line = orderLine1c({ status: 'local_rejected', message: 'Замовлення відхилено', externalId: 'X-2' });
+    expect(line.replace(/<[^>]+>/g, '')).toBe('Потрібне рішення Замовлення 1С № X-2 Замовлення відхилено');
+  });
 });
 
 describe('goods', () => {

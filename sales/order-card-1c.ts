@@ -20,17 +20,20 @@ export function orderLine1c(order: Row, timeZone = 'Europe/Kyiv'): string {
   const state = orderState(order as never);
   const document = order?.document1c;
   const number = document?.number ?? order?.externalId;
-  let html = stateChip(state);
+  const parts = [stateChip(state)];
   if (number !== undefined && number !== null && number !== '') {
-    html += `<span class="order-1c-number">Замовлення 1С № ${h(number)}${document?.date ? ` від ${h(dayOf(document.date, timeZone))}` : ''}</span>`;
+    parts.push(
+      `<span class="order-1c-number">Замовлення 1С № ${h(number)}${document?.date ? ` від ${h(dayOf(document.date, timeZone))}` : ''}</span>`,
+    );
   }
   if (document) {
     const at = document.source === 'state' ? stamp(document.asOf, timeZone) : '';
-    html += `<span class="order-1c-fresh">${at ? `дані 1С на ${h(at)}` : 'на момент прийняття 1С'}</span>`;
+    parts.push(`<span class="order-1c-fresh">${at ? `дані 1С на ${h(at)}` : 'на момент прийняття 1С'}</span>`);
   }
   if (state.reason)
-    html += `<span class="order-state-reason${state.tone === 'bad' ? ' is-bad' : ''}">${h(state.reason)}</span>`;
-  return `<p class="order-1c-line">${html}</p>`;
+    parts.push(`<span class="order-state-reason${state.tone === 'bad' ? ' is-bad' : ''}">${h(state.reason)}</span>`);
+  // Blanks between the pieces: a screen reader reads the line as it is written, and the chip is no word of the reason.
+  return `<p class="order-1c-line">${parts.join(' ')}</p>`;
 }
 
 const plural = (n: number) => {

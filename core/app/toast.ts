@@ -14,6 +14,8 @@ export function createToast(document: Document) {
       if (!status) return;
       status.textContent = webText(String(message ?? ''));
       status.className = error ? 'toast visible error' : 'toast visible';
+      // An open window makes room below itself for the message, as tall as the message is (styles.css).
+      document.documentElement.style.setProperty('--toast-h', `${status.offsetHeight}px`);
       clearTimeout(timer);
       timer = setTimeout(() => status.classList.remove('visible'), error ? ERROR_SHOWN_MS : SHOWN_MS);
     },

@@ -119,8 +119,10 @@ export function createInputs(ctx: Ctx, deps: InputDeps) {
   /** After the redraw of an Enter: the product's field that has the focus again is brought into sight (a draft bar may cover it now). */
   function revealFocused(point: string, product: string): void {
     const focused = typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null);
-    if (focused?.getAttribute('data-customer') === point && focused.getAttribute('data-product') === product)
-      focused.scrollIntoView?.({ block: 'nearest' });
+    if (focused?.getAttribute('data-customer') !== point || focused.getAttribute('data-product') !== product) return;
+    focused.scrollIntoView?.({ block: 'nearest' });
+    // On a phone the row's "saved" prompt stands under the field: it must not stay under the draft bar either.
+    focused.closest('article')?.querySelector('.sales-next-product')?.scrollIntoView?.({ block: 'nearest' });
   }
 
   /** Typing in a line's quantity field: kept as typed, checked, marked in place, saved 300 ms later. */

@@ -244,6 +244,20 @@ describe('the core’s own actions', () => {
     expect([window.location.hash, core.ui.route]).toEqual(['#sales-context', 'sales-context']);
   });
 
+  test('"ПІН-код" folds the account menu it was picked from before the shell draws its dialog', async () => {
+    open();
+    const pinSettings = vi.fn(async () => ({}));
+    (globalThis as Record<string, unknown>).__BRENA_SHELL_HOOKS__ = { pinSettings };
+    show(
+      '<details class="workspace-menu" open id="menu"><summary>Ще</summary>' +
+        '<button data-action="pin-settings" id="pin">ПІН-код</button></details>',
+    );
+    click(byId('pin'));
+    expect(byId('menu').hasAttribute('open')).toBe(false);
+    await settled();
+    expect(pinSettings).toHaveBeenCalledOnce();
+  });
+
   test.each([
     ['a failure with a message', new Error('ПІН недоступний'), 'ПІН недоступний'],
     ['a failure without one', new Error(''), 'Не вдалося відкрити налаштування ПІН-коду.'],

@@ -233,6 +233,8 @@ export function createClickDispatch(core: AppCore, deps: ClickDeps) {
         shellHook('openAppSettings', () => {});
         break;
       case 'pin-settings':
+        // No redraw follows the shell's own dialog, so the account menu that offered it would stay open behind it.
+        element.closest('details.workspace-menu')?.removeAttribute('open');
         shellHook('pinSettings', (error) => deps.toast((error as Error | undefined)?.message || PIN_FAILED, true));
         break;
       default:
