@@ -1,4 +1,4 @@
-// What the console's desks share: the role labels, label look-ups and the text of a failure.
+// What the console's desks share: the role labels, label look-ups, the text of a failure and the dialog they open.
 
 export const ROLES: Readonly<Record<string, string>> = Object.freeze({
   agent: 'Торговий',
@@ -14,3 +14,11 @@ export const labelIn = (table: Readonly<Record<string, string>>, value: unknown)
 export const roleLabel = (role: unknown): string => labelIn(ROLES, role);
 
 export const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** Opens the page's dialog; the guard throws once the session that opened it has ended. */
+export type ShowDialog = (
+  title: string,
+  content: string,
+  submitLabel: string,
+  onSubmit: (data: FormData, guard: () => void) => unknown,
+) => void;

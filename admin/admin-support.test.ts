@@ -72,6 +72,9 @@ function bench(
     render,
     element,
     showDialog,
+    /** Opens the status dialog of the first ticket for the status chosen. */
+    review: (status: string) =>
+      desk.action('admin-ticket-status', element({ 'data-id': 'support-1', 'data-status': status }), showDialog),
     dialog: () => ({
       title: dialogTitle,
       submit: submit!,
@@ -158,23 +161,15 @@ describe('the desk', () => {
   });
 
   test('a note is required for "Вирішено"; a blank one for "В процесі" is sent empty', async () => {
-    const { desk, element, showDialog, dialog, calls } = bench((_path, method) =>
+    const { desk, review, dialog, calls } = bench((_path, method) =>
       method === 'PATCH' ? { ticket: ticket({ status: 'in_progress', version: 4 }) } : { tickets: [ticket()] },
     );
     desk.view();
     await flush();
-    await desk.action(
-      'admin-ticket-status',
-      element({ 'data-id': 'support-1', 'data-status': 'resolved' }),
-      showDialog,
-    );
+    await review('resolved');
     dialog().note('   ');
     expect(await dialog().submit()).toBe('Потрібен коментар.');
-    await desk.action(
-      'admin-ticket-status',
-      element({ 'data-id': 'support-1', 'data-status': 'in_progress' }),
-      showDialog,
-    );
+    await review('in_progress');
     expect(await dialog().submit()).toBe('');
     expect(calls.find((call) => call.method === 'PATCH')).toEqual({
       path: '/api/support/support-1/review',
@@ -190,16 +185,12 @@ describe('the desk', () => {
         ticket: ticket({ status: 'resolved', version: 5, review: { note: 'зроблено', author: { name: 'Ірина' } } }),
       },
     });
-    const { desk, element, showDialog, dialog, calls } = bench((_path, method) =>
+    const { desk, review, dialog, calls } = bench((_path, method) =>
       method === 'PATCH' ? Promise.reject(conflict) : { tickets: [ticket()] },
     );
     desk.view();
     await flush();
-    await desk.action(
-      'admin-ticket-status',
-      element({ 'data-id': 'support-1', 'data-status': 'resolved' }),
-      showDialog,
-    );
+    await review('resolved');
     dialog().note(' готово ');
     expect(await dialog().submit()).toBe('Звернення вже змінив Ірина: «Вирішено». Перегляньте й повторіть.');
     expect(desk.view()).toContain('зроблено');
@@ -213,16 +204,12 @@ describe('the desk', () => {
 
   test('a conflict without a ticket names "інший адміністратор" and "новий стан"', async () => {
     const conflict = Object.assign(new Error('x'), { data: { error: 'support_version_conflict' } });
-    const { desk, element, showDialog, dialog } = bench((_path, method) =>
+    const { desk, review, dialog } = bench((_path, method) =>
       method === 'PATCH' ? Promise.reject(conflict) : { tickets: [ticket()] },
     );
     desk.view();
     await flush();
-    await desk.action(
-      'admin-ticket-status',
-      element({ 'data-id': 'support-1', 'data-status': 'in_progress' }),
-      showDialog,
-    );
+    await review('in_progress');
     expect(await dialog().submit()).toBe(
       'Звернення вже змінив інший адміністратор: «новий стан». Перегляньте й повторіть.',
     );

@@ -27,6 +27,11 @@ export const ratioRows =
     met: value <= goal,
   });
 
+/** Rows of a benchmark's timings without a goal of their own, in milliseconds. */
+export const msRows =
+  (benchmark: string) =>
+  (label: string, value: number): BenchRow => ({ benchmark, case: label, value, unit: 'ms' });
+
 /** The median of `runs` timings of `work`, in milliseconds, after `warmup` untimed runs. */
 export async function medianMs(work: () => unknown, runs = 7, warmup = 1): Promise<number> {
   for (let index = 0; index < warmup; index += 1) await work();

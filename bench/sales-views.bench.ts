@@ -3,7 +3,7 @@
 import type { Snapshot } from '../sales/sales-domain';
 import { salesRoute } from '../sales/sales-views';
 import { agent, demoSnapshot, resolvingTerms } from './demo-snapshot';
-import { medianMs, ratioRows, type BenchRow, type Benchmark } from './harness';
+import { medianMs, msRows, ratioRows, type BenchRow, type Benchmark } from './harness';
 
 /** A workspace whose chosen point resolves, with its terms stored. */
 function workspace(snapshot: Snapshot, lines = 0) {
@@ -36,12 +36,7 @@ function workspace(snapshot: Snapshot, lines = 0) {
 }
 
 const ratioRow = ratioRows('sales-views');
-const msRow = (label: string, value: number): BenchRow => ({
-  benchmark: 'sales-views',
-  case: label,
-  value,
-  unit: 'ms',
-});
+const msRow = msRows('sales-views');
 
 export const salesViewsBench: Benchmark = {
   name: 'sales-views',

@@ -5,7 +5,7 @@ import { salesRoute } from '../sales/sales-views';
 import { setOnlineOnly } from '../core/ui';
 import { AS_OF, agent, demoSnapshot, resolvingTerms } from './demo-snapshot';
 import { signedInAgent } from './signed-in';
-import { medianMs, ratioRows, type BenchRow, type Benchmark } from './harness';
+import { medianMs, msRows, ratioRows, type BenchRow, type Benchmark } from './harness';
 
 const DAY = 86_400_000;
 
@@ -30,12 +30,7 @@ function withHistory(snapshot: Snapshot, customerId: string, lines: number): Sna
 }
 
 const ratioRow = ratioRows('sales-views2');
-const msRow = (label: string, value: number): BenchRow => ({
-  benchmark: 'sales-views2',
-  case: label,
-  value,
-  unit: 'ms',
-});
+const msRow = msRows('sales-views2');
 
 async function historyRows(snapshot: Snapshot, context: ReturnType<typeof resolvingTerms>): Promise<BenchRow[]> {
   const times: Record<number, number> = {};

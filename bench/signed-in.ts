@@ -2,6 +2,7 @@
 // shows and the first exchange has ended (it ends with the return requests).
 import type { ServiceOptions } from '../service/server';
 import { openWorkbench, type Workbench } from '../e2e/browser';
+import { frameShown, submitSignIn } from '../e2e/sign-in-steps';
 
 export const BENCH_PASSWORD = 'bench-password';
 
@@ -10,13 +11,11 @@ export async function signedInAgent(service: ServiceOptions = {}): Promise<Workb
   try {
     const { page } = bench;
     await page.goto('/');
-    await page.locator('#username').fill('agent');
-    await page.locator('#password').fill(BENCH_PASSWORD);
     const exchanged = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/requests', {
       timeout: 60_000,
     });
-    await page.locator('#login-form button[type="submit"]').click();
-    await page.locator('#app .frame').waitFor();
+    await submitSignIn(page, 'agent', BENCH_PASSWORD);
+    await frameShown(page);
     await exchanged;
     return bench;
   } catch (error) {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { auditAccessibility } from './accessibility';
 import { openWorkbench, type Workbench } from './browser';
-import { frameShown, PASSWORD, refusedWith, submitSignIn } from './sign-in-steps';
+import { frameShown, PASSWORD, refusedWith, submitSignIn, tabletContext } from './sign-in-steps';
 
 let bench: Workbench;
 // The stand-in serves the app's copy of the page with its native part before the shell, also to the page cache.
@@ -21,13 +21,7 @@ interface Opened {
 }
 
 async function openInApp(): Promise<Opened> {
-  const context = await bench.browser.newContext({
-    baseURL: bench.service.url,
-    locale: 'uk-UA',
-    timezoneId: 'Europe/Kyiv',
-    hasTouch: true,
-    viewport: { width: 800, height: 1100 },
-  });
+  const context = await tabletContext(bench);
   const page = await context.newPage();
   const console: string[] = [];
   const dialogs: string[] = [];

@@ -3,21 +3,12 @@
 // that queue later got from the service is applied to the order without the page sending it again.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import type { OutboxRow as NativeRow } from '../service/android/bridge';
 import { auditAccessibility } from './accessibility';
 import { openWorkbench, type Workbench } from './browser';
 import { quiet } from './dispatch-steps';
-import { frameShown, submitSignIn, toastText, watchRequests } from './sign-in-steps';
+import { frameShown, submitSignIn, tabletContext, toastText, watchRequests } from './sign-in-steps';
 
-interface NativeRow {
-  operation_id: string;
-  kind: string;
-  state: string;
-  http_status: number | null;
-  last_error: string | null;
-  accepted_at: string | null;
-  response: string | null;
-  body: string;
-}
 type Bridge = { tables: { outbox: NativeRow[] } };
 
 let bench: Workbench;
@@ -28,13 +19,7 @@ afterAll(() => bench?.close());
 
 /** Signs in inside the app on an empty device: the first full download, then no PIN for now. */
 async function signedInApp(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await bench.browser.newContext({
-    baseURL: bench.service.url,
-    locale: 'uk-UA',
-    timezoneId: 'Europe/Kyiv',
-    hasTouch: true,
-    viewport: { width: 800, height: 1100 },
-  });
+  const context = await tabletContext(bench);
   const page = await context.newPage();
   page.on('dialog', (dialog) => void dialog.accept());
   await page.goto('/');

@@ -10,6 +10,17 @@ export function freshContext(bench: Workbench, browser: Browser = bench.browser)
   return browser.newContext({ baseURL: bench.service.url, locale: 'uk-UA', timezoneId: 'Europe/Kyiv' });
 }
 
+/** A fresh browser as the app's tablet: touch and the tablet's screen. */
+export function tabletContext(bench: Workbench): Promise<BrowserContext> {
+  return bench.browser.newContext({
+    baseURL: bench.service.url,
+    locale: 'uk-UA',
+    timezoneId: 'Europe/Kyiv',
+    hasTouch: true,
+    viewport: { width: 800, height: 1100 },
+  });
+}
+
 export async function openPage(context: BrowserContext, errors: string[] = []): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(error.message));

@@ -1,5 +1,6 @@
 // The printed order's model: the sums that were really counted for the order (the accounting system's
 // document, else the counted quote, else price × quantity), as a pure function of the snapshot and the order.
+import { isRecord, listOf, type Row } from '../sales/records';
 import { quoteOrder, quoteRecord, type Snapshot } from '../sales/sales-domain';
 
 export const ORDER_STATUS = [
@@ -49,10 +50,6 @@ export interface CountedQuote {
   [field: string]: unknown;
 }
 
-type Row = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
-const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const CURRENCY = /^[A-Z]{3}$/;
 const isCurrency = (value: unknown): value is string => typeof value === 'string' && CURRENCY.test(value);
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
@@ -93,7 +90,7 @@ export function amountMinor(qty: number, unitPrice: number): number {
 
 function fits(quote: unknown, order: Row): quote is CountedQuote {
   if (!isRecord(quote) || !isCurrency(quote.currency) || !Array.isArray(quote.lines)) return false;
-  const lines = list(order.lines);
+  const lines = listOf<unknown>(order.lines);
   if (quote.lines.length !== lines.length) return false;
   const linesFit = quote.lines.every((line, index) => {
     const own = lines[index];
@@ -155,7 +152,7 @@ interface SourceLine {
 
 function sourceLines(snapshot: Row, order: Row): { lines: SourceLine[]; quote: CountedQuote | null } {
   const document = isRecord(order.document1c) ? order.document1c : null;
-  const documentLines = list(document?.lines).filter(isRecord);
+  const documentLines = listOf<unknown>(document?.lines).filter(isRecord);
   if (documentLines.length) {
     return {
       quote: null,
@@ -193,7 +190,7 @@ function sourceLines(snapshot: Row, order: Row): { lines: SourceLine[]; quote: C
   }
   return {
     quote: null,
-    lines: list(order.lines)
+    lines: listOf<unknown>(order.lines)
       .map((line) => (isRecord(line) ? line : {}))
       .map((line) => ({ productId: line.productId, qty: line.qty, unitPrice: line.unitPrice, gift: false })),
   };
@@ -214,10 +211,11 @@ function statusOf(order: Row): string {
 /** The printed order, or a thrown error saying why it cannot be printed. */
 export function buildOrderPrintModel({ snapshot, order }: { snapshot: unknown; order: unknown }): OrderPrintModel {
   if (!isRecord(snapshot) || !isRecord(order)) throw new Error('Для друку потрібні знімок даних і замовлення.');
-  const customer = list(snapshot.customers).find((item) => isRecord(item) && item.id === order.customerId) as
-    Row | undefined;
+  const customer = listOf<unknown>(snapshot.customers).find(
+    (item) => isRecord(item) && item.id === order.customerId,
+  ) as Row | undefined;
   if (!customer) throw new Error('Клієнт цього замовлення недоступний.');
-  if (!list(order.lines).length) throw new Error('У замовленні немає рядків для друку.');
+  if (!listOf<unknown>(order.lines).length) throw new Error('У замовленні немає рядків для друку.');
   const { lines: source, quote } = sourceLines(snapshot, order);
   let totalMinor = 0;
   const lines = source.map((line, index): PrintedLine => {

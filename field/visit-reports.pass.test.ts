@@ -1,25 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { startSignedIn, type SignedInService } from '../service/fixtures/signed-in';
-import type { Attachment } from './support-attachments';
+import { draft, photo, PNG } from './fixtures/visit-draft';
 import { createVisitController, makeVisitPayload, type VisitHostUi, type VisitReport } from './visit-reports';
-
-const PNG = btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4));
-const photo = (extra: Partial<Attachment> = {}): Attachment => ({
-  id: crypto.randomUUID(),
-  name: 'shelf.png',
-  mimeType: 'image/png',
-  dataBase64: PNG,
-  ...extra,
-});
-const draft = (extra = {}) => ({
-  customerId: 'c1',
-  reporterName: 'Оля',
-  equipmentPresence: 'unknown',
-  equipmentNote: '',
-  comment: '',
-  attachments: [] as Attachment[],
-  ...extra,
-});
 
 describe('the pass against the stand-in', () => {
   let stand: SignedInService;

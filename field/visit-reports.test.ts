@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, test, vi } from 'vitest';
-import type { Attachment } from './support-attachments';
+import { draft, photo } from './fixtures/visit-draft';
 import {
   createVisitController,
   makeVisitPayload,
@@ -14,23 +14,6 @@ import {
 
 const EVENT = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const AT = '2027-01-01T10:00:00.000Z';
-const PNG = btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4));
-const photo = (extra: Partial<Attachment> = {}): Attachment => ({
-  id: crypto.randomUUID(),
-  name: 'shelf.png',
-  mimeType: 'image/png',
-  dataBase64: PNG,
-  ...extra,
-});
-const draft = (extra = {}) => ({
-  customerId: 'c1',
-  reporterName: 'Оля',
-  equipmentPresence: 'unknown',
-  equipmentNote: '',
-  comment: '',
-  attachments: [] as Attachment[],
-  ...extra,
-});
 const make = (extra = {}) => makeVisitPayload(draft(extra), { eventId: EVENT, observedAt: AT });
 
 describe('the payload', () => {

@@ -3,9 +3,6 @@
 export { createSalesController, type SalesController } from './sales-controller/controller';
 export type { SalesHost } from './sales-controller/context';
 export type { Request, Save } from './sales-controller/delivery';
-export { CHECK_DELAY, RECHECK_AFTER } from './sales-controller/check';
-export { CATALOG_OWN_TABS, NEW_SIGNS, HOT_SIGNS } from './sales-controller/catalog';
-export { TERMS_ONLY } from './sales-workspace';
 
 type Row = Record<string, unknown>;
 

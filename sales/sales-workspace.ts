@@ -3,7 +3,7 @@
 // an order with its exact body, repeats, reconciliation with a new snapshot and the backup's merge.
 export { lineKey, entryKey, keyPair, keyOfPoint } from './sales-workspace/keys';
 export { contextKey, selectedContext, chooseContext } from './sales-workspace/context';
-export { salesDraft, quantityIssue, setSalesQuantity, unknownDelivery } from './sales-workspace/draft';
+export { salesDraft, quantityIssue, setSalesQuantity } from './sales-workspace/draft';
 export type { DraftOptions, RemovedLine } from './sales-workspace/draft';
 export { freezeOrder, repeatSalesOrder, blockingIssues, TERMS_ONLY } from './sales-workspace/freeze';
 export type { RepeatResult } from './sales-workspace/freeze';

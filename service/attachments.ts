@@ -9,6 +9,7 @@ import {
   extensionType,
   safeFileName,
 } from '../field/field-files';
+import { UUID } from './formats';
 
 export type AttachmentProblem = 'count' | 'id' | 'name' | 'type' | 'data' | 'total' | 'content';
 
@@ -36,7 +37,6 @@ export const described = ({ id, name, mimeType, byteSize, sha256 }: StoredAttach
   sha256,
 });
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 const starts = (bytes: Buffer, ...signature: number[]) => signature.every((byte, index) => bytes[index] === byte);

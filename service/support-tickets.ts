@@ -4,6 +4,7 @@
 import type { Account } from './auth';
 import type { ServiceContext } from './context';
 import type { StoredAttachment } from './attachments';
+import { UUID } from './formats';
 import { failure } from './http';
 
 type Row = Record<string, any>;
@@ -44,7 +45,6 @@ export const visibleTickets = (context: ServiceContext, account: Account) =>
   allTickets(context).filter((ticket) => mayRead(context, account, ticket));
 
 const STATUSES = new Set(['new', 'in_progress', 'resolved', 'cancelled']);
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 /** A review's checked body; refusals with the support codes. */
 export function checkedReview(body: Row): { mutationId: string; baseVersion: number; status: string; note: string } {

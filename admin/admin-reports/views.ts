@@ -1,6 +1,7 @@
 // The three reports' markup: agents' activity, orders by their state in the accounting system, sign-in and security.
 import { badge, button, date, empty, h } from '../../core/ui';
 import { roleLabel } from '../admin-common';
+import { listOf } from '../../sales/records';
 
 export const REPORTS: ReadonlyArray<readonly [string, string]> = Object.freeze([
   ['activity', 'Активність торгових'],
@@ -17,7 +18,6 @@ export const GROUPS: ReadonlyArray<readonly [string, string]> = Object.freeze([
 ] as const);
 
 type Row = Record<string, any>;
-const list = (value: unknown): Row[] => (Array.isArray(value) ? value : []);
 const groupLabel = (group: string) => GROUPS.find(([key]) => key === group)?.[1] ?? group;
 const joined = (...parts: unknown[]) =>
   parts.filter((part) => part !== undefined && part !== null && part !== '').join(' · ');
@@ -36,11 +36,11 @@ export function money(minor: unknown, currency: unknown): string {
 }
 
 export function activityView(reply: Row): string {
-  const rows = list(reply.rows);
+  const rows = listOf<Row>(reply.rows);
   if (!rows.length) return empty('Торгових немає', 'Створіть облікові записи в «Співробітники».', '', 'h2');
   const body = rows
     .map((row) => {
-      const sums = list(row.sums);
+      const sums = listOf<Row>(row.sums);
       return (
         `<tr${row.active === false ? ' class="is-disabled"' : ''}><td>${h(row.name)}${row.active === false ? ` ${badge('Вимкнено', 'error')}` : ''}</td>` +
         `<td>${row.lastLoginAt ? h(date(row.lastLoginAt, true)) : '—'}</td><td>${h(row.logins ?? 0)}</td>` +
@@ -120,7 +120,7 @@ function cellCard(cell: OpenCell, rows: readonly Row[]): string {
 }
 
 export function ordersView(reply: Row, cell: OpenCell | null): string {
-  const rows = list(reply.rows);
+  const rows = listOf<Row>(reply.rows);
   const note = '<p class="muted">Очікування рахується від підтвердження замовлення клієнтом.</p>';
   if (!rows.length) return empty('Замовлень немає', 'Змініть період.', '', 'h2') + note;
   const total = reply.total ?? {};
@@ -147,25 +147,25 @@ export function securityView(reply: Row): string {
     support +
     listCard(
       'Невдалі входи',
-      list(reply.failedLogins),
+      listOf<Row>(reply.failedLogins),
       (row) =>
         h(joined(row.name || row.username, row.username, `спроб: ${row.count}`, `остання ${date(row.lastAt, true)}`)) +
         (row.lastAddress ? h(` · ${row.lastAddress}`) : '') +
         (row.userId ? '' : ` · ${badge('невідомий логін', 'warn')}`),
     ) +
-    listCard('Вхід заблоковано зараз', list(reply.locks), (row) =>
+    listCard('Вхід заблоковано зараз', listOf<Row>(reply.locks), (row) =>
       h(joined(row.name || row.username, row.address || '—', `до ${date(row.until, true)}`)),
     ) +
-    listCard('Тимчасовий пароль застарів', list(reply.temporaryExpired), (row) =>
+    listCard('Тимчасовий пароль застарів', listOf<Row>(reply.temporaryExpired), (row) =>
       h(joined(row.name, row.username, roleLabel(row.role))),
     ) +
-    listCard('Тимчасовий пароль ще не змінено', list(reply.temporaryUnused), (row) =>
+    listCard('Тимчасовий пароль ще не змінено', listOf<Row>(reply.temporaryUnused), (row) =>
       h(joined(row.name, row.username, `діє до ${date(row.until, true)}`)),
     ) +
-    listCard('Вимкнені торгові з клієнтами в 1С', list(reply.disabledWithClients), (row) =>
+    listCard('Вимкнені торгові з клієнтами в 1С', listOf<Row>(reply.disabledWithClients), (row) =>
       h(joined(row.name, `код 1С ${row.id}`, `клієнтів: ${row.clients}`)),
     ) +
-    listCard('Торгові з 1С без облікового запису', list(reply.agentsWithoutAccount), (row) =>
+    listCard('Торгові з 1С без облікового запису', listOf<Row>(reply.agentsWithoutAccount), (row) =>
       h(`${row.name ? `${row.name} · ` : ''}код ${row.code} · клієнтів: ${row.clients}`),
     )
   );

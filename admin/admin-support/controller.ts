@@ -1,16 +1,8 @@
 // The support desk: the staff's tickets by status, author, period and text, in pages, and the move of a ticket to
 // another status with a note. A move keeps one mutation id and the version seen for the dialog's whole life.
 import { button, empty, h, pageHeading } from '../../core/ui';
-import { messageOf } from '../admin-common';
+import { messageOf, type ShowDialog } from '../admin-common';
 import { PERIOD, SHOW, STATUS, card, statusOf, type Ticket } from './views';
-
-type DialogGuard = () => void;
-export type ShowDialog = (
-  title: string,
-  content: string,
-  submitLabel: string,
-  onSubmit: (data: FormData, guard: DialogGuard) => unknown,
-) => void;
 
 export interface SupportAdminHost {
   api(path: string, method?: string, body?: unknown): Promise<unknown>;

@@ -1,12 +1,6 @@
 // What the console's sections receive from the console, and the shapes of the page events they take.
 
-export type DialogGuard = () => void;
-export type ShowDialog = (
-  title: string,
-  content: string,
-  submitLabel: string,
-  onSubmit: (data: FormData, guard: DialogGuard) => unknown,
-) => void;
+export type { ShowDialog } from '../admin-common';
 
 export interface ConsoleHost {
   api(path: string, method?: string, body?: unknown): Promise<unknown>;

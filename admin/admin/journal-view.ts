@@ -1,6 +1,7 @@
 // The audit journal's labels and texts: an event's details, the exchange status and the plural of passes.
 import { badge, date, empty, h } from '../../core/ui';
 import { labelIn, roleLabel } from '../admin-common';
+import { listOf } from '../../sales/records';
 
 export const ACTIONS: Readonly<Record<string, string>> = Object.freeze({
   login: 'Вхід',
@@ -82,7 +83,6 @@ export interface ExchangeStatus {
 }
 
 const given = (value: unknown) => value !== undefined && value !== null && value !== '';
-const list = (value: unknown): any[] => (Array.isArray(value) ? value : []);
 
 /** The Ukrainian word for a number of exchange passes. */
 export function plural(count: number): string {
@@ -96,7 +96,7 @@ export function plural(count: number): string {
 const after = (pair: unknown) => (Array.isArray(pair) ? pair[1] : pair);
 
 function passParts(details: Record<string, any>): string[] {
-  const items = list(details.items).map((item) => {
+  const items = listOf<any>(details.items).map((item) => {
     switch (item?.kind) {
       case 'snapshot':
         return `повні дані${given(item.customers) ? ` (клієнтів ${item.customers})` : ''}`;
@@ -146,7 +146,7 @@ function actionParts(event: AuditEvent, details: Record<string, any>): string[] 
           .join(' · '),
       ];
     case 'exchange.ack': {
-      const orders = list(details.orders);
+      const orders = listOf<any>(details.orders);
       const numbers = orders.length
         ? `: ${orders.map((order) => (given(order?.number) ? order.number : '—')).join(', ')}`
         : '';

@@ -71,8 +71,8 @@ export interface Login {
   vault: OpenedVault | null | undefined;
   /** A snapshot already fetched beside the sign-in. */
   snapshot?: Snapshot;
-  /** The sign-in this opening belongs to; the current one when not given. */
-  generation?: number;
+  /** The sign-in this opening belongs to. */
+  generation: number;
   /** A failure of the service that still let the stored data open. */
   temporaryError?: unknown;
   /** The Android app's open session, opened without a password. */
@@ -249,7 +249,7 @@ export function createOpening(core: AppCore, deps: OpeningDeps) {
   }
 
   const finishLogin: FinishLogin = async (login) => {
-    const generation = login.generation ?? core.authGeneration;
+    const { generation } = login;
     checkAuth(core, generation);
     const choice = await chooseSnapshot(login, generation);
     checkAuth(core, generation);

@@ -9,8 +9,6 @@ import type { CustomerInsightsUi } from '../../field/customer-insights/ui-state'
 import type { EnhancementsUi } from '../../enhancements/enhancements/ui-state';
 import { cancelledError } from './errors';
 
-export type { CoreUi, SalesSoon, ColleagueSearch } from '../ui';
-
 export interface User {
   id: string;
   name: string;

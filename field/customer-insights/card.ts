@@ -3,6 +3,7 @@
 import { date, empty, h, money, soon, type CoreUi, type SalesSoon } from '../../core/ui';
 import type { CustomerInsightsUi } from './ui-state';
 import { contactValue, fact, factList, gpsValue, mailAddress } from './values';
+import { listOf } from '../../sales/records';
 
 type Row = Record<string, any>;
 export type CardState = Row;
@@ -18,7 +19,6 @@ const CONTACT_LABELS: ReadonlyArray<[string, string]> = [
   ['other', 'Інше'],
 ];
 
-const rows = (value: unknown): Row[] => (Array.isArray(value) ? value : []);
 const filled = (value: unknown): boolean => value !== null && value !== undefined && String(value).trim() !== '';
 const section = (title: string, body: string, extraClass = '') =>
   `<section class="card insights-section${extraClass ? ` ${extraClass}` : ''}"><h2>${h(title)}</h2>${body}</section>`;
@@ -26,8 +26,8 @@ const section = (title: string, body: string, extraClass = '') =>
 /** The snapshot's customer and its point, or nothing when the point is not in the snapshot. */
 export function cardPoint(state: CardState, customerId: string): { customer: Row; point: Row } | null {
   const snapshot = state.snapshot as Row | undefined;
-  const customer = rows(snapshot?.customers).find((row) => row.id === customerId);
-  const point = rows(snapshot?.sales?.points).find((row) => row.customerId === customerId);
+  const customer = listOf<Row>(snapshot?.customers).find((row) => row.id === customerId);
+  const point = listOf<Row>(snapshot?.sales?.points).find((row) => row.customerId === customerId);
   return customer && point ? { customer, point } : null;
 }
 
@@ -88,10 +88,10 @@ export function sourceTerms(state: CardState, customer: Row, manager?: Row): str
   const point = cardPoint(state, String(customer?.id))?.point;
   if (!point) return '';
   const sales = state.snapshot.sales as Row;
-  const party = rows(sales.parties).find((row) => row.id === point.partyId);
-  const contractIds = new Set(rows(point.contractIds));
-  const contracts = rows(sales.contracts).filter((row) => contractIds.has(row.id));
-  const balances = rows(sales.receivables?.balances);
+  const party = listOf<Row>(sales.parties).find((row) => row.id === point.partyId);
+  const contractIds = new Set(listOf<Row>(point.contractIds));
+  const contracts = listOf<Row>(sales.contracts).filter((row) => contractIds.has(row.id));
+  const balances = listOf<Row>(sales.receivables?.balances);
   const head =
     (filled(customer.agentId) ? fact('Менеджер клієнта', h(managerText(state, customer, manager))) : '') +
     (filled(party?.name) ? fact('Контрагент', h(party!.name)) : '') +
@@ -126,8 +126,8 @@ export function sourceContacts(state: CardState, customer: Row): string {
   if (!sales || (!Array.isArray(sales.contacts) && !Array.isArray(sales.clientProfiles))) return '';
   const point = cardPoint(state, String(customer?.id))?.point;
   const owners = new Set([customer.id, ...(point?.partyId ? [point.partyId] : [])]);
-  const contacts = rows(sales.contacts).filter((row) => owners.has(row.ownerId));
-  const profile = rows(sales.clientProfiles).filter((row) => owners.has(row.ownerId));
+  const contacts = listOf<Row>(sales.contacts).filter((row) => owners.has(row.ownerId));
+  const profile = listOf<Row>(sales.clientProfiles).filter((row) => owners.has(row.ownerId));
   if (!contacts.length && !profile.length)
     return section('Контакти клієнта', '<p>Для точки й контрагента контактів не записано.</p>');
   const lines = CONTACT_LABELS.map(([type, label]) => {

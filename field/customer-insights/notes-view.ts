@@ -5,10 +5,10 @@ import { NOTE_FIELDS, NOTE_LABELS, own, prepareTeamWorkspace, type NoteField } f
 import type { CardModel } from './card';
 import { customerNoteDraft, FACADE_TYPES, noteEntry } from './notes';
 import { contactValue, fact, factList, gpsValue } from './values';
+import { listOf } from '../../sales/records';
 
 type Row = Record<string, any>;
 
-const rows = (value: unknown): Row[] => (Array.isArray(value) ? value : []);
 const FIELDS = Object.keys(NOTE_FIELDS) as NoteField[];
 const BLOB_URL = /^blob:https?:\/\/[^\s/]+\/[A-Za-z0-9-]+$/;
 
@@ -48,7 +48,7 @@ export function facadeView(model: CardModel, customerId: string, note: Row | nul
 }
 
 function queuedCards(state: Row, customerId: string): string {
-  return rows(state.customerNoteOutbox)
+  return listOf<Row>(state.customerNoteOutbox)
     .filter((item) => !item.abandoned && item.payload?.customerId === customerId)
     .map((item) => {
       const title = item.rejected
@@ -70,10 +70,10 @@ function queuedCards(state: Row, customerId: string): string {
 
 function facadeChoice(state: Row, customerId: string, draft: Row, disabled: string): string {
   const chosen = draft.fields?.facade ? `${draft.fields.facade.reportId}/${draft.fields.facade.attachmentId}` : '';
-  const photos = rows(state.visitReports)
+  const photos = listOf<Row>(state.visitReports)
     .filter((report) => report.customerId === customerId && report.status === 'recorded')
     .flatMap((report) =>
-      rows(report.attachments)
+      listOf<Row>(report.attachments)
         .filter((photo) => FACADE_TYPES.includes(photo.mimeType))
         .map((photo) => ({
           value: `${report.id}/${photo.id}`,
@@ -103,7 +103,7 @@ function editor(state: Row, model: CardModel, customerId: string): string {
   const open = saved || Boolean(typedHere) || model.customerNoteEditorId === customerId;
   const sending = model.customerNoteSending === true;
   const disabled = sending ? ' disabled' : '';
-  const waiting = rows(state.customerNoteOutbox).some(
+  const waiting = listOf<Row>(state.customerNoteOutbox).some(
     (item) => !item.rejected && !item.abandoned && item.payload?.customerId === customerId,
   );
   const value = (field: string) => h(draft.fields?.[field] ?? '');
@@ -137,7 +137,7 @@ function editor(state: Row, model: CardModel, customerId: string): string {
 }
 
 function reserves(state: Row, customerId: string): string {
-  const mine = rows(state.customerNoteReserves)
+  const mine = listOf<Row>(state.customerNoteReserves)
     .map((entry, index) => ({ entry, index }))
     .filter(({ entry }) => entry.key === customerId);
   if (!mine.length) return '';
@@ -154,7 +154,7 @@ function reserves(state: Row, customerId: string): string {
 }
 
 function history(entry: Row | undefined): string {
-  const notes = rows(entry?.history);
+  const notes = listOf<Row>(entry?.history);
   if (notes.length <= 1) return '';
   return (
     '<details class="card insights-history" id="customer-note-history" data-detail="customer-note-history"><summary>Історія уточнень</summary>' +

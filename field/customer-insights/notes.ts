@@ -1,14 +1,13 @@
 // The agent's versioned notes of a point on the device: the draft, the echo check of the service's record,
 // and how confirmed notes and the service's list join the point's entry.
 import { canonical, own, prepareTeamWorkspace, putOwn, utc, type NoteDraft } from '../team-workspace';
+import { listOf } from '../../sales/records';
 
 type Row = Record<string, any>;
 
 export const HISTORY_LIMIT = 20;
 export const FACADE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
 const NOTE_ID = /^customer-note-[0-9a-f]{64}$/;
-
-const rows = (value: unknown): Row[] => (Array.isArray(value) ? value : []);
 
 /** The point's entry in `customerNotes`, or nothing. */
 export const noteEntry = (state: Row, customerId: string): Row | undefined =>
@@ -52,10 +51,13 @@ export function accept(state: Row, note: Row): void {
   const entry = own(state.customerNotes, note.customerId) as Row | undefined;
   const current = entry?.current as Row | null | undefined;
   if (!current || Number(current.version) <= Number(note.version)) {
-    const history = [note, ...rows(entry?.history).filter((each) => each.id !== note.id)].slice(0, HISTORY_LIMIT);
+    const older = listOf<Row>(entry?.history).filter((each) => each.id !== note.id);
+    const history = [note, ...older].slice(0, HISTORY_LIMIT);
     putOwn(state.customerNotes, note.customerId, { customerId: note.customerId, current: note, history });
   }
-  state.customerNoteOutbox = rows(state.customerNoteOutbox).filter((item) => item.payload?.eventId !== note.eventId);
+  state.customerNoteOutbox = listOf<Row>(state.customerNoteOutbox).filter(
+    (item) => item.payload?.eventId !== note.eventId,
+  );
 }
 
 /** Joins the service's list to the point's entry: by id, a note of a higher or equal version wins; 20 highest kept. */
@@ -63,8 +65,8 @@ export function mergeNotes(state: Row, reply: Row): void {
   prepareTeamWorkspace(state);
   const customerId = String(reply.customerId);
   const entry = own(state.customerNotes, customerId) as Row | undefined;
-  const byId = new Map<string, Row>(rows(entry?.history).map((note) => [note.id, note]));
-  for (const note of [...rows(reply.history), reply.current, entry?.current]) {
+  const byId = new Map<string, Row>(listOf<Row>(entry?.history).map((note) => [note.id, note]));
+  for (const note of [...listOf<Row>(reply.history), reply.current, entry?.current]) {
     if (!note) continue;
     const known = byId.get(note.id);
     if (!known || Number(note.version) >= Number(known.version)) byId.set(note.id, note);

@@ -8,6 +8,7 @@ import { PG_LABELS, reportView, totalRing, totalRow } from './report-view';
 import { own } from '../team-workspace';
 import { tasksView } from './tasks';
 import type { PlanFactUi } from './ui-state';
+import { listOf } from '../../sales/records';
 
 type Row = Record<string, any>;
 
@@ -19,15 +20,13 @@ export interface PlanPageParts {
   targets(state: Row, model: PlanModel, query: PlanQuery): string;
 }
 
-const rows = (value: unknown): Row[] => (Array.isArray(value) ? value : []);
-
 /** The agents a manager can choose: the stored report's list, else the snapshot customers' agents. */
 function agentOptions(state: Row, report: Row | undefined): Array<{ id: string; name: string }> {
   if (Array.isArray(report?.agents))
     return report!.agents.map((agent: Row) => ({ id: String(agent.id), name: String(agent.name ?? agent.id) }));
   const ids = [
     ...new Set(
-      rows(state.snapshot?.customers)
+      listOf<Row>(state.snapshot?.customers)
         .map((customer) => customer.agentId)
         .filter((id) => id !== undefined && id !== null),
     ),
@@ -71,7 +70,7 @@ function monthCard(state: Row, report: Row): string {
     total?.plan === null || total?.plan === undefined
       ? 'План на цей місяць у 1С не задано'
       : `План ${dollars(total.plan)}${totalShare === null ? '' : ` · виконано ${shareText(totalShare)}`}`;
-  const bars = rows(report.plan1c.rows)
+  const bars = listOf<Row>(report.plan1c.rows)
     .filter((row) => row.kind !== 'total')
     .map((row) => {
       const value = share(row.fact, row.plan);

@@ -3,10 +3,10 @@
 import { date, empty, h } from '../../core/ui';
 import { bar, count, dollars, ring, share, shareText, sum } from './figures';
 import { baseLabel, type PlanQuery } from './query';
+import { listOf } from '../../sales/records';
 
 type Row = Record<string, any>;
 
-const rows = (value: unknown): Row[] => (Array.isArray(value) ? value : []);
 const present = (value: unknown): boolean => value !== null && value !== undefined;
 const line = (text: string) => `<p>${h(text)}</p>`;
 const card = (title: string, body: string, extraClass = '') =>
@@ -16,7 +16,7 @@ export const PG_LABELS: Record<string, string> = { pg1: 'ПГ1', pg2: 'ПГ2' };
 
 /** The row of the whole plan among the accounting system's month plan rows. */
 export const totalRow = (plan1c: Row | undefined): Row | undefined =>
-  rows(plan1c?.rows).find((row) => row.kind === 'total');
+  listOf<Row>(plan1c?.rows).find((row) => row.kind === 'total');
 
 /** The ring of the total row when it has a share; the empty text otherwise. */
 export function totalRing(total: Row | undefined): string {
@@ -27,7 +27,7 @@ export function totalRing(total: Row | undefined): string {
 function plan1cCard(report: Row): string {
   const { plan1c } = report;
   const total = totalRow(plan1c);
-  const bars = rows(plan1c.rows)
+  const bars = listOf<Row>(plan1c.rows)
     .filter((row) => row.kind !== 'total')
     .map((row) => {
       const value = share(row.fact, row.plan);
@@ -49,7 +49,7 @@ function plan1cCard(report: Row): string {
  * groups of its targets, so a group just added to a draft is found in the snapshot.
  */
 export function groupName(report: Row | undefined, snapshot: Row | undefined, groupId: unknown): string | undefined {
-  const named = (source: unknown) => rows(source).find((group) => group.id === groupId)?.name;
+  const named = (source: unknown) => listOf<Row>(source).find((group) => group.id === groupId)?.name;
   return named(report?.groups) ?? named(snapshot?.productGroups);
 }
 
@@ -72,17 +72,19 @@ export function attView(row: Row): string {
 }
 
 function groupPlan(targets: Row[], groupId: unknown): number | null {
-  const plans = targets.flatMap((target) => rows(target.priorityGroups)).filter((group) => group.groupId === groupId);
+  const plans = targets
+    .flatMap((target) => listOf<Row>(target.priorityGroups))
+    .filter((group) => group.groupId === groupId);
   if (!plans.length || plans.some((group) => group.targetMinor === null || group.targetMinor === undefined))
     return null;
   return plans.reduce((total, group) => total + Number(group.targetMinor), 0);
 }
 
 function groupsCard(report: Row, snapshot: Row | undefined): string {
-  const groups = rows(report.fact?.groups);
+  const groups = listOf<Row>(report.fact?.groups);
   if (!groups.length)
     return card('Обрані групи каталогу', line('Керівник не визначив пріоритетні групи для цього періоду й основи.'));
-  const targets = rows(report.targets);
+  const targets = listOf<Row>(report.targets);
   const items = groups
     .map((row) => {
       const observed =

@@ -6,13 +6,12 @@ import { own } from '../team-workspace';
 import type { PlanModel } from './page';
 import { groupName } from './report-view';
 import { planDraft } from './targets';
+import { listOf } from '../../sales/records';
 
 type Row = Record<string, any>;
 
-const rows = (value: unknown): Row[] => (Array.isArray(value) ? value : []);
-
 function queuedCards(state: Row, query: PlanQuery): string {
-  return rows(state.targetOutbox)
+  return listOf<Row>(state.targetOutbox)
     .filter((item) => !item.abandoned && inScope(item.payload ?? {}, query))
     .map((item) => {
       const title = item.rejected
@@ -37,13 +36,13 @@ function targetForm(state: Row, model: PlanModel, query: PlanQuery, key: string)
   const draft = typedHere ? input.draft! : planDraft(state, query);
   const open = typedHere || own(state.planDrafts, key) !== undefined;
   const sending = model.planSending === true;
-  const waiting = rows(state.targetOutbox).some(
+  const waiting = listOf<Row>(state.targetOutbox).some(
     (item) => !item.rejected && !item.abandoned && inScope(item.payload ?? {}, query),
   );
   const disabled = sending ? ' disabled' : '';
   const report = own(state.planFacts, key) as Row | undefined;
   // The chooser offers only the snapshot's groups: those are the ones the add action accepts.
-  const offered = rows(state.snapshot?.productGroups).filter(
+  const offered = listOf<Row>(state.snapshot?.productGroups).filter(
     (group) => !draft.priorityGroups.some((chosen) => chosen.groupId === group.id),
   );
   const nameOf = (groupId: string) => groupName(report, state.snapshot, groupId) ?? groupId;
@@ -97,7 +96,7 @@ function targetForm(state: Row, model: PlanModel, query: PlanQuery, key: string)
 }
 
 function reservePanel(state: Row, key: string): string {
-  const mine = rows(state.planReserves)
+  const mine = listOf<Row>(state.planReserves)
     .map((entry, index) => ({ entry, index }))
     .filter(({ entry }) => entry.key === key);
   if (!mine.length) return '';

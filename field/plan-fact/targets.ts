@@ -2,6 +2,7 @@
 // confirmed target and the targets of a report join `teamTargets`.
 import { inScope, type PlanQuery } from './query';
 import { canonical, own, planKey, prepareTeamWorkspace, utc } from '../team-workspace';
+import { listOf } from '../../sales/records';
 
 type Row = Record<string, any>;
 
@@ -17,8 +18,6 @@ export interface PlanDraft {
   priorityGroups: Array<{ groupId: string; target: string }>;
 }
 
-const rows = (value: unknown): Row[] => (Array.isArray(value) ? value : []);
-
 /** Kopecks as the shortest hryvnia text: 150000 → "1500", 12345 → "123.45"; empty for none. */
 export function minorText(minor: unknown): string {
   if (minor === null || minor === undefined || !Number.isSafeInteger(minor)) return '';
@@ -31,7 +30,7 @@ export function minorText(minor: unknown): string {
 
 /** The newest target of the query's scope in `teamTargets`. */
 export function newestTarget(state: Row, query: PlanQuery): Row | undefined {
-  return rows(state.teamTargets)
+  return listOf<Row>(state.teamTargets)
     .filter((target) => inScope(target, query))
     .reduce<Row | undefined>(
       (best, target) => (!best || Number(target.version) > Number(best.version) ? target : best),
@@ -54,7 +53,7 @@ export function planDraft(state: Row, query: PlanQuery): PlanDraft {
     baseVersion: target ? Number(target.version) : 0,
     total: minorText(target?.totalMinor),
     att: target?.attTarget === null || target?.attTarget === undefined ? '' : String(target.attTarget),
-    priorityGroups: rows(target?.priorityGroups).map((group) => ({
+    priorityGroups: listOf<Row>(target?.priorityGroups).map((group) => ({
       groupId: String(group.groupId),
       target: minorText(group.targetMinor),
     })),
@@ -83,7 +82,7 @@ export function verifyTarget(payload: Row, target: Row | null | undefined, userI
 /** Each incoming target takes its key's place when it is new or of a higher version; known keys keep their order. */
 export function mergeTargets(state: Row, targets: readonly Row[]): void {
   const indexed = new Map<string, Row>();
-  for (const target of rows(state.teamTargets)) indexed.set(planKey(target as PlanQuery), target);
+  for (const target of listOf<Row>(state.teamTargets)) indexed.set(planKey(target as PlanQuery), target);
   for (const target of targets) {
     const key = planKey(target as PlanQuery);
     const known = indexed.get(key);
@@ -95,7 +94,7 @@ export function mergeTargets(state: Row, targets: readonly Row[]): void {
 /** Takes in a confirmed target: merged, its queued items gone, and the stored reports of its scope and the team's dropped. */
 export function acceptTarget(state: Row, target: Row): void {
   mergeTargets(state, [target]);
-  state.targetOutbox = rows(state.targetOutbox).filter((item) => item.payload?.eventId !== target.eventId);
+  state.targetOutbox = listOf<Row>(state.targetOutbox).filter((item) => item.payload?.eventId !== target.eventId);
   const reports = state.planFacts as Record<string, Row>;
   for (const key of Object.keys(reports)) {
     const query = reports[key]?.query as Row | undefined;

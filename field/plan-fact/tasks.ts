@@ -3,10 +3,10 @@
 import { date, h, taskLabel } from '../../core/ui';
 import { detailPage, type Paging } from './details';
 import type { PlanQuery } from './query';
+import { listOf } from '../../sales/records';
 
 type Row = Record<string, any>;
 
-const rows = (value: unknown): Row[] => (Array.isArray(value) ? value : []);
 const time = (value: unknown): number => (typeof value === 'string' ? Date.parse(value) : Number.NaN);
 const later = (a: unknown, b: unknown) => time(a) > time(b);
 const compare = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -26,20 +26,20 @@ export function taskData(state: Row, query: PlanQuery, report: Row | undefined):
   const snapshot = (state.snapshot ?? {}) as Row;
   const manager = state.user?.role === 'manager';
   const points = new Map(
-    rows(snapshot.customers)
+    listOf<Row>(snapshot.customers)
       .filter((customer) => manager || customer.agentId === state.user?.id)
       .filter((customer) => query.agentId === 'all' || customer.agentId === query.agentId)
       .map((customer) => [customer.id, customer]),
   );
-  const changes = new Map(rows(state.taskChanges).map((change) => [change.taskId, change]));
+  const changes = new Map(listOf<Row>(state.taskChanges).map((change) => [change.taskId, change]));
   const fromSnapshot = Array.isArray(snapshot.tasks);
   const reportRows =
     report?.tasks?.available === true && Array.isArray(report.tasks.rows) ? (report.tasks.rows as Row[]) : null;
   if (!fromSnapshot && !reportRows) return null;
 
   const byId = new Map<string, Row>();
-  const listed = new Set(rows(reportRows).map((row) => row.id));
-  for (const task of rows(snapshot.tasks)) {
+  const listed = new Set(listOf<Row>(reportRows).map((row) => row.id));
+  for (const task of listOf<Row>(snapshot.tasks)) {
     const kept =
       !reportRows ||
       listed.has(task.id) ||
@@ -48,7 +48,7 @@ export function taskData(state: Row, query: PlanQuery, report: Row | undefined):
       later(snapshot.generatedAt, report!.generatedAt);
     if (kept) byId.set(task.id, task);
   }
-  for (const row of rows(reportRows)) {
+  for (const row of listOf<Row>(reportRows)) {
     const kept = byId.get(row.id);
     const newer =
       !kept ||

@@ -4,7 +4,7 @@ import type { OutboxItem } from '../field-host';
 import { validateSupportFiles, type Attachment, type StoredFile } from '../support-attachments';
 import { isPlainRecord, own, wellFormed } from '../team-workspace';
 
-export const SUPPORT_KINDS: Readonly<Record<string, string>> = {
+const SUPPORT_KINDS: Readonly<Record<string, string>> = {
   problem: 'Помилка',
   idea: 'Побажання',
   question: 'Запитання',
@@ -12,7 +12,7 @@ export const SUPPORT_KINDS: Readonly<Record<string, string>> = {
 export const supportKindLabel = (kind: unknown): string => own(SUPPORT_KINDS, String(kind)) ?? 'Звернення';
 
 /** The stored (Russian) name of the page a request was written from, by the route's first segment. */
-export const SCREENS: Readonly<Record<string, string>> = {
+const SCREENS: Readonly<Record<string, string>> = {
   today: 'Сегодня',
   customer: 'Заказ',
   cart: 'Проверка заказа',
@@ -29,7 +29,7 @@ export const SCREENS: Readonly<Record<string, string>> = {
 };
 const OTHER_SCREEN = 'Другой экран';
 
-export const SCREEN_LABELS: Readonly<Record<string, string>> = {
+const SCREEN_LABELS: Readonly<Record<string, string>> = {
   Сегодня: 'Сьогодні',
   Заказ: 'Замовлення',
   'Проверка заказа': 'Перевірка замовлення',

@@ -16,8 +16,8 @@ import type { Ctx } from './context';
 type Row = Record<string, any>;
 
 export const CATALOG_OWN_TABS = ['new', 'hot', 'arrivals'];
-export const NEW_SIGNS = ['Новинка'];
-export const HOT_SIGNS = ['НовинкаГорячая', 'Новинка горячая'];
+const NEW_SIGNS = ['Новинка'];
+const HOT_SIGNS = ['НовинкаГорячая', 'Новинка горячая'];
 export const PAGE_SIZE = 40;
 const WARM_DELAY_MS = 30;
 const SLICE_MS = 30;

@@ -9,8 +9,8 @@ import type { Scope } from './scope';
 
 type Row = Record<string, any>;
 
-export const CHECK_DELAY = 400;
-export const RECHECK_AFTER = 10_000;
+const CHECK_DELAY = 400;
+const RECHECK_AFTER = 10_000;
 const SHOWN_STATES = new Set(['verified', 'changed', 'blocked']);
 
 interface Binding {

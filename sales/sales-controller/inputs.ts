@@ -5,7 +5,7 @@ import { codeOf } from '../sales-search/normalise';
 import { lineKey, quantityIssue } from '../sales-workspace';
 import type { Catalog } from './catalog';
 import type { Check } from './check';
-import type { Ctx } from './context';
+import { attrOf, type Ctx } from './context';
 import type { Quantities } from './quantity';
 import type { Scope } from './scope';
 import type { SalesComposition } from './ui-state';
@@ -28,7 +28,7 @@ export interface InputDeps {
   formChange(element: Element): boolean;
 }
 
-const attr = (element: Element | null, name: string) => element?.getAttribute?.(name) ?? null;
+const attr = attrOf;
 
 export function createInputs(ctx: Ctx, deps: InputDeps) {
   const { quantities, check } = deps;

@@ -184,7 +184,6 @@ export function dashboard(m: ScreenModel, now: number = Date.now()): string {
   const tasks = openTasks(m);
   const isLate = (task: Row) => Boolean(task.dueDate) && String(task.dueDate) < today;
   const late = tasks.filter(isLate);
-  const orderTotal = (order: Row) => recordTotal(m, order);
   const draftOf = (draft: Row) => cachedDraftTotal(m, draft);
   const draftRecords = drafts.map((row) => row.draft as Row);
 
@@ -196,7 +195,7 @@ export function dashboard(m: ScreenModel, now: number = Date.now()): string {
     ? `<a class="dash-alert" href="#orders"><b>Замовлень, що потребують рішення: ${problems.length}.</b> 1С або сервіс їх не прийняли — відкрийте «Усі замовлення».</a>`
     : '';
 
-  const monthSum = recordsSum(m, ofMonth, orderTotal);
+  const monthSum = recordsSum(m, ofMonth, recordTotal);
   const draftsSum = recordsSum(m, draftRecords, draftOf);
   const tiles =
     '<div class="dash-tiles">' +
@@ -265,7 +264,7 @@ export function dashboard(m: ScreenModel, now: number = Date.now()): string {
       .filter(Boolean)
       .join(' · ');
     const chip = `<span class="order-state is-${h(state.tone)}">${h(state.text)}</span>`;
-    return `<a href="#orders">${rowCopy(clientName(order.customerId, order.customerName), `${under} ${chip}`, recordsSum(m, [order], orderTotal) || '—')}</a>`;
+    return `<a href="#orders">${rowCopy(clientName(order.customerId, order.customerName), `${under} ${chip}`, recordsSum(m, [order], recordTotal) || '—')}</a>`;
   });
   const ordersCard = card(
     'Останні замовлення через додаток',

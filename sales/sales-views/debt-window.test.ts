@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
 import { quoteSnapshot } from '../fixtures/quote-snapshot';
+import { dom } from '../fixtures/view-state';
 import { cashAction, cashStatus, cashSummary } from './cash';
 import { debtWindow } from './debt-window';
 import { model } from './model';
@@ -40,11 +41,6 @@ function build(u: Record<string, unknown> = {}, sales: Record<string, unknown> =
     'c1',
   );
 }
-const dom = (markup: string) => {
-  const root = document.createElement('div');
-  root.innerHTML = markup;
-  return root;
-};
 const plain = (text: string | null | undefined) =>
   String(text ?? '')
     .replace(/\s+/g, ' ')

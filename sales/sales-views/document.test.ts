@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
 import { quoteSnapshot } from '../fixtures/quote-snapshot';
+import { viewState as state } from '../fixtures/view-state';
 import { lineKey } from '../sales-workspace';
 import { customers } from './clients';
 import { composition, orderBar } from './document';
@@ -27,15 +28,6 @@ const quote = (extra: Row = {}) => ({
   needsDecision: false,
   totalMinor: 4000,
   baseTotals: {},
-  ...extra,
-});
-const state = (extra: Row = {}) => ({
-  snapshot: quoteSnapshot(),
-  user: { id: 'a1', role: 'agent' },
-  customerId: 'c1',
-  drafts: {},
-  salesContexts: {},
-  orders: [],
   ...extra,
 });
 const at = (u: Row) =>

@@ -103,7 +103,7 @@ describe('money', () => {
       { lines: [], currency: 'USD' },
       { value: 0, currency: 'USD' },
     ],
-  ])('recordTotal %#', (record, expected) => expect(recordTotal(m, record)).toEqual(expected));
+  ])('recordTotal %#', (record, expected) => expect(recordTotal(record)).toEqual(expected));
 });
 
 describe('lookups', () => {

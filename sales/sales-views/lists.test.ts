@@ -2,6 +2,7 @@
 import { afterEach, expect, test } from 'vitest';
 import { setOnlineOnly } from '../../core/ui';
 import { quoteSnapshot } from '../fixtures/quote-snapshot';
+import { dom, viewState } from '../fixtures/view-state';
 import { quickRepeat } from './document';
 import { model } from './model';
 import { giftLines } from './order-check';
@@ -10,21 +11,8 @@ import { compare } from './product';
 import { productRow } from './product-row';
 import type { Row } from './types';
 
-const dom = (markup: string) => {
-  const box = document.createElement('div');
-  box.innerHTML = markup;
-  return box;
-};
 const current = { customerId: 'c1', contractId: 'k1', warehouseId: 'w1' };
-const state = (extra: Row = {}, snapshot: Row = quoteSnapshot({ priceTypes: [] })) => ({
-  snapshot,
-  user: { id: 'a1', role: 'agent' },
-  customerId: 'c1',
-  drafts: {},
-  salesContexts: {},
-  orders: [],
-  ...extra,
-});
+const state = (extra: Row = {}, snapshot: Row = quoteSnapshot({ priceTypes: [] })) => viewState(extra, snapshot);
 const draftOf = (lines: Row[]) => ({ id: 'd1', customerId: 'c1', context: current, lines, currency: 'UAH' });
 afterEach(() => setOnlineOnly(false));
 

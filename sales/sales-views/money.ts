@@ -53,10 +53,7 @@ export function currencySums(m: ScreenModel, sums: Readonly<Record<string, numbe
 const safe = (value: unknown): value is number => Number.isSafeInteger(value);
 
 /** A record's total: the accounting system's document, else its quote, else its lines. */
-export function recordTotal(
-  _m: ScreenModel | null,
-  record: Row | null | undefined,
-): { value: number | undefined; currency: string } {
+export function recordTotal(record: Row | null | undefined): { value: number | undefined; currency: string } {
   const document = record?.document1c;
   if (document && safe(document.totalMinor))
     return { value: document.totalMinor, currency: String(document.currency || 'UAH') };
@@ -81,7 +78,7 @@ export function draftTotal(m: ScreenModel, draft: Row): { value: number | undefi
   } catch {
     // a draft the rules cannot price falls back to what it recorded
   }
-  return recordTotal(m, draft);
+  return recordTotal(draft);
 }
 
 /** A saved total in the contract's document currency; the display currency does not apply. */

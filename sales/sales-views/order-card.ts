@@ -32,7 +32,7 @@ export function orderCard(m: ScreenModel, order: Row): string {
   const zone = m.sales?.timeZone || 'Europe/Kyiv';
   const contract = byId(m.sales?.contracts, order.context?.contractId);
   const warehouse = byId(m.sales?.warehouses, order.context?.warehouseId);
-  const total = recordTotal(m, order);
+  const total = recordTotal(order);
   const before = totalBefore(order);
   const app = shellApp();
   const day = dayOf(order.createdAt, zone) || calendarDate(order.createdAt);

@@ -1,10 +1,10 @@
 // The check summary under the order document: what changed, what holds the order, the total and the gifts.
 import { attrs, h, issueText, issues, list, notice, quantity } from '../sales-ui';
 import { recentTwin, twinText } from '../order-twin';
+import { TERMS_ONLY } from '../sales-workspace';
 import { baseSummary, checkState, lineIssue, quoteIssues } from './check';
 import { amount } from './money';
 import { quantityErrors } from './permits';
-import { TERMS_ONLY } from './tables';
 import type { Row, ScreenModel } from './types';
 
 const nameOf = (m: ScreenModel, productId: unknown) => String(m.product(productId)?.name ?? productId ?? '');
@@ -54,7 +54,7 @@ export function orderCheck(m: ScreenModel, now = Date.now()): string {
   const state = checkState(m);
   const shown = quoteIssues(m);
   const holding = shown
-    .filter((issue) => !TERMS_ONLY.includes(issue?.code))
+    .filter((issue) => !TERMS_ONLY.has(issue?.code))
     .map((issue) =>
       m.serverQuoteDisplay && lineIssue(m, issue) ? `${nameOf(m, issue.productId)}: ${issueText(issue)}` : issue,
     );

@@ -1,17 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test } from 'vitest';
 import { quoteSnapshot } from '../fixtures/quote-snapshot';
+import { dom } from '../fixtures/view-state';
 import { debt, debtList } from './debts';
 import { model } from './model';
 import { orders } from './orders';
 import { product } from './product';
 import type { Row } from './types';
 
-const dom = (markup: string) => {
-  const box = document.createElement('div');
-  box.innerHTML = markup;
-  return box;
-};
 const text = (markup: string) => (dom(markup).textContent ?? '').replace(/\s+/g, ' ');
 const state = (extra: Row = {}, snapshot: Row = quoteSnapshot()) => ({
   snapshot,

@@ -1,8 +1,7 @@
 // Whether the order document's send button is enabled now; the send itself checks again.
 import { list } from '../sales-ui';
-import { keyOfPoint } from '../sales-workspace';
+import { keyOfPoint, TERMS_ONLY } from '../sales-workspace';
 import { checkState, quoteIssues } from './check';
-import { TERMS_ONLY } from './tables';
 import type { ScreenModel } from './types';
 
 /** A typed quantity of this very point waits to be saved (keys hold the point whole, never a prefix). */
@@ -23,9 +22,7 @@ export function checkPermits(m: ScreenModel): boolean {
     case 'verified':
       return m.u?.salesVerified === true && clean;
     case 'changed':
-      return (
-        m.u?.salesQuoteDisplay?.current === true && quoteIssues(m).every((issue) => TERMS_ONLY.includes(issue?.code))
-      );
+      return m.u?.salesQuoteDisplay?.current === true && quoteIssues(m).every((issue) => TERMS_ONLY.has(issue?.code));
     default:
       return false;
   }

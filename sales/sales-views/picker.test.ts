@@ -1,27 +1,14 @@
 // @vitest-environment happy-dom
 import { expect, test } from 'vitest';
 import { quoteSnapshot } from '../fixtures/quote-snapshot';
+import { dom, viewState as state } from '../fixtures/view-state';
 import { model } from './model';
 import { order } from './picker';
 import { catalogGroups } from './groups';
 import { accountingLabel, searchControls } from './search-controls';
 import type { Row } from './types';
 
-const dom = (markup: string) => {
-  const box = document.createElement('div');
-  box.innerHTML = markup;
-  return box;
-};
 const products = quoteSnapshot().products!;
-const state = (extra: Row = {}, snapshot: Row = quoteSnapshot()) => ({
-  snapshot,
-  user: { id: 'a1', role: 'agent' },
-  customerId: 'c1',
-  drafts: {},
-  salesContexts: {},
-  orders: [],
-  ...extra,
-});
 const result = { query: '', mode: 'strict', products, total: products.length, offset: 0 };
 
 test('"Радимо" with a blank query shows the in-development card; a query searches', () => {

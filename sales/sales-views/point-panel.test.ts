@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
 import { quoteSnapshot } from '../fixtures/quote-snapshot';
+import { dom } from '../fixtures/view-state';
 import { model } from './model';
 import { pointChooser, todaysRound } from './point-chooser';
 import { pointDebts, pointPanel, pointTerms } from './point-panel';
@@ -25,11 +26,6 @@ function state(
   };
 }
 
-const dom = (markup: string) => {
-  const root = document.createElement('div');
-  root.innerHTML = markup;
-  return root;
-};
 const plain = (text: string | null | undefined) =>
   String(text ?? '')
     .replace(/\s+/g, ' ')

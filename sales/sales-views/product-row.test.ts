@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { expect, test } from 'vitest';
 import { quoteSnapshot } from '../fixtures/quote-snapshot';
+import { dom } from '../fixtures/view-state';
 import { model } from './model';
 import { productRow } from './product-row';
 import { entryControl } from './quantity';
@@ -22,11 +23,6 @@ const draftOf = (
   lines: Row[],
   context: Row = { customerId, contractId: 'k1', warehouseId: 'w1' },
 ) => ({ id: `d-${customerId}`, customerId, context, lines, currency: 'UAH' });
-const dom = (markup: string) => {
-  const box = document.createElement('div');
-  box.innerHTML = markup;
-  return box;
-};
 const text = (markup: string) => (dom(markup).textContent ?? '').replace(/\s+/g, ' ');
 const p1 = { id: 'p1', name: 'Кава «Ранок»', sku: 'KR-250' };
 

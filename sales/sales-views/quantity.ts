@@ -3,10 +3,10 @@
 import type { UnitDefinition } from '../sales-domain';
 import { toBaseQty } from '../sales-domain';
 import { attrs, finite, h, number, quantity } from '../sales-ui';
-import { contextKey } from '../sales-workspace';
+import { contextKey, typedNumber } from '../sales-workspace';
 import { amount } from './money';
 import type { Row, SalesEntry, ScreenModel } from './types';
-import { countingConversions, entryBaseQty, typedNumber, unitOptions } from './values';
+import { countingConversions, entryBaseQty, unitOptions } from './values';
 
 const enc = encodeURIComponent;
 type Attributes = Record<string, unknown>;
@@ -99,8 +99,8 @@ export function conversionView(
     const advice = unit ? 'Оберіть підтверджену одиницю або оновіть дані.' : 'Оновіть дані одиниць.';
     return `<p class="sales-help" id="${h(id)}">Збережено: ${saved}; базова кількість: ${base}. Коефіцієнт наразі не підтверджено. ${advice}</p>`;
   }
-  const typed = error ? undefined : typedNumber(text);
-  const baseQty = typed === undefined ? null : toBaseQty(m.snapshot, product?.id, typed, unitId);
+  const typed = error ? NaN : typedNumber(text);
+  const baseQty = Number.isNaN(typed) ? null : toBaseQty(m.snapshot, product?.id, typed, unitId);
   const caption =
     finite(baseQty) && finite(factor)
       ? `= ${quantity(baseQty, unit?.baseUnit ?? '')}`

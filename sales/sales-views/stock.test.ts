@@ -1,27 +1,18 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
 import { quoteSnapshot } from '../fixtures/quote-snapshot';
+import { viewState as state } from '../fixtures/view-state';
 import type { StockOverview } from '../stock-1c';
 import { model } from './model';
 import { conversionView, quantityControl, unitControl } from './quantity';
 import { signs, specifications } from './signs';
 import { stock, stockTable } from './stock';
-import type { Row } from './types';
 
 const text = (markup: string) => {
   const box = document.createElement('div');
   box.innerHTML = markup;
   return (box.textContent ?? '').replace(/\s+/g, ' ');
 };
-const state = (extra: Row = {}, snapshot: Row = quoteSnapshot()) => ({
-  snapshot,
-  user: { id: 'a1', role: 'agent' },
-  customerId: 'c1',
-  drafts: {},
-  salesContexts: {},
-  orders: [],
-  ...extra,
-});
 const warehouse = (id: string, onHand: number, free = onHand, city = 'Київ') => ({
   id,
   name: `Склад ${id}`,

@@ -107,8 +107,6 @@ export const CHECK_SHORT: Readonly<Record<CheckState, string>> = {
   error: 'Перевірку не завершено',
 };
 
-export const TERMS_ONLY: readonly string[] = ['price_changed', 'conditions_changed'];
-
 export const HISTORY_KINDS: Pairs = [
   ['', 'Усі'],
   ['shipment', 'Відвантаження'],

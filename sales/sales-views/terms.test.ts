@@ -1,25 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
 import { quoteSnapshot } from '../fixtures/quote-snapshot';
+import { dom, viewState as state } from '../fixtures/view-state';
 import { back, contextCard, model, shipFrom } from './model';
 import { contextView } from './terms';
 import { visitPlan } from './visit-plan';
-import type { Row } from './types';
-
-const dom = (markup: string) => {
-  const box = document.createElement('div');
-  box.innerHTML = markup;
-  return box;
-};
-const state = (extra: Row = {}, snapshot: Row = quoteSnapshot()) => ({
-  snapshot,
-  user: { id: 'a1', role: 'agent' },
-  customerId: 'c1',
-  drafts: {},
-  salesContexts: {},
-  orders: [],
-  ...extra,
-});
 
 describe('the way back, where the order ships from and the contract restriction', () => {
   test.each([

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
 import { quoteSnapshot } from '../fixtures/quote-snapshot';
+import { dom } from '../fixtures/view-state';
 import { model } from './model';
 import { growthPreview, today } from './today';
 
@@ -39,11 +40,6 @@ function build(extra: Record<string, unknown> = {}, u: Record<string, unknown> =
   };
   return model(state, u, id);
 }
-const dom = (markup: string) => {
-  const root = document.createElement('div');
-  root.innerHTML = markup;
-  return root;
-};
 
 describe('which Today page', () => {
   test('a manager gets the queue, an agent the dashboard while both switches are on', () => {

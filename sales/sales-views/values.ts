@@ -3,6 +3,7 @@ import { serverDrafts } from '../../core/ui';
 import { draftRows } from '../../store/order-drafts';
 import { toBaseQty, type UnitDefinition } from '../sales-domain';
 import { finite, number } from '../sales-ui';
+import { typedNumber } from '../sales-workspace';
 import type { Row, ScreenModel } from './types';
 
 export function contractLabel(contract: Row | null | undefined, only = false): string {
@@ -27,22 +28,12 @@ export function unitOptions(unit: UnitDefinition | null | undefined): Array<{ va
   ];
 }
 
-const DECIMAL = /^\d+(\.\d+)?$/;
-
-/** A typed quantity read as a number: the first comma as a decimal point, nothing else. */
-export function typedNumber(text: unknown): number | undefined {
-  const value = String(text ?? '')
-    .trim()
-    .replace(',', '.');
-  return DECIMAL.test(value) ? Number(value) : undefined;
-}
-
 /** The base quantity of the typed, not yet added quantity; the sale step while nothing is typed. */
 export function entryBaseQty(m: ScreenModel, product: Row): number | undefined {
   const entry = typeof m.u?.salesEntry === 'function' ? m.u.salesEntry(product?.id) : undefined;
   if (!entry) return m.unit(product?.id)?.stepBase ?? undefined;
-  const typed = entry.error ? undefined : typedNumber(entry.quantity);
-  return typed === undefined ? undefined : (toBaseQty(m.snapshot, product?.id, typed, entry.unitId) ?? undefined);
+  const typed = entry.error ? NaN : typedNumber(entry.quantity);
+  return Number.isNaN(typed) ? undefined : (toBaseQty(m.snapshot, product?.id, typed, entry.unitId) ?? undefined);
 }
 
 const COLOR = /^\d{1,3},\d{1,3},\d{1,3}$/;

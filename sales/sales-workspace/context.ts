@@ -1,6 +1,6 @@
-import { resolveContext, type SalesContext, type Snapshot } from '../sales-domain';
+import { resolveContext, type SalesContext } from '../sales-domain';
 import { prepareSalesState } from './state';
-import { fail, issuesText, type SalesWorkspace } from './types';
+import { fail, issuesText, snapshotOf, type SalesWorkspace } from './types';
 
 /** The key of a sales context: point, contract and warehouse, each URI-encoded, joined by "|". */
 export function contextKey(context: Partial<SalesContext> | null | undefined): string {
@@ -8,8 +8,6 @@ export function contextKey(context: Partial<SalesContext> | null | undefined): s
     encodeURIComponent(typeof value === 'string' ? value : value == null ? '' : String(value));
   return [part(context?.customerId), part(context?.contractId), part(context?.warehouseId)].join('|');
 }
-
-const snapshotOf = (state: SalesWorkspace) => (state.snapshot ?? {}) as Snapshot;
 
 /** The point's saved terms (or the point alone) as resolved now, errors or not. */
 export function selectedContext(state: SalesWorkspace, customerId: string = state.customerId ?? ''): SalesContext {

@@ -1,8 +1,8 @@
-import { priceFor, resolveContext, toBaseQty, unitDefinition, type LinePrice, type Snapshot } from '../sales-domain';
+import { priceFor, resolveContext, toBaseQty, unitDefinition, type LinePrice } from '../sales-domain';
 import { contextKey, selectedContext } from './context';
 import { EPS, plainDecimal, typedNumber } from './numbers';
 import { prepareSalesState } from './state';
-import { fail, type OrderDraft, type OrderLine, type SalesWorkspace } from './types';
+import { fail, snapshotOf, type OrderDraft, type OrderLine, type SalesWorkspace } from './types';
 
 export interface DraftOptions {
   id?: string;
@@ -16,7 +16,6 @@ export interface RemovedLine {
 }
 
 const MAX_BASE = 1_000_000;
-const snapshotOf = (state: SalesWorkspace) => (state.snapshot ?? {}) as Snapshot;
 export const unknownDelivery = (state: SalesWorkspace, customerId: string) =>
   (state.orders ?? []).some((order) => order?.customerId === customerId && order.deliveryState === 'unknown');
 
@@ -87,7 +86,6 @@ function priceInCurrency(state: SalesWorkspace, draft: OrderDraft, price: LinePr
       line.unitPrice = again.unitPriceMinor / 100;
   }
   draft.currency = price.currency;
-  delete draft.termsKey;
 }
 
 /** Sets the product's line from a typed value; a zero removes it and gives the removal for undo. */

@@ -6,13 +6,12 @@ import {
   unitDefinition,
   type IssueRecord,
   type Quote,
-  type Snapshot,
 } from '../sales-domain';
 import { selectedContext } from './context';
 import { EPS, roundBase } from './numbers';
 import { payloadForOrder } from './payload';
 import { prepareSalesState } from './state';
-import { fail, issuesText, type OrderDraft, type OrderLine, type Row, type SalesWorkspace } from './types';
+import { fail, issuesText, snapshotOf, type OrderDraft, type OrderLine, type Row, type SalesWorkspace } from './types';
 import { unknownDelivery } from './draft';
 
 /** Finding codes that change only the terms and never hold an order. */
@@ -23,8 +22,6 @@ export const blockingIssues = (quote: Pick<Quote, 'errors' | 'conflicts'>): Issu
   ...(quote.errors ?? []),
   ...(quote.conflicts ?? []).filter((conflict) => !TERMS_ONLY.has(String(conflict.code))),
 ];
-
-const snapshotOf = (state: SalesWorkspace) => (state.snapshot ?? {}) as Snapshot;
 
 /** The point's open draft frozen into a pending order with its exact body; the draft leaves the point. */
 export function freezeOrder(

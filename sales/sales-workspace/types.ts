@@ -48,6 +48,9 @@ export interface SalesWorkspace {
   [field: string]: unknown;
 }
 
+/** The workspace's snapshot, an empty one before the first exchange. */
+export const snapshotOf = (state: SalesWorkspace) => (state.snapshot ?? {}) as Snapshot;
+
 export const fail = (message: string): never => {
   throw new Error(message);
 };

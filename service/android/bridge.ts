@@ -13,7 +13,8 @@ interface Call {
   options: Options;
 }
 
-interface OutboxRow {
+/** A row of the stand-in's native queue table, as tests read it. */
+export interface OutboxRow {
   operation_id: string;
   kind: string;
   state: string;

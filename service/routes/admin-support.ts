@@ -2,6 +2,7 @@
 // count of each status. Tickets are moved by the support review request of the support routes.
 import type { Route } from '../context';
 import { failure } from '../http';
+import { pageAfter } from '../paging';
 import { allTickets } from '../support-tickets';
 import { adminRoute, wholeParameter } from './admin-only';
 
@@ -31,19 +32,18 @@ function deskPage(tickets: readonly Row[], query: URLSearchParams) {
   const from = wholeParameter(query, 'from') ?? 0;
   const authorId = query.get('authorId');
   const search = words((query.get('q') ?? '').slice(0, 200));
-  const before = query.get('before');
   const statusOf = (ticket: Row) => ticket.status ?? 'new';
   const inScope = tickets.filter(
     (ticket) =>
       (!authorId || ticket.author?.id === authorId) && Date.parse(ticket.receivedAt) >= from && matches(ticket, search),
   );
   const listed = inScope.filter((ticket) => statuses.has(statusOf(ticket)));
-  const start = before === null ? 0 : listed.findIndex((ticket) => ticket.id === before) + 1;
-  if (before !== null && start === 0) throw failure(400, 'invalid_support_cursor', 'Допустимий один параметр before.');
-  const page = listed.slice(start, start + PAGE_SIZE);
+  const { page, next } = pageAfter(listed, query.get('before'), PAGE_SIZE, () =>
+    failure(400, 'invalid_support_cursor', 'Допустимий один параметр before.'),
+  );
   return {
     tickets: page,
-    next: start + PAGE_SIZE < listed.length ? page[page.length - 1].id : null,
+    next,
     counts: Object.fromEntries(
       STATUSES.map((status) => [status, inScope.filter((ticket) => statusOf(ticket) === status).length]),
     ),

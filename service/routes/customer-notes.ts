@@ -6,6 +6,7 @@ import type { Account } from '../auth';
 import type { Route, ServiceContext, UserRequest } from '../context';
 import { customersOf } from '../demo/generate';
 import { salesDemoOf } from '../demo/sales';
+import { ONE_LINE_FORBIDDEN, UTC, UUID } from '../formats';
 import { failure, recordBody } from '../http';
 import { once, type Work } from '../work';
 import { visitReportRoutes } from './visit-reports';
@@ -25,11 +26,8 @@ const TEXT_LIMITS: Record<string, number> = {
 const MULTILINE = new Set(['sellers', 'comment']);
 const PAYLOAD_KEYS = ['eventId', 'customerId', 'baseVersion', 'reporterName', 'observedAt', 'fields'];
 const FIELD_KEYS = [...Object.keys(TEXT_LIMITS), 'facade', 'latitude', 'longitude'];
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const VISIT_ID = /^visit-[0-9a-f]{64}$/;
-const UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,3})?Z$/;
-// Control and direction marks; multi-line texts may hold tab and line breaks.
-const ONE_LINE_FORBIDDEN = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
+// Multi-line texts may hold tab and line breaks, never the other control and direction marks.
 const MULTI_LINE_FORBIDDEN =
   /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 const FACADE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);

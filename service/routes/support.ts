@@ -3,7 +3,9 @@
 import { recordAudit } from '../audit';
 import { AttachmentError, checkAttachments, described, recordId, type StoredAttachment } from '../attachments';
 import type { Route, ServiceContext, UserRequest } from '../context';
+import { ONE_LINE_FORBIDDEN, UTC, UUID } from '../formats';
 import { failure, LARGE_BODY_LIMIT, recordBody } from '../http';
+import { pageAfter } from '../paging';
 import { checkedReview, mayRead, reviewTicket, ticketStore, visibleTickets } from '../support-tickets';
 import { once } from '../work';
 
@@ -23,9 +25,6 @@ const ALL_TYPES = new Set([
   'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
   'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
 ]);
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-const UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,3})?Z$/;
-const NAME_FORBIDDEN = /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u2028\u2029\u202A-\u202E\u2066-\u2069]/;
 
 /** The service's own (Russian) texts of a refused file, which the workspace translates. */
 const ATTACHMENT_TEXT: Record<string, string> = {
@@ -62,7 +61,7 @@ function checkedRequest(body: Row): StoredAttachment[] {
     !reporterName ||
     reporterName.trim() !== reporterName ||
     reporterName.length > 100 ||
-    NAME_FORBIDDEN.test(reporterName)
+    ONE_LINE_FORBIDDEN.test(reporterName)
   ) {
     throw failure(
       422,
@@ -154,21 +153,11 @@ export function supportRoutes(): Route[] {
 
   function list(request: UserRequest, context: ServiceContext) {
     const names = [...request.query.keys()];
-    const before = request.query.get('before');
-    if (names.some((name) => name !== 'before') || request.query.getAll('before').length > 1) {
-      throw failure(400, 'invalid_support_cursor', 'Допустимий один параметр before.');
-    }
+    const badCursor = () => failure(400, 'invalid_support_cursor', 'Допустимий один параметр before.');
+    if (names.some((name) => name !== 'before') || request.query.getAll('before').length > 1) throw badCursor();
     const tickets = visibleTickets(context, request.account);
-    let start = 0;
-    if (before !== null) {
-      const index = tickets.findIndex((ticket) => ticket.id === before);
-      if (index < 0) throw failure(400, 'invalid_support_cursor', 'Допустимий один параметр before.');
-      start = index + 1;
-    }
-    const page = tickets.slice(start, start + PAGE_SIZE);
-    return {
-      body: { tickets: page, nextBefore: start + PAGE_SIZE < tickets.length ? page[page.length - 1].id : null },
-    };
+    const { page, next } = pageAfter(tickets, request.query.get('before'), PAGE_SIZE, badCursor);
+    return { body: { tickets: page, nextBefore: next } };
   }
 
   function review(request: UserRequest, context: ServiceContext) {

@@ -2,7 +2,9 @@
 // every photo received, listed per point a page at a time, and their photos served as bytes.
 import type { Route, ServiceContext, UserRequest } from '../context';
 import { AttachmentError, checkAttachments, described, recordId, type StoredAttachment } from '../attachments';
+import { ONE_LINE_FORBIDDEN, UTC, UUID } from '../formats';
 import { failure, LARGE_BODY_LIMIT, recordBody } from '../http';
+import { pageAfter } from '../paging';
 import { once } from '../work';
 import { ownCustomer } from './checks';
 
@@ -27,9 +29,6 @@ const KEYS = [
 ];
 const PRESENCE = new Set(['unknown', 'present', 'absent']);
 const IMAGES = new Set(['image/jpeg', 'image/png', 'image/webp']);
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-const UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,3})?Z$/;
-const NAME_FORBIDDEN = /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u2028\u2029\u202A-\u202E\u2066-\u2069]/;
 const TEXT_FORBIDDEN = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
 
 const PHOTO_TEXT: Record<string, string> = {
@@ -73,7 +72,7 @@ function checkedReport(body: Row): void {
     reporterName.trim() !== reporterName ||
     !reporterName ||
     reporterName.length > 100 ||
-    NAME_FORBIDDEN.test(reporterName)
+    ONE_LINE_FORBIDDEN.test(reporterName)
   ) {
     throw invalid('Укажіть ім’я автора: від 1 до 100 символів.');
   }
@@ -142,16 +141,10 @@ export function visitReportRoutes(): Route[] {
       .sort((left, right) =>
         left.receivedAt < right.receivedAt ? 1 : left.receivedAt > right.receivedAt ? -1 : left.id < right.id ? 1 : -1,
       );
-    const before = request.query.get('before');
-    let start = 0;
-    if (before !== null) {
-      const index = reports.findIndex((report) => report.id === before);
-      if (index < 0) throw failure(400, 'invalid_visit_cursor', 'Некоректна позиція списку оглядів.');
-      start = index + 1;
-    }
-    const page = reports.slice(start, start + PAGE_SIZE);
-    const more = start + PAGE_SIZE < reports.length;
-    return { body: { reports: page, nextBefore: more ? page[page.length - 1].id : null } };
+    const { page, next } = pageAfter(reports, request.query.get('before'), PAGE_SIZE, () =>
+      failure(400, 'invalid_visit_cursor', 'Некоректна позиція списку оглядів.'),
+    );
+    return { body: { reports: page, nextBefore: next } };
   }
 
   function photo(request: UserRequest, context: ServiceContext) {

@@ -188,27 +188,32 @@ describe('stored forms of earlier builds', () => {
     return { iv: b64(iv), data };
   }
 
-  /** A vault whose envelope names a record written past the module. */
-  async function vaultNaming(entries: (key: CryptoKey) => Promise<Record<string, unknown>[]>) {
-    const { platform, storage, key, salt, snapshot } = await committed();
-    await storage.saveVault('oksana', key, salt, sampleState());
-    // An envelope naming the earlier record, as the build that wrote it left it.
-    const plaintext = JSON.stringify({ ...sampleState(), snapshotRef: 'old-1', snapshotTasks: snapshot.tasks });
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = new Uint8Array(
-      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(plaintext)),
-    );
-    for (const entry of await entries(key)) await editSnapshots(platform.indexedDB, (store) => store.put(entry));
-    await editStore(platform.indexedDB, 'brena-private-vault', 'vaults', 'username', (store) =>
+  /** Writes the user's envelope past the module, its value sealed under the key, as an earlier build left it. */
+  async function putEnvelope(factory: IDBFactory, key: CryptoKey, salt: Uint8Array, value: unknown) {
+    const { iv, data } = await encryptedPiece(key, value);
+    await editStore(factory, 'brena-private-vault', 'vaults', 'username', (store) =>
       store.put({
         username: 'oksana',
         version: 1,
         salt: b64(salt),
-        iv: b64(iv),
+        iv,
         data: b64(data),
         updatedAt: new Date().toISOString(),
       }),
     );
+  }
+
+  /** A vault whose envelope names a record written past the module. */
+  async function vaultNaming(entries: (key: CryptoKey) => Promise<Record<string, unknown>[]>) {
+    const { platform, storage, key, salt, snapshot } = await committed();
+    await storage.saveVault('oksana', key, salt, sampleState());
+    for (const entry of await entries(key)) await editSnapshots(platform.indexedDB, (store) => store.put(entry));
+    // An envelope naming the earlier record, as the build that wrote it left it.
+    await putEnvelope(platform.indexedDB, key, salt, {
+      ...sampleState(),
+      snapshotRef: 'old-1',
+      snapshotTasks: snapshot.tasks,
+    });
     return { platform, storage, key, salt, state: sampleState({ snapshot }) };
   }
 
@@ -258,20 +263,7 @@ describe('stored forms of earlier builds', () => {
     const { platform, storage, key, salt } = await committed();
     await storage.saveVault('oksana', key, salt, sampleState());
     const state = sampleState({ snapshot: sampleSnapshot(3) });
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = new Uint8Array(
-      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(state))),
-    );
-    await editStore(platform.indexedDB, 'brena-private-vault', 'vaults', 'username', (store) =>
-      store.put({
-        username: 'oksana',
-        version: 1,
-        salt: b64(salt),
-        iv: b64(iv),
-        data: b64(data),
-        updatedAt: new Date().toISOString(),
-      }),
-    );
+    await putEnvelope(platform.indexedDB, key, salt, state);
     const { value } = (await storage.unlockVault('oksana', key))!;
     expect(value).toEqual(state);
     expect(await storage.verifySavedVault('oksana', key, value)).toBe(true);

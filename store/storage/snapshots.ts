@@ -370,10 +370,8 @@ export function createSnapshotStore(platform: Platform) {
         const entry = await getEntry(id);
         return entry === undefined ? undefined : decryptText(key, entry);
       };
-      if (
-        !(await loadInOrder(ids, PIECES_IN_FLIGHT, stored, (text, _id, index) => text === JSON.stringify(cut[index])))
-      )
-        return false;
+      const same = (text: string | undefined, _id: string, index: number) => text === JSON.stringify(cut[index]);
+      if (!(await loadInOrder(ids, PIECES_IN_FLIGHT, stored, same))) return false;
     }
     return true;
   }
