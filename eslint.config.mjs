@@ -1,21 +1,87 @@
-// The layers of the tree, held by the tests: each folder imports only what sits below it.
+// The layers of the tree, held by the tests. Each row names the files of one layer and what they may import
+// besides themselves; the check runs on the resolved file, so no spelling of a path (any depth of `../`, a
+// `.js` or `.ts` ending, none) slips past, and a path that resolves to nothing fails on its own.
+// Tests and their helpers, the browser tests, the benchmarks and the scripts sit outside the layers.
+// The README's layer map shows the same rows.
 import tseslint from 'typescript-eslint';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
-const PURE_RULES = '{sales-domain,discounts-1c,stock-1c,order-status,sales-search,catalog-tree,order-twin}';
-const TESTS = ['**/*.test.ts'];
-const FEATURE_AREAS = [
-  'field/**/*.ts',
-  'enhancements/**/*.ts',
-  'admin/**/*.ts',
-  'sales/sales-views.ts',
-  'sales/sales-views/**/*.ts',
-];
+const ROOT = import.meta.dirname;
+const TESTS = ['**/*.test.ts', '**/fixtures/**', '**/testing/**', '**/testing.ts'];
 
-/** Forbids imports by path patterns, each with the reason a reader sees in the message. */
-const forbid = (...rules) => ({
-  'no-restricted-imports': ['error', { patterns: rules.map(([group, message]) => ({ group, message })) }],
-});
+/** A file alone, written as a glob as the rule's exceptions require. */
+const entry = (name) => `${name}.@(ts)`;
+/** A module: its entry file and the folder of its private files. */
+const moduleOf = (name) => [entry(name), `${name}/**`];
+const modulesOf = (folder, names) => names.flatMap((name) => moduleOf(`${folder}/${name}`));
+
+const KIT = moduleOf('core/ui');
+const PURE_RULES = modulesOf('sales', [
+  'sales-domain',
+  'discounts-1c',
+  'stock-1c',
+  'order-status',
+  'sales-search',
+  'catalog-tree',
+  'order-twin',
+  'sales-workspace',
+  'sales-bulk',
+  'records',
+  'zoned-time',
+]);
+const SALES_MARKUP = modulesOf('sales', ['sales-ui', 'price-types']);
+const SALES_SCREENS = modulesOf('sales', ['sales-views', 'order-card-1c']);
+const STORE_BUT_VAULT = ['store/!(storage|storage.ts)', 'store/!(storage)/**'];
+/** What every feature area may import: the markup kit, the sales rules and markup, the store but the vault. */
+const UNDER_FEATURES = [...KIT, ...SALES_MARKUP, ...PURE_RULES, ...STORE_BUT_VAULT];
+const FEATURE_WHY = 'a feature area gets the core and the vault through its host and imports no other area';
+
+const LAYERS = [
+  { files: KIT, may: [], why: 'the markup kit sits at the bottom and imports nothing of ours' },
+  { files: PURE_RULES, may: [], why: 'the sales rules are pure: they import only one another' },
+  { files: SALES_MARKUP, may: [...KIT, ...PURE_RULES], why: 'the sales markup draws the rules with the markup kit' },
+  {
+    files: ['store/**'],
+    may: PURE_RULES,
+    why: 'the store sits below the core and the areas; of sales/ it takes the rules',
+  },
+  { files: moduleOf('sales/sales-controller'), may: UNDER_FEATURES, why: FEATURE_WHY },
+  {
+    files: SALES_SCREENS,
+    // the screens draw the controller's view model, and the client window shows the field area's customer card
+    may: [...UNDER_FEATURES, ...moduleOf('sales/sales-controller'), entry('field/customer-insights')],
+    why: `${FEATURE_WHY}; the sales screens take the sales controller's view model and the customer card`,
+  },
+  { files: ['field/**'], may: UNDER_FEATURES, why: FEATURE_WHY },
+  { files: ['enhancements/**'], may: UNDER_FEATURES, why: FEATURE_WHY },
+  {
+    files: ['admin/**'],
+    // the frame lists the console's sections before the console loads, so their table lives with the frame
+    may: [...UNDER_FEATURES, entry('core/views')],
+    why: `${FEATURE_WHY}; the console takes its sections from the frame`,
+  },
+  {
+    files: [...moduleOf('core/views'), entry('core/theme')],
+    may: [...KIT, ...PURE_RULES],
+    why: "the frame, the core screens and the theme draw with the markup kit; the areas' screens and the core's state are handed in",
+  },
+  {
+    files: moduleOf('core/app'),
+    may: ['core/**', 'store/**', 'sales/**', 'field/**', 'enhancements/**', 'admin/**'],
+    why: 'the core wires the page; it never imports the Android shell or the stand-in',
+  },
+  { files: ['shell/**'], may: [], why: 'the Android shell talks to the page only through its published globals' },
+  {
+    files: ['service/**'],
+    may: [
+      ...PURE_RULES,
+      entry('field/field-files'),
+      entry('field/team-workspace/targets'),
+      entry('shell/brena-shell/native'),
+    ],
+    why: "the stand-in never imports the page: it shares the sales rules, the field files' rule, the team target rule and the native part's contract",
+  },
+];
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'build/**', 'test-output/**'] },
@@ -26,98 +92,26 @@ export default tseslint.config(
     settings: {
       'import-x/extensions': ['.ts', '.mjs', '.js'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.mjs', '.js'] })],
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.mjs', '.js'], extensionAlias: { '.js': ['.ts', '.js'] } }),
+      ],
     },
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+    rules: {
+      'import-x/no-unresolved': 'error',
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+    },
   },
-  {
-    files: [`sales/${PURE_RULES}.ts`, `sales/${PURE_RULES}/**/*.ts`],
-    ignores: TESTS,
-    rules: forbid([
-      ['**/core/**', '**/store/**', '**/field/**', '**/enhancements/**', '**/admin/**', '**/shell/**', '**/service/**'],
-      'the sales rules are pure: they import nothing of ours outside sales/',
-    ]),
-  },
-  {
-    files: ['sales/price-types.ts', 'sales/price-types/**/*.ts'],
-    ignores: TESTS,
-    rules: forbid([
-      [
-        '**/core/app*',
-        '**/core/views*',
-        '**/store/**',
-        '**/field/**',
-        '**/enhancements/**',
-        '**/admin/**',
-        '**/shell/**',
-        '**/service/**',
-      ],
-      'the price types draw with the markup kit, nothing else of the page',
-    ]),
-  },
-  {
-    files: ['store/**/*.ts'],
-    ignores: TESTS,
-    rules: forbid([
-      ['**/core/**', '**/field/**', '**/enhancements/**', '**/admin/**', '**/shell/**', '**/service/**'],
-      'the store sits below the core and the feature areas',
-    ]),
-  },
-  {
-    files: FEATURE_AREAS,
-    ignores: TESTS,
-    rules: forbid([
-      [
-        '**/core/app',
-        '**/core/app/**',
-        '**/core/app.ts',
-        '**/store/storage',
-        '**/store/storage/**',
-        '**/shell/**',
-        '**/service/**',
-      ],
-      'a feature area gets what it needs of the core and the vault through its host',
-    ]),
-  },
-  {
-    files: ['core/views.ts', 'core/views/**/*.ts'],
-    ignores: TESTS,
-    rules: forbid([
-      ['**/sales/sales-views', '**/sales/sales-views/**', '**/field/**', '**/enhancements/**', '**/admin/**'],
-      "the frame gets the feature areas' screens handed in",
-    ]),
-  },
-  {
-    files: ['service/**/*.ts'],
+  ...LAYERS.map(({ files, may, why }) => ({
+    files: files.map((glob) => (glob.endsWith('/**') ? `${glob}/*.ts` : glob)),
     ignores: TESTS,
     rules: {
-      'no-restricted-imports': [
+      'import-x/no-restricted-paths': [
         'error',
         {
-          patterns: [
-            {
-              group: ['**/core/**', '**/store/**', '**/enhancements/**', '**/admin/**', '**/e2e/**'],
-              message: 'the service stand-in never imports the page; only the sales rules are shared',
-            },
-            {
-              regex: '/field/(?!(field-files|team-workspace/targets)$)',
-              message: "of the field areas the stand-in shares only the field files' rule and the team target rule",
-            },
-            {
-              regex: '/shell/(?!brena-shell/native$)',
-              message: "of the Android shell the stand-in shares only the native part's contract",
-            },
-          ],
+          basePath: ROOT,
+          zones: [{ target: '**/*', from: '**/*', except: [...files, ...may, 'node_modules/**'], message: why }],
         },
       ],
     },
-  },
-  {
-    files: ['shell/**/*.ts'],
-    ignores: TESTS,
-    rules: forbid([
-      ['../**', '!../shell/**'],
-      'the Android shell talks to the page only through its published globals',
-    ]),
-  },
+  })),
 );

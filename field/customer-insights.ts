@@ -9,12 +9,8 @@ export { contactValue, gpsValue } from './customer-insights/values';
 export { sourceContacts, sourceTerms } from './customer-insights/card';
 export { accept, customerNoteDraft, mergeNotes, verifyCustomerNote } from './customer-insights/notes';
 export { facadeView } from './customer-insights/notes-view';
-export {
-  createCustomerInsightsController,
-  type CustomerInsightsController,
-  type CustomerInsightsHost,
-  type CustomerInsightsHostUi,
-} from './customer-insights/controller';
+export { createCustomerInsightsController, type CustomerInsightsController } from './customer-insights/controller';
+export type { CustomerInsightsHost, CustomerInsightsHostUi } from './customer-insights/host';
 export type { CustomerInsightsUi, FacadePreview } from './customer-insights/ui-state';
 
 /**

@@ -10,7 +10,8 @@ export {
   type PlanFactHostUi,
 } from './plan-fact/controller';
 export type { PlanFactUi } from './plan-fact/ui-state';
-export { BASES, defaultQuery, planQuery, queryValid, type PlanQuery } from './plan-fact/query';
+export { BASES, defaultQuery, planQuery, queryValid } from './plan-fact/query';
+export type { PlanQuery } from './plan-fact/types';
 export { monthPlanView } from './plan-fact/page';
 export { acceptTarget, mergeTargets, planDraft, verifyTarget } from './plan-fact/targets';
 

@@ -1,6 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Account, Accounts, Session, Sessions } from './auth';
-import type { DemoData } from './demo/generate';
+import type { DemoData } from './demo/types';
 import type { Faults } from './faults';
 import type { Reply } from './http';
 import type { Work } from './work';

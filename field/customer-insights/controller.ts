@@ -1,6 +1,5 @@
 // The customer notes controller: typed note drafts, submission into the queue, the notes pass with its
 // echo check, the point's notes read from the service, reconcile and reserves, and the facade preview.
-import type { CoreUi } from '../../core/ui';
 import {
   createDraftEdits,
   createEpoch,
@@ -11,22 +10,14 @@ import {
   restoreReserve,
   shownElement,
   teamPass,
-  type FieldHostMembers,
   type PassRequest,
   type PassSave,
 } from '../field-host';
 import { makeCustomerNotePayload, prepareTeamWorkspace, putOwn, workspaceCustomer } from '../team-workspace';
 import { createFacade } from './facade';
+import type { CustomerInsightsHost } from './host';
 import { accept, customerNoteDraft, mergeNotes, noteEntry, verifyCustomerNote } from './notes';
 import type { CustomerInsightsUi } from './ui-state';
-
-/** The interface state the customer notes controller and its facade photo read and write. */
-export type CustomerInsightsHostUi = CustomerInsightsUi & Pick<CoreUi, 'route' | 'online' | 'closing'>;
-
-export type CustomerInsightsHost = Pick<
-  FieldHostMembers<CustomerInsightsHostUi>,
-  'state' | 'session' | 'ui' | 'change' | 'run' | 'render' | 'api' | 'apiBlob' | 'saveFile' | 'toast' | 'requestSync'
->;
 
 type Row = Record<string, any>;
 

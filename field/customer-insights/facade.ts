@@ -3,7 +3,7 @@
 import { cancelled } from '../field-host';
 import { verifySupportDownload } from '../support-attachments';
 import { uuid } from '../team-workspace';
-import type { CustomerInsightsHost } from './controller';
+import type { CustomerInsightsHost } from './host';
 import { FACADE_TYPES, noteEntry } from './notes';
 import { facadeKey } from './notes-view';
 

@@ -16,7 +16,7 @@ import {
   type PassSave,
 } from '../field-host';
 import { own, prepareTeamWorkspace, putOwn, targetFromDraft } from '../team-workspace';
-import { DETAIL_SECTIONS, PAGE_SIZE, type DetailSection } from './details';
+import { PAGE_SIZE } from './details';
 import {
   businessToday,
   convertPeriod,
@@ -27,11 +27,11 @@ import {
   shiftMonth,
   targetFormId,
   inScope,
-  type PlanQuery,
 } from './query';
 import { refreshReport } from './report';
 import { taskData } from './tasks';
-import { acceptTarget, minorText, newestTarget, planDraft, verifyTarget, type PlanDraft } from './targets';
+import { acceptTarget, minorText, newestTarget, planDraft, verifyTarget } from './targets';
+import { DETAIL_SECTIONS, type DetailSection, type PlanDraft, type PlanQuery } from './types';
 import type { PlanFactUi } from './ui-state';
 
 /** The interface state the plans controller reads and writes. */

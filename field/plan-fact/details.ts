@@ -2,12 +2,11 @@
 import { h } from '../../core/ui';
 import { foldId } from './query';
 import { attView, sumsView } from './report-view';
+import type { DetailSection } from './types';
 
 type Row = Record<string, any>;
 
 export const PAGE_SIZE = 25;
-export const DETAIL_SECTIONS = ['customers', 'parties', 'categories', 'tasks'] as const;
-export type DetailSection = (typeof DETAIL_SECTIONS)[number];
 
 export interface DetailList {
   section: DetailSection;

@@ -3,7 +3,8 @@
 import { date, empty, h, icon, webLook, type CoreUi } from '../../core/ui';
 import { factLists } from './details';
 import { bar, dollars, share, shareText } from './figures';
-import { BASES, currentMonth, monthName, planQuery, queryKey, queryValid, type PlanQuery } from './query';
+import { BASES, currentMonth, monthName, planQuery, queryKey, queryValid } from './query';
+import type { PlanQuery } from './types';
 import { PG_LABELS, reportView, totalRing, totalRow } from './report-view';
 import { own } from '../team-workspace';
 import { tasksView } from './tasks';

@@ -2,16 +2,10 @@
 // default, the effective query the page and the report request use, and its calendar steps.
 import { onlineOnly } from '../../core/ui';
 import { planKey, validatePeriod } from '../team-workspace';
+import type { PlanQuery } from './types';
 import type { PlanFactUi } from './ui-state';
 
 type Row = Record<string, any>;
-
-export interface PlanQuery {
-  agentId: string;
-  periodKind: 'day' | 'month';
-  period: string;
-  basis: string;
-}
 
 export const BASES: ReadonlyArray<[string, string, string]> = [
   ['ordered', 'Замовлення цього сервісу', 'Замовлення'],

@@ -2,7 +2,8 @@
 // the sum and ATT cards against the targets, and the priority groups.
 import { date, empty, h } from '../../core/ui';
 import { bar, count, dollars, ring, share, shareText, sum } from './figures';
-import { baseLabel, type PlanQuery } from './query';
+import { baseLabel } from './query';
+import type { PlanQuery } from './types';
 import { listOf } from '../../sales/records';
 
 type Row = Record<string, any>;

@@ -1,6 +1,7 @@
 // Fetching a plan report and keeping it: only the newest request of a key, only a reply that knows every
 // target version the device knows, and never an older calculation over a newer one.
-import { currentMonth, defaultQuery, planQuery, queryKey, queryValid, type PlanQuery } from './query';
+import { currentMonth, defaultQuery, planQuery, queryKey, queryValid } from './query';
+import type { PlanQuery } from './types';
 import { canonical, own, planKey, putOwn } from '../team-workspace';
 import type { CoreUi } from '../../core/ui';
 import { acceptTarget, mergeTargets, verifyTarget } from './targets';

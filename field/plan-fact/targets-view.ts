@@ -1,7 +1,8 @@
 // The blocks that end the plan page: the queued targets of the scope, the manager's target form and the
 // drafts that a backup or a reconcile put aside.
 import { h } from '../../core/ui';
-import { baseLabel, foldId, inScope, queryKey, queryValid, targetFormId, type PlanQuery } from './query';
+import { baseLabel, foldId, inScope, queryKey, queryValid, targetFormId } from './query';
+import type { PlanQuery } from './types';
 import { own } from '../team-workspace';
 import type { PlanModel } from './page';
 import { groupName } from './report-view';

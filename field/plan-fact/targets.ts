@@ -1,22 +1,11 @@
 // Team targets on the device: the draft of a scope, the receipt check of the service's record, and how a
 // confirmed target and the targets of a report join `teamTargets`.
-import { inScope, type PlanQuery } from './query';
+import { inScope } from './query';
 import { canonical, own, planKey, prepareTeamWorkspace, utc } from '../team-workspace';
 import { listOf } from '../../sales/records';
+import type { PlanDraft, PlanQuery } from './types';
 
 type Row = Record<string, any>;
-
-export interface PlanDraft {
-  agentId: string;
-  periodKind: string;
-  period: string;
-  basis: string;
-  reporterName: string;
-  baseVersion: number;
-  total: string;
-  att: string;
-  priorityGroups: Array<{ groupId: string; target: string }>;
-}
 
 /** Kopecks as the shortest hryvnia text: 150000 → "1500", 12345 → "123.45"; empty for none. */
 export function minorText(minor: unknown): string {

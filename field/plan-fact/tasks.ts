@@ -2,7 +2,7 @@
 // time, with the device's unsent results laid over them.
 import { date, h, taskLabel } from '../../core/ui';
 import { detailPage, type Paging } from './details';
-import type { PlanQuery } from './query';
+import type { PlanQuery } from './types';
 import { listOf } from '../../sales/records';
 
 type Row = Record<string, any>;

@@ -1,7 +1,5 @@
 // The plan versus fact page's fields of the interface state, never saved.
-import type { DetailSection } from './details';
-import type { PlanQuery } from './query';
-import type { PlanDraft } from './targets';
+import type { DetailSection, PlanDraft, PlanQuery } from './types';
 
 /** The shown page of each detail list, for the query of `key`. */
 export type PlanPages = { key: string } & Partial<Record<DetailSection, number>>;

@@ -14,7 +14,8 @@ import { createInputs } from './inputs';
 import { createOrders } from './orders';
 import { createQuantities } from './quantity';
 import type { Scope } from './scope';
-import { initUi, RESET_FIELDS } from './ui-state';
+import { initUi } from './route-form';
+import { RESET_FIELDS } from './ui-state';
 import { buildViewModel, type SalesRenderContext, type SalesViewModel } from './view-model';
 
 type Row = Record<string, any>;

@@ -1,7 +1,7 @@
 // What the demo accounting system knows of a point beyond its name and address: the city, a contact person,
 // an e-mail, coordinates, and the contacts and profile rows of the point and its counterparty. Drawn from a
 // stream of their own, so the clients, products and terms stay as they were.
-import type { DemoCustomer } from './generate';
+import type { DemoCustomer } from './types';
 import { INITIALS, SURNAMES } from './names';
 import { createRandom } from './random';
 

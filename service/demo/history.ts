@@ -1,7 +1,7 @@
 // The demo accounting system's history of shipments and returns: a year of rows per client,
 // deterministic for the seed and the moment of the export. The snapshot carries the rows of its
 // window; the client history request gives a client's whole year.
-import type { DemoData } from './generate';
+import type { DemoData } from './types';
 import { createRandom, serial } from './random';
 
 export interface DemoTransaction {

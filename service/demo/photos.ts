@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import type { ServiceContext } from '../context';
-import type { DemoData } from './generate';
+import type { DemoData } from './types';
 
 export interface PhotoDescriptor {
   assetId: string;

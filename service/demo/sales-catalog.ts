@@ -1,6 +1,6 @@
 // The catalog side of the demo sales export: the accounting system's group tree, units and price rows.
 import { businessDate } from '../../sales/sales-domain';
-import type { DemoProduct } from './generate';
+import type { DemoProduct } from './types';
 import { BRANDS, PRODUCT_KINDS } from './names';
 import type { Random } from './random';
 import { serial } from './random';

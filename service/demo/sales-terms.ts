@@ -3,7 +3,7 @@
 import { businessDate } from '../../sales/sales-domain';
 import { PRICE_TYPES } from './sales-catalog';
 import { KYIV_GROUP, WEST_GROUP, warehouseId } from './sales-stock';
-import type { DemoCustomer } from './generate';
+import type { DemoCustomer } from './types';
 import type { Random } from './random';
 import { serial } from './random';
 

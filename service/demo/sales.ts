@@ -6,7 +6,8 @@ import { discountDemo } from './discounts';
 import { agentGroups, productStock, stockCatalog, warehouseId, MIN_WAREHOUSES } from './sales-stock';
 import { priceTypeOverrides, salesTerms } from './sales-terms';
 import { customerContacts } from './contacts';
-import { DEMO_STAFF, type DemoData } from './generate';
+import { DEMO_STAFF } from './generate';
+import type { DemoData } from './types';
 import { createRandom } from './random';
 import { visitPlan } from './visit-plan';
 

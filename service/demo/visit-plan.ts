@@ -1,7 +1,7 @@
 // The accounting system's visit plan of the demo: each agent's round of today and of the next day,
 // a few of their own clients each, with no random part so the rest of the demo stays as it was.
 import { businessDate } from '../../sales/sales-domain';
-import type { DemoCustomer } from './generate';
+import type { DemoCustomer } from './types';
 
 const DAY_MS = 86_400_000;
 const TODAY = 4;

@@ -1,7 +1,7 @@
 // Clients beyond the snapshot: the search among every agent's clients, the scope of one client (the
 // piece of snapshot a colleague's client needs) and a client's whole history of the accounting system.
 import type { Route, ServiceContext } from '../context';
-import type { DemoCustomer } from '../demo/generate';
+import type { DemoCustomer } from '../demo/types';
 import { demoHistory } from '../demo/history';
 import { salesDemoOf, salesSectionFor } from '../demo/sales';
 import { failure } from '../http';

@@ -1,6 +1,6 @@
 // A manager's new task for a client of the team, assigned to the agent who serves that client.
 import type { Route } from '../context';
-import type { DemoTask } from '../demo/generate';
+import type { DemoTask } from '../demo/types';
 import { salesDemoOf } from '../demo/sales';
 import { failure, recordBody } from '../http';
 import { isId, ownCustomer } from './checks';
