@@ -6,8 +6,8 @@ import { attView, sumsView } from './report-view';
 type Row = Record<string, any>;
 
 export const PAGE_SIZE = 25;
-export const DETAIL_SECTIONS = ['customers', 'parties', 'categories', 'tasks'] as const;
-export type DetailSection = (typeof DETAIL_SECTIONS)[number];
+export const detailSections = ['customers', 'parties', 'categories', 'tasks'] as const;
+export type DetailSection = (typeof detailSections)[number];
 
 export interface DetailList {
   section: DetailSection;

@@ -1,6 +1,6 @@
 // Team targets on the device: the draft of a scope, the receipt check of the service's record, and how a
 // confirmed target and the targets of a report join `teamTargets`.
-import { inScope, type PlanQuery } from './query';
+import { scopeTarget, type PlanQuery } from './query';
 import { canonical, own, planKey, prepareTeamWorkspace, utc } from '../team-workspace';
 import { listOf } from '../../sales/records';
 
@@ -31,7 +31,7 @@ export function minorText(minor: unknown): string {
 /** The newest target of the query's scope in `teamTargets`. */
 export function newestTarget(state: Row, query: PlanQuery): Row | undefined {
   return listOf<Row>(state.teamTargets)
-    .filter((target) => inScope(target, query))
+    .filter((target) => scopeTarget(target, query))
     .reduce<Row | undefined>(
       (best, target) => (!best || Number(target.version) > Number(best.version) ? target : best),
       undefined,
