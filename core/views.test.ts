@@ -7,7 +7,7 @@ import {
   PASSWORD_MIN,
   pinMenu,
   recoveryView,
-  frameView,
+  shellView,
   type FrameModel,
   type FrameState,
 } from './views';
@@ -214,7 +214,7 @@ const agent: FrameState = {
 const admin: FrameState = { ...agent, user: { name: 'Андрій', role: 'manager', admin: true } };
 const frame = (state: FrameState, model: FrameModel = {}, body = '<h1>Сторінка</h1>') =>
   draw(
-    frameView(
+    shellView(
       state,
       { route: 'today', online: true, syncErrors: [], ...model },
       body,
@@ -466,7 +466,7 @@ describe('frame', () => {
     const page = frame(agent);
     expect(page.querySelector('.notice-strip + .point-panel + main')).not.toBeNull();
     const panel = vi.fn(() => '<section class="point-panel"></section>');
-    frameView({ ...agent, customerId: 'c-7' }, { route: 'today' }, '', panel);
+    shellView({ ...agent, customerId: 'c-7' }, { route: 'today' }, '', panel);
     expect(panel).toHaveBeenCalledWith(
       expect.objectContaining({ customerId: 'c-7' }),
       expect.objectContaining({ route: 'today' }),

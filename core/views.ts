@@ -2,7 +2,7 @@
 // the frame around every page of an open one, and the core's own pages: exchange and data with its
 // queue panel and metrics report, and tasks.
 export { loginView, newPasswordView, recoveryView, PASSWORD_MIN } from './views/sign-in';
-export { frameView, pinMenu } from './views/frame';
+export { shellView, pinMenu } from './views/frame';
 export type { FrameState, FrameModel } from './views/frame';
 export type { NavItem } from './views/navigation';
 export { ADMIN_SECTIONS } from './views/admin-sections';

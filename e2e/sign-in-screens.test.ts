@@ -197,7 +197,7 @@ describe('the frame', () => {
     ['m3', 600, true, false],
     ['m3', 1280, true, false],
   ] as const)('in the %s look at %i px the rail shows: %s, the phone bar: %s', async (look, width, rail, phoneBar) => {
-    await show(look, { width, height: 800 }, 'frameView', STATE, MODEL, BODY);
+    await show(look, { width, height: 800 }, 'shellView', STATE, MODEL, BODY);
     expect([await visible('.workspace-nav'), await visible('.bottom-nav')]).toEqual([rail, phoneBar]);
     if (width === 390 || width === 1280) {
       await page.screenshot({ path: await screenshotPath(`frame-${look}-${width}x800`) });
@@ -209,7 +209,7 @@ describe('the frame', () => {
     ['web', 1280, false],
     ['m3', 800, false],
   ] as const)('the account menu of the %s look at %i px lists the short list: %s', async (look, width, shown) => {
-    await show(look, { width, height: 800 }, 'frameView', STATE, MODEL, BODY);
+    await show(look, { width, height: 800 }, 'shellView', STATE, MODEL, BODY);
     await page.locator('.workspace-menu > summary').click();
     expect(await page.locator('.workspace-menu-panel').isVisible()).toBe(true);
     expect(await visible('.menu-narrow')).toBe(shown);
@@ -217,7 +217,7 @@ describe('the frame', () => {
   });
 
   test('printing leaves out the top bar, the phone bar and the notice strip', async () => {
-    await show('web', VIEWPORTS[0], 'frameView', STATE, MODEL, BODY);
+    await show('web', VIEWPORTS[0], 'shellView', STATE, MODEL, BODY);
     await page.emulateMedia({ media: 'print' });
     expect([
       await visible('.workspace-topbar'),

@@ -53,7 +53,7 @@ export function createSalesSearchBuilder(
         const entry = entries[cursor];
         cursor += 1;
         if (entry.texts) continue;
-        catalog.prepare(entry);
+        catalog.textsOf(entry);
         if (timeUp()) break;
       }
       return done();

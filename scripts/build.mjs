@@ -104,7 +104,7 @@ export async function buildPackage({ dist = DIST, minify = true } = {}) {
     );
   }
   if (existsSync(WORKER)) {
-    const define = { SHELL_FILES: JSON.stringify(await packageList(modules)) };
+    const define = { SHELL: JSON.stringify(await packageList(modules)) };
     jobs.push(build({ ...common, entryPoints: [WORKER], outfile: path.join(dist, 'sw.js'), format: 'iife', define }));
   }
   const shellScripts = await sources(SHELL_FOLDER);

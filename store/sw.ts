@@ -6,7 +6,7 @@ import { createPageCache } from './sw/page-cache';
 
 declare const self: ServiceWorkerGlobalScope;
 /** The package list: every file the build writes that the page loads, given by the build. */
-declare const SHELL_FILES: readonly string[];
+declare const SHELL: readonly string[];
 
 /** Equal to `SHELL_VERSION` of the updater; raising it changes this file, which installs a new worker. */
 const CACHE = 'brena-shell-v264';
@@ -18,7 +18,7 @@ const pageCache = createPageCache(
     origin: self.location.origin,
   },
   CACHE,
-  SHELL_FILES,
+  SHELL,
 );
 
 self.addEventListener('install', (event) => {

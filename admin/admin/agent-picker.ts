@@ -65,7 +65,7 @@ export function countText(picker: AgentPicker, shown: number): string {
 }
 
 /** The hint under the login field: the rule's message for its text, empty while the field is empty. */
-export const loginHint = (login: string, users: readonly StaffAccount[]): string =>
+export const watchLogin = (login: string, users: readonly StaffAccount[]): string =>
   login ? loginProblem(login, users) : '';
 
 interface Field {
@@ -99,5 +99,5 @@ export function redrawPicker(
   const login = part('login');
   if (login && row && !picker.loginTouched) login.value = row.login ?? '';
   const hint = part('hint');
-  if (hint && login) hint.textContent = loginHint(login.value, users);
+  if (hint && login) hint.textContent = watchLogin(login.value, users);
 }

@@ -43,7 +43,7 @@ export function createAdminController(host: AdminHost) {
         return support.view();
       }
       if (section === 'reports') return reports.view();
-      if (section === 'audit') return journal.view();
+      if (section === 'audit') return journal.journalView();
       return staff.view();
     },
 

@@ -3,14 +3,14 @@ import { h } from '../../core/ui';
 import {
   countText,
   listHeight,
-  loginHint,
+  watchLogin,
   optionsMarkup,
   shownRows,
   chosenRow,
   type AgentPicker,
 } from './agent-picker';
 import { ROLES } from '../admin-common';
-import { MAX_NAME, MAX_PASSWORD, passwordRule, type StaffAccount } from './rules';
+import { MAX_NAME, MAX_PASSWORD, RULE, type StaffAccount } from './rules';
 
 export const NO_AGENTS_TEXT = 'Усі торгові з 1С уже мають обліковий запис. Список оновлюється з кожною вигрузкою 1С.';
 
@@ -28,7 +28,7 @@ export function passwordFields(min: number): string {
     '<label><input type="radio" name="passwordMode" value="typed"> Ввести</label>' +
     `<label class="sr-only" for="admin-password">Пароль</label>` +
     `<input id="admin-password" name="password" type="text" maxlength="${MAX_PASSWORD}" autocomplete="off" autocapitalize="none" spellcheck="false" placeholder="Якщо вводите вручну" aria-describedby="admin-password-rule">` +
-    `<p id="admin-password-rule" class="muted">${h(passwordRule(min))}</p></fieldset>`
+    `<p id="admin-password-rule" class="muted">${h(RULE(min))}</p></fieldset>`
   );
 }
 
@@ -55,7 +55,7 @@ export function agentDialog(picker: AgentPicker, users: readonly StaffAccount[],
       'Логін',
       `<input id="admin-agent-login" name="username" value="${h(login)}" data-admin-agent="login" ${LOGIN_ATTRIBUTES} aria-describedby="admin-agent-hint">`,
     ) +
-    `<p id="admin-agent-hint" class="muted" data-admin-agent="hint" aria-live="polite">${h(loginHint(login, users))}</p>` +
+    `<p id="admin-agent-hint" class="muted" data-admin-agent="hint" aria-live="polite">${h(watchLogin(login, users))}</p>` +
     passwordFields(min) +
     '</div>'
   );

@@ -149,22 +149,22 @@ describe('reading the journal', () => {
 
   test('a filter change mid-read drops that reply and reads the new filter once', async () => {
     const { journal, answers, auditReads } = bench();
-    journal.view();
+    journal.journalView();
     await flush();
     journal.input(select('action', 'login.'));
-    journal.view();
+    journal.journalView();
     await flush();
     expect(auditReads()).toHaveLength(1);
     answers[0]({ events: [{ action: 'user.create', result: 'ok' }], next: null });
     await flush();
-    journal.view();
+    journal.journalView();
     await flush();
     expect(auditReads()).toHaveLength(2);
     expect(auditReads()[1][0]).toContain('action=login.');
-    expect(journal.view()).not.toContain('Створено обліковий запис');
+    expect(journal.journalView()).not.toContain('Створено обліковий запис');
     answers[1]({ events: [{ action: 'login', result: 'denied', details: { reason: 'password' } }], next: 'c-2' });
     await flush();
-    const page = journal.view();
+    const page = journal.journalView();
     expect(page).toContain('неправильний пароль');
     expect(page).toContain('is-problem');
     expect(page).toContain('admin-journal-more');
@@ -172,7 +172,7 @@ describe('reading the journal', () => {
 
   test('"Показати ще" adds the next page; a failed one keeps what was read and offers "Повторити"', async () => {
     const { journal, answers, auditReads } = bench();
-    journal.view();
+    journal.journalView();
     await flush();
     answers[0]({ events: [{ action: 'login', result: 'ok' }], next: 'c-2' });
     await flush();
@@ -181,7 +181,7 @@ describe('reading the journal', () => {
     expect(auditReads()[1][0]).toContain('before=c-2');
     answers[1]({ events: [{ action: 'logout', result: 'ok' }], next: null });
     await more;
-    const page = journal.view();
+    const page = journal.journalView();
     expect(page).toContain('Вхід');
     expect(page).toContain('Вихід');
     expect(page).not.toContain('admin-journal-more');
@@ -189,12 +189,12 @@ describe('reading the journal', () => {
 
   test('a reply after the user stopped being an administrator is dropped', async () => {
     const { journal, answers, setAdmin } = bench();
-    journal.view();
+    journal.journalView();
     await flush();
     setAdmin(false);
     answers[0]({ events: [{ action: 'login', result: 'ok' }] });
     await flush();
     setAdmin(true);
-    expect(journal.view()).not.toContain('<tbody>');
+    expect(journal.journalView()).not.toContain('<tbody>');
   });
 });

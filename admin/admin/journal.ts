@@ -49,7 +49,7 @@ export function createJournal(host: ConsoleHost, staff: StaffSection, now: () =>
 
   const filterKey = () => JSON.stringify(filter);
 
-  function load(more = false): Promise<void> {
+  function loadJournal(more = false): Promise<void> {
     if (loading) return loading.done;
     const fresh = host.fresh();
     const mine = filterKey();
@@ -115,11 +115,11 @@ export function createJournal(host: ConsoleHost, staff: StaffSection, now: () =>
   }
 
   return {
-    view(): string {
+    journalView(): string {
       staff.ensure();
       if (key !== filterKey() && !loading) {
         queueMicrotask(() => {
-          void load();
+          void loadJournal();
           void loadExchange();
         });
       }
@@ -158,8 +158,8 @@ export function createJournal(host: ConsoleHost, staff: StaffSection, now: () =>
     },
 
     async action(name: string): Promise<boolean> {
-      if (name === 'admin-journal-more') await (loading?.done ?? load(true));
-      else if (name === 'admin-journal-reload') await (loading?.done ?? load());
+      if (name === 'admin-journal-more') await (loading?.done ?? loadJournal(true));
+      else if (name === 'admin-journal-reload') await (loading?.done ?? loadJournal());
       else return false;
       return true;
     },

@@ -44,7 +44,7 @@ export const normalLogin = (login: unknown): string =>
     .toLowerCase();
 
 /** The rule line under every password choice. */
-export const passwordRule = (min: number): string => `Щонайменше ${min} символів, не збігається з логіном.`;
+export const RULE = (min: number): string => `Щонайменше ${min} символів, не збігається з логіном.`;
 
 export const passwordMin = (staff: StaffReply | null): number => {
   const min = staff?.passwordRule?.min;
@@ -60,7 +60,7 @@ export function loginProblem(login: unknown, users: readonly StaffAccount[]): st
 }
 
 /** The password part of a create or reset body, or a thrown message. */
-export function passwordPart(
+export function passwordChoice(
   choice: unknown,
   typed: unknown,
   login: unknown,
@@ -68,7 +68,7 @@ export function passwordPart(
 ): { generate: true } | { password: string } {
   if (choice !== 'typed') return { generate: true };
   const password = typeof typed === 'string' ? typed : '';
-  if (password.length < min) throw new Error(passwordRule(min));
+  if (password.length < min) throw new Error(RULE(min));
   if (normalLogin(password) === normalLogin(login)) throw new Error(PASSWORD_IS_LOGIN_TEXT);
   return { password };
 }

@@ -7,7 +7,7 @@ import {
   loginProblem,
   normalLogin,
   passwordMin,
-  passwordPart,
+  passwordChoice,
   byName,
   type StaffAccount,
   type StaffReply,
@@ -43,7 +43,7 @@ export function createStaffSection(host: ConsoleHost, priceCard: () => string) {
   const users = (): StaffAccount[] => reply?.users ?? [];
   const min = () => passwordMin(reply);
 
-  function load(): Promise<void> {
+  function loadStaff(): Promise<void> {
     if (reading) return reading.done;
     const fresh = host.fresh();
     const read = { done: Promise.resolve() };
@@ -70,7 +70,7 @@ export function createStaffSection(host: ConsoleHost, priceCard: () => string) {
 
   /** Starts the staff read after the drawing when nothing was read, is being read or failed. */
   function ensure(): void {
-    if (!reply && !reading && !error) afterDrawing(load);
+    if (!reply && !reading && !error) afterDrawing(loadStaff);
   }
 
   function show(answer: CreateReply | null | undefined): void {
@@ -86,7 +86,7 @@ export function createStaffSection(host: ConsoleHost, priceCard: () => string) {
   /** Hands a create or reset reply over: the password is shown, and the dialog closes once the list is read again. */
   async function refreshAfter(answer: unknown): Promise<void> {
     show(answer as CreateReply);
-    await load();
+    await loadStaff();
   }
 
   function checkedLogin(login: string): string {
@@ -108,7 +108,7 @@ export function createStaffSection(host: ConsoleHost, priceCard: () => string) {
       const username = checkedLogin(text(data, 'username'));
       const name = row.name || text(data, 'name').trim();
       if (!name) throw new Error('Введіть ім’я: у 1С його немає.');
-      const password = passwordPart(data.get('passwordMode'), data.get('password'), username, min());
+      const password = passwordChoice(data.get('passwordMode'), data.get('password'), username, min());
       const body = { role: 'agent', agentId: row.code, username, ...(row.name ? {} : { name }), ...password };
       const answer = await host.api('/api/admin/users', 'POST', body);
       guard();
@@ -121,7 +121,7 @@ export function createStaffSection(host: ConsoleHost, priceCard: () => string) {
       const role = text(data, 'role');
       if (role !== 'manager' && role !== 'admin') throw new Error('Оберіть роль.');
       const username = checkedLogin(text(data, 'username'));
-      const password = passwordPart(data.get('passwordMode'), data.get('password'), username, min());
+      const password = passwordChoice(data.get('passwordMode'), data.get('password'), username, min());
       const answer = await host.api('/api/admin/users', 'POST', {
         role,
         username,
@@ -142,13 +142,13 @@ export function createStaffSection(host: ConsoleHost, priceCard: () => string) {
       };
       await host.api(userPath(user.id), 'PATCH', body);
       guard();
-      await load();
+      await loadStaff();
     });
   }
 
   function resetPassword(dialog: ShowDialog, user: StaffAccount): void {
     dialog('Скинути пароль', resetDialog(user, min()), 'Скинути', async (data, guard) => {
-      const password = passwordPart(data.get('passwordMode'), data.get('password'), user.username, min());
+      const password = passwordChoice(data.get('passwordMode'), data.get('password'), user.username, min());
       const answer = await host.api(`${userPath(user.id)}/password`, 'POST', password);
       guard();
       await refreshAfter(answer);
@@ -159,7 +159,7 @@ export function createStaffSection(host: ConsoleHost, priceCard: () => string) {
     dialog('Вимкнути обліковий запис', disableDialog(user), 'Вимкнути', async (_data, guard) => {
       await host.api(userPath(user.id), 'PATCH', { active: false });
       guard();
-      await load();
+      await loadStaff();
     });
   }
 
@@ -189,7 +189,7 @@ export function createStaffSection(host: ConsoleHost, priceCard: () => string) {
   }
 
   return {
-    load,
+    loadStaff,
     ensure,
     /** Every account of the list, service accounts too, by name. */
     everyone: (): StaffAccount[] => [...users()].sort(byName),
@@ -206,7 +206,7 @@ export function createStaffSection(host: ConsoleHost, priceCard: () => string) {
 
     /** Entering the route again reads the list again, the one held shown meanwhile. */
     entered(): void {
-      if (reply && !reading) void load();
+      if (reply && !reading) void loadStaff();
     },
 
     forgetSecret(): void {
@@ -230,16 +230,16 @@ export function createStaffSection(host: ConsoleHost, priceCard: () => string) {
       switch (name) {
         case 'admin-create-agent':
           // the dialog lists the accounting system's people and judges logins against the list
-          if (!reply) await load();
+          if (!reply) await loadStaff();
           createAgent(dialog, code);
           return true;
         case 'admin-create-person':
-          if (!reply) await load();
+          if (!reply) await loadStaff();
           createPerson(dialog);
           return true;
         case 'admin-reload':
           error = '';
-          await load();
+          await loadStaff();
           return true;
         case 'admin-copy':
           await copy();
@@ -259,7 +259,7 @@ export function createStaffSection(host: ConsoleHost, priceCard: () => string) {
         await (name === 'admin-enable'
           ? host.api(userPath(user.id), 'PATCH', { active: true })
           : host.api(`${userPath(user.id)}/unlock`, 'POST', {}));
-        await load();
+        await loadStaff();
       }
       return true;
     },

@@ -24,7 +24,7 @@ const isThenable = (value: unknown): value is PromiseLike<unknown> =>
   typeof (value as PromiseLike<unknown>).then === 'function';
 
 export function createMutations(core: AppCore, deps: MutationDeps) {
-  const mutations = createSerialQueue();
+  const mutationQueue = createSerialQueue();
 
   /** The state as the vault keeps it: the online web downloads the snapshot at every sign-in instead. */
   function withoutSnapshot(state: WorkspaceState): WorkspaceState {
@@ -67,7 +67,7 @@ export function createMutations(core: AppCore, deps: MutationDeps) {
   function inTurn(work: (owner: AppCore['session']) => Promise<void>): Promise<void> {
     const owner = core.session;
     core.queuedMutations++;
-    return mutations.push(async () => {
+    return mutationQueue.push(async () => {
       try {
         await work(owner);
       } finally {
@@ -89,5 +89,5 @@ export function createMutations(core: AppCore, deps: MutationDeps) {
   /** Saves the state as it is, in the queue's turn: the first save of an opening, behind its drawn frame. */
   const persistInTurn = (): Promise<void> => betweenChanges(persist);
 
-  return { change, persist, persistInTurn, betweenChanges, withoutSnapshot, mutationsSettled: mutations.settled };
+  return { change, persist, persistInTurn, betweenChanges, withoutSnapshot, mutationsSettled: mutationQueue.settled };
 }

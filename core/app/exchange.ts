@@ -36,7 +36,7 @@ const INPUT_FIRST_TEXT = 'Обмін почнеться після збереж�
 export function createExchange(core: AppCore, deps: ExchangeDeps) {
   const { sales, enhancements, support, visits, notes, plan } = deps;
   const areas = [sales, enhancements, support, visits, notes, plan];
-  const memo: DenialMemo = { owner: null, entries: new Map() };
+  const memo: DenialMemo = { syncDenialOwner: null, syncDenials: new Map() };
   const performSync = createPass(core, { ...deps, areas }, memo);
   let running: Promise<SyncResult> | null = null;
 
@@ -136,8 +136,8 @@ export function createExchange(core: AppCore, deps: ExchangeDeps) {
     ),
     /** The lock: the memo of refusals and its owner are forgotten, and so is the running pass. */
     reset(): void {
-      memo.owner = null;
-      memo.entries = new Map();
+      memo.syncDenialOwner = null;
+      memo.syncDenials = new Map();
       running = null;
       core.ui.syncing = false;
     },

@@ -19,7 +19,7 @@ export function createFiles(document: Document) {
 
   return {
     /** Saves file content under a name (attachments of support requests and visit reports). */
-    saveFile: (name: string, content: Blob): void => follow(name, content, true),
+    saveSupportFile: (name: string, content: Blob): void => follow(name, content, true),
     /** Saves a value as a JSON file indented by two spaces (backups and exports). */
     download: (name: string, value: unknown): void =>
       follow(name, new Blob([JSON.stringify(value, null, 2)], { type: 'application/json' }), false),

@@ -135,27 +135,27 @@ describe('the schedulers', () => {
     const started = passes(app);
     app.core.ui.closing = true;
     app.schedulers.requestSupport(undefined, { manual: true });
-    expect(app.schedulers.support.inspect().pending).toBeNull();
+    expect(app.schedulers.supportScheduler.inspect().pending).toBeNull();
     app.core.ui.closing = false;
     app.schedulers.requestSupport();
     app.lock(false);
     app.schedulers.wakeSupport();
-    app.schedulers.support.wake();
+    app.schedulers.supportScheduler.wake();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(started.support).not.toHaveBeenCalled();
-    expect(app.schedulers.support.inspect()).toMatchObject({ pending: null, running: false, timer: false });
+    expect(app.schedulers.supportScheduler.inspect()).toMatchObject({ pending: null, running: false, timer: false });
   });
 
   test.each([
-    ['support', 'wakeSupport', { supportOutbox: [{ payload: {} }] }, 'today', true],
-    ['support', 'wakeSupport', {}, 'support', true],
-    ['support', 'wakeSupport', {}, 'today', false],
-    ['visits', 'wakeVisits', { visitOutbox: [{ rejected: true }, { abandoned: true }] }, 'today', false],
-    ['visits', 'wakeVisits', {}, 'visit-report/c1', true],
-    ['team', 'wakeTeam', { targetOutbox: [{ payload: {} }] }, 'catalog', true],
-    ['team', 'wakeTeam', { customerNoteOutbox: [{ rejected: true }] }, 'catalog', false],
-    ['team', 'wakeTeam', {}, 'plan-fact', true],
-  ] as const)('the %s scheduler is woken by %s with %j on %s: %s', (name, wake, fields, route, woken) => {
+    ['supportScheduler', 'wakeSupport', { supportOutbox: [{ payload: {} }] }, 'today', true],
+    ['supportScheduler', 'wakeSupport', {}, 'support', true],
+    ['supportScheduler', 'wakeSupport', {}, 'today', false],
+    ['visitScheduler', 'wakeVisits', { visitOutbox: [{ rejected: true }, { abandoned: true }] }, 'today', false],
+    ['visitScheduler', 'wakeVisits', {}, 'visit-report/c1', true],
+    ['teamScheduler', 'wakeTeam', { targetOutbox: [{ payload: {} }] }, 'catalog', true],
+    ['teamScheduler', 'wakeTeam', { customerNoteOutbox: [{ rejected: true }] }, 'catalog', false],
+    ['teamScheduler', 'wakeTeam', {}, 'plan-fact', true],
+  ] as const)('%s is woken by %s with %j on %s: %s', (name, wake, fields, route, woken) => {
     const { app } = build();
     open(app.core, fields);
     app.core.ui.route = route;

@@ -95,7 +95,7 @@ export function createApp(platform: Platform) {
   const render = () => redraw.render();
 
   const { toast, hideToast } = createToast(document);
-  const { saveFile, download } = createFiles(document);
+  const { saveSupportFile, download } = createFiles(document);
   const lookups = createLookups(core);
   const { api, apiError, supportAttachmentBlob, bootstrapTags } = createApi(core, {
     fetch: platform.fetch,
@@ -317,7 +317,7 @@ export function createApp(platform: Platform) {
     render,
     api,
     apiBlob: supportAttachmentBlob,
-    saveFile,
+    saveFile: saveSupportFile,
     toast,
     showDialog,
   };
@@ -515,7 +515,7 @@ export function createApp(platform: Platform) {
     render,
     context,
     applySnapshot,
-    saveFile,
+    saveFile: saveSupportFile,
     download,
     ...lookups,
     activeCustomerId: activeCustomer,

@@ -69,7 +69,7 @@ export interface PageEventDeps {
   };
   adminSections(): AdminController;
   loadedAdmin(): AdminController | null;
-  schedulers: Pick<Schedulers, 'support' | 'refresher' | 'wakeVisits' | 'wakeTeam' | 'pauseAll' | 'wakeAll'>;
+  schedulers: Pick<Schedulers, 'supportScheduler' | 'refresher' | 'wakeVisits' | 'wakeTeam' | 'pauseAll' | 'wakeAll'>;
   events: {
     touchWork(customerId: string, foreground?: boolean): void;
     decline(customerId: string, productId: string, recId?: string | null): void;
@@ -176,7 +176,7 @@ export function createPageEvents(core: AppCore, deps: PageEventDeps) {
     touchWork,
     adminSections: deps.adminSections,
     controllers,
-    wakeSupport: () => schedulers.support.wake(),
+    wakeSupport: () => schedulers.supportScheduler.wake(),
     webLook,
     operations: {
       ...deps.operations,

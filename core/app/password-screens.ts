@@ -18,7 +18,7 @@ export interface PasswordScreenDeps {
 
 export function createPasswordScreens(core: AppCore, deps: PasswordScreenDeps) {
   let recoveryTimer: ReturnType<typeof setTimeout> | undefined;
-  let passwordTimer: ReturnType<typeof setTimeout> | undefined;
+  let passwordChangeTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** The recovery timer: at its end the workspace locks without logging out, with a message or without. */
   function startRecoveryTimer(message: string | null): void {
@@ -47,8 +47,8 @@ export function createPasswordScreens(core: AppCore, deps: PasswordScreenDeps) {
   }
 
   function dropPasswordChange(): void {
-    clearTimeout(passwordTimer);
-    passwordTimer = undefined;
+    clearTimeout(passwordChangeTimer);
+    passwordChangeTimer = undefined;
     core.pendingPasswordChange = null;
   }
 
@@ -57,7 +57,7 @@ export function createPasswordScreens(core: AppCore, deps: PasswordScreenDeps) {
     dropPasswordChange();
     const name = username.trim().toLowerCase();
     core.pendingPasswordChange = { username: name, password };
-    passwordTimer = setTimeout(() => {
+    passwordChangeTimer = setTimeout(() => {
       dropPasswordChange();
       if (!core.state) deps.render();
     }, PASSWORD_CHANGE_MS);

@@ -99,7 +99,7 @@ export function createSchedulers(core: AppCore, deps: SchedulerDeps) {
       }
     };
 
-  const support = scheduler(
+  const supportScheduler = scheduler(
     [areas.support, areas.visits, areas.notes, areas.plan],
     (payload, options) => jobs.supportPass(payload, options),
     sideReport(
@@ -114,13 +114,13 @@ export function createSchedulers(core: AppCore, deps: SchedulerDeps) {
   const refresher = createSupportRefresher({
     state: () => core.state,
     ui: () => core.ui,
-    wake: () => support.wake(),
+    wake: () => supportScheduler.wake(),
     online: () => platform.online() !== false,
     shell: shellApp,
     now: platform.now,
   });
 
-  const visits = scheduler(
+  const visitScheduler = scheduler(
     [areas.visits, areas.notes, areas.plan, areas.support],
     (payload, options) => jobs.visitPass(payload, options),
     sideReport(
@@ -132,7 +132,7 @@ export function createSchedulers(core: AppCore, deps: SchedulerDeps) {
     ),
   );
 
-  const team = scheduler(
+  const teamScheduler = scheduler(
     [areas.notes, areas.plan, areas.support, areas.visits],
     (payload, options) => jobs.teamPass(payload, options),
     sideReport(
@@ -176,37 +176,37 @@ export function createSchedulers(core: AppCore, deps: SchedulerDeps) {
 
   /** Each side scheduler wakes only when it has queued work or its page is open. */
   function wakeSupport(): void {
-    if (state() && (queued(state()!.supportOutbox) || route() === 'support')) support.wake();
+    if (state() && (queued(state()!.supportOutbox) || route() === 'support')) supportScheduler.wake();
   }
   function wakeVisits(): void {
-    if (state() && (queuedLive(state()!.visitOutbox) || route().startsWith('visit-report/'))) visits.wake();
+    if (state() && (queuedLive(state()!.visitOutbox) || route().startsWith('visit-report/'))) visitScheduler.wake();
   }
   function wakeTeam(): void {
     const current = state();
     if (!current) return;
     const routeWants = route().startsWith('customer-insights/') || route() === 'plan-fact' || route() === 'today';
-    if (queuedLive(current.customerNoteOutbox) || queuedLive(current.targetOutbox) || routeWants) team.wake();
+    if (queuedLive(current.customerNoteOutbox) || queuedLive(current.targetOutbox) || routeWants) teamScheduler.wake();
   }
 
   return {
     main,
-    support,
-    visits,
-    team,
+    supportScheduler,
+    visitScheduler,
+    teamScheduler,
     refresher,
-    requestSupport: request(support),
-    requestVisits: request(visits),
-    requestTeam: request(team),
+    requestSupport: request(supportScheduler),
+    requestVisits: request(visitScheduler),
+    requestTeam: request(teamScheduler),
     wakeSupport,
     wakeVisits,
     wakeTeam,
     /** The lock's order: support, visit reports, team data, main exchange. */
     resetAll(): void {
-      for (const each of [support, visits, team, main]) each.reset();
+      for (const each of [supportScheduler, visitScheduler, teamScheduler, main]) each.reset();
     },
     /** A lost network or a hidden page: support, visit reports, team data, main exchange. */
     pauseAll(): void {
-      for (const each of [support, visits, team, main]) each.pause();
+      for (const each of [supportScheduler, visitScheduler, teamScheduler, main]) each.pause();
     },
     /** The network or the page back: the main exchange, then each side scheduler that has work. */
     wakeAll(): void {

@@ -10,14 +10,14 @@ import type { AppCore } from './state';
 import { customerOption, DEFERRALS, newTaskForm, resultForm, TASK_CUSTOMER_LIMIT, versionForm } from './tasks/forms';
 
 /** The rows of the snapshot and the state that tasks read, each as far as this module reads it. */
-interface TaskRow {
+interface Task {
   id?: string;
   status?: string;
   result?: unknown;
   version?: number;
   [field: string]: unknown;
 }
-type WaitingChange = TaskChange & { error?: string; serverTask?: TaskRow };
+type WaitingChange = TaskChange & { error?: string; serverTask?: Task };
 interface CustomerRow {
   id?: string;
   name?: string;
@@ -72,7 +72,7 @@ export function createTasks(core: AppCore, deps: TaskDeps) {
   let taskFound = new Map<string, { customer: CustomerRow; query: string }>();
 
   const snapshot = () => core.state?.snapshot;
-  const taskOf = (id: unknown) => listOf<TaskRow>(snapshot()?.tasks).find((task) => task?.id === id);
+  const taskOf = (id: unknown) => listOf<Task>(snapshot()?.tasks).find((task) => task?.id === id);
   const waitingChange = (id: unknown) =>
     listOf<WaitingChange>(core.state?.taskChanges).find((change) => change?.taskId === id);
   const snapshotCustomer = (id: unknown) =>

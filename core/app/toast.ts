@@ -5,7 +5,7 @@ const SHOWN_MS = 4200;
 const ERROR_SHOWN_MS = 8500;
 
 export function createToast(document: Document) {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let toastTimer: ReturnType<typeof setTimeout> | undefined;
   const element = () => document.getElementById('toast');
 
   return {
@@ -16,13 +16,13 @@ export function createToast(document: Document) {
       status.className = error ? 'toast visible error' : 'toast visible';
       // An open window makes room below itself for the message, as tall as the message is (styles.css).
       document.documentElement.style.setProperty('--toast-h', `${status.offsetHeight}px`);
-      clearTimeout(timer);
-      timer = setTimeout(() => status.classList.remove('visible'), error ? ERROR_SHOWN_MS : SHOWN_MS);
+      clearTimeout(toastTimer);
+      toastTimer = setTimeout(() => status.classList.remove('visible'), error ? ERROR_SHOWN_MS : SHOWN_MS);
     },
     /** Hides the message at once (the lock). */
     hideToast(): void {
-      clearTimeout(timer);
-      timer = undefined;
+      clearTimeout(toastTimer);
+      toastTimer = undefined;
       const status = element();
       if (status) status.className = 'toast';
     },

@@ -128,7 +128,7 @@ function syncFailure(model: FrameModel): string {
 export type PointPanelView = (state: FrameState, model: FrameModel, customerId: string) => string;
 
 /** The frame's markup around `body`, before the device wording is filtered. */
-export function frameHTML(
+export function shellHTML(
   state: FrameState,
   model: FrameModel,
   body: string,
@@ -159,6 +159,6 @@ export function frameHTML(
 }
 
 /** The frame of the open workspace around the page's markup, with the device wording filtered. */
-export function frameView(state: FrameState, model: FrameModel, body: string, pointPanel?: PointPanelView): string {
-  return webText(frameHTML(state, model, body, pointPanel));
+export function shellView(state: FrameState, model: FrameModel, body: string, pointPanel?: PointPanelView): string {
+  return webText(shellHTML(state, model, body, pointPanel));
 }

@@ -39,7 +39,7 @@ function loginForm(web: boolean, message: unknown): string {
   );
 }
 
-function versionLine(): string {
+function shellVersionLabel(): string {
   const version = shellConfig()?.webVersion;
   return typeof version === 'string' && WEB_VERSION.test(version)
     ? `<p class="login-version">Версія ${h(version)}</p>`
@@ -60,7 +60,7 @@ function m3Login(message: unknown): string {
     '<p class="login-desc">Перший вхід — з інтернетом: застосунок завантажить клієнтів, каталог і борги з 1С. Потім 8 годин він відкривається ПІН-кодом або паролем, навіть без мережі.</p>' +
     loginForm(false, message) +
     '<p class="login-note">Ненадіслані замовлення зберігаються на цьому пристрої. Не видаляйте дані застосунку, доки їх не передано.</p>' +
-    `</div>${versionLine()}</section></main></div>`
+    `</div>${shellVersionLabel()}</section></main></div>`
   );
 }
 

@@ -26,12 +26,12 @@ import {
   queryValid,
   shiftMonth,
   targetFormId,
-  inScope,
+  scopeTarget,
 } from './query';
 import { refreshReport } from './report';
 import { taskData } from './tasks';
 import { acceptTarget, minorText, newestTarget, planDraft, verifyTarget } from './targets';
-import { DETAIL_SECTIONS, type DetailSection, type PlanDraft, type PlanQuery } from './types';
+import { detailSections, type DetailSection, type PlanDraft, type PlanQuery } from './types';
 import type { PlanFactUi } from './ui-state';
 
 /** The interface state the plans controller reads and writes. */
@@ -147,7 +147,7 @@ export function createPlanFactController(host: PlanFactHost) {
     const query = current();
     if (form.dataset.key !== key || !queryValid(query) || query.agentId === 'all')
       throw new Error('Виберіть конкретного торгового та основу плану.');
-    if ((state().targetOutbox as Row[]).some((item) => live(item) && inScope(item.payload ?? {}, query)))
+    if ((state().targetOutbox as Row[]).some((item) => live(item) && scopeTarget(item.payload ?? {}, query)))
       throw new Error('Спочатку уточніть попереднє передавання.');
     await queueForm(form, {
       host,
@@ -257,7 +257,7 @@ export function createPlanFactController(host: PlanFactHost) {
 
   async function reconcile(eventId: unknown, query: PlanQuery, key: string, check: () => void): Promise<void> {
     const found = (state().targetOutbox as Row[]).find((item) => item.payload?.eventId === eventId);
-    if (!found || !found.rejected || found.abandoned || !inScope(found.payload, query))
+    if (!found || !found.rejected || found.abandoned || !scopeTarget(found.payload, query))
       throw new Error('Спочатку уточніть результат передавання.');
     await refresh();
     check();
@@ -302,7 +302,7 @@ export function createPlanFactController(host: PlanFactHost) {
     }
     const section = element.dataset.planSection as DetailSection;
     const page = Number(element.dataset.page);
-    if (!DETAIL_SECTIONS.includes(section) || !Number.isSafeInteger(page) || page < 0) return;
+    if (!detailSections.includes(section) || !Number.isSafeInteger(page) || page < 0) return;
     const current_ = host.state() as Row;
     const report = own(current_.planFacts, currentKey()) as Row | undefined;
     const rows = section === 'tasks' ? taskData(current_, query, report)?.tasks : report?.fact?.[section];

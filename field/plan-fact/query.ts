@@ -87,7 +87,7 @@ export const foldId = (name: string, key: string): string => `${name}-${encodeUR
 export const targetFormId = (key: string): string => foldId('plan-target', key);
 
 /** Whether a target, payload or draft lies in the query's scope: the same four fields. */
-export const inScope = (record: Row, query: PlanQuery): boolean =>
+export const scopeTarget = (record: Row, query: PlanQuery): boolean =>
   record.agentId === query.agentId &&
   record.periodKind === query.periodKind &&
   record.period === query.period &&

@@ -1,7 +1,7 @@
 // The blocks that end the plan page: the queued targets of the scope, the manager's target form and the
 // drafts that a backup or a reconcile put aside.
 import { h } from '../../core/ui';
-import { baseLabel, foldId, inScope, queryKey, queryValid, targetFormId } from './query';
+import { baseLabel, foldId, scopeTarget, queryKey, queryValid, targetFormId } from './query';
 import type { PlanQuery } from './types';
 import { own } from '../team-workspace';
 import type { PlanModel } from './page';
@@ -13,7 +13,7 @@ type Row = Record<string, any>;
 
 function queuedCards(state: Row, query: PlanQuery): string {
   return listOf<Row>(state.targetOutbox)
-    .filter((item) => !item.abandoned && inScope(item.payload ?? {}, query))
+    .filter((item) => !item.abandoned && scopeTarget(item.payload ?? {}, query))
     .map((item) => {
       const title = item.rejected
         ? 'План потребує узгодження'
@@ -38,7 +38,7 @@ function targetForm(state: Row, model: PlanModel, query: PlanQuery, key: string)
   const open = typedHere || own(state.planDrafts, key) !== undefined;
   const sending = model.planSending === true;
   const waiting = listOf<Row>(state.targetOutbox).some(
-    (item) => !item.rejected && !item.abandoned && inScope(item.payload ?? {}, query),
+    (item) => !item.rejected && !item.abandoned && scopeTarget(item.payload ?? {}, query),
   );
   const disabled = sending ? ' disabled' : '';
   const report = own(state.planFacts, key) as Row | undefined;

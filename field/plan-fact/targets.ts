@@ -1,6 +1,6 @@
 // Team targets on the device: the draft of a scope, the receipt check of the service's record, and how a
 // confirmed target and the targets of a report join `teamTargets`.
-import { inScope } from './query';
+import { scopeTarget } from './query';
 import { canonical, own, planKey, prepareTeamWorkspace, utc } from '../team-workspace';
 import { listOf } from '../../sales/records';
 import type { PlanDraft, PlanQuery } from './types';
@@ -20,7 +20,7 @@ export function minorText(minor: unknown): string {
 /** The newest target of the query's scope in `teamTargets`. */
 export function newestTarget(state: Row, query: PlanQuery): Row | undefined {
   return listOf<Row>(state.teamTargets)
-    .filter((target) => inScope(target, query))
+    .filter((target) => scopeTarget(target, query))
     .reduce<Row | undefined>(
       (best, target) => (!best || Number(target.version) > Number(best.version) ? target : best),
       undefined,

@@ -19,5 +19,5 @@ export interface PlanDraft {
   priorityGroups: Array<{ groupId: string; target: string }>;
 }
 
-export const DETAIL_SECTIONS = ['customers', 'parties', 'categories', 'tasks'] as const;
-export type DetailSection = (typeof DETAIL_SECTIONS)[number];
+export const detailSections = ['customers', 'parties', 'categories', 'tasks'] as const;
+export type DetailSection = (typeof detailSections)[number];

@@ -61,7 +61,7 @@ export type PreparedVisits = VisitState &
   Required<Pick<VisitState, 'visitDrafts' | 'visitOutbox' | 'visitReports' | 'visitDraftReserves'>>;
 
 const MAX_REPORTS = 200;
-const IMAGE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
+const imageTypes = new Set(['image/jpeg', 'image/png', 'image/webp']);
 
 /** The visit-report part of a state: its lists and the map of drafts, created when missing; a wrong kind is refused. */
 export function prepareVisits<S extends object>(state: S): S & PreparedVisits {
@@ -126,7 +126,7 @@ const cleanNote = (text: string, max: number) => text.length <= max && wellForme
 /** The photo rule: an attachment list of images only. */
 export function checkPhotos(list: Attachment[]): Attachment[] {
   validateSupportFiles(list);
-  if (list.some((photo) => !IMAGE_TYPES.has(photo.mimeType)))
+  if (list.some((photo) => !imageTypes.has(photo.mimeType)))
     throw new Error('Для фотоогляду виберіть JPG, PNG або WebP.');
   return list;
 }

@@ -34,7 +34,7 @@ const CONTEXT_INVALID = 'Контекст замовлення недійсни�
 const FORCED_PERCENT = 5;
 
 /** FORCED_5: the customers whose every row gets a manual 5 %, configured in the discount settings; none by default. */
-const forced5 = (settings: Row) => memoize(settings.forced5CustomerIds, 'forced5', (ids) => new Set<unknown>(ids));
+const FORCED_5 = (settings: Row) => memoize(settings.forced5CustomerIds, 'forced5', (ids) => new Set<unknown>(ids));
 
 const messageOf = (error: unknown) =>
   isError1C(error)
@@ -89,7 +89,7 @@ function calculate(
 
   const tab = fresh();
   const messages = recalc(context, tab, false, 0);
-  const forced = context.customerId !== undefined && forced5(settings).has(context.customerId);
+  const forced = context.customerId !== undefined && FORCED_5(settings).has(context.customerId);
   const force = (rows: TabularRow[]) => {
     if (!forced) return;
     for (const row of rows) {

@@ -4,7 +4,7 @@ import type { DiscountContext } from './context';
 import { dealUnits } from './deal';
 import { stepCandidates, type GiftCandidate } from './gift-list';
 import { parseLineCondition } from './line-condition';
-import { appendGift, copyOf, giftRows, lineRows, maxRowKey, removeCopy, removeGift, setRowKey } from './pass';
+import { appendGift, copyOf, giftRows, lineRows, maxKey, removeCopy, removeGift, setRowKey } from './pass';
 import { isGift, rowSum, tsRow } from './rows';
 import { fillFreeStock } from './stock';
 import { conditionsOf, rowsOf, thresholdOf, type Condition } from './table';
@@ -57,10 +57,10 @@ function claim(goods: Map<unknown, Goods>, productId: unknown, doc: string | und
 }
 
 /** Links a gift to the product's order line with the smallest row key, giving keys to lines that have none; returns those lines. */
-function linkWith(state: PassState, link: Link, productId: unknown): readonly TabularRow[] {
+function linkKey(state: PassState, link: Link, productId: unknown): readonly TabularRow[] {
   const lines = lineRows(state, productId);
   for (const row of lines) {
-    if (row.rowKey === 0) setRowKey(state, row, maxRowKey(state) + 1);
+    if (row.rowKey === 0) setRowKey(state, row, maxKey(state) + 1);
     if (row.rowKey < link.key) {
       link.key = row.rowKey;
       link.row = row.key;
@@ -75,7 +75,7 @@ function claimGoods(state: PassState, goods: Map<unknown, Goods>, kind: string, 
   const claimed: { goods: Goods; lines: readonly TabularRow[] }[] = [];
   for (const pair of rowsOf(state.table, kind, condition.value, condition.doc)) {
     const entry = claim(goods, pair.productId, condition.doc);
-    if (entry) claimed.push({ goods: entry, lines: linkWith(state, link, pair.productId) });
+    if (entry) claimed.push({ goods: entry, lines: linkKey(state, link, pair.productId) });
   }
   return { link, claimed };
 }
@@ -94,7 +94,7 @@ interface Step {
  * Runs a gift step: its conditions in turn (`each` returns true to look at no further one), then the removal of the gifts
  * of its kind that it no longer gives. Without conditions it changes nothing.
  */
-function giftStep(
+function giftSetup(
   context: DiscountContext,
   state: PassState,
   kind: string,
@@ -178,7 +178,7 @@ function upsertGift(
     place: candidate.place,
     doc,
     linkedTo: link.key === NO_LINK ? undefined : link.row,
-    rowKey: maxRowKey(state) + 1,
+    rowKey: maxKey(state) + 1,
     sum: r0(price * qty),
   });
   appendGift(state, row);
@@ -186,7 +186,7 @@ function upsertGift(
 }
 
 export function giftFromSum(context: DiscountContext, state: PassState): void {
-  giftStep(context, state, FROM_SUM, { sorted: true }, (step, condition) => {
+  giftSetup(context, state, FROM_SUM, { sorted: true }, (step, condition) => {
     const { value, doc } = condition;
     const threshold = num(value);
     if (threshold === 0) return;
@@ -210,7 +210,7 @@ interface BoughtRow extends StockRecord {
 }
 
 export function giftFromLines(context: DiscountContext, state: PassState): void {
-  giftStep(context, state, FROM_LINES, { sorted: false }, (step, condition) => {
+  giftSetup(context, state, FROM_LINES, { sorted: false }, (step, condition) => {
     const { value, doc } = condition;
     const terms = parseLineCondition(value);
     if (!(terms.СуммаСтрок > 0) && !(terms.КоличествоСтрок > 0)) return;
@@ -262,7 +262,7 @@ export function giftFromLines(context: DiscountContext, state: PassState): void 
 }
 
 export function multiCopacking(context: DiscountContext, state: PassState, kind: string): void {
-  giftStep(context, state, kind, { sorted: false, stockKind: kind }, (step, condition) => {
+  giftSetup(context, state, kind, { sorted: false, stockKind: kind }, (step, condition) => {
     const { value, doc } = condition;
     const threshold = num(value);
     if (threshold === 0) return;
@@ -299,7 +299,7 @@ function cheapestBoughtFirst(step: Step, doc: string | undefined): void {
 }
 
 export function giftOnDocument(context: DiscountContext, state: PassState): void {
-  giftStep(context, state, ON_DOCUMENT, { sorted: true, stockKind: ON_DOCUMENT }, (step, { value, doc }) => {
+  giftSetup(context, state, ON_DOCUMENT, { sorted: true, stockKind: ON_DOCUMENT }, (step, { value, doc }) => {
     if (num(value) === 0) return false;
     const rate = num(context.documents.get(doc)?.row.rate) || 1;
     const applies = rowsOf(state.table, ON_DOCUMENT, value, doc).some((pair) =>

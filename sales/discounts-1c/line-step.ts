@@ -1,7 +1,7 @@
 // The per-line step of every pass: the best automatic percent of a line and the Копакинг gifts it earns.
 import { SEP, fail, ge, gt, int, lt, num, r0, r2, str1c } from './arith';
 import type { DiscountContext } from './context';
-import { appendGift, copyOf, firstCopyWithGiftKey, giftRows, maxRowKey, removeGift } from './pass';
+import { appendGift, copyOf, firstCopyWithGiftKey, giftRows, maxKey, removeGift } from './pass';
 import { isGift, rowSum, tsRow } from './rows';
 import { fillFreeStock } from './stock';
 import { nValue, thresholdOf } from './table';
@@ -139,7 +139,7 @@ function copacking(
     const [stock] = fillFreeStock<StockRecord>(context, [{ productId: giftId as string, free: 0 }]);
     if (stock.place !== undefined && stock.free >= qty) gift.place = stock.place;
   }
-  gift.rowKey = Math.max(state.tab.length + 1, maxRowKey(state) + 1);
+  gift.rowKey = Math.max(state.tab.length + 1, maxKey(state) + 1);
   gift.sum = r0(gift.price * gift.qty);
   appendGift(state, gift);
 }

@@ -61,7 +61,7 @@ export const giftRows = (state: PassState, giftKey: number): readonly TabularRow
   state.section.gifts.get(giftKey) ?? [];
 
 /** The largest row key of the section. */
-export function maxRowKey(state: PassState): number {
+export function maxKey(state: PassState): number {
   state.section.top ??= state.tab.reduce((top, row) => Math.max(top, row.rowKey), 0);
   return state.section.top;
 }

@@ -10,7 +10,7 @@ const SMALL_WHOLESALE = 'МелкооптоваяТорговля';
 const COPACKING = 'Копакинг';
 
 /** Order of trade kinds under central wholesale/retail separation. */
-const kindRank = (kind: string) => (kind === WHOLESALE ? 0 : kind === SMALL_WHOLESALE ? 1 : kind ? 2 : 3);
+const KIND_RANK = (kind: string) => (kind === WHOLESALE ? 0 : kind === SMALL_WHOLESALE ? 1 : kind ? 2 : 3);
 
 interface Member {
   readonly warehouseId: unknown;
@@ -50,7 +50,7 @@ export function reserve(context: DiscountContext, tab: TabularRow[]): void {
       if (cap !== undefined) qty = Math.min(qty, Math.max(cap, 0));
       if (qty > 0) entries.push({ ...member, qty });
     }
-    if (central) entries.sort((a, b) => kindRank(a.tradeKind) - kindRank(b.tradeKind));
+    if (central) entries.sort((a, b) => KIND_RANK(a.tradeKind) - KIND_RANK(b.tradeKind));
     freeByProduct.set(productId, entries);
     return entries;
   };

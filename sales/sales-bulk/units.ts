@@ -8,14 +8,12 @@ export const textKey = (value: unknown): string =>
     .toLocaleLowerCase('ru');
 export const unitKey = (value: unknown): string => textKey(value).replace(/\s+/g, ' ').replace(/\.$/, '');
 
-const FAMILIES = {
-  pieces: ['шт', 'штука', 'штуки', 'штук', 'pcs', 'piece', 'pieces'],
-  packs: ['уп', 'упак', 'упаковка', 'упаковки', 'упаковок'],
-  cases: ['ящ', 'ящик', 'ящика', 'ящиков', 'ящики', 'ящиків'],
-  boxes: ['коробка', 'коробки', 'коробок'],
-  doses: ['доза', 'дози', 'доз', 'дозы'],
-};
-const PACKAGE_FAMILIES = [FAMILIES.packs, FAMILIES.cases, FAMILIES.boxes, FAMILIES.doses];
+const PIECES = ['шт', 'штука', 'штуки', 'штук', 'pcs', 'piece', 'pieces'];
+const PACKS = ['уп', 'упак', 'упаковка', 'упаковки', 'упаковок'];
+const CASES = ['ящ', 'ящик', 'ящика', 'ящиков', 'ящики', 'ящиків'];
+const BOXES = ['коробка', 'коробки', 'коробок'];
+const DOSES = ['доза', 'дози', 'доз', 'дозы'];
+const PACKAGE_FAMILIES = [PACKS, CASES, BOXES, DOSES];
 const sameFamily = (families: string[][], a: string, b: string) =>
   families.some((words) => words.includes(a) && words.includes(b));
 
@@ -25,14 +23,22 @@ export interface ChosenUnit {
   factor: number;
 }
 
+/** Whether a typed word names a unit: by id, by name, or by a word of its family. */
+function unitMatches(word: string, candidate: { unitId: string; name: string }, base: boolean): boolean {
+  const wordKey = unitKey(word);
+  if (textKey(word) === textKey(candidate.unitId) || (candidate.name && wordKey === unitKey(candidate.name)))
+    return true;
+  if (base) return sameFamily([PIECES], wordKey, unitKey(candidate.name));
+  const first = unitKey(candidate.name.split(/[\s×]/)[0]);
+  return sameFamily(PACKAGE_FAMILIES, wordKey, first);
+}
+
 /** The unit a typed word names, or the message that refuses it. */
 export function resolveUnit(unit: UnitDefinition | null, typed: string | undefined): ChosenUnit | { error: string } {
   if (!unit || !(Number(unit.stepBase) > 0)) return { error: 'Одиницю продажу та крок не передано.' };
   const base = { unitId: String(unit.baseUnit), name: String(unit.baseUnit), factor: 1, confirmed: true };
   const word = typed ?? '';
   if (word.trim() === '' || textKey(word) === 'base') return { unitId: base.unitId, unitName: base.name, factor: 1 };
-  const key = textKey(word);
-  const wordKey = unitKey(word);
   const candidates = [
     base,
     ...unit.conversions.map((conversion) => ({
@@ -42,12 +48,7 @@ export function resolveUnit(unit: UnitDefinition | null, typed: string | undefin
       confirmed: conversion.confirmed === true,
     })),
   ];
-  const matches = candidates.filter((candidate, at) => {
-    if (key === textKey(candidate.unitId) || (candidate.name && wordKey === unitKey(candidate.name))) return true;
-    if (at === 0) return sameFamily([FAMILIES.pieces], wordKey, unitKey(candidate.name));
-    const first = unitKey(candidate.name.split(/[\s×]/)[0]);
-    return sameFamily(PACKAGE_FAMILIES, wordKey, first);
-  });
+  const matches = candidates.filter((candidate, at) => unitMatches(word, candidate, at === 0));
   if (matches.length > 1) return { error: 'Одиниця неоднозначна; укажіть точний ID.' };
   if (!matches.length) return { error: 'Невідома одиниця; використайте підтверджений ID або назву.' };
   const [chosen] = matches;

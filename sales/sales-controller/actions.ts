@@ -24,8 +24,8 @@ export interface ActionDeps {
   orders: Orders;
   drafts: DraftList;
   groupView(point: string): Row;
-  setJourney(journey: Row | null): void;
-  journey(): Row | null;
+  setGroupJourney(journey: Row | null): void;
+  groupJourney(): Row | null;
   select(terms: Row, scope: Scope, target?: string): Promise<void>;
   bulk: {
     preview(element: Element, point: string, scope: Scope): Promise<void>;
@@ -35,7 +35,7 @@ export interface ActionDeps {
     refreshExceptions(scope: Scope): Promise<void>;
     openCash(point: string, invoice: string, scope: Scope): Promise<void>;
   };
-  origin(): Row;
+  groupOrigin(): Row;
 }
 
 const attr = attrOf;
@@ -140,7 +140,7 @@ export function createActions(ctx: Ctx, deps: ActionDeps) {
         return false;
       fields.salesCatalogTab = value;
       fields.salesPage = 0;
-      (fields.contexts ??= {}).catalog = deps.origin();
+      (fields.contexts ??= {}).catalog = deps.groupOrigin();
       return true;
     }
     fields.salesTab = value;
@@ -154,7 +154,7 @@ export function createActions(ctx: Ctx, deps: ActionDeps) {
     );
     fields.salesPage = 0;
     const target = `customer/${point}`;
-    (fields.contexts ??= {})[target] = { ...deps.origin(), category: '', scroll: 0 };
+    (fields.contexts ??= {})[target] = { ...deps.groupOrigin(), category: '', scroll: 0 };
     ctx.go(target);
     return true;
   }
@@ -170,10 +170,10 @@ export function createActions(ctx: Ctx, deps: ActionDeps) {
       throw new Error('Група товару змінилася або недоступна. Оновіть добірку.');
     if (routeParts(route)[0] !== 'catalog') {
       const fromRecs = route === 'today' || ui().salesTab === 'recommendations';
-      deps.setJourney({
+      deps.setGroupJourney({
         id: crypto.randomUUID(),
         route,
-        origin: deps.origin(),
+        origin: deps.groupOrigin(),
         contextKey: terms,
         scope,
         customerId: point,
@@ -199,24 +199,24 @@ export function createActions(ctx: Ctx, deps: ActionDeps) {
   }
 
   async function groupReturn(element: Element | null, point: string, scope: Scope): Promise<void> {
-    const journey = deps.journey();
+    const groupJourney = deps.groupJourney();
     if (
       String(ui().route) !== 'catalog' ||
       !groupGuard(element, point) ||
-      !journey ||
-      journey.id !== attr(element, 'data-group-return')
+      !groupJourney ||
+      groupJourney.id !== attr(element, 'data-group-return')
     )
       return;
     if (
-      journey.customerId !== point ||
-      journey.contextKey !== ctx.termsKey(point) ||
-      !ctx.scopes.current(journey.scope)
+      groupJourney.customerId !== point ||
+      groupJourney.contextKey !== ctx.termsKey(point) ||
+      !ctx.scopes.current(groupJourney.scope)
     )
       return;
     await quantities.flush(true, scope);
-    (ui().contexts ??= {})[journey.route] = journey.origin;
-    deps.setJourney(null);
-    ctx.go(journey.route);
+    (ui().contexts ??= {})[groupJourney.route] = groupJourney.origin;
+    deps.setGroupJourney(null);
+    ctx.go(groupJourney.route);
   }
 
   async function openContext(point: string, scope: Scope): Promise<void> {
@@ -407,7 +407,7 @@ export function createActions(ctx: Ctx, deps: ActionDeps) {
         if (!item || !point) throw new Error('Спочатку оберіть контрагента.');
         const target = `customer/${point}`;
         (fields.contexts ??= {})[target] = {
-          ...deps.origin(),
+          ...deps.groupOrigin(),
           query: String(item.sku ?? item.name ?? ''),
           category: '',
           page: 0,

@@ -32,7 +32,7 @@ export function createCheck(ctx: Ctx, deps: { finalizing(): boolean }) {
 
   const ui = () => ctx.ui();
 
-  function basis(point: string): string | undefined {
+  function quoteDisplayBasis(point: string): string | undefined {
     const draft = ctx.draftOf(point);
     if (!draft) return undefined;
     const { id, revision, snapshotId, customerId, context, lines, source, note } = draft;
@@ -42,7 +42,7 @@ export function createCheck(ctx: Ctx, deps: { finalizing(): boolean }) {
   function checkKey(point: string): string | undefined {
     const draft = ctx.draftOf(point);
     if (!draft?.lines?.length) return undefined;
-    return canonicalSales({ basis: basis(point), gifts: draft.giftChoices ?? {} });
+    return canonicalSales({ basis: quoteDisplayBasis(point), gifts: draft.giftChoices ?? {} });
   }
 
   const quoteBody = (point: string, draft: OrderDraft) => ({
@@ -53,7 +53,7 @@ export function createCheck(ctx: Ctx, deps: { finalizing(): boolean }) {
   });
 
   /** Typed values of the point wait to be saved. */
-  function editing(point: string): boolean {
+  function editingDraft(point: string): boolean {
     const inputs = ui().salesQuantityInputs ?? {};
     const edits = ui().salesDraftEdits?.[point];
     return Object.keys(inputs).some((key) => keyOfPoint(key, point)) || (!!edits && Object.keys(edits).length > 0);
@@ -81,7 +81,7 @@ export function createCheck(ctx: Ctx, deps: { finalizing(): boolean }) {
   async function call(scope: Scope, url: string, method = 'GET', body?: Row): Promise<any> {
     ctx.scopes.check(scope);
     const point = url === '/api/orders/quote' && typeof body?.customerId === 'string' ? body.customerId : null;
-    const asked = point ? { basis: basis(point), snapshot: ctx.snapshot() } : null;
+    const asked = point ? { basis: quoteDisplayBasis(point), snapshot: ctx.snapshot() } : null;
     const answer = await ctx.host.api(url, method, body);
     ctx.scopes.check(scope);
     if (point && asked && answer?.quote && typeof answer.quote === 'object') {
@@ -158,7 +158,12 @@ export function createCheck(ctx: Ctx, deps: { finalizing(): boolean }) {
           ...quoteBody(point, current),
           agentId: ctx.state()?.user?.id,
         });
-        bindings.set(quote, { customerId: point, basis: basis(point), snapshot: ctx.snapshot(), source: 'device' });
+        bindings.set(quote, {
+          customerId: point,
+          basis: quoteDisplayBasis(point),
+          snapshot: ctx.snapshot(),
+          source: 'device',
+        });
         applyQuote(quote, current);
         fields.salesLocalCheck = true;
         if (offline) fields.salesOfflineNavigator = true;
@@ -195,7 +200,7 @@ export function createCheck(ctx: Ctx, deps: { finalizing(): boolean }) {
         !ctx.scopes.current(scope) ||
         !ctx.orderPage(point) ||
         checkKey(point) !== key ||
-        editing(point) ||
+        editingDraft(point) ||
         deps.finalizing()
       )
         return;
@@ -214,7 +219,7 @@ export function createCheck(ctx: Ctx, deps: { finalizing(): boolean }) {
       !!binding &&
       binding.customerId === point &&
       binding.snapshot === ctx.snapshot() &&
-      binding.basis === basis(point) &&
+      binding.basis === quoteDisplayBasis(point) &&
       ui().salesCheckKey === checkKey(point)
     );
   }
@@ -240,7 +245,7 @@ export function createCheck(ctx: Ctx, deps: { finalizing(): boolean }) {
     const stored = fields.salesServerQuote;
     const binding = stored ? bindings.get(stored) : undefined;
     const lines = draft.lines ?? [];
-    const currentBasis = basis(point);
+    const currentBasis = quoteDisplayBasis(point);
     let state: string = fields.salesReviewState ?? '';
     const isCurrent =
       !!stored &&
@@ -248,7 +253,7 @@ export function createCheck(ctx: Ctx, deps: { finalizing(): boolean }) {
       page &&
       binding.snapshot === ctx.snapshot() &&
       binding.customerId === point &&
-      !editing(point) &&
+      !editingDraft(point) &&
       binding.basis === currentBasis &&
       canonicalSales(stored.context) === canonicalSales(draft.context) &&
       Array.isArray(stored.lines) &&
@@ -268,7 +273,7 @@ export function createCheck(ctx: Ctx, deps: { finalizing(): boolean }) {
       (!termsKey || termsKey === stored!.termsKey);
     const used = isCurrent && (state === 'changed' || state === 'blocked' || verified);
     if (page && lines.length) {
-      if (editing(point)) state = 'pending';
+      if (editingDraft(point)) state = 'pending';
       else {
         const key = checkKey(point);
         // Only a check that failed because the device was offline sets the flag: in every mode it runs again once back online.
@@ -296,10 +301,10 @@ export function createCheck(ctx: Ctx, deps: { finalizing(): boolean }) {
   }
 
   return {
-    basis,
+    quoteDisplayBasis,
     checkKey,
     quoteBody,
-    editing,
+    editingDraft,
     call,
     applyQuote,
     runCheck,

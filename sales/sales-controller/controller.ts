@@ -33,7 +33,7 @@ export function createSalesController(host: SalesHost) {
     enabled: () => serverDrafts(host.ui()),
   });
   let groupView: Row | null = null;
-  let journey: Row | null = null;
+  let groupJourney: Row | null = null;
   const finalizing = () => !!host.ui().salesFinalizingCustomer;
 
   const catalog = createCatalog(ctx);
@@ -65,7 +65,7 @@ export function createSalesController(host: SalesHost) {
   }
 
   /** The place of the picker, as the core keeps it per route. */
-  function origin(): Row {
+  function groupOrigin(): Row {
     const ui = host.ui();
     return {
       query: ui.query ?? '',
@@ -100,14 +100,14 @@ export function createSalesController(host: SalesHost) {
     orders,
     drafts: drafts as never,
     groupView: currentGroupView,
-    setJourney: (next) => {
-      journey = next;
+    setGroupJourney: (next) => {
+      groupJourney = next;
     },
-    journey: () => journey,
+    groupJourney: () => groupJourney,
     select,
     bulk,
     activities,
-    origin,
+    groupOrigin,
   });
   inputs = createInputs(ctx, {
     catalog,
@@ -124,13 +124,13 @@ export function createSalesController(host: SalesHost) {
 
   function groupReturn(point: string): SalesViewModel['salesGroupReturn'] {
     if (
-      !journey ||
-      journey.customerId !== point ||
-      journey.contextKey !== ctx.termsKey(point) ||
-      !scopes.current(journey.scope)
+      !groupJourney ||
+      groupJourney.customerId !== point ||
+      groupJourney.contextKey !== ctx.termsKey(point) ||
+      !scopes.current(groupJourney.scope)
     )
       return undefined;
-    return { id: journey.id, label: journey.label };
+    return { id: groupJourney.id, label: groupJourney.label };
   }
 
   function extension(): SalesRenderContext {
@@ -157,7 +157,7 @@ export function createSalesController(host: SalesHost) {
       inputs.reset();
       catalog.reset();
       groupView = null;
-      journey = null;
+      groupJourney = null;
       const ui = host.ui();
       delete ui.salesFinalizingCustomer;
       for (const field of RESET_FIELDS) delete ui[field];

@@ -117,7 +117,8 @@ export function createOrders(ctx: Ctx, deps: Deps) {
   ): Promise<void> {
     check.stop();
     const agreed = agreedText(ctx.draftOf(point));
-    const unchanged = () => ctx.orderPage(point) && agreedText(ctx.draftOf(point)) === agreed && !check.editing(point);
+    const unchanged = () =>
+      ctx.orderPage(point) && agreedText(ctx.draftOf(point)) === agreed && !check.editingDraft(point);
     let shown = how.stored;
     if (!how.offline) {
       let answer: Row;

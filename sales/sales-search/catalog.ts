@@ -72,7 +72,7 @@ export interface Catalog {
   complete(): readonly Entry[];
   /** Natural text of a specification name or value, each distinct raw text normalised once. */
   natural(text: string): string;
-  prepare(entry: Entry): Texts;
+  textsOf(entry: Entry): Texts;
 }
 
 const NO_TEXTS: readonly string[] = Object.freeze([]);
@@ -184,7 +184,7 @@ export function createCatalog(products: unknown, synonyms: unknown): Catalog {
     for (const model of texts.fields.models) push(byModel, model, position);
   }
 
-  function prepare(entry: Entry): Texts {
+  function textsOf(entry: Entry): Texts {
     if (entry.texts) return entry.texts;
     const { product } = entry;
     const skuClean = clean(product.sku);
@@ -230,7 +230,7 @@ export function createCatalog(products: unknown, synonyms: unknown): Catalog {
     byModel,
     wordsByStart,
     natural,
-    prepare,
+    textsOf,
     admitNext,
     get prepared() {
       return prepared;

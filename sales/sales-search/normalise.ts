@@ -84,7 +84,7 @@ const LOOK_ALIKE: Readonly<Record<string, string>> = {
 };
 
 /** A model code of cleaned text: Cyrillic look-alikes as Latin letters, no hyphens or dashes, commas as points. */
-export const modelOfClean = (cleaned: string): string =>
+export const modelCode = (cleaned: string): string =>
   cleaned
     .replace(/[авекмнорстухі]/g, (char) => LOOK_ALIKE[char])
     .replace(/[-\u2010-\u2014]/g, '')
@@ -125,7 +125,7 @@ export function fieldsOf(cleaned: string, natural?: string): FieldSet {
     addNew(numbers, found.includes(',') ? found.replace(/,/g, '.') : found);
   const models: string[] = [];
   for (const chunk of cleaned.match(classes.chunk) ?? NONE)
-    if (mixedWith(chunk, classes)) addNew(models, modelOfClean(chunk));
+    if (mixedWith(chunk, classes)) addNew(models, modelCode(chunk));
   return {
     words: words.length ? words : NONE,
     numbers: numbers.length ? numbers : NONE,

@@ -223,7 +223,7 @@ export function createSearch(catalog: Catalog) {
         keep(orderKey(true, 0, position));
         return;
       }
-      const texts = catalog.prepare(entry);
+      const texts = catalog.textsOf(entry);
       if (filters.length && filters.some(([name, value]) => texts.specifications.get(name) !== value)) return;
       if (matched) {
         strictTotal += 1;

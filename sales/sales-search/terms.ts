@@ -1,4 +1,4 @@
-import { chunksOf, clean, isMixed, modelOfClean, naturalOfClean, wordKey, type FieldSet } from './normalise';
+import { chunksOf, clean, isMixed, modelCode, naturalOfClean, wordKey, type FieldSet } from './normalise';
 
 export type TermKind = 'words' | 'numbers' | 'models';
 export interface SearchTerm {
@@ -32,11 +32,11 @@ export function termsFor(query: unknown, prefixes: () => ReadonlySet<string>): S
     let chunk = chunks[index];
     const next = chunks[index + 1];
     // "K 50" is the model K-50 when some article has a model that begins with K
-    if (next !== undefined && SHORT_LETTERS.test(chunk) && DIGITS.test(next) && prefixes().has(modelOfClean(chunk))) {
+    if (next !== undefined && SHORT_LETTERS.test(chunk) && DIGITS.test(next) && prefixes().has(modelCode(chunk))) {
       chunk = `${chunk}-${next}`;
       index += 1;
     }
-    if (isMixed(chunk)) terms.push({ kind: 'models', value: modelOfClean(chunk) });
+    if (isMixed(chunk)) terms.push({ kind: 'models', value: modelCode(chunk) });
     else if (NUMBER.test(chunk)) terms.push({ kind: 'numbers', value: chunk.replace(/,/g, '.') });
     else {
       for (const word of naturalOfClean(chunk).split(' ')) {

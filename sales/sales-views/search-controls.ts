@@ -7,7 +7,7 @@ import { entryContext } from './quantity';
 import { CATALOG_TABS, TABS } from './tables';
 import type { Row, ScreenModel } from './types';
 
-const ACCOUNTING: Record<string, string> = {
+const accountingLabels: Record<string, string> = {
   'признаки учета': 'Облікові ознаки',
   'признаки учёта': 'Облікові ознаки',
   признакиучета: 'Облікові ознаки',
@@ -21,7 +21,8 @@ const ACCOUNTING: Record<string, string> = {
 };
 
 /** The label of a characteristic that is an accounting sign, or none for a regular one. */
-export const accountingLabel = (name: string): string | undefined => ACCOUNTING[name.trim().toLocaleLowerCase('uk')];
+export const accountingLabel = (name: string): string | undefined =>
+  accountingLabels[name.trim().toLocaleLowerCase('uk')];
 
 const filters = (m: ScreenModel): Row => m.u?.salesFilters ?? {};
 export const searchQuery = (m: ScreenModel): string => String(m.u?.salesSearchResult?.query ?? m.u?.query ?? '');

@@ -69,13 +69,13 @@ export type SnapshotStore = ReturnType<typeof createSnapshotStore>;
 /** The service snapshot of each owner in encrypted pieces, one group of pieces per top-level part. */
 export function createSnapshotStore(platform: Platform) {
   const open = connection(platform, SNAPSHOTS);
-  const committed = new Map<string, CommittedRecord>();
+  const committedSnapshots = new Map<string, CommittedRecord>();
 
-  const request = async <T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T> | void) =>
+  const snapshotRequest = async <T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T> | void) =>
     transact<T>(await open(), SNAPSHOTS, mode, MESSAGES, work);
-  const getEntry = (id: string) => request<unknown>('readonly', (store) => store.get(id));
-  const putEntry = (entry: Record<string, unknown>) => request('readwrite', (store) => store.put(entry));
-  const deleteEntry = (id: string) => request('readwrite', (store) => store.delete(id));
+  const getEntry = (id: string) => snapshotRequest<unknown>('readonly', (store) => store.get(id));
+  const putEntry = (entry: Record<string, unknown>) => snapshotRequest('readwrite', (store) => store.put(entry));
+  const deleteEntry = (id: string) => snapshotRequest('readwrite', (store) => store.delete(id));
 
   /** Deletes entries one by one, past a failure; whether every deletion succeeded. */
   async function deleteEach(ids: readonly string[]): Promise<boolean> {
@@ -287,10 +287,10 @@ export function createSnapshotStore(platform: Platform) {
     }
     // A lost or damaged snapshot never keeps the drafts and queues of a sound envelope from opening.
     if (!read) {
-      if (remember) committed.set(owner, { ref });
+      if (remember) committedSnapshots.set(owner, { ref });
       return value;
     }
-    if (remember) committed.set(owner, { ref, snapshot: read.snapshot, groups: read.groups });
+    if (remember) committedSnapshots.set(owner, { ref, snapshot: read.snapshot, groups: read.groups });
     value.snapshot = read.snapshot;
     return value;
   }
@@ -307,7 +307,7 @@ export function createSnapshotStore(platform: Platform) {
     group: Record<string, unknown>,
     part: unknown,
   ): boolean {
-    const record = committed.get(owner);
+    const record = committedSnapshots.get(owner);
     const kept =
       record?.ref === ref && record.snapshot && record.groups && Object.hasOwn(record.groups, name)
         ? record.groups[name]
@@ -379,7 +379,7 @@ export function createSnapshotStore(platform: Platform) {
   function deleteOwner(owner: string): Promise<unknown> {
     // The range only narrows the walk: an entry is selected by its owner, since an owner key may hold "/".
     const range = platform.IDBKeyRange.bound(`${owner}/`, `${owner}0`, false, true);
-    return request('readwrite', (store) => {
+    return snapshotRequest('readwrite', (store) => {
       const walk = store.openCursor(range);
       walk.onsuccess = () => {
         const cursor = walk.result;
@@ -390,7 +390,7 @@ export function createSnapshotStore(platform: Platform) {
     });
   }
 
-  const empty = () => request('readwrite', (store) => store.clear());
+  const empty = () => snapshotRequest('readwrite', (store) => store.clear());
 
-  return { committed, writeSnapshot, dropSnapshot, attachSnapshot, verifySnapshot, deleteOwner, empty };
+  return { committedSnapshots, writeSnapshot, dropSnapshot, attachSnapshot, verifySnapshot, deleteOwner, empty };
 }

@@ -132,7 +132,7 @@ export function capturedValue(captured: Captured): StoredState {
 }
 
 /** The vault plaintext of a captured state: its own members, then `snapshotRef` and `snapshotTasks`. */
-export function plaintextOf(captured: Captured, snapshotRef?: string): Uint8Array<ArrayBuffer> {
+export function serialize(captured: Captured, snapshotRef?: string): Uint8Array<ArrayBuffer> {
   if (snapshotRef === undefined) return captured.bytes;
   const ref = utf8.encode(`,"snapshotRef":${JSON.stringify(snapshotRef)}`);
   const head = captured.bytes.length - CLOSE_BRACE.length;

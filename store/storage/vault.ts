@@ -13,7 +13,7 @@ import {
   hasSnapshot,
   isIdText,
   isRecord,
-  plaintextOf,
+  serialize,
   validateState,
   withoutSnapshotMembers,
   type Captured,
@@ -68,9 +68,9 @@ export type Vault = ReturnType<typeof createVault>;
 export function createVault(platform: Platform, snapshots: SnapshotStore) {
   const open = connection(platform, VAULTS);
   const { crypto } = platform;
-  const writes = createSerialQueue();
-  const enqueue = writes.push;
-  const afterWrites = writes.settled;
+  const writeQueue = createSerialQueue();
+  const enqueue = writeQueue.push;
+  const afterWrites = writeQueue.settled;
 
   async function loadEnvelope(owner: string): Promise<unknown> {
     return transact(await open(), VAULTS, 'readonly', READING, (store) => store.get(owner));
@@ -119,7 +119,7 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
 
   /** Whether a commit writes the captured snapshot as a new record: it is not the owner's committed one. */
   function writesSnapshot(owner: string, captured: Captured): boolean {
-    const previous = snapshots.committed.get(owner);
+    const previous = snapshots.committedSnapshots.get(owner);
     return captured.snapshot !== undefined && !(previous && sameSnapshot(previous.snapshot, captured.snapshot));
   }
 
@@ -131,11 +131,11 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
     captured: Captured,
     expected: Expected,
   ) {
-    const previous = snapshots.committed.get(owner);
+    const previous = snapshots.committedSnapshots.get(owner);
     const { snapshot } = captured;
     const isNew = writesSnapshot(owner, captured);
     const ref = snapshot === undefined ? undefined : isNew ? crypto.randomUUID() : previous!.ref;
-    const plaintext = plaintextOf(captured, ref);
+    const plaintext = serialize(captured, ref);
     const groups = isNew ? await snapshots.writeSnapshot(owner, key, ref!, snapshot!, previous) : previous?.groups;
     try {
       // The encryption finishes before the transaction opens, so the swap waits for nothing.
@@ -145,11 +145,11 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
       throw error;
     }
     if (snapshot) {
-      snapshots.committed.set(owner, { ref: ref!, snapshot, groups });
+      snapshots.committedSnapshots.set(owner, { ref: ref!, snapshot, groups });
       if (isNew && previous) await snapshots.dropSnapshot(owner, previous.ref, groups);
     } else if (previous) {
       // A copy of the service data left by an earlier save leaves the device.
-      snapshots.committed.delete(owner);
+      snapshots.committedSnapshots.delete(owner);
       await snapshots.dropSnapshot(owner, previous.ref);
     }
     return plaintext;
@@ -193,7 +193,7 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
 
   /** Takes the snapshot record out of a value opened without its snapshot, noting it as unread so a save without one drops it. */
   function leaveSnapshotUnread(owner: string, value: Record<string, unknown>): void {
-    if (typeof value.snapshotRef === 'string') snapshots.committed.set(owner, { ref: value.snapshotRef });
+    if (typeof value.snapshotRef === 'string') snapshots.committedSnapshots.set(owner, { ref: value.snapshotRef });
     delete value.snapshotRef;
     delete value.snapshotTasks;
   }
@@ -211,7 +211,7 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
       }
       const salt = randomBytes(crypto, SALT_BYTES);
       const key = await derive(crypto, secret, salt);
-      snapshots.committed.delete(owner);
+      snapshots.committedSnapshots.delete(owner);
       await commitState(owner, key, salt, captured, { envelope: undefined });
       return { key, salt, value: capturedValue(captured) as unknown as S };
     });
@@ -264,18 +264,18 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
       const opened = await decryptEnvelope(stored, oldSecret, owner, expectedUserId, 'optional', false);
       const salt = randomBytes(crypto, SALT_BYTES);
       const key = await derive(crypto, newSecret, salt);
-      const previous = snapshots.committed.get(owner);
-      snapshots.committed.delete(owner);
+      const previous = snapshots.committedSnapshots.get(owner);
+      snapshots.committedSnapshots.delete(owner);
       try {
         // A readable snapshot is written again under the new key, as a new record.
         await commitState(owner, key, salt, capture(opened.value), { envelope: stored as Envelope });
       } catch (error) {
         // The old envelope still names its record, so the next save drops it when it writes another.
-        if (previous) snapshots.committed.set(owner, previous);
+        if (previous) snapshots.committedSnapshots.set(owner, previous);
         throw error;
       }
       const oldRef = opened.snapshotRef;
-      if (typeof oldRef === 'string' && snapshots.committed.get(owner)?.ref !== oldRef)
+      if (typeof oldRef === 'string' && snapshots.committedSnapshots.get(owner)?.ref !== oldRef)
         await snapshots.dropSnapshot(owner, oldRef);
       return { key, salt, value: opened.value as S };
     });
@@ -284,7 +284,7 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
   async function discardVault(username: string): Promise<void> {
     const owner = usernameKey(username);
     await enqueue(async () => {
-      snapshots.committed.delete(owner);
+      snapshots.committedSnapshots.delete(owner);
       try {
         await transact(await open(), VAULTS, 'readwrite', SAVING, (store) => store.delete(owner));
       } catch {
@@ -297,7 +297,7 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
 
   async function dropStoredSnapshots(): Promise<void> {
     await enqueue(async () => {
-      snapshots.committed.clear();
+      snapshots.committedSnapshots.clear();
       // A snapshot left behind stays sealed and is replaced by the next one downloaded.
       await snapshots.empty().catch(() => undefined);
     });
@@ -308,7 +308,7 @@ export function createVault(platform: Platform, snapshots: SnapshotStore) {
   }
 
   /** The end of the write queue: settles once every job queued so far has, failing as the last one did. */
-  const flushVault = (): Promise<unknown> => writes.last();
+  const flushVault = (): Promise<unknown> => writeQueue.last();
 
   /** Reads the saved vault back and compares it with the state in memory. */
   async function verifySavedVault(username: string, key: CryptoKey, state: object): Promise<true> {

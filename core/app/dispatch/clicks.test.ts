@@ -106,7 +106,7 @@ describe('activity and actions', () => {
     open();
     // Already on the support page, so the refresher of a new route wakes nothing here.
     app.core.ui.route = 'support';
-    const wake = vi.spyOn(app.schedulers.support, 'wake');
+    const wake = vi.spyOn(app.schedulers.supportScheduler, 'wake');
     const help = () => {
       show('<button data-action="open-support" id="help">Допомога</button>');
       return byId('help');

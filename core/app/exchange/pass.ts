@@ -60,7 +60,7 @@ function heldNotes(state: WorkspaceState): string[] {
 /** What the steps of one pass share. */
 interface Pass {
   owner: Session;
-  request: ReturnType<typeof createPassRequest>['request'];
+  exchangeAPI: ReturnType<typeof createPassRequest>['exchangeAPI'];
   ownerCheck(): void;
   save: Save;
   state(): WorkspaceState;
@@ -69,7 +69,7 @@ interface Pass {
 export function createPass(core: AppCore, deps: PassDeps, memo: DenialMemo) {
   /** Who is signed in; a background exchange never lengthens the lease. Gives the shortened lease, if any. */
   async function checkIdentity(pass: Pass): Promise<string | null> {
-    const me = await pass.request('/api/me');
+    const me = await pass.exchangeAPI('/api/me');
     if (me?.user?.id !== pass.state().user?.id) throw serviceError(OTHER_ACCOUNT_TEXT);
     if (!earlier(me.offlineUntil, pass.state().offlineUntil)) return null;
     const shortened: string = me.offlineUntil;
@@ -108,10 +108,10 @@ export function createPass(core: AppCore, deps: PassDeps, memo: DenialMemo) {
 
   /** The snapshot, orders and return requests read back after the queues went out. */
   async function readBack(pass: Pass): Promise<void> {
-    const fresh = await pass.request('/api/bootstrap');
+    const fresh = await pass.exchangeAPI('/api/bootstrap');
     pass.ownerCheck();
-    const orders = await pass.request('/api/orders');
-    const returns = await pass.request('/api/requests');
+    const orders = await pass.exchangeAPI('/api/orders');
+    const returns = await pass.exchangeAPI('/api/requests');
     await pass.save(() => {
       const current = pass.state();
       if (fresh) deps.applySnapshot(fresh as Snapshot);
@@ -143,9 +143,9 @@ export function createPass(core: AppCore, deps: PassDeps, memo: DenialMemo) {
   }
 
   return async function performSync(owner: Session | null, ready: unknown, manual = false): Promise<SyncResult> {
-    if (memo.owner !== owner) {
-      memo.entries = new Map();
-      memo.owner = owner;
+    if (memo.syncDenialOwner !== owner) {
+      memo.syncDenials = new Map();
+      memo.syncDenialOwner = owner;
     }
     if (!owner || core.session !== owner) throw cancelledError(PASS_CHANGED_TEXT);
     deps.ensureLease();
@@ -159,7 +159,7 @@ export function createPass(core: AppCore, deps: PassDeps, memo: DenialMemo) {
     deps.render();
 
     const failures: unknown[] = [];
-    const { request, ownerCheck } = createPassRequest(core, deps.api, deps, {
+    const { exchangeAPI, ownerCheck } = createPassRequest(core, deps.api, deps, {
       owner,
       manual,
       memo,
@@ -170,11 +170,11 @@ export function createPass(core: AppCore, deps: PassDeps, memo: DenialMemo) {
       ownerCheck();
       await deps.change(fn);
     };
-    const pass: Pass = { owner, request, ownerCheck, save, state: () => core.state! };
+    const pass: Pass = { owner, exchangeAPI, ownerCheck, save, state: () => core.state! };
     const steps: QueueSteps = {
       core,
       save,
-      request,
+      request: exchangeAPI,
       ownerCheck,
       sales: deps.sales,
       note: (text) => core.ui.syncErrors.push(text),
@@ -185,7 +185,7 @@ export function createPass(core: AppCore, deps: PassDeps, memo: DenialMemo) {
       const shortened = await checkIdentity(pass);
       core.ui.online = true;
       refreshDrafts(wasOnline);
-      const snapshot = isRecord(ready) ? ready : await request('/api/bootstrap');
+      const snapshot = isRecord(ready) ? ready : await exchangeAPI('/api/bootstrap');
       if (snapshot) await save(() => deps.applySnapshot(snapshot as Snapshot));
       await applyFullLease(pass, shortened);
       await sendQueues(steps);

@@ -18,8 +18,8 @@ export interface Readiness {
 
 /** The final refusals of one owner's passes, by request key. */
 export interface DenialMemo {
-  owner: Session | null;
-  entries: Map<string, ServiceError>;
+  syncDenialOwner: Session | null;
+  syncDenials: Map<string, ServiceError>;
 }
 
 export const PASS_CHANGED_TEXT = 'Робоче місце змінилося; попередній обмін зупинено.';
@@ -69,29 +69,29 @@ export function createPassRequest(core: AppCore, api: Api, readiness: Readiness,
   };
   const online = () => readiness.platform.online() || (shellApp() && core.ui.online);
 
-  const request: Api = async (path, method = 'GET', body) => {
+  const exchangeAPI: Api = async (path, method = 'GET', body) => {
     ownerCheck();
     if (!readiness.platform.visible() || !online() || !userIdle(core, readiness, areas)) {
       throw serviceError(DEFERRED_TEXT, { syncDeferred: true });
     }
     const key = requestKey(path, method, body);
-    const denied = memo.entries.get(key);
+    const denied = memo.syncDenials.get(key);
     if (!manual && denied) throw denied;
     try {
       const reply = await api(path, method, body);
       ownerCheck();
-      memo.entries.delete(key);
+      memo.syncDenials.delete(key);
       return reply;
     } catch (caught) {
       ownerCheck();
       const error = asError(caught);
       if (unknownOperation(error, path, method)) throw error;
       failures.push(error);
-      if (finalRefusal(error)) memo.entries.set(key, error);
+      if (finalRefusal(error)) memo.syncDenials.set(key, error);
       throw error;
     }
   };
-  return { request, ownerCheck };
+  return { exchangeAPI, ownerCheck };
 }
 
 /** A side job's request: ends the job when the workspace changed, puts it off while the user works. */
