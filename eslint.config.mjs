@@ -96,8 +96,12 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/core/**', '**/store/**', '**/enhancements/**', '**/admin/**', '**/e2e/**'],
+              group: ['**/core/**', '**/enhancements/**', '**/admin/**', '**/e2e/**'],
               message: 'the service stand-in never imports the page; only the sales rules are shared',
+            },
+            {
+              regex: '/store/(?!colleague-clients$)',
+              message: "of the offline store the stand-in shares only the pure merge of a colleague's client",
             },
             {
               regex: '/field/(?!(field-files|team-workspace/targets)$)',
