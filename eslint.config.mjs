@@ -77,9 +77,10 @@ const LAYERS = [
       ...PURE_RULES,
       entry('field/field-files'),
       entry('field/team-workspace/targets'),
+      entry('store/colleague-clients'),
       entry('shell/brena-shell/native'),
     ],
-    why: "the stand-in never imports the page: it shares the sales rules, the field files' rule, the team target rule and the native part's contract",
+    why: "the stand-in never imports the page: it shares the sales rules, the field files' rule, the team target rule, the merge of a colleague's client and the native part's contract",
   },
 ];
 

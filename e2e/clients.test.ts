@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { quoteOrder, type Snapshot } from '../sales/sales-domain';
+import { scopeOf } from '../service/routes/customers';
+import { snapshotFor } from '../service/routes/snapshot';
+import { mergeScope } from '../store/colleague-clients';
 import { openWorkbench, type Workbench } from './browser';
 import { clickOutsideMarkup, drawn, quiet, signedIn } from './dispatch-steps';
+import { auditPage, documentReady, findByCode, typeQuantity } from './sales-steps';
 import { frameShown, freshContext, submitSignIn, watchRequests } from './sign-in-steps';
 
 let bench: Workbench;
@@ -51,6 +56,64 @@ test('a colleague’s client opened from the contractors list is loaded, and com
   await expect.poll(() => requests.slice(asked).includes('GET /api/requests'), { timeout: 10_000 }).toBe(true);
   const pass = requests.slice(asked);
   expect(pass.indexOf(scope)).toBeGreaterThan(pass.indexOf('GET /api/bootstrap'));
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a colleague’s client found by the search is chosen, its order checked and sent, and the service holds it', async () => {
+  const { context, page, errors } = await signedIn(bench, 'agent');
+  const { service } = bench;
+  const agent = service.context.accounts.byId('u-agent')!;
+  const own = JSON.parse(JSON.stringify(snapshotFor(service.context, agent))) as Snapshot;
+  // A colleague's client, under the terms its form offers first, and a product it can order without a finding.
+  const { customer, product } = service.context.data.customers
+    .filter((each) => each.agentId === 'u-agent2')
+    .map((customer) => {
+      const snapshot = mergeScope(own, JSON.parse(JSON.stringify(scopeOf(service.context, customer)))) as Snapshot;
+      const point = snapshot.sales!.points!.find((each) => each.customerId === customer.id)!;
+      const terms = {
+        customerId: customer.id,
+        partyId: point.partyId,
+        contractId: point.contractIds![0],
+        warehouseId: point.warehouseIds![0],
+      };
+      const product = snapshot.products!.find((each) => {
+        const quote = quoteOrder(snapshot, { ...terms, context: terms, lines: [{ productId: each.id, qty: 2 }] });
+        return !quote.errors.length && !quote.conflicts.length && Number.isSafeInteger(quote.totalMinor);
+      });
+      return { customer, product };
+    })
+    .find(({ product }) => product)!;
+
+  await page.goto('/#sales-context');
+  await page.locator('#sales-customer-search').fill(customer.name);
+  const choose = page.getByRole('button', { name: `Обрати контрагента: ${customer.name}` });
+  await choose.waitFor();
+  await auditPage(page, "clients with a colleague's client found");
+  await choose.click();
+  await quiet(page);
+  // The terms form as for an own client: each choice it still asks for takes its first option.
+  const form = page.locator('form[data-sales-form="context"]');
+  await form.waitFor();
+  await auditPage(page, "terms of a colleague's client");
+  for (let asked = form.locator('select:invalid').first(); await asked.count();) {
+    await asked.selectOption({ index: 1 });
+    await quiet(page);
+  }
+  await page.getByRole('button', { name: 'Відкрити обрані умови' }).click();
+  await quiet(page);
+  await findByCode(page, customer.id, product as { id: string; sku: string });
+  await typeQuantity(page, customer.id, product!.id, '2');
+  await documentReady(page, customer.id);
+  await page.getByRole('button', { name: 'Передати замовлення' }).click();
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#orders');
+  const held = () =>
+    [...service.context.work.orders.values()].find((entry) => entry.value.customerId === customer.id)?.value;
+  await expect.poll(() => held()?.status, { timeout: 15_000 }).toBe('queued');
+  expect(held()!.number).toMatch(/^Б-\d{6}$/);
+  await expect
+    .poll(() => page.locator('.sales-order-card .sales-order-facts').first().textContent(), { timeout: 10_000 })
+    .toContain(`№ ${held()!.number}`);
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -6,12 +6,11 @@ import { createVisitController, makeVisitPayload, type VisitHostUi, type VisitRe
 describe('the pass against the stand-in', () => {
   let stand: SignedInService;
   let mine = '';
-  let foreign = '';
+  // A point the service does not know: the agent may not work for it.
+  const foreign = 'c-none';
   beforeAll(async () => {
     stand = await startSignedIn(['agent']);
-    const { customers } = stand.service.context.data;
-    mine = customers.find((customer) => customer.agentId === 'u-agent')!.id;
-    foreign = customers.find((customer) => customer.agentId !== 'u-agent')!.id;
+    mine = stand.service.context.data.customers.find((customer) => customer.agentId === 'u-agent')!.id;
   });
   afterAll(() => stand.close());
 

@@ -62,6 +62,16 @@ const order = (operationId: string, customerId = customer) => ({
   note: '',
   operationId,
 });
+const visitReport = () => ({
+  eventId: id(),
+  customerId: customer,
+  observedAt: '2030-01-02T09:00:00.000Z',
+  reporterName: 'Ігор',
+  equipmentPresence: 'absent',
+  equipmentNote: '',
+  comment: 'Полиця порожня',
+  attachments: [],
+});
 const nested = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
 
 /** A request written by hand: what a client sends that fetch would not. */
@@ -218,6 +228,95 @@ describe('hostile requests', () => {
     expect([await lookup('agent'), await lookup('agent2')]).toEqual([200, 404]);
     expect((await send('/api/orders', JSON.stringify(order(operationId, foreign)), {}, 'agent2')).status).toBe(200);
     expect([await lookup('agent'), await lookup('agent2')]).toEqual([200, 200]);
+    await expectSnapshotsServed();
+  });
+
+  const at = '2030-01-02T09:00:00.000Z';
+  const colleagueWork: [string, string, () => Row, number][] = [
+    ['an order check', '/api/orders/quote', () => ({ customerId: customer, lines: [] }), 200],
+    ['an order', '/api/orders', () => order(id()), 200],
+    [
+      'an order draft',
+      '/api/order-drafts',
+      () => {
+        const draftId = id();
+        return {
+          id: draftId,
+          baseRev: 0,
+          draft: { id: draftId, customerId: customer, lines: [{ productId: product, qty: 2 }] },
+        };
+      },
+      200,
+    ],
+    ['an activity', '/api/activities', () => activity(), 200],
+    [
+      'a return request',
+      '/api/requests',
+      () => ({
+        id: id(),
+        revision: 1,
+        type: 'return',
+        customerId: customer,
+        lines: [{ productId: product, qty: 1, reason: 'Брак' }],
+        note: '',
+      }),
+      200,
+    ],
+    [
+      'usage events',
+      '/api/events',
+      () => ({ events: [{ id: id(), type: 'shown', customerId: customer, productId: product, createdAt: at }] }),
+      200,
+    ],
+    [
+      'feedback',
+      '/api/feedback',
+      () => ({
+        id: id(),
+        customerId: customer,
+        productId: product,
+        reason: 'Вернуться позднее',
+        until: at,
+        createdAt: at,
+      }),
+      200,
+    ],
+    ['a visit report', '/api/visit-reports', () => visitReport(), 201],
+    [
+      'a customer note',
+      '/api/customer-notes',
+      () => ({
+        eventId: id(),
+        customerId: customer,
+        baseVersion: 0,
+        reporterName: 'Ігор',
+        observedAt: at,
+        fields: { displayName: 'Колос', comment: '', facade: null, latitude: null, longitude: null },
+      }),
+      201,
+    ],
+  ];
+
+  test.each(colleagueWork)("an agent's %s for a colleague's client is taken", async (_case, path, body, status) => {
+    expect((await send(path, JSON.stringify(body()), {}, 'agent2')).status).toBe(status);
+  });
+
+  test("working for a colleague's client never shows the colleague's own records of it", async () => {
+    const sent = order(id());
+    expect((await send('/api/orders', JSON.stringify(sent))).status).toBe(200);
+    const report = visitReport();
+    const { report: recorded } = await (await send('/api/visit-reports', JSON.stringify(report))).json();
+    const read = (path: string) => fetch(service.url + path, { headers: { cookie: cookies.agent2 } });
+    expect([
+      (await read(`/api/orders/${sent.id}`)).status,
+      (await read(`/api/visit-reports/${recorded.id}`)).status,
+    ]).toEqual([404, 404]);
+    const { orders } = await (await read('/api/orders')).json();
+    const { reports } = await (await read(`/api/visit-reports?customerId=${customer}`)).json();
+    expect([
+      orders.some((each: Row) => each.id === sent.id),
+      reports.some((each: Row) => each.id === recorded.id),
+    ]).toEqual([false, false]);
     await expectSnapshotsServed();
   });
 

@@ -5,7 +5,8 @@ import { createOrderDrafts, type DraftState, type OrderDraft, type OrderDraftsUi
 let service: RunningService;
 let cookie = '';
 let mine: string[] = [];
-let others: string[] = [];
+// A point the service does not know: a draft for it is refused.
+const unknown = 'c-none';
 beforeAll(async () => {
   service = await startService({ demoPassword: 'demo-password', dist: 'public' });
   const reply = await fetch(`${service.url}/api/login`, {
@@ -16,9 +17,6 @@ beforeAll(async () => {
   cookie = reply.headers.get('set-cookie')!.split(';')[0];
   mine = service.context.data.customers
     .filter((customer) => customer.agentId === 'u-agent')
-    .map((customer) => customer.id);
-  others = service.context.data.customers
-    .filter((customer) => customer.agentId !== 'u-agent')
     .map((customer) => customer.id);
 });
 afterAll(() => service.close());
@@ -122,15 +120,17 @@ describe('the drafts mirror against the service', () => {
   });
 
   test('a refused version stays on the device and is not sent again until it changes', async () => {
-    const { state, ui, mirror } = device({ [others[0]]: draftOf('refused-1', others[0]) });
+    const { state, ui, mirror } = device({ [unknown]: draftOf('refused-1', unknown) });
     await mirror.start();
     await mirror.flush();
     requests.length = 0;
     await mirror.flush();
     expect(requests).toEqual([]);
-    expect([mirror.saved(state.drafts![others[0]]), ui.orderDraftError, state.draftSync!['refused-1'].refused]).toEqual(
-      [false, '', true],
-    );
+    expect([mirror.saved(state.drafts![unknown]), ui.orderDraftError, state.draftSync!['refused-1'].refused]).toEqual([
+      false,
+      '',
+      true,
+    ]);
   });
 
   test('a draft removed while its save is on the way is removed after that save, and stays removed', async () => {

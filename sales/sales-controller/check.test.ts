@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { testHost } from '../fixtures/sales-host';
 import { snapshotWith } from '../fixtures/sales-snapshot';
 import { createSalesController } from '../sales-controller';
-import { quoteOrder } from '../sales-domain';
+import { quoteOrder, quoteRecord } from '../sales-domain';
 import { lineKey } from '../sales-workspace';
 
 type Row = Record<string, any>;
@@ -152,6 +152,27 @@ describe('confirmation', () => {
     );
   });
 
+  test.each([
+    ['the service’s shown quote', false],
+    ['offline, the device’s quote', true],
+  ])('the frozen order keeps the record of %s; its sent body does not carry it', async (_case, offline) => {
+    const { host, sales, state } = await onOrderPage();
+    // The service's figure is a kopeck off the device's, so the record tells whose quote it is.
+    host.answer = (path, method, body) => {
+      if (offline) throw Object.assign(new Error('Помилка 503'), { status: 503, data: { error: 'x' } });
+      const { quote } = serverQuote(host)(path, method, body as Row);
+      return { quote: { ...quote, totalMinor: quote.totalMinor! + 1 } };
+    };
+    sales.extension();
+    await vi.advanceTimersByTimeAsync(400);
+    const device = quoteOrder(state.snapshot, structuredClone(state.drafts.c1));
+    await sales.action('sales-confirm', null);
+    const [order] = state.orders;
+    expect(order.quote).toEqual(quoteRecord({ ...device, totalMinor: device.totalMinor! + (offline ? 0 : 1) }));
+    expect(order.termsKey).toBe(order.quote.termsKey);
+    expect(Object.keys(order.deliveryPayload)).not.toContain('quote');
+  });
+
   test('an invalid typed quantity stops the confirmation with its message', async () => {
     const { sales, ui } = await onOrderPage();
     ui.salesQuantityInputs = { [lineKey('c1', 'p1')]: 'abc' };
@@ -171,6 +192,7 @@ describe('confirmation', () => {
     );
     expect(state.orders).toEqual([]);
     expect(state.drafts.c1.lines).toHaveLength(1);
+    expect(state.drafts.c1).not.toHaveProperty('quote');
   });
 
   test('a recent twin warns on the first press; the second press on the same goods confirms', async () => {

@@ -176,7 +176,7 @@ export function createOrders(ctx: Ctx, deps: Deps) {
             history: structuredClone(state.salesOrderHistory ?? []),
           };
         }
-        frozen = freezeOrder(state, point, crypto.randomUUID());
+        frozen = freezeOrder(state, point, crypto.randomUUID(), undefined, how.offline ? undefined : shown);
         if (!how.web) ctx.host.onConfirmed(frozen);
       });
     } catch (error) {

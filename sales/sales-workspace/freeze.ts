@@ -1,6 +1,7 @@
 import {
   canonicalSales,
   quoteOrder,
+  quoteRecord,
   repriceOrder,
   toBaseQty,
   unitDefinition,
@@ -23,12 +24,16 @@ export const blockingIssues = (quote: Pick<Quote, 'errors' | 'conflicts'>): Issu
   ...(quote.conflicts ?? []).filter((conflict) => !TERMS_ONLY.has(String(conflict.code))),
 ];
 
-/** The point's open draft frozen into a pending order with its exact body; the draft leaves the point. */
+/**
+ * The point's open draft frozen into a pending order with its exact body and the record of the quote it was
+ * agreed on: the service's one shown to the agent, else the device's; the draft leaves the point.
+ */
 export function freezeOrder(
   state: SalesWorkspace,
   customerId: string,
   operationId: string,
   at: string = new Date().toISOString(),
+  shown?: Quote,
 ): Row {
   if (unknownDelivery(state, customerId))
     fail('Спочатку уточніть результат попереднього надсилання. Нового замовлення не створено.');
@@ -48,6 +53,7 @@ export function freezeOrder(
     demo: snapshotOf(state).demo === true,
   };
   order.deliveryPayload = payloadForOrder(order);
+  order.quote = quoteRecord(shown ?? quote);
   const history = state.salesOrderHistory!;
   const orders = state.orders ?? [];
   for (const earlier of orders.filter((candidate) => candidate?.id === order.id)) {

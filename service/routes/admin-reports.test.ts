@@ -26,13 +26,16 @@ async function postOrder(confirmedAt: string) {
     note: '',
     operationId: crypto.randomUUID(),
   };
-  expect((await stand.call('/api/orders', { user: 'agent', method: 'POST', body })).status).toBe(200);
-  return id;
+  const reply = await stand.call('/api/orders', { user: 'agent', method: 'POST', body });
+  expect(reply.status).toBe(200);
+  return reply.body.order.quote.totalMinor as number;
 }
 
 test("the orders report sorts the agent's orders by their state, the late ones past the threshold apart, and lists a cell", async () => {
-  await postOrder(new Date(Date.now() - 3 * 3_600_000).toISOString());
-  await postOrder(new Date().toISOString());
+  const sums = [
+    await postOrder(new Date(Date.now() - 3 * 3_600_000).toISOString()),
+    await postOrder(new Date().toISOString()),
+  ];
   const report = (await asAdmin(`/api/admin/reports/orders?${period()}&hours=2`)).body;
   expect(report.rows.find((row: any) => row.id === 'u-agent')).toMatchObject({ waiting: 1, late: 1, accepted: 0 });
   expect(report.total).toMatchObject({ waiting: 1, late: 1 });
@@ -44,7 +47,7 @@ test("the orders report sorts the agent's orders by their state, the late ones p
     orders: 2,
     refused: 0,
     logins: 1,
-    sums: [{ totalMinor: expect.any(Number), currency: expect.any(String) }],
+    sums: [{ totalMinor: sums[0] + sums[1], currency: 'UAH' }],
   });
 });
 

@@ -1,7 +1,6 @@
 // The administrator's reports, computed from the stand-in's own orders, sign-ins and accounts over a period:
 // agents' activity, orders by their state in the accounting system, and sign-in and security.
 import { orderGroup, orderState } from '../../sales/order-status';
-import { quoteOrder } from '../../sales/sales-domain';
 import type { Account } from '../auth';
 import { auditEvents } from '../audit';
 import type { Route, ServiceContext } from '../context';
@@ -9,7 +8,6 @@ import { failure } from '../http';
 import { agentCode, clientsOf, isActive, peopleWithoutAccount, staffFacts } from '../staff';
 import { allTickets } from '../support-tickets';
 import { adminRoute } from './admin-only';
-import { deviceSnapshot } from './quote';
 import { visitReportsOf } from './visit-reports';
 
 type Row = Record<string, any>;
@@ -51,22 +49,9 @@ interface Total {
   currency?: string;
 }
 
-/** Each order's sum by the same quote as the device, counted once per stored order. */
-const totals = new WeakMap<Row, Total>();
-function totalOf(context: ServiceContext, owner: Account, order: Row): Total {
-  let total = totals.get(order);
-  if (total) return total;
-  try {
-    const quote = quoteOrder(deviceSnapshot(context, owner), order, order.confirmedAt ?? order.receivedAt);
-    total = Number.isSafeInteger(quote.totalMinor)
-      ? { totalMinor: quote.totalMinor as number, currency: quote.currency ?? 'UAH' }
-      : {};
-  } catch {
-    total = {};
-  }
-  totals.set(order, total);
-  return total;
-}
+/** An order's sum as the service counted it when it took the order. */
+const totalOf = ({ quote }: Row): Total =>
+  Number.isSafeInteger(quote?.totalMinor) ? { totalMinor: quote.totalMinor, currency: quote.currency ?? 'UAH' } : {};
 
 function ordersOf(context: ServiceContext, account: Account, period: Period): Row[] {
   return [...context.work.orders.values()]
@@ -91,7 +76,7 @@ function activity(context: ServiceContext, period: Period) {
       const counted = orders.filter((order) => !['rejected', 'conflict'].includes(orderGroup(order)));
       const sums = new Map<string, number>();
       for (const order of counted) {
-        const { totalMinor, currency } = totalOf(context, account, order);
+        const { totalMinor, currency } = totalOf(order);
         if (totalMinor !== undefined && currency) sums.set(currency, (sums.get(currency) ?? 0) + totalMinor);
       }
       return {
@@ -152,7 +137,7 @@ function orderList(context: ServiceContext, query: URLSearchParams) {
         confirmedAt: iso(confirmedAt(order)),
         state: state.text,
         ...(state.reason ? { reason: state.reason } : {}),
-        ...totalOf(context, account, order),
+        ...totalOf(order),
       };
     }),
     total: found.length,

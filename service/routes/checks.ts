@@ -13,10 +13,21 @@ export const isTime = (value: unknown): value is string =>
 export const isWhole = (value: unknown, min: number, max: number): value is number =>
   Number.isSafeInteger(value) && (value as number) >= min && (value as number) <= max;
 
-/** A client the user works with, or a 403. */
+/** Whether the user may search every client and work for a colleague's one (the snapshot's `colleagueSearch`). */
+export const searchesColleagues = (account: Account): boolean => account.role === 'agent';
+
+/** The clients the user may work for: the own ones, and every client for a user who searches them all. */
+export const workableCustomers = (context: ServiceContext, account: Account) =>
+  searchesColleagues(account) ? context.data.customers : customersOf(context.data, account);
+
+/** Whether the client is one the user serves, so that what others recorded for it may be read. */
+export const servesCustomer = (context: ServiceContext, account: Account, customerId: unknown): boolean =>
+  customersOf(context.data, account).some((customer) => customer.id === customerId);
+
+/** A client the user may work for, own or a colleague's, or a 403; another agent's records stay unread. */
 export function ownCustomer(context: ServiceContext, account: Account, customerId: unknown) {
   const customer = isId(customerId)
-    ? customersOf(context.data, account).find((candidate) => candidate.id === customerId)
+    ? workableCustomers(context, account).find((candidate) => candidate.id === customerId)
     : undefined;
   if (!customer) throw failure(403, 'customer_forbidden', 'Клієнт недоступний для вашого облікового запису.');
   return customer;

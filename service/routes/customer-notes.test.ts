@@ -49,7 +49,12 @@ test('a note is the version above its base, repeated by its event id, and listed
 });
 
 test.each([
-  ['another agent’s point', () => post(note(), 'agent2'), 422, 'customer_point_unavailable'],
+  [
+    'a point the service does not know',
+    () => post(note({}, { customerId: 'c-none' })),
+    422,
+    'customer_point_unavailable',
+  ],
   [
     'a facade no recorded visit report holds',
     () =>
@@ -65,8 +70,8 @@ test.each([
   ['one coordinate alone', () => post(note({ longitude: null })), 422, 'invalid_customer_note'],
   ['a field the note does not have', () => post(note({ fax: '1' })), 422, 'invalid_customer_note'],
   [
-    'the notes of another agent’s point',
-    () => signedIn.call(`/api/customer-notes?customerId=${own().id}`, { user: 'agent2' }),
+    'the notes of a point the service does not know',
+    () => signedIn.call('/api/customer-notes?customerId=c-none'),
     403,
     'customer_forbidden',
   ],

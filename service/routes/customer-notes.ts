@@ -4,11 +4,11 @@ import { createHash } from 'node:crypto';
 import { canonicalSales } from '../../sales/sales-domain';
 import type { Account } from '../auth';
 import type { Route, ServiceContext, UserRequest } from '../context';
-import { customersOf } from '../demo/generate';
 import { salesDemoOf } from '../demo/sales';
 import { ONE_LINE_FORBIDDEN, UTC, UUID } from '../formats';
 import { failure, recordBody } from '../http';
 import { once, type Work } from '../work';
+import { workableCustomers } from './checks';
 import { visitReportRoutes } from './visit-reports';
 
 type Row = Record<string, any>;
@@ -114,9 +114,9 @@ function checkedNote(body: Row): Row {
   return body;
 }
 
-/** The point of one of the user's clients, or a refusal. */
+/** The point of a client the user may work for, or a refusal. */
 function pointCustomer(context: ServiceContext, account: Account, customerId: unknown) {
-  const customer = customersOf(context.data, account).find((each) => each.id === customerId);
+  const customer = workableCustomers(context, account).find((each) => each.id === customerId);
   const points = salesDemoOf(context.data, context.now).sales.points;
   if (!customer || !points.some((point) => point.customerId === customer.id)) {
     throw failure(422, 'customer_point_unavailable', 'Точка недоступна для вашого облікового запису.');
@@ -197,7 +197,7 @@ export function customerNoteRoutes(): Route[] {
       access: 'user',
       handle(request, context) {
         const customerId = request.query.get('customerId');
-        const customer = customersOf(context.data, request.account).find((each) => each.id === customerId);
+        const customer = workableCustomers(context, request.account).find((each) => each.id === customerId);
         if (!customer) throw failure(403, 'customer_forbidden', 'Клієнт недоступний для вашого облікового запису.');
         const notes = noteStore(context.work).get(customer.id);
         const agent = context.data.staff.find((member) => member.id === customer.agentId);

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { totalBefore } from '../../sales/order-card-1c';
+import { document1cDifferences } from '../../sales/sales-domain';
 import { startSignedIn, type SignedInService } from '../fixtures/signed-in';
 
 let stand: SignedInService;
@@ -58,4 +60,32 @@ test.each([
 test("an order outside the manager's team or unknown is left alone", async () => {
   const body = { documents: [{ id: 'no-such-order', document1c: documentOf(1) }] };
   expect((await stand.call('/api/integration/documents', { user: 'manager', body })).body).toEqual({ count: 0 });
+});
+
+test("the document is read against the order's kept quote: the changed line is marked with what it was, and so is the total", async () => {
+  const own = stand.service.context.data.customers.filter((each) => each.agentId === 'u-agent')[1].id;
+  const products = stand.service.context.data.products.slice(1, 3).map((product) => product.id);
+  const sent = {
+    ...order,
+    id: crypto.randomUUID(),
+    operationId: crypto.randomUUID(),
+    customerId: own,
+    context: { customerId: own },
+    lines: products.map((productId) => ({ productId, qty: 2 })),
+  };
+  const { quote } = (await stand.call('/api/orders', { body: sent })).body.order;
+  expect(quote.lines).toHaveLength(2);
+  const [kept, changed] = quote.lines;
+  const half = Math.round(changed.sumMinor / 2);
+  const lines = [
+    { productId: kept.productId, qty: kept.qty, priceMinor: kept.priceMinor, sumMinor: kept.sumMinor },
+    { productId: changed.productId, qty: 1, priceMinor: changed.priceMinor, sumMinor: half },
+  ];
+  const document1c = { ...documentOf(0), totalMinor: kept.sumMinor + half, lines };
+  const body = { documents: [{ id: sent.id, document1c }] };
+  expect((await stand.call('/api/integration/documents', { user: 'manager', body })).body).toEqual({ count: 1 });
+  const read = (await stand.call(`/api/orders/${sent.id}`)).body.order;
+  expect(read.quote).toEqual(quote);
+  expect(document1cDifferences(read)).toEqual([{ kind: 'qty', productId: changed.productId, before: 2, after: 1 }]);
+  expect(totalBefore(read)).toEqual({ totalMinor: quote.totalMinor, currency: 'UAH' });
 });

@@ -53,8 +53,8 @@ describe('/api/order-drafts', () => {
       'invalid_draft',
     ],
     [
-      'a client of another agent',
-      { id: 'x', baseRev: 0, draft: draft('x', { customerId: 'c-0002' }) },
+      'a client the service does not know',
+      { id: 'x', baseRev: 0, draft: draft('x', { customerId: 'c-none' }) },
       403,
       'customer_unavailable',
     ],

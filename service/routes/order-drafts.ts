@@ -1,6 +1,6 @@
 import type { Route, ServiceContext, UserRequest } from '../context';
-import { customersOf } from '../demo/generate';
 import { failure, isRecord, recordBody } from '../http';
+import { workableCustomers } from './checks';
 
 interface StoredDraft {
   id: string;
@@ -64,7 +64,7 @@ export function orderDraftRoutes(): Route[] {
 
   function save(request: UserRequest, context: ServiceContext) {
     const { id, baseRev, draft } = draftSave(request.body);
-    if (!customersOf(context.data, request.account).some((customer) => customer.id === draft.customerId)) {
+    if (!workableCustomers(context, request.account).some((customer) => customer.id === draft.customerId)) {
       throw failure(403, 'customer_unavailable', 'Клієнт недоступний для вашого облікового запису.');
     }
     const drafts = draftsOf(request);

@@ -1,9 +1,11 @@
 import type { Route, ServiceContext, UserRequest } from '../context';
 import { recordAudit } from '../audit';
 import { failure, isRecord, recordBody } from '../http';
+import { quoteRecord } from '../../sales/sales-domain';
 import { PAYLOAD_KEYS } from '../../sales/sales-workspace';
 import { once, operationKey, ownedBy } from '../work';
 import { isId, isWhole, knownProduct, ownCustomer } from './checks';
+import { serviceQuote, type QuotedOrder } from './quote';
 
 type Row = Record<string, any>;
 
@@ -45,7 +47,7 @@ function checkedOrder(context: ServiceContext, request: UserRequest): Row {
   return body;
 }
 
-/** Orders, their operations and the orders list: each order taken once by its key. */
+/** Orders, their operations and the orders list: each order taken once by its key, with the service's quote of it. */
 export function orderRoutes(): Route[] {
   let numbers = 0;
 
@@ -71,6 +73,8 @@ export function orderRoutes(): Route[] {
         status: 'queued',
         number: `Б-${String(numbers).padStart(6, '0')}`,
         receivedAt: new Date(context.now()).toISOString(),
+        // The record of the check, kept as taken: the sum the agent agreed to, whatever changes later.
+        quote: quoteRecord(serviceQuote(context, account, body as QuotedOrder)),
       };
       work.orders.set(body.id, { ownerId: account.id, value: order });
       recordAudit(context, request, {

@@ -127,3 +127,21 @@ test('a manager reads the team with its agents; a day query has no month plan of
   expect(body.tasks.available).toBe(true);
   expect(body.fact.totalMinor).toBeNull();
 });
+
+test("the basis of orders sums each order's kept quote, gifts included, by its lines' products", async () => {
+  const { data } = signedIn.service.context;
+  const customerId = data.customers.find((each) => each.agentId === 'u-agent')!.id;
+  const body = {
+    id: crypto.randomUUID(),
+    revision: 1,
+    customerId,
+    context: { customerId },
+    lines: data.products.slice(0, 2).map((product) => ({ productId: product.id, qty: 3, unitPrice: 0.01 })),
+    operationId: crypto.randomUUID(),
+  };
+  const { quote } = (await signedIn.call('/api/orders', { user: 'agent', body })).body.order;
+  expect(quote.totalMinor).toBeGreaterThan(0);
+  const day = new Date().toISOString().slice(0, 10);
+  const { fact } = (await report(`agentId=u-agent&periodKind=day&period=${day}&basis=ordered`)).body;
+  expect([fact.totalMinor, fact.observedTotalMinor]).toEqual([null, quote.totalMinor]);
+});

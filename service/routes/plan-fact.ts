@@ -3,6 +3,7 @@
 // draft started from, taken once per event id.
 import { createHash } from 'node:crypto';
 import { businessDate, canonicalSales } from '../../sales/sales-domain';
+import { listOf } from '../../sales/records';
 import { validateTargetPayload } from '../../field/team-workspace/targets';
 import type { Account } from '../auth';
 import type { Route, ServiceContext } from '../context';
@@ -91,6 +92,13 @@ interface Entry {
   returned?: boolean;
 }
 
+/** An order's money rows as the service counted it when it took the order: its lines and gifts, adding up to its total. */
+const orderEntries = ({ customerId, quote }: Row): Entry[] =>
+  [
+    ...listOf<Row>(quote?.lines).map((line) => ({ productId: line.productId, minor: line.sumMinor })),
+    ...listOf<Row>(quote?.gifts).map((gift) => ({ productId: gift.productId, minor: gift.lineTotalMinor })),
+  ].map((row) => ({ customerId, productId: row.productId, minor: Number.isSafeInteger(row.minor) ? row.minor : 0 }));
+
 /** The money rows of the basis inside the period for the given clients. */
 function entriesOf(
   context: ServiceContext,
@@ -117,16 +125,7 @@ function entriesOf(
     return [...context.work.orders.values()]
       .map((entry) => entry.value)
       .filter((order) => customers.has(order.customerId) && inPeriod(day(order.receivedAt)))
-      .flatMap((order) =>
-        (Array.isArray(order.lines) ? order.lines : []).map((line: Row) => ({
-          customerId: order.customerId,
-          productId: line.productId,
-          minor:
-            Number.isFinite(line.unitPrice) && Number.isFinite(line.qty)
-              ? Math.round(line.qty * line.unitPrice * 100)
-              : 0,
-        })),
-      );
+      .flatMap((order) => orderEntries(order));
   }
   return [...context.work.activities.values()]
     .map((entry) => entry.value)

@@ -8,6 +8,7 @@ import { withPhotos } from '../demo/photos';
 import { salesDemoOf, salesSectionFor } from '../demo/sales';
 import { jsonPieces, piecesTag, type Piece } from '../json-pieces';
 import { ownedBy } from '../work';
+import { searchesColleagues } from './checks';
 
 /** The id of every snapshot of this demo export; a colleague's scope and a client history name it too. */
 export const snapshotIdOf = (context: ServiceContext) => {
@@ -31,7 +32,7 @@ export function snapshotFor(context: ServiceContext, account: Account) {
     user: publicUser(account),
     demo: true,
     // An agent's snapshot holds the own clients only; a colleague's client is searched and loaded apart.
-    colleagueSearch: account.role === 'agent',
+    colleagueSearch: searchesColleagues(account),
     historyFrom: from,
     historyTo: sales.asOf.slice(0, 10),
     customers,

@@ -6,7 +6,7 @@ import { ONE_LINE_FORBIDDEN, UTC, UUID } from '../formats';
 import { failure, LARGE_BODY_LIMIT, recordBody } from '../http';
 import { pageAfter } from '../paging';
 import { once } from '../work';
-import { ownCustomer } from './checks';
+import { ownCustomer, servesCustomer } from './checks';
 
 type Row = Record<string, any>;
 
@@ -88,6 +88,9 @@ function visible(context: ServiceContext, request: UserRequest, id: string): Sto
   const stored = reportsOf(context).get(id);
   if (!stored) throw failure(404, 'not_found', 'Фотоогляд не знайдено.');
   ownCustomer(context, request.account, stored.report.customerId);
+  // A colleague's client shows only the user's own reports.
+  if (stored.ownerId !== request.account.id && !servesCustomer(context, request.account, stored.report.customerId))
+    throw failure(404, 'not_found', 'Фотоогляд не знайдено.');
   return stored;
 }
 
@@ -135,7 +138,9 @@ export function visitReportRoutes(): Route[] {
   function list(request: UserRequest, context: ServiceContext) {
     const customerId = request.query.get('customerId') ?? '';
     ownCustomer(context, request.account, customerId);
+    const serves = servesCustomer(context, request.account, customerId);
     const reports = [...reportsOf(context).values()]
+      .filter((stored) => serves || stored.ownerId === request.account.id)
       .map((stored) => stored.report)
       .filter((report) => report.customerId === customerId)
       .sort((left, right) =>

@@ -7,13 +7,11 @@ type Row = Record<string, any>;
 let stand: SignedInService;
 let service: RunningService;
 let customer = '';
-let foreign = '';
 let product = '';
 beforeAll(async () => {
   stand = await startSignedIn(['agent', 'agent2', 'manager']);
   service = stand.service;
   customer = service.context.data.customers.find((each) => each.agentId === 'u-agent')!.id;
-  foreign = service.context.data.customers.find((each) => each.agentId === 'u-agent2')!.id;
   product = service.context.data.products[0].id;
 });
 afterAll(() => stand.close());
@@ -219,7 +217,7 @@ describe('events', () => {
     ['an unknown type', { type: 'clicked' }, 422, 'invalid_event'],
     ['a duration over eight hours', { type: 'order_confirmed', durationSeconds: 28_801 }, 422, 'invalid_event'],
     ['an order the service does not know', { type: 'added', orderId: 'nope' }, 422, 'unknown_order'],
-    ['another user’s client', { customerId: foreign }, 403, 'customer_forbidden'],
+    ['a client the service does not know', { customerId: 'c-none' }, 403, 'customer_forbidden'],
   ])('%s is refused', async (_case, fields, status, code) => {
     const reply = await call('POST', '/api/events', { events: [event(fields)] });
     expect([reply.status, reply.body.error]).toEqual([status, code]);
@@ -229,10 +227,10 @@ describe('events', () => {
 describe('bad input', () => {
   test.each([
     [
-      'an order for another agent’s client',
+      'an order for a client the service does not know',
       'POST',
       '/api/orders',
-      () => order({ customerId: foreign }),
+      () => order({ customerId: 'c-none', context: { customerId: 'c-none' } }),
       403,
       'customer_forbidden',
     ],
