@@ -452,7 +452,9 @@ describe('every stored field is checked: the body is stored as accepted, or refu
     ],
     [
       "order terms under another client's contract",
-      post('/api/orders', () => withOrder({ context: { customerId: customer, contractId: otherParty().contractIds[0] } })),
+      post('/api/orders', () =>
+        withOrder({ context: { customerId: customer, contractId: otherParty().contractIds[0] } }),
+      ),
       422,
       'context_invalid',
     ],
@@ -491,7 +493,12 @@ describe('every stored field is checked: the body is stored as accepted, or refu
       422,
       'unknown_product',
     ],
-    ['6001 lines', post('/api/orders', () => withOrder({ lines: Array(6001).fill(lines(1)[0]) })), 422, 'invalid_lines'],
+    [
+      '6001 lines',
+      post('/api/orders', () => withOrder({ lines: Array(6001).fill(lines(1)[0]) })),
+      422,
+      'invalid_lines',
+    ],
     // drafts: bounded as orders are
     [
       'a draft of 6001 lines',
@@ -606,12 +613,7 @@ describe('every stored field is checked: the body is stored as accepted, or refu
       409,
       'username_taken',
     ],
-    [
-      'a login mixing scripts',
-      post('/api/admin/users', () => staffMember('ad\u043cin-2')),
-      422,
-      'invalid_username',
-    ],
+    ['a login mixing scripts', post('/api/admin/users', () => staffMember('ad\u043cin-2')), 422, 'invalid_username'],
   ];
 
   const feedback = () => ({
@@ -716,7 +718,10 @@ describe('every stored field is checked: the body is stored as accepted, or refu
     );
     const draftId = id();
     const conversion = (first.conversions as Row[]).find((each) => each.confirmed === true)!;
-    setSalesQuantity(state, customer, first.productId, '2', conversion.unitId, { id: draftId, at: new Date().toISOString() });
+    setSalesQuantity(state, customer, first.productId, '2', conversion.unitId, {
+      id: draftId,
+      at: new Date().toISOString(),
+    });
     setSalesQuantity(state, customer, second.productId, String(second.stepBase ?? 1));
     const made = state.drafts![customer];
     Object.assign(made, {
@@ -726,7 +731,9 @@ describe('every stored field is checked: the body is stored as accepted, or refu
     });
     const saved = { id: draftId, baseRev: 0, draft: made };
     expect((await send('/api/order-drafts', JSON.stringify(saved))).status).toBe(200);
-    const listed = await (await fetch(`${service.url}/api/order-drafts`, { headers: { cookie: cookies.agent } })).json();
+    const listed = await (
+      await fetch(`${service.url}/api/order-drafts`, { headers: { cookie: cookies.agent } })
+    ).json();
     expect(canonicalSales(listed.drafts.find((row: Row) => row.id === draftId).draft)).toBe(canonicalSales(made));
     const body = payloadForOrder({
       ...made,

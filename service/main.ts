@@ -38,7 +38,9 @@ const service = await startService({
   },
 }).catch((error: unknown) => {
   if ((error as { code?: string }).code !== 'EADDRINUSE') throw error;
-  console.error(`Brena: port ${port} is taken by another program; choose another with PORT, e.g. PORT=${port + 1} npm start`);
+  console.error(
+    `Brena: port ${port} is taken by another program; choose another with PORT, e.g. PORT=${port + 1} npm start`,
+  );
   process.exit(1);
 });
 

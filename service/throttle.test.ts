@@ -37,7 +37,8 @@ describe('the sign-in throttle', () => {
     for (let failure = 0; failure < NAME_FAILURE_LIMIT - 1; failure += 1) throttle.attempt('agent', '10.0.0.1');
     throttle.attempt('agent', '10.0.0.1').succeeded();
     expect(throttle.attempt('agent', '10.0.0.3').until).toBe(0);
-    for (let failure = 0; failure < ADDRESS_FAILURE_LIMIT - 1; failure += 1) throttle.attempt(`n-${failure}`, '10.0.0.5');
+    for (let failure = 0; failure < ADDRESS_FAILURE_LIMIT - 1; failure += 1)
+      throttle.attempt(`n-${failure}`, '10.0.0.5');
     throttle.attempt('agent2', '10.0.0.5').succeeded();
     expect(throttle.attempt('stranger', '10.0.0.5').until).toBe(0);
   });
@@ -45,13 +46,15 @@ describe('the sign-in throttle', () => {
   test('one address failing on many names is locked for names not seen from it; unlocking an account frees its addresses', () => {
     const { clock, throttle } = clocked();
     throttle.attempt('admin', '10.0.0.9').succeeded();
-    for (let failure = 0; failure < ADDRESS_FAILURE_LIMIT; failure += 1) throttle.attempt(`name-${failure}`, '10.0.0.9');
+    for (let failure = 0; failure < ADDRESS_FAILURE_LIMIT; failure += 1)
+      throttle.attempt(`name-${failure}`, '10.0.0.9');
     expect(throttle.attempt('agent', '10.0.0.9').until).toBeGreaterThan(0);
     expect(throttle.attempt('agent', '10.0.0.9', true).until).toBe(0);
     expect(throttle.attempt('admin', '10.0.0.9').until).toBe(0);
     expect(throttle.attempt('agent', '10.0.0.1').until).toBe(0);
     clock.now += KNOWN_ADDRESS_MS;
-    for (let failure = 0; failure < ADDRESS_FAILURE_LIMIT; failure += 1) throttle.attempt(`late-${failure}`, '10.0.0.9');
+    for (let failure = 0; failure < ADDRESS_FAILURE_LIMIT; failure += 1)
+      throttle.attempt(`late-${failure}`, '10.0.0.9');
     expect(throttle.attempt('admin', '10.0.0.9').until).toBeGreaterThan(0);
     expect(throttle.locksOf('late-3')).toEqual([{ address: '10.0.0.9', until: expect.any(Number) }]);
     throttle.unlock('late-3');

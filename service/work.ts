@@ -86,7 +86,10 @@ export function once<T>(work: Work, account: Account, key: string, body: unknown
 /** Refuses a write that would take the user past the store limit: `records` more kept records, `bytes` more text. */
 export function checkRoom(work: Work, account: Account, records: number, bytes: number): void {
   const usage = work.usage.get(account.id) ?? { records: 0, bytes: 0 };
-  if ((records > 0 && usage.records + records > USER_RECORD_LIMIT) || (bytes > 0 && usage.bytes + bytes > USER_BYTE_LIMIT))
+  if (
+    (records > 0 && usage.records + records > USER_RECORD_LIMIT) ||
+    (bytes > 0 && usage.bytes + bytes > USER_BYTE_LIMIT)
+  )
     throw failure(507, 'storage_full', FULL_TEXT);
 }
 

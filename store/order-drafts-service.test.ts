@@ -127,9 +127,11 @@ describe('the drafts mirror against the service', () => {
     requests.length = 0;
     await mirror.flush();
     expect(requests).toEqual([]);
-    expect([mirror.saved(state.drafts![others[0]]), ui.orderDraftError, state.draftSync![REFUSED].refused]).toEqual(
-      [false, '', true],
-    );
+    expect([mirror.saved(state.drafts![others[0]]), ui.orderDraftError, state.draftSync![REFUSED].refused]).toEqual([
+      false,
+      '',
+      true,
+    ]);
   });
 
   test('a draft removed while its save is on the way is removed after that save, and stays removed', async () => {

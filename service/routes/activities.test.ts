@@ -19,7 +19,14 @@ afterAll(() => stand.close());
 
 const send = (type: string, payload: unknown) =>
   stand.call('/api/activities', {
-    body: { id: crypto.randomUUID(), operationId: crypto.randomUUID(), revision: 1, type, customerId: customer, payload },
+    body: {
+      id: crypto.randomUUID(),
+      operationId: crypto.randomUUID(),
+      revision: 1,
+      type,
+      customerId: customer,
+      payload,
+    },
   });
 
 describe('a sales activity is taken only with a payload of the right kinds', () => {

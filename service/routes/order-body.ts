@@ -92,7 +92,8 @@ function checkGifts(context: ServiceContext, gifts: unknown): void {
     isRecord(gifts) &&
     Object.keys(gifts).length <= MAX_LINES &&
     Object.entries(gifts).every(([product, gift]) => knownProduct(context, product) && knownProduct(context, gift));
-  if (!valid) throw failure(422, 'invalid_order', 'Вибір подарунків некоректний. Оновіть дані й оберіть подарунки знову.');
+  if (!valid)
+    throw failure(422, 'invalid_order', 'Вибір подарунків некоректний. Оновіть дані й оберіть подарунки знову.');
 }
 
 /**

@@ -31,9 +31,9 @@ describe('/api/order-drafts', () => {
     expect(await call('/api/order-drafts', { id: R1, baseRev: 0, draft: draft(R1) })).toEqual(first);
     const stale = await call('/api/order-drafts', { id: R1, baseRev: 0, draft: draft(R1, { note: 'інше' }) });
     expect([stale.status, stale.body.error, stale.body.rev]).toEqual([409, 'draft_conflict', 1]);
-    expect(
-      (await call('/api/order-drafts', { id: R1, baseRev: 1, draft: draft(R1, { note: 'інше' }) })).body.rev,
-    ).toBe(2);
+    expect((await call('/api/order-drafts', { id: R1, baseRev: 1, draft: draft(R1, { note: 'інше' }) })).body.rev).toBe(
+      2,
+    );
 
     const { body } = await call('/api/order-drafts');
     expect(body.drafts).toEqual([
@@ -52,7 +52,12 @@ describe('/api/order-drafts', () => {
     ['an id that is no UUID', { id: 'x', baseRev: 0, draft: draft('x') }, 400, 'invalid_draft'],
     ['a draft of another id', { id: X, baseRev: 0, draft: draft(R1) }, 422, 'invalid_draft'],
     ['a negative base revision', { id: X, baseRev: -1, draft: draft(X) }, 422, 'invalid_draft'],
-    ['a field no draft has', { id: X, baseRev: 0, draft: draft(X, { extra: 'x'.repeat(1000) }) }, 422, 'unknown_fields'],
+    [
+      'a field no draft has',
+      { id: X, baseRev: 0, draft: draft(X, { extra: 'x'.repeat(1000) }) },
+      422,
+      'unknown_fields',
+    ],
     ['lines that are not a list', { id: X, baseRev: 0, draft: draft(X, { lines: 'два' }) }, 422, 'invalid_lines'],
     ['no line', { id: X, baseRev: 0, draft: draft(X, { lines: [] }) }, 422, 'invalid_lines'],
     [

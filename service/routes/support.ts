@@ -60,11 +60,7 @@ function checkedRequest(body: Row): StoredAttachment[] {
       'Потрібні eventId, тип звернення, опис до 4000 символів і коректний час createdAt у UTC.',
     );
   }
-  if (
-    !isPersonText(reporterName, 100) ||
-    !reporterName ||
-    reporterName.trim() !== reporterName
-  ) {
+  if (!isPersonText(reporterName, 100) || !reporterName || reporterName.trim() !== reporterName) {
     throw failure(
       422,
       'invalid_reporter_name',
