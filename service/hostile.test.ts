@@ -327,7 +327,10 @@ describe('every stored field is checked: the body is stored as accepted, or refu
     delete body.confirmedAt;
     return { id: body.id, baseRev: 0, draft: body };
   };
-  const post = (path: string, body: () => unknown) => () => send(path, JSON.stringify(body()));
+  const post =
+    (path: string, body: () => unknown, user = 'agent') =>
+    () =>
+      send(path, JSON.stringify(body()), {}, user);
   const points = () => salesDemoOf(service.context.data, service.context.now).sales.points as Row[];
   const otherParty = () => {
     const own = points().find((point) => point.customerId === customer)!;
@@ -609,11 +612,16 @@ describe('every stored field is checked: the body is stored as accepted, or refu
     // logins that pass for another
     [
       'a login with a Cyrillic "а" beside "admin"',
-      post('/api/admin/users', () => staffMember('\u0430dmin')),
+      post('/api/admin/users', () => staffMember('\u0430dmin'), 'admin'),
       409,
       'username_taken',
     ],
-    ['a login mixing scripts', post('/api/admin/users', () => staffMember('ad\u043cin-2')), 422, 'invalid_username'],
+    [
+      'a login mixing scripts',
+      post('/api/admin/users', () => staffMember('ad\u043cin-2'), 'admin'),
+      422,
+      'invalid_username',
+    ],
   ];
 
   const feedback = () => ({
@@ -636,23 +644,12 @@ describe('every stored field is checked: the body is stored as accepted, or refu
   const staffMember = (username: string) => ({ role: 'manager', name: 'Нова', username, generate: true });
 
   test.each(cases)('%s is refused', async (_case, request, status, code) => {
-    const reply = await (_case.includes('login') ? () => sendAsAdmin(request) : request)();
+    const reply = await request();
     const body = await reply.json();
     expect([reply.status, body.error]).toEqual([status, code]);
     expect(body.message).toMatch(/[А-Яа-яІіЇїЄє]/);
     await expectSnapshotsServed();
   });
-
-  // the staff routes are the administrator's
-  const sendAsAdmin = async (request: () => Promise<Response>) => {
-    const agent = cookies.agent;
-    cookies.agent = cookies.admin;
-    try {
-      return await request();
-    } finally {
-      cookies.agent = agent;
-    }
-  };
 
   test('drafts count toward the store limit, and a removed one gives its room back', async () => {
     const { usage } = service.context.work;
