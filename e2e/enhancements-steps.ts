@@ -25,7 +25,7 @@ export async function serviceOrder(
     revision: 1,
     customerId: point.customerId,
     context: { customerId: point.customerId, partyId: point.partyId, contractId, warehouseId: point.warehouseIds[0] },
-    operationId: `op-${order.id}`,
+    operationId: crypto.randomUUID(),
     createdAt: '2026-11-24T10:00:00.000Z',
     source: 'visit',
     lines: order.lines ?? [{ productId: product.id, qty: 3, unitPrice: 33.33 }],

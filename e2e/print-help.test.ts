@@ -13,6 +13,8 @@ beforeAll(async () => {
 afterAll(() => bench?.close());
 
 /** The Android app's copy of the page: the shell's settings without its native bridge. */
+// Orders are named by random UUIDs, as the device names them.
+const [HELD, WIDE, IN_APP, ONLINE] = Array.from({ length: 4 }, () => crypto.randomUUID());
 const inTheApp = (browser: BrowserContext) =>
   browser.addInitScript(() => {
     Object.assign(window, { __BRENA_SHELL__: { platform: 'android', webMode: 'bundled' } });
@@ -25,9 +27,9 @@ const shown = (page: Page, selector: string) =>
     .evaluate((element) => element.getClientRects().length > 0);
 
 test('an agent prints an order the service holds: the sheet totals what the service counted and print media shows nothing but it', async () => {
-  const { customer } = await serviceOrder(bench, { id: 'print-1', note: 'Доставити зранку\nДзвонити <заздалегідь>' });
+  const { customer } = await serviceOrder(bench, { id: HELD, note: 'Доставити зранку\nДзвонити <заздалегідь>' });
   const { page, errors, context } = await signedIn(bench, 'agent');
-  await page.goto('/#print/print-1');
+  await page.goto(`/#print/${HELD}`);
   const sheet = page.locator('.print-document #order-print');
   await sheet.waitFor();
   await quiet(page);
@@ -81,7 +83,7 @@ test('an agent prints an order the service holds: the sheet totals what the serv
 
 test('on a phone an order of large sums keeps the page and its print button in the screen; the lines scroll sideways', async () => {
   await serviceOrder(bench, {
-    id: 'print-wide',
+    id: WIDE,
     lines: [
       { productId: 'p-00002', qty: 12, unitPrice: 1234.5 },
       { productId: 'p-00003', qty: 120, unitPrice: 9876.54 },
@@ -94,7 +96,7 @@ test('on a phone an order of large sums keeps the page and its print button in t
       }, look),
     );
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto('/#print/print-wide');
+    await page.goto(`/#print/${WIDE}`);
     await page.locator('.print-document .print-total').waitFor();
     await quiet(page);
     const fit = await page.evaluate(() => {
@@ -117,9 +119,9 @@ test('on a phone an order of large sums keeps the page and its print button in t
 });
 
 test('inside the app the print page saves a PDF, and an order it does not hold has its card', async () => {
-  await serviceOrder(bench, { id: 'print-2' });
+  await serviceOrder(bench, { id: IN_APP });
   const { page, errors, context } = await signedIn(bench, 'agent', inTheApp);
-  await page.goto('/#print/print-2');
+  await page.goto(`/#print/${IN_APP}`);
   await page.getByRole('button', { name: 'Зберегти PDF' }).waitFor();
   expect(await page.locator('.print-state strong').textContent()).toBe('Очікує на 1С');
   // The app's look keeps the sheet's section names the small labels they are on paper.
@@ -183,7 +185,7 @@ for (const look of ['web', 'app'] as const) {
 }
 
 test('in the online web workspace the help page is the heading over the short cards, and an order still prints', async () => {
-  await serviceOrder(bench, { id: 'print-web' });
+  await serviceOrder(bench, { id: ONLINE });
   bench.service.context.settings.onlineOnly = true;
   try {
     const { page, errors, context } = await signedIn(bench, 'agent');
@@ -195,7 +197,7 @@ test('in the online web workspace the help page is the heading over the short ca
     ]);
     await quiet(page);
     await auditAccessibility(page);
-    await page.goto('/#print/print-web');
+    await page.goto(`/#print/${ONLINE}`);
     await page.locator('.print-document #order-print').waitFor();
     await quiet(page);
     await auditAccessibility(page);

@@ -20,7 +20,8 @@ export const FILE_TYPES: Readonly<Record<string, string>> = Object.freeze({
 
 const FORBIDDEN_IN_NAME = /[<>:"/\\|?*\u0000-\u001F\u007F\u202A-\u202E\u2066-\u2069]/;
 const DEVICE_NAME = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])(\.|$)/i;
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+/** Half of a surrogate pair without its other half: no well-formed text holds one. */
+export const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** A name every system can store: up to 180 characters, no blank edge, no final dot, no reserved device name. */
 export const safeFileName = (name: unknown): name is string =>

@@ -10,6 +10,7 @@ import {
   safeFileName,
 } from '../field/field-files';
 import { UUID } from './formats';
+import type { Reply } from './http';
 
 export type AttachmentProblem = 'count' | 'id' | 'name' | 'type' | 'data' | 'total' | 'content';
 
@@ -36,6 +37,19 @@ export const described = ({ id, name, mimeType, byteSize, sha256 }: StoredAttach
   byteSize,
   sha256,
 });
+
+/**
+ * A stored file as a reply: images are shown in the page, any other file is handed over as a download under its
+ * stored name, so that no document of a user opens as a page of the service's origin.
+ */
+export function fileReply(file: StoredAttachment): Reply {
+  const reply: Reply = { bytes: file.bytes, contentType: file.mimeType };
+  if (file.mimeType.startsWith('image/')) return reply;
+  const plain = file.name.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  const encoded = encodeURIComponent(file.name).replace(/['()*]/g, (mark) => `%${mark.charCodeAt(0).toString(16)}`);
+  const disposition = `attachment; filename="${plain}"; filename*=UTF-8''${encoded}`;
+  return { ...reply, headers: { 'Content-Disposition': disposition } };
+}
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 

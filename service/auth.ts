@@ -1,6 +1,6 @@
 import { randomBytes, scrypt as scryptCallback, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
-import { createThrottle, type SignInLock } from './throttle';
+import { createThrottle, type SignInAttempt, type SignInLock } from './throttle';
 
 const scrypt = promisify(scryptCallback) as (password: string, salt: Buffer, length: number) => Promise<Buffer>;
 const HASH_BYTES = 32;
@@ -92,17 +92,15 @@ export function createAccounts(now: () => number = Date.now) {
       const name = nameOf(accountId);
       if (name) throttle.unlock(name);
     },
-    /** When this name may try to sign in from this address again (epoch ms), or 0 when it may now. */
-    signInLockedUntil: (username: string, address: string) => throttle.lockedUntil(usernameKey(username), address),
-    /** The account whose password this is, or null; a wrong one counts against the name and the address. */
-    async verify(username: string, password: string, address = ''): Promise<Account | null> {
+    /** Starts a sign-in of the name from the address, counted before its password is tried (see the throttle). */
+    startSignIn: (username: string, address: string, withSession = false): SignInAttempt =>
+      throttle.attempt(usernameKey(username), address, withSession),
+    /** The account whose password this is, or null; an unknown name costs the same hash as a known one. */
+    async verify(username: string, password: string): Promise<Account | null> {
       const account = accounts.get(usernameKey(username)) ?? null;
       const stored = (account && credentials.get(account.id)) || (await decoy);
       const hash = await scrypt(password, stored.salt, HASH_BYTES);
-      const verified = timingSafeEqual(hash, stored.hash) && account ? account : null;
-      if (verified) throttle.succeeded(usernameKey(username));
-      else throttle.failed(usernameKey(username), address);
-      return verified;
+      return timingSafeEqual(hash, stored.hash) && account ? account : null;
     },
     /** Gives the account another user name; a taken name is the caller's to refuse. */
     rename(accountId: string, username: string): void {

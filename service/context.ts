@@ -24,6 +24,11 @@ export interface ServiceSettings {
   sourceMaps: boolean;
   /** Serve the Android app's copy of the workspace page, with a stand-in of the app's native part. */
   android?: boolean;
+  /**
+   * The origins the page is served from, which alone may send changes; by default the service's own address and
+   * 127.0.0.1 and localhost at its port. The Android app's page is served from the same address.
+   */
+  origins?: string[];
 }
 
 export interface PackageVersion {

@@ -24,10 +24,19 @@ export const SECURITY_HEADERS: Record<string, string> = {
   'Referrer-Policy': 'no-referrer',
 };
 
-/** Whether a request that changes something comes from a page of another origin (a browser says so). */
-export function crossOrigin(request: IncomingMessage): boolean {
+/**
+ * Whether a request that changes something comes from a page of another origin (a browser says so). The page's
+ * origin is compared with the service's own addresses, never with the request's Host, which a name rebound to
+ * this address would carry.
+ */
+export function crossOrigin(request: IncomingMessage, origins: readonly string[]): boolean {
   const site = request.headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
   const origin = request.headers.origin;
-  return origin !== undefined && origin !== `http://${request.headers.host ?? ''}`;
+  return origin !== undefined && !origins.includes(origin);
 }
+
+/** The addresses `npm start` serves the page at by default. */
+export const ownOrigins = (host: string, port: number): string[] => [
+  ...new Set([`http://${host}:${port}`, `http://127.0.0.1:${port}`, `http://localhost:${port}`]),
+];

@@ -2,9 +2,14 @@
 // snapshot still answers afterwards.
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { canonicalSales, quoteOrder } from '../sales/sales-domain';
+import { PAYLOAD_KEYS, payloadForOrder, setSalesQuantity, type SalesWorkspace } from '../sales/sales-workspace';
+import { salesDemoOf } from './demo/sales';
 import { startSignedIn, type SignedInService } from './fixtures/signed-in';
 import { startService, type RunningService } from './server';
-import { USER_RECORD_LIMIT } from './work';
+import { staffFacts } from './staff';
+import { ADDRESS_FAILURE_LIMIT, NAME_FAILURE_LIMIT } from './throttle';
+import { USER_BYTE_LIMIT, USER_RECORD_LIMIT } from './work';
 
 type Row = Record<string, any>;
 
@@ -14,6 +19,7 @@ const cookies: Record<string, string> = {};
 let customer = '';
 let product = '';
 const USERS = ['agent', 'agent2', 'manager', 'admin'];
+const usualSizes: Record<string, number> = {};
 
 beforeAll(async () => {
   stand = await startSignedIn([...USERS, 'exchange']);
@@ -24,6 +30,7 @@ beforeAll(async () => {
     const reply = await login(username, 'demo-password');
     cookies[username] = reply.headers.get('set-cookie')!.split(';')[0];
   }
+  for (const username of USERS) usualSizes[username] = (await snapshotSize(username)).size;
 });
 afterAll(() => stand.close());
 
@@ -48,7 +55,7 @@ const activity = (fields: Row = {}) => ({
   revision: 1,
   type: 'promise',
   customerId: customer,
-  payload: { amount: '1.00' },
+  payload: { amountMinor: 100, dueDate: '', note: '' },
   ...fields,
 });
 const order = (operationId: string, customerId = customer) => ({
@@ -87,11 +94,17 @@ function raw(text: string): Promise<string> {
   });
 }
 
+const snapshotSize = async (username: string) => {
+  const reply = await fetch(`${service.url}/api/bootstrap`, { headers: { cookie: cookies[username] } });
+  return { status: reply.status, size: (await reply.arrayBuffer()).byteLength };
+};
+
+/** Every demo user's snapshot answers, and no larger than it was before the hostile requests, give or take a few records. */
 async function expectSnapshotsServed() {
   for (const username of USERS) {
-    const reply = await fetch(`${service.url}/api/bootstrap`, { headers: { cookie: cookies[username] } });
-    expect([username, reply.status]).toEqual([username, 200]);
-    await reply.arrayBuffer();
+    const { status, size } = await snapshotSize(username);
+    expect([username, status]).toEqual([username, 200]);
+    expect(size).toBeLessThan(usualSizes[username] * 1.02 + 20_000);
   }
   expect((await fetch(`${service.url}/api/orders`, { headers: { cookie: cookies.agent } })).status).toBe(200);
 }
@@ -399,3 +412,473 @@ describe('headers', () => {
 });
 
 const toResponse = ({ status, text }: { status: number; text: string }) => new Response(text, { status });
+
+describe('every stored field is checked: the body is stored as accepted, or refused whole', () => {
+  const big = (size: number) => 'x'.repeat(size);
+  const wide = (keys: number) => Object.fromEntries(Array.from({ length: keys }, (_, index) => [`k${index}`, 1]));
+  const lines = (count: number) =>
+    service.context.data.products.slice(0, count).map((each) => ({ productId: each.id, qty: 1 }));
+  const withOrder = (fields: Row) => ({ ...order(id()), ...fields });
+  const withLine = (fields: Row) => withOrder({ lines: [{ productId: product, qty: 1, ...fields }] });
+  const draft = (fields: Row = {}) => {
+    const body: Row = { ...withOrder({}), ...fields };
+    delete body.operationId;
+    delete body.confirmedAt;
+    return { id: body.id, baseRev: 0, draft: body };
+  };
+  const post =
+    (path: string, body: () => unknown, user = 'agent') =>
+    () =>
+      send(path, JSON.stringify(body()), {}, user);
+  const points = () => salesDemoOf(service.context.data, service.context.now).sales.points as Row[];
+  const otherParty = () => {
+    const own = points().find((point) => point.customerId === customer)!;
+    return points().find((point) => point.partyId !== own.partyId)!;
+  };
+  /** A product sold in whole base units. */
+  const wholeProduct = () =>
+    (salesDemoOf(service.context.data, service.context.now).sales.units as Row[]).find((unit) => unit.stepBase === 1)!
+      .productId;
+
+  const cases: [string, () => Promise<Response>, number, string][] = [
+    // an agent filling the manager's snapshot through activities
+    [
+      'an activity payload field its type lacks, 0.9 MB',
+      post('/api/activities', () => activity({ payload: { amountMinor: 1, dueDate: '', note: '', x: big(900_000) } })),
+      422,
+      'invalid_activity',
+    ],
+    ['an activity of revision 2', post('/api/activities', () => activity({ revision: 2 })), 422, 'invalid_activity'],
+    [
+      'an activity moment "yesterday"',
+      post('/api/activities', () => activity({ createdAt: 'yesterday' })),
+      422,
+      'invalid_activity',
+    ],
+    [
+      'an activity moment as an object',
+      post('/api/activities', () => activity({ confirmedAt: { at: 1 } })),
+      422,
+      'invalid_activity',
+    ],
+    [
+      'an activity snapshot id of 100 KB',
+      post('/api/activities', () => activity({ snapshotId: big(100_000) })),
+      422,
+      'invalid_activity',
+    ],
+    [
+      'activity terms of 60,000 keys',
+      post('/api/activities', () => activity({ context: wide(60_000) })),
+      422,
+      'context_invalid',
+    ],
+    ['an activity id "../../x"', post('/api/activities', () => activity({ id: '../../x' })), 422, 'invalid_activity'],
+    [
+      'a promise date of 9999-12-31',
+      post('/api/activities', () => activity({ payload: { amountMinor: 1, dueDate: '9999-12-31', note: '' } })),
+      422,
+      'invalid_due_date',
+    ],
+    [
+      'a note holding NUL',
+      post('/api/activities', () => activity({ payload: { amountMinor: 1, dueDate: '', note: 'a\u0000b' } })),
+      422,
+      'invalid_note',
+    ],
+    [
+      'a demand of 201 allocations',
+      post('/api/activities', () =>
+        activity({
+          type: 'demand',
+          payload: {
+            productId: product,
+            requestedQty: 1,
+            originalAllocations: Array.from({ length: 201 }, () => ({
+              orderId: id(),
+              revision: 1,
+              productId: product,
+              baseQty: 1,
+            })),
+          },
+        }),
+      ),
+      422,
+      'invalid_allocations',
+    ],
+    // orders: every field typed and bounded
+    ['an order note as a number', post('/api/orders', () => withOrder({ note: 5 })), 422, 'invalid_note'],
+    ['an order note as an object', post('/api/orders', () => withOrder({ note: { a: 1 } })), 422, 'invalid_note'],
+    ['an order note of 1 MiB', post('/api/orders', () => withOrder({ note: big(1 << 20) })), 422, 'invalid_note'],
+    [
+      'an order note with a lone surrogate',
+      post('/api/orders', () => withOrder({ note: 'a\ud800' })),
+      422,
+      'invalid_note',
+    ],
+    [
+      'an order made "yesterday"',
+      post('/api/orders', () => withOrder({ createdAt: 'yesterday' })),
+      422,
+      'invalid_order',
+    ],
+    [
+      'an order of the year +099999',
+      post('/api/orders', () => withOrder({ createdAt: '+099999-01-01T00:00:00.000Z' })),
+      422,
+      'invalid_order',
+    ],
+    [
+      'an order confirmed at an object',
+      post('/api/orders', () => withOrder({ confirmedAt: { at: 1 } })),
+      422,
+      'invalid_order',
+    ],
+    [
+      'agreed terms as an object',
+      post('/api/orders', () => withOrder({ termsKey: { a: 1 } })),
+      422,
+      'invalid_terms_key',
+    ],
+    [
+      'an order snapshot id of 100 KB',
+      post('/api/orders', () => withOrder({ snapshotId: big(100_000) })),
+      422,
+      'invalid_order',
+    ],
+    [
+      'order terms of 60,000 keys',
+      post('/api/orders', () => withOrder({ context: wide(60_000) })),
+      422,
+      'context_invalid',
+    ],
+    [
+      "order terms under another client's contract",
+      post('/api/orders', () =>
+        withOrder({ context: { customerId: customer, contractId: otherParty().contractIds[0] } }),
+      ),
+      422,
+      'context_invalid',
+    ],
+    ['an order id "../../x"', post('/api/orders', () => withOrder({ id: '../../x' })), 422, 'invalid_order'],
+    [
+      'an order id with a line break and U+202E',
+      post('/api/orders', () => withOrder({ id: `${id()}\n\u202e` })),
+      422,
+      'invalid_order',
+    ],
+    [
+      'an operation id that is no UUID',
+      post('/api/orders', () => withOrder({ operationId: 'op-1' })),
+      422,
+      'invalid_operation',
+    ],
+    ['a line field "price": -500', post('/api/orders', () => withLine({ price: -500 })), 422, 'invalid_line'],
+    ['a line price of -500', post('/api/orders', () => withLine({ unitPrice: -500 })), 422, 'invalid_line'],
+    ['a quantity "NaN"', post('/api/orders', () => withLine({ qty: 'NaN' })), 422, 'invalid_line'],
+    [
+      'a quantity of 1e-7 of a step of 1',
+      post('/api/orders', () => withOrder({ lines: [{ productId: wholeProduct(), qty: 1e-7 }] })),
+      422,
+      'invalid_line',
+    ],
+    ['a quantity over a million', post('/api/orders', () => withLine({ qty: 1_000_001 })), 422, 'invalid_line'],
+    [
+      'the same product twice',
+      post('/api/orders', () => withOrder({ lines: [...lines(1), ...lines(1)] })),
+      422,
+      'invalid_line',
+    ],
+    [
+      'a product id with U+202E',
+      post('/api/orders', () => withLine({ productId: `${product}\u202e` })),
+      422,
+      'unknown_product',
+    ],
+    [
+      '6001 lines',
+      post('/api/orders', () => withOrder({ lines: Array(6001).fill(lines(1)[0]) })),
+      422,
+      'invalid_lines',
+    ],
+    // drafts: bounded as orders are
+    [
+      'a draft of 6001 lines',
+      post('/api/order-drafts', () => draft({ lines: Array(6001).fill(lines(1)[0]) })),
+      422,
+      'invalid_lines',
+    ],
+    [
+      'a draft field no draft has, of 1 MB',
+      post('/api/order-drafts', () => draft({ extra: big(1_000_000) })),
+      422,
+      'unknown_fields',
+    ],
+    // return requests and feedback declare their fields
+    [
+      'a return request field no request has',
+      post('/api/requests', () => ({
+        id: id(),
+        revision: 1,
+        type: 'return',
+        customerId: customer,
+        lines: [{ productId: product, qty: 1, reason: 'Брак' }],
+        extra: big(1000),
+      })),
+      422,
+      'unknown_fields',
+    ],
+    [
+      'a return line field no line has',
+      post('/api/requests', () => ({
+        id: id(),
+        revision: 1,
+        type: 'return',
+        customerId: customer,
+        lines: [{ productId: product, qty: 1, reason: 'Брак', extra: 1 }],
+      })),
+      422,
+      'invalid_return_line',
+    ],
+    [
+      'a feedback field no feedback has',
+      post('/api/feedback', () => ({ ...feedback(), extra: big(1000) })),
+      422,
+      'unknown_fields',
+    ],
+    [
+      'feedback postponed until +275760',
+      post('/api/feedback', () => ({ ...feedback(), until: '+275760-09-13T00:00:00.000Z' })),
+      422,
+      'invalid_feedback',
+    ],
+    // support: real days and moments, texts without controls
+    ...(['2027-02-30T10:00:00.000Z', '0000-01-01T00:00:00.000Z', '9999-01-01T00:00:00.000Z'].map((createdAt) => [
+      `a support request made at ${createdAt}`,
+      post('/api/support', () => support({ createdAt })),
+      422,
+      'invalid_support',
+    ]) as [string, () => Promise<Response>, number, string][]),
+    ['a support text holding NUL', post('/api/support', () => support({ text: 'a\u0000b' })), 422, 'invalid_support'],
+    [
+      'a reporter name with U+202E',
+      post('/api/support', () => support({ reporterName: 'Олена\u202e' })),
+      422,
+      'invalid_reporter_name',
+    ],
+    [
+      'a file name with U+202E',
+      post('/api/support', () =>
+        support({ attachments: [{ id: id(), name: 'a\u202etxt.exe', mimeType: 'text/plain', dataBase64: 'YWJj' }] }),
+      ),
+      400,
+      'invalid_support_attachment',
+    ],
+    // the page's origin is the service's own address, whatever the Host says
+    [
+      'a write from a name rebound to this address',
+      async () => {
+        const rebound = `rebound.example:${service.port}`;
+        const answer = await raw(
+          `POST /api/logout HTTP/1.1\r\nHost: ${rebound}\r\nOrigin: http://${rebound}\r\nCookie: ${cookies.agent2}\r\n` +
+            'Content-Type: application/json\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}',
+        );
+        return new Response(answer.slice(answer.indexOf('\r\n\r\n') + 4), {
+          status: Number(answer.split(' ')[1]),
+        });
+      },
+      403,
+      'cross_origin_forbidden',
+    ],
+    [
+      'two session cookies, the real one first',
+      () => fetch(`${service.url}/api/me`, { headers: { cookie: `${cookies.agent}; brena_session=planted` } }),
+      401,
+      'authentication_required',
+    ],
+    [
+      'two session cookies, the planted one first',
+      () => fetch(`${service.url}/api/me`, { headers: { cookie: `brena_session=planted; ${cookies.agent}` } }),
+      401,
+      'authentication_required',
+    ],
+    [
+      'a body over the limit, sent whole',
+      () => send('/api/login', JSON.stringify({ username: 'agent', password: big(2 << 20) })),
+      413,
+      'body_too_large',
+    ],
+    // logins that pass for another
+    [
+      'a login with a Cyrillic "а" beside "admin"',
+      post('/api/admin/users', () => staffMember('\u0430dmin'), 'admin'),
+      409,
+      'username_taken',
+    ],
+    [
+      'a login mixing scripts',
+      post('/api/admin/users', () => staffMember('ad\u043cin-2'), 'admin'),
+      422,
+      'invalid_username',
+    ],
+  ];
+
+  const feedback = () => ({
+    id: id(),
+    customerId: customer,
+    productId: product,
+    reason: 'Вернуться позднее',
+    until: '2030-01-16T09:00:00.000Z',
+    createdAt: '2030-01-02T09:00:00.000Z',
+  });
+  const support = (fields: Row) => ({
+    eventId: id(),
+    kind: 'problem',
+    text: 'Не працює',
+    reporterName: 'Олена',
+    createdAt: new Date().toISOString(),
+    context: { screen: 'Техпідтримка', appVersion: '2.0.0', online: true },
+    ...fields,
+  });
+  const staffMember = (username: string) => ({ role: 'manager', name: 'Нова', username, generate: true });
+
+  test.each(cases)('%s is refused', async (_case, request, status, code) => {
+    const reply = await request();
+    const body = await reply.json();
+    expect([reply.status, body.error]).toEqual([status, code]);
+    expect(body.message).toMatch(/[А-Яа-яІіЇїЄє]/);
+    await expectSnapshotsServed();
+  });
+
+  test('drafts count toward the store limit, and a removed one gives its room back', async () => {
+    const { usage } = service.context.work;
+    const before = usage.get('u-agent') ?? { records: 0, bytes: 0 };
+    const saved = draft();
+    expect((await send('/api/order-drafts', JSON.stringify(saved))).status).toBe(200);
+    const grown = usage.get('u-agent')!;
+    expect([grown.records, grown.bytes > before.bytes]).toEqual([before.records + 1, true]);
+    usage.set('u-agent', { records: grown.records, bytes: USER_BYTE_LIMIT - 10 });
+    try {
+      const reply = await send('/api/order-drafts', JSON.stringify(draft()));
+      expect([reply.status, (await reply.json()).error]).toEqual([507, 'storage_full']);
+    } finally {
+      usage.set('u-agent', grown);
+    }
+    expect((await send('/api/order-drafts/remove', JSON.stringify({ id: saved.id }))).status).toBe(200);
+    expect(usage.get('u-agent')).toEqual(before);
+    await expectSnapshotsServed();
+  });
+
+  test('a file that is no image is handed over as a download under its stored name', async () => {
+    const name = 'звіт (1).txt';
+    const sent = await send(
+      '/api/support',
+      JSON.stringify(support({ attachments: [{ id: id(), name, mimeType: 'text/plain', dataBase64: 'aGVsbG8=' }] })),
+    );
+    const { ticket } = await sent.json();
+    const file = await fetch(`${service.url}/api/support/${ticket.id}/attachments/${ticket.attachments[0].id}`, {
+      headers: { cookie: cookies.agent },
+    });
+    expect([file.status, await file.text()]).toEqual([200, 'hello']);
+    expect(file.headers.get('content-disposition')).toBe(
+      `attachment; filename="____ (1).txt"; filename*=UTF-8''${encodeURIComponent('звіт')}%20%281%29.txt`,
+    );
+  });
+
+  test("a switched-off account's refusal costs the hash a wrong password costs", async () => {
+    const verify = vi.spyOn(service.context.accounts, 'verify');
+    staffFacts(service.context, 'u-agent2').active = false;
+    try {
+      const reply = await login('agent2', 'demo-password');
+      expect([reply.status, (await reply.json()).error]).toEqual([401, 'invalid_credentials']);
+      expect(verify).toHaveBeenCalledWith('agent2', 'demo-password');
+    } finally {
+      staffFacts(service.context, 'u-agent2').active = true;
+      verify.mockRestore();
+      service.context.accounts.unlock('u-agent2');
+    }
+  });
+
+  test('writes from the page at localhost and at 127.0.0.1 of this port are taken', async () => {
+    for (const origin of [`http://localhost:${service.port}`, `http://127.0.0.1:${service.port}`]) {
+      const reply = await send('/api/activities', JSON.stringify(activity()), { Origin: origin });
+      expect([origin, reply.status]).toEqual([origin, 200]);
+    }
+  });
+
+  test('an order with every field the device sends comes back unchanged, and so does its draft', async () => {
+    const snapshot = await (await fetch(`${service.url}/api/bootstrap`, { headers: { cookie: cookies.agent } })).json();
+    const state: SalesWorkspace = { snapshot };
+    const [first, second] = (snapshot.sales.units as Row[]).filter((unit) =>
+      (unit.conversions as Row[] | undefined)?.some((conversion) => conversion.confirmed === true),
+    );
+    const draftId = id();
+    const conversion = (first.conversions as Row[]).find((each) => each.confirmed === true)!;
+    setSalesQuantity(state, customer, first.productId, '2', conversion.unitId, {
+      id: draftId,
+      at: new Date().toISOString(),
+    });
+    setSalesQuantity(state, customer, second.productId, String(second.stepBase ?? 1));
+    const made = state.drafts![customer];
+    Object.assign(made, {
+      note: 'Доставити зранку.\n\tДзвонити заздалегідь 📞',
+      source: 'phone',
+      giftChoices: { [first.productId]: second.productId },
+    });
+    const saved = { id: draftId, baseRev: 0, draft: made };
+    expect((await send('/api/order-drafts', JSON.stringify(saved))).status).toBe(200);
+    const listed = await (
+      await fetch(`${service.url}/api/order-drafts`, { headers: { cookie: cookies.agent } })
+    ).json();
+    expect(canonicalSales(listed.drafts.find((row: Row) => row.id === draftId).draft)).toBe(canonicalSales(made));
+    const body = payloadForOrder({
+      ...made,
+      operationId: id(),
+      termsKey: quoteOrder(snapshot, made).termsKey,
+      confirmedAt: new Date().toISOString(),
+    });
+    expect(Object.keys(body)).toEqual([...PAYLOAD_KEYS]);
+    const reply = await send('/api/orders', JSON.stringify(body));
+    expect(reply.status).toBe(200);
+    const { order: stored } = await reply.json();
+    const echoed = Object.fromEntries(PAYLOAD_KEYS.filter((key) => key in stored).map((key) => [key, stored[key]]));
+    expect(canonicalSales(echoed)).toBe(canonicalSales(body));
+    expect((await send('/api/orders', JSON.stringify(body))).status).toBe(200);
+    await expectSnapshotsServed();
+  });
+});
+
+describe('the sign-in throttle under attack', () => {
+  let guarded: RunningService;
+  beforeAll(async () => {
+    guarded = await startService({ demoPassword: 'demo-password', dist: 'public' });
+  });
+  afterAll(() => guarded.close());
+
+  const signIn = (username: string, password: string) =>
+    fetch(`${guarded.url}/api/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username, password }),
+    }).then(async (reply) => ({ status: reply.status, error: (await reply.json()).error as string | undefined }));
+
+  test('the limit plus 20 guesses at once: at most the limit are answered other than 429', async () => {
+    const guesses = Array.from({ length: NAME_FAILURE_LIMIT + 20 }, (_, index) =>
+      signIn('agent', index === NAME_FAILURE_LIMIT + 5 ? 'demo-password' : `wrong-${index}`),
+    );
+    const answers = await Promise.all(guesses);
+    expect(answers.filter((answer) => answer.status !== 429).length).toBeLessThanOrEqual(NAME_FAILURE_LIMIT);
+    expect(answers.filter((answer) => answer.status === 200).length).toBe(0);
+    guarded.context.accounts.unlock('u-agent');
+    expect((await signIn('agent', 'demo-password')).status).toBe(200);
+  });
+
+  test('an administrator who signed in from this address before signs in after 100 failures there on other names', async () => {
+    expect((await signIn('admin', 'demo-password')).status).toBe(200);
+    const failures = Array.from({ length: ADDRESS_FAILURE_LIMIT }, (_, index) => signIn(`stranger-${index}`, 'x'));
+    expect((await Promise.all(failures)).every((answer) => answer.status === 401)).toBe(true);
+    expect(await signIn('never-seen-here', 'x')).toEqual({ status: 429, error: 'login_throttled' });
+    expect(await signIn('manager', 'demo-password')).toEqual({ status: 429, error: 'login_throttled' });
+    expect((await signIn('admin', 'demo-password')).status).toBe(200);
+  });
+});

@@ -71,15 +71,16 @@ export async function readJsonBody(request: IncomingMessage, { limit, fields }: 
   if (encoding && encoding !== 'identity') throw failure(415, 'encoding_unsupported', TEXT.encoding);
   const type = request.headers['content-type'];
   if (type !== undefined && !isJsonType(type)) throw failure(415, 'json_required', TEXT.jsonRequired);
-  const declared = Number(request.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) throw tooLarge(limit);
+  if (Number(request.headers['content-length']) > MAX_DROPPED) throw tooLarge(limit);
   const chunks: Buffer[] = [];
   let size = 0;
+  // A body past the limit is read on and dropped, so that the client gets its 413 rather than a broken pipe.
   for await (const chunk of request as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > limit) throw tooLarge(limit);
-    chunks.push(chunk);
+    if (size > MAX_DROPPED) break;
+    if (size <= limit) chunks.push(chunk);
   }
+  if (size > limit) throw tooLarge(limit);
   if (!size) return undefined;
   if (type === undefined) throw failure(415, 'json_required', TEXT.jsonRequired);
   const text = Buffer.concat(chunks).toString('utf8');
@@ -128,6 +129,8 @@ export const pick = (record: Record<string, unknown>, names: readonly string[]):
       .map((name) => [name, record[name]]),
   );
 
+/** A too-large body is read and dropped up to this much; past it, or declared past it, the answer comes at once. */
+const MAX_DROPPED = 32 * 1024 * 1024;
 const tooLarge = (limit: number) => failure(413, 'body_too_large', TEXT.tooLarge, { limit }, { Connection: 'close' });
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -221,18 +224,22 @@ export function sendFailure(response: ServerResponse, error: ServiceFailure): Pr
   });
 }
 
-/** The value of one cookie of the request, null without one, `undefined` for one that cannot be decoded. */
+/**
+ * The value of one cookie of the request, null without one, `undefined` for one that cannot be decoded.
+ * Two of the name count as none: a cookie planted for a wider path or domain would otherwise shadow the real one.
+ */
 export function cookie(request: IncomingMessage, name: string): string | null | undefined {
-  for (const part of (request.headers.cookie ?? '').split(';')) {
-    const [key, ...value] = part.trim().split('=');
-    if (key !== name) continue;
-    try {
-      return decodeURIComponent(value.join('='));
-    } catch {
-      return undefined;
-    }
+  const values = (request.headers.cookie ?? '')
+    .split(';')
+    .map((part) => part.trim().split('='))
+    .filter(([key]) => key === name)
+    .map(([, ...value]) => value.join('='));
+  if (values.length !== 1) return null;
+  try {
+    return decodeURIComponent(values[0]);
+  } catch {
+    return undefined;
   }
-  return null;
 }
 
 export { isRecord };

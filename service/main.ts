@@ -1,5 +1,6 @@
 // `npm start`: the stand-in with demo data on 127.0.0.1 (PORT, 8080 by default).
 import { DEMO_STAFF } from './demo/generate';
+import { ownOrigins } from './guards';
 import { DEFAULT_SIZES, startService } from './server';
 
 const numberSetting = (name: string, fallback: number) => {
@@ -10,9 +11,17 @@ const numberSetting = (name: string, fallback: number) => {
   return parsed;
 };
 
+const port = numberSetting('PORT', 8080);
+const host = process.env.HOST || '127.0.0.1';
+const listOf = (value: string | undefined) =>
+  (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+
 const service = await startService({
-  port: numberSetting('PORT', 8080),
-  host: process.env.HOST || '127.0.0.1',
+  port,
+  host,
   seed: numberSetting('BRENA_SEED', 1),
   sizes: {
     customers: numberSetting('BRENA_CUSTOMERS', DEFAULT_SIZES.customers),
@@ -23,11 +32,16 @@ const service = await startService({
     onlineOnly: process.env.BRENA_ONLINE_ONLY === '1',
     sourceMaps: process.env.BRENA_SOURCE_MAPS === '1',
     android: process.env.BRENA_ANDROID === '1',
-    forced5: (process.env.BRENA_FORCED_5 ?? '')
-      .split(',')
-      .map((id) => id.trim())
-      .filter(Boolean),
+    forced5: listOf(process.env.BRENA_FORCED_5),
+    // the addresses other than this one the page is opened at, e.g. the computer's address in the office network
+    ...(process.env.BRENA_ORIGINS && { origins: [...ownOrigins(host, port), ...listOf(process.env.BRENA_ORIGINS)] }),
   },
+}).catch((error: unknown) => {
+  if ((error as { code?: string }).code !== 'EADDRINUSE') throw error;
+  console.error(
+    `Brena: port ${port} is taken by another program; choose another with PORT, e.g. PORT=${port + 1} npm start`,
+  );
+  process.exit(1);
 });
 
 console.log(`Brena: open ${service.url}`);

@@ -61,9 +61,10 @@ describe('the snapshot', () => {
     const activity = {
       id: crypto.randomUUID(),
       operationId: crypto.randomUUID(),
+      revision: 1,
       type: 'promise',
       customerId: customer.id,
-      payload: { amount: '3.00' },
+      payload: { amountMinor: 300, dueDate: '', note: '' },
     };
     expect((await stand.call('/api/activities', { body: activity })).status).toBe(200);
     const after = { agent: await snapshot('agent', 'gzip'), agent2: await snapshot('agent2', 'gzip') };

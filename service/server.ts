@@ -23,7 +23,7 @@ import { createRouter, mayCall } from './router';
 import { serveFile } from './static';
 import { serveAndroidPage } from './android/page';
 import { createWork } from './work';
-import { CROSS_ORIGIN, crossOrigin, EXCHANGE_ONLY, SAFE_METHODS, SECURITY_HEADERS } from './guards';
+import { CROSS_ORIGIN, crossOrigin, EXCHANGE_ONLY, ownOrigins, SAFE_METHODS, SECURITY_HEADERS } from './guards';
 
 export interface ServiceOptions {
   port?: number;
@@ -117,7 +117,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     url: URL,
     response: ServerResponse,
   ): Promise<Reply> {
-    if (!SAFE_METHODS.has(method) && crossOrigin(request)) throw failure(403, 'cross_origin_forbidden', CROSS_ORIGIN);
+    if (!SAFE_METHODS.has(method) && crossOrigin(request, context.settings.origins ?? []))
+      throw failure(403, 'cross_origin_forbidden', CROSS_ORIGIN);
     const found = find(method, url.pathname);
     if (!found) throw failure(404, 'not_found', 'Немає такого запиту.');
     if ('allowed' in found)
@@ -244,8 +245,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve);
   });
   const { port } = server.address() as AddressInfo;
+  const host = options.host ?? '127.0.0.1';
+  context.settings.origins ??= ownOrigins(host, port);
   return {
-    url: `http://${options.host ?? '127.0.0.1'}:${port}`,
+    url: `http://${host}:${port}`,
     port,
     demoPassword,
     context,

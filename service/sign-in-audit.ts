@@ -1,9 +1,9 @@
 // Sign-ins as the audit journal records them: each outcome of a sign-in or a first own password, with the
-// refusal's reason, and the refusal of a switched-off account, which answers as a wrong password would.
+// refusal's reason; a switched-off account answers as a wrong password would, after the same work.
 import { recordAudit } from './audit';
 import type { ApiRequest, ServiceContext } from './context';
 import { isFailure, isRecord, type Reply } from './http';
-import { isActive, refuseDisabled, staffFacts } from './staff';
+import { isActive, staffFacts } from './staff';
 
 type Handle = (request: ApiRequest, context: ServiceContext) => Reply | Promise<Reply>;
 
@@ -15,8 +15,8 @@ const REFUSALS: Readonly<Record<string, { action: string; result: string; reason
 };
 
 /**
- * Wraps the sign-in (`login`) or the first own password (`password.change`): a switched-off account is refused
- * before its password is tried, and every answer is recorded with the name that was typed.
+ * Wraps the sign-in (`login`) or the first own password (`password.change`): every answer is recorded with the
+ * name that was typed; a switched-off account's refusal is the journal's own reason.
  */
 export function auditedSignIn(success: 'login' | 'password.change', handle: Handle): Handle {
   return async (request, context) => {
@@ -29,10 +29,6 @@ export function auditedSignIn(success: 'login' | 'password.change', handle: Hand
         result,
         details: { ...(reason ? { reason } : {}), ...(named ? {} : { username: typed }) },
       });
-    if (named && !isActive(context, named.id)) {
-      record('login', 'denied', 'disabled');
-      refuseDisabled(context, named);
-    }
     try {
       const reply = await handle(request, context);
       if (named) {
@@ -42,7 +38,7 @@ export function auditedSignIn(success: 'login' | 'password.change', handle: Hand
       return reply;
     } catch (error) {
       if (isFailure(error) && error.code === 'invalid_credentials') {
-        record('login', 'denied', named ? 'password' : 'unknown');
+        record('login', 'denied', !named ? 'unknown' : isActive(context, named.id) ? 'password' : 'disabled');
       } else if (isFailure(error) && Object.hasOwn(REFUSALS, error.code)) {
         const refusal = REFUSALS[error.code];
         record(refusal.action, refusal.result, refusal.reason);

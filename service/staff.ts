@@ -2,7 +2,6 @@
 // accounting system's code of an agent, the last sign-in, and the accounting system's people without an account.
 import type { Account } from './auth';
 import type { ServiceContext } from './context';
-import { failure } from './http';
 
 export interface StaffFacts {
   active: boolean;
@@ -38,12 +37,6 @@ export function staffFacts(context: ServiceContext, accountId: string): StaffFac
 }
 
 export const isActive = (context: ServiceContext, accountId: string): boolean => staffFacts(context, accountId).active;
-
-/** A disabled account signs in as a wrong password would, so that the refusal tells nothing more. */
-export function refuseDisabled(context: ServiceContext, account: Account | null): void {
-  if (account && !isActive(context, account.id))
-    throw failure(401, 'invalid_credentials', 'Неправильне ім’я користувача або пароль.');
-}
 
 /** The role the console shows: an administrator is one whatever role it works in. */
 export const staffRole = (account: Account): string => (account.admin ? 'admin' : account.role);

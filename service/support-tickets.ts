@@ -4,7 +4,7 @@
 import type { Account } from './auth';
 import type { ServiceContext } from './context';
 import type { StoredAttachment } from './attachments';
-import { UUID } from './formats';
+import { isPersonText, UUID } from './formats';
 import { failure } from './http';
 
 type Row = Record<string, any>;
@@ -54,8 +54,7 @@ export function checkedReview(body: Row): { mutationId: string; baseVersion: num
     !UUID.test(mutationId) ||
     !Number.isSafeInteger(baseVersion) ||
     !STATUSES.has(status) ||
-    typeof note !== 'string' ||
-    note.length > 2000
+    !isPersonText(note, 2000, true)
   ) {
     throw failure(
       422,

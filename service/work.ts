@@ -76,13 +76,27 @@ export function once<T>(work: Work, account: Account, key: string, body: unknown
     return kept.reply as T;
   }
   const text = canonicalSales(body);
-  const usage = work.usage.get(account.id) ?? { records: 0, bytes: 0 };
-  if (usage.records >= USER_RECORD_LIMIT || usage.bytes + text.length > USER_BYTE_LIMIT)
-    throw failure(507, 'storage_full', FULL_TEXT);
+  checkRoom(work, account, 1, text.length);
   const reply = apply();
   work.replies.set(`${account.id}\n${key}`, { text, reply, repeats: 0 });
-  work.usage.set(account.id, { records: usage.records + 1, bytes: usage.bytes + text.length });
+  charge(work, account, 1, text.length);
   return reply;
+}
+
+/** Refuses a write that would take the user past the store limit: `records` more kept records, `bytes` more text. */
+export function checkRoom(work: Work, account: Account, records: number, bytes: number): void {
+  const usage = work.usage.get(account.id) ?? { records: 0, bytes: 0 };
+  if (
+    (records > 0 && usage.records + records > USER_RECORD_LIMIT) ||
+    (bytes > 0 && usage.bytes + bytes > USER_BYTE_LIMIT)
+  )
+    throw failure(507, 'storage_full', FULL_TEXT);
+}
+
+/** Counts what a write added to (or, negative, freed from) the user's store. */
+export function charge(work: Work, account: Account, records: number, bytes: number): void {
+  const usage = work.usage.get(account.id) ?? { records: 0, bytes: 0 };
+  work.usage.set(account.id, { records: usage.records + records, bytes: usage.bytes + bytes });
 }
 
 /** The values of a map that belong to this account, in the order they were taken. */

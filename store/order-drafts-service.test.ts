@@ -21,6 +21,8 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
+// The device names its drafts by random UUIDs, as the service requires.
+const [EDITED, REFUSED, REMOVED, SHARED] = Array.from({ length: 4 }, () => crypto.randomUUID());
 const requests: string[] = [];
 /** The service call as the workspace makes it: JSON, the session cookie, a refusal thrown with its status. */
 let heldSave: { reached(): void; released: Promise<void> } | undefined;
@@ -74,7 +76,7 @@ function device(drafts: Record<string, OrderDraft>) {
     api,
     render: () => undefined,
     enabled: () => true,
-    uuid: () => `fork-${++ids}-${Date.now()}`,
+    uuid: () => `${String(++ids).padStart(8, '0')}-0000-4000-8000-000000000000`,
     change: async (fn) => fn(),
     // The tests run every pass themselves.
     setTimer: () => 0,
@@ -83,50 +85,47 @@ function device(drafts: Record<string, OrderDraft>) {
   return { state, ui, mirror };
 }
 
-const draftOf = (id: string, customerId: string, qty = 1): OrderDraft => ({
-  id,
-  customerId,
-  lines: [{ productId: 'p-00001', qty }],
-});
+const draftOf = (id: string, customerId: string, qty = 1): OrderDraft =>
+  ({ id, revision: 1, customerId, lines: [{ productId: 'p-00001', qty }] }) as OrderDraft;
 
 describe('the drafts mirror against the service', () => {
   test('an edited draft is saved on the revision the service holds', async () => {
-    const { state, mirror } = device({ [mine[0]]: draftOf('edit-1', mine[0]) });
+    const { state, mirror } = device({ [mine[0]]: draftOf(EDITED, mine[0]) });
     await mirror.start();
     await mirror.flush();
-    state.drafts![mine[0]] = { ...draftOf('edit-1', mine[0], 5), activeMs: 1200 };
+    state.drafts![mine[0]] = { ...draftOf(EDITED, mine[0], 5), activeMs: 1200 };
     await mirror.flush();
-    const row = (await listed()).find((item) => item.id === 'edit-1')!;
+    const row = (await listed()).find((item) => item.id === EDITED)!;
     expect([row.rev, row.draft]).toEqual([2, state.drafts![mine[0]]]);
     expect(mirror.saved(state.drafts![mine[0]])).toBe(true);
   });
 
   test('a draft changed on another device is not overwritten: the copy here continues under a new id', async () => {
-    const { state, ui, mirror } = device({ [mine[1]]: draftOf('shared-1', mine[1]) });
+    const { state, ui, mirror } = device({ [mine[1]]: draftOf(SHARED, mine[1]) });
     await mirror.start();
     await mirror.flush();
-    await elsewhere({ id: 'shared-1', baseRev: 1, draft: draftOf('shared-1', mine[1], 9) });
-    state.drafts![mine[1]] = draftOf('shared-1', mine[1], 3);
+    await elsewhere({ id: SHARED, baseRev: 1, draft: draftOf(SHARED, mine[1], 9) });
+    state.drafts![mine[1]] = draftOf(SHARED, mine[1], 3);
     await mirror.flush();
     const fork = state.drafts![mine[1]].id!;
-    expect(fork).toMatch(/^fork-/);
-    expect(ui.orderDrafts!.find((row) => row.id === 'shared-1')!.rev).toBe(2);
+    expect(fork).toBe('00000001-0000-4000-8000-000000000000');
+    expect(ui.orderDrafts!.find((row) => row.id === SHARED)!.rev).toBe(2);
     await mirror.flush();
-    const both = (await listed()).filter((row) => row.id === 'shared-1' || row.id === fork);
+    const both = (await listed()).filter((row) => row.id === SHARED || row.id === fork);
     expect(both.map((row) => [row.id, row.rev, (row.draft.lines as { qty: number }[])[0].qty]).sort()).toEqual([
       [fork, 1, 3],
-      ['shared-1', 2, 9],
+      [SHARED, 2, 9],
     ]);
   });
 
   test('a refused version stays on the device and is not sent again until it changes', async () => {
-    const { state, ui, mirror } = device({ [unknown]: draftOf('refused-1', unknown) });
+    const { state, ui, mirror } = device({ [unknown]: draftOf(REFUSED, unknown) });
     await mirror.start();
     await mirror.flush();
     requests.length = 0;
     await mirror.flush();
     expect(requests).toEqual([]);
-    expect([mirror.saved(state.drafts![unknown]), ui.orderDraftError, state.draftSync!['refused-1'].refused]).toEqual([
+    expect([mirror.saved(state.drafts![unknown]), ui.orderDraftError, state.draftSync![REFUSED].refused]).toEqual([
       false,
       '',
       true,
@@ -134,16 +133,16 @@ describe('the drafts mirror against the service', () => {
   });
 
   test('a draft removed while its save is on the way is removed after that save, and stays removed', async () => {
-    const { state, mirror } = device({ [mine[2]]: draftOf('removed-1', mine[2]) });
+    const { state, mirror } = device({ [mine[2]]: draftOf(REMOVED, mine[2]) });
     await mirror.start();
     const save = holdNextSave();
     const pass = mirror.flush();
     await save.reached;
-    const removed = mirror.remove('removed-1');
+    const removed = mirror.remove(REMOVED);
     save.release();
     await Promise.all([pass, removed]);
     await mirror.flush();
     expect(state.drafts).toEqual({});
-    expect((await listed()).some((row) => row.id === 'removed-1')).toBe(false);
+    expect((await listed()).some((row) => row.id === REMOVED)).toBe(false);
   });
 });

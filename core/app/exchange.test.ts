@@ -108,7 +108,11 @@ describe('one pass', () => {
 describe('sales activities and reviews', () => {
   test('an activity goes after the order it names; a review lands only on the version it was made on', async () => {
     const order = termsOrder(customer, product);
-    const waiting = salesActivity(customer, { orderId: order.id, amount: '10.00' });
+    const waiting = salesActivity(
+      customer,
+      { taskId: 't-0001', outcome: 'bought', orderId: order.id, note: '' },
+      'task_outcome',
+    );
     const agent = await openWorkspace(service, { username: 'agent' });
     const reviewed = salesActivity(customer);
     agent.state().salesActivities = [reviewed];

@@ -1,19 +1,32 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { salesDemoOf } from '../demo/sales';
 import { startSignedIn, type SignedInService } from '../fixtures/signed-in';
 
 let stand: SignedInService;
 let customer = '';
 let product = '';
+let invoice = '';
 beforeAll(async () => {
   stand = await startSignedIn(['agent']);
-  customer = stand.service.context.data.customers.find((each) => each.agentId === 'u-agent')!.id;
-  product = stand.service.context.data.products[0].id;
+  const { context } = stand.service;
+  customer = context.data.customers.find((each) => each.agentId === 'u-agent')!.id;
+  product = context.data.products[0].id;
+  const { sales } = salesDemoOf(context.data, context.now) as Record<string, any>;
+  const party = sales.points.find((point: { customerId: string }) => point.customerId === customer).partyId;
+  invoice = sales.receivables.invoices.find((row: { partyId: string }) => row.partyId === party).id;
 });
 afterAll(() => stand.close());
 
 const send = (type: string, payload: unknown) =>
   stand.call('/api/activities', {
-    body: { id: crypto.randomUUID(), operationId: crypto.randomUUID(), type, customerId: customer, payload },
+    body: {
+      id: crypto.randomUUID(),
+      operationId: crypto.randomUUID(),
+      revision: 1,
+      type,
+      customerId: customer,
+      payload,
+    },
   });
 
 describe('a sales activity is taken only with a payload of the right kinds', () => {
@@ -22,6 +35,7 @@ describe('a sales activity is taken only with a payload of the right kinds', () 
     ['an amount in major units as text', 'promise', { amountMinor: '12.50', dueDate: '2027-01-05' }, 'invalid_amount'],
     ['a zero amount', 'payment_report', { amountMinor: 0, paidOn: '2027-01-01' }, 'invalid_amount'],
     ['an invoice that is no id', 'promise', { amountMinor: 100, invoiceId: { id: 'x' } }, 'invalid_invoice'],
+    ['an invoice of no invoice of the client', 'promise', { amountMinor: 100, invoiceId: 'inv-x' }, 'invalid_invoice'],
     ['a promise date that is no day', 'promise', { amountMinor: 100, dueDate: '2027-02-30' }, 'invalid_due_date'],
     ['a payment date as a moment', 'payment_report', { amountMinor: 1, paidOn: 'завтра' }, 'invalid_payment_date'],
     [
@@ -44,7 +58,7 @@ describe('a sales activity is taken only with a payload of the right kinds', () 
   test('the forms’ own payloads are taken, each with the signed-in agent as its author', async () => {
     for (const [type, payload] of [
       ['promise', { amountMinor: 15050, dueDate: '2027-01-05', note: '' }],
-      ['payment_report', { amountMinor: 100, paidOn: '2027-01-01', invoiceId: 'inv-1', note: 'Оплатили' }],
+      ['payment_report', { amountMinor: 100, paidOn: '2027-01-01', invoiceId: invoice, note: 'Оплатили' }],
       ['dispute', { reason: 'Клієнт каже, що накладну оплачено' }],
       ['cash_collection', { amountMinor: 100, receivedOn: '2027-01-01', note: '' }],
       ['task_outcome', { taskId: 't-1', outcome: 'offered', note: '' }],

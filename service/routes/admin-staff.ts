@@ -1,10 +1,12 @@
 // Staff accounts for the administrator's console: the list with the accounting system's people still without an
 // account, new accounts with a temporary password, edits, switching off and on, password resets and unlocking.
 import { randomBytes } from 'node:crypto';
-import type { Account } from '../auth';
+import { usernameKey, type Account } from '../auth';
 import { recordAudit } from '../audit';
 import type { Route, ServiceContext, UserRequest } from '../context';
+import { isPersonText } from '../formats';
 import { failure, recordBody } from '../http';
+import { foldedLogin, LOGIN_LETTERS, loginLetters } from '../logins';
 import { agentCode, clientsOf, isActive, peopleWithoutAccount, staffFacts, staffRole } from '../staff';
 import { adminRoute } from './admin-only';
 
@@ -60,16 +62,20 @@ function staffList(context: ServiceContext) {
 function checkedLogin(context: ServiceContext, value: unknown, own?: Account): string {
   const login = typeof value === 'string' ? value.trim().toLowerCase() : '';
   const length = [...login].length;
-  if (length < 3 || length > 64 || /\s/u.test(login))
-    throw failure(422, 'invalid_username', 'Логін: 3–64 символи без пробілів.');
-  const holder = context.accounts.byUsername(login);
-  if (holder && holder.id !== own?.id) throw failure(409, 'username_taken', 'Такий логін уже є.');
+  if (length < 3 || length > 64) throw failure(422, 'invalid_username', LOGIN_LETTERS);
+  // a login that only looks like another one is taken as well
+  const folded = foldedLogin(login);
+  const holder = context.accounts.all().find((account) => foldedLogin(usernameKey(account.username)) === folded);
+  if (holder && holder.id !== own?.id)
+    throw failure(409, 'username_taken', 'Такий логін уже є або виглядає так само. Оберіть інший.');
+  if (!loginLetters(login)) throw failure(422, 'invalid_username', LOGIN_LETTERS);
   return login;
 }
 
 function checkedName(value: unknown): string {
   const name = typeof value === 'string' ? value.trim() : '';
-  if (!name || name.length > NAME_MAX) throw failure(422, 'invalid_name', 'Введіть ім’я.');
+  if (!name || !isPersonText(name, NAME_MAX))
+    throw failure(422, 'invalid_name', `Введіть ім’я до ${NAME_MAX} символів без службових.`);
   return name;
 }
 

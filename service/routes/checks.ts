@@ -4,12 +4,12 @@ import type { ServiceContext } from '../context';
 import { customersOf } from '../demo/generate';
 import { failure } from '../http';
 
-const MAX_ID_LENGTH = 200;
+import { isDataId, isInstant } from '../formats';
 
-export const isId = (value: unknown): value is string =>
-  typeof value === 'string' && value.length >= 1 && value.length <= MAX_ID_LENGTH;
-export const isTime = (value: unknown): value is string =>
-  typeof value === 'string' && value.length <= 40 && Number.isFinite(Date.parse(value));
+/** An id of data: no controls or direction marks, up to 200 characters. */
+export const isId = isDataId;
+/** A real moment in UTC within the years of the work. */
+export const isTime = isInstant;
 export const isWhole = (value: unknown, min: number, max: number): value is number =>
   Number.isSafeInteger(value) && (value as number) >= min && (value as number) <= max;
 

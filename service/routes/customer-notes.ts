@@ -5,7 +5,7 @@ import { canonicalSales } from '../../sales/sales-domain';
 import type { Account } from '../auth';
 import type { Route, ServiceContext, UserRequest } from '../context';
 import { salesDemoOf } from '../demo/sales';
-import { ONE_LINE_FORBIDDEN, UTC, UUID } from '../formats';
+import { isInstant, isPersonText, UUID } from '../formats';
 import { failure, recordBody } from '../http';
 import { once, type Work } from '../work';
 import { workableCustomers } from './checks';
@@ -27,9 +27,6 @@ const MULTILINE = new Set(['sellers', 'comment']);
 const PAYLOAD_KEYS = ['eventId', 'customerId', 'baseVersion', 'reporterName', 'observedAt', 'fields'];
 const FIELD_KEYS = [...Object.keys(TEXT_LIMITS), 'facade', 'latitude', 'longitude'];
 const VISIT_ID = /^visit-[0-9a-f]{64}$/;
-// Multi-line texts may hold tab and line breaks, never the other control and direction marks.
-const MULTI_LINE_FORBIDDEN =
-  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 const FACADE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
 
 interface PointNotes {
@@ -59,12 +56,7 @@ async function visitReport(request: UserRequest, context: ServiceContext, id: st
 
 const plain = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown, max: number, empty: boolean, multiline: boolean) =>
-  typeof value === 'string' &&
-  value.length <= max &&
-  (empty || value.length > 0) &&
-  value.trim() === value &&
-  !(multiline ? MULTI_LINE_FORBIDDEN : ONE_LINE_FORBIDDEN).test(value);
-const instant = (value: unknown) => typeof value === 'string' && UTC.test(value) && Number.isFinite(Date.parse(value));
+  isPersonText(value, max, multiline) && (empty || value.length > 0) && value.trim() === value;
 const coordinate = (value: unknown, limit: number) =>
   typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
 const email = (value: string) => {
@@ -82,7 +74,7 @@ function checkedNote(body: Row): Row {
     Number.isSafeInteger(body.baseVersion) &&
     body.baseVersion >= 0 &&
     text(body.reporterName, 100, false, false) &&
-    instant(body.observedAt) &&
+    isInstant(body.observedAt) &&
     plain(fields) &&
     Object.keys(fields).every((key) => FIELD_KEYS.includes(key)) &&
     Object.entries(TEXT_LIMITS).every(

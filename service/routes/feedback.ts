@@ -1,7 +1,8 @@
 import type { Route, ServiceContext, UserRequest } from '../context';
 import { failure, recordBody } from '../http';
 import { once } from '../work';
-import { isId, isTime, knownProduct, ownCustomer } from './checks';
+import { isDeviceId } from '../formats';
+import { isTime, knownProduct, ownCustomer } from './checks';
 
 /** The reasons the service learns from: the four of a decline and the postponement's. */
 const REASONS = new Set([
@@ -19,7 +20,7 @@ export function feedbackRoutes(): Route[] {
     const body = recordBody(request.body);
     const { id, productId, reason, until, createdAt } = body;
     if (
-      !isId(id) ||
+      !isDeviceId(id) ||
       !knownProduct(context, productId) ||
       !REASONS.has(reason as string) ||
       !isTime(until) ||
@@ -62,7 +63,13 @@ export function feedbackRoutes(): Route[] {
   }
 
   return [
-    { method: 'POST', path: '/api/feedback', access: 'user', handle: save },
-    { method: 'POST', path: '/api/feedback/:id/cancel', access: 'user', handle: cancel },
+    {
+      method: 'POST',
+      path: '/api/feedback',
+      access: 'user',
+      fields: ['id', 'customerId', 'productId', 'reason', 'until', 'createdAt'],
+      handle: save,
+    },
+    { method: 'POST', path: '/api/feedback/:id/cancel', access: 'user', fields: [], handle: cancel },
   ];
 }

@@ -15,6 +15,7 @@ test("the manager's queue is built from the activities the agents sent; agents a
     body: {
       id,
       operationId: crypto.randomUUID(),
+      revision: 1,
       type: 'dispute',
       customerId: customer,
       payload: { reason: 'Не згоден' },

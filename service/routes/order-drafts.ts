@@ -1,6 +1,11 @@
+import { PAYLOAD_KEYS } from '../../sales/sales-workspace';
+import type { Account } from '../auth';
 import type { Route, ServiceContext, UserRequest } from '../context';
-import { failure, isRecord, recordBody } from '../http';
-import { workableCustomers } from './checks';
+import { isDeviceId } from '../formats';
+import { failure, isRecord, knownFields, recordBody } from '../http';
+import { charge, checkRoom } from '../work';
+import { isWhole } from './checks';
+import { checkOrderFields, ORDER_BODY_LIMIT } from './order-body';
 
 interface StoredDraft {
   id: string;
@@ -13,41 +18,29 @@ interface StoredDraft {
   text: string;
 }
 
-const MAX_ID_LENGTH = 200;
-const MAX_LINES = 1000;
 const MAX_DRAFTS_PER_USER = 200;
-
-const isId = (value: unknown): value is string =>
-  typeof value === 'string' && value.length >= 1 && value.length <= MAX_ID_LENGTH;
+/** A draft holds the fields of the order it becomes, with its currency and the working time kept on the device. */
+const DRAFT_FIELDS: readonly string[] = [...PAYLOAD_KEYS, 'currency', 'activeMs'];
+const CURRENCIES = new Set(['UAH', 'USD']);
 
 function draftId(body: unknown): string {
   const { id } = recordBody(body);
-  if (!isId(id)) throw failure(400, 'invalid_draft', 'Некоректний ідентифікатор чернетки.');
+  if (!isDeviceId(id)) throw failure(400, 'invalid_draft', 'Некоректний ідентифікатор чернетки.');
   return id;
 }
 
-/** A save {id, baseRev, draft}: the draft names the same id, a client and plain lines. */
-function draftSave(body: unknown) {
+/** A save {id, baseRev, draft}: the draft names the same id and is an order's body in the making. */
+function draftSave(context: ServiceContext, account: Account, body: unknown) {
   const id = draftId(body);
   const { baseRev, draft } = recordBody(body);
-  const lines = isRecord(draft) ? draft.lines : undefined;
-  const valid =
-    Number.isSafeInteger(baseRev) &&
-    (baseRev as number) >= 0 &&
-    isRecord(draft) &&
-    draft.id === id &&
-    isId(draft.customerId) &&
-    Array.isArray(lines) &&
-    lines.length <= MAX_LINES &&
-    lines.every(
-      (line) =>
-        isRecord(line) &&
-        isId(line.productId) &&
-        typeof line.qty === 'number' &&
-        Number.isFinite(line.qty) &&
-        line.qty >= 0,
-    );
-  if (!valid) throw failure(422, 'invalid_draft', 'Чернетка замовлення має некоректний вміст.');
+  if (!Number.isSafeInteger(baseRev) || (baseRev as number) < 0 || !isRecord(draft) || draft.id !== id)
+    throw failure(422, 'invalid_draft', 'Чернетка замовлення має некоректний вміст.');
+  knownFields(draft, DRAFT_FIELDS);
+  if (draft.currency !== undefined && !CURRENCIES.has(draft.currency as string))
+    throw failure(422, 'invalid_draft', 'Валюта чернетки некоректна.');
+  if (draft.activeMs !== undefined && !isWhole(draft.activeMs, 0, Number.MAX_SAFE_INTEGER))
+    throw failure(422, 'invalid_draft', 'Час роботи з чернеткою некоректний.');
+  checkOrderFields(context, account, draft);
   return { id, baseRev: baseRev as number, draft: draft as Record<string, unknown> & { customerId: string } };
 }
 
@@ -63,10 +56,7 @@ export function orderDraftRoutes(): Route[] {
   };
 
   function save(request: UserRequest, context: ServiceContext) {
-    const { id, baseRev, draft } = draftSave(request.body);
-    if (!workableCustomers(context, request.account).some((customer) => customer.id === draft.customerId)) {
-      throw failure(403, 'customer_unavailable', 'Клієнт недоступний для вашого облікового запису.');
-    }
+    const { id, baseRev, draft } = draftSave(context, request.account, request.body);
     const drafts = draftsOf(request);
     const stored = drafts.get(id);
     const text = JSON.stringify(draft);
@@ -82,6 +72,8 @@ export function orderDraftRoutes(): Route[] {
         `Можна зберегти не більше ${MAX_DRAFTS_PER_USER} чернеток. Видаліть непотрібні.`,
       );
     }
+    // Drafts count toward what the user may store, as every other kept record does.
+    checkRoom(context.work, request.account, stored ? 0 : 1, text.length - (stored?.text.length ?? 0));
     const next: StoredDraft = {
       id,
       customerId: draft.customerId,
@@ -92,6 +84,7 @@ export function orderDraftRoutes(): Route[] {
       text,
     };
     drafts.set(id, next);
+    charge(context.work, request.account, stored ? 0 : 1, text.length - (stored?.text.length ?? 0));
     return { body: { rev: next.rev, updatedAt: next.updatedAt } };
   }
 
@@ -107,13 +100,25 @@ export function orderDraftRoutes(): Route[] {
         return { body: { drafts: drafts.map(row) } };
       },
     },
-    { method: 'POST', path: '/api/order-drafts', access: 'user', handle: save },
+    {
+      method: 'POST',
+      path: '/api/order-drafts',
+      access: 'user',
+      bodyLimit: ORDER_BODY_LIMIT,
+      fields: ['id', 'baseRev', 'draft'],
+      handle: save,
+    },
     {
       method: 'POST',
       path: '/api/order-drafts/remove',
       access: 'user',
-      handle(request) {
-        draftsOf(request).delete(draftId(request.body));
+      fields: ['id'],
+      handle(request, context) {
+        const drafts = draftsOf(request);
+        const id = draftId(request.body);
+        const stored = drafts.get(id);
+        if (stored) charge(context.work, request.account, -1, -stored.text.length);
+        drafts.delete(id);
         return { body: { ok: true } };
       },
     },

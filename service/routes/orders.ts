@@ -1,17 +1,14 @@
 import type { Route, ServiceContext, UserRequest } from '../context';
 import { recordAudit } from '../audit';
-import { failure, isRecord, recordBody } from '../http';
-import { quoteRecord } from '../../sales/sales-domain';
+import { failure, recordBody } from '../http';
 import { PAYLOAD_KEYS } from '../../sales/sales-workspace';
 import { once, operationKey, ownedBy } from '../work';
-import { isId, isWhole, knownProduct, ownCustomer } from './checks';
+import { checkOrderFields, ORDER_BODY_LIMIT } from './order-body';
+import { quoteRecord } from '../../sales/sales-domain';
 import { serviceQuote, type QuotedOrder } from './quote';
 
 type Row = Record<string, any>;
 
-const MAX_LINES = 6000;
-const MAX_QTY = 1e9;
-const ORDER_BODY_LIMIT = 4 * 1024 * 1024;
 /** The order payload with terms, as the device sends it; the earlier one-contract form sends some of these. */
 const ORDER_FIELDS = PAYLOAD_KEYS;
 
@@ -22,28 +19,7 @@ const orderKey = (body: Row) =>
 
 function checkedOrder(context: ServiceContext, request: UserRequest): Row {
   const body = recordBody(request.body);
-  if (!isId(body.id) || !isWhole(body.revision, 1, Number.MAX_SAFE_INTEGER))
-    throw failure(422, 'invalid_order', 'Замовлення без ідентифікатора або версії.');
-  if (withTerms(body) && (!isId(body.operationId) || body.operationId.length < 8))
-    throw failure(422, 'invalid_operation', 'Некоректний ідентифікатор операції.');
-  if (withTerms(body) && !isRecord(body.context)) throw failure(422, 'context_invalid', 'Умови замовлення некоректні.');
-  ownCustomer(context, request.account, body.customerId);
-  const lines = body.lines;
-  if (!Array.isArray(lines) || lines.length < 1 || lines.length > MAX_LINES)
-    throw failure(422, 'invalid_order', `Замовлення має містити від 1 до ${MAX_LINES} рядків.`);
-  for (const line of lines) {
-    if (
-      !isRecord(line) ||
-      typeof line.qty !== 'number' ||
-      !Number.isFinite(line.qty) ||
-      line.qty <= 0 ||
-      line.qty > MAX_QTY
-    ) {
-      throw failure(422, 'invalid_order', 'Рядок замовлення некоректний.');
-    }
-    if (!knownProduct(context, line.productId))
-      throw failure(422, 'unknown_product', `Товару ${String(line.productId)} немає в каталозі.`);
-  }
+  checkOrderFields(context, request.account, body);
   return body;
 }
 

@@ -13,7 +13,7 @@ const MAX_LINES = 1000;
 /** Each user's snapshot as the device holds it (parsed from its JSON text), made once per data object. */
 const snapshots = new WeakMap<object, Map<string, Snapshot>>();
 
-function deviceSnapshot(context: ServiceContext, account: Account): Snapshot {
+export function deviceSnapshot(context: ServiceContext, account: Account): Snapshot {
   let byUser = snapshots.get(context.data);
   if (!byUser) snapshots.set(context.data, (byUser = new Map()));
   let snapshot = byUser.get(account.id);

@@ -3,13 +3,28 @@ import { demoHistory } from '../demo/history';
 import { salesDemoOf } from '../demo/sales';
 import { failure, isRecord, recordBody } from '../http';
 import { once, ownedBy } from '../work';
+import { isInstant, isPersonText } from '../formats';
 import { isId, isWhole, knownProduct, ownCustomer } from './checks';
+import { MAX_NOTE_LENGTH } from './order-body';
 
 type Row = Record<string, any>;
 
 const MAX_LINES = 200;
 const MAX_QTY = 1e9;
 const MAX_REASON_LENGTH = 1000;
+/** The body of a return request as the device sends it, and the fields of its lines. */
+const REQUEST_FIELDS = [
+  'id',
+  'revision',
+  'type',
+  'customerId',
+  'snapshotId',
+  'createdAt',
+  'confirmedAt',
+  'lines',
+  'note',
+];
+const LINE_FIELDS = ['productId', 'qty', 'reason', 'sourceTransactionId'];
 const LINE_TEXT = 'Перевірте товар, кількість і причину повернення.';
 /** As on the device: a quantity equal to the shipment's, give or take binary noise, is not above it. */
 const QTY_TOLERANCE = 1e-7;
@@ -36,6 +51,7 @@ function checkedLines(context: ServiceContext, customerId: unknown, lines: unkno
     const qty = line?.qty;
     const valid =
       isRecord(line) &&
+      Object.keys(line).every((name) => LINE_FIELDS.includes(name)) &&
       knownProduct(context, line.productId) &&
       !seen.has(line.productId) &&
       typeof qty === 'number' &&
@@ -43,9 +59,9 @@ function checkedLines(context: ServiceContext, customerId: unknown, lines: unkno
       qty > 0 &&
       qty <= MAX_QTY &&
       Math.abs(qty * 1000 - Math.round(qty * 1000)) <= 1e-6 &&
-      typeof line.reason === 'string' &&
+      isPersonText(line.reason, MAX_REASON_LENGTH) &&
       line.reason.trim() !== '' &&
-      line.reason.length <= MAX_REASON_LENGTH;
+      (line.sourceTransactionId === undefined || line.sourceTransactionId === null || isId(line.sourceTransactionId));
     if (!valid) throw failure(422, 'invalid_return_line', LINE_TEXT);
     checkedSource(context, customerId, line);
     seen.add(line.productId);
@@ -56,9 +72,17 @@ function checkedLines(context: ServiceContext, customerId: unknown, lines: unkno
 export function requestRoutes(): Route[] {
   function submit(request: UserRequest, context: ServiceContext) {
     const body = recordBody(request.body);
-    if (!isId(body.id) || !isWhole(body.revision, 1, Number.MAX_SAFE_INTEGER) || body.type !== 'return') {
-      throw failure(422, 'invalid_return', 'Заявку на повернення відхилено.');
+    if (
+      !isId(body.id) ||
+      !isWhole(body.revision, 1, Number.MAX_SAFE_INTEGER) ||
+      body.type !== 'return' ||
+      !['createdAt', 'confirmedAt'].every((name) => body[name] === undefined || isInstant(body[name])) ||
+      (body.snapshotId !== undefined && !isId(body.snapshotId))
+    ) {
+      throw failure(422, 'invalid_return', 'Заявку на повернення відхилено: перевірте її ідентифікатор, версію й час.');
     }
+    if (body.note !== undefined && !isPersonText(body.note, MAX_NOTE_LENGTH, true))
+      throw failure(422, 'invalid_note', `Коментар має містити не більше ${MAX_NOTE_LENGTH} символів без службових.`);
     ownCustomer(context, request.account, body.customerId);
     checkedLines(context, body.customerId, body.lines);
     const { work } = context;
@@ -83,7 +107,7 @@ export function requestRoutes(): Route[] {
   }
 
   return [
-    { method: 'POST', path: '/api/requests', access: 'user', handle: submit },
+    { method: 'POST', path: '/api/requests', access: 'user', fields: REQUEST_FIELDS, handle: submit },
     {
       method: 'GET',
       path: '/api/requests',

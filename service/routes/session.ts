@@ -1,8 +1,9 @@
-import { publicUser, type Account, type Session } from '../auth';
+import { publicUser, usernameKey, type Account, type Session } from '../auth';
 import { SESSION_COOKIE, type ApiRequest, type Route, type ServiceContext } from '../context';
 import { recordAudit } from '../audit';
 import { failure, recordBody } from '../http';
 import { auditedSignIn } from '../sign-in-audit';
+import { isActive } from '../staff';
 
 const MAX_USERNAME_LENGTH = 256;
 const MAX_PASSWORD_LENGTH = 1024;
@@ -33,7 +34,10 @@ function credentials(body: unknown) {
   return { username, password };
 }
 
-/** The account of a name and password; a wrong one is refused with `refusedStatus`, a locked name or address with 429. */
+/**
+ * The account of a name and password; a wrong one, or one of a switched-off account, is refused with
+ * `refusedStatus` after the same work, a locked name or address with 429.
+ */
 async function verified(
   context: ServiceContext,
   request: ApiRequest,
@@ -41,9 +45,10 @@ async function verified(
   password: string,
   refusedStatus = 401,
 ): Promise<Account> {
-  const until = context.accounts.signInLockedUntil(username, request.address);
-  if (until) {
-    const retryAfter = String(Math.max(1, Math.ceil((until - context.now()) / 1000)));
+  const withSession = request.account !== null && usernameKey(request.account.username) === usernameKey(username);
+  const attempt = context.accounts.startSignIn(username, request.address, withSession);
+  if (attempt.until) {
+    const retryAfter = String(Math.max(1, Math.ceil((attempt.until - context.now()) / 1000)));
     throw failure(
       429,
       'login_throttled',
@@ -52,8 +57,10 @@ async function verified(
       { 'Retry-After': retryAfter },
     );
   }
-  const account = await context.accounts.verify(username, password, request.address);
-  if (!account) throw failure(refusedStatus, 'invalid_credentials', 'Неправильне ім’я користувача або пароль.');
+  const account = await context.accounts.verify(username, password);
+  if (!account || !isActive(context, account.id))
+    throw failure(refusedStatus, 'invalid_credentials', 'Неправильне ім’я користувача або пароль.');
+  attempt.succeeded();
   return account;
 }
 

@@ -1,9 +1,16 @@
 // Support requests: each taken once by its event id, at most 20 new ones an hour per account, echoed
 // with the size and SHA-256 of every file received; the list, the review and the files.
 import { recordAudit } from '../audit';
-import { AttachmentError, checkAttachments, described, recordId, type StoredAttachment } from '../attachments';
+import {
+  AttachmentError,
+  checkAttachments,
+  described,
+  fileReply,
+  recordId,
+  type StoredAttachment,
+} from '../attachments';
 import type { Route, ServiceContext, UserRequest } from '../context';
-import { ONE_LINE_FORBIDDEN, UTC, UUID } from '../formats';
+import { isInstant, isPersonText, UUID } from '../formats';
 import { failure, LARGE_BODY_LIMIT, recordBody } from '../http';
 import { pageAfter } from '../paging';
 import { checkedReview, mayRead, reviewTicket, ticketStore, visibleTickets } from '../support-tickets';
@@ -43,12 +50,9 @@ function checkedRequest(body: Row): StoredAttachment[] {
     typeof eventId !== 'string' ||
     !UUID.test(eventId) ||
     (kind !== 'problem' && kind !== 'idea') ||
-    typeof text !== 'string' ||
+    !isPersonText(text, 4000, true) ||
     !text.trim() ||
-    text.length > 4000 ||
-    typeof createdAt !== 'string' ||
-    !UTC.test(createdAt) ||
-    !Number.isFinite(Date.parse(createdAt))
+    !isInstant(createdAt)
   ) {
     throw failure(
       422,
@@ -56,13 +60,7 @@ function checkedRequest(body: Row): StoredAttachment[] {
       'Потрібні eventId, тип звернення, опис до 4000 символів і коректний час createdAt у UTC.',
     );
   }
-  if (
-    typeof reporterName !== 'string' ||
-    !reporterName ||
-    reporterName.trim() !== reporterName ||
-    reporterName.length > 100 ||
-    ONE_LINE_FORBIDDEN.test(reporterName)
-  ) {
+  if (!isPersonText(reporterName, 100) || !reporterName || reporterName.trim() !== reporterName) {
     throw failure(
       422,
       'invalid_reporter_name',
@@ -74,10 +72,8 @@ function checkedRequest(body: Row): StoredAttachment[] {
     context !== null &&
     !Array.isArray(context) &&
     Object.keys(context).every((key) => ['screen', 'appVersion', 'online'].includes(key)) &&
-    typeof context.screen === 'string' &&
-    context.screen.length <= 100 &&
-    typeof context.appVersion === 'string' &&
-    context.appVersion.length <= 64 &&
+    isPersonText(context.screen, 100) &&
+    isPersonText(context.appVersion, 64) &&
     typeof context.online === 'boolean';
   if (!validContext)
     throw failure(
@@ -181,7 +177,7 @@ export function supportRoutes(): Route[] {
       throw failure(404, 'not_found', 'Звернення не знайдено.');
     const found = stored.files.find((candidate) => candidate.id === request.params.fileId);
     if (!found) throw failure(404, 'not_found', 'Вкладення не знайдено.');
-    return { bytes: found.bytes, contentType: found.mimeType };
+    return fileReply(found);
   }
 
   return [

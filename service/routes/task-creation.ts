@@ -2,16 +2,11 @@
 import type { Route } from '../context';
 import type { DemoTask } from '../demo/types';
 import { salesDemoOf } from '../demo/sales';
+import { isCalendarDay, isPersonText } from '../formats';
 import { failure, recordBody } from '../http';
 import { isId, ownCustomer } from './checks';
 
 const MAX_TITLE_LENGTH = 500;
-const CALENDAR_DATE = /^\d{4}-\d{2}-\d{2}$/;
-
-const validDate = (value: unknown): value is string =>
-  typeof value === 'string' &&
-  CALENDAR_DATE.test(value) &&
-  new Date(`${value}T00:00:00Z`).toISOString().startsWith(value);
 
 export function taskCreationRoutes(): Route[] {
   return [
@@ -28,8 +23,8 @@ export function taskCreationRoutes(): Route[] {
         const title = typeof body.title === 'string' ? body.title.trim() : '';
         if (
           !title ||
-          title.length > MAX_TITLE_LENGTH ||
-          !validDate(body.dueDate) ||
+          !isPersonText(title, MAX_TITLE_LENGTH, true) ||
+          !isCalendarDay(body.dueDate) ||
           body.agentId !== customer.agentId
         ) {
           throw failure(

@@ -1,5 +1,6 @@
 import type { Route, ServiceContext, UserRequest } from '../context';
 import { customersOf } from '../demo/generate';
+import { isPersonText } from '../formats';
 import { failure, recordBody } from '../http';
 import { once } from '../work';
 import { isId, isWhole } from './checks';
@@ -16,8 +17,7 @@ export function taskRoutes(): Route[] {
     if (
       !isId(mutationId) ||
       !STATUSES.has(status as string) ||
-      typeof result !== 'string' ||
-      result.length > MAX_RESULT_LENGTH ||
+      !isPersonText(result, MAX_RESULT_LENGTH, true) ||
       !isWhole(baseVersion, 0, Number.MAX_SAFE_INTEGER)
     ) {
       throw failure(422, 'invalid_task_change', 'Зміна завдання некоректна.');

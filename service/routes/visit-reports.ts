@@ -1,8 +1,15 @@
 // Photo visit reports: each taken once by its event id, echoed exactly with the size and SHA-256 of
 // every photo received, listed per point a page at a time, and their photos served as bytes.
 import type { Route, ServiceContext, UserRequest } from '../context';
-import { AttachmentError, checkAttachments, described, recordId, type StoredAttachment } from '../attachments';
-import { ONE_LINE_FORBIDDEN, UTC, UUID } from '../formats';
+import {
+  AttachmentError,
+  checkAttachments,
+  described,
+  fileReply,
+  recordId,
+  type StoredAttachment,
+} from '../attachments';
+import { isInstant, isPersonText, UUID } from '../formats';
 import { failure, LARGE_BODY_LIMIT, recordBody } from '../http';
 import { pageAfter } from '../paging';
 import { once } from '../work';
@@ -29,7 +36,6 @@ const KEYS = [
 ];
 const PRESENCE = new Set(['unknown', 'present', 'absent']);
 const IMAGES = new Set(['image/jpeg', 'image/png', 'image/webp']);
-const TEXT_FORBIDDEN = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
 
 const PHOTO_TEXT: Record<string, string> = {
   count: 'До огляду можна додати до 3 фото.',
@@ -58,22 +64,14 @@ export const visitReportsOf = (context: ServiceContext) =>
   }));
 
 const invalid = (message: string) => failure(422, 'invalid_visit_report', message);
-const text = (value: unknown, max: number) =>
-  typeof value === 'string' && value.length <= max && !TEXT_FORBIDDEN.test(value);
+const text = (value: unknown, max: number) => isPersonText(value, max, true);
 
 function checkedReport(body: Row): void {
   if (Object.keys(body).some((key) => !KEYS.includes(key))) throw invalid('Огляд містить непередбачені поля.');
   const { eventId, observedAt, reporterName, equipmentPresence, equipmentNote, comment } = body;
   if (typeof eventId !== 'string' || !UUID.test(eventId)) throw invalid('Потрібен eventId у форматі UUID.');
-  if (typeof observedAt !== 'string' || !UTC.test(observedAt) || !Number.isFinite(Date.parse(observedAt)))
-    throw invalid('Потрібен час огляду observedAt у UTC.');
-  if (
-    typeof reporterName !== 'string' ||
-    reporterName.trim() !== reporterName ||
-    !reporterName ||
-    reporterName.length > 100 ||
-    ONE_LINE_FORBIDDEN.test(reporterName)
-  ) {
+  if (!isInstant(observedAt)) throw invalid('Потрібен час огляду observedAt у UTC, 2000–2100 років.');
+  if (!isPersonText(reporterName, 100) || reporterName.trim() !== reporterName || !reporterName) {
     throw invalid('Укажіть ім’я автора: від 1 до 100 символів.');
   }
   if (!PRESENCE.has(equipmentPresence) || !text(equipmentNote, 1000) || !text(comment, 2000))
@@ -156,7 +154,7 @@ export function visitReportRoutes(): Route[] {
     const stored = visible(context, request, request.params.id);
     const file = stored.files.find((candidate) => candidate.id === request.params.fileId);
     if (!file) throw failure(404, 'not_found', 'Фото не знайдено.');
-    return { bytes: file.bytes, contentType: file.mimeType };
+    return fileReply(file);
   }
 
   return [

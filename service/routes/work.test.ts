@@ -65,8 +65,15 @@ const writes: [string, string, () => string, () => Row, (body: Row) => Row][] = 
     'a sales activity',
     'POST',
     () => '/api/activities',
-    () => ({ id: id(), operationId: id(), type: 'promise', customerId: customer, payload: { amount: '1.00' } }),
-    (body) => ({ ...body, payload: { amount: '2.00' } }),
+    () => ({
+      id: id(),
+      operationId: id(),
+      revision: 1,
+      type: 'promise',
+      customerId: customer,
+      payload: { amountMinor: 100, dueDate: '', note: '' },
+    }),
+    (body) => ({ ...body, payload: { amountMinor: 200, dueDate: '', note: '' } }),
   ],
   [
     'a return request',
@@ -132,7 +139,7 @@ describe('every write is taken once per key', () => {
   });
 
   test('a review decision applies once on the version it was made on, only by a manager', async () => {
-    const activity = { id: id(), operationId: id(), type: 'dispute', customerId: customer, payload: {} };
+    const activity = { id: id(), operationId: id(), revision: 1, type: 'dispute', customerId: customer, payload: {} };
     await call('POST', '/api/activities', activity);
     const decision = { baseVersion: 0, status: 'resolved', note: '', mutationId: id() };
     const path = `/api/activities/${activity.id}/review`;
@@ -242,14 +249,14 @@ describe('bad input', () => {
       422,
       'unknown_product',
     ],
-    ['an order without lines', 'POST', '/api/orders', () => order({ lines: [] }), 422, 'invalid_order'],
+    ['an order without lines', 'POST', '/api/orders', () => order({ lines: [] }), 422, 'invalid_lines'],
     [
       'an order line of zero',
       'POST',
       '/api/orders',
       () => order({ lines: [{ productId: product, qty: 0 }] }),
       422,
-      'invalid_order',
+      'invalid_line',
     ],
     [
       'a return with four decimals',

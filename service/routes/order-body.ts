@@ -1,0 +1,123 @@
+// The order body as the device sends it: each field of its kind and within its bounds, each id of data naming a
+// row of the user's data. A body that does not fit is refused whole, never stored in part: the device compares
+// the service's copy with the body it sent.
+import { unitDefinition } from '../../sales/sales-domain';
+import { plainDecimal, quantityIssue, type SalesWorkspace } from '../../sales/sales-workspace';
+import type { Account } from '../auth';
+import type { ServiceContext } from '../context';
+import { salesDemoOf } from '../demo/sales';
+import { isDeviceId, isInstant, isPersonText } from '../formats';
+import { failure, isRecord } from '../http';
+import { isId, isWhole, knownProduct, ownCustomer } from './checks';
+import { deviceSnapshot } from './quote';
+
+type Row = Record<string, any>;
+
+export const MAX_LINES = 6000;
+export const ORDER_BODY_LIMIT = 4 * 1024 * 1024;
+export const MAX_NOTE_LENGTH = 4000;
+/** The fields of an order line, and `baseUnit`, which the service's copies of earlier documents carry. */
+const LINE_FIELDS = ['productId', 'qty', 'unitPrice', 'unitId', 'inputQty', 'baseUnit'];
+const CONTEXT_FIELDS = ['partyId', 'customerId', 'contractId', 'warehouseId', 'stockWarehouseId', 'shipGroupId'];
+const SOURCES = new Set(['visit', 'phone']);
+/** The most a typed number may be before conversion. */
+const MAX_INPUT = 1e9;
+const MAX_PRICE = 1e12;
+
+const refusedLine = (index: number, why: string) =>
+  failure(422, 'invalid_line', `Рядок ${index + 1}: ${why}`, { line: index + 1 });
+const isAmount = (value: unknown, max: number): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= max;
+const hasAtMost8Decimals = (value: number) => Math.round(value * 1e8) / 1e8 === value;
+
+/** The lines: 1 to 6000, each product once, each quantity as the device's own quantity rule takes it. */
+export function checkLines(context: ServiceContext, account: Account, lines: unknown): void {
+  if (!Array.isArray(lines) || lines.length < 1 || lines.length > MAX_LINES)
+    throw failure(422, 'invalid_lines', `Замовлення має містити від 1 до ${MAX_LINES} рядків.`);
+  const state: SalesWorkspace = { snapshot: deviceSnapshot(context, account) };
+  const seen = new Set<string>();
+  lines.forEach((line: unknown, index) => {
+    if (!isRecord(line)) throw refusedLine(index, 'очікувався запис рядка.');
+    const unknown = Object.keys(line).filter((name) => !LINE_FIELDS.includes(name));
+    if (unknown.length) throw refusedLine(index, `невідоме поле «${unknown[0].slice(0, 40)}».`);
+    const { qty } = line;
+    const productId = line.productId as string;
+    if (!knownProduct(context, productId))
+      throw failure(422, 'unknown_product', `Товару ${String(productId).slice(0, 200)} немає в каталозі.`);
+    if (seen.has(productId)) throw refusedLine(index, 'товар уже є в іншому рядку.');
+    seen.add(productId);
+    if (typeof qty !== 'number' || !Number.isFinite(qty) || qty <= 0 || !hasAtMost8Decimals(qty))
+      throw refusedLine(index, 'кількість має бути додатним числом, не більше 8 знаків після коми.');
+    const issue = quantityIssue(state, productId, plainDecimal(qty));
+    if (issue) throw refusedLine(index, issue);
+    // the multiple rule has a tolerance: a quantity within it of no step at all is still none
+    const step = unitDefinition(state.snapshot!, productId)?.stepBase;
+    if (typeof step === 'number' && step > 0 && Math.round(qty / step) < 1)
+      throw refusedLine(index, 'кількість менша за крок продажу товару.');
+    if (line.unitPrice !== undefined && !isAmount(line.unitPrice, MAX_PRICE))
+      throw refusedLine(index, 'ціна має бути невід’ємним числом.');
+    if (line.inputQty !== undefined && !(isAmount(line.inputQty, MAX_INPUT) && line.inputQty > 0))
+      throw refusedLine(index, 'введена кількість має бути додатним числом.');
+    for (const name of ['unitId', 'baseUnit'])
+      if (line[name] !== undefined && !isId(line[name])) throw refusedLine(index, 'одиниця некоректна.');
+  });
+}
+
+/** The terms: only their own fields, of the order's client, each id one of that client's point or a warehouse. */
+export function checkTerms(context: ServiceContext, customerId: string, terms: unknown): void {
+  if (terms === undefined || terms === null) return;
+  const invalid = () => failure(422, 'context_invalid', 'Умови замовлення некоректні. Оберіть договір і склад знову.');
+  if (!isRecord(terms) || Object.keys(terms).some((name) => !CONTEXT_FIELDS.includes(name))) throw invalid();
+  const { sales } = salesDemoOf(context.data, context.now) as Row;
+  const point = (sales.points as Row[]).find((candidate) => candidate.customerId === customerId);
+  const among = (rows: Row[] | undefined, field: string, value: unknown) =>
+    (rows ?? []).some((row) => row[field] === value);
+  const named = (value: unknown, holds: (id: string) => boolean, nullable: boolean) =>
+    value === undefined || (nullable && value === null) || (isId(value) && holds(value));
+  const valid =
+    terms.customerId === customerId &&
+    point !== undefined &&
+    named(terms.partyId, (id) => id === point.partyId, false) &&
+    named(terms.contractId, (id) => point.contractIds.includes(id), true) &&
+    named(terms.warehouseId, (id) => among(sales.warehouses, 'id', id), true) &&
+    named(terms.stockWarehouseId, (id) => among(sales.stockWarehouses, 'id', id), false) &&
+    named(terms.shipGroupId, (id) => among(sales.warehouseGroups, 'groupId', id), false);
+  if (!valid) throw invalid();
+}
+
+/** Gift choices: a product of the order's promotion to the product chosen as its gift. */
+function checkGifts(context: ServiceContext, gifts: unknown): void {
+  if (gifts === undefined || gifts === null) return;
+  const valid =
+    isRecord(gifts) &&
+    Object.keys(gifts).length <= MAX_LINES &&
+    Object.entries(gifts).every(([product, gift]) => knownProduct(context, product) && knownProduct(context, gift));
+  if (!valid)
+    throw failure(422, 'invalid_order', 'Вибір подарунків некоректний. Оновіть дані й оберіть подарунки знову.');
+}
+
+/**
+ * The fields an order and a draft share, as the device sends them: ids, the client and its terms, moments,
+ * the way the order is taken, the note, the agreed terms' text, gift choices and the lines.
+ */
+export function checkOrderFields(context: ServiceContext, account: Account, body: Row): void {
+  if (!isDeviceId(body.id) || !isWhole(body.revision, 1, Number.MAX_SAFE_INTEGER))
+    throw failure(422, 'invalid_order', 'Замовлення без ідентифікатора або версії.');
+  if (body.operationId !== undefined && !isDeviceId(body.operationId))
+    throw failure(422, 'invalid_operation', 'Некоректний ідентифікатор операції.');
+  ownCustomer(context, account, body.customerId);
+  checkTerms(context, body.customerId, body.context);
+  if (body.snapshotId !== undefined && body.snapshotId !== null && !isId(body.snapshotId))
+    throw failure(422, 'invalid_order', 'Ідентифікатор знімка даних некоректний.');
+  for (const name of ['createdAt', 'confirmedAt'])
+    if (body[name] !== undefined && !isInstant(body[name]))
+      throw failure(422, 'invalid_order', 'Час замовлення некоректний. Перевірте дату й час на пристрої.');
+  if (body.source !== undefined && !SOURCES.has(body.source))
+    throw failure(422, 'invalid_order', 'Спосіб замовлення некоректний: візит або телефон.');
+  if (body.note !== undefined && !isPersonText(body.note, MAX_NOTE_LENGTH, true))
+    throw failure(422, 'invalid_note', `Коментар має містити не більше ${MAX_NOTE_LENGTH} символів без службових.`);
+  if (body.termsKey !== undefined && body.termsKey !== null && typeof body.termsKey !== 'string')
+    throw failure(422, 'invalid_terms_key', 'Погоджені умови замовлення некоректні. Перевірте замовлення ще раз.');
+  checkGifts(context, body.giftChoices);
+  checkLines(context, account, body.lines);
+}
