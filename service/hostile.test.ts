@@ -256,7 +256,7 @@ describe('hostile requests', () => {
         return {
           id: draftId,
           baseRev: 0,
-          draft: { id: draftId, customerId: customer, lines: [{ productId: product, qty: 2 }] },
+          draft: { id: draftId, revision: 1, customerId: customer, lines: [{ productId: product, qty: 2 }] },
         };
       },
       200,
