@@ -3,7 +3,8 @@
 // summary and the manager's queue.
 import { businessDate, canonicalSales, demandBalance, resolveContext, toBaseQty, type Snapshot } from '../sales-domain';
 import { contextKey } from '../sales-workspace';
-import { AMOUNT_MESSAGE, isCalendarDate, minorOf, typedCount } from './amounts';
+import { isCalendarDate } from '../zoned-time';
+import { AMOUNT_MESSAGE, minorOf, typedCount } from './amounts';
 import { routeParts, type Ctx } from './context';
 import type { Delivery, Request, Save } from './delivery';
 import type { Orders } from './orders';
