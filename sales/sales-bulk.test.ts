@@ -91,10 +91,9 @@ describe('limits', () => {
 
   test('an inactive repeated product reads the inactive text before the repeat on both rows', () => {
     const state = workspace();
-    const catalog = state.snapshot!.products as Record<string, unknown>[];
     state.snapshot = {
       ...state.snapshot!,
-      products: catalog.map((p) => (p.id === 'p1' ? { ...p, active: false } : p)),
+      products: state.snapshot!.products!.map((p) => (p.id === 'p1' ? { ...p, active: false } : p)),
     };
     expect(prepareBulkOrder(state, 'c1', 'A-1;1\nA-1;2').rows.map((row) => row.error)).toEqual([
       'Товар неактивний. Товар повторюється у списку, зокрема під можливим штрихкодом.',
