@@ -45,11 +45,17 @@ const queuedLive = (list: unknown) =>
 
 export function createSchedulers(core: AppCore, deps: SchedulerDeps) {
   const { areas, jobs, platform } = deps;
+  /** Set once the workspace is disposed: no scheduler may act again. */
+  let stopped = false;
 
   function contextOf(pendingAreas: Pending[], online: () => boolean) {
     return (): SyncContext => ({
       owner: core.session,
-      eligible: core.state !== null && core.session !== null && !leasePassed(core.state.offlineUntil, platform.now()),
+      eligible:
+        !stopped &&
+        core.state !== null &&
+        core.session !== null &&
+        !leasePassed(core.state.offlineUntil, platform.now()),
       online: online(),
       visible: platform.visible(),
       blocked:
@@ -202,6 +208,11 @@ export function createSchedulers(core: AppCore, deps: SchedulerDeps) {
     wakeTeam,
     /** The lock's order: support, visit reports, team data, main exchange. */
     resetAll(): void {
+      for (const each of [support, visits, team, main]) each.reset();
+    },
+    /** The workspace disposed: every scheduler reset, and none wakes again. */
+    stop(): void {
+      stopped = true;
       for (const each of [support, visits, team, main]) each.reset();
     },
     /** A lost network or a hidden page: support, visit reports, team data, main exchange. */
