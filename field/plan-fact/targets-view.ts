@@ -4,7 +4,7 @@ import { h } from '../../core/ui';
 import { baseLabel, foldId, inScope, queryKey, queryValid, targetFormId, type PlanQuery } from './query';
 import { own } from '../team-workspace';
 import type { PlanModel } from './page';
-import { groupName } from './report-view';
+import { groupTitle } from './report-view';
 import { planDraft } from './targets';
 import { listOf } from '../../sales/records';
 
@@ -45,7 +45,7 @@ function targetForm(state: Row, model: PlanModel, query: PlanQuery, key: string)
   const offered = listOf<Row>(state.snapshot?.productGroups).filter(
     (group) => !draft.priorityGroups.some((chosen) => chosen.groupId === group.id),
   );
-  const nameOf = (groupId: string) => groupName(report, state.snapshot, groupId) ?? groupId;
+  const nameOf = (groupId: string) => groupTitle(report, state.snapshot, groupId);
   const editors = draft.priorityGroups
     .map(
       (group, index) =>
