@@ -251,6 +251,25 @@ test('pulling the open workspace down refreshes it; Back closes the account menu
   await context.close();
 });
 
+test('Back closes the full-screen photo first, then the product window under it', async () => {
+  const { context, page } = await openInApp();
+  await signInWithFirstLoad(page);
+  await page.locator('.brena-pin.dialog [data-choice="later"]').click({ timeout: 15_000 });
+  await page.goto('/#catalog');
+  await page.locator('a[href^="#product/"]').first().click();
+  const window = page.locator('.sales-modal');
+  await window.locator('.sales-detail .product-thumb img').first().click();
+  const viewer = page.locator('dialog.photo-viewer[open]');
+  await viewer.waitFor();
+  await auditAccessibility(page, 'full-screen photo over the product window inside the app');
+  const back = () => page.evaluate(() => (window as unknown as { __brenaBack(): boolean }).__brenaBack());
+  expect(await back()).toBe(true);
+  expect([await viewer.count(), await window.count()]).toEqual([0, 1]);
+  expect(await back()).toBe(true);
+  await expect.poll(() => window.count()).toBe(0);
+  await context.close();
+});
+
 test('an app version no longer supported covers the page, and what its button does is told over it', async () => {
   const { context, page } = await openInApp();
   // a route change before the first check after load asks the updater at once
