@@ -194,6 +194,11 @@ export function createSchedulers(core: AppCore, deps: SchedulerDeps) {
     if (queuedLive(current.customerNoteOutbox) || queuedLive(current.targetOutbox) || routeWants) team.wake();
   }
 
+  /** The lock's order: support, visit reports, team data, main exchange. */
+  function resetAll(): void {
+    for (const each of [support, visits, team, main]) each.reset();
+  }
+
   return {
     main,
     support,
@@ -206,14 +211,11 @@ export function createSchedulers(core: AppCore, deps: SchedulerDeps) {
     wakeSupport,
     wakeVisits,
     wakeTeam,
-    /** The lock's order: support, visit reports, team data, main exchange. */
-    resetAll(): void {
-      for (const each of [support, visits, team, main]) each.reset();
-    },
+    resetAll,
     /** The workspace disposed: every scheduler reset, and none wakes again. */
     stop(): void {
       stopped = true;
-      for (const each of [support, visits, team, main]) each.reset();
+      resetAll();
     },
     /** A lost network or a hidden page: support, visit reports, team data, main exchange. */
     pauseAll(): void {
