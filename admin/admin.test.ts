@@ -102,7 +102,7 @@ describe('the staff page', () => {
     const cards = [...page.matchAll(/<article class="card admin-user[^"]*"><h3>([^<]*)</g)].map((match) => match[1]);
     expect(cards).toEqual(['Андрій Шевчук', 'Олена Коваль', 'Ірина Бондар']);
     expect(page).toContain('Обмін з 1С · логін exchange · обмін з 1С');
-    expect(page).toContain('Ще 2 користувачів 1С без клієнтів — у формі «Додати торгового».');
+    expect(page).toContain('Ще 2 користувачі 1С без клієнтів — у формі «Додати торгового».');
     expect(page).toContain('data-code="А-2"');
   });
 

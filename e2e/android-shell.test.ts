@@ -141,6 +141,47 @@ test('the PIN offered after the first start opens the workspace again after a re
   await context.close();
 });
 
+test('the PIN offer waits until the first download’s summary is closed, and its message leaves an open product window clear', async () => {
+  const { context, page } = await openInApp();
+  await submitSignIn(page, 'agent');
+  await page.locator('[data-first-load="ok"]').click();
+  await frameShown(page);
+  const summary = page.locator('.brena-first-load');
+  await expect.poll(() => summary.locator('h1').textContent(), { timeout: 20_000 }).toBe('Усе на планшеті');
+  // the offer comes 3 s after the workspace opened and looks every second: it has had its time
+  await page.waitForTimeout(5000);
+  expect(await page.locator('.brena-pin').count()).toBe(0);
+  await summary.locator('[data-first-load="done"]').click();
+  await page.locator('.brena-pin.dialog [data-choice="on"]').click({ timeout: 5000 });
+  await typePin(page, '2580');
+  await expect.poll(() => page.locator('.brena-pin h1').textContent()).toBe('Повторіть ПІН-код');
+  await typePin(page, '2580');
+  await expect.poll(() => page.locator('.brena-snack-text').textContent()).toBe('ПІН-код увімкнено.');
+
+  await page.goto('/#catalog');
+  await page.locator('a[href^="#product/"]').first().click();
+  const window = page.locator('.sales-modal');
+  await window.waitFor();
+  const gap = async () => {
+    await window.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    const below = await page.locator('.brena-snack').boundingBox();
+    const box = await window.boundingBox();
+    return Math.round(below!.y - (box!.y + box!.height));
+  };
+  for (const [width, height] of [
+    [800, 1100],
+    [390, 844],
+  ]) {
+    await page.setViewportSize({ width, height });
+    // looked at once the window has risen into its place, scrolled to its action row
+    await expect.poll(gap).toBeGreaterThanOrEqual(0);
+  }
+  await auditAccessibility(page, 'product window under the PIN message');
+  await context.close();
+});
+
 test('restarted without network, the app keeps its shell: the PIN opens the workspace, and without a PIN the sign-in asks for the network', async () => {
   const { context, page } = await openInApp();
   await signInWithFirstLoad(page);
@@ -207,6 +248,25 @@ test('pulling the open workspace down refreshes it; Back closes the account menu
   expect(await page.evaluate(() => (window as unknown as { __brenaBack(): boolean }).__brenaBack())).toBe(true);
   expect(await page.locator('details.workspace-menu[open]').count()).toBe(0);
   expect(await page.evaluate(() => (window as unknown as { __brenaBack(): boolean }).__brenaBack())).toBe(false);
+  await context.close();
+});
+
+test('Back closes the full-screen photo first, then the product window under it', async () => {
+  const { context, page } = await openInApp();
+  await signInWithFirstLoad(page);
+  await page.locator('.brena-pin.dialog [data-choice="later"]').click({ timeout: 15_000 });
+  await page.goto('/#catalog');
+  await page.locator('a[href^="#product/"]').first().click();
+  const window = page.locator('.sales-modal');
+  await window.locator('.sales-detail .product-thumb img').first().click();
+  const viewer = page.locator('dialog.photo-viewer[open]');
+  await viewer.waitFor();
+  await auditAccessibility(page, 'full-screen photo over the product window inside the app');
+  const back = () => page.evaluate(() => (window as unknown as { __brenaBack(): boolean }).__brenaBack());
+  expect(await back()).toBe(true);
+  expect([await viewer.count(), await window.count()]).toEqual([0, 1]);
+  expect(await back()).toBe(true);
+  await expect.poll(() => window.count()).toBe(0);
   await context.close();
 });
 

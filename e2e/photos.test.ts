@@ -241,6 +241,26 @@ test('the card’s photo opens full screen; a swipe of 60 left and 20 down turns
   await context.close();
 });
 
+test('turned to the last photo with the mouse, the viewer keeps its arrow keys and closes at the first Escape', async () => {
+  const card = (await photographed()).find((product) => (product.photos?.length ?? 0) === 3)!;
+  const { page, context } = await productPage({}, `/#sales-product/${card.id}`);
+  await expect.poll(() => page.locator('.product-gallery img').count()).toBe(3);
+  await page.locator('.product-gallery-slide img').first().click();
+  await viewer(page).waitFor();
+  const next = viewer(page).getByRole('button', { name: 'Наступне фото' });
+  await next.click();
+  await next.click();
+  const count = page.locator('.photo-viewer-count');
+  expect(await count.textContent()).toBe('3 / 3');
+  expect(await page.evaluate(() => document.activeElement?.className)).toBe('photo-viewer-prev');
+  await page.keyboard.press('ArrowLeft');
+  expect(await count.textContent()).toBe('2 / 3');
+  await auditAccessibility(page);
+  await page.keyboard.press('Escape');
+  expect(await viewer(page).evaluate((dialog) => (dialog as HTMLDialogElement).open)).toBe(false);
+  await context.close();
+});
+
 test.each([
   ['in the browser', 768, {}],
   ['inside the app at device pixel ratio 2', 375, { scale: 2, app: true }],

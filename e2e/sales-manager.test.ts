@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { auditAccessibility } from './accessibility';
 import { openWorkbench, type Workbench } from './browser';
-import { clickOutsideMarkup, signedIn } from './dispatch-steps';
+import { clickOutsideMarkup, quiet, signedIn } from './dispatch-steps';
+import { choosePoint } from './sales-steps';
 
 let bench: Workbench;
 beforeAll(async () => {
@@ -48,6 +49,45 @@ test("an agent records a dispute; a manager opens the queue by its address and d
   const activities = ((await (await snapshot).json()).activities ?? []) as Array<Record<string, any>>;
   const decided = activities.find((activity) => activity.type === 'dispute' && activity.customerId === customer);
   expect(decided?.managerReview).toMatchObject({ status: 'resolved', note: 'Звірено, оплата надійшла' });
+  expect([...agent.errors, ...boss.errors]).toEqual([]);
+  await agent.context.close();
+  await boss.context.close();
+});
+
+test('a demand sent while the manager is signed in opens for review after "Оновити чергу", without a new sign-in', async () => {
+  const boss = await signedIn(bench, 'manager');
+  await boss.page.goto('/#sales-exceptions');
+  await boss.page.getByRole('button', { name: 'Оновити чергу' }).waitFor();
+
+  const agent = await signedIn(bench, 'agent');
+  const { customers, products } = bench.service.context.data;
+  const customer = customers.find((each) => each.agentId === 'u-agent')!;
+  const product = products[0];
+  await choosePoint(agent.page, customer.id);
+  await agent.page.goto(`/#sales-demand/${encodeURIComponent(product.id)}`);
+  const form = agent.page.locator('form[data-sales-form="demand"]');
+  await form.waitFor();
+  await form.locator('#sales-field-requestedQty').fill('7');
+  await form.locator('#sales-field-comment').fill('Клієнт чекає на поставку');
+  const sent = agent.page.waitForResponse(
+    (response) => response.request().method() === 'POST' && new URL(response.url()).pathname === '/api/activities',
+    { timeout: 10_000 },
+  );
+  await form.getByRole('button', { name: 'Зберегти' }).click();
+  const { activity } = await (await sent).json();
+  await quiet(agent.page);
+
+  await boss.page.getByRole('button', { name: 'Оновити чергу' }).click();
+  const row = boss.page.locator('.sales-exception', {
+    has: boss.page.locator(`a[href="#sales-exception/${encodeURIComponent(activity.id)}"]`),
+  });
+  await row.waitFor({ timeout: 10_000 });
+  expect(await row.textContent()).toContain('Незадоволений попит');
+  await row.getByRole('link', { name: 'Розглянути' }).click();
+  await boss.page.locator('form[data-sales-form="manager_review"]').waitFor();
+  expect(await boss.page.locator('.sales-activity-summary').textContent()).toContain('Клієнт чекає на поставку');
+  expect(boss.requests.filter((line) => line === 'POST /api/login')).toHaveLength(1);
+  await auditAccessibility(boss.page, 'review of a demand after the queue was refreshed');
   expect([...agent.errors, ...boss.errors]).toEqual([]);
   await agent.context.close();
   await boss.context.close();

@@ -25,6 +25,8 @@ function drawCard(arrived = [0, 1, 2]) {
     arrived.includes(SHA.indexOf(sha)) ? { state: 'ready', url: url(SHA.indexOf(sha)) } : null;
   const model = { photoFor: () => entry(SHA[0]), photoBySha: entry };
   document.body.innerHTML = `<main><section class="sales-detail">${productGallery(card, null, model)}</section></main>`;
+  // the viewer's dialog stays in the page, as the page's redraws leave it
+  if (viewer.dialog) document.body.append(viewer.dialog);
   return document.querySelector('.product-gallery')!;
 }
 
@@ -154,6 +156,24 @@ describe('the viewer', () => {
       expect(viewer.dialog!.open).toBe(open);
     },
   );
+
+  test('a focused arrow that turns disabled hands the focus to the other arrow, which keeps the keys in the viewer', () => {
+    drawCard();
+    tap(document.querySelector('.product-gallery-slide img')!);
+    part('photo-viewer-next').focus();
+    tap(part('photo-viewer-next'));
+    tap(part('photo-viewer-next'));
+    expect([part('photo-viewer-count').textContent, document.activeElement]).toEqual([
+      '3 / 3',
+      part('photo-viewer-prev'),
+    ]);
+    part('photo-viewer-prev').click();
+    part('photo-viewer-prev').click();
+    expect([part('photo-viewer-count').textContent, document.activeElement]).toEqual([
+      '1 / 3',
+      part('photo-viewer-next'),
+    ]);
+  });
 
   test('Esc in the viewer is kept from the page, so a product window under it stays open', () => {
     drawCard();

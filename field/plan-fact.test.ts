@@ -192,6 +192,32 @@ test('typing is saved 450 ms later into the draft of the scope; the 51st group i
   );
 });
 
+test('groups of one name under different parents are told apart in the chooser and the editors', () => {
+  const { state, ui } = workspace(MANAGER, {
+    planDrafts: {
+      [KEY]: {
+        ...MONTH_QUERY,
+        reporterName: 'І',
+        baseVersion: 0,
+        total: '',
+        att: '',
+        priorityGroups: [{ groupId: 'g-kb1', target: '' }],
+      },
+    },
+  });
+  ui.planQuery = MONTH_QUERY;
+  state.snapshot.productGroups = [
+    { id: 'g-bread', name: 'Хліб', parentId: null },
+    { id: 'g-buns', name: 'Булки', parentId: null },
+    { id: 'g-kb1', name: 'Київхліб', parentId: 'g-bread' },
+    { id: 'g-kb2', name: 'Київхліб', parentId: 'g-buns' },
+  ];
+  const page = drawPage(state, ui);
+  const options = [...page.querySelectorAll<HTMLOptionElement>('#plan-add-group option')].map((o) => o.textContent);
+  expect(options).toEqual(['Виберіть групу', 'Хліб', 'Булки', 'Булки › Київхліб']);
+  expect(page.querySelector('label[for="plan-group-0"]')!.textContent).toBe('Хліб › Київхліб · план, грн');
+});
+
 test("an agent's pass posts nothing and still fetches the report", async () => {
   const { plan, api, ui } = workspace(AGENT, { targetOutbox: [{ payload: { ...MONTH_QUERY, eventId: 'e1' } }] });
   ui.planQuery = MONTH_QUERY;

@@ -222,6 +222,16 @@ describe('the support controller and page', () => {
     expect(document.querySelector('.support-history h2')?.textContent).toBe('Звернення цього входу');
   });
 
+  test('files taken from the chooser before a redraw are read through the input drawn in its place', async () => {
+    const { state, host, controller, draw } = page();
+    draw();
+    const input = document.getElementById('support-files') as HTMLInputElement;
+    expect(input.files?.length ?? 0).toBe(0);
+    await controller.attach(input, [new File(['скрін'], 'screen.txt', { type: 'text/plain' })]);
+    expect(state.supportDraft.attachments).toEqual([expect.objectContaining({ name: 'screen.txt' })]);
+    expect(host.toast).toHaveBeenCalledWith('Вкладення збережено на пристрої.');
+  });
+
   test('a request refused for its files is fixed into an empty draft only', async () => {
     const { state, ui, controller } = page();
     const payload = make({ attachments: [file()] });

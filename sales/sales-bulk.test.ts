@@ -89,6 +89,26 @@ describe('limits', () => {
     ]);
   });
 
+  test('an inactive repeated product reads the inactive text before the repeat on both rows', () => {
+    const state = workspace();
+    state.snapshot = {
+      ...state.snapshot!,
+      products: state.snapshot!.products!.map((p) => (p.id === 'p1' ? { ...p, active: false } : p)),
+    };
+    expect(prepareBulkOrder(state, 'c1', 'A-1;1\nA-1;2').rows.map((row) => row.error)).toEqual([
+      'Товар неактивний. Товар повторюється у списку, зокрема під можливим штрихкодом.',
+      'Товар неактивний. Товар повторюється у списку, зокрема під можливим штрихкодом.',
+    ]);
+  });
+
+  test('a draft whose lines are not a list is the point error, and the preview still reads the rows', () => {
+    const draft = { id: 'd', customerId: 'c1', context: workspace().salesContexts!.c1, lines: 'broken' };
+    const plan = prepareBulkOrder(workspace({ drafts: { c1: draft as never } }), 'c1', 'C-3;3');
+    expect(plan.ok).toBe(false);
+    expect(plan.errors).toContain('Склад чернетки недоступний.');
+    expect(plan.rows[0]).toMatchObject({ currentBase: 0, nextBase: 3, error: '' });
+  });
+
   test('quantities add to the draft; the total is checked', () => {
     const draft = {
       id: 'd',

@@ -15,3 +15,12 @@ export function zonedFormat(
     return new Intl.DateTimeFormat(locale, { ...options, timeZone: 'Europe/Kiev' });
   }
 }
+
+const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A real calendar day written YYYY-MM-DD; month 13 or 30 February is none, and neither throws. */
+export function isCalendarDate(value: unknown): value is string {
+  if (typeof value !== 'string' || !DAY_TEXT.test(value)) return false;
+  const noon = Date.parse(`${value}T12:00:00Z`);
+  return Number.isFinite(noon) && new Date(noon).toISOString().slice(0, 10) === value;
+}

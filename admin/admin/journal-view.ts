@@ -1,6 +1,6 @@
-// The audit journal's labels and texts: an event's details, the exchange status and the plural of passes.
+// The audit journal's labels and texts: an event's details, the exchange status and its count of passes.
 import { badge, date, empty, h } from '../../core/ui';
-import { labelIn, roleLabel } from '../admin-common';
+import { labelIn, plural, roleLabel } from '../admin-common';
 import { listOf } from '../../sales/records';
 
 export const ACTIONS: Readonly<Record<string, string>> = Object.freeze({
@@ -84,14 +84,7 @@ export interface ExchangeStatus {
 
 const given = (value: unknown) => value !== undefined && value !== null && value !== '';
 
-/** The Ukrainian word for a number of exchange passes. */
-export function plural(count: number): string {
-  const a = count % 10;
-  const b = count % 100;
-  if (a === 1 && b !== 11) return 'прохід';
-  if (a >= 2 && a <= 4 && (b < 12 || b > 14)) return 'проходи';
-  return 'проходів';
-}
+const PASSES = ['прохід', 'проходи', 'проходів'] as const;
 
 const after = (pair: unknown) => (Array.isArray(pair) ? pair[1] : pair);
 
@@ -215,7 +208,7 @@ export function exchangeView(status: ExchangeStatus | null, now: number): string
     const passes = Number(today.passes ?? 0);
     const result = Object.hasOwn(PASS_RESULTS, status.lastResult ?? '') ? PASS_RESULTS[status.lastResult!] : '';
     line =
-      `Останній обмін: ${passTime(status.lastAt!, now)}, ${result} · за добу: ${passes} ${plural(passes)}, ${today.changed ?? 0} зі змінами` +
+      `Останній обмін: ${passTime(status.lastAt!, now)}, ${result} · за добу: ${passes} ${plural(passes, PASSES)}, ${today.changed ?? 0} зі змінами` +
       (Number(today.refused ?? 0) !== 0 ? `, відмов: ${today.refused}` : '');
   }
   return `<section class="card admin-exchange">${stale}${human}<p>${h(line)}</p></section>`;

@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
-import { detailsText, exchangeView, plural, passTime } from './journal-view';
+import { plural } from '../admin-common';
+import { detailsText, exchangeView, passTime } from './journal-view';
 import { createJournal, journalQuery, periodStart } from './journal';
 import type { StaffSection } from './staff';
 
@@ -20,7 +21,7 @@ test.each([
   [13, 'проходів'],
   [14, 'проходів'],
   [111, 'проходів'],
-])('plural(%i) = %s', (count, word) => expect(plural(count)).toBe(word));
+])('plural(%i) = %s', (count, word) => expect(plural(count, ['прохід', 'проходи', 'проходів'])).toBe(word));
 
 describe('the period start', () => {
   test('"Сьогодні" starts at local midnight, also right after it; "7 днів" exactly seven days back', () => {

@@ -1,7 +1,7 @@
 // The staff page's markup: the waiting accounting-system agents, the service accounts, the price-type card,
 // the search and one card per account, with the temporary password card on top while one is shown.
 import { badge, button, date, empty, h, pageHeading } from '../../core/ui';
-import { roleLabel } from '../admin-common';
+import { plural, roleLabel } from '../admin-common';
 import { agentLabel, hasClients, listedAccounts, type StaffAccount, type StaffReply } from './rules';
 
 export interface ShownSecret {
@@ -42,6 +42,8 @@ function secretCard(secret: ShownSecret, copyLabel: string): string {
   );
 }
 
+const USERS_1C = ['користувач', 'користувачі', 'користувачів'] as const;
+
 function waitingCard(reply: StaffReply): string {
   const rows = reply.agents1c ?? [];
   if (!rows.length) return '';
@@ -49,7 +51,7 @@ function waitingCard(reply: StaffReply): string {
   const without = rows.length - withClients.length;
   return (
     '<section class="card admin-waiting"><h2>Торгові з 1С без облікового запису</h2>' +
-    (without ? `<p>Ще ${without} користувачів 1С без клієнтів — у формі «Додати торгового».</p>` : '') +
+    (without ? `<p>Ще ${without} ${plural(without, USERS_1C)} 1С без клієнтів — у формі «Додати торгового».</p>` : '') +
     (withClients.length
       ? '<ul class="admin-list">' +
         withClients

@@ -128,6 +128,28 @@ describe('the schedulers', () => {
     expect(Object.values(started).map((spy) => spy.mock.calls.length)).toEqual([1, 0, 0, 0]);
   });
 
+  test('a disposed workspace leaves no timer, interval or listener, and no later request starts a pass', async () => {
+    vi.useFakeTimers();
+    const { app } = build();
+    app.listen();
+    open(app.core);
+    const started = passes(app);
+    const watchdog = vi.spyOn(app.lifecycle, 'watchdog');
+    app.requestSync();
+    app.schedulers.requestTeam();
+    expect([app.schedulers.main.inspect().timer, app.schedulers.teamScheduler.inspect().timer]).toEqual([true, true]);
+    app.dispose();
+    app.requestSync(undefined, { manual: true });
+    app.schedulers.wakeAll();
+    const timers = ['main', 'supportScheduler', 'visitScheduler', 'teamScheduler'] as const;
+    expect(timers.map((name) => app.schedulers[name].inspect().timer)).toEqual([false, false, false, false]);
+    const pagehide = vi.spyOn(app.lifecycle, 'pageHidden');
+    window.dispatchEvent(new Event('pagehide'));
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(Object.values(started).map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0, 0]);
+    expect([watchdog.mock.calls.length, pagehide.mock.calls.length, vi.getTimerCount()]).toEqual([0, 0, 0]);
+  });
+
   test('requests while the workspace closes do nothing, and after the lock the schedulers have no owner', async () => {
     vi.useFakeTimers();
     const { app } = build();

@@ -331,13 +331,10 @@ export function createApp(platform: Platform) {
   });
   const requestTeam = (payload?: unknown, options?: { manual?: boolean }) => schedulers.requestTeam(payload, options);
   const notes = createCustomerInsightsController({ ...fieldHost, requestSync: requestTeam });
-  document.addEventListener(
-    'error',
-    (event) => {
-      if (core.state && notes.imageError(event.target)) render();
-    },
-    true,
-  );
+  const imageErrors = (event: Event) => {
+    if (core.state && notes.imageError(event.target)) render();
+  };
+  document.addEventListener('error', imageErrors, true);
   const plan = createPlanFactController({ ...fieldHost, requestSync: requestTeam });
   const reloadGuard = createReloadGuard(core, {
     document,
@@ -546,6 +543,14 @@ export function createApp(platform: Platform) {
     /** Registers the page listeners, once, before `boot`. */
     listen: () => page.listen(),
     boot,
+    /** Stops the schedulers, intervals and listeners, so that nothing of this workspace runs on afterwards. */
+    dispose(): void {
+      schedulers.stop();
+      exchange.reset();
+      page.stop();
+      updater.dispose();
+      document.removeEventListener('error', imageErrors, true);
+    },
   };
 }
 

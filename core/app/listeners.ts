@@ -1,5 +1,5 @@
-// Every listener of the page, registered once when the main module loads and never removed, in a
-// fixed order: listeners on one target and in one phase run in the order they are added. Each asks at
+// Every listener of the page, registered once when the main module loads and removed only when the
+// workspace is disposed, in a fixed order: listeners on one target and in one phase run in the order they are added. Each asks at
 // the moment of the event whether a workspace is open and whether it is closing, so the same listeners
 // serve the sign-in screens, the open workspace and the closing card.
 import { webLook } from '../ui';
@@ -107,6 +107,26 @@ export function createPageEvents(core: AppCore, deps: PageEventDeps) {
   const open = () => core.state !== null && !core.ui.closing;
   const touchWork = (customerId: string, foreground?: boolean) => events.touchWork(customerId, foreground);
   const redrawPage = () => redraw.render();
+  // Held so that a workspace built again on the same page (as the unit tests do) can take them all away.
+  const listening = new AbortController();
+  const intervals: number[] = [];
+  function on<K extends keyof WindowEventMap>(
+    target: Window,
+    type: K,
+    handler: (event: WindowEventMap[K]) => void,
+    capture?: boolean,
+  ): void;
+  function on<K extends keyof DocumentEventMap>(
+    target: Document,
+    type: K,
+    handler: (event: DocumentEventMap[K]) => void,
+    capture?: boolean,
+  ): void;
+  function on(target: EventTarget, type: string, handler: (event: Event) => void, capture?: boolean): void;
+  function on(target: EventTarget, type: string, handler: (event: Event) => void, capture = false): void {
+    target.addEventListener(type, handler, { capture, signal: listening.signal });
+  }
+  const every = (tick: () => void, ms: number) => intervals.push(window.setInterval(tick, ms));
 
   const presence = createPresence(core, {
     pauseSchedulers: () => schedulers.pauseAll(),
@@ -196,7 +216,7 @@ export function createPageEvents(core: AppCore, deps: PageEventDeps) {
   });
 
   function listenToSignIn(): void {
-    document.addEventListener('compositionstart', (event) => {
+    on(document, 'compositionstart', (event) => {
       if (open() && searchInput(event.target)) {
         drawing.searchComposition = {
           input: event.target as Element,
@@ -205,7 +225,7 @@ export function createPageEvents(core: AppCore, deps: PageEventDeps) {
         };
       }
     });
-    document.addEventListener('compositionend', (event) => {
+    on(document, 'compositionend', (event) => {
       const composition = drawing.searchComposition;
       drawing.searchComposition = null;
       const target = event.target as Element;
@@ -222,7 +242,7 @@ export function createPageEvents(core: AppCore, deps: PageEventDeps) {
 
     /** A sign-in form's submit: never sent to an address, swallowed while the workspace closes, ignored while a sign-in runs. */
     const onSubmitOf = (id: string, handle: (form: HTMLFormElement) => void) =>
-      document.addEventListener('submit', (event) => {
+      on(document, 'submit', (event) => {
         const form = formOf(event, id);
         if (!form) return;
         event.preventDefault();
@@ -236,12 +256,12 @@ export function createPageEvents(core: AppCore, deps: PageEventDeps) {
     };
 
     onSubmitOf('recovery-form', deps.submitRecovery);
-    document.addEventListener('change', (event) => {
+    on(document, 'change', (event) => {
       const box = event.target as HTMLInputElement;
       const target = box?.getAttribute?.('data-show-password');
       if (target) showPasswords(box, [target]);
     });
-    document.addEventListener('keydown', (event) => {
+    on(document, 'keydown', (event) => {
       const field = event.target as HTMLInputElement;
       if (event.key !== 'Enter' || field?.id !== 'username' || field.form?.id !== 'login-form') return;
       const password = field.form.elements.namedItem('password') as HTMLInputElement | null;
@@ -250,7 +270,7 @@ export function createPageEvents(core: AppCore, deps: PageEventDeps) {
       password.focus();
     });
     onSubmitOf('login-form', (form) => deps.signIn.submitLogin(form));
-    document.addEventListener('change', (event) => {
+    on(document, 'change', (event) => {
       const box = event.target as HTMLInputElement;
       if (box?.id === 'new-password-show') showPasswords(box, ['new-password', 'new-password-repeat']);
     });
@@ -258,77 +278,77 @@ export function createPageEvents(core: AppCore, deps: PageEventDeps) {
   }
 
   function listenToPointer(): void {
-    document.addEventListener('pointerdown', pointer.pointerDown, true);
-    window.addEventListener('pointerup', pointer.pointerUp, true);
-    document.addEventListener('click', pointer.endPointer, true);
-    window.addEventListener('pointercancel', pointer.endPointer, true);
-    window.addEventListener('blur', pointer.endPointer);
-    document.addEventListener('keydown', (event) => {
+    on(document, 'pointerdown', pointer.pointerDown, true);
+    on(window, 'pointerup', pointer.pointerUp, true);
+    on(document, 'click', pointer.endPointer, true);
+    on(window, 'pointercancel', pointer.endPointer, true);
+    on(window, 'blur', pointer.endPointer);
+    on(document, 'keydown', (event) => {
       if (open() && !core.ui.finalizing) sales.keyboard(event);
     });
-    document.addEventListener(
+    on(
+      document,
       'pointerdown',
       (event) => {
         if (open()) sales.pointerStart(event);
       },
       true,
     );
-    document.addEventListener('pointerdown', pointer.quantityDown, true);
-    document.addEventListener('pointerup', pointer.quantityUp, true);
-    document.addEventListener(
+    on(document, 'pointerdown', pointer.quantityDown, true);
+    on(document, 'pointerup', pointer.quantityUp, true);
+    on(
+      document,
       'click',
       (event) => {
         if (open()) sales.pointerClick(event);
       },
       true,
     );
-    window.addEventListener('pointercancel', () => sales.pointerCancel());
-    window.addEventListener('blur', () => sales.pointerCancel());
+    on(window, 'pointercancel', () => sales.pointerCancel());
+    on(window, 'blur', () => sales.pointerCancel());
   }
 
   function listenToPage(): void {
-    document.addEventListener('input', fields.input);
-    document.addEventListener('submit', fields.submit);
-    document.addEventListener('change', fields.change);
-    window.addEventListener('hashchange', routes.routeChanged);
-    window.setInterval(() => presence.refreshOrderStatuses(false), ORDER_STATES_MS);
-    window.addEventListener('online', presence.online);
-    window.addEventListener('hashchange', routes.stageGuard);
-    document.addEventListener('click', menus.closePointMenus);
-    document.addEventListener('click', windows.rememberOpener, true);
-    document.addEventListener('click', windows.click);
-    document.addEventListener('keydown', windows.keydown);
-    window.addEventListener('hashchange', routes.closePanels);
-    document.addEventListener('click', menus.chooserPicked, true);
-    document.addEventListener('click', menus.chooserOpened);
-    document.addEventListener('click', menus.closePopups);
-    window.addEventListener('offline', presence.offline);
-    window.addEventListener('beforeinstallprompt', presence.installOffered);
-    document.addEventListener('visibilitychange', presence.visibilityChanged);
+    on(document, 'input', fields.input);
+    on(document, 'submit', fields.submit);
+    on(document, 'change', fields.change);
+    on(window, 'hashchange', routes.routeChanged);
+    every(() => presence.refreshOrderStatuses(false), ORDER_STATES_MS);
+    on(window, 'online', presence.online);
+    on(window, 'hashchange', routes.stageGuard);
+    on(document, 'click', menus.closePointMenus);
+    on(document, 'click', windows.rememberOpener, true);
+    on(document, 'click', windows.click);
+    on(document, 'keydown', windows.keydown);
+    on(window, 'hashchange', routes.closePanels);
+    on(document, 'click', menus.chooserPicked, true);
+    on(document, 'click', menus.chooserOpened);
+    on(document, 'click', menus.closePopups);
+    on(window, 'offline', presence.offline);
+    on(window, 'beforeinstallprompt', presence.installOffered);
+    on(document, 'visibilitychange', presence.visibilityChanged);
   }
 
   function listenToLifecycle(): void {
     const { lifecycle, reopen } = deps;
-    window.addEventListener('beforeunload', (event) => {
+    on(window, 'beforeunload', (event) => {
       if (!lifecycle.unsavedWork()) return;
       event.preventDefault();
       event.returnValue = '';
     });
-    window.addEventListener('pagehide', () => lifecycle.pageHidden());
-    window.addEventListener('pageshow', (event) => {
+    on(window, 'pagehide', () => lifecycle.pageHidden());
+    on(window, 'pageshow', (event) => {
       if ((event as PageTransitionEvent).persisted) lifecycle.pageShown();
     });
-    window.setInterval(() => lifecycle.watchdog(), WATCHDOG_MS);
-    window.addEventListener('brena:price-types', () => {
+    every(() => lifecycle.watchdog(), WATCHDOG_MS);
+    on(window, 'brena:price-types', () => {
       if (core.state) redraw.render();
     });
-    window.addEventListener('brena:unlocked', (event) => {
+    on(window, 'brena:unlocked', (event) => {
       if (!core.state) void reopen.openShellSession((event as CustomEvent<ShellSession>).detail);
     });
-    window.addEventListener('brena:session', (event) =>
-      reopen.shellSessionChanged((event as CustomEvent<ShellSession>).detail),
-    );
-    document.addEventListener('visibilitychange', () => {
+    on(window, 'brena:session', (event) => reopen.shellSessionChanged((event as CustomEvent<ShellSession>).detail));
+    on(document, 'visibilitychange', () => {
       if (document.visibilityState === 'visible' && !core.state) void reopen.resumeShell();
     });
   }
@@ -336,14 +356,19 @@ export function createPageEvents(core: AppCore, deps: PageEventDeps) {
   return {
     /** Registers every listener, once, before `boot`. */
     listen(): void {
-      document.addEventListener('click', fields.pickerClick, true);
-      document.addEventListener('cancel', fields.pickerDismissed, true);
+      on(document, 'click', fields.pickerClick, true);
+      on(document, 'cancel', fields.pickerDismissed, true);
       listenToSignIn();
-      document.addEventListener('click', click);
+      on(document, 'click', click);
       listenToPointer();
       listenToPage();
       listenToLifecycle();
       routes.start();
+    },
+    /** Removes every listener and interval that `listen` registered. */
+    stop(): void {
+      listening.abort();
+      for (const interval of intervals.splice(0)) window.clearInterval(interval);
     },
     refreshOrderStatuses: presence.refreshOrderStatuses,
     cashWindow: routes.cashWindow,

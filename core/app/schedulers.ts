@@ -45,11 +45,17 @@ const queuedLive = (list: unknown) =>
 
 export function createSchedulers(core: AppCore, deps: SchedulerDeps) {
   const { areas, jobs, platform } = deps;
+  /** Set once the workspace is disposed: no scheduler may act again. */
+  let stopped = false;
 
   function contextOf(pendingAreas: Pending[], online: () => boolean) {
     return (): SyncContext => ({
       owner: core.session,
-      eligible: core.state !== null && core.session !== null && !leasePassed(core.state.offlineUntil, platform.now()),
+      eligible:
+        !stopped &&
+        core.state !== null &&
+        core.session !== null &&
+        !leasePassed(core.state.offlineUntil, platform.now()),
       online: online(),
       visible: platform.visible(),
       blocked:
@@ -188,6 +194,11 @@ export function createSchedulers(core: AppCore, deps: SchedulerDeps) {
     if (queuedLive(current.customerNoteOutbox) || queuedLive(current.targetOutbox) || routeWants) teamScheduler.wake();
   }
 
+  /** The lock's order: support, visit reports, team data, main exchange. */
+  function resetAll(): void {
+    for (const each of [supportScheduler, visitScheduler, teamScheduler, main]) each.reset();
+  }
+
   return {
     main,
     supportScheduler,
@@ -200,9 +211,11 @@ export function createSchedulers(core: AppCore, deps: SchedulerDeps) {
     wakeSupport,
     wakeVisits,
     wakeTeam,
-    /** The lock's order: support, visit reports, team data, main exchange. */
-    resetAll(): void {
-      for (const each of [supportScheduler, visitScheduler, teamScheduler, main]) each.reset();
+    resetAll,
+    /** The workspace disposed: every scheduler reset, and none wakes again. */
+    stop(): void {
+      stopped = true;
+      resetAll();
     },
     /** A lost network or a hidden page: support, visit reports, team data, main exchange. */
     pauseAll(): void {

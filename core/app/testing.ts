@@ -1,5 +1,5 @@
 // Fixtures of the workspace core's unit tests; the module never imports this file.
-import { vi } from 'vitest';
+import { afterAll, expect, onTestFinished, vi } from 'vitest';
 import type { SessionKeyRecord } from '../../store/storage';
 import type { AdminModule } from './admin-console';
 import { createApp, type AppStorage, type Platform } from './host';
@@ -176,5 +176,16 @@ export function buildApp(overrides: Partial<Platform> = {}) {
     })),
     ...overrides,
   };
-  return { app: createApp(platform), platform, memory };
+  const app = createApp(platform);
+  disposeAfterTest(app);
+  return { app, platform, memory };
+}
+
+/**
+ * Disposes the workspace when the test that built it ends (one built outside a test, when its file ends):
+ * a scheduler's timer left armed would fire once the test's page is gone.
+ */
+export function disposeAfterTest(app: { dispose(): void }): void {
+  if (expect.getState().currentTestName === undefined) afterAll(() => app.dispose());
+  else onTestFinished(() => app.dispose());
 }

@@ -69,11 +69,18 @@ export function createViewer(document: Document) {
     const next = part<HTMLButtonElement>('photo-viewer-next');
     const counter = part<HTMLElement>('photo-viewer-count');
     const many = count > 1 && shown !== null;
+    const focused = document.activeElement;
     prev.hidden = next.hidden = counter.hidden = !many;
     if (many) {
       counter.textContent = `${shown!.index + 1} / ${count}`;
       prev.disabled = shown!.index <= 0;
       next.disabled = shown!.index >= count - 1;
+    }
+    // A focused arrow that turns disabled would drop the focus out of the dialog, and its keys with it.
+    const dropped = [prev, next].find((arrow) => arrow === focused && (arrow.disabled || arrow.hidden));
+    if (dropped) {
+      const other = dropped === prev ? next : prev;
+      (other.disabled || other.hidden ? part<HTMLButtonElement>('photo-viewer-close') : other).focus();
     }
     if (image.complete && image.naturalWidth) fit();
   }

@@ -28,11 +28,13 @@ export function createChosenFiles<U>(rules: ChosenFiles<U>) {
     cancelPicker(): void {
       setField(host.ui(), keys.picker, false);
     },
-    /** Reads the chosen files; a failure that was not cancelled is shown beside the chooser while the epoch holds. */
-    async attach(element: any): Promise<void> {
+    /**
+     * Reads the files chosen in the element (or taken from it when the choice was made, before a redraw
+     * replaced it); a failure that was not cancelled is shown beside the chooser while the epoch holds.
+     */
+    async attach(element: any, files: File[] = Array.from(element?.files ?? [])): Promise<void> {
       setField(host.ui(), keys.picker, false);
       const scope = rules.scope(element);
-      const files: File[] = Array.from(element?.files ?? []);
       if (!scope || !files.length) return;
       const check = rules.token();
       const mine = rules.epoch.current();

@@ -54,6 +54,18 @@ export function groupName(report: Row | undefined, snapshot: Row | undefined, gr
   return named(report?.groups) ?? named(snapshot?.productGroups);
 }
 
+/**
+ * A group's name after its parent's, as the catalogue tree leads to it: groups of one name under different
+ * parents (one brand under several kinds) are told apart. A group without a parent keeps its name alone.
+ */
+export function groupTitle(report: Row | undefined, snapshot: Row | undefined, groupId: unknown): string {
+  const name = groupName(report, snapshot, groupId) ?? String(groupId);
+  const groups = listOf<Row>(snapshot?.productGroups);
+  const parentId = groups.find((group) => group.id === groupId)?.parentId;
+  const parent = parentId === null || parentId === undefined ? undefined : groups.find((g) => g.id === parentId)?.name;
+  return parent ? `${parent} › ${name}` : name;
+}
+
 /** "Факт" lines of one row of the fact: its sums and ATT with the observed values standing in. */
 export function sumsView(row: Row): string {
   const observed =

@@ -5,7 +5,7 @@ import { baseLabel, foldId, scopeTarget, queryKey, queryValid, targetFormId } fr
 import type { PlanQuery } from './types';
 import { own } from '../team-workspace';
 import type { PlanModel } from './page';
-import { groupName } from './report-view';
+import { groupTitle } from './report-view';
 import { planDraft } from './targets';
 import { listOf } from '../../sales/records';
 
@@ -46,7 +46,7 @@ function targetForm(state: Row, model: PlanModel, query: PlanQuery, key: string)
   const offered = listOf<Row>(state.snapshot?.productGroups).filter(
     (group) => !draft.priorityGroups.some((chosen) => chosen.groupId === group.id),
   );
-  const nameOf = (groupId: string) => groupName(report, state.snapshot, groupId) ?? groupId;
+  const nameOf = (groupId: string) => groupTitle(report, state.snapshot, groupId);
   const editors = draft.priorityGroups
     .map(
       (group, index) =>

@@ -4,16 +4,13 @@ import { date, h, taskLabel } from '../../core/ui';
 import { detailPage, type Paging } from './details';
 import type { PlanQuery } from './types';
 import { listOf } from '../../sales/records';
+import { isCalendarDate } from '../../sales/zoned-time';
 
 type Row = Record<string, any>;
 
 const time = (value: unknown): number => (typeof value === 'string' ? Date.parse(value) : Number.NaN);
 const later = (a: unknown, b: unknown) => time(a) > time(b);
 const compare = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-const validDay = (value: unknown): value is string =>
-  typeof value === 'string' &&
-  /^\d{4}-\d{2}-\d{2}$/.test(value) &&
-  new Date(`${value}T00:00:00.000Z`).toISOString().startsWith(value);
 
 export interface TaskData {
   tasks: Row[];
@@ -62,7 +59,7 @@ export function taskData(state: Row, query: PlanQuery, report: Row | undefined):
     query.periodKind === 'day' ? due === query.period : due.slice(0, 7) === query.period;
   const tasks = [...byId.values()]
     .filter((task) => points.has(task.customerId) && (query.agentId === 'all' || task.agentId === query.agentId))
-    .filter((task) => validDay(task.dueDate) && inPeriod(task.dueDate))
+    .filter((task) => isCalendarDate(task.dueDate) && inPeriod(task.dueDate))
     .map((task): Row => {
       const change = changes.get(task.id);
       const shown = { ...task, pointName: points.get(task.customerId)?.name };

@@ -12,6 +12,7 @@ import {
   type Snapshot,
 } from '../sales-domain';
 import { plainDecimal, quantityIssue, TERMS_ONLY, type OrderDraft, type SalesWorkspace } from '../sales-workspace';
+import { listOf } from '../records';
 import { resolveUnit, textKey } from './units';
 
 type Row = Record<string, any>;
@@ -20,6 +21,7 @@ export const MAX_TEXT = 50_000;
 export const MAX_LINES = 200;
 export const MAX_QTY = 1_000_000;
 const QUANTITY = /^\d+(\.\d{1,8})?$/;
+const REPEATED = 'Товар повторюється у списку, зокрема під можливим штрихкодом.';
 const FORMAT = 'Формат: артикул;кількість;одиниця або стовпці через Tab. Одиниця необов’язкова.';
 
 export interface PlanRow {
@@ -166,29 +168,28 @@ function checkRow(
 ): string[] {
   const snapshot = snapshotOf(state);
   const errors: string[] = [];
-  const product = lookup(snapshot).byId.get(row.productId!)!;
-  if (product.active === false) errors.push('Товар неактивний.');
   const text = fields[1].replace(',', '.');
   if (!QUANTITY.test(text) || !(Number(text) > 0))
-    return [...errors, 'Кількість має бути додатним числом, без розділювачів тисяч, до 8 знаків після коми.'];
+    return ['Кількість має бути додатним числом, без розділювачів тисяч, до 8 знаків після коми.'];
   row.inputQty = Number(text);
   const unit = resolveUnit(unitDefinition(snapshot, row.productId), fields[2]);
-  if ('error' in unit) return [...errors, unit.error];
+  if ('error' in unit) return [unit.error];
   Object.assign(row, unit);
   const problem = quantityIssue(state, row.productId!, text, unit.unitId);
-  if (problem) return [...errors, problem];
+  if (problem) return [problem];
   row.addBase = toBaseQty(snapshot, row.productId, row.inputQty, unit.unitId) ?? 0;
-  const lines = (draft?.lines ?? []).filter((line) => line.productId === row.productId);
-  if (lines.length > 1) return [...errors, 'У чернетці товар повторюється; спочатку виправте склад.'];
+  // Lines that are not a list are already the point's error: the product counts as absent from the draft.
+  const lines = listOf<OrderDraft['lines'][number]>(draft?.lines).filter((line) => line?.productId === row.productId);
+  if (lines.length > 1) return ['У чернетці товар повторюється; спочатку виправте склад.'];
   const current = lines.length ? lines[0].qty : 0;
   if (typeof current !== 'number' || !Number.isFinite(current) || current < 0 || current > MAX_QTY)
-    return [...errors, 'Початкова кількість у чернетці некоректна.'];
+    return ['Початкова кількість у чернетці некоректна.'];
   row.currentBase = current;
   row.nextBase = Math.round((current + row.addBase) * 1e8) / 1e8;
   if (!(row.addBase > 0) || row.nextBase > MAX_QTY)
-    return [...errors, 'Загальна базова кількість має бути додатною та не більше 1 000 000.'];
+    return ['Загальна базова кількість має бути додатною та не більше 1 000 000.'];
   const total = quantityIssue(state, row.productId!, shortest(row.nextBase), undefined);
-  if (total) return [...errors, total];
+  if (total) return [total];
   if (pointOk) {
     const price = priceFor(snapshot, context, row.productId, row.nextBase);
     if (!price.known)
@@ -249,6 +250,7 @@ export function prepareBulkOrder(state: SalesWorkspace, customerId: string, text
   const draft = state.drafts?.[customerId];
   const firstRowOf = new Map<string, PlanRow>();
   const repeated = new Set<PlanRow>();
+  const inactive = new Set<PlanRow>();
   const rowErrors = new Map<PlanRow, string[]>();
   lines.forEach((raw, at) => {
     if (raw.trim() === '') return;
@@ -272,17 +274,21 @@ export function prepareBulkOrder(state: SalesWorkspace, customerId: string, text
     const [productId] = found;
     const product = byId.get(productId)!;
     Object.assign(row, { productId, name: String(product.name ?? ''), sku: String(product.sku ?? fields[0]) });
+    if (product.active === false) inactive.add(row);
     const first = firstRowOf.get(productId);
-    if (first) {
-      own.push('Товар повторюється у списку, зокрема під можливим штрихкодом.');
-      if (!repeated.has(first)) {
-        repeated.add(first);
-        rowErrors.get(first)!.push('Товар повторюється у списку, зокрема під можливим штрихкодом.');
-      }
-    } else firstRowOf.set(productId, row);
+    if (first) repeated.add(first).add(row);
+    else firstRowOf.set(productId, row);
     own.push(...checkRow(state, row, fields, point.context, point.errors.length === 0, draft));
   });
-  for (const row of rows) row.error = rowErrors.get(row)!.join(' ');
+  // The inactive and repeat texts lead, as their checks come before the quantity's; the first row of a
+  // repeated product learns of the repeat only later, so they are put in front at the end.
+  for (const row of rows) {
+    row.error = [
+      ...(inactive.has(row) ? ['Товар неактивний.'] : []),
+      ...(repeated.has(row) ? [REPEATED] : []),
+      ...rowErrors.get(row)!,
+    ].join(' ');
+  }
   if (!rows.length) errors.push('Введіть хоча б один рядок товару.');
   for (const row of rows) if (row.error) errors.push(`Рядок ${row.lineNumber}: ${row.error}`);
   if (errors.length) return finish();

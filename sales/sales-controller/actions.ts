@@ -7,6 +7,7 @@ import { createDraftActions, type DraftList } from './draft-list';
 import { createFeedbackActions } from './feedback';
 import type { Check } from './check';
 import { attrOf, routeParts, type Ctx } from './context';
+import type { Request } from './delivery';
 import type { Orders } from './orders';
 import { unitFactor, unitStep, type Quantities } from './quantity';
 import type { Scope } from './scope';
@@ -32,7 +33,7 @@ export interface ActionDeps {
     apply(element: Element, point: string, scope: Scope): Promise<void>;
   };
   activities: {
-    refreshExceptions(scope: Scope): Promise<void>;
+    refreshExceptions(scope: Scope, request?: Request, options?: { withSnapshot?: boolean }): Promise<void>;
     openCash(point: string, invoice: string, scope: Scope): Promise<void>;
   };
   groupOrigin(): Row;
@@ -494,7 +495,7 @@ export function createActions(ctx: Ctx, deps: ActionDeps) {
         await deps.activities.openCash(point, attr(element, 'data-invoice') ?? '', scope);
         break;
       case 'sales-exceptions-refresh':
-        await deps.activities.refreshExceptions(scope);
+        await deps.activities.refreshExceptions(scope, undefined, { withSnapshot: true });
         break;
       default:
         throw new Error(`Дія поки недоступна: ${name}`);

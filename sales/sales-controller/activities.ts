@@ -3,7 +3,8 @@
 // summary and the manager's queue.
 import { businessDate, canonicalSales, demandBalance, resolveContext, toBaseQty, type Snapshot } from '../sales-domain';
 import { contextKey } from '../sales-workspace';
-import { AMOUNT_MESSAGE, isCalendarDate, minorOf, typedCount } from './amounts';
+import { isCalendarDate } from '../zoned-time';
+import { AMOUNT_MESSAGE, minorOf, typedCount } from './amounts';
 import { routeParts, type Ctx } from './context';
 import type { Delivery, Request, Save } from './delivery';
 import type { Orders } from './orders';
@@ -465,12 +466,21 @@ export function createActivities(
     };
   }
 
-  async function refreshExceptions(scope: Scope, request: Request = ctx.host.api): Promise<void> {
+  /**
+   * Loads the manager's queue. Asked from the page, a fresh snapshot comes first: the review opens a request
+   * from the snapshot's activities, so a row the queue names must be there too.
+   */
+  async function refreshExceptions(
+    scope: Scope,
+    request: Request = ctx.host.api,
+    { withSnapshot = false } = {},
+  ): Promise<void> {
     ctx.scopes.check(scope);
     if (ctx.state()?.user?.role !== 'manager') throw new Error('Немає прав керівника.');
     ui().managerExceptionsStatus = 'loading';
     ctx.host.render();
     try {
+      if (withSnapshot) await ctx.refreshSnapshot(scope);
       const answer = await request('/api/manager/exceptions');
       ctx.scopes.check(scope);
       await ctx.save(scope, () => {

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { isCalendarDate, minorOf, typedCount } from './amounts';
+import { isCalendarDate } from '../zoned-time';
+import { minorOf, typedCount } from './amounts';
 
 describe('amounts', () => {
   test.each([
@@ -32,6 +33,8 @@ describe('amounts', () => {
   test.each([
     ['2026-02-28', true],
     ['2026-02-30', false],
+    ['2026-13-01', false],
+    ['2026-00-10', false],
     ['26-02-28', false],
   ])('isCalendarDate(%j)', (text, ok) => expect(isCalendarDate(text)).toBe(ok));
 });

@@ -27,8 +27,3 @@ export function typedCount(value: unknown, label: string, zeroAllowed = false): 
   }
   return number;
 }
-
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
-/** A real calendar date written as YYYY-MM-DD. */
-export const isCalendarDate = (value: unknown): value is string =>
-  typeof value === 'string' && DATE.test(value) && new Date(`${value}T12:00:00Z`).toISOString().slice(0, 10) === value;

@@ -127,10 +127,7 @@ export function createCheck(ctx: Ctx, deps: { finalizing(): boolean }) {
       mine === sequence && ctx.scopes.current(scope) && ctx.activePoint() === point && checkKey(point) === key;
     try {
       if (deviceOffline()) throw offlineFailure();
-      if (options.refresh) {
-        const snapshot = await ctx.host.api('/api/bootstrap');
-        if (snapshot && fresh()) await ctx.save(scope, () => ctx.host.applySnapshot(snapshot));
-      }
+      if (options.refresh) await ctx.refreshSnapshot(scope, fresh);
       if (!fresh()) return;
       const current = ctx.draftOf(point)!;
       const answer = await call(scope, '/api/orders/quote', 'POST', quoteBody(point, current));

@@ -74,6 +74,12 @@ export function createContext(host: SalesHost) {
     scopes.check(scope);
   }
 
+  /** Asks the service for a newer snapshot (none when it answers "not modified") and installs it while `still` holds. */
+  async function refreshSnapshot(scope: Scope, still: () => boolean = () => true): Promise<void> {
+    const fresh = await host.api('/api/bootstrap');
+    if (fresh && still()) await save(scope, () => host.applySnapshot(fresh));
+  }
+
   /** Goes to a route by the address fragment, as a link would. */
   function go(route: string): void {
     if (typeof location === 'undefined') return;
@@ -86,7 +92,22 @@ export function createContext(host: SalesHost) {
   const orderPage = (point: string) =>
     point === activePoint() && (routeIs('sales-order-lines', point) || routeIs('cart', point));
 
-  return { host, scopes, state, ui, snapshot, activePoint, terms, termsKey, draftOf, save, go, routeIs, orderPage };
+  return {
+    host,
+    scopes,
+    state,
+    ui,
+    snapshot,
+    activePoint,
+    terms,
+    termsKey,
+    draftOf,
+    save,
+    refreshSnapshot,
+    go,
+    routeIs,
+    orderPage,
+  };
 }
 
 export type Ctx = ReturnType<typeof createContext>;

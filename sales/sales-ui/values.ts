@@ -1,4 +1,5 @@
 import { h, money, number } from '../../core/ui';
+import { isCalendarDate } from '../zoned-time';
 
 const NO_DATA = 'Немає даних';
 const NO_DATE = 'Не зазначено';
@@ -22,7 +23,6 @@ export function issueText(issue: unknown): string {
 export const route = (section: string, id: unknown = ''): string =>
   `#${section}${id === '' || id === null || id === undefined ? '' : `/${encodeURIComponent(String(id))}`}`;
 
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
 
@@ -40,7 +40,7 @@ function dateFormat(timeZone: string): Intl.DateTimeFormat {
 export function calendarDate(value: unknown, timeZone = 'Europe/Kyiv'): string {
   if (typeof value !== 'string') return NO_DATE;
   const day = value.slice(0, 10);
-  if (!DAY.test(day) || new Date(`${day}T12:00:00Z`).toISOString().slice(0, 10) !== day) return NO_DATE;
+  if (!isCalendarDate(day)) return NO_DATE;
   try {
     if (value === day) return dateFormat('UTC').format(new Date(`${day}T12:00:00Z`));
     if (!MOMENT.test(value)) return NO_DATE;

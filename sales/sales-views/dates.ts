@@ -22,7 +22,7 @@ export function stamp(m: ScreenModel): string {
 export const historyPeriod = (m: ScreenModel): string =>
   `${calendarDate(m.snapshot?.historyFrom)} — ${calendarDate(m.snapshot?.historyTo)}`;
 
-/** A text ending a sentence: a date that ends in "р." takes no second full stop. */
+/** A text ending a sentence: one that ends in a full stop already (a date in "р.", a name's initial) takes no second. */
 export const sentenceEnd = (text: string): string => text.replace(/\.?$/, '.');
 
 export const historyPeriodEnd = (m: ScreenModel): string => sentenceEnd(historyPeriod(m));

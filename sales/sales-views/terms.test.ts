@@ -84,6 +84,13 @@ describe('order terms', () => {
     expect(form.querySelector('select[name="shipTo"]')).toBeNull();
   });
 
+  test('a party whose name ends in a full stop takes no second one', () => {
+    const named = quoteSnapshot({ parties: [{ id: 'party1', name: 'ФОП Кравченко Г. М.' }, { id: 'party2' }] });
+    expect(dom(contextView(model(state({}, named)), 'c1')).querySelector('.sales-help')!.textContent).toBe(
+      'Контрагент: ФОП Кравченко Г. М. Зміна точки не переносить рядки до чужої чернетки.',
+    );
+  });
+
   test('a point the sales section lacks has no terms', () => {
     expect(dom(contextView(model(state()), 'c-no-point')).textContent).toContain('Умови недоступні');
   });

@@ -3,6 +3,7 @@ import { pageHeading } from '../../core/ui';
 import { attrs, empty, h, issues, list, select, type SelectOption } from '../sales-ui';
 import { groupLabel, stockChoices } from '../stock-1c';
 import { customers } from './clients';
+import { sentenceEnd } from './dates';
 import { back, contextCard, model, shipFrom } from './model';
 import type { Row, SalesForm, ScreenModel } from './types';
 import { contractLabel } from './values';
@@ -59,7 +60,9 @@ function termsForm(parent: ScreenModel, id: string): string {
   const site = sales?.orderFlow === 'site';
   let fields =
     hidden('customerId', id) +
-    help(`Контрагент: ${h(m.party?.name || 'Не передано')}. Зміна точки не переносить рядки до чужої чернетки.`);
+    help(
+      `${sentenceEnd(`Контрагент: ${h(m.party?.name || 'Не передано')}`)} Зміна точки не переносить рядки до чужої чернетки.`,
+    );
   if (site) {
     fields +=
       hidden('contractId', context.contractId ?? '') +

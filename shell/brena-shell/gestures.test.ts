@@ -38,6 +38,17 @@ describe('the Back button', () => {
     expect(document.querySelector<HTMLDetailsElement>('details')!.open).toBe(true);
   });
 
+  test('closes the full-screen photo viewer before the sales window under it', () => {
+    document.body.innerHTML =
+      '<div class="sales-modal-layer"><section class="sales-modal"><button data-modal-close>Закрити</button></section></div>' +
+      '<dialog class="photo-viewer" open><button class="photo-viewer-close">Закрити</button></dialog>';
+    const closed: string[] = [];
+    for (const selector of ['[data-modal-close]', '.photo-viewer-close'])
+      document.querySelector(selector)!.addEventListener('click', () => closed.push(selector));
+    expect(gestures().gestures.back()).toBe(true);
+    expect(closed).toEqual(['.photo-viewer-close']);
+  });
+
   test('closes an open account menu when nothing else is open', () => {
     document.body.innerHTML = '<details class="workspace-menu" open><summary>Ще</summary></details>';
     expect(gestures().gestures.back()).toBe(true);

@@ -268,6 +268,12 @@ export function createGestures({ window, syncData }: GestureDeps) {
 
   /** The Back button: the first step that applies; false when there is nothing to go back to. */
   function back(): boolean {
+    // The full-screen photo viewer lies over everything, a product window among it: it closes first.
+    const viewer = document.querySelector<HTMLElement>('dialog.photo-viewer[open] .photo-viewer-close');
+    if (viewer) {
+      viewer.click();
+      return true;
+    }
     const close = document.querySelector<HTMLElement>(
       '.sales-modal [data-modal-close], [role=dialog] [data-modal-close], .sales-modal-layer [data-modal-close]',
     );

@@ -33,7 +33,11 @@ describe('the PIN pad', () => {
   });
 });
 
-function pinOver(session: ShellSession, check: () => Promise<unknown>) {
+function pinOver(
+  session: ShellSession,
+  check: () => Promise<unknown>,
+  wait: (ms: number) => Promise<void> = async () => undefined,
+) {
   let current = session;
   const events: string[] = [];
   const store = {
@@ -59,7 +63,7 @@ function pinOver(session: ShellSession, check: () => Promise<unknown>) {
     api: { backgroundState: async () => ({}) },
     say: vi.fn(),
     firstLoadRunning: () => false,
-    wait: async () => undefined,
+    wait,
   });
   return {
     pin,
@@ -142,5 +146,33 @@ describe('the PIN screen', () => {
     await vi.advanceTimersByTimeAsync(200);
     await done;
     expect(store.pinSet.mock.calls).toEqual([[{ pin: '1234' }]]);
+  });
+});
+
+describe('the PIN offer', () => {
+  const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+  const offer = () => document.querySelector('.brena-pin.dialog h1')?.textContent ?? null;
+  const opened = { state: 'open', pinEnabled: false } as const;
+
+  test('waits while another window is open, and comes once it has closed, never over it', async () => {
+    document.body.innerHTML =
+      '<nav class="workspace-nav"><a href="#today">Огляд</a></nav>' +
+      '<div class="brena-first-load" role="dialog" aria-modal="true"><h1>Усе на планшеті</h1></div>';
+    const { pin } = pinOver(opened, async () => ({}), later);
+    pin.announce(opened);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([offer(), localStorage.getItem('brena-pin-offered')]).toEqual([null, null]);
+    document.querySelector('.brena-first-load')!.remove();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([offer(), localStorage.getItem('brena-pin-offered')]).toEqual(['Увімкнути ПІН-код?', '1']);
+  });
+
+  test('a PIN layer on the page stops it, the setting left unset', async () => {
+    document.body.innerHTML =
+      '<nav class="workspace-nav"><a href="#today">Огляд</a></nav><div class="brena-pin" role="dialog"></div>';
+    const { pin } = pinOver(opened, async () => ({}), later);
+    pin.announce(opened);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([offer(), localStorage.getItem('brena-pin-offered')]).toEqual([null, null]);
   });
 });

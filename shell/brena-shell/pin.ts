@@ -340,12 +340,15 @@ export function createPin(deps: PinDeps) {
     }
   };
   const pinLayer = () => !!document.querySelector('.brena-pin');
+  const dialogShown = () => !!document.querySelector('[role="dialog"]');
 
   async function offerPin(session: ShellSession): Promise<void> {
     if (session.pinEnabled !== false || setting(PIN_OFFERED) !== null) return;
     if (!(await until(() => workspaceOpen() && !deps.firstLoadRunning()))) return;
     await deps.wait(3000);
     if (!(await until(() => !deps.firstLoadRunning()))) return;
+    // Another window (the first load's summary) is let close first: the offer never stacks over it.
+    if (!(await until(() => pinLayer() || !dialogShown()))) return;
     if (pinLayer() || setting(PIN_OFFERED) !== null) return;
     remember(PIN_OFFERED);
     const choice = await choose(
@@ -372,7 +375,7 @@ export function createPin(deps: PinDeps) {
       remember(BACKGROUND_OFFERED);
       return;
     }
-    const covered = () => pinLayer() || !!document.querySelector('[role="dialog"]');
+    const covered = () => pinLayer() || dialogShown();
     if (!(await until(() => workspaceOpen() && !deps.firstLoadRunning() && !covered()))) return;
     await deps.wait(4000);
     if (covered() || setting(BACKGROUND_OFFERED) !== null) return;

@@ -216,6 +216,29 @@ describe('the submit dispatch', () => {
 });
 
 describe('file pickers', () => {
+  test('files given while a typed field is saving reach the chooser drawn again by that save', async () => {
+    const { core, deps, controllers, fields } = dispatch();
+    core.session = {} as Session;
+    const runner = createRunner(core, { document, render: () => {}, toast: () => {}, lock: () => {} });
+    deps.run.mockImplementation(runner.run);
+    const saving = new Promise<() => void>((started) =>
+      controllers.support.flush.mockImplementation(() => new Promise<void>((resolve) => started(resolve))),
+    );
+    const markup =
+      '<form data-support-form><textarea data-support-field="text"></textarea>' +
+      '<input type="file" id="support-files" data-support-files></form>';
+    const form = field(markup);
+    const file = new File(['x'], 'a.txt', { type: 'text/plain' });
+    const chooser = form.querySelector('input')!;
+    Object.defineProperty(chooser, 'files', { value: [file] });
+    fields.change(on(form.querySelector('textarea')!, 'change'));
+    fields.change(on(chooser, 'change'));
+    const drawn = field(markup).querySelector('input');
+    (await saving)();
+    await runner.operationsSettled();
+    expect(controllers.support.attach.mock.calls).toEqual([[drawn, [file]]]);
+  });
+
   const PAGE =
     '<div><label for="visit-photos" id="label">Фото</label><input type="file" id="visit-photos" data-visit-photos>' +
     '<button id="elsewhere">Інше</button></div>';

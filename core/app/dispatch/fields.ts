@@ -19,7 +19,8 @@ interface FormOwner {
 interface Picking extends Saving, FormOwner {
   beginPicker(input: Element): void;
   cancelPicker(): void;
-  attach(input: Element): Promise<unknown>;
+  /** Reads the files chosen in the input into the draft. */
+  attach(input: Element, files: File[]): Promise<unknown>;
 }
 
 export interface FieldDeps {
@@ -76,6 +77,15 @@ export function createFieldDispatch(core: AppCore, deps: FieldDeps) {
     pressed.isConnected
       ? pressed
       : (Array.from(deps.window.document.forms).find((form) => sameForm(form, pressed)) ?? pressed);
+  /**
+   * The chosen files are taken when the chooser reports them: the save queued before the attach may redraw
+   * the page, and the input drawn again in its place holds none of them.
+   */
+  const attach = (owner: Picking, input: Element) => {
+    const files = Array.from((input as HTMLInputElement).files ?? []);
+    const shown = () => (input.isConnected ? input : (deps.window.document.getElementById(input.id) ?? input));
+    void deps.run(() => owner.attach(shown(), files));
+  };
   /** A field of the client being confirmed takes no input. */
   const frozen = (element: Element) =>
     Boolean(core.ui.finalizing) && element.getAttribute('data-customer') === core.ui.finalizing;
@@ -114,9 +124,9 @@ export function createFieldDispatch(core: AppCore, deps: FieldDeps) {
         deps.render();
         return;
       }
-      if (has('data-visit-photos')) void deps.run(() => visits.attach(target));
+      if (has('data-visit-photos')) attach(visits, target);
       else if (has('data-visit-field')) saveNow(visits);
-      else if (has('data-support-files')) void deps.run(() => support.attach(target));
+      else if (has('data-support-files')) attach(support, target);
       else if (has('data-support-field')) saveNow(support);
       else if (sales.changeInput(target)) return;
       else if (has('data-return-field')) saveNow(enhancements);
