@@ -1,13 +1,14 @@
 // The layers of the tree, held by the tests. Each row names the files of one layer and what they may import
 // besides themselves; the check runs on the resolved file, so no spelling of a path (any depth of `../`, a
 // `.js` or `.ts` ending, none) slips past, and a path that resolves to nothing fails on its own.
-// Tests and their helpers, the browser tests, the benchmarks and the scripts sit outside the layers.
+// Tests and their helpers (`fixtures/`), the browser tests, the benchmarks and the scripts sit outside the
+// layers; no layer imports a test helper, so none ends up in the package.
 // The README's layer map shows the same rows.
 import tseslint from 'typescript-eslint';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 const ROOT = import.meta.dirname;
-const TESTS = ['**/*.test.ts', '**/fixtures/**', '**/testing/**', '**/testing.ts'];
+const TESTS = ['**/*.test.ts', '**/fixtures/**'];
 
 /** A file alone, written as a glob as the rule's exceptions require. */
 const entry = (name) => `${name}.@(ts)`;
@@ -110,7 +111,10 @@ export default tseslint.config(
         'error',
         {
           basePath: ROOT,
-          zones: [{ target: '**/*', from: '**/*', except: [...files, ...may, 'node_modules/**'], message: why }],
+          zones: [
+            { target: '**/*', from: '**/*', except: [...files, ...may, 'node_modules/**'], message: why },
+            { target: '**/*', from: TESTS, message: 'test helpers stay beside the tests, out of the package' },
+          ],
         },
       ],
     },

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createReportsController, currentMonth, money, periodRange } from './admin-reports';
+import { nextTurn } from '../core/fixtures/turn';
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const ZONE = process.env.TZ;
 afterEach(() => {
   process.env.TZ = ZONE;
@@ -63,13 +63,13 @@ describe('the reports desk', () => {
     const { api, desk, field } = bench();
     desk.view();
     desk.view();
-    await flush();
+    await nextTurn();
     expect(api).toHaveBeenCalledTimes(1);
     expect(api.mock.calls[0][0]).toMatch(/^\/api\/admin\/reports\/activity\?from=\d+&to=\d+$/);
     desk.input(field('from', '2027-03-31'));
     desk.input(field('to', '2027-03-01'));
     expect(desk.view()).toContain('Перевірте дати періоду.');
-    await flush();
+    await nextTurn();
     expect(api).toHaveBeenCalledTimes(1);
   });
 
@@ -77,19 +77,19 @@ describe('the reports desk', () => {
     const { api, desk, field, control } = bench();
     await desk.action('admin-report-tab', control({ 'data-report': 'orders' }));
     desk.view();
-    await flush();
+    await nextTurn();
     expect(api.mock.calls.at(-1)![0]).toContain('hours=2');
     for (const value of ['0.2', '721']) desk.input(field('hours', value));
     desk.view();
-    await flush();
+    await nextTurn();
     expect(api).toHaveBeenCalledTimes(1);
     desk.input(field('hours', '0.25'));
     desk.view();
-    await flush();
+    await nextTurn();
     expect(api.mock.calls.at(-1)![0]).toContain('hours=0.25');
     desk.input(field('hours', '720'));
     desk.view();
-    await flush();
+    await nextTurn();
     expect(api.mock.calls.at(-1)![0]).toContain('hours=720');
   });
 
@@ -113,12 +113,12 @@ describe('the reports desk', () => {
       });
     });
     desk.view();
-    await flush();
+    await nextTurn();
     await desk.action('admin-report-tab', control({ 'data-report': 'orders' }));
     desk.view();
-    await flush();
+    await nextTurn();
     answer({ rows: [{ name: 'Застаріла відповідь' }] });
-    await flush();
+    await nextTurn();
     let page = desk.view();
     expect(page).not.toContain('Застаріла відповідь');
     expect(page).toContain('data-group="late"');
@@ -129,7 +129,7 @@ describe('the reports desk', () => {
     expect(page).toContain('Показано 1 з 80.');
     await desk.action('admin-report-tab', control({ 'data-report': 'security' }));
     desk.view();
-    await flush();
+    await nextTurn();
     expect(desk.view()).not.toContain('Показано 1 з 80.');
   });
 
@@ -151,7 +151,7 @@ describe('the reports desk', () => {
       truncated: true,
     }));
     desk.view();
-    await flush();
+    await nextTurn();
     const page = desk.view();
     expect(page).toContain('<br>');
     expect(page).toContain('відхилено 1');

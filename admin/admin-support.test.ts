@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createSupportAdminController, supportQuery } from './admin-support';
+import { nextTurn } from '../core/fixtures/turn';
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const MINUTE = 60_000;
 const DAY = 86_400_000;
 
@@ -111,14 +111,14 @@ describe('the desk', () => {
   test('two drawings within one minute make one read; the next minute makes another', async () => {
     const { desk, reads, tick } = bench();
     desk.view();
-    await flush();
+    await nextTurn();
     tick(20_000);
     desk.view();
-    await flush();
+    await nextTurn();
     expect(reads()).toHaveLength(1);
     tick(MINUTE);
     desk.view();
-    await flush();
+    await nextTurn();
     expect(reads()).toHaveLength(2);
   });
 
@@ -149,7 +149,7 @@ describe('the desk', () => {
       ],
     }));
     desk.view();
-    await flush();
+    await nextTurn();
     const page = desk.view();
     expect(page).toContain('Нове');
     expect(page).toContain('Помилка');
@@ -165,7 +165,7 @@ describe('the desk', () => {
       method === 'PATCH' ? { ticket: ticket({ status: 'in_progress', version: 4 }) } : { tickets: [ticket()] },
     );
     desk.view();
-    await flush();
+    await nextTurn();
     await review('resolved');
     dialog().note('   ');
     expect(await dialog().submit()).toBe('Потрібен коментар.');
@@ -189,7 +189,7 @@ describe('the desk', () => {
       method === 'PATCH' ? Promise.reject(conflict) : { tickets: [ticket()] },
     );
     desk.view();
-    await flush();
+    await nextTurn();
     await review('resolved');
     dialog().note(' готово ');
     expect(await dialog().submit()).toBe('Звернення вже змінив Ірина: «Вирішено». Перегляньте й повторіть.');
@@ -208,7 +208,7 @@ describe('the desk', () => {
       method === 'PATCH' ? Promise.reject(conflict) : { tickets: [ticket()] },
     );
     desk.view();
-    await flush();
+    await nextTurn();
     await review('in_progress');
     expect(await dialog().submit()).toBe(
       'Звернення вже змінив інший адміністратор: «новий стан». Перегляньте й повторіть.',

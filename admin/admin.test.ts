@@ -2,8 +2,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createAdminController } from './admin';
 import { NO_AGENTS_TEXT } from './admin/dialogs';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { nextTurn } from '../core/fixtures/turn';
 
 const staffReply = () => ({
   users: [
@@ -86,7 +85,7 @@ function setup(replies: Record<string, (body?: any) => unknown> = {}) {
 async function withStaff(replies?: Record<string, (body?: any) => unknown>) {
   const bench = setup(replies);
   bench.controller.view('staff');
-  await flush();
+  await nextTurn();
   return bench;
 }
 
@@ -126,11 +125,11 @@ describe('the staff page', () => {
         }),
     });
     bench.controller.view('staff');
-    await flush();
+    await nextTurn();
     bench.state.user.admin = false;
     bench.render.mockClear();
     answer(staffReply());
-    await flush();
+    await nextTurn();
     expect(bench.render).not.toHaveBeenCalled();
     bench.state.user.admin = true;
     expect(bench.controller.view('staff')).toContain('Завантаження…');

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createStorage } from '../store/storage/create';
-import { testPlatform } from '../store/storage/testing';
+import { testPlatform } from '../store/fixtures/storage';
 import { openWorkbench, type Workbench } from './browser';
 import { clickOutsideMarkup, quiet, signedIn } from './dispatch-steps';
 import { toastText } from './sign-in-steps';

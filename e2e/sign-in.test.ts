@@ -51,8 +51,9 @@ describe('the web workspace that keeps its data on the device', () => {
 
   test('without a network, a passed lease and a first sign-in each give their message', async () => {
     const { settings } = bench.service.context;
-    settings.leaseMs = 1000;
+    settings.leaseMs = 60_000;
     const context = await freshContext(bench);
+    await context.clock.install();
     const page = await openPage(context);
     await submitSignIn(page, 'agent');
     await frameShown(page);
@@ -61,7 +62,7 @@ describe('the web workspace that keeps its data on the device', () => {
     await page.reload();
     await page.locator('#login-form').waitFor();
     await context.setOffline(true);
-    await page.waitForTimeout(1100);
+    await page.clock.fastForward(61_000);
     await submitSignIn(page, 'agent');
     await refusedWith(page, 'Строк автономного входу закінчився. Підключіться до сервісу та увійдіть знову.');
 

@@ -6,6 +6,7 @@ import {
   pricesFromData,
   productPrices,
 } from './price-types';
+import { nextTurn } from '../core/fixtures/turn';
 
 const NOW = Date.parse('2025-03-10T08:00:00.000Z');
 const TYPES = [
@@ -54,7 +55,6 @@ describe('prices from the service', () => {
   const fetched = vi.fn();
   const arrived = vi.fn();
   const money = (minor: number, currency: string | undefined) => `${minor / 100} ${currency}`;
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -87,7 +87,7 @@ describe('prices from the service', () => {
       credentials: 'same-origin',
       cache: 'no-store',
     });
-    await settle();
+    await nextTurn();
     expect(arrived).toHaveBeenCalledTimes(1);
     expect(productPrices('p/1', { money, base: 'шт' })).toBe(
       '<table class="sales-stock-table sales-price-types"><caption>Ціни за шт</caption>' +
@@ -104,11 +104,11 @@ describe('prices from the service', () => {
   test('after a failure the last prices stay, and the next request waits 30 seconds', async () => {
     replies.push(answer([{ name: 'Оптова', unitPriceMinor: 1900, currency: 'UAH' }]));
     productPrices('p1', { money });
-    await settle();
+    await nextTurn();
     vi.setSystemTime(NOW + 600_000);
     replies.push(answer({ error: 'x' }, 500));
     productPrices('p1', { money });
-    await settle();
+    await nextTurn();
     vi.setSystemTime(NOW + 600_000 + 29_000);
     expect(productPrices('p1', { money })).toContain('Оптова');
     expect(fetched).toHaveBeenCalledTimes(2);
@@ -119,7 +119,7 @@ describe('prices from the service', () => {
 
   test('no prices and no client price after a failure leave the table out; the client row needs whole minor units', async () => {
     productPrices('p2', { money });
-    await settle();
+    await nextTurn();
     expect(productPrices('p2', { money })).toBe('');
     expect(productPrices('p2', { money, client: { unitPriceMinor: 12.5, currency: 'UAH' } })).toBe('');
     expect(

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createOutboxMirror, digest, pendingOperations, shellKey, type OutboxState } from './outbox-ops';
-import { createQueueHooks } from './testing/queue-hooks';
+import { createQueueHooks } from './fixtures/queue-hooks';
 
 /** A clock whose one timer fires only when the test says so. */
 function fakeClock() {

@@ -10,7 +10,7 @@ import {
   storedEntries,
   testKey,
   testPlatform,
-} from './storage/testing';
+} from './fixtures/storage';
 import type { Platform } from './storage/platform';
 import { STORAGE_TEXT } from './storage/errors';
 

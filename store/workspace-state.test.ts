@@ -78,14 +78,14 @@ describe('workingDraft', () => {
   });
 
   test.each([
-    ['a blocked point', 'c-blocked', null],
-    ['a point the snapshot lacks', 'c-9', null],
+    ['a blocked customer', 'c-blocked', null],
+    ['a customer the snapshot lacks', 'c-9', null],
     [
-      'a point without suggested lines',
+      'a customer without suggested lines',
       'c-empty',
       { customerId: 'c-empty', source: 'visit', note: '', lines: [], proposal: true },
     ],
-  ])('%s', (_case, pointId, expected) => {
-    expect(workingDraft({ snapshot }, pointId)).toEqual(expected);
+  ])('%s', (_case, customerId, expected) => {
+    expect(workingDraft({ snapshot }, customerId)).toEqual(expected);
   });
 });

@@ -42,24 +42,24 @@ export function productById(products: readonly QuantityProduct[], id: string): Q
   return lookup.get(id);
 }
 
-/** The saved draft of the point, whatever its lines; else a proposal from the snapshot; none for a missing or blocked point. */
+/** The saved draft of the customer, whatever its lines; else a proposal from the snapshot; none for a missing or blocked customer. */
 export function workingDraft<D>(
   state: {
     drafts?: Readonly<Record<string, D | undefined>>;
     orders?: readonly OrderRecord[];
     snapshot?: WorkspaceSnapshot | null;
   },
-  pointId: string,
+  customerId: string,
   source = 'visit',
 ): D | Proposal | null {
-  const saved = state.drafts?.[pointId];
+  const saved = state.drafts?.[customerId];
   if (saved) return saved;
   const snapshot = state.snapshot;
-  const point = snapshot?.customers?.find((customer) => customer.id === pointId);
-  if (!point || point.status === 'blocked') return null;
-  const excluded = outstandingProducts(state.orders ?? [], snapshot?.transactions, pointId);
+  const customer = snapshot?.customers?.find((row) => row.id === customerId);
+  if (!customer || customer.status === 'blocked') return null;
+  const excluded = outstandingProducts(state.orders ?? [], snapshot?.transactions, customerId);
   const products = snapshot?.products ?? [];
-  const lines = (snapshot?.suggestedDrafts?.[pointId] ?? [])
+  const lines = (snapshot?.suggestedDrafts?.[customerId] ?? [])
     .filter(
       (line) =>
         !excluded.has(line.productId) &&
@@ -67,7 +67,7 @@ export function workingDraft<D>(
         !quantityError(productById(products, line.productId), line.qty),
     )
     .map((line) => ({ ...line }));
-  return { customerId: pointId, source, note: '', lines, proposal: true };
+  return { customerId, source, note: '', lines, proposal: true };
 }
 
 /** The number of a typed plain non-negative quantity (a comma may stand for the point), else NaN. */

@@ -3,8 +3,7 @@ import { plural } from '../admin-common';
 import { detailsText, exchangeView, passTime } from './journal-view';
 import { createJournal, journalQuery, periodStart } from './journal';
 import type { StaffSection } from './staff';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { nextTurn } from '../../core/fixtures/turn';
 
 test.each([
   [1, 'прохід'],
@@ -151,20 +150,20 @@ describe('reading the journal', () => {
   test('a filter change mid-read drops that reply and reads the new filter once', async () => {
     const { journal, answers, auditReads } = bench();
     journal.journalView();
-    await flush();
+    await nextTurn();
     journal.input(select('action', 'login.'));
     journal.journalView();
-    await flush();
+    await nextTurn();
     expect(auditReads()).toHaveLength(1);
     answers[0]({ events: [{ action: 'user.create', result: 'ok' }], next: null });
-    await flush();
+    await nextTurn();
     journal.journalView();
-    await flush();
+    await nextTurn();
     expect(auditReads()).toHaveLength(2);
     expect(auditReads()[1][0]).toContain('action=login.');
     expect(journal.journalView()).not.toContain('Створено обліковий запис');
     answers[1]({ events: [{ action: 'login', result: 'denied', details: { reason: 'password' } }], next: 'c-2' });
-    await flush();
+    await nextTurn();
     const page = journal.journalView();
     expect(page).toContain('неправильний пароль');
     expect(page).toContain('is-problem');
@@ -174,11 +173,11 @@ describe('reading the journal', () => {
   test('"Показати ще" adds the next page; a failed one keeps what was read and offers "Повторити"', async () => {
     const { journal, answers, auditReads } = bench();
     journal.journalView();
-    await flush();
+    await nextTurn();
     answers[0]({ events: [{ action: 'login', result: 'ok' }], next: 'c-2' });
-    await flush();
+    await nextTurn();
     const more = journal.action('admin-journal-more');
-    await flush();
+    await nextTurn();
     expect(auditReads()[1][0]).toContain('before=c-2');
     answers[1]({ events: [{ action: 'logout', result: 'ok' }], next: null });
     await more;
@@ -191,10 +190,10 @@ describe('reading the journal', () => {
   test('a reply after the user stopped being an administrator is dropped', async () => {
     const { journal, answers, setAdmin } = bench();
     journal.journalView();
-    await flush();
+    await nextTurn();
     setAdmin(false);
     answers[0]({ events: [{ action: 'login', result: 'ok' }] });
-    await flush();
+    await nextTurn();
     setAdmin(true);
     expect(journal.journalView()).not.toContain('<tbody>');
   });

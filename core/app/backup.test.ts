@@ -2,11 +2,11 @@ import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { RunningService } from '../../service/server';
 import { createStorage } from '../../store/storage/create';
-import { testPlatform } from '../../store/storage/testing';
+import { testPlatform } from '../../store/fixtures/storage';
 import { BACKUP_TEXT } from './backup';
-import { installAndroidShell } from './testing/android';
-import { returnRequest, termsOrder } from './testing/work';
-import { openWorkspace, startStandIn, submitDialog, type TestWorkspace } from './testing/workspace';
+import { installAndroidShell } from '../fixtures/android';
+import { returnRequest, termsOrder } from '../fixtures/work';
+import { openWorkspace, startStandIn, submitDialog, type TestWorkspace } from '../fixtures/workspace';
 import { STORAGE_TEXT } from '../../store/storage';
 
 type Row = Record<string, any>;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { pricingMoment } from '../../sales/sales-domain';
 import { onlineOnly, setOnlineOnly } from '../ui';
-import { buildApp, serviceFetch } from './testing';
+import { buildApp, serviceFetch } from '../fixtures/app';
 
 Object.defineProperty(window, 'isSecureContext', { configurable: true, get: () => true });
 beforeEach(() => localStorage.clear());

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { RunningService } from '../../service/server';
 import { COLLEAGUE_TEXT, MAX_COLLEAGUES } from './colleagues';
-import { openWorkspace, startStandIn, type TestWorkspace } from './testing/workspace';
+import { openWorkspace, startStandIn, type TestWorkspace } from '../fixtures/workspace';
 
 let service: RunningService;
 beforeAll(async () => {

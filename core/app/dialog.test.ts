@@ -4,6 +4,7 @@ import { createDialog } from './dialog';
 import { cancelledError } from './errors';
 import { createCore, createUi, type Session, type WorkspaceState } from './state';
 import { createToast } from './toast';
+import { nextTurn } from '../fixtures/turn';
 
 function dialogs() {
   document.body.innerHTML =
@@ -125,7 +126,7 @@ describe('showDialog', () => {
     await vi.waitFor(() => expect(fail).toBeDefined());
     showDialog('Другий', '', 'Так', async () => {});
     fail();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTurn();
     expect(modal.querySelector('#modal-title')!.textContent).toBe('Другий');
     expect(errorLine()).toBe('');
   });

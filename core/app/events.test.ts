@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Session, WorkspaceState } from './state';
-import { buildApp, memoryStorage } from './testing';
+import { buildApp, memoryStorage } from '../fixtures/app';
 
 type Row = Record<string, any>;
 

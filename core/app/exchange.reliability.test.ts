@@ -17,8 +17,8 @@ import {
   taskChange,
   termsOrder,
   usageEvent,
-} from './testing/work';
-import { openWorkspace } from './testing/workspace';
+} from '../fixtures/work';
+import { openWorkspace } from '../fixtures/workspace';
 
 type Row = Record<string, any>;
 

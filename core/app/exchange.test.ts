@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { RunningService } from '../../service/server';
 import type { ServiceError } from './errors';
-import { openWorkspace, startStandIn, type TestWorkspace } from './testing/workspace';
+import { openWorkspace, startStandIn, type TestWorkspace } from '../fixtures/workspace';
 import {
   earlierOrder,
   feedbackRecord,
@@ -12,7 +12,7 @@ import {
   taskChange,
   termsOrder,
   usageEvent,
-} from './testing/work';
+} from '../fixtures/work';
 
 let service: RunningService;
 let customer = '';

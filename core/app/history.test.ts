@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { RunningService } from '../../service/server';
-import { installAndroidShell } from './testing/android';
-import { openWorkspace, startStandIn, type TestWorkspace } from './testing/workspace';
+import { installAndroidShell } from '../fixtures/android';
+import { openWorkspace, startStandIn, type TestWorkspace } from '../fixtures/workspace';
 import { addStoredHistory, mergeClientHistory } from './history';
 import type { Snapshot } from './state';
 

@@ -5,7 +5,7 @@ import type { SyncResult } from '../../store/sync-scheduler';
 import type { AdminModule } from './admin-console';
 import { serviceError } from './errors';
 import { createApp, type Platform } from './host';
-import { buildApp, memoryStorage } from './testing';
+import { buildApp, memoryStorage } from '../fixtures/app';
 import type { Session, WorkspaceState } from './state';
 
 vi.mock('../../store/outbox-ops', async (importOriginal) => {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LEASE_ENDED_TEXT } from './lock';
 import { LIFECYCLE_TEXT } from './lifecycle';
-import { buildApp, serviceFetch } from './testing';
+import { buildApp, serviceFetch } from '../fixtures/app';
 
 const AGENT = { id: 'u-agent', name: 'Олена Коваль', role: 'agent', admin: false };
 const inMs = (ms: number) => new Date(Date.now() + ms).toISOString();

@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, expect, test, vi } from 'vitest';
 import { loginView, newPasswordView } from '../views';
 import type { Session, WorkspaceState } from './state';
-import { buildApp } from './testing';
+import { buildApp } from '../fixtures/app';
 
 Object.defineProperty(window, 'isSecureContext', { configurable: true, get: () => true });
 const { app } = buildApp();

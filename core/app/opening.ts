@@ -233,8 +233,8 @@ export function createOpening(core: AppCore, deps: OpeningDeps) {
     checkAuth(core, generation);
   }
 
-  /** The drafts, the remembered key, the Android app's queue, then the first exchange or why there is none. */
-  function firstExchange(login: Login, { snapshot, vault, storedFirst, refreshError }: SnapshotChoice): void {
+  /** The drafts, the remembered key, the Android app's queue, then the first sync or why there is none. */
+  function firstSync(login: Login, { snapshot, vault, storedFirst, refreshError }: SnapshotChoice): void {
     deps.startDrafts();
     // Unremembered, the next reload only asks for the password again.
     if (onlineOnly()) void deps.rememberKey(login.username, vault!.key, vault!.salt).catch(() => {});
@@ -258,7 +258,7 @@ export function createOpening(core: AppCore, deps: OpeningDeps) {
     else openStored(login, choice);
     prepareWorkspace(generation);
     await firstDraw(firstSave, generation);
-    firstExchange(login, choice);
+    firstSync(login, choice);
   };
 
   return { finishLogin };

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { PASSWORD_TEXT } from './passwords';
-import { buildApp, serviceFetch, type Handler } from './testing';
+import { buildApp, serviceFetch, type Handler } from '../fixtures/app';
 import { STORAGE_TEXT } from '../../store/storage';
 
 const AGENT = { id: 'u-agent', name: 'Олена Коваль', role: 'agent', admin: false };

@@ -4,7 +4,7 @@ import { entryKey } from '../../sales/sales-workspace';
 import type { SalesEntry } from '../../sales/sales-controller/ui-state';
 import { RELOAD_TEXT } from './reload-guard';
 import type { Session, WorkspaceState } from './state';
-import { buildApp, memoryStorage } from './testing';
+import { buildApp, memoryStorage } from '../fixtures/app';
 
 afterEach(() => {
   vi.restoreAllMocks();

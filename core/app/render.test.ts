@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { AdminController } from './admin-console';
 import { createRender, type RenderDeps } from './render';
 import { createCore, createUi, type Session, type WorkspaceState } from './state';
-import { PAGE } from './testing';
+import { PAGE } from '../fixtures/app';
 
 type Page = (model: Record<string, unknown>, section: string, id: string) => string;
 

@@ -2,9 +2,9 @@ import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { shellKey } from '../../store/outbox-ops';
 import type { RunningService } from '../../service/server';
-import { installAndroidShell } from './testing/android';
-import { earlierOrder, termsOrder } from './testing/work';
-import { openWorkspace, startStandIn, type TestWorkspace } from './testing/workspace';
+import { installAndroidShell } from '../fixtures/android';
+import { earlierOrder, termsOrder } from '../fixtures/work';
+import { openWorkspace, startStandIn, type TestWorkspace } from '../fixtures/workspace';
 
 let service: RunningService;
 let customer = '';

@@ -5,7 +5,7 @@ import { loginView } from '../views';
 import { OPENING_TEXT } from './opening';
 import { SIGN_IN_TEXT } from './sign-in';
 import type { WorkspaceState } from './state';
-import { buildApp, serviceFetch, type Handler } from './testing';
+import { buildApp, serviceFetch, type Handler } from '../fixtures/app';
 import { STORAGE_TEXT } from '../../store/storage';
 
 type Globals = { __BRENA_SHELL__?: unknown; __BRENA_SHELL_HOOKS__?: unknown };

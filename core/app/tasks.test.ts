@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { RunningService } from '../../service/server';
-import { openWorkspace, startStandIn, submitDialog, type TestWorkspace } from './testing/workspace';
+import { openWorkspace, startStandIn, submitDialog, type TestWorkspace } from '../fixtures/workspace';
 import { TASK_TEXT } from './tasks';
 
 let service: RunningService;

@@ -72,7 +72,7 @@ const text = (value: string) => `<p class="muted">${h(value)}</p>`;
 const filePicker = (label: string, kind: string) =>
   `<label class="file-pick"><span>${h(label)}</span><input type="file" accept="application/json,.json" data-file="${kind}"></label>`;
 const connection = (online: unknown) => (online ? badge('Є зв’язок', 'ok') : badge('Без мережі', 'warn'));
-const exchangeDisabled = (model: SyncModel) => (model.busy || model.syncing ? 'disabled' : '');
+const syncDisabled = (model: SyncModel) => (model.busy || model.syncing ? 'disabled' : '');
 
 /** The page heading, with a block of heading actions when one is given (markup). */
 export function heading(title: string, subtitle: string, action = ''): string {
@@ -123,8 +123,8 @@ function workspacePanel(state: SyncState, model: SyncModel): string {
         fact(web ? 'Сеанс до' : 'Офлайн-доступ до', date(state.offlineUntil, true)),
     ) +
     '<div class="row-actions">' +
-    button('sync', 'Синхронізувати зараз', 'sync', 'primary', exchangeDisabled(model)) +
-    (web ? '' : button('renew-access', 'Підготувати повну зміну', 'lock', '', exchangeDisabled(model))) +
+    button('sync', 'Синхронізувати зараз', 'sync', 'primary', syncDisabled(model)) +
+    (web ? '' : button('renew-access', 'Підготувати повну зміну', 'lock', '', syncDisabled(model))) +
     '</div>' +
     (state.lastSync ? `<p class="muted small">Останній обмін: ${h(date(state.lastSync, true))}</p>` : '') +
     '</section>'
@@ -279,7 +279,7 @@ export function tabletSync(state: SyncState, model: SyncModel): string {
         photoLine(model.tabletPhotos) +
         unsent,
     ) +
-    button('sync', 'Обмінятися зараз', 'sync', 'primary', exchangeDisabled(model)) +
+    button('sync', 'Обмінятися зараз', 'sync', 'primary', syncDisabled(model)) +
     '</section>' +
     attention +
     recoveryCard(state) +

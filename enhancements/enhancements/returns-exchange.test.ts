@@ -2,7 +2,7 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { RunningService } from '../../service/server';
-import { openWorkspace, startStandIn, submitDialog } from '../../core/app/testing/workspace';
+import { openWorkspace, startStandIn, submitDialog } from '../../core/fixtures/workspace';
 
 let service: RunningService;
 let customer = '';

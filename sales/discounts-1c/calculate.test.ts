@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { calculateOrder1C, roundPricesUp } from './calculate';
-import { brief, calc, discount, linesOf, snapshotOf, stockOn, termsOf, type Fixture } from './fixtures';
+import { brief, calc, discount, linesOf, snapshotOf, stockOn, termsOf, type Fixture } from '../fixtures/discounts-1c';
 import { tsRow } from './rows';
 
 const copacking = (giftProductId: string, threshold: number, limit = 1.5) =>

@@ -1,7 +1,7 @@
 // The entry of the accounting system's order calculation: the passes of its mode, and the result.
 import { record } from '../records';
 import { isError1C, num, r0, r3 } from './arith';
-import { makeContext, type DiscountContext, type ResolvedTerms, type Snapshot1C } from './context';
+import { makeContext, type DiscountContext, type ResolvedContext, type Snapshot1C } from './context';
 import { memoize, type Row } from './indexes';
 import { output, type Calculation1C } from './output';
 import { recalc } from './recalc';
@@ -49,7 +49,7 @@ interface Fallback {
 
 export function calculateOrder1C(
   snapshot: Snapshot1C,
-  resolved: ResolvedTerms,
+  resolved: ResolvedContext,
   lines: readonly OrderLine1C[],
   options: Options1C = {},
 ): Calculation1C {
@@ -74,7 +74,7 @@ function freshRows(context: DiscountContext, lines: readonly OrderLine1C[]): Tab
 
 function calculate(
   snapshot: Snapshot1C,
-  resolved: ResolvedTerms,
+  resolved: ResolvedContext,
   lines: readonly OrderLine1C[],
   options: Options1C,
   fallback: Fallback,

@@ -26,11 +26,11 @@ export interface Snapshot1C {
 }
 
 /**
- * The resolved terms of the point, as the sales rules resolve them. Read: `ok`; of `context` the `customerId`, `partyId`,
- * `contractId`, `stockWarehouseId` and `shipGroupId`; of `contract` the `cashless`, `settlementCurrency`, `autoDiscounts`
- * and `organizationId`; of `party` the `promoSet`; of `point` the `warehouseGroupId`.
+ * The resolved sales context, as `resolveContext` of the sales rules gives it. Read: `ok`; of `context` the
+ * `customerId`, `partyId`, `contractId`, `stockWarehouseId` and `shipGroupId`; of `contract` the `cashless`,
+ * `settlementCurrency`, `autoDiscounts` and `organizationId`; of `party` the `promoSet`; of `point` the `warehouseGroupId`.
  */
-export interface ResolvedTerms {
+export interface ResolvedContext {
   readonly ok?: unknown;
   readonly context?: object | null;
   readonly contract?: object | null;
@@ -87,7 +87,7 @@ const momentMs = (value: unknown) =>
 
 export function makeContext(
   snapshot: Snapshot1C,
-  resolved: ResolvedTerms,
+  resolved: ResolvedContext,
   at: unknown,
   agentId?: unknown,
 ): DiscountContext {

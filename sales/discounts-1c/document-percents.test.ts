@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { makeContext } from './context';
 import { setMultiples } from './document-percents';
-import { brief, calc, discount, snapshotOf, stockOn, termsOf, type Fixture } from './fixtures';
+import { brief, calc, discount, snapshotOf, stockOn, termsOf, type Fixture } from '../fixtures/discounts-1c';
 import { copyRows, passState } from './pass';
 import { tsRow } from './rows';
 import { discountTable } from './table';

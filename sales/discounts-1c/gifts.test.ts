@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { makeContext } from './context';
-import { brief, calc, discount, snapshotOf, stockOn, termsOf, type Fixture } from './fixtures';
+import { brief, calc, discount, snapshotOf, stockOn, termsOf, type Fixture } from '../fixtures/discounts-1c';
 import { parseLineCondition } from './line-condition';
 import { recalc } from './recalc';
 import { tsRow } from './rows';

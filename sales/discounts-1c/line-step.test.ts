@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { makeContext } from './context';
-import { brief, calc, discount, snapshotOf, stockOn, termsOf, type Fixture } from './fixtures';
+import { brief, calc, discount, snapshotOf, stockOn, termsOf, type Fixture } from '../fixtures/discounts-1c';
 import { stepA } from './line-step';
 import { copyRows, passState } from './pass';
 import { recalc } from './recalc';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { makeContext } from './context';
-import { calc, discount, snapshotOf, termsOf, type Fixture } from './fixtures';
+import { calc, discount, snapshotOf, termsOf, type Fixture } from '../fixtures/discounts-1c';
 import { tsRow } from './rows';
 import { fillFreeStock, giftWarehouses } from './stock';
 import { discountTable, groupRecipients } from './table';

@@ -6,7 +6,7 @@ import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { customersOf } from '../../service/demo/generate';
 import { startService, type RunningService } from '../../service/server';
-import { openWorkspace } from '../../core/app/testing/workspace';
+import { openWorkspace } from '../../core/fixtures/workspace';
 import { quoteOrder, resolveContext, type Snapshot } from '../sales-domain';
 import { lineKey, selectedContext } from '../sales-workspace';
 

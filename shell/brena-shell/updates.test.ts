@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createSnackbar } from './snackbar';
 import { createUpdates } from './updates';
+import { nextTurn } from '../../core/fixtures/turn';
 
 const MINUTE = 60_000;
 let now = 0;
@@ -30,7 +31,6 @@ const snack = () => document.querySelector('.brena-snack');
 const snackText = () => snack()?.querySelector('.brena-snack-text')?.textContent ?? null;
 const press = (label: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('button')].find((button) => button.textContent === label)!.click();
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   now = 10 * MINUTE;
@@ -50,7 +50,7 @@ describe('update checks', () => {
     updates.checkAfter(3 * MINUTE);
     now += 2 * MINUTE;
     updates.checkAfter(3 * MINUTE);
-    await settle();
+    await nextTurn();
     expect(update.check).toHaveBeenCalledTimes(2);
   });
 
@@ -60,7 +60,7 @@ describe('update checks', () => {
     await updates.check();
     online = true;
     updates.checkAfter(3 * MINUTE);
-    await settle();
+    await nextTurn();
     expect(update.check).toHaveBeenCalledOnce();
   });
 
@@ -87,7 +87,7 @@ describe('update checks', () => {
     await updates.check();
     expect([snackText(), update.downloadWeb.mock.calls.length]).toEqual(['Є оновлення застосунку.', 0]);
     press('Завантажити');
-    await settle();
+    await nextTurn();
     expect(update.downloadWeb.mock.calls).toEqual([[{ applyNow: true }]]);
   });
 
@@ -98,7 +98,7 @@ describe('update checks', () => {
     expect(snackText()).toBe('Оновлення готове. Застосується під час наступного запуску.');
     update.downloadWeb.mockRejectedValueOnce(new Error('disk full'));
     press('Застосувати');
-    await settle();
+    await nextTurn();
     expect(snackText()).toBe('Не вдалося застосувати оновлення.');
   });
 
@@ -114,7 +114,7 @@ describe('update checks', () => {
       'Ця версія застосунку більше не підтримується. Встановіть версію нову: незакриті замовлення й черга обміну збережуться.',
     );
     press('Оновити');
-    await settle();
+    await nextTurn();
     expect(update.installApk).toHaveBeenCalledOnce();
   });
 
@@ -124,8 +124,8 @@ describe('update checks', () => {
     await updates.installApk();
     expect(snackText()).toBe('Дозвольте встановлення оновлень для Brena і натисніть «Встановити» ще раз.');
     press('Встановити');
-    await settle();
-    await settle();
+    await nextTurn();
+    await nextTurn();
     expect([update.installApk.mock.calls.length, snack()]).toEqual([1, null]);
   });
 });

@@ -9,7 +9,7 @@ import {
   testKey,
   testPlatform,
   type FaultKind,
-} from './testing';
+} from '../fixtures/storage';
 import type { Snapshot } from './state';
 
 const OLD = sampleState({ customerId: 'old', snapshot: sampleSnapshot() });

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createPutChain, loadInOrder } from './pipeline';
+import { nextTurn } from '../../core/fixtures/turn';
 
 /** A load that each test settles by hand, with a count of loads running at once. */
 function manualLoads() {
@@ -26,8 +27,6 @@ function manualLoads() {
   return { settle, running, load };
 }
 
-const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('loading in order', () => {
   test('at most the set number run at once, and results are used in order however they arrive', async () => {
     const { settle, running, load } = manualLoads();
@@ -35,16 +34,16 @@ describe('loading in order', () => {
     const all = loadInOrder([0, 1, 2, 3, 4], 2, load, (result) => {
       used.push(result);
     });
-    await turn();
+    await nextTurn();
     expect([...settle.keys()]).toEqual([0, 1]);
     settle.get(1)!.resolve('b');
-    await turn();
+    await nextTurn();
     expect(used).toEqual([]);
     settle.get(0)!.resolve('a');
-    await turn();
+    await nextTurn();
     expect(used).toEqual(['a', 'b']);
     for (const item of [3, 2, 4]) {
-      await turn();
+      await nextTurn();
       settle.get(item)!.resolve(String.fromCharCode(97 + item));
     }
     await all;
@@ -59,10 +58,10 @@ describe('loading in order', () => {
       () => 'done',
       (error: Error) => `${error.message} with ${running.now} running`,
     );
-    await turn();
+    await nextTurn();
     settle.get(2)!.reject(new Error('third'));
     settle.get(1)!.reject(new Error('second'));
-    await turn();
+    await nextTurn();
     settle.get(0)!.resolve('a');
     expect(await outcome).toBe('second with 0 running');
   });
@@ -70,7 +69,7 @@ describe('loading in order', () => {
     const { settle, load } = manualLoads();
     const used: string[] = [];
     const all = loadInOrder([0, 1, 2], 3, load, (result) => (used.push(result), result !== 'stop'));
-    await turn();
+    await nextTurn();
     settle.get(2)!.reject(new Error('unreadable'));
     settle.get(1)!.resolve('later');
     settle.get(0)!.resolve('stop');
@@ -87,7 +86,7 @@ describe('the put chain', () => {
     const done: number[] = [];
     await chain.put({}, () => done.push(0));
     const second = chain.put({}, () => done.push(1));
-    await turn();
+    await nextTurn();
     expect(running.now).toBe(1);
     settle.get(0)!.resolve('');
     await second;

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createStorage } from './create';
-import { sampleSnapshot, sampleState, snapshotEntries, testKey, testPlatform } from './testing';
+import { sampleSnapshot, sampleState, snapshotEntries, testKey, testPlatform } from '../fixtures/storage';
 import { STORAGE_TEXT } from './errors';
 
 const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');

@@ -10,7 +10,7 @@ import {
   snapshotEntries,
   testKey,
   testPlatform,
-} from './testing';
+} from '../fixtures/storage';
 import type { Snapshot } from './state';
 import { STORAGE_TEXT } from './errors';
 

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { setOnlineOnly } from '../../ui';
-import { byId, click, pageEvents, settled } from './testing';
+import { byId, click, pageEvents } from '../../fixtures/page-events';
+import { nextTurn } from '../../fixtures/turn';
 
 const page = pageEvents();
 const { app, core, open, show } = page;
@@ -11,7 +12,7 @@ afterEach(async () => {
   setOnlineOnly(false);
   delete (globalThis as Record<string, unknown>).__BRENA_SHELL_HOOKS__;
   window.location.hash = '';
-  await settled();
+  await nextTurn();
 });
 
 const toast = () => byId('toast').textContent;
@@ -51,7 +52,7 @@ describe('activity and actions', () => {
     const unknown = byId('unknown');
     click(unknown);
     expect(document.querySelector('.frame .loading-line')).not.toBeNull();
-    await settled();
+    await nextTurn();
     expect(offered).toHaveBeenCalledWith('no-such-thing', unknown);
     expect(render).toHaveBeenCalledOnce();
   });
@@ -79,7 +80,7 @@ describe('activity and actions', () => {
     vi.spyOn(visits, 'action');
     show(`<button data-action="${action}" id="control">Дія</button>`);
     click(byId('control'));
-    await settled();
+    await nextTurn();
     check();
   });
 
@@ -97,7 +98,7 @@ describe('activity and actions', () => {
     const control = byId('control');
     click(control);
     expect(core.ui.busy).toBe(true);
-    await settled();
+    await nextTurn();
     expect(taken).toHaveBeenCalledWith(action, control);
     expect(offered).not.toHaveBeenCalled();
   });
@@ -112,24 +113,24 @@ describe('activity and actions', () => {
       return byId('help');
     };
     click(help());
-    await settled();
+    await nextTurn();
     expect(wake).not.toHaveBeenCalled();
     setOnlineOnly(true);
     click(help());
-    await settled();
+    await nextTurn();
     expect(wake).toHaveBeenCalledOnce();
   });
 
   test('an administrator’s action goes to the console with the dialog function', async () => {
     open();
     const console = app.adminSections();
-    await settled();
+    await nextTurn();
     const taken = vi.spyOn(app.adminSections(), 'action');
     expect(app.adminSections()).not.toBe(console);
     show('<button data-action="admin-reset-password" id="reset">Скинути</button>');
     const reset = byId('reset');
     click(reset);
-    await settled();
+    await nextTurn();
     expect(taken).toHaveBeenCalledWith('admin-reset-password', reset, app.showDialog);
   });
 
@@ -164,8 +165,8 @@ describe('the sales actions and finalizing', () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     click(byId('other'));
     confirming.resolve();
-    await settled();
-    await settled();
+    await nextTurn();
+    await nextTurn();
     expect(action).toHaveBeenCalledOnce();
     expect([keyboard.mock.calls.length, input.mock.calls.length]).toEqual([0, 0]);
     expect(offered.mock.calls.map(([, element]) => (element as Element).id)).toEqual(['other']);
@@ -182,13 +183,13 @@ describe('the sales actions and finalizing', () => {
     click(byId('clear'));
     expect(core.ui.busy).toBe(false);
     click(byId('add'));
-    await settled();
+    await nextTurn();
     expect(action.mock.calls.map(([name]) => name)).toEqual(['sales-add']);
     core.state!.snapshot = { customers: [] };
     const offered = vi.spyOn(enhancements, 'action');
     show('<button data-action="sales-add" id="add">+</button>');
     click(byId('add'));
-    await settled();
+    await nextTurn();
     expect([action.mock.calls.length, offered.mock.calls.length]).toEqual([1, 1]);
   });
 
@@ -204,10 +205,10 @@ describe('the sales actions and finalizing', () => {
     );
     const confirm = byId('confirm');
     click(byId('review'));
-    await settled();
+    await nextTurn();
     core.ui.busy = true;
     click(confirm);
-    await settled();
+    await nextTurn();
     expect(marks).toEqual(['c2']);
   });
 
@@ -220,7 +221,7 @@ describe('the sales actions and finalizing', () => {
     });
     show('<button data-action="return-review" data-customer="c2" id="review">Підтвердити</button>');
     click(byId('review'));
-    await settled();
+    await nextTurn();
     expect([marks, core.ui.finalizing]).toEqual([['c2'], null]);
   });
 });
@@ -235,11 +236,11 @@ describe('the core’s own actions', () => {
     show('<a href="#sales-context" data-action="open-customers" id="customers">Контрагенти</a>');
     const customers = byId('customers');
     expect(click(customers)).toBe(true);
-    await settled();
+    await nextTurn();
     expect([window.location.hash, toast()]).toEqual(['', 'Кількість 1,2,3 некоректна']);
     click(customers);
-    await settled();
-    await settled();
+    await nextTurn();
+    await nextTurn();
     expect(flush).toHaveBeenCalledWith(true);
     expect([window.location.hash, core.ui.route]).toEqual(['#sales-context', 'sales-context']);
   });
@@ -254,7 +255,7 @@ describe('the core’s own actions', () => {
     );
     click(byId('pin'));
     expect(byId('menu').hasAttribute('open')).toBe(false);
-    await settled();
+    await nextTurn();
     expect(pinSettings).toHaveBeenCalledOnce();
   });
 
@@ -275,11 +276,11 @@ describe('the core’s own actions', () => {
     );
     const pin = byId('pin');
     click(byId('bg'));
-    await settled();
+    await nextTurn();
     expect([openAppSettings.mock.calls.length, toast()]).toEqual([1, '']);
     click(pin);
     expect(pinSettings).not.toHaveBeenCalled();
-    await settled();
+    await nextTurn();
     expect([toast(), byId('toast').classList.contains('error')]).toEqual([message, true]);
   });
 
@@ -323,7 +324,7 @@ describe('without a workspace', () => {
     show('<button data-action="sync" id="sync">Обмін</button><button data-action="diagnostics" id="diag">Д</button>');
     click(byId('sync'));
     click(byId('diag'));
-    await settled();
+    await nextTurn();
     expect([offered.mock.calls.length, core.ui.busy]).toEqual([0, false]);
   });
 });

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { createRunner } from '../run';
 import { createCore, createUi, type Session, type WorkspaceState } from '../state';
 import { createFieldDispatch } from './fields';
+import { nextTurn } from '../../fixtures/turn';
 
 const area = (name: string, log: string[], takes = false) => ({
   input: vi.fn(() => {
@@ -63,7 +64,6 @@ const on = (element: Element, type = 'input') => {
   Object.defineProperty(event, 'target', { value: element });
   return event;
 };
-const flushed = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -101,7 +101,7 @@ describe('the input dispatch', () => {
       return true;
     });
     fields.input(on(field('<input id="sales-customer-search" data-sales-search="customers">')));
-    await flushed();
+    await nextTurn();
     expect(log.slice(-1)).toEqual(['colleagues:Ко']);
   });
 
@@ -124,7 +124,7 @@ describe('the change dispatch', () => {
   ])('%s', async (markup, expected) => {
     const { log, fields } = dispatch();
     fields.change(on(field(markup), 'change'));
-    await flushed();
+    await nextTurn();
     expect(log).toEqual(expected);
   });
 
@@ -145,7 +145,7 @@ describe('the change dispatch', () => {
       value: [new File(['{}'], 'export.json'), new File(['{}'], 'second.json')],
     });
     fields.change(on(input, 'change'));
-    await flushed();
+    await nextTurn();
     expect(log).toEqual(['run', 'import:snapshot:export.json']);
   });
 
@@ -169,7 +169,7 @@ describe('the submit dispatch', () => {
     const { log, fields } = dispatch();
     const event = on(field(`<form ${attribute}></form>`), 'submit');
     fields.submit(event);
-    await flushed();
+    await nextTurn();
     expect([event.defaultPrevented, log]).toEqual([true, ['run', owner]]);
   });
 
@@ -183,7 +183,7 @@ describe('the submit dispatch', () => {
     core.ui.closing = true;
     const closing = on(field('<form id="modal-form"></form>'), 'submit');
     fields.submit(closing);
-    await flushed();
+    await nextTurn();
     expect([frozen.defaultPrevented, plain.defaultPrevented, closing.defaultPrevented, log]).toEqual([
       true,
       false,

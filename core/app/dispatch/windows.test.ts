@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { byId, click, pageEvents, settled } from './testing';
+import { byId, click, pageEvents } from '../../fixtures/page-events';
+import { nextTurn } from '../../fixtures/turn';
 
 // The sales screens drawn as far as the windows and menus rely on their markup.
 vi.mock('../../../sales/sales-views', () => {
@@ -42,7 +43,7 @@ const { app, core, open } = page;
 afterEach(async () => {
   page.close();
   window.location.hash = '';
-  await settled();
+  await nextTurn();
 });
 
 function at(route: string): void {
@@ -124,8 +125,8 @@ describe('payment windows', () => {
     click(byId('cash-layer'));
     expect(app.page.cashWindow()).toBe(true);
     leave();
-    await settled();
-    await settled();
+    await nextTurn();
+    await nextTurn();
     expect(app.page.cashWindow()).toBe(false);
   });
 });
@@ -170,7 +171,7 @@ describe('pop-up menus', () => {
   test('opening the contractor chooser puts the focus into its search', async () => {
     at('point');
     click(byId('chooser-summary'));
-    await settled();
+    await nextTurn();
     expect(byId<HTMLDetailsElement>('point-chooser').open).toBe(true);
     expect(document.activeElement).toBe(byId('point-panel-search'));
   });
@@ -192,17 +193,17 @@ describe('the quantity tap', () => {
     qty.setSelectionRange(0, 0);
     tap(qty);
     expect(selected(qty)).toEqual([0, 0]);
-    await settled();
+    await nextTurn();
     expect(selected(qty)).toEqual([0, 2]);
     qty.setSelectionRange(1, 1);
     tap(qty);
-    await settled();
+    await nextTurn();
     expect(selected(qty)).toEqual([1, 1]);
     const locked = byId<HTMLInputElement>('locked');
     locked.setSelectionRange(0, 0);
     tap(locked);
     tap(byId('empty'));
-    await settled();
+    await nextTurn();
     expect(selected(locked)).toEqual([0, 0]);
   });
 });
