@@ -9,7 +9,7 @@ import { restoreTeamWorkspace } from '../../field/team-workspace';
 import { createVisitController, restoreVisits, visitReportView } from '../../field/visit-reports';
 import { createEnhancements } from '../../enhancements/enhancements';
 import { forgetGalleries, installPhotoViewer } from '../../enhancements/photo-viewer';
-import { createSalesController, type SalesState } from '../../sales/sales-controller';
+import { createSalesController } from '../../sales/sales-controller';
 import { pointPanel, salesModalLayer, salesRoute } from '../../sales/sales-views';
 import { restoreSalesBackup } from '../../sales/sales-workspace';
 import { createAppUpdate } from '../../store/app-update';
@@ -296,7 +296,7 @@ export function createApp(platform: Platform) {
   enhancements.loadClientHistory = () => history.requestHistory(activeCustomer());
   const sales = createSalesController({
     ...getters,
-    state: () => core.state as SalesState | null,
+    state: () => core.state,
     activeCustomerId: activeCustomer,
     change,
     render,
