@@ -23,7 +23,7 @@ export type { ChosenFiles, SentFile } from './field-host/files';
 
 /** The host's members; `U` is the area's slice of the interface state with the core's fields it reads. */
 export interface FieldHostMembers<U> {
-  state(): Record<string, unknown> | null;
+  state(): object | null;
   session(): unknown;
   ui(): U;
   change(fn: () => void): Promise<unknown>;

@@ -20,6 +20,7 @@ export type { NoteDraft, NoteField } from './team-workspace/notes';
 export { targetFromDraft, validateTargetPayload } from './team-workspace/targets';
 export type { TargetDraft } from './team-workspace/targets';
 export { prepareTeamWorkspace, restoreTeamWorkspace } from './team-workspace/state';
+export type { CustomerNotesSlice, TeamTargetsSlice } from './team-workspace/state';
 export { restoreDrafts, restoreQueue } from './team-workspace/restore';
 export type { DraftRestore, QueueRestore } from './team-workspace/restore';
 export { workspaceCustomer } from '../sales/sales-workspace';

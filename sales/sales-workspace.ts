@@ -13,4 +13,11 @@ export { prepareSalesState, reconcileSales, workspaceCustomer } from './sales-wo
 export type { SalesFields } from './sales-workspace/state';
 export { restoreSalesBackup } from './sales-workspace/backup';
 export { plainDecimal, typedNumber } from './sales-workspace/numbers';
-export type { OrderDraft, OrderLine, SalesWorkspace } from './sales-workspace/types';
+export type {
+  FrozenOrder,
+  OrderDraft,
+  OrderLine,
+  SalesSlice,
+  SalesWorkspace,
+  ServiceOrder,
+} from './sales-workspace/types';

@@ -88,7 +88,7 @@ const declineContent = () =>
 const draftKey = (draft: EventsState['drafts'][string]) => (draft ? `${draft.id}:${draft.revision}` : null);
 
 export function createUsageEvents(core: AppCore, deps: UsageEventsDeps) {
-  const current = () => core.state as unknown as EventsState | null;
+  const current = (): EventsState | null => core.state;
   const activities = new Map<string, ActivityEntry>();
   let observer: IntersectionObserver | null = null;
   let collected: ShownPair[] = [];

@@ -9,9 +9,9 @@ import { restoreTeamWorkspace } from '../../field/team-workspace';
 import { createVisitController, restoreVisits, visitReportView } from '../../field/visit-reports';
 import { createEnhancements } from '../../enhancements/enhancements';
 import { forgetGalleries, installPhotoViewer } from '../../enhancements/photo-viewer';
-import { createSalesController, type SalesState } from '../../sales/sales-controller';
+import { createSalesController } from '../../sales/sales-controller';
 import { pointPanel, salesModalLayer, salesRoute } from '../../sales/sales-views';
-import { restoreSalesBackup, type SalesWorkspace } from '../../sales/sales-workspace';
+import { restoreSalesBackup } from '../../sales/sales-workspace';
 import { createAppUpdate } from '../../store/app-update';
 import type { Envelope, Secret, SessionKeyRecord } from '../../store/storage';
 import { onlineOnly } from '../ui';
@@ -272,7 +272,7 @@ export function createApp(platform: Platform) {
       (state, copy) => restoreVisits(state, copy),
       (state, copy) => restoreTeamWorkspace(state, copy),
     ],
-    salesRestore: (state, backup) => restoreSalesBackup(state as SalesWorkspace, backup),
+    salesRestore: (state, backup) => restoreSalesBackup(state, backup),
   });
 
   const getters = { state: () => core.state, session: () => core.session, ui: () => core.ui };
@@ -296,7 +296,7 @@ export function createApp(platform: Platform) {
   enhancements.loadClientHistory = () => history.requestHistory(activeCustomer());
   const sales = createSalesController({
     ...getters,
-    state: () => core.state as SalesState | null,
+    state: () => core.state,
     activeCustomerId: activeCustomer,
     change,
     render,

@@ -93,8 +93,7 @@ interface SnapshotChoice {
 
 export type OpenedVault = VaultOpening<WorkspaceState>;
 
-export const isSnapshotOf = (snapshot: Snapshot | null | undefined, userId: unknown) =>
-  (snapshot?.user as { id?: unknown } | undefined)?.id === userId;
+export const isSnapshotOf = (snapshot: Snapshot | null | undefined, userId: unknown) => snapshot?.user?.id === userId;
 
 /** A stored state made ready for this build: returns, sales (with a sales snapshot) and held orders. */
 function preparedStored(state: WorkspaceState): WorkspaceState {

@@ -3,7 +3,7 @@
 // sections and a search field being typed in. It waits while a pointer is down or a word is being
 // composed, and the sales window layer opens and closes without a full redraw.
 import { h, button, webText } from '../ui';
-import { loginView, newPasswordView, recoveryView, shellView, type FrameState } from '../views';
+import { loginView, newPasswordView, recoveryView, shellView } from '../views';
 import { adminRoute, type AdminController } from './admin-console';
 import { focusMain as focusMainOf, restoreFocus, saveFocus, focusIdentity } from './focus';
 import { pageBody, type CoreModel, type Model, type PageViews } from './pages';
@@ -192,7 +192,7 @@ export function createRender(core: AppCore, deps: RenderDeps) {
       state,
       model,
     );
-    const fresh = parseMarkup(document, shellView(state as FrameState, model, body, deps.views.pointPanel));
+    const fresh = parseMarkup(document, shellView(state, model, body, deps.views.pointPanel));
     const kept = replaceAroundSearch(fresh, focused, routeChanged);
     if (!kept) {
       if (composing()) {

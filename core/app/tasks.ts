@@ -5,19 +5,11 @@ import type { DialogFunction } from './admin-console';
 import type { Api } from './api';
 import { cancelledError, serviceError } from './errors';
 import { listOf } from '../../sales/records';
-import type { TaskChange } from '../../store/outbox-ops';
 import type { AppCore } from './state';
 import { customerOption, DEFERRALS, newTaskForm, resultForm, TASK_CUSTOMER_LIMIT, versionForm } from './tasks/forms';
+import type { Task, WaitingChange } from './tasks/state';
 
-/** The rows of the snapshot and the state that tasks read, each as far as this module reads it. */
-interface Task {
-  id?: string;
-  status?: string;
-  result?: unknown;
-  version?: number;
-  [field: string]: unknown;
-}
-type WaitingChange = TaskChange & { error?: string; serverTask?: Task };
+/** The rows of the snapshot that tasks read, each as far as this module reads it. */
 interface CustomerRow {
   id?: string;
   name?: string;

@@ -92,13 +92,16 @@ export interface SupportTicket {
   [field: string]: unknown;
 }
 
-export interface SupportState {
-  user?: { id?: string; name?: string; role?: string; admin?: boolean } | null;
+/** The support area's slice of the saved state: the draft, the queue and the tickets as last read. */
+export interface SupportSlice {
   supportDraft?: SupportDraft;
   supportOutbox?: OutboxItem[];
   supportTickets?: SupportTicket[];
   supportFetchedAt?: string;
-  [field: string]: unknown;
+}
+
+export interface SupportState extends SupportSlice {
+  user?: { id?: string; name?: string; role?: string; admin?: boolean } | null;
 }
 
 export type PreparedSupport = SupportState &

@@ -3,8 +3,38 @@ import type { OutboxItem } from '../field-host';
 import { restoreDrafts, restoreQueue } from './restore';
 import { canonical, isPlainRecord, uuid } from './rules';
 
-const TEAM_MAPS = ['customerNoteDrafts', 'customerNotes', 'planDrafts', 'planFacts'];
-const TEAM_LISTS = ['customerNoteOutbox', 'customerNoteReserves', 'teamTargets', 'targetOutbox', 'planReserves'];
+/** The customer notes' slice of the saved state: drafts and notes per point, the queue and reserves. */
+export interface CustomerNotesSlice {
+  customerNoteDrafts?: Record<string, unknown>;
+  customerNotes?: Record<string, unknown>;
+  customerNoteOutbox?: OutboxItem[];
+  customerNoteReserves?: unknown[];
+}
+
+/** The team targets' slice of the saved state: drafts, reports and targets per plan, the queue and reserves. */
+export interface TeamTargetsSlice {
+  planDrafts?: Record<string, unknown>;
+  planFacts?: Record<string, unknown>;
+  teamTargets?: unknown[];
+  targetOutbox?: OutboxItem[];
+  planReserves?: unknown[];
+}
+
+type TeamKey = keyof (CustomerNotesSlice & TeamTargetsSlice);
+
+const TEAM_MAPS = [
+  'customerNoteDrafts',
+  'customerNotes',
+  'planDrafts',
+  'planFacts',
+] as const satisfies readonly TeamKey[];
+const TEAM_LISTS = [
+  'customerNoteOutbox',
+  'customerNoteReserves',
+  'teamTargets',
+  'targetOutbox',
+  'planReserves',
+] as const satisfies readonly TeamKey[];
 
 /** The customer-note and team-target part of a state: maps and lists created when missing; a wrong kind is refused. */
 export function prepareTeamWorkspace<S extends object>(state: S): S {

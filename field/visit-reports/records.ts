@@ -46,15 +46,18 @@ export interface VisitReport {
   receivedAt: string;
 }
 
-export interface VisitState {
-  user?: { id?: string; name?: string } | null;
-  pilotMode?: boolean;
-  snapshot?: any;
+/** The visit-report area's slice of the saved state: drafts per point, the queue, the reports and reserves. */
+export interface VisitsSlice {
   visitDrafts?: Record<string, VisitDraft>;
   visitOutbox?: OutboxItem[];
   visitReports?: VisitReport[];
   visitDraftReserves?: Array<{ customerId: string; draft: VisitDraft }>;
-  [field: string]: unknown;
+}
+
+export interface VisitState extends VisitsSlice {
+  user?: { id?: string; name?: string } | null;
+  pilotMode?: boolean;
+  snapshot?: any;
 }
 
 export type PreparedVisits = VisitState &

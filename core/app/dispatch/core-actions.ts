@@ -1,7 +1,7 @@
 // The core's own queued actions, offered after the enhancements have declined a click: the metrics
 // report and its pages, the manager's exports, held orders put back, the encrypted backup, the
 // browser's persistent storage and the install offer.
-import { restoreAuthorizedOrders, type OrderState } from '../../../store/order-state';
+import { restoreAuthorizedOrders } from '../../../store/order-state';
 import type { Api } from '../api';
 import { serviceError } from '../errors';
 import type { AppCore } from '../state';
@@ -45,7 +45,7 @@ export function createCoreActions(core: AppCore, deps: CoreActionDeps) {
   async function recoverHeld(): Promise<void> {
     let restored = 0;
     await deps.change(() => {
-      const state = core.state as unknown as OrderState;
+      const state = core.state!;
       const result = restoreAuthorizedOrders(state);
       state.heldOrders = result.remaining;
       restored = result.restored;

@@ -118,7 +118,7 @@ export function createPass(core: AppCore, deps: PassDeps, memo: DenialMemo) {
       mergeReturns(current, Array.isArray(returns?.requests) ? returns.requests : []);
       if (Array.isArray(orders?.orders)) {
         const local = current.orders.filter((order) => order.status === 'pending' || order.status === 'local_rejected');
-        const ids = new Set(local.map((order) => order.id));
+        const ids = new Set<unknown>(local.map((order) => order.id));
         current.orders = [...local, ...orders.orders.filter((order: { id?: unknown } | null) => !ids.has(order?.id))];
       }
       current.lastSync = new Date(deps.now()).toISOString();
