@@ -6,17 +6,12 @@ import type { Api } from './api';
 import { cancelledError, serviceError } from './errors';
 import { listOf } from '../../sales/records';
 import type { TaskChange } from '../../store/outbox-ops';
+import type { CustomerSearchReply, SavedReply, TaskRow } from './replies';
 import type { AppCore } from './state';
 import { customerOption, DEFERRALS, newTaskForm, resultForm, TASK_CUSTOMER_LIMIT, versionForm } from './tasks/forms';
 
 /** The rows of the snapshot and the state that tasks read, each as far as this module reads it. */
-interface Task {
-  id?: string;
-  status?: string;
-  result?: unknown;
-  version?: number;
-  [field: string]: unknown;
-}
+type Task = TaskRow;
 type WaitingChange = TaskChange & { error?: string; serverTask?: Task };
 interface CustomerRow {
   id?: string;
@@ -177,7 +172,8 @@ export function createTasks(core: AppCore, deps: TaskDeps) {
     if (!snapshot()?.colleagueSearch || query.replace(/\s/g, '').length < 2) return;
     const session = core.session;
     deps.api(`/api/customers?q=${encodeURIComponent(query)}`).then(
-      (reply) => {
+      (answer) => {
+        const reply = answer as CustomerSearchReply | null;
         if (core.session !== session || !chooser.isConnected || normal(search.value) !== query) return;
         for (const customer of listOf<CustomerRow>(reply?.customers))
           if (customer?.id) taskFound.set(String(customer.id), { customer, query });
@@ -211,14 +207,14 @@ export function createTasks(core: AppCore, deps: TaskDeps) {
         : undefined;
       if (sku && !target) throw serviceError(TASK_TEXT.noSku);
       const category = text(data.get('category'));
-      const reply = await deps.api('/api/tasks', 'POST', {
+      const reply = (await deps.api('/api/tasks', 'POST', {
         customerId: customer.id,
         agentId: customer.agentId,
         title: text(data.get('title')),
         dueDate: text(data.get('dueDate')),
         ...(category ? { category } : {}),
         ...(target ? { productId: target.id } : {}),
-      });
+      })) as SavedReply;
       guard();
       await deps.change(() => {
         const held = core.state!.snapshot!;

@@ -19,6 +19,7 @@ import { mergeReturns, type ReturnRequest } from '../../../store/return-state';
 import type { Api } from '../api';
 import type { ServiceError } from '../errors';
 import type { AppCore } from '../state';
+import type { SavedReply } from '../replies';
 import { asError } from './request';
 
 /** The queues a pass sends, as the store's rules read them, with what a refusal notes on a record. */
@@ -90,12 +91,12 @@ export async function sendOrders(steps: QueueSteps): Promise<void> {
         return;
       }
       const op = orderOp(order);
-      const reply = await request(op.path, op.method, op.body);
-      if (reply?.order) {
+      const saved = ((await request(op.path, op.method, op.body)) as SavedReply | null)?.order;
+      if (saved) {
         await save(() => {
           const { orders } = state(core);
           const at = orders.findIndex((local) => sameEarlier(local, order));
-          if (at >= 0) orders[at] = reply.order;
+          if (at >= 0) orders[at] = saved;
         });
       }
     },
@@ -126,7 +127,7 @@ export async function sendReturns(steps: QueueSteps): Promise<void> {
     pending,
     async (item) => {
       const op = returnOp(item);
-      const reply = await request(op.path, op.method, op.body);
+      const reply = (await request(op.path, op.method, op.body)) as SavedReply | null;
       await save(() => mergeReturns(core.state!, reply?.request ? [reply.request] : []));
     },
     async (item, error) => {
@@ -151,7 +152,7 @@ export async function sendTaskChanges(steps: QueueSteps): Promise<void> {
     changes,
     async (sent) => {
       const op = taskOp(sent);
-      const reply = await request(op.path, op.method, op.body);
+      const reply = (await request(op.path, op.method, op.body)) as SavedReply | null;
       await save(() => {
         const current = state(core);
         current.taskChanges = (current.taskChanges ?? []).filter((change) => change.mutationId !== sent.mutationId);
@@ -164,7 +165,7 @@ export async function sendTaskChanges(steps: QueueSteps): Promise<void> {
           Array.isArray(tasks) && task
             ? tasks.findIndex((candidate) => candidate?.id === (task.id ?? sent.taskId))
             : -1;
-        if (at >= 0) tasks[at] = waiting ? { ...task, status: waiting.status, result: waiting.result } : task;
+        if (at >= 0 && task) tasks[at] = waiting ? { ...task, status: waiting.status, result: waiting.result } : task;
       });
     },
     async (sent, error) => {
