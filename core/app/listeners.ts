@@ -5,7 +5,8 @@
 import { webLook } from '../ui';
 import type { AdminController, DialogFunction } from './admin-console';
 import type { Api } from './api';
-import { createClickDispatch, type CoreOperations } from './dispatch/clicks';
+import { createClickDispatch } from './dispatch/clicks';
+import type { CoreOperations } from './dispatch/core-table';
 import { createCoreActions } from './dispatch/core-actions';
 import { createFieldDispatch, type FieldDeps } from './dispatch/fields';
 import { createMenus } from './dispatch/menus';

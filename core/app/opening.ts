@@ -117,7 +117,7 @@ export function createOpening(core: AppCore, deps: OpeningDeps) {
     readySnapshot: Snapshot | undefined,
     generation: number,
   ): Promise<Snapshot> {
-    const snapshot: Snapshot = readySnapshot ?? (await deps.api(SNAPSHOT_PATH));
+    const snapshot = readySnapshot ?? ((await deps.api(SNAPSHOT_PATH)) as Snapshot);
     checkAuth(core, generation);
     if (!isSnapshotOf(snapshot, auth.user.id)) throw serviceError(OPENING_TEXT.otherUser, { status: 403 });
     return snapshot;

@@ -116,10 +116,10 @@ export function createPasswordChange(core: AppCore, deps: PasswordChangeDeps) {
     const userId = core.state!.user.id;
     await deps.persist();
     guard();
-    const reply: AuthReply = await deps.api('/api/me/password', 'POST', {
+    const reply = (await deps.api('/api/me/password', 'POST', {
       currentPassword: current,
       newPassword: next,
-    });
+    })) as AuthReply;
     guard();
     if (reply?.user?.id !== userId) throw serviceError(CHANGE_TEXT.otherAccount);
     // Inside the Android app the vault stays under its data key: nothing on the device changes.
@@ -176,13 +176,13 @@ export function createPasswordChange(core: AppCore, deps: PasswordChangeDeps) {
     const { username } = core.session!;
     const userId = core.state!.user.id;
     const password = text(data, 'password');
-    const auth: AuthReply = await deps.api('/api/login', 'POST', { username, password });
+    const auth = (await deps.api('/api/login', 'POST', { username, password })) as AuthReply;
     guard();
     if (auth?.user?.id !== userId) throw serviceError(RENEW_TEXT.otherUser);
     await checkLocalVault(username, password, userId);
     guard();
     core.bootstrapETag = null;
-    const snapshot: Snapshot = await deps.api(SNAPSHOT_PATH);
+    const snapshot = (await deps.api(SNAPSHOT_PATH)) as Snapshot;
     guard();
     await deps.change(() => deps.applySnapshot(snapshot));
     guard();

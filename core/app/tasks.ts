@@ -5,6 +5,7 @@ import type { DialogFunction } from './admin-console';
 import type { Api } from './api';
 import { cancelledError, serviceError } from './errors';
 import { listOf } from '../../sales/records';
+import type { CustomerSearchReply, SavedReply } from './replies';
 import type { AppCore } from './state';
 import { customerOption, DEFERRALS, newTaskForm, resultForm, TASK_CUSTOMER_LIMIT, versionForm } from './tasks/forms';
 import type { Task, WaitingChange } from './tasks/state';
@@ -169,7 +170,8 @@ export function createTasks(core: AppCore, deps: TaskDeps) {
     if (!snapshot()?.colleagueSearch || query.replace(/\s/g, '').length < 2) return;
     const session = core.session;
     deps.api(`/api/customers?q=${encodeURIComponent(query)}`).then(
-      (reply) => {
+      (answer) => {
+        const reply = answer as CustomerSearchReply | null;
         if (core.session !== session || !chooser.isConnected || normal(search.value) !== query) return;
         for (const customer of listOf<CustomerRow>(reply?.customers))
           if (customer?.id) taskFound.set(String(customer.id), { customer, query });
@@ -203,18 +205,18 @@ export function createTasks(core: AppCore, deps: TaskDeps) {
         : undefined;
       if (sku && !target) throw serviceError(TASK_TEXT.noSku);
       const category = text(data.get('category'));
-      const reply = await deps.api('/api/tasks', 'POST', {
+      const reply = (await deps.api('/api/tasks', 'POST', {
         customerId: customer.id,
         agentId: customer.agentId,
         title: text(data.get('title')),
         dueDate: text(data.get('dueDate')),
         ...(category ? { category } : {}),
         ...(target ? { productId: target.id } : {}),
-      });
+      })) as SavedReply;
       guard();
       await deps.change(() => {
         const held = core.state!.snapshot!;
-        held.tasks = [...listOf(held.tasks), reply.task];
+        held.tasks = [...listOf<Task>(held.tasks), reply.task as Task];
       });
       deps.toast(TASK_TEXT.assigned);
     });

@@ -5,6 +5,7 @@ import { restoreAuthorizedOrders } from '../../../store/order-state';
 import type { Api } from '../api';
 import { serviceError } from '../errors';
 import type { AppCore } from '../state';
+import type { QueuedAction } from '../../views';
 
 export interface CoreActionDeps {
   api: Api;
@@ -58,7 +59,7 @@ export function createCoreActions(core: AppCore, deps: CoreActionDeps) {
     else deps.toast(CORE_ACTION_TEXT.notPersisted, true);
   }
 
-  const actions: Record<string, (element: Element) => Promise<void>> = {
+  const actions = {
     metrics: () => readMetrics(0),
     'metrics-page': (element) => readMetrics(reportOffset(element.getAttribute('data-offset'))),
     'export-returns': () => deps.exportReturns(),
@@ -67,10 +68,10 @@ export function createCoreActions(core: AppCore, deps: CoreActionDeps) {
     backup: () => deps.backup(),
     'persist-storage': persistStorage,
     install: () => deps.install(),
-  };
+  } satisfies Record<QueuedAction, (element: Element) => Promise<void>>;
 
   /** Runs the core's action of that name inside the queued step; an action no one knows does nothing. */
   return async function coreAction(name: string, element: Element): Promise<void> {
-    if (Object.hasOwn(actions, name)) await actions[name](element);
+    if (Object.hasOwn(actions, name)) await actions[name as QueuedAction](element);
   };
 }

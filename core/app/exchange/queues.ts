@@ -16,6 +16,7 @@ import type { Api } from '../api';
 import type { ServiceError } from '../errors';
 import type { AppCore } from '../state';
 import type { Task } from '../tasks/state';
+import type { SavedReply } from '../replies';
 import { asError } from './request';
 
 export type Save = (fn: () => void) => Promise<unknown>;
@@ -77,12 +78,12 @@ export async function sendOrders(steps: QueueSteps): Promise<void> {
         return;
       }
       const op = orderOp(order);
-      const reply = await request(op.path, op.method, op.body);
-      if (reply?.order) {
+      const saved = ((await request(op.path, op.method, op.body)) as SavedReply | null)?.order;
+      if (saved) {
         await save(() => {
           const { orders } = state(core);
           const at = orders.findIndex((local) => sameEarlier(local, order));
-          if (at >= 0) orders[at] = reply.order;
+          if (at >= 0) orders[at] = saved;
         });
       }
     },
@@ -113,7 +114,7 @@ export async function sendReturns(steps: QueueSteps): Promise<void> {
     pending,
     async (item) => {
       const op = returnOp(item);
-      const reply = await request(op.path, op.method, op.body);
+      const reply = (await request(op.path, op.method, op.body)) as SavedReply | null;
       await save(() => mergeReturns(core.state!, reply?.request ? [reply.request] : []));
     },
     async (item, error) => {
@@ -138,7 +139,7 @@ export async function sendTaskChanges(steps: QueueSteps): Promise<void> {
     changes,
     async (sent) => {
       const op = taskOp(sent);
-      const reply = await request(op.path, op.method, op.body);
+      const reply = (await request(op.path, op.method, op.body)) as SavedReply | null;
       await save(() => {
         const current = state(core);
         current.taskChanges = (current.taskChanges ?? []).filter((change) => change.mutationId !== sent.mutationId);
