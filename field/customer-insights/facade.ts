@@ -61,11 +61,11 @@ export function createFacade(deps: FacadeDeps) {
     if (typeof reportId !== 'string' || !VISIT_ID.test(reportId) || !uuid(attachmentId)) {
       throw new Error('Позначення фото некоректне. Виберіть фото цієї точки повторно.');
     }
-    const me = await host.api('/api/me');
+    const me = (await host.api('/api/me')) as Row | null;
     check();
     if (me?.user?.id !== (host.state() as Row).user?.id)
       throw new Error('Увійдіть під своїм обліковим записом, щоб побачити фото.');
-    const reply = await host.api(`/api/visit-reports/${encodeURIComponent(reportId)}`);
+    const reply = (await host.api(`/api/visit-reports/${encodeURIComponent(reportId)}`)) as Row | null;
     check();
     const report = reply?.report as Row | undefined;
     const photo = (Array.isArray(report?.attachments) ? (report!.attachments as Row[]) : []).find(

@@ -12,7 +12,7 @@ import {
   outboxPass,
   queueForm,
   shownElement,
-  type FieldHostMembers,
+  type FieldHost,
   type OutboxItem,
   type PassRequest,
   type PassSave,
@@ -39,7 +39,7 @@ import type { VisitReportsUi } from './ui-state';
 export type VisitHostUi = VisitReportsUi & Pick<CoreUi, 'route' | 'online'>;
 
 export type VisitHost = Pick<
-  FieldHostMembers<VisitHostUi>,
+  FieldHost<VisitHostUi>,
   'state' | 'ui' | 'change' | 'run' | 'api' | 'apiBlob' | 'saveFile' | 'toast' | 'requestSync'
 >;
 

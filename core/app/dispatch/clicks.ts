@@ -1,8 +1,8 @@
 // The main click dispatch: a click belongs to the nearest element carrying `data-action`, and its
 // value decides the owner: a feature controller by its prefix, the core's own handler, or the
 // enhancements and then the core's queued actions. The first step that takes a click ends it.
-import { shellHooks } from '../../ui';
-import type { AdminController, DialogFunction } from '../admin-console';
+import { shellHooks, type ShowDialog } from '../../ui';
+import type { AdminController } from '../admin-console';
 import type { Lifecycle } from '../lifecycle';
 import { LIFECYCLE_TEXT } from '../lifecycle';
 import type { PasswordScreens } from '../password-screens';
@@ -40,7 +40,7 @@ export interface ClickDeps {
   lock(): void;
   closeDialog(): boolean;
   dialogOpen(): boolean;
-  showDialog: DialogFunction;
+  showDialog: ShowDialog;
   run(fn: Work): Promise<void>;
   toast(message: string, error?: boolean): void;
   requestSync(payload: unknown, options: { manual: boolean }): void;
