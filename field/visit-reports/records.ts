@@ -3,6 +3,7 @@
 import type { OutboxItem } from '../field-host';
 import { validateSupportFiles, verifySupportReceipt, type Attachment, type StoredFile } from '../support-attachments';
 import { isPlainRecord, own, restoreDrafts, restoreQueue, wellFormed, workspaceCustomer } from '../team-workspace';
+import { ECHOED, imageTypes, VISIT_ID } from './payload';
 
 export type Presence = 'unknown' | 'present' | 'absent';
 
@@ -61,7 +62,6 @@ export type PreparedVisits = VisitState &
   Required<Pick<VisitState, 'visitDrafts' | 'visitOutbox' | 'visitReports' | 'visitDraftReserves'>>;
 
 const MAX_REPORTS = 200;
-const imageTypes = new Set(['image/jpeg', 'image/png', 'image/webp']);
 
 /** The visit-report part of a state: its lists and the map of drafts, created when missing; a wrong kind is refused. */
 export function prepareVisits<S extends object>(state: S): S & PreparedVisits {
@@ -163,16 +163,6 @@ export function makeVisitPayload(
   };
 }
 
-const ECHOED = [
-  'eventId',
-  'customerId',
-  'observedAt',
-  'reporterName',
-  'equipmentPresence',
-  'equipmentNote',
-  'comment',
-] as const;
-
 /** Resolves when the report is the echo of the payload by that user, field by field and byte by byte. */
 export async function verifyVisitReceipt(payload: VisitPayload, report: any, userId: unknown): Promise<VisitReport> {
   if (!isPlainRecord(report) || ECHOED.some((key) => report[key] !== payload[key])) {
@@ -183,7 +173,7 @@ export async function verifyVisitReceipt(payload: VisitPayload, report: any, use
     report.status !== 'recorded' ||
     report.source !== 'agent_observation' ||
     typeof report.id !== 'string' ||
-    !/^visit-[0-9a-f]{64}$/.test(report.id)
+    !VISIT_ID.test(report.id)
   ) {
     throw new Error('Не вдалося підтвердити автора та номер фотоогляду.');
   }

@@ -1,6 +1,14 @@
 // Customer notes: one versioned record per point; a note is the version above the one its draft started
 // from, taken once per event id, and its facade names a photo of a recorded visit report of the point.
 import { createHash } from 'node:crypto';
+import {
+  FACADE_TYPES,
+  NOTE_FIELD_KEYS,
+  NOTE_FIELDS,
+  NOTE_MULTILINE,
+  NOTE_PAYLOAD_KEYS,
+} from '../../field/team-workspace/notes';
+import { VISIT_ID } from '../../field/visit-reports/payload';
 import { canonicalSales } from '../../sales/sales-domain';
 import type { Account } from '../auth';
 import type { Route, ServiceContext, UserRequest } from '../context';
@@ -14,20 +22,6 @@ import { visitReportRoutes } from './visit-reports';
 type Row = Record<string, any>;
 
 const HISTORY_LIMIT = 20;
-const TEXT_LIMITS: Record<string, number> = {
-  displayName: 200,
-  decisionMaker: 200,
-  sellers: 400,
-  phone: 100,
-  email: 254,
-  address: 500,
-  comment: 2000,
-};
-const MULTILINE = new Set(['sellers', 'comment']);
-const PAYLOAD_KEYS = ['eventId', 'customerId', 'baseVersion', 'reporterName', 'observedAt', 'fields'];
-const FIELD_KEYS = [...Object.keys(TEXT_LIMITS), 'facade', 'latitude', 'longitude'];
-const VISIT_ID = /^visit-[0-9a-f]{64}$/;
-const FACADE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
 
 interface PointNotes {
   current: Row | null;
@@ -67,7 +61,7 @@ const email = (value: string) => {
 function checkedNote(body: Row): Row {
   const fields = body.fields;
   const shaped =
-    Object.keys(body).every((key) => PAYLOAD_KEYS.includes(key)) &&
+    Object.keys(body).every((key) => NOTE_PAYLOAD_KEYS.includes(key)) &&
     typeof body.eventId === 'string' &&
     UUID.test(body.eventId) &&
     text(body.customerId, 200, false, false) &&
@@ -76,9 +70,9 @@ function checkedNote(body: Row): Row {
     text(body.reporterName, 100, false, false) &&
     isInstant(body.observedAt) &&
     plain(fields) &&
-    Object.keys(fields).every((key) => FIELD_KEYS.includes(key)) &&
-    Object.entries(TEXT_LIMITS).every(
-      ([key, max]) => fields[key] === undefined || text(fields[key], max, true, MULTILINE.has(key)),
+    Object.keys(fields).every((key) => NOTE_FIELD_KEYS.includes(key)) &&
+    Object.entries(NOTE_FIELDS).every(
+      ([key, max]) => fields[key] === undefined || text(fields[key], max, true, NOTE_MULTILINE.has(key)),
     ) &&
     (typeof fields.email !== 'string' || email(fields.email)) &&
     ((fields.latitude === null && fields.longitude === null) ||
@@ -128,7 +122,7 @@ async function facadeKnown(
     report.customerId === customerId &&
     report.status === 'recorded' &&
     (Array.isArray(report.attachments) ? report.attachments : []).some(
-      (photo: Row) => photo.id === facade.attachmentId && FACADE_TYPES.has(photo.mimeType),
+      (photo: Row) => photo.id === facade.attachmentId && FACADE_TYPES.includes(photo.mimeType),
     ),
   );
 }
