@@ -5,7 +5,6 @@ export {
   canonical,
   cleanText,
   day,
-  isPlainRecord,
   own,
   planKey,
   putOwn,

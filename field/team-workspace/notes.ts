@@ -1,7 +1,8 @@
 // The customer note payload: the seven texts of the card, the facade photo and the coordinates. Its keys,
 // limits and facade types are the stand-in's too.
+import { isRecord } from '../../sales/records';
 import { VISIT_ID } from '../visit-reports/payload';
-import { cleanText, isPlainRecord, utc, uuid } from './rules';
+import { cleanText, utc, uuid } from './rules';
 
 export const NOTE_FIELDS = {
   displayName: 200,
@@ -68,7 +69,7 @@ function checkCoordinates(fields: Record<string, unknown>): void {
 
 /** The customer note payload as posted, checked field by field; throws the first failure's text. */
 export function validateNotePayload<T>(body: T): T {
-  if (!isPlainRecord(body)) throw new Error(KEYS_TEXT);
+  if (!isRecord(body)) throw new Error(KEYS_TEXT);
   onlyKeys(body, NOTE_PAYLOAD_KEYS);
   const { eventId, customerId, baseVersion, observedAt, reporterName, fields } = body;
   if (
@@ -81,7 +82,7 @@ export function validateNotePayload<T>(body: T): T {
   ) {
     throw new Error('Потрібні UUID, точка, версія, ім’я автора та коректний час UTC.');
   }
-  if (!isPlainRecord(fields)) throw new Error(KEYS_TEXT);
+  if (!isRecord(fields)) throw new Error(KEYS_TEXT);
   onlyKeys(fields, NOTE_FIELD_KEYS);
   for (const key of TEXT_KEYS) {
     if (
@@ -96,7 +97,7 @@ export function validateNotePayload<T>(body: T): T {
   const facade = fields.facade;
   if (facade !== null && facade !== undefined) {
     const valid =
-      isPlainRecord(facade) &&
+      isRecord(facade) &&
       Object.keys(facade).every((key) => key === 'reportId' || key === 'attachmentId') &&
       typeof facade.reportId === 'string' &&
       VISIT_ID.test(facade.reportId) &&
@@ -130,10 +131,10 @@ export function makeCustomerNotePayload(
   draft: NoteDraft,
   { eventId, observedAt }: { eventId: string; observedAt: string },
 ) {
-  const source = isPlainRecord(draft.fields) ? draft.fields : {};
+  const source = isRecord(draft.fields) ? draft.fields : {};
   const fields: Record<string, unknown> = {};
   for (const key of TEXT_KEYS) fields[key] = String(source[key] ?? '').trim();
-  fields.facade = isPlainRecord(source.facade) ? { ...source.facade } : null;
+  fields.facade = isRecord(source.facade) ? { ...source.facade } : null;
   if (blank(source.latitude) && blank(source.longitude)) {
     fields.latitude = null;
     fields.longitude = null;

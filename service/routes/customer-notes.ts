@@ -14,7 +14,7 @@ import type { Account } from '../auth';
 import type { Route, ServiceContext, UserRequest } from '../context';
 import { salesDemoOf } from '../demo/sales';
 import { isInstant, isPersonText, UUID } from '../formats';
-import { failure, recordBody } from '../http';
+import { failure, isRecord, recordBody } from '../http';
 import { once, type Work } from '../work';
 import { workableCustomers } from './checks';
 import { visitReportRoutes } from './visit-reports';
@@ -48,7 +48,6 @@ async function visitReport(request: UserRequest, context: ServiceContext, id: st
   }
 }
 
-const plain = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown, max: number, empty: boolean, multiline: boolean) =>
   isPersonText(value, max, multiline) && (empty || value.length > 0) && value.trim() === value;
 const coordinate = (value: unknown, limit: number) =>
@@ -69,7 +68,7 @@ function checkedNote(body: Row): Row {
     body.baseVersion >= 0 &&
     text(body.reporterName, 100, false, false) &&
     isInstant(body.observedAt) &&
-    plain(fields) &&
+    isRecord(fields) &&
     Object.keys(fields).every((key) => NOTE_FIELD_KEYS.includes(key)) &&
     Object.entries(NOTE_FIELDS).every(
       ([key, max]) => fields[key] === undefined || text(fields[key], max, true, NOTE_MULTILINE.has(key)),
@@ -89,7 +88,7 @@ function checkedNote(body: Row): Row {
     facade !== null &&
     facade !== undefined &&
     !(
-      plain(facade) &&
+      isRecord(facade) &&
       Object.keys(facade).every((key) => key === 'reportId' || key === 'attachmentId') &&
       VISIT_ID.test(String(facade.reportId)) &&
       UUID.test(String(facade.attachmentId))
