@@ -1,4 +1,5 @@
-// Formatters of moments in a time zone; Kyiv, where the accounting system keeps its clock, by default.
+// The business time zone and formatters of moments in a zone; Kyiv, where the accounting system keeps its
+// clock, by default.
 
 export const KYIV_ZONE = 'Europe/Kyiv';
 
