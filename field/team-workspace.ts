@@ -5,7 +5,6 @@ export {
   canonical,
   cleanText,
   day,
-  isPlainRecord,
   own,
   planKey,
   putOwn,
@@ -15,7 +14,13 @@ export {
   wellFormed,
 } from './team-workspace/rules';
 export type { PlanQuery, TextRule } from './team-workspace/rules';
-export { NOTE_FIELDS, NOTE_LABELS, makeCustomerNotePayload, validateNotePayload } from './team-workspace/notes';
+export {
+  FACADE_TYPES,
+  NOTE_FIELDS,
+  NOTE_LABELS,
+  makeCustomerNotePayload,
+  validateNotePayload,
+} from './team-workspace/notes';
 export type { NoteDraft, NoteField } from './team-workspace/notes';
 export { targetFromDraft, validateTargetPayload } from './team-workspace/targets';
 export type { TargetDraft } from './team-workspace/targets';

@@ -5,8 +5,8 @@ import { listOf } from '../../sales/records';
 import { restoreAuthorizedOrders, type HeldRecord } from '../../store/order-state';
 import { restoreReturns, type HeldReturn } from '../../store/return-state';
 import { MAX_BACKUP_FILE_BYTES, type Envelope, type Secret } from '../../store/storage';
+import type { ShowDialog } from '../ui';
 import type { Api } from './api';
-import type { DialogSubmit } from './dialog';
 import { cancelledError, isRecord, serviceError, type ServiceError } from './errors';
 import type { AppCore, WorkspaceState } from './state';
 
@@ -50,7 +50,7 @@ export interface BackupDeps {
   api: Api;
   download(name: string, value: unknown): void;
   toast(message: string, error?: boolean): void;
-  showDialog(title: string, content: string, submitLabel: string, onSubmit: DialogSubmit): void;
+  showDialog: ShowDialog;
   change(fn: () => void): Promise<void>;
   requestSync(): void;
   /** The Android app's data key, when the workspace runs there with its PIN hooks; else null. */

@@ -2,10 +2,10 @@
 // (outside the Android app the vault moves to the new password at once, so this device never asks for
 // the old one) and the renewal of the offline lease after a full fresh snapshot and the readiness check.
 import type { Secret } from '../../store/storage';
-import { h, onlineOnly, shellHooks } from '../ui';
+import { h, onlineOnly, shellHooks, type ShowDialog } from '../ui';
 import { PASSWORD_MIN } from '../views';
 import { SNAPSHOT_PATH, type Api } from './api';
-import type { DialogGuard, DialogSubmit } from './dialog';
+import type { DialogGuard } from './dialog';
 import { serviceError, type ServiceError } from './errors';
 import { LIFECYCLE_TEXT } from './lifecycle';
 import type { OpenedVault } from './opening';
@@ -45,7 +45,7 @@ export interface PasswordChangeDeps {
     ): Promise<OpenedVault | undefined>;
     rememberKey(username: string, key: CryptoKey, salt: Uint8Array): Promise<void>;
   };
-  showDialog(title: string, content: string, submitLabel: string, onSubmit: DialogSubmit): void;
+  showDialog: ShowDialog;
   document: Document;
   persist(): Promise<unknown>;
   change(fn: () => void): Promise<void>;

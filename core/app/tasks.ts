@@ -1,7 +1,7 @@
 // Tasks: the result of a task saved on the device as a task change, the re-basing of a change that
 // the service refused for a newer version, and a manager's new task for a client found in the
 // snapshot or by the service's client search.
-import type { DialogFunction } from './admin-console';
+import type { ShowDialog } from '../ui';
 import type { Api } from './api';
 import { cancelledError, serviceError } from './errors';
 import { listOf } from '../../sales/records';
@@ -29,7 +29,7 @@ export interface TaskDeps {
   document: Document;
   api: Api;
   change(fn: () => void): Promise<unknown>;
-  showDialog: DialogFunction;
+  showDialog: ShowDialog;
   toast(message: string, error?: boolean): void;
   requestSync(): void;
   activeCustomerId(): string;

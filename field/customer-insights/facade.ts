@@ -2,9 +2,10 @@
 // checked against the visit report's description, and shown only as an object URL held in memory.
 import { cancelled } from '../field-host';
 import { verifySupportDownload } from '../support-attachments';
-import { uuid } from '../team-workspace';
+import { FACADE_TYPES, uuid } from '../team-workspace';
+import { VISIT_ID } from '../visit-reports/payload';
 import type { CustomerInsightsHost } from './host';
-import { FACADE_TYPES, noteEntry } from './notes';
+import { noteEntry } from './notes';
 import { facadeKey } from './notes-view';
 
 type Row = Record<string, any>;
@@ -29,8 +30,6 @@ interface Request {
   job?: Promise<void>;
   url?: string;
 }
-
-const VISIT_ID = /^visit-[0-9a-f]{64}$/;
 
 export function createFacade(deps: FacadeDeps) {
   const { host } = deps;
@@ -61,11 +60,11 @@ export function createFacade(deps: FacadeDeps) {
     if (typeof reportId !== 'string' || !VISIT_ID.test(reportId) || !uuid(attachmentId)) {
       throw new Error('Позначення фото некоректне. Виберіть фото цієї точки повторно.');
     }
-    const me = await host.api('/api/me');
+    const me = (await host.api('/api/me')) as Row | null;
     check();
     if (me?.user?.id !== (host.state() as Row).user?.id)
       throw new Error('Увійдіть під своїм обліковим записом, щоб побачити фото.');
-    const reply = await host.api(`/api/visit-reports/${encodeURIComponent(reportId)}`);
+    const reply = (await host.api(`/api/visit-reports/${encodeURIComponent(reportId)}`)) as Row | null;
     check();
     const report = reply?.report as Row | undefined;
     const photo = (Array.isArray(report?.attachments) ? (report!.attachments as Row[]) : []).find(

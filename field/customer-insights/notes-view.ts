@@ -1,9 +1,9 @@
 // The agent's notes block under the card: the current note, the queued ones, the editor with the facade
 // choice, the reserves and the history; and the facade photo as the preview has it.
 import { date, h } from '../../core/ui';
-import { NOTE_FIELDS, NOTE_LABELS, own, prepareTeamWorkspace, type NoteField } from '../team-workspace';
+import { FACADE_TYPES, NOTE_FIELDS, NOTE_LABELS, own, prepareTeamWorkspace, type NoteField } from '../team-workspace';
 import type { CardModel } from './card';
-import { customerNoteDraft, FACADE_TYPES, noteEntry } from './notes';
+import { customerNoteDraft, noteEntry } from './notes';
 import { contactValue, fact, factList, gpsValue } from './values';
 import { listOf } from '../../sales/records';
 

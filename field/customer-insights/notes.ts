@@ -6,7 +6,6 @@ import { listOf } from '../../sales/records';
 type Row = Record<string, any>;
 
 export const HISTORY_LIMIT = 20;
-export const FACADE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
 const NOTE_ID = /^customer-note-[0-9a-f]{64}$/;
 
 /** The point's entry in `customerNotes`, or nothing. */

@@ -1,10 +1,11 @@
 // The files of a record's form (support requests, visit reports): chosen files read into the draft with
 // the form locked and the busy flag up, and a sent file downloaded and checked against its description.
+import type { AreaHost } from '../../core/ui';
 import { verifySupportDownload } from '../support-attachments';
 import { lockForm, setField, type Epoch, type FieldOf } from './queued-form';
 
 export interface ChosenFiles<U> {
-  host: { ui(): U };
+  host: Pick<AreaHost<U>, 'ui'>;
   epoch: Pick<Epoch, 'current'>;
   token(): () => void;
   /** The interface fields of the open chooser, the reading flag and the line of its failure. */
@@ -68,10 +69,10 @@ export interface SentFile {
 
 /** A sent file from the service, once the service names the same user and the bytes match the description. */
 export async function downloadSent(
-  host: { api(path: string): Promise<any>; apiBlob(path: string): Promise<Blob> },
+  host: Pick<AreaHost, 'api' | 'apiBlob'>,
   { check, userId, otherUserText, path, file }: SentFile,
 ): Promise<Blob> {
-  const me = await host.api('/api/me');
+  const me = (await host.api('/api/me')) as { user?: { id?: unknown } } | null;
   check();
   if (me?.user?.id !== userId) throw new Error(otherUserText);
   const blob = await host.apiBlob(path);

@@ -11,7 +11,7 @@ import {
   restoreReserve,
   shownElement,
   teamPass,
-  type FieldHostMembers,
+  type FieldHost,
   type PassRequest,
   type PassSave,
 } from '../field-host';
@@ -38,7 +38,7 @@ import type { PlanFactUi } from './ui-state';
 export type PlanFactHostUi = PlanFactUi & Pick<CoreUi, 'route'>;
 
 export type PlanFactHost = Pick<
-  FieldHostMembers<PlanFactHostUi>,
+  FieldHost<PlanFactHostUi>,
   'state' | 'session' | 'ui' | 'change' | 'run' | 'api' | 'toast' | 'requestSync'
 >;
 

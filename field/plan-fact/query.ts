@@ -1,6 +1,7 @@
 // The plan query: one agent or the team, a day or a month, and the basis of the money figure; its
 // default, the effective query the page and the report request use, and its calendar steps.
 import { onlineOnly } from '../../core/ui';
+import { businessZone, zonedFormat } from '../../sales/zoned-time';
 import { planKey, validatePeriod } from '../team-workspace';
 import type { PlanQuery } from './types';
 import type { PlanFactUi } from './ui-state';
@@ -15,28 +16,14 @@ export const BASES: ReadonlyArray<[string, string, string]> = [
 
 export const baseLabel = (basis: unknown): string => BASES.find(([id]) => id === basis)?.[1] ?? String(basis ?? '');
 
-/** The business time zone: the sales section's, else Kyiv. */
-export const businessZone = (state: Row | null | undefined): string => {
-  const zone = state?.snapshot?.sales?.timeZone;
-  return typeof zone === 'string' && zone ? zone : 'Europe/Kyiv';
-};
+const DAY_PARTS: Intl.DateTimeFormatOptions = { year: 'numeric', month: '2-digit', day: '2-digit' };
 
-/** Today as YYYY-MM-DD in the business time zone. */
+/** Today as YYYY-MM-DD in the business time zone; Kyiv's when that zone cannot be read. */
 export function businessToday(state: Row | null | undefined, now = Date.now()): string {
   try {
-    return new Intl.DateTimeFormat('en-CA', {
-      timeZone: businessZone(state),
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-    }).format(now);
+    return zonedFormat('en-CA', DAY_PARTS, businessZone(state?.snapshot?.sales?.timeZone)).format(now);
   } catch {
-    return new Intl.DateTimeFormat('en-CA', {
-      timeZone: 'Europe/Kyiv',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-    }).format(now);
+    return zonedFormat('en-CA', DAY_PARTS).format(now);
   }
 }
 
@@ -103,9 +90,7 @@ export function shiftMonth(month: string, step: number): string {
 /** "Січень 2027": the month's name and year in Ukrainian with a capital first letter. */
 export function monthName(month: string): string {
   const [year, number] = month.split('-').map(Number);
-  const text = new Intl.DateTimeFormat('uk-UA', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(
-    Date.UTC(year, number - 1, 1),
-  );
+  const text = zonedFormat('uk-UA', { month: 'long', year: 'numeric' }, 'UTC').format(Date.UTC(year, number - 1, 1));
   const plain = text.replace(/\s*р\.$/, '');
   return plain.charAt(0).toUpperCase() + plain.slice(1);
 }

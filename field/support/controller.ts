@@ -11,7 +11,7 @@ import {
   outboxPass,
   queueForm,
   shownElement,
-  type FieldHostMembers,
+  type FieldHost,
   type PassRequest,
   type PassSave,
 } from '../field-host';
@@ -35,7 +35,7 @@ import type { SupportUi } from './ui-state';
 export type SupportHostUi = SupportUi & Pick<CoreUi, 'route' | 'codeVersion'>;
 
 export type SupportHost = Pick<
-  FieldHostMembers<SupportHostUi>,
+  FieldHost<SupportHostUi>,
   'state' | 'ui' | 'change' | 'run' | 'api' | 'apiBlob' | 'saveFile' | 'toast' | 'showDialog' | 'requestSync'
 >;
 
@@ -328,12 +328,12 @@ export function createSupportController(host: SupportHost) {
         const note = String(data.get('note') ?? '');
         if ((status === 'resolved' || status === 'cancelled') && !note.trim())
           throw new Error('Для цього статусу потрібен коментар.');
-        const reply = await host.api(`/api/support/${encodeURIComponent(ticket.id)}/review`, 'PATCH', {
+        const reply = (await host.api(`/api/support/${encodeURIComponent(ticket.id)}/review`, 'PATCH', {
           mutationId,
           baseVersion,
           status,
           note,
-        });
+        })) as { ticket: SupportTicket };
         guard();
         await host.change(() => {
           guard();

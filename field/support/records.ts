@@ -1,8 +1,9 @@
 // Support requests as records: the state's keys, the stored screen names, the payload, the merge of
 // the service's tickets and the backup merge.
+import { isRecord } from '../../sales/records';
 import type { OutboxItem } from '../field-host';
 import { validateSupportFiles, type Attachment, type StoredFile } from '../support-attachments';
-import { isPlainRecord, own, wellFormed } from '../team-workspace';
+import { own, wellFormed } from '../team-workspace';
 
 const SUPPORT_KINDS: Readonly<Record<string, string>> = {
   problem: 'Помилка',
@@ -117,7 +118,7 @@ export function prepareSupport<S extends object>(state: S): S & PreparedSupport 
   record.supportTickets = isManager(record)
     ? tickets
     : tickets.filter((ticket) => ticket?.author?.id === record.user?.id);
-  if (!isPlainRecord(record.supportDraft)) record.supportDraft = { kind: 'problem', text: '' };
+  if (!isRecord(record.supportDraft)) record.supportDraft = { kind: 'problem', text: '' };
   return state as S & PreparedSupport;
 }
 
@@ -125,7 +126,7 @@ export function prepareSupport<S extends object>(state: S): S & PreparedSupport 
 export function readSupport(state: SupportState) {
   const tickets = Array.isArray(state.supportTickets) ? state.supportTickets : [];
   return {
-    draft: isPlainRecord(state.supportDraft) ? state.supportDraft : { kind: 'problem', text: '' },
+    draft: isRecord(state.supportDraft) ? state.supportDraft : { kind: 'problem', text: '' },
     outbox: Array.isArray(state.supportOutbox) ? state.supportOutbox : [],
     tickets: isManager(state) ? tickets : tickets.filter((ticket) => ticket?.author?.id === state.user?.id),
   };
@@ -177,7 +178,7 @@ export function mergeSupport(state: SupportState, tickets: unknown[]): void {
   const answered = new Set<string>();
   for (const ticket of tickets as SupportTicket[]) {
     if (
-      !isPlainRecord(ticket) ||
+      !isRecord(ticket) ||
       typeof ticket.id !== 'string' ||
       typeof ticket.eventId !== 'string' ||
       ticket.author?.id === undefined
@@ -208,7 +209,7 @@ export function restoreSupport(state: SupportState, backup: Record<string, any>)
   if (backup.user?.id !== state.user?.id) throw new Error('Звернення належать іншому працівнику.');
   let count = 0;
   for (const item of Array.isArray(backup.supportOutbox) ? backup.supportOutbox : []) {
-    if (!isPlainRecord(item) || !isPlainRecord(item.payload) || typeof item.payload.eventId !== 'string')
+    if (!isRecord(item) || !isRecord(item.payload) || typeof item.payload.eventId !== 'string')
       throw new Error('Некоректна черга в резервній копії.');
     const eventId = item.payload.eventId;
     const queued = prepared.supportOutbox.find((entry) => entry.payload?.eventId === eventId);
@@ -219,10 +220,10 @@ export function restoreSupport(state: SupportState, backup: Record<string, any>)
     }
     if (prepared.supportTickets.some((ticket) => ticket.eventId === eventId && ticket.author?.id === state.user?.id))
       continue;
-    prepared.supportOutbox.push(structuredClone(item) as OutboxItem);
+    prepared.supportOutbox.push(structuredClone(item as Partial<OutboxItem>) as OutboxItem);
     count += 1;
   }
-  if (!draftFilled(prepared.supportDraft) && isPlainRecord(backup.supportDraft) && draftFilled(backup.supportDraft)) {
+  if (!draftFilled(prepared.supportDraft) && isRecord(backup.supportDraft) && draftFilled(backup.supportDraft)) {
     prepared.supportDraft = structuredClone(backup.supportDraft);
   }
   return count;

@@ -1,7 +1,8 @@
 // The backup merge every field area follows: queued items joined by event id, drafts taken where the
 // workspace has none and set aside as reserves where they differ.
+import { isRecord } from '../../sales/records';
 import type { OutboxItem } from '../field-host';
-import { isPlainRecord, own, putOwn } from './rules';
+import { own, putOwn } from './rules';
 
 export interface QueueRestore {
   /** A backup queue that is not a list. */
@@ -22,8 +23,7 @@ export function restoreQueue(queue: OutboxItem[], backupQueue: unknown, rules: Q
   if (!Array.isArray(backupQueue)) throw new Error(rules.listText);
   let count = 0;
   for (const item of backupQueue) {
-    if (!isPlainRecord(item) || !isPlainRecord(item.payload) || !rules.validItem(item.payload))
-      throw new Error(rules.itemText);
+    if (!isRecord(item) || !isRecord(item.payload) || !rules.validItem(item.payload)) throw new Error(rules.itemText);
     const eventId = item.payload.eventId as string;
     const present = queue.find((queued) => queued.payload?.eventId === eventId);
     if (present) {
@@ -31,7 +31,7 @@ export function restoreQueue(queue: OutboxItem[], backupQueue: unknown, rules: Q
       continue;
     }
     if (rules.recorded(eventId)) continue;
-    queue.push(structuredClone(item) as OutboxItem);
+    queue.push(structuredClone(item as Partial<OutboxItem>) as OutboxItem);
     count += 1;
   }
   return count;
@@ -55,7 +55,7 @@ export function restoreDrafts(
   backupReserves: unknown,
   rules: DraftRestore,
 ): number {
-  if (backupDrafts !== undefined && !isPlainRecord(backupDrafts)) throw new Error(rules.invalidText);
+  if (backupDrafts !== undefined && !isRecord(backupDrafts)) throw new Error(rules.invalidText);
   if (backupReserves !== undefined && !Array.isArray(backupReserves)) throw new Error(rules.invalidText);
   const scope = rules.scopeField;
   let count = 0;
@@ -75,7 +75,7 @@ export function restoreDrafts(
     }
   }
   for (const reserve of (backupReserves as unknown[] | undefined) ?? []) {
-    if (!isPlainRecord(reserve)) throw new Error(rules.invalidText);
+    if (!isRecord(reserve)) throw new Error(rules.invalidText);
     if (!reserves.some((kept) => rules.sameDraft(kept, reserve))) reserves.push(structuredClone(reserve));
   }
   return count;

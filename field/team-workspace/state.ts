@@ -1,7 +1,8 @@
 // The customer-note and team-target keys of the workspace state: their preparation and backup merge.
+import { isRecord } from '../../sales/records';
 import type { OutboxItem } from '../field-host';
 import { restoreDrafts, restoreQueue } from './restore';
-import { canonical, isPlainRecord, uuid } from './rules';
+import { canonical, uuid } from './rules';
 
 /** The customer notes' slice of the saved state: drafts and notes per point, the queue and reserves. */
 export interface CustomerNotesSlice {
@@ -41,7 +42,7 @@ export function prepareTeamWorkspace<S extends object>(state: S): S {
   const record = state as Record<string, unknown>;
   for (const key of TEAM_MAPS) {
     if (!Object.hasOwn(record, key)) record[key] = {};
-    else if (!isPlainRecord(record[key])) throw new Error(`Некоректне локальне сховище: ${key}`);
+    else if (!isRecord(record[key])) throw new Error(`Некоректне локальне сховище: ${key}`);
   }
   for (const key of TEAM_LISTS) {
     if (!Object.hasOwn(record, key)) record[key] = [];

@@ -1,6 +1,7 @@
 // The team target payload: a manager's sales, active-point and priority-group targets for one plan scope.
+import { isRecord } from '../../sales/records';
 import { onlyKeys } from './notes';
-import { cleanText, isPlainRecord, uuid, validatePeriod } from './rules';
+import { cleanText, uuid, validatePeriod } from './rules';
 
 const PAYLOAD_KEYS = [
   'eventId',
@@ -22,7 +23,7 @@ const count = (value: unknown) => value === null || (Number.isSafeInteger(value)
 
 /** The team target payload as posted; throws the first failure's text. */
 export function validateTargetPayload<T>(body: T): T {
-  if (!isPlainRecord(body)) throw new Error('Передайте лише передбачені поля.');
+  if (!isRecord(body)) throw new Error('Передайте лише передбачені поля.');
   onlyKeys(body, PAYLOAD_KEYS);
   const {
     eventId,
@@ -55,13 +56,13 @@ export function validateTargetPayload<T>(body: T): T {
   const seen = new Set<string>();
   for (const row of priorityGroups) {
     const valid =
-      isPlainRecord(row) &&
+      isRecord(row) &&
       Object.keys(row).every((key) => key === 'groupId' || key === 'targetMinor') &&
       cleanText(row.groupId, 200) &&
       !seen.has(row.groupId) &&
       count(row.targetMinor);
     if (!valid) throw new Error('Виберіть різні передані групи та коректні цілі.');
-    seen.add(row.groupId);
+    seen.add(row.groupId as string);
   }
   return body;
 }

@@ -12,7 +12,7 @@ import {
   outboxPass,
   queueForm,
   shownElement,
-  type FieldHostMembers,
+  type FieldHost,
   type OutboxItem,
   type PassRequest,
   type PassSave,
@@ -33,13 +33,14 @@ import {
   type VisitReport,
   type VisitState,
 } from './records';
+import { imageTypes } from './payload';
 import type { VisitReportsUi } from './ui-state';
 
 /** The interface state the visit-report controller reads and writes. */
 export type VisitHostUi = VisitReportsUi & Pick<CoreUi, 'route' | 'online'>;
 
 export type VisitHost = Pick<
-  FieldHostMembers<VisitHostUi>,
+  FieldHost<VisitHostUi>,
   'state' | 'ui' | 'change' | 'run' | 'api' | 'apiBlob' | 'saveFile' | 'toast' | 'requestSync'
 >;
 
@@ -55,7 +56,6 @@ const CLEARED_UI = {
 } satisfies Required<VisitReportsUi>;
 
 const FIELDS = new Set(['reporterName', 'equipmentPresence', 'equipmentNote', 'comment']);
-const IMAGE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
 const REFUSALS = new Set(['invalid_visit_report', 'invalid_visit_photo']);
 const UNCONFIRMED_TEXT = 'Немає підтвердження сервісу. Повторимо з тим самим номером.';
 const OTHER_USER_TEXT = 'Увійдіть під своїм обліковим записом перед надсиланням фотоогляду.';
@@ -120,7 +120,7 @@ export function createVisitController(host: VisitHost) {
       await edits.flush();
       check();
       if (current(id).attachments.length + chosen.length > 3) throw new Error('До огляду можна додати до 3 фото.');
-      if (chosen.some((file) => file.type && !IMAGE_TYPES.has(file.type)))
+      if (chosen.some((file) => file.type && !imageTypes.has(file.type)))
         throw new Error('Виберіть фото JPG, PNG або WebP.');
       const photos = await readSupportFiles(chosen, check);
       if (routePoint() !== id) throw cancelled('Точку змінено. Виберіть фото знову.');

@@ -1,8 +1,10 @@
 // The records of photo visit reports: the state's keys, drafts, the payload, the echo check, the merge
 // of the service's reports and the backup merge.
+import { isRecord } from '../../sales/records';
 import type { OutboxItem } from '../field-host';
 import { validateSupportFiles, verifySupportReceipt, type Attachment, type StoredFile } from '../support-attachments';
-import { isPlainRecord, own, restoreDrafts, restoreQueue, wellFormed, workspaceCustomer } from '../team-workspace';
+import { own, restoreDrafts, restoreQueue, wellFormed, workspaceCustomer } from '../team-workspace';
+import { ECHOED, imageTypes, VISIT_ID } from './payload';
 
 export type Presence = 'unknown' | 'present' | 'absent';
 
@@ -64,7 +66,6 @@ export type PreparedVisits = VisitState &
   Required<Pick<VisitState, 'visitDrafts' | 'visitOutbox' | 'visitReports' | 'visitDraftReserves'>>;
 
 const MAX_REPORTS = 200;
-const imageTypes = new Set(['image/jpeg', 'image/png', 'image/webp']);
 
 /** The visit-report part of a state: its lists and the map of drafts, created when missing; a wrong kind is refused. */
 export function prepareVisits<S extends object>(state: S): S & PreparedVisits {
@@ -74,7 +75,7 @@ export function prepareVisits<S extends object>(state: S): S & PreparedVisits {
     else if (!Array.isArray(record[key])) throw new Error(`Некоректна структура фотооглядів: ${key}`);
   }
   if (record.visitDrafts === undefined) record.visitDrafts = {};
-  else if (!isPlainRecord(record.visitDrafts)) throw new Error('Некоректна структура чернеток фотооглядів.');
+  else if (!isRecord(record.visitDrafts)) throw new Error('Некоректна структура чернеток фотооглядів.');
   return state as S & PreparedVisits;
 }
 
@@ -82,7 +83,7 @@ export function prepareVisits<S extends object>(state: S): S & PreparedVisits {
 export function readVisits(state: VisitState) {
   const list = <T>(value: T[] | undefined): T[] => (Array.isArray(value) ? value : []);
   return {
-    drafts: isPlainRecord(state.visitDrafts) ? state.visitDrafts : {},
+    drafts: isRecord(state.visitDrafts) ? state.visitDrafts : {},
     outbox: list(state.visitOutbox),
     reports: list(state.visitReports),
     reserves: list(state.visitDraftReserves),
@@ -111,7 +112,7 @@ const filled = (value: unknown) => typeof value === 'string' && value.trim() !==
 
 /** A draft worth keeping: a presence found, a text written or a photo added. */
 export function substantive(draft: Partial<VisitDraft> | null | undefined): boolean {
-  if (!isPlainRecord(draft)) return false;
+  if (!isRecord(draft)) return false;
   const presence = draft.equipmentPresence;
   return (
     (typeof presence === 'string' && presence !== '' && presence !== 'unknown') ||
@@ -166,27 +167,18 @@ export function makeVisitPayload(
   };
 }
 
-const ECHOED = [
-  'eventId',
-  'customerId',
-  'observedAt',
-  'reporterName',
-  'equipmentPresence',
-  'equipmentNote',
-  'comment',
-] as const;
-
 /** Resolves when the report is the echo of the payload by that user, field by field and byte by byte. */
-export async function verifyVisitReceipt(payload: VisitPayload, report: any, userId: unknown): Promise<VisitReport> {
-  if (!isPlainRecord(report) || ECHOED.some((key) => report[key] !== payload[key])) {
+export async function verifyVisitReceipt(payload: VisitPayload, reply: unknown, userId: unknown): Promise<VisitReport> {
+  if (!isRecord(reply) || ECHOED.some((key) => reply[key] !== payload[key])) {
     throw new Error('Сервіс підтвердив іншу версію фотоогляду. Початковий запис збережено.');
   }
+  const report = reply as Partial<VisitReport>;
   if (
     report.author?.id !== userId ||
     report.status !== 'recorded' ||
     report.source !== 'agent_observation' ||
     typeof report.id !== 'string' ||
-    !/^visit-[0-9a-f]{64}$/.test(report.id)
+    !VISIT_ID.test(report.id)
   ) {
     throw new Error('Не вдалося підтвердити автора та номер фотоогляду.');
   }
@@ -218,7 +210,7 @@ export function restoreVisits(state: VisitState, backup: Record<string, any>): n
   const prepared = prepareVisits(state);
   if (
     (backup.visitOutbox !== undefined && !Array.isArray(backup.visitOutbox)) ||
-    (backup.visitDrafts !== undefined && !isPlainRecord(backup.visitDrafts))
+    (backup.visitDrafts !== undefined && !isRecord(backup.visitDrafts))
   ) {
     throw new Error('У копії некоректні фотоогляди.');
   }

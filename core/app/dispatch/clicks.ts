@@ -2,7 +2,8 @@
 // value decides the owner: a feature area by its prefix, the core's own handler from its tables (typed by
 // the core's action names, so each has one), or the enhancements and then the core's queued actions.
 // The first step that takes a click ends it.
-import type { AdminController, DialogFunction } from '../admin-console';
+import type { ShowDialog } from '../../ui';
+import type { AdminController } from '../admin-console';
 import type { Lifecycle } from '../lifecycle';
 import { LIFECYCLE_TEXT } from '../lifecycle';
 import type { Render } from '../render';
@@ -22,7 +23,7 @@ export interface ClickDeps extends CoreTableDeps {
   redraw: Pick<Render, 'render' | 'lockFinalizingControls' | 'focusMain'>;
   lifecycle: Pick<Lifecycle, 'closeForLifecycle' | 'userLock' | 'flushAllEdits'>;
   dialogOpen(): boolean;
-  showDialog: DialogFunction;
+  showDialog: ShowDialog;
   activeCustomerId(): string;
   touchWork(customerId: string): void;
   adminSections(): AdminController;
