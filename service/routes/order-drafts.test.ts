@@ -13,7 +13,7 @@ const call = (path: string, body?: unknown, user = 'agent') => stand.call(path, 
 const draft = (id: string, extra = {}) => ({
   id,
   customerId: customer,
-  lines: [{ productId: 'p-00001', qty: 2 }],
+  lines: [{ productId: '00-00000001', qty: 2 }],
   ...extra,
 });
 
