@@ -141,7 +141,7 @@ export function salesTerms(random: Random, customers: readonly DemoCustomer[], o
       contracts.push({
         id,
         partyId,
-        name: `Договір № ${serial('', partyNumber, 4)}/${order + 1}${draft.usd ? ' (USD)' : ''}`,
+        name: `Поставка № ${serial('', partyNumber, 4)}/${order + 1}${draft.usd ? ' (USD)' : ''}`,
         main: draft.main === true,
         active: draft.active !== false,
         settlementCurrency: currency,

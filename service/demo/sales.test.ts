@@ -164,7 +164,11 @@ describe('the demo sales export', () => {
     expect(named(demo.sales.stockWarehouses).filter((name) => /склад/i.test(name))).toEqual([]);
     expect((demo.sales.points as Row[]).filter((point) => /маршрут/i.test(String(point.deliveryRoute)))).toEqual([]);
     expect((demo.sales.warehouseGroups as Row[]).filter((row) => !row.groupName)).toEqual([]);
-    expect((demo.sales.contracts as Row[]).filter((contract) => !contract.priceTypeName)).toEqual([]);
+    expect(
+      (demo.sales.contracts as Row[]).filter(
+        (contract) => !contract.priceTypeName || /договір/i.test(String(contract.name)),
+      ),
+    ).toEqual([]);
     for (const product of demo.products) {
       expect(product.id).toMatch(/^\d{2}-\d{8}$/);
       expect(product.id).not.toBe(product.sku);
