@@ -85,8 +85,8 @@ test('on a phone an order of large sums keeps the page and its print button in t
   await serviceOrder(bench, {
     id: WIDE,
     lines: [
-      { productId: 'p-00002', qty: 12, unitPrice: 1234.5 },
-      { productId: 'p-00003', qty: 120, unitPrice: 9876.54 },
+      { productId: '00-00000002', qty: 12, unitPrice: 1234.5 },
+      { productId: '00-00000003', qty: 120, unitPrice: 9876.54 },
     ],
   });
   for (const look of ['web', 'm3'] as const) {

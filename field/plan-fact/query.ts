@@ -87,12 +87,25 @@ export function shiftMonth(month: string, step: number): string {
   return `${String(Math.floor(index / 12)).padStart(4, '0')}-${String((index % 12) + 1).padStart(2, '0')}`;
 }
 
+// Without the year mark "р." that the uk-UA format adds: the year reads as a plain number after the month.
+const calendarText = (options: Intl.DateTimeFormatOptions, [year, month, day = 1]: number[]) =>
+  zonedFormat('uk-UA', { ...options, year: 'numeric' }, 'UTC')
+    .format(Date.UTC(year, month - 1, day))
+    .replace(/\s*р\.$/, '');
+
 /** "Січень 2027": the month's name and year in Ukrainian with a capital first letter. */
 export function monthName(month: string): string {
-  const [year, number] = month.split('-').map(Number);
-  const text = zonedFormat('uk-UA', { month: 'long', year: 'numeric' }, 'UTC').format(Date.UTC(year, number - 1, 1));
-  const plain = text.replace(/\s*р\.$/, '');
+  const plain = calendarText({ month: 'long' }, month.split('-').map(Number));
   return plain.charAt(0).toUpperCase() + plain.slice(1);
+}
+
+/** A plan's period as a person reads it: "Січень 2027" for a month, "15 січня 2027" for a day. */
+export function periodName(period: unknown): string {
+  const text = String(period ?? '');
+  if (/^\d{4}-\d{2}$/.test(text)) return monthName(text);
+  return /^\d{4}-\d{2}-\d{2}$/.test(text)
+    ? calendarText({ day: 'numeric', month: 'long' }, text.split('-').map(Number))
+    : text;
 }
 
 /** The period after a switch of its kind: a month keeps its first seven characters; a day is today in the current month. */

@@ -17,7 +17,7 @@ const draft = (id: string, extra = {}) => ({
   get customerId() {
     return customer;
   },
-  lines: [{ productId: 'p-00001', qty: 2 }],
+  lines: [{ productId: '00-00000001', qty: 2 }],
   ...extra,
 });
 const R1 = crypto.randomUUID();
