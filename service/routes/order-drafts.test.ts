@@ -62,7 +62,7 @@ describe('/api/order-drafts', () => {
     ['no line', { id: X, baseRev: 0, draft: draft(X, { lines: [] }) }, 422, 'invalid_lines'],
     [
       'a line without a quantity',
-      { id: X, baseRev: 0, draft: draft(X, { lines: [{ productId: 'p-00001' }] }) },
+      { id: X, baseRev: 0, draft: draft(X, { lines: [{ productId: '00-00000001' }] }) },
       422,
       'invalid_line',
     ],
