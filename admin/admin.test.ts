@@ -34,9 +34,9 @@ interface Opened {
 }
 
 /** A host with a scripted service and a dialog that builds its form in the document, as the core's does. */
-function setup(replies: Record<string, (body?: any) => unknown> = {}) {
+function setup(replies: Record<string, (body?: unknown) => unknown> = {}) {
   const state: { user: { admin: boolean } } = { user: { admin: true } };
-  const calls: Array<{ path: string; method: string; body?: any }> = [];
+  const calls: Array<{ path: string; method: string; body?: unknown }> = [];
   const render = vi.fn();
   const api = vi.fn(async (path: string, method = 'GET', body?: unknown) => {
     calls.push({ path, method, body });
@@ -82,7 +82,7 @@ function setup(replies: Record<string, (body?: any) => unknown> = {}) {
   return { state, calls, render, api, controller, dialog, press, type };
 }
 
-async function withStaff(replies?: Record<string, (body?: any) => unknown>) {
+async function withStaff(replies?: Record<string, (body?: unknown) => unknown>) {
   const bench = setup(replies);
   bench.controller.view('staff');
   await nextTurn();

@@ -82,7 +82,7 @@ describe('the enhancements', () => {
     expect(await enhancements.action('export-diagnostics', element)).toBe(true);
     expect(host.download).not.toHaveBeenCalled();
     await enhancements.action('diagnostics', element);
-    const report = ui.diagnostics as Record<string, any>;
+    const report = ui.diagnostics;
     expect(host.download).toHaveBeenCalledWith('brena-diagnostics.json', report);
     expect(report).toMatchObject({
       appVersion: '1.4.2',

@@ -11,13 +11,14 @@ import { createPhotoLoader, type PhotoPlatform } from './enhancements/photo-load
 import { printPage } from './enhancements/print';
 import { createReadiness } from './enhancements/readiness';
 import { createReturns } from './enhancements/returns';
+import type { EnhancementsState } from './enhancements/state';
 import type { EnhancementsHostUi } from './enhancements/ui-state';
 import { forgetGalleries, restoreGalleries } from './photo-viewer';
 
 export type { PhotoEntry } from './enhancements/photo-loader';
 
 export interface EnhancementsHost {
-  state(): Record<string, any> | null;
+  state(): EnhancementsState | null;
   session(): Owner | null;
   ui(): EnhancementsHostUi;
   config(): Record<string, unknown>;
@@ -25,7 +26,7 @@ export interface EnhancementsHost {
   change(fn: () => void): Promise<unknown>;
   render(): void;
   run(fn: () => unknown): Promise<void>;
-  api(path: string, method?: string, body?: unknown): Promise<any>;
+  api(path: string, method?: string, body?: unknown): Promise<unknown>;
   toast(message: string, error?: boolean): void;
   download(fileName: string, value: unknown): void;
   showDialog(

@@ -3,7 +3,8 @@
 import { button, h, pageHeading } from '../../core/ui';
 import { messageOf } from '../admin-common';
 import { currentMonth, periodRange } from './period';
-import { REPORTS, activityView, ordersView, securityView, type OpenCell } from './views';
+import { listOf, record, type Row } from '../../sales/records';
+import { REPORTS, activityView, ordersView, securityView, type OpenCell, type ReportOrder } from './views';
 
 export interface ReportsHost {
   api(path: string, method?: string, body?: unknown): Promise<unknown>;
@@ -25,7 +26,7 @@ export function createReportsController(host: ReportsHost) {
   let report = 'activity';
   let period = currentMonth();
   let hours = '2';
-  let reply: Record<string, any> | null = null;
+  let reply: Row | null = null;
   let key: string | null = null;
   let reading: { key: string; done: Promise<void> } | null = null;
   let error = '';
@@ -68,8 +69,8 @@ export function createReportsController(host: ReportsHost) {
     reading = mine;
     mine.done = (async () => {
       try {
-        const answer = (await host.api(`/api/admin/reports/${report}?${params}`)) as Record<string, any>;
-        if (isFresh() && key === wanted) reply = answer ?? {};
+        const answer = await host.api(`/api/admin/reports/${report}?${params}`);
+        if (isFresh() && key === wanted) reply = record(answer);
       } catch (failure) {
         if (isFresh() && key === wanted) error = messageOf(failure);
       } finally {
@@ -89,16 +90,13 @@ export function createReportsController(host: ReportsHost) {
     const same = () => isFresh() && cell?.agentId === agentId && cell.group === group;
     const params = new URLSearchParams({ ...range, hours, agentId, group });
     try {
-      const answer = (await host.api(`/api/admin/reports/orders/list?${params}`)) as {
-        orders?: unknown;
-        total?: unknown;
-      };
+      const answer = record(await host.api(`/api/admin/reports/orders/list?${params}`));
       if (same())
         cell = {
           agentId,
           group,
-          orders: Array.isArray(answer?.orders) ? answer.orders : [],
-          total: Number(answer?.total ?? 0),
+          orders: listOf<ReportOrder>(answer.orders),
+          total: Number(answer.total ?? 0),
         };
     } catch (failure) {
       if (same()) cell = { agentId, group, orders: [], total: 0, error: messageOf(failure) };

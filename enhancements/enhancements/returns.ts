@@ -24,7 +24,7 @@ interface Edit {
   value: string;
 }
 
-interface WorkspaceReturns extends ReturnState {
+export interface WorkspaceReturns extends ReturnState {
   user?: { id?: string } | null;
   snapshot?:
     | (ReturnState['snapshot'] & {
