@@ -74,7 +74,7 @@ function bench(
     showDialog,
     /** Opens the status dialog of the first ticket for the status chosen. */
     review: (status: string) =>
-      desk.action('admin-ticket-status', element({ 'data-id': 'support-1', 'data-status': status }), showDialog),
+      desk.actions['admin-ticket-status'](element({ 'data-id': 'support-1', 'data-status': status }), showDialog),
     dialog: () => ({
       title: dialogTitle,
       submit: submit!,

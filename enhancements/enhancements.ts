@@ -4,6 +4,7 @@
 import { webLook } from '../core/ui';
 import { SHELL_VERSION } from '../store/app-update';
 import { cachedPhoto, savePhoto } from '../store/media-cache';
+import type { ActionHandler, EnhancementAction } from './enhancements/actions';
 import { createDiagnosticsActions } from './enhancements/diagnostics-actions';
 import type { Owner } from './enhancements/guard';
 import { helpCards, helpPage } from './enhancements/help';
@@ -60,6 +61,12 @@ export function createEnhancements(host: EnhancementsHost, photoPlatform: PhotoP
   const reports = createDiagnosticsActions(host);
   /** No screen starts a camera for a scan, so there is nothing to release. */
   const stopCamera = (): void => {};
+  const actions = {
+    ...returns.actions,
+    'print-document': () => globalThis.print?.(),
+    diagnostics: () => reports.diagnostics(),
+    'export-diagnostics': () => reports.exportDiagnostics(),
+  } satisfies Record<EnhancementAction, ActionHandler>;
 
   return {
     /** The markup of the returns, print and help pages; null for any other section. */
@@ -81,19 +88,9 @@ export function createEnhancements(host: EnhancementsHost, photoPlatform: PhotoP
     helpCards: (): string => helpCards(host.ui().diagnostics),
     /** Takes the actions of returns, printing and diagnostics; false for any other. */
     async action(name: string, element: Element): Promise<boolean> {
-      switch (name) {
-        case 'print-document':
-          globalThis.print?.();
-          return true;
-        case 'diagnostics':
-          await reports.diagnostics();
-          return true;
-        case 'export-diagnostics':
-          reports.exportDiagnostics();
-          return true;
-        default:
-          return returns.action(name, element);
-      }
+      if (!Object.hasOwn(actions, name)) return false;
+      await actions[name as EnhancementAction](element);
+      return true;
     },
     input: (element: Element): boolean => returns.input(element),
     flush: (): Promise<void> => returns.flush(),

@@ -1,6 +1,7 @@
 // The reports desk: one report at a time over a period of local dates, read when shown; reads of other keys
 // may still be out, and only the read of the current key changes the page.
-import { button, h, pageHeading } from '../../core/ui';
+import { h, pageHeading } from '../../core/ui';
+import { adminButton, type AdminHandler, type ReportAction } from '../admin/actions';
 import { messageOf } from '../admin-common';
 import { currentMonth, periodRange } from './period';
 import { listOf, record, type Row } from '../../sales/records';
@@ -118,7 +119,7 @@ export function createReportsController(host: ReportsHost) {
     const wanted = wantedKey();
     if (!wanted) return `<p class="notice error" role="alert">${PERIOD_TEXT}</p>`;
     if (error)
-      return `<div class="notice error" role="alert"><p>${h(error)}</p>${button('admin-report-reload', 'Повторити', '', '', 'type="button"')}</div>`;
+      return `<div class="notice error" role="alert"><p>${h(error)}</p>${adminButton('admin-report-reload', 'Повторити', '', '', 'type="button"')}</div>`;
     if (!reply || key !== wanted) return '<p class="muted" role="status">Завантаження…</p>';
     const shown =
       report === 'orders' ? ordersView(reply, cell) : report === 'security' ? securityView(reply) : activityView(reply);
@@ -140,7 +141,7 @@ export function createReportsController(host: ReportsHost) {
       const tabs =
         '<nav class="admin-tabs" aria-label="Звіти">' +
         REPORTS.map(([name, label]) =>
-          button(
+          adminButton(
             'admin-report-tab',
             label,
             '',
@@ -167,23 +168,25 @@ export function createReportsController(host: ReportsHost) {
       return true;
     },
 
-    async action(name: string, element: Field | null): Promise<void> {
-      if (name === 'admin-report-tab') {
+    actions: {
+      'admin-report-tab': (element) => {
         const chosen = element?.getAttribute('data-report') ?? '';
         if (!REPORT_NAMES.has(chosen)) return;
         report = chosen;
         key = null;
         host.render();
-      } else if (name === 'admin-report-reload') {
+      },
+      'admin-report-reload': () => {
         key = null;
-        await load();
-      } else if (name === 'admin-report-cell') {
-        await openCell(element?.getAttribute('data-agent') ?? '', element?.getAttribute('data-group') ?? '');
-      } else if (name === 'admin-report-close') {
+        return load();
+      },
+      'admin-report-cell': (element) =>
+        openCell(element?.getAttribute('data-agent') ?? '', element?.getAttribute('data-group') ?? ''),
+      'admin-report-close': () => {
         cell = null;
         host.render();
-      }
-    },
+      },
+    } satisfies Record<ReportAction, AdminHandler>,
 
     opened(): void {
       key = null;

@@ -1,5 +1,6 @@
 // The three reports' markup: agents' activity, orders by their state in the accounting system, sign-in and security.
-import { badge, button, date, empty, h } from '../../core/ui';
+import { badge, date, empty, h } from '../../core/ui';
+import { adminButton } from '../admin/actions';
 import { roleLabel } from '../admin-common';
 import { listOf, type Row } from '../../sales/records';
 
@@ -118,7 +119,7 @@ export interface OpenCell {
 function countCell(row: AgentOrders, group: string): string {
   const count = Number(row[group] ?? 0);
   if (!(count > 0)) return '<td>0</td>';
-  return `<td>${button(
+  return `<td>${adminButton(
     'admin-report-cell',
     String(count),
     '',
@@ -157,7 +158,7 @@ function cellCard(cell: OpenCell, rows: readonly AgentOrders[]): string {
   }
   return (
     `<section class="card admin-report-cell"><div class="spread"><h2>${h(`${agent} · ${groupLabel(cell.group)}`)}</h2>` +
-    `${button('admin-report-close', 'Сховати', '', '', 'type="button"')}</div>${body}</section>`
+    `${adminButton('admin-report-close', 'Сховати', '', '', 'type="button"')}</div>${body}</section>`
   );
 }
 

@@ -1,6 +1,7 @@
 // The support desk: the staff's tickets by status, author, period and text, in pages, and the move of a ticket to
 // another status with a note. A move keeps one mutation id and the version seen for the dialog's whole life.
-import { button, empty, h, pageHeading } from '../../core/ui';
+import { empty, h, pageHeading } from '../../core/ui';
+import { adminButton, type AdminHandler, type TicketAction } from '../admin/actions';
 import { messageOf, type ShowDialog } from '../admin-common';
 import { PERIOD, SHOW, STATUS, card, statusOf, type Ticket } from './views';
 
@@ -190,13 +191,13 @@ export function createSupportAdminController(host: SupportAdminHost) {
 
   function body(): string {
     if (error)
-      return `<div class="notice error" role="alert"><p>${h(error)}</p>${button('admin-ticket-reload', 'Повторити', '', '', 'type="button"')}</div>`;
+      return `<div class="notice error" role="alert"><p>${h(error)}</p>${adminButton('admin-ticket-reload', 'Повторити', '', '', 'type="button"')}</div>`;
     if (!reply || replyKey !== supportQuery(filter, now())) return '<p class="muted" role="status">Завантаження…</p>';
     if (!reply.tickets.length) return empty('Звернень немає', 'Змініть фільтр.', '', 'h2');
     const tail = more
-      ? button('admin-ticket-wait', 'Завантаження…', '', '', 'type="button"')
+      ? adminButton('admin-ticket-wait', 'Завантаження…', '', '', 'type="button"')
       : given(reply.next)
-        ? button('admin-ticket-more', 'Показати ще', '', '', 'type="button"')
+        ? adminButton('admin-ticket-more', 'Показати ще', '', '', 'type="button"')
         : '';
     return `<div class="admin-tickets">${reply.tickets.map(card).join('')}</div>${tail}`;
   }
@@ -238,13 +239,16 @@ export function createSupportAdminController(host: SupportAdminHost) {
       return true;
     },
 
-    async action(name: string, element: Field | null, showDialog: ShowDialog): Promise<void> {
-      if (name === 'admin-ticket-reload') {
+    actions: {
+      'admin-ticket-reload': () => {
         key = null;
-        await load();
-      } else if (name === 'admin-ticket-more') await loadMore();
-      else if (name === 'admin-ticket-status') move(element, showDialog);
-    },
+        return load();
+      },
+      'admin-ticket-more': () => loadMore(),
+      // the button that stands while the next page loads does nothing
+      'admin-ticket-wait': () => {},
+      'admin-ticket-status': (element, showDialog) => move(element, showDialog),
+    } satisfies Record<TicketAction, AdminHandler>,
 
     opened(): void {
       key = null;

@@ -1,6 +1,7 @@
 // The page "Журнал": the service's audit events by period, employee and kind, in pages, under the state of the
 // exchange with the accounting system. Everything read stays in memory.
-import { button, h, pageHeading } from '../../core/ui';
+import { h, pageHeading } from '../../core/ui';
+import { adminButton, type AdminHandler, type JournalAction } from './actions';
 import { FILTERS, PERIODS, eventsTable, exchangeView, type AuditEvent, type ExchangeStatus } from './journal-view';
 import { messageOf } from '../admin-common';
 import type { ConsoleHost, InputElement } from './host';
@@ -124,7 +125,7 @@ export function createJournal(host: ConsoleHost, staff: StaffSection, now: () =>
         });
       }
       const failure = error
-        ? `<div class="notice error" role="alert"><p>${h(error)}</p>${button('admin-journal-reload', 'Повторити', '', '', 'type="button"')}</div>`
+        ? `<div class="notice error" role="alert"><p>${h(error)}</p>${adminButton('admin-journal-reload', 'Повторити', '', '', 'type="button"')}</div>`
         : '';
       return (
         '<section class="admin-page">' +
@@ -135,7 +136,7 @@ export function createJournal(host: ConsoleHost, staff: StaffSection, now: () =>
         eventsTable(events, loading !== null) +
         (loading ? '<p class="muted" role="status">Завантаження…</p>' : '') +
         (next !== null && next !== undefined && !loading
-          ? button('admin-journal-more', 'Показати ще', '', '', 'type="button"')
+          ? adminButton('admin-journal-more', 'Показати ще', '', '', 'type="button"')
           : '') +
         '</section>'
       );
@@ -157,12 +158,10 @@ export function createJournal(host: ConsoleHost, staff: StaffSection, now: () =>
       return true;
     },
 
-    async action(name: string): Promise<boolean> {
-      if (name === 'admin-journal-more') await (loading?.done ?? loadJournal(true));
-      else if (name === 'admin-journal-reload') await (loading?.done ?? loadJournal());
-      else return false;
-      return true;
-    },
+    actions: {
+      'admin-journal-more': () => loading?.done ?? loadJournal(true),
+      'admin-journal-reload': () => loading?.done ?? loadJournal(),
+    } satisfies Record<JournalAction, AdminHandler>,
 
     reset(): void {
       filter = { ...FIRST_FILTER };

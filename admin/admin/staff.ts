@@ -12,6 +12,7 @@ import {
   type StaffAccount,
   type StaffReply,
 } from './rules';
+import type { AdminHandler, StaffAction } from './actions';
 import type { ConsoleHost, InputElement, ShowDialog } from './host';
 import { staffView, type ShownSecret } from './staff-view';
 
@@ -175,6 +176,14 @@ export function createStaffSection(host: ConsoleHost, priceCard: () => string) {
     }
   }
 
+  /** A handler of an account's button: nothing happens when the list no longer holds the account. */
+  const forUser =
+    (act: (user: StaffAccount, dialog: ShowDialog) => unknown): AdminHandler =>
+    (element, dialog) => {
+      const user = users().find((candidate) => candidate.id === element?.getAttribute('data-user'));
+      return user && act(user, dialog);
+    };
+
   /** Changes of the new agent dialog, made in place. */
   function pickerInput(element: InputElement): boolean {
     const part = element.getAttribute('data-admin-agent');
@@ -223,46 +232,38 @@ export function createStaffSection(host: ConsoleHost, priceCard: () => string) {
       return pickerInput(element);
     },
 
-    /** True when the name is one of the staff page's. */
-    async action(name: string, element: InputElement | null, dialog: ShowDialog): Promise<boolean> {
-      const code = element?.getAttribute('data-code') ?? '';
-      const user = users().find((candidate) => candidate.id === element?.getAttribute('data-user'));
-      switch (name) {
-        case 'admin-create-agent':
-          // the dialog lists the accounting system's people and judges logins against the list
-          if (!reply) await loadStaff();
-          createAgent(dialog, code);
-          return true;
-        case 'admin-create-person':
-          if (!reply) await loadStaff();
-          createPerson(dialog);
-          return true;
-        case 'admin-reload':
-          error = '';
-          await loadStaff();
-          return true;
-        case 'admin-copy':
-          await copy();
-          return true;
-        case 'admin-hide-secret':
-          secret = null;
-          copyLabel = '';
-          host.render();
-          return true;
-      }
-      if (!['admin-edit', 'admin-reset', 'admin-disable', 'admin-enable', 'admin-unlock'].includes(name)) return false;
-      if (!user) return true;
-      if (name === 'admin-edit') edit(dialog, user);
-      else if (name === 'admin-reset') resetPassword(dialog, user);
-      else if (name === 'admin-disable') disable(dialog, user);
-      else {
-        await (name === 'admin-enable'
-          ? host.api(userPath(user.id), 'PATCH', { active: true })
-          : host.api(`${userPath(user.id)}/unlock`, 'POST', {}));
+    actions: {
+      // the dialog lists the accounting system's people and judges logins against the list
+      'admin-create-agent': async (element, dialog) => {
+        if (!reply) await loadStaff();
+        createAgent(dialog, element?.getAttribute('data-code') ?? '');
+      },
+      'admin-create-person': async (_element, dialog) => {
+        if (!reply) await loadStaff();
+        createPerson(dialog);
+      },
+      'admin-reload': () => {
+        error = '';
+        return loadStaff();
+      },
+      'admin-copy': () => copy(),
+      'admin-hide-secret': () => {
+        secret = null;
+        copyLabel = '';
+        host.render();
+      },
+      'admin-edit': forUser((user, dialog) => edit(dialog, user)),
+      'admin-reset': forUser((user, dialog) => resetPassword(dialog, user)),
+      'admin-disable': forUser((user, dialog) => disable(dialog, user)),
+      'admin-enable': forUser(async (user) => {
+        await host.api(userPath(user.id), 'PATCH', { active: true });
         await loadStaff();
-      }
-      return true;
-    },
+      }),
+      'admin-unlock': forUser(async (user) => {
+        await host.api(`${userPath(user.id)}/unlock`, 'POST', {});
+        await loadStaff();
+      }),
+    } satisfies Record<StaffAction, AdminHandler>,
 
     reset(): void {
       reply = null;

@@ -13,6 +13,7 @@ import {
 } from '../../store/return-state';
 import { productById } from '../product-tools';
 import { returnsView, type ReturnsModel, type ReturnsState } from '../client-service-views';
+import type { ActionHandler, ReturnAction } from './actions';
 import type { EnhancementsUi } from './ui-state';
 
 type Field = 'qty' | 'reason' | 'sourceTransactionId';
@@ -271,26 +272,13 @@ export function createReturns(host: ReturnsHost) {
       };
       return returnsView(shownState(state, customerId), model, customerId);
     },
-    /** Takes the return actions; false for any other name. */
-    async action(name: string, element: Element): Promise<boolean> {
-      const customerId = dataOf(element, 'customer');
-      switch (name) {
-        case 'return-add':
-          await add(customerId, dataOf(element, 'product'));
-          return true;
-        case 'return-remove':
-          await remove(customerId, dataOf(element, 'product'));
-          return true;
-        case 'return-review':
-          await review(customerId);
-          return true;
-        case 'recover-returns':
-          await recover();
-          return true;
-        default:
-          return false;
-      }
-    },
+    /** The return actions, each given the element that bears it. */
+    actions: {
+      'return-add': (element) => add(dataOf(element, 'customer'), dataOf(element, 'product')),
+      'return-remove': (element) => remove(dataOf(element, 'customer'), dataOf(element, 'product')),
+      'return-review': (element) => review(dataOf(element, 'customer')),
+      'recover-returns': () => recover(),
+    } satisfies Record<ReturnAction, ActionHandler>,
     /** At the lock: the typed values go, and with them the search and the saving line the next session would see. */
     reset(): void {
       clearTimer();
