@@ -1,7 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import { plural } from '../admin-common';
 import { detailsText, exchangeView, passTime } from './journal-view';
-import { createJournal, journalQuery, periodStart } from './journal';
+import { createJournal } from './journal';
+import { journalQuery, periodStart } from './journal-reads';
 import type { StaffSection } from './staff';
 import { nextTurn } from '../../core/fixtures/turn';
 
