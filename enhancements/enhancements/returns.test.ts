@@ -2,7 +2,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { returnOp } from '../../store/outbox-ops';
 import type { ReturnAction } from './actions';
-import { createReturns, RETURN_TEXT, typedQuantity } from './returns';
+import { RETURN_TEXT } from './return-drafts';
+import { typedQuantity } from './return-edits';
+import { createReturns } from './returns';
 
 const snapshot = () => ({
   snapshotId: 's-1',

@@ -2,7 +2,7 @@
 // in the one state that has them all.
 import type { QueueState } from './diagnostics';
 import type { PrintState } from './print';
-import type { WorkspaceReturns } from './returns';
+import type { WorkspaceReturns } from './return-drafts';
 
 /** What the diagnostics read: the snapshot, the offline lease, the last exchange and the queued lists. */
 export interface DiagnosticsState extends QueueState {
