@@ -37,7 +37,7 @@ export type JournalAction = (typeof JOURNAL_ACTIONS)[number];
 export type AdminAction = (typeof ADMIN_ACTIONS)[number];
 
 /** A handler of an action, given the element that bears it (none for a call by name) and the page's dialog. */
-export type AdminHandler = (element: InputElement | null, showDialog: ShowDialog) => unknown;
+export type AdminHandler = (element: Pick<InputElement, 'getAttribute'> | null, showDialog: ShowDialog) => unknown;
 
 /** The button of one of the console's actions; `attributes` is markup. */
 export const adminButton = (action: AdminAction, label: unknown, iconName = '', className = '', attributes = '') =>

@@ -177,7 +177,7 @@ describe('reading the journal', () => {
     await nextTurn();
     answers[0]({ events: [{ action: 'login', result: 'ok' }], next: 'c-2' });
     await nextTurn();
-    const more = journal.actions['admin-journal-more'](null, () => {});
+    const more = journal.actions['admin-journal-more']();
     await nextTurn();
     expect(auditReads()[1][0]).toContain('before=c-2');
     answers[1]({ events: [{ action: 'logout', result: 'ok' }], next: null });
