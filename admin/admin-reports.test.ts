@@ -75,7 +75,7 @@ describe('the reports desk', () => {
 
   test('the threshold goes only with the orders report; 0.2 and 721 are ignored, 0.25 and 720 taken', async () => {
     const { api, desk, field, control } = bench();
-    await desk.action('admin-report-tab', control({ 'data-report': 'orders' }));
+    await desk.actions['admin-report-tab'](control({ 'data-report': 'orders' }));
     desk.view();
     await nextTurn();
     expect(api.mock.calls.at(-1)![0]).toContain('hours=2');
@@ -114,7 +114,7 @@ describe('the reports desk', () => {
     });
     desk.view();
     await nextTurn();
-    await desk.action('admin-report-tab', control({ 'data-report': 'orders' }));
+    await desk.actions['admin-report-tab'](control({ 'data-report': 'orders' }));
     desk.view();
     await nextTurn();
     answer({ rows: [{ name: 'Застаріла відповідь' }] });
@@ -123,11 +123,11 @@ describe('the reports desk', () => {
     expect(page).not.toContain('Застаріла відповідь');
     expect(page).toContain('data-group="late"');
     expect(page).not.toContain('data-group="accepted"');
-    await desk.action('admin-report-cell', control({ 'data-agent': 'u-agent', 'data-group': 'waiting' }));
+    await desk.actions['admin-report-cell'](control({ 'data-agent': 'u-agent', 'data-group': 'waiting' }));
     page = desk.view();
     expect(page).toContain('Олена · Очікують 1С');
     expect(page).toContain('Показано 1 з 80.');
-    await desk.action('admin-report-tab', control({ 'data-report': 'security' }));
+    await desk.actions['admin-report-tab'](control({ 'data-report': 'security' }));
     desk.view();
     await nextTurn();
     expect(desk.view()).not.toContain('Показано 1 з 80.');

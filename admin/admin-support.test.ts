@@ -19,13 +19,13 @@ const ticket = (over: Record<string, unknown> = {}) => ({
 });
 
 function bench(
-  reply: (path: string, method: string, body?: any) => unknown = () => ({
+  reply: (path: string, method: string, body?: unknown) => unknown = () => ({
     tickets: [ticket()],
     counts: { new: 1, in_progress: 0, resolved: 2, cancelled: 0 },
   }),
 ) {
   let now = 10 * DAY + 30 * 1000;
-  const calls: Array<{ path: string; method: string; body?: any }> = [];
+  const calls: Array<{ path: string; method: string; body?: unknown }> = [];
   const api = vi.fn(async (path: string, method = 'GET', body?: unknown) => {
     calls.push({ path, method, body });
     return reply(path, method, body);
@@ -74,7 +74,7 @@ function bench(
     showDialog,
     /** Opens the status dialog of the first ticket for the status chosen. */
     review: (status: string) =>
-      desk.action('admin-ticket-status', element({ 'data-id': 'support-1', 'data-status': status }), showDialog),
+      desk.actions['admin-ticket-status'](element({ 'data-id': 'support-1', 'data-status': status }), showDialog),
     dialog: () => ({
       title: dialogTitle,
       submit: submit!,

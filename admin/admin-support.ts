@@ -1,7 +1,3 @@
 // The administrator's support desk: the staff's support tickets and their moves between statuses.
-export {
-  createSupportAdminController,
-  supportQuery,
-  type SupportAdminController,
-  type SupportAdminHost,
-} from './admin-support/controller';
+export { createSupportAdminController, type SupportAdminController } from './admin-support/controller';
+export { supportQuery, type SupportAdminHost } from './admin-support/reads';

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createAdminController } from './admin';
+import { ADMIN_ACTIONS } from './admin/actions';
 import { NO_AGENTS_TEXT } from './admin/dialogs';
 import { nextTurn } from '../core/fixtures/turn';
 
@@ -34,9 +35,9 @@ interface Opened {
 }
 
 /** A host with a scripted service and a dialog that builds its form in the document, as the core's does. */
-function setup(replies: Record<string, (body?: any) => unknown> = {}) {
+function setup(replies: Record<string, (body?: unknown) => unknown> = {}) {
   const state: { user: { admin: boolean } } = { user: { admin: true } };
-  const calls: Array<{ path: string; method: string; body?: any }> = [];
+  const calls: Array<{ path: string; method: string; body?: unknown }> = [];
   const render = vi.fn();
   const api = vi.fn(async (path: string, method = 'GET', body?: unknown) => {
     calls.push({ path, method, body });
@@ -82,7 +83,7 @@ function setup(replies: Record<string, (body?: any) => unknown> = {}) {
   return { state, calls, render, api, controller, dialog, press, type };
 }
 
-async function withStaff(replies?: Record<string, (body?: any) => unknown>) {
+async function withStaff(replies?: Record<string, (body?: unknown) => unknown>) {
   const bench = setup(replies);
   bench.controller.view('staff');
   await nextTurn();
@@ -91,6 +92,56 @@ async function withStaff(replies?: Record<string, (body?: any) => unknown>) {
 
 afterEach(() => {
   document.body.innerHTML = '';
+});
+
+/** Every `data-action` a markup draws. */
+const drawnActions = (markup: string) => [...markup.matchAll(/data-action="([^"]*)"/g)].map((found) => found[1]);
+
+test('every action the console’s pages draw has a handler', async () => {
+  const { controller, press } = setup({
+    'GET /api/admin/audit': () => ({ events: [{ action: 'login', result: 'ok', at: 1 }], next: 'c-2' }),
+    'GET /api/admin/reports/activity': () => ({ rows: [{ name: 'Олена Коваль', orders: 1 }] }),
+    'GET /api/admin/reports/orders': () => ({ rows: [{ id: 'u-agent', name: 'Олена Коваль', waiting: 2 }] }),
+    'GET /api/admin/reports/orders/list': () => ({ orders: [{ number: 'Б-1', customerId: 'c1' }], total: 1 }),
+    'GET /api/admin/reports/security': () => ({ failedLogins: [{ username: 'x', count: 1 }] }),
+    'GET /api/admin/support': () => ({
+      tickets: [
+        { id: 's-1', status: 'new', version: 1, kind: 'problem', text: 'Не друкує', author: { name: 'Олена' } },
+      ],
+      next: 'c-2',
+    }),
+  });
+  const drawn = new Set<string>();
+  const draw = async (section: string) => {
+    controller.view(section);
+    await nextTurn();
+    await nextTurn();
+    for (const name of drawnActions(controller.view(section))) drawn.add(name);
+  };
+  for (const section of ['staff', 'audit', 'tickets']) {
+    controller.opened(section);
+    await draw(section);
+  }
+  controller.opened('reports');
+  for (const report of ['activity', 'orders', 'security']) {
+    await press('admin-report-tab', { 'data-report': report });
+    await draw('reports');
+    if (report !== 'orders') continue;
+    await press('admin-report-cell', { 'data-agent': 'u-agent', 'data-group': 'waiting' });
+    await draw('reports');
+  }
+  const handled = new Set<string>(ADMIN_ACTIONS);
+  // the price types' card on the staff page takes its own actions
+  const unhandled = [...drawn].filter((name) => !handled.has(name) && !name.startsWith('admin-price-'));
+  expect(unhandled).toEqual([]);
+  for (const name of [
+    'admin-create-agent',
+    'admin-edit',
+    'admin-journal-more',
+    'admin-ticket-status',
+    'admin-report-close',
+  ])
+    expect(drawn).toContain(name);
 });
 
 describe('the staff page', () => {

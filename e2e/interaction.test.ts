@@ -11,6 +11,7 @@ import {
   type OpenWorkspace,
 } from './dispatch-steps';
 import { frameShown, submitSignIn, toastText } from './sign-in-steps';
+import type { ServiceOrder } from '../service/records';
 
 let bench: Workbench;
 let open: OpenWorkspace;
@@ -193,7 +194,13 @@ describe('order states on the orders page', () => {
       const account = web.service.context.accounts.byUsername('agent')!;
       web.service.context.work.orders.set('o-waiting', {
         ownerId: account.id,
-        value: { id: 'o-waiting', revision: 1, customerId: 'c-0001', status: 'queued', lines: [] },
+        value: {
+          id: 'o-waiting',
+          revision: 1,
+          customerId: 'c-0001',
+          status: 'queued',
+          lines: [],
+        } as Partial<ServiceOrder> as ServiceOrder,
       });
       await clickOutsideMarkup(page, 'sync');
       await expect.poll(passes).toBe(start + 2);

@@ -1,6 +1,7 @@
 // The returns page of a client: the draft of a return request with its product choices, and the
 // client's earlier requests with their states. A pure function of the state; it writes nothing.
-import { badge, button, date, empty, h, number, pageHeading } from '../core/ui';
+import { badge, date, empty, h, number, pageHeading } from '../core/ui';
+import { actionButton } from './enhancements/actions';
 import type { ReturnLine, ReturnRequest } from '../store/return-state';
 import { productById } from './product-tools';
 import { pageEmpty } from './product-views';
@@ -107,7 +108,7 @@ const attributes = (customerId: string, productId: string, field?: string) =>
   `data-customer="${h(customerId)}" data-product="${h(productId)}"${field ? ` data-return-field="${field}"` : ''}`;
 
 function choiceRow(product: ReturnProduct, customerId: string, taken: boolean): string {
-  const select = button(
+  const select = actionButton(
     'return-add',
     'Вибрати',
     '',
@@ -135,7 +136,7 @@ function lineEditor(
   );
   return (
     `<fieldset class="return-line"><legend>${h(product?.name ?? productId)}</legend>` +
-    button('return-remove', 'Прибрати', '', 'small', `type="button" ${attributes(customerId, productId)}`) +
+    actionButton('return-remove', 'Прибрати', '', 'small', `type="button" ${attributes(customerId, productId)}`) +
     `<label for="ret-qty-${h(id)}">Кількість · ${h(unit)} (не обов’язково упаковка)</label>` +
     `<input id="ret-qty-${h(id)}" inputmode="decimal" autocomplete="off" value="${h(typedQty(line.qty))}" ${attributes(customerId, productId, 'qty')}>` +
     `<label for="ret-reason-${h(id)}">Причина</label>` +
@@ -195,7 +196,13 @@ export function returnsView(state: ReturnsState, model: ReturnsModel, customerId
   const editors = lines.map((line) => lineEditor(state, customerId, line, product(line.productId))).join('');
   const review = lines.length
     ? `<p class="return-save" role="status">${h(model.returnSaveStatus || SAVED)}</p>` +
-      button('return-review', 'Перевірити заявку', 'check', 'primary', `type="button" data-customer="${h(customerId)}"`)
+      actionButton(
+        'return-review',
+        'Перевірити заявку',
+        'check',
+        'primary',
+        `type="button" data-customer="${h(customerId)}"`,
+      )
     : '';
   const requests = (state.returns ?? []).filter((request) => request.customerId === customerId).sort(newestFirst);
   const history = requests.length

@@ -1,16 +1,19 @@
 // @vitest-environment happy-dom
 import { describe, expect, test, vi } from 'vitest';
 import { createEnhancements, type EnhancementsHost } from './enhancements';
+import { quoteSnapshot } from '../sales/fixtures/quote-snapshot';
+import { ENHANCEMENT_ACTIONS } from './enhancements/actions';
 import type { PhotoPlatform } from './enhancements/photo-loader';
 import type { EnhancementsHostUi } from './enhancements/ui-state';
 
-function workspace() {
+function workspace(fields: object = {}) {
   const owner = { username: 'oksana', key: {} as CryptoKey };
   let session: typeof owner | null = owner;
   const state = {
     user: { id: 'u-1', role: 'agent' },
     snapshot: { snapshotId: 's-1', customers: [{ id: 'c1' }], products: [], demo: true },
     orders: [{ status: 'pending' }],
+    ...fields,
   };
   const ui: EnhancementsHostUi = { route: 'help', query: '', category: '', page: 0 };
   let stored: () => Promise<{ persistent: boolean; usage?: number; quota?: number }> = async () => ({
@@ -57,6 +60,42 @@ function workspace() {
 
 const element = document.createElement('button');
 
+/** Every `data-action` a markup draws. */
+const drawnActions = (markup: string) => [...markup.matchAll(/data-action="([^"]*)"/g)].map((found) => found[1]);
+
+/** A workspace whose pages draw every control: a return draft with a line, shipments to choose from, an order to print. */
+const drawingEverything = () =>
+  workspace({
+    snapshot: {
+      ...quoteSnapshot(),
+      snapshotId: 's-1',
+      transactions: [
+        { id: 't1', kind: 'shipment', customerId: 'c1', productId: 'p1', date: '2025-03-01', quantity: 5 },
+        { id: 't2', kind: 'shipment', customerId: 'c1', productId: 'p3', date: '2025-03-02', quantity: 2 },
+      ],
+    },
+    orders: [
+      {
+        id: 'o-1',
+        customerId: 'c1',
+        context: { customerId: 'c1', partyId: 'party1', contractId: 'k1', warehouseId: 'w1' },
+        status: 'pending',
+        revision: 1,
+        createdAt: '2025-03-10T08:00:00Z',
+        lines: [{ productId: 'p1', qty: 3, unitPrice: 20 }],
+      },
+    ],
+    returnDrafts: {
+      c1: {
+        id: 'r-1',
+        revision: 1,
+        type: 'return',
+        customerId: 'c1',
+        lines: [{ productId: 'p1', qty: 1, reason: '' }],
+      },
+    },
+  });
+
 describe('the enhancements', () => {
   test('resolve the returns, print and help routes and nothing else', () => {
     const { enhancements } = workspace();
@@ -64,6 +103,20 @@ describe('the enhancements', () => {
     expect(enhancements.route('print', 'o-9')).toContain('Замовлення недоступне');
     expect(enhancements.route('help')).toContain('Допомога та перевірка');
     expect(enhancements.route('catalog')).toBeNull();
+  });
+
+  test('every action their pages draw has a handler', async () => {
+    const { enhancements } = drawingEverything();
+    await enhancements.action('diagnostics', element);
+    const pages = [
+      enhancements.route('returns', 'c1'),
+      enhancements.route('print', 'o-1'),
+      enhancements.route('help'),
+      enhancements.helpCards(),
+    ];
+    const drawn = new Set(pages.flatMap((page) => drawnActions(page ?? '')));
+    // the recovery of held returns is drawn by the core's exchange page
+    expect([...drawn].sort()).toEqual(ENHANCEMENT_ACTIONS.filter((name) => name !== 'recover-returns').sort());
   });
 
   test('take their own actions and give false for any other', async () => {
@@ -82,7 +135,7 @@ describe('the enhancements', () => {
     expect(await enhancements.action('export-diagnostics', element)).toBe(true);
     expect(host.download).not.toHaveBeenCalled();
     await enhancements.action('diagnostics', element);
-    const report = ui.diagnostics as Record<string, any>;
+    const report = ui.diagnostics;
     expect(host.download).toHaveBeenCalledWith('brena-diagnostics.json', report);
     expect(report).toMatchObject({
       appVersion: '1.4.2',

@@ -4,6 +4,7 @@
 import { webLook, type AreaHost } from '../core/ui';
 import { SHELL_VERSION } from '../store/app-update';
 import { cachedPhoto, savePhoto } from '../store/media-cache';
+import type { ActionHandler, EnhancementAction } from './enhancements/actions';
 import { createDiagnosticsActions } from './enhancements/diagnostics-actions';
 import type { Owner } from './enhancements/guard';
 import { helpCards, helpPage } from './enhancements/help';
@@ -11,13 +12,14 @@ import { createPhotoLoader, type PhotoPlatform } from './enhancements/photo-load
 import { printPage } from './enhancements/print';
 import { createReadiness } from './enhancements/readiness';
 import { createReturns } from './enhancements/returns';
+import type { EnhancementsState } from './enhancements/state';
 import type { EnhancementsHostUi } from './enhancements/ui-state';
 import { forgetGalleries, restoreGalleries } from './photo-viewer';
 
 export type { PhotoEntry } from './enhancements/photo-loader';
 
 export type EnhancementsHost = Pick<
-  AreaHost<EnhancementsHostUi, Record<string, any>, Owner>,
+  AreaHost<EnhancementsHostUi, EnhancementsState, Owner>,
   | 'state'
   | 'session'
   | 'ui'
@@ -56,6 +58,12 @@ export function createEnhancements(host: EnhancementsHost, photoPlatform: PhotoP
   const reports = createDiagnosticsActions(host);
   /** No screen starts a camera for a scan, so there is nothing to release. */
   const stopCamera = (): void => {};
+  const actions = {
+    ...returns.actions,
+    'print-document': () => globalThis.print?.(),
+    diagnostics: () => reports.diagnostics(),
+    'export-diagnostics': () => reports.exportDiagnostics(),
+  } satisfies Record<EnhancementAction, ActionHandler>;
 
   return {
     /** The markup of the returns, print and help pages; null for any other section. */
@@ -77,19 +85,9 @@ export function createEnhancements(host: EnhancementsHost, photoPlatform: PhotoP
     helpCards: (): string => helpCards(host.ui().diagnostics),
     /** Takes the actions of returns, printing and diagnostics; false for any other. */
     async action(name: string, element: Element): Promise<boolean> {
-      switch (name) {
-        case 'print-document':
-          globalThis.print?.();
-          return true;
-        case 'diagnostics':
-          await reports.diagnostics();
-          return true;
-        case 'export-diagnostics':
-          reports.exportDiagnostics();
-          return true;
-        default:
-          return returns.action(name, element);
-      }
+      if (!Object.hasOwn(actions, name)) return false;
+      await actions[name as EnhancementAction](element);
+      return true;
     },
     input: (element: Element): boolean => returns.input(element),
     flush: (): Promise<void> => returns.flush(),

@@ -3,14 +3,36 @@
 // administrators' desk).
 import type { Account } from './auth';
 import type { ServiceContext } from './context';
-import type { StoredAttachment } from './attachments';
+import type { described, StoredAttachment } from './attachments';
 import { isPersonText, UUID } from './formats';
 import { failure } from './http';
 
-type Row = Record<string, any>;
+/** Who wrote a ticket or moved it. */
+interface TicketAuthor {
+  id?: string;
+  name: string;
+}
+
+/** A support ticket as the service keeps and lists it. */
+export interface SupportTicket {
+  id: string;
+  eventId: string;
+  author: Required<TicketAuthor>;
+  kind: 'problem' | 'idea';
+  text: string;
+  reporterName: string;
+  createdAt: string;
+  receivedAt: string;
+  context: { screen: string; appVersion: string; online: boolean };
+  attachments: Array<ReturnType<typeof described>>;
+  status: string;
+  version: number;
+  review: { note: string; author: TicketAuthor } | null;
+  history: Array<{ at: string; author: TicketAuthor; status: string; note: string }>;
+}
 
 export interface StoredTicket {
-  ticket: Row;
+  ticket: SupportTicket;
   files: StoredAttachment[];
 }
 
@@ -27,15 +49,15 @@ export function ticketStore(context: ServiceContext): TicketStore {
   return store;
 }
 
-const newestFirst = (left: Row, right: Row) =>
+const newestFirst = (left: SupportTicket, right: SupportTicket) =>
   left.receivedAt < right.receivedAt ? 1 : left.receivedAt > right.receivedAt ? -1 : left.id < right.id ? 1 : -1;
 
 /** Every ticket, newest first by `receivedAt`. */
-export const allTickets = (context: ServiceContext): Row[] =>
+export const allTickets = (context: ServiceContext): SupportTicket[] =>
   [...ticketStore(context).byId.values()].map((stored) => stored.ticket).sort(newestFirst);
 
 /** Whether the account may see (and, as a manager or administrator, answer) the ticket. */
-export function mayRead(context: ServiceContext, account: Account, ticket: Row): boolean {
+export function mayRead(context: ServiceContext, account: Account, ticket: SupportTicket): boolean {
   if (account.admin || ticket.author.id === account.id) return true;
   if (account.role !== 'manager') return false;
   return context.data.staff.some((member) => member.id === ticket.author.id && member.managerId === account.id);
@@ -47,12 +69,19 @@ export const visibleTickets = (context: ServiceContext, account: Account) =>
 const STATUSES = new Set(['new', 'in_progress', 'resolved', 'cancelled']);
 
 /** A review's checked body; refusals with the support codes. */
-export function checkedReview(body: Row): { mutationId: string; baseVersion: number; status: string; note: string } {
+export function checkedReview(body: Record<string, unknown>): {
+  mutationId: string;
+  baseVersion: number;
+  status: string;
+  note: string;
+} {
   const { mutationId, baseVersion, status, note = '' } = body;
   if (
     typeof mutationId !== 'string' ||
     !UUID.test(mutationId) ||
+    typeof baseVersion !== 'number' ||
     !Number.isSafeInteger(baseVersion) ||
+    typeof status !== 'string' ||
     !STATUSES.has(status) ||
     !isPersonText(note, 2000, true)
   ) {
@@ -73,7 +102,7 @@ export function reviewTicket(
   account: Account,
   id: string,
   review: ReturnType<typeof checkedReview>,
-): Row {
+): SupportTicket {
   const stored = ticketStore(context).byId.get(id);
   if (!stored || !mayRead(context, account, stored.ticket) || !(account.admin || account.role === 'manager'))
     throw failure(404, 'not_found', 'Звернення не знайдено.');

@@ -4,11 +4,10 @@
 import { canonicalSales } from '../sales/sales-domain';
 import type { Account } from './auth';
 import { failure } from './http';
-
-type Row = Record<string, any>;
+import type { RecommendationFeedback, ReturnRequest, SalesActivity, ServiceOrder, UsageEvent } from './records';
 
 /** A record of one user's work; `ownerId` is the account that sent it. */
-export interface Owned<T = Row> {
+export interface Owned<T> {
   ownerId: string;
   value: T;
 }
@@ -32,13 +31,13 @@ export function createWork() {
     catalogRevision: 0,
     replies: new Map<string, KeptReply>(),
     /** The latest revision of each order, by id. */
-    orders: new Map<string, Owned>(),
+    orders: new Map<string, Owned<ServiceOrder>>(),
     /** The first answer to each order operation, by `operationKey` (its owner and `operationId`). */
     operations: new Map<string, Owned<{ result: unknown }>>(),
-    activities: new Map<string, Owned>(),
-    requests: new Map<string, Owned>(),
-    feedback: new Map<string, Owned>(),
-    events: new Map<string, Owned>(),
+    activities: new Map<string, Owned<SalesActivity>>(),
+    requests: new Map<string, Owned<ReturnRequest>>(),
+    feedback: new Map<string, Owned<RecommendationFeedback>>(),
+    events: new Map<string, Owned<UsageEvent>>(),
     /** How many review decisions each activity has taken. */
     reviews: new Map<string, number>(),
     /** What each user has stored, by account id: kept answers and the bytes of their bodies. */
@@ -100,5 +99,5 @@ export function charge(work: Work, account: Account, records: number, bytes: num
 }
 
 /** The values of a map that belong to this account, in the order they were taken. */
-export const ownedBy = (map: Map<string, Owned>, account: Account) =>
+export const ownedBy = <T>(map: Map<string, Owned<T>>, account: Account): T[] =>
   [...map.values()].filter((entry) => entry.ownerId === account.id).map((entry) => entry.value);

@@ -1,7 +1,8 @@
 // The three reports' markup: agents' activity, orders by their state in the accounting system, sign-in and security.
-import { badge, button, date, empty, h } from '../../core/ui';
+import { badge, date, empty, h } from '../../core/ui';
+import { adminButton } from '../admin/actions';
 import { roleLabel } from '../admin-common';
-import { listOf } from '../../sales/records';
+import { listOf, type Row } from '../../sales/records';
 
 export const REPORTS: ReadonlyArray<readonly [string, string]> = Object.freeze([
   ['activity', 'Активність торгових'],
@@ -17,7 +18,49 @@ export const GROUPS: ReadonlyArray<readonly [string, string]> = Object.freeze([
   ['conflict', 'Розбіжність умов'],
 ] as const);
 
-type Row = Record<string, any>;
+/** An agent's line of the activity report. */
+interface AgentActivity {
+  name?: string;
+  active?: boolean;
+  lastLoginAt?: string;
+  logins?: number;
+  orders?: number;
+  refused?: number;
+  sums?: unknown;
+  visits?: number;
+}
+
+/** An agent's line of the orders report: the count of each group. */
+type AgentOrders = { id?: string; name?: string } & Partial<Record<string, unknown>>;
+
+/** An order of an opened cell of the orders report. */
+export interface ReportOrder {
+  number?: string;
+  customerId?: string;
+  customerName?: string;
+  confirmedAt?: string;
+  state?: string;
+  reason?: string;
+  totalMinor?: number;
+  currency?: string;
+}
+
+/** A line of a security list: an account, or a person of the accounting system, and what the list counts of it. */
+interface SecurityLine {
+  name?: string;
+  username?: string;
+  userId?: string;
+  count?: number;
+  lastAt?: string;
+  lastAddress?: string;
+  address?: string;
+  until?: string;
+  role?: string;
+  id?: string;
+  code?: string;
+  clients?: number;
+}
+
 const groupLabel = (group: string) => GROUPS.find(([key]) => key === group)?.[1] ?? group;
 const joined = (...parts: unknown[]) =>
   parts.filter((part) => part !== undefined && part !== null && part !== '').join(' · ');
@@ -36,11 +79,11 @@ export function money(minor: unknown, currency: unknown): string {
 }
 
 export function activityView(reply: Row): string {
-  const rows = listOf<Row>(reply.rows);
+  const rows = listOf<AgentActivity>(reply.rows);
   if (!rows.length) return empty('Торгових немає', 'Створіть облікові записи в «Співробітники».', '', 'h2');
   const body = rows
     .map((row) => {
-      const sums = listOf<Row>(row.sums);
+      const sums = listOf<{ totalMinor?: number; currency?: string }>(row.sums);
       return (
         `<tr${row.active === false ? ' class="is-disabled"' : ''}><td>${h(row.name)}${row.active === false ? ` ${badge('Вимкнено', 'error')}` : ''}</td>` +
         `<td>${row.lastLoginAt ? h(date(row.lastLoginAt, true)) : '—'}</td><td>${h(row.logins ?? 0)}</td>` +
@@ -68,15 +111,15 @@ export interface OpenCell {
   agentId: string;
   group: string;
   loading?: boolean;
-  orders: Row[];
+  orders: ReportOrder[];
   total: number;
   error?: string;
 }
 
-function countCell(row: Row, group: string): string {
+function countCell(row: AgentOrders, group: string): string {
   const count = Number(row[group] ?? 0);
   if (!(count > 0)) return '<td>0</td>';
-  return `<td>${button(
+  return `<td>${adminButton(
     'admin-report-cell',
     String(count),
     '',
@@ -85,7 +128,7 @@ function countCell(row: Row, group: string): string {
   )}</td>`;
 }
 
-function cellCard(cell: OpenCell, rows: readonly Row[]): string {
+function cellCard(cell: OpenCell, rows: readonly AgentOrders[]): string {
   const agent = rows.find((row) => row.id === cell.agentId)?.name ?? cell.agentId;
   let body: string;
   if (cell.loading) body = '<p class="muted" role="status">Завантаження…</p>';
@@ -115,15 +158,15 @@ function cellCard(cell: OpenCell, rows: readonly Row[]): string {
   }
   return (
     `<section class="card admin-report-cell"><div class="spread"><h2>${h(`${agent} · ${groupLabel(cell.group)}`)}</h2>` +
-    `${button('admin-report-close', 'Сховати', '', '', 'type="button"')}</div>${body}</section>`
+    `${adminButton('admin-report-close', 'Сховати', '', '', 'type="button"')}</div>${body}</section>`
   );
 }
 
 export function ordersView(reply: Row, cell: OpenCell | null): string {
-  const rows = listOf<Row>(reply.rows);
+  const rows = listOf<AgentOrders>(reply.rows);
   const note = '<p class="muted">Очікування рахується від підтвердження замовлення клієнтом.</p>';
   if (!rows.length) return empty('Замовлень немає', 'Змініть період.', '', 'h2') + note;
-  const total = reply.total ?? {};
+  const total = (reply.total ?? {}) as Record<string, unknown>;
   const body =
     rows
       .map((row) => `<tr><td>${h(row.name)}</td>${GROUPS.map(([group]) => countCell(row, group)).join('')}</tr>`)
@@ -132,7 +175,7 @@ export function ordersView(reply: Row, cell: OpenCell | null): string {
   return table(['Торговий', ...GROUPS.map(([, label]) => label)], body) + (cell ? cellCard(cell, rows) : '') + note;
 }
 
-function listCard(title: string, rows: readonly Row[], line: (row: Row) => string): string {
+function listCard(title: string, rows: readonly SecurityLine[], line: (row: SecurityLine) => string): string {
   const body = rows.length
     ? `<ul class="admin-list">${rows.map((row) => `<li>${line(row)}</li>`).join('')}</ul>`
     : '<p class="muted">Немає.</p>';
@@ -147,25 +190,25 @@ export function securityView(reply: Row): string {
     support +
     listCard(
       'Невдалі входи',
-      listOf<Row>(reply.failedLogins),
+      listOf<SecurityLine>(reply.failedLogins),
       (row) =>
         h(joined(row.name || row.username, row.username, `спроб: ${row.count}`, `остання ${date(row.lastAt, true)}`)) +
         (row.lastAddress ? h(` · ${row.lastAddress}`) : '') +
         (row.userId ? '' : ` · ${badge('невідомий логін', 'warn')}`),
     ) +
-    listCard('Вхід заблоковано зараз', listOf<Row>(reply.locks), (row) =>
+    listCard('Вхід заблоковано зараз', listOf<SecurityLine>(reply.locks), (row) =>
       h(joined(row.name || row.username, row.address || '—', `до ${date(row.until, true)}`)),
     ) +
-    listCard('Тимчасовий пароль застарів', listOf<Row>(reply.temporaryExpired), (row) =>
+    listCard('Тимчасовий пароль застарів', listOf<SecurityLine>(reply.temporaryExpired), (row) =>
       h(joined(row.name, row.username, roleLabel(row.role))),
     ) +
-    listCard('Тимчасовий пароль ще не змінено', listOf<Row>(reply.temporaryUnused), (row) =>
+    listCard('Тимчасовий пароль ще не змінено', listOf<SecurityLine>(reply.temporaryUnused), (row) =>
       h(joined(row.name, row.username, `діє до ${date(row.until, true)}`)),
     ) +
-    listCard('Вимкнені торгові з клієнтами в 1С', listOf<Row>(reply.disabledWithClients), (row) =>
+    listCard('Вимкнені торгові з клієнтами в 1С', listOf<SecurityLine>(reply.disabledWithClients), (row) =>
       h(joined(row.name, `код 1С ${row.id}`, `клієнтів: ${row.clients}`)),
     ) +
-    listCard('Торгові з 1С без облікового запису', listOf<Row>(reply.agentsWithoutAccount), (row) =>
+    listCard('Торгові з 1С без облікового запису', listOf<SecurityLine>(reply.agentsWithoutAccount), (row) =>
       h(`${row.name ? `${row.name} · ` : ''}код ${row.code} · клієнтів: ${row.clients}`),
     )
   );

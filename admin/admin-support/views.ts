@@ -1,5 +1,6 @@
 // The support desk's labels and a ticket's card: badges, author, context, text, files, note, history and moves.
-import { badge, button, date, h } from '../../core/ui';
+import { badge, date, h } from '../../core/ui';
+import { adminButton } from '../admin/actions';
 import { labelIn } from '../admin-common';
 
 export const STATUS: Readonly<Record<string, string>> = Object.freeze({
@@ -119,7 +120,7 @@ export function card(ticket: Ticket): string {
   const when = [date(ticket.receivedAt, true), ...contextParts].join(' · ');
   const moves = (MOVES[status] ?? [])
     .map((target) =>
-      button(
+      adminButton(
         'admin-ticket-status',
         MOVE_LABEL[target],
         '',

@@ -6,6 +6,7 @@ import { createReportsController } from '../admin-reports';
 import { createSupportAdminController } from '../admin-support';
 import { createPriceTypesAdmin } from '../../sales/price-types';
 import { createJournal } from './journal';
+import type { AdminAction, AdminHandler } from './actions';
 import type { InputElement, ShowDialog } from './host';
 import { createStaffSection } from './staff';
 
@@ -33,6 +34,12 @@ export function createAdminController(host: AdminHost) {
   const journal = createJournal(consoleHost, staff);
   const reports = createReportsController({ api: host.api, render: host.render, admin });
   const support = createSupportAdminController({ api: host.api, render: host.render, admin, people: staff.people });
+  const actions = {
+    ...reports.actions,
+    ...support.actions,
+    ...staff.actions,
+    ...journal.actions,
+  } satisfies Record<AdminAction, AdminHandler>;
 
   return {
     view(section: string): string {
@@ -66,17 +73,9 @@ export function createAdminController(host: AdminHost) {
 
     async action(name: string, element: unknown, showDialog: ShowDialog): Promise<void> {
       if (!admin()) return;
-      const control = element as InputElement | null;
-      if (name.startsWith('admin-report-')) {
-        await reports.action(name, control);
-        return;
-      }
+      // the price types' card, drawn on the staff page, takes its own actions
       if (await priceTypes.action(name, element)) return;
-      if (name.startsWith('admin-ticket-')) {
-        await support.action(name, control, showDialog);
-        return;
-      }
-      if (!(await staff.action(name, control, showDialog))) await journal.action(name);
+      if (Object.hasOwn(actions, name)) await actions[name as AdminAction](element as InputElement | null, showDialog);
     },
 
     reset(): void {

@@ -68,8 +68,45 @@ export interface AuditEvent {
   result?: string;
   service?: boolean;
   target?: Party;
-  details?: Record<string, any>;
+  details?: AuditDetails;
   ip?: string;
+}
+
+/** What the service records of an event, as the journal shows it; each field may be missing or of another kind. */
+export interface AuditDetails {
+  reason?: unknown;
+  username?: unknown;
+  message?: unknown;
+  from?: unknown;
+  to?: unknown;
+  role?: unknown;
+  agentCode?: unknown;
+  name?: unknown;
+  generated?: unknown;
+  number?: unknown;
+  customerName?: unknown;
+  customerId?: unknown;
+  accepted?: unknown;
+  rejected?: unknown;
+  updated?: unknown;
+  snapshotId?: unknown;
+  customers?: unknown;
+  /** Of an exchange pass: what it carried, why it was refused, how long it took, and whether a person ran it. */
+  items?: unknown;
+  refused?: { message?: unknown; error?: unknown } | null;
+  durationMs?: unknown;
+  human?: unknown;
+  /** Of the accounting system's answers: the orders they named. */
+  orders?: unknown;
+}
+
+/** One part of an exchange pass. */
+interface PassItem {
+  kind?: unknown;
+  customers?: unknown;
+  updated?: unknown;
+  accepted?: unknown;
+  rejected?: unknown;
 }
 
 export interface ExchangeStatus {
@@ -88,8 +125,8 @@ const PASSES = ['прохід', 'проходи', 'проходів'] as const;
 
 const after = (pair: unknown) => (Array.isArray(pair) ? pair[1] : pair);
 
-function passParts(details: Record<string, any>): string[] {
-  const items = listOf<any>(details.items).map((item) => {
+function passParts(details: AuditDetails): string[] {
+  const items = listOf<PassItem | null>(details.items).map((item) => {
     switch (item?.kind) {
       case 'snapshot':
         return `повні дані${given(item.customers) ? ` (клієнтів ${item.customers})` : ''}`;
@@ -113,7 +150,7 @@ function passParts(details: Record<string, any>): string[] {
   ];
 }
 
-function actionParts(event: AuditEvent, details: Record<string, any>): string[] {
+function actionParts(event: AuditEvent, details: AuditDetails): string[] {
   switch (event.action) {
     case 'user.role':
       return given(details.from)
@@ -139,9 +176,9 @@ function actionParts(event: AuditEvent, details: Record<string, any>): string[] 
           .join(' · '),
       ];
     case 'exchange.ack': {
-      const orders = listOf<any>(details.orders);
+      const orders = listOf<{ number?: unknown } | null>(details.orders);
       const numbers = orders.length
-        ? `: ${orders.map((order) => (given(order?.number) ? order.number : '—')).join(', ')}`
+        ? `: ${orders.map((order) => (given(order?.number) ? order?.number : '—')).join(', ')}`
         : '';
       return [`прийнято ${details.accepted}, відхилено ${details.rejected}${numbers}`];
     }
@@ -160,7 +197,7 @@ function actionParts(event: AuditEvent, details: Record<string, any>): string[] 
 
 /** The details column of an event: the parts that apply, in a fixed order, joined by " · ". */
 export function detailsText(event: AuditEvent): string {
-  const details = event.details && typeof event.details === 'object' ? event.details : {};
+  const details: AuditDetails = event.details && typeof event.details === 'object' ? event.details : {};
   return [
     given(details.reason) ? labelIn(REASONS, details.reason) : '',
     given(details.username) && !event.target ? `логін ${details.username}` : '',

@@ -1,7 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import { plural } from '../admin-common';
 import { detailsText, exchangeView, passTime } from './journal-view';
-import { createJournal, journalQuery, periodStart } from './journal';
+import { createJournal } from './journal';
+import { journalQuery, periodStart } from './journal-reads';
 import type { StaffSection } from './staff';
 import { nextTurn } from '../../core/fixtures/turn';
 
@@ -176,7 +177,7 @@ describe('reading the journal', () => {
     await nextTurn();
     answers[0]({ events: [{ action: 'login', result: 'ok' }], next: 'c-2' });
     await nextTurn();
-    const more = journal.action('admin-journal-more');
+    const more = journal.actions['admin-journal-more']();
     await nextTurn();
     expect(auditReads()[1][0]).toContain('before=c-2');
     answers[1]({ events: [{ action: 'logout', result: 'ok' }], next: null });

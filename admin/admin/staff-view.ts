@@ -1,6 +1,7 @@
 // The staff page's markup: the waiting accounting-system agents, the service accounts, the price-type card,
 // the search and one card per account, with the temporary password card on top while one is shown.
-import { badge, button, date, empty, h, pageHeading } from '../../core/ui';
+import { badge, date, empty, h, pageHeading } from '../../core/ui';
+import { adminButton, type StaffAction } from './actions';
 import { plural, roleLabel } from '../admin-common';
 import { agentLabel, hasClients, listedAccounts, type StaffAccount, type StaffReply } from './rules';
 
@@ -20,8 +21,8 @@ export interface StaffPageModel {
   priceCard: string;
 }
 
-const userButton = (action: string, label: string, user: StaffAccount, className = '') =>
-  button(action, label, '', className, `type="button" data-user="${h(user.id)}"`);
+const userButton = (action: StaffAction, label: string, user: StaffAccount, className = '') =>
+  adminButton(action, label, '', className, `type="button" data-user="${h(user.id)}"`);
 
 const toggleButton = (user: StaffAccount) =>
   user.active === false ? userButton('admin-enable', 'Увімкнути', user) : userButton('admin-disable', 'Вимкнути', user);
@@ -35,9 +36,9 @@ function secretCard(secret: ShownSecret, copyLabel: string): string {
     '<h2 id="admin-secret-title">Тимчасовий пароль</h2>' +
     `<p>${h(secret.name)} · логін <b>${h(secret.username)}</b></p>` +
     `<p class="admin-secret-value" tabindex="0">${h(secret.password)}</p>` +
-    button('admin-copy', copyLabel || 'Скопіювати', '', 'primary', 'type="button"') +
+    adminButton('admin-copy', copyLabel || 'Скопіювати', '', 'primary', 'type="button"') +
     '<p>Показано один раз. Діє 7 днів; при першому вході потрібно встановити свій пароль.</p>' +
-    button('admin-hide-secret', 'Сховати', '', '', 'type="button"') +
+    adminButton('admin-hide-secret', 'Сховати', '', '', 'type="button"') +
     '</section>'
   );
 }
@@ -58,7 +59,7 @@ function waitingCard(reply: StaffReply): string {
           .map(
             (agent) =>
               `<li><span>${h(agentLabel(agent))}</span>` +
-              button('admin-create-agent', 'Створити', '', '', `type="button" data-code="${h(agent.code)}"`) +
+              adminButton('admin-create-agent', 'Створити', '', '', `type="button" data-code="${h(agent.code)}"`) +
               '</li>',
           )
           .join('') +
@@ -133,15 +134,20 @@ export function staffView(model: StaffPageModel): string {
     'Співробітники',
     '',
     '<div class="actions">' +
-      button('admin-create-agent', 'Додати торгового', 'plus', 'primary', 'type="button"') +
-      button('admin-create-person', 'Додати керівника', '', '', 'type="button"') +
+      adminButton('admin-create-agent', 'Додати торгового', 'plus', 'primary', 'type="button"') +
+      adminButton('admin-create-person', 'Додати керівника', '', '', 'type="button"') +
       '</div>',
   );
   const secret = model.secret ? secretCard(model.secret, model.copyLabel) : '';
   const { reply } = model;
   if (!reply) {
     const body = model.error
-      ? empty('Не вдалося завантажити', model.error, button('admin-reload', 'Повторити', '', '', 'type="button"'), 'h2')
+      ? empty(
+          'Не вдалося завантажити',
+          model.error,
+          adminButton('admin-reload', 'Повторити', '', '', 'type="button"'),
+          'h2',
+        )
       : '<p class="muted" role="status">Завантаження…</p>';
     return `<section class="admin-page">${heading}${secret}${body}</section>`;
   }

@@ -1,12 +1,13 @@
 // The diagnostics buttons: build the report of this device, keep it for the panel and download it.
 import { buildDiagnostics, platformCapabilities, queueCounters } from './diagnostics';
 import { guard, type GuardHost } from './guard';
+import type { DiagnosticsState } from './state';
 import type { EnhancementsUi } from './ui-state';
 
 const DIAGNOSTICS_FILE = 'brena-diagnostics.json';
 
 export interface DiagnosticsHost extends GuardHost {
-  state(): Record<string, any> | null;
+  state(): DiagnosticsState | null;
   ui(): Pick<EnhancementsUi, 'diagnostics'>;
   config(): Record<string, unknown>;
   download(fileName: string, value: unknown): void;

@@ -66,8 +66,19 @@ const flag = (value: unknown) => (value === true || value === false ? value : nu
 const lengthOf = (value: unknown) => (Array.isArray(value) ? value.length : null);
 const entries = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 
+/** The lists of a workspace state that the queue counters count; each may be missing or of another kind. */
+export interface QueueState {
+  orders?: unknown;
+  heldOrders?: unknown;
+  taskChanges?: unknown;
+  events?: unknown;
+  feedback?: unknown;
+  returns?: unknown;
+  heldReturns?: unknown;
+}
+
 /** The nine queue counters of a workspace state. */
-export function queueCounters(state: Record<string, unknown> | null | undefined): Record<Queue, number> {
+export function queueCounters(state: QueueState | null | undefined): Record<Queue, number> {
   const orders = entries(state?.orders);
   const withStatus = (list: Record<string, unknown>[], ...statuses: string[]) =>
     list.filter((item) => statuses.includes(item.status as string)).length;

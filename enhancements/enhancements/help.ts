@@ -1,6 +1,7 @@
 // The help page, the short help cards under the support page, and the diagnostics panel, which shows
 // only values derived from the report, each escaped, never the report's text.
-import { badge, button, h, number } from '../../core/ui';
+import { badge, h, number } from '../../core/ui';
+import { actionButton } from './actions';
 import { appVersion, count, diagnosticAdvice, type DiagnosticsReport } from './diagnostics';
 
 const booleanLabel = (value: unknown) => (value === true ? 'Так' : value === false ? 'Ні' : 'Не перевірено');
@@ -31,12 +32,13 @@ export function diagnosticsView(report: DiagnosticsReport): string {
     `<dl class="diagnostics-facts">${facts.map(([label, value]) => `<div><dt>${h(label)}</dt><dd>${h(value)}</dd></div>`).join('')}</dl>` +
     next +
     '<p class="small-note">Звіт містить версію, технічні стани й лічильники. Імена клієнтів, товари, ціни, паролі та тексти помилок до нього не входять.</p>' +
-    button('export-diagnostics', 'Завантажити технічний звіт', 'download', 'small', 'type="button"') +
+    actionButton('export-diagnostics', 'Завантажити технічний звіт', 'download', 'small', 'type="button"') +
     '</section>'
   );
 }
 
-const diagnosticsButton = () => button('diagnostics', 'Перевірити та завантажити звіт', '', 'primary', 'type="button"');
+const diagnosticsButton = () =>
+  actionButton('diagnostics', 'Перевірити та завантажити звіт', '', 'primary', 'type="button"');
 const panel = (report: DiagnosticsReport | null | undefined) => (report ? diagnosticsView(report) : '');
 const card = (title: string, body: string) => `<article class="card help-card"><h2>${h(title)}</h2>${body}</article>`;
 

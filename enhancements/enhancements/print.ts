@@ -1,6 +1,7 @@
 // The printed order page: the model and the sheet made anew at every redraw, behind a bar that is
 // never printed. Printing sends nothing and changes nothing.
-import { button, h, shellApp } from '../../core/ui';
+import { h, shellApp } from '../../core/ui';
+import { actionButton } from './actions';
 import { orderState, queuedLook } from '../../sales/order-status';
 import { isRecord } from '../../sales/records';
 import { buildOrderPrintModel, type OrderPrintModel } from '../product-tools';
@@ -59,7 +60,7 @@ export function printPage(state: PrintState, id: string): string {
   const label = shellApp() ? 'Зберегти PDF' : 'Друк / зберегти PDF';
   return (
     '<section class="print-page">' +
-    `<div class="print-bar"><a class="btn" href="#orders">${h('До замовлень')}</a>${button('print-document', label, 'download', 'primary', 'type="button"')}</div>` +
+    `<div class="print-bar"><a class="btn" href="#orders">${h('До замовлень')}</a>${actionButton('print-document', label, 'download', 'primary', 'type="button"')}</div>` +
     `<div class="print-document">${orderSheetView(model, sheetExtra(state, order, model))}</div>` +
     '</section>'
   );

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { returnOp } from '../../store/outbox-ops';
-import { createReturns, RETURN_TEXT, typedQuantity } from './returns';
+import type { ReturnAction } from './actions';
+import { RETURN_TEXT } from './return-drafts';
+import { typedQuantity } from './return-edits';
+import { createReturns } from './returns';
 
 const snapshot = () => ({
   snapshotId: 's-1',
@@ -80,8 +83,8 @@ function workspace() {
   };
   const field = (productId: string, name: string, value: string) =>
     element({ 'data-return-field': name, 'data-customer': 'c1', 'data-product': productId }, value);
-  const act = (name: string, productId = '') =>
-    returns.action(name, element({ 'data-customer': 'c1', 'data-product': productId }));
+  const act = (name: ReturnAction, productId = '') =>
+    returns.actions[name](element({ 'data-customer': 'c1', 'data-product': productId }));
   const confirm = () => dialogs[dialogs.length - 1].onSubmit(new FormData(), () => {});
   return {
     state,
@@ -132,7 +135,7 @@ describe('the draft', () => {
   test('a product for a client the snapshot lacks is refused and changes nothing', async () => {
     const space = workspace();
     await expect(
-      space.returns.action('return-add', Object.assign(document.createElement('button'), {})),
+      space.returns.actions['return-add'](Object.assign(document.createElement('button'), {})),
     ).rejects.toThrow(RETURN_TEXT.unavailable);
     expect(space.state.returnDrafts).toBeUndefined();
   });

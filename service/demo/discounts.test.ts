@@ -10,7 +10,8 @@ const AS_OF = Date.UTC(2025, 2, 10, 7, 30);
 const data = generateDemoData(5, { customers: 40, products: 5_000 });
 const demo = generateSalesDemo(data, { asOfMs: AS_OF });
 type Row = Record<string, unknown>;
-const rows = (name: string) => demo.sales[name] as Row[];
+type Section = keyof typeof demo.sales;
+const rows = (name: Section) => demo.sales[name] as Row[];
 
 describe('the demo discount register', () => {
   test('is the same for a seed and another for another seed', () => {
@@ -26,7 +27,7 @@ describe('the demo discount register', () => {
     expect(discounts.length).toBeGreaterThan(480);
     expect(discounts.length).toBeLessThan(520);
     expect(new Set(discounts.map((row) => row.condition)).size).toBe(17);
-    const known = (name: string) => new Set(rows(name).map((row) => row.id));
+    const known = (name: Section) => new Set(rows(name).map((row) => row.id));
     const [documents, parties, contracts] = [known('discountDocuments'), known('parties'), known('contracts')];
     const products = new Set(demo.products.map((product) => product.id));
     expect(

@@ -1,6 +1,7 @@
 // Counterparties, contracts, points and their debts in the demo sales export. Contracts follow a fixed round of
 // profiles, so that every kind of terms (order policy, currency, reconciliation act) exists in any export.
 import { businessDate } from '../../sales/sales-domain';
+import type { BalanceRow, Party, SalesPoint } from '../../sales/sales-domain/types';
 import { PRICE_TYPES } from './sales-catalog';
 import { DEMO_PRICE_TYPES } from './price-types';
 import { agentGroups, pointWarehouses, regionOf } from './sales-stock';
@@ -22,6 +23,24 @@ interface ContractDraft {
   orderPolicy?: { mode: string; creditLimitMinor?: number; message?: string };
   /** Debt and its overdue part, in minor units of the contract's currency; no row when absent. */
   debt?: [number, number];
+}
+
+/** An unpaid invoice of a counterparty's contract, as the receivables list it. */
+export interface DemoInvoice {
+  id: string;
+  number: string;
+  partyId: string;
+  contractId: string;
+  issuedAt: string;
+  dueDate?: string;
+  outstandingMinor: number;
+}
+
+/** A point of the export: its counterparty, contracts and warehouses are always named. */
+export interface DemoPoint extends SalesPoint {
+  partyId: string;
+  contractIds: string[];
+  warehouseIds: string[];
 }
 
 type Act = 'fresh' | 'stale' | 'missing' | 'ignore' | 'none';
@@ -121,11 +140,11 @@ function reconciliationOf(act: Act, asOfMs: number, timeZone: string) {
 }
 
 export function salesTerms(random: Random, customers: readonly DemoCustomer[], options: TermsOptions) {
-  const parties: object[] = [];
+  const parties: Party[] = [];
   const contracts: Array<{ id: string; partyId: string; [field: string]: unknown }> = [];
-  const points: Array<{ customerId: string; partyId: string; contractIds: string[]; [field: string]: unknown }> = [];
-  const balances: object[] = [];
-  const invoices: object[] = [];
+  const points: DemoPoint[] = [];
+  const balances: BalanceRow[] = [];
+  const invoices: DemoInvoice[] = [];
   let index = 0;
   while (index < customers.length) {
     const partyNumber = parties.length + 1;
@@ -176,7 +195,7 @@ export function salesTerms(random: Random, customers: readonly DemoCustomer[], o
     }
   }
   const asOf = new Date(options.asOfMs).toISOString();
-  return { parties, contracts, points, receivables: { asOf, balances, invoices, payments: [] } };
+  return { parties, contracts, points, receivables: { asOf, balances, invoices, payments: [] as object[] } };
 }
 
 /** Unpaid invoices that add up to the debt; the overdue part lies in invoices already past due. */
@@ -190,7 +209,7 @@ function invoicesOf(
   options: TermsOptions,
 ) {
   const day = (offset: number) => businessDate(options.asOfMs + offset * DAY_MS, options.timeZone);
-  const rows: object[] = [];
+  const rows: DemoInvoice[] = [];
   const add = (outstandingMinor: number, issuedDaysAgo: number, dueInDays: number | null) => {
     const number = made + rows.length + 1;
     rows.push({

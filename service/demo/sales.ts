@@ -2,7 +2,7 @@
 // group tree and units, deterministic for a seed and a moment. Each part comes from a function of its own and
 // a random stream of its own, so a part added later leaves the others as they were.
 import { KYIV_ZONE } from '../../sales/zoned-time';
-import { catalogGroups, productPrices, productUnits, type CatalogProduct } from './sales-catalog';
+import { catalogGroups, productPrices, productUnits } from './sales-catalog';
 import { discountDemo } from './discounts';
 import { agentGroups, productStock, stockCatalog, warehouseId, MIN_WAREHOUSES } from './sales-stock';
 import { priceTypeOverrides, salesTerms } from './sales-terms';
@@ -26,18 +26,11 @@ export interface SalesDemoOptions {
   manualWarehouseChoice?: boolean;
 }
 
-export interface SalesDemo {
-  asOf: string;
-  products: CatalogProduct[];
-  productGroups: Array<{ id: string; name: string; parentId: string | null }>;
-  sales: Record<string, unknown> & { points: Array<{ customerId: string; partyId: string; contractIds: string[] }> };
-}
-
 const MAX_GROUPS = 10_000;
 const DEFAULT_USD_RATE = 41.25;
 const stream = (seed: number, part: number) => createRandom((seed * 0x9e3779b1 + part) >>> 0);
 
-export function generateSalesDemo(data: DemoData, options: SalesDemoOptions): SalesDemo {
+export function generateSalesDemo(data: DemoData, options: SalesDemoOptions) {
   const { asOfMs } = options;
   const timeZone = options.timeZone ?? KYIV_ZONE;
   const usdRate = options.usdRate ?? DEFAULT_USD_RATE;
@@ -89,6 +82,9 @@ export function generateSalesDemo(data: DemoData, options: SalesDemoOptions): Sa
   };
 }
 
+/** The demo export: the catalog, its group tree and the snapshot's `sales` section, each row of its own type. */
+export type SalesDemo = ReturnType<typeof generateSalesDemo>;
+
 const made = new WeakMap<DemoData, SalesDemo>();
 
 /** The export of a stand-in's demo data, made once, at the moment of the first call. */
@@ -110,11 +106,11 @@ export function salesSectionFor(demo: SalesDemo, customerIds: ReadonlySet<string
     );
   const ofOwner = (rows: unknown) =>
     (rows as Array<{ ownerId: string }>).filter((row) => customerIds.has(row.ownerId) || partyIds.has(row.ownerId));
-  const receivables = sales.receivables as { balances: unknown[]; invoices: unknown[]; payments: unknown[] };
+  const { receivables } = sales;
   return {
     ...sales,
     points,
-    parties: (sales.parties as Array<{ id: string }>).filter((party) => partyIds.has(party.id)),
+    parties: sales.parties.filter((party) => partyIds.has(party.id)),
     contracts: ofParty(sales.contracts),
     receivables: {
       ...receivables,

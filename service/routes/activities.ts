@@ -7,10 +7,27 @@ import { checkActivity } from './activity-body';
 import { isId, isWhole } from './checks';
 import { MAX_NOTE_LENGTH } from './order-body';
 import { isPersonText } from '../formats';
+import type { SalesActivity } from '../records';
 
 const REVIEW_STATUSES = new Set(['new', 'in_progress', 'resolved', 'rejected']);
 /** A record sent whole (one saved without a delivery body) also carries the device's own fields, which are not kept. */
 const DEVICE_FIELDS = ['status', 'actor', 'currency', 'message', 'deliveryState'];
+
+/** A manager's decision as sent: the activity's version it was made on, the new status and a note. */
+function checkedReview(body: Record<string, unknown>) {
+  const { baseVersion, status, note, mutationId } = body;
+  if (
+    !isId(mutationId) ||
+    !isWhole(baseVersion, 0, Number.MAX_SAFE_INTEGER) ||
+    typeof status !== 'string' ||
+    !REVIEW_STATUSES.has(status)
+  ) {
+    throw failure(422, 'invalid_review', 'Рішення керівника некоректне.');
+  }
+  if (!isPersonText(note, MAX_NOTE_LENGTH, true))
+    throw failure(422, 'invalid_note', `Коментар має містити не більше ${MAX_NOTE_LENGTH} символів без службових.`);
+  return { baseVersion, status, note, mutationId };
+}
 
 /** Sales activities, each taken once by its `operationId`, and the managers' reviews, each once by its `mutationId`. */
 export function activityRoutes(): Route[] {
@@ -21,17 +38,17 @@ export function activityRoutes(): Route[] {
     const key = `activity:${body.operationId ?? body.id}`;
     return {
       body: once(work, request.account, key, body, () => {
-        if (work.activities.has(body.id as string))
+        if (work.activities.has(body.id))
           throw failure(409, 'idempotency_conflict', 'Ідентифікатор звернення вже використано.');
         // the author is the signed-in account, whatever the device sent
-        const activity = {
+        const activity: SalesActivity = {
           ...body,
           actorId: request.account.id,
           actor: { id: request.account.id, name: request.account.name },
           status: 'queued',
           receivedAt: new Date(context.now()).toISOString(),
         };
-        work.activities.set(body.id as string, { ownerId: request.account.id, value: activity });
+        work.activities.set(body.id, { ownerId: request.account.id, value: activity });
         work.revision += 1;
         return { activity };
       }),
@@ -40,16 +57,7 @@ export function activityRoutes(): Route[] {
 
   function review(request: UserRequest, context: ServiceContext) {
     const body = recordBody(request.body);
-    const { baseVersion, status, note, mutationId } = body;
-    if (
-      !isId(mutationId) ||
-      !isWhole(baseVersion, 0, Number.MAX_SAFE_INTEGER) ||
-      !REVIEW_STATUSES.has(status as string)
-    ) {
-      throw failure(422, 'invalid_review', 'Рішення керівника некоректне.');
-    }
-    if (!isPersonText(note, MAX_NOTE_LENGTH, true))
-      throw failure(422, 'invalid_note', `Коментар має містити не більше ${MAX_NOTE_LENGTH} символів без службових.`);
+    const { baseVersion, status, note, mutationId } = checkedReview(body);
     const { work } = context;
     const stored = work.activities.get(request.params.id);
     const visible =

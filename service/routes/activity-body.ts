@@ -7,8 +7,8 @@ import { isCalendarDay, isDeviceId, isInstant, isPersonText } from '../formats';
 import { failure, isRecord } from '../http';
 import { isId, isWhole, knownProduct, ownCustomer } from './checks';
 import { checkTerms, MAX_NOTE_LENGTH } from './order-body';
+import type { ActivityBody, ActivityPayload } from '../records';
 
-type Row = Record<string, any>;
 type Rule = (value: unknown, context: ServiceContext, customerId: string) => boolean;
 
 export const MAX_ALLOCATIONS = 200;
@@ -24,9 +24,9 @@ const quantity = (value: unknown): value is number =>
 /** An invoice of the client's counterparty in the accounting system's receivables. */
 const invoice: Rule = (value, context, customerId) => {
   if (!isId(value)) return false;
-  const { sales } = salesDemoOf(context.data, context.now) as Row;
-  const partyId = (sales.points as Row[]).find((point) => point.customerId === customerId)?.partyId;
-  return (sales.receivables.invoices as Row[]).some((row) => row.id === value && row.partyId === partyId);
+  const { sales } = salesDemoOf(context.data, context.now);
+  const partyId = sales.points.find((point) => point.customerId === customerId)?.partyId;
+  return sales.receivables.invoices.some((row) => row.id === value && row.partyId === partyId);
 };
 
 const CODES: Record<string, [code: string, message: string]> = {
@@ -89,7 +89,7 @@ const PAYLOADS: Record<string, Record<string, { rule: Rule; required?: boolean; 
 };
 
 /** An allocation: a line of one of the agent's orders, by its id and revision, the product and a base quantity. */
-function checkAllocations(context: ServiceContext, payload: Row): void {
+function checkAllocations(context: ServiceContext, payload: Record<string, unknown>): void {
   const original = payload.originalAllocations ?? [];
   const replacement = payload.replacementAllocations ?? [];
   if (!Array.isArray(original) || !Array.isArray(replacement) || original.length + replacement.length > MAX_ALLOCATIONS)
@@ -109,11 +109,16 @@ function checkAllocations(context: ServiceContext, payload: Row): void {
         shaped(entry, [...fields, 'compatibilityConfirmed']) && typeof entry.compatibilityConfirmed === 'boolean',
     );
   if (!valid) throw failure(422, 'invalid_allocation', 'Рядок замовлення, пов’язаний із попитом, некоректний.');
-  if (original.some((entry: Row) => entry.productId !== payload.productId))
+  if (original.some((entry: ActivityPayload) => entry.productId !== payload.productId))
     throw failure(422, 'allocation_product_invalid', 'Початковий рядок має стосуватися товару попиту.');
 }
 
-function checkPayload(context: ServiceContext, type: string, customerId: string, payload: unknown): void {
+function checkPayload(
+  context: ServiceContext,
+  type: string,
+  customerId: string,
+  payload: unknown,
+): asserts payload is ActivityPayload {
   const fields = PAYLOADS[type];
   if (!isRecord(payload)) throw failure(422, 'invalid_activity', 'Звернення без даних свого типу.');
   const unknown = Object.keys(payload).filter((name) => !Object.hasOwn(fields, name));
@@ -131,15 +136,20 @@ function checkPayload(context: ServiceContext, type: string, customerId: string,
 }
 
 /** The activity as the device sends it: its ids, revision 1, the client and its terms, real moments, the payload. */
-export function checkActivity(context: ServiceContext, account: Account, body: Row): void {
-  if (!isDeviceId(body.id) || !Object.hasOwn(PAYLOADS, body.type) || body.revision !== 1)
+export function checkActivity(
+  context: ServiceContext,
+  account: Account,
+  body: Record<string, unknown>,
+): asserts body is Record<string, unknown> & ActivityBody {
+  const { type } = body;
+  if (!isDeviceId(body.id) || typeof type !== 'string' || !Object.hasOwn(PAYLOADS, type) || body.revision !== 1)
     throw failure(422, 'invalid_activity', 'Звернення некоректне: потрібні ідентифікатор, тип і версія 1.');
   if (body.operationId !== undefined && !isDeviceId(body.operationId))
     throw failure(422, 'invalid_operation', 'Некоректний ідентифікатор операції.');
-  ownCustomer(context, account, body.customerId);
-  checkTerms(context, body.customerId, body.context);
+  const customerId = ownCustomer(context, account, body.customerId).id;
+  checkTerms(context, customerId, body.context);
   const timed = ['createdAt', 'confirmedAt'].every((name) => body[name] === undefined || isInstant(body[name]));
   if (!timed || (body.snapshotId !== undefined && !isId(body.snapshotId)))
     throw failure(422, 'invalid_activity', 'Час або знімок даних звернення некоректні.');
-  checkPayload(context, body.type, body.customerId, body.payload);
+  checkPayload(context, type, customerId, body.payload);
 }

@@ -8,9 +8,8 @@ import { failure } from '../http';
 import { agentCode, clientsOf, isActive, peopleWithoutAccount, staffFacts } from '../staff';
 import { allTickets } from '../support-tickets';
 import { adminRoute } from './admin-only';
+import type { ServiceOrder } from '../records';
 import { visitReportsOf } from './visit-reports';
-
-type Row = Record<string, any>;
 
 const LIST_LIMIT = 50;
 const GROUPS = ['waiting', 'late', 'accepted', 'rejected', 'conflict'] as const;
@@ -42,25 +41,35 @@ function hoursOf(query: URLSearchParams): number {
 
 const within = (at: number, period: Period) => at >= period.from && at < period.to;
 const agents = (context: ServiceContext) => context.accounts.all().filter((account) => account.role === 'agent');
-const confirmedAt = (order: Row) => Date.parse(order.confirmedAt ?? order.receivedAt ?? '');
+const confirmedAt = (order: ServiceOrder) => Date.parse(order.confirmedAt ?? order.receivedAt ?? '');
 
 interface Total {
   totalMinor?: number;
   currency?: string;
 }
 
-/** An order's sum as the service counted it when it took the order. */
-const totalOf = ({ quote }: Row): Total =>
-  Number.isSafeInteger(quote?.totalMinor) ? { totalMinor: quote.totalMinor, currency: quote.currency ?? 'UAH' } : {};
+/** The failed sign-ins of one account, or of one unknown login. */
+interface FailedLogin {
+  name: string;
+  username: string;
+  count: number;
+  userId?: string;
+  lastAt?: string;
+  lastAddress?: string;
+}
 
-function ordersOf(context: ServiceContext, account: Account, period: Period): Row[] {
+/** An order's sum as the service counted it when it took the order. */
+const totalOf = ({ quote }: ServiceOrder): Total =>
+  Number.isSafeInteger(quote?.totalMinor) ? { totalMinor: quote.totalMinor!, currency: quote.currency ?? 'UAH' } : {};
+
+function ordersOf(context: ServiceContext, account: Account, period: Period): ServiceOrder[] {
   return [...context.work.orders.values()]
     .filter((entry) => entry.ownerId === account.id && within(confirmedAt(entry.value), period))
     .map((entry) => entry.value);
 }
 
 /** The report's group of an order: the accounting system's, with the waiting ones past the threshold apart. */
-function groupOf(order: Row, lateAfter: number): string {
+function groupOf(order: ServiceOrder, lateAfter: number): string {
   const group = orderGroup(order);
   return group === 'waiting' && confirmedAt(order) < lateAfter ? 'late' : group;
 }
@@ -146,12 +155,12 @@ function orderList(context: ServiceContext, query: URLSearchParams) {
 
 function security(context: ServiceContext, period: Period) {
   const now = context.now();
-  const failed = new Map<string, Row>();
+  const failed = new Map<string, FailedLogin>();
   for (const event of auditEvents(context)) {
     if (event.action !== 'login' || event.result !== 'denied' || !within(event.at, period)) continue;
     const username = String(event.details?.username ?? context.accounts.byId(event.actor?.id ?? '')?.username ?? '');
     const key = event.actor?.id ?? `?${username}`;
-    const row = failed.get(key) ?? {
+    const row: FailedLogin = failed.get(key) ?? {
       name: event.actor?.name ?? '',
       username,
       count: 0,

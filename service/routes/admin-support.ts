@@ -3,10 +3,8 @@
 import type { Route } from '../context';
 import { failure } from '../http';
 import { pageAfter } from '../paging';
-import { allTickets } from '../support-tickets';
+import { allTickets, type SupportTicket } from '../support-tickets';
 import { adminRoute, wholeParameter } from './admin-only';
-
-type Row = Record<string, any>;
 
 const PAGE_SIZE = 20;
 const STATUSES = ['new', 'in_progress', 'resolved', 'cancelled'] as const;
@@ -22,17 +20,17 @@ function statusesOf(query: URLSearchParams): Set<string> {
 
 const words = (text: string) => text.toLowerCase().split(/\s+/u).filter(Boolean);
 /** Every word of the search occurs in the ticket's text, its author's name or the name the sender typed. */
-const matches = (ticket: Row, search: string[]) => {
+const matches = (ticket: SupportTicket, search: string[]) => {
   const haystack = [ticket.text, ticket.author?.name, ticket.reporterName].filter(Boolean).join(' ').toLowerCase();
   return search.every((word) => haystack.includes(word));
 };
 
-function deskPage(tickets: readonly Row[], query: URLSearchParams) {
+function deskPage(tickets: readonly SupportTicket[], query: URLSearchParams) {
   const statuses = statusesOf(query);
   const from = wholeParameter(query, 'from') ?? 0;
   const authorId = query.get('authorId');
   const search = words((query.get('q') ?? '').slice(0, 200));
-  const statusOf = (ticket: Row) => ticket.status ?? 'new';
+  const statusOf = (ticket: SupportTicket) => ticket.status ?? 'new';
   const inScope = tickets.filter(
     (ticket) =>
       (!authorId || ticket.author?.id === authorId) && Date.parse(ticket.receivedAt) >= from && matches(ticket, search),

@@ -17,15 +17,53 @@ import { isInstant, isPersonText, UUID } from '../formats';
 import { failure, isRecord, recordBody } from '../http';
 import { once, type Work } from '../work';
 import { workableCustomers } from './checks';
-import { visitReportRoutes } from './visit-reports';
-
-type Row = Record<string, any>;
+import { visitReportRoutes, type VisitReport } from './visit-reports';
 
 const HISTORY_LIMIT = 20;
 
+/** The photo of a recorded visit report that shows the point's facade. */
+interface Facade {
+  reportId: string;
+  attachmentId: string;
+}
+
+/** The fields a note sets; a text left out keeps what the point had. */
+interface NoteFields {
+  displayName?: string;
+  decisionMaker?: string;
+  sellers?: string;
+  phone?: string;
+  email?: string;
+  address?: string;
+  comment?: string;
+  facade?: Facade | null;
+  latitude?: number | null;
+  longitude?: number | null;
+}
+
+/** A customer note as the device sends it: the version its draft started from and the fields it sets. */
+interface CustomerNoteBody {
+  eventId: string;
+  customerId: string;
+  baseVersion: number;
+  reporterName: string;
+  observedAt: string;
+  fields: NoteFields;
+}
+
+/** A customer note as the service keeps it: one version of the point's record. */
+interface CustomerNote extends CustomerNoteBody {
+  id: string;
+  author: { id: string; name: string };
+  version: number;
+  status: string;
+  source: string;
+  receivedAt: string;
+}
+
 interface PointNotes {
-  current: Row | null;
-  history: Row[];
+  current: CustomerNote | null;
+  history: CustomerNote[];
 }
 const notesOf = new WeakMap<Work, Map<string, PointNotes>>();
 const noteStore = (work: Work) => {
@@ -39,10 +77,14 @@ const reportRoute = visitReportRoutes().find(
   (route) => route.method === 'GET' && route.path === '/api/visit-reports/:id',
 );
 
-async function visitReport(request: UserRequest, context: ServiceContext, id: string): Promise<Row | undefined> {
+async function visitReport(
+  request: UserRequest,
+  context: ServiceContext,
+  id: string,
+): Promise<VisitReport | undefined> {
   try {
     const reply = await reportRoute?.handle({ ...request, params: { id } }, context);
-    return (reply?.body as Row | undefined)?.report;
+    return (reply?.body as { report?: VisitReport } | undefined)?.report;
   } catch {
     return undefined;
   }
@@ -57,7 +99,7 @@ const email = (value: string) => {
   return value === '' || domain.slice(1, -1).includes('.');
 };
 
-function checkedNote(body: Row): Row {
+function checkedNote(body: Record<string, unknown>): CustomerNoteBody {
   const fields = body.fields;
   const shaped =
     Object.keys(body).every((key) => NOTE_PAYLOAD_KEYS.includes(key)) &&
@@ -65,7 +107,7 @@ function checkedNote(body: Row): Row {
     UUID.test(body.eventId) &&
     text(body.customerId, 200, false, false) &&
     Number.isSafeInteger(body.baseVersion) &&
-    body.baseVersion >= 0 &&
+    (body.baseVersion as number) >= 0 &&
     text(body.reporterName, 100, false, false) &&
     isInstant(body.observedAt) &&
     isRecord(fields) &&
@@ -83,7 +125,7 @@ function checkedNote(body: Row): Row {
       'invalid_customer_note',
       'Уточнення некоректне: перевірте поля, їхню довжину, координати й час.',
     );
-  const facade = fields.facade;
+  const facade = (fields as Record<string, unknown>).facade;
   if (
     facade !== null &&
     facade !== undefined &&
@@ -96,7 +138,7 @@ function checkedNote(body: Row): Row {
   ) {
     throw failure(422, 'invalid_customer_facade', 'Фото фасаду має бути фото зареєстрованого огляду цієї точки.');
   }
-  return body;
+  return body as typeof body & CustomerNoteBody;
 }
 
 /** The point of a client the user may work for, or a refusal. */
@@ -113,7 +155,7 @@ async function facadeKnown(
   request: UserRequest,
   context: ServiceContext,
   customerId: string,
-  facade: Row,
+  facade: Facade,
 ): Promise<boolean> {
   const report = await visitReport(request, context, facade.reportId);
   return Boolean(
@@ -121,7 +163,7 @@ async function facadeKnown(
     report.customerId === customerId &&
     report.status === 'recorded' &&
     (Array.isArray(report.attachments) ? report.attachments : []).some(
-      (photo: Row) => photo.id === facade.attachmentId && FACADE_TYPES.includes(photo.mimeType),
+      (photo) => photo.id === facade.attachmentId && FACADE_TYPES.includes(photo.mimeType),
     ),
   );
 }
@@ -155,7 +197,7 @@ export function customerNoteRoutes(): Route[] {
               { current: notes.current },
             );
           }
-          const note = {
+          const note: CustomerNote = {
             id: `customer-note-${createHash('sha256')
               .update(canonicalSales(['customer-note', account.id, body.eventId]))
               .digest('hex')}`,

@@ -1,9 +1,8 @@
 import type { Route, ServiceContext, UserRequest } from '../context';
 import { failure, isRecord, recordBody } from '../http';
 import { keptReply, once } from '../work';
+import type { UsageEvent } from '../records';
 import { isId, isTime, isWhole, knownProduct, ownCustomer } from './checks';
-
-type Row = Record<string, any>;
 
 const TYPES = new Set(['shown', 'added', 'declined', 'order_confirmed']);
 const MAX_EVENTS = 10_000;
@@ -12,7 +11,7 @@ const MAX_ACTIVE_SECONDS = 86_400;
 const EVENTS_BODY_LIMIT = 8 * 1024 * 1024;
 const INVALID_TEXT = 'Подія використання некоректна.';
 
-function checkedEvent(context: ServiceContext, request: UserRequest, event: unknown): Row {
+function checkedEvent(context: ServiceContext, request: UserRequest, event: unknown): UsageEvent {
   if (!isRecord(event) || !isId(event.id) || !TYPES.has(event.type as string) || !isTime(event.createdAt))
     throw failure(422, 'invalid_event', INVALID_TEXT);
   if (event.productId !== undefined && !knownProduct(context, event.productId))
@@ -29,7 +28,7 @@ function checkedEvent(context: ServiceContext, request: UserRequest, event: unkn
     if (order.value.customerId !== event.customerId)
       throw failure(422, 'event_order_mismatch', 'Подія не відповідає замовленню.');
   }
-  return event;
+  return event as typeof event & UsageEvent;
 }
 
 /** Usage events in batches; each event is taken once by its own id, whichever batch carries it. */

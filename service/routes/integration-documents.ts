@@ -5,9 +5,8 @@ import type { Route, ServiceContext } from '../context';
 import type { Account } from '../auth';
 import { customersOf } from '../demo/generate';
 import { failure, isRecord, recordBody } from '../http';
+import type { DocumentLine, OrderDocument } from '../records';
 import { isId, isTime, isWhole } from './checks';
-
-type Row = Record<string, any>;
 
 const FILE_LIMIT = 15 * 1024 * 1024;
 const MAX_MINOR = 1e12;
@@ -18,7 +17,7 @@ const INVALID =
 const isQty = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 1e9;
 
-function documentLine(line: unknown): Row | null {
+function documentLine(line: unknown): DocumentLine | null {
   if (
     !isRecord(line) ||
     !isId(line.productId) ||
@@ -27,7 +26,7 @@ function documentLine(line: unknown): Row | null {
     !isWhole(line.sumMinor, 0, MAX_MINOR)
   )
     return null;
-  const own = {
+  const own: DocumentLine = {
     productId: line.productId,
     gift: line.gift === true,
     qty: line.qty,
@@ -43,7 +42,7 @@ function documentLine(line: unknown): Row | null {
 }
 
 /** The document as the device reads it, only the fields it knows; null for a malformed one. */
-function documentOf(value: unknown): Row | null {
+function documentOf(value: unknown): OrderDocument | null {
   if (
     !isRecord(value) ||
     !isId(value.number) ||
@@ -55,11 +54,11 @@ function documentOf(value: unknown): Row | null {
   )
     return null;
   const lines = value.lines.map(documentLine);
-  if (lines.some((line) => line === null)) return null;
+  if (!lines.every((line) => line !== null)) return null;
   return {
     number: value.number,
     date: value.date,
-    currency: value.currency,
+    currency: value.currency as string,
     totalMinor: value.totalMinor,
     lines,
     asOf: value.date,
@@ -75,7 +74,7 @@ function importDocuments(context: ServiceContext, account: Account, body: unknow
   if (parsed.some((entry) => !entry?.document)) throw failure(422, 'invalid_body', INVALID);
   const clients = new Set(customersOf(context.data, account).map((customer) => customer.id));
   let count = 0;
-  for (const { id, document } of parsed as Array<{ id: string; document: Row }>) {
+  for (const { id, document } of parsed as Array<{ id: string; document: OrderDocument }>) {
     const order = context.work.orders.get(id)?.value;
     if (!order || !clients.has(order.customerId)) continue;
     order.status = 'accepted';

@@ -6,33 +6,49 @@ import type { Route, ServiceContext } from '../context';
 import { customersOf } from '../demo/generate';
 import { auditedPass, type PassReading } from '../exchange-audit';
 import { failure, isRecord, recordBody } from '../http';
+import type { Acknowledged } from '../records';
 import type { Owned } from '../work';
 import { isId } from './checks';
+import { record } from '../../sales/records';
 
 const FILE_LIMIT = 15 * 1024 * 1024;
 const ACK_STATUSES = new Set(['accepted', 'rejected']);
 const MAX_TEXT = 200;
 
-type Row = Record<string, any>;
+/** An answer of the accounting system on one record, as the manager's file carries it. */
+interface Ack {
+  id: string;
+  status: 'accepted' | 'rejected';
+  documentNumber?: unknown;
+}
+
+const isAck = (value: unknown): value is Ack =>
+  isRecord(value) && isId(value.id) && ACK_STATUSES.has(value.status as string);
 
 /** The records of the manager's team (everyone's for an administrator), by their clients. */
-function teamRecords(context: ServiceContext, account: Account, map: Map<string, Owned>): Row[] {
+function teamRecords<T extends Acknowledged>(
+  context: ServiceContext,
+  account: Account,
+  map: Map<string, Owned<T>>,
+): T[] {
   const clients = new Set(customersOf(context.data, account).map((customer) => customer.id));
   return [...map.values()].map((entry) => entry.value).filter((value) => clients.has(value.customerId));
 }
 
 /** Applies the accounting system's answers to the team's records; the number applied. */
-function acknowledge(context: ServiceContext, account: Account, map: Map<string, Owned>, body: unknown): number {
+function acknowledge<T extends Acknowledged>(
+  context: ServiceContext,
+  account: Account,
+  map: Map<string, Owned<T>>,
+  body: unknown,
+): number {
   const { acks } = recordBody(body);
-  if (
-    !Array.isArray(acks) ||
-    !acks.every((ack) => isRecord(ack) && isId(ack.id) && ACK_STATUSES.has(ack.status as string))
-  ) {
+  if (!Array.isArray(acks) || !acks.every(isAck)) {
     throw failure(422, 'invalid_body', 'Підтвердження має містити список acks з id та статусом accepted або rejected.');
   }
   const team = new Set(teamRecords(context, account, map));
   let count = 0;
-  for (const ack of acks as Row[]) {
+  for (const ack of acks) {
     const value = map.get(ack.id)?.value;
     if (!value || !team.has(value)) continue;
     value.status = ack.status;
@@ -44,22 +60,25 @@ function acknowledge(context: ServiceContext, account: Account, map: Map<string,
 }
 
 /** The journal's reading of an imported snapshot and of the accounting system's answers on orders. */
-const snapshotPass: PassReading = (reply, request) => ({
-  details: {
-    snapshotId: (reply.body as Row).snapshotId,
-    ...(Array.isArray((request.body as Row).customers) ? { customers: (request.body as Row).customers.length } : {}),
-  },
-  changed: true,
-});
+const snapshotPass: PassReading = (reply, request) => {
+  const { customers } = record(request.body);
+  return {
+    details: {
+      snapshotId: record(reply.body).snapshotId,
+      ...(Array.isArray(customers) ? { customers: customers.length } : {}),
+    },
+    changed: true,
+  };
+};
 const ackPass: PassReading = (reply, request) => {
-  const acks = (request.body as Row).acks as Row[];
+  const acks = record(request.body).acks as Ack[];
   return {
     details: {
       accepted: acks.filter((ack) => ack.status === 'accepted').length,
       rejected: acks.filter((ack) => ack.status === 'rejected').length,
       orders: acks.map((ack) => ({ number: typeof ack.documentNumber === 'string' ? ack.documentNumber : undefined })),
     },
-    changed: (reply.body as Row).count > 0,
+    changed: (record(reply.body).count as number) > 0,
   };
 };
 

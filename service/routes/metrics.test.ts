@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { customersOf } from '../demo/generate';
 import { startSignedIn, type SignedInService } from '../fixtures/signed-in';
+import type { ServiceOrder, UsageEvent } from '../records';
 
 let signedIn: SignedInService;
 beforeAll(async () => {
@@ -15,7 +16,12 @@ test('the compact report pages the team’s clients by 50 and counts the sent or
   const [client] = team;
   service.context.work.orders.set('o-1', {
     ownerId: client.agentId,
-    value: { id: 'o-1', customerId: client.id, status: 'queued', lines: [{ productId: '00-00000001', qty: 1 }] },
+    value: {
+      id: 'o-1',
+      customerId: client.id,
+      status: 'queued',
+      lines: [{ productId: '00-00000001', qty: 1 }],
+    } as ServiceOrder,
   });
   service.context.work.orders.set('o-2', {
     ownerId: client.agentId,
@@ -27,11 +33,17 @@ test('the compact report pages the team’s clients by 50 and counts the sent or
         { productId: '00-00000001', qty: 2 },
         { productId: '00-00000002', qty: 1 },
       ],
-    },
+    } as ServiceOrder,
   });
   service.context.work.events.set('e-1', {
     ownerId: client.agentId,
-    value: { id: 'e-1', type: 'order_confirmed', customerId: client.id, orderId: 'o-2', activeDurationSeconds: 90 },
+    value: {
+      id: 'e-1',
+      type: 'order_confirmed',
+      customerId: client.id,
+      orderId: 'o-2',
+      activeDurationSeconds: 90,
+    } as UsageEvent,
   });
   const first = (await signedIn.call('/api/metrics?view=compact&offset=0')).body;
   expect(first).toMatchObject({

@@ -3,8 +3,7 @@
 import type { Route, ServiceContext } from '../context';
 import { customersOf } from '../demo/generate';
 import { failure } from '../http';
-
-type Row = Record<string, any>;
+import type { ServiceOrder, UsageEvent } from '../records';
 
 const CLIENT_PAGE = 50;
 const PERIOD_DAYS = 30;
@@ -27,10 +26,10 @@ const average = (values: number[]) =>
   values.length ? values.reduce((sum, value) => sum + value, 0) / values.length : null;
 
 /** Client–product pairs of the orders, with how many orders hold each. */
-function pairCounts(orders: Row[]): Map<string, number> {
+function pairCounts(orders: readonly ServiceOrder[]): Map<string, number> {
   const counts = new Map<string, number>();
   for (const order of orders) {
-    for (const productId of new Set((order.lines ?? []).map((line: Row) => line.productId))) {
+    for (const productId of new Set((order.lines ?? []).map((line) => line.productId))) {
       const pair = `${order.customerId}\n${productId}`;
       counts.set(pair, (counts.get(pair) ?? 0) + 1);
     }
@@ -38,19 +37,19 @@ function pairCounts(orders: Row[]): Map<string, number> {
   return counts;
 }
 
-function skuCounts(orders: Row[]) {
+function skuCounts(orders: readonly ServiceOrder[]) {
   const pairs = [...pairCounts(orders).values()];
   return { shippedSkus: pairs.length, repeatSkus: pairs.filter((times) => times > 1).length };
 }
 
 /** The measured active time of each confirmed order, in seconds, by order id. */
-function activeSeconds(events: Row[]): Map<string, number> {
+function activeSeconds(events: readonly UsageEvent[]): Map<string, number> {
   return new Map(
     events
       .filter(
         (event) => event.type === 'order_confirmed' && typeof event.activeDurationSeconds === 'number' && event.orderId,
       )
-      .map((event) => [event.orderId, event.activeDurationSeconds]),
+      .map((event) => [event.orderId!, event.activeDurationSeconds!]),
   );
 }
 
@@ -65,7 +64,7 @@ function report(context: ServiceContext, account: Parameters<typeof customersOf>
     .filter((event) => ids.has(event.customerId));
   const measured = activeSeconds(events);
   const timed = orders.filter((order) => measured.has(order.id));
-  const secondsOf = (list: Row[]) => list.map((order) => measured.get(order.id)!);
+  const secondsOf = (list: readonly ServiceOrder[]) => list.map((order) => measured.get(order.id)!);
   const recommended = (type: string) => events.filter((event) => event.type === type && event.recommendationKind);
   const kinds = [...new Set(recommended('shown').map((event) => String(event.recommendationKind)))].sort();
   const tasks = context.data.tasks.filter((task) => ids.has(task.customerId));

@@ -8,10 +8,9 @@ import type { ServiceContext } from '../context';
 import { salesDemoOf } from '../demo/sales';
 import { isDeviceId, isInstant, isPersonText } from '../formats';
 import { failure, isRecord } from '../http';
+import type { OrderBody } from '../records';
 import { isId, isWhole, knownProduct, ownCustomer } from './checks';
 import { deviceSnapshot } from './quote';
-
-type Row = Record<string, any>;
 
 export const MAX_LINES = 6000;
 export const ORDER_BODY_LIMIT = 4 * 1024 * 1024;
@@ -68,9 +67,9 @@ export function checkTerms(context: ServiceContext, customerId: string, terms: u
   if (terms === undefined || terms === null) return;
   const invalid = () => failure(422, 'context_invalid', 'Умови замовлення некоректні. Оберіть договір і склад знову.');
   if (!isRecord(terms) || Object.keys(terms).some((name) => !CONTEXT_FIELDS.includes(name))) throw invalid();
-  const { sales } = salesDemoOf(context.data, context.now) as Row;
-  const point = (sales.points as Row[]).find((candidate) => candidate.customerId === customerId);
-  const among = (rows: Row[] | undefined, field: string, value: unknown) =>
+  const { sales } = salesDemoOf(context.data, context.now);
+  const point = sales.points.find((candidate) => candidate.customerId === customerId);
+  const among = (rows: readonly Record<string, unknown>[] | undefined, field: string, value: unknown) =>
     (rows ?? []).some((row) => row[field] === value);
   const named = (value: unknown, holds: (id: string) => boolean, nullable: boolean) =>
     value === undefined || (nullable && value === null) || (isId(value) && holds(value));
@@ -100,19 +99,23 @@ function checkGifts(context: ServiceContext, gifts: unknown): void {
  * The fields an order and a draft share, as the device sends them: ids, the client and its terms, moments,
  * the way the order is taken, the note, the agreed terms' text, gift choices and the lines.
  */
-export function checkOrderFields(context: ServiceContext, account: Account, body: Row): void {
+export function checkOrderFields(
+  context: ServiceContext,
+  account: Account,
+  body: Record<string, unknown>,
+): asserts body is Record<string, unknown> & OrderBody {
   if (!isDeviceId(body.id) || !isWhole(body.revision, 1, Number.MAX_SAFE_INTEGER))
     throw failure(422, 'invalid_order', 'Замовлення без ідентифікатора або версії.');
   if (body.operationId !== undefined && !isDeviceId(body.operationId))
     throw failure(422, 'invalid_operation', 'Некоректний ідентифікатор операції.');
-  ownCustomer(context, account, body.customerId);
-  checkTerms(context, body.customerId, body.context);
+  const customerId = ownCustomer(context, account, body.customerId).id;
+  checkTerms(context, customerId, body.context);
   if (body.snapshotId !== undefined && body.snapshotId !== null && !isId(body.snapshotId))
     throw failure(422, 'invalid_order', 'Ідентифікатор знімка даних некоректний.');
   for (const name of ['createdAt', 'confirmedAt'])
     if (body[name] !== undefined && !isInstant(body[name]))
       throw failure(422, 'invalid_order', 'Час замовлення некоректний. Перевірте дату й час на пристрої.');
-  if (body.source !== undefined && !SOURCES.has(body.source))
+  if (body.source !== undefined && !SOURCES.has(body.source as string))
     throw failure(422, 'invalid_order', 'Спосіб замовлення некоректний: візит або телефон.');
   if (body.note !== undefined && !isPersonText(body.note, MAX_NOTE_LENGTH, true))
     throw failure(422, 'invalid_note', `Коментар має містити не більше ${MAX_NOTE_LENGTH} символів без службових.`);

@@ -5,19 +5,19 @@ import { PAYLOAD_KEYS } from '../../sales/sales-workspace';
 import { once, operationKey, ownedBy } from '../work';
 import { checkOrderFields, ORDER_BODY_LIMIT } from './order-body';
 import { quoteRecord } from '../../sales/sales-domain';
-import { serviceQuote, type QuotedOrder } from './quote';
-
-type Row = Record<string, any>;
+import type { OrderBody, ServiceOrder } from '../records';
+import { serviceQuote } from './quote';
 
 /** The order payload with terms, as the device sends it; the earlier one-contract form sends some of these. */
 const ORDER_FIELDS = PAYLOAD_KEYS;
 
 /** An order with terms is named by its `operationId`, one of the earlier one-contract form by id and revision. */
-const withTerms = (body: Row) => body.context !== undefined && body.context !== null && body.operationId !== undefined;
-const orderKey = (body: Row) =>
+const withTerms = (body: OrderBody): body is OrderBody & { operationId: string } =>
+  body.context !== undefined && body.context !== null && body.operationId !== undefined;
+const orderKey = (body: OrderBody) =>
   withTerms(body) ? `order-op:${body.operationId}` : `order:${body.id}:${body.revision}`;
 
-function checkedOrder(context: ServiceContext, request: UserRequest): Row {
+function checkedOrder(context: ServiceContext, request: UserRequest): OrderBody {
   const body = recordBody(request.body);
   checkOrderFields(context, request.account, body);
   return body;
@@ -44,13 +44,13 @@ export function orderRoutes(): Route[] {
       if (stored && stored.value.revision === body.revision)
         throw failure(409, 'idempotency_conflict', 'Цю версію замовлення вже передано з іншим вмістом.');
       numbers += 1;
-      const order = {
+      const order: ServiceOrder = {
         ...body,
         status: 'queued',
         number: `Б-${String(numbers).padStart(6, '0')}`,
         receivedAt: new Date(context.now()).toISOString(),
         // The record of the check, kept as taken: the sum the agent agreed to, whatever changes later.
-        quote: quoteRecord(serviceQuote(context, account, body as QuotedOrder)),
+        quote: quoteRecord(serviceQuote(context, account, body)),
       };
       work.orders.set(body.id, { ownerId: account.id, value: order });
       recordAudit(context, request, {

@@ -2,7 +2,7 @@
 // and cash records devices sent, and the targets managers set; a target is a version above the one its
 // draft started from, taken once per event id.
 import { createHash } from 'node:crypto';
-import { businessDate, canonicalSales } from '../../sales/sales-domain';
+import { businessDate, canonicalSales, type QuoteRecordGift, type QuoteRecordLine } from '../../sales/sales-domain';
 import { listOf } from '../../sales/records';
 import { businessZone } from '../../sales/zoned-time';
 import { validateTargetPayload } from '../../field/team-workspace/targets';
@@ -14,8 +14,35 @@ import { demoHistory } from '../demo/history';
 import { salesDemoOf } from '../demo/sales';
 import { failure, recordBody } from '../http';
 import { once, type Work } from '../work';
+import type { ServiceOrder } from '../records';
 
-type Row = Record<string, any>;
+/** A team target as a manager sends it, checked by the device's own rule. */
+interface TargetBody {
+  eventId: string;
+  agentId: string;
+  periodKind: string;
+  period: string;
+  basis: string;
+  currency: string;
+  reporterName: string;
+  baseVersion: number;
+  totalMinor: number | null;
+  attTarget: number | null;
+  priorityGroups: Array<{ groupId: string; targetMinor: number | null }>;
+}
+
+/** A team target as the service keeps it: the newest version of its plan scope. */
+interface TeamTarget extends TargetBody {
+  id: string;
+  author: { id: string; name: string };
+  version: number;
+  source: string;
+  status: string;
+  receivedAt: string;
+}
+
+/** What names a plan: the agent (or all), the day or month, and the basis. */
+type PlanScope = Pick<TargetBody, 'agentId' | 'periodKind' | 'period' | 'basis'>;
 
 const BASES = ['ordered', 'shipped', 'paid'];
 const MAX_ROWS = 100;
@@ -28,14 +55,14 @@ const REASONS: Record<string, string> = {
 };
 
 /** The targets taken, one list per stand-in's work: the newest version of each scope. */
-const targetsOf = new WeakMap<Work, Map<string, Row>>();
+const targetsOf = new WeakMap<Work, Map<string, TeamTarget>>();
 const targetStore = (work: Work) => {
   let store = targetsOf.get(work);
   if (!store) targetsOf.set(work, (store = new Map()));
   return store;
 };
 
-const scopeKey = (row: Row) => JSON.stringify([row.agentId, row.periodKind, row.period, row.basis]);
+const scopeKey = (row: PlanScope) => JSON.stringify([row.agentId, row.periodKind, row.period, row.basis]);
 const isDay = (value: unknown): value is string =>
   typeof value === 'string' &&
   /^\d{4}-\d{2}-\d{2}$/.test(value) &&
@@ -54,7 +81,12 @@ function agentsOf(context: ServiceContext, account: Account): Account[] {
 
 function readQuery(request: { query: URLSearchParams }, context: ServiceContext, account: Account) {
   const get = (name: string) => request.query.get(name) ?? '';
-  const query = { agentId: get('agentId'), periodKind: get('periodKind'), period: get('period'), basis: get('basis') };
+  const query: PlanScope = {
+    agentId: get('agentId'),
+    periodKind: get('periodKind'),
+    period: get('period'),
+    basis: get('basis'),
+  };
   if (!query.agentId || !BASES.includes(query.basis) || !validPeriod(query.periodKind, query.period)) {
     throw failure(400, 'invalid_plan_query', 'Потрібні торговий або all, день чи місяць, період і основа плану.');
   }
@@ -94,10 +126,10 @@ interface Entry {
 }
 
 /** An order's money rows as the service counted it when it took the order: its lines and gifts, adding up to its total. */
-const orderEntries = ({ customerId, quote }: Row): Entry[] =>
+const orderEntries = ({ customerId, quote }: ServiceOrder): Entry[] =>
   [
-    ...listOf<Row>(quote?.lines).map((line) => ({ productId: line.productId, minor: line.sumMinor })),
-    ...listOf<Row>(quote?.gifts).map((gift) => ({ productId: gift.productId, minor: gift.lineTotalMinor })),
+    ...listOf<QuoteRecordLine>(quote?.lines).map((line) => ({ productId: line.productId, minor: line.sumMinor })),
+    ...listOf<QuoteRecordGift>(quote?.gifts).map((gift) => ({ productId: gift.productId, minor: gift.lineTotalMinor })),
   ].map((row) => ({ customerId, productId: row.productId, minor: Number.isSafeInteger(row.minor) ? row.minor : 0 }));
 
 /** The money rows of the basis inside the period for the given clients. */
@@ -134,7 +166,7 @@ function entriesOf(
     .filter((activity) => inPeriod(String(activity.payload?.receivedOn ?? '')))
     .map((activity) => ({
       customerId: activity.customerId,
-      minor: Number.isSafeInteger(activity.payload?.amountMinor) ? activity.payload.amountMinor : 0,
+      minor: Number.isSafeInteger(activity.payload?.amountMinor) ? activity.payload.amountMinor! : 0,
     }));
 }
 
@@ -158,9 +190,15 @@ function demoPlanUsd(seed: number, agentId: string, month: string, part: string)
   return 500 + (digest.readUInt16BE(0) % 40) * 100;
 }
 
-function plan1c(context: ServiceContext, agents: Account[], month: string, entries: Entry[], topGroups: Row[]) {
+function plan1c(
+  context: ServiceContext,
+  agents: Account[],
+  month: string,
+  entries: Entry[],
+  topGroups: ReadonlyArray<{ id: string }>,
+) {
   const sales = salesDemoOf(context.data, context.now);
-  const rate = Number((sales.sales as Row).usdRate) || 41.25;
+  const rate = Number(sales.sales.usdRate) || 41.25;
   const product = new Map(sales.products.map((each) => [each.id, each]));
   const groups = sales.productGroups;
   const net = (rows: Entry[]) =>
@@ -179,7 +217,7 @@ function plan1c(context: ServiceContext, agents: Account[], month: string, entri
       return (
         sum +
         (Number.isSafeInteger(target)
-          ? Math.round(target / 100 / rate)
+          ? Math.round(target! / 100 / rate)
           : demoPlanUsd(context.data.seed, agent.id, month, part))
       );
     }, 0);
@@ -193,9 +231,9 @@ function plan1c(context: ServiceContext, agents: Account[], month: string, entri
   return { rows, rate, complete };
 }
 
-function report(context: ServiceContext, account: Account, query: Row, agents: Account[]) {
+function report(context: ServiceContext, account: Account, query: PlanScope, agents: Account[]) {
   const demo = salesDemoOf(context.data, context.now);
-  const sales = demo.sales as Row;
+  const { sales } = demo;
   const timeZone = businessZone(sales.timeZone);
   const agentIds = new Set(agents.map((agent) => agent.id));
   const scope = customersOf(context.data, account).filter((customer) => agentIds.has(customer.agentId));
@@ -211,9 +249,9 @@ function report(context: ServiceContext, account: Account, query: Row, agents: A
       target.period === query.period &&
       target.basis === query.basis,
   );
-  const planned = (field: string) =>
+  const planned = (field: 'totalMinor' | 'attTarget') =>
     targets.length && targets.every((target) => target[field] !== null)
-      ? targets.reduce((sum, target) => sum + target[field], 0)
+      ? targets.reduce((sum, target) => sum + target[field]!, 0)
       : null;
   const product = new Map(demo.products.map((each) => [each.id, each]));
 
@@ -226,15 +264,13 @@ function report(context: ServiceContext, account: Account, query: Row, agents: A
     ),
   });
   const customers = scope.map(byCustomer).sort((a, b) => (b.observedTotalMinor ?? 0) - (a.observedTotalMinor ?? 0));
-  const points = sales.points as Row[];
-  const partyOf = new Map(points.map((point) => [point.customerId, point.partyId]));
+  const partyOf = new Map(sales.points.map((point) => [point.customerId, point.partyId]));
   const partyIds = [...new Set(scope.map((customer) => partyOf.get(customer.id) ?? ''))];
   const parties = partyIds.map((partyId) => {
     const members = new Set(
       scope.filter((customer) => (partyOf.get(customer.id) ?? '') === partyId).map((customer) => customer.id),
     );
-    const name =
-      (sales.parties as Row[]).find((party) => party.id === partyId)?.name ?? 'Зв’язок із контрагентом невідомий';
+    const name = sales.parties.find((party) => party.id === partyId)?.name ?? 'Зв’язок із контрагентом невідомий';
     return {
       name,
       pointCount: members.size,
@@ -252,7 +288,7 @@ function report(context: ServiceContext, account: Account, query: Row, agents: A
       confirmed,
     ),
   }));
-  const groupIds = [...new Set(targets.flatMap((target) => target.priorityGroups.map((group: Row) => group.groupId)))];
+  const groupIds = [...new Set(targets.flatMap((target) => target.priorityGroups.map((group) => group.groupId)))];
   const groups = groupIds.map((groupId) => {
     const ids = subtree(demo.productGroups, groupId);
     return {
@@ -305,9 +341,9 @@ function report(context: ServiceContext, account: Account, query: Row, agents: A
 }
 
 /** The device's own rule of a target payload; whichever check fails, the service answers its one refusal. */
-function checkedTarget(body: Row): Row {
+function checkedTarget(body: Record<string, unknown>): TargetBody {
   try {
-    return validateTargetPayload(body);
+    return validateTargetPayload(body) as typeof body & TargetBody;
   } catch {
     throw failure(
       422,
@@ -343,7 +379,7 @@ export function planFactRoutes(): Route[] {
             throw failure(422, 'target_scope_unavailable', 'Цей торговий не належить до вашої команди.');
           }
           const groups = new Set(salesDemoOf(context.data, context.now).productGroups.map((group) => group.id));
-          if (body.priorityGroups.some((group: Row) => !groups.has(group.groupId))) {
+          if (body.priorityGroups.some((group) => !groups.has(group.groupId))) {
             throw failure(422, 'target_group_unavailable', 'Групи немає в каталозі.');
           }
           const key = scopeKey(body);
@@ -353,7 +389,7 @@ export function planFactRoutes(): Route[] {
               target: known ?? null,
             });
           }
-          const target = {
+          const target: TeamTarget = {
             ...body,
             id: `team-target-${createHash('sha256')
               .update(canonicalSales(['team-target', account.id, body.eventId]))

@@ -3,6 +3,7 @@ import type { Route, ServiceContext } from '../context';
 import { isRecord, failure, recordBody } from '../http';
 import { quoteOrder, type Quote, type Snapshot } from '../../sales/sales-domain';
 import { mergeScope } from '../../store/colleague-clients';
+import type { TermsBody } from '../records';
 import { workableCustomers } from './checks';
 import { scopeOf } from './customers';
 import { snapshotFor } from './snapshot';
@@ -42,11 +43,12 @@ function snapshotHolding(context: ServiceContext, account: Account, customerId: 
   return merged;
 }
 
+/** What the quote reads of an order: its client, terms, lines and gift choices. */
 export interface QuotedOrder {
   customerId: string;
-  context?: Record<string, unknown>;
-  lines: Record<string, unknown>[];
-  giftChoices?: Record<string, string>;
+  context?: TermsBody;
+  lines: readonly object[];
+  giftChoices?: Record<string, string> | null;
 }
 
 /** The order's quote by the device's rules on the snapshot the device holds for its client, at that snapshot's moment. */
@@ -56,7 +58,11 @@ export function serviceQuote(context: ServiceContext, account: Account, order: Q
     throw failure(403, 'customer_unavailable', 'Клієнт недоступний для вашого облікового запису.');
   }
   const { customerId, context: terms, lines, giftChoices } = order;
-  return quoteOrder(snapshot, { customerId, context: terms, lines, giftChoices }, snapshot.generatedAt);
+  return quoteOrder(
+    snapshot,
+    { customerId, context: terms, lines, giftChoices: giftChoices ?? undefined },
+    snapshot.generatedAt,
+  );
 }
 
 /** The body of a quote request: a point of the user's, its terms, plain lines and gift choices. */

@@ -11,12 +11,22 @@ import {
 } from '../attachments';
 import type { Route, ServiceContext, UserRequest } from '../context';
 import { isInstant, isPersonText, UUID } from '../formats';
-import { failure, LARGE_BODY_LIMIT, recordBody } from '../http';
+import { failure, isRecord, LARGE_BODY_LIMIT, recordBody } from '../http';
 import { pageAfter } from '../paging';
-import { checkedReview, mayRead, reviewTicket, ticketStore, visibleTickets } from '../support-tickets';
+import {
+  checkedReview,
+  mayRead,
+  reviewTicket,
+  ticketStore,
+  visibleTickets,
+  type SupportTicket,
+} from '../support-tickets';
 import { once } from '../work';
 
-type Row = Record<string, any>;
+/** A support request as the device sends it; its files are read apart. */
+type SupportBody = Pick<SupportTicket, 'eventId' | 'kind' | 'text' | 'reporterName' | 'createdAt' | 'context'> & {
+  attachments?: unknown[];
+};
 
 const KEYS = ['eventId', 'kind', 'text', 'reporterName', 'createdAt', 'context', 'attachments'];
 const PAGE_SIZE = 20;
@@ -44,7 +54,7 @@ const ATTACHMENT_TEXT: Record<string, string> = {
   content: 'Содержимое файла не соответствует формату либо повреждено.',
 };
 
-function checkedRequest(body: Row): StoredAttachment[] {
+function checkRequest(body: Record<string, unknown>): asserts body is Record<string, unknown> & SupportBody {
   const { eventId, kind, text, reporterName, createdAt, context } = body;
   if (
     typeof eventId !== 'string' ||
@@ -68,9 +78,7 @@ function checkedRequest(body: Row): StoredAttachment[] {
     );
   }
   const validContext =
-    typeof context === 'object' &&
-    context !== null &&
-    !Array.isArray(context) &&
+    isRecord(context) &&
     Object.keys(context).every((key) => ['screen', 'appVersion', 'online'].includes(key)) &&
     isPersonText(context.screen, 100) &&
     isPersonText(context.appVersion, 64) &&
@@ -84,8 +92,12 @@ function checkedRequest(body: Row): StoredAttachment[] {
   if (body.attachments !== undefined && (!Array.isArray(body.attachments) || body.attachments.length === 0)) {
     throw failure(400, 'invalid_support_attachment', ATTACHMENT_TEXT.count);
   }
+}
+
+/** The request's files, decoded and checked; a refusal with the support codes. */
+function checkedFiles(attachments: unknown[] | undefined): StoredAttachment[] {
   try {
-    return checkAttachments(body.attachments, ALL_TYPES);
+    return checkAttachments(attachments, ALL_TYPES);
   } catch (error) {
     if (error instanceof AttachmentError)
       throw failure(400, 'invalid_support_attachment', ATTACHMENT_TEXT[error.problem]);
@@ -114,7 +126,8 @@ function throttle(context: ServiceContext, accountId: string): void {
 export function supportRoutes(): Route[] {
   function submit(request: UserRequest, context: ServiceContext) {
     const body = recordBody(request.body);
-    const files = checkedRequest(body);
+    checkRequest(body);
+    const files = checkedFiles(body.attachments);
     const store = ticketStore(context);
     return {
       status: 201,
@@ -123,9 +136,9 @@ export function supportRoutes(): Route[] {
           throw failure(409, 'idempotency_conflict', 'Ідентифікатор уже використано для іншого звернення.');
         }
         throttle(context, request.account.id);
-        const id = recordId('support-', request.account.id, body.eventId as string);
-        const { screen, appVersion, online } = body.context as Row;
-        const ticket = {
+        const id = recordId('support-', request.account.id, body.eventId);
+        const { screen, appVersion, online } = body.context;
+        const ticket: SupportTicket = {
           id,
           eventId: body.eventId,
           author: { id: request.account.id, name: request.account.name },

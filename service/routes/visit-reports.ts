@@ -16,11 +16,31 @@ import { pageAfter } from '../paging';
 import { once } from '../work';
 import { ownCustomer, servesCustomer } from './checks';
 
-type Row = Record<string, any>;
+/** A photo visit report as the device sends it; its photos are read apart. */
+interface VisitReportBody {
+  eventId: string;
+  customerId: string;
+  observedAt: string;
+  reporterName: string;
+  equipmentPresence: 'unknown' | 'present' | 'absent';
+  equipmentNote: string;
+  comment: string;
+  attachments?: unknown[];
+}
+
+/** A visit report as the service keeps and lists it. */
+export interface VisitReport extends Omit<VisitReportBody, 'attachments'> {
+  id: string;
+  attachments: Array<ReturnType<typeof described>>;
+  author: { id: string; name: string };
+  status: string;
+  source: string;
+  receivedAt: string;
+}
 
 interface StoredReport {
   ownerId: string;
-  report: Row;
+  report: VisitReport;
   files: StoredAttachment[];
 }
 
@@ -49,14 +69,14 @@ export const visitReportsOf = (context: ServiceContext) =>
   [...reportsOf(context).values()].map(({ ownerId, report }) => ({
     ownerId,
     agentId: ownerId,
-    customerId: report.customerId as string,
-    receivedAt: report.receivedAt as string,
+    customerId: report.customerId,
+    receivedAt: report.receivedAt,
   }));
 
 const invalid = (message: string) => failure(422, 'invalid_visit_report', message);
 const text = (value: unknown, max: number) => isPersonText(value, max, true);
 
-function checkedReport(body: Row): void {
+function checkReport(body: Record<string, unknown>): asserts body is Record<string, unknown> & VisitReportBody {
   if (Object.keys(body).some((key) => !VISIT_KEYS.includes(key))) throw invalid('Огляд містить непередбачені поля.');
   const { eventId, observedAt, reporterName, equipmentPresence, equipmentNote, comment } = body;
   if (typeof eventId !== 'string' || !UUID.test(eventId)) throw invalid('Потрібен eventId у форматі UUID.');
@@ -64,7 +84,7 @@ function checkedReport(body: Row): void {
   if (!isPersonText(reporterName, 100) || reporterName.trim() !== reporterName || !reporterName) {
     throw invalid('Укажіть ім’я автора: від 1 до 100 символів.');
   }
-  if (!PRESENCE.has(equipmentPresence) || !text(equipmentNote, 1000) || !text(comment, 2000))
+  if (!PRESENCE.has(equipmentPresence as string) || !text(equipmentNote, 1000) || !text(comment, 2000))
     throw invalid('Перевірте стан обладнання й коментар.');
   if (equipmentPresence === 'present' && !equipmentNote.trim()) throw invalid('Опишіть обладнання, яке є в точці.');
   const photos = Array.isArray(body.attachments) ? body.attachments.length : 0;
@@ -86,7 +106,7 @@ export function visitReportRoutes(): Route[] {
   function submit(request: UserRequest, context: ServiceContext) {
     const body = recordBody(request.body);
     ownCustomer(context, request.account, body.customerId);
-    checkedReport(body);
+    checkReport(body);
     let files: StoredAttachment[];
     try {
       files = checkAttachments(body.attachments ?? [], imageTypes);
@@ -98,11 +118,11 @@ export function visitReportRoutes(): Route[] {
     return {
       status: 201,
       body: once(context.work, request.account, `visit:${body.eventId}`, body, () => {
-        const id = recordId('visit-', request.account.id, body.eventId as string);
+        const id = recordId('visit-', request.account.id, body.eventId);
         if ([...store.values()].some((stored) => stored.report.eventId === body.eventId)) {
           throw failure(409, 'idempotency_conflict', 'Ідентифікатор уже використано для іншого огляду.');
         }
-        const report = {
+        const report: VisitReport = {
           id,
           eventId: body.eventId,
           customerId: body.customerId,
