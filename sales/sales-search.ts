@@ -18,7 +18,10 @@ export interface SalesSearchIndex {
 export interface SalesSearchBuilder {
   /** Every entry has its prepared texts. */
   readonly done: boolean;
-  /** Prepares further entries, in catalog order, for about `ms` milliseconds; tells whether all are ready. */
+  /**
+   * Prepares further entries, in catalog order, for about `ms` milliseconds, and files them for the lookups that
+   * spare a search the visit of every entry; tells whether all are ready, filed too.
+   */
   step(ms?: number): boolean;
   /** The index, the same one on every call; preparation may go on after it. */
   finish(): SalesSearchIndex;
@@ -35,7 +38,6 @@ export function createSalesSearchBuilder(
 ): SalesSearchBuilder {
   const catalog = createCatalog(products, synonyms);
   const done = () => catalog.admitted && catalog.prepared === catalog.entries.length;
-  let cursor = 0;
   let index: SalesSearchIndex | undefined;
   return {
     get done() {
@@ -48,15 +50,8 @@ export function createSalesSearchBuilder(
       // The clock is read after every product: one product costs far more than reading it.
       const timeUp = () => clock() >= until;
       while (!catalog.admitted) if (catalog.admitNext() && timeUp()) return false;
-      const { entries } = catalog;
-      while (cursor < entries.length) {
-        const entry = entries[cursor];
-        cursor += 1;
-        if (entry.texts) continue;
-        catalog.prepare(entry);
-        if (timeUp()) break;
-      }
-      return done();
+      while (catalog.fileNext()) if (timeUp()) break;
+      return catalog.filed === catalog.entries.length;
     },
     finish() {
       index ??= Object.freeze({
