@@ -16,7 +16,7 @@ const SMALL = { customers: 600, products: 5_000 };
 const LARGE = { customers: 2_000, products: 50_000 };
 const LARGEST = { customers: 4_000, products: 150_000 };
 /** After a first search, the warm-up's slices finish the index well within this, at 150,000 products too. */
-const WARM_UP_MS = 4_000;
+const WARM_UP_MS = 2_000;
 const MiB = 1_048_576;
 
 const ratio = ratioRows('reopen');
@@ -307,10 +307,13 @@ export const reopenBench: Benchmark = {
 
     bench = await offlineWorkbench(LARGEST);
     const largestQueries = queriesOf(bench.service);
-    const heap = { held: 0, raw: 0, floor: 0, pieces: 0 };
+    const heap = { held: 0, signedIn: 0, raw: 0, floor: 0, pieces: 0 };
     const largest = await reopenings(bench, largestQueries, RUNS, async (page) => {
       const session = await page.context().newCDPSession(page);
       heap.held = await heapMiB(session);
+      // once more: the heap as the frame is drawn, before the index has any texts
+      await reopen(page);
+      heap.signedIn = await heapMiB(session);
       await session.detach();
       Object.assign(heap, await signInFloor(page));
       const fetched = await fetchSnapshot(bench.service, await signIn(bench.service, 'agent'), { decompress: true });
@@ -331,7 +334,8 @@ export const reopenBench: Benchmark = {
         heap.floor,
       ),
       ratio(`${name}: offline sign-in → frame ÷ floor`, signedIn / heap.floor, 1.5),
-      msRow(`${name}: JS heap with the index complete, after a full collection`, heap.held, 'MiB'),
+      msRow(`${name}: JS heap after the offline sign-in, after a full collection`, heap.signedIn, 'MiB'),
+      msRow(`${name}: JS heap with the search index complete, after a full collection`, heap.held, 'MiB'),
       msRow(`${name}: the snapshot's raw JSON`, heap.raw, 'MiB'),
       msRow(`${name}: JS heap ÷ raw JSON`, heap.held / heap.raw, '×'),
     );

@@ -38,6 +38,7 @@ export function createSalesSearchBuilder(
 ): SalesSearchBuilder {
   const catalog = createCatalog(products, synonyms);
   const done = () => catalog.admitted && catalog.prepared === catalog.entries.length;
+  let cursor = 0;
   let index: SalesSearchIndex | undefined;
   return {
     get done() {
@@ -50,6 +51,15 @@ export function createSalesSearchBuilder(
       // The clock is read after every product: one product costs far more than reading it.
       const timeUp = () => clock() >= until;
       while (!catalog.admitted) if (catalog.admitNext() && timeUp()) return false;
+      // every text first: a search made meanwhile prepares what is left, and filing can wait for the search after it
+      const { entries } = catalog;
+      while (cursor < entries.length) {
+        const entry = entries[cursor];
+        cursor += 1;
+        if (entry.texts) continue;
+        catalog.prepare(entry);
+        if (timeUp()) return false;
+      }
       while (catalog.fileNext()) if (timeUp()) break;
       return catalog.filed === catalog.entries.length;
     },
