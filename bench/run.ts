@@ -8,6 +8,7 @@ import { outboxBench } from './outbox.bench';
 import { packageSizeBench } from './package-size.bench';
 import { printBench } from './print.bench';
 import { quoteBench } from './quote.bench';
+import { reopenBench } from './reopen.bench';
 import { salesRules } from './sales-rules.bench';
 import { scaleBench } from './scale.bench';
 import { snapshotStoreBench } from './snapshot-store.bench';
@@ -29,6 +30,7 @@ const BENCHMARKS: Benchmark[] = [
   packageSizeBench,
   printBench,
   quoteBench,
+  reopenBench,
   salesRules,
   salesViewsBench,
   salesWorkplaceBench,

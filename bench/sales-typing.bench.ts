@@ -1,7 +1,8 @@
 // Typing into a line's quantity field in Chromium: 5,000 products with a 20-line draft against 50,000
-// products with a 200-line draft. A keystroke is handled in place (no redraw); the median time of its
-// handling and the redraws during 20 keystrokes are reported.
-import type { Page } from 'playwright-core';
+// products with a 200-line draft. A keystroke is handled in place (no redraw); the redraws during 20
+// keystrokes are counted, and the main thread's time of 20 keystrokes with the deferred save and check
+// they cause is measured as one.
+import type { CDPSession, Page } from 'playwright-core';
 import { signedInAgent } from './signed-in';
 import { ratioRows, type BenchRow, type Benchmark } from './harness';
 
@@ -16,8 +17,8 @@ const go = (page: Page, hash: string) =>
     location.hash = target;
   }, hash);
 
-/** Keystrokes in the first line's quantity field, each timed from the input event to the end of its handling. */
-function typeInPlace(page: Page): Promise<{ median: number; redraws: number }> {
+/** Keystrokes in the first line's quantity field, a key every 40 ms; the redraws they cause are counted. */
+function typeInPlace(page: Page): Promise<number> {
   return page.evaluate(async (count) => {
     const app = document.getElementById('app')!;
     let redraws = 0;
@@ -25,25 +26,43 @@ function typeInPlace(page: Page): Promise<{ median: number; redraws: number }> {
       for (const record of records) if (record.target === app && record.addedNodes.length) redraws += 1;
     });
     observer.observe(app, { childList: true });
-    const times: number[] = [];
     for (let key = 0; key < count; key += 1) {
       const field = document.querySelector<HTMLInputElement>('input[data-sales-qty]')!;
       field.focus();
       field.value = String(1 + (key % 9));
-      const started = performance.now();
       field.dispatchEvent(new InputEvent('input', { bubbles: true, data: field.value }));
-      times.push(performance.now() - started);
       // the next keystroke comes well inside the 300 ms save delay, as a typing agent's does
       await new Promise((resolve) => setTimeout(resolve, 40));
     }
     await new Promise((resolve) => setTimeout(resolve, 0));
     observer.disconnect();
-    times.sort((a, b) => a - b);
-    return { median: times[Math.floor(times.length / 2)], redraws };
+    return redraws;
   }, KEYSTROKES);
 }
 
-async function measure(products: number, lines: number): Promise<{ median: number; redraws: number }> {
+const mainThreadMs = async (session: CDPSession) => {
+  const { metrics } = await session.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'TaskDuration')!.value * 1000;
+};
+
+/** The page's main-thread time of the typing, its deferred save and its check, per keystroke. */
+async function keystrokeCost(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Performance.enable');
+  const before = await mainThreadMs(session);
+  await typeInPlace(page);
+  // the save waits 300 ms after the last key and the check 400 ms; its answer is drawn
+  await page.waitForTimeout(700);
+  await page.waitForFunction(() => !document.querySelector('.sales-check-status.is-checking'), undefined, {
+    timeout: 60_000,
+  });
+  await page.waitForLoadState('networkidle');
+  const spent = (await mainThreadMs(session)) - before;
+  await session.detach();
+  return spent / KEYSTROKES;
+}
+
+async function measure(products: number, lines: number): Promise<{ cost: number; redraws: number }> {
   const bench = await signedInAgent({ sizes: { products } });
   const { page, service } = bench;
   try {
@@ -98,7 +117,9 @@ async function measure(products: number, lines: number): Promise<{ median: numbe
     });
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(300);
-    return await typeInPlace(page);
+    const redraws = await typeInPlace(page);
+    await page.waitForTimeout(1_000);
+    return { redraws, cost: await keystrokeCost(page) };
   } catch (error) {
     console.error(
       'sales-typing stopped on',
@@ -114,15 +135,15 @@ export const salesTypingBench: Benchmark = {
   name: 'sales-typing',
   async run() {
     const rows: BenchRow[] = [];
-    const medians: number[] = [];
+    const costs: number[] = [];
     for (const { products, lines } of CASES) {
-      const { median, redraws } = await measure(products, lines);
-      medians.push(median);
+      const { cost, redraws } = await measure(products, lines);
+      costs.push(cost);
       rows.push(
         {
           benchmark: 'sales typing',
-          case: `one keystroke, ${products} products, ${lines}-line draft (median)`,
-          value: median,
+          case: `one keystroke with its deferred save and check, ${products} products, ${lines}-line draft (main thread, ${KEYSTROKES} keys ÷ ${KEYSTROKES})`,
+          value: cost,
           unit: 'ms',
         },
         {
@@ -135,8 +156,7 @@ export const salesTypingBench: Benchmark = {
         },
       );
     }
-    const ratio = medians[1] / medians[0];
-    rows.push(ratioRows('sales typing')('keystroke: 50,000/200 ÷ 5,000/20', ratio, 1.3));
+    rows.push(ratioRows('sales typing')('keystroke: 50,000/200 ÷ 5,000/20', costs[1] / costs[0], 1.3));
     return rows;
   },
 };

@@ -1,5 +1,5 @@
-// The sales screens drawn as the redraw draws them: a picker page of 40 rows on catalogs of two sizes,
-// and order documents of 20 and 200 lines.
+// The sales screens drawn as the redraw draws them: order documents of 20 and 200 lines and the debts page
+// (the picker's page is timed as drawn in Chromium, in the reopen benchmark).
 import type { Snapshot } from '../sales/sales-domain';
 import { salesRoute } from '../sales/sales-views';
 import { agent, demoSnapshot, resolvingTerms } from './demo-snapshot';
@@ -42,24 +42,6 @@ export const salesViewsBench: Benchmark = {
   name: 'sales-views',
   async run() {
     const rows: BenchRow[] = [];
-    const picker: Record<number, number> = {};
-    for (const size of [5_000, 50_000]) {
-      const { state, point, products } = workspace(demoSnapshot(size));
-      const u: Record<string, unknown> = {
-        route: `customer/${point}`,
-        salesTab: 'all',
-        salesSearchResult: {
-          query: '',
-          mode: 'strict',
-          products: products.slice(100, 140),
-          total: products.length,
-          offset: 0,
-        },
-      };
-      picker[size] = await medianMs(() => salesRoute(state, u, 'customer', point), 15, 10);
-      rows.push(msRow(`picker page of 40 rows, ${size} products`, picker[size]));
-    }
-    rows.push(ratioRow('picker page, 50,000 / 5,000 products', picker[50_000] / picker[5_000], 1.3));
     const snapshot = demoSnapshot(5_000);
     const documents: Record<number, number> = {};
     for (const lines of [20, 200]) {

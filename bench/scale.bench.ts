@@ -51,6 +51,8 @@ export const scaleBench: Benchmark = {
     const { large, cold, after } = await withService(LARGE, async (service) => {
       const agent = await signIn(service, 'agent');
       const second = await signIn(service, 'agent2');
+      // the first snapshot makes the demo's sales data once: the second user's cold build is timed without it
+      const large = await fetchSnapshot(service, agent, { decompress: true });
       const cold = await fetchSnapshot(service, second);
       const after = await medianMs(
         async () => {
@@ -60,7 +62,7 @@ export const scaleBench: Benchmark = {
         5,
         0,
       );
-      return { large: await fetchSnapshot(service, agent, { decompress: true }), cold, after };
+      return { large, cold, after };
     });
     const perProduct = (fetched: Fetched, sizes: typeof SMALL) => fetched.raw! / sizes.products;
     row(`snapshot bytes per product, ${SMALL.customers}/${SMALL.products}`, perProduct(small, SMALL), 'B');
@@ -70,7 +72,7 @@ export const scaleBench: Benchmark = {
     row(`snapshot raw, ${LARGE.customers}/${LARGE.products}`, large.raw! / 1_048_576, 'MiB');
     row('on the wire (gzip)', large.wire / 1_048_576, 'MiB');
     row('wire ÷ raw', large.wire / large.raw!, '×', '≤ 0.15×', large.wire / large.raw! <= 0.15);
-    row("a second user's snapshot, cold", cold.ms, 'ms');
+    row("a second user's snapshot, cold (the demo's data made before)", cold.ms, 'ms');
     row("the same after another user's activity (with the activity)", after, 'ms');
     row('after an activity ÷ cold', after / cold.ms, '×', '≤ 0.2×', after / cold.ms <= 0.2);
 

@@ -72,18 +72,21 @@ export const searchBench: Benchmark = {
     const words = `${target.name.split(' ')[0]} ${target.brand.split(' ')[0]}`.toLowerCase();
     // and a kind alone, which one product in sixteen is
     const kind = target.name.split(' «')[0].toLowerCase();
-    // the plain scan: every normalised name tested for each word of the query
+    // the plain scans: every normalised name tested for each word of the query, every code, barcode or article compared
     const names = products.map((product) => product.name.normalize('NFKC').toLowerCase());
-    const scan = (query: string) => {
+    const scanNames = (query: string) => {
       const parts = query.toLowerCase().split(' ');
       return names.filter((name) => parts.every((part) => name.includes(part))).length;
     };
-    for (const [label, query, goal] of [
-      ['code', target.id, 20],
-      ['barcode', target.barcodes[0], 20],
-      ['article', target.sku, undefined],
-      [`two words "${words}"`, words, 5],
-      [`a kind "${kind}"`, kind, undefined],
+    const scanCodes = (query: string) => products.filter((product) => product.id === query).length;
+    const scanBarcodes = (query: string) => products.filter((product) => product.barcodes.includes(query)).length;
+    const scanArticles = (query: string) => products.filter((product) => product.sku === query).length;
+    for (const [label, query, scan, scanned, goal] of [
+      ['code', target.id, scanCodes, 'codes', 20],
+      ['barcode', target.barcodes[0], scanBarcodes, 'barcodes', 20],
+      ['article', target.sku, scanArticles, 'articles', undefined],
+      [`two words "${words}"`, words, scanNames, 'names', 5],
+      [`a kind "${kind}"`, kind, scanNames, 'names', undefined],
     ] as const) {
       collectGarbage();
       const found = index.search(query).total;
@@ -96,14 +99,14 @@ export const searchBench: Benchmark = {
           7,
           1,
         )) / REPEAT;
-      const scanned = await medianMs(() => scan(query), 7, 1);
+      const scanMs = await medianMs(() => scan(query), 7, 1);
       rows.push({ benchmark: 'search', case: `${label}: search (${found} found)`, value: searched * 1000, unit: 'µs' });
       rows.push({
         benchmark: 'search',
-        case: `${label}: plain scan of the names ÷ search`,
-        value: scanned / searched,
+        case: `${label}: plain scan of the ${scanned} ÷ search`,
+        value: scanMs / searched,
         unit: '×',
-        ...(goal !== undefined && { goal: `≥ ${goal}×`, met: scanned / searched >= goal }),
+        ...(goal !== undefined && { goal: `≥ ${goal}×`, met: scanMs / searched >= goal }),
       });
     }
     return rows;

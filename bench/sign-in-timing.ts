@@ -21,9 +21,30 @@ export async function navigationToSignIn(page: Page): Promise<number> {
   return page.evaluate(() => (window as Timed).signInShownAt!);
 }
 
+export const median = (times: readonly number[]): number =>
+  [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
+
 /** The median of `runs` timings that `work` reports itself. */
 export async function repeated(runs: number, work: () => Promise<number>): Promise<number> {
   const times: number[] = [];
   for (let index = 0; index < runs; index += 1) times.push(await work());
-  return [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
+  return median(times);
+}
+
+/** From the submit of the sign-in form to the first animation frame that shows the workspace's frame, in ms. */
+export function submitToFrame(page: Page, username: string, password: string): Promise<number> {
+  return page.evaluate(
+    async ({ username, password }) => {
+      (document.getElementById('username') as HTMLInputElement).value = username;
+      (document.getElementById('password') as HTMLInputElement).value = password;
+      const started = performance.now();
+      document.querySelector<HTMLButtonElement>('#login-form button[type="submit"]')!.click();
+      await new Promise<void>((resolve) => {
+        const check = () => (document.querySelector('#app .frame') ? resolve() : requestAnimationFrame(check));
+        check();
+      });
+      return performance.now() - started;
+    },
+    { username, password },
+  );
 }

@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { startService, type RunningService } from '../service/server';
 import { medianMs, type BenchRow, type Benchmark } from './harness';
-import { navigationToSignIn, repeated, timeSignIn } from './sign-in-timing';
+import { navigationToSignIn, repeated, submitToFrame, timeSignIn } from './sign-in-timing';
 
 const PASSWORD = 'bench-password';
 const PRODUCTS = 20_000;
@@ -19,24 +19,6 @@ async function freshPage(browser: Browser, service: RunningService): Promise<Pag
   const context = await browser.newContext({ baseURL: service.url });
   await timeSignIn(context);
   return context.newPage();
-}
-
-/** From the submit of the sign-in form to the first animation frame that shows the workspace's frame, in ms. */
-function submitToFrame(page: Page, username: string): Promise<number> {
-  return page.evaluate(
-    async ({ username, password }) => {
-      (document.getElementById('username') as HTMLInputElement).value = username;
-      (document.getElementById('password') as HTMLInputElement).value = password;
-      const started = performance.now();
-      document.querySelector<HTMLButtonElement>('#login-form button[type="submit"]')!.click();
-      await new Promise<void>((resolve) => {
-        const check = () => (document.querySelector('#app .frame') ? resolve() : requestAnimationFrame(check));
-        check();
-      });
-      return performance.now() - started;
-    },
-    { username, password: PASSWORD },
-  );
 }
 
 export const startBench: Benchmark = {
@@ -55,18 +37,18 @@ export const startBench: Benchmark = {
       const firstSignIn = await repeated(RUNS, async () => {
         const page = await freshPage(browser, service);
         await navigationToSignIn(page);
-        const ms = await submitToFrame(page, 'agent');
+        const ms = await submitToFrame(page, 'agent', PASSWORD);
         await page.context().close();
         return ms;
       });
 
       const page = await freshPage(browser, service);
       await navigationToSignIn(page);
-      await submitToFrame(page, 'agent');
+      await submitToFrame(page, 'agent', PASSWORD);
       const repeatSignIn = await repeated(RUNS, async () => {
         await page.reload();
         await page.locator('#login-form').waitFor();
-        return submitToFrame(page, 'agent');
+        return submitToFrame(page, 'agent', PASSWORD);
       });
       // Timed from here: a page round trip costs well under a millisecond against these.
       const fetchParse = await medianMs(

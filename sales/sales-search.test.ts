@@ -190,8 +190,8 @@ describe('preparation', () => {
     const first = builder.finish();
     let slices = 1;
     while (!builder.step(0)) slices += 1;
-    // the entries are made, then their texts prepared, one a slice
-    expect(slices).toBe(2 * generated.length);
+    // the entries are made, then their texts prepared, then they are filed, one a slice
+    expect(slices).toBe(3 * generated.length);
     expect(builder.done).toBe(true);
     expect(builder.finish()).toBe(first);
     expect(first.size).toBe(120);

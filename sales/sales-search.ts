@@ -18,7 +18,10 @@ export interface SalesSearchIndex {
 export interface SalesSearchBuilder {
   /** Every entry has its prepared texts. */
   readonly done: boolean;
-  /** Prepares further entries, in catalog order, for about `ms` milliseconds; tells whether all are ready. */
+  /**
+   * Prepares further entries, in catalog order, for about `ms` milliseconds, and files them for the lookups that
+   * spare a search the visit of every entry; tells whether all are ready, filed too.
+   */
   step(ms?: number): boolean;
   /** The index, the same one on every call; preparation may go on after it. */
   finish(): SalesSearchIndex;
@@ -48,15 +51,17 @@ export function createSalesSearchBuilder(
       // The clock is read after every product: one product costs far more than reading it.
       const timeUp = () => clock() >= until;
       while (!catalog.admitted) if (catalog.admitNext() && timeUp()) return false;
+      // every text first: a search made meanwhile prepares what is left, and filing can wait for the search after it
       const { entries } = catalog;
       while (cursor < entries.length) {
         const entry = entries[cursor];
         cursor += 1;
         if (entry.texts) continue;
         catalog.textsOf(entry);
-        if (timeUp()) break;
+        if (timeUp()) return false;
       }
-      return done();
+      while (catalog.fileNext()) if (timeUp()) break;
+      return catalog.filed === catalog.entries.length;
     },
     finish() {
       index ??= Object.freeze({

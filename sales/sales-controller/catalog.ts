@@ -3,6 +3,7 @@
 import { outstandingProducts } from '../../store/order-state';
 import { createCatalogTree, type CatalogTree, type CatalogTreeView } from '../catalog-tree';
 import { availability, priceFor, type Snapshot } from '../sales-domain';
+import { item } from '../sales-domain/lookups';
 import {
   createSalesSearchBuilder,
   type Facets,
@@ -199,13 +200,13 @@ export function createCatalog(ctx: Ctx) {
         candidates.push(row.recommendation);
       }
     }
-    const products = new Map(list(snapshot.products).map((product) => [product.id, product]));
     const draft = ctx.draftOf(point);
     const terms = ctx.terms(point);
     return candidates
       .filter((rec) => {
         if (!kinds.includes(rec?.kind) || excluded.has(String(rec.productId))) return false;
-        const product = products.get(rec.productId);
+        // through the index kept with the product list: a redraw makes no pass over the catalog
+        const product = item(snapshot, rec.productId);
         if (!product || product.active === false) return false;
         return (
           draft?.lines.some((line) => line.productId === rec.productId) ||

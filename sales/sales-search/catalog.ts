@@ -1,7 +1,8 @@
-// The entries of one catalog, their prepared texts, and the postings that let a search over a fully prepared
-// catalog visit only the products that can match. Entries are made as they are first needed or in idle slices.
+// The entries of one catalog, their prepared texts, and the postings that let a search over a fully filed
+// catalog visit only the products that can match. Entries are made and their texts prepared as they are first
+// needed or in idle slices; filing them in the postings is left to the idle slices alone.
 import { isRecord } from '../records';
-import { clean, digitsKey, fieldsOf, naturalOfClean, type FieldSet } from './normalise';
+import { analyse, digitsKey, joined, type Analysed, type FieldSet } from './normalise';
 
 export interface SearchProduct {
   id: string;
@@ -53,6 +54,7 @@ export interface WordPostings {
 export interface Catalog {
   /** The entries made so far; `complete` makes the rest. */
   readonly entries: readonly Entry[];
+  /** The lookups below hold the filed entries only. */
   readonly byId: ReadonlyMap<string, readonly number[]>;
   readonly byDigitKey: ReadonlyMap<string, readonly number[]>;
   readonly byBarcode: ReadonlyMap<string, readonly number[]>;
@@ -64,6 +66,8 @@ export interface Catalog {
   /** The distinct words by their first one, two and three characters. */
   readonly wordsByStart: readonly ReadonlyMap<string, readonly string[]>[];
   readonly prepared: number;
+  /** How many entries, from the first on, are filed in the postings. */
+  readonly filed: number;
   /** Whether every product of the list has its entry. */
   readonly admitted: boolean;
   /** Makes the entry of the next product of the list; false when there is none left. */
@@ -73,6 +77,8 @@ export interface Catalog {
   /** Natural text of a specification name or value, each distinct raw text normalised once. */
   natural(text: string): string;
   textsOf(entry: Entry): Texts;
+  /** Prepares and files the next entry not filed yet; false when there is none left. */
+  fileNext(): boolean;
 }
 
 const NO_TEXTS: readonly string[] = Object.freeze([]);
@@ -94,6 +100,13 @@ function aliasesOf(synonyms: unknown): Map<string, string[]> {
     else aliases.set(row.productId, texts);
   }
   return aliases;
+}
+
+/** The text barcodes of a product, trimmed; the product's own list when it holds nothing else. */
+function barcodesOf(value: unknown): readonly string[] {
+  if (!Array.isArray(value)) return NO_TEXTS;
+  if (value.every((code) => typeof code === 'string' && code.trim() === code)) return value as string[];
+  return value.filter((code): code is string => typeof code === 'string').map((code) => code.trim());
 }
 
 /** The raw text values of a product's specifications, by name. */
@@ -122,8 +135,9 @@ export function createCatalog(products: unknown, synonyms: unknown): Catalog {
   const byNumber = new Map<string, number[]>();
   const byModel = new Map<string, number[]>();
   const wordsByStart = [new Map<string, string[]>(), new Map<string, string[]>(), new Map<string, string[]>()];
-  const naturals = new Map<string, string>();
+  const analysed = new Map<string, Analysed>();
   let prepared = 0;
+  let filed = 0;
 
   function admitNext(): boolean {
     aliases ??= aliasesOf(synonyms);
@@ -132,35 +146,35 @@ export function createCatalog(products: unknown, synonyms: unknown): Catalog {
       next += 1;
       if (!isRecord(product) || typeof product.id !== 'string') continue;
       const position = entries.length;
-      const barcodes = Array.isArray(product.barcodes)
-        ? product.barcodes.filter((code): code is string => typeof code === 'string').map((code) => code.trim())
-        : NO_TEXTS;
       const digitKey = digitsKey(product.id);
       entries.push({
         product: product as SearchProduct,
         id: product.id,
         inactive: product.active === false,
         position,
-        barcodes,
+        barcodes: barcodesOf(product.barcodes),
         digitKey,
         aliases: aliases.get(product.id) ?? NO_TEXTS,
       });
-      push(byId, product.id, position);
-      if (digitKey !== undefined) push(byDigitKey, digitKey, position);
-      for (const code of barcodes) push(byBarcode, code, position);
       return true;
     }
     return false;
   }
 
-  const natural = (text: string) => {
-    let found = naturals.get(text);
-    if (found === undefined) naturals.set(text, (found = naturalOfClean(clean(text))));
+  /** A text that repeats across the catalog (brand, category, specification names and values), analysed once. */
+  function analysedOnce(text: unknown): Analysed {
+    if (typeof text !== 'string') return analyse(text);
+    let found = analysed.get(text);
+    if (found === undefined) analysed.set(text, (found = analyse(text)));
     return found;
-  };
+  }
+  const natural = (text: string) => analysedOnce(text).natural;
 
-  /** Files the entry under its article and each word, number and model of its full text. */
-  function register(position: number, texts: Texts): void {
+  /** Files the entry under its id, barcodes, article and each word, number and model of its full text. */
+  function register({ id, digitKey, barcodes, position }: Entry, texts: Texts): void {
+    push(byId, id, position);
+    if (digitKey !== undefined) push(byDigitKey, digitKey, position);
+    for (const code of barcodes) push(byBarcode, code, position);
     if (texts.sku) push(bySku, texts.sku, position);
     const words = texts.fields.words as string[];
     for (let at = 0; at < words.length; at += 1) {
@@ -187,36 +201,46 @@ export function createCatalog(products: unknown, synonyms: unknown): Catalog {
   function textsOf(entry: Entry): Texts {
     if (entry.texts) return entry.texts;
     const { product } = entry;
-    const skuClean = clean(product.sku);
-    const nameClean = clean(product.name);
-    const nameNatural = naturalOfClean(nameClean);
-    const parts: string[] = [];
-    for (const value of [product.name, product.sku, product.brand, product.category, product.description]) {
-      if (typeof value === 'string') parts.push(value);
-    }
+    const sku = analyse(product.sku);
+    const name = analyse(product.name);
+    // the full text's parts in order, each analysed alone
+    const parts = [
+      name,
+      sku,
+      analysedOnce(product.brand),
+      analysedOnce(product.category),
+      analyse(product.description),
+    ];
     const own = specificationsOf(product);
     const specifications = own.length ? new Map<string, string>() : NO_SPECIFICATIONS;
-    for (const [name, value] of own) {
-      parts.push(name, value);
-      (specifications as Map<string, string>).set(natural(name), natural(value));
+    for (const [key, value] of own) {
+      const named = analysedOnce(key);
+      const valued = analysedOnce(value);
+      parts.push(named, valued);
+      (specifications as Map<string, string>).set(named.natural, valued.natural);
     }
-    parts.push(...entry.aliases);
-    const fullClean = clean(parts.join(' '));
-    const haystack = naturalOfClean(fullClean);
+    for (const alias of entry.aliases) parts.push(analyse(alias));
+    const full = joined(parts);
     const texts: Texts = {
-      sku: skuClean.replace(/\s+/g, ' '),
-      // the name usually opens the full text: a slice of it costs no copy
-      name: haystack.startsWith(nameNatural) ? haystack.slice(0, nameNatural.length) : nameNatural,
-      skuFields: fieldsOf(skuClean),
-      nameFields: fieldsOf(nameClean, nameNatural),
-      fields: fieldsOf(fullClean, haystack),
+      sku: sku.cleaned.replace(/\s+/g, ' '),
+      name: name.natural,
+      skuFields: sku.fields,
+      nameFields: name.fields,
+      fields: full.fields,
       specifications,
-      haystack,
+      haystack: full.natural,
     };
     entry.texts = texts;
     prepared += 1;
-    register(entry.position, texts);
     return texts;
+  }
+
+  function fileNext(): boolean {
+    if (filed >= entries.length) return false;
+    const entry = entries[filed];
+    register(entry, textsOf(entry));
+    filed += 1;
+    return true;
   }
 
   return {
@@ -231,9 +255,13 @@ export function createCatalog(products: unknown, synonyms: unknown): Catalog {
     wordsByStart,
     natural,
     textsOf,
+    fileNext,
     admitNext,
     get prepared() {
       return prepared;
+    },
+    get filed() {
+      return filed;
     },
     get admitted() {
       return next >= list.length;

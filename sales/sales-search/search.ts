@@ -134,7 +134,7 @@ export function createSearch(catalog: Catalog) {
   };
 
   /**
-   * Over a prepared catalog, the only entries that can match strictly: the exact ones by code, barcode and article
+   * Over a filed catalog, the only entries that can match strictly: the exact ones by code, barcode and article
    * (marked in `seen` with `exact`), then those every term matches.
    */
   function strictCandidates(query: Query): { candidates: number[]; exact: number } {
@@ -194,9 +194,12 @@ export function createSearch(catalog: Catalog) {
       .map(([name, value]) => [catalog.natural(name), catalog.natural(value)] as const);
     const impossible =
       filters.length > 0 && filters.some(([name, value]) => !catalogSpecifications().get(name)?.has(value));
-    const barcodeIds = trimmed
-      ? (catalog.byBarcode.get(trimmed) ?? []).map((position) => entries[position].product.id)
-      : [];
+    const filed = catalog.filed === entries.length;
+    const barcodeIds = !trimmed
+      ? []
+      : filed
+        ? (catalog.byBarcode.get(trimmed) ?? []).map((position) => entries[position].product.id)
+        : entries.filter((entry) => entry.barcodes.includes(trimmed)).map((entry) => entry.product.id);
 
     let count = 0;
     let strictTotal = 0;
@@ -245,9 +248,12 @@ export function createSearch(catalog: Catalog) {
     };
     if (impossible) {
       // a filter no product can meet
-    } else if (!broad && parsed.terms.length && catalog.prepared === entries.length) {
+    } else if (filed && !broad && parsed.terms.length) {
       const { candidates, exact } = strictCandidates(parsed);
       for (const position of candidates) visit(entries[position], seen[position] !== exact);
+    } else if (filed && allowed) {
+      // a list names few products of a large catalog: only theirs are visited
+      for (const id of allowed) for (const position of catalog.byId.get(id as string) ?? []) visit(entries[position]);
     } else {
       for (const entry of entries) visit(entry);
     }
