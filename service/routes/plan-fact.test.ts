@@ -112,6 +112,12 @@ test.each([
     400,
     'invalid_plan_query',
   ],
+  [
+    'a month that does not exist',
+    () => report('agentId=u-agent&periodKind=day&period=2026-13-01&basis=paid'),
+    400,
+    'invalid_plan_query',
+  ],
 ])('%s is refused', async (_title, send, status, code) => {
   const reply = await send();
   expect([reply.status, reply.body.error]).toEqual([status, code]);

@@ -12,6 +12,7 @@ import { customersOf } from '../demo/generate';
 import type { DemoCustomer } from '../demo/types';
 import { demoHistory } from '../demo/history';
 import { salesDemoOf } from '../demo/sales';
+import { isCalendarDay } from '../formats';
 import { failure, recordBody } from '../http';
 import { once, type Work } from '../work';
 import type { ServiceOrder } from '../records';
@@ -63,13 +64,9 @@ const targetStore = (work: Work) => {
 };
 
 const scopeKey = (row: PlanScope) => JSON.stringify([row.agentId, row.periodKind, row.period, row.basis]);
-const isDay = (value: unknown): value is string =>
-  typeof value === 'string' &&
-  /^\d{4}-\d{2}-\d{2}$/.test(value) &&
-  new Date(`${value}T00:00:00.000Z`).toISOString().startsWith(value);
 const validPeriod = (kind: unknown, period: unknown) =>
-  (kind === 'day' && isDay(period)) ||
-  (kind === 'month' && typeof period === 'string' && /^\d{4}-\d{2}$/.test(period) && isDay(`${period}-01`));
+  (kind === 'day' && isCalendarDay(period)) ||
+  (kind === 'month' && typeof period === 'string' && /^\d{4}-\d{2}$/.test(period) && isCalendarDay(`${period}-01`));
 
 /** The agents a user may read plans of: themselves, a manager's team, every agent for an administrator. */
 function agentsOf(context: ServiceContext, account: Account): Account[] {
