@@ -1,9 +1,20 @@
 // What the workspace core lends the field-report controllers (each takes the members it names), and
-// the pattern they share: typed drafts, the delivery pass of a queue, queued forms and their files.
+// the pattern they share: typed drafts, the delivery pass of a queue, queued forms and their files,
+// and the table of an area's actions.
 export { cancelled, createDraftEdits, SAVE_DELAY_MS } from './field-host/edits';
 export type { DraftEdits, DraftEditsOptions } from './field-host/edits';
-export { errorCode, outboxPass, passThrough } from './field-host/pass';
-export type { OutboxItem, OutboxPass, PassRequest, PassSave } from './field-host/pass';
+export { errorCode, outboxPass, passThrough, readMe } from './field-host/pass';
+export type {
+  MeReply,
+  OutboxItem,
+  OutboxPass,
+  PassError,
+  PassRequest,
+  PassSave,
+  QueuedPayload,
+} from './field-host/pass';
+export { actionAttribute, runAction } from './field-host/actions';
+export type { ActionHandler, FieldElement } from './field-host/actions';
 export {
   createEpoch,
   formOpen,
@@ -29,7 +40,7 @@ export interface FieldHostMembers<U> {
   change(fn: () => void): Promise<unknown>;
   run(fn: () => unknown): Promise<void>;
   render(): void;
-  api(path: string, method?: string, body?: unknown): Promise<any>;
+  api(path: string, method?: string, body?: unknown): Promise<unknown>;
   apiBlob(path: string): Promise<Blob>;
   saveFile(name: string, content: Blob): void;
   toast(message: string, error?: boolean): void;

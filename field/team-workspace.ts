@@ -16,10 +16,10 @@ export {
 } from './team-workspace/rules';
 export type { PlanQuery, TextRule } from './team-workspace/rules';
 export { NOTE_FIELDS, NOTE_LABELS, makeCustomerNotePayload, validateNotePayload } from './team-workspace/notes';
-export type { NoteDraft, NoteField } from './team-workspace/notes';
+export type { NoteDraft, NoteField, NotePayload } from './team-workspace/notes';
 export { targetFromDraft, validateTargetPayload } from './team-workspace/targets';
-export type { TargetDraft } from './team-workspace/targets';
+export type { TargetDraft, TargetPayload, TeamTarget } from './team-workspace/targets';
 export { prepareTeamWorkspace, restoreTeamWorkspace } from './team-workspace/state';
-export { restoreDrafts, restoreQueue } from './team-workspace/restore';
+export { isQueuedItem, restoreDrafts, restoreQueue } from './team-workspace/restore';
 export type { DraftRestore, QueueRestore } from './team-workspace/restore';
 export { workspaceCustomer } from '../sales/sales-workspace';

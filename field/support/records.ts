@@ -2,7 +2,8 @@
 // the service's tickets and the backup merge.
 import type { OutboxItem } from '../field-host';
 import { validateSupportFiles, type Attachment, type StoredFile } from '../support-attachments';
-import { isPlainRecord, own, wellFormed } from '../team-workspace';
+import { isPlainRecord, isQueuedItem, own, wellFormed } from '../team-workspace';
+import { isRecord, listOf, record } from '../../sales/records';
 
 const SUPPORT_KINDS: Readonly<Record<string, string>> = {
   problem: 'Помилка',
@@ -95,7 +96,7 @@ export interface SupportTicket {
 export interface SupportState {
   user?: { id?: string; name?: string; role?: string; admin?: boolean } | null;
   supportDraft?: SupportDraft;
-  supportOutbox?: OutboxItem[];
+  supportOutbox?: Array<OutboxItem<SupportPayload>>;
   supportTickets?: SupportTicket[];
   supportFetchedAt?: string;
   [field: string]: unknown;
@@ -103,6 +104,17 @@ export interface SupportState {
 
 export type PreparedSupport = SupportState &
   Required<Pick<SupportState, 'supportDraft' | 'supportOutbox' | 'supportTickets'>>;
+
+/** The service's page of the list: its tickets, each checked when merged, and the cursor of the next page. */
+export function readTickets(reply: unknown): { tickets: SupportTicket[]; nextBefore: string | null } {
+  const tickets = isRecord(reply) ? reply.tickets : undefined;
+  if (!isRecord(reply) || !Array.isArray(tickets)) throw new Error('Не вдалося прочитати історію звернень.');
+  return { tickets: tickets as SupportTicket[], nextBefore: (reply.nextBefore ?? null) as string | null };
+}
+
+/** The ticket of a post's or an answer's reply, checked by the caller. */
+export const readTicket = (reply: unknown): SupportTicket | undefined =>
+  isRecord(reply) ? (reply.ticket as SupportTicket | undefined) : undefined;
 
 export const isManager = (state: SupportState) => state.user?.role === 'manager';
 
@@ -200,13 +212,12 @@ export const draftFilled = (draft: SupportDraft | null | undefined) =>
   );
 
 /** Merges a backup's queued requests (and its draft, into an empty one); the count of requests added. */
-export function restoreSupport(state: SupportState, backup: Record<string, any>): number {
+export function restoreSupport(state: SupportState, backup: Record<string, unknown>): number {
   const prepared = prepareSupport(state);
-  if (backup.user?.id !== state.user?.id) throw new Error('Звернення належать іншому працівнику.');
+  if (record(backup.user).id !== state.user?.id) throw new Error('Звернення належать іншому працівнику.');
   let count = 0;
-  for (const item of Array.isArray(backup.supportOutbox) ? backup.supportOutbox : []) {
-    if (!isPlainRecord(item) || !isPlainRecord(item.payload) || typeof item.payload.eventId !== 'string')
-      throw new Error('Некоректна черга в резервній копії.');
+  for (const item of listOf<unknown>(backup.supportOutbox)) {
+    if (!isQueuedItem<SupportPayload>(item)) throw new Error('Некоректна черга в резервній копії.');
     const eventId = item.payload.eventId;
     const queued = prepared.supportOutbox.find((entry) => entry.payload?.eventId === eventId);
     if (queued) {
@@ -216,11 +227,12 @@ export function restoreSupport(state: SupportState, backup: Record<string, any>)
     }
     if (prepared.supportTickets.some((ticket) => ticket.eventId === eventId && ticket.author?.id === state.user?.id))
       continue;
-    prepared.supportOutbox.push(structuredClone(item) as OutboxItem);
+    prepared.supportOutbox.push(structuredClone(item));
     count += 1;
   }
-  if (!draftFilled(prepared.supportDraft) && isPlainRecord(backup.supportDraft) && draftFilled(backup.supportDraft)) {
-    prepared.supportDraft = structuredClone(backup.supportDraft);
+  const draft = backup.supportDraft as SupportDraft | undefined;
+  if (!draftFilled(prepared.supportDraft) && isPlainRecord(draft) && draftFilled(draft)) {
+    prepared.supportDraft = structuredClone(draft);
   }
   return count;
 }

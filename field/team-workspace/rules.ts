@@ -2,7 +2,7 @@
 // JSON text, strict UTC times and plan periods, and maps whose keys come from outside.
 
 /** An object that is neither null nor a list. */
-export const isPlainRecord = (value: unknown): value is Record<string, any> =>
+export const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -78,7 +78,7 @@ export function validatePeriod(kind: unknown, period: unknown): true {
 }
 
 /** The value stored under exactly this key, never an inherited member. */
-export const own = <T = any>(map: Record<string, T> | null | undefined, key: string): T | undefined =>
+export const own = <T>(map: Readonly<Record<string, T>> | null | undefined, key: string): T | undefined =>
   map && Object.hasOwn(map, key) ? map[key] : undefined;
 
 /** Stores the value as an ordinary own entry, whatever the key's text. */

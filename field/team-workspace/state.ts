@@ -1,6 +1,6 @@
 // The customer-note and team-target keys of the workspace state: their preparation and backup merge.
-import type { OutboxItem } from '../field-host';
-import { restoreDrafts, restoreQueue } from './restore';
+import type { OutboxItem, QueuedPayload } from '../field-host';
+import { restoreDrafts, restoreQueue, type QueueRestore } from './restore';
 import { canonical, isPlainRecord, uuid } from './rules';
 
 const TEAM_MAPS = ['customerNoteDrafts', 'customerNotes', 'planDrafts', 'planFacts'];
@@ -20,16 +20,30 @@ export function prepareTeamWorkspace<S extends object>(state: S): S {
   return state;
 }
 
-type Row = Record<string, any>;
+/** A service record as the backup merge reads it: its event id and author. */
+type Recorded = { eventId?: unknown; author?: { id?: unknown } } | null | undefined;
+
+/** The team keys of a prepared state, as the backup merge reads and writes them. */
+interface TeamKeys {
+  user?: { id?: unknown } | null;
+  customerNoteDrafts: Record<string, unknown>;
+  customerNotes: Record<string, { current?: Recorded } | null | undefined>;
+  customerNoteOutbox: OutboxItem[];
+  customerNoteReserves: Array<Record<string, unknown>>;
+  teamTargets: Recorded[];
+  targetOutbox: OutboxItem[];
+  planDrafts: Record<string, unknown>;
+  planReserves: Array<Record<string, unknown>>;
+}
 
 const same = (left: unknown, right: unknown) => canonical(left) === canonical(right);
 
-function queueRules(recorded: Row[], userId: unknown) {
+function queueRules(recorded: Recorded[], userId: unknown): QueueRestore<QueuedPayload> {
   return {
     listText: 'Некоректна черга в резервній копії.',
     itemText: 'Некоректна операція в резервній копії.',
     conflictText: 'Інша версія операції в копії. Поточну чергу не змінено.',
-    validItem: (payload: Row) => uuid(payload.eventId),
+    validItem: (payload) => uuid(payload.eventId),
     samePayload: same,
     recorded: (eventId: string) =>
       recorded.some((record) => record?.eventId === eventId && record?.author?.id === userId),
@@ -45,22 +59,14 @@ const draftRules = {
 
 /** Merges a backup's customer notes and team targets into the state; the count of entries added. */
 export function restoreTeamWorkspace(state: object, backup: object): number {
-  const target = prepareTeamWorkspace(state) as Row;
-  const copy = backup as Row;
+  const target = prepareTeamWorkspace(state) as TeamKeys;
+  const copy = backup as Partial<Record<keyof TeamKeys, unknown>>;
   const userId = target.user?.id;
-  const notes = Object.values(target.customerNotes as Row)
+  const notes = Object.values(target.customerNotes)
     .map((entry) => entry?.current)
     .filter(Boolean);
-  let count = restoreQueue(
-    target.customerNoteOutbox as OutboxItem[],
-    copy.customerNoteOutbox,
-    queueRules(notes, userId),
-  );
-  count += restoreQueue(
-    target.targetOutbox as OutboxItem[],
-    copy.targetOutbox,
-    queueRules(target.teamTargets as Row[], userId),
-  );
+  let count = restoreQueue(target.customerNoteOutbox, copy.customerNoteOutbox, queueRules(notes, userId));
+  count += restoreQueue(target.targetOutbox, copy.targetOutbox, queueRules(target.teamTargets, userId));
   count += restoreDrafts(
     target.customerNoteDrafts,
     target.customerNoteReserves,

@@ -3,6 +3,8 @@
 import type { OutboxItem } from '../field-host';
 import { validateSupportFiles, verifySupportReceipt, type Attachment, type StoredFile } from '../support-attachments';
 import { isPlainRecord, own, restoreDrafts, restoreQueue, wellFormed, workspaceCustomer } from '../team-workspace';
+import type { Snapshot } from '../../sales/sales-domain';
+import { isRecord, record } from '../../sales/records';
 
 export type Presence = 'unknown' | 'present' | 'absent';
 
@@ -44,14 +46,15 @@ export interface VisitReport {
   status?: string;
   source?: string;
   receivedAt: string;
+  [field: string]: unknown;
 }
 
 export interface VisitState {
   user?: { id?: string; name?: string } | null;
   pilotMode?: boolean;
-  snapshot?: any;
+  snapshot?: unknown;
   visitDrafts?: Record<string, VisitDraft>;
-  visitOutbox?: OutboxItem[];
+  visitOutbox?: Array<OutboxItem<VisitPayload>>;
   visitReports?: VisitReport[];
   visitDraftReserves?: Array<{ customerId: string; draft: VisitDraft }>;
   [field: string]: unknown;
@@ -88,7 +91,7 @@ export function readVisits(state: VisitState) {
 
 /** The snapshot's customer of an available point, else null. */
 export const visitCustomer = (state: VisitState | null | undefined, customerId: string) =>
-  workspaceCustomer(state as any, customerId);
+  workspaceCustomer({ snapshot: state?.snapshot as Snapshot | undefined }, customerId);
 
 /** The point's saved draft, else a new one signed with the user's name (none on a test stand). */
 export function visitDraft(state: VisitState, customerId: string): VisitDraft {
@@ -174,12 +177,16 @@ const ECHOED = [
 ] as const;
 
 /** Resolves when the report is the echo of the payload by that user, field by field and byte by byte. */
-export async function verifyVisitReceipt(payload: VisitPayload, report: any, userId: unknown): Promise<VisitReport> {
+export async function verifyVisitReceipt(
+  payload: VisitPayload,
+  report: unknown,
+  userId: unknown,
+): Promise<VisitReport> {
   if (!isPlainRecord(report) || ECHOED.some((key) => report[key] !== payload[key])) {
     throw new Error('Сервіс підтвердив іншу версію фотоогляду. Початковий запис збережено.');
   }
   if (
-    report.author?.id !== userId ||
+    record(report.author).id !== userId ||
     report.status !== 'recorded' ||
     report.source !== 'agent_observation' ||
     typeof report.id !== 'string' ||
@@ -187,8 +194,20 @@ export async function verifyVisitReceipt(payload: VisitPayload, report: any, use
   ) {
     throw new Error('Не вдалося підтвердити автора та номер фотоогляду.');
   }
-  await verifySupportReceipt(payload, report);
-  return report as VisitReport;
+  const checked = report as VisitReport;
+  await verifySupportReceipt(payload, checked);
+  return checked;
+}
+
+/** The service's page of a point's reports, each of that point, and the cursor of the next older page. */
+export function readReportsPage(
+  reply: unknown,
+  customerId: string,
+): { reports: VisitReport[]; nextBefore: string | null } {
+  const reports = isRecord(reply) ? reply.reports : undefined;
+  if (!isRecord(reply) || !Array.isArray(reports) || reports.some((report) => record(report).customerId !== customerId))
+    throw new Error('Сервіс повернув огляди іншої точки.');
+  return { reports: reports as VisitReport[], nextBefore: (reply.nextBefore ?? null) as string | null };
 }
 
 /** Takes the service's reports in: replaced by id, the user's answered items leave the queue, newest 200 kept. */
@@ -211,7 +230,7 @@ export function mergeVisitReports(state: VisitState, reports: VisitReport[]): vo
 const sameJson = (left: unknown, right: unknown) => JSON.stringify(left) === JSON.stringify(right);
 
 /** Merges a backup's queued reports, drafts and reserves; the count of items and drafts taken. */
-export function restoreVisits(state: VisitState, backup: Record<string, any>): number {
+export function restoreVisits(state: VisitState, backup: Record<string, unknown>): number {
   const prepared = prepareVisits(state);
   if (
     (backup.visitOutbox !== undefined && !Array.isArray(backup.visitOutbox)) ||
