@@ -52,7 +52,7 @@ function pages(): string[] {
     sales: { points: [{ customerId: 'c1' }], timeZone: 'Europe/Kyiv' },
   };
   const rejected = (payload: object) => ({ payload, error: 'Відмова', rejected: true });
-  const support = {
+  const support: Record<string, any> = {
     user: MANAGER,
     supportDraft: { kind: 'problem', text: 'Текст', attachments: [photo()] },
     supportOutbox: [
@@ -62,7 +62,7 @@ function pages(): string[] {
       { id: `support-${HEX('d')}`, eventId: EVENT, author: MANAGER, status: 'new', attachments: [stored] },
     ],
   };
-  const visits = {
+  const visits: Record<string, any> = {
     user: MANAGER,
     snapshot,
     visitDrafts: { c1: draft({ attachments: [photo()] }) },
@@ -71,7 +71,7 @@ function pages(): string[] {
     visitDraftReserves: [{ customerId: 'c1', draft: draft({ comment: 'Копія' }) }],
   };
   const customers = Array.from({ length: 30 }, (_, index) => ({ customerId: `c${index}`, name: `Точка ${index}` }));
-  const plan = {
+  const plan: Record<string, any> = {
     user: MANAGER,
     snapshot,
     planFacts: { [KEY]: { query: QUERY, generatedAt: '2027-01-15T07:00:00.000Z', fact: { customers } } },
