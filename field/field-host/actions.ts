@@ -1,7 +1,7 @@
 // The clicks of a field area: the element a handler reads, the table of an area's actions and the
 // attribute its markup draws, both typed by the area's action names.
 
-/** A page element as the field controllers read it: the core hands in any element, a test a plain record. */
+/** A page element as the field controllers read it: the core hands in a DOM element, a test a plain record. */
 export interface FieldElement {
   id?: string;
   dataset?: DOMStringMap;
