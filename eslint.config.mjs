@@ -77,11 +77,13 @@ const LAYERS = [
     may: [
       ...PURE_RULES,
       entry('field/field-files'),
+      entry('field/team-workspace/notes'),
       entry('field/team-workspace/targets'),
+      entry('field/visit-reports/payload'),
       entry('store/colleague-clients'),
       entry('shell/brena-shell/native'),
     ],
-    why: "the stand-in never imports the page: it shares the sales rules, the field files' rule, the team target rule, the merge of a colleague's client and the native part's contract",
+    why: "the stand-in never imports the page: it shares the sales rules, the field files' rule, the customer note and team target rules, the visit payload's shape, the merge of a colleague's client and the native part's contract",
   },
 ];
 

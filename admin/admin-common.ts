@@ -1,5 +1,5 @@
-// What the console's desks share: the role labels, label look-ups, the plural of a counted word, the text of a
-// failure and the dialog they open.
+// What the console's desks share: the role labels, label look-ups, the plural of a counted word and the text
+// of a failure.
 
 export const ROLES: Readonly<Record<string, string>> = Object.freeze({
   agent: 'Торговий',
@@ -24,11 +24,3 @@ export function plural(count: number, [one, few, many]: readonly [string, string
 }
 
 export const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
-/** Opens the page's dialog; the guard throws once the session that opened it has ended. */
-export type ShowDialog = (
-  title: string,
-  content: string,
-  submitLabel: string,
-  onSubmit: (data: FormData, guard: () => void) => unknown,
-) => void;

@@ -1,5 +1,5 @@
 // The markup kit every screen shares: escaping, icons, uk-UA formats, common pieces, product photo
-// markup, and the run modes that tell which setting the workspace runs in.
+// markup, the run modes that tell which setting the workspace runs in, and the host a feature area receives.
 export { h } from './ui/escape';
 export { icon } from './ui/icons';
 export { money, number, date, profile, kind, taskLabel } from './ui/format';
@@ -23,3 +23,4 @@ export {
 } from './ui/modes';
 export type { ShellConfig } from './ui/modes';
 export type { CoreUi, SalesSoon, ColleagueSearch } from './ui/ui-state';
+export type { AreaHost, ShowDialog } from './ui/host';

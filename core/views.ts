@@ -12,3 +12,12 @@ export { salesQueueView } from './views/sales-queue';
 export { metricsReport } from './views/metrics';
 export { tasks, taskRow } from './views/tasks';
 export type { TasksState } from './views/tasks';
+export { CORE_ACTIONS, coreAction, coreButton } from './views/actions';
+export type {
+  ClosingAction,
+  CoreAction,
+  LinkAction,
+  NamedAction,
+  QueuedAction,
+  SignedOutAction,
+} from './views/actions';

@@ -36,7 +36,7 @@ test('an agent prints an order the service holds: the sheet totals what the serv
   expect(await sheet.locator('h1').textContent()).toMatch(/^Замовлення № Б-\d{6}$/);
   expect(await sheet.textContent()).toContain('від 24.11.2026');
   expect(await sheet.locator('.print-party strong').first().textContent()).toBe(customer.name);
-  const { quote } = bench.service.context.work.orders.get('print-1')!.value;
+  const { quote } = bench.service.context.work.orders.get(HELD)!.value;
   const total = (await sheet.locator('tfoot .print-total').textContent()) ?? '';
   expect([Number(total.replace(/[^\d,]/g, '').replace(',', '')), total.endsWith('₴')]).toEqual([
     quote.totalMinor,
@@ -85,8 +85,8 @@ test('on a phone an order of large sums keeps the page and its print button in t
   await serviceOrder(bench, {
     id: WIDE,
     lines: [
-      { productId: 'p-00002', qty: 12, unitPrice: 1234.5 },
-      { productId: 'p-00003', qty: 120, unitPrice: 9876.54 },
+      { productId: '00-00000002', qty: 12, unitPrice: 1234.5 },
+      { productId: '00-00000003', qty: 120, unitPrice: 9876.54 },
     ],
   });
   for (const look of ['web', 'm3'] as const) {

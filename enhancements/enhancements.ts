@@ -1,7 +1,7 @@
 // The enhancements, built once per page by the workspace core: the product photo loader, return
 // requests, the printed order, the help page with the device diagnostics, and the offline readiness
 // check. The core hands them every route and action no other screen takes.
-import { webLook } from '../core/ui';
+import { webLook, type AreaHost } from '../core/ui';
 import { SHELL_VERSION } from '../store/app-update';
 import { cachedPhoto, savePhoto } from '../store/media-cache';
 import { createDiagnosticsActions } from './enhancements/diagnostics-actions';
@@ -16,29 +16,26 @@ import { forgetGalleries, restoreGalleries } from './photo-viewer';
 
 export type { PhotoEntry } from './enhancements/photo-loader';
 
-export interface EnhancementsHost {
-  state(): Record<string, any> | null;
-  session(): Owner | null;
-  ui(): EnhancementsHostUi;
-  config(): Record<string, unknown>;
+export type EnhancementsHost = Pick<
+  AreaHost<EnhancementsHostUi, Record<string, any>, Owner>,
+  | 'state'
+  | 'session'
+  | 'ui'
+  | 'config'
+  | 'change'
+  | 'render'
+  | 'run'
+  | 'api'
+  | 'toast'
+  | 'download'
+  | 'showDialog'
+  | 'requestSync'
+> & {
   context(): unknown;
-  change(fn: () => void): Promise<unknown>;
-  render(): void;
-  run(fn: () => unknown): Promise<void>;
-  api(path: string, method?: string, body?: unknown): Promise<any>;
-  toast(message: string, error?: boolean): void;
-  download(fileName: string, value: unknown): void;
-  showDialog(
-    title: string,
-    content: string,
-    submitLabel: string,
-    onSubmit: (data: FormData, guard: () => void) => unknown,
-  ): void;
-  requestSync(payload?: unknown, options?: { manual?: boolean }): void;
   /** The vault's read-back check and the storage state, lent by the core: the vault is not ours to open. */
   verifySavedVault(username: string, key: CryptoKey, state: object): Promise<unknown>;
   persistenceInfo(): Promise<{ persistent: boolean; usage?: number; quota?: number }>;
-}
+};
 
 /** The page's own photo sources; a test hands in its own. */
 const pagePhotos = (): PhotoPlatform => ({

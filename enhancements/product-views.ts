@@ -1,6 +1,7 @@
 // The printed order form: the model drawn with what it does not hold (numbers, terms, agent, state and
 // the dollar rate). In dollars every figure is converted by itself, the total from the model's total.
 import { h, icon, money, number } from '../core/ui';
+import { businessZone, zonedFormat } from '../sales/zoned-time';
 import type { OrderPrintModel } from './product-tools';
 
 export interface SheetExtra {
@@ -24,13 +25,8 @@ export const pageEmpty = (title: string, description: string) =>
 export function sheetDate(moment: string | null, timeZone: unknown): string {
   if (!moment) return '';
   try {
-    const zone = typeof timeZone === 'string' && timeZone ? timeZone : 'Europe/Kyiv';
-    return new Intl.DateTimeFormat('uk-UA', {
-      day: '2-digit',
-      month: '2-digit',
-      year: 'numeric',
-      timeZone: zone,
-    }).format(new Date(moment));
+    const format = zonedFormat('uk-UA', { day: '2-digit', month: '2-digit', year: 'numeric' }, businessZone(timeZone));
+    return format.format(new Date(moment));
   } catch {
     return '';
   }

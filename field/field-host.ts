@@ -1,6 +1,8 @@
-// What the workspace core lends the field-report controllers (each takes the members it names), and
-// the pattern they share: typed drafts, the delivery pass of a queue, queued forms and their files,
-// and the table of an area's actions.
+// The host the field-report controllers take (each picks the members it names), and the pattern
+// they share: typed drafts, the delivery pass of a queue, queued forms and their files, and the table
+// of an area's actions.
+import type { AreaHost } from '../core/ui';
+
 export { cancelled, createDraftEdits, SAVE_DELAY_MS } from './field-host/edits';
 export type { DraftEdits, DraftEditsOptions } from './field-host/edits';
 export { errorCode, outboxPass, passThrough, readMe } from './field-host/pass';
@@ -32,23 +34,5 @@ export type { Epoch, FieldOf, QueuedForm, TeamPass, WorkspaceToken } from './fie
 export { createChosenFiles, downloadSent } from './field-host/files';
 export type { ChosenFiles, SentFile } from './field-host/files';
 
-/** The host's members; `U` is the area's slice of the interface state with the core's fields it reads. */
-export interface FieldHostMembers<U> {
-  state(): Record<string, unknown> | null;
-  session(): unknown;
-  ui(): U;
-  change(fn: () => void): Promise<unknown>;
-  run(fn: () => unknown): Promise<void>;
-  render(): void;
-  api(path: string, method?: string, body?: unknown): Promise<unknown>;
-  apiBlob(path: string): Promise<Blob>;
-  saveFile(name: string, content: Blob): void;
-  toast(message: string, error?: boolean): void;
-  showDialog(
-    title: string,
-    content: string,
-    submitLabel: string,
-    onSubmit: (data: FormData, guard: () => void) => unknown,
-  ): void;
-  requestSync(payload?: unknown, options?: { manual?: boolean }): void;
-}
+/** The host as the field areas take it: the saved state read as a record of their fields. */
+export type FieldHost<U> = AreaHost<U, object>;

@@ -8,7 +8,7 @@ export {
   supportScreen,
   supportScreenLabel,
 } from './support/records';
-export type { SupportTicket } from './support/records';
+export type { SupportSlice, SupportTicket } from './support/records';
 export { supportView } from './support/page';
 export type { SupportModel } from './support/page';
 export { createSupportRefresher } from './support/refresher';

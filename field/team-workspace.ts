@@ -5,7 +5,6 @@ export {
   canonical,
   cleanText,
   day,
-  isPlainRecord,
   own,
   planKey,
   putOwn,
@@ -15,11 +14,18 @@ export {
   wellFormed,
 } from './team-workspace/rules';
 export type { PlanQuery, TextRule } from './team-workspace/rules';
-export { NOTE_FIELDS, NOTE_LABELS, makeCustomerNotePayload, validateNotePayload } from './team-workspace/notes';
+export {
+  FACADE_TYPES,
+  NOTE_FIELDS,
+  NOTE_LABELS,
+  makeCustomerNotePayload,
+  validateNotePayload,
+} from './team-workspace/notes';
 export type { NoteDraft, NoteField, NotePayload } from './team-workspace/notes';
 export { targetFromDraft, validateTargetPayload } from './team-workspace/targets';
 export type { TargetDraft, TargetPayload, TeamTarget } from './team-workspace/targets';
 export { prepareTeamWorkspace, restoreTeamWorkspace } from './team-workspace/state';
+export type { CustomerNotesSlice, TeamTargetsSlice } from './team-workspace/state';
 export { isQueuedItem, restoreDrafts, restoreQueue } from './team-workspace/restore';
 export type { DraftRestore, QueueRestore } from './team-workspace/restore';
 export { workspaceCustomer } from '../sales/sales-workspace';

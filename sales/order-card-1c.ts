@@ -3,6 +3,7 @@
 import { h } from '../core/ui';
 import { orderState, queuedLook, type OrderState } from './order-status';
 import { dayOf, stamp } from './order-card-1c/dates';
+import { KYIV_ZONE } from './zoned-time';
 
 export { orderState, queuedLook };
 export { dayOf } from './order-card-1c/dates';
@@ -16,7 +17,7 @@ export const stateChip = (state: OrderState): string =>
   `<span class="order-state is-${h(state.tone)}">${h(state.text)}</span>`;
 
 /** The 1C line of the card: state, number and date, how fresh the data are, the reason. */
-export function orderLine1c(order: Row, timeZone = 'Europe/Kyiv'): string {
+export function orderLine1c(order: Row, timeZone = KYIV_ZONE): string {
   const state = orderState(order as never);
   const document = order?.document1c;
   const number = document?.number ?? order?.externalId;

@@ -3,13 +3,3 @@
 export { createSalesController, type SalesController } from './sales-controller/controller';
 export type { SalesHost } from './sales-controller/context';
 export type { Request, Save } from './sales-controller/delivery';
-
-type Row = Record<string, unknown>;
-
-/** What the core's state must offer the sales controller. */
-export interface SalesState {
-  orders: Row[];
-  salesActivities?: Row[];
-  salesReviews?: Row[];
-  [field: string]: unknown;
-}

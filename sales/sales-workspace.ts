@@ -7,10 +7,17 @@ export { salesDraft, quantityIssue, setSalesQuantity } from './sales-workspace/d
 export type { DraftOptions, RemovedLine } from './sales-workspace/draft';
 export { freezeOrder, repeatSalesOrder, blockingIssues, TERMS_ONLY } from './sales-workspace/freeze';
 export type { RepeatResult } from './sales-workspace/freeze';
-export { ACTIVITY_FIELDS, PAYLOAD_KEYS, payloadForOrder } from './sales-workspace/payload';
+export { ACTIVITY_FIELDS, EARLIER_ORDER_KEYS, PAYLOAD_KEYS, payloadForOrder } from './sales-workspace/payload';
 export type { OrderPayload, PayloadSource } from './sales-workspace/payload';
 export { prepareSalesState, reconcileSales, workspaceCustomer } from './sales-workspace/state';
 export type { SalesFields } from './sales-workspace/state';
 export { restoreSalesBackup } from './sales-workspace/backup';
 export { plainDecimal, typedNumber } from './sales-workspace/numbers';
-export type { OrderDraft, OrderLine, SalesWorkspace } from './sales-workspace/types';
+export type {
+  FrozenOrder,
+  OrderDraft,
+  OrderLine,
+  SalesSlice,
+  SalesWorkspace,
+  ServiceOrder,
+} from './sales-workspace/types';

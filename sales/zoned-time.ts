@@ -1,19 +1,35 @@
-// Formatters of moments in a time zone; Kyiv, where the accounting system keeps its clock, by default.
+// The business time zone and formatters of moments in a zone; Kyiv, where the accounting system keeps its
+// clock, by default.
 
 export const KYIV_ZONE = 'Europe/Kyiv';
 
-/** A formatter in the zone; older time-zone data knows Kyiv only by its former spelling, which then serves. */
+/** The business time zone: the one the sales section names, else Kyiv. */
+export const businessZone = (timeZone: unknown): string =>
+  typeof timeZone === 'string' && timeZone !== '' ? timeZone : KYIV_ZONE;
+
+// Building a formatter is slow and screens ask for the same ones on every drawing.
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * A formatter in the zone; older time-zone data knows Kyiv only by its former spelling, which then serves.
+ * A zone that cannot be read throws: each caller gives its own fallback.
+ */
 export function zonedFormat(
   locale: string,
   options: Intl.DateTimeFormatOptions,
   timeZone = KYIV_ZONE,
 ): Intl.DateTimeFormat {
+  const key = `${locale}|${timeZone}|${JSON.stringify(options)}`;
+  let format = formats.get(key);
+  if (format) return format;
   try {
-    return new Intl.DateTimeFormat(locale, { ...options, timeZone });
+    format = new Intl.DateTimeFormat(locale, { ...options, timeZone });
   } catch (error) {
     if (timeZone !== KYIV_ZONE) throw error;
-    return new Intl.DateTimeFormat(locale, { ...options, timeZone: 'Europe/Kiev' });
+    format = new Intl.DateTimeFormat(locale, { ...options, timeZone: 'Europe/Kiev' });
   }
+  formats.set(key, format);
+  return format;
 }
 
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;

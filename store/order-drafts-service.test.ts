@@ -86,7 +86,7 @@ function device(drafts: Record<string, OrderDraft>) {
 }
 
 const draftOf = (id: string, customerId: string, qty = 1): OrderDraft =>
-  ({ id, revision: 1, customerId, lines: [{ productId: 'p-00001', qty }] }) as OrderDraft;
+  ({ id, revision: 1, customerId, lines: [{ productId: '00-00000001', qty }] }) as OrderDraft;
 
 describe('the drafts mirror against the service', () => {
   test('an edited draft is saved on the revision the service holds', async () => {

@@ -9,6 +9,7 @@ export {
   type DraftResult,
   type DraftRow,
   type DraftState,
+  type DraftSyncSlice,
   type DraftSyncEntry,
   type OrderDraft,
   type ScreenDraftRow,

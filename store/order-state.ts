@@ -51,12 +51,16 @@ interface GrantingSnapshot {
   transactions?: readonly Transaction[];
 }
 
-export interface OrderState {
+/** The saved state's records set aside, which these rules write. */
+export interface HeldSlice {
+  heldOrders?: HeldRecord[];
+  heldRecords?: HeldLists;
+}
+
+export interface OrderState extends HeldSlice {
   snapshot?: GrantingSnapshot | null;
   drafts?: Record<string, OrderRecord>;
   orders: OrderRecord[];
-  heldOrders?: HeldRecord[];
-  heldRecords?: HeldLists;
   events?: AnalyticsEvent[];
   feedback?: { customerId?: string; productId?: string }[];
   taskChanges?: { taskId?: string }[];

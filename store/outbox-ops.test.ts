@@ -119,6 +119,27 @@ describe('descriptors', () => {
     });
   });
 
+  test('an order without an operation id sends its own fields in order, none of its terms', () => {
+    const order = {
+      note: 'н',
+      lines: [],
+      source: 'visit',
+      confirmedAt: 'T2',
+      createdAt: 'T1',
+      snapshotId: 's-1',
+      customerId: 'c-1',
+      revision: 2,
+      id: 'o-1',
+      context: { customerId: 'c-1' },
+      giftChoices: {},
+      termsKey: 'k',
+      status: 'pending',
+    };
+    expect(JSON.stringify(orderOp(order).body)).toBe(
+      '{"id":"o-1","revision":2,"customerId":"c-1","snapshotId":"s-1","createdAt":"T1","confirmedAt":"T2","source":"visit","lines":[],"note":"н"}',
+    );
+  });
+
   test('a cancelled feedback record gives its save, then the cancellation depending on it', () => {
     const ops = feedbackOps({
       id: 'f 1',

@@ -35,12 +35,16 @@ interface ReturnSnapshot {
   transactions?: readonly { id?: string; kind?: string; customerId?: string; productId?: string; quantity?: number }[];
 }
 
-export interface ReturnState {
-  version?: number;
-  snapshot?: ReturnSnapshot | null;
+/** The saved state's return drafts, requests and held records. */
+export interface ReturnsSlice {
   returnDrafts?: Record<string, ReturnRequest>;
   returns?: ReturnRequest[];
   heldReturns?: HeldReturn[];
+}
+
+export interface ReturnState extends ReturnsSlice {
+  version?: number;
+  snapshot?: ReturnSnapshot | null;
 }
 
 type PreparedReturns<S extends ReturnState> = S &

@@ -1,15 +1,11 @@
 // The reports desk: one report at a time over a period of local dates, read when shown; reads of other keys
 // may still be out, and only the read of the current key changes the page.
-import { button, h, pageHeading } from '../../core/ui';
+import { button, h, pageHeading, type AreaHost } from '../../core/ui';
 import { messageOf } from '../admin-common';
 import { currentMonth, periodRange } from './period';
 import { REPORTS, activityView, ordersView, securityView, type OpenCell } from './views';
 
-export interface ReportsHost {
-  api(path: string, method?: string, body?: unknown): Promise<unknown>;
-  render(): void;
-  admin(): boolean;
-}
+export type ReportsHost = Pick<AreaHost, 'api' | 'render'> & { admin(): boolean };
 
 interface Field {
   getAttribute(name: string): string | null;

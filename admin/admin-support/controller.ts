@@ -1,18 +1,16 @@
 // The support desk: the staff's tickets by status, author, period and text, in pages, and the move of a ticket to
 // another status with a note. A move keeps one mutation id and the version seen for the dialog's whole life.
-import { button, empty, h, pageHeading } from '../../core/ui';
-import { messageOf, type ShowDialog } from '../admin-common';
+import { button, empty, h, pageHeading, type AreaHost, type ShowDialog } from '../../core/ui';
+import { messageOf } from '../admin-common';
 import { PERIOD, SHOW, STATUS, card, statusOf, type Ticket } from './views';
 
-export interface SupportAdminHost {
-  api(path: string, method?: string, body?: unknown): Promise<unknown>;
-  render(): void;
+export type SupportAdminHost = Pick<AreaHost, 'api' | 'render'> & {
   admin(): boolean;
   /** Staff accounts that are not service accounts, by name. */
   people(): Array<{ id: string; name?: string }>;
   now?(): number;
   newId?(): string;
-}
+};
 
 interface Field {
   getAttribute(name: string): string | null;

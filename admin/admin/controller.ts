@@ -1,6 +1,7 @@
 // The administrator's console: one controller for the four sections, built by the core on first use. It acts
 // only while the signed-in user is an administrator, and every read it starts is dropped once the console was
 // reset or the user stopped being one.
+import type { AreaHost } from '../../core/ui';
 import { createReportsController } from '../admin-reports';
 import { createSupportAdminController } from '../admin-support';
 import { createPriceTypesAdmin } from '../../sales/price-types';
@@ -8,12 +9,10 @@ import { createJournal } from './journal';
 import type { InputElement, ShowDialog } from './host';
 import { createStaffSection } from './staff';
 
-export interface AdminHost {
-  api(path: string, method?: string, body?: unknown): Promise<unknown>;
-  render(): void;
+export type AdminHost = Pick<AreaHost, 'api' | 'render'> & {
   /** The workspace state, or null while locked. */
   current(): { user?: { admin?: unknown } | null } | null;
-}
+};
 
 const SECTIONS = new Set(['staff', 'audit', 'reports', 'tickets']);
 

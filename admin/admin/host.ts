@@ -1,13 +1,12 @@
 // What the console's sections receive from the console, and the shapes of the page events they take.
+import type { AreaHost } from '../../core/ui';
 
-export type { ShowDialog } from '../admin-common';
+export type { ShowDialog } from '../../core/ui';
 
-export interface ConsoleHost {
-  api(path: string, method?: string, body?: unknown): Promise<unknown>;
-  render(): void;
+export type ConsoleHost = Pick<AreaHost, 'api' | 'render'> & {
   /** A check taken when a read starts: true while the console's generation and the administrator test hold. */
   fresh(): () => boolean;
-}
+};
 
 /** The element of an input event or a click, as the sections read it. */
 export interface InputElement {

@@ -1,28 +1,10 @@
 // The administrator's console, loaded on first use: until its module has loaded, a stand-by
 // controller takes every call, and a failed load is tried again at the next call.
+import type { AdminController, AdminHost } from '../../admin/admin';
 import type { Api } from './api';
 import type { AppCore } from './state';
 
-export type DialogFunction = (
-  title: string,
-  content: string,
-  submitLabel: string,
-  onSubmit: (data: FormData, guard: () => void) => unknown,
-) => void;
-
-export interface AdminController {
-  view(section: string): string;
-  opened(route: string): void;
-  input(element: unknown): boolean;
-  action(name: string, element: unknown, dialog: DialogFunction): Promise<unknown>;
-  reset(): void;
-}
-
-export interface AdminHost {
-  api: Api;
-  render(): void;
-  current(): AppCore['state'];
-}
+export type { AdminController, AdminHost };
 
 export interface AdminModule {
   createAdminController(host: AdminHost): AdminController;

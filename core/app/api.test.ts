@@ -204,7 +204,7 @@ describe('the snapshot', () => {
 
   test('a known tag is sent as If-None-Match and a 304 gives null; a request with a body never sends it', async () => {
     const { api, core, sent, bootstrapTags } = wrapper();
-    const snapshot = await api('/api/bootstrap');
+    const snapshot = (await api('/api/bootstrap')) as object;
     const tag = bootstrapTags.get(snapshot);
     expect(tag).toMatch(/^".+"$/);
     core.bootstrapETag = tag!;

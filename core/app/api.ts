@@ -61,7 +61,7 @@ export interface ApiDeps {
   ): Promise<Record<string, unknown>> | Record<string, unknown>;
 }
 
-export type Api = (path: string, method?: string, body?: unknown) => Promise<any>;
+export type Api = (path: string, method?: string, body?: unknown) => Promise<unknown>;
 
 export function createApi(core: AppCore, deps: ApiDeps) {
   const { fetch: request, now = () => Date.now(), timeouts = TIMEOUTS, ensureLease, withColleagues } = deps;
@@ -106,7 +106,7 @@ export function createApi(core: AppCore, deps: ApiDeps) {
     return shellApp() ? `${SNAPSHOT_PATH}?with=price-types` : SNAPSHOT_PATH;
   }
 
-  async function api(path: string, method = 'GET', body?: unknown): Promise<any> {
+  async function api(path: string, method = 'GET', body?: unknown): Promise<unknown> {
     const generation = core.authGeneration;
     const session = core.session;
     const snapshotPath = path === SNAPSHOT_PATH;

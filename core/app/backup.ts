@@ -2,11 +2,11 @@
 // and restore into the open workspace without replacing anything current), and the manager's exchange
 // files with the accounting system, which are the service's and are only checked for being JSON.
 import { listOf } from '../../sales/records';
-import { restoreAuthorizedOrders, type HeldRecord, type OrderState } from '../../store/order-state';
-import { restoreReturns, type HeldReturn, type ReturnState } from '../../store/return-state';
+import { restoreAuthorizedOrders, type HeldRecord } from '../../store/order-state';
+import { restoreReturns, type HeldReturn } from '../../store/return-state';
 import { MAX_BACKUP_FILE_BYTES, type Envelope, type Secret } from '../../store/storage';
+import type { ShowDialog } from '../ui';
 import type { Api } from './api';
-import type { DialogSubmit } from './dialog';
 import { cancelledError, isRecord, serviceError, type ServiceError } from './errors';
 import type { AppCore, WorkspaceState } from './state';
 
@@ -38,7 +38,6 @@ const IMPORTS: Record<string, { path: string; done(reply: Record<string, unknown
   ack: { path: '/api/integration/ack', done: (reply) => `Оброблено підтверджень: ${String(reply.count)}` },
 };
 
-type Workspace = WorkspaceState & OrderState & ReturnState;
 /** A feature area's restore of its part of a backup, inside the restore's one change; the count restored. */
 export type AreaRestore = (state: WorkspaceState, backup: WorkspaceState) => number;
 
@@ -51,7 +50,7 @@ export interface BackupDeps {
   api: Api;
   download(name: string, value: unknown): void;
   toast(message: string, error?: boolean): void;
-  showDialog(title: string, content: string, submitLabel: string, onSubmit: DialogSubmit): void;
+  showDialog: ShowDialog;
   change(fn: () => void): Promise<void>;
   requestSync(): void;
   /** The Android app's data key, when the workspace runs there with its PIN hooks; else null. */
@@ -99,7 +98,7 @@ export function createBackup(core: AppCore, deps: BackupDeps) {
   };
 
   /** Puts back what the backup holds that the device lacks, in one change; everything current wins. */
-  function restoreInto(state: Workspace, backup: Workspace): number {
+  function restoreInto(state: WorkspaceState, backup: WorkspaceState): number {
     const returnRecords: HeldReturn[] = [
       ...values<HeldReturn['value']>(backup.returnDrafts).map((value) => ({ kind: 'draft', value })),
       ...listOf<HeldReturn['value']>(backup.returns).map((value) => ({ kind: 'request', value })),
@@ -150,20 +149,20 @@ export function createBackup(core: AppCore, deps: BackupDeps) {
         const { username } = session();
         const userId = core.state!.user.id;
         const password = String(data.get('password') ?? '');
-        let decoded: Workspace;
+        let decoded: WorkspaceState;
         try {
-          decoded = (await deps.storage.decodeBackup(envelope, password, username, userId)) as Workspace;
+          decoded = (await deps.storage.decodeBackup(envelope, password, username, userId)) as WorkspaceState;
         } catch (error) {
           const shellKey = (error as ServiceError)?.cancelled ? null : deps.shellKey();
           if (!shellKey) throw error;
           // Inside the Android app the backup may be under the app's data key; the second failure is the one shown.
-          decoded = (await deps.storage.decodeBackup(envelope, await shellKey, username, userId)) as Workspace;
+          decoded = (await deps.storage.decodeBackup(envelope, await shellKey, username, userId)) as WorkspaceState;
         }
         guard();
         if (decoded?.user?.id !== core.state?.user.id) throw serviceError(BACKUP_TEXT.otherUser);
         let count = 0;
         await deps.change(() => {
-          count = restoreInto(core.state as Workspace, decoded);
+          count = restoreInto(core.state!, decoded);
         });
         guard();
         deps.toast(BACKUP_TEXT.restored(count));

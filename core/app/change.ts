@@ -30,7 +30,7 @@ export function createMutations(core: AppCore, deps: MutationDeps) {
   function withoutSnapshot(state: WorkspaceState): WorkspaceState {
     if (!onlineOnly()) return state;
     const { snapshot: _dropped, ...rest } = state;
-    return rest as WorkspaceState;
+    return rest;
   }
 
   function persist(): Promise<unknown> {

@@ -14,6 +14,8 @@ afterEach(() => {
 });
 
 type Row = Record<string, any>;
+/** The snapshot as these tests read it. */
+type Bootstrap = { customers: Row[]; sales: { points: Row[] } };
 /** Clients of the other agent, which the agent's snapshot does not hold. */
 const colleagues = (count: number) =>
   service.context.data.customers
@@ -38,7 +40,7 @@ describe('a new snapshot brings back the colleague clients in use', () => {
     });
     await space.app.colleagues.openColleague(opened, true);
     space.requests.length = 0;
-    const snapshot = await space.app.api('/api/bootstrap');
+    const snapshot = (await space.app.api('/api/bootstrap')) as Bootstrap;
     expect(ids(snapshot.customers)).toEqual(expect.arrayContaining([opened, drafted, ordered]));
     expect(space.requests).toEqual([
       'GET /api/bootstrap',
@@ -54,7 +56,7 @@ describe('a new snapshot brings back the colleague clients in use', () => {
     const space = await openWorkspace(service);
     const missing = Array.from({ length: MAX_COLLEAGUES + 1 }, (_, index) => `x-${index}`);
     space.app.colleagues.setSource({ drafts: Object.fromEntries(missing.map((id) => [id, {}])) });
-    const snapshot = await space.app.api('/api/bootstrap');
+    const snapshot = (await space.app.api('/api/bootstrap')) as Bootstrap;
     // Clients the service does not know are skipped; the snapshot still comes.
     expect(scopeRequests(space)).toEqual(
       missing.slice(0, MAX_COLLEAGUES).map((id) => `GET /api/customers/${id}/scope`),
@@ -66,7 +68,7 @@ describe('a new snapshot brings back the colleague clients in use', () => {
     const [first, second] = colleagues(2);
     const space = await openWorkspace(service, { fields: { orders: [pendingOrder(first), pendingOrder(second)] } });
     service.fault({ path: `/api/customers/${first}/scope`, status: 503, times: 1 });
-    const snapshot = await space.app.api('/api/bootstrap');
+    const snapshot = (await space.app.api('/api/bootstrap')) as Bootstrap;
     expect([ids(snapshot.customers).includes(first), ids(snapshot.customers).includes(second)]).toEqual([false, true]);
     service.fault({ path: `/api/customers/${first}/scope`, status: 401, times: 1 });
     await expect(space.app.api('/api/bootstrap')).rejects.toMatchObject({ status: 401 });

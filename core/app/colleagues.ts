@@ -5,6 +5,7 @@ import { mergeScope, mergeScopes, referencedCustomers, type CustomerScope } from
 import type { Api } from './api';
 import { cancelledError, serviceError, type ServiceError } from './errors';
 import type { AppCore, Session, Snapshot } from './state';
+import type { CustomerSearchReply } from './replies';
 
 export const SCOPE_TIMEOUT_MS = 20_000;
 export const SEARCH_DELAY_MS = 250;
@@ -145,7 +146,8 @@ export function createColleagues(core: AppCore, deps: ColleagueDeps) {
       ui.colleagueSearch = { query, loading: true, customers: [] };
       const current = () => core.session === session && ui.colleagueSearch?.query === query;
       deps.api(`/api/customers?q=${encodeURIComponent(query)}`).then(
-        (reply) => {
+        (answer) => {
+          const reply = answer as CustomerSearchReply | null;
           if (!current()) return;
           ui.colleagueSearch = {
             query,

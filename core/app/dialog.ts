@@ -1,6 +1,7 @@
 // The one modal form. Its submission counts as busy work and becomes `authWork`, so that a lock
 // waits for it; a failure stays inside the form's own error line.
 import { h, icon, webText } from '../ui';
+import { coreAction } from '../views';
 import { cancelledError, type ServiceError } from './errors';
 import type { AppCore } from './state';
 
@@ -19,10 +20,10 @@ const WAIT_TEXT = 'Дочекайтеся збереження поточних 
 const formMarkup = (title: string, content: string, submitLabel: string) =>
   '<form id="modal-form" class="modal-form">' +
   `<div class="spread"><h2 id="modal-title">${h(title)}</h2>` +
-  `<button type="button" class="icon-btn" data-action="close-modal" aria-label="Закрити">${icon('close')}</button></div>` +
+  `<button type="button" class="icon-btn" ${coreAction('close-modal')} aria-label="Закрити">${icon('close')}</button></div>` +
   content +
   '<p id="modal-error" class="form-error" role="alert"></p>' +
-  '<div class="actions"><button type="button" class="btn" data-action="close-modal">Скасувати</button>' +
+  `<div class="actions"><button type="button" class="btn" ${coreAction('close-modal')}>Скасувати</button>` +
   `<button type="submit" class="btn primary">${h(submitLabel)}</button></div>` +
   '</form>';
 

@@ -25,7 +25,7 @@ import {
   type RecommendationFields,
   type RecommendationState,
 } from '../../store/recommendation-use';
-import { h } from '../ui';
+import { h, type ShowDialog } from '../ui';
 import { serviceError } from './errors';
 import type { AppCore } from './state';
 
@@ -33,7 +33,7 @@ export interface UsageEventsDeps {
   document: Document;
   change(fn: () => void): Promise<unknown>;
   run(fn: () => unknown): Promise<void>;
-  showDialog(title: string, content: string, submitLabel: string, onSubmit: (data: FormData) => unknown): void;
+  showDialog: ShowDialog;
   toast(message: string, error?: boolean): void;
   uuid(): string;
   /** The clock, in ms. */
@@ -88,7 +88,7 @@ const declineContent = () =>
 const draftKey = (draft: EventsState['drafts'][string]) => (draft ? `${draft.id}:${draft.revision}` : null);
 
 export function createUsageEvents(core: AppCore, deps: UsageEventsDeps) {
-  const current = () => core.state as unknown as EventsState | null;
+  const current = (): EventsState | null => core.state;
   const activities = new Map<string, ActivityEntry>();
   let observer: IntersectionObserver | null = null;
   let collected: ShownPair[] = [];

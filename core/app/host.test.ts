@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createOutboxMirror } from '../../store/outbox-ops';
+import type { FrozenOrder } from '../../sales/sales-workspace';
 import type { SyncResult } from '../../store/sync-scheduler';
 import type { AdminModule } from './admin-console';
 import { serviceError } from './errors';
@@ -168,18 +169,38 @@ describe('the schedulers', () => {
     expect(app.schedulers.supportScheduler.inspect()).toMatchObject({ pending: null, running: false, timer: false });
   });
 
-  test.each([
+  test.each<
+    [
+      'supportScheduler' | 'visitScheduler' | 'teamScheduler',
+      'wakeSupport' | 'wakeVisits' | 'wakeTeam',
+      // Bare queued items: only their marks and presence wake a scheduler.
+      Record<string, unknown>,
+      string,
+      boolean,
+    ]
+  >([
     ['supportScheduler', 'wakeSupport', { supportOutbox: [{ payload: {} }] }, 'today', true],
     ['supportScheduler', 'wakeSupport', {}, 'support', true],
     ['supportScheduler', 'wakeSupport', {}, 'today', false],
-    ['visitScheduler', 'wakeVisits', { visitOutbox: [{ rejected: true }, { abandoned: true }] }, 'today', false],
+    [
+      'visitScheduler',
+      'wakeVisits',
+      {
+        visitOutbox: [
+          { payload: {}, rejected: true },
+          { payload: {}, abandoned: true },
+        ],
+      },
+      'today',
+      false,
+    ],
     ['visitScheduler', 'wakeVisits', {}, 'visit-report/c1', true],
     ['teamScheduler', 'wakeTeam', { targetOutbox: [{ payload: {} }] }, 'catalog', true],
-    ['teamScheduler', 'wakeTeam', { customerNoteOutbox: [{ rejected: true }] }, 'catalog', false],
+    ['teamScheduler', 'wakeTeam', { customerNoteOutbox: [{ payload: {}, rejected: true }] }, 'catalog', false],
     ['teamScheduler', 'wakeTeam', {}, 'plan-fact', true],
-  ] as const)('%s is woken by %s with %j on %s: %s', (name, wake, fields, route, woken) => {
+  ])('%s is woken by %s with %j on %s: %s', (name, wake, fields, route, woken) => {
     const { app } = build();
-    open(app.core, fields);
+    open(app.core, fields as Partial<WorkspaceState>);
     app.core.ui.route = route;
     app.schedulers[wake]();
     const { pending, running } = app.schedulers[name].inspect();
@@ -247,7 +268,7 @@ describe('the mirror into the Android app’s queue', () => {
     operationId: 'operation-1',
     context: { customerId: 'c1' },
     deliveryPayload: { id: 'o1' },
-  };
+  } as FrozenOrder;
 
   test('without a queue hook saved changes create no mirror', async () => {
     vi.mocked(createOutboxMirror).mockClear();

@@ -26,7 +26,7 @@ async function opened(offlineUntil = inMs(3_600_000)) {
   });
   const built = buildApp({ fetch: service.fetch });
   await built.app.signIn.login('agent', 'secret');
-  const stored = () => built.memory.vaults.get('agent')!.value as Record<string, unknown>;
+  const stored = (): object => built.memory.vaults.get('agent')!.value;
   return {
     ...built,
     service,
@@ -41,14 +41,14 @@ describe('leaving the page', () => {
     const { app, service, stored, memory, text } = await opened();
     vi.spyOn(app.controllers.notes, 'flush').mockImplementation(() =>
       app.change(() => {
-        app.core.state!.typedNote = 'запис';
+        Object.assign(app.core.state!, { typedNote: 'запис' });
       }),
     );
     const close = app.lifecycle.closeForLifecycle();
     expect(app.lifecycle.closeForLifecycle()).toBe(close);
     expect(text()).toContain('Зберігаємо робоче місце');
     await close;
-    expect(stored().typedNote).toBe('запис');
+    expect(stored()).toHaveProperty('typedNote', 'запис');
     expect([app.core.state, app.core.ui.closing, memory.isHeld()]).toEqual([null, false, false]);
     expect(document.getElementById('login-form')).not.toBeNull();
     expect(service.routes()).not.toContain('POST /api/logout');
@@ -147,7 +147,7 @@ describe('a lease that has passed', () => {
     await app.run(() =>
       app
         .change(() => {
-          app.core.state!.late = true;
+          Object.assign(app.core.state!, { late: true });
         })
         .catch((error) => {
           failure = error;
@@ -155,7 +155,7 @@ describe('a lease that has passed', () => {
         }),
     );
     expect((failure as Error).message).toBe(LEASE_ENDED_TEXT);
-    expect([app.core.state, stored().late, toast()]).toEqual([null, undefined, '']);
+    expect([app.core.state, 'late' in stored(), toast()]).toEqual([null, false, '']);
     await expect(app.core.logoutPending.then(() => 'settled')).resolves.toBe('settled');
   });
 });

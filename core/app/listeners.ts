@@ -2,10 +2,11 @@
 // workspace is disposed, in a fixed order: listeners on one target and in one phase run in the order they are added. Each asks at
 // the moment of the event whether a workspace is open and whether it is closing, so the same listeners
 // serve the sign-in screens, the open workspace and the closing card.
-import { webLook } from '../ui';
-import type { AdminController, DialogFunction } from './admin-console';
+import { webLook, type ShowDialog } from '../ui';
+import type { AdminController } from './admin-console';
 import type { Api } from './api';
-import { createClickDispatch, type CoreOperations } from './dispatch/clicks';
+import { createClickDispatch } from './dispatch/clicks';
+import type { CoreOperations } from './dispatch/core-table';
 import { createCoreActions } from './dispatch/core-actions';
 import { createFieldDispatch, type FieldDeps } from './dispatch/fields';
 import { createMenus } from './dispatch/menus';
@@ -45,7 +46,7 @@ export interface PageEventDeps {
   lock(logout?: boolean): void;
   closeDialog(): boolean;
   dialogOpen(): boolean;
-  showDialog: DialogFunction;
+  showDialog: ShowDialog;
   run(fn: Work): Promise<void>;
   change(fn: () => void): Promise<unknown>;
   toast(message: string, error?: boolean): void;

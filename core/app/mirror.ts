@@ -1,6 +1,6 @@
 // The mirror of pending work into the Android app's native queue: created once, on the first saved
 // change or opening inside the Android app, and only while its hooks offer `queue`.
-import { createOutboxMirror, type OutboxMirror, type OutboxState, type QueueHooks } from '../../store/outbox-ops';
+import { createOutboxMirror, type OutboxMirror, type QueueHooks } from '../../store/outbox-ops';
 import { shellHooks } from '../ui';
 import type { AppCore } from './state';
 
@@ -16,7 +16,7 @@ export function createMirrorOutbox(core: AppCore) {
     mirrorOutbox(): void {
       if (!core.state || !queueHooks()) return;
       mirror ??= createOutboxMirror(queueHooks);
-      void mirror.sync(core.state as OutboxState).catch(() => {}); // the next change mirrors again
+      void mirror.sync(core.state).catch(() => {}); // the next change mirrors again
     },
     resetMirror(): void {
       mirror?.reset();

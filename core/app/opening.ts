@@ -93,8 +93,7 @@ interface SnapshotChoice {
 
 export type OpenedVault = VaultOpening<WorkspaceState>;
 
-export const isSnapshotOf = (snapshot: Snapshot | null | undefined, userId: unknown) =>
-  (snapshot?.user as { id?: unknown } | undefined)?.id === userId;
+export const isSnapshotOf = (snapshot: Snapshot | null | undefined, userId: unknown) => snapshot?.user?.id === userId;
 
 /** A stored state made ready for this build: returns, sales (with a sales snapshot) and held orders. */
 function preparedStored(state: WorkspaceState): WorkspaceState {
@@ -118,7 +117,7 @@ export function createOpening(core: AppCore, deps: OpeningDeps) {
     readySnapshot: Snapshot | undefined,
     generation: number,
   ): Promise<Snapshot> {
-    const snapshot: Snapshot = readySnapshot ?? (await deps.api(SNAPSHOT_PATH));
+    const snapshot = readySnapshot ?? ((await deps.api(SNAPSHOT_PATH)) as Snapshot);
     checkAuth(core, generation);
     if (!isSnapshotOf(snapshot, auth.user.id)) throw serviceError(OPENING_TEXT.otherUser, { status: 403 });
     return snapshot;

@@ -2,10 +2,10 @@
 // (outside the Android app the vault moves to the new password at once, so this device never asks for
 // the old one) and the renewal of the offline lease after a full fresh snapshot and the readiness check.
 import type { Secret } from '../../store/storage';
-import { h, onlineOnly, shellHooks } from '../ui';
+import { h, onlineOnly, shellHooks, type ShowDialog } from '../ui';
 import { PASSWORD_MIN } from '../views';
 import { SNAPSHOT_PATH, type Api } from './api';
-import type { DialogGuard, DialogSubmit } from './dialog';
+import type { DialogGuard } from './dialog';
 import { serviceError, type ServiceError } from './errors';
 import { LIFECYCLE_TEXT } from './lifecycle';
 import type { OpenedVault } from './opening';
@@ -45,7 +45,7 @@ export interface PasswordChangeDeps {
     ): Promise<OpenedVault | undefined>;
     rememberKey(username: string, key: CryptoKey, salt: Uint8Array): Promise<void>;
   };
-  showDialog(title: string, content: string, submitLabel: string, onSubmit: DialogSubmit): void;
+  showDialog: ShowDialog;
   document: Document;
   persist(): Promise<unknown>;
   change(fn: () => void): Promise<void>;
@@ -116,10 +116,10 @@ export function createPasswordChange(core: AppCore, deps: PasswordChangeDeps) {
     const userId = core.state!.user.id;
     await deps.persist();
     guard();
-    const reply: AuthReply = await deps.api('/api/me/password', 'POST', {
+    const reply = (await deps.api('/api/me/password', 'POST', {
       currentPassword: current,
       newPassword: next,
-    });
+    })) as AuthReply;
     guard();
     if (reply?.user?.id !== userId) throw serviceError(CHANGE_TEXT.otherAccount);
     // Inside the Android app the vault stays under its data key: nothing on the device changes.
@@ -176,13 +176,13 @@ export function createPasswordChange(core: AppCore, deps: PasswordChangeDeps) {
     const { username } = core.session!;
     const userId = core.state!.user.id;
     const password = text(data, 'password');
-    const auth: AuthReply = await deps.api('/api/login', 'POST', { username, password });
+    const auth = (await deps.api('/api/login', 'POST', { username, password })) as AuthReply;
     guard();
     if (auth?.user?.id !== userId) throw serviceError(RENEW_TEXT.otherUser);
     await checkLocalVault(username, password, userId);
     guard();
     core.bootstrapETag = null;
-    const snapshot: Snapshot = await deps.api(SNAPSHOT_PATH);
+    const snapshot = (await deps.api(SNAPSHOT_PATH)) as Snapshot;
     guard();
     await deps.change(() => deps.applySnapshot(snapshot));
     guard();

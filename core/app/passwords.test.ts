@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { PASSWORD_TEXT } from './passwords';
+import type { OrderDraft } from '../../sales/sales-workspace';
 import { buildApp, serviceFetch, type Handler } from '../fixtures/app';
 import { STORAGE_TEXT } from '../../store/storage';
 
@@ -150,7 +151,7 @@ describe('starting again inside the Android app', () => {
   const STORED = {
     version: 3,
     user: AGENT,
-    drafts: { c1: { id: 'd-earlier' } },
+    drafts: { c1: { id: 'd-earlier' } as OrderDraft },
     orders: [],
     offlineUntil: inMs(-1),
     customerId: '',

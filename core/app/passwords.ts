@@ -132,7 +132,7 @@ export function createPasswords(core: AppCore, deps: PasswordDeps) {
   async function confirmedRecovery(pending: PendingRecovery): Promise<AuthReply> {
     screens.stopRecoveryTimer();
     checkAuth(core, pending.generation);
-    const me: AuthReply = await deps.api('/api/me');
+    const me = (await deps.api('/api/me')) as AuthReply;
     checkAuth(core, pending.generation);
     if (me?.user?.id !== pending.auth.user.id) throw serviceError(PASSWORD_TEXT.otherSession);
     return me;

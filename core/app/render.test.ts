@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import type { OrderDraft } from '../../sales/sales-workspace';
 import type { AdminController } from './admin-console';
 import { createRender, type RenderDeps } from './render';
 import { createCore, createUi, type Session, type WorkspaceState } from './state';
@@ -20,7 +21,7 @@ function redrawing(page: Page, route = 'catalog') {
     snapshot: { sales: {}, customers: [{ id: 'c1' }] },
     offlineUntil: '2999-01-01T00:00:00.000Z',
     customerId: 'c1',
-    drafts: { c1: { id: 'd1' } },
+    drafts: { c1: { id: 'd1' } as OrderDraft },
     orders: [],
   } as WorkspaceState;
   const salesRoute = vi.fn((_state: unknown, model: Record<string, unknown>, section: string, id: string) =>

@@ -2,8 +2,8 @@
 // and keeps what the user is doing: the focused control and its selection, scroll positions, open
 // sections and a search field being typed in. It waits while a pointer is down or a word is being
 // composed, and the sales window layer opens and closes without a full redraw.
-import { h, button, webText } from '../ui';
-import { loginView, newPasswordView, recoveryView, shellView, type FrameState } from '../views';
+import { h, webText } from '../ui';
+import { coreButton, loginView, newPasswordView, recoveryView, shellView } from '../views';
 import { adminRoute, type AdminController } from './admin-console';
 import { focusMain as focusMainOf, restoreFocus, saveFocus, focusIdentity } from './focus';
 import { pageBody, type CoreModel, type Model, type PageViews } from './pages';
@@ -59,7 +59,7 @@ export const statusScreen = (text: string) =>
 
 function closingCard(error: string | null | undefined): string {
   const text = error || 'Зберігаємо останні зміни перед блокуванням. Дані приховано до завершення.';
-  const retry = error ? button('retry-close', 'Повторити збереження', '', 'primary') : '';
+  const retry = error ? coreButton('retry-close', 'Повторити збереження', '', 'primary') : '';
   return `<main id="main" class="content"><section class="card" role="status"><h1>Зберігаємо робоче місце</h1><p>${h(text)}</p>${retry}</section></main>`;
 }
 
@@ -192,7 +192,7 @@ export function createRender(core: AppCore, deps: RenderDeps) {
       state,
       model,
     );
-    const fresh = parseMarkup(document, shellView(state as FrameState, model, body, deps.views.pointPanel));
+    const fresh = parseMarkup(document, shellView(state, model, body, deps.views.pointPanel));
     const kept = replaceAroundSearch(fresh, focused, routeChanged);
     if (!kept) {
       if (composing()) {

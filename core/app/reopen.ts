@@ -81,7 +81,7 @@ export function createReopen(core: AppCore, deps: ReopenDeps) {
     await reopening(async () => {
       let auth: AuthReply;
       try {
-        auth = await deps.api('/api/me');
+        auth = (await deps.api('/api/me')) as AuthReply;
       } catch (error) {
         // A key left behind is tried, and forgotten, at the next reopening.
         if (forgotten((error as ServiceError)?.status)) await storage.forgetKey().catch(() => {});

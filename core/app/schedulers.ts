@@ -177,7 +177,7 @@ export function createSchedulers(core: AppCore, deps: SchedulerDeps) {
       target.request({ manual });
     };
 
-  const state = () => core.state as Record<string, unknown> | null;
+  const state = () => core.state;
   const route = () => core.ui.route;
 
   /** Each side scheduler wakes only when it has queued work or its page is open. */

@@ -68,6 +68,13 @@ const isDone = (row: ShellOutboxResult | undefined) =>
 const isRefused = (row: ShellOutboxResult | undefined) =>
   (row?.state === 'rejected' || row?.state === 'conflict') && Number(row.http_status) >= 400;
 
+/** What the Android app tells of its photo download. */
+interface PhotoStateReply {
+  photos?: unknown;
+  photosWanted?: unknown;
+  photoBytes?: unknown;
+}
+
 export function createShellResults(core: AppCore, deps: ShellResultsDeps) {
   const setTimer = deps.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
   const clearTimer = deps.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
@@ -132,10 +139,13 @@ export function createShellResults(core: AppCore, deps: ShellResultsDeps) {
   }
 
   /** Asks a hook outside the current step (a redraw calls this); a failed question leaves the screen as drawn. */
-  const ask = (question: () => unknown, answer: (value: any) => void) => {
+  const ask = <Reply>(question: () => unknown, answer: (reply: Reply | null | undefined) => void) => {
     void Promise.resolve()
       .then(question)
-      .then(answer, () => {});
+      .then(
+        (reply) => answer(reply as Reply | null | undefined),
+        () => {},
+      );
   };
 
   function checkPhotos(): void {
@@ -143,13 +153,13 @@ export function createShellResults(core: AppCore, deps: ShellResultsDeps) {
     const at = deps.now();
     if (!core.state || typeof photoState !== 'function' || !onSyncPage() || at - photosAskedAt < PHOTO_GUARD_MS) return;
     photosAskedAt = at;
-    ask(
+    ask<PhotoStateReply>(
       () => photoState(),
       (reply) => {
         const have = Number(reply?.photos);
         const want = Number(reply?.photosWanted);
         if (!Number.isFinite(have) || !Number.isFinite(want)) return;
-        const bytes = Number(reply.photoBytes);
+        const bytes = Number(reply?.photoBytes);
         const shown = core.ui.tabletPhotos;
         if (!shown || shown.have !== have || shown.want !== want) {
           core.ui.tabletPhotos = { have, want, bytes: Number.isFinite(bytes) ? bytes : 0 };
@@ -181,7 +191,7 @@ export function createShellResults(core: AppCore, deps: ShellResultsDeps) {
     )
       return;
     backgroundAskedAt = at;
-    ask(
+    ask<{ restricted?: unknown }>(
       () => backgroundState(),
       (reply) => {
         const restricted = reply?.restricted === true;

@@ -123,7 +123,7 @@ export function createSignIn(core: AppCore, deps: SignInDeps) {
     if (shell && !deps.online()) throw serviceError(SHELL_ONLINE_LOGIN);
     if (!shell && !deps.online()) return { auth: null };
     try {
-      return { auth: await deps.api('/api/login', 'POST', { username, password }) };
+      return { auth: (await deps.api('/api/login', 'POST', { username, password })) as AuthReply };
     } catch (error) {
       const failure = failureOf(error);
       if (failure?.cancelled || (typeof failure?.status === 'number' && failure.status < 500)) throw error;
@@ -157,7 +157,7 @@ export function createSignIn(core: AppCore, deps: SignInDeps) {
       await firstLoad();
       checkAuth(core, generation);
     }
-    const snapshot: Snapshot = await deps.api(SNAPSHOT_PATH);
+    const snapshot = (await deps.api(SNAPSHOT_PATH)) as Snapshot;
     checkAuth(core, generation);
     if (!isSnapshotOf(snapshot, auth.user.id)) throw serviceError(OPENING_TEXT.otherUser);
     const state = initial(snapshot, auth.user, auth.offlineUntil, core.config);

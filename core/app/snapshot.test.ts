@@ -1,4 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
+import type { SalesContext } from '../../sales/sales-domain';
+import type { OrderDraft } from '../../sales/sales-workspace';
 import { setOnlineOnly } from '../ui';
 import { createSnapshotInstall } from './snapshot';
 import { createCore, createUi, type Snapshot, type WorkspaceState } from './state';
@@ -82,8 +84,8 @@ test('with a sales section the sales part is reconciled: what the customers no l
       { id: 'a2', customerId: 'c9', status: 'pending' },
       { id: 'a3', customerId: 'c1', status: 'accepted' },
     ],
-    scopedDrafts: { 'c9/k': { id: 'd9', customerId: 'c9' } },
-    salesContexts: { c1: {}, c9: {} },
+    scopedDrafts: { 'c9/k': { id: 'd9', customerId: 'c9' } as OrderDraft },
+    salesContexts: { c1: {} as SalesContext, c9: {} as SalesContext },
   });
   applySnapshot(
     snapshot({ sales: {}, activities: [{ id: 'a3', customerId: 'c1', status: 'accepted', by: 'service' }] }),

@@ -2,9 +2,9 @@
 // snapshot no longer serves is set aside first, local records are laid over it, and the snapshot's
 // entity tag from its download becomes the one the next conditional download sends.
 import { rowsOf } from '../../sales/records';
-import { reconcileSales, type SalesFields } from '../../sales/sales-workspace';
-import { isolateUnavailable, type OrderState } from '../../store/order-state';
-import { isolateReturns, type ReturnState } from '../../store/return-state';
+import { reconcileSales } from '../../sales/sales-workspace';
+import { isolateUnavailable } from '../../store/order-state';
+import { isolateReturns } from '../../store/return-state';
 import { onlineOnly } from '../ui';
 import { serviceError } from './errors';
 import { OPENING_TEXT } from './opening';
@@ -14,11 +14,10 @@ export function createSnapshotInstall(core: AppCore, bootstrapTags: WeakMap<obje
   return function applySnapshot(snapshot: Snapshot): void {
     const state = core.state;
     if (!state) return;
-    if ((snapshot?.user as { id?: unknown } | undefined)?.id !== state.user?.id)
-      throw serviceError(OPENING_TEXT.otherUser);
-    isolateUnavailable(state as unknown as OrderState, snapshot as Parameters<typeof isolateUnavailable>[1]);
-    isolateReturns(state as unknown as ReturnState, snapshot as Parameters<typeof isolateReturns>[1]);
-    if (snapshot.sales) reconcileSales(state as SalesFields, snapshot as Parameters<typeof reconcileSales>[1]);
+    if (snapshot?.user?.id !== state.user?.id) throw serviceError(OPENING_TEXT.otherUser);
+    isolateUnavailable(state, snapshot);
+    isolateReturns(state, snapshot);
+    if (snapshot.sales) reconcileSales(state, snapshot);
     state.snapshot = snapshot;
     // A cancellation the service has acknowledged alone keeps the local card until a complete snapshot shows it.
     const acknowledged = new Set(

@@ -7,7 +7,18 @@ import type { VisitReportsUi } from '../../field/visit-reports/ui-state';
 import type { PlanFactUi } from '../../field/plan-fact/ui-state';
 import type { CustomerInsightsUi } from '../../field/customer-insights/ui-state';
 import type { EnhancementsUi } from '../../enhancements/enhancements/ui-state';
+import type { SupportSlice } from '../../field/support';
+import type { CustomerNotesSlice, TeamTargetsSlice } from '../../field/team-workspace';
+import type { VisitsSlice } from '../../field/visit-reports';
+import type { Recommendation } from '../../store/recommendation-use';
+import type { Snapshot as SalesSnapshot } from '../../sales/sales-domain';
+import type { FrozenOrder, OrderDraft, SalesSlice, ServiceOrder } from '../../sales/sales-workspace';
+import type { DraftSyncSlice } from '../../store/order-drafts';
+import type { HeldSlice, Transaction } from '../../store/order-state';
+import type { ReturnsSlice } from '../../store/return-state';
 import { cancelledError } from './errors';
+import type { EventsSlice } from './events/state';
+import type { Task, TasksSlice } from './tasks/state';
 
 export interface User {
   id: string;
@@ -17,26 +28,54 @@ export interface User {
   [field: string]: unknown;
 }
 
-/** The service's read-only data of the user, the reply of GET /api/bootstrap. */
-export interface Snapshot {
-  customers?: Array<{ id: string; [field: string]: unknown }>;
-  products?: Array<{ id: string; [field: string]: unknown }>;
-  tasks?: unknown[];
-  sales?: unknown;
+/**
+ * The service's read-only data of the user, the reply of GET /api/bootstrap: the sales rules' fields
+ * and those the workspace reads; any other field the service sends stays in it as it came.
+ */
+export interface Snapshot extends SalesSnapshot {
+  user?: { id?: string };
   demo?: boolean;
-  [field: string]: unknown;
+  tasks?: Task[];
+  transactions?: Array<Transaction & { [field: string]: unknown }>;
+  recommendations?: Record<string, Recommendation[] | undefined>;
+  feedback?: unknown;
+  activities?: unknown;
 }
 
-/** The workspace of the signed-in user: the vault's value, changed only through `change`. */
-export interface WorkspaceState {
+/**
+ * The workspace of the signed-in user: the vault's value, changed only through `change`. The core's
+ * own fields, and each feature area's slice, declared beside its code.
+ */
+export interface WorkspaceState
+  extends
+    HeldSlice,
+    ReturnsSlice,
+    DraftSyncSlice,
+    SalesSlice,
+    TasksSlice,
+    EventsSlice,
+    SupportSlice,
+    VisitsSlice,
+    CustomerNotesSlice,
+    TeamTargetsSlice {
   version: number;
   user: User;
   snapshot?: Snapshot;
   offlineUntil: string;
+  /** The service's `pilot` setting as last seen at a sign-in. */
+  pilotMode?: boolean;
   customerId: string;
-  drafts: Record<string, unknown>;
-  orders: Array<Record<string, unknown>>;
-  [field: string]: unknown;
+  drafts: Record<string, OrderDraft>;
+  orders: Array<FrozenOrder | ServiceOrder>;
+  lastSync?: string | null;
+  /** The latest moment the Android app's own queue had an order accepted. */
+  shellSentAt?: string;
+  metrics?: unknown;
+  metricsFetchedAt?: string;
+  /** The entity tag of the stored snapshot, for a conditional download after the next sign-in. */
+  bootstrapETag?: string | null;
+  /** A field of an earlier version, dropped when a sign-in takes a new snapshot. */
+  catalogPreview?: unknown;
 }
 
 /** The open vault: its identity (not its content) names the open workspace. */
@@ -205,11 +244,11 @@ function snapshotCopy(snapshot: unknown): unknown {
  * except its task list, so its parts are shared and only the tasks are copied.
  */
 export function rollbackCopy(state: WorkspaceState): WorkspaceState {
-  const copy: Record<string, unknown> = {};
-  for (const [field, value] of Object.entries(state)) {
-    copy[field] = field === 'snapshot' ? snapshotCopy(value) : structuredClone(value);
-  }
-  return copy as WorkspaceState;
+  const copies = Object.entries(state).map(([field, value]) => [
+    field,
+    field === 'snapshot' ? snapshotCopy(value) : structuredClone(value),
+  ]);
+  return Object.assign({ ...state }, Object.fromEntries(copies));
 }
 
 /** Fails as cancelled when a sign-in or lock has come since `generation` was noted. */

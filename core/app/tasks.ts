@@ -1,23 +1,16 @@
 // Tasks: the result of a task saved on the device as a task change, the re-basing of a change that
 // the service refused for a newer version, and a manager's new task for a client found in the
 // snapshot or by the service's client search.
-import type { DialogFunction } from './admin-console';
+import type { ShowDialog } from '../ui';
 import type { Api } from './api';
 import { cancelledError, serviceError } from './errors';
 import { listOf } from '../../sales/records';
-import type { TaskChange } from '../../store/outbox-ops';
+import type { CustomerSearchReply, SavedReply } from './replies';
 import type { AppCore } from './state';
 import { customerOption, DEFERRALS, newTaskForm, resultForm, TASK_CUSTOMER_LIMIT, versionForm } from './tasks/forms';
+import type { Task, WaitingChange } from './tasks/state';
 
-/** The rows of the snapshot and the state that tasks read, each as far as this module reads it. */
-interface Task {
-  id?: string;
-  status?: string;
-  result?: unknown;
-  version?: number;
-  [field: string]: unknown;
-}
-type WaitingChange = TaskChange & { error?: string; serverTask?: Task };
+/** The rows of the snapshot that tasks read, each as far as this module reads it. */
 interface CustomerRow {
   id?: string;
   name?: string;
@@ -36,7 +29,7 @@ export interface TaskDeps {
   document: Document;
   api: Api;
   change(fn: () => void): Promise<unknown>;
-  showDialog: DialogFunction;
+  showDialog: ShowDialog;
   toast(message: string, error?: boolean): void;
   requestSync(): void;
   activeCustomerId(): string;
@@ -177,7 +170,8 @@ export function createTasks(core: AppCore, deps: TaskDeps) {
     if (!snapshot()?.colleagueSearch || query.replace(/\s/g, '').length < 2) return;
     const session = core.session;
     deps.api(`/api/customers?q=${encodeURIComponent(query)}`).then(
-      (reply) => {
+      (answer) => {
+        const reply = answer as CustomerSearchReply | null;
         if (core.session !== session || !chooser.isConnected || normal(search.value) !== query) return;
         for (const customer of listOf<CustomerRow>(reply?.customers))
           if (customer?.id) taskFound.set(String(customer.id), { customer, query });
@@ -211,18 +205,18 @@ export function createTasks(core: AppCore, deps: TaskDeps) {
         : undefined;
       if (sku && !target) throw serviceError(TASK_TEXT.noSku);
       const category = text(data.get('category'));
-      const reply = await deps.api('/api/tasks', 'POST', {
+      const reply = (await deps.api('/api/tasks', 'POST', {
         customerId: customer.id,
         agentId: customer.agentId,
         title: text(data.get('title')),
         dueDate: text(data.get('dueDate')),
         ...(category ? { category } : {}),
         ...(target ? { productId: target.id } : {}),
-      });
+      })) as SavedReply;
       guard();
       await deps.change(() => {
         const held = core.state!.snapshot!;
-        held.tasks = [...listOf(held.tasks), reply.task];
+        held.tasks = [...listOf<Task>(held.tasks), reply.task as Task];
       });
       deps.toast(TASK_TEXT.assigned);
     });

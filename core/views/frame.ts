@@ -1,5 +1,6 @@
 import { ADMIN_SECTIONS } from './admin-sections';
-import { brand, button, h, icon, m3Theme, onlineOnly, sectionOn, shellApp, shellHooks, webLook, webText } from '../ui';
+import { brand, h, icon, m3Theme, onlineOnly, sectionOn, shellApp, shellHooks, webLook, webText } from '../ui';
+import { coreAction, coreButton } from './actions';
 import { litKey, phoneItems, railItems, shortList, type NavItem } from './navigation';
 
 /** What the frame reads of the workspace state. */
@@ -32,7 +33,7 @@ const main = (inner: string) => `<main id="main" class="content" tabindex="-1">$
 
 function navLink([path, label, iconName, key, short]: NavItem, litItem: string, phone: boolean): string {
   const isLit = key === litItem;
-  const action = key === 'customers' ? ' data-action="open-customers"' : '';
+  const action = key === 'customers' ? ` ${coreAction('open-customers')}` : '';
   // An aria-label must hold the visible text (WCAG 2.5.3): a phone item whose short label differs is named
   // by its rail label in hidden text instead.
   const named = phone && short !== label;
@@ -49,7 +50,7 @@ function bareFrame(state: FrameState, body: string): string {
   const adminBar = state.user?.admin
     ? `<nav class="admin-bar" aria-label="Адміністрування">${ADMIN_SECTIONS.map(
         ([path, label]) => `<a class="btn" href="#${h(path)}">${h(label)}</a>`,
-      ).join('')}${button('lock', 'Вийти', 'logout')}</nav>`
+      ).join('')}${coreButton('lock', 'Вийти', 'logout')}</nav>`
     : '';
   return `<div class="frame frame-bare apple-workspace" data-design="apple-v1">${adminBar}${main(body)}</div>`;
 }
@@ -65,7 +66,7 @@ function syncStatus(model: FrameModel): string {
   if (onlineOnly() && model.online && !model.syncErrors?.length) return '';
   const text = statusText(model);
   const tone = `${model.online ? '' : ' is-offline'}${text === 'Є зв’язок' ? ' is-ok' : ''}`;
-  return `<button class="sync-status${tone}" data-action="open-sync" aria-label="Обмін і стан передавання: ${text}"><span class="sync-dot" aria-hidden="true"></span><span>${text}</span></button>`;
+  return `<button class="sync-status${tone}" ${coreAction('open-sync')} aria-label="Обмін і стан передавання: ${text}"><span class="sync-dot" aria-hidden="true"></span><span>${text}</span></button>`;
 }
 
 function usdRate(rate: unknown): string {
@@ -90,7 +91,7 @@ function accountMenu(state: FrameState, rail: readonly NavItem[]): string {
     : `<summary aria-label="Ще: обліковий запис ${h(user.name)}">${icon('user')}<span>Ще</span></summary>`;
   const short = m3
     ? sectionOn('sync')
-      ? button('open-sync', 'Обмін і дані', 'sync', 'menu-item')
+      ? coreButton('open-sync', 'Обмін і дані', 'sync', 'menu-item')
       : ''
     : shortList(rail)
         .map(
@@ -107,9 +108,9 @@ function accountMenu(state: FrameState, rail: readonly NavItem[]): string {
     `<div class="menu-user"><strong>${h(user.name)}</strong><span>${role}</span></div>` +
     short +
     help +
-    button('change-password', 'Змінити пароль', 'lock', 'menu-item') +
-    (pinMenu() ? button('pin-settings', 'ПІН-код', 'lock', 'menu-item') : '') +
-    button('lock', 'Вийти', 'logout', 'menu-item') +
+    coreButton('change-password', 'Змінити пароль', 'lock', 'menu-item') +
+    (pinMenu() ? coreButton('pin-settings', 'ПІН-код', 'lock', 'menu-item') : '') +
+    coreButton('lock', 'Вийти', 'logout', 'menu-item') +
     '</div></details>'
   );
 }

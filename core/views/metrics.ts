@@ -1,7 +1,8 @@
 // The compact metrics report of the pilot as the service computed it: the device only formats it and
 // pages its client table.
 import { record } from '../../sales/records';
-import { button, date, empty, h, kind, number, profile } from '../ui';
+import { date, empty, h, kind, number, profile } from '../ui';
+import { coreButton } from './actions';
 import { fact, facts } from './facts';
 
 type Row = Record<string, unknown>;
@@ -119,14 +120,14 @@ function clients(report: Row): string {
     const next = finite(page.nextOffset);
     pager =
       `<p>Показано ${shown} із ${count(page.total)}. Загальні підсумки вище стосуються всіх клієнтів.</p><div class="row-actions">` +
-      button(
+      coreButton(
         'metrics-page',
         'Попередні',
         'back',
         'small',
         `data-offset="${Math.max(0, offset - limit)}"${offset === 0 ? ' disabled' : ''}`,
       ) +
-      button(
+      coreButton(
         'metrics-page',
         'Наступні',
         'chevron',

@@ -1,4 +1,5 @@
-import { brand, button, h, icon, m3Theme, onlineOnly, shellConfig } from '../ui';
+import { brand, h, icon, m3Theme, onlineOnly, shellConfig } from '../ui';
+import { coreButton } from './actions';
 
 /** The least length of a new password. */
 export const PASSWORD_MIN = 12;
@@ -118,7 +119,7 @@ export function newPasswordView(username: unknown, message: unknown = ''): strin
     `<p id="new-password-rule" class="form-hint">Щонайменше ${PASSWORD_MIN} символів, не збігається з логіном і тимчасовим паролем.</p>` +
     errorLine(message) +
     submit('Зберегти й увійти') +
-    button('cancel-new-password', 'Вийти', '', 'wide', 'type="button"') +
+    coreButton('cancel-new-password', 'Вийти', '', 'wide', 'type="button"') +
     '</form></div></section></main></div>'
   );
 }
@@ -128,13 +129,13 @@ function recoveryReset(confirm: boolean): string {
   if (!confirm) {
     return (
       '<div class="login-reset"><p class="login-note">Не пам’ятаєте попередній пароль? Можна почати заново: дані з 1С завантажаться знову.</p>' +
-      `${button('recovery-reset', 'Почати заново', '', 'wide')}</div>`
+      `${coreButton('recovery-reset', 'Почати заново', '', 'wide')}</div>`
     );
   }
   return (
     '<div class="login-reset"><div class="notice error" role="alert"><strong>Почати заново?</strong> Попередні дані цього пристрою буде видалено: замовлення, оплати, повернення й чернетки, які ще не надіслано, не відновити. Усе, що вже надіслано, збережено в сервісі.</div>' +
-    button('recovery-reset-confirm', 'Так, видалити й почати заново', '', 'danger wide') +
-    `${button('recovery-reset-cancel', 'Ні, повернутися', '', 'wide')}</div>`
+    coreButton('recovery-reset-confirm', 'Так, видалити й почати заново', '', 'danger wide') +
+    `${coreButton('recovery-reset-cancel', 'Ні, повернутися', '', 'wide')}</div>`
   );
 }
 
@@ -162,7 +163,7 @@ export function recoveryView(
     ) +
     errorLine(message) +
     submit('Відкрити та зберегти з новим паролем', false) +
-    button('cancel-recovery', 'Повернутися до входу', '', 'wide', 'type="button"') +
+    coreButton('cancel-recovery', 'Повернутися до входу', '', 'wide', 'type="button"') +
     `</form>${after}</section></main></div>`
   );
 }

@@ -2,6 +2,7 @@
 // act on them. Inside the Android app with the web look it is the short tablet variant.
 import { listOf } from '../../sales/records';
 import { badge, button, date, h, icon, number, onlineOnly, pageHeading, shellApp, webLook } from '../ui';
+import { coreButton } from './actions';
 import { fact, facts, failureNotice } from './facts';
 import { metricsReport } from './metrics';
 import { salesQueueView, type QueueState } from './sales-queue';
@@ -82,7 +83,7 @@ export function heading(title: string, subtitle: string, action = ''): string {
 function recoveryButtons(state: SyncState): string {
   return (
     (listOf(state.heldOrders).length
-      ? button('recover-held', 'Відновити замовлення доступних клієнтів', 'order')
+      ? coreButton('recover-held', 'Відновити замовлення доступних клієнтів', 'order')
       : '') +
     (listOf(state.heldReturns).length
       ? button('recover-returns', 'Відновити повернення доступних клієнтів', 'order')
@@ -123,8 +124,8 @@ function workspacePanel(state: SyncState, model: SyncModel): string {
         fact(web ? 'Сеанс до' : 'Офлайн-доступ до', date(state.offlineUntil, true)),
     ) +
     '<div class="row-actions">' +
-    button('sync', 'Синхронізувати зараз', 'sync', 'primary', syncDisabled(model)) +
-    (web ? '' : button('renew-access', 'Підготувати повну зміну', 'lock', '', syncDisabled(model))) +
+    coreButton('sync', 'Синхронізувати зараз', 'sync', 'primary', syncDisabled(model)) +
+    (web ? '' : coreButton('renew-access', 'Підготувати повну зміну', 'lock', '', syncDisabled(model))) +
     '</div>' +
     (state.lastSync ? `<p class="muted small">Останній обмін: ${h(date(state.lastSync, true))}</p>` : '') +
     '</section>'
@@ -139,7 +140,7 @@ function deviceCards(state: SyncState, model: SyncModel): string {
       text(
         'Замовлення зберігаються в зашифрованому сховищі цього браузера. Не очищуйте дані сайту та не видаляйте застосунок до передавання черги.',
       ) +
-        `<div class="row-actions">${button('persist-storage', 'Закріпити сховище', 'lock')}${recoveryButtons(state)}${button('backup', 'Резервна копія', 'download')}</div>` +
+        `<div class="row-actions">${coreButton('persist-storage', 'Закріпити сховище', 'lock')}${recoveryButtons(state)}${coreButton('backup', 'Резервна копія', 'download')}</div>` +
         text('Резервну копію зашифровано вашим паролем. Можливість збереження браузером залежить від пристрою.') +
         filePicker('Відновити замовлення та повернення з копії', 'restore'),
     ) +
@@ -148,7 +149,7 @@ function deviceCards(state: SyncState, model: SyncModel): string {
       text(
         'Під час роботи через HTTPS скористайтеся пунктом «Встановити застосунок» або «На початковий екран» у меню браузера. Спочатку увійдіть і завантажте дані, потім перевірте роботу в авіарежимі.',
       ) +
-        (model.installAvailable ? button('install', 'Встановити застосунок', 'download', 'primary') : '') +
+        (model.installAvailable ? coreButton('install', 'Встановити застосунок', 'download', 'primary') : '') +
         text(
           'Локальна адреса на комп’ютері не є адресою для телефона. Публікація та перевірка фізичних пристроїв виконуються окремо.',
         ),
@@ -169,8 +170,8 @@ function managerPanels(state: SyncState): string {
           'Імпортуйте знімок в узгодженому JSON-форматі. Замовлення вивантажуються окремо, а підтвердження 1С повертаються окремим файлом.',
         )) +
     filePicker('Знімок даних із 1С', 'snapshot') +
-    button('export-orders', 'Вивантажити замовлення для 1С', 'download', 'wide') +
-    button('export-returns', 'Вивантажити повернення для 1С', 'download', 'wide') +
+    coreButton('export-orders', 'Вивантажити замовлення для 1С', 'download', 'wide') +
+    coreButton('export-returns', 'Вивантажити повернення для 1С', 'download', 'wide') +
     filePicker('Підтвердження заявок на повернення', 'return-ack') +
     filePicker('Підтвердження замовлень із 1С', 'ack') +
     (web
@@ -178,7 +179,7 @@ function managerPanels(state: SyncState): string {
       : text('Імпорт перевіряє посилання та структуру до заміни даних. Демонстраційні й робочі дані не змішуються.')) +
     '</section>' +
     '<section class="panel"><div class="panel-head"><h2>Спостережувані результати</h2>' +
-    button('metrics', 'Оновити', 'sync') +
+    coreButton('metrics', 'Оновити', 'sync') +
     '</div>' +
     (web
       ? ''
@@ -205,7 +206,7 @@ function fullSync(state: SyncState, model: SyncModel): string {
     heading(
       'Обмін і дані',
       web ? '' : 'Збереження на пристрої, черга замовлень і підключення 1С',
-      button('lock', 'Заблокувати', 'lock'),
+      coreButton('lock', 'Заблокувати', 'lock'),
     ) +
     '<a class="help-link" href="#help">Допомога та діагностика</a>' +
     '<div class="sync-columns"><div class="sync-column">' +
@@ -254,7 +255,7 @@ export function tabletSync(state: SyncState, model: SyncModel): string {
       .join('') || fact('Не передано', 'нічого');
   const background =
     model.backgroundRestricted === true
-      ? `<div class="notice" role="status"><p>Робота у фоні обмежена — замовлення підуть, коли відкриєте застосунок.</p>${button('background-settings', 'Відкрити налаштування', '', 'small')}</div>`
+      ? `<div class="notice" role="status"><p>Робота у фоні обмежена — замовлення підуть, коли відкриєте застосунок.</p>${coreButton('background-settings', 'Відкрити налаштування', '', 'small')}</div>`
       : '';
   const attention =
     shown.notAccepted > 0 || failures.length
@@ -279,7 +280,7 @@ export function tabletSync(state: SyncState, model: SyncModel): string {
         photoLine(model.tabletPhotos) +
         unsent,
     ) +
-    button('sync', 'Обмінятися зараз', 'sync', 'primary', syncDisabled(model)) +
+    coreButton('sync', 'Обмінятися зараз', 'sync', 'primary', syncDisabled(model)) +
     '</section>' +
     attention +
     recoveryCard(state) +

@@ -1,6 +1,7 @@
 // The tasks page: one row per task of the snapshot, with what the user can do about it.
 import { record, rowsOf } from '../../sales/records';
-import { badge, button, date, empty, h, taskLabel } from '../ui';
+import { badge, date, empty, h, taskLabel } from '../ui';
+import { coreButton } from './actions';
 import { heading } from './sync';
 
 type Row = Record<string, unknown>;
@@ -43,11 +44,11 @@ function controls(task: Row, state: TasksState): string {
   if (task.status !== 'open' && task.status !== 'deferred') return '';
   const id = `data-id="${h(task.id)}"`;
   if (!state.snapshot?.sales)
-    return `<div class="row-actions">${button('task-result', 'Позначити результат', 'check', 'small', id)}</div>`;
+    return `<div class="row-actions">${coreButton('task-result', 'Позначити результат', 'check', 'small', id)}</div>`;
   return (
     '<div class="row-actions">' +
     `<a class="btn small" href="#sales-task/${h(encodeURIComponent(String(task.id)))}">Записати результат розмови</a>` +
-    button('task-result', 'Статус завдання', 'check', 'small', id) +
+    coreButton('task-result', 'Статус завдання', 'check', 'small', id) +
     '</div>'
   );
 }
@@ -64,7 +65,7 @@ export function taskRow(task: Row, state: TasksState, _model?: unknown): string 
     (task.result ? `<p class="muted small">${h(task.result)}</p>` : '') +
     controls(task, state) +
     (change?.error
-      ? `<div class="notice error"><p>${h(change.error)}</p>${button('task-retry', 'Узгодити версію', '', 'small', `data-id="${h(task.id)}"`)}</div>`
+      ? `<div class="notice error"><p>${h(change.error)}</p>${coreButton('task-retry', 'Узгодити версію', '', 'small', `data-id="${h(task.id)}"`)}</div>`
       : '') +
     '</article>'
   );
@@ -73,7 +74,7 @@ export function taskRow(task: Row, state: TasksState, _model?: unknown): string 
 /** The tasks page. */
 export function tasks(state: TasksState, model?: unknown): string {
   const list = rowsOf(state.snapshot?.tasks);
-  const assign = state.user?.role === 'manager' ? button('new-task', 'Призначити завдання', 'plus', 'primary') : '';
+  const assign = state.user?.role === 'manager' ? coreButton('new-task', 'Призначити завдання', 'plus', 'primary') : '';
   return (
     '<section class="tasks-page">' +
     heading('Завдання', '', assign) +

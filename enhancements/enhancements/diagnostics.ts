@@ -1,5 +1,6 @@
 // The device diagnostics report: versions, capability flags, queue counters and storage figures only,
 // never a client, product, price, password or error text; and the advice it leads to.
+import { isRecord } from '../../sales/records';
 import { normalTime } from '../product-tools';
 
 export const QUEUES = [
@@ -62,8 +63,6 @@ export const appVersion = (value: unknown) => (typeof value === 'string' && VERS
 export const count = (value: unknown) =>
   Number.isSafeInteger(value) && (value as number) >= 0 ? (value as number) : null;
 const flag = (value: unknown) => (value === true || value === false ? value : null);
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const lengthOf = (value: unknown) => (Array.isArray(value) ? value.length : null);
 const entries = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 

@@ -2,6 +2,7 @@
 // never printed. Printing sends nothing and changes nothing.
 import { button, h, shellApp } from '../../core/ui';
 import { orderState, queuedLook } from '../../sales/order-status';
+import { isRecord } from '../../sales/records';
 import { buildOrderPrintModel, type OrderPrintModel } from '../product-tools';
 import { orderSheetView, pageEmpty, type SheetExtra } from '../product-views';
 
@@ -16,7 +17,6 @@ export interface PrintState {
   scopedDrafts?: unknown;
 }
 
-const isRecord = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
 const rows = (value: unknown): Row[] =>
   (Array.isArray(value) ? value : isRecord(value) ? Object.values(value) : []).filter(isRecord);
 const named = (list: unknown, id: unknown) => rows(list).find((item) => item.id === id)?.name;

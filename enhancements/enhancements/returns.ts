@@ -1,7 +1,7 @@
 // Return requests: the draft per client, the typed values saved after a pause, the check and the
 // confirmation that compares the reviewed draft again inside the change that queues it, and the
 // restoring of held returns.
-import { h } from '../../core/ui';
+import { h, type AreaHost } from '../../core/ui';
 import {
   prepareReturns,
   restoreReturns,
@@ -34,21 +34,10 @@ interface WorkspaceReturns extends ReturnState {
     | null;
 }
 
-export interface ReturnsHost {
-  state(): WorkspaceReturns | null;
-  ui(): Pick<EnhancementsUi, 'returnQuery' | 'returnSaveStatus'>;
-  context(): unknown;
-  change(fn: () => void): Promise<unknown>;
-  run(fn: () => unknown): Promise<void>;
-  toast(message: string, error?: boolean): void;
-  showDialog(
-    title: string,
-    content: string,
-    submitLabel: string,
-    onSubmit: (data: FormData, guard: () => void) => unknown,
-  ): void;
-  requestSync(payload?: unknown, options?: { manual?: boolean }): void;
-}
+export type ReturnsHost = Pick<
+  AreaHost<Pick<EnhancementsUi, 'returnQuery' | 'returnSaveStatus'>, WorkspaceReturns>,
+  'state' | 'ui' | 'change' | 'run' | 'toast' | 'showDialog' | 'requestSync'
+> & { context(): unknown };
 
 const FIELDS = new Set<string>(['qty', 'reason', 'sourceTransactionId']);
 const SEARCH_MS = 160;

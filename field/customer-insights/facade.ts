@@ -2,9 +2,10 @@
 // checked against the visit report's description, and shown only as an object URL held in memory.
 import { cancelled, readMe, type WorkspaceToken } from '../field-host';
 import { verifySupportDownload, type StoredFile } from '../support-attachments';
-import { uuid } from '../team-workspace';
+import { FACADE_TYPES, uuid } from '../team-workspace';
+import { VISIT_ID } from '../visit-reports/payload';
 import type { CustomerInsightsHost } from './host';
-import { FACADE_TYPES, noteEntry, type FacadeRef, type NotesState } from './notes';
+import { noteEntry, type FacadeRef, type NotesState } from './notes';
 import { facadeKey } from './notes-view';
 import { isRecord, listOf } from '../../sales/records';
 
@@ -34,8 +35,6 @@ interface Request {
 interface Memory {
   request: Request | null;
 }
-
-const VISIT_ID = /^visit-[0-9a-f]{64}$/;
 
 const online = ({ host }: FacadeDeps) => host.ui().online !== false;
 

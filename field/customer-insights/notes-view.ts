@@ -3,13 +3,20 @@
 import { date, h } from '../../core/ui';
 import type { OutboxItem } from '../field-host';
 import type { StoredFile } from '../support-attachments';
-import { NOTE_FIELDS, NOTE_LABELS, own, type NoteDraft, type NoteField, type NotePayload } from '../team-workspace';
+import {
+  FACADE_TYPES,
+  NOTE_FIELDS,
+  NOTE_LABELS,
+  own,
+  type NoteDraft,
+  type NoteField,
+  type NotePayload,
+} from '../team-workspace';
 import type { VisitReport } from '../visit-reports';
 import { noteAction } from './actions';
 import type { CardModel } from './card';
 import {
   customerNoteDraft,
-  FACADE_TYPES,
   noteEntry,
   prepareNotes,
   type CustomerNote,

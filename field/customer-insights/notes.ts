@@ -2,11 +2,19 @@
 // service's record, and how confirmed notes and the service's list join the point's entry.
 import type { OutboxItem } from '../field-host';
 import type { VisitReport } from '../visit-reports';
-import { canonical, own, prepareTeamWorkspace, putOwn, utc, type NoteDraft, type NotePayload } from '../team-workspace';
+import {
+  canonical,
+  own,
+  prepareTeamWorkspace,
+  putOwn,
+  utc,
+  type CustomerNotesSlice,
+  type NoteDraft,
+  type NotePayload,
+} from '../team-workspace';
 import { listOf, record } from '../../sales/records';
 
 export const HISTORY_LIMIT = 20;
-export const FACADE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
 const NOTE_ID = /^customer-note-[0-9a-f]{64}$/;
 
 /** The photo a note names as the point's facade: a photo of a recorded visit report of the point. */
@@ -43,13 +51,10 @@ export interface NotesReply {
 }
 
 /** The note keys of the workspace state, and what the notes block reads beside them. */
-export interface NotesState {
+export interface NotesState extends CustomerNotesSlice {
   user?: { id?: string; name?: string; role?: string } | null;
   pilotMode?: boolean;
-  customerNoteDrafts?: Record<string, NoteDraft>;
-  customerNoteOutbox?: Array<OutboxItem<NotePayload>>;
   customerNotes?: Record<string, NoteEntry>;
-  customerNoteReserves?: Array<{ key: string; draft: NoteDraft }>;
   visitReports?: VisitReport[];
 }
 

@@ -1,5 +1,6 @@
 // Typed input of a field area: pending edits by scope, saved 450 ms after the last keystroke through
 // the core's `run`, or at once by `flush`; a failed save keeps them pending beside its error.
+import type { AreaHost } from '../../core/ui';
 
 /** A failure of work whose workspace changed under it: shown to nobody. */
 export const cancelled = (message = 'Робоче місце змінилося.'): Error =>
@@ -7,9 +8,7 @@ export const cancelled = (message = 'Робоче місце змінилося.
 
 export const SAVE_DELAY_MS = 450;
 
-export interface DraftEditsOptions<D> {
-  run(fn: () => unknown): Promise<void>;
-  change(fn: () => void): Promise<unknown>;
+export interface DraftEditsOptions<D> extends Pick<AreaHost, 'run' | 'change'> {
   /** Throws a cancelled failure once the workspace changed since the token was taken. */
   token(): () => void;
   /** Stores a copy of one edit as its scope's draft, inside the change. */

@@ -1,12 +1,13 @@
 // The files of a record's form (support requests, visit reports): chosen files read into the draft with
 // the form locked and the busy flag up, and a sent file downloaded and checked against its description.
+import type { AreaHost } from '../../core/ui';
 import { verifySupportDownload } from '../support-attachments';
 import type { FieldElement } from './actions';
 import { readMe } from './pass';
 import { lockForm, setField, type Epoch, type FieldOf } from './queued-form';
 
 export interface ChosenFiles<U> {
-  host: { ui(): U };
+  host: Pick<AreaHost<U>, 'ui'>;
   epoch: Pick<Epoch, 'current'>;
   token(): () => void;
   /** The interface fields of the open chooser, the reading flag and the line of its failure. */
@@ -70,7 +71,7 @@ export interface SentFile {
 
 /** A sent file from the service, once the service names the same user and the bytes match the description. */
 export async function downloadSent(
-  host: { api(path: string): Promise<unknown>; apiBlob(path: string): Promise<Blob> },
+  host: Pick<AreaHost, 'api' | 'apiBlob'>,
   { check, userId, otherUserText, path, file }: SentFile,
 ): Promise<Blob> {
   const me = readMe(await host.api('/api/me'));

@@ -1,5 +1,6 @@
 // What the field controllers share around their queue: the epoch token of the open workspace, a form
 // queued as one payload, the pass of the team queues with its refusal marks, and the reserve swap.
+import type { AreaHost } from '../../core/ui';
 import { isRecord } from '../../sales/records';
 import type { FieldElement } from './actions';
 import { cancelled } from './edits';
@@ -33,7 +34,7 @@ export interface WorkspaceToken {
 }
 
 /** The epoch of a controller: raised at a lock, it cancels what the workspace of its token began. */
-export function createEpoch(host: { state(): unknown; session?(): unknown }) {
+export function createEpoch(host: Pick<AreaHost, 'state'> & Partial<Pick<AreaHost, 'session'>>) {
   let epoch = 0;
   const token = (): WorkspaceToken => ({ epoch, state: host.state(), session: host.session?.() });
   const checker = (mine: WorkspaceToken) => () => {
@@ -142,7 +143,7 @@ export function formOpen(
 }
 
 export interface QueuedForm<U, P> {
-  host: { ui(): U; change(fn: () => void): Promise<unknown>; requestSync(): void; toast(message: string): void };
+  host: Pick<AreaHost<U>, 'ui' | 'change' | 'requestSync' | 'toast'>;
   epoch: Pick<Epoch, 'current'>;
   /** The check of the workspace the form was submitted in. */
   token(): () => void;

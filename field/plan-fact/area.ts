@@ -1,7 +1,7 @@
 // What the parts of the plans controller share: the host, the epoch, the plan keys of the open state,
 // the query the page shows, the manager's pending target drafts and the report refresh.
 import type { CoreUi } from '../../core/ui';
-import { createDraftEdits, createEpoch, type FieldHostMembers, type PassRequest, type PassSave } from '../field-host';
+import { createDraftEdits, createEpoch, type FieldHost, type PassRequest, type PassSave } from '../field-host';
 import { putOwn } from '../team-workspace';
 import { planQuery, queryKey, queryValid } from './query';
 import { refreshReport } from './report';
@@ -13,7 +13,7 @@ import type { PlanFactUi } from './ui-state';
 export type PlanFactHostUi = PlanFactUi & Pick<CoreUi, 'route'>;
 
 export type PlanFactHost = Pick<
-  FieldHostMembers<PlanFactHostUi>,
+  FieldHost<PlanFactHostUi>,
   'state' | 'session' | 'ui' | 'change' | 'run' | 'api' | 'toast' | 'requestSync'
 >;
 

@@ -1,6 +1,7 @@
 // The plan query: one agent or the team, a day or a month, and the basis of the money figure; its
 // default, the effective query the page and the report request use, and its calendar steps.
 import { onlineOnly } from '../../core/ui';
+import { businessZone, zonedFormat } from '../../sales/zoned-time';
 import { planKey, validatePeriod } from '../team-workspace';
 import type { PlanQuery, PlanState } from './types';
 import type { PlanFactUi } from './ui-state';
@@ -13,28 +14,14 @@ export const BASES: ReadonlyArray<[string, string, string]> = [
 
 export const baseLabel = (basis: unknown): string => BASES.find(([id]) => id === basis)?.[1] ?? String(basis ?? '');
 
-/** The business time zone: the sales section's, else Kyiv. */
-export const businessZone = (state: PlanState | null | undefined): string => {
-  const zone = state?.snapshot?.sales?.timeZone;
-  return typeof zone === 'string' && zone ? zone : 'Europe/Kyiv';
-};
+const DAY_PARTS: Intl.DateTimeFormatOptions = { year: 'numeric', month: '2-digit', day: '2-digit' };
 
-/** Today as YYYY-MM-DD in the business time zone. */
+/** Today as YYYY-MM-DD in the business time zone; Kyiv's when that zone cannot be read. */
 export function businessToday(state: PlanState | null | undefined, now = Date.now()): string {
   try {
-    return new Intl.DateTimeFormat('en-CA', {
-      timeZone: businessZone(state),
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-    }).format(now);
+    return zonedFormat('en-CA', DAY_PARTS, businessZone(state?.snapshot?.sales?.timeZone)).format(now);
   } catch {
-    return new Intl.DateTimeFormat('en-CA', {
-      timeZone: 'Europe/Kyiv',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-    }).format(now);
+    return zonedFormat('en-CA', DAY_PARTS).format(now);
   }
 }
 
@@ -101,14 +88,25 @@ export function shiftMonth(month: string, step: number): string {
   return `${String(Math.floor(index / 12)).padStart(4, '0')}-${String((index % 12) + 1).padStart(2, '0')}`;
 }
 
+// Without the year mark "р." that the uk-UA format adds: the year reads as a plain number after the month.
+const calendarText = (options: Intl.DateTimeFormatOptions, [year, month, day = 1]: number[]) =>
+  zonedFormat('uk-UA', { ...options, year: 'numeric' }, 'UTC')
+    .format(Date.UTC(year, month - 1, day))
+    .replace(/\s*р\.$/, '');
+
 /** "Січень 2027": the month's name and year in Ukrainian with a capital first letter. */
 export function monthName(month: string): string {
-  const [year, number] = month.split('-').map(Number);
-  const text = new Intl.DateTimeFormat('uk-UA', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(
-    Date.UTC(year, number - 1, 1),
-  );
-  const plain = text.replace(/\s*р\.$/, '');
+  const plain = calendarText({ month: 'long' }, month.split('-').map(Number));
   return plain.charAt(0).toUpperCase() + plain.slice(1);
+}
+
+/** A plan's period as a person reads it: "Січень 2027" for a month, "15 січня 2027" for a day. */
+export function periodName(period: unknown): string {
+  const text = String(period ?? '');
+  if (/^\d{4}-\d{2}$/.test(text)) return monthName(text);
+  return /^\d{4}-\d{2}-\d{2}$/.test(text)
+    ? calendarText({ day: 'numeric', month: 'long' }, text.split('-').map(Number))
+    : text;
 }
 
 /** The period after a switch of its kind: a month keeps its first seven characters; a day is today in the current month. */

@@ -1,8 +1,8 @@
 // The stored report on the plan page: the accounting system's month plan, the stamp of the calculation,
 // the sum and ATT cards against the targets, and the priority groups.
-import { date, empty, h } from '../../core/ui';
+import { date, empty, h, number } from '../../core/ui';
 import { bar, count, dollars, ring, share, shareText, sum } from './figures';
-import { baseLabel } from './query';
+import { baseLabel, periodName } from './query';
 import type { FactFigures, Plan1cRow, PlanFactReport, PlanQuery, PlanSnapshot } from './types';
 import type { TeamTarget } from '../team-workspace';
 import { listOf } from '../../sales/records';
@@ -34,10 +34,10 @@ function plan1cCard(report: PlanFactReport, plan1c: NonNullable<PlanFactReport['
       return `<div class="plan-bar-row"><h3>${h(PG_LABELS[row.kind] ?? row.kind)}</h3>${bar(value)}<p>${h(text)}</p></div>`;
     })
     .join('');
-  const foot = `${present(plan1c.rate) ? `Курс ${plan1c.rate}. ` : ''}${plan1c.complete === false ? 'Історія за період неповна: факт може бути меншим.' : ''}`;
+  const foot = `${present(plan1c.rate) ? `Курс ${number(plan1c.rate)}. ` : ''}${plan1c.complete === false ? 'Історія за період неповна: факт може бути меншим.' : ''}`;
   return (
     `<section class="card plan-card plan-1c">${totalRing(total)}<div class="plan-1c-figures">` +
-    `<h2>${h(`План · ${report.query?.period ?? ''} · факт за відвантаженнями`)}</h2>` +
+    `<h2>${h(`План · ${periodName(report.query?.period)} · факт за відвантаженнями`)}</h2>` +
     `<p class="plan-1c-fact">${h(dollars(total?.fact))}</p>${line(`План ${dollars(total?.plan)}`)}${bars}` +
     `${foot.trim() ? `<p class="plan-note">${h(foot.trim())}</p>` : ''}</div></section>`
   );

@@ -1,7 +1,7 @@
 // The blocks that end the plan page: the queued targets of the scope, the manager's target form and the
 // drafts that a backup or a reconcile put aside.
 import { h } from '../../core/ui';
-import { baseLabel, foldId, scopeTarget, queryKey, queryValid, targetFormId } from './query';
+import { baseLabel, foldId, periodName, queryKey, queryValid, scopeTarget, targetFormId } from './query';
 import type { PlanGroup, PlanQuery, PlanState } from './types';
 import { own, type TargetPayload } from '../team-workspace';
 import type { OutboxItem } from '../field-host';
@@ -64,7 +64,7 @@ function targetForm(state: PlanState, model: PlanModel, query: PlanQuery, key: s
     )
     .join('');
   const status = model.planSaveError || model.planMessage || 'Чернетка зберігається на пристрої.';
-  const line = `${query.periodKind === 'day' ? 'Денний' : 'Місячний'} план · ${query.period} · ${baseLabel(query.basis)}. Місячний план не ділиться автоматично на дні. Версія: ${draft.baseVersion}.`;
+  const line = `${query.periodKind === 'day' ? 'Денний' : 'Місячний'} план · ${periodName(query.period)} · ${baseLabel(query.basis)}. Місячний план не ділиться автоматично на дні. Версія: ${draft.baseVersion}.`;
   return (
     `<details class="card plan-target" id="${h(targetFormId(key))}" data-detail="plan-target"${open ? ' open' : ''}><summary>Задати або уточнити план</summary>` +
     `<form data-plan-target-form data-key="${h(key)}" novalidate><p class="plan-note">${h(line)}</p>` +

@@ -1,7 +1,6 @@
 // The records the parts of the plan page share: the query, the manager's target draft, the stored
 // report of the service and the plan keys of the workspace state.
-import type { OutboxItem } from '../field-host';
-import type { TargetPayload, TeamTarget } from '../team-workspace';
+import type { TeamTarget, TeamTargetsSlice } from '../team-workspace';
 
 export interface PlanQuery {
   agentId: string;
@@ -104,12 +103,10 @@ export interface PlanSnapshot {
 }
 
 /** The plan keys of the workspace state, as the plan page and its controller read them. */
-export interface PlanState {
+export interface PlanState extends TeamTargetsSlice {
   user?: { id?: string; name?: string; role?: string } | null;
   pilotMode?: boolean;
   snapshot?: PlanSnapshot | null;
-  teamTargets?: TeamTarget[];
-  targetOutbox?: Array<OutboxItem<TargetPayload>>;
   planDrafts?: Record<string, PlanDraft>;
   planFacts?: Record<string, PlanFactReport>;
   planReserves?: Array<{ key: string; draft: PlanDraft }>;

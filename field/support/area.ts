@@ -1,7 +1,7 @@
 // What the parts of the support controller share: the host, the epoch, the prepared state, the typed
 // draft's pending edit and the tests of whether the page takes input now.
 import type { CoreUi } from '../../core/ui';
-import { createDraftEdits, createEpoch, shownElement, type FieldElement, type FieldHostMembers } from '../field-host';
+import { createDraftEdits, createEpoch, shownElement, type FieldElement, type FieldHost } from '../field-host';
 import { prepareSupport, type SupportDraft, type SupportState } from './records';
 import type { SupportUi } from './ui-state';
 
@@ -9,7 +9,7 @@ import type { SupportUi } from './ui-state';
 export type SupportHostUi = SupportUi & Pick<CoreUi, 'route' | 'codeVersion'>;
 
 export type SupportHost = Pick<
-  FieldHostMembers<SupportHostUi>,
+  FieldHost<SupportHostUi>,
   'state' | 'ui' | 'change' | 'run' | 'api' | 'apiBlob' | 'saveFile' | 'toast' | 'showDialog' | 'requestSync'
 >;
 

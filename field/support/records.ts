@@ -1,9 +1,9 @@
 // Support requests as records: the state's keys, the stored screen names, the payload, the merge of
 // the service's tickets and the backup merge.
+import { isRecord, listOf, record } from '../../sales/records';
 import type { OutboxItem } from '../field-host';
 import { validateSupportFiles, type Attachment, type StoredFile } from '../support-attachments';
-import { isPlainRecord, isQueuedItem, own, wellFormed } from '../team-workspace';
-import { isRecord, listOf, record } from '../../sales/records';
+import { isQueuedItem, own, wellFormed } from '../team-workspace';
 
 const SUPPORT_KINDS: Readonly<Record<string, string>> = {
   problem: 'Помилка',
@@ -93,13 +93,16 @@ export interface SupportTicket {
   [field: string]: unknown;
 }
 
-export interface SupportState {
-  user?: { id?: string; name?: string; role?: string; admin?: boolean } | null;
+/** The support area's slice of the saved state: the draft, the queue and the tickets as last read. */
+export interface SupportSlice {
   supportDraft?: SupportDraft;
   supportOutbox?: Array<OutboxItem<SupportPayload>>;
   supportTickets?: SupportTicket[];
   supportFetchedAt?: string;
-  [field: string]: unknown;
+}
+
+export interface SupportState extends SupportSlice {
+  user?: { id?: string; name?: string; role?: string; admin?: boolean } | null;
 }
 
 export type PreparedSupport = SupportState &
@@ -126,7 +129,7 @@ export function prepareSupport<S extends object>(state: S): S & PreparedSupport 
   record.supportTickets = isManager(record)
     ? tickets
     : tickets.filter((ticket) => ticket?.author?.id === record.user?.id);
-  if (!isPlainRecord(record.supportDraft)) record.supportDraft = { kind: 'problem', text: '' };
+  if (!isRecord(record.supportDraft)) record.supportDraft = { kind: 'problem', text: '' };
   return state as S & PreparedSupport;
 }
 
@@ -134,7 +137,7 @@ export function prepareSupport<S extends object>(state: S): S & PreparedSupport 
 export function readSupport(state: SupportState) {
   const tickets = Array.isArray(state.supportTickets) ? state.supportTickets : [];
   return {
-    draft: isPlainRecord(state.supportDraft) ? state.supportDraft : { kind: 'problem', text: '' },
+    draft: isRecord(state.supportDraft) ? state.supportDraft : { kind: 'problem', text: '' },
     outbox: Array.isArray(state.supportOutbox) ? state.supportOutbox : [],
     tickets: isManager(state) ? tickets : tickets.filter((ticket) => ticket?.author?.id === state.user?.id),
   };
@@ -186,7 +189,7 @@ export function mergeSupport(state: SupportState, tickets: unknown[]): void {
   const answered = new Set<string>();
   for (const ticket of tickets as SupportTicket[]) {
     if (
-      !isPlainRecord(ticket) ||
+      !isRecord(ticket) ||
       typeof ticket.id !== 'string' ||
       typeof ticket.eventId !== 'string' ||
       ticket.author?.id === undefined
@@ -212,11 +215,12 @@ export const draftFilled = (draft: SupportDraft | null | undefined) =>
   );
 
 /** Merges a backup's queued requests (and its draft, into an empty one); the count of requests added. */
-export function restoreSupport(state: SupportState, backup: Record<string, unknown>): number {
+export function restoreSupport(state: SupportState, backup: object): number {
   const prepared = prepareSupport(state);
-  if (record(backup.user).id !== state.user?.id) throw new Error('Звернення належать іншому працівнику.');
+  const copy = backup as Partial<Record<keyof SupportState, unknown>>;
+  if (record(copy.user).id !== state.user?.id) throw new Error('Звернення належать іншому працівнику.');
   let count = 0;
-  for (const item of listOf<unknown>(backup.supportOutbox)) {
+  for (const item of listOf<unknown>(copy.supportOutbox)) {
     if (!isQueuedItem<SupportPayload>(item)) throw new Error('Некоректна черга в резервній копії.');
     const eventId = item.payload.eventId;
     const queued = prepared.supportOutbox.find((entry) => entry.payload?.eventId === eventId);
@@ -230,8 +234,8 @@ export function restoreSupport(state: SupportState, backup: Record<string, unkno
     prepared.supportOutbox.push(structuredClone(item));
     count += 1;
   }
-  const draft = backup.supportDraft as SupportDraft | undefined;
-  if (!draftFilled(prepared.supportDraft) && isPlainRecord(draft) && draftFilled(draft)) {
+  const draft = copy.supportDraft as SupportDraft | undefined;
+  if (!draftFilled(prepared.supportDraft) && isRecord(draft) && draftFilled(draft)) {
     prepared.supportDraft = structuredClone(draft);
   }
   return count;

@@ -2,7 +2,7 @@
 import { SUPPORT_REFRESH_MS } from './records';
 
 export interface SupportRefresherOptions {
-  state(): { supportOutbox?: unknown; supportFetchedAt?: unknown; [field: string]: unknown } | null;
+  state(): { supportOutbox?: unknown; supportFetchedAt?: unknown } | null;
   ui(): { closing?: boolean };
   /** Wakes the support scheduler. */
   wake(): void;

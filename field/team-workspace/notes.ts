@@ -1,5 +1,8 @@
-// The customer note payload: the seven texts of the card, the facade photo and the coordinates.
-import { cleanText, isPlainRecord, utc, uuid } from './rules';
+// The customer note payload: the seven texts of the card, the facade photo and the coordinates. Its keys,
+// limits and facade types are the stand-in's too.
+import { isRecord } from '../../sales/records';
+import { VISIT_ID } from '../visit-reports/payload';
+import { cleanText, utc, uuid } from './rules';
 
 export const NOTE_FIELDS = {
   displayName: 200,
@@ -24,10 +27,20 @@ export const NOTE_LABELS: Record<NoteField, string> = {
 };
 
 const TEXT_KEYS = Object.keys(NOTE_FIELDS) as NoteField[];
-const MULTILINE = new Set<string>(['sellers', 'comment']);
-const PAYLOAD_KEYS = ['eventId', 'customerId', 'baseVersion', 'reporterName', 'observedAt', 'fields'];
-const FIELD_KEYS = [...TEXT_KEYS, 'facade', 'latitude', 'longitude'];
-const VISIT_ID = /^visit-[0-9a-f]{64}$/;
+/** The texts that may hold line breaks. */
+export const NOTE_MULTILINE: ReadonlySet<string> = new Set(['sellers', 'comment']);
+export const NOTE_PAYLOAD_KEYS: readonly string[] = [
+  'eventId',
+  'customerId',
+  'baseVersion',
+  'reporterName',
+  'observedAt',
+  'fields',
+];
+/** The keys of a note's `fields`. */
+export const NOTE_FIELD_KEYS: readonly string[] = [...TEXT_KEYS, 'facade', 'latitude', 'longitude'];
+/** The types a facade photo may have. */
+export const FACADE_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp'];
 
 const KEYS_TEXT = 'Передайте лише передбачені поля.';
 
@@ -66,8 +79,8 @@ export interface NotePayload {
 
 /** The customer note payload as posted, checked field by field; throws the first failure's text. */
 export function validateNotePayload<T>(body: T): T & NotePayload {
-  if (!isPlainRecord(body)) throw new Error(KEYS_TEXT);
-  onlyKeys(body, PAYLOAD_KEYS);
+  if (!isRecord(body)) throw new Error(KEYS_TEXT);
+  onlyKeys(body, NOTE_PAYLOAD_KEYS);
   const { eventId, customerId, baseVersion, observedAt, reporterName, fields } = body;
   if (
     !uuid(eventId) ||
@@ -79,12 +92,12 @@ export function validateNotePayload<T>(body: T): T & NotePayload {
   ) {
     throw new Error('Потрібні UUID, точка, версія, ім’я автора та коректний час UTC.');
   }
-  if (!isPlainRecord(fields)) throw new Error(KEYS_TEXT);
-  onlyKeys(fields, FIELD_KEYS);
+  if (!isRecord(fields)) throw new Error(KEYS_TEXT);
+  onlyKeys(fields, NOTE_FIELD_KEYS);
   for (const key of TEXT_KEYS) {
     if (
       Object.hasOwn(fields, key) &&
-      !cleanText(fields[key], NOTE_FIELDS[key], { empty: true, multiline: MULTILINE.has(key) })
+      !cleanText(fields[key], NOTE_FIELDS[key], { empty: true, multiline: NOTE_MULTILINE.has(key) })
     ) {
       throw new Error(`Перевірте поле «${NOTE_LABELS[key]}», його довжину та службові символи.`);
     }
@@ -94,7 +107,7 @@ export function validateNotePayload<T>(body: T): T & NotePayload {
   const facade = fields.facade;
   if (facade !== null && facade !== undefined) {
     const valid =
-      isPlainRecord(facade) &&
+      isRecord(facade) &&
       Object.keys(facade).every((key) => key === 'reportId' || key === 'attachmentId') &&
       typeof facade.reportId === 'string' &&
       VISIT_ID.test(facade.reportId) &&
@@ -102,7 +115,7 @@ export function validateNotePayload<T>(body: T): T & NotePayload {
     if (!valid) throw new Error('Виберіть підтверджене фото цієї точки.');
   }
   checkCoordinates(fields);
-  const said = FIELD_KEYS.some(
+  const said = NOTE_FIELD_KEYS.some(
     (key) =>
       key !== 'facade' &&
       (typeof fields[key] === 'number' || (typeof fields[key] === 'string' && fields[key].trim() !== '')),
@@ -128,10 +141,10 @@ export function makeCustomerNotePayload(
   draft: NoteDraft,
   { eventId, observedAt }: { eventId: string; observedAt: string },
 ) {
-  const source = isPlainRecord(draft.fields) ? draft.fields : {};
+  const source = isRecord(draft.fields) ? draft.fields : {};
   const fields: Record<string, unknown> = {};
   for (const key of TEXT_KEYS) fields[key] = String(source[key] ?? '').trim();
-  fields.facade = isPlainRecord(source.facade) ? { ...source.facade } : null;
+  fields.facade = isRecord(source.facade) ? { ...source.facade } : null;
   if (blank(source.latitude) && blank(source.longitude)) {
     fields.latitude = null;
     fields.longitude = null;

@@ -1,11 +1,12 @@
 // The backup merge every field area follows: queued items joined by event id, drafts taken where the
 // workspace has none and set aside as reserves where they differ.
+import { isRecord } from '../../sales/records';
 import type { OutboxItem } from '../field-host';
-import { isPlainRecord, own, putOwn } from './rules';
+import { own, putOwn } from './rules';
 
 /** Whether a backup's value reads as a queued item: a record whose payload is a record with a text event id. */
 export const isQueuedItem = <P extends { eventId: string }>(value: unknown): value is OutboxItem<P> =>
-  isPlainRecord(value) && isPlainRecord(value.payload) && typeof value.payload.eventId === 'string';
+  isRecord(value) && isRecord(value.payload) && typeof value.payload.eventId === 'string';
 
 export interface QueueRestore<P> {
   /** A backup queue that is not a list. */
@@ -62,7 +63,7 @@ export function restoreDrafts(
   backupReserves: unknown,
   rules: DraftRestore,
 ): number {
-  if (backupDrafts !== undefined && !isPlainRecord(backupDrafts)) throw new Error(rules.invalidText);
+  if (backupDrafts !== undefined && !isRecord(backupDrafts)) throw new Error(rules.invalidText);
   if (backupReserves !== undefined && !Array.isArray(backupReserves)) throw new Error(rules.invalidText);
   const scope = rules.scopeField;
   let count = 0;
@@ -82,7 +83,7 @@ export function restoreDrafts(
     }
   }
   for (const reserve of (backupReserves as unknown[] | undefined) ?? []) {
-    if (!isPlainRecord(reserve)) throw new Error(rules.invalidText);
+    if (!isRecord(reserve)) throw new Error(rules.invalidText);
     if (!reserves.some((kept) => rules.sameDraft(kept, reserve))) reserves.push(structuredClone(reserve));
   }
   return count;

@@ -1,9 +1,6 @@
 // The text, time and key rules every field record shares: one-line and multi-line texts, canonical
 // JSON text, strict UTC times and plan periods, and maps whose keys come from outside.
-
-/** An object that is neither null nor a list. */
-export const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from '../../sales/records';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
@@ -41,7 +38,7 @@ export function cleanText(
 /** JSON text with every record's keys in ascending order: equal for equal data whatever its key order. */
 export function canonical(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (isPlainRecord(value)) {
+  if (isRecord(value)) {
     const keys = Object.keys(value)
       .filter((key) => value[key] !== undefined)
       .sort();

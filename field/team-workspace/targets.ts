@@ -1,6 +1,7 @@
 // The team target payload: a manager's sales, active-point and priority-group targets for one plan scope.
+import { isRecord } from '../../sales/records';
 import { onlyKeys } from './notes';
-import { cleanText, isPlainRecord, uuid, validatePeriod } from './rules';
+import { cleanText, uuid, validatePeriod } from './rules';
 
 const PAYLOAD_KEYS = [
   'eventId',
@@ -48,7 +49,7 @@ const count = (value: unknown) => value === null || (Number.isSafeInteger(value)
 
 /** The team target payload as posted; throws the first failure's text. */
 export function validateTargetPayload<T>(body: T): T & TargetPayload {
-  if (!isPlainRecord(body)) throw new Error('Передайте лише передбачені поля.');
+  if (!isRecord(body)) throw new Error('Передайте лише передбачені поля.');
   onlyKeys(body, PAYLOAD_KEYS);
   const {
     eventId,
@@ -80,9 +81,9 @@ export function validateTargetPayload<T>(body: T): T & TargetPayload {
   }
   const seen = new Set<string>();
   for (const row of priorityGroups as unknown[]) {
-    const groupId = isPlainRecord(row) ? row.groupId : undefined;
+    const groupId = isRecord(row) ? row.groupId : undefined;
     const valid =
-      isPlainRecord(row) &&
+      isRecord(row) &&
       Object.keys(row).every((key) => key === 'groupId' || key === 'targetMinor') &&
       cleanText(groupId, 200) &&
       !seen.has(groupId) &&

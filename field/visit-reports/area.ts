@@ -1,7 +1,7 @@
 // What the parts of the visit-report controller share: the host, the epoch, the prepared state, the
 // point the page shows, the pending edits by point and the test of whether a control takes input.
 import type { CoreUi } from '../../core/ui';
-import { createDraftEdits, createEpoch, shownElement, type FieldElement, type FieldHostMembers } from '../field-host';
+import { createDraftEdits, createEpoch, shownElement, type FieldElement, type FieldHost } from '../field-host';
 import { putOwn } from '../team-workspace';
 import { prepareVisits, visitCustomer, visitDraft, type VisitDraft, type VisitState } from './records';
 import type { VisitReportsUi } from './ui-state';
@@ -10,7 +10,7 @@ import type { VisitReportsUi } from './ui-state';
 export type VisitHostUi = VisitReportsUi & Pick<CoreUi, 'route' | 'online'>;
 
 export type VisitHost = Pick<
-  FieldHostMembers<VisitHostUi>,
+  FieldHost<VisitHostUi>,
   'state' | 'ui' | 'change' | 'run' | 'api' | 'apiBlob' | 'saveFile' | 'toast' | 'requestSync'
 >;
 

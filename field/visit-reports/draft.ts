@@ -2,10 +2,10 @@
 import { cancelled, createChosenFiles, type FieldElement } from '../field-host';
 import { readSupportFiles } from '../support-attachments';
 import type { VisitArea } from './area';
+import { imageTypes } from './payload';
 import { checkPhotos, type VisitDraft } from './records';
 
 const FIELDS = new Set(['reporterName', 'equipmentPresence', 'equipmentNote', 'comment']);
-const IMAGE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
 
 /** Takes a keystroke into a field of the visit form; false for a field of another area. */
 export function typeVisit(area: VisitArea, element: FieldElement): boolean {
@@ -31,7 +31,7 @@ export const createVisitPhotos = (area: VisitArea) =>
       await area.edits.flush();
       check();
       if (area.current(id).attachments.length + chosen.length > 3) throw new Error('До огляду можна додати до 3 фото.');
-      if (chosen.some((file) => file.type && !IMAGE_TYPES.has(file.type)))
+      if (chosen.some((file) => file.type && !imageTypes.has(file.type)))
         throw new Error('Виберіть фото JPG, PNG або WebP.');
       const photos = await readSupportFiles(chosen, check);
       if (area.routePoint() !== id) throw cancelled('Точку змінено. Виберіть фото знову.');

@@ -1,10 +1,11 @@
 // The records of photo visit reports: the state's keys, drafts, the payload, the echo check, the merge
 // of the service's reports and the backup merge.
+import { isRecord, record } from '../../sales/records';
 import type { OutboxItem } from '../field-host';
 import { validateSupportFiles, verifySupportReceipt, type Attachment, type StoredFile } from '../support-attachments';
-import { isPlainRecord, own, restoreDrafts, restoreQueue, wellFormed, workspaceCustomer } from '../team-workspace';
+import { own, restoreDrafts, restoreQueue, wellFormed, workspaceCustomer } from '../team-workspace';
 import type { Snapshot } from '../../sales/sales-domain';
-import { isRecord, record } from '../../sales/records';
+import { ECHOED, imageTypes, VISIT_ID } from './payload';
 
 export type Presence = 'unknown' | 'present' | 'absent';
 
@@ -49,22 +50,24 @@ export interface VisitReport {
   [field: string]: unknown;
 }
 
-export interface VisitState {
-  user?: { id?: string; name?: string } | null;
-  pilotMode?: boolean;
-  snapshot?: unknown;
+/** The visit-report area's slice of the saved state: drafts per point, the queue, the reports and reserves. */
+export interface VisitsSlice {
   visitDrafts?: Record<string, VisitDraft>;
   visitOutbox?: Array<OutboxItem<VisitPayload>>;
   visitReports?: VisitReport[];
   visitDraftReserves?: Array<{ customerId: string; draft: VisitDraft }>;
-  [field: string]: unknown;
+}
+
+export interface VisitState extends VisitsSlice {
+  user?: { id?: string; name?: string } | null;
+  pilotMode?: boolean;
+  snapshot?: unknown;
 }
 
 export type PreparedVisits = VisitState &
   Required<Pick<VisitState, 'visitDrafts' | 'visitOutbox' | 'visitReports' | 'visitDraftReserves'>>;
 
 const MAX_REPORTS = 200;
-const imageTypes = new Set(['image/jpeg', 'image/png', 'image/webp']);
 
 /** The visit-report part of a state: its lists and the map of drafts, created when missing; a wrong kind is refused. */
 export function prepareVisits<S extends object>(state: S): S & PreparedVisits {
@@ -74,7 +77,7 @@ export function prepareVisits<S extends object>(state: S): S & PreparedVisits {
     else if (!Array.isArray(record[key])) throw new Error(`Некоректна структура фотооглядів: ${key}`);
   }
   if (record.visitDrafts === undefined) record.visitDrafts = {};
-  else if (!isPlainRecord(record.visitDrafts)) throw new Error('Некоректна структура чернеток фотооглядів.');
+  else if (!isRecord(record.visitDrafts)) throw new Error('Некоректна структура чернеток фотооглядів.');
   return state as S & PreparedVisits;
 }
 
@@ -82,7 +85,7 @@ export function prepareVisits<S extends object>(state: S): S & PreparedVisits {
 export function readVisits(state: VisitState) {
   const list = <T>(value: T[] | undefined): T[] => (Array.isArray(value) ? value : []);
   return {
-    drafts: isPlainRecord(state.visitDrafts) ? state.visitDrafts : {},
+    drafts: isRecord(state.visitDrafts) ? state.visitDrafts : {},
     outbox: list(state.visitOutbox),
     reports: list(state.visitReports),
     reserves: list(state.visitDraftReserves),
@@ -111,7 +114,7 @@ const filled = (value: unknown) => typeof value === 'string' && value.trim() !==
 
 /** A draft worth keeping: a presence found, a text written or a photo added. */
 export function substantive(draft: Partial<VisitDraft> | null | undefined): boolean {
-  if (!isPlainRecord(draft)) return false;
+  if (!isRecord(draft)) return false;
   const presence = draft.equipmentPresence;
   return (
     (typeof presence === 'string' && presence !== '' && presence !== 'unknown') ||
@@ -166,31 +169,18 @@ export function makeVisitPayload(
   };
 }
 
-const ECHOED = [
-  'eventId',
-  'customerId',
-  'observedAt',
-  'reporterName',
-  'equipmentPresence',
-  'equipmentNote',
-  'comment',
-] as const;
-
 /** Resolves when the report is the echo of the payload by that user, field by field and byte by byte. */
-export async function verifyVisitReceipt(
-  payload: VisitPayload,
-  report: unknown,
-  userId: unknown,
-): Promise<VisitReport> {
-  if (!isPlainRecord(report) || ECHOED.some((key) => report[key] !== payload[key])) {
+export async function verifyVisitReceipt(payload: VisitPayload, reply: unknown, userId: unknown): Promise<VisitReport> {
+  if (!isRecord(reply) || ECHOED.some((key) => reply[key] !== payload[key])) {
     throw new Error('Сервіс підтвердив іншу версію фотоогляду. Початковий запис збережено.');
   }
+  const report = reply as Partial<VisitReport>;
   if (
-    record(report.author).id !== userId ||
+    report.author?.id !== userId ||
     report.status !== 'recorded' ||
     report.source !== 'agent_observation' ||
     typeof report.id !== 'string' ||
-    !/^visit-[0-9a-f]{64}$/.test(report.id)
+    !VISIT_ID.test(report.id)
   ) {
     throw new Error('Не вдалося підтвердити автора та номер фотоогляду.');
   }
@@ -230,16 +220,17 @@ export function mergeVisitReports(state: VisitState, reports: VisitReport[]): vo
 const sameJson = (left: unknown, right: unknown) => JSON.stringify(left) === JSON.stringify(right);
 
 /** Merges a backup's queued reports, drafts and reserves; the count of items and drafts taken. */
-export function restoreVisits(state: VisitState, backup: Record<string, unknown>): number {
+export function restoreVisits(state: VisitState, backup: object): number {
   const prepared = prepareVisits(state);
+  const copy = backup as Partial<Record<keyof VisitState, unknown>>;
   if (
-    (backup.visitOutbox !== undefined && !Array.isArray(backup.visitOutbox)) ||
-    (backup.visitDrafts !== undefined && !isPlainRecord(backup.visitDrafts))
+    (copy.visitOutbox !== undefined && !Array.isArray(copy.visitOutbox)) ||
+    (copy.visitDrafts !== undefined && !isRecord(copy.visitDrafts))
   ) {
     throw new Error('У копії некоректні фотоогляди.');
   }
   const userId = state.user?.id;
-  let count = restoreQueue(prepared.visitOutbox, backup.visitOutbox, {
+  let count = restoreQueue(prepared.visitOutbox, copy.visitOutbox, {
     listText: 'У копії некоректні фотоогляди.',
     itemText: 'У копії некоректна черга фотооглядів.',
     conflictText: 'У копії інша версія того самого фотоогляду. Поточну чергу не замінено.',
@@ -249,17 +240,11 @@ export function restoreVisits(state: VisitState, backup: Record<string, unknown>
     recorded: (eventId) =>
       prepared.visitReports.some((report) => report.eventId === eventId && report.author?.id === userId),
   });
-  count += restoreDrafts(
-    prepared.visitDrafts,
-    prepared.visitDraftReserves,
-    backup.visitDrafts,
-    backup.visitDraftReserves,
-    {
-      invalidText: 'У копії некоректні фотоогляди.',
-      scopeField: 'customerId',
-      sameDraft: sameJson,
-      substantive,
-    },
-  );
+  count += restoreDrafts(prepared.visitDrafts, prepared.visitDraftReserves, copy.visitDrafts, copy.visitDraftReserves, {
+    invalidText: 'У копії некоректні фотоогляди.',
+    scopeField: 'customerId',
+    sameDraft: sameJson,
+    substantive,
+  });
   return count;
 }

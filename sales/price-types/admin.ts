@@ -1,12 +1,8 @@
 // The administrator's card "Ціни для торгових": which price types agents see on a product card, and in which order.
-import { button, h } from '../../core/ui';
+import { button, h, type AreaHost } from '../../core/ui';
 import { forgetPriceTypes } from './cache';
 
-export interface PriceTypesHost {
-  /** The service call function: the reply's data, or a failure with a message. */
-  api(path: string, method?: string, body?: unknown): Promise<unknown>;
-  render(): void;
-}
+export type PriceTypesHost = Pick<AreaHost, 'api' | 'render'>;
 
 export interface PriceTypesAdmin {
   view(): string;

@@ -3,7 +3,7 @@
 // summary and the manager's queue.
 import { businessDate, canonicalSales, demandBalance, resolveContext, toBaseQty, type Snapshot } from '../sales-domain';
 import { contextKey } from '../sales-workspace';
-import { isCalendarDate } from '../zoned-time';
+import { businessZone, isCalendarDate } from '../zoned-time';
 import { AMOUNT_MESSAGE, minorOf, typedCount } from './amounts';
 import { routeParts, type Ctx } from './context';
 import type { Delivery, Request, Save } from './delivery';
@@ -500,7 +500,7 @@ export function createActivities(
     const sales = snapshot().sales as Row | undefined;
     let today = '';
     try {
-      today = businessDate(Date.now(), sales?.timeZone || 'Europe/Kyiv');
+      today = businessDate(Date.now(), businessZone(sales?.timeZone));
     } catch {
       today = new Date().toISOString().slice(0, 10);
     }

@@ -82,7 +82,7 @@ export function createCheck(ctx: Ctx, deps: { finalizing(): boolean }) {
     ctx.scopes.check(scope);
     const point = url === '/api/orders/quote' && typeof body?.customerId === 'string' ? body.customerId : null;
     const asked = point ? { basis: quoteDisplayBasis(point), snapshot: ctx.snapshot() } : null;
-    const answer = await ctx.host.api(url, method, body);
+    const answer = (await ctx.host.api(url, method, body)) as Row | null;
     ctx.scopes.check(scope);
     if (point && asked && answer?.quote && typeof answer.quote === 'object') {
       bindings.set(answer.quote, { customerId: point, basis: asked.basis, snapshot: asked.snapshot, source: 'server' });

@@ -1,36 +1,22 @@
 // What every part of the controller shares: the host, the session guard, the state and interface
 // getters, the active point and its terms, and the scoped state change.
+import type { AreaHost } from '../../core/ui';
 import type { SalesContext, Snapshot } from '../sales-domain';
 import { contextKey, selectedContext, type OrderDraft, type SalesWorkspace } from '../sales-workspace';
 import { createScopes, type Scope } from './scope';
-import type { Request, Save } from './delivery';
+import type { Save } from './delivery';
 import type { SalesHostUi } from './ui-state';
 
 type Row = Record<string, any>;
 
-export interface SalesHost {
-  state(): Row | null;
-  session?(): unknown;
-  ui(): SalesHostUi;
-  activeCustomerId?(): string;
-  change: Save;
-  render(): void;
-  run(fn: () => unknown): Promise<void>;
-  api: Request;
-  toast(message: string, error?: boolean): void;
-  showDialog?(
-    title: string,
-    content: string,
-    submitLabel: string,
-    onSubmit: (data: FormData, guard: () => void) => unknown,
-  ): void;
-  requestSync(payload?: unknown, options?: { manual?: boolean }): void;
-  applySnapshot(snapshot: unknown): void;
-  /** The online web sends a confirmed order at once. */
-  directSave(): boolean;
-  onConfirmed(order: Row): void;
-  onAdded(customerId: string, productId: string, recommendationId: string, orderId: string, revision: number): void;
-}
+export type SalesHost = Pick<
+  AreaHost<SalesHostUi, Row>,
+  'state' | 'ui' | 'change' | 'render' | 'run' | 'api' | 'toast' | 'requestSync' | 'applySnapshot' | 'directSave'
+> &
+  Partial<Pick<AreaHost, 'session' | 'activeCustomerId' | 'showDialog'>> & {
+    onConfirmed(order: Row): void;
+    onAdded(customerId: string, productId: string, recommendationId: string, orderId: string, revision: number): void;
+  };
 
 /** The first segment of a route and the rest. */
 export function routeParts(route: unknown): [string, string] {

@@ -4,7 +4,8 @@ import { documentSnapshot } from './currency';
 import { discountFor, discountsOf } from './discount';
 import { indexBy, item, listOf } from './lookups';
 import { finite, issue, minor, present, round1c } from './numbers';
-import { inPeriod, momentMs, pricingMoment, salesZone } from './time';
+import { businessZone } from '../zoned-time';
+import { inPeriod, momentMs, pricingMoment } from './time';
 import type {
   ContextRequest,
   IssueRecord,
@@ -139,7 +140,7 @@ export function priceFor(
 
   const sales = view.sales!;
   const ctx = resolved.context;
-  const zone = salesZone(sales);
+  const zone = businessZone(sales.timeZone);
   const rows = listOf<PriceRow>(indexBy<PriceRow>(sales.prices, 'productId', true).get(productId));
   const ms = momentMs(moment);
   const valid = rows.filter((row) => inPeriod(row, ms, zone));

@@ -1,7 +1,6 @@
 import { KYIV_ZONE, zonedFormat } from '../zoned-time';
-import type { Moment, SalesSection, Snapshot } from './types';
+import type { Moment, Snapshot } from './types';
 
-export const DEFAULT_ZONE = KYIV_ZONE;
 const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** Milliseconds of a moment, NaN when it does not read. */
@@ -10,9 +9,6 @@ export function momentMs(moment: unknown): number {
   if (typeof moment === 'string') return Date.parse(moment);
   return NaN;
 }
-
-export const salesZone = (sales: SalesSection | undefined) =>
-  typeof sales?.timeZone === 'string' && sales.timeZone ? sales.timeZone : DEFAULT_ZONE;
 
 // One formatter per zone, and the last answer of each: prices ask the same moment many times.
 const calendars = new Map<string, { format: Intl.DateTimeFormat; lastMs: number; lastDate: string }>();
@@ -27,7 +23,7 @@ function calendarOf(zone: string) {
 }
 
 /** The calendar date (YYYY-MM-DD) of a moment in a time zone; a date text is its own date. */
-export function businessDate(moment: Moment, timeZone: string = DEFAULT_ZONE): string {
+export function businessDate(moment: Moment, timeZone: string = KYIV_ZONE): string {
   if (typeof moment === 'string' && DATE_ONLY.test(moment)) return moment;
   const ms = momentMs(moment);
   if (Number.isNaN(ms)) throw new RangeError('Некоректний момент часу.');

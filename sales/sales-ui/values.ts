@@ -1,5 +1,5 @@
 import { h, money, number } from '../../core/ui';
-import { isCalendarDate } from '../zoned-time';
+import { isCalendarDate, KYIV_ZONE, zonedFormat } from '../zoned-time';
 
 const NO_DATA = 'Немає даних';
 const NO_DATE = 'Не зазначено';
@@ -24,20 +24,11 @@ export const route = (section: string, id: unknown = ''): string =>
   `#${section}${id === '' || id === null || id === undefined ? '' : `/${encodeURIComponent(String(id))}`}`;
 
 const MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
-const dateFormats = new Map<string, Intl.DateTimeFormat>();
-
-function dateFormat(timeZone: string): Intl.DateTimeFormat {
-  let format = dateFormats.get(timeZone);
-  if (!format)
-    dateFormats.set(
-      timeZone,
-      (format = new Intl.DateTimeFormat('uk-UA', { day: 'numeric', month: 'short', year: 'numeric', timeZone })),
-    );
-  return format;
-}
+const dateFormat = (timeZone: string) =>
+  zonedFormat('uk-UA', { day: 'numeric', month: 'short', year: 'numeric' }, timeZone);
 
 /** The Ukrainian date of a calendar date (shown as that very day) or of a moment in the time zone. */
-export function calendarDate(value: unknown, timeZone = 'Europe/Kyiv'): string {
+export function calendarDate(value: unknown, timeZone = KYIV_ZONE): string {
   if (typeof value !== 'string') return NO_DATE;
   const day = value.slice(0, 10);
   if (!isCalendarDate(day)) return NO_DATE;

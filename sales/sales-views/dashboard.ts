@@ -4,18 +4,14 @@ import { number, serverDrafts } from '../../core/ui';
 import { orderState } from '../order-status';
 import { convertMinor, documentCurrency } from '../sales-domain';
 import { amount, h, icon, list } from '../sales-ui';
-import { zonedFormat } from '../zoned-time';
-import { stamp } from './dates';
+import { businessZone, zonedFormat } from '../zoned-time';
+import { dayIn, stamp } from './dates';
 import { debtTotals } from './debt-totals';
 import { currencySums, draftTotal, recordTotal } from './money';
-import { dayIn } from './point-chooser';
 import { listedDrafts } from './values';
 import { ORDER_STATUS_GROUPS } from './tables';
 import type { Row, ScreenModel } from './types';
 import { visitPlan } from './visit-plan';
-
-const zoneOf = (m: ScreenModel) =>
-  typeof m.sales?.timeZone === 'string' && m.sales.timeZone ? m.sales.timeZone : 'Europe/Kyiv';
 
 /** "Доброї ночі" before 5, "Доброго ранку" before 12, "Добрий день" before 18, else "Добрий вечір". */
 export function greeting(hour: number): string {
@@ -43,9 +39,7 @@ function dateLine(now: number, zone: string, fallback: string): string {
 
 function monthName(month: string): string {
   try {
-    return new Intl.DateTimeFormat('uk-UA', { month: 'long', timeZone: 'UTC' }).format(
-      new Date(`${month}-15T12:00:00Z`),
-    );
+    return zonedFormat('uk-UA', { month: 'long' }, 'UTC').format(new Date(`${month}-15T12:00:00Z`));
   } catch {
     return month;
   }
@@ -163,7 +157,7 @@ const rowCopy = (title: string, under: string, right: string, late = false) =>
   `<span class="dash-row-copy"><b>${title}</b>${under ? `<small>${under}</small>` : ''}</span><span class="dash-row-end${late ? ' is-late' : ''}">${right}</span>`;
 
 export function dashboard(m: ScreenModel, now: number = Date.now()): string {
-  const zone = zoneOf(m);
+  const zone = businessZone(m.sales?.timeZone);
   const today = dayIn(now, zone) || new Date(now).toISOString().slice(0, 10);
   const month = today.slice(0, 7);
   const name = monthName(month);

@@ -1,18 +1,20 @@
 // Dates of the sales screens in the sales section's time zone.
 import { businessDate } from '../sales-domain';
 import { calendarDate, h } from '../sales-ui';
+import { businessZone, zonedFormat } from '../zoned-time';
 import type { ScreenModel } from './types';
 
-const zoneOf = (m: ScreenModel) =>
-  typeof m.sales?.timeZone === 'string' && m.sales.timeZone ? m.sales.timeZone : 'Europe/Kyiv';
-
-export function businessDay(m: ScreenModel, value: unknown = m.sales?.asOf): string {
+/** The calendar day of a moment or date in the zone; the empty text when it does not read. */
+export function dayIn(value: unknown, timeZone: string): string {
   try {
-    return businessDate(value as string, zoneOf(m)) || '';
+    return businessDate(value as string, timeZone);
   } catch {
     return '';
   }
 }
+
+export const businessDay = (m: ScreenModel, value: unknown = m.sales?.asOf): string =>
+  dayIn(value, businessZone(m.sales?.timeZone));
 
 export function stamp(m: ScreenModel): string {
   const zone = m.sales?.timeZone ? h(m.sales.timeZone) : 'часовий пояс не передано';
@@ -39,17 +41,13 @@ export function shortDay(value: unknown): string {
   return match ? `${match[3]}.${match[2]}.${match[1]}` : calendarDate(value);
 }
 
-const eyebrowFormats = new Map<string, Intl.DateTimeFormat>();
-
 export function todayEyebrow(m: ScreenModel): string {
-  const zone = zoneOf(m);
   try {
-    let format = eyebrowFormats.get(zone);
-    if (!format)
-      eyebrowFormats.set(
-        zone,
-        (format = new Intl.DateTimeFormat('uk-UA', { weekday: 'long', day: 'numeric', month: 'long', timeZone: zone })),
-      );
+    const format = zonedFormat(
+      'uk-UA',
+      { weekday: 'long', day: 'numeric', month: 'long' },
+      businessZone(m.sales?.timeZone),
+    );
     return `<p class="page-eyebrow">${h(format.format(new Date()))}</p>`;
   } catch {
     return '';

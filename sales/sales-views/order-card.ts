@@ -5,6 +5,7 @@ import { attrs, calendarDate, h, issues, list, notice, quantity, route } from '.
 import { byId } from './lookups';
 import { orderSum, recordTotal } from './money';
 import { detailAttrs } from './pieces';
+import { businessZone } from '../zoned-time';
 import type { Row, ScreenModel } from './types';
 
 const PROBLEMS = new Set(['conflict', 'rejected', 'local_rejected']);
@@ -29,7 +30,7 @@ function baseTotals(m: ScreenModel, order: Row): string {
 }
 
 export function orderCard(m: ScreenModel, order: Row): string {
-  const zone = m.sales?.timeZone || 'Europe/Kyiv';
+  const zone = businessZone(m.sales?.timeZone);
   const contract = byId(m.sales?.contracts, order.context?.contractId);
   const warehouse = byId(m.sales?.warehouses, order.context?.warehouseId);
   const total = recordTotal(order);

@@ -1,15 +1,14 @@
 // The quick point chooser of the point panel: a search over the clients, today's round, the points
 // with an unfinished draft, else the agent's own clients.
-import { businessDate } from '../sales-domain';
 import { attrs, h, icon, list } from '../sales-ui';
+import { businessZone } from '../zoned-time';
+import { dayIn } from './dates';
 import type { RenderContext, Row } from './types';
 
 const SHOWN = 12;
 const DRAFTS_SHOWN = 8;
 
 const lower = (value: unknown) => String(value ?? '').toLocaleLowerCase('ru-RU');
-const zoneOf = (sales: Row | undefined) =>
-  typeof sales?.timeZone === 'string' && sales.timeZone ? sales.timeZone : 'Europe/Kyiv';
 
 /** For an agent the customers they serve; for any other role every customer. */
 export function isOwnClient(state: Row | null | undefined, customer: Row | null | undefined): boolean {
@@ -18,15 +17,6 @@ export function isOwnClient(state: Row | null | undefined, customer: Row | null 
 
 export const ownClients = (state: Row | null | undefined): Row[] =>
   list<Row>(state?.snapshot?.customers).filter((customer) => customer && isOwnClient(state, customer));
-
-/** The calendar day of a moment or date in the zone; the empty text when it does not read. */
-export function dayIn(value: unknown, timeZone: string): string {
-  try {
-    return businessDate(value as string, timeZone);
-  } catch {
-    return '';
-  }
-}
 
 const draftLines = (state: Row | null | undefined, customerId: string) =>
   list(state?.drafts?.[customerId]?.lines).length;
@@ -84,7 +74,7 @@ function searchList(state: Row | null | undefined, query: string, activeId: stri
 /** Today's visits of the signed-in user, in the order of the round. */
 export function todaysRound(state: Row | null | undefined, now: number = Date.now()): Row[] {
   const sales = state?.snapshot?.sales;
-  const zone = zoneOf(sales);
+  const zone = businessZone(sales?.timeZone);
   const today = dayIn(now, zone);
   if (!today) return [];
   const customers = new Set(list<Row>(state?.snapshot?.customers).map((customer) => customer?.id));

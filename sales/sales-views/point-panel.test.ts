@@ -60,6 +60,13 @@ describe('the point panel', () => {
     expect(root.querySelector('.point-menu') === null).toBe(folded);
   });
 
+  test('on the order-terms page of another point the panel names that point; the chooser still marks the chosen one', () => {
+    const root = dom(pointPanel(state(), { route: 'sales-context/c2' }, 'c1'));
+    expect(plain(root.querySelector('.point-panel-title h2')?.textContent)).toBe('Волошка');
+    expect(root.querySelector('.point-menu a[href="#point-orders/c2"]')).not.toBeNull();
+    expect(root.querySelector('.point-chooser-row.is-current')?.getAttribute('data-customer')).toBe('c1');
+  });
+
   test("the folded panel leads back to the point's remembered page, else to its order lines", () => {
     const back = (pointReturn?: string) =>
       dom(pointPanel(state(), { route: 'catalog', pointReturn }, 'c1'))

@@ -206,11 +206,16 @@ function emptyPanel(state: Row, u: RenderContext): string {
   );
 }
 
-/** The panel of the chosen point, drawn by the frame on every page. */
+/**
+ * The panel of the chosen point, drawn by the frame on every page. On the order-terms page of a point it names
+ * that point, whose terms are being chosen there; the chosen point stays chosen until those terms are opened.
+ */
 export function pointPanel(state: Row, u: RenderContext = {}, customerId = ''): string {
+  const { section, id } = routeOf(u.route);
+  const shownId = section === 'sales-context' && id ? id : customerId;
   let m: ScreenModel | null = null;
   try {
-    if (customerId) m = model(state, u, customerId);
+    if (shownId) m = model(state, u, shownId);
   } catch {
     m = null;
   }
@@ -222,7 +227,6 @@ export function pointPanel(state: Row, u: RenderContext = {}, customerId = ''): 
     debts = null;
   }
   const lines = list(m.draft?.lines).length;
-  const { section, id } = routeOf(u.route);
   const tab = POINT_TAB_OF[section] ?? '';
   const name = String(m.customer.name ?? m.activeId);
   if (!tab && !(section === 'sales-context' && id)) {
@@ -247,7 +251,7 @@ export function pointPanel(state: Row, u: RenderContext = {}, customerId = ''): 
     `<p class="point-panel-address">${joined(m.customer.city, m.customer.address)}</p></div>` +
     `<div class="point-panel-terms">${pointTerms(m)}${extras}</div>` +
     (debts?.known ? debtLink(m, debts) : '') +
-    `${actions(state, u, m.activeId)}</div>${pointMenu(m, tab, lines, debts)}</section>`
+    `${actions(state, u, customerId)}</div>${pointMenu(m, tab, lines, debts)}</section>`
   );
 }
 

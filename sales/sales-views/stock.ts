@@ -1,8 +1,8 @@
 // What stock a product has for the point: the row's short lines and the card's full warehouse picture.
-import { businessDate } from '../sales-domain';
 import { calendarDate, finite, h, icon, list, quantity } from '../sales-ui';
 import type { StockOverview, WarehouseBalance } from '../stock-1c';
-import { shortDay, stamp } from './dates';
+import { businessZone } from '../zoned-time';
+import { dayIn, shortDay, stamp } from './dates';
 import type { Row, ScreenModel } from './types';
 
 const clamp = (value: unknown) => (finite(value) && value > 0 ? value : 0);
@@ -103,15 +103,11 @@ export function stock(m: ScreenModel, product: Row, expanded = false): string {
   const stampLine = `<p class="sales-help">${stamp(m)}. Очікуване надходження не входить до доступного залишку.</p>`;
   if (overview.known && hasPlaces(overview)) return head + stampLine + stockTable(overview, baseUnit);
   const availability = m.inventory(product?.id);
-  const zone = m.sales?.timeZone || 'Europe/Kyiv';
+  const zone = businessZone(m.sales?.timeZone);
   const inbound = list<Row>(availability.inbound)
     .map((arrival) => {
-      let day = '';
-      try {
-        day = businessDate(arrival.expectedAt, zone);
-      } catch {
-        // an arrival without a readable date shows "Не зазначено"
-      }
+      // an arrival without a readable date shows "Не зазначено"
+      const day = dayIn(arrival.expectedAt, zone);
       return (
         `<p class="sales-help">Очікується ${quantity(arrival.qtyBase, baseUnit)} · ${calendarDate(day)} · ` +
         `${arrival.confirmed ? 'дату підтверджено джерелом' : 'дата попередня'}</p>`

@@ -1,31 +1,16 @@
 // Today's visit plan of an agent, in the order of the round.
-import { businessDate } from '../sales-domain';
 import { calendarDate, h, icon, list, notice } from '../sales-ui';
-import { sentenceEnd } from './dates';
+import { businessZone, zonedFormat } from '../zoned-time';
+import { dayIn, sentenceEnd } from './dates';
 import { deliveryRoute } from './lookups';
 import { routeChip } from './pieces';
 import type { Row, ScreenModel } from './types';
-
-const timeFormats = new Map<string, Intl.DateTimeFormat>();
-
-function dayOf(value: unknown, zone: string): string {
-  try {
-    return businessDate(value as string, zone);
-  } catch {
-    return '';
-  }
-}
 
 /** Hours and minutes of a moment; a plain date or midnight shows no time. */
 function timeOf(value: unknown, zone: string): string {
   if (typeof value !== 'string' || !value.includes('T')) return '';
   try {
-    let format = timeFormats.get(zone);
-    if (!format)
-      timeFormats.set(
-        zone,
-        (format = new Intl.DateTimeFormat('uk-UA', { hour: '2-digit', minute: '2-digit', timeZone: zone })),
-      );
+    const format = zonedFormat('uk-UA', { hour: '2-digit', minute: '2-digit' }, zone);
     const moment = new Date(value);
     const text = Number.isNaN(moment.getTime()) ? '' : format.format(moment);
     return text === '00:00' ? '' : text;
@@ -44,9 +29,9 @@ export function visitPlan(m: ScreenModel, now: Date = new Date()): string {
   if (user?.role !== 'agent') return '';
   const mine = list<Row>(m.sales?.visitPlan).filter((row) => row?.agentId === user.id);
   if (!mine.length) return '';
-  const zone = typeof m.sales?.timeZone === 'string' && m.sales.timeZone ? m.sales.timeZone : 'Europe/Kyiv';
-  const today = dayOf(now.toISOString(), zone);
-  const days = new Map(mine.map((row) => [row, dayOf(row.at, zone)]));
+  const zone = businessZone(m.sales?.timeZone);
+  const today = dayIn(now.toISOString(), zone);
+  const days = new Map(mine.map((row) => [row, dayIn(row.at, zone)]));
   const todays = mine.filter((row) => today && days.get(row) === today).sort(byRound);
   if (!todays.length) {
     const later = mine

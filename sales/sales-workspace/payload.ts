@@ -32,6 +32,10 @@ export const PAYLOAD_KEYS = [
   'termsKey',
 ] as const satisfies readonly (keyof PayloadSource)[];
 
+const TERMS_KEYS: readonly string[] = ['context', 'giftChoices', 'operationId', 'termsKey'];
+/** The body keys of an order of the earlier one-contract form: those above but its terms. */
+export const EARLIER_ORDER_KEYS = PAYLOAD_KEYS.filter((key) => !TERMS_KEYS.includes(key));
+
 /** The body fields of POST /api/activities: an activity's delivery body. */
 export const ACTIVITY_FIELDS = [
   'id',

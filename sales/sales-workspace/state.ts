@@ -1,3 +1,5 @@
+import type { SalesSlice } from './types';
+
 interface PointSnapshot<C> {
   customers?: readonly C[];
   sales?: { points?: readonly { customerId?: string }[] } | null;
@@ -20,18 +22,9 @@ export function workspaceCustomer<C extends { id: string }>(
 type Row = Record<string, unknown> & { customerId?: unknown; id?: unknown; status?: unknown };
 
 /** The sales part of a workspace: the fields created where absent and the format raised to 3. */
-export interface SalesFields {
+export interface SalesFields extends SalesSlice {
   version?: number;
-  salesContexts?: Record<string, unknown>;
-  scopedDrafts?: Record<string, Row>;
-  salesActivities?: Row[];
-  heldSalesActivities?: Row[];
-  salesReviews?: Row[];
-  salesOrderHistory?: Row[];
-  heldSalesOrderHistory?: Row[];
-  managerExceptions?: Row[];
   heldOrders?: unknown[];
-  [field: string]: unknown;
 }
 
 export function prepareSalesState<S extends SalesFields>(state: S): S {

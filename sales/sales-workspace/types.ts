@@ -28,24 +28,59 @@ export interface OrderDraft {
   [field: string]: unknown;
 }
 
-/** The workspace state as the sales operations read and write it. */
-export interface SalesWorkspace {
-  version?: number;
-  snapshot?: Snapshot | null;
-  user?: { id?: string; role?: string; name?: string } | null;
+/** A confirmed draft waiting in `orders`: a copy of the draft with what its sending needs. */
+export interface FrozenOrder extends OrderDraft {
+  operationId: string;
+  confirmedAt: string;
+  status: string;
+  deliveryState?: string;
+  demo?: boolean;
+  /** The exact body every send of this order uses. */
+  deliveryPayload?: object;
+  message?: string;
+}
+
+/** The order as the service keeps it; it takes the frozen record's place in `orders`. */
+export interface ServiceOrder {
+  id: string;
+  revision?: number;
   customerId?: string;
+  context?: SalesContext | null;
+  lines?: OrderLine[];
+  operationId?: string;
+  termsKey?: string | null;
+  confirmedAt?: string;
+  status?: string;
+  number?: string;
+  externalId?: string | null;
+  message?: string;
+  fulfilledProductIds?: string[];
+  [field: string]: unknown;
+}
+
+/** The sales workplace's slice of the saved state: terms, parked drafts, activities, decisions, history. */
+export interface SalesSlice {
   salesContexts?: Record<string, SalesContext>;
-  drafts?: Record<string, OrderDraft>;
   scopedDrafts?: Record<string, OrderDraft>;
-  orders?: Row[];
   salesOrderHistory?: Row[];
   heldSalesOrderHistory?: Row[];
   salesActivities?: Row[];
   heldSalesActivities?: Row[];
   salesReviews?: Row[];
   managerExceptions?: Row[];
+  managerExceptionsAt?: string;
+}
+
+/** The workspace state as the sales operations read and write it. */
+export interface SalesWorkspace extends SalesSlice {
+  version?: number;
+  snapshot?: Snapshot | null;
+  user?: { id?: string; role?: string; name?: string } | null;
+  customerId?: string;
+  drafts?: Record<string, OrderDraft>;
+  orders?: Row[];
   heldOrders?: Row[];
-  [field: string]: unknown;
+  feedback?: Row[];
 }
 
 /** The workspace's snapshot, an empty one before the first exchange. */

@@ -65,7 +65,8 @@ export function generateDemoData(seed: number, sizes: DemoSizes): DemoData {
     const kind = random.pick(PRODUCT_KINDS);
     const brand = random.pick(BRANDS);
     return {
-      id: serial('p-', number, 5),
+      // the accounting system's own code of the item, which the screens show after "Код 1С: "
+      id: serial('00-', number, 8),
       code: serial('', number, 6),
       sku: `${brand.slice(0, 3).toUpperCase()}-${random.int(1000, 9999)}`,
       barcodes: [ean13(`482${serial('', random.int(0, 999999999), 9)}`)],

@@ -7,27 +7,71 @@ import { serial } from './random';
 
 const DAY_MS = 86_400_000;
 
-/** The first warehouses are fixed so that every case of the export exists whatever the size. */
+/** The regions the demo distributor serves: an availability group each, with the cities of its points. */
+export const REGIONS = [
+  { groupId: 'grp-kyiv', name: 'Київ і область', cities: ['Київ', 'Біла Церква', 'Бровари', 'Ірпінь', 'Фастів'] },
+  { groupId: 'grp-west', name: 'Захід', cities: ['Львів', 'Вінниця', 'Житомир'] },
+  { groupId: 'grp-centre', name: 'Центр', cities: ['Полтава', 'Черкаси'] },
+] as const;
+const [KYIV, WEST, CENTRE] = REGIONS;
+const ALL_GROUP = 'grp-all';
+
+/** The region of a city; a city the regions do not list is served from Kyiv. */
+export const regionOf = (city: string | undefined) =>
+  REGIONS.find((region) => (region.cities as readonly string[]).includes(city ?? '')) ?? KYIV;
+
+/**
+ * The first warehouses are fixed so that every case of the export exists whatever the size. Their names are what
+ * the accounting system calls them; the screens put "Склад" before a name and the city after it.
+ */
 const NAMED_WAREHOUSES = [
-  { name: 'Центральний склад', divisionName: 'Київ' },
-  { name: 'Склад Лівобережний', divisionName: 'Київ' },
-  { name: 'Склад Бровари', divisionName: 'Бровари' },
-  { name: 'Львівський склад', divisionName: 'Львів' },
-  { name: 'Вінницький склад', divisionName: 'Вінниця' },
-  { name: 'Склад повернень', divisionName: '' },
+  { name: 'Центральний', divisionName: 'Київ' },
+  { name: 'Лівобережний', divisionName: 'Київ' },
+  { name: 'Броварський', divisionName: 'Бровари' },
+  { name: 'Львівський', divisionName: 'Львів' },
+  { name: 'Вінницький', divisionName: 'Вінниця' },
+  { name: 'Повернення', divisionName: '' },
+  { name: 'Полтавський', divisionName: 'Полтава' },
+  { name: 'Черкаський', divisionName: 'Черкаси' },
 ];
 export const MIN_WAREHOUSES = NAMED_WAREHOUSES.length;
-export const KYIV_GROUP = 'grp-kyiv';
-export const WEST_GROUP = 'grp-west';
-const ALL_GROUP = 'grp-all';
+const RETURNS_WAREHOUSE = 5;
+/** The named warehouses of each region, the first its main one. */
+const REGION_WAREHOUSES = new Map<string, readonly number[]>([
+  [KYIV.groupId, [0, 1, 2]],
+  [WEST.groupId, [3, 4]],
+  [CENTRE.groupId, [6, 7]],
+]);
+const CITY_ADJECTIVES: Record<string, string> = {
+  Київ: 'Київський',
+  Львів: 'Львівський',
+  Вінниця: 'Вінницький',
+  Житомир: 'Житомирський',
+  Полтава: 'Полтавський',
+  Черкаси: 'Черкаський',
+  'Біла Церква': 'Білоцерківський',
+  Бровари: 'Броварський',
+  Ірпінь: 'Ірпінський',
+  Фастів: 'Фастівський',
+};
 
 export const warehouseId = (index: number) => serial('w-', index + 1, 2);
 
+/** Warehouses a point orders from, by its place in the export: all of its own region. */
+export function pointWarehouses(city: string | undefined, place: number): string[] {
+  const own = REGION_WAREHOUSES.get(regionOf(city).groupId)!;
+  const inCity = own.find((index) => NAMED_WAREHOUSES[index].divisionName === city) ?? own[own.length - 1];
+  // one, two to choose from, the one of its city, or one beside the inactive returns warehouse
+  const rounds = [[own[0]], [own[0], own[1]], [inCity], [own[1], RETURNS_WAREHOUSE]];
+  return rounds[place % rounds.length].map(warehouseId);
+}
+
 export function stockCatalog(count: number) {
   const stockWarehouses = Array.from({ length: Math.max(count, MIN_WAREHOUSES) }, (_, index) => {
+    const city = CITIES[index % CITIES.length];
     const named = NAMED_WAREHOUSES[index] ?? {
-      name: `Склад ${index + 1}`,
-      divisionName: CITIES[index % CITIES.length],
+      name: `${CITY_ADJECTIVES[city]} ${Math.floor(index / CITIES.length) + 1}`,
+      divisionName: city,
     };
     return {
       id: warehouseId(index),
@@ -36,49 +80,44 @@ export function stockCatalog(count: number) {
     };
   });
   // the returns warehouse takes no orders
-  const warehouses = stockWarehouses.map(({ id, name }, index) => ({ id, name, active: index !== MIN_WAREHOUSES - 1 }));
+  const warehouses = stockWarehouses.map(({ id, name }, index) => ({ id, name, active: index !== RETURNS_WAREHOUSE }));
+  const member = (
+    region: (typeof REGIONS)[number],
+    index: number,
+    priority: number,
+    tradeKind = 'ОптоваяТорговля',
+  ) => ({
+    groupId: region.groupId,
+    groupName: region.name,
+    warehouseId: warehouseId(index),
+    priority,
+    tradeKind,
+  });
   const warehouseGroups = [
-    {
-      groupId: KYIV_GROUP,
-      groupName: 'Київ і область',
-      warehouseId: warehouseId(0),
-      priority: 3,
-      tradeKind: 'ОптоваяТорговля',
-    },
-    {
-      groupId: KYIV_GROUP,
-      groupName: 'Київ і область',
-      warehouseId: warehouseId(1),
-      priority: 2,
-      tradeKind: 'ОптоваяТорговля',
-    },
-    {
-      groupId: KYIV_GROUP,
-      groupName: 'Київ і область',
-      warehouseId: warehouseId(2),
-      priority: 4,
-      tradeKind: 'ОптоваяТорговля',
-    },
+    member(KYIV, 0, 3),
+    member(KYIV, 1, 2),
+    member(KYIV, 2, 4),
     // the same warehouse for another trade kind: its best priority counts
-    {
-      groupId: KYIV_GROUP,
-      groupName: 'Київ і область',
-      warehouseId: warehouseId(0),
-      priority: 1,
-      tradeKind: 'МелкооптоваяТорговля',
-    },
-    { groupId: WEST_GROUP, groupName: 'Захід', warehouseId: warehouseId(3), priority: 1, tradeKind: 'ОптоваяТорговля' },
-    { groupId: WEST_GROUP, groupName: 'Захід', warehouseId: warehouseId(4), priority: 2, tradeKind: 'ОптоваяТорговля' },
-    // an unnamed group of every warehouse but the returns one
+    member(KYIV, 0, 1, 'МелкооптоваяТорговля'),
+    member(WEST, 3, 1),
+    member(WEST, 4, 2),
+    member(CENTRE, 6, 1),
+    member(CENTRE, 7, 2),
+    // the warehouses past the named ones join the region of their city
     ...stockWarehouses
-      .filter((_, index) => index !== MIN_WAREHOUSES - 1)
-      .map(({ id }, index) => ({ groupId: ALL_GROUP, warehouseId: id, priority: index + 1 })),
+      .slice(MIN_WAREHOUSES)
+      .map((warehouse, index) => member(regionOf(warehouse.divisionName), MIN_WAREHOUSES + index, 10 + index)),
+    // a group of every warehouse but the returns one
+    ...stockWarehouses
+      .filter((_, index) => index !== RETURNS_WAREHOUSE)
+      .map(({ id }, index) => ({ groupId: ALL_GROUP, groupName: 'Уся мережа', warehouseId: id, priority: index + 1 })),
   ];
   return { warehouses, stockWarehouses, warehouseGroups };
 }
 
+/** The availability group of each agent: Kyiv for the first, the west for the second, and so on in turn. */
 export function agentGroups(agentIds: readonly string[]) {
-  return agentIds.map((agentId, index) => ({ agentId, groupId: index % 2 ? WEST_GROUP : KYIV_GROUP }));
+  return agentIds.map((agentId, index) => ({ agentId, groupId: index % 2 ? WEST.groupId : KYIV.groupId }));
 }
 
 /** Stock of every product on one to four warehouses; some reserved beyond what is on hand, some arriving, some on the way. */

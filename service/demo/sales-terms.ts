@@ -2,7 +2,9 @@
 // profiles, so that every kind of terms (order policy, currency, reconciliation act) exists in any export.
 import { businessDate } from '../../sales/sales-domain';
 import { PRICE_TYPES } from './sales-catalog';
-import { KYIV_GROUP, WEST_GROUP, warehouseId } from './sales-stock';
+import { DEMO_PRICE_TYPES } from './price-types';
+import { agentGroups, pointWarehouses, regionOf } from './sales-stock';
+import { DEMO_STAFF } from './generate';
 import type { DemoCustomer } from './types';
 import type { Random } from './random';
 import { serial } from './random';
@@ -86,8 +88,24 @@ const PROFILES: ReadonlyArray<{ act: Act; contracts: ContractDraft[] }> = [
   },
 ];
 
-/** Warehouses a point orders from, by its place: one, two to choose from, the western one, or one beside the inactive returns warehouse. */
-const POINT_WAREHOUSES = [[0], [0, 1], [3], [1, 5]];
+/** Delivery routes by the areas of a city, as the distributor's logistics names them. */
+const ROUTE_AREAS: Record<string, readonly string[]> = {
+  Київ: ['Оболонь — Поділ', 'Лівий берег', 'Святошин — Борщагівка'],
+};
+const OTHER_AREAS = ['центр', 'околиці'];
+
+function deliveryRouteOf(city: string | undefined, place: number): string {
+  const areas = city && ROUTE_AREAS[city];
+  if (areas) return areas[place % areas.length];
+  return `${city || 'Київ'} — ${OTHER_AREAS[place % OTHER_AREAS.length]}`;
+}
+
+const AGENT_GROUPS = new Map(
+  agentGroups(DEMO_STAFF.filter((account) => account.role === 'agent').map((account) => account.id)).map((row) => [
+    row.agentId,
+    row.groupId,
+  ]),
+);
 
 export interface TermsOptions {
   asOfMs: number;
@@ -120,15 +138,17 @@ export function salesTerms(random: Random, customers: readonly DemoCustomer[], o
     const contractIds = profile.contracts.map((draft, order) => {
       const id = serial('k-', contracts.length + 1, 5);
       const currency = draft.usd ? 'USD' : 'UAH';
+      const priceTypeId = draft.priceTypeId ?? (draft.usd ? PRICE_TYPES.dollar : PRICE_TYPES.wholesale);
       contracts.push({
         id,
         partyId,
-        name: `Договір № ${serial('', partyNumber, 4)}/${order + 1}${draft.usd ? ' (USD)' : ''}`,
+        name: `Поставка № ${serial('', partyNumber, 4)}/${order + 1}${draft.usd ? ' (USD)' : ''}`,
         main: draft.main === true,
         active: draft.active !== false,
         settlementCurrency: currency,
         currency,
-        priceTypeId: draft.priceTypeId ?? (draft.usd ? PRICE_TYPES.dollar : PRICE_TYPES.wholesale),
+        priceTypeId,
+        priceTypeName: DEMO_PRICE_TYPES.find((type) => type.id === priceTypeId)!.name,
         ...(draft.cashless && { cashless: true }),
         ...(draft.blockedReason && { blockedReason: draft.blockedReason, blocked: true }),
         ...(draft.factovik && { factovik: true }),
@@ -143,14 +163,15 @@ export function salesTerms(random: Random, customers: readonly DemoCustomer[], o
     });
     for (const customer of members) {
       const place = points.length;
-      const warehouseIds = POINT_WAREHOUSES[place % POINT_WAREHOUSES.length].map(warehouseId);
+      const region = regionOf(customer.city).groupId;
       points.push({
         customerId: customer.id,
         partyId,
         contractIds,
-        warehouseIds,
-        warehouseGroupId: place % 3 === 2 ? null : warehouseIds[0] === warehouseId(3) ? WEST_GROUP : KYIV_GROUP,
-        deliveryRoute: `Маршрут ${(place % 6) + 1}`,
+        warehouseIds: pointWarehouses(customer.city, place),
+        // some points leave the group to their agent's, where that is the group of their region
+        warehouseGroupId: place % 3 === 2 && AGENT_GROUPS.get(customer.agentId) === region ? null : region,
+        deliveryRoute: deliveryRouteOf(customer.city, place),
       });
     }
   }

@@ -1,11 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import { createCatalogTree } from '../../sales/catalog-tree';
 import { mainContractId, priceFor, resolveContext, toBaseQty, type Snapshot } from '../../sales/sales-domain';
-import { stockOverview } from '../../sales/stock-1c';
+import { stockChoices, stockOverview } from '../../sales/stock-1c';
 import type { ServiceContext } from '../context';
 import { snapshotFor } from '../routes/snapshot';
 import { DEMO_STAFF, generateDemoData } from './generate';
 import { generateSalesDemo } from './sales';
+import { regionOf } from './sales-stock';
 
 const AS_OF = Date.UTC(2025, 2, 10, 7, 30);
 const data = generateDemoData(3, { customers: 40, products: 300 });
@@ -138,5 +139,39 @@ describe('the demo sales export', () => {
     expect(root.children.find((child) => child.name === 'Архів')?.count).toBe(0);
     expect(root.children.some((child) => child.id === 'unassigned:')).toBe(true);
     expect(root.total).toBe(snapshot.products!.filter((product) => product.active !== false).length);
+  });
+
+  test('orders every point from warehouses of its own region, inside the group its terms choose', () => {
+    const all = generateSalesDemo(data, { asOfMs: AS_OF }).sales as unknown as Parameters<typeof stockChoices>[0] & {
+      points: Array<Row & { customerId: string; warehouseIds: string[] }>;
+      warehouses: Row[];
+      stockWarehouses: Row[];
+    };
+    const active = new Set(all.warehouses.filter((row) => row.active).map((row) => row.id));
+    const cityOf = new Map(all.stockWarehouses.map((row) => [row.id, row.divisionName as string]));
+    for (const point of all.points) {
+      const customer = data.customers.find((each) => each.id === point.customerId)!;
+      const group = stockChoices(all, point, customer.agentId).group.map((warehouse) => warehouse.id);
+      for (const id of point.warehouseIds.filter((each) => active.has(each))) {
+        expect(group, `${customer.city} ${point.customerId} ${id}`).toContain(id);
+        expect(regionOf(cityOf.get(id)).groupId).toBe(regionOf(customer.city).groupId);
+      }
+    }
+  });
+
+  test('names routes, warehouses, groups and price types as an accounting system does, so no label reads twice', () => {
+    const named = (rows: unknown) => (rows as Row[]).map((row) => String(row.name ?? row.groupName));
+    expect(named(demo.sales.stockWarehouses).filter((name) => /склад/i.test(name))).toEqual([]);
+    expect((demo.sales.points as Row[]).filter((point) => /маршрут/i.test(String(point.deliveryRoute)))).toEqual([]);
+    expect((demo.sales.warehouseGroups as Row[]).filter((row) => !row.groupName)).toEqual([]);
+    expect(
+      (demo.sales.contracts as Row[]).filter(
+        (contract) => !contract.priceTypeName || /договір/i.test(String(contract.name)),
+      ),
+    ).toEqual([]);
+    for (const product of demo.products) {
+      expect(product.id).toMatch(/^\d{2}-\d{8}$/);
+      expect(product.id).not.toBe(product.sku);
+    }
   });
 });

@@ -1,6 +1,7 @@
 // The demo export of the accounting system's sales data: the snapshot's `sales` section with the catalog's
 // group tree and units, deterministic for a seed and a moment. Each part comes from a function of its own and
 // a random stream of its own, so a part added later leaves the others as they were.
+import { KYIV_ZONE } from '../../sales/zoned-time';
 import { catalogGroups, productPrices, productUnits, type CatalogProduct } from './sales-catalog';
 import { discountDemo } from './discounts';
 import { agentGroups, productStock, stockCatalog, warehouseId, MIN_WAREHOUSES } from './sales-stock';
@@ -38,7 +39,7 @@ const stream = (seed: number, part: number) => createRandom((seed * 0x9e3779b1 +
 
 export function generateSalesDemo(data: DemoData, options: SalesDemoOptions): SalesDemo {
   const { asOfMs } = options;
-  const timeZone = options.timeZone ?? 'Europe/Kyiv';
+  const timeZone = options.timeZone ?? KYIV_ZONE;
   const usdRate = options.usdRate ?? DEFAULT_USD_RATE;
   const warehouseCount = Math.max(options.warehouses ?? 8, MIN_WAREHOUSES);
   const groupCount = Math.min(options.productGroups ?? Math.ceil(data.products.length / 5), MAX_GROUPS);

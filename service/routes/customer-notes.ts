@@ -1,12 +1,20 @@
 // Customer notes: one versioned record per point; a note is the version above the one its draft started
 // from, taken once per event id, and its facade names a photo of a recorded visit report of the point.
 import { createHash } from 'node:crypto';
+import {
+  FACADE_TYPES,
+  NOTE_FIELD_KEYS,
+  NOTE_FIELDS,
+  NOTE_MULTILINE,
+  NOTE_PAYLOAD_KEYS,
+} from '../../field/team-workspace/notes';
+import { VISIT_ID } from '../../field/visit-reports/payload';
 import { canonicalSales } from '../../sales/sales-domain';
 import type { Account } from '../auth';
 import type { Route, ServiceContext, UserRequest } from '../context';
 import { salesDemoOf } from '../demo/sales';
 import { isInstant, isPersonText, UUID } from '../formats';
-import { failure, recordBody } from '../http';
+import { failure, isRecord, recordBody } from '../http';
 import { once, type Work } from '../work';
 import { workableCustomers } from './checks';
 import { visitReportRoutes } from './visit-reports';
@@ -14,20 +22,6 @@ import { visitReportRoutes } from './visit-reports';
 type Row = Record<string, any>;
 
 const HISTORY_LIMIT = 20;
-const TEXT_LIMITS: Record<string, number> = {
-  displayName: 200,
-  decisionMaker: 200,
-  sellers: 400,
-  phone: 100,
-  email: 254,
-  address: 500,
-  comment: 2000,
-};
-const MULTILINE = new Set(['sellers', 'comment']);
-const PAYLOAD_KEYS = ['eventId', 'customerId', 'baseVersion', 'reporterName', 'observedAt', 'fields'];
-const FIELD_KEYS = [...Object.keys(TEXT_LIMITS), 'facade', 'latitude', 'longitude'];
-const VISIT_ID = /^visit-[0-9a-f]{64}$/;
-const FACADE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
 
 interface PointNotes {
   current: Row | null;
@@ -54,7 +48,6 @@ async function visitReport(request: UserRequest, context: ServiceContext, id: st
   }
 }
 
-const plain = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown, max: number, empty: boolean, multiline: boolean) =>
   isPersonText(value, max, multiline) && (empty || value.length > 0) && value.trim() === value;
 const coordinate = (value: unknown, limit: number) =>
@@ -67,7 +60,7 @@ const email = (value: string) => {
 function checkedNote(body: Row): Row {
   const fields = body.fields;
   const shaped =
-    Object.keys(body).every((key) => PAYLOAD_KEYS.includes(key)) &&
+    Object.keys(body).every((key) => NOTE_PAYLOAD_KEYS.includes(key)) &&
     typeof body.eventId === 'string' &&
     UUID.test(body.eventId) &&
     text(body.customerId, 200, false, false) &&
@@ -75,10 +68,10 @@ function checkedNote(body: Row): Row {
     body.baseVersion >= 0 &&
     text(body.reporterName, 100, false, false) &&
     isInstant(body.observedAt) &&
-    plain(fields) &&
-    Object.keys(fields).every((key) => FIELD_KEYS.includes(key)) &&
-    Object.entries(TEXT_LIMITS).every(
-      ([key, max]) => fields[key] === undefined || text(fields[key], max, true, MULTILINE.has(key)),
+    isRecord(fields) &&
+    Object.keys(fields).every((key) => NOTE_FIELD_KEYS.includes(key)) &&
+    Object.entries(NOTE_FIELDS).every(
+      ([key, max]) => fields[key] === undefined || text(fields[key], max, true, NOTE_MULTILINE.has(key)),
     ) &&
     (typeof fields.email !== 'string' || email(fields.email)) &&
     ((fields.latitude === null && fields.longitude === null) ||
@@ -95,7 +88,7 @@ function checkedNote(body: Row): Row {
     facade !== null &&
     facade !== undefined &&
     !(
-      plain(facade) &&
+      isRecord(facade) &&
       Object.keys(facade).every((key) => key === 'reportId' || key === 'attachmentId') &&
       VISIT_ID.test(String(facade.reportId)) &&
       UUID.test(String(facade.attachmentId))
@@ -128,7 +121,7 @@ async function facadeKnown(
     report.customerId === customerId &&
     report.status === 'recorded' &&
     (Array.isArray(report.attachments) ? report.attachments : []).some(
-      (photo: Row) => photo.id === facade.attachmentId && FACADE_TYPES.has(photo.mimeType),
+      (photo: Row) => photo.id === facade.attachmentId && FACADE_TYPES.includes(photo.mimeType),
     ),
   );
 }

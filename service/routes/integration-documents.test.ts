@@ -26,7 +26,7 @@ const documentOf = (qty: number, extra: Record<string, unknown> = {}) => ({
   date: '2025-03-10T10:00:00Z',
   currency: 'UAH',
   totalMinor: qty * 500,
-  lines: [{ productId: 'p-00001', qty, priceMinor: 500, sumMinor: qty * 500, ...extra }],
+  lines: [{ productId: '00-00000001', qty, priceMinor: 500, sumMinor: qty * 500, ...extra }],
 });
 
 test('a manager books an order of the team with its document; the agent then reads it accepted, lines and all', async () => {

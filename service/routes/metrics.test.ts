@@ -15,7 +15,7 @@ test('the compact report pages the team’s clients by 50 and counts the sent or
   const [client] = team;
   service.context.work.orders.set('o-1', {
     ownerId: client.agentId,
-    value: { id: 'o-1', customerId: client.id, status: 'queued', lines: [{ productId: 'p-00001', qty: 1 }] },
+    value: { id: 'o-1', customerId: client.id, status: 'queued', lines: [{ productId: '00-00000001', qty: 1 }] },
   });
   service.context.work.orders.set('o-2', {
     ownerId: client.agentId,
@@ -24,8 +24,8 @@ test('the compact report pages the team’s clients by 50 and counts the sent or
       customerId: client.id,
       status: 'accepted',
       lines: [
-        { productId: 'p-00001', qty: 2 },
-        { productId: 'p-00002', qty: 1 },
+        { productId: '00-00000001', qty: 2 },
+        { productId: '00-00000002', qty: 1 },
       ],
     },
   });

@@ -17,7 +17,7 @@ const draft = (id: string, extra = {}) => ({
   get customerId() {
     return customer;
   },
-  lines: [{ productId: 'p-00001', qty: 2 }],
+  lines: [{ productId: '00-00000001', qty: 2 }],
   ...extra,
 });
 const R1 = crypto.randomUUID();
@@ -62,7 +62,7 @@ describe('/api/order-drafts', () => {
     ['no line', { id: X, baseRev: 0, draft: draft(X, { lines: [] }) }, 422, 'invalid_lines'],
     [
       'a line without a quantity',
-      { id: X, baseRev: 0, draft: draft(X, { lines: [{ productId: 'p-00001' }] }) },
+      { id: X, baseRev: 0, draft: draft(X, { lines: [{ productId: '00-00000001' }] }) },
       422,
       'invalid_line',
     ],

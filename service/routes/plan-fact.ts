@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { businessDate, canonicalSales } from '../../sales/sales-domain';
 import { listOf } from '../../sales/records';
+import { businessZone } from '../../sales/zoned-time';
 import { validateTargetPayload } from '../../field/team-workspace/targets';
 import type { Account } from '../auth';
 import type { Route, ServiceContext } from '../context';
@@ -195,7 +196,7 @@ function plan1c(context: ServiceContext, agents: Account[], month: string, entri
 function report(context: ServiceContext, account: Account, query: Row, agents: Account[]) {
   const demo = salesDemoOf(context.data, context.now);
   const sales = demo.sales as Row;
-  const timeZone = String(sales.timeZone ?? 'Europe/Kyiv');
+  const timeZone = businessZone(sales.timeZone);
   const agentIds = new Set(agents.map((agent) => agent.id));
   const scope = customersOf(context.data, account).filter((customer) => agentIds.has(customer.agentId));
   const customerIds = new Set(scope.map((customer) => customer.id));

@@ -20,7 +20,7 @@ describe('price types for agents', () => {
       'pt-usd',
     ]);
 
-    const before = await call('/api/products/p-00001/prices', 'agent');
+    const before = await call('/api/products/00-00000001/prices', 'agent');
     expect(before.body.prices.map((row: { name: string }) => row.name)).toEqual(['Оптова', 'Роздрібна']);
     expect(before.body.prices[0]).toEqual({
       priceTypeId: 'pt-opt',
@@ -32,7 +32,7 @@ describe('price types for agents', () => {
     expect((await call('/api/settings', 'agent', 'PUT', { priceTypes: ['pt-dealer'] })).status).toBe(403);
     const saved = await call('/api/settings', 'admin', 'PUT', { priceTypes: ['pt-dealer', 'pt-opt'] });
     expect(saved.body.priceTypes.shown).toEqual(['pt-dealer', 'pt-opt']);
-    const after = await call('/api/products/p-00001/prices', 'agent');
+    const after = await call('/api/products/00-00000001/prices', 'agent');
     expect(after.body.prices.map((row: { priceTypeId: string }) => row.priceTypeId)).toEqual(['pt-dealer', 'pt-opt']);
     expect(after.body.prices[1]).toEqual(before.body.prices[0]);
   });

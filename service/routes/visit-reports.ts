@@ -1,5 +1,6 @@
 // Photo visit reports: each taken once by its event id, echoed exactly with the size and SHA-256 of
 // every photo received, listed per point a page at a time, and their photos served as bytes.
+import { imageTypes, VISIT_KEYS } from '../../field/visit-reports/payload';
 import type { Route, ServiceContext, UserRequest } from '../context';
 import {
   AttachmentError,
@@ -24,18 +25,7 @@ interface StoredReport {
 }
 
 const PAGE_SIZE = 10;
-const KEYS = [
-  'eventId',
-  'customerId',
-  'observedAt',
-  'reporterName',
-  'equipmentPresence',
-  'equipmentNote',
-  'comment',
-  'attachments',
-];
 const PRESENCE = new Set(['unknown', 'present', 'absent']);
-const IMAGES = new Set(['image/jpeg', 'image/png', 'image/webp']);
 
 const PHOTO_TEXT: Record<string, string> = {
   count: 'До огляду можна додати до 3 фото.',
@@ -67,7 +57,7 @@ const invalid = (message: string) => failure(422, 'invalid_visit_report', messag
 const text = (value: unknown, max: number) => isPersonText(value, max, true);
 
 function checkedReport(body: Row): void {
-  if (Object.keys(body).some((key) => !KEYS.includes(key))) throw invalid('Огляд містить непередбачені поля.');
+  if (Object.keys(body).some((key) => !VISIT_KEYS.includes(key))) throw invalid('Огляд містить непередбачені поля.');
   const { eventId, observedAt, reporterName, equipmentPresence, equipmentNote, comment } = body;
   if (typeof eventId !== 'string' || !UUID.test(eventId)) throw invalid('Потрібен eventId у форматі UUID.');
   if (!isInstant(observedAt)) throw invalid('Потрібен час огляду observedAt у UTC, 2000–2100 років.');
@@ -99,7 +89,7 @@ export function visitReportRoutes(): Route[] {
     checkedReport(body);
     let files: StoredAttachment[];
     try {
-      files = checkAttachments(body.attachments ?? [], IMAGES);
+      files = checkAttachments(body.attachments ?? [], imageTypes);
     } catch (error) {
       if (error instanceof AttachmentError) throw failure(422, 'invalid_visit_photo', PHOTO_TEXT[error.problem]);
       throw error;
@@ -163,7 +153,7 @@ export function visitReportRoutes(): Route[] {
       path: '/api/visit-reports',
       access: 'user',
       bodyLimit: LARGE_BODY_LIMIT,
-      fields: KEYS,
+      fields: VISIT_KEYS,
       handle: submit,
     },
     { method: 'GET', path: '/api/visit-reports', access: 'user', handle: list },

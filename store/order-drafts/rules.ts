@@ -25,10 +25,14 @@ export interface DraftRow {
   draft: OrderDraft;
 }
 
-export interface DraftState {
+/** The saved state's record of the order drafts kept on the service. */
+export interface DraftSyncSlice {
+  draftSync?: Record<string, DraftSyncEntry>;
+}
+
+export interface DraftState extends DraftSyncSlice {
   drafts?: Record<string, OrderDraft>;
   scopedDrafts?: Record<string, OrderDraft>;
-  draftSync?: Record<string, DraftSyncEntry>;
   orders?: readonly { id?: string }[];
 }
 

@@ -1,5 +1,10 @@
 // One descriptor for every kind of queued work: the page and the Android app's queue send exactly these bodies.
-import { payloadForOrder, workspaceCustomer, type PayloadSource } from '../../sales/sales-workspace';
+import {
+  EARLIER_ORDER_KEYS,
+  payloadForOrder,
+  workspaceCustomer,
+  type PayloadSource,
+} from '../../sales/sales-workspace';
 import { pendingDraftJobs, type DraftJob, type DraftState } from '../order-drafts/rules';
 import { uploadableEvents, type AnalyticsEvent, type OrderRecord } from '../order-state';
 import { returnPayload, type ReturnRequest } from '../return-state';
@@ -138,23 +143,12 @@ export const orderHasTerms = (order: OutboxOrder) =>
   order.context !== undefined && order.context !== null && !!order.operationId;
 const orderKey = (order: OutboxOrder) =>
   orderHasTerms(order) ? order.operationId! : `order:${order.id}:${revisionOf(order)}`;
-const EARLIER_ORDER_FIELDS = [
-  'id',
-  'revision',
-  'customerId',
-  'snapshotId',
-  'createdAt',
-  'confirmedAt',
-  'source',
-  'lines',
-  'note',
-] as const;
 
 /** A pending order: with terms, its frozen delivery body; of the earlier one-contract form, its plain fields. */
 export function orderOp(order: OutboxOrder): OperationDescriptor {
   const body = orderHasTerms(order)
     ? (order.deliveryPayload ?? payloadForOrder(order))
-    : pick(order, EARLIER_ORDER_FIELDS);
+    : pick(order, EARLIER_ORDER_KEYS);
   return descriptor(orderKey(order), 'order', 'POST', '/api/orders', body);
 }
 

@@ -1,10 +1,11 @@
 // The core's own queued actions, offered after the enhancements have declined a click: the metrics
 // report and its pages, the manager's exports, held orders put back, the encrypted backup, the
 // browser's persistent storage and the install offer.
-import { restoreAuthorizedOrders, type OrderState } from '../../../store/order-state';
+import { restoreAuthorizedOrders } from '../../../store/order-state';
 import type { Api } from '../api';
 import { serviceError } from '../errors';
 import type { AppCore } from '../state';
+import type { QueuedAction } from '../../views';
 
 export interface CoreActionDeps {
   api: Api;
@@ -45,7 +46,7 @@ export function createCoreActions(core: AppCore, deps: CoreActionDeps) {
   async function recoverHeld(): Promise<void> {
     let restored = 0;
     await deps.change(() => {
-      const state = core.state as unknown as OrderState;
+      const state = core.state!;
       const result = restoreAuthorizedOrders(state);
       state.heldOrders = result.remaining;
       restored = result.restored;
@@ -58,7 +59,7 @@ export function createCoreActions(core: AppCore, deps: CoreActionDeps) {
     else deps.toast(CORE_ACTION_TEXT.notPersisted, true);
   }
 
-  const actions: Record<string, (element: Element) => Promise<void>> = {
+  const actions = {
     metrics: () => readMetrics(0),
     'metrics-page': (element) => readMetrics(reportOffset(element.getAttribute('data-offset'))),
     'export-returns': () => deps.exportReturns(),
@@ -67,10 +68,10 @@ export function createCoreActions(core: AppCore, deps: CoreActionDeps) {
     backup: () => deps.backup(),
     'persist-storage': persistStorage,
     install: () => deps.install(),
-  };
+  } satisfies Record<QueuedAction, (element: Element) => Promise<void>>;
 
   /** Runs the core's action of that name inside the queued step; an action no one knows does nothing. */
   return async function coreAction(name: string, element: Element): Promise<void> {
-    if (Object.hasOwn(actions, name)) await actions[name](element);
+    if (Object.hasOwn(actions, name)) await actions[name as QueuedAction](element);
   };
 }

@@ -6,6 +6,8 @@ import { shellApp } from '../../ui';
 import type { Api } from '../api';
 import { cancelledError, isRecord, serviceError } from '../errors';
 import type { AppCore, Session, Snapshot, WorkspaceState } from '../state';
+import type { ServiceListsReply } from '../replies';
+import type { AuthReply } from '../state';
 import {
   sendActivities,
   sendEvents,
@@ -69,7 +71,7 @@ interface Pass {
 export function createPass(core: AppCore, deps: PassDeps, memo: DenialMemo) {
   /** Who is signed in; a background exchange never lengthens the lease. Gives the shortened lease, if any. */
   async function checkIdentity(pass: Pass): Promise<string | null> {
-    const me = await pass.exchangeAPI('/api/me');
+    const me = (await pass.exchangeAPI('/api/me')) as AuthReply | null;
     if (me?.user?.id !== pass.state().user?.id) throw serviceError(OTHER_ACCOUNT_TEXT);
     if (!earlier(me.offlineUntil, pass.state().offlineUntil)) return null;
     const shortened: string = me.offlineUntil;
@@ -110,15 +112,15 @@ export function createPass(core: AppCore, deps: PassDeps, memo: DenialMemo) {
   async function readBack(pass: Pass): Promise<void> {
     const fresh = await pass.exchangeAPI('/api/bootstrap');
     pass.ownerCheck();
-    const orders = await pass.exchangeAPI('/api/orders');
-    const returns = await pass.exchangeAPI('/api/requests');
+    const orders = (await pass.exchangeAPI('/api/orders')) as ServiceListsReply | null;
+    const returns = (await pass.exchangeAPI('/api/requests')) as ServiceListsReply | null;
     await pass.save(() => {
       const current = pass.state();
       if (fresh) deps.applySnapshot(fresh as Snapshot);
       mergeReturns(current, Array.isArray(returns?.requests) ? returns.requests : []);
       if (Array.isArray(orders?.orders)) {
         const local = current.orders.filter((order) => order.status === 'pending' || order.status === 'local_rejected');
-        const ids = new Set(local.map((order) => order.id));
+        const ids = new Set<unknown>(local.map((order) => order.id));
         current.orders = [...local, ...orders.orders.filter((order: { id?: unknown } | null) => !ids.has(order?.id))];
       }
       current.lastSync = new Date(deps.now()).toISOString();

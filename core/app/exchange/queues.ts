@@ -9,27 +9,15 @@ import {
   orderOp,
   returnOp,
   taskOp,
-  type FeedbackRecord,
   type OutboxOrder,
-  type OutboxState,
-  type TaskChange,
 } from '../../../store/outbox-ops';
-import type { AnalyticsEvent } from '../../../store/order-state';
-import { mergeReturns, type ReturnRequest } from '../../../store/return-state';
+import { mergeReturns } from '../../../store/return-state';
 import type { Api } from '../api';
 import type { ServiceError } from '../errors';
 import type { AppCore } from '../state';
+import type { Task } from '../tasks/state';
+import type { SavedReply } from '../replies';
 import { asError } from './request';
-
-/** The queues a pass sends, as the store's rules read them, with what a refusal notes on a record. */
-interface QueuedWork {
-  orders: Array<OutboxOrder & { message?: string }>;
-  returns?: ReturnRequest[];
-  taskChanges?: Array<TaskChange & { error?: string; serverTask?: unknown }>;
-  feedback?: FeedbackRecord[];
-  events?: AnalyticsEvent[];
-  snapshot?: { tasks?: Array<{ id?: string } | null> };
-}
 
 export type Save = (fn: () => void) => Promise<unknown>;
 
@@ -53,7 +41,7 @@ export const endsPass = (error: ServiceError) =>
   error.status === 401 || !!error.syncPause || !!error.syncDeferred || !!error.cancelled;
 
 const shortId = (record: { id?: string }) => String(record.id ?? '').slice(0, 8);
-const state = (core: AppCore) => core.state as unknown as QueuedWork;
+const state = (core: AppCore) => core.state!;
 
 /** Sends each item of a copy; a failure that does not end the pass goes to `failed`, and the step goes on. */
 async function each<T>(
@@ -90,12 +78,12 @@ export async function sendOrders(steps: QueueSteps): Promise<void> {
         return;
       }
       const op = orderOp(order);
-      const reply = await request(op.path, op.method, op.body);
-      if (reply?.order) {
+      const saved = ((await request(op.path, op.method, op.body)) as SavedReply | null)?.order;
+      if (saved) {
         await save(() => {
           const { orders } = state(core);
           const at = orders.findIndex((local) => sameEarlier(local, order));
-          if (at >= 0) orders[at] = reply.order;
+          if (at >= 0) orders[at] = saved;
         });
       }
     },
@@ -126,7 +114,7 @@ export async function sendReturns(steps: QueueSteps): Promise<void> {
     pending,
     async (item) => {
       const op = returnOp(item);
-      const reply = await request(op.path, op.method, op.body);
+      const reply = (await request(op.path, op.method, op.body)) as SavedReply | null;
       await save(() => mergeReturns(core.state!, reply?.request ? [reply.request] : []));
     },
     async (item, error) => {
@@ -151,11 +139,11 @@ export async function sendTaskChanges(steps: QueueSteps): Promise<void> {
     changes,
     async (sent) => {
       const op = taskOp(sent);
-      const reply = await request(op.path, op.method, op.body);
+      const reply = (await request(op.path, op.method, op.body)) as SavedReply | null;
       await save(() => {
         const current = state(core);
         current.taskChanges = (current.taskChanges ?? []).filter((change) => change.mutationId !== sent.mutationId);
-        const task = reply?.task;
+        const task: Task | undefined = reply?.task;
         const waiting = current.taskChanges.find((change) => change.taskId === sent.taskId);
         // A result saved while this one was on its way moves onto the version the service just made.
         if (waiting && task && waiting.baseVersion === sent.baseVersion) waiting.baseVersion = task.version;
@@ -164,7 +152,7 @@ export async function sendTaskChanges(steps: QueueSteps): Promise<void> {
           Array.isArray(tasks) && task
             ? tasks.findIndex((candidate) => candidate?.id === (task.id ?? sent.taskId))
             : -1;
-        if (at >= 0) tasks[at] = waiting ? { ...task, status: waiting.status, result: waiting.result } : task;
+        if (at >= 0 && task) tasks[at] = waiting ? { ...task, status: waiting.status, result: waiting.result } : task;
       });
     },
     async (sent, error) => {
@@ -172,7 +160,8 @@ export async function sendTaskChanges(steps: QueueSteps): Promise<void> {
         const local = (state(core).taskChanges ?? []).find((change) => change.mutationId === sent.mutationId);
         if (!local) return;
         local.error = error.message;
-        if (error.data?.task) local.serverTask = error.data.task;
+        // The service's current version of the task, read as the task form reads it.
+        if (error.data?.task) local.serverTask = error.data.task as Task;
       });
       steps.note(`Завдання: ${error.message}`);
     },
@@ -204,7 +193,7 @@ export async function sendFeedback(steps: QueueSteps): Promise<void> {
 
 export async function sendEvents(steps: QueueSteps): Promise<void> {
   const { core, save, request } = steps;
-  const batches = structuredClone(eventBatches(core.state as unknown as OutboxState));
+  const batches = structuredClone(eventBatches(state(core)));
   for (const [slot, batch] of batches.entries()) {
     steps.ownerCheck();
     try {

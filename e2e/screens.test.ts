@@ -1,0 +1,240 @@
+// The screens an agent works in all day, at a desktop's, a tablet's and a phone's size: the work in sight as a page
+// opens, hints that read whole, the printed order's columns, demo names that read once, the panel on a point's
+// order terms, and the plan page's month and rate.
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openWorkbench, screenshotPath, type Workbench } from './browser';
+import { quiet, signedIn } from './dispatch-steps';
+import { auditPage, choosePoint, setTerms } from './sales-steps';
+
+const SIZES = { desktop: [1366, 800], tablet: [800, 1280], phone: [390, 844] } as const;
+type Size = keyof typeof SIZES;
+
+let bench: Workbench;
+beforeAll(async () => {
+  bench = await openWorkbench();
+});
+afterAll(() => bench?.close());
+
+const agentPoints = () => bench.service.context.data.customers.filter((each) => each.agentId === 'u-agent');
+
+async function open(page: Page, route: string, size: Size): Promise<void> {
+  const [width, height] = SIZES[size];
+  await page.setViewportSize({ width, height });
+  await page.goto(`/#${route}`);
+  await page.locator('#main').waitFor();
+  await quiet(page);
+}
+
+/** The point's draft of eight lines, typed as a list on its order document. */
+async function draftOfEight(page: Page, point: string): Promise<void> {
+  await choosePoint(page, point);
+  await setTerms(page, point);
+  await page.goto(`/#sales-order-lines/${encodeURIComponent(point)}`);
+  await page.getByRole('button', { name: 'Ввести список' }).click();
+  const list = bench.service.context.data.products.slice(0, 8).map((product) => `${product.sku};2`);
+  await page.locator('#sales-bulk-text').fill(list.join('\n'));
+  await page.getByRole('button', { name: 'Перевірити список' }).click();
+  await page.getByRole('button', { name: 'Додати список до замовлення' }).click();
+  await quiet(page);
+  await expect.poll(() => page.locator('.sales-composition-lines .sales-product-row').count()).toBe(8);
+}
+
+/** Product rows drawn whole between the sticky top bar and whatever floats over the page's foot (runs in the page). */
+function rowsInView(): number {
+  const shown = (element: Element) => element.getClientRects().length > 0;
+  const top = Math.max(
+    0,
+    ...[...document.querySelectorAll('.workspace-topbar, .point-panel')]
+      .filter((element) => shown(element) && ['sticky', 'fixed'].includes(getComputedStyle(element).position))
+      .map((element) => element.getBoundingClientRect().bottom),
+  );
+  const bottom = Math.min(
+    innerHeight,
+    ...[...document.querySelectorAll('.sales-order-bar, .bottom-nav')]
+      .filter(shown)
+      .map((element) => element.getBoundingClientRect().top),
+  );
+  return [...document.querySelectorAll('#main .sales-product-row')]
+    .map((row) => row.getBoundingClientRect())
+    .filter((box) => box.height > 0 && box.top >= top && box.bottom <= bottom).length;
+}
+
+/** Placeholders of the page's empty fields that their box cuts, with the room they need and have (runs in the page). */
+function cutPlaceholders(): string[] {
+  const measure = document.createElement('canvas').getContext('2d')!;
+  return [...document.querySelectorAll<HTMLInputElement>('input[placeholder]')]
+    .filter((field) => field.getClientRects().length > 0 && !field.value)
+    .flatMap((field) => {
+      const own = getComputedStyle(field);
+      const hint = getComputedStyle(field, '::placeholder');
+      measure.font = `${hint.fontStyle} ${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
+      const need = measure.measureText(field.placeholder).width;
+      const room = field.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight);
+      return need > room
+        ? [`${field.id}: "${field.placeholder}" needs ${Math.ceil(need)} px, has ${Math.floor(room)}`]
+        : [];
+    });
+}
+
+/** A word written twice in a row, as a label followed by a name that repeats it (runs in the page). */
+function doubledWords(): string[] {
+  const texts = [document.body.innerText, ...[...document.querySelectorAll('option')].map((each) => each.text)];
+  const found = texts.flatMap((text) =>
+    [...text.matchAll(/(?<![\p{L}\d-])(\p{L}[\p{L}\d-]{2,})[ \t:]+\1(?![\p{L}\d])/giu)].map((match) => match[0]),
+  );
+  return [...new Set(found)];
+}
+
+test('right after a page opens the work is in sight: five picker rows on a tablet, six order lines on a desktop and a tablet', async () => {
+  const { page, errors } = await signedIn(bench, 'agent');
+  const point = agentPoints()[0].id;
+  await draftOfEight(page, point);
+  const cases: Array<[string, Size, number]> = [
+    [`customer/${point}`, 'tablet', 5],
+    [`sales-order-lines/${point}`, 'desktop', 6],
+    [`sales-order-lines/${point}`, 'tablet', 6],
+  ];
+  for (const [route, size, least] of cases) {
+    await open(page, route, size);
+    await page.locator('#main .sales-product-row').first().waitFor();
+    await page.screenshot({ path: await screenshotPath(`screens-${route.split('/')[0]}-${size}`) });
+    expect(await page.evaluate(rowsInView), `${route} on a ${size}`).toBeGreaterThanOrEqual(least);
+    // the point's tabs keep to one line that scrolls sideways
+    const tabs = await page.locator('nav.point-menu').evaluate((nav) => {
+      const links = [...nav.querySelectorAll('a')].map((link) => Math.round(link.getBoundingClientRect().top));
+      return new Set(links).size;
+    });
+    expect(tabs, `${route} on a ${size}`).toBe(1);
+    await auditPage(page, `${route} on a ${size}`);
+  }
+  expect(errors).toEqual([]);
+});
+
+test('every hint in a field reads whole at 1366, 800 and 390 px', async () => {
+  const { page, errors } = await signedIn(bench, 'agent');
+  const point = agentPoints()[0].id;
+  await draftOfEight(page, point);
+  const routes = [`customer/${point}`, `sales-order-lines/${point}`, 'debts', 'sales-context', 'catalog', 'orders'];
+  for (const size of Object.keys(SIZES) as Size[]) {
+    for (const route of routes) {
+      await open(page, route, size);
+      expect(await page.evaluate(cutPlaceholders), `${route} on a ${size}`).toEqual([]);
+    }
+    await auditPage(page, `orders on a ${size}`);
+  }
+  expect(errors).toEqual([]);
+});
+
+test('demo names read once: routes, warehouses, groups, price types and contracts after their labels, the product code apart from its article', async () => {
+  const { page, errors } = await signedIn(bench, 'agent');
+  const [chosen, other] = agentPoints();
+  await choosePoint(page, chosen.id);
+  const product = bench.service.context.data.products[0];
+  const routes = [
+    'sales-context',
+    `sales-context/${other.id}`,
+    `sales-context/${chosen.id}`,
+    'point',
+    `customer-insights/${chosen.id}`,
+    `sales-product/${product.id}`,
+    'debts',
+  ];
+  for (const route of routes) {
+    await open(page, route, 'desktop');
+    expect(await page.evaluate(doubledWords), route).toEqual([]);
+    await auditPage(page, route);
+  }
+  // the route chip of the clients list names an area, the terms' groups have names
+  await open(page, 'sales-context', 'desktop');
+  expect(await page.locator('.route-chip').first().textContent()).toMatch(/^маршрут \p{Lu}/u);
+  await open(page, `sales-context/${chosen.id}`, 'desktop');
+  expect(await page.locator('.sales-ship-other option').allTextContents()).not.toContainEqual(
+    expect.stringMatching(/^Група /),
+  );
+  await open(page, `sales-product/${product.id}`, 'desktop');
+  const specs = await page.locator('#main').innerText();
+  expect(specs).toContain(`Код 1С: ${product.id}`);
+  expect(product.id).not.toBe(product.sku);
+  expect(errors).toEqual([]);
+});
+
+test('on the order terms of another point the panel names that point; the chosen one stays until those terms are opened', async () => {
+  const { page, errors } = await signedIn(bench, 'agent');
+  const [chosen, other] = agentPoints();
+  await choosePoint(page, chosen.id);
+  await open(page, `sales-context/${other.id}`, 'tablet');
+  await page.locator('form[data-sales-form="context"]').waitFor();
+  expect(await page.locator('.point-panel .point-panel-title h2').textContent()).toBe(other.name);
+  await auditPage(page, 'order terms of another point');
+  await open(page, 'catalog', 'tablet');
+  expect(await page.locator('.point-panel-back b').first().textContent()).toBe(chosen.name);
+  await setTerms(page, other.id);
+  await open(page, 'catalog', 'tablet');
+  expect(await page.locator('.point-panel-back b').first().textContent()).toBe(other.name);
+  expect(errors).toEqual([]);
+});
+
+test('the printed order keeps headings and codes whole, scrolls in its box on a phone, fits the page in print, and ships from the group of its terms', async () => {
+  const { page, errors } = await signedIn(bench, 'agent');
+  const point = agentPoints()[0].id;
+  await draftOfEight(page, point);
+  const groupWarehouses = await page
+    .locator('select[data-point-term="shipTo"] optgroup[label="Склад із групи клієнта"] option')
+    .allTextContents();
+  const draftId = await page.locator('#sales-composition-search').getAttribute('data-draft-id');
+  /** Cells of the sheet's head and its article column that take more than one line (runs in the page). */
+  const brokenCells = () =>
+    [...document.querySelectorAll('.print-lines thead th, .print-lines tbody .print-sku')]
+      .filter((cell) => cell.getClientRects().length > 0)
+      .filter((cell) => {
+        const range = document.createRange();
+        range.selectNodeContents(cell);
+        return new Set([...range.getClientRects()].map((box) => Math.round(box.top))).size > 1;
+      })
+      .map((cell) => cell.textContent);
+  for (const size of ['tablet', 'phone'] as const) {
+    await open(page, `print/${draftId}`, size);
+    await page.locator('.print-document .print-total').waitFor();
+    expect(await page.evaluate(brokenCells), size).toEqual([]);
+    const fit = await page.evaluate(() => ({
+      page: document.documentElement.scrollWidth - document.documentElement.clientWidth,
+      wrap: document.querySelector('.print-lines-wrap')!.scrollWidth - innerWidth,
+    }));
+    expect(fit.page, size).toBe(0);
+    await page.screenshot({ path: await screenshotPath(`screens-print-${size}`) });
+    await auditPage(page, `printed order on a ${size}`);
+  }
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await page.emulateMedia({ media: 'print' });
+  const sheet = await page.evaluate(() => {
+    const wrap = document.querySelector('.print-lines-wrap')!;
+    return {
+      over: wrap.scrollWidth - wrap.clientWidth,
+      split: getComputedStyle(document.querySelector('.print-lines tr')!).breakInside,
+    };
+  });
+  expect(sheet).toEqual({ over: 0, split: 'avoid' });
+  await page.emulateMedia({ media: 'screen' });
+  const printed = await page
+    .locator('.print-party dt', { hasText: 'Склад' })
+    .locator('xpath=following-sibling::dd')
+    .textContent();
+  expect(
+    groupWarehouses.some((text) => text.startsWith(`Склад ${printed}`)),
+    `${printed} in ${groupWarehouses}`,
+  ).toBe(true);
+  expect(errors).toEqual([]);
+});
+
+test('the plan page names its month in Ukrainian and writes the rate with a decimal comma', async () => {
+  const { page, errors } = await signedIn(bench, 'agent');
+  await open(page, 'plan-fact', 'desktop');
+  const card = page.locator('.plan-1c', { hasText: 'факт за відвантаженнями' });
+  await card.waitFor({ timeout: 10_000 });
+  const text = (await card.innerText()).replace(/\s+/g, ' ');
+  expect(text).toMatch(/План · \p{Lu}\p{Ll}+ \d{4} · факт за відвантаженнями/u);
+  expect(text).toMatch(/Курс \d+,\d+\./);
+  await auditPage(page, 'plan page');
+  expect(errors).toEqual([]);
+});
