@@ -1,9 +1,9 @@
 // The customer card "Про клієнта" with the agent's versioned notes and the facade photo, and the customer
 // notes controller the workspace core builds once per page.
 import { pageHeading } from '../core/ui';
-import { prepareTeamWorkspace } from './team-workspace';
 import { cardPoint, customerCard, type CardModel, type CardState } from './customer-insights/card';
 import { notesBlock } from './customer-insights/notes-view';
+import { prepareNotes } from './customer-insights/notes';
 
 export { contactValue, gpsValue } from './customer-insights/values';
 export { sourceContacts, sourceTerms } from './customer-insights/card';
@@ -17,8 +17,8 @@ export type { CustomerInsightsUi, FacadePreview } from './customer-insights/ui-s
  * The card "Про клієнта" of a point. With `heading` false it is the body alone, for a window that puts its
  * own heading above it.
  */
-export function customerInsightsView(state: CardState, model: CardModel, customerId: string, heading = true): string {
-  prepareTeamWorkspace(state);
+export function customerInsightsView(workspace: object, model: CardModel, customerId: string, heading = true): string {
+  const state = prepareNotes(workspace) as CardState;
   const title = cardPoint(state, customerId) ? 'Про клієнта' : 'Картка точки';
   const body = customerCard(state, model, customerId, { notes: notesBlock });
   return `<div class="customer-insights">${heading ? pageHeading(title) : ''}${body}</div>`;

@@ -1,11 +1,22 @@
 // The host the field-report controllers take (each picks the members it names), and the pattern
-// they share: typed drafts, the delivery pass of a queue, queued forms and their files.
+// they share: typed drafts, the delivery pass of a queue, queued forms and their files, and the table
+// of an area's actions.
 import type { AreaHost } from '../core/ui';
 
 export { cancelled, createDraftEdits, SAVE_DELAY_MS } from './field-host/edits';
 export type { DraftEdits, DraftEditsOptions } from './field-host/edits';
-export { errorCode, outboxPass, passThrough } from './field-host/pass';
-export type { OutboxItem, OutboxPass, PassRequest, PassSave } from './field-host/pass';
+export { errorCode, outboxPass, passThrough, readMe } from './field-host/pass';
+export type {
+  MeReply,
+  OutboxItem,
+  OutboxPass,
+  PassError,
+  PassRequest,
+  PassSave,
+  QueuedPayload,
+} from './field-host/pass';
+export { actionAttribute, runAction } from './field-host/actions';
+export type { ActionHandler, FieldElement } from './field-host/actions';
 export {
   createEpoch,
   formOpen,

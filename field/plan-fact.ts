@@ -2,6 +2,7 @@
 // the plans controller the workspace core builds once per page.
 import { planPage, type PlanModel } from './plan-fact/page';
 import { targetBlocks } from './plan-fact/targets-view';
+import type { PlanState } from './plan-fact/types';
 
 export {
   createPlanFactController,
@@ -16,5 +17,5 @@ export { monthPlanView } from './plan-fact/page';
 export { acceptTarget, mergeTargets, planDraft, verifyTarget } from './plan-fact/targets';
 
 /** The page of the route `plan-fact`. */
-export const planFactView = (state: Record<string, any>, model: PlanModel): string =>
-  planPage(state, model, { targets: targetBlocks });
+export const planFactView = (state: object, model: PlanModel): string =>
+  planPage(state as PlanState, model, { targets: targetBlocks });

@@ -21,11 +21,11 @@ export {
   makeCustomerNotePayload,
   validateNotePayload,
 } from './team-workspace/notes';
-export type { NoteDraft, NoteField } from './team-workspace/notes';
+export type { NoteDraft, NoteField, NotePayload } from './team-workspace/notes';
 export { targetFromDraft, validateTargetPayload } from './team-workspace/targets';
-export type { TargetDraft } from './team-workspace/targets';
+export type { TargetDraft, TargetPayload, TeamTarget } from './team-workspace/targets';
 export { prepareTeamWorkspace, restoreTeamWorkspace } from './team-workspace/state';
 export type { CustomerNotesSlice, TeamTargetsSlice } from './team-workspace/state';
-export { restoreDrafts, restoreQueue } from './team-workspace/restore';
+export { isQueuedItem, restoreDrafts, restoreQueue } from './team-workspace/restore';
 export type { DraftRestore, QueueRestore } from './team-workspace/restore';
 export { workspaceCustomer } from '../sales/sales-workspace';

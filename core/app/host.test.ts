@@ -173,7 +173,8 @@ describe('the schedulers', () => {
     [
       'supportScheduler' | 'visitScheduler' | 'teamScheduler',
       'wakeSupport' | 'wakeVisits' | 'wakeTeam',
-      Partial<WorkspaceState>,
+      // Bare queued items: only their marks and presence wake a scheduler.
+      Record<string, unknown>,
       string,
       boolean,
     ]
@@ -199,7 +200,7 @@ describe('the schedulers', () => {
     ['teamScheduler', 'wakeTeam', {}, 'plan-fact', true],
   ])('%s is woken by %s with %j on %s: %s', (name, wake, fields, route, woken) => {
     const { app } = build();
-    open(app.core, fields);
+    open(app.core, fields as Partial<WorkspaceState>);
     app.core.ui.route = route;
     app.schedulers[wake]();
     const { pending, running } = app.schedulers[name].inspect();

@@ -1,12 +1,77 @@
 // The card "Про клієнта": the point's facts from the snapshot, its terms and contacts from the accounting
 // system, then the agent's notes. It reads only; nothing on it changes accounting data.
 import { date, empty, h, money, soon, type CoreUi, type SalesSoon } from '../../core/ui';
+import type { NotesState } from './notes';
 import type { CustomerInsightsUi } from './ui-state';
 import { contactValue, fact, factList, gpsValue, mailAddress } from './values';
 import { listOf } from '../../sales/records';
 
-type Row = Record<string, any>;
-export type CardState = Row;
+/** A customer of the snapshot as the card reads it; its texts come from the accounting system as they are. */
+export interface CardCustomer {
+  id: string;
+  name?: unknown;
+  city?: unknown;
+  address?: unknown;
+  contact?: unknown;
+  phone?: unknown;
+  email?: unknown;
+  agentId?: unknown;
+  latitude?: unknown;
+  longitude?: unknown;
+}
+
+interface CardPoint {
+  customerId: string;
+  partyId?: string;
+  contractIds?: string[];
+  deliveryRoute?: unknown;
+}
+
+interface CardContract {
+  id: string;
+  name?: unknown;
+  settlementCurrency?: unknown;
+  currency?: unknown;
+  main?: unknown;
+  blocked?: unknown;
+  active?: unknown;
+  priceTypeName?: unknown;
+  priceTypeId?: unknown;
+  cashless?: unknown;
+  orderPolicy?: { creditLimitMinor?: unknown } | null;
+  blockedReason?: unknown;
+}
+
+interface CardBalance {
+  partyId?: string;
+  contractId?: string;
+  balanceMinor?: unknown;
+  overdueMinor?: unknown;
+}
+
+interface CardContact {
+  ownerId?: string;
+  type?: string;
+  value?: unknown;
+  kind?: unknown;
+}
+
+interface CardSales {
+  points?: CardPoint[];
+  parties?: Array<{ id: string; name?: unknown }>;
+  contracts?: CardContract[];
+  receivables?: { balances?: CardBalance[] } | null;
+  contacts?: CardContact[];
+  clientProfiles?: Array<{ ownerId?: string; property?: unknown; value?: unknown }>;
+}
+
+/** The parts of the workspace state the card reads: the snapshot's point and the agent's notes. */
+export interface CardState extends NotesState {
+  snapshot?: { generatedAt?: string; demo?: boolean; customers?: CardCustomer[]; sales?: CardSales | null } | null;
+}
+
+/** The point's manager as its notes' reply named them. */
+type Manager = { id: string; name: string };
 /** The view model the card reads: its slice and the core's fields it shows (the core's view model is open yet). */
 export type CardModel = CustomerInsightsUi &
   Partial<Pick<CoreUi, 'online'>> & { salesSoon?: Pick<SalesSoon, 'customerNotes'> };
@@ -24,14 +89,14 @@ const section = (title: string, body: string, extraClass = '') =>
   `<section class="card insights-section${extraClass ? ` ${extraClass}` : ''}"><h2>${h(title)}</h2>${body}</section>`;
 
 /** The snapshot's customer and its point, or nothing when the point is not in the snapshot. */
-export function cardPoint(state: CardState, customerId: string): { customer: Row; point: Row } | null {
-  const snapshot = state.snapshot as Row | undefined;
-  const customer = listOf<Row>(snapshot?.customers).find((row) => row.id === customerId);
-  const point = listOf<Row>(snapshot?.sales?.points).find((row) => row.customerId === customerId);
+export function cardPoint(state: CardState, customerId: string): { customer: CardCustomer; point: CardPoint } | null {
+  const snapshot = state.snapshot;
+  const customer = listOf<CardCustomer>(snapshot?.customers).find((row) => row.id === customerId);
+  const point = listOf<CardPoint>(snapshot?.sales?.points).find((row) => row.customerId === customerId);
   return customer && point ? { customer, point } : null;
 }
 
-function sourceFacts(state: CardState, customer: Row): string {
+function sourceFacts(state: CardState, customer: CardCustomer): string {
   const place = [customer.city, customer.address].filter(filled).join(' · ');
   const lines =
     fact('Назва', h(customer.name)) +
@@ -44,15 +109,15 @@ function sourceFacts(state: CardState, customer: Row): string {
   return section('Відомості з джерела', `${factList(lines)}<p class="insights-hint">${h(stamp)}</p>`);
 }
 
-function managerText(state: CardState, customer: Row, manager: Row | undefined): string {
+function managerText(state: CardState, customer: CardCustomer, manager: Manager | undefined): string {
   const agentId = String(customer.agentId);
   const name = manager && String(manager.id) === agentId && filled(manager.name) ? String(manager.name) : agentId;
-  const user = state.user as Row | undefined;
+  const user = state.user;
   if (user?.id === customer.agentId) return `${name} · це ваш клієнт`;
   return user?.role === 'agent' ? `${name} · клієнт іншого торгового` : name;
 }
 
-function contractBlock(contract: Row, debt: Row | undefined): string {
+function contractBlock(contract: CardContract, debt: CardBalance | undefined): string {
   const currency = String(contract.settlementCurrency || contract.currency || 'UAH');
   const cash = (minor: unknown) => money(Number(minor) / 100, currency);
   const marks = [
@@ -84,14 +149,14 @@ function contractBlock(contract: Row, debt: Row | undefined): string {
 }
 
 /** The section "Умови роботи": manager, counterparty, route and every contract of the point; nothing without a point. */
-export function sourceTerms(state: CardState, customer: Row, manager?: Row): string {
+export function sourceTerms(state: CardState, customer: CardCustomer, manager?: Manager): string {
   const point = cardPoint(state, String(customer?.id))?.point;
   if (!point) return '';
-  const sales = state.snapshot.sales as Row;
-  const party = listOf<Row>(sales.parties).find((row) => row.id === point.partyId);
-  const contractIds = new Set(listOf<Row>(point.contractIds));
-  const contracts = listOf<Row>(sales.contracts).filter((row) => contractIds.has(row.id));
-  const balances = listOf<Row>(sales.receivables?.balances);
+  const sales = state.snapshot!.sales!;
+  const party = listOf<{ id: string; name?: unknown }>(sales.parties).find((row) => row.id === point.partyId);
+  const contractIds = new Set(listOf<string>(point.contractIds));
+  const contracts = listOf<CardContract>(sales.contracts).filter((row) => contractIds.has(row.id));
+  const balances = listOf<CardBalance>(sales.receivables?.balances);
   const head =
     (filled(customer.agentId) ? fact('Менеджер клієнта', h(managerText(state, customer, manager))) : '') +
     (filled(party?.name) ? fact('Контрагент', h(party!.name)) : '') +
@@ -110,7 +175,7 @@ export function sourceTerms(state: CardState, customer: Row, manager?: Row): str
   return section('Умови роботи', `${head ? factList(head) : ''}<h3>${h(title)}</h3>${blocks}`);
 }
 
-function contactRow(type: string, row: Row): string {
+function contactRow(type: string, row: CardContact): string {
   const value = String(row.value ?? '');
   const kind = filled(row.kind) ? ` <small class="insights-hint">${h(row.kind)}</small>` : '';
   const dial = value.replace(/[^\d+]/g, '');
@@ -121,13 +186,15 @@ function contactRow(type: string, row: Row): string {
 }
 
 /** The section "Контакти клієнта" with the point's and its counterparty's contacts and profile; nothing without either list. */
-export function sourceContacts(state: CardState, customer: Row): string {
-  const sales = state.snapshot?.sales as Row | undefined;
+export function sourceContacts(state: CardState, customer: CardCustomer): string {
+  const sales = state.snapshot?.sales;
   if (!sales || (!Array.isArray(sales.contacts) && !Array.isArray(sales.clientProfiles))) return '';
   const point = cardPoint(state, String(customer?.id))?.point;
-  const owners = new Set([customer.id, ...(point?.partyId ? [point.partyId] : [])]);
-  const contacts = listOf<Row>(sales.contacts).filter((row) => owners.has(row.ownerId));
-  const profile = listOf<Row>(sales.clientProfiles).filter((row) => owners.has(row.ownerId));
+  const owners = new Set<string | undefined>([customer.id, ...(point?.partyId ? [point.partyId] : [])]);
+  const contacts = listOf<CardContact>(sales.contacts).filter((row) => owners.has(row.ownerId));
+  const profile = listOf<{ ownerId?: string; property?: unknown; value?: unknown }>(sales.clientProfiles).filter(
+    (row) => owners.has(row.ownerId),
+  );
   if (!contacts.length && !profile.length)
     return section('Контакти клієнта', '<p>Для точки й контрагента контактів не записано.</p>');
   const lines = CONTACT_LABELS.map(([type, label]) => {

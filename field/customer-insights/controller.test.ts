@@ -7,6 +7,7 @@ import {
   type CustomerInsightsHostUi,
 } from '../customer-insights';
 import type { CardModel } from './card';
+import type { CustomerNote } from './notes';
 
 const AGENT = { id: 'u-agent', name: 'Олена Коваль', role: 'agent' };
 const HEX = (char: string) => char.repeat(64);
@@ -207,7 +208,7 @@ test('a note of version 3 does not replace version 5 and still leaves the queue'
     customerNotes: { c1: { customerId: 'c1', current: five, history: [five] } },
     customerNoteOutbox: [{ payload: { eventId: 'e3' } }],
   };
-  accept(state, { id: `customer-note-${HEX('f')}`, customerId: 'c1', version: 3, eventId: 'e3' });
+  accept(state, { id: `customer-note-${HEX('f')}`, customerId: 'c1', version: 3, eventId: 'e3' } as CustomerNote);
   expect([state.customerNotes.c1.current, state.customerNoteOutbox]).toEqual([five, []]);
 });
 

@@ -1,33 +1,51 @@
 // The agent's notes block under the card: the current note, the queued ones, the editor with the facade
 // choice, the reserves and the history; and the facade photo as the preview has it.
 import { date, h } from '../../core/ui';
-import { FACADE_TYPES, NOTE_FIELDS, NOTE_LABELS, own, prepareTeamWorkspace, type NoteField } from '../team-workspace';
+import type { OutboxItem } from '../field-host';
+import type { StoredFile } from '../support-attachments';
+import {
+  FACADE_TYPES,
+  NOTE_FIELDS,
+  NOTE_LABELS,
+  own,
+  type NoteDraft,
+  type NoteField,
+  type NotePayload,
+} from '../team-workspace';
+import type { VisitReport } from '../visit-reports';
+import { noteAction } from './actions';
 import type { CardModel } from './card';
-import { customerNoteDraft, noteEntry } from './notes';
+import {
+  customerNoteDraft,
+  noteEntry,
+  prepareNotes,
+  type CustomerNote,
+  type FacadeRef,
+  type NoteEntry,
+  type NotesState,
+} from './notes';
 import { contactValue, fact, factList, gpsValue } from './values';
 import { listOf } from '../../sales/records';
-
-type Row = Record<string, any>;
 
 const FIELDS = Object.keys(NOTE_FIELDS) as NoteField[];
 const BLOB_URL = /^blob:https?:\/\/[^\s/]+\/[A-Za-z0-9-]+$/;
 
-export const facadeKey = (customerId: string, note: Row, facade: Row): string =>
+export const facadeKey = (customerId: string, note: CustomerNote, facade: FacadeRef): string =>
   JSON.stringify([customerId, note.id, note.version, facade.reportId, facade.attachmentId]);
 
-const noteFacts = (note: Row): string =>
+const noteFacts = (note: CustomerNote): string =>
   factList(
     FIELDS.filter((field) => String(note.fields?.[field] ?? '') !== '')
       .map((field) => fact(NOTE_LABELS[field], contactValue(field, note.fields[field])))
       .join('') + gpsValue(note.fields),
   );
 
-const noteLine = (note: Row, ...extra: string[]) =>
+const noteLine = (note: CustomerNote, ...extra: string[]) =>
   `<p class="insights-hint">${h([note.reporterName, date(note.observedAt, true), `версія ${note.version}`, ...extra].join(' · '))}</p>`;
 
 /** The facade photo of the point's current note as its preview stands. */
-export function facadeView(model: CardModel, customerId: string, note: Row | null | undefined): string {
-  const facade = note?.fields?.facade as Row | null | undefined;
+export function facadeView(model: CardModel, customerId: string, note: CustomerNote | null | undefined): string {
+  const facade = note?.fields?.facade as FacadeRef | null | undefined;
   if (!note || !facade) return '<p>Фото фасаду не позначено.</p>';
   const preview = model.customerFacadePreview;
   const mine = preview?.key === facadeKey(customerId, note, facade) ? preview : null;
@@ -37,18 +55,20 @@ export function facadeView(model: CardModel, customerId: string, note: Row | nul
     : mine?.status === 'ready' && BLOB_URL.test(String(mine.url))
       ? `<figure><img class="customer-facade-image" src="${h(mine.url)}" alt="Позначене фото фасаду цієї точки"><figcaption>${h(mine.name)}</figcaption></figure>`
       : mine?.status === 'error'
-        ? `<div class="notice error" role="alert"><p>${h(mine.error)}</p></div><button type="button" class="btn" data-action="customer-note-facade-retry">Повторити завантаження фото</button>`
+        ? `<div class="notice error" role="alert"><p>${h(mine.error)}</p></div><button type="button" class="btn" ${noteAction('customer-note-facade-retry')}>Повторити завантаження фото</button>`
         : '<p role="status" aria-live="polite">Завантажуємо позначене фото фасаду…</p>';
   return (
     `<section class="insights-facade"><h3>Фото фасаду</h3>${body}` +
-    `<button type="button" class="btn" data-action="customer-note-facade"${offline ? ' disabled' : ''}>Завантажити файл фасаду</button>` +
-    '<button type="button" class="btn" data-action="customer-note-facade-choose">Вибрати інше фото</button>' +
+    `<button type="button" class="btn" ${noteAction('customer-note-facade')}${offline ? ' disabled' : ''}>Завантажити файл фасаду</button>` +
+    `<button type="button" class="btn" ${noteAction('customer-note-facade-choose')}>Вибрати інше фото</button>` +
     '<p class="insights-hint">Показано збережене позначення. Фото не зберігається для повторного відкриття без мережі.</p></section>'
   );
 }
 
-function queuedCards(state: Row, customerId: string): string {
-  return listOf<Row>(state.customerNoteOutbox)
+type NoteItem = OutboxItem<NotePayload>;
+
+function queuedCards(state: NotesState, customerId: string): string {
+  return listOf<NoteItem>(state.customerNoteOutbox)
     .filter((item) => !item.abandoned && item.payload?.customerId === customerId)
     .map((item) => {
       const title = item.rejected
@@ -57,8 +77,8 @@ function queuedCards(state: Row, customerId: string): string {
           ? 'Результат передавання уточнюється'
           : 'Збережено на пристрої · очікує передавання';
       const button = item.rejected
-        ? `<button type="button" class="btn" data-action="customer-note-reconcile" data-id="${h(item.payload.eventId)}">Переглянути й узгодити</button>`
-        : '<button type="button" class="btn" data-action="customer-note-refresh">Повторити надсилання</button>';
+        ? `<button type="button" class="btn" ${noteAction('customer-note-reconcile')} data-id="${h(item.payload.eventId)}">Переглянути й узгодити</button>`
+        : `<button type="button" class="btn" ${noteAction('customer-note-refresh')}>Повторити надсилання</button>`;
       return (
         `<div class="card insights-queued"><h3>${h(title)}</h3>` +
         `<p class="insights-hint">${h(`${item.payload.reporterName} · ${date(item.payload.observedAt, true)}`)}</p>` +
@@ -68,12 +88,13 @@ function queuedCards(state: Row, customerId: string): string {
     .join('');
 }
 
-function facadeChoice(state: Row, customerId: string, draft: Row, disabled: string): string {
-  const chosen = draft.fields?.facade ? `${draft.fields.facade.reportId}/${draft.fields.facade.attachmentId}` : '';
-  const photos = listOf<Row>(state.visitReports)
+function facadeChoice(state: NotesState, customerId: string, draft: NoteDraft, disabled: string): string {
+  const facade = draft.fields?.facade as FacadeRef | null | undefined;
+  const chosen = facade ? `${facade.reportId}/${facade.attachmentId}` : '';
+  const photos = listOf<VisitReport>(state.visitReports)
     .filter((report) => report.customerId === customerId && report.status === 'recorded')
     .flatMap((report) =>
-      listOf<Row>(report.attachments)
+      listOf<StoredFile>(report.attachments)
         .filter((photo) => FACADE_TYPES.includes(photo.mimeType))
         .map((photo) => ({
           value: `${report.id}/${photo.id}`,
@@ -95,15 +116,15 @@ function facadeChoice(state: Row, customerId: string, draft: Row, disabled: stri
   );
 }
 
-function editor(state: Row, model: CardModel, customerId: string): string {
-  const input = model.customerNoteInput as Row | null | undefined;
+function editor(state: NotesState, model: CardModel, customerId: string): string {
+  const input = model.customerNoteInput;
   const typedHere = input?.customerId === customerId ? input : null;
-  const draft = (typedHere ?? customerNoteDraft(state, customerId)) as Row;
+  const draft = typedHere ?? customerNoteDraft(state, customerId);
   const saved = own(state.customerNoteDrafts, customerId) !== undefined;
   const open = saved || Boolean(typedHere) || model.customerNoteEditorId === customerId;
   const sending = model.customerNoteSending === true;
   const disabled = sending ? ' disabled' : '';
-  const waiting = listOf<Row>(state.customerNoteOutbox).some(
+  const waiting = listOf<NoteItem>(state.customerNoteOutbox).some(
     (item) => !item.rejected && !item.abandoned && item.payload?.customerId === customerId,
   );
   const value = (field: string) => h(draft.fields?.[field] ?? '');
@@ -136,8 +157,8 @@ function editor(state: Row, model: CardModel, customerId: string): string {
   );
 }
 
-function reserves(state: Row, customerId: string): string {
-  const mine = listOf<Row>(state.customerNoteReserves)
+function reserves(state: NotesState, customerId: string): string {
+  const mine = listOf<{ key: string }>(state.customerNoteReserves)
     .map((entry, index) => ({ entry, index }))
     .filter(({ entry }) => entry.key === customerId);
   if (!mine.length) return '';
@@ -146,15 +167,15 @@ function reserves(state: Row, customerId: string): string {
     mine
       .map(
         ({ index }) =>
-          `<button type="button" class="btn" data-action="customer-note-restore" data-id="${index}">Відкрити чернетку</button>`,
+          `<button type="button" class="btn" ${noteAction('customer-note-restore')} data-id="${index}">Відкрити чернетку</button>`,
       )
       .join('') +
     '</details>'
   );
 }
 
-function history(entry: Row | undefined): string {
-  const notes = listOf<Row>(entry?.history);
+function history(entry: NoteEntry | undefined): string {
+  const notes = listOf<CustomerNote>(entry?.history);
   if (notes.length <= 1) return '';
   return (
     '<details class="card insights-history" id="customer-note-history" data-detail="customer-note-history"><summary>Історія уточнень</summary>' +
@@ -167,16 +188,16 @@ function history(entry: Row | undefined): string {
 }
 
 /** The block "Уточнення торгового" of the point. */
-export function notesBlock(state: Row, model: CardModel, customerId: string): string {
-  prepareTeamWorkspace(state);
+export function notesBlock(state: NotesState, model: CardModel, customerId: string): string {
+  prepareNotes(state);
   const entry = noteEntry(state, customerId);
-  const current = entry?.current as Row | null | undefined;
+  const current = entry?.current;
   const summary = current
     ? noteFacts(current) + noteLine(current, 'передано сервісу')
     : `<p>${entry ? 'Збережених уточнень поки немає.' : 'Уточнення ще не завантажено. Це не означає їх відсутності.'}</p>`;
   return (
     `<section class="card insights-section insights-notes"><div class="insights-notes-head"><h2>Уточнення торгового</h2>` +
-    '<button type="button" class="btn small" data-action="customer-note-refresh">Оновити</button></div>' +
+    `<button type="button" class="btn small" ${noteAction('customer-note-refresh')}>Оновити</button></div>` +
     summary +
     facadeView(model, customerId, current) +
     `<a class="subtle-link" href="#visit-report/${encodeURIComponent(customerId)}">Фото точки й огляди обладнання</a>` +

@@ -2,6 +2,8 @@
 // the form locked and the busy flag up, and a sent file downloaded and checked against its description.
 import type { AreaHost } from '../../core/ui';
 import { verifySupportDownload } from '../support-attachments';
+import type { FieldElement } from './actions';
+import { readMe } from './pass';
 import { lockForm, setField, type Epoch, type FieldOf } from './queued-form';
 
 export interface ChosenFiles<U> {
@@ -11,7 +13,7 @@ export interface ChosenFiles<U> {
   /** The interface fields of the open chooser, the reading flag and the line of its failure. */
   keys: { picker: FieldOf<U, boolean>; busy: FieldOf<U, boolean>; error: FieldOf<U, null> & FieldOf<U, string> };
   /** The draft's scope the chooser may add to now, or '' when it may not. */
-  scope(element: any): string;
+  scope(element: FieldElement): string;
   /** Reads the files into the scope's draft and saves it. */
   read(files: File[], scope: string, check: () => void): Promise<void>;
 }
@@ -23,7 +25,7 @@ export function createChosenFiles<U>(rules: ChosenFiles<U>) {
   return {
     /** The chooser is open or its files are being read: the page must not be left or redrawn under it. */
     active: (): boolean => flag(keys.busy) || flag(keys.picker),
-    beginPicker(element: any): void {
+    beginPicker(element: FieldElement): void {
       if (rules.scope(element)) setField(host.ui(), keys.picker, true);
     },
     cancelPicker(): void {
@@ -33,7 +35,7 @@ export function createChosenFiles<U>(rules: ChosenFiles<U>) {
      * Reads the files chosen in the element (or taken from it when the choice was made, before a redraw
      * replaced it); a failure that was not cancelled is shown beside the chooser while the epoch holds.
      */
-    async attach(element: any, files: File[] = Array.from(element?.files ?? [])): Promise<void> {
+    async attach(element: FieldElement, files: File[] = Array.from(element?.files ?? [])): Promise<void> {
       setField(host.ui(), keys.picker, false);
       const scope = rules.scope(element);
       if (!scope || !files.length) return;
@@ -72,9 +74,9 @@ export async function downloadSent(
   host: Pick<AreaHost, 'api' | 'apiBlob'>,
   { check, userId, otherUserText, path, file }: SentFile,
 ): Promise<Blob> {
-  const me = (await host.api('/api/me')) as { user?: { id?: unknown } } | null;
+  const me = readMe(await host.api('/api/me'));
   check();
-  if (me?.user?.id !== userId) throw new Error(otherUserText);
+  if (me.user?.id !== userId) throw new Error(otherUserText);
   const blob = await host.apiBlob(path);
   check();
   await verifySupportDownload(blob, file);

@@ -1,15 +1,23 @@
 // One delivery pass of a field area's queue: the user confirmed with the service, a copy of the queue
 // posted one item at a time, each answer checked against what was sent and merged in one change.
+import { isRecord } from '../../sales/records';
+
+/** The body of a queued record: every area's payload carries its event id. */
+export interface QueuedPayload {
+  eventId: string;
+  [field: string]: unknown;
+}
+
 /** One queued record: the exact body posted, and what its last failed attempt left. */
-export interface OutboxItem {
-  payload: Record<string, any>;
+export interface OutboxItem<P extends { eventId: string } = QueuedPayload> {
+  payload: P;
   error?: string;
   rejected?: boolean;
   errorCode?: string;
   abandoned?: boolean;
 }
 
-interface PassError {
+export interface PassError {
   message?: string;
   status?: number;
   cancelled?: boolean;
@@ -19,7 +27,16 @@ interface PassError {
 }
 
 export type PassSave = (fn: () => void) => Promise<unknown>;
-export type PassRequest = (path: string, method?: string, body?: unknown) => Promise<any>;
+export type PassRequest = (path: string, method?: string, body?: unknown) => Promise<unknown>;
+
+/** The answer of GET /api/me as the passes read it: the signed-in user. */
+export interface MeReply {
+  user?: { id?: unknown; [field: string]: unknown };
+}
+
+/** An answer of GET /api/me read into its record: a user that is no record counts as none. */
+export const readMe = (reply: unknown): MeReply =>
+  isRecord(reply) && isRecord(reply.user) ? { user: reply.user } : {};
 
 /** Failures that end the pass and never mark an item: cancelled, 401, a pause or a deferral. */
 export const passThrough = (error: PassError) =>
@@ -29,19 +46,19 @@ export const passThrough = (error: PassError) =>
 export const errorCode = (error: PassError): string | undefined =>
   typeof error?.data?.error === 'string' ? error.data.error : undefined;
 
-export interface OutboxPass<R> {
+export interface OutboxPass<R, P extends { eventId: string } = QueuedPayload> {
   /** The area's queue in the open state. */
-  queue(): OutboxItem[];
+  queue(): Array<OutboxItem<P>>;
   /** The answer of GET /api/me names the signed-in user (and the area's own conditions hold). */
-  confirmed(me: any): boolean;
+  confirmed(me: MeReply): boolean;
   /** Throws a cancelled failure (or the area's text) once the workspace changed since the token was taken. */
   token(): () => void;
   /** The text that stops the pass when GET /api/me answers another user. */
   otherUserText: string;
   path: string;
-  skip(item: OutboxItem): boolean;
+  skip(item: OutboxItem<P>): boolean;
   /** The record that answers the payload, or a failure without a status. */
-  receipt(payload: Record<string, any>, reply: any): Promise<R>;
+  receipt(payload: P, reply: unknown): Promise<R>;
   /** Inside the change: merges the record, which removes its item. */
   merge(record: R): void;
   /** What a failed attempt writes onto its item; without an `errorCode` key the item keeps its code. */
@@ -51,9 +68,13 @@ export interface OutboxPass<R> {
 }
 
 /** Posts every item the area sends; throws the failure that ended the pass. */
-export async function outboxPass<R>(save: PassSave, request: PassRequest, rules: OutboxPass<R>): Promise<void> {
+export async function outboxPass<R, P extends { eventId: string } = QueuedPayload>(
+  save: PassSave,
+  request: PassRequest,
+  rules: OutboxPass<R, P>,
+): Promise<void> {
   const check = rules.token();
-  const me = await request('/api/me');
+  const me = readMe(await request('/api/me'));
   check();
   if (!rules.confirmed(me)) throw new Error(rules.otherUserText);
   const items = structuredClone(rules.queue());

@@ -1,10 +1,11 @@
 // What the field controllers share around their queue: the epoch token of the open workspace, a form
 // queued as one payload, the pass of the team queues with its refusal marks, and the reserve swap.
 import type { AreaHost } from '../../core/ui';
+import { isRecord } from '../../sales/records';
+import type { FieldElement } from './actions';
 import { cancelled } from './edits';
-import { outboxPass, type OutboxItem, type PassRequest, type PassSave } from './pass';
+import { outboxPass, type OutboxItem, type PassRequest, type PassSave, type QueuedPayload } from './pass';
 
-type Row = Record<string, any>;
 type Control = { disabled: boolean };
 
 /** The fields of the interface state `U` that can hold a `V`: a misspelt or mistyped key does not compile. */
@@ -62,13 +63,13 @@ export function createEpoch(host: Pick<AreaHost, 'state'> & Partial<Pick<AreaHos
 export type Epoch = ReturnType<typeof createEpoch>;
 
 /** An item the pass still sends: neither rejected nor set aside for a new draft. */
-export const live = (item: Row): boolean => !item.rejected && !item.abandoned;
+export const live = (item: Pick<OutboxItem, 'rejected' | 'abandoned'>): boolean => !item.rejected && !item.abandoned;
 
 /** Whether the element is still the one the page shows under its id. */
-export const shownElement = (element: any): boolean =>
-  Boolean(element?.isConnected) &&
-  !element.disabled &&
-  (!element.id || element.ownerDocument?.getElementById(element.id) === element);
+export function shownElement(element: FieldElement | null | undefined): boolean {
+  if (!element?.isConnected || element.disabled) return false;
+  return !element.id || element.ownerDocument?.getElementById(element.id) === element;
+}
 
 const NO_CONFIRMATION = 'Немає підтвердження сервісу. Повторимо з тим самим номером.';
 
@@ -89,35 +90,40 @@ export const refusalMark =
     };
   };
 
-export interface TeamPass {
+export interface TeamPass<R, P extends { eventId: string } = QueuedPayload> {
   epoch: Epoch;
   /** The signed-in user when the pass began: GET /api/me must name them, and the records are theirs. */
   userId: unknown;
-  queue(): OutboxItem[];
+  queue(): Array<OutboxItem<P>>;
   path: string;
-  skip(item: OutboxItem): boolean;
+  skip(item: OutboxItem<P>): boolean;
   /** The reply's field that holds the record: `note`, `target`. */
   field: string;
   /** Throws unless the record echoes the payload as the user's. */
-  verify(payload: Row, record: Row | null | undefined, userId: unknown): void;
+  verify(payload: P, record: unknown, userId: unknown): asserts record is R;
   /** Inside the change: takes the record, which removes its item. */
-  merge(record: Row): void;
+  merge(record: R): void;
   /** The area's error codes that refuse an item for good. */
   codes: ReadonlySet<string>;
 }
 
 /** The delivery pass of a team queue (customer notes, team targets): a refused item leaves the rest going. */
-export const teamPass = (save: PassSave, request: PassRequest, rules: TeamPass): Promise<void> =>
-  outboxPass(save, request, {
+export const teamPass = <R, P extends { eventId: string }>(
+  save: PassSave,
+  request: PassRequest,
+  rules: TeamPass<R, P>,
+): Promise<void> =>
+  outboxPass<R, P>(save, request, {
     queue: rules.queue,
-    confirmed: (me) => me?.user?.id === rules.userId,
+    confirmed: (me) => me.user?.id === rules.userId,
     token: rules.epoch.check,
     otherUserText: 'Увійдіть під своїм обліковим записом.',
     path: rules.path,
     skip: rules.skip,
     receipt: async (payload, reply) => {
-      rules.verify(payload, reply?.[rules.field], rules.userId);
-      return reply[rules.field] as Row;
+      const record = isRecord(reply) ? reply[rules.field] : undefined;
+      rules.verify(payload, record, rules.userId);
+      return record;
     },
     merge: rules.merge,
     mark: refusalMark(rules.codes),
@@ -127,13 +133,16 @@ export const teamPass = (save: PassSave, request: PassRequest, rules: TeamPass):
 const submitted = new WeakSet<object>();
 
 /** The form the page shows under its selector, not yet submitted, while nothing is being sent. */
-export const formOpen = (form: any, selector: string, sending: unknown): boolean =>
-  !sending &&
-  !submitted.has(form) &&
-  Boolean(form?.isConnected) &&
-  form.ownerDocument?.querySelector(selector) === form;
+export function formOpen(
+  form: HTMLFormElement | null | undefined,
+  selector: string,
+  sending: unknown,
+): form is HTMLFormElement {
+  if (sending || !form?.isConnected || submitted.has(form)) return false;
+  return form.ownerDocument?.querySelector(selector) === form;
+}
 
-export interface QueuedForm<U> {
+export interface QueuedForm<U, P> {
   host: Pick<AreaHost<U>, 'ui' | 'change' | 'requestSync' | 'toast'>;
   epoch: Pick<Epoch, 'current'>;
   /** The check of the workspace the form was submitted in. */
@@ -141,15 +150,15 @@ export interface QueuedForm<U> {
   flush(): Promise<void>;
   /** The interface fields of the sending flag, the shown input and the message. */
   keys: { sending: FieldOf<U, boolean>; input: FieldOf<U, null>; message: FieldOf<U, string> };
-  payload(values: FormData): Row;
+  payload(values: FormData): P;
   /** Inside the change, after the token's check: queues the payload and drops the draft. */
-  enqueue(payload: Row): void;
+  enqueue(payload: P): void;
   savedText: string;
   toastText: string;
 }
 
 /** Queues the form's values as one payload, the controls locked meanwhile; a form is queued once. */
-export async function queueForm<U>(form: any, rules: QueuedForm<U>): Promise<void> {
+export async function queueForm<U, P>(form: HTMLFormElement, rules: QueuedForm<U, P>): Promise<void> {
   const { host, keys } = rules;
   const check = rules.token();
   const mine = rules.epoch.current();

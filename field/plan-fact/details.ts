@@ -1,44 +1,45 @@
 // The drill-down lists of the plan page: 25 rows a page, folded, their scroll kept by the core's redraw.
 import { h } from '../../core/ui';
+import { planAction } from './actions';
 import { foldId } from './query';
 import { attView, sumsView } from './report-view';
+import type { PlanFactReport } from './types';
+import type { PlanPages } from './ui-state';
 import type { DetailSection } from './types';
-
-type Row = Record<string, any>;
 
 export const PAGE_SIZE = 25;
 
-export interface DetailList {
+export interface DetailList<R> {
   section: DetailSection;
   title: string;
-  rows: unknown[];
+  rows: R[];
   count: number;
   description: string;
-  row(row: Row): string;
+  row(row: R): string;
 }
 
 export interface Paging {
   key: string;
-  planPages?: Row | null;
+  planPages?: PlanPages | null;
   planOpenDetail?: unknown;
 }
 
 /** The shown page of a list: the stored one of this key, clamped to the list. */
 export function pageOf(paging: Paging, section: DetailSection, length: number): number {
   const stored = paging.planPages?.key === paging.key ? paging.planPages[section] : 0;
-  const page = Number.isSafeInteger(stored) ? stored : 0;
+  const page = Number.isSafeInteger(stored) ? Number(stored) : 0;
   const last = Math.max(0, Math.ceil(length / PAGE_SIZE) - 1);
   return Math.min(Math.max(0, page), last);
 }
 
-function pager(list: DetailList, paging: Paging, page: number): string {
+function pager<R>(list: DetailList<R>, paging: Paging, page: number): string {
   const length = list.rows.length;
   const first = page * PAGE_SIZE;
   const last = Math.min(length, first + PAGE_SIZE);
   const step = (direction: 'previous' | 'next', label: string, target: number) => {
     const disabled = target < 0 || target * PAGE_SIZE >= length;
     return (
-      `<button type="button" class="btn small" id="plan-${list.section}-${direction}" data-action="plan-page" data-plan-section="${list.section}" ` +
+      `<button type="button" class="btn small" id="plan-${list.section}-${direction}" ${planAction('plan-page')} data-plan-section="${list.section}" ` +
       `data-plan-key="${h(paging.key)}" data-page="${target}"${disabled ? ' disabled' : ''}>${label}</button>`
     );
   };
@@ -49,10 +50,10 @@ function pager(list: DetailList, paging: Paging, page: number): string {
 }
 
 /** One folded list with its page of rows and, beyond 25 rows, its pager. */
-export function detailPage(list: DetailList, paging: Paging): string {
+export function detailPage<R>(list: DetailList<R>, paging: Paging): string {
   const page = pageOf(paging, list.section, list.rows.length);
   const open = paging.planOpenDetail === list.section && paging.planPages?.key === paging.key;
-  const shown = list.rows.slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE) as Row[];
+  const shown = list.rows.slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE);
   const body = shown.length
     ? `<ul class="plan-detail-rows">${shown.map((row) => `<li>${list.row(row)}</li>`).join('')}</ul>`
     : '<p>У доступних даних за цим періодом немає записів.</p>';
@@ -67,12 +68,13 @@ export function detailPage(list: DetailList, paging: Paging): string {
   );
 }
 
-const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+/** A stored list, or none when the stored value is no list. */
+const list = <T>(value: T[] | undefined): T[] => (Array.isArray(value) ? value : []);
 const countOf = (value: unknown, fallback: number) => (Number.isSafeInteger(value) ? Number(value) : fallback);
 
 /** The three lists of the report's fact: points, counterparties, categories. */
-export function factLists(report: Row, paging: Paging): string {
-  const fact = (report.fact ?? {}) as Row;
+export function factLists(report: PlanFactReport, paging: Paging): string {
+  const fact = report.fact ?? {};
   const customers = detailPage(
     {
       section: 'customers',

@@ -3,10 +3,8 @@
 import { onlineOnly } from '../../core/ui';
 import { businessZone, zonedFormat } from '../../sales/zoned-time';
 import { planKey, validatePeriod } from '../team-workspace';
-import type { PlanQuery } from './types';
+import type { PlanQuery, PlanState } from './types';
 import type { PlanFactUi } from './ui-state';
-
-type Row = Record<string, any>;
 
 export const BASES: ReadonlyArray<[string, string, string]> = [
   ['ordered', 'Замовлення цього сервісу', 'Замовлення'],
@@ -19,7 +17,7 @@ export const baseLabel = (basis: unknown): string => BASES.find(([id]) => id ===
 const DAY_PARTS: Intl.DateTimeFormatOptions = { year: 'numeric', month: '2-digit', day: '2-digit' };
 
 /** Today as YYYY-MM-DD in the business time zone; Kyiv's when that zone cannot be read. */
-export function businessToday(state: Row | null | undefined, now = Date.now()): string {
+export function businessToday(state: PlanState | null | undefined, now = Date.now()): string {
   try {
     return zonedFormat('en-CA', DAY_PARTS, businessZone(state?.snapshot?.sales?.timeZone)).format(now);
   } catch {
@@ -27,10 +25,10 @@ export function businessToday(state: Row | null | undefined, now = Date.now()): 
   }
 }
 
-export const currentMonth = (state: Row | null | undefined): string => businessToday(state).slice(0, 7);
+export const currentMonth = (state: PlanState | null | undefined): string => businessToday(state).slice(0, 7);
 
-export function defaultQuery(state: Row | null | undefined): PlanQuery {
-  const user = state?.user as Row | undefined;
+export function defaultQuery(state: PlanState | null | undefined): PlanQuery {
+  const user = state?.user;
   return {
     agentId: user?.role === 'manager' ? 'all' : String(user?.id ?? ''),
     periodKind: 'month',
@@ -40,7 +38,7 @@ export function defaultQuery(state: Row | null | undefined): PlanQuery {
 }
 
 /** The chosen query, else the default; the online web counts only shipped goods by month. */
-export function planQuery(state: Row | null | undefined, ui: Pick<PlanFactUi, 'planQuery'>): PlanQuery {
+export function planQuery(state: PlanState | null | undefined, ui: Pick<PlanFactUi, 'planQuery'>): PlanQuery {
   const chosen = ui.planQuery ?? defaultQuery(state);
   if (onlineOnly() && (chosen.periodKind !== 'month' || chosen.basis !== 'shipped')) {
     return {
@@ -74,7 +72,10 @@ export const foldId = (name: string, key: string): string => `${name}-${encodeUR
 export const targetFormId = (key: string): string => foldId('plan-target', key);
 
 /** Whether a target, payload or draft lies in the query's scope: the same four fields. */
-export const scopeTarget = (record: Row, query: PlanQuery): boolean =>
+export const scopeTarget = (
+  record: { agentId?: unknown; periodKind?: unknown; period?: unknown; basis?: unknown },
+  query: PlanQuery,
+): boolean =>
   record.agentId === query.agentId &&
   record.periodKind === query.periodKind &&
   record.period === query.period &&
@@ -109,7 +110,7 @@ export function periodName(period: unknown): string {
 }
 
 /** The period after a switch of its kind: a month keeps its first seven characters; a day is today in the current month. */
-export function convertPeriod(state: Row | null | undefined, period: string, kind: string): string {
+export function convertPeriod(state: PlanState | null | undefined, period: string, kind: string): string {
   if (kind === 'month') return period.slice(0, 7);
   if (/^\d{4}-\d{2}-\d{2}$/.test(period)) return period;
   const month = period.slice(0, 7);

@@ -3,10 +3,9 @@
 import { date, empty, h, number } from '../../core/ui';
 import { bar, count, dollars, ring, share, shareText, sum } from './figures';
 import { baseLabel, periodName } from './query';
-import type { PlanQuery } from './types';
+import type { FactFigures, Plan1cRow, PlanFactReport, PlanQuery, PlanSnapshot } from './types';
+import type { TeamTarget } from '../team-workspace';
 import { listOf } from '../../sales/records';
-
-type Row = Record<string, any>;
 
 const present = (value: unknown): boolean => value !== null && value !== undefined;
 const line = (text: string) => `<p>${h(text)}</p>`;
@@ -16,19 +15,18 @@ const card = (title: string, body: string, extraClass = '') =>
 export const PG_LABELS: Record<string, string> = { pg1: 'ПГ1', pg2: 'ПГ2' };
 
 /** The row of the whole plan among the accounting system's month plan rows. */
-export const totalRow = (plan1c: Row | undefined): Row | undefined =>
-  listOf<Row>(plan1c?.rows).find((row) => row.kind === 'total');
+export const totalRow = (plan1c: PlanFactReport['plan1c']): Plan1cRow | undefined =>
+  listOf<Plan1cRow>(plan1c?.rows).find((row) => row.kind === 'total');
 
 /** The ring of the total row when it has a share; the empty text otherwise. */
-export function totalRing(total: Row | undefined): string {
+export function totalRing(total: Plan1cRow | undefined): string {
   const value = total ? share(total.fact, total.plan) : null;
   return value === null ? '' : ring(value, `Виконання загального плану ${shareText(value)}`);
 }
 
-function plan1cCard(report: Row): string {
-  const { plan1c } = report;
+function plan1cCard(report: PlanFactReport, plan1c: NonNullable<PlanFactReport['plan1c']>): string {
   const total = totalRow(plan1c);
-  const bars = listOf<Row>(plan1c.rows)
+  const bars = listOf<Plan1cRow>(plan1c.rows)
     .filter((row) => row.kind !== 'total')
     .map((row) => {
       const value = share(row.fact, row.plan);
@@ -49,8 +47,13 @@ function plan1cCard(report: Row): string {
  * The name of a catalogue group: the report's names first, then the snapshot's. The report names only the
  * groups of its targets, so a group just added to a draft is found in the snapshot.
  */
-export function groupName(report: Row | undefined, snapshot: Row | undefined, groupId: unknown): string | undefined {
-  const named = (source: unknown) => listOf<Row>(source).find((group) => group.id === groupId)?.name;
+export function groupName(
+  report: PlanFactReport | undefined,
+  snapshot: PlanSnapshot | null | undefined,
+  groupId: unknown,
+): string | undefined {
+  const named = (source: unknown) =>
+    listOf<{ id: string; name?: string }>(source).find((group) => group.id === groupId)?.name;
   return named(report?.groups) ?? named(snapshot?.productGroups);
 }
 
@@ -58,16 +61,20 @@ export function groupName(report: Row | undefined, snapshot: Row | undefined, gr
  * A group's name after its parent's, as the catalogue tree leads to it: groups of one name under different
  * parents (one brand under several kinds) are told apart. A group without a parent keeps its name alone.
  */
-export function groupTitle(report: Row | undefined, snapshot: Row | undefined, groupId: unknown): string {
+export function groupTitle(
+  report: PlanFactReport | undefined,
+  snapshot: PlanSnapshot | null | undefined,
+  groupId: unknown,
+): string {
   const name = groupName(report, snapshot, groupId) ?? String(groupId);
-  const groups = listOf<Row>(snapshot?.productGroups);
+  const groups = listOf<{ id: string; name?: string; parentId?: string | null }>(snapshot?.productGroups);
   const parentId = groups.find((group) => group.id === groupId)?.parentId;
   const parent = parentId === null || parentId === undefined ? undefined : groups.find((g) => g.id === parentId)?.name;
   return parent ? `${parent} › ${name}` : name;
 }
 
 /** "Факт" lines of one row of the fact: its sums and ATT with the observed values standing in. */
-export function sumsView(row: Row): string {
+export function sumsView(row: FactFigures): string {
   const observed =
     row.totalMinor === null && present(row.observedTotalMinor)
       ? ` · За наявними документами: ${sum(row.observedTotalMinor)}`
@@ -78,26 +85,26 @@ export function sumsView(row: Row): string {
   );
 }
 
-export function attView(row: Row): string {
+export function attView(row: FactFigures): string {
   const observed =
     row.att === null && present(row.observedAtt) ? ` · За наявними відвантаженнями: ${count(row.observedAtt)}` : '';
   return line(`АТТ: ${count(row.att)}${observed}`);
 }
 
-function groupPlan(targets: Row[], groupId: unknown): number | null {
+function groupPlan(targets: TeamTarget[], groupId: unknown): number | null {
   const plans = targets
-    .flatMap((target) => listOf<Row>(target.priorityGroups))
+    .flatMap((target) => listOf<TeamTarget['priorityGroups'][number]>(target.priorityGroups))
     .filter((group) => group.groupId === groupId);
   if (!plans.length || plans.some((group) => group.targetMinor === null || group.targetMinor === undefined))
     return null;
   return plans.reduce((total, group) => total + Number(group.targetMinor), 0);
 }
 
-function groupsCard(report: Row, snapshot: Row | undefined): string {
-  const groups = listOf<Row>(report.fact?.groups);
+function groupsCard(report: PlanFactReport, snapshot: PlanSnapshot | null | undefined): string {
+  const groups = listOf<FactFigures & { groupId: string }>(report.fact?.groups);
   if (!groups.length)
     return card('Обрані групи каталогу', line('Керівник не визначив пріоритетні групи для цього періоду й основи.'));
-  const targets = listOf<Row>(report.targets);
+  const targets = listOf<TeamTarget>(report.targets);
   const items = groups
     .map((row) => {
       const observed =
@@ -115,10 +122,10 @@ function groupsCard(report: Row, snapshot: Row | undefined): string {
 
 /** The report part of the page, or its empty state while nothing is stored for the query. */
 export function reportView(
-  report: Row | undefined,
+  report: PlanFactReport | undefined,
   query: PlanQuery,
   valid: boolean,
-  snapshot: Row | undefined,
+  snapshot: PlanSnapshot | null | undefined,
   online: boolean,
 ): string {
   if (!report) {
@@ -129,8 +136,8 @@ export function reportView(
       'h2',
     );
   }
-  const fact = (report.fact ?? {}) as Row;
-  const plan = (report.plan ?? {}) as Row;
+  const fact = report.fact ?? {};
+  const plan = report.plan ?? {};
   const stamp =
     `Збережений розрахунок на ${date(report.generatedAt, true)} · ${report.timeZone ?? ''}. ` +
     (online ? '' : 'Без мережі: показано останній завантажений результат.');
@@ -152,7 +159,7 @@ export function reportView(
         : ''),
   );
   return (
-    (report.plan1c ? plan1cCard(report) : '') +
+    (report.plan1c ? plan1cCard(report, report.plan1c) : '') +
     `<p class="plan-stamp">${h(stamp.trim())}</p>` +
     (present(fact.reason) ? `<div class="notice info" role="note"><p>${h(fact.reason)}</p></div>` : '') +
     `<div class="plan-cards">${sumCard}${attCard}</div>${groupsCard(report, snapshot)}`

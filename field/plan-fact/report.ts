@@ -1,22 +1,22 @@
 // Fetching a plan report and keeping it: only the newest request of a key, only a reply that knows every
 // target version the device knows, and never an older calculation over a newer one.
 import { currentMonth, defaultQuery, planQuery, queryKey, queryValid } from './query';
-import type { PlanQuery } from './types';
-import { canonical, own, planKey, putOwn } from '../team-workspace';
+import type { PlanFactReport, PlanQuery, PlanState, PreparedPlan } from './types';
+import { canonical, own, planKey, putOwn, type TeamTarget } from '../team-workspace';
 import type { CoreUi } from '../../core/ui';
+import type { PassRequest } from '../field-host';
 import { acceptTarget, mergeTargets, verifyTarget } from './targets';
 import type { PlanFactUi } from './ui-state';
-
-type Row = Record<string, any>;
+import { isRecord } from '../../sales/records';
 type ReportUi = Pick<PlanFactUi, 'planQuery'> & Pick<CoreUi, 'route'>;
 
 /** Reports kept besides the current month's of the signed-in user; the vault has a size limit. */
 export const KEPT_REPORTS = 60;
 
 export interface ReportDeps {
-  state(): Row;
+  state(): PreparedPlan;
   ui(): ReportUi;
-  api(path: string, method?: string, body?: unknown): Promise<any>;
+  api: PassRequest;
   change(fn: () => void): Promise<unknown>;
   /** Throws the cancelled failure once the token's workspace is gone. */
   check(): void;
@@ -27,8 +27,8 @@ export interface ReportDeps {
 const time = (value: unknown): number => (typeof value === 'string' ? Date.parse(value) : Number.NaN);
 
 /** Keeps the newest reports by `generatedAt` and the signed-in user's report of the current month. */
-export function pruneReports(state: Row): void {
-  const reports = state.planFacts as Record<string, Row>;
+export function pruneReports(state: PreparedPlan): void {
+  const reports = state.planFacts;
   const mine = planKey({ agentId: state.user?.id, periodKind: 'month', period: currentMonth(state), basis: 'shipped' });
   const keys = Object.keys(reports).filter((key) => key !== mine);
   if (keys.length <= KEPT_REPORTS) return;
@@ -39,14 +39,15 @@ export function pruneReports(state: Row): void {
   for (const key of keys.slice(KEPT_REPORTS)) delete reports[key];
 }
 
-function checkReply(reply: Row, query: PlanQuery): Row[] {
-  const targets = reply?.targets;
+/** The reply as the report of the query, with the targets of its scope; throws for another scope. */
+function checkReply(reply: unknown, query: PlanQuery): PlanFactReport & { targets: TeamTarget[] } {
+  const targets = isRecord(reply) ? reply.targets : undefined;
   const fits =
-    reply &&
+    isRecord(reply) &&
     canonical(reply.query) === canonical(query) &&
     Array.isArray(targets) &&
-    targets.every(
-      (target: Row) =>
+    (targets as Array<TeamTarget | null>).every(
+      (target) =>
         target &&
         target.periodKind === query.periodKind &&
         target.period === query.period &&
@@ -54,17 +55,17 @@ function checkReply(reply: Row, query: PlanQuery): Row[] {
         (query.agentId === 'all' || target.agentId === query.agentId),
     );
   if (!fits) throw new Error('Сервіс повернув план іншого періоду або торгового.');
-  return targets as Row[];
+  return reply as PlanFactReport & { targets: TeamTarget[] };
 }
 
 /** Whether every target of the scope known on the device has its version or a higher one in the reply. */
-function knowsTargets(state: Row, query: PlanQuery, targets: Row[]): boolean {
-  const scope = (target: Row) =>
+function knowsTargets(state: PreparedPlan, query: PlanQuery, targets: TeamTarget[]): boolean {
+  const scope = (target: TeamTarget) =>
     target.periodKind === query.periodKind &&
     target.period === query.period &&
     target.basis === query.basis &&
     (query.agentId === 'all' || target.agentId === query.agentId);
-  return (state.teamTargets as Row[])
+  return state.teamTargets
     .filter(scope)
     .every((known) =>
       targets.some((target) => target.agentId === known.agentId && Number(target.version) >= Number(known.version)),
@@ -72,10 +73,10 @@ function knowsTargets(state: Row, query: PlanQuery, targets: Row[]): boolean {
 }
 
 /** The query a refresh asks for: the default one on the Today page, the page's own elsewhere. */
-export const refreshQuery = (state: Row, ui: ReportUi): PlanQuery =>
+export const refreshQuery = (state: PlanState, ui: ReportUi): PlanQuery =>
   ui.route === 'today' ? defaultQuery(state) : planQuery(state, ui);
 
-export async function refreshReport(deps: ReportDeps): Promise<Row | undefined> {
+export async function refreshReport(deps: ReportDeps): Promise<PlanFactReport | undefined> {
   const state = deps.state();
   const ui = deps.ui();
   const query = refreshQuery(state, ui);
@@ -89,18 +90,19 @@ export async function refreshReport(deps: ReportDeps): Promise<Row | undefined> 
     period: query.period,
     basis: query.basis,
   });
-  const reply = await deps.api(`/api/plan-fact?${search}`);
+  const answer = await deps.api(`/api/plan-fact?${search}`);
   deps.check();
-  const targets = checkReply(reply, query);
+  const reply = checkReply(answer, query);
+  const { targets } = reply;
   const userId = state.user?.id;
-  const queued = new Map((state.targetOutbox as Row[]).map((item) => [item.payload?.eventId, item]));
+  const queued = new Map(state.targetOutbox.map((item) => [item.payload?.eventId, item]));
   const answering = targets.filter((target) => queued.has(target.eventId) && target.author?.id === userId);
   for (const target of answering) verifyTarget(queued.get(target.eventId)!.payload, target, userId);
   await deps.change(() => {
     deps.check();
     for (const target of answering) acceptTarget(state, target);
     mergeTargets(state, targets);
-    const stored = own(state.planFacts, key) as Row | undefined;
+    const stored = own(state.planFacts, key);
     const newest = deps.counter.get(key) === number;
     const notOlder =
       !stored ||

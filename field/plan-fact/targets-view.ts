@@ -2,17 +2,19 @@
 // drafts that a backup or a reconcile put aside.
 import { h } from '../../core/ui';
 import { baseLabel, foldId, periodName, queryKey, queryValid, scopeTarget, targetFormId } from './query';
-import type { PlanQuery } from './types';
-import { own } from '../team-workspace';
+import type { PlanGroup, PlanQuery, PlanState } from './types';
+import { own, type TargetPayload } from '../team-workspace';
+import type { OutboxItem } from '../field-host';
+import { planAction } from './actions';
 import type { PlanModel } from './page';
 import { groupTitle } from './report-view';
 import { planDraft } from './targets';
 import { listOf } from '../../sales/records';
 
-type Row = Record<string, any>;
+type TargetItem = OutboxItem<TargetPayload>;
 
-function queuedCards(state: Row, query: PlanQuery): string {
-  return listOf<Row>(state.targetOutbox)
+function queuedCards(state: PlanState, query: PlanQuery): string {
+  return listOf<TargetItem>(state.targetOutbox)
     .filter((item) => !item.abandoned && scopeTarget(item.payload ?? {}, query))
     .map((item) => {
       const title = item.rejected
@@ -21,8 +23,8 @@ function queuedCards(state: Row, query: PlanQuery): string {
           ? 'Результат передавання уточнюється'
           : 'План збережено на пристрої';
       const button = item.rejected
-        ? `<button type="button" class="btn" data-action="plan-reconcile" data-id="${h(item.payload.eventId)}">Переглянути й узгодити</button>`
-        : '<button type="button" class="btn" data-action="plan-refresh">Повторити передавання</button>';
+        ? `<button type="button" class="btn" ${planAction('plan-reconcile')} data-id="${h(item.payload.eventId)}">Переглянути й узгодити</button>`
+        : `<button type="button" class="btn" ${planAction('plan-refresh')}>Повторити передавання</button>`;
       return `<section class="card plan-queued${item.rejected ? ' is-rejected' : ''}"><h2>${h(title)}</h2><p>${h(item.error || 'Очікує підтвердження сервісу.')}</p>${button}</section>`;
     })
     .join('');
@@ -31,19 +33,19 @@ function queuedCards(state: Row, query: PlanQuery): string {
 const field = (id: string, name: string, label: string, value: string, extra: string) =>
   `<label class="plan-field" for="${id}">${h(label)}<input id="${id}" name="${name}" value="${h(value)}" ${extra}></label>`;
 
-function targetForm(state: Row, model: PlanModel, query: PlanQuery, key: string): string {
+function targetForm(state: PlanState, model: PlanModel, query: PlanQuery, key: string): string {
   const input = model.planInput;
   const typedHere = input?.key === key && input.draft;
   const draft = typedHere ? input.draft! : planDraft(state, query);
   const open = typedHere || own(state.planDrafts, key) !== undefined;
   const sending = model.planSending === true;
-  const waiting = listOf<Row>(state.targetOutbox).some(
+  const waiting = listOf<TargetItem>(state.targetOutbox).some(
     (item) => !item.rejected && !item.abandoned && scopeTarget(item.payload ?? {}, query),
   );
   const disabled = sending ? ' disabled' : '';
-  const report = own(state.planFacts, key) as Row | undefined;
+  const report = own(state.planFacts, key);
   // The chooser offers only the snapshot's groups: those are the ones the add action accepts.
-  const offered = listOf<Row>(state.snapshot?.productGroups).filter(
+  const offered = listOf<PlanGroup>(state.snapshot?.productGroups).filter(
     (group) => !draft.priorityGroups.some((chosen) => chosen.groupId === group.id),
   );
   const nameOf = (groupId: string) => groupTitle(report, state.snapshot, groupId);
@@ -58,7 +60,7 @@ function targetForm(state: Row, model: PlanModel, query: PlanQuery, key: string)
           group.target,
           `inputmode="decimal" data-plan-field="group" data-index="${index}"${disabled}`,
         ) +
-        `<button type="button" class="btn small" data-action="plan-remove-group" data-index="${index}"${disabled}>Прибрати</button></div>`,
+        `<button type="button" class="btn small" ${planAction('plan-remove-group')} data-index="${index}"${disabled}>Прибрати</button></div>`,
     )
     .join('');
   const status = model.planSaveError || model.planMessage || 'Чернетка зберігається на пристрої.';
@@ -90,14 +92,14 @@ function targetForm(state: Row, model: PlanModel, query: PlanQuery, key: string)
     `<h3>Групи каталогу для плану</h3>${editors}` +
     `<div class="plan-group-add"><label class="plan-field" for="plan-add-group">Група з каталогу<select id="plan-add-group"${disabled}>` +
     `<option value="">Виберіть групу</option>${offered.map((group) => `<option value="${h(group.id)}">${h(nameOf(group.id))}</option>`).join('')}</select></label>` +
-    `<button type="button" class="btn" data-action="plan-add-group"${disabled}>Додати групу</button></div>` +
+    `<button type="button" class="btn" ${planAction('plan-add-group')}${disabled}>Додати групу</button></div>` +
     `<p id="plan-draft-state" class="plan-note" role="status">${h(status)}</p>` +
     `<button type="submit" class="btn primary"${sending || waiting ? ' disabled' : ''}>Зберегти план</button></form></details>`
   );
 }
 
-function reservePanel(state: Row, key: string): string {
-  const mine = listOf<Row>(state.planReserves)
+function reservePanel(state: PlanState, key: string): string {
+  const mine = listOf<{ key: string }>(state.planReserves)
     .map((entry, index) => ({ entry, index }))
     .filter(({ entry }) => entry.key === key);
   if (!mine.length) return '';
@@ -107,14 +109,14 @@ function reservePanel(state: Row, key: string): string {
     mine
       .map(
         ({ index }) =>
-          `<button type="button" class="btn" data-action="plan-restore" data-index="${index}">Відкрити чернетку</button>`,
+          `<button type="button" class="btn" ${planAction('plan-restore')} data-index="${index}">Відкрити чернетку</button>`,
       )
       .join('') +
     '</details>'
   );
 }
 
-export function targetBlocks(state: Row, model: PlanModel, query: PlanQuery): string {
+export function targetBlocks(state: PlanState, model: PlanModel, query: PlanQuery): string {
   const manager = state.user?.role === 'manager';
   const key = queryKey(query);
   const form = !manager

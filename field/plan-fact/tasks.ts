@@ -2,41 +2,40 @@
 // time, with the device's unsent results laid over them.
 import { date, h, taskLabel } from '../../core/ui';
 import { detailPage, type Paging } from './details';
-import type { PlanQuery } from './types';
+import type { PlanFactReport, PlanQuery, PlanSnapshot, PlanState, PlanTask } from './types';
 import { listOf } from '../../sales/records';
 import { isCalendarDate } from '../../sales/zoned-time';
 
-type Row = Record<string, any>;
+type Change = NonNullable<PlanState['taskChanges']>[number];
 
 const time = (value: unknown): number => (typeof value === 'string' ? Date.parse(value) : Number.NaN);
 const later = (a: unknown, b: unknown) => time(a) > time(b);
 const compare = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 export interface TaskData {
-  tasks: Row[];
+  tasks: PlanTask[];
   fromReport: boolean;
   fromSnapshot: boolean;
 }
 
 /** The tasks due in the query's period for the points the user may see; null with neither source. */
-export function taskData(state: Row, query: PlanQuery, report: Row | undefined): TaskData | null {
-  const snapshot = (state.snapshot ?? {}) as Row;
+export function taskData(state: PlanState, query: PlanQuery, report: PlanFactReport | undefined): TaskData | null {
+  const snapshot: PlanSnapshot = state.snapshot ?? {};
   const manager = state.user?.role === 'manager';
   const points = new Map(
-    listOf<Row>(snapshot.customers)
+    listOf<NonNullable<PlanSnapshot['customers']>[number]>(snapshot.customers)
       .filter((customer) => manager || customer.agentId === state.user?.id)
       .filter((customer) => query.agentId === 'all' || customer.agentId === query.agentId)
       .map((customer) => [customer.id, customer]),
   );
-  const changes = new Map(listOf<Row>(state.taskChanges).map((change) => [change.taskId, change]));
+  const changes = new Map(listOf<Change>(state.taskChanges).map((change) => [change.taskId, change]));
   const fromSnapshot = Array.isArray(snapshot.tasks);
-  const reportRows =
-    report?.tasks?.available === true && Array.isArray(report.tasks.rows) ? (report.tasks.rows as Row[]) : null;
+  const reportRows = report?.tasks?.available === true && Array.isArray(report.tasks.rows) ? report.tasks.rows : null;
   if (!fromSnapshot && !reportRows) return null;
 
-  const byId = new Map<string, Row>();
-  const listed = new Set(listOf<Row>(reportRows).map((row) => row.id));
-  for (const task of listOf<Row>(snapshot.tasks)) {
+  const byId = new Map<string, PlanTask>();
+  const listed = new Set(listOf<PlanTask>(reportRows).map((row) => row.id));
+  for (const task of listOf<PlanTask>(snapshot.tasks)) {
     const kept =
       !reportRows ||
       listed.has(task.id) ||
@@ -45,7 +44,7 @@ export function taskData(state: Row, query: PlanQuery, report: Row | undefined):
       later(snapshot.generatedAt, report!.generatedAt);
     if (kept) byId.set(task.id, task);
   }
-  for (const row of listOf<Row>(reportRows)) {
+  for (const row of listOf<PlanTask>(reportRows)) {
     const kept = byId.get(row.id);
     const newer =
       !kept ||
@@ -60,7 +59,7 @@ export function taskData(state: Row, query: PlanQuery, report: Row | undefined):
   const tasks = [...byId.values()]
     .filter((task) => points.has(task.customerId) && (query.agentId === 'all' || task.agentId === query.agentId))
     .filter((task) => isCalendarDate(task.dueDate) && inPeriod(task.dueDate))
-    .map((task): Row => {
+    .map((task): PlanTask => {
       const change = changes.get(task.id);
       const shown = { ...task, pointName: points.get(task.customerId)?.name };
       return change
@@ -73,7 +72,7 @@ export function taskData(state: Row, query: PlanQuery, report: Row | undefined):
 
 const KNOWN = ['open', 'done', 'deferred'];
 
-function description(data: TaskData, state: Row, report: Row | undefined): string {
+function description(data: TaskData, state: PlanState, report: PlanFactReport | undefined): string {
   const source = data.fromReport ? report!.generatedAt : state.snapshot?.generatedAt;
   const counted = data.tasks.filter((task) => !task.local);
   const by = (status: string) => counted.filter((task) => task.status === status).length;
@@ -87,7 +86,7 @@ function description(data: TaskData, state: Row, report: Row | undefined): strin
   );
 }
 
-function taskRow(task: Row): string {
+function taskRow(task: PlanTask): string {
   const status = KNOWN.includes(task.status)
     ? taskLabel(task.status)
     : `Статус із джерела: ${task.status || 'не передано'}`;
@@ -100,7 +99,12 @@ function taskRow(task: Row): string {
   );
 }
 
-export function tasksView(state: Row, query: PlanQuery, report: Row | undefined, paging: Paging): string {
+export function tasksView(
+  state: PlanState,
+  query: PlanQuery,
+  report: PlanFactReport | undefined,
+  paging: Paging,
+): string {
   const data = taskData(state, query, report);
   if (!data) {
     return '<section class="card plan-card"><h2>Доручення за строком</h2><p>Дані про доручення не завантажено. Це не означає, що доручень немає.</p></section>';

@@ -1,18 +1,6 @@
 // The support page: the form of a new request with its files, and the history of queued requests
 // and the service's tickets, with the manager's answer button.
-import {
-  badge,
-  button,
-  date,
-  empty,
-  h,
-  icon,
-  onlineOnly,
-  pageHeading,
-  shellApp,
-  webLook,
-  type CoreUi,
-} from '../../core/ui';
+import { badge, date, empty, h, icon, onlineOnly, pageHeading, shellApp, webLook, type CoreUi } from '../../core/ui';
 import {
   SUPPORT_FILE_ACCEPT,
   supportFileSize,
@@ -31,6 +19,7 @@ import {
 } from './records';
 
 import type { SupportUi } from './ui-state';
+import { supportButton } from './actions';
 
 /** The view model the support page reads: its slice and the core's fields it shows (the core's view model is open yet). */
 export type SupportModel = SupportUi & Partial<Pick<CoreUi, 'codeVersion' | 'online' | 'busy'>>;
@@ -72,7 +61,7 @@ interface Row {
 function fileItem(row: Row, file: Attachment | StoredFile, online: boolean): string {
   const size = supportFileSizeLabel(supportFileSize(file));
   const attrs = `type="button" data-id="${h(file.id)}" data-ticket="${h(row.id)}" data-local="${row.local ? '1' : ''}"${disabledIf(!row.local && !online)}`;
-  return `<li class="support-file"><span>${h(file.name)}</span> <span class="muted">${h(size)}</span> ${button('support-download', row.local ? 'Зберегти файл' : 'Завантажити', '', 'small', attrs)}</li>`;
+  return `<li class="support-file"><span>${h(file.name)}</span> <span class="muted">${h(size)}</span> ${supportButton('support-download', row.local ? 'Зберегти файл' : 'Завантажити', '', 'small', attrs)}</li>`;
 }
 
 function ticketCard(row: Row, manager: boolean, online: boolean): string {
@@ -82,10 +71,16 @@ function ticketCard(row: Row, manager: boolean, online: boolean): string {
   const line = `${row.author ? `Обліковий запис: ${row.author.name ?? ''} · ` : ''}${date(row.receivedAt ?? row.createdAt, true)} · ${supportScreenLabel(row.context?.screen)}`;
   const actionButton = row.local
     ? row.fixable
-      ? button('support-fix-files', 'Виправити вкладення', '', 'small', `type="button" data-id="${h(row.id)}"`)
-      : button('support-refresh', 'Повторити надсилання', '', 'small', 'type="button"')
+      ? supportButton('support-fix-files', 'Виправити вкладення', '', 'small', `type="button" data-id="${h(row.id)}"`)
+      : supportButton('support-refresh', 'Повторити надсилання', '', 'small', 'type="button"')
     : manager
-      ? button('support-review', 'Відповісти / змінити статус', '', 'small', `type="button" data-id="${h(row.id)}"`)
+      ? supportButton(
+          'support-review',
+          'Відповісти / змінити статус',
+          '',
+          'small',
+          `type="button" data-id="${h(row.id)}"`,
+        )
       : '';
   return (
     `<li class="support-ticket queue-entry"><div class="panel-head"><h3>${h(supportKindLabel(row.kind))}</h3>${badge(statusLabel(row.status), row.local ? 'neutral' : '')}</div>` +
@@ -128,7 +123,7 @@ function composePanel(state: SupportState, model: SupportModel, shown: SupportDr
     .map(
       (file) =>
         `<li class="support-file"><span>${h(file.name)}</span> <span class="muted">${h(supportFileSizeLabel(supportFileSize(file)))}</span> ` +
-        button(
+        supportButton(
           'support-remove-file',
           'Видалити',
           '',
@@ -168,7 +163,7 @@ function historyPanel(state: SupportState, model: SupportModel): string {
   const { outbox, tickets: kept } = readSupport(state);
   const manager = isManager(state);
   const queued: Row[] = outbox.map((item) => ({
-    ...(item.payload as any),
+    ...item.payload,
     id: item.payload.eventId,
     local: true,
     attachments: item.payload.attachments ?? [],
@@ -187,7 +182,7 @@ function historyPanel(state: SupportState, model: SupportModel): string {
   const title = manager ? 'Звернення команди' : web ? 'Мої звернення' : 'Звернення цього входу';
   const refresh = web
     ? ''
-    : button('support-refresh', 'Оновити', 'sync', 'small', `type="button"${disabledIf(model.busy)}`);
+    : supportButton('support-refresh', 'Оновити', 'sync', 'small', `type="button"${disabledIf(model.busy)}`);
   const notes = web
     ? ''
     : (model.supportMessage
@@ -198,7 +193,7 @@ function historyPanel(state: SupportState, model: SupportModel): string {
     ? `<ul class="report-list">${rows.map((row) => ticketCard(row, manager, model.online !== false)).join('')}</ul>`
     : empty('Поки немає звернень', 'Напишіть перше зауваження або побажання.');
   const more = model.supportNext
-    ? button('support-more', 'Показати попередні', '', 'wide', `type="button"${disabledIf(model.busy)}`)
+    ? supportButton('support-more', 'Показати попередні', '', 'wide', `type="button"${disabledIf(model.busy)}`)
     : '';
   return (
     `<section class="panel support-history" aria-labelledby="support-history-title"><div class="panel-head"><h2 id="support-history-title">${h(title)}</h2>${refresh}</div>` +

@@ -1,9 +1,9 @@
 // Support requests as records: the state's keys, the stored screen names, the payload, the merge of
 // the service's tickets and the backup merge.
-import { isRecord } from '../../sales/records';
+import { isRecord, listOf, record } from '../../sales/records';
 import type { OutboxItem } from '../field-host';
 import { validateSupportFiles, type Attachment, type StoredFile } from '../support-attachments';
-import { own, wellFormed } from '../team-workspace';
+import { isQueuedItem, own, wellFormed } from '../team-workspace';
 
 const SUPPORT_KINDS: Readonly<Record<string, string>> = {
   problem: 'Помилка',
@@ -96,7 +96,7 @@ export interface SupportTicket {
 /** The support area's slice of the saved state: the draft, the queue and the tickets as last read. */
 export interface SupportSlice {
   supportDraft?: SupportDraft;
-  supportOutbox?: OutboxItem[];
+  supportOutbox?: Array<OutboxItem<SupportPayload>>;
   supportTickets?: SupportTicket[];
   supportFetchedAt?: string;
 }
@@ -107,6 +107,17 @@ export interface SupportState extends SupportSlice {
 
 export type PreparedSupport = SupportState &
   Required<Pick<SupportState, 'supportDraft' | 'supportOutbox' | 'supportTickets'>>;
+
+/** The service's page of the list: its tickets, each checked when merged, and the cursor of the next page. */
+export function readTickets(reply: unknown): { tickets: SupportTicket[]; nextBefore: string | null } {
+  const tickets = isRecord(reply) ? reply.tickets : undefined;
+  if (!isRecord(reply) || !Array.isArray(tickets)) throw new Error('Не вдалося прочитати історію звернень.');
+  return { tickets: tickets as SupportTicket[], nextBefore: (reply.nextBefore ?? null) as string | null };
+}
+
+/** The ticket of a post's or an answer's reply, checked by the caller. */
+export const readTicket = (reply: unknown): SupportTicket | undefined =>
+  isRecord(reply) ? (reply.ticket as SupportTicket | undefined) : undefined;
 
 export const isManager = (state: SupportState) => state.user?.role === 'manager';
 
@@ -204,13 +215,13 @@ export const draftFilled = (draft: SupportDraft | null | undefined) =>
   );
 
 /** Merges a backup's queued requests (and its draft, into an empty one); the count of requests added. */
-export function restoreSupport(state: SupportState, backup: Record<string, any>): number {
+export function restoreSupport(state: SupportState, backup: object): number {
   const prepared = prepareSupport(state);
-  if (backup.user?.id !== state.user?.id) throw new Error('Звернення належать іншому працівнику.');
+  const copy = backup as Partial<Record<keyof SupportState, unknown>>;
+  if (record(copy.user).id !== state.user?.id) throw new Error('Звернення належать іншому працівнику.');
   let count = 0;
-  for (const item of Array.isArray(backup.supportOutbox) ? backup.supportOutbox : []) {
-    if (!isRecord(item) || !isRecord(item.payload) || typeof item.payload.eventId !== 'string')
-      throw new Error('Некоректна черга в резервній копії.');
+  for (const item of listOf<unknown>(copy.supportOutbox)) {
+    if (!isQueuedItem<SupportPayload>(item)) throw new Error('Некоректна черга в резервній копії.');
     const eventId = item.payload.eventId;
     const queued = prepared.supportOutbox.find((entry) => entry.payload?.eventId === eventId);
     if (queued) {
@@ -220,11 +231,12 @@ export function restoreSupport(state: SupportState, backup: Record<string, any>)
     }
     if (prepared.supportTickets.some((ticket) => ticket.eventId === eventId && ticket.author?.id === state.user?.id))
       continue;
-    prepared.supportOutbox.push(structuredClone(item as Partial<OutboxItem>) as OutboxItem);
+    prepared.supportOutbox.push(structuredClone(item));
     count += 1;
   }
-  if (!draftFilled(prepared.supportDraft) && isRecord(backup.supportDraft) && draftFilled(backup.supportDraft)) {
-    prepared.supportDraft = structuredClone(backup.supportDraft);
+  const draft = copy.supportDraft as SupportDraft | undefined;
+  if (!draftFilled(prepared.supportDraft) && isRecord(draft) && draftFilled(draft)) {
+    prepared.supportDraft = structuredClone(draft);
   }
   return count;
 }

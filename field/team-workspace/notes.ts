@@ -67,8 +67,18 @@ function checkCoordinates(fields: Record<string, unknown>): void {
   if (!coordinateIn(latitude, 90) || !coordinateIn(longitude, 180)) throw new Error(pairText);
 }
 
+/** A customer note payload as posted: the seven texts, the facade and the coordinates under `fields`. */
+export interface NotePayload {
+  eventId: string;
+  customerId: string;
+  baseVersion: number;
+  reporterName: string;
+  observedAt: string;
+  fields: Record<string, unknown>;
+}
+
 /** The customer note payload as posted, checked field by field; throws the first failure's text. */
-export function validateNotePayload<T>(body: T): T {
+export function validateNotePayload<T>(body: T): T & NotePayload {
   if (!isRecord(body)) throw new Error(KEYS_TEXT);
   onlyKeys(body, NOTE_PAYLOAD_KEYS);
   const { eventId, customerId, baseVersion, observedAt, reporterName, fields } = body;
@@ -112,7 +122,7 @@ export function validateNotePayload<T>(body: T): T {
   );
   if (baseVersion === 0 && (facade === null || facade === undefined) && !said)
     throw new Error('Додайте хоча б одне уточнення до картки.');
-  return body;
+  return body as T & NotePayload;
 }
 
 const blank = (value: unknown) =>

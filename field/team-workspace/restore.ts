@@ -4,34 +4,42 @@ import { isRecord } from '../../sales/records';
 import type { OutboxItem } from '../field-host';
 import { own, putOwn } from './rules';
 
-export interface QueueRestore {
+/** Whether a backup's value reads as a queued item: a record whose payload is a record with a text event id. */
+export const isQueuedItem = <P extends { eventId: string }>(value: unknown): value is OutboxItem<P> =>
+  isRecord(value) && isRecord(value.payload) && typeof value.payload.eventId === 'string';
+
+export interface QueueRestore<P> {
   /** A backup queue that is not a list. */
   listText: string;
   /** A backup item without a usable payload. */
   itemText: string;
   /** The same event id queued here with another payload. */
   conflictText: string;
-  validItem(payload: Record<string, any>): boolean;
+  validItem(payload: P): boolean;
   samePayload(left: unknown, right: unknown): boolean;
   /** The service already recorded this event id as the user's. */
   recorded(eventId: string): boolean;
 }
 
 /** Appends the backup's items that are neither queued nor recorded; the count appended. */
-export function restoreQueue(queue: OutboxItem[], backupQueue: unknown, rules: QueueRestore): number {
+export function restoreQueue<P extends { eventId: string }>(
+  queue: Array<OutboxItem<P>>,
+  backupQueue: unknown,
+  rules: QueueRestore<P>,
+): number {
   if (backupQueue === undefined) return 0;
   if (!Array.isArray(backupQueue)) throw new Error(rules.listText);
   let count = 0;
   for (const item of backupQueue) {
-    if (!isRecord(item) || !isRecord(item.payload) || !rules.validItem(item.payload)) throw new Error(rules.itemText);
-    const eventId = item.payload.eventId as string;
+    if (!isQueuedItem<P>(item) || !rules.validItem(item.payload)) throw new Error(rules.itemText);
+    const eventId = item.payload.eventId;
     const present = queue.find((queued) => queued.payload?.eventId === eventId);
     if (present) {
       if (!rules.samePayload(present.payload, item.payload)) throw new Error(rules.conflictText);
       continue;
     }
     if (rules.recorded(eventId)) continue;
-    queue.push(structuredClone(item as Partial<OutboxItem>) as OutboxItem);
+    queue.push(structuredClone(item));
     count += 1;
   }
   return count;

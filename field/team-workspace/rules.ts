@@ -75,7 +75,7 @@ export function validatePeriod(kind: unknown, period: unknown): true {
 }
 
 /** The value stored under exactly this key, never an inherited member. */
-export const own = <T = any>(map: Record<string, T> | null | undefined, key: string): T | undefined =>
+export const own = <T>(map: Readonly<Record<string, T>> | null | undefined, key: string): T | undefined =>
   map && Object.hasOwn(map, key) ? map[key] : undefined;
 
 /** Stores the value as an ordinary own entry, whatever the key's text. */

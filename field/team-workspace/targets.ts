@@ -19,10 +19,36 @@ const PAYLOAD_KEYS = [
 const BASES = new Set(['ordered', 'shipped', 'paid']);
 const MAX_GROUPS = 50;
 
+/** A team target payload as posted: one manager's targets for one plan scope. */
+export interface TargetPayload {
+  eventId: string;
+  agentId: string;
+  periodKind: string;
+  period: string;
+  basis: string;
+  currency: string;
+  reporterName: string;
+  baseVersion: number;
+  totalMinor: number | null;
+  attTarget: number | null;
+  priorityGroups: Array<{ groupId: string; targetMinor: number | null }>;
+}
+
+/** `TeamTarget`: the service's record of a target, the payload as sent with its id, author and version. */
+export interface TeamTarget extends TargetPayload {
+  id: string;
+  author?: { id?: string; name?: string };
+  version: number;
+  source?: string;
+  status?: string;
+  receivedAt?: string;
+  [field: string]: unknown;
+}
+
 const count = (value: unknown) => value === null || (Number.isSafeInteger(value) && (value as number) >= 0);
 
 /** The team target payload as posted; throws the first failure's text. */
-export function validateTargetPayload<T>(body: T): T {
+export function validateTargetPayload<T>(body: T): T & TargetPayload {
   if (!isRecord(body)) throw new Error('Передайте лише передбачені поля.');
   onlyKeys(body, PAYLOAD_KEYS);
   const {
@@ -54,17 +80,18 @@ export function validateTargetPayload<T>(body: T): T {
     throw new Error('Цілі — невід’ємні цілі числа або не задано; до 50 пріоритетних груп.');
   }
   const seen = new Set<string>();
-  for (const row of priorityGroups) {
+  for (const row of priorityGroups as unknown[]) {
+    const groupId = isRecord(row) ? row.groupId : undefined;
     const valid =
       isRecord(row) &&
       Object.keys(row).every((key) => key === 'groupId' || key === 'targetMinor') &&
-      cleanText(row.groupId, 200) &&
-      !seen.has(row.groupId) &&
+      cleanText(groupId, 200) &&
+      !seen.has(groupId) &&
       count(row.targetMinor);
     if (!valid) throw new Error('Виберіть різні передані групи та коректні цілі.');
-    seen.add(row.groupId as string);
+    seen.add(groupId);
   }
-  return body;
+  return body as T & TargetPayload;
 }
 
 const blank = (value: unknown) => value === undefined || value === null || String(value).trim() === '';

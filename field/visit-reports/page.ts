@@ -3,6 +3,7 @@
 import { badge, date, empty, h, pageHeading, type CoreUi } from '../../core/ui';
 import { supportFileSizeLabel, type Attachment, type StoredFile } from '../support-attachments';
 import { own } from '../team-workspace';
+import { visitAction } from './actions';
 import { kinds, presenceLabel, readVisits, substantive, visitCustomer, visitDraft, type VisitState } from './records';
 
 import type { VisitReportsUi } from './ui-state';
@@ -42,7 +43,7 @@ function photo(entry: Entry, file: Attachment | StoredFile, online: boolean): st
     ? ''
     : ` <span class="muted">${h(supportFileSizeLabel(Number((file as StoredFile).byteSize)))}</span>`;
   const label = entry.queued ? 'Зберегти фото' : 'Відкрити фото';
-  const attrs = `type="button" data-action="visit-download" data-report="${h(entry.id)}" data-id="${h(file.id)}" data-local="${entry.queued ? '1' : '0'}"`;
+  const attrs = `type="button" ${visitAction('visit-download')} data-report="${h(entry.id)}" data-id="${h(file.id)}" data-local="${entry.queued ? '1' : '0'}"`;
   return `<li><span>${h(file.name)}</span>${size} <button class="btn small" ${attrs}${disabledIf(!entry.queued && !online)}>${h(label)}</button></li>`;
 }
 
@@ -59,8 +60,8 @@ function entryView(entry: Entry, userName: string, online: boolean): string {
     !entry.queued || entry.abandoned
       ? ''
       : entry.rejected
-        ? `<button class="btn small" type="button" data-action="visit-fix" data-id="${h(entry.id)}">Відкрити для виправлення</button>`
-        : '<button class="btn small" type="button" data-action="visit-refresh">Повторити надсилання</button>';
+        ? `<button class="btn small" type="button" ${visitAction('visit-fix')} data-id="${h(entry.id)}">Відкрити для виправлення</button>`
+        : `<button class="btn small" type="button" ${visitAction('visit-refresh')}>Повторити надсилання</button>`;
   return (
     `<li class="queue-entry report-entry"><div class="panel-head"><h3>${h(presenceLabel(entry.equipmentPresence) ?? 'Огляд')}</h3>${entryBadge(entry)}</div>` +
     texts +
@@ -93,7 +94,7 @@ function form(state: VisitState, model: VisitModel, customerId: string): string 
   const photos = draft.attachments
     .map(
       (file) =>
-        `<li><span>${h(file.name)}</span> <button class="btn small" type="button" data-action="visit-remove-photo" data-id="${h(file.id)}"${off}>Прибрати</button></li>`,
+        `<li><span>${h(file.name)}</span> <button class="btn small" type="button" ${visitAction('visit-remove-photo')} data-id="${h(file.id)}"${off}>Прибрати</button></li>`,
     )
     .join('');
   return (
@@ -123,7 +124,7 @@ function reservesCard(state: VisitState, customerId: string, locked: boolean): s
       const text = draft.equipmentNote || draft.comment || 'Без коментаря';
       return (
         `<li class="queue-entry"><strong>${h(draft.reporterName || 'Автор не вказаний')}</strong><p>${h(text)}</p><p class="muted">Фото: ${h((draft.attachments ?? []).length)}</p>` +
-        `<button class="btn small" type="button" data-action="visit-restore-reserve" data-id="${index}"${disabledIf(locked)}>Відкрити чернетку</button></li>`
+        `<button class="btn small" type="button" ${visitAction('visit-restore-reserve')} data-id="${index}"${disabledIf(locked)}>Відкрити чернетку</button></li>`
       );
     })
     .join('');
@@ -135,7 +136,7 @@ function reservesCard(state: VisitState, customerId: string, locked: boolean): s
 
 /** The visit report page of a point, drawn anew on every redraw from the state and the view model. */
 export function visitReportView(state: VisitState, model: VisitModel, customerId: string): string {
-  const customer = visitCustomer(state, customerId) as { name?: string } | null;
+  const customer = visitCustomer(state, customerId);
   if (!customer) {
     return `<section class="visit-report field-report">${pageHeading(TITLE)}${empty('Контрагент недоступний', 'Оберіть доступну торгову точку. Збережені фотоогляди залишаються на пристрої.')}</section>`;
   }
@@ -147,7 +148,7 @@ export function visitReportView(state: VisitState, model: VisitModel, customerId
   const queued: Entry[] = outbox
     .filter((item) => item.payload?.customerId === customerId)
     .map((item) => ({
-      ...(item.payload as any),
+      ...item.payload,
       id: item.payload.eventId,
       queued: true,
       attachments: item.payload.attachments ?? [],
@@ -180,12 +181,12 @@ export function visitReportView(state: VisitState, model: VisitModel, customerId
     form(state, model, customerId) +
     reservesCard(state, customerId, locked) +
     '<section class="panel visit-history" aria-labelledby="visit-history-title"><div class="panel-head"><h2 id="visit-history-title">Огляди цієї точки</h2>' +
-    '<button class="btn small" type="button" data-action="visit-refresh">Оновити</button></div>' +
+    `<button class="btn small" type="button" ${visitAction('visit-refresh')}>Оновити</button></div>` +
     (model.visitMessage ? `<p class="notice">${h(model.visitMessage)}</p>` : '') +
     list +
     '<p class="form-hint">Надіслані фото відкриваються за наявності зв’язку. Ненадіслані фото доступні на цьому пристрої.</p>' +
     (page?.nextBefore
-      ? '<button class="btn wide" type="button" data-action="visit-more">Попередні огляди</button>'
+      ? `<button class="btn wide" type="button" ${visitAction('visit-more')}>Попередні огляди</button>`
       : '') +
     '</section></section>'
   );

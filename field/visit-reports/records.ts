@@ -1,9 +1,10 @@
 // The records of photo visit reports: the state's keys, drafts, the payload, the echo check, the merge
 // of the service's reports and the backup merge.
-import { isRecord } from '../../sales/records';
+import { isRecord, record } from '../../sales/records';
 import type { OutboxItem } from '../field-host';
 import { validateSupportFiles, verifySupportReceipt, type Attachment, type StoredFile } from '../support-attachments';
 import { own, restoreDrafts, restoreQueue, wellFormed, workspaceCustomer } from '../team-workspace';
+import type { Snapshot } from '../../sales/sales-domain';
 import { ECHOED, imageTypes, VISIT_ID } from './payload';
 
 export type Presence = 'unknown' | 'present' | 'absent';
@@ -46,12 +47,13 @@ export interface VisitReport {
   status?: string;
   source?: string;
   receivedAt: string;
+  [field: string]: unknown;
 }
 
 /** The visit-report area's slice of the saved state: drafts per point, the queue, the reports and reserves. */
 export interface VisitsSlice {
   visitDrafts?: Record<string, VisitDraft>;
-  visitOutbox?: OutboxItem[];
+  visitOutbox?: Array<OutboxItem<VisitPayload>>;
   visitReports?: VisitReport[];
   visitDraftReserves?: Array<{ customerId: string; draft: VisitDraft }>;
 }
@@ -59,7 +61,7 @@ export interface VisitsSlice {
 export interface VisitState extends VisitsSlice {
   user?: { id?: string; name?: string } | null;
   pilotMode?: boolean;
-  snapshot?: any;
+  snapshot?: unknown;
 }
 
 export type PreparedVisits = VisitState &
@@ -92,7 +94,7 @@ export function readVisits(state: VisitState) {
 
 /** The snapshot's customer of an available point, else null. */
 export const visitCustomer = (state: VisitState | null | undefined, customerId: string) =>
-  workspaceCustomer(state as any, customerId);
+  workspaceCustomer({ snapshot: state?.snapshot as Snapshot | undefined }, customerId);
 
 /** The point's saved draft, else a new one signed with the user's name (none on a test stand). */
 export function visitDraft(state: VisitState, customerId: string): VisitDraft {
@@ -182,8 +184,20 @@ export async function verifyVisitReceipt(payload: VisitPayload, reply: unknown, 
   ) {
     throw new Error('Не вдалося підтвердити автора та номер фотоогляду.');
   }
-  await verifySupportReceipt(payload, report);
-  return report as VisitReport;
+  const checked = report as VisitReport;
+  await verifySupportReceipt(payload, checked);
+  return checked;
+}
+
+/** The service's page of a point's reports, each of that point, and the cursor of the next older page. */
+export function readReportsPage(
+  reply: unknown,
+  customerId: string,
+): { reports: VisitReport[]; nextBefore: string | null } {
+  const reports = isRecord(reply) ? reply.reports : undefined;
+  if (!isRecord(reply) || !Array.isArray(reports) || reports.some((report) => record(report).customerId !== customerId))
+    throw new Error('Сервіс повернув огляди іншої точки.');
+  return { reports: reports as VisitReport[], nextBefore: (reply.nextBefore ?? null) as string | null };
 }
 
 /** Takes the service's reports in: replaced by id, the user's answered items leave the queue, newest 200 kept. */
@@ -206,16 +220,17 @@ export function mergeVisitReports(state: VisitState, reports: VisitReport[]): vo
 const sameJson = (left: unknown, right: unknown) => JSON.stringify(left) === JSON.stringify(right);
 
 /** Merges a backup's queued reports, drafts and reserves; the count of items and drafts taken. */
-export function restoreVisits(state: VisitState, backup: Record<string, any>): number {
+export function restoreVisits(state: VisitState, backup: object): number {
   const prepared = prepareVisits(state);
+  const copy = backup as Partial<Record<keyof VisitState, unknown>>;
   if (
-    (backup.visitOutbox !== undefined && !Array.isArray(backup.visitOutbox)) ||
-    (backup.visitDrafts !== undefined && !isRecord(backup.visitDrafts))
+    (copy.visitOutbox !== undefined && !Array.isArray(copy.visitOutbox)) ||
+    (copy.visitDrafts !== undefined && !isRecord(copy.visitDrafts))
   ) {
     throw new Error('У копії некоректні фотоогляди.');
   }
   const userId = state.user?.id;
-  let count = restoreQueue(prepared.visitOutbox, backup.visitOutbox, {
+  let count = restoreQueue(prepared.visitOutbox, copy.visitOutbox, {
     listText: 'У копії некоректні фотоогляди.',
     itemText: 'У копії некоректна черга фотооглядів.',
     conflictText: 'У копії інша версія того самого фотоогляду. Поточну чергу не замінено.',
@@ -225,17 +240,11 @@ export function restoreVisits(state: VisitState, backup: Record<string, any>): n
     recorded: (eventId) =>
       prepared.visitReports.some((report) => report.eventId === eventId && report.author?.id === userId),
   });
-  count += restoreDrafts(
-    prepared.visitDrafts,
-    prepared.visitDraftReserves,
-    backup.visitDrafts,
-    backup.visitDraftReserves,
-    {
-      invalidText: 'У копії некоректні фотоогляди.',
-      scopeField: 'customerId',
-      sameDraft: sameJson,
-      substantive,
-    },
-  );
+  count += restoreDrafts(prepared.visitDrafts, prepared.visitDraftReserves, copy.visitDrafts, copy.visitDraftReserves, {
+    invalidText: 'У копії некоректні фотоогляди.',
+    scopeField: 'customerId',
+    sameDraft: sameJson,
+    substantive,
+  });
   return count;
 }
