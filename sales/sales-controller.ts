@@ -3,6 +3,9 @@
 export { createSalesController, type SalesController } from './sales-controller/controller';
 export type { SalesHost } from './sales-controller/context';
 export type { Request, Save } from './sales-controller/delivery';
+export type { SalesAction } from './sales-controller/actions';
+export type { SalesFormType } from './sales-controller/activities';
+export type { SalesSearch } from './sales-controller/search-input';
 
 type Row = Record<string, unknown>;
 
