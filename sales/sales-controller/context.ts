@@ -2,14 +2,25 @@
 // getters, the active point and its terms, and the scoped state change.
 import type { SalesContext, Snapshot } from '../sales-domain';
 import { contextKey, selectedContext, type OrderDraft, type SalesWorkspace } from '../sales-workspace';
+import type { Row } from '../records';
 import { createScopes, type Scope } from './scope';
 import type { Request, Save } from './delivery';
 import type { SalesHostUi } from './ui-state';
 
-type Row = Record<string, any>;
+/** What the core's state must offer the sales controller: its stored records are read as the sales rows. */
+export interface SalesState {
+  user?: { id?: string; role?: string; name?: string } | null;
+  orders: Row[];
+  salesActivities?: Row[];
+  salesReviews?: Row[];
+  [field: string]: unknown;
+}
+
+/** An order as the workspace state keeps it. */
+export type StoredOrder = NonNullable<SalesWorkspace['orders']>[number];
 
 export interface SalesHost {
-  state(): Row | null;
+  state(): SalesState | null;
   session?(): unknown;
   ui(): SalesHostUi;
   activeCustomerId?(): string;
@@ -28,7 +39,7 @@ export interface SalesHost {
   applySnapshot(snapshot: unknown): void;
   /** The online web sends a confirmed order at once. */
   directSave(): boolean;
-  onConfirmed(order: Row): void;
+  onConfirmed(order: StoredOrder): void;
   onAdded(customerId: string, productId: string, recommendationId: string, orderId: string, revision: number): void;
 }
 

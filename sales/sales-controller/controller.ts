@@ -8,7 +8,7 @@ import { createActivities } from './activities';
 import { createBulkForm } from './bulk-form';
 import { createCatalog } from './catalog';
 import { createCheck } from './check';
-import { createContext, type SalesHost } from './context';
+import { createContext, type SalesHost, type StoredOrder } from './context';
 import { createDelivery, type DeliveryHost, type Request, type Save } from './delivery';
 import { createGroupJourney } from './group-journey';
 import { createInputs } from './inputs';
@@ -19,8 +19,6 @@ import type { Scope } from './scope';
 import { initUi } from './route-form';
 import { RESET_FIELDS } from './ui-state';
 import { buildViewModel, type SalesRenderContext } from './view-model';
-
-type Row = Record<string, any>;
 
 export function createSalesController(host: SalesHost) {
   const ctx = createContext(host);
@@ -74,7 +72,7 @@ export function createSalesController(host: SalesHost) {
     check,
     quantities,
     orders,
-    drafts: drafts as never,
+    drafts,
     groups,
     select,
     bulk,
@@ -147,7 +145,7 @@ export function createSalesController(host: SalesHost) {
       orders.review(point, scope),
     /** Sends one confirmed order as it was frozen (a lookup first when its delivery is in doubt); true, "held" or the failure. */
     sendOrder: (
-      order: Row,
+      order: StoredOrder,
       save: Save = host.change,
       scope: Scope = scopes.capture(),
       request: Request = host.api,
