@@ -44,6 +44,22 @@ function afterSave(ctx: Ctx, point: string, product: string, text: string, terms
   }
 }
 
+/** Saves the draft fields typed for each point; a field typed again meanwhile stays waiting. */
+async function flushDraftEdits(ctx: Ctx, scope: Scope): Promise<void> {
+  const ui = () => ctx.ui();
+  for (const [point, edits] of Object.entries({ ...ui().salesDraftEdits })) {
+    const written = { ...edits };
+    await ctx.save(scope, () => {
+      Object.assign(salesDraft(ctx.state()!, point, { id: crypto.randomUUID(), source: ui().source }), written);
+    });
+    ctx.scopes.check(scope);
+    const left = ui().salesDraftEdits?.[point];
+    if (!left) continue;
+    for (const [field, value] of Object.entries(written)) if (left[field] === value) delete left[field];
+    if (!Object.keys(left).length) delete ui().salesDraftEdits?.[point];
+  }
+}
+
 export function createQuantitySaves(ctx: Ctx, deps: { resetReview(): void }) {
   let saveTimer: ReturnType<typeof setTimeout> | null = null;
   const ui = () => ctx.ui();
@@ -99,21 +115,6 @@ export function createQuantitySaves(ctx: Ctx, deps: { resetReview(): void }) {
     saveTimer = null;
   }
 
-  /** Saves the draft fields typed for each point; a field typed again meanwhile stays waiting. */
-  async function flushDraftEdits(scope: Scope): Promise<void> {
-    for (const [point, edits] of Object.entries({ ...ui().salesDraftEdits })) {
-      const written = { ...edits };
-      await ctx.save(scope, () => {
-        Object.assign(salesDraft(ctx.state()!, point, { id: crypto.randomUUID(), source: ui().source }), written);
-      });
-      ctx.scopes.check(scope);
-      const left = ui().salesDraftEdits?.[point];
-      if (!left) continue;
-      for (const [field, value] of Object.entries(written)) if (left[field] === value) delete left[field];
-      if (!Object.keys(left).length) delete ui().salesDraftEdits?.[point];
-    }
-  }
-
   /** Saves every typed value; strict makes an invalid typed quantity throw its message. */
   async function flush(strict = false, scope: Scope = ctx.scopes.capture()): Promise<void> {
     ctx.scopes.check(scope);
@@ -126,7 +127,7 @@ export function createQuantitySaves(ctx: Ctx, deps: { resetReview(): void }) {
       ctx.scopes.check(scope);
       if (strict && !saved) throw new Error(ui().quantityErrors?.[key] || 'Введіть число 0 або більше.');
     }
-    await flushDraftEdits(scope);
+    await flushDraftEdits(ctx, scope);
   }
 
   /** A keystroke in a line or head field: 300 ms later the typed values are saved, through the host's queue. */
