@@ -36,7 +36,7 @@ test('an agent prints an order the service holds: the sheet totals what the serv
   expect(await sheet.locator('h1').textContent()).toMatch(/^Замовлення № Б-\d{6}$/);
   expect(await sheet.textContent()).toContain('від 24.11.2026');
   expect(await sheet.locator('.print-party strong').first().textContent()).toBe(customer.name);
-  const { quote } = bench.service.context.work.orders.get('print-1')!.value;
+  const { quote } = bench.service.context.work.orders.get(HELD)!.value;
   const total = (await sheet.locator('tfoot .print-total').textContent()) ?? '';
   expect([Number(total.replace(/[^\d,]/g, '').replace(',', '')), total.endsWith('₴')]).toEqual([
     quote.totalMinor,
