@@ -34,10 +34,16 @@ export type { RepriceResult } from './sales-domain/reprice';
 export type { DemandBalance, DemandLine, DemandReason, DemandReplacement } from './sales-domain/demand';
 export type {
   ContextRequest,
+  Contract,
+  Customer,
   IssueRecord,
   Moment,
+  Party,
+  Product,
   ResolvedContext,
   SalesContext,
+  SalesPoint,
   SalesSection,
   Snapshot,
+  Warehouse,
 } from './sales-domain/types';

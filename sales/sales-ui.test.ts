@@ -1,17 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { money, number } from '../core/ui';
-import {
-  action,
-  amount,
-  attrs,
-  calendarDate,
-  field,
-  issues,
-  quantity,
-  route,
-  select,
-  taskOutcomeRows,
-} from './sales-ui';
+import { amount, attrs, calendarDate, field, issues, quantity, route, select, taskOutcomeRows } from './sales-ui';
 
 describe('values', () => {
   test.each([
@@ -60,12 +49,6 @@ describe('values', () => {
 });
 
 describe('markup', () => {
-  test('action carries the sales prefix and a button type', () => {
-    expect(action('review', 'Перевірити', { attrs: { 'data-customer': 'c-1' } })).toBe(
-      '<button type="button" class="btn" data-action="sales-review" data-customer="c-1">Перевірити</button>',
-    );
-  });
-
   test('issues: empty list gives nothing, a text gives one alert item', () => {
     expect(issues([])).toBe('');
     expect(issues(['Увага'])).toBe('<div role="alert"><ul class="sales-issues"><li>Увага</li></ul></div>');

@@ -8,8 +8,6 @@ import type { Quantities } from './quantity';
 import type { Scope } from './scope';
 import type { SalesForm } from './ui-state';
 
-type Row = Record<string, any>;
-
 const byId = (id: string) => (typeof document === 'undefined' ? null : document.getElementById(id));
 
 export function createBulkForm(ctx: Ctx, deps: { quantities: Quantities; check: Check }) {
@@ -120,8 +118,7 @@ export function createBulkForm(ctx: Ctx, deps: { quantities: Quantities; check: 
       )
         return;
       const number = Number(element.getAttribute('data-line-number'));
-      if (!Number.isInteger(number) || !form.plan.rows.some((row: Row) => row.lineNumber === number && row.error))
-        return;
+      if (!Number.isInteger(number) || !form.plan.rows.some((row) => row.lineNumber === number && row.error)) return;
       const parts = area.value.split(/(\r\n|\r|\n)/);
       let start = 0;
       for (let line = 1; line < number; line += 1)

@@ -2,12 +2,19 @@
 // the order page shows, the device's own quote inside the Android app when the service is silent, and
 // the binding that tells whether a shown quote is still the one of the current composition.
 import { shellApp } from '../../core/ui';
-import { canonicalSales, quoteOrder, type Quote, type Snapshot } from '../sales-domain';
+import { canonicalSales, quoteOrder, type OrderInput, type Quote, type Snapshot } from '../sales-domain';
 import { blockingIssues, keyOfPoint, type OrderDraft } from '../sales-workspace';
 import type { Ctx } from './context';
+import type { Row } from '../records';
 import type { Scope } from './scope';
 
-type Row = Record<string, any>;
+/** What a failed check request carries. */
+interface CheckFailure {
+  message?: string;
+  status?: number;
+  cancelled?: boolean;
+  offline?: boolean;
+}
 
 const CHECK_DELAY = 400;
 const RECHECK_AFTER = 10_000;
@@ -78,7 +85,7 @@ export function createCheck(ctx: Ctx, deps: { finalizing(): boolean }) {
   }
 
   /** A request of the check, the confirmation or the correction: scoped, and a quote in the answer bound to what was asked. */
-  async function call(scope: Scope, url: string, method = 'GET', body?: Row): Promise<any> {
+  async function call(scope: Scope, url: string, method = 'GET', body?: { customerId?: unknown }): Promise<any> {
     ctx.scopes.check(scope);
     const point = url === '/api/orders/quote' && typeof body?.customerId === 'string' ? body.customerId : null;
     const asked = point ? { basis: quoteDisplayBasis(point), snapshot: ctx.snapshot() } : null;
@@ -134,7 +141,7 @@ export function createCheck(ctx: Ctx, deps: { finalizing(): boolean }) {
       if (!fresh()) return;
       applyQuote(answer.quote, ctx.draftOf(point)!);
     } catch (caught) {
-      const error = (caught ?? {}) as Row;
+      const error = (caught ?? {}) as CheckFailure;
       if (error.cancelled) throw caught;
       if (!fresh()) return;
       const offline = !!error.offline;
@@ -286,7 +293,7 @@ export function createCheck(ctx: Ctx, deps: { finalizing(): boolean }) {
     const snapshot = ctx.snapshot() as Snapshot;
     return {
       /** The quote shown: computed only when a screen reads it. */
-      quote: (): Quote => (used ? stored! : quoteOrder(snapshot, draft as Row)),
+      quote: (): Quote => (used ? stored! : quoteOrder(snapshot, draft as OrderInput)),
       salesReviewState: state,
       salesVerified: verified,
       salesQuoteDisplay: {
@@ -323,9 +330,11 @@ export function createCheck(ctx: Ctx, deps: { finalizing(): boolean }) {
 }
 
 /** The list price of a quote line in major units. */
-export function listPrice(line: Row | undefined): number | undefined {
+export function listPrice(
+  line: { listUnitPriceMinor?: number | null; unitPrice?: number | null } | undefined,
+): number | null | undefined {
   if (!line) return undefined;
-  return Number.isSafeInteger(line.listUnitPriceMinor) ? line.listUnitPriceMinor / 100 : line.unitPrice;
+  return Number.isSafeInteger(line.listUnitPriceMinor) ? line.listUnitPriceMinor! / 100 : line.unitPrice;
 }
 
 export type Check = ReturnType<typeof createCheck>;

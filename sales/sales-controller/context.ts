@@ -3,18 +3,23 @@
 import type { AreaHost } from '../../core/ui';
 import type { SalesContext, Snapshot } from '../sales-domain';
 import { contextKey, selectedContext, type OrderDraft, type SalesWorkspace } from '../sales-workspace';
+import type { DraftSyncSlice } from '../../store/order-drafts';
 import { createScopes, type Scope } from './scope';
 import type { Save } from './delivery';
 import type { SalesHostUi } from './ui-state';
 
-type Row = Record<string, any>;
+/** What the core's state must offer the sales controller: its stored records are read as the sales rows. */
+export type SalesState = SalesWorkspace & DraftSyncSlice;
+
+/** An order as the workspace state keeps it. */
+export type StoredOrder = NonNullable<SalesWorkspace['orders']>[number];
 
 export type SalesHost = Pick<
-  AreaHost<SalesHostUi, Row>,
+  AreaHost<SalesHostUi, SalesState>,
   'state' | 'ui' | 'change' | 'render' | 'run' | 'api' | 'toast' | 'requestSync' | 'applySnapshot' | 'directSave'
 > &
   Partial<Pick<AreaHost, 'session' | 'activeCustomerId' | 'showDialog'>> & {
-    onConfirmed(order: Row): void;
+    onConfirmed(order: StoredOrder): void;
     onAdded(customerId: string, productId: string, recommendationId: string, orderId: string, revision: number): void;
   };
 
@@ -39,7 +44,7 @@ export function attrOf(element: unknown, name: string): string | null {
 
 export function createContext(host: SalesHost) {
   const scopes = createScopes(host);
-  const state = () => host.state() as SalesWorkspace | null;
+  const state = (): SalesState | null => host.state();
   const ui = () => host.ui();
   const snapshot = () => (state()?.snapshot ?? null) as Snapshot | null;
   const activePoint = (): string => host.activeCustomerId?.() || state()?.customerId || '';

@@ -2,23 +2,23 @@
 // quantities, the check, the orders, the actions and the input events, and the view model.
 import { serverDrafts } from '../../core/ui';
 import { createOrderDrafts, type DraftState } from '../../store/order-drafts';
-import { chooseContext, contextKey } from '../sales-workspace';
+import { chooseContext } from '../sales-workspace';
 import { createActions } from './actions';
 import { createActivities } from './activities';
 import { createBulkForm } from './bulk-form';
 import { createCatalog } from './catalog';
 import { createCheck } from './check';
-import { createContext, type SalesHost } from './context';
+import { createContext, type SalesHost, type StoredOrder } from './context';
 import { createDelivery, type DeliveryHost, type Request, type Save } from './delivery';
+import { createGroupJourney } from './group-journey';
 import { createInputs } from './inputs';
 import { createOrders } from './orders';
+import type { ContextChoice } from './press';
 import { createQuantities } from './quantity';
 import type { Scope } from './scope';
 import { initUi } from './route-form';
 import { RESET_FIELDS } from './ui-state';
-import { buildViewModel, type SalesRenderContext, type SalesViewModel } from './view-model';
-
-type Row = Record<string, any>;
+import { buildViewModel, type SalesRenderContext } from './view-model';
 
 export function createSalesController(host: SalesHost) {
   const ctx = createContext(host);
@@ -32,8 +32,7 @@ export function createSalesController(host: SalesHost) {
     uuid: () => crypto.randomUUID(),
     enabled: () => serverDrafts(host.ui()),
   });
-  let groupView: Row | null = null;
-  let groupJourney: Row | null = null;
+  const groups = createGroupJourney(ctx);
   const finalizing = () => !!host.ui().salesFinalizingCustomer;
 
   const catalog = createCatalog(ctx);
@@ -55,36 +54,11 @@ export function createSalesController(host: SalesHost) {
     select: (terms, scope, target) => select(terms, scope, target),
   });
 
-  function currentGroupView(point: string): Row {
-    const route = String(host.ui().route ?? '');
-    const key = contextKey(ctx.terms(point));
-    if (!groupView || groupView.route !== route || groupView.contextKey !== key || !scopes.current(groupView.scope)) {
-      groupView = { id: crypto.randomUUID(), route, contextKey: key, scope: scopes.capture() };
-    }
-    return groupView;
-  }
-
-  /** The place of the picker, as the core keeps it per route. */
-  function groupOrigin(): Row {
-    const ui = host.ui();
-    return {
-      query: ui.query ?? '',
-      category: ui.category ?? '',
-      page: ui.page ?? 0,
-      scroll: typeof scrollY === 'number' ? scrollY : 0,
-      salesTab: ui.salesTab,
-      salesCatalogTab: ui.salesCatalogTab,
-      salesFilters: structuredClone(ui.salesFilters ?? {}),
-      salesPage: ui.salesPage ?? 0,
-      salesSearchMode: ui.salesSearchMode ?? 'strict',
-    };
-  }
-
-  async function select(terms: Row, scope: Scope = scopes.capture(), target = 'point'): Promise<void> {
+  async function select(terms: ContextChoice, scope: Scope = scopes.capture(), target = 'point'): Promise<void> {
     scopes.check(scope);
     await quantities.flush(false, scope);
     await ctx.save(scope, () => {
-      chooseContext(ctx.state()!, terms as never);
+      chooseContext(ctx.state()!, terms);
     });
     scopes.check(scope);
     check.resetReview();
@@ -98,16 +72,11 @@ export function createSalesController(host: SalesHost) {
     check,
     quantities,
     orders,
-    drafts: drafts as never,
-    groupView: currentGroupView,
-    setGroupJourney: (next) => {
-      groupJourney = next;
-    },
-    groupJourney: () => groupJourney,
+    drafts,
+    groups,
     select,
     bulk,
     activities,
-    groupOrigin,
   });
   inputs = createInputs(ctx, {
     catalog,
@@ -115,23 +84,12 @@ export function createSalesController(host: SalesHost) {
     quantities,
     add: actions.add,
     select,
-    searchResult: () => extension().salesSearchResult,
+    shownProducts: () => extension().salesSearchResult.products ?? [],
     bulkInput: bulk.input,
     bulkEditLine: bulk.editLine,
     formInput: activities.formInput,
     formChange: activities.formChange,
   });
-
-  function groupReturn(point: string): SalesViewModel['salesGroupReturn'] {
-    if (
-      !groupJourney ||
-      groupJourney.customerId !== point ||
-      groupJourney.contextKey !== ctx.termsKey(point) ||
-      !scopes.current(groupJourney.scope)
-    )
-      return undefined;
-    return { id: groupJourney.id, label: groupJourney.label };
-  }
 
   function extension(): SalesRenderContext {
     initUi(ctx, activities.cashForm);
@@ -139,8 +97,8 @@ export function createSalesController(host: SalesHost) {
       catalog,
       check,
       quantities,
-      groupView: currentGroupView,
-      groupReturn,
+      groupView: groups.groupView,
+      groupReturn: groups.groupReturn,
       composition: (point) => inputs.composition(point),
       cashSummary: (point) => activities.cashSummary(point),
     });
@@ -148,7 +106,7 @@ export function createSalesController(host: SalesHost) {
 
   return {
     extension,
-    select: (terms: Row, scope?: Scope, target?: string) => select(terms, scope, target),
+    select: (terms: ContextChoice, scope?: Scope, target?: string) => select(terms, scope, target),
     reset(): void {
       drafts.reset();
       scopes.raise();
@@ -156,8 +114,7 @@ export function createSalesController(host: SalesHost) {
       quantities.reset();
       inputs.reset();
       catalog.reset();
-      groupView = null;
-      groupJourney = null;
+      groups.reset();
       const ui = host.ui();
       delete ui.salesFinalizingCustomer;
       for (const field of RESET_FIELDS) delete ui[field];
@@ -188,7 +145,7 @@ export function createSalesController(host: SalesHost) {
       orders.review(point, scope),
     /** Sends one confirmed order as it was frozen (a lookup first when its delivery is in doubt); true, "held" or the failure. */
     sendOrder: (
-      order: Row,
+      order: StoredOrder,
       save: Save = host.change,
       scope: Scope = scopes.capture(),
       request: Request = host.api,

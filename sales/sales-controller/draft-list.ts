@@ -1,19 +1,13 @@
 // The drafts of the service's list: a new one started, one opened as the point's draft, one deleted.
-import { draftHash } from '../../store/order-drafts';
-import { chooseContext, contextKey } from '../sales-workspace';
+import { draftHash, type DraftSyncEntry, type OrderDrafts } from '../../store/order-drafts';
+import { chooseContext, contextKey, type OrderDraft } from '../sales-workspace';
 import type { Check } from './check';
 import { attrOf, type Ctx } from './context';
 import type { Quantities } from './quantity';
 import type { Scope } from './scope';
 
-type Row = Record<string, any>;
-
-export interface DraftList {
-  flush(): Promise<void>;
-  saved(draft: Row): boolean;
-  row(id: string): Row | undefined;
-  remove(id: string): Promise<void>;
-}
+/** The service's list of drafts, as the presses use it. */
+export type DraftList = Pick<OrderDrafts, 'flush' | 'saved' | 'row' | 'remove'>;
 
 const attr = attrOf;
 
@@ -42,26 +36,31 @@ export function createDraftActions(ctx: Ctx, deps: { check: Check; quantities: Q
     const row = deps.drafts.row(attr(element, 'data-id') ?? '');
     if (!row) throw new Error('Чернетку не знайдено. Оновіть сторінку.');
     const point = String(row.customerId);
+    // the service keeps the draft as this device wrote it
+    const draft = row.draft as OrderDraft;
     const open = ctx.draftOf(point);
-    if (open && open.id !== row.draft?.id && open.lines.length && !deps.drafts.saved(open)) {
+    if (open && open.id !== draft?.id && open.lines.length && !deps.drafts.saved(open)) {
       throw new Error('Поточну чернетку цієї точки ще не збережено на сервері. Перевірте зв’язок і повторіть.');
     }
     await ctx.save(scope, () => {
-      const state = ctx.state() as Row;
-      if (open?.id === row.draft?.id) {
+      const state = ctx.state()!;
+      if (open?.id === draft?.id) {
         state.customerId = point;
         return;
       }
-      delete state.drafts[point];
-      chooseContext(state, { ...row.draft.context, customerId: point });
-      const back = state.drafts[point];
+      const drafts = state.drafts!;
+      delete drafts[point];
+      chooseContext(state, { ...draft.context, customerId: point });
+      const back = drafts[point];
+      const parked = state.scopedDrafts!;
       if (back) {
         const key = contextKey(back.context);
-        if (state.scopedDrafts[key]) (state.heldOrders ??= []).push({ kind: 'draft', value: state.scopedDrafts[key] });
-        state.scopedDrafts[key] = back;
+        if (parked[key]) (state.heldOrders ??= []).push({ kind: 'draft', value: parked[key] });
+        parked[key] = back;
       }
-      state.drafts[point] = structuredClone(row.draft);
-      (state.draftSync ??= {})[row.id] = { rev: row.rev, hash: draftHash(row.draft) };
+      drafts[point] = structuredClone(draft);
+      const sync = (state.draftSync ??= {}) as Record<string, DraftSyncEntry>;
+      sync[row.id] = { rev: row.rev, hash: draftHash(draft) };
     });
     check.resetReview();
     delete ui().salesDraftDelete;

@@ -2,7 +2,8 @@
 // with a new operation id, the online web's immediate send, repeats of earlier orders and corrections.
 import { serverDrafts } from '../../core/ui';
 import { recentTwin, twinText } from '../order-twin';
-import { canonicalSales, type Quote } from '../sales-domain';
+import { rowsOf } from '../records';
+import { canonicalSales, type Quote, type SalesContext } from '../sales-domain';
 import {
   blockingIssues,
   chooseContext,
@@ -12,12 +13,20 @@ import {
   type OrderDraft,
 } from '../sales-workspace';
 import { listPrice, type Check } from './check';
-import type { Ctx } from './context';
+import type { Ctx, StoredOrder } from './context';
 import type { Delivery } from './delivery';
 import type { Quantities } from './quantity';
 import type { Scope } from './scope';
 
-type Row = Record<string, any>;
+interface Failure {
+  message?: string;
+  status?: number;
+  cancelled?: boolean;
+  /** The service's answer settles it: no retry is offered. */
+  final?: boolean;
+}
+
+const failureOf = (error: unknown) => (error ?? {}) as Failure;
 
 const LIMITS = 'Є обмеження наявності або кредиту. Змініть замовлення або зверніться по рішення.';
 const WAIT_CHECK = 'Дочекайтеся перевірки умов замовлення.';
@@ -28,7 +37,7 @@ const agreedText = (draft: OrderDraft | undefined) => canonicalSales(draft && { 
 /** The shown quote's list prices and agreed terms written into the draft. */
 export function withShownPrices(draft: OrderDraft, quote: Quote): OrderDraft {
   for (const line of draft.lines) {
-    const price = listPrice(quote.lines.find((candidate) => candidate.productId === line.productId) as Row | undefined);
+    const price = listPrice(quote.lines.find((candidate) => candidate.productId === line.productId));
     if (typeof price !== 'number' || !Number.isFinite(price) || price < 0)
       throw new Error('Ціну рядка не підтверджено. Дочекайтеся нової перевірки.');
     line.unitPrice = price;
@@ -60,7 +69,7 @@ export function createOrders(ctx: Ctx, deps: Deps) {
     await check.runCheck(point, scope, { refresh: true, explicit: true });
   }
 
-  const sendOrder = (order: Row, scope: Scope, update = ctx.host.change, request = ctx.host.api) =>
+  const sendOrder = (order: StoredOrder, scope: Scope, update = ctx.host.change, request = ctx.host.api) =>
     delivery.sendOrder(
       order,
       async (fn) => ctx.save(scope, fn, update),
@@ -121,18 +130,18 @@ export function createOrders(ctx: Ctx, deps: Deps) {
       ctx.orderPage(point) && agreedText(ctx.draftOf(point)) === agreed && !check.editingDraft(point);
     let shown = how.stored;
     if (!how.offline) {
-      let answer: Row;
+      let answer: { quote: Quote };
       try {
         const body = check.quoteBody(point, withShownPrices(structuredClone(ctx.draftOf(point)!), shown!));
         answer = await check.call(scope, '/api/orders/quote', 'POST', body);
       } catch (error) {
-        if ((error as Row)?.cancelled) throw error;
+        if (failureOf(error).cancelled) throw error;
         if (unchanged()) check.resetReview();
         throw Object.assign(
           new Error(
             `Не вдалося ще раз перевірити умови. Замовлення не передано; перевірка повториться. ${(error as Error).message}`,
           ),
-          { status: (error as Row)?.status },
+          { status: failureOf(error).status },
         );
       }
       if (!unchanged())
@@ -161,8 +170,9 @@ export function createOrders(ctx: Ctx, deps: Deps) {
     } else if (!unchanged()) {
       throw new Error('Замовлення змінилося під час перевірки. Підтвердьте актуальний склад знову.');
     }
-    let before: { draft: OrderDraft; orders: Row[]; history: Row[] } | null = null;
-    let frozen: Row | null = null;
+    // written inside the change: the draft and orders as they were, for the online web to put back on a failed send
+    const kept: { before?: { draft: OrderDraft; orders: StoredOrder[]; history: StoredOrder[] }; order?: StoredOrder } =
+      {};
     try {
       await ctx.save(scope, () => {
         const state = ctx.state()!;
@@ -170,14 +180,14 @@ export function createOrders(ctx: Ctx, deps: Deps) {
         if (!how.offline) withShownPrices(ctx.draftOf(point)!, shown!);
         const draft = ctx.draftOf(point)!;
         if (how.web) {
-          before = {
+          kept.before = {
             draft: structuredClone(draft),
             orders: structuredClone((state.orders ?? []).filter((order) => order?.id === draft.id)),
             history: structuredClone(state.salesOrderHistory ?? []),
           };
         }
-        frozen = freezeOrder(state, point, crypto.randomUUID(), undefined, how.offline ? undefined : shown);
-        if (!how.web) ctx.host.onConfirmed(frozen);
+        kept.order = freezeOrder(state, point, crypto.randomUUID(), undefined, how.offline ? undefined : shown);
+        if (!how.web) ctx.host.onConfirmed(kept.order);
       });
     } catch (error) {
       if (!how.offline && ctx.orderPage(point)) check.resetReview();
@@ -192,16 +202,16 @@ export function createOrders(ctx: Ctx, deps: Deps) {
     }
     let result: true | 'held';
     try {
-      result = await sendOrder(frozen!, scope);
+      result = await sendOrder(kept.order!, scope);
     } catch (error) {
-      const failure = (error ?? {}) as Row;
+      const failure = failureOf(error);
       if (failure.cancelled) throw error;
-      const kept = before!;
+      const before = kept.before!;
       await ctx.save(scope, () => {
         const state = ctx.state()!;
-        state.orders = [...(state.orders ?? []).filter((order) => order?.id !== kept.draft.id), ...kept.orders];
-        (state.drafts ??= {})[point] = kept.draft;
-        state.salesOrderHistory = kept.history;
+        state.orders = [...(state.orders ?? []).filter((order) => order?.id !== before.draft.id), ...before.orders];
+        (state.drafts ??= {})[point] = before.draft;
+        state.salesOrderHistory = before.history;
       });
       const noAnswer = failure.status === undefined || NO_ANSWER_STATUSES.has(failure.status);
       throw Object.assign(
@@ -214,7 +224,7 @@ export function createOrders(ctx: Ctx, deps: Deps) {
       );
     }
     const copy = (ctx.state()?.orders ?? []).find(
-      (order) => order?.id === (frozen as Row).id && order.revision === (frozen as Row).revision,
+      (order) => order?.id === kept.order!.id && order.revision === kept.order!.revision,
     );
     if (result !== 'held' && copy) await ctx.save(scope, () => ctx.host.onConfirmed(copy));
     ctx.go('orders');
@@ -253,7 +263,7 @@ export function createOrders(ctx: Ctx, deps: Deps) {
     const own = (state.orders ?? []).find((order) => order?.id === orderId && order.customerId === point);
     const rows = own
       ? (own.lines ?? [])
-      : ((state.snapshot?.transactions ?? []) as Row[]).filter(
+      : rowsOf(state.snapshot?.transactions).filter(
           (row) => row?.customerId === point && (row.orderId ?? row.id) === orderId,
         );
     const made = repeatSalesOrder(state, point, rows, { id: crypto.randomUUID() });
@@ -273,7 +283,7 @@ export function createOrders(ctx: Ctx, deps: Deps) {
     );
   }
 
-  async function reviseOrder(order: Row, terms: Row, scope: Scope): Promise<void> {
+  async function reviseOrder(order: StoredOrder, terms: Partial<SalesContext>, scope: Scope): Promise<void> {
     ctx.scopes.check(scope);
     if (order.status === 'pending' || order.deliveryState === 'unknown')
       throw new Error('Спочатку уточніть результат надсилання. Змінений склад не надсилається з попереднім ID.');
@@ -301,7 +311,7 @@ export function createOrders(ctx: Ctx, deps: Deps) {
         }
         revision = held.revision + 1;
       } catch (error) {
-        const failure = (error ?? {}) as Row;
+        const failure = failureOf(error);
         if (failure.cancelled || failure.final) throw error;
         if (failure.status === 404) revision = 1;
         else
@@ -330,7 +340,12 @@ export function createOrders(ctx: Ctx, deps: Deps) {
         throw new Error('Чернетка вже з’явилася. Її збережено; завершіть її перед виправленням.');
       const chosen = chooseContext(state, { ...terms, customerId: order.customerId });
       if (state.drafts?.[order.customerId]) throw new Error('В обраному договорі вже є чернетка. Її збережено окремо.');
-      const { confirmedAt: _c, operationId: _o, termsKey: _t, ...payload } = payloadForOrder(order) as Row;
+      const {
+        confirmedAt: _c,
+        operationId: _o,
+        termsKey: _t,
+        ...payload
+      } = payloadForOrder(order) as Record<string, unknown>;
       (state.drafts ??= {})[order.customerId] = {
         ...payload,
         currency: order.quote?.currency ?? order.currency ?? 'UAH',

@@ -15,6 +15,7 @@ import { contextKey, keyOfPoint, lineKey, type OrderDraft } from '../sales-works
 import { CATALOG_OWN_TABS, type Catalog, type ProductList } from './catalog';
 import type { Check } from './check';
 import { routeParts, type Ctx } from './context';
+import type { GroupView } from './group-journey';
 import type { Quantities } from './quantity';
 import type { SalesComposition, SalesEntry, SalesHostUi } from './ui-state';
 
@@ -69,7 +70,7 @@ export interface ViewParts {
   catalog: Catalog;
   check: Check;
   quantities: Quantities;
-  groupView(point: string): Row;
+  groupView(point: string): GroupView;
   groupReturn(point: string): SalesViewModel['salesGroupReturn'];
   composition(point: string): { view: SalesComposition; ids: Set<string> | undefined; errors: Row[] } | null;
   cashSummary(point: string): Row;

@@ -1,22 +1,7 @@
-import { h, icon } from '../../core/ui';
+import { h } from '../../core/ui';
 import { attrs, issueText, route } from './values';
 
 type Attributes = Record<string, unknown>;
-
-const spaced = (text: string) => (text ? ` ${text}` : '');
-
-/** A button of a sales action: `data-action` is "sales-" + name. */
-export function action(
-  name: string,
-  label: unknown,
-  options: { class?: string; attrs?: Attributes; icon?: string } = {},
-): string {
-  const classes = `btn${options.class ? ` ${h(options.class)}` : ''}`;
-  return (
-    `<button type="button" class="${classes}" data-action="sales-${h(name)}"${spaced(attrs(options.attrs))}>` +
-    `${options.icon ? icon(options.icon) : ''}${h(label)}</button>`
-  );
-}
 
 export const link = (section: string, id: unknown, label: unknown, className = 'subtle-link'): string =>
   `<a class="${h(className)}" href="${h(route(section, id))}">${h(label)}</a>`;

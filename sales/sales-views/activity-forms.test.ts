@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { SalesSoon } from '../../core/ui';
 import { quoteSnapshot } from '../fixtures/quote-snapshot';
+import type { SalesFormType } from '../sales-controller';
 import { activityForm } from './activity-forms';
 import { manager, managerReview } from './manager';
 import { model } from './model';
@@ -39,7 +40,7 @@ const dom = (markup: string | null) => {
 
 describe('the activity forms', () => {
   test('a dispute may be saved without an amount; a promise and a payment report may not', () => {
-    const required = (type: string) =>
+    const required = (type: SalesFormType) =>
       dom(activityForm(model(state(), {}, 'c1'), type, 'c1')).querySelector<HTMLInputElement>('#sales-field-amount')!
         .required;
     expect(required('dispute')).toBe(false);

@@ -25,6 +25,8 @@ import { stock } from './stock';
 import { OUTCOMES, REASONS } from './tables';
 import type { Row, SalesForm, ScreenModel } from './types';
 import { unitOptions } from './values';
+import type { SalesFormType } from '../sales-controller';
+import { salesForm } from './actions';
 
 export const FORM_TITLES: Readonly<Record<string, string>> = {
   cash_collection: 'Приймання готівки',
@@ -95,7 +97,7 @@ function cashForm(m: ScreenModel, view: FormView): string {
     pageHeading(FORM_TITLES.cash_collection) +
     back(m) +
     contextCard(m) +
-    `<form class="card sales-form" ${attrs({ 'data-sales-form': 'cash_collection', 'data-customer': m.activeId, 'data-cash-entry': view.entryId })}>` +
+    `<form class="card sales-form" ${attrs({ ...salesForm('cash_collection'), 'data-customer': m.activeId, 'data-cash-entry': view.entryId })}>` +
     `<p>Контрагент: <b>${h(m.party?.name ?? '')}</b> · Договір: ${h(m.contract?.name ?? '')}</p>` +
     `<p><b>Готівка</b> · Отримує: ${h(user.name || user.id || 'Автора не визначено')}</p>` +
     select('currency', 'Валюта отриманих грошей', valueOf(view, 'currency', debtCurrency), currencies, {
@@ -125,7 +127,7 @@ function cashForm(m: ScreenModel, view: FormView): string {
   );
 }
 
-function debtForm(m: ScreenModel, type: string, view: FormView): string {
+function debtForm(m: ScreenModel, type: SalesFormType, view: FormView): string {
   const dispute = type === 'dispute';
   const invoiceId = String(valueOf(view, 'invoiceId'));
   const date =
@@ -155,7 +157,7 @@ function debtForm(m: ScreenModel, type: string, view: FormView): string {
         attrs: COMMENT_LIMIT,
       });
   return (
-    `<form class="card sales-form" ${attrs({ 'data-sales-form': type, 'data-customer': m.activeId, 'data-form-entry': view.entryId })}>` +
+    `<form class="card sales-form" ${attrs({ ...salesForm(type), 'data-customer': m.activeId, 'data-form-entry': view.entryId })}>` +
     field('amount', `Сума, ${m.debtCurrency}`, valueOf(view, 'amount'), {
       required: !dispute,
       error: errorOf(view, 'amount'),
@@ -192,7 +194,7 @@ function demandForm(m: ScreenModel, product: Row, view: FormView): string {
   ];
   const decimal = { inputmode: 'decimal', autocomplete: 'off' };
   return (
-    `<form class="card sales-form" ${attrs({ 'data-sales-form': 'demand', 'data-customer': m.activeId, 'data-form-entry': view.entryId })}>` +
+    `<form class="card sales-form" ${attrs({ ...salesForm('demand'), 'data-customer': m.activeId, 'data-form-entry': view.entryId })}>` +
     `<input type="hidden" name="productId" value="${h(productId)}"><h2>${h(product.name ?? productId)}</h2>` +
     (product.sku ? `<p class="sales-help">${h(product.sku)}</p>` : '') +
     stock(m, product) +
@@ -249,7 +251,7 @@ function taskForm(m: ScreenModel, task: Row, view: FormView): string {
       })),
   ];
   return (
-    `<form class="card sales-form" ${attrs({ 'data-sales-form': 'task_outcome', 'data-customer': m.activeId, 'data-form-entry': view.entryId })}>` +
+    `<form class="card sales-form" ${attrs({ ...salesForm('task_outcome'), 'data-customer': m.activeId, 'data-form-entry': view.entryId })}>` +
     `<input type="hidden" name="taskId" value="${h(task.id)}"><h2>${h(task.title)}</h2>` +
     taskOutcomeSummary(m.s, task, { all: true }) +
     `<p class="sales-help">До ${sentenceEnd(calendarDate(task.dueDate))} Результат обговорення не є фактом відвантаження.</p>` +
@@ -272,7 +274,7 @@ function taskForm(m: ScreenModel, task: Row, view: FormView): string {
 const unavailable = () => empty('Дані недоступні', 'Поверніться до картки клієнта.');
 
 /** The form of an activity type; `id` is the client of the debt forms, the product of a demand, the task of an outcome. */
-export function activityForm(m: ScreenModel, type: string, id: string): string {
+export function activityForm(m: ScreenModel, type: SalesFormType, id: string): string {
   const title = FORM_TITLES[type] ?? type;
   if (!m.ok) {
     return (

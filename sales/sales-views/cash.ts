@@ -1,14 +1,15 @@
 // Cash of the chosen point: the button that opens the taking of a payment, the visit actions, the delivery
 // state of a cash record and the card of cash not yet confirmed. The shown debt is never reduced here.
-import { action, calendarDate, h, number, route } from '../sales-ui';
+import { calendarDate, h, number, route } from '../sales-ui';
 import { amount } from './money';
 import type { Row, ScreenModel } from './types';
+import { actionButton } from './actions';
 
 export function cashAction(m: ScreenModel, label = 'Прийняти оплату', invoiceId?: string, extra = ''): string {
   const named = invoiceId ? 'Прийняти оплату готівкою за накладною' : 'Прийняти оплату готівкою';
   // The accessible name keeps the visible words, so a voice command by what is shown still finds the button.
   const name = named.includes(label) ? named : `${label}: оплата готівкою`;
-  return action('open-cash', label, {
+  return actionButton('sales-open-cash', label, {
     class: extra,
     attrs: {
       'data-customer': m.activeId,

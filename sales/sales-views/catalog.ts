@@ -13,6 +13,7 @@ import { signs, specifications } from './signs';
 import { browseStock, stock } from './stock';
 import type { Row, ScreenModel } from './types';
 import { signColor } from './values';
+import { salesAction } from './actions';
 
 const nameLink = (section: string, product: Row, baseUnit: string) =>
   `<a class="product-link sales-product-name" href="${h(route(section, product.id))}">${h(product.name ?? '')}` +
@@ -46,7 +47,7 @@ export function catalogRow(m: ScreenModel, product: Row, photo = false): string 
     `${color ? ` style="--sign-color: rgb(${color})"` : ''}>${photo ? productThumb(product as never, m.s, m.u) : ''}` +
     `${nameLink('sales-product', product, baseUnit)}<div class="sales-specs">${specifications(product, baseUnit)}</div>${stock(m, product)}${signs(m, product)}` +
     `${packingInfo(unit, false)}<p class="sales-unit-price">${shown}</p><div class="sales-product-actions">` +
-    `<button type="button" class="btn primary" data-action="sales-catalog-to-order" ${attrs({
+    `<button type="button" class="btn primary" ${salesAction('sales-catalog-to-order')} ${attrs({
       'data-customer': m.activeId,
       'data-product': product.id,
       disabled: !m.ok,

@@ -1,6 +1,7 @@
 // The clients list: search, order and pages over the snapshot's clients, with the clients of other
 // agents that the service finds in the online web workspace.
 import { attrs, empty, h, icon, list } from '../sales-ui';
+import { salesAction, salesSearch } from './actions';
 import { deliveryRoute } from './lookups';
 import { clampPage, pageCount, pager } from './pager';
 import { colleagueChip, routeChip } from './pieces';
@@ -65,8 +66,7 @@ function customerRow(m: ScreenModel, customer: Row, service: boolean): string {
     : `<button type="button" class="btn" ${attrs({ 'data-sales-window': 'info', 'data-customer': customer.id, 'aria-label': `Інформація: ${name}` })}>Інформація</button>`;
   const choose = service
     ? `<button type="button" class="btn primary" ${attrs({ 'data-action': 'open-colleague', 'data-customer': customer.id, 'aria-label': `Обрати контрагента: ${name}` })}>Обрати</button>`
-    : `<button type="button" class="btn${current ? '' : ' primary'}" ${attrs({
-        'data-action': 'sales-context',
+    : `<button type="button" class="btn${current ? '' : ' primary'}" ${salesAction('sales-context')} ${attrs({
         'data-customer': customer.id,
         'aria-label': current ? `Відкрити обраного контрагента: ${name}` : `Обрати контрагента: ${name}`,
       })}>${current ? 'Відкрити' : 'Обрати'}</button>`;
@@ -134,7 +134,7 @@ export function customers(m: ScreenModel): string {
     note = `<small class="sales-help">Серед ${group} показано перші збіги. Уточніть пошук.</small>`;
 
   return (
-    `<label class="search">${icon('search')}<input id="sales-customer-search" data-sales-search="customers" type="search" ${attrs(
+    `<label class="search">${icon('search')}<input id="sales-customer-search" ${attrs(salesSearch('customers'))} type="search" ${attrs(
       {
         value: typed,
         placeholder: 'Назва, місто, адреса, код, телефон або маршрут',

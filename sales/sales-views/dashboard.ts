@@ -12,6 +12,7 @@ import { listedDrafts } from './values';
 import { ORDER_STATUS_GROUPS } from './tables';
 import type { Row, ScreenModel } from './types';
 import { visitPlan } from './visit-plan';
+import { salesAction } from './actions';
 
 /** "Доброї ночі" before 5, "Доброго ранку" before 12, "Добрий день" before 18, else "Добрий вечір". */
 export function greeting(hour: number): string {
@@ -209,7 +210,7 @@ export function dashboard(m: ScreenModel, now: number = Date.now()): string {
           'Чернетки',
           number(drafts.length),
           drafts.length ? (draftsSum ? `на ${draftsSum}` : 'не надіслані') : 'усе надіслано',
-          ' data-action="sales-orders-tab" data-value="drafts"',
+          ` ${salesAction('sales-orders-tab')} data-value="drafts"`,
         )
       : '') +
     tile(
@@ -280,14 +281,14 @@ export function dashboard(m: ScreenModel, now: number = Date.now()): string {
     const copy = rowCopy(clientName(row.customerId), h(under), recordsSum(m, [row.draft as Row], draftOf) || '—');
     return row.open
       ? `<a href="${h(`#sales-order-lines/${encodeURIComponent(String(row.customerId))}`)}">${copy}</a>`
-      : `<button type="button" class="dash-row" data-action="sales-draft-open" data-id="${h(row.id)}">${copy}</button>`;
+      : `<button type="button" class="dash-row" ${salesAction('sales-draft-open')} data-id="${h(row.id)}">${copy}</button>`;
   });
   const draftsCard = draftsOn
     ? card(
         'Чернетки',
         drafts.length,
         drafts.length
-          ? '<a class="btn text-btn" href="#orders" data-action="sales-orders-tab" data-value="drafts">Усі</a>'
+          ? `<a class="btn text-btn" href="#orders" ${salesAction('sales-orders-tab')} data-value="drafts">Усі</a>`
           : '',
         draftRowsMarkup,
         'Незавершених замовлень немає',
@@ -298,7 +299,7 @@ export function dashboard(m: ScreenModel, now: number = Date.now()): string {
     .slice(0, 5)
     .map(
       (row) =>
-        `<button type="button" class="dash-row" data-action="sales-context" data-customer="${h(row.c.id)}" ` +
+        `<button type="button" class="dash-row" ${salesAction('sales-context')} data-customer="${h(row.c.id)}" ` +
         `title="Обрати контрагента">${rowCopy(clientName(row.c.id), `борг ${debts.sums(row.debtBy)}`, debts.sums(row.overdueBy), true)}</button>`,
     );
   const overdueCard = card(

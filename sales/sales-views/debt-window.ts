@@ -1,9 +1,10 @@
 // The window of one client's debt over the all-debts list: balances by contract and the unpaid invoices,
 // as the accounting system reports them, with the way to choose the client.
-import { action, empty, finite, h, list } from '../sales-ui';
+import { empty, finite, h, list } from '../sales-ui';
 import { businessDay, shortDay } from './dates';
 import { amount } from './money';
 import type { Row, ScreenModel } from './types';
+import { actionButton } from './actions';
 
 const UNDATED = '9999';
 
@@ -100,7 +101,7 @@ export function debtWindow(m: ScreenModel, customerId: string): string {
 
   return (
     `<div class="work-window debt-window">${markup}<div class="work-window-foot">` +
-    action('context', 'Обрати контрагента', { class: 'primary', attrs: { 'data-customer': customerId } }) +
+    actionButton('sales-context', 'Обрати контрагента', { class: 'primary', attrs: { 'data-customer': customerId } }) +
     '<p class="sales-help">Борг оновлюється з обліку. Щоб прийняти оплату чи зафіксувати домовленість, оберіть контрагента.</p></div></div>'
   );
 }

@@ -13,6 +13,7 @@ import { clientFrame, detailAttrs } from './pieces';
 import { pointDebts } from './point-panel';
 import { activityLabel, DEBT_PAGE_SIZES, pageSize, statusLabel } from './tables';
 import type { Row, ScreenModel } from './types';
+import { salesAction, salesSearch } from './actions';
 
 const collator = new Intl.Collator('uk');
 const lower = (value: unknown) => String(value ?? '').toLocaleLowerCase('ru-RU');
@@ -69,7 +70,7 @@ export function debtList(m: ScreenModel): string {
   const page = Number.isSafeInteger(m.u?.salesDebtPage) ? clampPage(m.u.salesDebtPage, pages) : 0;
   const shown = found.slice(page * size, page * size + size);
   const chip = (value: string, label: string) =>
-    `<button type="button" class="chip${show === value ? ' active' : ''}" data-action="sales-debt-filter" ` +
+    `<button type="button" class="chip${show === value ? ' active' : ''}" ${salesAction('sales-debt-filter')} ` +
     `${attrs({ 'data-name': 'show', 'data-value': value, 'aria-pressed': show === value ? 'true' : 'false' })}>${label}</button>`;
   const option = (value: string, label: string, chosen: string) =>
     `<option value="${value}"${value === chosen ? ' selected' : ''}>${label}</option>`;
@@ -93,7 +94,7 @@ export function debtList(m: ScreenModel): string {
       number(all.length),
       `з боргом ${totals.withDebt} · без боргу ${all.length - totals.withDebt}`,
     ) +
-    `</div><div class="sales-debt-tools"><label class="search">${icon('search')}<input type="search" id="sales-customer-search" data-sales-search="customers" ${attrs(
+    `</div><div class="sales-debt-tools"><label class="search">${icon('search')}<input type="search" id="sales-customer-search" ${attrs(salesSearch('customers'))} ${attrs(
       {
         value: m.u?.salesCustomerQuery ?? '',
         placeholder: 'Назва, місто, адреса, код, телефон або маршрут',

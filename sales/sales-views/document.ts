@@ -11,6 +11,7 @@ import { orderCheck } from './order-check';
 import { CHECK_SHORT } from './tables';
 import { contextView } from './terms';
 import type { Row, SalesComposition, ScreenModel } from './types';
+import { salesAction } from './actions';
 
 const linesOf = (m: ScreenModel) => list<Row>(m.draft?.lines);
 const pointAttrs = (m: ScreenModel, extra: Row = {}) => attrs({ 'data-customer': m.activeId, ...extra });
@@ -58,9 +59,9 @@ export function orderBar(m: ScreenModel, composition = false): string {
   if (!composition) {
     return (
       '<footer class="sales-order-bar" aria-label="Підсумок чернетки">' +
-      `<button type="button" class="btn text-btn sales-compose-link" data-action="sales-lines" ${pointAttrs(m)}>У замовленні ${lines.length} ` +
+      `<button type="button" class="btn text-btn sales-compose-link" ${salesAction('sales-lines')} ${pointAttrs(m)}>У замовленні ${lines.length} ` +
       `<b>${total}</b><span class="sales-sr-only"> · відкрити весь склад замовлення</span></button>` +
-      `<button type="button" class="btn primary full" data-action="sales-lines" ${pointAttrs(m)}>До замовлення</button>` +
+      `<button type="button" class="btn primary full" ${salesAction('sales-lines')} ${pointAttrs(m)}>До замовлення</button>` +
       '<small>Чернетка · умови ще не погоджено</small></footer>'
     );
   }
@@ -69,7 +70,7 @@ export function orderBar(m: ScreenModel, composition = false): string {
   return (
     `<footer class="sales-order-bar is-check-${state || 'none'}" aria-label="Підсумок і передавання замовлення">` +
     `<div class="sales-composition-total">Усього · позицій ${lines.length} <b>${total}</b></div>` +
-    `<button type="button" class="btn primary full" data-action="sales-confirm" ${pointAttrs(m, { disabled: !checkPermits(m) })}>` +
+    `<button type="button" class="btn primary full" ${salesAction('sales-confirm')} ${pointAttrs(m, { disabled: !checkPermits(m) })}>` +
     `${state === 'offline' ? 'Зберегти для надсилання' : 'Передати замовлення'}</button>` +
     `<small class="sales-order-bar-status is-${state || 'none'}">${h(status)}</small></footer>`
   );
@@ -82,7 +83,7 @@ export function catalogSummary(m: ScreenModel): string {
     return (
       `<aside class="card apple-order-summary sales-doc-side" aria-label="Замовлення">${head}` +
       '<p class="sales-help">Замовлення порожнє. Додайте товари з підбору.</p>' +
-      `<button type="button" class="btn full" data-action="sales-lines" ${pointAttrs(m)}>До замовлення</button></aside>`
+      `<button type="button" class="btn full" ${salesAction('sales-lines')} ${pointAttrs(m)}>До замовлення</button></aside>`
     );
   }
   const rows = lines
@@ -94,7 +95,7 @@ export function catalogSummary(m: ScreenModel): string {
       const total = lineTotal(m, line.productId);
       const cannot = !product || !unit;
       const step = (delta: string, label: string, text: string) =>
-        `<button type="button" class="btn quantity-step" data-action="sales-qty-step" ${pointAttrs(m, {
+        `<button type="button" class="btn quantity-step" ${salesAction('sales-qty-step')} ${pointAttrs(m, {
           'data-product': line.productId,
           'data-delta': delta,
           'aria-label': `${label}: ${name}`,
@@ -108,7 +109,7 @@ export function catalogSummary(m: ScreenModel): string {
       return (
         `<div class="sales-side-line"><p><span>${h(name)}</span>${typeof total === 'number' ? ` <b>${amount(total, m.orderCurrency)}</b>` : ''}</p>` +
         `<div class="sales-side-qty">${step('-1', 'Зменшити кількість', '−')}<b>${quantity(line.qty, baseUnit)}</b>${step('1', 'Збільшити кількість', '+')}` +
-        `<button type="button" class="btn sales-side-remove" data-action="sales-remove" ${pointAttrs(m, {
+        `<button type="button" class="btn sales-side-remove" ${salesAction('sales-remove')} ${pointAttrs(m, {
           'data-product': line.productId,
           'aria-label': `Прибрати із замовлення: ${name}`,
           title: 'Прибрати із замовлення',
@@ -120,7 +121,7 @@ export function catalogSummary(m: ScreenModel): string {
     `<aside class="card apple-order-summary sales-doc-side" aria-label="Замовлення">${head}` +
     `<div class="apple-summary-lines" data-keep-scroll="side-order">${rows}</div>` +
     `<div class="apple-summary-total">Разом <b>${amount(m.quote?.totalMinor, m.orderCurrency)}</b></div>` +
-    `<button type="button" class="btn primary full" data-action="sales-lines" ${pointAttrs(m)}>До замовлення</button></aside>`
+    `<button type="button" class="btn primary full" ${salesAction('sales-lines')} ${pointAttrs(m)}>До замовлення</button></aside>`
   );
 }
 
@@ -137,7 +138,7 @@ export function quickRepeat(m: ScreenModel): string {
   const count = shipments.filter((row) => (row.orderId ?? row.id) === orderId).length;
   const waiting = pointWaiting(m, m.activeId);
   return (
-    `<div class="sales-quick-repeat"><button type="button" class="btn" data-action="sales-repeat" ${pointAttrs(m, {
+    `<div class="sales-quick-repeat"><button type="button" class="btn" ${salesAction('sales-repeat')} ${pointAttrs(m, {
       'data-order': orderId,
       disabled: waiting || !m.ok,
     })}>Повторити останнє замовлення</button><p class="sales-help">${calendarDate(last.date)} · ${count} поз. · Ціни й наявність перевіримо.` +
@@ -149,7 +150,7 @@ function missingLine(m: ScreenModel, line: Row): string {
   return (
     `<div class="card sales-composition-missing"><h3>${h(line.name || line.sku || line.productId)}</h3>` +
     notice('Товар недоступний у поточному каталозі. Кількість збережено.', true) +
-    `<p>Кількість ${quantity(line.qty, line.baseUnit ?? '')}</p><button type="button" class="btn" data-action="sales-remove" ${pointAttrs(
+    `<p>Кількість ${quantity(line.qty, line.baseUnit ?? '')}</p><button type="button" class="btn" ${salesAction('sales-remove')} ${pointAttrs(
       m,
       {
         'data-product': line.productId,
@@ -167,7 +168,7 @@ function search(m: ScreenModel, shown: number, all: number): string {
     'data-draft-id': search.draftId,
   };
   const clear = query
-    ? `<button type="button" class="btn sales-clear-search" data-action="sales-composition-clear" ${pointAttrs(m, {
+    ? `<button type="button" class="btn sales-clear-search" ${salesAction('sales-composition-clear')} ${pointAttrs(m, {
         ...hooks,
         'aria-label': 'Очистити пошук у замовленні',
       })}>${icon('close')}</button>`
@@ -191,7 +192,7 @@ function search(m: ScreenModel, shown: number, all: number): string {
 
 export function undoNotice(m: ScreenModel): string {
   if (m.u?.undoLine?.customerId !== m.activeId) return '';
-  return `<div class="undo-notice" role="status">Позицію прибрано. <button type="button" class="btn text-btn" data-action="sales-undo" ${pointAttrs(m)}>Повернути</button></div>`;
+  return `<div class="undo-notice" role="status">Позицію прибрано. <button type="button" class="btn text-btn" ${salesAction('sales-undo')} ${pointAttrs(m)}>Повернути</button></div>`;
 }
 
 export function composition(m: ScreenModel): string {
@@ -215,12 +216,12 @@ export function composition(m: ScreenModel): string {
     : `<a class="btn primary sales-doc-pick" href="${h(route('sales-context', m.activeId))}">Обрати умови</a>`;
   const tools =
     `<div class="sales-composition-shortcuts sales-doc-tools">${pick}` +
-    `<button type="button" class="btn" data-action="sales-open-bulk" ${pointAttrs(m, { disabled: !m.ok })}>Ввести список</button>` +
+    `<button type="button" class="btn" ${salesAction('sales-open-bulk')} ${pointAttrs(m, { disabled: !m.ok })}>Ввести список</button>` +
     (errors
-      ? `<button type="button" class="btn" data-action="sales-composition-errors" ${pointAttrs(m)}>Виправити кількість · ${errors}</button>`
+      ? `<button type="button" class="btn" ${salesAction('sales-composition-errors')} ${pointAttrs(m)}>Виправити кількість · ${errors}</button>`
       : '') +
     (pending.length
-      ? `<button type="button" class="btn text-btn" data-action="sales-composition-growth" ${pointAttrs(m)}>Додатково · ${pending.length}</button>`
+      ? `<button type="button" class="btn text-btn" ${salesAction('sales-composition-growth')} ${pointAttrs(m)}>Додатково · ${pending.length}</button>`
       : '') +
     `<span class="sales-doc-tools-rest"><a class="btn text-btn sales-doc-list" href="${h(route('point-orders', m.activeId))}">← До списку замовлень</a></span></div>`;
   const unsaved = unsavedQuantity(m)

@@ -2,10 +2,12 @@
 // outcome form drawn for the task's own point.
 import { pageHeading, soon, type SalesSoon } from '../../core/ui';
 import { customerInsightsView } from '../../field/customer-insights';
-import { action, h, icon, list } from '../sales-ui';
+import { h, icon, list } from '../sales-ui';
 import { activityForm, FORM_TITLES } from './activity-forms';
 import { model } from './model';
 import type { Row, ScreenModel } from './types';
+import { actionButton } from './actions';
+import type { SalesFormType } from '../sales-controller';
 
 type DebtPage = ((m: ScreenModel, id: string) => string) | undefined;
 
@@ -32,7 +34,7 @@ export function formWindow(m: ScreenModel, body: string, label: string, extra: s
 /** The window of a debt form's route: the in-development card while its switch is on, else the form. */
 export function paymentWindow(
   m: ScreenModel,
-  type: string,
+  type: SalesFormType,
   debtPage: DebtPage,
   soonFlag?: keyof SalesSoon,
   formClass = '',
@@ -60,6 +62,6 @@ export function infoWindow(m: ScreenModel, customerId: string): string {
   return (
     `<div class="work-window info-window">${pageHeading(customer.name ?? customerId, place)}` +
     customerInsightsView(m.s as never, m.u, customerId, false) +
-    `<div class="work-window-foot">${action('context', 'Обрати контрагента', { class: 'primary', attrs: { 'data-customer': customerId } })}</div></div>`
+    `<div class="work-window-foot">${actionButton('sales-context', 'Обрати контрагента', { class: 'primary', attrs: { 'data-customer': customerId } })}</div></div>`
   );
 }

@@ -1,7 +1,7 @@
 // The page "Історія з 1С" of a point: the accounting system's documents of the point, newest first,
 // each folding open into its lines, with a search over numbers, dates and products and filters by kind and period.
 import { pageHeading } from '../../core/ui';
-import { action, calendarDate, empty, finite, h, icon, list, number, quantity } from '../sales-ui';
+import { attrs, calendarDate, empty, finite, h, icon, list, number, quantity } from '../sales-ui';
 import { historyPeriodEnd, shortDate } from './dates';
 import { scrollingLines } from './debt-window';
 import { documentNumber, historyDocument } from './lookups';
@@ -9,6 +9,7 @@ import { amount, currencySums } from './money';
 import { clientFrame, detailAttrs } from './pieces';
 import { HISTORY_KINDS, HISTORY_PERIODS } from './tables';
 import type { RenderContext, Row, ScreenModel } from './types';
+import { actionButton, salesSearch } from './actions';
 
 const DAY_MS = 86_400_000;
 const lower = (value: unknown) => String(value ?? '').toLocaleLowerCase('ru-RU');
@@ -150,7 +151,9 @@ function documentCard(m: ScreenModel, doc: HistoryDoc): string {
     : `<b>${kind}</b>`;
   const repeat = doc.returned
     ? ''
-    : action('repeat', 'Повторити в новій чернетці', { attrs: { 'data-order': doc.id, 'data-customer': m.activeId } });
+    : actionButton('sales-repeat', 'Повторити в новій чернетці', {
+        attrs: { 'data-order': doc.id, 'data-customer': m.activeId },
+      });
   return (
     `<details class="card history-doc${doc.returned ? ' is-return' : ''}" ${detailAttrs(m, 'history-doc', doc.id)}><summary>` +
     `<span class="history-doc-title">${title} ${historyRefs(doc)}</span>` +
@@ -176,7 +179,7 @@ function chips(
 ): string {
   return `<div class="history-filters" role="group" aria-label="${h(label)}">${table
     .map(([value, text]) =>
-      action('history-filter', text, {
+      actionButton('sales-history-filter', text, {
         class: `chip${value === current ? ' active' : ''}`,
         attrs: {
           'data-name': name,
@@ -208,7 +211,7 @@ export function historyV2(m: ScreenModel): string {
     const total = addSums(found);
     tools =
       `<div class="history-toolbar"><label class="search history-search">${icon('search')}<input type="search" id="sales-history-search" ` +
-      `data-sales-search="history" value="${h(m.u?.historyQuery ?? '')}" placeholder="Номер документа, дата або товар" ` +
+      `${attrs(salesSearch('history'))} value="${h(m.u?.historyQuery ?? '')}" placeholder="Номер документа, дата або товар" ` +
       'aria-label="Пошук в історії" autocomplete="off"></label>' +
       chips(m, 'historyKind', 'Тип документа', HISTORY_KINDS, filter.kind) +
       chips(m, 'historyPeriod', 'Період', HISTORY_PERIODS, filter.period) +
@@ -217,7 +220,7 @@ export function historyV2(m: ScreenModel): string {
       (filtered ? `Знайдено ${number(found.length)} із ${number(docs.length)}` : `Документів: ${number(docs.length)}`) +
       (total ? ` · на суму ${currencySums(m, total)}` : '') +
       (filtered
-        ? action('history-filter', 'Скинути', {
+        ? actionButton('sales-history-filter', 'Скинути', {
             class: 'text-btn history-reset',
             attrs: { 'data-name': 'reset', 'data-value': '', 'data-customer': m.activeId },
           })

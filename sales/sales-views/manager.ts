@@ -1,11 +1,26 @@
 // The manager's screens: the queue of situations that need a decision, and the review of one activity with
 // the decisions this device holds for it. What is decided leaves through the form's submit.
 import { badge, pageHeading } from '../../core/ui';
-import { calendarDate, empty, field, finite, h, icon, issues, list, notice, number, route, select } from '../sales-ui';
+import {
+  attrs,
+  calendarDate,
+  empty,
+  field,
+  finite,
+  h,
+  icon,
+  issues,
+  list,
+  notice,
+  number,
+  route,
+  select,
+} from '../sales-ui';
 import { amount } from './money';
 import { detailAttrs, taskLinks } from './pieces';
 import { REASONS, OUTCOMES, activityLabel, statusLabel } from './tables';
 import type { Row, SalesForm, ScreenModel } from './types';
+import { salesAction, salesForm } from './actions';
 
 const isManager = (m: ScreenModel) => m.s?.user?.role === 'manager';
 const labelOf = (table: ReadonlyArray<readonly [string, string]>, key: unknown) =>
@@ -51,7 +66,7 @@ export function manager(m: ScreenModel): string {
     heading +
     taskLinks(m) +
     '<p class="sales-help">Ситуації, що потребують рішення, за доступними клієнтами. Замовлення, відвантаження й оплата — різні події.</p>' +
-    `<button type="button" class="btn" data-action="sales-exceptions-refresh">${icon('sync')}Оновити чергу</button>` +
+    `<button type="button" class="btn" ${salesAction('sales-exceptions-refresh')}>${icon('sync')}Оновити чергу</button>` +
     `<div class="sales-exceptions">${body}</div>`
   );
 }
@@ -154,7 +169,7 @@ export function managerReview(m: ScreenModel, activityId: string): string {
     activitySummary(m, activity) +
     earlier +
     conflictNotice +
-    '<form class="card sales-form" data-sales-form="manager_review">' +
+    `<form class="card sales-form" ${attrs(salesForm('manager_review'))}>` +
     `<input type="hidden" name="activityId" value="${h(activityId)}"><input type="hidden" name="baseVersion" value="${h(baseVersion)}">` +
     select('status', 'Рішення', values.status ?? review.status ?? 'in_progress', DECISIONS, {
       required: true,

@@ -7,6 +7,7 @@ import { orderSum, recordTotal } from './money';
 import { detailAttrs } from './pieces';
 import { businessZone } from '../zoned-time';
 import type { Row, ScreenModel } from './types';
+import { salesAction } from './actions';
 
 const PROBLEMS = new Set(['conflict', 'rejected', 'local_rejected']);
 
@@ -45,14 +46,14 @@ export function orderCard(m: ScreenModel, order: Row): string {
     app && order.status === 'pending' && order.deliveryState !== 'unknown' ? queuedLook(order as never, true) : order;
   const mine = m.customer && order.customerId === m.activeId;
   const repeat = mine
-    ? `<button type="button" class="btn" data-action="sales-repeat" ${attrs({
+    ? `<button type="button" class="btn" ${salesAction('sales-repeat')} ${attrs({
         'data-customer': order.customerId,
         'data-order': order.id,
         disabled: !m.ok || pointWaiting(m, order.customerId),
       })}>Повторити замовлення</button>`
     : '';
   const revise = PROBLEMS.has(order.status)
-    ? `<button type="button" class="btn" data-action="revise-order" ${attrs({ 'data-id': order.id })}>Погодити й виправити</button>`
+    ? `<button type="button" class="btn" ${salesAction('revise-order')} ${attrs({ 'data-id': order.id })}>Погодити й виправити</button>`
     : '';
   const print = `<a class="btn" href="${h(route('print', order.id))}">${app ? 'PDF' : 'Друк / PDF'}</a>`;
   const doubt =

@@ -6,6 +6,7 @@ import { baseSummary, checkState, lineIssue, quoteIssues } from './check';
 import { amount } from './money';
 import { quantityErrors } from './permits';
 import type { Row, ScreenModel } from './types';
+import { salesAction } from './actions';
 
 const nameOf = (m: ScreenModel, productId: unknown) => String(m.product(productId)?.name ?? productId ?? '');
 
@@ -68,7 +69,7 @@ export function orderCheck(m: ScreenModel, now = Date.now()): string {
   ];
   const errors = quantityErrors(m);
   const retry = ['error', 'blocked', 'offline'].includes(state)
-    ? `<div class="sales-order-check-head"><button type="button" class="btn text-btn" data-action="sales-review" ${attrs(
+    ? `<div class="sales-order-check-head"><button type="button" class="btn text-btn" ${salesAction('sales-review')} ${attrs(
         {
           'data-customer': m.activeId,
           disabled: !!m.u?.busy || errors,

@@ -12,6 +12,7 @@ import { ORDER_PAGE_SIZES, ORDER_STATUS_GROUPS, pageSize } from './tables';
 import { contextView } from './terms';
 import type { Row, ScreenModel } from './types';
 import { listedDrafts } from './values';
+import { salesAction, salesSearch } from './actions';
 
 const lower = (value: unknown) => String(value ?? '').toLocaleLowerCase('ru-RU');
 const wordsOf = (text: unknown) => lower(text).trim().split(/\s+/).filter(Boolean);
@@ -73,12 +74,12 @@ function filters(m: ScreenModel, filtered: boolean, size: number): string {
     `<div class="order-filters">${DATE_FIELD('from', 'Від', 'Замовлення від дати', chosen.from)}${DATE_FIELD('to', 'До', 'Замовлення до дати', chosen.to)}` +
     `<label class="field-label">Статус <select data-sales-order-filter="status" aria-label="Статус замовлення">${status}</select></label>` +
     `<label class="field-label">На сторінці <select data-sales-order-filter="size" aria-label="Замовлень на сторінці">${sizes}</select></label>` +
-    `${filtered ? '<button type="button" class="btn text-btn" data-action="sales-order-reset">Скинути</button>' : ''}</div>`
+    `${filtered ? `<button type="button" class="btn text-btn" ${salesAction('sales-order-reset')}>Скинути</button>` : ''}</div>`
   );
 }
 
 const searchField = (m: ScreenModel, placeholder: string, label: string) =>
-  `<label class="search">${icon('search')}<input type="search" id="sales-order-search" data-sales-search="orders" ${attrs(
+  `<label class="search">${icon('search')}<input type="search" id="sales-order-search" ${attrs(salesSearch('orders'))} ${attrs(
     {
       value: m.u?.salesOrderQuery ?? '',
       placeholder,
@@ -135,13 +136,13 @@ export function draftList(m: ScreenModel, rows: Row[], point = false): string {
         : 'зберігається…';
       const open = row.open
         ? `<a class="btn" href="${h(route('sales-order-lines', row.customerId))}">Продовжити</a>`
-        : `<button type="button" class="btn" data-action="sales-draft-open" ${attrs({ 'data-id': row.id })}>Відкрити</button>`;
-      const remove = `<button type="button" class="btn danger" data-action="sales-draft-delete" ${attrs({ 'data-id': row.id, disabled: confirming === row.id })}>Видалити</button>`;
+        : `<button type="button" class="btn" ${salesAction('sales-draft-open')} ${attrs({ 'data-id': row.id })}>Відкрити</button>`;
+      const remove = `<button type="button" class="btn danger" ${salesAction('sales-draft-delete')} ${attrs({ 'data-id': row.id, disabled: confirming === row.id })}>Видалити</button>`;
       const about = [contract?.name, draft.note].filter(Boolean).map(h).join(' · ');
       const question =
         confirming === row.id
-          ? `<tr class="sales-draft-confirm"><td colspan="5">Видалити чернетку? <button type="button" class="btn danger" data-action="sales-draft-delete" ${attrs({ 'data-id': row.id })}>Так, видалити</button>` +
-            ' <button type="button" class="btn" data-action="sales-draft-delete-cancel">Ні</button></td></tr>'
+          ? `<tr class="sales-draft-confirm"><td colspan="5">Видалити чернетку? <button type="button" class="btn danger" ${salesAction('sales-draft-delete')} ${attrs({ 'data-id': row.id })}>Так, видалити</button>` +
+            ` <button type="button" class="btn" ${salesAction('sales-draft-delete-cancel')}>Ні</button></td></tr>`
           : '';
       return (
         `<tr><th scope="row">${h(byId(m.snapshot?.customers, row.customerId)?.name ?? 'Контрагент недоступний')}${row.open ? ' <span class="badge info">Відкрита</span>' : ''}` +
@@ -162,7 +163,7 @@ function heading(m: ScreenModel, point: boolean, drafts: boolean): string {
   if (m.customer && point && lines) {
     aside =
       (drafts
-        ? `<button type="button" class="btn" data-action="sales-draft-new" ${attrs({
+        ? `<button type="button" class="btn" ${salesAction('sales-draft-new')} ${attrs({
             'data-customer': m.activeId,
             'data-open': '1',
             'aria-label': 'Нове замовлення: поточну чернетку буде збережено у списку',
@@ -188,7 +189,7 @@ export function orders(m: ScreenModel, point = false): string {
   if (drafts) {
     const tabButton = (value: string, label: string) =>
       `<button type="button" class="chip${tab === value ? ' active' : ''}" role="tab" ` +
-      `data-action="sales-orders-tab" ${attrs({ 'data-value': value, 'aria-selected': tab === value ? 'true' : 'false' })}>${label}</button>`;
+      `${salesAction('sales-orders-tab')} ${attrs({ 'data-value': value, 'aria-selected': tab === value ? 'true' : 'false' })}>${label}</button>`;
     page +=
       `<div class="sales-tabs" role="tablist" aria-label="Замовлення та чернетки">${tabButton('orders', 'Замовлення')}` +
       `${tabButton('drafts', `Чернетки${rows.length ? ` · ${rows.length}` : ''}`)}</div>`;
@@ -196,7 +197,7 @@ export function orders(m: ScreenModel, point = false): string {
   if (!point && m.customer) {
     const own = !!narrow;
     const button = (value: string, label: string, on: boolean) =>
-      `<button type="button" class="chip${on ? ' active' : ''}" data-action="sales-orders-point" ` +
+      `<button type="button" class="chip${on ? ' active' : ''}" ${salesAction('sales-orders-point')} ` +
       `${attrs({ 'data-point': value, 'aria-pressed': on ? 'true' : 'false' })}>${label}</button>`;
     page += `<div class="sales-tabs" role="group" aria-label="Чиї замовлення показувати">${button('', 'Усі', !own)}${button(m.activeId, 'Обраний контрагент', own)}</div>`;
   }

@@ -1,5 +1,7 @@
 // The pager of the sales lists: first, previous, current, next and last page, gaps marked.
+import type { SalesAction } from '../sales-controller';
 import { attrs, h } from '../sales-ui';
+import { salesAction } from './actions';
 
 /** The page index to show: a whole number kept within the pages, else the first page. */
 export const clampPage = (value: unknown, pages: number): number =>
@@ -15,12 +17,11 @@ export function pagerNumbers(current: number, pages: number): Array<number | nul
   return shown.flatMap((page, index) => (index && page - shown[index - 1] > 1 ? [null, page] : [page]));
 }
 
-/** The pager's markup, only with more than one page; `action` is the full `data-action`. */
-export function pager(label: string, action: string, current: number, pages: number): string {
+/** The pager's markup, only with more than one page. */
+export function pager(label: string, action: SalesAction, current: number, pages: number): string {
   if (pages <= 1) return '';
   const button = (page: number, text: string, own = false) =>
-    `<button type="button" class="btn order-page${own ? ' is-current' : ''}" ${attrs({
-      'data-action': action,
+    `<button type="button" class="btn order-page${own ? ' is-current' : ''}" ${salesAction(action)} ${attrs({
       'data-page': page,
       'aria-current': own ? 'page' : undefined,
       disabled: page < 0 || page >= pages,

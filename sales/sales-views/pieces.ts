@@ -1,6 +1,7 @@
 // Small markup pieces that several sales pages share.
 import { h, icon, notice, attrs } from '../sales-ui';
 import type { Row, ScreenModel } from './types';
+import { salesAction } from './actions';
 
 export const wrap = (markup: string): string => `<section class="sales-v2">${markup}</section>`;
 
@@ -30,7 +31,7 @@ export function clientFrame(m: ScreenModel): string {
 export function groupReturnAction(m: ScreenModel): string {
   const back = m.u?.salesGroupReturn;
   if (!back) return '';
-  return `<button type="button" class="btn sales-back" data-action="sales-group-return" ${attrs({
+  return `<button type="button" class="btn sales-back" ${salesAction('sales-group-return')} ${attrs({
     'data-customer': m.activeId,
     'data-group-return': back.id,
     'data-group-scope': m.u.salesGroupScope,
@@ -42,7 +43,7 @@ const inDraft = (m: ScreenModel, productId: unknown) =>
 
 export function laterButton(m: ScreenModel, recommendation: Row): string {
   if (inDraft(m, recommendation?.productId)) return '';
-  return `<button type="button" class="btn text-btn" data-action="sales-later" ${attrs({
+  return `<button type="button" class="btn text-btn" ${salesAction('sales-later')} ${attrs({
     'data-customer': m.activeId,
     'data-product': recommendation.productId,
     'data-rec': recommendation.id,
@@ -54,7 +55,7 @@ export function undoRecommendation(m: ScreenModel): string {
   if (!undo || undo.customerId !== m.activeId) return '';
   return (
     `<p class="undo-notice" role="status">Пропозицію відкладено на 14 днів. <button type="button" class="btn text-btn" ` +
-    `data-action="sales-undo-feedback" ${attrs({ 'data-customer': m.activeId })}>Повернути</button></p>`
+    `${salesAction('sales-undo-feedback')} ${attrs({ 'data-customer': m.activeId })}>Повернути</button></p>`
   );
 }
 

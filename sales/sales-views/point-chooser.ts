@@ -4,6 +4,7 @@ import { attrs, h, icon, list } from '../sales-ui';
 import { businessZone } from '../zoned-time';
 import { dayIn } from './dates';
 import type { RenderContext, Row } from './types';
+import { salesAction, salesSearch } from './actions';
 
 const SHOWN = 12;
 const DRAFTS_SHOWN = 8;
@@ -30,7 +31,7 @@ function chooserRow(state: Row | null | undefined, customer: Row, activeId: stri
     .join(' · ');
   const lines = draftLines(state, id);
   return (
-    `<button type="button" class="point-chooser-row${current ? ' is-current' : ''}" data-action="sales-context" ${attrs({ 'data-customer': id })}>` +
+    `<button type="button" class="point-chooser-row${current ? ' is-current' : ''}" ${salesAction('sales-context')} ${attrs({ 'data-customer': id })}>` +
     `<span class="point-chooser-copy"><strong>${h(customer.name ?? id)}</strong>${under ? `<small>${under}</small>` : ''}</span>` +
     (note ? `<span class="point-chooser-note">${h(note)}</span>` : '') +
     (lines > 0 ? `<span class="point-chooser-draft">чернетка · ${lines}</span>` : '') +
@@ -127,7 +128,7 @@ export function pointChooser(
   const search = `<label class="search">${icon('search')}<input ${attrs({
     id: 'point-panel-search',
     type: 'search',
-    'data-sales-search': 'point',
+    ...salesSearch('point'),
     value: String(u?.pointQuery ?? ''),
     placeholder: 'Назва, адреса або код контрагента',
     'aria-label': 'Пошук контрагента',

@@ -9,6 +9,7 @@ import { pointChooser } from './point-chooser';
 import { POINT_TABS, POINT_TAB_OF } from './tables';
 import type { RenderContext, Row, ScreenModel } from './types';
 import { contractLabel } from './values';
+import { salesAction } from './actions';
 
 const currencyOf = (m: ScreenModel, contract: Row | undefined) =>
   String(contract?.settlementCurrency || contract?.currency || m.snapshot?.currency || 'UAH');
@@ -149,7 +150,7 @@ const joined = (...parts: unknown[]) =>
 
 const actions = (state: Row, u: RenderContext, activeId: string) =>
   `<div class="point-panel-actions">${pointChooser(state, u, activeId, '<span class="btn">Інший контрагент</span>')}` +
-  '<button type="button" class="btn point-panel-close" data-action="sales-all-points">Закрити контрагента</button></div>';
+  `<button type="button" class="btn point-panel-close" ${salesAction('sales-all-points')}>Закрити контрагента</button></div>`;
 
 function routeOf(value: unknown): { section: string; id: string } {
   const [section = '', id = ''] = String(value ?? '').split('/');
@@ -273,6 +274,6 @@ export function pointHead(m: ScreenModel, choose = true): string {
     (choose ? '<a class="btn" href="#sales-context">Обрати іншого контрагента</a>' : '') +
     `<a class="btn" href="${h(route('sales-context', m.activeId))}">Договір і склад</a>` +
     `<a class="btn" href="${h(route('customer-insights', m.activeId))}">Інформація</a>` +
-    '<button type="button" class="btn point-card-reset" data-action="sales-all-points">Закрити контрагента</button></div></div>'
+    `<button type="button" class="btn point-card-reset" ${salesAction('sales-all-points')}>Закрити контрагента</button></div></div>`
   );
 }

@@ -12,6 +12,7 @@ import { signs, specifications } from './signs';
 import { stock } from './stock';
 import type { Row, ScreenModel } from './types';
 import { entryBaseQty, lapsedScope, signColor } from './values';
+import { salesAction } from './actions';
 
 export interface RowOptions {
   photo?: boolean;
@@ -86,7 +87,7 @@ function lastPurchase(
   const day = shortDay(last.date);
   const name = String(product.name ?? '');
   if (!line && !entryBlocked(m, product, price.known)) {
-    return `<p class="sales-last-buy"><button type="button" class="btn text-btn sales-last-add" data-action="sales-add-last" ${attrs(
+    return `<p class="sales-last-buy"><button type="button" class="btn text-btn sales-last-add" ${salesAction('sales-add-last')} ${attrs(
       {
         ...productAttrs(m, product),
         'data-rec': rec?.id,
@@ -121,7 +122,7 @@ export function nextProduct(m: ScreenModel, product: Row, line: Row | undefined)
     return '';
   if (last.contextKey !== entryContext(m) || last.draftId !== m.draft?.id) return '';
   if (here !== 'catalog' && !here.startsWith('customer/')) return '';
-  return `<div class="sales-next-product"><span>Збережено на пристрої</span><button type="button" class="btn" data-action="sales-next-product" ${attrs(
+  return `<div class="sales-next-product"><span>Збережено на пристрої</span><button type="button" class="btn" ${salesAction('sales-next-product')} ${attrs(
     {
       'data-customer': m.activeId,
       disabled: !!m.u?.busy,
@@ -132,7 +133,7 @@ export function nextProduct(m: ScreenModel, product: Row, line: Row | undefined)
 export function productGroupAction(m: ScreenModel, product: Row): string {
   const group = typeof m.u?.salesProductGroup === 'function' ? m.u.salesProductGroup(product?.id) : undefined;
   if (!group || !m.u?.salesGroupScope) return '';
-  return `<button type="button" class="btn text-btn" data-action="sales-product-group" ${attrs({
+  return `<button type="button" class="btn text-btn" ${salesAction('sales-product-group')} ${attrs({
     'data-customer': m.activeId,
     'data-product': product.id,
     'data-group': group.id,
@@ -162,7 +163,7 @@ function rowMenu(
   const name = String(product.name ?? '');
   const remove =
     line && !cross
-      ? `<button type="button" class="btn text-btn" data-action="sales-remove" ${attrs({
+      ? `<button type="button" class="btn text-btn" ${salesAction('sales-remove')} ${attrs({
           'data-customer': m.activeId,
           'data-product': product.id,
         })}>Прибрати із замовлення</button>`
@@ -258,7 +259,7 @@ export function productRow(m: ScreenModel, product: Row, options: RowOptions = {
 
   const cross = !!(composition && line);
   const removeCross = cross
-    ? `<button type="button" class="btn sales-row-remove" data-action="sales-remove" ${attrs({
+    ? `<button type="button" class="btn sales-row-remove" ${salesAction('sales-remove')} ${attrs({
         'data-customer': m.activeId,
         'data-product': productId,
         'aria-label': `Прибрати із замовлення: ${name}`,

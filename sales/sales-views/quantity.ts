@@ -7,6 +7,7 @@ import { contextKey, typedNumber } from '../sales-workspace';
 import { amount } from './money';
 import type { Row, SalesEntry, ScreenModel } from './types';
 import { countingConversions, entryBaseQty, unitOptions } from './values';
+import { salesAction } from './actions';
 
 const enc = encodeURIComponent;
 type Attributes = Record<string, unknown>;
@@ -66,7 +67,7 @@ export function unitControl(
       };
       const small = conversion ? ` <small>× ${number(conversion.factor)} ${h(base)}</small>` : '';
       return (
-        `<button type="button" class="btn sales-unit-choice" data-action="${entry ? 'sales-entry-unit' : 'sales-unit'}" ${attrs(own)}>` +
+        `<button type="button" class="btn sales-unit-choice" ${salesAction(entry ? 'sales-entry-unit' : 'sales-unit')} ${attrs(own)}>` +
         `<span>${h(conversion ? (conversion.name ?? conversion.unitId) : base)}${small}</span></button>`
       );
     })
@@ -143,7 +144,7 @@ export function entryControl(m: ScreenModel, product: Row, rec?: Row | null): st
     !!own && (own.touched || !!own.error || own.unitId !== unit?.baseUnit || String(own.quantity ?? '') !== stepText);
   const fieldId = entryFieldId(m, productId);
   const entryId = entry.entryId;
-  const minus = `<button type="button" class="btn quantity-step" data-action="sales-entry-step" ${attrs({
+  const minus = `<button type="button" class="btn quantity-step" ${salesAction('sales-entry-step')} ${attrs({
     ...common,
     id: `${fieldId}-decrease`,
     'data-entry-id': entryId,
@@ -157,7 +158,7 @@ export function entryControl(m: ScreenModel, product: Row, rec?: Row | null): st
     'data-sales-entry-qty': '',
     disabled: blocked,
   });
-  const plus = `<button type="button" class="btn quantity-step sales-entry-plus" data-action="sales-add" ${attrs({
+  const plus = `<button type="button" class="btn quantity-step sales-entry-plus" ${salesAction('sales-add')} ${attrs({
     ...common,
     id: `${fieldId}-increase`,
     'data-step-add': '1',
@@ -202,7 +203,7 @@ export function quantityControl(m: ScreenModel, product: Row, line: Row): string
   const common = productAttrs(m, product);
   const fieldId = lineFieldId(m, productId);
   const step = (delta: string, label: string, text: string) =>
-    `<button type="button" class="btn quantity-step" data-action="sales-qty-step" ${attrs({
+    `<button type="button" class="btn quantity-step" ${salesAction('sales-qty-step')} ${attrs({
       ...common,
       'data-delta': delta,
       'aria-label': `${label} ${name}`,

@@ -2,6 +2,7 @@
 import { attrs, empty, list, notice, number } from '../sales-ui';
 import { searchQuery } from './search-controls';
 import type { Row, ScreenModel } from './types';
+import { salesAction } from './actions';
 
 export const resultOf = (m: ScreenModel): Row => m.u?.salesSearchResult ?? { products: [], total: 0, offset: 0 };
 
@@ -10,7 +11,7 @@ export function resultError(m: ScreenModel): string {
   if (error === undefined || error === null) return '';
   return (
     notice(typeof error === 'string' ? error : 'Не вдалося отримати результати. Повторіть пошук.', true) +
-    '<button type="button" class="btn" data-action="sales-search-retry">Повторити пошук</button>'
+    `<button type="button" class="btn" ${salesAction('sales-search-retry')}>Повторити пошук</button>`
   );
 }
 
@@ -29,7 +30,7 @@ export function pageSwitch(m: ScreenModel): string {
   const first = total ? offset + 1 : 0;
   const last = Math.min(offset + shown, total);
   const button = (delta: string, label: string, disabled: boolean) =>
-    `<button type="button" class="btn" data-action="sales-page" ${attrs({ 'data-delta': delta, disabled })}>${label}</button>`;
+    `<button type="button" class="btn" ${salesAction('sales-page')} ${attrs({ 'data-delta': delta, disabled })}>${label}</button>`;
   return `<div class="sales-pagination">${button('-1', 'Назад', !(offset > 0))}<span>${first}–${last} із ${total}</span>${button('1', 'Далі', offset + shown >= total)}</div>`;
 }
 
@@ -42,7 +43,7 @@ export function orderEmpty(m: ScreenModel, catalog: boolean): string {
   if (!catalog && (m.u?.salesTab ?? 'buys') === 'buys' && !query && !filtered && !bought) {
     return (
       empty('Історії покупок поки немає', 'У завантажених даних поки немає історії покупок цього клієнта.') +
-      `<button type="button" class="btn" data-action="sales-tab" ${attrs({ 'data-customer': m.activeId, 'data-value': 'all' })}>Відкрити всі товари</button>`
+      `<button type="button" class="btn" ${salesAction('sales-tab')} ${attrs({ 'data-customer': m.activeId, 'data-value': 'all' })}>Відкрити всі товари</button>`
     );
   }
   const strict = (resultOf(m).mode ?? m.u?.salesSearchMode ?? 'strict') === 'strict';
@@ -54,7 +55,7 @@ export function orderEmpty(m: ScreenModel, catalog: boolean): string {
   return (
     empty('У цій добірці немає товарів', 'Змініть запит або збережіть його для пошуку в усьому каталозі.') +
     (!catalog && query
-      ? `<button type="button" class="btn" data-action="sales-tab" ${attrs({ 'data-customer': m.activeId, 'data-value': 'all' })}>Знайти в усьому каталозі</button>`
+      ? `<button type="button" class="btn" ${salesAction('sales-tab')} ${attrs({ 'data-customer': m.activeId, 'data-value': 'all' })}>Знайти в усьому каталозі</button>`
       : '')
   );
 }

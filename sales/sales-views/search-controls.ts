@@ -6,6 +6,8 @@ import { detailAttrs } from './pieces';
 import { entryContext } from './quantity';
 import { CATALOG_TABS, TABS } from './tables';
 import type { Row, ScreenModel } from './types';
+import type { SalesAction } from '../sales-controller';
+import { salesAction, salesSearch } from './actions';
 
 const accountingLabels: Record<string, string> = {
   'признаки учета': 'Облікові ознаки',
@@ -36,8 +38,8 @@ export const activeFilters = (m: ScreenModel): string[] =>
 const pointAttrs = (m: ScreenModel, extra: Row = {}) =>
   attrs({ 'data-customer': m.customer ? m.activeId : '', ...extra });
 
-function option(m: ScreenModel, action: string, value: string, title: string, note: string, on: boolean): string {
-  return `<button type="button" class="btn sales-filter-option${on ? ' is-on' : ''}" data-action="${action}" ${pointAttrs(
+function option(m: ScreenModel, action: SalesAction, value: string, title: string, note: string, on: boolean): string {
+  return `<button type="button" class="btn sales-filter-option${on ? ' is-on' : ''}" ${salesAction(action)} ${pointAttrs(
     m,
     {
       'data-value': action === 'sales-thumbs' ? undefined : value,
@@ -80,7 +82,7 @@ function characteristics(m: ScreenModel): string {
     : '';
   const reset =
     activeFilters(m).length + (searchQuery(m).trim() ? 1 : 0)
-      ? `<button type="button" class="btn text-btn" data-action="sales-reset-filters" ${pointAttrs(m)}>Скинути пошук і фільтри</button>`
+      ? `<button type="button" class="btn text-btn" ${salesAction('sales-reset-filters')} ${pointAttrs(m)}>Скинути пошук і фільтри</button>`
       : '';
   return (
     '<p class="sales-filters-title">Характеристики</p><div class="sales-filters-selects">' +
@@ -96,10 +98,10 @@ export function searchControls(m: ScreenModel, catalog = false): string {
   const count = catalog ? activeFilters(m).length + (query.trim() ? 1 : 0) : stockFilter ? 1 : 0;
   const context = entryContext(m);
   const clear = query
-    ? `<button type="button" class="btn sales-clear-search" data-action="sales-clear-search" ${pointAttrs(m, { 'aria-label': 'Очистити пошук товару' })}>${icon('close')}</button>`
+    ? `<button type="button" class="btn sales-clear-search" ${salesAction('sales-clear-search')} ${pointAttrs(m, { 'aria-label': 'Очистити пошук товару' })}>${icon('close')}</button>`
     : '';
   const field =
-    `<div class="sales-search-field">${icon('search')}<input id="sales-product-search" type="search" data-sales-search="products" ` +
+    `<div class="sales-search-field">${icon('search')}<input id="sales-product-search" type="search" ${attrs(salesSearch('products'))} ` +
     `enterkeyhint="next" spellcheck="false" ${pointAttrs(m, {
       'data-entry-context': context,
       value: query,
@@ -110,7 +112,7 @@ export function searchControls(m: ScreenModel, catalog = false): string {
   const currency = priceCurrency(m);
   const chip = (value: string, text: string, label: string) =>
     `<button type="button" class="chip${currency?.value === value ? ' active' : ''}" ` +
-    `data-action="sales-price-currency" ${pointAttrs(m, { 'data-value': value, 'aria-label': label, 'aria-pressed': currency?.value === value ? 'true' : 'false' })}>${text}</button>`;
+    `${salesAction('sales-price-currency')} ${pointAttrs(m, { 'data-value': value, 'aria-label': label, 'aria-pressed': currency?.value === value ? 'true' : 'false' })}>${text}</button>`;
   const chips = currency
     ? `<div class="price-currency" role="group" aria-label="Валюта показу цін">${chip('UAH', '₴', 'Показувати ціни в гривні')}${chip('USD', '$', 'Показувати ціни в доларах')}</div>`
     : '';
@@ -121,7 +123,7 @@ export function searchControls(m: ScreenModel, catalog = false): string {
     option(m, 'sales-stock-filter', 'group', 'Є на складі відвантаження', shipFrom(m), stockFilter === 'group') +
     option(m, 'sales-stock-filter', 'all', 'Є на будь-якому складі', 'Усі склади й міста', stockFilter === 'all') +
     (stockFilter
-      ? `<button type="button" class="btn text-btn sales-filters-reset" data-action="sales-stock-filter" ${pointAttrs(m, { 'data-value': '' })}>Скинути фільтри</button>`
+      ? `<button type="button" class="btn text-btn sales-filters-reset" ${salesAction('sales-stock-filter')} ${pointAttrs(m, { 'data-value': '' })}>Скинути фільтри</button>`
       : '') +
     '<p class="sales-filters-title">Вигляд</p>' +
     option(m, 'sales-thumbs', '', 'Показувати фото', 'Маленьке фото біля товару', !!m.u?.salesThumbs) +
@@ -141,7 +143,7 @@ export function searchControls(m: ScreenModel, catalog = false): string {
     .map(
       ([value, label]) =>
         `<button type="button" class="chip${value === tab ? ' active' : ''}" ` +
-        `data-action="sales-tab" ${pointAttrs(m, {
+        `${salesAction('sales-tab')} ${pointAttrs(m, {
           'data-value': value,
           'aria-pressed': value === tab ? 'true' : 'false',
           'data-catalog': catalog ? 'true' : undefined,

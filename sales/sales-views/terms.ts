@@ -7,6 +7,7 @@ import { sentenceEnd } from './dates';
 import { back, contextCard, model, shipFrom } from './model';
 import type { Row, SalesForm, ScreenModel } from './types';
 import { contractLabel } from './values';
+import { salesForm } from './actions';
 
 const hidden = (name: string, value: unknown) => `<input type="hidden" ${attrs({ name, value: value ?? '' })}>`;
 const help = (text: string) => `<p class="sales-help">${text}</p>`;
@@ -105,7 +106,7 @@ function termsForm(parent: ScreenModel, id: string): string {
     pageHeading('Умови замовлення', customer.name ?? '') +
     back(m) +
     '<a class="btn full" href="#sales-context">Змінити контрагента</a>' +
-    `<form class="card sales-form" data-sales-form="context">${fields}<button type="submit" class="btn primary full">Відкрити обрані умови</button></form>`
+    `<form class="card sales-form" ${attrs(salesForm('context'))}>${fields}<button type="submit" class="btn primary full">Відкрити обрані умови</button></form>`
   );
 }
 

@@ -2,7 +2,6 @@
 // say so, else the day's plan with the clients, the work summary of a point, or the overview of a chosen point.
 import { pageHeading, soon } from '../../core/ui';
 import {
-  action,
   calendarDate,
   customerAssortment,
   empty,
@@ -32,6 +31,7 @@ import type { Row, ScreenModel } from './types';
 import { entryBaseQty, otherDrafts } from './values';
 import { visitPlan } from './visit-plan';
 import { workSummary } from './work-summary';
+import { actionButton, salesAction } from './actions';
 
 /** The cards of tasks: title, client, due date, the latest outcome and the way to record one. */
 export function taskCards(m: ScreenModel, tasks: readonly Row[]): string {
@@ -94,7 +94,7 @@ export function growthPreview(m: ScreenModel, rec: Row): string {
 }
 
 const tabButton = (m: ScreenModel, value: string, label: string, className = '') =>
-  action('tab', label, { class: className, attrs: { 'data-value': value, 'data-customer': m.activeId } });
+  actionButton('sales-tab', label, { class: className, attrs: { 'data-value': value, 'data-customer': m.activeId } });
 
 function hero(m: ScreenModel, work: boolean): string {
   const lines = list(m.draft?.lines).length;
@@ -104,10 +104,10 @@ function hero(m: ScreenModel, work: boolean): string {
   const lapsedKnown = Number.isFinite(m.u?.salesPeriodDays) || list(m.u?.salesReplenishments).length > 0;
   const recs = recommendations(m);
   const stat = (value: string, label: string, tab: string) =>
-    `<button type="button" class="btn point-stat" data-action="sales-tab" ` +
+    `<button type="button" class="btn point-stat" ${salesAction('sales-tab')} ` +
     `data-value="${tab}" data-customer="${h(m.activeId)}"><b>${h(value)}</b> · ${h(label)}</button>`;
   const orderTab = (value: string, label: string) =>
-    action('orders-tab', label, { attrs: { 'data-value': value, 'data-customer': m.activeId } });
+    actionButton('sales-orders-tab', label, { attrs: { 'data-value': value, 'data-customer': m.activeId } });
   const quoteErrors = list<Row>(m.quote?.errors).filter((issue) => issue?.code !== 'empty_order');
   return (
     '<section class="card sales-today-prepare apple-current-point point-card">' +
@@ -189,7 +189,7 @@ function overview(m: ScreenModel, work: boolean): string {
   const head = work
     ? '<header class="work-head"><h1>Робота з контрагентом</h1></header>'
     : `${todayEyebrow(m)}${pageHeading('Сьогодні')}<p class="point-back"><button type="button" class="btn point-back-btn" ` +
-      `data-action="sales-all-points">${icon('back')}Усі контрагенти</button></p>`;
+      `${salesAction('sales-all-points')}>${icon('back')}Усі контрагенти</button></p>`;
   return (
     `${head}<div class="apple-today-grid"><div class="apple-today-main">${hero(m, work)}${growth(m)}${historyBlock(m)}</div>` +
     `<div class="apple-today-side">${tasksCard(m)}${financeCard(m)}</div></div>`

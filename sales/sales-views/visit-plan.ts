@@ -5,6 +5,7 @@ import { dayIn, sentenceEnd } from './dates';
 import { deliveryRoute } from './lookups';
 import { routeChip } from './pieces';
 import type { Row, ScreenModel } from './types';
+import { salesAction } from './actions';
 
 /** Hours and minutes of a moment; a plain date or midnight shows no time. */
 function timeOf(value: unknown, zone: string): string {
@@ -50,7 +51,7 @@ export function visitPlan(m: ScreenModel, now: Date = new Date()): string {
         .map(h)
         .join(' · ');
       return (
-        `<li><button type="button" class="apple-customer-row" data-action="sales-context" data-customer="${h(customer.id)}">` +
+        `<li><button type="button" class="apple-customer-row" ${salesAction('sales-context')} data-customer="${h(customer.id)}">` +
         `<span class="apple-customer-initial" aria-hidden="true">${index + 1}</span><span class="apple-customer-copy"><b>${h(customer.name ?? '')}</b>` +
         `<span>${facts}${routeChip(deliveryRoute(m, customer.id))}</span></span>${icon('chevron')}</button></li>`
       );
