@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { businessDate, canonicalSales, type QuoteRecordGift, type QuoteRecordLine } from '../../sales/sales-domain';
 import { listOf } from '../../sales/records';
 import { businessZone } from '../../sales/zoned-time';
-import { validateTargetPayload } from '../../field/team-workspace/targets';
+import { validateTargetPayload, type TargetPayload } from '../../field/team-workspace/targets';
 import type { Account } from '../auth';
 import type { Route, ServiceContext } from '../context';
 import { customersOf } from '../demo/generate';
@@ -18,19 +18,7 @@ import { once, type Work } from '../work';
 import type { ServiceOrder } from '../records';
 
 /** A team target as a manager sends it, checked by the device's own rule. */
-interface TargetBody {
-  eventId: string;
-  agentId: string;
-  periodKind: string;
-  period: string;
-  basis: string;
-  currency: string;
-  reporterName: string;
-  baseVersion: number;
-  totalMinor: number | null;
-  attTarget: number | null;
-  priorityGroups: Array<{ groupId: string; targetMinor: number | null }>;
-}
+type TargetBody = TargetPayload;
 
 /** A team target as the service keeps it: the newest version of its plan scope. */
 interface TeamTarget extends TargetBody {
