@@ -86,7 +86,7 @@ function doubledWords(): string[] {
   return [...new Set(found)];
 }
 
-test('right after a page opens the work is in sight: five picker rows on a tablet, six order lines on a desktop and a tablet', async () => {
+test('right after a page opens the work is in sight: five picker rows on a tablet, six order lines on a desktop and a tablet, three of each on a phone', async () => {
   const { page, errors } = await signedIn(bench, 'agent');
   const point = agentPoints()[0].id;
   await draftOfEight(page, point);
@@ -94,6 +94,8 @@ test('right after a page opens the work is in sight: five picker rows on a table
     [`customer/${point}`, 'tablet', 5],
     [`sales-order-lines/${point}`, 'desktop', 6],
     [`sales-order-lines/${point}`, 'tablet', 6],
+    [`customer/${point}`, 'phone', 3],
+    [`sales-order-lines/${point}`, 'phone', 3],
   ];
   for (const [route, size, least] of cases) {
     await open(page, route, size);
