@@ -6,10 +6,10 @@ import { createActivities } from './events/activities';
 import { decline } from './events/decline';
 import { recordSalesAddition, recordSalesConfirmation } from './events/orders';
 import { createShownWatch, recordShown, type ShownPair } from './events/shown';
-import type { EventsState, Usage, UsageEventsDeps } from './events/types';
+import type { EventsState, Usage, UsageEventsDeps } from './events/parts';
 import type { AppCore } from './state';
 
-export type { UsageEventsDeps } from './events/types';
+export type { UsageEventsDeps } from './events/parts';
 
 export function createUsageEvents(core: AppCore, deps: UsageEventsDeps) {
   const u: Usage = { core, deps, current: (): EventsState | null => core.state };

@@ -1,7 +1,7 @@
 // The active time on each client's order: measured per client while the order is worked on and saved into
 // the draft it was measured on.
 import { createActivity, touchActivity, type ActivityRecord } from '../../../store/activity';
-import type { EventsState, Usage } from './types';
+import type { EventsState, Usage } from './parts';
 
 /** The client's activity and the draft it belongs to, "id:revision", or null while there is none. */
 interface ActivityEntry {

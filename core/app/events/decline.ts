@@ -9,7 +9,7 @@ import {
 } from '../../../store/recommendation-use';
 import { h } from '../../ui';
 import { serviceError } from '../errors';
-import { event, type Usage } from './types';
+import { event, type Usage } from './parts';
 
 const DECLINE_TITLE = 'Чому позиція не підходить?';
 const DECLINE_HINT = 'Не показуватимемо цю підказку 14 днів. Причина збережеться і без зв’язку.';

@@ -9,7 +9,7 @@ import {
   type ConfirmedOrder,
 } from '../../../store/recommendation-use';
 import type { Activities } from './activities';
-import { event, type Usage } from './types';
+import { event, type Usage } from './parts';
 
 const MAX_ORDER_SECONDS = 28_800;
 

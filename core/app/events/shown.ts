@@ -8,7 +8,7 @@ import {
   utcDay,
 } from '../../../store/recommendation-use';
 import type { AppCore } from '../state';
-import { event, type Usage } from './types';
+import { event, type Usage } from './parts';
 
 export interface ShownPair {
   customerId: string;
