@@ -27,6 +27,16 @@ const formMarkup = (title: string, content: string, submitLabel: string) =>
   `<button type="submit" class="btn primary">${h(submitLabel)}</button></div>` +
   '</form>';
 
+/** The guard of a dialog shown now: it fails once the sign-in or the workspace has changed. */
+function guardOf(core: AppCore): DialogGuard {
+  const session = core.session;
+  const generation = core.authGeneration;
+  return () => {
+    if (core.authGeneration !== generation) throw cancelledError('Вхід скасовано.');
+    if (!session || core.session !== session) throw cancelledError('Дію скасовано: робоче місце закрито.');
+  };
+}
+
 export function createDialog(core: AppCore, deps: DialogDeps) {
   /** The dialog shown now; a replaced one's late submission leaves the new one alone. */
   let current: object | null = null;
@@ -62,11 +72,7 @@ export function createDialog(core: AppCore, deps: DialogDeps) {
     const dialog = element();
     if (!dialog) return;
     const session = core.session;
-    const generation = core.authGeneration;
-    const guard: DialogGuard = () => {
-      if (core.authGeneration !== generation) throw cancelledError('Вхід скасовано.');
-      if (!session || core.session !== session) throw cancelledError('Дію скасовано: робоче місце закрито.');
-    };
+    const guard = guardOf(core);
     const token = {};
     current = token;
     prepare(dialog);

@@ -41,52 +41,56 @@ export const LIFECYCLE_TEXT = {
 
 export const WATCHDOG_MS = 30_000;
 
-export function createLifecycle(core: AppCore, deps: LifecycleDeps) {
-  /** Resolves when every pending input is saved; strict fails on a quantity that cannot be saved. */
-  async function flushAllEdits(strict = false): Promise<void> {
-    for (const area of deps.areas) await area.flush();
-    if (core.state?.snapshot?.sales) await deps.sales.flush(strict);
-    if (strict && Object.keys(core.ui.quantityErrors).length) throw serviceError(LIFECYCLE_TEXT.quantities);
-    if (core.state) await deps.change(() => {});
-  }
+/** Resolves when every pending input is saved; strict fails on a quantity that cannot be saved. */
+async function flushAllEdits(core: AppCore, deps: LifecycleDeps, strict = false): Promise<void> {
+  for (const area of deps.areas) await area.flush();
+  if (core.state?.snapshot?.sales) await deps.sales.flush(strict);
+  if (strict && Object.keys(core.ui.quantityErrors).length) throw serviceError(LIFECYCLE_TEXT.quantities);
+  if (core.state) await deps.change(() => {});
+}
 
-  function closeForLifecycle(): Promise<void> {
-    if (core.lifecycleClose) return core.lifecycleClose;
-    if (!core.state) {
-      deps.lock(false);
-      return core.logoutPending as Promise<void>;
-    }
-    const { ui } = core;
-    const session = core.session;
-    const generation = core.authGeneration;
-    const work = core.authWork;
-    const current = () => core.session === session && core.authGeneration === generation;
-    ui.closing = true;
-    ui.lifecycleError = null;
-    deps.dismissDialog();
-    deps.render();
-    let close: Promise<void> | null = null;
-    close = (async () => {
-      try {
-        await deps.operationsSettled();
-        if (!current()) return;
-        await flushAllEdits();
-        if (!current()) return;
-        deps.lock(false, work);
-        await core.logoutPending;
-      } catch (error) {
-        if (!current()) return;
-        const message = (error as Error | undefined)?.message || 'помилка сховища';
-        ui.lifecycleError = `Не вдалося зберегти останні зміни: ${message}. Повторіть збереження; не закривайте застосунок примусово.`;
-        deps.render();
-      } finally {
-        if (core.lifecycleClose === close) core.lifecycleClose = null;
-      }
-    })();
-    core.lifecycleClose = close;
-    core.logoutPending = close;
-    return close;
+/** The close of a page hidden for good: everything typed is saved behind the closing card, then the lock. */
+function closeForLifecycle(core: AppCore, deps: LifecycleDeps): Promise<void> {
+  if (core.lifecycleClose) return core.lifecycleClose;
+  if (!core.state) {
+    deps.lock(false);
+    return core.logoutPending as Promise<void>;
   }
+  const { ui } = core;
+  const session = core.session;
+  const generation = core.authGeneration;
+  const work = core.authWork;
+  const current = () => core.session === session && core.authGeneration === generation;
+  ui.closing = true;
+  ui.lifecycleError = null;
+  deps.dismissDialog();
+  deps.render();
+  let close: Promise<void> | null = null;
+  close = (async () => {
+    try {
+      await deps.operationsSettled();
+      if (!current()) return;
+      await flushAllEdits(core, deps);
+      if (!current()) return;
+      deps.lock(false, work);
+      await core.logoutPending;
+    } catch (error) {
+      if (!current()) return;
+      const message = (error as Error | undefined)?.message || 'помилка сховища';
+      ui.lifecycleError = `Не вдалося зберегти останні зміни: ${message}. Повторіть збереження; не закривайте застосунок примусово.`;
+      deps.render();
+    } finally {
+      if (core.lifecycleClose === close) core.lifecycleClose = null;
+    }
+  })();
+  core.lifecycleClose = close;
+  core.logoutPending = close;
+  return close;
+}
+
+export function createLifecycle(core: AppCore, deps: LifecycleDeps) {
+  const flushAll = (strict = false) => flushAllEdits(core, deps, strict);
+  const close = () => closeForLifecycle(core, deps);
 
   /** The user's lock ("Вийти", "Заблокувати"): everything typed is saved strictly first. */
   function userLock(): void {
@@ -95,7 +99,7 @@ export function createLifecycle(core: AppCore, deps: LifecycleDeps) {
       return;
     }
     void deps.run(async () => {
-      await flushAllEdits(true);
+      await flushAll(true);
       deps.lock();
     });
   }
@@ -108,7 +112,7 @@ export function createLifecycle(core: AppCore, deps: LifecycleDeps) {
 
   function pageHidden(): void {
     deps.pauseSchedulers();
-    void closeForLifecycle();
+    void close();
   }
 
   /** Back from the browser's page cache: once a close has settled, the schedulers wake and the online web reopens. */
@@ -126,7 +130,7 @@ export function createLifecycle(core: AppCore, deps: LifecycleDeps) {
       core.queuedMutations > 0 ||
       deps.pendingAreas.some((area) => Boolean(area.pending())));
 
-  return { flushAllEdits, closeForLifecycle, userLock, watchdog, pageHidden, pageShown, unsavedWork };
+  return { flushAllEdits: flushAll, closeForLifecycle: close, userLock, watchdog, pageHidden, pageShown, unsavedWork };
 }
 
 export type Lifecycle = ReturnType<typeof createLifecycle>;

@@ -74,10 +74,9 @@ function evicted(records: PhotoRecord[], id: string, size: number): string[] {
   return gone;
 }
 
-/** Product photos the agent opened, encrypted with the user's vault key, apart from the vault. */
-export function createMediaCache(platform: MediaPlatform) {
+/** One database of photos for the page, opened at its first use and again after it was closed. */
+function createPhotosDatabase(platform: MediaPlatform) {
   let opening: Promise<IDBDatabase> | undefined;
-  const writes = createSerialQueue();
 
   function open(): Promise<IDBDatabase> {
     opening ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -125,12 +124,21 @@ export function createMediaCache(platform: MediaPlatform) {
     });
   }
 
-  const crypt = (id: string, iv: Uint8Array<ArrayBuffer>) => ({
-    name: 'AES-GCM',
-    iv,
-    additionalData: utf8.encode(id),
-    tagLength: 128,
-  });
+  return { inPhotos };
+}
+
+const crypt = (id: string, iv: Uint8Array<ArrayBuffer>) => ({
+  name: 'AES-GCM',
+  iv,
+  additionalData: utf8.encode(id),
+  tagLength: 128,
+});
+
+/** Product photos the agent opened, encrypted with the user's vault key, apart from the vault. */
+export function createMediaCache(platform: MediaPlatform) {
+  const writes = createSerialQueue();
+
+  const { inPhotos } = createPhotosDatabase(platform);
 
   async function cachedPhoto(username: string, key: CryptoKey, photo: PhotoReference): Promise<Blob | undefined> {
     const id = photoId(username, photo);

@@ -33,6 +33,31 @@ function forShell(op: OperationDescriptor): OperationDescriptor {
   return copy;
 }
 
+/** The pending descriptors by their key in the native queue, the first of each key; null when unreadable. */
+function listedOperations(state: OutboxState): Map<string, OperationDescriptor> | null {
+  let pending: OperationDescriptor[];
+  try {
+    pending = pendingOperations(state);
+  } catch {
+    return null;
+  }
+  const listed = new Map<string, OperationDescriptor>();
+  for (const op of pending) {
+    const key = shellKey(op.operationId);
+    if (!listed.has(key)) listed.set(key, op);
+  }
+  return listed;
+}
+
+/** Tells the native queue that the page is done with an operation. */
+async function withdraw(queueHook: () => QueueHooks | null, key: string): Promise<void> {
+  try {
+    await queueHook()?.queueDone?.(key);
+  } catch {
+    // Only a courtesy to the native queue; nothing here depends on it.
+  }
+}
+
 export function createOutboxMirror(
   hooks: () => QueueHooks | null | undefined,
   options: MirrorOptions = {},
@@ -65,14 +90,6 @@ export function createOutboxMirror(
     }, delay);
   }
 
-  async function withdraw(key: string): Promise<void> {
-    try {
-      await queueHook()?.queueDone?.(key);
-    } catch {
-      // Only a courtesy to the native queue; nothing here depends on it.
-    }
-  }
-
   async function offer(op: OperationDescriptor, mine: number): Promise<void> {
     const target = queueHook();
     try {
@@ -96,21 +113,12 @@ export function createOutboxMirror(
       retries = 0;
     }
     lastState = state;
-    let pending: OperationDescriptor[];
-    try {
-      pending = pendingOperations(state);
-    } catch {
-      return lastStep();
-    }
-    const listed = new Map<string, OperationDescriptor>();
-    for (const op of pending) {
-      const key = shellKey(op.operationId);
-      if (!listed.has(key)) listed.set(key, op);
-    }
+    const listed = listedOperations(state);
+    if (!listed) return lastStep();
     // Copied now: the state may change before the chain reaches the call.
     const fresh = [...listed].filter(([key]) => !handed.has(key)).map(([, op]) => forShell(op));
     for (const key of handed.keys()) {
-      if (!listed.has(key)) enqueue(() => withdraw(key));
+      if (!listed.has(key)) enqueue(() => withdraw(queueHook, key));
     }
     // Updated before any hook call runs, so a second sync in the meantime offers no key twice.
     handed = new Map([...listed].map(([key, op]) => [key, op.kind]));

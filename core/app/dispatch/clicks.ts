@@ -69,40 +69,46 @@ export function areaOf(name: string): Area | undefined {
 
 const data = (element: Element, name: string) => element.getAttribute(`data-${name}`) ?? '';
 
+/** A queued step for a client being confirmed: its controls stay disabled until the step ends in this session. */
+function whileFinalizing(core: AppCore, deps: ClickDeps, client: string, work: Work): void {
+  if (client) {
+    core.ui.finalizing = client;
+    deps.redraw.lockFinalizingControls();
+  }
+  const session = core.session;
+  void deps.run(async () => {
+    try {
+      await work();
+    } finally {
+      if (client && core.session === session && core.ui.finalizing === client) core.ui.finalizing = null;
+    }
+  });
+}
+
+/** The skip link: to the page's main heading, unless the dialog is open. */
+function skipLink(deps: ClickDeps, event: MouseEvent, target: Element): boolean {
+  if (target.closest('a.skip-link')?.getAttribute('href') !== '#main') return false;
+  event.preventDefault();
+  deps.redraw.focusMain(false);
+  return true;
+}
+
+async function areaStep(deps: ClickDeps, area: Area, name: string, element: Element): Promise<unknown> {
+  if (area === 'admin') return deps.adminSections().action(name, element, deps.showDialog);
+  await deps.controllers[area].action(name, element);
+  if (name === 'open-support' && deps.webLook()) deps.wakeSupport();
+}
+
 export function createClickDispatch(core: AppCore, deps: ClickDeps) {
-  const { controllers, redraw } = deps;
+  const { controllers } = deps;
   const busy = () => core.ui.busy;
   const { signedOut, links, named } = createCoreTable(core, deps);
-
-  /** A queued step for a client being confirmed: its controls stay disabled until the step ends in this session. */
-  function whileFinalizing(client: string, work: Work): void {
-    if (client) {
-      core.ui.finalizing = client;
-      redraw.lockFinalizingControls();
-    }
-    const session = core.session;
-    void deps.run(async () => {
-      try {
-        await work();
-      } finally {
-        if (client && core.session === session && core.ui.finalizing === client) core.ui.finalizing = null;
-      }
-    });
-  }
-
-  /** The skip link: to the page's main heading, unless the dialog is open. */
-  function skipLink(event: MouseEvent, target: Element): boolean {
-    if (target.closest('a.skip-link')?.getAttribute('href') !== '#main') return false;
-    event.preventDefault();
-    redraw.focusMain(false);
-    return true;
-  }
 
   /** The feature areas by their prefixes, and the core's links, before the sales controller; true when taken. */
   function areaAction(name: string, element: Element, event: MouseEvent): boolean {
     const area = areaOf(name);
     if (area) {
-      if (!busy()) void deps.run(() => areaStep(area, name, element));
+      if (!busy()) void deps.run(() => areaStep(deps, area, name, element));
       return true;
     }
     const link = handlerOf(links, name);
@@ -110,16 +116,10 @@ export function createClickDispatch(core: AppCore, deps: ClickDeps) {
     return Boolean(link);
   }
 
-  async function areaStep(area: Area, name: string, element: Element): Promise<unknown> {
-    if (area === 'admin') return deps.adminSections().action(name, element, deps.showDialog);
-    await controllers[area].action(name, element);
-    if (name === 'open-support' && deps.webLook()) deps.wakeSupport();
-  }
-
   function salesAction(name: string, element: Element): void {
     if (core.ui.finalizing || (name === 'sales-confirm' && busy())) return;
     const client = FINALIZED_SALES.has(name) ? data(element, 'customer') || deps.activeCustomerId() : '';
-    whileFinalizing(client, () => controllers.sales.action(name, element));
+    whileFinalizing(core, deps, client, () => controllers.sales.action(name, element));
   }
 
   return function click(event: MouseEvent): void {
@@ -130,7 +130,7 @@ export function createClickDispatch(core: AppCore, deps: ClickDeps) {
       if (name === ('retry-close' satisfies ClosingAction)) void deps.lifecycle.closeForLifecycle();
       return;
     }
-    if (!target || skipLink(event, target)) return;
+    if (!target || skipLink(deps, event, target)) return;
     if (core.state)
       deps.touchWork(target.closest('[data-customer]')?.getAttribute('data-customer') || workCustomerId(core));
     if (!element || !name) return;
@@ -154,7 +154,7 @@ export function createClickDispatch(core: AppCore, deps: ClickDeps) {
       atOnce(element, event);
       return;
     }
-    whileFinalizing(name === 'return-review' ? data(element, 'customer') : '', async () => {
+    whileFinalizing(core, deps, name === 'return-review' ? data(element, 'customer') : '', async () => {
       if (!(await controllers.enhancements.action(name, element))) await deps.coreAction(name, element);
     });
   };

@@ -3,52 +3,23 @@
 // the page was. The workspace also numbers the history entries it made, so that leaving a payment
 // window goes back only into its own entries and Back never leaves the app.
 import { homeRoute } from '../../ui';
-import { decodedText, pageRoute, pointSection, routeParts, workCustomerId } from '../route';
+import { decodedText, pageRoute, routeParts, workCustomerId } from '../route';
 import type { AppCore } from '../state';
-import type { SalesFilters, SalesUi } from '../../../sales/sales-controller/ui-state';
+import { createEntries } from './route-memory/entries';
+import {
+  chooseRouteClient,
+  clearPageSearches,
+  closePanels,
+  flushLeftPage,
+  restorePage,
+  saveLeftPage,
+  type RouteMemoryDeps,
+} from './route-memory/pages';
 
-interface Flushing {
-  pending(): unknown;
-  flush(): Promise<unknown>;
-}
-interface Picking extends Flushing {
-  cancelPicker(): void;
-}
-
-export interface RouteMemoryDeps {
-  window: Window;
-  notes: Flushing;
-  plan: Flushing;
-  visits: Picking;
-  support: Picking;
-  run(fn: () => unknown): Promise<void>;
-  change(fn: () => void): Promise<unknown>;
-  render(): void;
-  touchWork(customerId: string, foreground?: boolean): void;
-  customerById(id: unknown): unknown;
-  /** The support refresher's view of every new route. */
-  supportRoute(route: string): void;
-  wakeVisits(): void;
-  wakeTeam(): void;
-  refreshOrderStatuses(opened: boolean): void;
-}
-
-/** What a page held when it was left. */
-export interface PageContext {
-  query: string;
-  category: string;
-  page: number;
-  scroll: number;
-  salesTab?: string;
-  salesCatalogTab?: string;
-  salesFilters: SalesFilters;
-  salesPage?: number;
-  salesSearchMode?: SalesUi['salesSearchMode'];
-}
+export type { PageContext, RouteMemoryDeps } from './route-memory/pages';
 
 const ORDER_ROUTES = ['customer/', 'cart/', 'sales-order-lines/', 'sales-bulk/'];
 const CASH_WINDOWS = new Set(['sales-cash', 'sales-promise', 'sales-paid', 'sales-dispute']);
-const ENTRY_KEY = 'brenaEntry';
 
 /** The route of an address fragment without its "#": decoded when it can be, the first page when empty. */
 const fragmentRoute = (fragment: string): string => decodedText(fragment) || homeRoute();
@@ -67,125 +38,26 @@ function salesNavSection(route: string, current: unknown): unknown {
   return current;
 }
 
-const copyOf = (filters: SalesFilters | undefined): SalesFilters =>
-  typeof filters === 'object' && filters !== null ? structuredClone(filters) : {};
-
 export function createRouteMemory(core: AppCore, deps: RouteMemoryDeps) {
   const { window } = deps;
   const { history } = window;
-  /** The number of the current history entry among those this page made, 0 for the one it was opened on. */
-  let entry = 0;
-
+  const entries = createEntries(history);
   const fragment = () => window.location.hash.slice(1);
-  const entryOf = (state: unknown): number | null => {
-    const value = (state as Record<string, unknown> | null)?.[ENTRY_KEY];
-    return typeof value === 'number' ? value : null;
-  };
-  const markEntry = (value: number) => {
-    entry = value;
-    history.replaceState({ ...(history.state as object | null), [ENTRY_KEY]: value }, '');
-  };
-
-  /** A new entry (a link, a set fragment) follows the one it was made from; an entry gone back to keeps its number. */
-  function noteEntry(): void {
-    const known = entryOf(history.state);
-    if (known === null) markEntry(entry + 1);
-    else entry = known;
-  }
-
-  function saveLeftPage(route: string): void {
-    const { ui } = core;
-    const remembered: PageContext = {
-      query: ui.query,
-      category: ui.category,
-      page: ui.page,
-      scroll: window.scrollY,
-      salesTab: ui.salesTab,
-      salesCatalogTab: ui.salesCatalogTab,
-      salesFilters: copyOf(ui.salesFilters),
-      salesPage: ui.salesPage,
-      salesSearchMode: ui.salesSearchMode,
-    };
-    ui.contexts[route] = remembered;
-  }
-
-  function clearPageSearches(): void {
-    Object.assign(core.ui, {
-      salesOrdersOwn: false,
-      salesCustomerQuery: '',
-      salesOrderQuery: '',
-      historyQuery: '',
-      pointQuery: '',
-      salesCustomerPage: 0,
-      salesOrderPage: 0,
-      salesDebtPage: 0,
-      colleagueSearch: null,
-    });
-  }
-
-  /** Restores what the page held; returns its scroll position. */
-  function restorePage(route: string): number {
-    const { ui } = core;
-    const saved = ui.contexts[route] as Partial<PageContext> | undefined;
-    ui.query = saved?.query ?? '';
-    ui.category = saved?.category ?? '';
-    ui.page = saved?.page ?? 0;
-    ui.salesTab = saved?.salesTab ?? ui.salesTab ?? 'buys';
-    if (route === 'catalog') ui.salesCatalogTab = saved?.salesCatalogTab ?? ui.salesCatalogTab ?? 'all';
-    ui.salesFilters = copyOf(saved?.salesFilters);
-    ui.salesPage = saved?.salesPage ?? 0;
-    ui.salesSearchMode = saved?.salesSearchMode ?? 'strict';
-    return saved?.scroll ?? 0;
-  }
-
-  /** The route's client becomes the chosen one; on an order page the visit to it counts as work. */
-  function chooseRouteClient(route: string): void {
-    const { section, id } = routeParts(route);
-    // The customer card shows a point without choosing it.
-    if (!core.state || !pointSection(section) || section === 'customer-insights' || !deps.customerById(id)) return;
-    const counted = section === 'customer' || section === 'cart';
-    if (core.state.customerId === id) {
-      if (counted) deps.touchWork(id);
-      return;
-    }
-    void deps.run(async () => {
-      await deps.change(() => {
-        core.state!.customerId = id;
-      });
-      if (counted) deps.touchWork(id);
-    });
-  }
-
-  /** Saves what was typed on the page being left. */
-  function flushLeftPage(): void {
-    const open = core.state !== null;
-    const { notes, plan, visits, support } = deps;
-    if (open && (notes.pending() || plan.pending())) {
-      void deps.run(async () => {
-        await notes.flush();
-        await plan.flush();
-      });
-    }
-    for (const area of [visits, support]) {
-      area.cancelPicker();
-      if (open && area.pending()) void deps.run(() => area.flush());
-    }
-  }
 
   /** The first listener of an address change. */
   function routeChanged(): void {
     const { ui } = core;
-    noteEntry();
-    flushLeftPage();
+    entries.noteEntry();
+    flushLeftPage(core, deps);
     const left = ui.route;
     if (core.state) deps.touchWork(workCustomerId(core), false);
-    saveLeftPage(left);
+    saveLeftPage(core, window, left);
     const route = fragmentRoute(fragment());
     ui.route = route;
     ui.salesNavSection = salesNavSection(route, ui.salesNavSection) as string;
-    if (routeParts(route).section !== routeParts(left).section) clearPageSearches();
-    const scroll = restorePage(route);
-    chooseRouteClient(route);
+    if (routeParts(route).section !== routeParts(left).section) clearPageSearches(core);
+    const scroll = restorePage(core, route);
+    chooseRouteClient(core, deps, route);
     deps.render();
     window.scrollTo({ top: scroll, behavior: 'instant' as ScrollBehavior });
     deps.supportRoute(route);
@@ -202,7 +74,7 @@ export function createRouteMemory(core: AppCore, deps: RouteMemoryDeps) {
     window.setTimeout(() => {
       routeChanged();
       stageGuard();
-      closePanels();
+      closePanels(core, deps);
     }, 0);
   }
 
@@ -214,21 +86,11 @@ export function createRouteMemory(core: AppCore, deps: RouteMemoryDeps) {
     if (shown !== fragmentRoute(raw)) replaceRoute(shown);
   }
 
-  /** The last listener of an address change: the point panel and menu fold, a sales window is forgotten. */
-  function closePanels(): void {
-    const { ui } = core;
-    const wasOpen = Boolean(ui.pointOpen || ui.pointMenuOpen || ui.salesModal);
-    ui.pointOpen = false;
-    ui.pointMenuOpen = false;
-    ui.salesModal = null;
-    if (wasOpen && core.state && !ui.closing) deps.render();
-  }
-
   const cashWindow = (): boolean => CASH_WINDOWS.has(routeParts(core.ui.route).section);
 
   /** Leaves a payment window: back into the workspace's own previous page, else to the client's debts in place. */
   function closeCashWindow(): void {
-    if (entry > 0) {
+    if (entries.current() > 0) {
       history.back();
       return;
     }
@@ -239,7 +101,7 @@ export function createRouteMemory(core: AppCore, deps: RouteMemoryDeps) {
   return {
     routeChanged,
     stageGuard,
-    closePanels,
+    closePanels: () => closePanels(core, deps),
     replaceRoute,
     cashWindow,
     closeCashWindow,
@@ -252,7 +114,7 @@ export function createRouteMemory(core: AppCore, deps: RouteMemoryDeps) {
      * document that is gone: going back into them loads the page anew, so they are not counted.
      */
     start(): void {
-      markEntry(0);
+      entries.markEntry(0);
     },
   };
 }

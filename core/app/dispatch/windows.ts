@@ -22,51 +22,52 @@ const SALES_LINK = /^#sales-(product|compare)\/(.*)$/;
 const plainClick = (event: MouseEvent) =>
   !event.defaultPrevented && !event.ctrlKey && !event.metaKey && !event.shiftKey;
 
+/** The sales window a product link of the page opens in place of being followed; its row menus close first. */
+function openLinkedWindow(core: AppCore, deps: WindowDeps, event: MouseEvent, target: Element): void {
+  const { redraw } = deps;
+  const href = target.closest('a[href]')?.getAttribute('href') ?? '';
+  const { section } = routeParts(core.ui.route);
+  if (!plainClick(event)) return;
+  if (section === 'catalog' && href.startsWith('#product/')) {
+    event.preventDefault();
+    redraw.openSalesModal({ kind: 'product', id: decodedText(href.slice('#product/'.length)) });
+    return;
+  }
+  const link = SALES_LINK_PAGES.has(section) ? SALES_LINK.exec(href) : null;
+  if (!link) return;
+  event.preventDefault();
+  for (const menu of deps.document.querySelectorAll<HTMLDetailsElement>('details.sales-row-more[open]'))
+    menu.open = false;
+  redraw.openSalesModal({ kind: link[1], id: decodedText(link[2]) });
+}
+
+/** Folds and unfolds the point panel and its menu; true when the click is done. */
+function pointPanel(core: AppCore, { redraw }: WindowDeps, target: Element): boolean {
+  const { ui } = core;
+  if (target.closest('[data-point-fold]')) {
+    ui.pointOpen = !ui.pointOpen;
+    ui.pointMenuOpen = false;
+    redraw.render();
+    return true;
+  }
+  if (target.closest('[data-point-menu]')) {
+    ui.pointMenuOpen = !ui.pointMenuOpen;
+    ui.pointOpen = false;
+    redraw.render();
+    return true;
+  }
+  if (ui.pointMenuOpen) {
+    ui.pointMenuOpen = false;
+    // A menu link to another page redraws with its navigation.
+    const link = target.closest('a');
+    if (!link?.closest('.point-menu') || link.classList.contains('is-current')) redraw.render();
+  }
+  return false;
+}
+
 export function createWindows(core: AppCore, deps: WindowDeps) {
   const { redraw } = deps;
   const open = () => core.state !== null && !core.ui.closing;
-
-  /** The sales window a product link of the page opens in place of being followed; its row menus close first. */
-  function openLinkedWindow(event: MouseEvent, target: Element): void {
-    const href = target.closest('a[href]')?.getAttribute('href') ?? '';
-    const { section } = routeParts(core.ui.route);
-    if (!plainClick(event)) return;
-    if (section === 'catalog' && href.startsWith('#product/')) {
-      event.preventDefault();
-      redraw.openSalesModal({ kind: 'product', id: decodedText(href.slice('#product/'.length)) });
-      return;
-    }
-    const link = SALES_LINK_PAGES.has(section) ? SALES_LINK.exec(href) : null;
-    if (!link) return;
-    event.preventDefault();
-    for (const menu of deps.document.querySelectorAll<HTMLDetailsElement>('details.sales-row-more[open]'))
-      menu.open = false;
-    redraw.openSalesModal({ kind: link[1], id: decodedText(link[2]) });
-  }
-
-  /** Folds and unfolds the point panel and its menu; true when the click is done. */
-  function pointPanel(target: Element): boolean {
-    const { ui } = core;
-    if (target.closest('[data-point-fold]')) {
-      ui.pointOpen = !ui.pointOpen;
-      ui.pointMenuOpen = false;
-      redraw.render();
-      return true;
-    }
-    if (target.closest('[data-point-menu]')) {
-      ui.pointMenuOpen = !ui.pointMenuOpen;
-      ui.pointOpen = false;
-      redraw.render();
-      return true;
-    }
-    if (ui.pointMenuOpen) {
-      ui.pointMenuOpen = false;
-      // A menu link to another page redraws with its navigation.
-      const link = target.closest('a');
-      if (!link?.closest('.point-menu') || link.classList.contains('is-current')) redraw.render();
-    }
-    return false;
-  }
 
   return {
     /** While no window is shown, the control clicked is the one the focus goes back to. */
@@ -79,7 +80,7 @@ export function createWindows(core: AppCore, deps: WindowDeps) {
     click(event: MouseEvent): void {
       const target = eventElement(event);
       if (!open() || !target) return;
-      if (pointPanel(target)) return;
+      if (pointPanel(core, deps, target)) return;
       const { ui } = core;
       const closer = target.closest('[data-modal-close]');
       if (ui.salesModal && (target.classList.contains('sales-modal-layer') || closer)) {
@@ -97,7 +98,7 @@ export function createWindows(core: AppCore, deps: WindowDeps) {
         redraw.openSalesModal({ kind: opener.dataset.salesWindow ?? '', id: opener.dataset.customer || 'list' });
         return;
       }
-      openLinkedWindow(event, target);
+      openLinkedWindow(core, deps, event, target);
     },
 
     /** Escape closes the sales window, or leaves a payment window whose form is shown; the dialog takes its own. */
