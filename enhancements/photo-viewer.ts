@@ -5,7 +5,8 @@ import { galleryIndex, markGallery, showGalleryPhoto } from './photo-viewer/gall
 import { createViewer } from './photo-viewer/viewer';
 
 export { forgetGalleries, restoreGalleries, showGalleryPhoto } from './photo-viewer/gallery';
-export { fittedSize, MAX_ENLARGE, SHELL_ENLARGE, SWIPE } from './photo-viewer/viewer';
+export { SWIPE } from './photo-viewer/viewer-dialog';
+export { fittedSize, MAX_ENLARGE, SHELL_ENLARGE } from './photo-viewer/viewer-fit';
 
 /** The images that open full screen: those inside a thumbnail of the product card. */
 export const ZOOMABLE_PHOTOS = '.sales-detail .product-thumb img';

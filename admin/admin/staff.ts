@@ -1,10 +1,10 @@
 // The staff section: the staff list read from the service, its search, the dialogs that change accounts and
 // the temporary password shown once. The password lives only here and on the page.
-import type { AdminHandler, StaffAction } from './actions';
 import { redrawPicker } from './agent-picker';
-import type { ConsoleHost, InputElement, ShowDialog } from './host';
+import type { ConsoleHost, InputElement } from './host';
 import { byName, type StaffAccount } from './rules';
-import { createStaffForms, userPath } from './staff-forms';
+import { staffActions } from './staff-actions';
+import { createStaffForms } from './staff-forms';
 import { createStaffRead, firstStaffState, usersOf, type StaffState } from './staff-state';
 import { staffView } from './staff-view';
 
@@ -13,18 +13,6 @@ const afterDrawing = (work: () => unknown) =>
   queueMicrotask(() => {
     void work();
   });
-
-/** The copy button's label follows the outcome; the core redraws after the action. */
-async function copy(state: StaffState): Promise<void> {
-  if (!state.secret) return;
-  const shown = state.secret;
-  try {
-    await navigator.clipboard.writeText(shown.password);
-    if (state.secret === shown) state.copyLabel = 'Скопійовано';
-  } catch {
-    if (state.secret === shown) state.copyLabel = 'Виділіть і скопіюйте вручну';
-  }
-}
 
 /** Changes of the new agent dialog, made in place. */
 function pickerInput(state: StaffState, element: InputElement): boolean {
@@ -43,20 +31,12 @@ function pickerInput(state: StaffState, element: InputElement): boolean {
 export function createStaffSection(host: ConsoleHost, priceCard: () => string) {
   const state = firstStaffState();
   const loadStaff = createStaffRead(host, state);
-  const forms = createStaffForms(host, state, loadStaff);
+  const form = { host, state, loadStaff };
 
   /** Starts the staff read after the drawing when nothing was read, is being read or failed. */
   function ensure(): void {
     if (!state.reply && !state.reading && !state.error) afterDrawing(loadStaff);
   }
-
-  /** A handler of an account's button: nothing happens when the list no longer holds the account. */
-  const forUser =
-    (act: (user: StaffAccount, dialog: ShowDialog) => unknown): AdminHandler =>
-    (element, dialog) => {
-      const user = usersOf(state).find((candidate) => candidate.id === element?.getAttribute('data-user'));
-      return user && act(user, dialog);
-    };
 
   return {
     loadStaff,
@@ -94,38 +74,7 @@ export function createStaffSection(host: ConsoleHost, priceCard: () => string) {
       return pickerInput(state, element);
     },
 
-    actions: {
-      // the dialog lists the accounting system's people and judges logins against the list
-      'admin-create-agent': async (element, dialog) => {
-        if (!state.reply) await loadStaff();
-        forms.createAgent(dialog, element?.getAttribute('data-code') ?? '');
-      },
-      'admin-create-person': async (_element, dialog) => {
-        if (!state.reply) await loadStaff();
-        forms.createPerson(dialog);
-      },
-      'admin-reload': () => {
-        state.error = '';
-        return loadStaff();
-      },
-      'admin-copy': () => copy(state),
-      'admin-hide-secret': () => {
-        state.secret = null;
-        state.copyLabel = '';
-        host.render();
-      },
-      'admin-edit': forUser((user, dialog) => forms.edit(dialog, user)),
-      'admin-reset': forUser((user, dialog) => forms.resetPassword(dialog, user)),
-      'admin-disable': forUser((user, dialog) => forms.disable(dialog, user)),
-      'admin-enable': forUser(async (user) => {
-        await host.api(userPath(user.id), 'PATCH', { active: true });
-        await loadStaff();
-      }),
-      'admin-unlock': forUser(async (user) => {
-        await host.api(`${userPath(user.id)}/unlock`, 'POST', {});
-        await loadStaff();
-      }),
-    } satisfies Record<StaffAction, AdminHandler>,
+    actions: staffActions(form, createStaffForms(form)),
 
     reset(): void {
       Object.assign(state, firstStaffState());

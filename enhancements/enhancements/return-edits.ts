@@ -40,6 +40,19 @@ function storeEdit(line: ReturnLine, edit: Edit): void {
 const valueOf = (element: Element) => String((element as HTMLInputElement).value ?? '');
 export const dataOf = (element: Element, name: string) => element.getAttribute(`data-${name}`) ?? '';
 
+/** The state as the page shows it: the client's draft lines carry what is typed but not yet saved. */
+function typedState(edits: Iterable<Edit>, state: WorkspaceReturns, customerId: string): ReturnsState {
+  const draft = state.returnDrafts?.[customerId];
+  const typed = [...edits].filter((edit) => edit.customerId === customerId);
+  if (!draft || !typed.length) return state as ReturnsState;
+  const lines = (draft.lines ?? []).map((line) => {
+    const shown: Record<string, unknown> = { ...line };
+    for (const edit of typed) if (edit.productId === line.productId) shown[edit.field] = edit.value;
+    return shown;
+  });
+  return { ...state, returnDrafts: { ...state.returnDrafts, [customerId]: { ...draft, lines } } } as ReturnsState;
+}
+
 export function createReturnEdits(host: Pick<ReturnsHost, 'state' | 'ui' | 'change' | 'run'>) {
   const edits = new Map<string, Edit>();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -96,23 +109,10 @@ export function createReturnEdits(host: Pick<ReturnsHost, 'state' | 'ui' | 'chan
     return true;
   }
 
-  /** The state as the page shows it: the client's draft lines carry what is typed but not yet saved. */
-  function shownState(state: WorkspaceReturns, customerId: string): ReturnsState {
-    const draft = state.returnDrafts?.[customerId];
-    const typed = [...edits.values()].filter((edit) => edit.customerId === customerId);
-    if (!draft || !typed.length) return state as ReturnsState;
-    const lines = (draft.lines ?? []).map((line) => {
-      const shown: Record<string, unknown> = { ...line };
-      for (const edit of typed) if (edit.productId === line.productId) shown[edit.field] = edit.value;
-      return shown;
-    });
-    return { ...state, returnDrafts: { ...state.returnDrafts, [customerId]: { ...draft, lines } } } as ReturnsState;
-  }
-
   return {
     input,
     flush,
-    shownState,
+    shownState: (state: WorkspaceReturns, customerId: string) => typedState(edits.values(), state, customerId),
     pending: () => edits.size,
     /** Whether a value typed for the client is not yet saved. */
     typing: (customerId: string) => [...edits.values()].some((edit) => edit.customerId === customerId),
