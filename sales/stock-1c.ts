@@ -1,5 +1,6 @@
 // Stock of a product as the accounting system's product picker shows it: free stock over the point's
 // availability group of warehouses, other cities, arrivals and goods in transit; and where an order may ship from.
+import { indexBy } from './sales-domain/lookups';
 
 interface GroupRow {
   groupId?: string;
@@ -93,28 +94,11 @@ const collator = new Intl.Collator('uk');
 const set = (value: unknown): value is string => typeof value === 'string' && value !== '';
 const amount = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-// One index per list and field, weakly keyed by the list (a new snapshot brings new lists): every row of a key, in list order.
-const indexes = new WeakMap<object, Map<string, Map<unknown, unknown[]>>>();
 const NO_ROWS: never[] = [];
 
-function rowsOf<T>(list: readonly T[] | undefined, field: string, key: unknown): readonly T[] {
-  if (!Array.isArray(list)) return NO_ROWS;
-  let byField = indexes.get(list);
-  if (!byField) indexes.set(list, (byField = new Map()));
-  let index = byField.get(field);
-  if (!index) {
-    index = new Map();
-    for (const row of list) {
-      if (typeof row !== 'object' || row === null) continue;
-      const value = (row as Record<string, unknown>)[field];
-      const rows = index.get(value);
-      if (rows) rows.push(row);
-      else index.set(value, [row]);
-    }
-    byField.set(field, index);
-  }
-  return (index.get(key) as T[] | undefined) ?? NO_ROWS;
-}
+// Every row of a key, in list order, through the index kept with the list.
+const rowsOf = <T>(list: readonly T[] | undefined, field: string, key: unknown): readonly T[] =>
+  indexBy<T>(list, field, true).get(key) ?? NO_ROWS;
 
 /** The point's availability group, else the agent's. */
 export function stockGroupId(

@@ -1,28 +1,22 @@
 import type { Product, Snapshot } from './types';
 
+/** The rows of a list by a field's value. */
+export interface Lookup<V> {
+  get(key: unknown): V | undefined;
+  has(key: unknown): boolean;
+}
+
 interface BuiltIndex {
   length: number;
-  map: Map<unknown, unknown>;
+  lookup: Lookup<unknown>;
 }
 
 // Keyed weakly by the list, so an index goes with its snapshot; rebuilt when the list's length changes.
 const built = new WeakMap<object, Map<string, BuiltIndex>>();
-const EMPTY = new Map<unknown, never>();
+const EMPTY: Lookup<never> = new Map<unknown, never>();
 
-/** Rows of a list by a field's value: the first row with it, or, grouped, all rows with it (list order). */
-export function indexBy<T>(list: readonly T[] | undefined | unknown, field: string): ReadonlyMap<unknown, T>;
-export function indexBy<T>(
-  list: readonly T[] | undefined | unknown,
-  field: string,
-  grouped: true,
-): ReadonlyMap<unknown, readonly T[]>;
-export function indexBy(list: unknown, field: string, grouped = false): ReadonlyMap<unknown, unknown> {
-  if (!Array.isArray(list)) return EMPTY;
-  let byField = built.get(list);
-  if (!byField) built.set(list, (byField = new Map()));
-  const key = grouped ? `${field}[]` : field;
-  const cached = byField.get(key);
-  if (cached && cached.length === list.length) return cached.map;
+/** A map from a field's value to its first row or, grouped, all its rows (list order); rows that are not records are left out. */
+function mapOf(list: readonly unknown[], field: string, grouped: boolean): Map<unknown, unknown> {
   const map = new Map<unknown, unknown>();
   for (const row of list) {
     if (typeof row !== 'object' || row === null) continue;
@@ -35,8 +29,95 @@ export function indexBy(list: unknown, field: string, grouped = false): Readonly
       map.set(value, row);
     }
   }
-  byField.set(key, { length: list.length, map });
   return map;
+}
+
+/** Where each ascending run of the field's text values starts; null when a row is not a record or its value not a text. */
+function runStarts(list: readonly unknown[], field: string): number[] | null {
+  const starts = [0];
+  let last = '';
+  for (let at = 0; at < list.length; at += 1) {
+    const row = list[at];
+    if (typeof row !== 'object' || row === null) return null;
+    const value = (row as Record<string, unknown>)[field];
+    if (typeof value !== 'string') return null;
+    if (at > 0 && value < last) starts.push(at);
+    last = value;
+  }
+  return starts;
+}
+
+const ABSENT = Symbol('absent');
+
+/**
+ * A list whose values come in a few ascending runs (as exports sorted by product write them) is looked up by a
+ * binary search in each run, so the first use costs one read of every row and no map of the whole list. Each key's
+ * answer is kept; once the searches have cost about as much as a map, the map is made and answers the rest.
+ */
+function runsLookup(
+  list: readonly unknown[],
+  field: string,
+  grouped: boolean,
+  starts: readonly number[],
+): Lookup<unknown> {
+  const valueAt = (at: number) => (list[at] as Record<string, string>)[field];
+  const answers = new Map<string, unknown>();
+  let map: Map<unknown, unknown> | undefined;
+  let budget = list.length;
+  function search(key: string): unknown {
+    const rows: unknown[] = [];
+    for (let run = 0; run < starts.length; run += 1) {
+      const end = run + 1 < starts.length ? starts[run + 1] : list.length;
+      let low = starts[run];
+      let high = end;
+      while (low < high) {
+        const middle = (low + high) >>> 1;
+        if (valueAt(middle) < key) low = middle + 1;
+        else high = middle;
+      }
+      for (; low < end && valueAt(low) === key; low += 1) {
+        if (!grouped) return list[low];
+        rows.push(list[low]);
+      }
+    }
+    return rows.length ? rows : undefined;
+  }
+  const get = (key: unknown): unknown => {
+    if (map) return map.get(key);
+    if (typeof key !== 'string') return undefined;
+    const known = answers.get(key);
+    if (known !== undefined) return known === ABSENT ? undefined : known;
+    budget -= starts.length;
+    if (budget < 0) {
+      map = mapOf(list, field, grouped);
+      answers.clear();
+      return map.get(key);
+    }
+    const found = search(key);
+    answers.set(key, found ?? ABSENT);
+    return found;
+  };
+  return { get, has: (key) => get(key) !== undefined };
+}
+
+/** Rows of a list by a field's value: the first row with it, or, grouped, all rows with it (list order). */
+export function indexBy<T>(list: readonly T[] | undefined | unknown, field: string): Lookup<T>;
+export function indexBy<T>(
+  list: readonly T[] | undefined | unknown,
+  field: string,
+  grouped: true,
+): Lookup<readonly T[]>;
+export function indexBy(list: unknown, field: string, grouped = false): Lookup<unknown> {
+  if (!Array.isArray(list)) return EMPTY;
+  let byField = built.get(list);
+  if (!byField) built.set(list, (byField = new Map()));
+  const key = grouped ? `${field}[]` : field;
+  const cached = byField.get(key);
+  if (cached && cached.length === list.length) return cached.lookup;
+  const starts = runStarts(list, field);
+  const lookup = starts ? runsLookup(list, field, grouped, starts) : mapOf(list, field, grouped);
+  byField.set(key, { length: list.length, lookup });
+  return lookup;
 }
 
 export const item = (snapshot: Snapshot, id: unknown): Product | undefined =>
