@@ -114,7 +114,7 @@ describe('the product list', () => {
     vi.restoreAllMocks();
   });
 
-  test('the index is warmed up in 8 ms slices, starting 30 ms after the catalog arrives', () => {
+  test('the index is warmed up in 30 ms slices, starting 30 ms after the catalog arrives', () => {
     const counted = countingBuilders();
     const { sales } = setUp();
     sales.extension();
@@ -122,7 +122,7 @@ describe('the product list', () => {
     expect(counted.slices).toEqual([]);
     vi.runAllTimers();
     expect(counted.slices.length).toBeGreaterThan(0);
-    expect(counted.slices.every((ms) => ms === 8)).toBe(true);
+    expect(counted.slices.every((ms) => ms === 30)).toBe(true);
     vi.restoreAllMocks();
   });
 });

@@ -21,8 +21,7 @@ const NEW_SIGNS = ['Новинка'];
 const HOT_SIGNS = ['НовинкаГорячая', 'Новинка горячая'];
 export const PAGE_SIZE = 40;
 const WARM_DELAY_MS = 30;
-// Short slices: a tap or a route change waits at most for one, and the picker opened at once is drawn between two.
-const SLICE_MS = 8;
+const SLICE_MS = 30;
 const DAY_MS = 86_400_000;
 const RECS_SHOWN = 3;
 
