@@ -1,6 +1,6 @@
 // The rows the sales screens read beside the sales rules' own: the snapshot's history, tasks, receivables,
 // signs, analogs and visit plan, and the saved state a screen is drawn from. They come from an export or
-// the vault, so any field may be missing; a screen checks what it shows.
+// the vault, so each field may be missing; a screen checks what it shows.
 import type {
   Contract,
   Customer,
@@ -237,7 +237,7 @@ export interface FoundProducts {
   error?: unknown;
 }
 
-/** A saved order or a draft, as its total and currency read it; a type, so that any record of these fields fits. */
+/** A saved order or a draft, as its total and currency read it; a type, so that every record of these fields fits. */
 export type ScreenRecord = {
   customerId?: string;
   context?: Partial<SalesContext> | null;

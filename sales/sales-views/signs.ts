@@ -5,7 +5,7 @@ import { COMMON_SIGNS, signName } from './tables';
 import type { ScreenModel, ScreenProduct } from './types';
 
 const chip = (text: unknown, kind = '') => `<span class="sales-sign${kind ? ` is-${kind}` : ''}">${h(text)}</span>`;
-const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+const present = <T>(value: T): value is NonNullable<T> => value !== undefined && value !== null && value !== '';
 
 /** The sign chips; without `full` the common signs, the no-return mark and the box quantity stay on the card. */
 export function signs(m: ScreenModel, product: ScreenProduct, full = false): string {
@@ -20,7 +20,7 @@ export function signs(m: ScreenModel, product: ScreenProduct, full = false): str
   if (present(sign.priorityGroup)) chips.push(chip(`ПГ${sign.priorityGroup}`, 'pg'));
   for (const category of Array.isArray(sign.categories) ? sign.categories : []) chips.push(chip(signName(category)));
   for (const value of [sign.accounting, sign.season]) {
-    if (present(value) && (full || !COMMON_SIGNS.has(String(value)))) chips.push(chip(signName(value)));
+    if (present(value) && (full || !COMMON_SIGNS.has(value))) chips.push(chip(signName(value)));
   }
   if (sign.noShipment)
     chips.push(m.contract?.cashless === true ? chip('Не можна за безготівкою', 'warn') : chip('Без безготівки'));
