@@ -18,8 +18,9 @@ import { routeParts, type Ctx } from './context';
 import type { GroupView } from './group-journey';
 import type { Quantities } from './quantity';
 import type { SalesComposition, SalesEntry, SalesHostUi } from './ui-state';
-
-type Row = Record<string, any>;
+import type { CashSummary, ManagerException, SalesActivity } from './view-rows';
+import type { CompositionFinding } from './composition';
+import type { Recommendation } from '../../store/recommendation-use';
 
 /** What the sales view model lays over the interface state for the screens. */
 export interface SalesViewModel {
@@ -39,8 +40,8 @@ export interface SalesViewModel {
   salesPeriodDays: number | undefined;
   salesLapsedProductIds: string[];
   salesLastBought(productId: string): string | undefined;
-  salesReplenishments: Row[];
-  getRecs(customerId: string, kinds?: string[]): Row[];
+  salesReplenishments: Recommendation[];
+  getRecs(customerId: string, kinds?: string[]): Recommendation[];
   salesEntry(productId: string): SalesEntry;
   salesUnitId(productId: string): string | undefined;
   quantityValue(customerId: string, productId: string, fallback?: unknown): unknown;
@@ -50,16 +51,16 @@ export interface SalesViewModel {
   unitFor(productId: unknown): ReturnType<typeof unitDefinition>;
   inventory(productId: unknown): ReturnType<typeof availability>;
   priceFor(productId: unknown, quantity: unknown): ReturnType<typeof priceFor>;
-  salesActivities: Row[];
-  managerExceptions: unknown;
+  salesActivities: SalesActivity[];
+  managerExceptions: ManagerException[] | undefined;
   /** Computed on first read. */
   readonly salesSearchResult: ProductList;
   readonly salesTree: CatalogTreeView;
   readonly quote: Quote;
-  readonly salesCashSummary: Row;
+  readonly salesCashSummary: CashSummary;
   salesComposition: SalesComposition | undefined;
   salesCompositionIds: Set<string> | undefined;
-  salesCompositionErrors: Row[];
+  salesCompositionErrors: CompositionFinding[];
   salesContextKey: string;
 }
 
@@ -72,8 +73,10 @@ export interface ViewParts {
   quantities: Quantities;
   groupView(point: string): GroupView;
   groupReturn(point: string): SalesViewModel['salesGroupReturn'];
-  composition(point: string): { view: SalesComposition; ids: Set<string> | undefined; errors: Row[] } | null;
-  cashSummary(point: string): Row;
+  composition(
+    point: string,
+  ): { view: SalesComposition; ids: Set<string> | undefined; errors: CompositionFinding[] } | null;
+  cashSummary(point: string): CashSummary;
 }
 
 /** The members computed on first read. */
@@ -124,7 +127,7 @@ export function buildViewModel(ctx: Ctx, parts: ViewParts): SalesRenderContext {
     ui.salesRepeatNotes?.key !== undefined && ui.salesRepeatNotes.key === check.checkKey(point)
       ? (ui.salesRepeatNotes.changes ?? [])
       : [];
-  const analysis = (snapshot.sales as Row | undefined)?.analysis;
+  const analysis = snapshot.sales?.analysis as { lapsedDays?: unknown } | undefined;
   const composition = section === 'sales-order-lines' && rest === point ? parts.composition(point) : null;
 
   const eager: Omit<SalesRenderContext, LazyMember> = {

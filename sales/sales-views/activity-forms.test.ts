@@ -7,7 +7,7 @@ import { activityForm } from './activity-forms';
 import { manager, managerReview } from './manager';
 import { model } from './model';
 import { salesModalLayer, salesRoute } from './router';
-import type { Row } from './types';
+import type { Row } from '../fixtures/view-state';
 
 const customers = [
   { id: 'c1', name: 'Ромашка', city: 'Київ', agentId: 'a1' },

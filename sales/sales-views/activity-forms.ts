@@ -23,7 +23,7 @@ import { amount } from './money';
 import { detailAttrs } from './pieces';
 import { stock } from './stock';
 import { OUTCOMES, REASONS } from './tables';
-import type { Row, SalesForm, ScreenModel } from './types';
+import type { Alternative, SalesForm, ScreenLine, ScreenModel, ScreenOrder, ScreenProduct, Task } from './types';
 import { unitOptions } from './values';
 import type { SalesFormType } from '../sales-controller';
 import { salesForm } from './actions';
@@ -38,8 +38,8 @@ export const FORM_TITLES: Readonly<Record<string, string>> = {
 };
 
 interface FormView {
-  values: Row;
-  errors: Row;
+  values: SalesForm['values'];
+  errors: SalesForm['errors'];
   entryId: string;
   submitting: boolean;
 }
@@ -179,13 +179,13 @@ function debtForm(m: ScreenModel, type: SalesFormType, view: FormView): string {
 
 const ticked = (value: unknown) => value === true || value === 'on' || value === 'true';
 
-function demandForm(m: ScreenModel, product: Row, view: FormView): string {
+function demandForm(m: ScreenModel, product: ScreenProduct, view: FormView): string {
   const productId = String(product.id);
   const unit = m.unit(productId);
-  const line = list<Row>(m.draft?.lines).find((row) => row?.productId === productId);
+  const line = list<ScreenLine>(m.draft?.lines).find((row) => row?.productId === productId);
   const analogs: SelectOption[] = [
     { value: '', label: 'Без заміни' },
-    ...list<Row>(m.sales?.alternatives)
+    ...list<Alternative>(m.sales?.alternatives)
       .filter((row) => row?.productId === productId)
       .map((row) => ({
         value: row.candidateId,
@@ -235,15 +235,15 @@ function demandForm(m: ScreenModel, product: Row, view: FormView): string {
   );
 }
 
-const stateText = (order: Row) => {
+const stateText = (order: ScreenOrder) => {
   const state = orderState(order);
   return state.reason ? `${state.text}: ${state.reason}` : state.text;
 };
 
-function taskForm(m: ScreenModel, task: Row, view: FormView): string {
+function taskForm(m: ScreenModel, task: Task, view: FormView): string {
   const orders: SelectOption[] = [
     { value: '', label: 'Не обрано' },
-    ...list<Row>(m.s?.orders)
+    ...list<ScreenOrder>(m.s?.orders)
       .filter((order) => order?.customerId === m.activeId)
       .map((order) => ({
         value: order.id,
@@ -291,7 +291,7 @@ export function activityForm(m: ScreenModel, type: SalesFormType, id: string): s
     return pageHeading(title) + back(m) + contextCard(m) + (product ? demandForm(m, product, view) : unavailable());
   }
   if (type === 'task_outcome') {
-    const task = list<Row>(m.snapshot?.tasks).find((row) => row?.id === id);
+    const task = list<Task>(m.snapshot?.tasks).find((row) => row?.id === id);
     return pageHeading(title) + back(m) + contextCard(m) + (task ? taskForm(m, task, view) : unavailable());
   }
   return pageHeading(title) + back(m) + contextCard(m) + debtForm(m, type, view);

@@ -4,10 +4,10 @@ import type { BulkPlan, PlanRow } from '../sales-bulk';
 import { attrs, h, list, notice, number, quantity, route } from '../sales-ui';
 import { contextCard } from './model';
 import { amount } from './money';
-import type { Row, SalesForm, ScreenModel } from './types';
+import type { SalesForm, ScreenModel } from './types';
 import { salesAction } from './actions';
 
-function planRow(m: ScreenModel, row: PlanRow, entry: Row, saving: boolean): string {
+function planRow(m: ScreenModel, row: PlanRow, entry: Record<string, unknown>, saving: boolean): string {
   const baseUnit = String(m.unit(row.productId)?.baseUnit ?? '');
   const head = `<p><b>Рядок ${row.lineNumber} · ${h(row.sku || row.raw)}</b>${row.name ? ` ${h(row.name)}` : ''}</p>`;
   const body = row.error

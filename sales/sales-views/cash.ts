@@ -2,7 +2,7 @@
 // state of a cash record and the card of cash not yet confirmed. The shown debt is never reduced here.
 import { calendarDate, h, number, route } from '../sales-ui';
 import { amount } from './money';
-import type { Row, ScreenModel } from './types';
+import type { SalesActivity, ScreenModel } from './types';
 import { actionButton } from './actions';
 
 export function cashAction(m: ScreenModel, label = 'Прийняти оплату', invoiceId?: string, extra = ''): string {
@@ -36,7 +36,7 @@ const CASH_STATUS: Record<string, string> = {
   unknown: 'Результат передавання уточнюється',
 };
 
-export function cashStatus(record: Row | null | undefined): string {
+export function cashStatus(record: SalesActivity | null | undefined): string {
   if (record?.deliveryState === 'unknown') return CASH_STATUS.unknown;
   const status = String(record?.status ?? '');
   return Object.hasOwn(CASH_STATUS, status) ? CASH_STATUS[status] : 'Статус передавання не отримано';

@@ -11,21 +11,22 @@ import { packingInfo } from './quantity';
 import { searchControls } from './search-controls';
 import { signs, specifications } from './signs';
 import { browseStock, stock } from './stock';
-import type { Row, ScreenModel } from './types';
+import type { ProductSign, ScreenModel, ScreenProduct } from './types';
 import { signColor } from './values';
 import { salesAction } from './actions';
 
-const nameLink = (section: string, product: Row, baseUnit: string) =>
+const nameLink = (section: string, product: ScreenProduct, baseUnit: string) =>
   `<a class="product-link sales-product-name" href="${h(route(section, product.id))}">${h(product.name ?? '')}` +
   `<span class="sales-sku">${h(product.sku ?? '')} · ${h(baseUnit)}</span></a>`;
 
 /** A catalog row without a chosen point: the list price and the agent's group stock. */
-export function browseRow(m: ScreenModel, product: Row, photo = false): string {
+export function browseRow(m: ScreenModel, product: ScreenProduct, photo = false): string {
   const baseUnit = String(product.unit || 'шт.');
-  const known = finite(product.price) && product.price >= 0;
-  const price = known
-    ? `${amount(Math.round(product.price * 100), String(m.snapshot?.currency || 'UAH'))} <small>/ ${h(baseUnit)}</small>`
-    : 'Ціну не передано';
+  const listPrice = finite(product.price) && product.price >= 0 ? product.price : undefined;
+  const price =
+    listPrice !== undefined
+      ? `${amount(Math.round(listPrice * 100), String(m.snapshot?.currency || 'UAH'))} <small>/ ${h(baseUnit)}</small>`
+      : 'Ціну не передано';
   return (
     `<article class="sales-product-row is-compact is-browse${photo ? ' has-photo' : ''}" ${attrs({ 'data-product': product.id })}>` +
     `${photo ? productThumb(product as never, m.s, m.u) : ''}${nameLink('product', product, baseUnit)}${browseStock(m, product, baseUnit)}${signs(m, product)}` +
@@ -34,7 +35,7 @@ export function browseRow(m: ScreenModel, product: Row, photo = false): string {
 }
 
 /** A catalog row of the chosen point: its price for one sales step and the way into its picker. */
-export function catalogRow(m: ScreenModel, product: Row, photo = false): string {
+export function catalogRow(m: ScreenModel, product: ScreenProduct, photo = false): string {
   const unit = m.unit(product.id);
   const baseUnit = String(unit?.baseUnit || product.unit || 'шт.');
   const price = m.price(product.id, unit?.stepBase ?? 1);
@@ -56,12 +57,12 @@ export function catalogRow(m: ScreenModel, product: Row, photo = false): string 
 }
 
 function content(m: ScreenModel): string {
-  const withArrivals = list<Row>(m.sales?.productSigns).some((row) => row?.arrivals);
+  const withArrivals = list<ProductSign>(m.sales?.productSigns).some((row) => row?.arrivals);
   if (m.u?.salesTab === 'arrivals' && !withArrivals) return soon();
   const failed = resultError(m);
   if (failed) return failed;
   const thumbs = !!m.u?.salesThumbs;
-  const products = list<Row>(m.u?.salesSearchResult?.products);
+  const products = list<ScreenProduct>(m.u?.salesSearchResult?.products);
   const rows = products
     .map((product) => (m.customer ? catalogRow(m, product, thumbs) : browseRow(m, product, thumbs)))
     .join('');

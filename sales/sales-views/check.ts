@@ -1,7 +1,7 @@
 // The order check as the screens show it: its state, its status line and its findings per line.
 import { h, issues, list, quantity } from '../sales-ui';
 import { CHECK_STATES, CHECK_TEXT, type CheckState } from './tables';
-import type { Row, ScreenModel } from './types';
+import type { IssueRecord, Quote, ScreenLine, ScreenModel } from './types';
 
 export function checkState(m: ScreenModel): CheckState | '' {
   const state = m.u?.salesReviewState;
@@ -18,12 +18,15 @@ export function checkStatus(m: ScreenModel): string {
   );
 }
 
-export const quoteIssues = (m: ScreenModel): Row[] => [...list<Row>(m.quote?.errors), ...list<Row>(m.quote?.conflicts)];
+export const quoteIssues = (m: ScreenModel): IssueRecord[] => [
+  ...list<IssueRecord>(m.quote?.errors),
+  ...list<IssueRecord>(m.quote?.conflicts),
+];
 
-export const lineIssue = (m: ScreenModel, issue: Row): boolean =>
+export const lineIssue = (m: ScreenModel, issue: IssueRecord): boolean =>
   typeof issue?.productId === 'string' &&
   issue.productId !== '' &&
-  list<Row>(m.draft?.lines).some((line) => line?.productId === issue.productId);
+  list<ScreenLine>(m.draft?.lines).some((line) => line?.productId === issue.productId);
 
 /** The check's findings for one line; a changed price shows in the line itself. */
 export function lineCheck(m: ScreenModel, productId: unknown): string {
@@ -31,7 +34,7 @@ export function lineCheck(m: ScreenModel, productId: unknown): string {
   return issues(quoteIssues(m).filter((issue) => issue?.productId === productId && issue.code !== 'price_changed'));
 }
 
-export function baseSummary(quote: Row | null | undefined): string {
+export function baseSummary(quote: Pick<Quote, 'baseTotals'> | null | undefined): string {
   const totals = Object.entries(quote?.baseTotals ?? {});
   return totals.length
     ? totals.map(([unit, qty]) => quantity(qty, unit)).join(' · ')

@@ -2,6 +2,7 @@
 // today's visits and four short lists to act on. It shows only what the workspace already holds.
 import { number, serverDrafts } from '../../core/ui';
 import { orderState } from '../order-status';
+import { record } from '../records';
 import { convertMinor, documentCurrency } from '../sales-domain';
 import { amount, h, icon, list } from '../sales-ui';
 import { businessZone, zonedFormat } from '../zoned-time';
@@ -10,7 +11,15 @@ import { debtTotals } from './debt-totals';
 import { currencySums, draftTotal, recordTotal } from './money';
 import { listedDrafts } from './values';
 import { ORDER_STATUS_GROUPS } from './tables';
-import type { Row, ScreenModel } from './types';
+import type {
+  MonthPlanRow,
+  ScreenContract,
+  ScreenCustomer,
+  ScreenModel,
+  ScreenOrder,
+  ScreenRecord,
+  Task,
+} from './types';
 import { visitPlan } from './visit-plan';
 import { salesAction } from './actions';
 
@@ -56,7 +65,7 @@ type Total = { value: number | undefined; currency: string };
 // A draft is priced once per snapshot and content: a redraw with unchanged drafts quotes nothing.
 const draftTotals = new WeakMap<object, WeakMap<object, { key: string; total: Total }>>();
 
-function cachedDraftTotal(m: ScreenModel, draft: Row): Total {
+function cachedDraftTotal(m: ScreenModel, draft: ScreenRecord): Total {
   let bySnapshot = draftTotals.get(m.snapshot);
   if (!bySnapshot) draftTotals.set(m.snapshot, (bySnapshot = new WeakMap()));
   const key = JSON.stringify([draft.context, draft.lines, draft.giftChoices, draft.quote?.totalMinor]);
@@ -68,8 +77,14 @@ function cachedDraftTotal(m: ScreenModel, draft: Row): Total {
 }
 
 /** The records' totals in their contracts' document currencies, per currency; the empty text for none. */
-function recordsSum(m: ScreenModel, records: readonly Row[], totalOf: (record: Row) => Total): string {
-  const contracts = new Map(list<Row>(m.sales?.contracts).map((contract) => [contract?.id, contract]));
+function recordsSum(
+  m: ScreenModel,
+  records: readonly ScreenRecord[],
+  totalOf: (record: ScreenRecord) => Total,
+): string {
+  const contracts = new Map<unknown, ScreenContract>(
+    list<ScreenContract>(m.sales?.contracts).map((contract) => [contract?.id, contract]),
+  );
   const sums: Record<string, number> = {};
   for (const record of records) {
     const { value, currency } = totalOf(record);
@@ -83,26 +98,29 @@ function recordsSum(m: ScreenModel, records: readonly Row[], totalOf: (record: R
   return Object.keys(sums).length ? currencySums(m, sums) : '';
 }
 
-const TASK_STATES = new Set(['open', 'deferred']);
+const TASK_STATES = new Set<unknown>(['open', 'deferred']);
 
 /** The snapshot's open tasks, the earliest due first; with `ofPoint`, only the chosen point's while one is chosen. */
-export function openTasks(m: ScreenModel, ofPoint = false): Row[] {
-  const due = (task: Row) => String(task.dueDate ?? '');
-  return list<Row>(m.snapshot?.tasks)
+export function openTasks(m: ScreenModel, ofPoint = false): Task[] {
+  const due = (task: Task) => String(task.dueDate ?? '');
+  return list<Task>(m.snapshot?.tasks)
     .filter(
       (task) => task && TASK_STATES.has(task.status) && (!ofPoint || !m.customer || task.customerId === m.activeId),
     )
     .sort((a, b) => (due(a) < due(b) ? -1 : due(a) > due(b) ? 1 : 0));
 }
-const byTextDesc = (field: string) => (a: Row, b: Row) =>
+const byTextDesc = (field: string) => (a: Record<string, unknown>, b: Record<string, unknown>) =>
   String(b[field] ?? '') < String(a[field] ?? '') ? -1 : String(b[field] ?? '') > String(a[field] ?? '') ? 1 : 0;
 
 function planBox(m: ScreenModel, month: string, name: string): string {
   const key = JSON.stringify([m.s?.user?.id, 'month', month, 'shipped']);
   const reports = m.s?.planFacts;
   const report = reports && Object.hasOwn(reports, key) ? reports[key] : undefined;
-  const total = list<Row>(report?.plan1c?.rows).find((row) => row?.kind === 'total');
-  const share = Number(total?.plan) > 0 && Number.isFinite(total?.fact) ? (total!.fact / total!.plan) * 100 : undefined;
+  const total = list<MonthPlanRow>(record(record(report).plan1c).rows).find((row) => row?.kind === 'total');
+  const share =
+    Number(total?.plan) > 0 && Number.isFinite(total?.fact)
+      ? (Number(total?.fact) / Number(total?.plan)) * 100
+      : undefined;
   const status =
     report === undefined
       ? 'завантажується…'
@@ -162,25 +180,27 @@ export function dashboard(m: ScreenModel, now: number = Date.now()): string {
   const today = dayIn(now, zone) || new Date(now).toISOString().slice(0, 10);
   const month = today.slice(0, 7);
   const name = monthName(month);
-  const names = new Map(list<Row>(m.snapshot?.customers).map((customer) => [customer?.id, customer?.name]));
+  const names = new Map<unknown, unknown>(
+    list<ScreenCustomer>(m.snapshot?.customers).map((customer) => [customer?.id, customer?.name]),
+  );
   const clientName = (id: unknown, fallback?: unknown) => h(names.get(id) ?? fallback ?? 'Контрагент недоступний');
 
-  const sent = list<Row>(m.s?.orders)
+  const sent = list<ScreenOrder>(m.s?.orders)
     .filter((order) => order && order.status !== 'draft')
     .sort(byTextDesc('createdAt'));
   const ofMonth = sent.filter((order) => dayIn(order.createdAt, zone).startsWith(month));
   const ofToday = ofMonth.filter((order) => dayIn(order.createdAt, zone) === today);
-  const problems = sent.filter((order) => ORDER_STATUS_GROUPS.problem.includes(order.status));
+  const problems = sent.filter((order) => ORDER_STATUS_GROUPS.problem.includes(String(order.status)));
   const waiting = sent.filter((order) => order.status === 'queued');
   const draftsOn = serverDrafts(m.u);
   const drafts = draftsOn ? listedDrafts(m).filter((row) => list(row.draft?.lines).length > 0) : [];
   const debts = debtTotals(m);
   const overdue = debts.rows.filter((row) => row.overdue > 0).sort((a, b) => b.overdue - a.overdue);
   const tasks = openTasks(m);
-  const isLate = (task: Row) => Boolean(task.dueDate) && String(task.dueDate) < today;
+  const isLate = (task: Task) => Boolean(task.dueDate) && String(task.dueDate) < today;
   const late = tasks.filter(isLate);
-  const draftOf = (draft: Row) => cachedDraftTotal(m, draft);
-  const draftRecords = drafts.map((row) => row.draft as Row);
+  const draftOf = (draft: ScreenRecord) => cachedDraftTotal(m, draft);
+  const draftRecords = drafts.map((row) => row.draft as ScreenRecord);
 
   const userName = m.s?.user?.name || m.s?.user?.id || '';
   const head =
@@ -278,7 +298,11 @@ export function dashboard(m: ScreenModel, now: number = Date.now()): string {
     ]
       .filter(Boolean)
       .join(' · ');
-    const copy = rowCopy(clientName(row.customerId), h(under), recordsSum(m, [row.draft as Row], draftOf) || '—');
+    const copy = rowCopy(
+      clientName(row.customerId),
+      h(under),
+      recordsSum(m, [row.draft as ScreenRecord], draftOf) || '—',
+    );
     return row.open
       ? `<a href="${h(`#sales-order-lines/${encodeURIComponent(String(row.customerId))}`)}">${copy}</a>`
       : `<button type="button" class="dash-row" ${salesAction('sales-draft-open')} data-id="${h(row.id)}">${copy}</button>`;

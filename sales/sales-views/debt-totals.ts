@@ -4,10 +4,10 @@ import { convertMinor } from '../sales-domain';
 import { finite, list } from '../sales-ui';
 import { currencySums } from './money';
 import { isOwnClient } from './point-chooser';
-import type { Row, ScreenModel } from './types';
+import type { BalanceRow, SalesPoint, ScreenContract, ScreenCustomer, ScreenModel } from './types';
 
 export interface CustomerDebtRow {
-  c: Row;
+  c: ScreenCustomer;
   debtBy: Record<string, number>;
   overdueBy: Record<string, number>;
   /** Sort keys: the amounts brought to hryvnias and added. */
@@ -23,20 +23,22 @@ function inHryvnias(sums: Record<string, number>, rate: unknown): number {
 }
 
 export function customerDebts(m: ScreenModel): CustomerDebtRow[] {
-  const balances = new Map<string, Row>();
-  for (const row of list<Row>(m.sales?.receivables?.balances))
+  const balances = new Map<string, BalanceRow>();
+  for (const row of list<BalanceRow>(m.sales?.receivables?.balances))
     if (row) balances.set(JSON.stringify([row.partyId, row.contractId]), row);
   const pairs = new Map<unknown, Set<string>>();
-  for (const point of list<Row>(m.sales?.points)) {
+  for (const point of list<SalesPoint>(m.sales?.points)) {
     if (!point) continue;
     let set = pairs.get(point.customerId);
     if (!set) pairs.set(point.customerId, (set = new Set()));
     for (const contractId of list(point.contractIds)) set.add(JSON.stringify([point.partyId, contractId]));
   }
-  const contracts = new Map(list<Row>(m.sales?.contracts).map((contract) => [contract?.id, contract]));
+  const contracts = new Map<unknown, ScreenContract>(
+    list<ScreenContract>(m.sales?.contracts).map((contract) => [contract?.id, contract]),
+  );
   const snapshotCurrency = String(m.snapshot?.currency || 'UAH');
   const rate = m.sales?.usdRate;
-  return list<Row>(m.snapshot?.customers)
+  return list<ScreenCustomer>(m.snapshot?.customers)
     .filter((customer) => customer && isOwnClient(m.s, customer))
     .map((c) => {
       const debtBy: Record<string, number> = {};

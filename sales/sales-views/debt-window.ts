@@ -3,7 +3,7 @@
 import { empty, finite, h, list } from '../sales-ui';
 import { businessDay, shortDay } from './dates';
 import { amount } from './money';
-import type { Row, ScreenModel } from './types';
+import type { BalanceRow, Invoice, SalesPoint, ScreenContract, ScreenCustomer, ScreenModel } from './types';
 import { actionButton } from './actions';
 
 const UNDATED = '9999';
@@ -12,11 +12,11 @@ const UNDATED = '9999';
 export const scrollingLines = (label: string, table: string): string =>
   `<div class="lines-scroll" role="region" tabindex="0" aria-label="${h(label)}">${table}</div>`;
 
-const currencyOf = (m: ScreenModel, contract: Row | undefined) =>
+const currencyOf = (m: ScreenModel, contract: ScreenContract | undefined) =>
   String(contract?.settlementCurrency || contract?.currency || m.snapshot?.currency || 'UAH');
 
 /** Unpaid invoices by due date, those without one after every dated one. */
-export function unpaidInvoices(invoices: readonly Row[]): Row[] {
+export function unpaidInvoices(invoices: readonly Invoice[]): Invoice[] {
   return invoices
     .filter((invoice) => finite(invoice?.outstandingMinor) && invoice.outstandingMinor > 0)
     .map((invoice, index) => ({
@@ -32,19 +32,22 @@ export function unpaidInvoices(invoices: readonly Row[]): Row[] {
 export const telHref = (phone: string): string => `tel:${phone.replace(/[^+\d]/g, '')}`;
 
 export function debtWindow(m: ScreenModel, customerId: string): string {
-  const customer = list<Row>(m.snapshot?.customers).find((row) => row?.id === customerId);
+  const customer = list<ScreenCustomer>(m.snapshot?.customers).find((row) => row?.id === customerId);
   if (!customer) return empty('Контрагент недоступний', 'Оновіть дані й відкрийте ще раз.');
   const pairs = new Set<string>();
-  for (const point of list<Row>(m.sales?.points)) {
+  for (const point of list<SalesPoint>(m.sales?.points)) {
     if (point?.customerId !== customerId) continue;
     for (const contractId of list(point.contractIds)) pairs.add(JSON.stringify([point.partyId, contractId]));
   }
-  const mine = (row: Row) => pairs.has(JSON.stringify([row?.partyId, row?.contractId]));
+  const mine = (row: { partyId?: string; contractId?: string }) =>
+    pairs.has(JSON.stringify([row?.partyId, row?.contractId]));
   const receivables = m.sales?.receivables;
   const today = businessDay(m, receivables?.asOf ?? m.sales?.asOf);
-  const contracts = new Map(list<Row>(m.sales?.contracts).map((contract) => [contract?.id, contract]));
-  const balances = list<Row>(receivables?.balances).filter(mine);
-  const invoices = unpaidInvoices(list<Row>(receivables?.invoices).filter(mine));
+  const contracts = new Map<unknown, ScreenContract>(
+    list<ScreenContract>(m.sales?.contracts).map((contract) => [contract?.id, contract]),
+  );
+  const balances = list<BalanceRow>(receivables?.balances).filter(mine);
+  const invoices = unpaidInvoices(list<Invoice>(receivables?.invoices).filter(mine));
 
   const phone = typeof customer.phone === 'string' ? customer.phone.trim() : '';
   const place = [customer.city, customer.address].filter(Boolean).map(h).join(' · ');

@@ -1,7 +1,7 @@
 // What clients owe, as the accounting system's receivables say: the all-debts list and a point's debt page.
 // Promises, reports and cash stand beside the debt and never reduce it; missing receivables are said to be missing.
 import { pageHeading } from '../../core/ui';
-import { attrs, calendarDate, empty, h, icon, issues, list, number, route } from '../sales-ui';
+import { attrs, calendarDate, empty, finite, h, icon, issues, list, number, route } from '../sales-ui';
 import { cashAction, cashStatus, cashSummary } from './cash';
 import { businessDay } from './dates';
 import { debtTotals, type CustomerDebtRow } from './debt-totals';
@@ -12,7 +12,7 @@ import { clampPage, pageCount, pager } from './pager';
 import { clientFrame, detailAttrs } from './pieces';
 import { pointDebts } from './point-panel';
 import { activityLabel, DEBT_PAGE_SIZES, pageSize, statusLabel } from './tables';
-import type { Row, ScreenModel } from './types';
+import type { BalanceRow, Invoice, SalesActivity, ScreenModel } from './types';
 import { salesAction, salesSearch } from './actions';
 
 const collator = new Intl.Collator('uk');
@@ -108,9 +108,9 @@ export function debtList(m: ScreenModel): string {
   );
 }
 
-const RECORD_TYPES = new Set(['promise', 'payment_report', 'cash_collection', 'dispute']);
+const RECORD_TYPES = new Set<unknown>(['promise', 'payment_report', 'cash_collection', 'dispute']);
 
-function invoiceCard(m: ScreenModel, invoice: Row, today: string, quick = false): string {
+function invoiceCard(m: ScreenModel, invoice: Invoice, today: string, quick = false): string {
   const overdue = isOverdue(invoice, today);
   const cash =
     Number(invoice.outstandingMinor) > 0
@@ -125,14 +125,14 @@ function invoiceCard(m: ScreenModel, invoice: Row, today: string, quick = false)
   return quick ? card + cash : card;
 }
 
-const isOverdue = (invoice: Row, today: string) =>
+const isOverdue = (invoice: Invoice, today: string) =>
   !!today &&
   typeof invoice.dueDate === 'string' &&
   !!invoice.dueDate &&
   Number(invoice.outstandingMinor) > 0 &&
   invoice.dueDate < today;
 
-function recordCard(m: ScreenModel, record: Row): string {
+function recordCard(m: ScreenModel, record: SalesActivity): string {
   const payload = record.payload ?? {};
   const currency = record.type === 'cash_collection' && payload.currency ? payload.currency : m.debtCurrency;
   const when = payload.dueDate ?? payload.paidOn ?? payload.receivedOn ?? record.createdAt;
@@ -192,7 +192,11 @@ function contractsTable(m: ScreenModel): string {
   );
 }
 
-function nearestPromise(records: Row[], invoices: Row[], balance: Row | undefined): Row | undefined {
+function nearestPromise(
+  records: SalesActivity[],
+  invoices: Invoice[],
+  balance: BalanceRow | undefined,
+): SalesActivity | undefined {
   const paid = (id: unknown) =>
     invoices.some((invoice) => invoice.id === id && !(Number(invoice.outstandingMinor) > 0));
   const open = records.filter(
@@ -202,10 +206,10 @@ function nearestPromise(records: Row[], invoices: Row[], balance: Row | undefine
       /^\d{4}-\d{2}-\d{2}$/.test(String(record.payload?.dueDate ?? '')) &&
       (record.payload?.invoiceId
         ? !paid(record.payload.invoiceId)
-        : !(Number.isFinite(balance?.balanceMinor) && balance!.balanceMinor <= 0)),
+        : !(finite(balance?.balanceMinor) && balance.balanceMinor <= 0)),
   );
-  return open.reduce<Row | undefined>(
-    (best, record) => (!best || record.payload.dueDate < best.payload.dueDate ? record : best),
+  return open.reduce<SalesActivity | undefined>(
+    (best, record) => (!best || String(record.payload?.dueDate) < String(best.payload?.dueDate) ? record : best),
     undefined,
   );
 }
@@ -225,7 +229,9 @@ function unconfirmedCash(m: ScreenModel): { value: string; note: string } {
   const value = byCurrency.some(([currency]) => currency !== 'UAH')
     ? byCurrency.map(([currency, minor]) => amount(minor, currency)).join(' + ')
     : amount(
-        Number.isSafeInteger(summary.unconfirmedMinor) && summary.unconfirmedMinor >= 0
+        summary.unconfirmedMinor !== undefined &&
+          Number.isSafeInteger(summary.unconfirmedMinor) &&
+          summary.unconfirmedMinor >= 0
           ? summary.unconfirmedMinor
           : undefined,
         m.currency,
@@ -246,7 +252,7 @@ export function debt(m: ScreenModel): string {
   }
   const { data, balance, invoices, payments } = financial(m);
   const today = businessDay(m, data?.asOf ?? m.sales?.asOf);
-  const records = list<Row>(m.u?.salesActivities).filter(
+  const records = list<SalesActivity>(m.u?.salesActivities).filter(
     (record) =>
       RECORD_TYPES.has(record?.type) &&
       record.context?.partyId === m.context.partyId &&

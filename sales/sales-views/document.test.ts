@@ -9,7 +9,7 @@ import { model } from './model';
 import { pagerNumbers } from './pager';
 import { checkPermits } from './permits';
 import { pageSwitch } from './results';
-import type { Row } from './types';
+import type { Row } from '../fixtures/view-state';
 
 const current = { customerId: 'c1', contractId: 'k1', warehouseId: 'w1' };
 const draft = {

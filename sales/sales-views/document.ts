@@ -10,19 +10,20 @@ import { pointWaiting } from './order-card';
 import { orderCheck } from './order-check';
 import { CHECK_SHORT } from './tables';
 import { contextView } from './terms';
-import type { Row, SalesComposition, ScreenModel } from './types';
+import type { QuotedLine, Recommendation, SalesComposition, ScreenLine, ScreenModel, Transaction } from './types';
 import { salesAction } from './actions';
 
-const linesOf = (m: ScreenModel) => list<Row>(m.draft?.lines);
-const pointAttrs = (m: ScreenModel, extra: Row = {}) => attrs({ 'data-customer': m.activeId, ...extra });
+const linesOf = (m: ScreenModel) => list<ScreenLine>(m.draft?.lines);
+const pointAttrs = (m: ScreenModel, extra: Record<string, unknown> = {}) =>
+  attrs({ 'data-customer': m.activeId, ...extra });
 const lineTotal = (m: ScreenModel, productId: unknown) =>
-  list<Row>(m.quote?.lines).find((line) => line?.productId === productId)?.lineTotalMinor;
+  list<QuotedLine>(m.quote?.lines).find((line) => line?.productId === productId)?.lineTotalMinor;
 
 /** Up to three proposals of the point. */
-export function proposals(m: ScreenModel): Row[] {
+export function proposals(m: ScreenModel): Recommendation[] {
   const cards =
     typeof m.u?.getRecs === 'function'
-      ? list<Row>(m.u.getRecs(m.activeId))
+      ? list<Recommendation>(m.u.getRecs(m.activeId))
       : m.recs.filter((rec) => rec?.kind === 'gap' || rec?.kind === 'trend');
   return cards.slice(0, 3);
 }
@@ -103,7 +104,7 @@ export function catalogSummary(m: ScreenModel): string {
         })}>${text}</button>`;
       const stock = m.inventory(line.productId);
       const warning =
-        stock.known && typeof stock.availableBase === 'number' && line.qty > stock.availableBase
+        stock.known && typeof stock.availableBase === 'number' && Number(line.qty) > stock.availableBase
           ? `<p class="sales-row-warning sales-side-warning">Замовлено ${quantity(line.qty, baseUnit)}, на складі доступно ${quantity(stock.availableBase, baseUnit)}</p>`
           : '';
       return (
@@ -127,10 +128,10 @@ export function catalogSummary(m: ScreenModel): string {
 
 export function quickRepeat(m: ScreenModel): string {
   if (linesOf(m).length) return '';
-  const shipments = list<Row>(m.snapshot?.transactions).filter(
+  const shipments = list<Transaction>(m.snapshot?.transactions).filter(
     (row) => row?.customerId === m.activeId && row.kind === 'shipment',
   );
-  let last: Row | undefined;
+  let last: Transaction | undefined;
   for (const row of shipments)
     if (Number(row.quantity) > 0 && (!last || String(row.date ?? '') > String(last.date ?? ''))) last = row;
   if (!last) return '';
@@ -146,7 +147,7 @@ export function quickRepeat(m: ScreenModel): string {
   );
 }
 
-function missingLine(m: ScreenModel, line: Row): string {
+function missingLine(m: ScreenModel, line: ScreenLine): string {
   return (
     `<div class="card sales-composition-missing"><h3>${h(line.name || line.sku || line.productId)}</h3>` +
     notice('Товар недоступний у поточному каталозі. Кількість збережено.', true) +
@@ -203,7 +204,7 @@ export function composition(m: ScreenModel): string {
     (rec) => !lines.some((line) => line.productId === rec.productId) && m.product(rec.productId),
   );
   const ids = m.u?.salesCompositionIds;
-  const visible = ids ? lines.filter((line) => ids.has(line.productId)) : lines;
+  const visible = ids ? lines.filter((line) => line.productId !== undefined && ids.has(line.productId)) : lines;
   const errors = list(m.u?.salesCompositionErrors).length;
   const recOf = (productId: unknown) => offers.find((rec) => rec.productId === productId);
   const head = `<div class="sales-doc-head"><h1>Чернетка</h1>${

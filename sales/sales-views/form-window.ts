@@ -5,7 +5,7 @@ import { customerInsightsView } from '../../field/customer-insights';
 import { h, icon, list } from '../sales-ui';
 import { activityForm, FORM_TITLES } from './activity-forms';
 import { model } from './model';
-import type { Row, ScreenModel } from './types';
+import type { ScreenCustomer, ScreenModel, Task } from './types';
 import { actionButton } from './actions';
 import type { SalesFormType } from '../sales-controller';
 
@@ -46,7 +46,7 @@ export function paymentWindow(
 
 /** The task outcome form, drawn for the task's point when the snapshot holds the task. */
 export function taskOutcomePage(m: ScreenModel, taskId: string): string {
-  const task = list<Row>(m.snapshot?.tasks).find((row) => row?.id === taskId);
+  const task = list<Task>(m.snapshot?.tasks).find((row) => row?.id === taskId);
   if (!task?.customerId || task.customerId === m.activeId) return activityForm(m, 'task_outcome', taskId);
   const own = model(m.s, m.u, String(task.customerId));
   own.viewScope = m.viewScope;
@@ -55,7 +55,7 @@ export function taskOutcomePage(m: ScreenModel, taskId: string): string {
 
 /** The client information window: the customer card headed by the client's name, with the way to choose the client. */
 export function infoWindow(m: ScreenModel, customerId: string): string {
-  const customer = list<Row>(m.snapshot?.customers).find((row) => row?.id === customerId);
+  const customer = list<ScreenCustomer>(m.snapshot?.customers).find((row) => row?.id === customerId);
   if (!customer)
     return `<div class="work-window info-window">${customerInsightsView(m.s as never, m.u, customerId)}</div>`;
   const place = [customer.city, customer.address].filter(Boolean).join(' · ');

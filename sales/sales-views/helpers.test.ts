@@ -6,7 +6,7 @@ import { model } from './model';
 import { deliveryRoute, lastBuy, productById } from './lookups';
 import { detailAttrs } from './pieces';
 import { pageSize, signName } from './tables';
-import type { Row } from './types';
+import type { Row } from '../fixtures/view-state';
 import { entryBaseQty, groupQuantity, signColor } from './values';
 
 const state = (extra: Record<string, unknown> = {}, snapshot = quoteSnapshot()) => ({

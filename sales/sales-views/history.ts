@@ -8,7 +8,7 @@ import { documentNumber, historyDocument } from './lookups';
 import { amount, currencySums } from './money';
 import { clientFrame, detailAttrs } from './pieces';
 import { HISTORY_KINDS, HISTORY_PERIODS } from './tables';
-import type { RenderContext, Row, ScreenModel } from './types';
+import type { RenderContext, ScreenModel, Transaction } from './types';
 import { actionButton, salesSearch } from './actions';
 
 const DAY_MS = 86_400_000;
@@ -16,7 +16,7 @@ const lower = (value: unknown) => String(value ?? '').toLocaleLowerCase('ru-RU')
 
 export interface HistoryDoc {
   id: string;
-  rows: Row[];
+  rows: Transaction[];
   date: string;
   number: string;
   orderNumber: string;
@@ -27,7 +27,7 @@ export interface HistoryDoc {
 }
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-const firstOf = (rows: Row[], field: string) => text(rows.find((row) => row?.[field])?.[field]);
+const firstOf = (rows: Transaction[], field: string) => text(rows.find((row) => row?.[field])?.[field]);
 
 /** DD.MM.YYYY and DD.MM.YY of a text that begins with a calendar date, for the search. */
 function searchDates(date: string): string {
@@ -35,7 +35,7 @@ function searchDates(date: string): string {
   return match ? `${match[4]}.${match[3]}.${match[1]}${match[2]} ${match[4]}.${match[3]}.${match[2]}` : '';
 }
 
-function documentOf(m: ScreenModel, id: string, rows: Row[]): HistoryDoc {
+function documentOf(m: ScreenModel, id: string, rows: Transaction[]): HistoryDoc {
   const record = historyDocument(m, id);
   const date = text(rows[0]?.date);
   const returned = !rows.some((row) => row?.kind === 'shipment');
@@ -43,7 +43,7 @@ function documentOf(m: ScreenModel, id: string, rows: Row[]): HistoryDoc {
   const orderNumber = text(record?.orderNumber) || firstOf(rows, 'orderNumber');
   let bases: Array<[string, string]>;
   if (Array.isArray(record?.bases)) {
-    bases = record.bases.map((basis: Row) => [text(basis?.number), text(basis?.date)]);
+    bases = record.bases.map((basis) => [text(basis?.number), text(basis?.date)]);
   } else {
     const dates = new Map<string, string>();
     for (const row of rows) if (row?.basisNumber) dates.set(text(row.basisNumber), text(row.basisDate));
@@ -79,8 +79,8 @@ function documentOf(m: ScreenModel, id: string, rows: Row[]): HistoryDoc {
 
 /** The point's documents: rows grouped by document reference, newest first; equal dates keep their order. */
 export function historyDocs(m: ScreenModel): HistoryDoc[] {
-  const groups = new Map<string, Row[]>();
-  for (const row of list<Row>(m.snapshot?.transactions)) {
+  const groups = new Map<string, Transaction[]>();
+  for (const row of list<Transaction>(m.snapshot?.transactions)) {
     if (row?.customerId !== m.activeId) continue;
     const key = row.orderId ? `d${row.orderId}` : `r${row.id}`;
     const rows = groups.get(key);
@@ -131,16 +131,17 @@ export function historyRefs(doc: Pick<HistoryDoc, 'orderNumber' | 'bases'>): str
   return refs.length ? `<small class="history-doc-ref">${h(refs.join(' · '))}</small>` : '';
 }
 
-function lineRow(m: ScreenModel, row: Row): string {
+function lineRow(m: ScreenModel, row: Transaction): string {
   const product = m.product(row.productId);
   const code = product?.sku ?? product?.code;
   const currency = text(row.currency) || m.currency;
-  const priced = finite(row.unitPrice);
-  const line = priced && finite(row.quantity) ? amount(Math.round(row.quantity * row.unitPrice * 100), currency) : '';
+  const price = finite(row.unitPrice) ? row.unitPrice : undefined;
+  const line =
+    price !== undefined && finite(row.quantity) ? amount(Math.round(row.quantity * price * 100), currency) : '';
   return (
     `<tr><td><strong>${h(product?.name ?? row.productId)}</strong>${code ? ` <small>${h(code)}</small>` : ''}</td>` +
     `<td class="num">${quantity(row.quantity, m.unit(row.productId)?.baseUnit ?? '')}</td>` +
-    `<td class="num">${priced ? amount(Math.round(row.unitPrice * 100), currency) : 'не передано'}</td><td class="num">${line}</td></tr>`
+    `<td class="num">${price !== undefined ? amount(Math.round(price * 100), currency) : 'не передано'}</td><td class="num">${line}</td></tr>`
   );
 }
 

@@ -9,7 +9,7 @@ import { giftLines } from './order-check';
 import { orders } from './orders';
 import { compare } from './product';
 import { productRow } from './product-row';
-import type { Row } from './types';
+import type { Row } from '../fixtures/view-state';
 
 const current = { customerId: 'c1', contractId: 'k1', warehouseId: 'w1' };
 const state = (extra: Row = {}, snapshot: Row = quoteSnapshot({ priceTypes: [] })) => viewState(extra, snapshot);

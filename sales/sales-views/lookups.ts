@@ -1,82 +1,97 @@
 // Lookups by id over the snapshot's lists: each map is built once per list object and goes with it.
 import { list } from '../sales-ui';
-import type { Row, ScreenModel } from './types';
+import type {
+  BalanceRow,
+  HistoryDocument,
+  Invoice,
+  Payment,
+  ProductSign,
+  SalesPoint,
+  ScreenModel,
+  ScreenProduct,
+  Transaction,
+} from './types';
 
-export const pid = (product: Row | null | undefined): string => (typeof product?.id === 'string' ? product.id : '');
+export const pid = (product: { id?: unknown } | null | undefined): string =>
+  typeof product?.id === 'string' ? product.id : '';
 
-export const byId = <T extends Row>(rows: unknown, id: unknown): T | undefined =>
+export const byId = <T extends { id?: unknown }>(rows: readonly T[] | null | undefined, id: unknown): T | undefined =>
   list<T>(rows).find((row) => row?.id === id);
 
-const productIndexes = new WeakMap<object, { length: number; map: Map<unknown, Row> }>();
+const productIndexes = new WeakMap<object, { length: number; map: Map<unknown, ScreenProduct> }>();
 
 /** The product of an id; the first of a repeated id wins, and a list that grew or shrank is indexed again. */
-export function productById(products: unknown, id: unknown): Row | undefined {
+export function productById(products: unknown, id: unknown): ScreenProduct | undefined {
   if (!Array.isArray(products)) return undefined;
   let index = productIndexes.get(products);
   if (!index || index.length !== products.length) {
-    const map = new Map<unknown, Row>();
-    for (const product of products) if (product && !map.has(product.id)) map.set(product.id, product);
+    const map = new Map<unknown, ScreenProduct>();
+    for (const product of products as ScreenProduct[])
+      if (product && !map.has(product.id)) map.set(product.id, product);
     productIndexes.set(products, (index = { length: products.length, map }));
   }
   return index.map.get(id);
 }
 
 /** A map of a list built on first use; `build` fills it in the list's order. */
-function cachedMap<V>(
+function cachedMap<V, R>(
   cache: WeakMap<object, Map<unknown, V>>,
   rows: unknown,
-  build: (map: Map<unknown, V>, row: Row) => void,
+  build: (map: Map<unknown, V>, row: R) => void,
 ) {
   if (!Array.isArray(rows)) return undefined;
   let map = cache.get(rows);
   if (!map) {
     map = new Map();
-    for (const row of rows) if (row) build(map, row);
+    for (const row of rows as R[]) if (row) build(map, row);
     cache.set(rows, map);
   }
   return map;
 }
 
-const signIndex = new WeakMap<object, Map<unknown, Row>>();
+const signIndex = new WeakMap<object, Map<unknown, ProductSign>>();
 const routeIndex = new WeakMap<object, Map<unknown, string>>();
 const documentNumbers = new WeakMap<object, Map<unknown, string>>();
-const historyDocuments = new WeakMap<object, Map<unknown, Row>>();
+const historyDocuments = new WeakMap<object, Map<unknown, HistoryDocument>>();
 
 /** The product's sign record of the accounting system; a later record of a product replaces an earlier one. */
-export const signOf = (m: ScreenModel, product: Row | null | undefined): Row | undefined =>
-  cachedMap(signIndex, m.sales?.productSigns, (map, row) => map.set(row.productId, row))?.get(pid(product));
+export const signOf = (m: ScreenModel, product: ScreenProduct | null | undefined): ProductSign | undefined =>
+  cachedMap(signIndex, m.sales?.productSigns, (map, row: ProductSign) => map.set(row.productId, row))?.get(
+    pid(product),
+  );
 
 export const deliveryRoute = (m: ScreenModel, customerId: unknown): string =>
-  cachedMap(routeIndex, m.sales?.points, (map, row) => {
+  cachedMap(routeIndex, m.sales?.points, (map, row: SalesPoint) => {
     if (typeof row.deliveryRoute === 'string' && row.deliveryRoute) map.set(row.customerId, row.deliveryRoute);
   })?.get(customerId) ?? '';
 
 export const documentNumber = (m: ScreenModel, id: unknown): string =>
-  cachedMap(documentNumbers, m.sales?.receivables?.invoices, (map, row) => {
+  cachedMap(documentNumbers, m.sales?.receivables?.invoices, (map, row: Invoice) => {
     if (!map.has(row.id)) map.set(row.id, String(row.number ?? ''));
   })?.get(id) ?? '';
 
-export const historyDocument = (m: ScreenModel, id: unknown): Row | undefined =>
-  cachedMap(historyDocuments, m.sales?.documents, (map, row) => {
+export const historyDocument = (m: ScreenModel, id: unknown): HistoryDocument | undefined =>
+  cachedMap(historyDocuments, m.sales?.documents, (map, row: HistoryDocument) => {
     if (!map.has(row.id)) map.set(row.id, row);
   })?.get(id);
 
 /** The settlements of the model's party and contract, as the accounting system reports them. */
 export function financial(m: ScreenModel) {
   const data = m.sales?.receivables;
-  const mine = (row: Row) => row?.partyId === m.context?.partyId && row?.contractId === m.context?.contractId;
+  const mine = (row: { partyId?: string; contractId?: string }) =>
+    row?.partyId === m.context?.partyId && row?.contractId === m.context?.contractId;
   return {
     data,
-    balance: list<Row>(data?.balances).find(mine),
-    invoices: list<Row>(data?.invoices).filter(mine),
-    payments: list<Row>(data?.payments).filter(mine),
+    balance: list<BalanceRow>(data?.balances).find(mine),
+    invoices: list<Invoice>(data?.invoices).filter(mine),
+    payments: list<Payment>(data?.payments).filter(mine),
   };
 }
 
 interface LastBuys {
   customerId: string;
   length: number;
-  map: Map<string, { date: string; qty: number }>;
+  map: Map<unknown, { date: string; qty: number }>;
 }
 const lastBuys = new WeakMap<object, LastBuys>();
 
@@ -86,8 +101,8 @@ export function lastBuy(m: ScreenModel, productId: unknown): { date: string; qty
   if (!Array.isArray(transactions) || !m.activeId) return null;
   let index = lastBuys.get(transactions);
   if (!index || index.customerId !== m.activeId || index.length !== transactions.length) {
-    const map = new Map<string, { date: string; qty: number }>();
-    for (const row of transactions as Row[]) {
+    const map = new Map<unknown, { date: string; qty: number }>();
+    for (const row of transactions as Transaction[]) {
       if (row?.customerId !== m.activeId || row.kind !== 'shipment' || !(Number(row.quantity) > 0)) continue;
       const date = String(row.date ?? '');
       const known = map.get(row.productId);

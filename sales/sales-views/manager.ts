@@ -19,17 +19,27 @@ import {
 import { amount } from './money';
 import { detailAttrs, taskLinks } from './pieces';
 import { REASONS, OUTCOMES, activityLabel, statusLabel } from './tables';
-import type { Row, SalesForm, ScreenModel } from './types';
+import type {
+  ManagerException,
+  ReviewDecision,
+  SalesActivity,
+  SalesForm,
+  ScreenContract,
+  ScreenCustomer,
+  ScreenModel,
+  SnapshotUser,
+} from './types';
 import { salesAction, salesForm } from './actions';
 
 const isManager = (m: ScreenModel) => m.s?.user?.role === 'manager';
 const labelOf = (table: ReadonlyArray<readonly [string, string]>, key: unknown) =>
   table.find(([value]) => value === key)?.[1];
 const customerName = (m: ScreenModel, id: unknown) =>
-  list<Row>(m.snapshot?.customers).find((row) => row?.id === id)?.name;
-const userName = (m: ScreenModel, id: unknown) => list<Row>(m.snapshot?.users).find((row) => row?.id === id)?.name;
+  list<ScreenCustomer>(m.snapshot?.customers).find((row) => row?.id === id)?.name;
+const userName = (m: ScreenModel, id: unknown) =>
+  list<SnapshotUser>(m.snapshot?.users).find((row) => row?.id === id)?.name;
 
-function queueRow(m: ScreenModel, row: Row): string {
+function queueRow(m: ScreenModel, row: ManagerException): string {
   const responsible = userName(m, row.responsibleAgentId) || row.responsibleAgentId || 'не передано';
   const open = row.activityId
     ? `<a class="btn" href="${h(route('sales-exception', row.activityId))}">Розглянути</a>`
@@ -57,7 +67,7 @@ export function manager(m: ScreenModel): string {
           : 'Чергу не завантажено. Це не означає відсутності проблем.',
       )
     : rows.length
-      ? rows.map((row: Row) => queueRow(m, row ?? {})).join('')
+      ? rows.map((row) => queueRow(m, row ?? {})).join('')
       : empty(
           'Відкритих питань немає',
           'На момент останнього завантаження в доступній області немає ситуацій, що потребують рішення.',
@@ -71,9 +81,9 @@ export function manager(m: ScreenModel): string {
   );
 }
 
-function activityAmount(m: ScreenModel, activity: Row): string {
+function activityAmount(m: ScreenModel, activity: SalesActivity): string {
   const payload = activity.payload ?? {};
-  const contract = list<Row>(m.sales?.contracts).find((row) => row?.id === activity.context?.contractId);
+  const contract = list<ScreenContract>(m.sales?.contracts).find((row) => row?.id === activity.context?.contractId);
   const currency =
     payload.currency ||
     (activity.type === 'cash_collection' ? contract?.currency : contract?.settlementCurrency || contract?.currency) ||
@@ -82,10 +92,10 @@ function activityAmount(m: ScreenModel, activity: Row): string {
 }
 
 /** The initial record of an activity, as it was sent. */
-export function activitySummary(m: ScreenModel, activity: Row): string {
+export function activitySummary(m: ScreenModel, activity: SalesActivity): string {
   const payload = activity.payload ?? {};
   const missing = 'Не передано';
-  const contract = list<Row>(m.sales?.contracts).find((row) => row?.id === activity.context?.contractId);
+  const contract = list<ScreenContract>(m.sales?.contracts).find((row) => row?.id === activity.context?.contractId);
   const facts: Array<[string, string]> = [
     ['Точка', h(customerName(m, activity.customerId ?? activity.context?.customerId) ?? missing)],
     ['Договір', h(contract?.name ?? missing)],
@@ -128,10 +138,10 @@ const DECISIONS = [
 export function managerReview(m: ScreenModel, activityId: string): string {
   if (!isManager(m))
     return pageHeading('Розглянути звернення') + empty('Доступ закрито', 'Рішення керівника перевіряється сервером.');
-  const activity = list<Row>(m.u?.salesActivities).find((row) => row?.id === activityId);
+  const activity = list<SalesActivity>(m.u?.salesActivities).find((row) => row?.id === activityId);
   if (!activity)
     return pageHeading('Розглянути звернення') + empty('Звернення не завантажено', 'Оновіть чергу перед розглядом.');
-  const decisions = list<Row>(m.s?.salesReviews).filter((row) => row?.activityId === activityId);
+  const decisions = list<ReviewDecision>(m.s?.salesReviews).filter((row) => row?.activityId === activityId);
   const conflict = decisions.find(
     (row) => row.errorCode === 'review_version_conflict' && row.deliveryState !== 'superseded',
   );

@@ -8,14 +8,22 @@ import {
   unitDefinition,
   type ProductAvailability,
   type Quote,
+  type QuoteLine,
   type SalesContext,
-  type Snapshot,
 } from '../sales-domain';
 import { link, list } from '../sales-ui';
 import { stockChoices, stockOverview, type StockOverview } from '../stock-1c';
 import { productById } from './lookups';
 import { clientFrame } from './pieces';
-import type { RenderContext, Row, ScreenModel } from './types';
+import type {
+  Recommendation,
+  RenderContext,
+  ScreenModel,
+  ScreenSnapshot,
+  ScreenState,
+  StockWarehouse,
+  WarehouseGroup,
+} from './types';
 
 const UNKNOWN_STOCK: ProductAvailability = {
   known: false,
@@ -30,8 +38,8 @@ const UNKNOWN_STOCK: ProductAvailability = {
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The view model of the point of `customerId`, else of the controller's point, else of the chosen one. */
-export function model(state: Row, u: RenderContext = {}, customerId?: string): ScreenModel {
-  const snapshot = (state?.snapshot ?? {}) as Snapshot;
+export function model(state: ScreenState, u: RenderContext = {}, customerId?: string): ScreenModel {
+  const snapshot = (state?.snapshot ?? {}) as ScreenSnapshot;
   const current = u.currentContext as SalesContext | undefined;
   const activeId = text(customerId) || text(current?.customerId) || text(state?.customerId);
   const requested =
@@ -52,7 +60,8 @@ export function model(state: Row, u: RenderContext = {}, customerId?: string): S
   const stock = new Map<unknown, StockOverview>();
   const agentId = state?.user?.id;
   const snapshotCurrency = text(snapshot.currency) || 'UAH';
-  const quoteLine = (productId: unknown) => list<Row>(quote.lines).find((line) => line?.productId === productId);
+  const quoteLine = (productId: unknown) =>
+    list<Partial<QuoteLine>>(quote.lines).find((line) => line?.productId === productId);
   return {
     s: state,
     u,
@@ -62,7 +71,7 @@ export function model(state: Row, u: RenderContext = {}, customerId?: string): S
     ...resolved,
     draft,
     quote,
-    recs: list<Row>((snapshot.recommendations as Row | undefined)?.[activeId]),
+    recs: list<Recommendation>(snapshot.recommendations?.[activeId]),
     serverQuoteDisplay,
     currency: text(contract?.currency) || snapshotCurrency,
     orderCurrency: documentCurrency(snapshot, contract),
@@ -112,13 +121,13 @@ export function back(m: ScreenModel, title = 'До клієнта'): string {
 /** Where the order ships from, as plain text. */
 export function shipFrom(m: ScreenModel): string {
   const { context, sales } = m;
-  const stockWarehouses = list<Row>(sales?.stockWarehouses);
+  const stockWarehouses = list<StockWarehouse>(sales?.stockWarehouses);
   if (context?.stockWarehouseId) {
     const name = stockWarehouses.find((row) => row?.id === context.stockWarehouseId)?.name;
     return `Склад ${name || context.stockWarehouseId}`;
   }
   if (context?.shipGroupId) {
-    const name = list<Row>(sales?.warehouseGroups).find(
+    const name = list<WarehouseGroup>(sales?.warehouseGroups).find(
       (row) => row?.groupId === context.shipGroupId && row.groupName,
     )?.groupName;
     return `Група складів ${name || context.shipGroupId}`;

@@ -1,7 +1,7 @@
 // Money of the sales screens: the display currency of one drawing and the amounts that honour it.
-import { convertMinor, documentCurrency, quoteOrder } from '../sales-domain';
-import { amount as ownAmount, finite } from '../sales-ui';
-import type { Row, ScreenModel } from './types';
+import { convertMinor, documentCurrency, quoteOrder, type OrderLineInput } from '../sales-domain';
+import { amount as ownAmount, finite, list } from '../sales-ui';
+import type { ScreenContract, ScreenModel, ScreenRecord } from './types';
 
 export interface DisplayCurrency {
   value: string;
@@ -30,7 +30,7 @@ export function amount(minor: unknown, currency = 'UAH'): string {
 }
 
 /** The currency of a record's line prices. */
-export const recordCurrency = (record: Row | null | undefined): string =>
+export const recordCurrency = (record: ScreenRecord | null | undefined): string =>
   String(record?.quote?.currency || record?.currency || 'UAH');
 
 /** The currency the agent sees prices in, when the accounting system gives a dollar rate. */
@@ -53,14 +53,14 @@ export function currencySums(m: ScreenModel, sums: Readonly<Record<string, numbe
 const safe = (value: unknown): value is number => Number.isSafeInteger(value);
 
 /** A record's total: the accounting system's document, else its quote, else its lines. */
-export function recordTotal(record: Row | null | undefined): { value: number | undefined; currency: string } {
+export function recordTotal(record: ScreenRecord | null | undefined): { value: number | undefined; currency: string } {
   const document = record?.document1c;
   if (document && safe(document.totalMinor))
     return { value: document.totalMinor, currency: String(document.currency || 'UAH') };
   const currency = recordCurrency(record);
   if (safe(record?.quote?.totalMinor)) return { value: record.quote.totalMinor, currency };
   let value: number | undefined = 0;
-  for (const line of Array.isArray(record?.lines) ? record.lines : []) {
+  for (const line of list<OrderLineInput>(record?.lines)) {
     if (!finite(line?.qty) || !finite(line?.unitPrice)) {
       value = undefined;
       break;
@@ -71,7 +71,7 @@ export function recordTotal(record: Row | null | undefined): { value: number | u
 }
 
 /** A draft priced now, as the order page prices it. */
-export function draftTotal(m: ScreenModel, draft: Row): { value: number | undefined; currency: string } {
+export function draftTotal(m: ScreenModel, draft: ScreenRecord): { value: number | undefined; currency: string } {
   try {
     const quote = quoteOrder(m.snapshot, draft);
     if (safe(quote.totalMinor)) return { value: quote.totalMinor, currency: String(quote.currency || 'UAH') };
@@ -82,7 +82,12 @@ export function draftTotal(m: ScreenModel, draft: Row): { value: number | undefi
 }
 
 /** A saved total in the contract's document currency; the display currency does not apply. */
-export function orderSum(m: ScreenModel, total: unknown, contract: Row | null | undefined, currency = 'UAH'): string {
+export function orderSum(
+  m: ScreenModel,
+  total: unknown,
+  contract: Partial<ScreenContract> | null | undefined,
+  currency = 'UAH',
+): string {
   const target = documentCurrency(m.snapshot, contract as never);
   const converted = convertMinor(total, currency, target, m.sales?.usdRate);
   return converted === null ? ownAmount(total, currency) : ownAmount(converted, target);

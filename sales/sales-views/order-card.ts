@@ -1,36 +1,36 @@
 // One order of the workspace as a card: client, total, facts, the accounting system's line and goods, actions.
 import { shellApp } from '../../core/ui';
 import { changedNote, dayOf, orderGoods, orderLine1c, queuedLook, totalBefore } from '../order-card-1c';
-import { attrs, calendarDate, h, issues, list, notice, quantity, route } from '../sales-ui';
+import { attrs, calendarDate, finite, h, issues, list, notice, quantity, route } from '../sales-ui';
 import { byId } from './lookups';
 import { orderSum, recordTotal } from './money';
 import { detailAttrs } from './pieces';
 import { businessZone } from '../zoned-time';
-import type { Row, ScreenModel } from './types';
+import type { ScreenLine, ScreenModel, ScreenOrder } from './types';
 import { salesAction } from './actions';
 
-const PROBLEMS = new Set(['conflict', 'rejected', 'local_rejected']);
+const PROBLEMS = new Set<unknown>(['conflict', 'rejected', 'local_rejected']);
 
 /** Some order of the point waits for its send or for the result of one. */
 export const pointWaiting = (m: ScreenModel, customerId: unknown): boolean =>
-  list<Row>(m.s?.orders).some(
+  list<ScreenOrder>(m.s?.orders).some(
     (order) => order?.customerId === customerId && (order.status === 'pending' || order.deliveryState === 'unknown'),
   );
 
-export const clientName = (m: ScreenModel, order: Row): string =>
+export const clientName = (m: ScreenModel, order: ScreenOrder): string =>
   String(byId(m.snapshot?.customers, order.customerId)?.name ?? order.customerName ?? 'Контрагент недоступний');
 
-function baseTotals(m: ScreenModel, order: Row): string {
+function baseTotals(m: ScreenModel, order: ScreenOrder): string {
   const totals = new Map<string, number>();
-  for (const line of list<Row>(order.lines)) {
+  for (const line of list<ScreenLine>(order.lines)) {
     const unit = String(line?.baseUnit || m.unit(line?.productId)?.baseUnit || m.product(line?.productId)?.unit || '');
-    if (!unit || !Number.isFinite(line?.qty)) continue;
+    if (!unit || !finite(line?.qty)) continue;
     totals.set(unit, (totals.get(unit) ?? 0) + line.qty);
   }
   return totals.size ? [...totals].map(([unit, qty]) => quantity(qty, unit)).join(' · ') : 'Одиниці не передано';
 }
 
-export function orderCard(m: ScreenModel, order: Row): string {
+export function orderCard(m: ScreenModel, order: ScreenOrder): string {
   const zone = businessZone(m.sales?.timeZone);
   const contract = byId(m.sales?.contracts, order.context?.contractId);
   const warehouse = byId(m.sales?.warehouses, order.context?.warehouseId);
@@ -39,7 +39,7 @@ export function orderCard(m: ScreenModel, order: Row): string {
   const app = shellApp();
   const day = dayOf(order.createdAt, zone) || calendarDate(order.createdAt);
   const facts =
-    `${order.number ? `№ ${h(order.number)} · ` : ''}${h(day)}${order.revision > 1 ? ` · версія ${h(order.revision)}` : ''}` +
+    `${order.number ? `№ ${h(order.number)} · ` : ''}${h(day)}${Number(order.revision) > 1 ? ` · версія ${h(order.revision)}` : ''}` +
     `${!order.number && order.status === 'pending' && !app ? ' · номер з’явиться після збереження сервісом' : ''}`;
   const place = `${h(contract?.name || order.context?.contractId || 'Договір не передано')} · ${h(warehouse?.name || order.context?.warehouseId || 'Склад не передано')}`;
   const shown =
@@ -65,7 +65,7 @@ export function orderCard(m: ScreenModel, order: Row): string {
   const message = order.message && !PROBLEMS.has(order.status) ? notice(order.message) : '';
   const goods = orderGoods(order, {
     name: (id) =>
-      String(m.product(id)?.name ?? list<Row>(order.lines).find((line) => line?.productId === id)?.name ?? id),
+      String(m.product(id)?.name ?? list<ScreenLine>(order.lines).find((line) => line?.productId === id)?.name ?? id),
     unit: (id) => String(m.unit(id)?.baseUnit ?? m.product(id)?.unit ?? ''),
     money: (minor, currency) => orderSum(m, minor, contract, currency),
   });

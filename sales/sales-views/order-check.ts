@@ -5,20 +5,28 @@ import { TERMS_ONLY } from '../sales-workspace';
 import { baseSummary, checkState, lineIssue, quoteIssues } from './check';
 import { amount } from './money';
 import { quantityErrors } from './permits';
-import type { Row, ScreenModel } from './types';
+import type {
+  IssueRecord,
+  QuoteGift,
+  QuoteGiftOption,
+  ReviewNote,
+  ScreenLine,
+  ScreenModel,
+  ScreenOrder,
+} from './types';
 import { salesAction } from './actions';
 
 const nameOf = (m: ScreenModel, productId: unknown) => String(m.product(productId)?.name ?? productId ?? '');
 
 export function giftLines(m: ScreenModel): string {
-  const gifts = list<Row>(m.quote?.gifts);
+  const gifts = list<QuoteGift>(m.quote?.gifts);
   if (!gifts.length) return '';
   const perLine = new Map<unknown, number>();
   for (const gift of gifts) if (gift?.linkedTo) perLine.set(gift.linkedTo, (perLine.get(gift.linkedTo) ?? 0) + 1);
   const items = gifts
     .map((gift) => {
       const owner = gift.linkedTo ? m.product(gift.linkedTo) : undefined;
-      const options = list<Row>(gift.options);
+      const options = list<QuoteGiftOption>(gift.options);
       const choice = owner && options.length > 1 && perLine.get(gift.linkedTo) === 1;
       const product = choice
         ? `<select class="sales-gift-choice" ${attrs({
@@ -50,7 +58,7 @@ const group = (title: string, body: string, holding = false) =>
   `<div class="sales-check-group${holding ? ' is-holding' : ''}">${title ? `<h2>${title}</h2>` : ''}${body}</div>`;
 
 export function orderCheck(m: ScreenModel, now = Date.now()): string {
-  const lines = list<Row>(m.draft?.lines);
+  const lines = list<ScreenLine>(m.draft?.lines);
   if (!lines.length) return '';
   const state = checkState(m);
   const shown = quoteIssues(m);
@@ -60,8 +68,8 @@ export function orderCheck(m: ScreenModel, now = Date.now()): string {
       m.serverQuoteDisplay && lineIssue(m, issue) ? `${nameOf(m, issue.productId)}: ${issueText(issue)}` : issue,
     );
   const terms = shown.filter((issue) => issue?.code === 'conditions_changed');
-  const own = list<Row>(m.u?.salesReviewChanges).filter((issue) => !shown.includes(issue));
-  const twin = recentTwin(list<Row>(m.s?.orders), m.draft as never, now);
+  const own = list<ReviewNote>(m.u?.salesReviewChanges).filter((issue) => !shown.includes(issue as IssueRecord));
+  const twin = recentTwin(list<ScreenOrder>(m.s?.orders), m.draft as never, now);
   const changes = [
     ...(twin ? [{ code: 'recent_twin', message: `${twinText(twin)} Передавайте, лише якщо це нове замовлення.` }] : []),
     ...own,

@@ -6,7 +6,7 @@ import { debt, debtList } from './debts';
 import { model } from './model';
 import { orders } from './orders';
 import { product } from './product';
-import type { Row } from './types';
+import type { Row } from '../fixtures/view-state';
 
 const text = (markup: string) => (dom(markup).textContent ?? '').replace(/\s+/g, ' ');
 const state = (extra: Row = {}, snapshot: Row = quoteSnapshot()) => ({

@@ -10,7 +10,7 @@ import { clientName, orderCard } from './order-card';
 import { clampPage, pageCount, pager } from './pager';
 import { ORDER_PAGE_SIZES, ORDER_STATUS_GROUPS, pageSize } from './tables';
 import { contextView } from './terms';
-import type { Row, ScreenModel } from './types';
+import type { ScreenDraftRow, ScreenLine, ScreenModel, ScreenOrder, ScreenRecord } from './types';
 import { listedDrafts } from './values';
 import { salesAction, salesSearch } from './actions';
 
@@ -18,8 +18,8 @@ const lower = (value: unknown) => String(value ?? '').toLocaleLowerCase('ru-RU')
 const wordsOf = (text: unknown) => lower(text).trim().split(/\s+/).filter(Boolean);
 const matchesAll = (words: string[], text: string) => words.every((word) => text.includes(word));
 
-function orderText(m: ScreenModel, order: Row, point: boolean): string {
-  const lines = list<Row>(order.lines).flatMap((line) => [
+function orderText(m: ScreenModel, order: ScreenOrder, point: boolean): string {
+  const lines = list<ScreenLine>(order.lines).flatMap((line) => [
     line?.name ?? m.product(line?.productId)?.name,
     m.product(line?.productId)?.sku,
   ]);
@@ -88,12 +88,12 @@ const searchField = (m: ScreenModel, placeholder: string, label: string) =>
   )}></label>`;
 
 /** The drafts kept on the service, as a table with their actions. */
-export function draftList(m: ScreenModel, rows: Row[], point = false): string {
+export function draftList(m: ScreenModel, rows: ScreenDraftRow[], point = false): string {
   const narrow = !point && m.u?.salesOrdersOwn && m.customer ? m.activeId : '';
   const words = point ? [] : wordsOf(m.u?.salesOrderQuery);
-  const textOf = (row: Row) => {
+  const textOf = (row: ScreenDraftRow) => {
     const customer = byId(m.snapshot?.customers, row.customerId);
-    const draft = row.draft ?? {};
+    const draft: ScreenRecord = row.draft ?? {};
     return lower(
       [
         customer?.name,
@@ -101,7 +101,7 @@ export function draftList(m: ScreenModel, rows: Row[], point = false): string {
         customer?.address,
         byId(m.sales?.contracts, draft.context?.contractId)?.name,
         draft.note,
-        ...list<Row>(draft.lines).flatMap((line) => [
+        ...list<ScreenLine>(draft.lines).flatMap((line) => [
           m.product(line?.productId)?.name,
           m.product(line?.productId)?.sku,
         ]),
@@ -128,7 +128,7 @@ export function draftList(m: ScreenModel, rows: Row[], point = false): string {
   const confirming = m.u?.salesDraftDelete;
   const body = found
     .map((row) => {
-      const draft = row.draft ?? {};
+      const draft: ScreenRecord = row.draft ?? {};
       const contract = byId(m.sales?.contracts, draft.context?.contractId);
       const total = draftTotal(m, draft);
       const changed = row.updatedAt
@@ -205,7 +205,7 @@ export function orders(m: ScreenModel, point = false): string {
     return `<div class="sales-workspace sales-orders-page">${page}${draftList(m, rows, point)}</div>`;
   if (!webLook())
     page += `<button type="button" class="btn" data-action="sync" ${attrs({ disabled: !!m.u?.syncing })}>Оновити статуси</button>`;
-  const all = [...list<Row>(m.s?.orders)].filter(Boolean).sort((a, b) => {
+  const all = [...list<ScreenOrder>(m.s?.orders)].filter(Boolean).sort((a, b) => {
     const [ka, kb] = [a.createdAt ? String(a.createdAt) : '', b.createdAt ? String(b.createdAt) : ''];
     return ka === kb ? 0 : !ka ? 1 : !kb ? -1 : ka < kb ? 1 : -1;
   });
@@ -218,7 +218,7 @@ export function orders(m: ScreenModel, point = false): string {
       (!narrow || order.customerId === narrow) &&
       (!chosen.from || day >= chosen.from) &&
       (!chosen.to || day <= chosen.to) &&
-      (!group || group.includes(order.status)) &&
+      (!group || group.includes(String(order.status))) &&
       matchesAll(words, orderText(m, order, point))
     );
   });

@@ -6,7 +6,7 @@ import { model } from './model';
 import { order } from './picker';
 import { catalogGroups } from './groups';
 import { accountingLabel, searchControls } from './search-controls';
-import type { Row } from './types';
+import type { Row } from '../fixtures/view-state';
 
 const products = quoteSnapshot().products!;
 const result = { query: '', mode: 'strict', products, total: products.length, offset: 0 };

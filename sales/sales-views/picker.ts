@@ -11,7 +11,7 @@ import { undoRecommendation } from './pieces';
 import { productRow } from './product-row';
 import { resultOf, orderEmpty, pageSwitch, resultCount, resultError } from './results';
 import { searchControls } from './search-controls';
-import type { Row, ScreenModel } from './types';
+import type { Recommendation, ScreenModel, ScreenProduct } from './types';
 import { lapsedScope } from './values';
 
 function lapsedNotice(m: ScreenModel): string {
@@ -32,12 +32,12 @@ function pickerContent(m: ScreenModel): string {
   const lapsed = lapsedScope(m);
   const cards = [
     ...(typeof m.u?.getRecs === 'function'
-      ? list<Row>(m.u.getRecs(m.activeId))
+      ? list<Recommendation>(m.u.getRecs(m.activeId))
       : m.recs.filter((rec) => rec?.kind === 'gap' || rec?.kind === 'trend')),
-    ...(lapsed ? list<Row>(m.u?.salesReplenishments) : []),
+    ...(lapsed ? list<Recommendation>(m.u?.salesReplenishments) : []),
   ];
   const thumbs = !!m.u?.salesThumbs;
-  const rows = list<Row>(resultOf(m).products)
+  const rows = list<ScreenProduct>(resultOf(m).products)
     .map((product) =>
       productRow(m, product, { compact: true, photo: thumbs, rec: cards.find((rec) => rec?.productId === product.id) }),
     )

@@ -1,6 +1,6 @@
 // Small markup pieces that several sales pages share.
 import { h, icon, notice, attrs } from '../sales-ui';
-import type { Row, ScreenModel } from './types';
+import type { Recommendation, ScreenLine, ScreenModel } from './types';
 import { salesAction } from './actions';
 
 export const wrap = (markup: string): string => `<section class="sales-v2">${markup}</section>`;
@@ -39,9 +39,9 @@ export function groupReturnAction(m: ScreenModel): string {
 }
 
 const inDraft = (m: ScreenModel, productId: unknown) =>
-  (Array.isArray(m.draft?.lines) ? m.draft.lines : []).some((line: Row) => line?.productId === productId);
+  (Array.isArray(m.draft?.lines) ? m.draft.lines : []).some((line: ScreenLine) => line?.productId === productId);
 
-export function laterButton(m: ScreenModel, recommendation: Row): string {
+export function laterButton(m: ScreenModel, recommendation: Recommendation): string {
   if (inDraft(m, recommendation?.productId)) return '';
   return `<button type="button" class="btn text-btn" ${salesAction('sales-later')} ${attrs({
     'data-customer': m.activeId,

@@ -3,7 +3,7 @@
 import { attrs, h, icon, list } from '../sales-ui';
 import { businessZone } from '../zoned-time';
 import { dayIn } from './dates';
-import type { RenderContext, Row } from './types';
+import type { PlannedVisit, RenderContext, ScreenCustomer, ScreenState } from './types';
 import { salesAction, salesSearch } from './actions';
 
 const SHOWN = 12;
@@ -12,17 +12,25 @@ const DRAFTS_SHOWN = 8;
 const lower = (value: unknown) => String(value ?? '').toLocaleLowerCase('ru-RU');
 
 /** For an agent the customers they serve; for any other role every customer. */
-export function isOwnClient(state: Row | null | undefined, customer: Row | null | undefined): boolean {
+export function isOwnClient(
+  state: ScreenState | null | undefined,
+  customer: ScreenCustomer | null | undefined,
+): boolean {
   return state?.user?.role !== 'agent' || customer?.agentId === state.user.id;
 }
 
-export const ownClients = (state: Row | null | undefined): Row[] =>
-  list<Row>(state?.snapshot?.customers).filter((customer) => customer && isOwnClient(state, customer));
+export const ownClients = (state: ScreenState | null | undefined): ScreenCustomer[] =>
+  list<ScreenCustomer>(state?.snapshot?.customers).filter((customer) => customer && isOwnClient(state, customer));
 
-const draftLines = (state: Row | null | undefined, customerId: string) =>
+const draftLines = (state: ScreenState | null | undefined, customerId: string) =>
   list(state?.drafts?.[customerId]?.lines).length;
 
-function chooserRow(state: Row | null | undefined, customer: Row, activeId: string, note = ''): string {
+function chooserRow(
+  state: ScreenState | null | undefined,
+  customer: ScreenCustomer,
+  activeId: string,
+  note = '',
+): string {
   const id = String(customer.id);
   const current = id === activeId;
   const under = [isOwnClient(state, customer) ? '' : 'Клієнт іншого торгового', customer.city, customer.address]
@@ -45,7 +53,7 @@ const emptyLine = (text: string) => `<p class="point-chooser-empty">${h(text)}</
 
 // The search text of a client is built once per customer record.
 const searchTexts = new WeakMap<object, string>();
-function searchText(customer: Row): string {
+function searchText(customer: ScreenCustomer): string {
   let text = searchTexts.get(customer);
   if (text === undefined) {
     text = lower(
@@ -56,8 +64,8 @@ function searchText(customer: Row): string {
   return text;
 }
 
-function searchList(state: Row | null | undefined, query: string, activeId: string): string {
-  const customers = list<Row>(state?.snapshot?.customers).filter(
+function searchList(state: ScreenState | null | undefined, query: string, activeId: string): string {
+  const customers = list<ScreenCustomer>(state?.snapshot?.customers).filter(
     (customer) => customer && searchText(customer).includes(query),
   );
   if (!customers.length)
@@ -73,23 +81,24 @@ function searchList(state: Row | null | undefined, query: string, activeId: stri
 }
 
 /** Today's visits of the signed-in user, in the order of the round. */
-export function todaysRound(state: Row | null | undefined, now: number = Date.now()): Row[] {
+export function todaysRound(state: ScreenState | null | undefined, now: number = Date.now()): PlannedVisit[] {
   const sales = state?.snapshot?.sales;
   const zone = businessZone(sales?.timeZone);
   const today = dayIn(now, zone);
   if (!today) return [];
-  const customers = new Set(list<Row>(state?.snapshot?.customers).map((customer) => customer?.id));
-  const order = (row: Row) => (typeof row.order === 'number' && Number.isFinite(row.order) ? row.order : Infinity);
-  return list<Row>(sales?.visitPlan)
+  const customers = new Set<unknown>(list<ScreenCustomer>(state?.snapshot?.customers).map((customer) => customer?.id));
+  const order = (row: PlannedVisit) =>
+    typeof row.order === 'number' && Number.isFinite(row.order) ? row.order : Infinity;
+  return list<PlannedVisit>(sales?.visitPlan)
     .filter(
       (row) => row && row.agentId === state?.user?.id && customers.has(row.customerId) && dayIn(row.at, zone) === today,
     )
     .sort((a, b) => order(a) - order(b) || (String(a.at) < String(b.at) ? -1 : String(a.at) > String(b.at) ? 1 : 0));
 }
 
-function plainList(state: Row | null | undefined, activeId: string): string {
-  const byId = new Map(
-    list<Row>(state?.snapshot?.customers)
+function plainList(state: ScreenState | null | undefined, activeId: string): string {
+  const byId = new Map<unknown, ScreenCustomer>(
+    list<ScreenCustomer>(state?.snapshot?.customers)
       .filter(Boolean)
       .map((customer) => [customer.id, customer]),
   );
@@ -118,7 +127,7 @@ function plainList(state: Row | null | undefined, activeId: string): string {
 
 /** The chooser; `label` is the markup of its summary. */
 export function pointChooser(
-  state: Row | null | undefined,
+  state: ScreenState | null | undefined,
   u: RenderContext | null | undefined,
   activeId: string,
   label: string,

@@ -7,25 +7,33 @@ import { model, shipFrom } from './model';
 import { routeChip } from './pieces';
 import { pointChooser } from './point-chooser';
 import { POINT_TABS, POINT_TAB_OF } from './tables';
-import type { RenderContext, Row, ScreenModel } from './types';
+import type {
+  BalanceRow,
+  RenderContext,
+  ScreenContract,
+  ScreenCustomer,
+  ScreenModel,
+  ScreenState,
+  SnapshotUser,
+} from './types';
 import { contractLabel } from './values';
 import { salesAction } from './actions';
 
-const currencyOf = (m: ScreenModel, contract: Row | undefined) =>
+const currencyOf = (m: ScreenModel, contract: ScreenContract | undefined) =>
   String(contract?.settlementCurrency || contract?.currency || m.snapshot?.currency || 'UAH');
 
 /** The point's active contracts in the order of the sales section. */
-function pointContracts(m: ScreenModel): Row[] {
+function pointContracts(m: ScreenModel): ScreenContract[] {
   const ids = list(m.point?.contractIds);
   return m.point
-    ? list<Row>(m.sales?.contracts).filter(
+    ? list<ScreenContract>(m.sales?.contracts).filter(
         (contract) => contract && contract.active !== false && ids.includes(contract.id),
       )
     : [];
 }
 
 export interface PointDebts {
-  rows: Array<{ contract: Row; currency: string; balance: Row | undefined }>;
+  rows: Array<{ contract: ScreenContract; currency: string; balance: BalanceRow | undefined }>;
   totals: Map<string, { debt: number; overdue: number }>;
   sum(key: 'debt' | 'overdue'): string;
   known: boolean;
@@ -35,7 +43,7 @@ export interface PointDebts {
 
 /** The point's debt over all of its active contracts, per currency, as the accounting system reports it. */
 export function pointDebts(m: ScreenModel): PointDebts {
-  const balances = list<Row>(m.sales?.receivables?.balances);
+  const balances = list<BalanceRow>(m.sales?.receivables?.balances);
   const rows = pointContracts(m).map((contract) => ({
     contract,
     currency: currencyOf(m, contract),
@@ -138,7 +146,7 @@ export function pointTerms(m: ScreenModel): string {
 function colleagueMark(m: ScreenModel): string {
   const agentId = m.customer?.agentId;
   if (m.s?.user?.role !== 'agent' || !agentId || agentId === m.s.user.id) return '';
-  const name = list<Row>(m.snapshot?.users).find((user) => user?.id === agentId)?.name;
+  const name = list<SnapshotUser>(m.snapshot?.users).find((user) => user?.id === agentId)?.name;
   return `менеджер ${name || agentId}`;
 }
 
@@ -148,7 +156,7 @@ const joined = (...parts: unknown[]) =>
     .map(h)
     .join(' · ');
 
-const actions = (state: Row, u: RenderContext, activeId: string) =>
+const actions = (state: ScreenState, u: RenderContext, activeId: string) =>
   `<div class="point-panel-actions">${pointChooser(state, u, activeId, '<span class="btn">Інший контрагент</span>')}` +
   `<button type="button" class="btn point-panel-close" ${salesAction('sales-all-points')}>Закрити контрагента</button></div>`;
 
@@ -199,7 +207,7 @@ function pointMenu(m: ScreenModel, tab: string, lines: number, debts: PointDebts
   return `${toggle}<nav class="point-menu" aria-label="Меню контрагента">${links}</nav>`;
 }
 
-function emptyPanel(state: Row, u: RenderContext): string {
+function emptyPanel(state: ScreenState, u: RenderContext): string {
   const label = `<span class="point-panel-choose">${icon('search')}<span>Назва, адреса або код контрагента</span><b>Обрати контрагента</b></span>`;
   return (
     '<section class="point-panel is-empty" aria-label="Точка"><p class="point-panel-hint">Для початку роботи оберіть контрагента</p>' +
@@ -211,7 +219,7 @@ function emptyPanel(state: Row, u: RenderContext): string {
  * The panel of the chosen point, drawn by the frame on every page. On the order-terms page of a point it names
  * that point, whose terms are being chosen there; the chosen point stays chosen until those terms are opened.
  */
-export function pointPanel(state: Row, u: RenderContext = {}, customerId = ''): string {
+export function pointPanel(state: ScreenState, u: RenderContext = {}, customerId = ''): string {
   const { section, id } = routeOf(u.route);
   const shownId = section === 'sales-context' && id ? id : customerId;
   let m: ScreenModel | null = null;
@@ -258,7 +266,7 @@ export function pointPanel(state: Row, u: RenderContext = {}, customerId = ''): 
 
 /** The head of the point card; `choose` false drops the link to choose another point. */
 export function pointHead(m: ScreenModel, choose = true): string {
-  const customer = m.customer ?? {};
+  const customer: Partial<ScreenCustomer> = m.customer ?? {};
   const name = String(customer.name ?? m.activeId);
   const address = joined(customer.city, customer.address, colleagueMark(m)) + routeChip(deliveryRoute(m, m.activeId));
   const terms = joined(

@@ -7,7 +7,7 @@ import { productRow } from './product-row';
 import { entryControl } from './quantity';
 import { salesRoute } from './router';
 import { PAGES } from './routes';
-import type { Row } from './types';
+import type { Row } from '../fixtures/view-state';
 
 const snapshot = (sales: Row = {}) => quoteSnapshot(sales);
 const state = (extra: Row = {}, snap = snapshot()) => ({

@@ -10,13 +10,13 @@ import { detailAttrs, laterButton } from './pieces';
 import { entryBlocked, entryControl, entryContext, packingInfo, productAttrs, quantityControl } from './quantity';
 import { signs, specifications } from './signs';
 import { stock } from './stock';
-import type { Row, ScreenModel } from './types';
+import type { QuotedLine, Recommendation, ScreenLine, ScreenModel, ScreenProduct, Transaction } from './types';
 import { entryBaseQty, lapsedScope, signColor } from './values';
 import { salesAction } from './actions';
 
 export interface RowOptions {
   photo?: boolean;
-  rec?: Row | null;
+  rec?: Recommendation | null;
   compact?: boolean;
   composition?: boolean;
 }
@@ -35,9 +35,9 @@ interface RowPrice {
 /** The row's price: the order's quote line once the product is in the draft, else the point's price for the quantity. */
 function rowPrice(
   m: ScreenModel,
-  product: Row,
-  line: Row | undefined,
-  quoteLine: Row | undefined,
+  product: ScreenProduct,
+  line: ScreenLine | undefined,
+  quoteLine: QuotedLine | undefined,
   serverPrice: boolean,
 ) {
   const fromOrder = serverPrice || (!!line && safe(quoteLine?.unitPriceMinor));
@@ -58,8 +58,8 @@ function rowPrice(
 
 function priceChange(
   m: ScreenModel,
-  line: Row | undefined,
-  quoteLine: Row | undefined,
+  line: ScreenLine | undefined,
+  quoteLine: QuotedLine | undefined,
   price: RowPrice,
   fromOrder: boolean,
   serverPrice: boolean,
@@ -75,10 +75,10 @@ function priceChange(
 
 function lastPurchase(
   m: ScreenModel,
-  product: Row,
-  line: Row | undefined,
+  product: ScreenProduct,
+  line: ScreenLine | undefined,
   price: RowPrice,
-  rec: Row | null | undefined,
+  rec: Recommendation | null | undefined,
   baseUnit: string,
 ) {
   const last = lastBuy(m, product.id);
@@ -98,10 +98,10 @@ function lastPurchase(
   return `<p class="sales-last-buy"><span>Востаннє ${qty} · ${h(day)}</span></p>`;
 }
 
-function lapsedNote(m: ScreenModel, product: Row): string {
+function lapsedNote(m: ScreenModel, product: ScreenProduct): string {
   let date = typeof m.u?.salesLastBought === 'function' ? m.u.salesLastBought(product.id) : undefined;
   if (!date) {
-    const shipments = list<Row>(m.snapshot?.transactions).filter(
+    const shipments = list<Transaction>(m.snapshot?.transactions).filter(
       (row) => row?.customerId === m.activeId && row.productId === product.id && row.kind === 'shipment',
     );
     date = shipments
@@ -115,7 +115,7 @@ function lapsedNote(m: ScreenModel, product: Row): string {
 }
 
 /** The prompt to go on to the next product after a quantity was saved from this row. */
-export function nextProduct(m: ScreenModel, product: Row, line: Row | undefined): string {
+export function nextProduct(m: ScreenModel, product: ScreenProduct, line: ScreenLine | undefined): string {
   const last = m.u?.salesLastEntry;
   const here = String(m.u?.route ?? '');
   if (!line || !last || last.route !== here || last.productId !== product?.id || last.customerId !== m.activeId)
@@ -130,7 +130,7 @@ export function nextProduct(m: ScreenModel, product: Row, line: Row | undefined)
   )}>Наступний товар</button></div>`;
 }
 
-export function productGroupAction(m: ScreenModel, product: Row): string {
+export function productGroupAction(m: ScreenModel, product: ScreenProduct): string {
   const group = typeof m.u?.salesProductGroup === 'function' ? m.u.salesProductGroup(product?.id) : undefined;
   if (!group || !m.u?.salesGroupScope) return '';
   return `<button type="button" class="btn text-btn" ${salesAction('sales-product-group')} ${attrs({
@@ -153,9 +153,9 @@ function discountCaption(m: ScreenModel, price: RowPrice): string {
 
 function rowMenu(
   m: ScreenModel,
-  product: Row,
-  line: Row | undefined,
-  rec: Row | null | undefined,
+  product: ScreenProduct,
+  line: ScreenLine | undefined,
+  rec: Recommendation | null | undefined,
   unavailable: boolean,
   cross: boolean,
 ) {
@@ -185,18 +185,18 @@ function rowMenu(
   );
 }
 
-function reasonBlock(m: ScreenModel, product: Row, rec: Row): string {
+function reasonBlock(m: ScreenModel, product: ScreenProduct, rec: Recommendation): string {
   return (
     `<div class="sales-reason">${productGroupAction(m, product)}<details class="sales-reason" ${detailAttrs(m, 'recommendation', rec.id)}>` +
     `<summary>${h(rec.shortReason || 'Чому пропонуємо')}</summary><p>${h(rec.reason ?? '')}</p><p>${h(rec.evidence ?? '')}</p></details></div>`
   );
 }
 
-export function productRow(m: ScreenModel, product: Row, options: RowOptions = {}): string {
+export function productRow(m: ScreenModel, product: ScreenProduct, options: RowOptions = {}): string {
   const { rec, composition, compact } = options;
   const productId = product.id;
-  const line = list<Row>(m.draft?.lines).find((row) => row?.productId === productId);
-  const quoteLine = list<Row>(m.quote?.lines).find((row) => row?.productId === productId);
+  const line = list<ScreenLine>(m.draft?.lines).find((row) => row?.productId === productId);
+  const quoteLine = list<QuotedLine>(m.quote?.lines).find((row) => row?.productId === productId);
   const serverPrice = !!line && m.serverQuoteDisplay;
   const { fromOrder, price } = rowPrice(m, product, line, quoteLine, serverPrice);
   const unit = m.unit(productId);

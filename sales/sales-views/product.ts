@@ -8,13 +8,13 @@ import { productRow } from './product-row';
 import { entryControl, packingInfo, quantityControl } from './quantity';
 import { signs, specifications } from './signs';
 import { stock } from './stock';
-import type { Row, ScreenModel } from './types';
+import type { Alternative, QuotedLine, ScreenLine, ScreenModel, ScreenProduct } from './types';
 import { countingConversions, entryBaseQty } from './values';
 
 const lineOf = (m: ScreenModel, productId: unknown) =>
-  list<Row>(m.draft?.lines).find((line) => line?.productId === productId);
+  list<ScreenLine>(m.draft?.lines).find((line) => line?.productId === productId);
 
-function facts(m: ScreenModel, product: Row, baseUnit: string): string {
+function facts(m: ScreenModel, product: ScreenProduct, baseUnit: string): string {
   const unit = m.unit(product.id);
   const multiple =
     `Кратність: ${quantity(unit?.stepBase, baseUnit)}` +
@@ -32,10 +32,11 @@ export function product(m: ScreenModel, productId: string): string {
   const unit = m.unit(productId);
   const baseUnit = String(unit?.baseUnit || item.unit || '');
   const price = m.price(productId, lineOf(m, productId)?.qty ?? unit?.stepBase ?? 1);
-  const catalogPrice = !m.customer && finite(item.price) && item.price >= 0;
-  const big = catalogPrice
-    ? amount(Math.round(item.price * 100), String(m.snapshot?.currency || 'UAH'))
-    : amount(price.known ? price.unitPriceMinor : undefined, m.orderCurrency);
+  const listPrice = !m.customer && finite(item.price) && item.price >= 0 ? item.price : undefined;
+  const big =
+    listPrice !== undefined
+      ? amount(Math.round(listPrice * 100), String(m.snapshot?.currency || 'UAH'))
+      : amount(price.known ? price.unitPriceMinor : undefined, m.orderCurrency);
   const description =
     typeof item.description === 'string' && item.description
       ? h(item.description).replace(/\r?\n/g, '<br>')
@@ -75,14 +76,14 @@ const BADGES: Record<string, [string, string]> = {
   candidate: ['Кандидат — потрібна перевірка', 'warn'],
 };
 
-function analogCard(m: ScreenModel, item: Row, kind: string, reason: unknown, factor?: unknown): string {
+function analogCard(m: ScreenModel, item: ScreenProduct, kind: string, reason: unknown, factor?: unknown): string {
   const unit = m.unit(item.id);
   const baseUnit = String(unit?.baseUnit || '');
   const line = lineOf(m, item.id);
   const price = m.price(item.id, line?.qty ?? entryBaseQty(m, item) ?? unit?.stepBase ?? 1);
   const [badgeText, tone] = BADGES[kind] ?? ['Кандидат — потрібна перевірка', 'neutral'];
   const own = kind === 'original';
-  const quoteLine = list<Row>(m.quote?.lines).find((row) => row?.productId === item.id);
+  const quoteLine = list<QuotedLine>(m.quote?.lines).find((row) => row?.productId === item.id);
   const entry = own
     ? ''
     : `<p class="sales-help">${kind === 'confirmed' && finite(factor) ? `Підтверджений коефіцієнт: ${number(factor)}.` : 'Залишок початкового запиту не розраховується автоматично.'}</p>` +
@@ -102,7 +103,7 @@ function analogCard(m: ScreenModel, item: Row, kind: string, reason: unknown, fa
 export function compare(m: ScreenModel, productId: string): string {
   const item = m.product(productId);
   if (!item) return empty('Початковий товар недоступний', 'Поверніться до каталогу.');
-  const alternatives = list<Row>(m.sales?.alternatives).filter(
+  const alternatives = list<Alternative>(m.sales?.alternatives).filter(
     (row) => row?.productId === productId && m.product(row.candidateId),
   );
   const cards =

@@ -1,10 +1,11 @@
 // The result pieces shared by the picker and the catalog: error, count, page switch and empty states.
-import { attrs, empty, list, notice, number } from '../sales-ui';
+import { attrs, empty, finite, list, notice, number } from '../sales-ui';
 import { searchQuery } from './search-controls';
-import type { Row, ScreenModel } from './types';
+import type { FoundProducts, ScreenModel, Transaction } from './types';
 import { salesAction } from './actions';
 
-export const resultOf = (m: ScreenModel): Row => m.u?.salesSearchResult ?? { products: [], total: 0, offset: 0 };
+export const resultOf = (m: ScreenModel): FoundProducts =>
+  m.u?.salesSearchResult ?? { products: [], total: 0, offset: 0 };
 
 export function resultError(m: ScreenModel): string {
   const error = resultOf(m).error;
@@ -24,8 +25,8 @@ export function resultCount(m: ScreenModel, withMode: boolean): string {
 /** "Назад", the range "41–80 із 95" and "Далі" under a result list. */
 export function pageSwitch(m: ScreenModel): string {
   const result = resultOf(m);
-  const total = Number.isFinite(result.total) ? result.total : 0;
-  const offset = Number.isFinite(result.offset) ? result.offset : 0;
+  const total = finite(result.total) ? result.total : 0;
+  const offset = finite(result.offset) ? result.offset : 0;
   const shown = list(result.products).length;
   const first = total ? offset + 1 : 0;
   const last = Math.min(offset + shown, total);
@@ -37,7 +38,7 @@ export function pageSwitch(m: ScreenModel): string {
 export function orderEmpty(m: ScreenModel, catalog: boolean): string {
   const query = searchQuery(m).trim();
   const filtered = Object.values(m.u?.salesFilters ?? {}).some((value) => String(value ?? '').trim() !== '');
-  const bought = list<Row>(m.snapshot?.transactions).some(
+  const bought = list<Transaction>(m.snapshot?.transactions).some(
     (row) => row?.customerId === m.activeId && row.kind === 'shipment' && Number(row.quantity) > 0,
   );
   if (!catalog && (m.u?.salesTab ?? 'buys') === 'buys' && !query && !filtered && !bought) {

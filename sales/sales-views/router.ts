@@ -5,7 +5,7 @@ import { priceCurrency, withDisplayCurrency } from './money';
 import { wrap } from './pieces';
 import { PAGES, PRODUCT_WINDOW, WINDOWS } from './routes';
 import { MODAL_SECTIONS } from './tables';
-import type { RenderContext, Row, ScreenModel } from './types';
+import type { RenderContext, ScreenModel, ScreenState } from './types';
 
 /** Sections whose route id names the point the page is about. */
 const POINT_SECTIONS = new Set([
@@ -43,7 +43,7 @@ export function routeBody(m: ScreenModel, section: string, id: string): string |
 
 /** The open window over the page, or the empty text. */
 export function modalLayer(m: ScreenModel, section: string): string {
-  const open = m.u?.salesModal as Row | undefined;
+  const open = m.u?.salesModal;
   if (!open?.id || !MODAL_SECTIONS.includes(section)) return '';
   const window = WINDOWS[open.kind] ?? WINDOWS[PRODUCT_WINDOW];
   if (!window || (window.needsPoint && !m.customer)) return '';
@@ -63,7 +63,7 @@ export function modalLayer(m: ScreenModel, section: string): string {
 }
 
 function routeModel(
-  state: Row,
+  state: ScreenState,
   u: RenderContext,
   section: string,
   id: string,
@@ -75,7 +75,7 @@ function routeModel(
 }
 
 /** The markup of a sales route, its open window's layer first; null when the route is not a sales page. */
-export function salesRoute(state: Row, u: RenderContext = {}, section: string, id = ''): string | null {
+export function salesRoute(state: ScreenState, u: RenderContext = {}, section: string, id = ''): string | null {
   if (!state?.snapshot?.sales) return null;
   const m = routeModel(state, u, section, id, POINT_SECTIONS);
   return withDisplayCurrency(PRICED_SECTIONS.has(section) ? priceCurrency(m) : undefined, () => {
@@ -85,7 +85,7 @@ export function salesRoute(state: Row, u: RenderContext = {}, section: string, i
 }
 
 /** Only the layer of the open window, so that a window can open over a page without redrawing it. */
-export function salesModalLayer(state: Row, u: RenderContext = {}, section: string, id = ''): string | null {
+export function salesModalLayer(state: ScreenState, u: RenderContext = {}, section: string, id = ''): string | null {
   if (!state?.snapshot?.sales || !MODAL_SECTIONS.includes(section)) return null;
   const m = routeModel(state, u, section, id, WINDOW_POINT_SECTIONS);
   return withDisplayCurrency(PRICED_WINDOW_SECTIONS.has(section) ? priceCurrency(m) : undefined, () =>

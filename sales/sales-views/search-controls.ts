@@ -5,7 +5,7 @@ import { priceCurrency } from './money';
 import { detailAttrs } from './pieces';
 import { entryContext } from './quantity';
 import { CATALOG_TABS, TABS } from './tables';
-import type { Row, ScreenModel } from './types';
+import type { Product, SalesFilters, ScreenModel } from './types';
 import type { SalesAction } from '../sales-controller';
 import { salesAction, salesSearch } from './actions';
 
@@ -26,7 +26,7 @@ const accountingLabels: Record<string, string> = {
 export const accountingLabel = (name: string): string | undefined =>
   accountingLabels[name.trim().toLocaleLowerCase('uk')];
 
-const filters = (m: ScreenModel): Row => m.u?.salesFilters ?? {};
+const filters = (m: ScreenModel): SalesFilters => m.u?.salesFilters ?? {};
 export const searchQuery = (m: ScreenModel): string => String(m.u?.salesSearchResult?.query ?? m.u?.query ?? '');
 
 /** The filters other than the group that hold a value. */
@@ -35,7 +35,7 @@ export const activeFilters = (m: ScreenModel): string[] =>
     .filter(([key, value]) => key !== 'groupId' && String(value ?? '').trim() !== '')
     .map(([key]) => key);
 
-const pointAttrs = (m: ScreenModel, extra: Row = {}) =>
+const pointAttrs = (m: ScreenModel, extra: Record<string, unknown> = {}) =>
   attrs({ 'data-customer': m.customer ? m.activeId : '', ...extra });
 
 function option(m: ScreenModel, action: SalesAction, value: string, title: string, note: string, on: boolean): string {
@@ -63,7 +63,7 @@ function filterList(m: ScreenModel, key: string, label: string, first: string, v
 function characteristics(m: ScreenModel): string {
   const categories = [
     ...new Set(
-      list<Row>(m.snapshot?.products)
+      list<Product>(m.snapshot?.products)
         .map((p) => p?.category)
         .filter((c) => typeof c === 'string' && c),
     ),

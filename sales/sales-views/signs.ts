@@ -2,18 +2,18 @@
 import { h } from '../sales-ui';
 import { signOf } from './lookups';
 import { COMMON_SIGNS, signName } from './tables';
-import type { Row, ScreenModel } from './types';
+import type { ScreenModel, ScreenProduct } from './types';
 
 const chip = (text: unknown, kind = '') => `<span class="sales-sign${kind ? ` is-${kind}` : ''}">${h(text)}</span>`;
-const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+const present = <T>(value: T): value is NonNullable<T> => value !== undefined && value !== null && value !== '';
 
 /** The sign chips; without `full` the common signs, the no-return mark and the box quantity stay on the card. */
-export function signs(m: ScreenModel, product: Row, full = false): string {
+export function signs(m: ScreenModel, product: ScreenProduct, full = false): string {
   const sign = signOf(m, product);
   if (!sign) return '';
   const chips: string[] = [];
   const dates = (Array.isArray(sign.arrivals) ? sign.arrivals : [])
-    .map((row: Row) => row?.date)
+    .map((row) => row?.date)
     .filter((date: unknown) => typeof date === 'string' && date);
   const latest = dates.sort().at(-1) as string | undefined;
   if (latest) chips.push(chip(`Надійшло ${latest.slice(8, 10)}.${latest.slice(5, 7)}`, 'new'));
@@ -31,7 +31,7 @@ export function signs(m: ScreenModel, product: Row, full = false): string {
 }
 
 /** The characteristics as spans; the one that only repeats the base unit is left out, the 1C code put after a barcode. */
-export function specifications(product: Row, repeatedUnit?: string, withCode = false): string {
+export function specifications(product: ScreenProduct, repeatedUnit?: string, withCode = false): string {
   const entries = Object.entries(product?.specifications ?? {}).filter(
     ([, value]) => typeof value === 'string',
   ) as Array<[string, string]>;

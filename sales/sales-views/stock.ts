@@ -3,7 +3,7 @@ import { calendarDate, finite, h, icon, list, quantity } from '../sales-ui';
 import type { StockOverview, WarehouseBalance } from '../stock-1c';
 import { businessZone } from '../zoned-time';
 import { dayIn, shortDay, stamp } from './dates';
-import type { Row, ScreenModel } from './types';
+import type { ProductAvailability, ScreenModel, ScreenProduct, Warehouse, WarehouseAvailability } from './types';
 
 const clamp = (value: unknown) => (finite(value) && value > 0 ? value : 0);
 const qtyOrDash = (value: unknown, unit: string) => (finite(value) && value > 0 ? quantity(value, unit) : '—');
@@ -18,7 +18,7 @@ const lines = (rows: string) => `<div class="sales-stock-block"><dl class="sales
 
 const hasPlaces = (overview: StockOverview) => !!overview.group?.length || !!overview.others?.length;
 
-function summary(m: ScreenModel, product: Row, baseUnit: string, overview: StockOverview): string {
+function summary(m: ScreenModel, product: ScreenProduct, baseUnit: string, overview: StockOverview): string {
   const { selected } = overview;
   if (selected) {
     const free = clamp(selected.free);
@@ -65,7 +65,7 @@ function rowLines(overview: StockOverview, baseUnit: string): string {
 }
 
 /** The stock of a product in the catalog without a chosen point. */
-export function browseStock(m: ScreenModel, product: Row, baseUnit: string): string {
+export function browseStock(m: ScreenModel, product: ScreenProduct, baseUnit: string): string {
   const overview = m.stock1c(product?.id);
   if (overview.known) {
     const free = clamp(overview.groupFree);
@@ -86,10 +86,11 @@ export function browseStock(m: ScreenModel, product: Row, baseUnit: string): str
     : stockSpan(false, 'Немає в наявності');
 }
 
-const unitOf = (m: ScreenModel, product: Row) => String(m.unit(product?.id)?.baseUnit || product?.unit || 'шт.');
+const unitOf = (m: ScreenModel, product: ScreenProduct) =>
+  String(m.unit(product?.id)?.baseUnit || product?.unit || 'шт.');
 
 /** The stock line of a row; expanded, the card's full picture. */
-export function stock(m: ScreenModel, product: Row, expanded = false): string {
+export function stock(m: ScreenModel, product: ScreenProduct, expanded = false): string {
   const baseUnit = unitOf(m, product);
   if (!m.customer) return browseStock(m, product, baseUnit);
   const overview = m.stock1c(product?.id);
@@ -104,7 +105,7 @@ export function stock(m: ScreenModel, product: Row, expanded = false): string {
   if (overview.known && hasPlaces(overview)) return head + stampLine + stockTable(overview, baseUnit);
   const availability = m.inventory(product?.id);
   const zone = businessZone(m.sales?.timeZone);
-  const inbound = list<Row>(availability.inbound)
+  const inbound = list<ProductAvailability['inbound'][number]>(availability.inbound)
     .map((arrival) => {
       // an arrival without a readable date shows "Не зазначено"
       const day = dayIn(arrival.expectedAt, zone);
@@ -114,8 +115,8 @@ export function stock(m: ScreenModel, product: Row, expanded = false): string {
       );
     })
     .join('');
-  const warehouses = list<Row>(m.sales?.warehouses);
-  const others = list<Row>(availability.otherWarehouses)
+  const warehouses = list<Warehouse>(m.sales?.warehouses);
+  const others = list<WarehouseAvailability>(availability.otherWarehouses)
     .map((other) => {
       const name = warehouses.find((row) => row?.id === other.warehouseId)?.name || other.warehouseId;
       const free = other.known ? quantity(other.availableBase, baseUnit) : 'наявність не передано';

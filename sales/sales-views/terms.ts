@@ -5,7 +5,7 @@ import { groupLabel, stockChoices } from '../stock-1c';
 import { customers } from './clients';
 import { sentenceEnd } from './dates';
 import { back, contextCard, model, shipFrom } from './model';
-import type { Row, SalesForm, ScreenModel } from './types';
+import type { SalesContext, SalesForm, SalesPoint, ScreenContract, ScreenModel, Warehouse } from './types';
 import { contractLabel } from './values';
 import { salesForm } from './actions';
 
@@ -13,10 +13,10 @@ const hidden = (name: string, value: unknown) => `<input type="hidden" ${attrs({
 const help = (text: string) => `<p class="sales-help">${text}</p>`;
 
 /** The current ship-from value of terms: "w:" and a warehouse, "g:" and a group, or empty for the client's group. */
-const shipValue = (context: Row) =>
+const shipValue = (context: Partial<SalesContext>) =>
   context?.stockWarehouseId ? `w:${context.stockWarehouseId}` : context?.shipGroupId ? `g:${context.shipGroupId}` : '';
 
-export function shippingWarehouse(m: ScreenModel, point: Row, value: string, error?: string): string {
+export function shippingWarehouse(m: ScreenModel, point: SalesPoint, value: string, error?: string): string {
   if (!list(m.sales?.stockWarehouses).length) return '';
   const choices = stockChoices(m.sales as never, point as never, m.s?.user?.id);
   const own = choices.groups.find((group) => group.own);
@@ -71,7 +71,7 @@ function termsForm(parent: ScreenModel, id: string): string {
         `Договір: ${m.contract ? h(contractLabel(m.contract)) : 'основний договір не передано'}. ${h(shipFrom(m))}. Замовлення йде до 1С як із сайту: його обробляє менеджер.`,
       );
   } else {
-    const contracts = list<Row>(sales?.contracts).filter(
+    const contracts = list<ScreenContract>(sales?.contracts).filter(
       (c) => list(point.contractIds).includes(c?.id) && c.active !== false,
     );
     fields += select(
@@ -83,7 +83,7 @@ function termsForm(parent: ScreenModel, id: string): string {
     );
   }
   const manual = sales?.manualWarehouseChoice === true;
-  const warehouses = list<Row>(sales?.warehouses);
+  const warehouses = list<Warehouse>(sales?.warehouses);
   const own = warehouses.filter((w) => list(point.warehouseIds).includes(w?.id) && w.active !== false);
   if (own.length === 1 && !manual && !errors.warehouseId) fields += hidden('warehouseId', own[0].id);
   else {

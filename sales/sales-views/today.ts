@@ -27,15 +27,26 @@ import { productGroupAction } from './product-row';
 import { entryControl, packingInfo, quantityControl } from './quantity';
 import { signs } from './signs';
 import { stock } from './stock';
-import type { Row, ScreenModel } from './types';
+import type {
+  IssueRecord,
+  Task,
+  QuotedLine,
+  Recommendation,
+  ScreenCustomer,
+  ScreenLine,
+  ScreenModel,
+  Transaction,
+} from './types';
 import { entryBaseQty, otherDrafts } from './values';
 import { visitPlan } from './visit-plan';
 import { workSummary } from './work-summary';
 import { actionButton, salesAction } from './actions';
 
 /** The cards of tasks: title, client, due date, the latest outcome and the way to record one. */
-export function taskCards(m: ScreenModel, tasks: readonly Row[]): string {
-  const names = new Map(list<Row>(m.snapshot?.customers).map((customer) => [customer?.id, customer?.name]));
+export function taskCards(m: ScreenModel, tasks: readonly Task[]): string {
+  const names = new Map<unknown, unknown>(
+    list<ScreenCustomer>(m.snapshot?.customers).map((customer) => [customer?.id, customer?.name]),
+  );
   return tasks
     .map(
       (task) =>
@@ -61,14 +72,14 @@ function tasksCard(m: ScreenModel): string {
 }
 
 /** The card of one recommended product of the catalog; nothing for a product the catalog lacks. */
-export function growthPreview(m: ScreenModel, rec: Row): string {
+export function growthPreview(m: ScreenModel, rec: Recommendation): string {
   const product = m.product(rec?.productId);
   if (!product) return '';
-  const line = list<Row>(m.draft?.lines).find((row) => row?.productId === product.id);
+  const line = list<ScreenLine>(m.draft?.lines).find((row) => row?.productId === product.id);
   const unit = m.unit(product.id);
   const qty = line?.qty ?? entryBaseQty(m, product) ?? unit?.stepBase ?? 1;
   const price = m.price(product.id, qty);
-  const quoted = list<Row>(m.quote?.lines).find((row) => row?.productId === product.id);
+  const quoted = list<QuotedLine>(m.quote?.lines).find((row) => row?.productId === product.id);
   const status = line
     ? `<p class="sales-line-status"><span class="sales-in-order">У замовленні</span> <b class="sales-line-total">Сума ${amount(quoted?.lineTotalMinor, m.orderCurrency)}</b></p>`
     : '';
@@ -108,7 +119,7 @@ function hero(m: ScreenModel, work: boolean): string {
     `data-value="${tab}" data-customer="${h(m.activeId)}"><b>${h(value)}</b> · ${h(label)}</button>`;
   const orderTab = (value: string, label: string) =>
     actionButton('sales-orders-tab', label, { attrs: { 'data-value': value, 'data-customer': m.activeId } });
-  const quoteErrors = list<Row>(m.quote?.errors).filter((issue) => issue?.code !== 'empty_order');
+  const quoteErrors = list<IssueRecord>(m.quote?.errors).filter((issue) => issue?.code !== 'empty_order');
   return (
     '<section class="card sales-today-prepare apple-current-point point-card">' +
     (work ? '' : pointHead(m)) +
@@ -134,7 +145,7 @@ function hero(m: ScreenModel, work: boolean): string {
   );
 }
 
-function recommendations(m: ScreenModel): Row[] {
+function recommendations(m: ScreenModel): Recommendation[] {
   const given = typeof m.u?.getRecs === 'function' ? m.u.getRecs(m.activeId) : undefined;
   const recs = Array.isArray(given) ? given : m.recs.filter((rec) => rec?.kind === 'gap' || rec?.kind === 'trend');
   return recs.slice(0, 3);
@@ -161,7 +172,7 @@ function growth(m: ScreenModel): string {
 function historyBlock(m: ScreenModel): string {
   const assortment = customerAssortment(m.snapshot, m.activeId);
   let last = '';
-  for (const row of list<Row>(m.snapshot?.transactions)) {
+  for (const row of list<Transaction>(m.snapshot?.transactions)) {
     if (row?.customerId === m.activeId && row.kind === 'shipment' && String(row.date ?? '') > last)
       last = String(row.date ?? '');
   }

@@ -2,20 +2,48 @@
 import type {
   IssueRecord,
   LinePrice,
+  Party,
   ProductAvailability,
   Quote,
   SalesContext,
+  SalesPoint,
   SalesSection,
-  Snapshot,
   UnitDefinition,
+  Warehouse,
 } from '../sales-domain';
 import type { StockOverview } from '../stock-1c';
 import type { PhotoModel } from '../../core/ui';
 import type { SalesRenderContext } from '../sales-controller/view-model';
+import type {
+  Recommendation,
+  ScreenDraft,
+  ScreenContract,
+  ScreenCustomer,
+  ScreenProduct,
+  ScreenSnapshot,
+  ScreenState,
+} from './rows';
 
-export type { SalesComposition, SalesEntry, SalesForm } from '../sales-controller/ui-state';
-
-export type Row = Record<string, any>;
+export type * from './rows';
+export type {
+  Contract,
+  Customer,
+  IssueRecord,
+  Party,
+  Product,
+  ProductAvailability,
+  Quote,
+  QuoteGift,
+  QuoteGiftOption,
+  SalesContext,
+  SalesPoint,
+  Warehouse,
+  WarehouseAvailability,
+} from '../sales-domain';
+export type { ScreenDraftRow } from '../../store/order-drafts';
+export type { ReviewNote, SalesComposition, SalesEntry, SalesFilters, SalesForm } from '../sales-controller/ui-state';
+export type { BalanceRow } from '../sales-domain/types';
+export type { OrderLine } from '../sales-workspace';
 
 /**
  * The core's `ui` with the sales controller's view model laid over it; read, never written. Any part may
@@ -24,23 +52,23 @@ export type Row = Record<string, any>;
 export type RenderContext = Partial<SalesRenderContext> & PhotoModel;
 
 export interface ScreenModel {
-  s: Row;
+  s: ScreenState;
   u: RenderContext;
-  snapshot: Snapshot;
-  sales: SalesSection & Row;
+  snapshot: ScreenSnapshot;
+  sales: SalesSection;
   activeId: string;
   ok: boolean;
   legacy: boolean;
   context: SalesContext;
-  customer: Row | null;
-  party: Row | null;
-  point: Row | null;
-  contract: Row | null;
-  warehouse: Row | null;
+  customer: ScreenCustomer | null;
+  party: Party | null;
+  point: SalesPoint | null;
+  contract: ScreenContract | null;
+  warehouse: Warehouse | null;
   errors: IssueRecord[];
-  draft: Row | undefined;
+  draft: ScreenDraft | undefined;
   quote: Quote;
-  recs: Row[];
+  recs: Recommendation[];
   serverQuoteDisplay: boolean;
   currency: string;
   orderCurrency: string;
@@ -49,6 +77,6 @@ export interface ScreenModel {
   stock1c(productId: unknown): StockOverview;
   inventory(productId: unknown): ProductAvailability;
   price(productId: unknown, baseQty: unknown): LinePrice;
-  product(productId: unknown): Row | undefined;
+  product(productId: unknown): ScreenProduct | undefined;
   viewScope?: string;
 }

@@ -4,9 +4,9 @@ import { draftRows } from '../../store/order-drafts';
 import { toBaseQty, type UnitDefinition } from '../sales-domain';
 import { finite, number } from '../sales-ui';
 import { typedNumber } from '../sales-workspace';
-import type { Row, ScreenModel } from './types';
+import type { ScreenContract, ScreenModel, ScreenOrder, ScreenProduct } from './types';
 
-export function contractLabel(contract: Row | null | undefined, only = false): string {
+export function contractLabel(contract: ScreenContract | null | undefined, only = false): string {
   return `${contract?.name ?? ''}${contract?.main && !only ? ' · основний' : ''}${contract?.blocked ? ' · заблокований у 1С' : ''}`;
 }
 
@@ -29,7 +29,7 @@ export function unitOptions(unit: UnitDefinition | null | undefined): Array<{ va
 }
 
 /** The base quantity of the typed, not yet added quantity; the sale step while nothing is typed. */
-export function entryBaseQty(m: ScreenModel, product: Row): number | undefined {
+export function entryBaseQty(m: ScreenModel, product: ScreenProduct): number | undefined {
   const entry = typeof m.u?.salesEntry === 'function' ? m.u.salesEntry(product?.id) : undefined;
   if (!entry) return m.unit(product?.id)?.stepBase ?? undefined;
   const typed = entry.error ? NaN : typedNumber(entry.quantity);
@@ -64,7 +64,9 @@ export function groupQuantity(value: unknown): string {
  * its id and leaves the service's list only with the mirror's next pass, and reopened meanwhile it would be sent twice.
  */
 export function listedDrafts(m: ScreenModel) {
-  const confirmed = new Set((Array.isArray(m.s?.orders) ? m.s.orders : []).map((order: Row | null) => order?.id));
+  const confirmed = new Set(
+    (Array.isArray(m.s?.orders) ? m.s.orders : []).map((order: ScreenOrder | null) => order?.id),
+  );
   const rows = Array.isArray(m.u?.orderDrafts) ? m.u.orderDrafts : [];
   return draftRows(m.s as never, rows).filter((row) => !confirmed.has(row.id));
 }

@@ -1,10 +1,10 @@
 // Today's visit plan of an agent, in the order of the round.
-import { calendarDate, h, icon, list, notice } from '../sales-ui';
+import { calendarDate, finite, h, icon, list, notice } from '../sales-ui';
 import { businessZone, zonedFormat } from '../zoned-time';
 import { dayIn, sentenceEnd } from './dates';
 import { deliveryRoute } from './lookups';
 import { routeChip } from './pieces';
-import type { Row, ScreenModel } from './types';
+import type { PlannedVisit, ScreenCustomer, ScreenModel } from './types';
 import { salesAction } from './actions';
 
 /** Hours and minutes of a moment; a plain date or midnight shows no time. */
@@ -20,15 +20,15 @@ function timeOf(value: unknown, zone: string): string {
   }
 }
 
-const byRound = (a: Row, b: Row) => {
-  const [oa, ob] = [Number.isFinite(a.order) ? a.order : Infinity, Number.isFinite(b.order) ? b.order : Infinity];
+const byRound = (a: PlannedVisit, b: PlannedVisit) => {
+  const [oa, ob] = [finite(a.order) ? a.order : Infinity, finite(b.order) ? b.order : Infinity];
   return oa - ob || (String(a.at ?? '') < String(b.at ?? '') ? -1 : String(a.at ?? '') > String(b.at ?? '') ? 1 : 0);
 };
 
 export function visitPlan(m: ScreenModel, now: Date = new Date()): string {
   const user = m.s?.user;
   if (user?.role !== 'agent') return '';
-  const mine = list<Row>(m.sales?.visitPlan).filter((row) => row?.agentId === user.id);
+  const mine = list<PlannedVisit>(m.sales?.visitPlan).filter((row) => row?.agentId === user.id);
   if (!mine.length) return '';
   const zone = businessZone(m.sales?.timeZone);
   const today = dayIn(now.toISOString(), zone);
@@ -44,7 +44,7 @@ export function visitPlan(m: ScreenModel, now: Date = new Date()): string {
   }
   const items = todays
     .map((row, index) => {
-      const customer = list<Row>(m.snapshot?.customers).find((c) => c?.id === row.customerId);
+      const customer = list<ScreenCustomer>(m.snapshot?.customers).find((c) => c?.id === row.customerId);
       if (!customer) return '';
       const facts = [timeOf(row.at, zone), customer.city, customer.address]
         .filter((part) => part)

@@ -7,7 +7,7 @@ import { businessDay, shortDay } from './dates';
 import { unpaidInvoices } from './debt-window';
 import { financial } from './lookups';
 import { amount } from './money';
-import type { Row, ScreenModel } from './types';
+import type { ScreenModel, Transaction } from './types';
 
 const DAY_MS = 86_400_000;
 
@@ -65,7 +65,7 @@ export function workFacts(m: ScreenModel): WorkFacts {
   let previous: number | undefined = 0;
   let unvalued = false;
   let returns90 = 0;
-  for (const line of list<Row>(m.snapshot?.transactions)) {
+  for (const line of list<Transaction>(m.snapshot?.transactions)) {
     if (line?.customerId !== m.activeId) continue;
     const shipment = line.kind === 'shipment';
     const currency = String(line.currency || 'UAH');
