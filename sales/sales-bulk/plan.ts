@@ -7,6 +7,7 @@ import {
   resolveContext,
   toBaseQty,
   unitDefinition,
+  type Product,
   type Quote,
   type SalesContext,
   type Snapshot,
@@ -14,8 +15,6 @@ import {
 import { plainDecimal, quantityIssue, TERMS_ONLY, type OrderDraft, type SalesWorkspace } from '../sales-workspace';
 import { listOf } from '../records';
 import { resolveUnit, textKey } from './units';
-
-type Row = Record<string, any>;
 
 export const MAX_TEXT = 50_000;
 export const MAX_LINES = 200;
@@ -65,7 +64,7 @@ function capture(state: SalesWorkspace, customerId: string) {
   for (const issue of resolved.errors) errors.push(issue.message || issue.code);
   if (state.customerId && state.customerId !== customerId)
     errors.push('Вибрано іншу торгову точку. Відкрийте список знову.');
-  if ((stored as Row).customerId !== undefined && (stored as Row).customerId !== customerId)
+  if (stored.customerId !== undefined && stored.customerId !== customerId)
     errors.push('Контекст належить іншій торговій точці.');
   const draft = state.drafts?.[customerId];
   if (
@@ -84,17 +83,17 @@ function capture(state: SalesWorkspace, customerId: string) {
 interface Lookup {
   length: number;
   keys: Map<string, Set<string>>;
-  byId: Map<string, Row>;
+  byId: Map<string, Product>;
 }
 const lookups = new WeakMap<object, Lookup>();
 
 /** Article and barcode keys, each leading to the products that carry it; kept with the product list. */
 function lookup(snapshot: Snapshot): Lookup {
-  const products = (snapshot.products ?? []) as Row[];
+  const products = snapshot.products ?? [];
   const cached = lookups.get(products);
   if (cached && cached.length === products.length) return cached;
   const keys = new Map<string, Set<string>>();
-  const byId = new Map<string, Row>();
+  const byId = new Map<string, Product>();
   const add = (text: unknown, id: string) => {
     const key = textKey(text);
     if (!key) return;
