@@ -3,13 +3,13 @@
 import { h } from '../core/ui';
 import { orderState, queuedLook, type OrderState } from './order-status';
 import { dayOf, stamp } from './order-card-1c/dates';
+import type { CardOrder } from './order-card-1c/types';
 import { KYIV_ZONE } from './zoned-time';
 
 export { orderState, queuedLook };
 export { dayOf } from './order-card-1c/dates';
 export { orderGoods, type Goods, type GoodsFormat } from './order-card-1c/goods';
-
-type Row = Record<string, any>;
+export type { CardOrder } from './order-card-1c/types';
 
 export const stateText = (state: OrderState): string => (state.reason ? `${state.text}: ${state.reason}` : state.text);
 
@@ -17,8 +17,8 @@ export const stateChip = (state: OrderState): string =>
   `<span class="order-state is-${h(state.tone)}">${h(state.text)}</span>`;
 
 /** The 1C line of the card: state, number and date, how fresh the data are, the reason. */
-export function orderLine1c(order: Row, timeZone = KYIV_ZONE): string {
-  const state = orderState(order as never);
+export function orderLine1c(order: CardOrder, timeZone = KYIV_ZONE): string {
+  const state = orderState(order);
   const document = order?.document1c;
   const number = document?.number ?? order?.externalId;
   const parts = [stateChip(state)];
@@ -48,11 +48,13 @@ export const changedNote = (n: number): string =>
   n > 0 ? ` <span class="order-changed-1c">· Змінено в 1С: ${n} ${plural(n)}</span>` : '';
 
 /** The agent's total, when 1C's total in the same currency differs from it. */
-export function totalBefore(order: Row): { totalMinor: number; currency: string } | undefined {
+export function totalBefore(order: CardOrder): { totalMinor: number; currency: string } | undefined {
   const document = order?.document1c;
   const quote = order?.quote;
-  if (!Number.isSafeInteger(document?.totalMinor) || !Number.isSafeInteger(quote?.totalMinor)) return undefined;
+  const totalMinor = quote?.totalMinor;
+  if (!document || !Number.isSafeInteger(document.totalMinor)) return undefined;
+  if (typeof totalMinor !== 'number' || !Number.isSafeInteger(totalMinor)) return undefined;
   const currency = document.currency ?? 'UAH';
-  if ((quote.currency ?? currency) !== currency || quote.totalMinor === document.totalMinor) return undefined;
-  return { totalMinor: quote.totalMinor, currency };
+  if ((quote!.currency ?? currency) !== currency || totalMinor === document.totalMinor) return undefined;
+  return { totalMinor, currency };
 }

@@ -22,6 +22,8 @@ export {
   type OperationKind,
   type OutboxOrder,
   type OutboxState,
+  type ReviewDecision,
+  type SalesActivity,
   type TaskChange,
 } from './outbox-ops/descriptors';
 export { createOutboxMirror, type MirrorOptions, type OutboxMirror, type QueueHooks } from './outbox-ops/mirror';

@@ -1,10 +1,10 @@
 // The goods of an order card: the order's own lines, or the accounting system's document lines with
 // what it changed marked in place ("було" beside the new value), the lines it added and took out.
 import { h, number } from '../../core/ui';
+import { listOf } from '../records';
 import { document1cDifferences } from '../sales-domain';
 import { quantity } from '../sales-ui';
-
-type Row = Record<string, any>;
+import type { CardLine, CardOrder, Document1c, Document1cLine, Removed1cLine } from './types';
 
 export interface GoodsFormat {
   name(productId: string): string;
@@ -33,10 +33,9 @@ interface Removed {
 }
 
 const markKey = (productId: unknown, gift: unknown) => JSON.stringify([String(productId), gift === true]);
-const list = (value: unknown): Row[] => (Array.isArray(value) ? value : []);
 const was = (text: string) => ` <span class="order-was">(було ${text})</span>`;
 
-function marksOf(order: Row, document: Row): { marks: Map<string, Mark>; removed: Removed[] } {
+function marksOf(order: CardOrder, document: Document1c): { marks: Map<string, Mark>; removed: Removed[] } {
   const marks = new Map<string, Mark>();
   const mark = (productId: unknown, gift: unknown) => {
     const key = markKey(productId, gift);
@@ -49,7 +48,7 @@ function marksOf(order: Row, document: Row): { marks: Map<string, Mark>; removed
     for (const row of differences) {
       const gift = row.kind.startsWith('gift_');
       if (row.kind === 'removed' || row.kind === 'gift_removed') {
-        const entry = list(document.removed).find(
+        const entry = listOf<Removed1cLine>(document.removed).find(
           (candidate) => candidate?.productId === row.productId && (candidate.gift === true) === gift,
         );
         removed.push({
@@ -65,7 +64,7 @@ function marksOf(order: Row, document: Row): { marks: Map<string, Mark>; removed
       else if (row.kind === 'sum') mark(row.productId, false).sum = row.before;
     }
   } else if (!differences) {
-    for (const line of list(document.lines)) {
+    for (const line of listOf<Document1cLine>(document.lines)) {
       const change = typeof line.change === 'string' ? line.change : '';
       if (change === 'добавлена') mark(line.productId, line.gift).added = true;
       if (change.includes('цена') && Number.isSafeInteger(line.filePriceMinor))
@@ -73,7 +72,7 @@ function marksOf(order: Row, document: Row): { marks: Map<string, Mark>; removed
       if (change.includes('количество') && typeof line.fileQty === 'number')
         mark(line.productId, line.gift).qty = line.fileQty;
     }
-    for (const entry of list(document.removed)) {
+    for (const entry of listOf<Removed1cLine>(document.removed)) {
       removed.push({
         productId: String(entry.productId),
         gift: entry.gift === true,
@@ -86,7 +85,7 @@ function marksOf(order: Row, document: Row): { marks: Map<string, Mark>; removed
   return { marks, removed };
 }
 
-function percents(line: Row): string {
+function percents(line: Document1cLine): string {
   const values =
     typeof line.percent === 'number'
       ? [line.percent]
@@ -97,9 +96,9 @@ function percents(line: Row): string {
     .join('');
 }
 
-function ownLines(order: Row, fmt: GoodsFormat): Goods {
+function ownLines(order: CardOrder, fmt: GoodsFormat): Goods {
   const currency = order.quote?.currency ?? order.currency ?? 'UAH';
-  const html = list(order.lines)
+  const html = listOf<CardLine>(order.lines)
     .map((line) => {
       const price = typeof line.unitPrice === 'number' ? Math.round(line.unitPrice * 100) : undefined;
       return (
@@ -112,7 +111,7 @@ function ownLines(order: Row, fmt: GoodsFormat): Goods {
 }
 
 /** The goods block of an order card. */
-export function orderGoods(order: Row, fmt: GoodsFormat): Goods {
+export function orderGoods(order: CardOrder, fmt: GoodsFormat): Goods {
   const document = order?.document1c;
   if (!document || !Array.isArray(document.lines) || !document.lines.length) return ownLines(order ?? {}, fmt);
   const { marks, removed } = marksOf(order, document);
@@ -122,7 +121,7 @@ export function orderGoods(order: Row, fmt: GoodsFormat): Goods {
     counts.set(markKey(line.productId, line.gift), (counts.get(markKey(line.productId, line.gift)) ?? 0) + 1);
   const seen = new Set<string>();
   let html = '';
-  for (const line of document.lines as Row[]) {
+  for (const line of document.lines) {
     const key = markKey(line.productId, line.gift);
     const first = !seen.has(key);
     seen.add(key);

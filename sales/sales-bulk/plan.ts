@@ -7,6 +7,7 @@ import {
   resolveContext,
   toBaseQty,
   unitDefinition,
+  type Product,
   type Quote,
   type SalesContext,
   type Snapshot,
@@ -14,8 +15,6 @@ import {
 import { plainDecimal, quantityIssue, TERMS_ONLY, type OrderDraft, type SalesWorkspace } from '../sales-workspace';
 import { listOf } from '../records';
 import { resolveUnit, textKey } from './units';
-
-type Row = Record<string, any>;
 
 export const MAX_TEXT = 50_000;
 export const MAX_LINES = 200;
@@ -65,7 +64,7 @@ function capture(state: SalesWorkspace, customerId: string) {
   for (const issue of resolved.errors) errors.push(issue.message || issue.code);
   if (state.customerId && state.customerId !== customerId)
     errors.push('Вибрано іншу торгову точку. Відкрийте список знову.');
-  if ((stored as Row).customerId !== undefined && (stored as Row).customerId !== customerId)
+  if (stored.customerId !== undefined && stored.customerId !== customerId)
     errors.push('Контекст належить іншій торговій точці.');
   const draft = state.drafts?.[customerId];
   if (
@@ -84,17 +83,17 @@ function capture(state: SalesWorkspace, customerId: string) {
 interface Lookup {
   length: number;
   keys: Map<string, Set<string>>;
-  byId: Map<string, Row>;
+  byId: Map<string, Product>;
 }
 const lookups = new WeakMap<object, Lookup>();
 
 /** Article and barcode keys, each leading to the products that carry it; kept with the product list. */
 function lookup(snapshot: Snapshot): Lookup {
-  const products = (snapshot.products ?? []) as Row[];
+  const products = snapshot.products ?? [];
   const cached = lookups.get(products);
   if (cached && cached.length === products.length) return cached;
   const keys = new Map<string, Set<string>>();
-  const byId = new Map<string, Row>();
+  const byId = new Map<string, Product>();
   const add = (text: unknown, id: string) => {
     const key = textKey(text);
     if (!key) return;
@@ -207,47 +206,44 @@ function checkRow(
   return errors;
 }
 
-/** Checks and prices a bulk list for the point; changes nothing. */
-export function prepareBulkOrder(state: SalesWorkspace, customerId: string, text: unknown): BulkPlan {
+type Point = ReturnType<typeof capture>;
+
+/** The plan of the rows read so far; a total and terms key only when nothing is in the way. */
+function planOf(
+  state: SalesWorkspace,
+  customerId: string,
+  point: Point,
+  errors: string[],
+  rows: PlanRow[],
+  quote?: Quote,
+): BulkPlan {
   const snapshot = snapshotOf(state);
-  const point = capture(state, customerId);
-  const errors = [...point.errors];
-  const rows: PlanRow[] = [];
-  let quote: Quote | undefined;
-  const finish = (): BulkPlan => {
-    const draft = state.drafts?.[customerId];
-    const beforeKey = canonicalSales({
-      customerId,
-      chosen: state.customerId || undefined,
-      stored: snapshot.sales ? point.stored : undefined,
-      context: point.context,
-      snapshotId: snapshot.snapshotId,
-      generatedAt: snapshot.generatedAt,
-      draft,
-      termsKey: errors.length ? undefined : quote?.termsKey,
-    });
-    return {
-      rows,
-      ok: rows.length > 0 && errors.length === 0,
-      errors,
-      beforeKey,
-      ...(errors.length || !quote ? {} : { totalMinor: quote.totalMinor }),
-      ...(point.context ? { context: structuredClone(point.context) } : {}),
-      ...(snapshot.snapshotId ? { snapshotId: snapshot.snapshotId } : {}),
-    };
+  const beforeKey = canonicalSales({
+    customerId,
+    chosen: state.customerId || undefined,
+    stored: snapshot.sales ? point.stored : undefined,
+    context: point.context,
+    snapshotId: snapshot.snapshotId,
+    generatedAt: snapshot.generatedAt,
+    draft: state.drafts?.[customerId],
+    termsKey: errors.length ? undefined : quote?.termsKey,
+  });
+  return {
+    rows,
+    ok: rows.length > 0 && errors.length === 0,
+    errors,
+    beforeKey,
+    ...(errors.length || !quote ? {} : { totalMinor: quote.totalMinor }),
+    ...(point.context ? { context: structuredClone(point.context) } : {}),
+    ...(snapshot.snapshotId ? { snapshotId: snapshot.snapshotId } : {}),
   };
-  if (typeof text !== 'string' || text.length > MAX_TEXT) {
-    errors.push('Введіть текст завдовжки не більше 50 000 символів.');
-    return finish();
-  }
-  const lines = text.replace(/\r\n?/g, '\n').split('\n');
-  if (lines.length && lines[lines.length - 1] === '') lines.pop();
-  if (lines.length > MAX_LINES) {
-    errors.push('В одному списку допускається не більше 200 рядків.');
-    return finish();
-  }
-  const { keys, byId } = lookup(snapshot);
+}
+
+/** The rows of the list's lines, each matched to one product and checked; each row's errors joined. */
+function readRows(state: SalesWorkspace, customerId: string, point: Point, lines: string[]): PlanRow[] {
+  const { keys, byId } = lookup(snapshotOf(state));
   const draft = state.drafts?.[customerId];
+  const rows: PlanRow[] = [];
   const firstRowOf = new Map<string, PlanRow>();
   const repeated = new Set<PlanRow>();
   const inactive = new Set<PlanRow>();
@@ -289,11 +285,12 @@ export function prepareBulkOrder(state: SalesWorkspace, customerId: string, text
       ...rowErrors.get(row)!,
     ].join(' ');
   }
-  if (!rows.length) errors.push('Введіть хоча б один рядок товару.');
-  for (const row of rows) if (row.error) errors.push(`Рядок ${row.lineNumber}: ${row.error}`);
-  if (errors.length) return finish();
-  const candidate = makeCandidate(state, customerId, point.context, rows);
-  quote = quoteOrder(snapshot, candidate);
+  return rows;
+}
+
+/** The quote of the draft after the rows: its issues become errors, or warnings on the rows. */
+function quoteRows(state: SalesWorkspace, customerId: string, point: Point, rows: PlanRow[], errors: string[]) {
+  const quote = quoteOrder(snapshotOf(state), makeCandidate(state, customerId, point.context, rows));
   for (const issue of [...quote.errors, ...quote.conflicts]) {
     if (TERMS_ONLY.has(String(issue.code))) rows[0].warnings.push(issue.message || String(issue.code));
     else errors.push(issue.message || String(issue.code));
@@ -303,5 +300,27 @@ export function prepareBulkOrder(state: SalesWorkspace, customerId: string, text
     const text = warning.message || String(warning.code);
     if (!row.warnings.includes(text)) row.warnings.push(text);
   }
-  return finish();
+  return quote;
+}
+
+/** Checks and prices a bulk list for the point; changes nothing. */
+export function prepareBulkOrder(state: SalesWorkspace, customerId: string, text: unknown): BulkPlan {
+  const point = capture(state, customerId);
+  const errors = [...point.errors];
+  const plan = (rows: PlanRow[] = [], quote?: Quote) => planOf(state, customerId, point, errors, rows, quote);
+  if (typeof text !== 'string' || text.length > MAX_TEXT) {
+    errors.push('Введіть текст завдовжки не більше 50 000 символів.');
+    return plan();
+  }
+  const lines = text.replace(/\r\n?/g, '\n').split('\n');
+  if (lines.length && lines[lines.length - 1] === '') lines.pop();
+  if (lines.length > MAX_LINES) {
+    errors.push('В одному списку допускається не більше 200 рядків.');
+    return plan();
+  }
+  const rows = readRows(state, customerId, point, lines);
+  if (!rows.length) errors.push('Введіть хоча б один рядок товару.');
+  for (const row of rows) if (row.error) errors.push(`Рядок ${row.lineNumber}: ${row.error}`);
+  if (errors.length) return plan(rows);
+  return plan(rows, quoteRows(state, customerId, point, rows, errors));
 }

@@ -7,6 +7,7 @@ import { cashForm, cashSummary, openCash } from './cash-form';
 import { saveCash } from './cash-save';
 import type { Ctx } from './context';
 import type { Delivery, Request, Save } from './delivery';
+import { failureOf } from './failure';
 import { createFormBinding, formValues } from './form-binding';
 import { refreshExceptions, syncActivities } from './manager-queue';
 import type { Orders } from './orders';
@@ -55,7 +56,7 @@ export function createActivities(ctx: Ctx, deps: ActivityDeps) {
       else if (type === 'manager_review') await saveReview(ctx, values, view, scope);
       else await saveActivity(ctx, binding, form, { type, values, view, point, scope });
     } catch (error) {
-      const failure = (error ?? {}) as { cancelled?: boolean; field?: string; message?: string };
+      const failure = failureOf(error);
       if (failure.cancelled) throw error;
       view.errors = { ...view.errors, [failure.field ?? '_form']: failure.message! };
     }

@@ -5,7 +5,7 @@ import type { SalesContext, Snapshot } from '../sales-domain';
 import { contextKey, selectedContext, type OrderDraft, type SalesWorkspace } from '../sales-workspace';
 import type { DraftSyncSlice } from '../../store/order-drafts';
 import { createScopes, type Scope } from './scope';
-import type { Save } from './delivery';
+import type { Request, Save } from './delivery';
 import type { SalesHostUi } from './ui-state';
 
 /** What the core's state must offer the sales controller: its stored records are read as the sales rows. */
@@ -102,3 +102,13 @@ export function createContext(host: SalesHost) {
 }
 
 export type Ctx = ReturnType<typeof createContext>;
+
+/** A request checked on the scope before it leaves and after it answers. */
+export const scopedRequest =
+  (ctx: Ctx, scope: Scope, request: Request): Request =>
+  async (path, method, body) => {
+    ctx.scopes.check(scope);
+    const answer = await request(path, method, body);
+    ctx.scopes.check(scope);
+    return answer;
+  };

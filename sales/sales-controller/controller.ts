@@ -1,112 +1,21 @@
-// Wires the parts of the sales controller around one host: the session guard, the catalog, the
-// quantities, the check, the orders, the actions and the input events, and the view model.
-import { serverDrafts } from '../../core/ui';
-import { createOrderDrafts, type DraftState } from '../../store/order-drafts';
-import { chooseContext } from '../sales-workspace';
-import { createActions } from './actions';
-import { createActivities } from './activities';
-import { createBulkForm } from './bulk-form';
-import { createCatalog } from './catalog';
-import { createCheck } from './check';
+// The sales controller around one host: the operations the workspace core calls, each handed to the part
+// that does it (the parts are wired in parts.ts), and the reset of a session.
 import { createContext, type SalesHost, type StoredOrder } from './context';
-import { createDelivery, type DeliveryHost, type Request, type Save } from './delivery';
-import { createGroupJourney } from './group-journey';
-import { createInputs } from './inputs';
-import { createOrders } from './orders';
-import type { ContextChoice } from './press';
-import { createQuantities } from './quantity';
+import type { Request, Save } from './delivery';
+import { createParts } from './parts';
 import type { Scope } from './scope';
 import { initUi } from './route-form';
 import { RESET_FIELDS } from './ui-state';
-import { buildViewModel, type SalesRenderContext } from './view-model';
 
 export function createSalesController(host: SalesHost) {
   const ctx = createContext(host);
   const { scopes } = ctx;
-  const drafts = createOrderDrafts({
-    state: () => host.state() as DraftState | null,
-    ui: () => host.ui(),
-    api: host.api,
-    change: host.change,
-    render: () => host.render(),
-    uuid: () => crypto.randomUUID(),
-    enabled: () => serverDrafts(host.ui()),
-  });
-  const groups = createGroupJourney(ctx);
-  const finalizing = () => !!host.ui().salesFinalizingCustomer;
-
-  const catalog = createCatalog(ctx);
-  const check = createCheck(ctx, { finalizing });
-  let inputs: ReturnType<typeof createInputs>;
-  const quantities = createQuantities(ctx, {
-    resetReview: () => check.resetReview(),
-    stopSearch: () => inputs.stopSearch(),
-  });
-  const delivery = createDelivery({
-    state: () => host.state() as ReturnType<DeliveryHost['state']>,
-    ui: () => host.ui(),
-  });
-  const orders = createOrders(ctx, { check, quantities, delivery, drafts });
-  const activities = createActivities(ctx, {
-    quantities,
-    orders,
-    delivery,
-    select: (terms, scope, target) => select(terms, scope, target),
-  });
-
-  async function select(terms: ContextChoice, scope: Scope = scopes.capture(), target = 'point'): Promise<void> {
-    scopes.check(scope);
-    await quantities.flush(false, scope);
-    await ctx.save(scope, () => {
-      chooseContext(ctx.state()!, terms);
-    });
-    scopes.check(scope);
-    check.resetReview();
-    Object.assign(host.ui(), { salesPage: 0, query: '', salesSearchMode: 'strict', salesFilters: {} });
-    ctx.go(target);
-  }
-
-  const bulk = createBulkForm(ctx, { quantities, check });
-  const actions = createActions(ctx, {
-    catalog,
-    check,
-    quantities,
-    orders,
-    drafts,
-    groups,
-    select,
-    bulk,
-    activities,
-  });
-  inputs = createInputs(ctx, {
-    catalog,
-    check,
-    quantities,
-    add: actions.add,
-    select,
-    shownProducts: () => extension().salesSearchResult.products ?? [],
-    bulkInput: bulk.input,
-    bulkEditLine: bulk.editLine,
-    formInput: activities.formInput,
-    formChange: activities.formChange,
-  });
-
-  function extension(): SalesRenderContext {
-    initUi(ctx, activities.cashForm);
-    return buildViewModel(ctx, {
-      catalog,
-      check,
-      quantities,
-      groupView: groups.groupView,
-      groupReturn: groups.groupReturn,
-      composition: (point) => inputs.composition(point),
-      cashSummary: (point) => activities.cashSummary(point),
-    });
-  }
+  const { drafts, groups, catalog, check, quantities, inputs, orders, activities, actions, select, extension } =
+    createParts(ctx);
 
   return {
     extension,
-    select: (terms: ContextChoice, scope?: Scope, target?: string) => select(terms, scope, target),
+    select,
     reset(): void {
       drafts.reset();
       scopes.raise();

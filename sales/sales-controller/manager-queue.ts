@@ -1,6 +1,7 @@
 // The manager's queue of exceptions, and the exchange pass of the sales activities and review decisions.
-import type { Ctx } from './context';
+import { scopedRequest, type Ctx } from './context';
 import type { Delivery, Request, Save } from './delivery';
+import { failureOf } from './failure';
 import type { Scope } from './scope';
 
 /**
@@ -37,24 +38,13 @@ export async function refreshExceptions(
 /** Sends each sales activity that may go now, then (for a manager) loads the queue; a failed queue is a sync error. */
 export async function syncActivities(ctx: Ctx, delivery: Delivery, scope: Scope, save: Save, request: Request) {
   ctx.scopes.check(scope);
-  const scoped = async (path: string, method?: string, body?: unknown) => {
-    ctx.scopes.check(scope);
-    const answer = await request(path, method, body);
-    ctx.scopes.check(scope);
-    return answer;
-  };
+  const scoped = scopedRequest(ctx, scope, request);
   await delivery.syncActivities(async (fn) => ctx.save(scope, fn, save), scoped);
   if (ctx.state()?.user?.role !== 'manager') return;
   try {
     await refreshExceptions(ctx, scope, scoped);
   } catch (error) {
-    const failure = (error ?? {}) as {
-      cancelled?: boolean;
-      status?: number;
-      syncPause?: boolean;
-      syncDeferred?: boolean;
-      message?: string;
-    };
+    const failure = failureOf(error);
     if (failure.cancelled || failure.status === 401 || failure.syncPause || failure.syncDeferred) throw error;
     const errors = ctx.ui().syncErrors;
     if (Array.isArray(errors)) errors.push(`Черга рішень: ${failure.message}`);

@@ -1,7 +1,52 @@
 import { h } from '../../core/ui';
+import type { Contract, SalesContext, SalesPoint, Snapshot } from '../sales-domain';
 import { calendarDate, list } from './values';
 
-type Row = Record<string, any>;
+/** A product of a point's assortment matrix in the snapshot. */
+interface MatrixRow {
+  customerId?: string;
+  productId?: string;
+}
+
+/** A row of the snapshot's sales history. */
+interface TransactionRow {
+  customerId?: string;
+  kind?: string;
+  productId?: string;
+  quantity?: unknown;
+}
+
+/** A user the snapshot names. */
+interface UserRow {
+  id?: string;
+  name?: string;
+}
+
+/** A task a sales screen shows outcomes for. */
+export interface OutcomeTask {
+  id?: string;
+  customerId?: string;
+}
+
+/** A task outcome among the state's sales activities. */
+export interface TaskOutcome {
+  id?: string;
+  type?: string;
+  customerId?: string;
+  context?: Partial<SalesContext> | null;
+  payload?: { taskId?: string; outcome?: string; note?: string; orderId?: string } | null;
+  createdAt?: string;
+  status?: string;
+  actor?: { name?: string } | null;
+  actorId?: string;
+  [field: string]: unknown;
+}
+
+/** What the readers take of the workspace state. */
+export interface OutcomeState {
+  snapshot?: Snapshot | null;
+  salesActivities?: readonly unknown[];
+}
 
 export interface Assortment {
   matrixIds: Set<string>;
@@ -10,12 +55,12 @@ export interface Assortment {
 }
 
 /** The point's matrix products, the products it bought, and both together. */
-export function customerAssortment(snapshot: Row | null | undefined, customerId: string): Assortment {
+export function customerAssortment(snapshot: Snapshot | null | undefined, customerId: string): Assortment {
   const matrixIds = new Set<string>();
-  for (const row of list<Row>(snapshot?.sales?.matrix))
+  for (const row of list<MatrixRow>(snapshot?.sales?.matrix))
     if (row?.customerId === customerId) matrixIds.add(String(row.productId));
   const purchasedIds = new Set<string>();
-  for (const row of list<Row>(snapshot?.transactions)) {
+  for (const row of list<TransactionRow>(snapshot?.transactions)) {
     if (row?.customerId === customerId && row.kind === 'shipment' && Number(row.quantity) > 0)
       purchasedIds.add(String(row.productId));
   }
@@ -41,13 +86,16 @@ const labelIn = (table: Record<string, string>, key: unknown, fallback: string) 
   Object.hasOwn(table, String(key)) ? table[String(key)] : fallback;
 
 /** The task's outcomes at its own point under terms the point still has, newest first. */
-export function taskOutcomeRows(state: Row | null | undefined, task: Row | null | undefined): Row[] {
+export function taskOutcomeRows(
+  state: OutcomeState | null | undefined,
+  task: OutcomeTask | null | undefined,
+): TaskOutcome[] {
   const customerId = task?.customerId;
-  const point = list<Row>(state?.snapshot?.sales?.points).find((row) => row?.customerId === customerId);
+  const point = list<SalesPoint>(state?.snapshot?.sales?.points).find((row) => row?.customerId === customerId);
   if (!point) return [];
   const contracts = list(point.contractIds);
   const warehouses = list(point.warehouseIds);
-  return list<Row>(state?.salesActivities)
+  return list<TaskOutcome>(state?.salesActivities)
     .filter(
       (activity) =>
         activity?.type === 'task_outcome' &&
@@ -71,14 +119,16 @@ export function taskOutcomeRows(state: Row | null | undefined, task: Row | null 
     );
 }
 
-function author(state: Row | null | undefined, activity: Row): string {
+function author(state: OutcomeState | null | undefined, activity: TaskOutcome): string {
   if (activity.actor?.name) return String(activity.actor.name);
-  const user = list<Row>(state?.snapshot?.users).find((row) => row?.id === activity.actorId);
+  const user = list<UserRow>(state?.snapshot?.users).find((row) => row?.id === activity.actorId);
   return String(user?.name || activity.actorId || 'не передано');
 }
 
-function outcomeBlock(state: Row | null | undefined, activity: Row): string {
-  const contract = list<Row>(state?.snapshot?.sales?.contracts).find((row) => row?.id === activity.context?.contractId);
+function outcomeBlock(state: OutcomeState | null | undefined, activity: TaskOutcome): string {
+  const contract = list<Contract>(state?.snapshot?.sales?.contracts).find(
+    (row) => row?.id === activity.context?.contractId,
+  );
   const payload = activity.payload ?? {};
   const outcome = labelIn(OUTCOMES, payload.outcome, String(payload.outcome ?? ''));
   return (
@@ -95,8 +145,8 @@ function outcomeBlock(state: Row | null | undefined, activity: Row): string {
 }
 
 export function taskOutcomeSummary(
-  state: Row | null | undefined,
-  task: Row | null | undefined,
+  state: OutcomeState | null | undefined,
+  task: OutcomeTask | null | undefined,
   options: { all?: boolean } = {},
 ): string {
   const rows = taskOutcomeRows(state, task);
