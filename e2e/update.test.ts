@@ -35,7 +35,8 @@ test('a new package reloads the quiet pages into it by itself, after the guard s
   bench.service.context.settings.packageVersion = { built: SHELL_VERSION, served: NEXT_VERSION };
   // The web view looks for a newer worker file, as it does now and then; the new worker takes over every page.
   await lookForNewWorker(typing);
-  await expect.poll(() => marked(workspace), { timeout: 15_000 }).toBe(false);
+  // the new worker caches the whole package before it takes over: on a loaded machine that takes a while
+  await expect.poll(() => marked(workspace), { timeout: 40_000 }).toBe(false);
   await workspace.locator('#login-form').waitFor();
   expect(await pageVersion(workspace)).toBe(NEXT_VERSION);
 
