@@ -15,7 +15,7 @@ import type { Snapshot as SalesSnapshot } from '../../sales/sales-domain';
 import type { FrozenOrder, OrderDraft, SalesSlice, ServiceOrder } from '../../sales/sales-workspace';
 import type { DraftSyncSlice } from '../../store/order-drafts';
 import type { SuggestedLine } from '../../store/workspace-state';
-import type { HeldSlice, Transaction } from '../../store/order-state';
+import type { HeldSlice } from '../../store/order-state';
 import type { ReturnsSlice } from '../../store/return-state';
 import { cancelledError } from './errors';
 import type { EventsSlice } from './events/state';
@@ -37,7 +37,6 @@ export interface Snapshot extends SalesSnapshot {
   user?: { id?: string };
   demo?: boolean;
   tasks?: Task[];
-  transactions?: Array<Transaction & { [field: string]: unknown }>;
   recommendations?: Record<string, Recommendation[] | undefined>;
   /** The service's suggested draft lines by point id. */
   suggestedDrafts?: Record<string, SuggestedLine[] | undefined>;

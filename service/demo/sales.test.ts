@@ -71,7 +71,7 @@ describe('the demo sales export', () => {
   });
 
   test('holds every kind of terms the rules tell apart', () => {
-    const contracts = demo.sales.contracts as Row[];
+    const contracts = listOf(demo.sales.contracts);
     const policies = new Set(contracts.map((contract) => (contract.orderPolicy as Row | undefined)?.mode ?? 'none'));
     expect([...policies].sort()).toEqual(['block', 'block_overdue', 'credit_limit', 'none', 'warn']);
     for (const flag of ['blockedReason', 'cashless', 'factovik'])
@@ -166,7 +166,7 @@ describe('the demo sales export', () => {
     expect(listOf(demo.sales.points).filter((point) => /маршрут/i.test(String(point.deliveryRoute)))).toEqual([]);
     expect((demo.sales.warehouseGroups as Row[]).filter((row) => !row.groupName)).toEqual([]);
     expect(
-      (demo.sales.contracts as Row[]).filter(
+      listOf(demo.sales.contracts).filter(
         (contract) => !contract.priceTypeName || /договір/i.test(String(contract.name)),
       ),
     ).toEqual([]);
