@@ -86,7 +86,7 @@ export const discountsBench: Benchmark = {
   async run() {
     const demo = demoSnapshot(50_000);
     const lines = orderOf(demo);
-    const point = (demo.sales!.points as Row[]).find((row) => resolveContext(demo, row.customerId as string).ok)!;
+    const point = demo.sales!.points!.find((row) => resolveContext(demo, row.customerId).ok)!;
     const resolved = resolveContext(demo, point.customerId as string);
     const rows: BenchRow[] = [];
     for (const [label, snapshot] of [

@@ -11,11 +11,10 @@ import { medianMs, type BenchRow, type Benchmark } from './harness';
 const AS_OF = Date.UTC(2025, 2, 10, 7, 30);
 const RATIO_GOAL = 12;
 const agent = DEMO_STAFF.find((account) => account.id === 'u-agent')!;
-type Row = Record<string, unknown>;
 
 /** An order of `count` priced lines of the agent's first point that prices, agreed at today's prices. */
 function printedOrder(snapshot: Snapshot, count: number) {
-  const point = (snapshot.sales!.points as Row[]).find((row) => resolveContext(snapshot, row.customerId as string).ok)!;
+  const point = snapshot.sales!.points!.find((row) => resolveContext(snapshot, row.customerId).ok)!;
   const { context } = resolveContext(snapshot, point.customerId as string);
   const draft = {
     customerId: point.customerId as string,

@@ -1,6 +1,6 @@
 // The point's accounting-system history of 500 and 5,000 lines, the redraws of its search while a word is typed
 // in Chromium, and the Today dashboard of an online agent with 50 server drafts redrawn with nothing changed.
-import { mainContractId, type Snapshot } from '../sales/sales-domain';
+import { mainContractId, type Snapshot, type Transaction } from '../sales/sales-domain';
 import { salesRoute } from '../sales/sales-views';
 import { setOnlineOnly } from '../core/ui';
 import { AS_OF, agent, demoSnapshot, resolvingTerms } from './demo-snapshot';
@@ -25,7 +25,7 @@ function withHistory(snapshot: Snapshot, customerId: string, lines: number): Sna
     contractId: 'k',
     documentNumber: `ВН-${Math.floor(index / 5)}`,
   }));
-  const others = (Array.isArray(snapshot.transactions) ? snapshot.transactions : []) as Array<{ customerId?: unknown }>;
+  const others = (Array.isArray(snapshot.transactions) ? snapshot.transactions : []) as Transaction[];
   return { ...snapshot, transactions: [...others.filter((row) => row.customerId !== customerId), ...transactions] };
 }
 

@@ -23,7 +23,6 @@ interface StatusOrder {
     posted?: unknown;
     postError?: unknown;
   } | null;
-  [field: string]: unknown;
 }
 
 export const TERMS_CHANGED = 'Узгодьте нову версію з клієнтом і передайте знову.';

@@ -11,7 +11,6 @@ interface TwinOrder {
   confirmedAt?: unknown;
   createdAt?: unknown;
   lines?: unknown;
-  [field: string]: unknown;
 }
 
 export interface RecentTwin<T> {

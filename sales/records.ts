@@ -10,6 +10,6 @@ export const record = (value: unknown): Row => (isRecord(value) ? value : {});
 /** The value as a list, or an empty one. */
 export const listOf = <T = Row>(value: unknown): T[] => (Array.isArray(value) ? value : []);
 
-/** The objects of a list, as records; anything else in it is left out. */
-export const rowsOf = (value: unknown): Row[] =>
-  listOf<unknown>(value).filter((row): row is Row => typeof row === 'object' && row !== null);
+/** The objects of a list, as records (or the rows the caller names); anything else in it is left out. */
+export const rowsOf = <T extends object = Row>(value: unknown): T[] =>
+  listOf<unknown>(value).filter((row): row is T => typeof row === 'object' && row !== null);

@@ -45,5 +45,8 @@ export type {
   SalesPoint,
   SalesSection,
   Snapshot,
+  StockWarehouse,
+  Transaction,
   Warehouse,
+  WarehouseGroupRow,
 } from './sales-domain/types';

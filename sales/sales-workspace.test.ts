@@ -12,6 +12,7 @@ import {
   salesDraft,
   setSalesQuantity,
   workspaceCustomer,
+  type OrderDraft,
   type SalesWorkspace,
 } from './sales-workspace';
 
@@ -102,7 +103,7 @@ describe('setSalesQuantity', () => {
   });
 
   test('a point with an unknown delivery takes no quantity', () => {
-    const state = workspace({ orders: [{ id: 'o', customerId: 'c1', deliveryState: 'unknown' }] });
+    const state = workspace({ orders: [{ id: 'o', customerId: 'c1', deliveryState: 'unknown' } as never] });
     chooseContext(state, { customerId: 'c1' });
     expect(() => salesDraft(state, 'c1', { id: 'd' })).toThrow(/уточніть результат попереднього надсилання/);
   });
@@ -161,7 +162,7 @@ describe('freezeOrder', () => {
       termsKey: 'agreed',
       operationId: 'op-1',
     });
-    expect(Object.keys(order.deliveryPayload)).toEqual([
+    expect(Object.keys(order.deliveryPayload!)).toEqual([
       'id',
       'revision',
       'customerId',
@@ -196,7 +197,7 @@ describe('freezeOrder', () => {
     ['no draft', (state: SalesWorkspace) => delete state.drafts!.c1, 'Додайте товари.'],
     [
       'an unknown delivery',
-      (state: SalesWorkspace) => state.orders!.push({ customerId: 'c1', deliveryState: 'unknown' }),
+      (state: SalesWorkspace) => state.orders!.push({ customerId: 'c1', deliveryState: 'unknown' } as never),
       /уточніть результат/,
     ],
   ])('refuses with %s', (_case, spoil, message) => {
@@ -256,7 +257,7 @@ describe('payloadForOrder', () => {
 describe('restoreSalesBackup', () => {
   test('a parked draft comes back once; a disputed copy is held; a known activity is skipped', () => {
     const state = workspace({ salesActivities: [{ id: 'a-1', type: 'promise', context: { customerId: 'c1' } }] });
-    const draft = {
+    const draft: Partial<OrderDraft> = {
       id: 'd-9',
       revision: 1,
       customerId: 'c1',
@@ -264,7 +265,7 @@ describe('restoreSalesBackup', () => {
       lines: [],
     };
     const backup = {
-      scopedDrafts: { 'c1|k1|w1': draft },
+      scopedDrafts: { 'c1|k1|w1': draft as OrderDraft },
       salesActivities: [
         { id: 'a-1', type: 'promise', context: { customerId: 'c1' } },
         { id: 'a-2', type: 'promise', context: { customerId: 'c1', contractId: 'k1', warehouseId: 'w1' } },
@@ -272,7 +273,7 @@ describe('restoreSalesBackup', () => {
     };
     expect(restoreSalesBackup(state, backup)).toBe(2);
     expect(restoreSalesBackup(state, backup)).toBe(0);
-    expect(restoreSalesBackup(state, { scopedDrafts: { x: { ...draft, note: 'інша' } } })).toBe(0);
+    expect(restoreSalesBackup(state, { scopedDrafts: { x: { ...draft, note: 'інша' } as OrderDraft } })).toBe(0);
     expect(state.heldOrders).toEqual([
       expect.objectContaining({ kind: 'draft', reason: 'Спірна копія чернетки. Поточну версію збережено.' }),
     ]);

@@ -14,10 +14,18 @@ export type { SalesFields } from './sales-workspace/state';
 export { restoreSalesBackup } from './sales-workspace/backup';
 export { plainDecimal, typedNumber } from './sales-workspace/numbers';
 export type {
+  ActivityPayload,
+  ManagerException,
+  ReviewDecision,
+  SalesActivity,
+} from './sales-workspace/activity-types';
+export type {
   FrozenOrder,
+  HeldEntry,
   OrderDraft,
   OrderLine,
   SalesSlice,
+  SavedOrder,
   SalesWorkspace,
   ServiceOrder,
 } from './sales-workspace/types';

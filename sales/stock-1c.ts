@@ -1,30 +1,12 @@
 // Stock of a product as the accounting system's product picker shows it: free stock over the point's
 // availability group of warehouses, other cities, arrivals and goods in transit; and where an order may ship from.
 import { indexBy } from './sales-domain/lookups';
-
-interface GroupRow {
-  groupId?: string;
-  warehouseId?: string;
-  priority?: number;
-  groupName?: string;
-}
-interface CatalogWarehouse {
-  id: string;
-  name?: string;
-  divisionName?: string;
-}
-interface StockRow {
-  productId?: string;
-  warehouseId?: string;
-  onHand?: number;
-  reserved?: number;
-}
-interface ArrivalRow {
-  productId?: string;
-  qty?: number;
-  date?: string;
-  warehouseId?: string;
-}
+import type {
+  ArrivalRow,
+  StockWarehouse as CatalogWarehouse,
+  WarehouseGroupRow as GroupRow,
+  WarehouseStockRow as StockRow,
+} from './sales-domain/types';
 
 export interface StockSection {
   points?: Array<{ customerId?: string; warehouseGroupId?: string | null }>;
@@ -34,13 +16,11 @@ export interface StockSection {
   warehouseStock?: StockRow[];
   expectedArrivals?: ArrivalRow[];
   inTransit?: Array<{ productId?: string; qty?: number }>;
-  [field: string]: unknown;
 }
 
 export interface StockPoint {
   customerId?: string;
   warehouseGroupId?: string | null;
-  [field: string]: unknown;
 }
 
 export interface WarehouseRef {

@@ -9,7 +9,7 @@ export interface QuantityProduct {
   stock?: number;
 }
 
-interface SuggestedLine {
+export interface SuggestedLine {
   productId: string;
   qty: number;
 }

@@ -40,7 +40,7 @@ describe('change', () => {
       core.state!.customerId = 'c1';
     });
     const second = change(() => {
-      core.state!.orders.push({ id: 'o1', customer: core.state!.customerId });
+      core.state!.orders.push({ id: 'o1', customer: core.state!.customerId } as never);
     });
     await Promise.all([first, second]);
     expect(saved.map((state) => [state.customerId, state.orders])).toEqual([
@@ -54,7 +54,7 @@ describe('change', () => {
     [
       'fn fails',
       (state: WorkspaceState) => {
-        state.orders.push({ id: 'o1' });
+        state.orders.push({ id: 'o1' } as never);
         throw new Error('Кількість некоректна');
       },
       'Кількість некоректна',
@@ -63,7 +63,7 @@ describe('change', () => {
     [
       'fn returns a promise',
       (state: WorkspaceState) => {
-        state.orders.push({ id: 'o1' });
+        state.orders.push({ id: 'o1' } as never);
         return Promise.resolve();
       },
       'Зміна робочого місця не може чекати на інші дії. Зміну не збережено.',

@@ -2,13 +2,11 @@
 // indexed once, keyed by the list itself: a new snapshot brings new lists and new indexes.
 import type { AppCore } from './state';
 
-type Identified = { id: string; [field: string]: unknown };
+const indexes = new WeakMap<object, Map<string, unknown>>();
 
-const indexes = new WeakMap<Identified[], Map<string, Identified>>();
-
-function byId(list: Identified[] | undefined, id: unknown): Identified | undefined {
+function byId<T extends { id: string }>(list: T[] | undefined, id: unknown): T | undefined {
   if (!Array.isArray(list) || typeof id !== 'string') return undefined;
-  let index = indexes.get(list);
+  let index = indexes.get(list) as Map<string, T> | undefined;
   if (!index) {
     index = new Map();
     for (const record of list) if (record && !index.has(record.id)) index.set(record.id, record);

@@ -14,7 +14,8 @@ import type { Recommendation } from '../../store/recommendation-use';
 import type { Snapshot as SalesSnapshot } from '../../sales/sales-domain';
 import type { FrozenOrder, OrderDraft, SalesSlice, ServiceOrder } from '../../sales/sales-workspace';
 import type { DraftSyncSlice } from '../../store/order-drafts';
-import type { HeldSlice, Transaction } from '../../store/order-state';
+import type { SuggestedLine } from '../../store/workspace-state';
+import type { HeldSlice } from '../../store/order-state';
 import type { ReturnsSlice } from '../../store/return-state';
 import { cancelledError } from './errors';
 import type { EventsSlice } from './events/state';
@@ -36,8 +37,9 @@ export interface Snapshot extends SalesSnapshot {
   user?: { id?: string };
   demo?: boolean;
   tasks?: Task[];
-  transactions?: Array<Transaction & { [field: string]: unknown }>;
   recommendations?: Record<string, Recommendation[] | undefined>;
+  /** The service's suggested draft lines by point id. */
+  suggestedDrafts?: Record<string, SuggestedLine[] | undefined>;
   feedback?: unknown;
   activities?: unknown;
 }

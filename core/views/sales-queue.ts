@@ -9,7 +9,7 @@ type SalesPoint = NonNullable<Parameters<typeof warehouseAllowed>[1]>;
 
 export interface QueueState {
   user?: { role?: unknown } | null;
-  snapshot?: { customers?: Row[]; sales?: unknown } | null;
+  snapshot?: { customers?: unknown[]; sales?: unknown } | null;
   salesActivities?: unknown;
   salesReviews?: unknown;
 }
@@ -81,7 +81,9 @@ export function salesQueueView(state: QueueState): string {
   const sales = state.snapshot?.sales as SalesSection | undefined;
   if (!sales) return '';
   const customers = new Map(rowsOf(state.snapshot?.customers).map((customer) => [customer.id, customer]));
-  const points = new Map(rowsOf(sales.points).map((point) => [point.customerId, point as SalesPoint]));
+  const points = new Map<unknown, SalesPoint>(
+    rowsOf<SalesPoint>(sales.points).map((point) => [point.customerId, point]),
+  );
   const manager = state.user?.role === 'manager';
 
   // Work of clients or terms no longer available stays out of the panel, counts included.

@@ -7,8 +7,6 @@ import { fact, facts, failureNotice } from './facts';
 import { metricsReport } from './metrics';
 import { salesQueueView, type QueueState } from './sales-queue';
 
-type Row = Record<string, unknown>;
-
 /** What the page reads of the workspace state. */
 export interface SyncState extends QueueState {
   user?: { role?: unknown } | null;
@@ -18,7 +16,7 @@ export interface SyncState extends QueueState {
     historyFrom?: unknown;
     historyTo?: unknown;
     demo?: unknown;
-    customers?: Row[];
+    customers?: unknown[];
     sales?: unknown;
   } | null;
   orders?: unknown;

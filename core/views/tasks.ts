@@ -9,7 +9,7 @@ type Row = Record<string, unknown>;
 /** What the tasks page reads of the workspace state. */
 export interface TasksState {
   user?: { id?: unknown; name?: unknown; role?: unknown } | null;
-  snapshot?: { tasks?: unknown; customers?: Row[]; products?: Row[]; users?: unknown; sales?: unknown } | null;
+  snapshot?: { tasks?: unknown; customers?: unknown[]; products?: unknown[]; users?: unknown; sales?: unknown } | null;
   taskChanges?: unknown;
 }
 

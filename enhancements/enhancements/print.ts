@@ -4,6 +4,7 @@ import { h, shellApp } from '../../core/ui';
 import { actionButton } from './actions';
 import { orderState, queuedLook } from '../../sales/order-status';
 import { isRecord } from '../../sales/records';
+import type { Snapshot } from '../../sales/sales-domain';
 import { buildOrderPrintModel, type OrderPrintModel } from '../product-tools';
 import { orderSheetView, pageEmpty, type SheetExtra } from '../product-views';
 
@@ -11,7 +12,7 @@ type Row = Record<string, unknown>;
 
 export interface PrintState {
   user?: { role?: string; name?: string } | null;
-  snapshot?: Row | null;
+  snapshot?: Snapshot | null;
   orders?: unknown;
   drafts?: unknown;
   /** Drafts parked under other terms of their point. */

@@ -21,7 +21,6 @@ interface PriceRow {
 export interface PriceTypesSection {
   priceTypes?: unknown;
   prices?: unknown;
-  [field: string]: unknown;
 }
 
 const empty = (value: unknown) => value === undefined || value === null || value === '';

@@ -74,7 +74,7 @@ export function cashSummary(ctx: Ctx, point: string) {
   const unconfirmed: Record<string, number> = {};
   for (const activity of waiting) {
     const amount = activity.payload?.amountMinor;
-    if (!Number.isSafeInteger(amount) || amount <= 0) {
+    if (amount === undefined || !Number.isSafeInteger(amount) || amount <= 0) {
       unconfirmedMinor = undefined;
       continue;
     }

@@ -9,7 +9,6 @@ export interface InvoiceRow {
   partyId?: string;
   contractId?: string;
   outstandingMinor?: number;
-  [field: string]: unknown;
 }
 
 type Terms = Pick<SalesContext, 'partyId' | 'contractId'> | null | undefined;

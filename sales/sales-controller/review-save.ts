@@ -24,7 +24,7 @@ function refusal(ctx: Ctx, decision: Decision, version: number): string {
       (candidate) => candidate.deliveryState === 'error' && candidate.errorCode === 'review_version_conflict',
     ) &&
     decision.baseVersion === version &&
-    waiting.every((candidate) => version > candidate.baseVersion);
+    waiting.every((candidate) => candidate.baseVersion !== undefined && version > candidate.baseVersion);
   if (!waiting.length || replaceable) return '';
   return waiting.some((candidate) => candidate.deliveryState === 'unknown' || candidate.deliveryState === 'error')
     ? 'Попереднє рішення очікує уточнення. Нове рішення можливе лише після підтвердженої розбіжності й перегляду актуальної версії.'

@@ -1,6 +1,7 @@
 // The sales area's slice of the interface state, its records and the fields a reset drops.
 import type { CoreUi } from '../../core/ui';
 import type { OrderDraftsUi } from '../../store/order-drafts';
+import type { FeedbackRecord } from '../../store/recommendation-use';
 import type { BulkPlan } from '../sales-bulk';
 import type { IssueRecord, Quote, SalesContext } from '../sales-domain';
 import type { RemovedLine } from '../sales-workspace';
@@ -69,12 +70,7 @@ export interface SalesRepeatNotes {
 }
 
 /** A postponed recommendation, kept so that it can be taken back. */
-export interface SalesPostponement {
-  id: string;
-  customerId: string;
-  productId: string;
-  [field: string]: unknown;
-}
+export type SalesPostponement = FeedbackRecord & { id: string; customerId: string; productId: string };
 
 /** A finding of the order check as the order page lists it. */
 export type ReviewNote = Pick<IssueRecord, 'message'> & Partial<IssueRecord>;

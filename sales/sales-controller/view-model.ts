@@ -18,7 +18,8 @@ import { routeParts, type Ctx } from './context';
 import type { GroupView } from './group-journey';
 import type { Quantities } from './quantity';
 import type { SalesComposition, SalesEntry, SalesHostUi } from './ui-state';
-import type { CashSummary, ManagerException, SalesActivity } from './view-rows';
+import type { CashSummary } from './view-rows';
+import type { ManagerException, SalesActivity } from '../sales-workspace';
 import type { CompositionFinding } from './composition';
 import type { Recommendation } from '../../store/recommendation-use';
 

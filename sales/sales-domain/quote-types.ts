@@ -8,7 +8,10 @@ export interface OrderLineInput {
   unitPrice?: number;
   unitId?: string;
   inputQty?: number;
-  [field: string]: unknown;
+  /** What a line keeps of a product that left the catalog. */
+  name?: string;
+  sku?: string;
+  baseUnit?: string;
 }
 
 /** What the quote reads of an order, a draft or a quote request. */
@@ -19,7 +22,6 @@ export interface OrderInput {
   termsKey?: string;
   giftChoices?: Readonly<Record<string, string>>;
   agentId?: string;
-  [field: string]: unknown;
 }
 
 export interface QuoteLine {
@@ -49,6 +51,10 @@ export interface UnavailableLine extends OrderLineInput {
   unitPriceMinor: null;
   lineTotalMinor: null;
   listUnitPriceMinor: null;
+  // absent: such a line has no price to discount
+  savingsMinor?: undefined;
+  discountPercent?: undefined;
+  promotionId?: undefined;
 }
 
 export interface QuoteGiftOption {

@@ -4,14 +4,18 @@
 export interface IssueRecord {
   code: string;
   message: string;
-  [field: string]: unknown;
+  /** The product a line's issue is about. */
+  productId?: string;
 }
 
 export interface Customer {
   id: string;
   status?: string;
   agentId?: string;
-  [field: string]: unknown;
+  name?: string;
+  city?: string;
+  address?: string;
+  phone?: string;
 }
 
 export interface Product {
@@ -21,7 +25,14 @@ export interface Product {
   stock?: number;
   price?: number;
   groupId?: string | null;
-  [field: string]: unknown;
+  name?: string;
+  sku?: string;
+  code?: string;
+  barcodes?: string[];
+  active?: boolean;
+  category?: string;
+  description?: string;
+  specifications?: Record<string, unknown>;
 }
 
 export interface ProductGroup {
@@ -36,7 +47,7 @@ export interface SalesPoint {
   contractIds?: string[];
   warehouseIds?: string[];
   warehouseGroupId?: string | null;
-  [field: string]: unknown;
+  deliveryRoute?: string;
 }
 
 export interface Reconciliation {
@@ -46,8 +57,8 @@ export interface Reconciliation {
 
 export interface Party {
   id: string;
+  name?: string;
   reconciliation?: Reconciliation;
-  [field: string]: unknown;
 }
 
 export interface OrderPolicy {
@@ -66,13 +77,17 @@ export interface Contract {
   blockedReason?: string;
   factovik?: boolean;
   orderPolicy?: OrderPolicy;
-  [field: string]: unknown;
+  name?: string;
+  currency?: string;
+  priceTypeName?: string;
+  cashless?: boolean;
+  blocked?: boolean;
 }
 
 export interface Warehouse {
   id: string;
+  name?: string;
   active?: boolean;
-  [field: string]: unknown;
 }
 
 export interface UnitConversion {
@@ -88,14 +103,12 @@ export interface UnitRow {
   stepBase?: number;
   packBase?: number;
   conversions?: UnitConversion[];
-  [field: string]: unknown;
 }
 
 export interface Inbound {
   qtyBase?: number;
   expectedAt?: string;
   confirmed?: boolean;
-  [field: string]: unknown;
 }
 
 export interface InventoryRow {
@@ -118,7 +131,6 @@ export interface PriceRow {
   validTo?: string | number;
   unitPriceMinor?: number;
   unitPriceExact?: number;
-  [field: string]: unknown;
 }
 
 export interface PriceTypeOverride {
@@ -141,7 +153,6 @@ export interface DiscountRow {
   validTo?: string | number;
   allProducts?: boolean;
   productIds?: string[];
-  [field: string]: unknown;
 }
 
 export interface BalanceRow {
@@ -149,7 +160,35 @@ export interface BalanceRow {
   contractId?: string;
   balanceMinor?: number;
   overdueMinor?: number;
-  [field: string]: unknown;
+}
+
+/** A warehouse of the accounting system's stock. */
+export interface StockWarehouse {
+  id: string;
+  name?: string;
+  divisionName?: string;
+}
+
+/** One warehouse of a named availability group. */
+export interface WarehouseGroupRow {
+  groupId: string;
+  warehouseId?: string;
+  priority?: number;
+  groupName?: string;
+}
+
+export interface WarehouseStockRow {
+  productId?: string;
+  warehouseId?: string;
+  onHand?: number;
+  reserved?: number;
+}
+
+export interface ArrivalRow {
+  productId?: string;
+  qty?: number;
+  date?: string;
+  warehouseId?: string;
 }
 
 export interface SalesSection {
@@ -157,22 +196,34 @@ export interface SalesSection {
   parties?: Party[];
   contracts?: Contract[];
   warehouses?: Warehouse[];
-  stockWarehouses?: Array<{ id: string; [field: string]: unknown }>;
-  warehouseGroups?: Array<{ groupId: string; [field: string]: unknown }>;
+  stockWarehouses?: StockWarehouse[];
+  warehouseGroups?: WarehouseGroupRow[];
+  warehouseStock?: WarehouseStockRow[];
+  expectedArrivals?: ArrivalRow[];
+  inTransit?: Array<{ productId?: string; qty?: number }>;
+  priceTypes?: unknown[];
+  agentWarehouseGroups?: Array<{ agentId?: string; groupId?: string }>;
   units?: UnitRow[];
   inventory?: InventoryRow[];
   prices?: PriceRow[];
   priceTypeOverrides?: PriceTypeOverride[];
   discounts?: DiscountRow[];
   priceGroupDiscounts?: DiscountRow[];
-  discountDocuments?: Array<{ rate?: number; [field: string]: unknown }>;
-  receivables?: { balances?: BalanceRow[]; [field: string]: unknown };
+  discountDocuments?: Array<{ id?: string; rate?: number }>;
+  discountSettings?: { mode?: string };
+  receivables?: { balances?: BalanceRow[]; invoices?: unknown[]; payments?: unknown[]; asOf?: string };
   usdRate?: number;
   asOf?: string;
   timeZone?: string;
   orderFlow?: string;
   manualWarehouseChoice?: boolean;
-  [field: string]: unknown;
+  productSigns?: Array<{ productId?: string; noShipment?: boolean }>;
+  // Read by the screens and the search, which check each row they use.
+  synonyms?: unknown[];
+  alternatives?: unknown[];
+  documents?: unknown[];
+  visitPlan?: unknown[];
+  analysis?: { lapsedDays?: number };
 }
 
 export interface Snapshot {
@@ -185,7 +236,37 @@ export interface Snapshot {
   /** Older client prices of a snapshot without `sales`. */
   prices?: Array<{ customerId?: string; productId?: string; price?: number }>;
   sales?: SalesSection;
-  [field: string]: unknown;
+  demo?: boolean;
+  /** Whether the service finds the clients of colleagues. */
+  colleagueSearch?: boolean;
+  historyFrom?: string;
+  historyTo?: string;
+  /** The accounting system's history of the points. */
+  transactions?: Transaction[];
+  users?: Array<{ id?: string; name?: string }>;
+  /** By point id. */
+  recommendations?: Record<string, unknown>;
+}
+
+/** A line of the accounting system's history of a point: one product of one shipment or return. */
+export interface Transaction {
+  id?: string;
+  kind?: string;
+  customerId?: string;
+  productId?: string;
+  orderId?: string | null;
+  quantity?: number;
+  /** The quantity as older exports name it. */
+  qty?: number;
+  date?: string;
+  unitPrice?: number;
+  unitId?: string;
+  currency?: string;
+  contractId?: string;
+  documentNumber?: string;
+  orderNumber?: string;
+  basisNumber?: string;
+  basisDate?: string;
 }
 
 /** A moment: ISO 8601 text or milliseconds since 1970-01-01 UTC. */

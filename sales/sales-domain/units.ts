@@ -7,7 +7,6 @@ export interface UnitDefinition {
   stepBase: number | undefined;
   packBase: number | undefined;
   conversions: UnitConversion[];
-  [field: string]: unknown;
 }
 
 const MAX_QTY = 1e9;

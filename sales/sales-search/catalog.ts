@@ -15,7 +15,6 @@ export interface SearchProduct {
   barcodes?: unknown;
   active?: unknown;
   profiles?: unknown;
-  [field: string]: unknown;
 }
 
 export interface SearchSynonym {
@@ -148,7 +147,7 @@ export function createCatalog(products: unknown, synonyms: unknown): Catalog {
       const position = entries.length;
       const digitKey = digitsKey(product.id);
       entries.push({
-        product: product as SearchProduct,
+        product: product as SearchProduct & Record<string, unknown>,
         id: product.id,
         inactive: product.active === false,
         position,

@@ -23,7 +23,7 @@ import { amount } from './money';
 import { detailAttrs } from './pieces';
 import { stock } from './stock';
 import { OUTCOMES, REASONS } from './tables';
-import type { Alternative, SalesForm, ScreenLine, ScreenModel, ScreenOrder, ScreenProduct, Task } from './types';
+import type { Alternative, SalesForm, OrderLineInput, ScreenModel, ScreenOrder, Product, Task } from './types';
 import { unitOptions } from './values';
 import type { SalesFormType } from '../sales-controller';
 import { salesForm } from './actions';
@@ -179,10 +179,10 @@ function debtForm(m: ScreenModel, type: SalesFormType, view: FormView): string {
 
 const ticked = (value: unknown) => value === true || value === 'on' || value === 'true';
 
-function demandForm(m: ScreenModel, product: ScreenProduct, view: FormView): string {
+function demandForm(m: ScreenModel, product: Product, view: FormView): string {
   const productId = String(product.id);
   const unit = m.unit(productId);
-  const line = list<ScreenLine>(m.draft?.lines).find((row) => row?.productId === productId);
+  const line = list<OrderLineInput>(m.draft?.lines).find((row) => row?.productId === productId);
   const analogs: SelectOption[] = [
     { value: '', label: 'Без заміни' },
     ...list<Alternative>(m.sales?.alternatives)

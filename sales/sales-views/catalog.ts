@@ -11,16 +11,16 @@ import { packingInfo } from './quantity';
 import { searchControls } from './search-controls';
 import { signs, specifications } from './signs';
 import { browseStock, stock } from './stock';
-import type { ProductSign, ScreenModel, ScreenProduct } from './types';
+import type { ProductSign, ScreenModel, Product } from './types';
 import { signColor } from './values';
 import { salesAction } from './actions';
 
-const nameLink = (section: string, product: ScreenProduct, baseUnit: string) =>
+const nameLink = (section: string, product: Product, baseUnit: string) =>
   `<a class="product-link sales-product-name" href="${h(route(section, product.id))}">${h(product.name ?? '')}` +
   `<span class="sales-sku">${h(product.sku ?? '')} · ${h(baseUnit)}</span></a>`;
 
 /** A catalog row without a chosen point: the list price and the agent's group stock. */
-export function browseRow(m: ScreenModel, product: ScreenProduct, photo = false): string {
+export function browseRow(m: ScreenModel, product: Product, photo = false): string {
   const baseUnit = String(product.unit || 'шт.');
   const listPrice = finite(product.price) && product.price >= 0 ? product.price : undefined;
   const price =
@@ -35,7 +35,7 @@ export function browseRow(m: ScreenModel, product: ScreenProduct, photo = false)
 }
 
 /** A catalog row of the chosen point: its price for one sales step and the way into its picker. */
-export function catalogRow(m: ScreenModel, product: ScreenProduct, photo = false): string {
+export function catalogRow(m: ScreenModel, product: Product, photo = false): string {
   const unit = m.unit(product.id);
   const baseUnit = String(unit?.baseUnit || product.unit || 'шт.');
   const price = m.price(product.id, unit?.stepBase ?? 1);
@@ -62,7 +62,7 @@ function content(m: ScreenModel): string {
   const failed = resultError(m);
   if (failed) return failed;
   const thumbs = !!m.u?.salesThumbs;
-  const products = list<ScreenProduct>(m.u?.salesSearchResult?.products);
+  const products = list<Product>(m.u?.salesSearchResult?.products);
   const rows = products
     .map((product) => (m.customer ? catalogRow(m, product, thumbs) : browseRow(m, product, thumbs)))
     .join('');

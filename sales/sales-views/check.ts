@@ -1,7 +1,7 @@
 // The order check as the screens show it: its state, its status line and its findings per line.
 import { h, issues, list, quantity } from '../sales-ui';
 import { CHECK_STATES, CHECK_TEXT, type CheckState } from './tables';
-import type { IssueRecord, Quote, ScreenLine, ScreenModel } from './types';
+import type { IssueRecord, Quote, OrderLineInput, ScreenModel } from './types';
 
 export function checkState(m: ScreenModel): CheckState | '' {
   const state = m.u?.salesReviewState;
@@ -26,7 +26,7 @@ export const quoteIssues = (m: ScreenModel): IssueRecord[] => [
 export const lineIssue = (m: ScreenModel, issue: IssueRecord): boolean =>
   typeof issue?.productId === 'string' &&
   issue.productId !== '' &&
-  list<ScreenLine>(m.draft?.lines).some((line) => line?.productId === issue.productId);
+  list<OrderLineInput>(m.draft?.lines).some((line) => line?.productId === issue.productId);
 
 /** The check's findings for one line; a changed price shows in the line itself. */
 export function lineCheck(m: ScreenModel, productId: unknown): string {

@@ -7,7 +7,7 @@ import { clampPage, pageCount, pager } from './pager';
 import { colleagueChip, routeChip } from './pieces';
 import { isOwnClient } from './point-chooser';
 import { pageSize, CUSTOMER_PAGE_SIZES } from './tables';
-import type { ScreenCustomer, ScreenModel } from './types';
+import type { Customer, ScreenModel } from './types';
 
 const SORTS: ReadonlyArray<readonly [string, string]> = [
   ['default', 'Типовий'],
@@ -18,13 +18,13 @@ const SORTS: ReadonlyArray<readonly [string, string]> = [
 const collator = new Intl.Collator('uk');
 const lower = (value: unknown) => String(value ?? '').toLocaleLowerCase('ru-RU');
 
-const isOwn = (m: ScreenModel, customer: ScreenCustomer): boolean => isOwnClient(m.s, customer);
+const isOwn = (m: ScreenModel, customer: Customer): boolean => isOwnClient(m.s, customer);
 
 /** The core asks the service only for a query of two characters or more without blanks. */
 const serviceAsked = (query: string) => query.replace(/\s/g, '').length >= 2;
 
-function sorted(m: ScreenModel, rows: ScreenCustomer[], sort: string): ScreenCustomer[] {
-  const name = (row: ScreenCustomer) => String(row.name ?? '');
+function sorted(m: ScreenModel, rows: Customer[], sort: string): Customer[] {
+  const name = (row: Customer) => String(row.name ?? '');
   if (sort === 'name') return [...rows].sort((a, b) => collator.compare(name(a), name(b)));
   if (sort === 'name-desc') return [...rows].sort((a, b) => collator.compare(name(b), name(a)));
   if (sort !== 'route') return rows;
@@ -52,7 +52,7 @@ function filterSelect(
   );
 }
 
-function customerRow(m: ScreenModel, customer: ScreenCustomer, service: boolean): string {
+function customerRow(m: ScreenModel, customer: Customer, service: boolean): string {
   const name = String(customer.name ?? '');
   const current = !service && customer.id === m.s?.customerId;
   const colleague = service ? m.s?.user?.role === 'agent' : !isOwn(m, customer);
@@ -81,8 +81,8 @@ export function customers(m: ScreenModel): string {
   const typed = String(m.u?.salesCustomerQuery ?? '');
   const query = lower(typed).trim();
   const agent = m.s?.user?.role === 'agent';
-  const all = list<ScreenCustomer>(m.snapshot?.customers).filter(Boolean);
-  const matches = (customer: ScreenCustomer) =>
+  const all = list<Customer>(m.snapshot?.customers).filter(Boolean);
+  const matches = (customer: Customer) =>
     !query ||
     lower(
       [customer.name, customer.city, customer.address, customer.id, customer.phone, deliveryRoute(m, customer.id)]
@@ -101,7 +101,7 @@ export function customers(m: ScreenModel): string {
   const known = new Set(all.map((customer) => customer.id));
   const serviceRows =
     answer && !answer.loading && !answer.error
-      ? list<ScreenCustomer>(answer.customers).filter(
+      ? list<Customer>(answer.customers).filter(
           (customer) => customer && !known.has(customer.id) && !(agent && customer.agentId === m.s.user?.id),
         )
       : [];

@@ -11,15 +11,7 @@ import { debtTotals } from './debt-totals';
 import { currencySums, draftTotal, recordTotal } from './money';
 import { listedDrafts } from './values';
 import { ORDER_STATUS_GROUPS } from './tables';
-import type {
-  MonthPlanRow,
-  ScreenContract,
-  ScreenCustomer,
-  ScreenModel,
-  ScreenOrder,
-  ScreenRecord,
-  Task,
-} from './types';
+import type { MonthPlanRow, Contract, Customer, ScreenModel, ScreenOrder, ScreenRecord, Task } from './types';
 import { visitPlan } from './visit-plan';
 import { salesAction } from './actions';
 
@@ -82,8 +74,8 @@ function recordsSum(
   records: readonly ScreenRecord[],
   totalOf: (record: ScreenRecord) => Total,
 ): string {
-  const contracts = new Map<unknown, ScreenContract>(
-    list<ScreenContract>(m.sales?.contracts).map((contract) => [contract?.id, contract]),
+  const contracts = new Map<unknown, Contract>(
+    list<Contract>(m.sales?.contracts).map((contract) => [contract?.id, contract]),
   );
   const sums: Record<string, number> = {};
   for (const record of records) {
@@ -109,8 +101,10 @@ export function openTasks(m: ScreenModel, ofPoint = false): Task[] {
     )
     .sort((a, b) => (due(a) < due(b) ? -1 : due(a) > due(b) ? 1 : 0));
 }
-const byTextDesc = (field: string) => (a: Record<string, unknown>, b: Record<string, unknown>) =>
-  String(b[field] ?? '') < String(a[field] ?? '') ? -1 : String(b[field] ?? '') > String(a[field] ?? '') ? 1 : 0;
+const byTextDesc =
+  <K extends string>(field: K) =>
+  (a: Partial<Record<K, unknown>>, b: Partial<Record<K, unknown>>) =>
+    String(b[field] ?? '') < String(a[field] ?? '') ? -1 : String(b[field] ?? '') > String(a[field] ?? '') ? 1 : 0;
 
 function planBox(m: ScreenModel, month: string, name: string): string {
   const key = JSON.stringify([m.s?.user?.id, 'month', month, 'shipped']);
@@ -181,7 +175,7 @@ export function dashboard(m: ScreenModel, now: number = Date.now()): string {
   const month = today.slice(0, 7);
   const name = monthName(month);
   const names = new Map<unknown, unknown>(
-    list<ScreenCustomer>(m.snapshot?.customers).map((customer) => [customer?.id, customer?.name]),
+    list<Customer>(m.snapshot?.customers).map((customer) => [customer?.id, customer?.name]),
   );
   const clientName = (id: unknown, fallback?: unknown) => h(names.get(id) ?? fallback ?? 'Контрагент недоступний');
 

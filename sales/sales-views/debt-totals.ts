@@ -4,10 +4,10 @@ import { convertMinor } from '../sales-domain';
 import { finite, list } from '../sales-ui';
 import { currencySums } from './money';
 import { isOwnClient } from './point-chooser';
-import type { BalanceRow, SalesPoint, ScreenContract, ScreenCustomer, ScreenModel } from './types';
+import type { BalanceRow, SalesPoint, Contract, Customer, ScreenModel } from './types';
 
 export interface CustomerDebtRow {
-  c: ScreenCustomer;
+  c: Customer;
   debtBy: Record<string, number>;
   overdueBy: Record<string, number>;
   /** Sort keys: the amounts brought to hryvnias and added. */
@@ -33,12 +33,12 @@ export function customerDebts(m: ScreenModel): CustomerDebtRow[] {
     if (!set) pairs.set(point.customerId, (set = new Set()));
     for (const contractId of list(point.contractIds)) set.add(JSON.stringify([point.partyId, contractId]));
   }
-  const contracts = new Map<unknown, ScreenContract>(
-    list<ScreenContract>(m.sales?.contracts).map((contract) => [contract?.id, contract]),
+  const contracts = new Map<unknown, Contract>(
+    list<Contract>(m.sales?.contracts).map((contract) => [contract?.id, contract]),
   );
   const snapshotCurrency = String(m.snapshot?.currency || 'UAH');
   const rate = m.sales?.usdRate;
-  return list<ScreenCustomer>(m.snapshot?.customers)
+  return list<Customer>(m.snapshot?.customers)
     .filter((customer) => customer && isOwnClient(m.s, customer))
     .map((c) => {
       const debtBy: Record<string, number> = {};

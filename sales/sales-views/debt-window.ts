@@ -3,7 +3,7 @@
 import { empty, finite, h, list } from '../sales-ui';
 import { businessDay, shortDay } from './dates';
 import { amount } from './money';
-import type { BalanceRow, Invoice, SalesPoint, ScreenContract, ScreenCustomer, ScreenModel } from './types';
+import type { BalanceRow, Invoice, SalesPoint, Contract, Customer, ScreenModel } from './types';
 import { actionButton } from './actions';
 
 const UNDATED = '9999';
@@ -12,7 +12,7 @@ const UNDATED = '9999';
 export const scrollingLines = (label: string, table: string): string =>
   `<div class="lines-scroll" role="region" tabindex="0" aria-label="${h(label)}">${table}</div>`;
 
-const currencyOf = (m: ScreenModel, contract: ScreenContract | undefined) =>
+const currencyOf = (m: ScreenModel, contract: Contract | undefined) =>
   String(contract?.settlementCurrency || contract?.currency || m.snapshot?.currency || 'UAH');
 
 /** Unpaid invoices by due date, those without one after every dated one. */
@@ -32,7 +32,7 @@ export function unpaidInvoices(invoices: readonly Invoice[]): Invoice[] {
 export const telHref = (phone: string): string => `tel:${phone.replace(/[^+\d]/g, '')}`;
 
 export function debtWindow(m: ScreenModel, customerId: string): string {
-  const customer = list<ScreenCustomer>(m.snapshot?.customers).find((row) => row?.id === customerId);
+  const customer = list<Customer>(m.snapshot?.customers).find((row) => row?.id === customerId);
   if (!customer) return empty('Контрагент недоступний', 'Оновіть дані й відкрийте ще раз.');
   const pairs = new Set<string>();
   for (const point of list<SalesPoint>(m.sales?.points)) {
@@ -43,8 +43,8 @@ export function debtWindow(m: ScreenModel, customerId: string): string {
     pairs.has(JSON.stringify([row?.partyId, row?.contractId]));
   const receivables = m.sales?.receivables;
   const today = businessDay(m, receivables?.asOf ?? m.sales?.asOf);
-  const contracts = new Map<unknown, ScreenContract>(
-    list<ScreenContract>(m.sales?.contracts).map((contract) => [contract?.id, contract]),
+  const contracts = new Map<unknown, Contract>(
+    list<Contract>(m.sales?.contracts).map((contract) => [contract?.id, contract]),
   );
   const balances = list<BalanceRow>(receivables?.balances).filter(mine);
   const invoices = unpaidInvoices(list<Invoice>(receivables?.invoices).filter(mine));

@@ -10,10 +10,10 @@ import { pointWaiting } from './order-card';
 import { orderCheck } from './order-check';
 import { CHECK_SHORT } from './tables';
 import { contextView } from './terms';
-import type { QuotedLine, Recommendation, SalesComposition, ScreenLine, ScreenModel, Transaction } from './types';
+import type { QuotedLine, Recommendation, SalesComposition, OrderLineInput, ScreenModel, Transaction } from './types';
 import { salesAction } from './actions';
 
-const linesOf = (m: ScreenModel) => list<ScreenLine>(m.draft?.lines);
+const linesOf = (m: ScreenModel) => list<OrderLineInput>(m.draft?.lines);
 const pointAttrs = (m: ScreenModel, extra: Record<string, unknown> = {}) =>
   attrs({ 'data-customer': m.activeId, ...extra });
 const lineTotal = (m: ScreenModel, productId: unknown) =>
@@ -147,7 +147,7 @@ export function quickRepeat(m: ScreenModel): string {
   );
 }
 
-function missingLine(m: ScreenModel, line: ScreenLine): string {
+function missingLine(m: ScreenModel, line: OrderLineInput): string {
   return (
     `<div class="card sales-composition-missing"><h3>${h(line.name || line.sku || line.productId)}</h3>` +
     notice('Товар недоступний у поточному каталозі. Кількість збережено.', true) +

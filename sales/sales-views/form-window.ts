@@ -5,7 +5,7 @@ import { customerInsightsView } from '../../field/customer-insights';
 import { h, icon, list } from '../sales-ui';
 import { activityForm, FORM_TITLES } from './activity-forms';
 import { model } from './model';
-import type { ScreenCustomer, ScreenModel, Task } from './types';
+import type { Customer, ScreenModel, Task } from './types';
 import { actionButton } from './actions';
 import type { SalesFormType } from '../sales-controller';
 
@@ -55,7 +55,7 @@ export function taskOutcomePage(m: ScreenModel, taskId: string): string {
 
 /** The client information window: the customer card headed by the client's name, with the way to choose the client. */
 export function infoWindow(m: ScreenModel, customerId: string): string {
-  const customer = list<ScreenCustomer>(m.snapshot?.customers).find((row) => row?.id === customerId);
+  const customer = list<Customer>(m.snapshot?.customers).find((row) => row?.id === customerId);
   if (!customer)
     return `<div class="work-window info-window">${customerInsightsView(m.s as never, m.u, customerId)}</div>`;
   const place = [customer.city, customer.address].filter(Boolean).join(' · ');

@@ -112,7 +112,7 @@ describe('lookups', () => {
       { id: 'a', n: 1 },
       { id: 'a', n: 2 },
     ];
-    expect(productById(products, 'a')?.n).toBe(1);
+    expect((productById(products, 'a') as { n?: number } | undefined)?.n).toBe(1);
     products.push({ id: 'b' });
     expect(productById(products, 'b')).toEqual({ id: 'b' });
     expect(productById(null, 'a')).toBeUndefined();

@@ -27,7 +27,7 @@ export interface HistoryDoc {
 }
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-const firstOf = (rows: Transaction[], field: string) => text(rows.find((row) => row?.[field])?.[field]);
+const firstOf = (rows: Transaction[], field: keyof Transaction) => text(rows.find((row) => row?.[field])?.[field]);
 
 /** DD.MM.YYYY and DD.MM.YY of a text that begins with a calendar date, for the search. */
 function searchDates(date: string): string {

@@ -8,7 +8,7 @@ import type {
   ProductSign,
   SalesPoint,
   ScreenModel,
-  ScreenProduct,
+  Product,
   Transaction,
 } from './types';
 
@@ -18,16 +18,15 @@ export const pid = (product: { id?: unknown } | null | undefined): string =>
 export const byId = <T extends { id?: unknown }>(rows: readonly T[] | null | undefined, id: unknown): T | undefined =>
   list<T>(rows).find((row) => row?.id === id);
 
-const productIndexes = new WeakMap<object, { length: number; map: Map<unknown, ScreenProduct> }>();
+const productIndexes = new WeakMap<object, { length: number; map: Map<unknown, Product> }>();
 
 /** The product of an id; the first of a repeated id wins, and a list that grew or shrank is indexed again. */
-export function productById(products: unknown, id: unknown): ScreenProduct | undefined {
+export function productById(products: unknown, id: unknown): Product | undefined {
   if (!Array.isArray(products)) return undefined;
   let index = productIndexes.get(products);
   if (!index || index.length !== products.length) {
-    const map = new Map<unknown, ScreenProduct>();
-    for (const product of products as ScreenProduct[])
-      if (product && !map.has(product.id)) map.set(product.id, product);
+    const map = new Map<unknown, Product>();
+    for (const product of products as Product[]) if (product && !map.has(product.id)) map.set(product.id, product);
     productIndexes.set(products, (index = { length: products.length, map }));
   }
   return index.map.get(id);
@@ -55,7 +54,7 @@ const documentNumbers = new WeakMap<object, Map<unknown, string>>();
 const historyDocuments = new WeakMap<object, Map<unknown, HistoryDocument>>();
 
 /** The product's sign record of the accounting system; a later record of a product replaces an earlier one. */
-export const signOf = (m: ScreenModel, product: ScreenProduct | null | undefined): ProductSign | undefined =>
+export const signOf = (m: ScreenModel, product: Product | null | undefined): ProductSign | undefined =>
   cachedMap(signIndex, m.sales?.productSigns, (map, row: ProductSign) => map.set(row.productId, row))?.get(
     pid(product),
   );

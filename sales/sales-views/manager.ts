@@ -24,8 +24,8 @@ import type {
   ReviewDecision,
   SalesActivity,
   SalesForm,
-  ScreenContract,
-  ScreenCustomer,
+  Contract,
+  Customer,
   ScreenModel,
   SnapshotUser,
 } from './types';
@@ -35,7 +35,7 @@ const isManager = (m: ScreenModel) => m.s?.user?.role === 'manager';
 const labelOf = (table: ReadonlyArray<readonly [string, string]>, key: unknown) =>
   table.find(([value]) => value === key)?.[1];
 const customerName = (m: ScreenModel, id: unknown) =>
-  list<ScreenCustomer>(m.snapshot?.customers).find((row) => row?.id === id)?.name;
+  list<Customer>(m.snapshot?.customers).find((row) => row?.id === id)?.name;
 const userName = (m: ScreenModel, id: unknown) =>
   list<SnapshotUser>(m.snapshot?.users).find((row) => row?.id === id)?.name;
 
@@ -83,7 +83,7 @@ export function manager(m: ScreenModel): string {
 
 function activityAmount(m: ScreenModel, activity: SalesActivity): string {
   const payload = activity.payload ?? {};
-  const contract = list<ScreenContract>(m.sales?.contracts).find((row) => row?.id === activity.context?.contractId);
+  const contract = list<Contract>(m.sales?.contracts).find((row) => row?.id === activity.context?.contractId);
   const currency =
     payload.currency ||
     (activity.type === 'cash_collection' ? contract?.currency : contract?.settlementCurrency || contract?.currency) ||
@@ -95,7 +95,7 @@ function activityAmount(m: ScreenModel, activity: SalesActivity): string {
 export function activitySummary(m: ScreenModel, activity: SalesActivity): string {
   const payload = activity.payload ?? {};
   const missing = 'Не передано';
-  const contract = list<ScreenContract>(m.sales?.contracts).find((row) => row?.id === activity.context?.contractId);
+  const contract = list<Contract>(m.sales?.contracts).find((row) => row?.id === activity.context?.contractId);
   const facts: Array<[string, string]> = [
     ['Точка', h(customerName(m, activity.customerId ?? activity.context?.customerId) ?? missing)],
     ['Договір', h(contract?.name ?? missing)],

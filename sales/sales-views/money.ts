@@ -1,7 +1,7 @@
 // Money of the sales screens: the display currency of one drawing and the amounts that honour it.
 import { convertMinor, documentCurrency, quoteOrder, type OrderLineInput } from '../sales-domain';
 import { amount as ownAmount, finite, list } from '../sales-ui';
-import type { ScreenContract, ScreenModel, ScreenRecord } from './types';
+import type { Contract, ScreenModel, ScreenRecord } from './types';
 
 export interface DisplayCurrency {
   value: string;
@@ -85,7 +85,7 @@ export function draftTotal(m: ScreenModel, draft: ScreenRecord): { value: number
 export function orderSum(
   m: ScreenModel,
   total: unknown,
-  contract: Partial<ScreenContract> | null | undefined,
+  contract: Partial<Contract> | null | undefined,
   currency = 'UAH',
 ): string {
   const target = documentCurrency(m.snapshot, contract as never);

@@ -6,7 +6,7 @@ import { byId } from './lookups';
 import { orderSum, recordTotal } from './money';
 import { detailAttrs } from './pieces';
 import { businessZone } from '../zoned-time';
-import type { ScreenLine, ScreenModel, ScreenOrder } from './types';
+import type { OrderLineInput, ScreenModel, ScreenOrder } from './types';
 import { salesAction } from './actions';
 
 const PROBLEMS = new Set<unknown>(['conflict', 'rejected', 'local_rejected']);
@@ -22,7 +22,7 @@ export const clientName = (m: ScreenModel, order: ScreenOrder): string =>
 
 function baseTotals(m: ScreenModel, order: ScreenOrder): string {
   const totals = new Map<string, number>();
-  for (const line of list<ScreenLine>(order.lines)) {
+  for (const line of list<OrderLineInput>(order.lines)) {
     const unit = String(line?.baseUnit || m.unit(line?.productId)?.baseUnit || m.product(line?.productId)?.unit || '');
     if (!unit || !finite(line?.qty)) continue;
     totals.set(unit, (totals.get(unit) ?? 0) + line.qty);
@@ -65,7 +65,9 @@ export function orderCard(m: ScreenModel, order: ScreenOrder): string {
   const message = order.message && !PROBLEMS.has(order.status) ? notice(order.message) : '';
   const goods = orderGoods(order, {
     name: (id) =>
-      String(m.product(id)?.name ?? list<ScreenLine>(order.lines).find((line) => line?.productId === id)?.name ?? id),
+      String(
+        m.product(id)?.name ?? list<OrderLineInput>(order.lines).find((line) => line?.productId === id)?.name ?? id,
+      ),
     unit: (id) => String(m.unit(id)?.baseUnit ?? m.product(id)?.unit ?? ''),
     money: (minor, currency) => orderSum(m, minor, contract, currency),
   });

@@ -10,7 +10,7 @@ import type {
   QuoteGift,
   QuoteGiftOption,
   ReviewNote,
-  ScreenLine,
+  OrderLineInput,
   ScreenModel,
   ScreenOrder,
 } from './types';
@@ -58,7 +58,7 @@ const group = (title: string, body: string, holding = false) =>
   `<div class="sales-check-group${holding ? ' is-holding' : ''}">${title ? `<h2>${title}</h2>` : ''}${body}</div>`;
 
 export function orderCheck(m: ScreenModel, now = Date.now()): string {
-  const lines = list<ScreenLine>(m.draft?.lines);
+  const lines = list<OrderLineInput>(m.draft?.lines);
   if (!lines.length) return '';
   const state = checkState(m);
   const shown = quoteIssues(m);

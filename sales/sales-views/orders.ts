@@ -10,7 +10,7 @@ import { clientName, orderCard } from './order-card';
 import { clampPage, pageCount, pager } from './pager';
 import { ORDER_PAGE_SIZES, ORDER_STATUS_GROUPS, pageSize } from './tables';
 import { contextView } from './terms';
-import type { ScreenDraftRow, ScreenLine, ScreenModel, ScreenOrder, ScreenRecord } from './types';
+import type { ScreenDraftRow, OrderLineInput, ScreenModel, ScreenOrder, ScreenRecord } from './types';
 import { listedDrafts } from './values';
 import { salesAction, salesSearch } from './actions';
 
@@ -19,7 +19,7 @@ const wordsOf = (text: unknown) => lower(text).trim().split(/\s+/).filter(Boolea
 const matchesAll = (words: string[], text: string) => words.every((word) => text.includes(word));
 
 function orderText(m: ScreenModel, order: ScreenOrder, point: boolean): string {
-  const lines = list<ScreenLine>(order.lines).flatMap((line) => [
+  const lines = list<OrderLineInput>(order.lines).flatMap((line) => [
     line?.name ?? m.product(line?.productId)?.name,
     m.product(line?.productId)?.sku,
   ]);
@@ -101,7 +101,7 @@ export function draftList(m: ScreenModel, rows: ScreenDraftRow[], point = false)
         customer?.address,
         byId(m.sales?.contracts, draft.context?.contractId)?.name,
         draft.note,
-        ...list<ScreenLine>(draft.lines).flatMap((line) => [
+        ...list<OrderLineInput>(draft.lines).flatMap((line) => [
           m.product(line?.productId)?.name,
           m.product(line?.productId)?.sku,
         ]),

@@ -11,7 +11,7 @@ import { undoRecommendation } from './pieces';
 import { productRow } from './product-row';
 import { resultOf, orderEmpty, pageSwitch, resultCount, resultError } from './results';
 import { searchControls } from './search-controls';
-import type { Recommendation, ScreenModel, ScreenProduct } from './types';
+import type { Recommendation, ScreenModel, Product } from './types';
 import { lapsedScope } from './values';
 
 function lapsedNotice(m: ScreenModel): string {
@@ -37,7 +37,7 @@ function pickerContent(m: ScreenModel): string {
     ...(lapsed ? list<Recommendation>(m.u?.salesReplenishments) : []),
   ];
   const thumbs = !!m.u?.salesThumbs;
-  const rows = list<ScreenProduct>(resultOf(m).products)
+  const rows = list<Product>(resultOf(m).products)
     .map((product) =>
       productRow(m, product, { compact: true, photo: thumbs, rec: cards.find((rec) => rec?.productId === product.id) }),
     )

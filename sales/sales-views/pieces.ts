@@ -1,6 +1,6 @@
 // Small markup pieces that several sales pages share.
 import { h, icon, notice, attrs } from '../sales-ui';
-import type { Recommendation, ScreenLine, ScreenModel } from './types';
+import type { Recommendation, OrderLineInput, ScreenModel } from './types';
 import { salesAction } from './actions';
 
 export const wrap = (markup: string): string => `<section class="sales-v2">${markup}</section>`;
@@ -39,7 +39,7 @@ export function groupReturnAction(m: ScreenModel): string {
 }
 
 const inDraft = (m: ScreenModel, productId: unknown) =>
-  (Array.isArray(m.draft?.lines) ? m.draft.lines : []).some((line: ScreenLine) => line?.productId === productId);
+  (Array.isArray(m.draft?.lines) ? m.draft.lines : []).some((line: OrderLineInput) => line?.productId === productId);
 
 export function laterButton(m: ScreenModel, recommendation: Recommendation): string {
   if (inDraft(m, recommendation?.productId)) return '';

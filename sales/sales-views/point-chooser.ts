@@ -3,7 +3,7 @@
 import { attrs, h, icon, list } from '../sales-ui';
 import { businessZone } from '../zoned-time';
 import { dayIn } from './dates';
-import type { PlannedVisit, RenderContext, ScreenCustomer, ScreenState } from './types';
+import type { PlannedVisit, RenderContext, Customer, ScreenState } from './types';
 import { salesAction, salesSearch } from './actions';
 
 const SHOWN = 12;
@@ -12,25 +12,17 @@ const DRAFTS_SHOWN = 8;
 const lower = (value: unknown) => String(value ?? '').toLocaleLowerCase('ru-RU');
 
 /** For an agent the customers they serve; for any other role every customer. */
-export function isOwnClient(
-  state: ScreenState | null | undefined,
-  customer: ScreenCustomer | null | undefined,
-): boolean {
+export function isOwnClient(state: ScreenState | null | undefined, customer: Customer | null | undefined): boolean {
   return state?.user?.role !== 'agent' || customer?.agentId === state.user.id;
 }
 
-export const ownClients = (state: ScreenState | null | undefined): ScreenCustomer[] =>
-  list<ScreenCustomer>(state?.snapshot?.customers).filter((customer) => customer && isOwnClient(state, customer));
+export const ownClients = (state: ScreenState | null | undefined): Customer[] =>
+  list<Customer>(state?.snapshot?.customers).filter((customer) => customer && isOwnClient(state, customer));
 
 const draftLines = (state: ScreenState | null | undefined, customerId: string) =>
   list(state?.drafts?.[customerId]?.lines).length;
 
-function chooserRow(
-  state: ScreenState | null | undefined,
-  customer: ScreenCustomer,
-  activeId: string,
-  note = '',
-): string {
+function chooserRow(state: ScreenState | null | undefined, customer: Customer, activeId: string, note = ''): string {
   const id = String(customer.id);
   const current = id === activeId;
   const under = [isOwnClient(state, customer) ? '' : 'Клієнт іншого торгового', customer.city, customer.address]
@@ -53,7 +45,7 @@ const emptyLine = (text: string) => `<p class="point-chooser-empty">${h(text)}</
 
 // The search text of a client is built once per customer record.
 const searchTexts = new WeakMap<object, string>();
-function searchText(customer: ScreenCustomer): string {
+function searchText(customer: Customer): string {
   let text = searchTexts.get(customer);
   if (text === undefined) {
     text = lower(
@@ -65,7 +57,7 @@ function searchText(customer: ScreenCustomer): string {
 }
 
 function searchList(state: ScreenState | null | undefined, query: string, activeId: string): string {
-  const customers = list<ScreenCustomer>(state?.snapshot?.customers).filter(
+  const customers = list<Customer>(state?.snapshot?.customers).filter(
     (customer) => customer && searchText(customer).includes(query),
   );
   if (!customers.length)
@@ -86,7 +78,7 @@ export function todaysRound(state: ScreenState | null | undefined, now: number =
   const zone = businessZone(sales?.timeZone);
   const today = dayIn(now, zone);
   if (!today) return [];
-  const customers = new Set<unknown>(list<ScreenCustomer>(state?.snapshot?.customers).map((customer) => customer?.id));
+  const customers = new Set<unknown>(list<Customer>(state?.snapshot?.customers).map((customer) => customer?.id));
   const order = (row: PlannedVisit) =>
     typeof row.order === 'number' && Number.isFinite(row.order) ? row.order : Infinity;
   return list<PlannedVisit>(sales?.visitPlan)
@@ -97,8 +89,8 @@ export function todaysRound(state: ScreenState | null | undefined, now: number =
 }
 
 function plainList(state: ScreenState | null | undefined, activeId: string): string {
-  const byId = new Map<unknown, ScreenCustomer>(
-    list<ScreenCustomer>(state?.snapshot?.customers)
+  const byId = new Map<unknown, Customer>(
+    list<Customer>(state?.snapshot?.customers)
       .filter(Boolean)
       .map((customer) => [customer.id, customer]),
   );

@@ -7,33 +7,25 @@ import { model, shipFrom } from './model';
 import { routeChip } from './pieces';
 import { pointChooser } from './point-chooser';
 import { POINT_TABS, POINT_TAB_OF } from './tables';
-import type {
-  BalanceRow,
-  RenderContext,
-  ScreenContract,
-  ScreenCustomer,
-  ScreenModel,
-  ScreenState,
-  SnapshotUser,
-} from './types';
+import type { BalanceRow, RenderContext, Contract, Customer, ScreenModel, ScreenState, SnapshotUser } from './types';
 import { contractLabel } from './values';
 import { salesAction } from './actions';
 
-const currencyOf = (m: ScreenModel, contract: ScreenContract | undefined) =>
+const currencyOf = (m: ScreenModel, contract: Contract | undefined) =>
   String(contract?.settlementCurrency || contract?.currency || m.snapshot?.currency || 'UAH');
 
 /** The point's active contracts in the order of the sales section. */
-function pointContracts(m: ScreenModel): ScreenContract[] {
+function pointContracts(m: ScreenModel): Contract[] {
   const ids = list(m.point?.contractIds);
   return m.point
-    ? list<ScreenContract>(m.sales?.contracts).filter(
+    ? list<Contract>(m.sales?.contracts).filter(
         (contract) => contract && contract.active !== false && ids.includes(contract.id),
       )
     : [];
 }
 
 export interface PointDebts {
-  rows: Array<{ contract: ScreenContract; currency: string; balance: BalanceRow | undefined }>;
+  rows: Array<{ contract: Contract; currency: string; balance: BalanceRow | undefined }>;
   totals: Map<string, { debt: number; overdue: number }>;
   sum(key: 'debt' | 'overdue'): string;
   known: boolean;
@@ -266,7 +258,7 @@ export function pointPanel(state: ScreenState, u: RenderContext = {}, customerId
 
 /** The head of the point card; `choose` false drops the link to choose another point. */
 export function pointHead(m: ScreenModel, choose = true): string {
-  const customer: Partial<ScreenCustomer> = m.customer ?? {};
+  const customer: Partial<Customer> = m.customer ?? {};
   const name = String(customer.name ?? m.activeId);
   const address = joined(customer.city, customer.address, colleagueMark(m)) + routeChip(deliveryRoute(m, m.activeId));
   const terms = joined(

@@ -10,7 +10,7 @@ import { detailAttrs, laterButton } from './pieces';
 import { entryBlocked, entryControl, entryContext, packingInfo, productAttrs, quantityControl } from './quantity';
 import { signs, specifications } from './signs';
 import { stock } from './stock';
-import type { QuotedLine, Recommendation, ScreenLine, ScreenModel, ScreenProduct, Transaction } from './types';
+import type { QuotedLine, Recommendation, OrderLineInput, ScreenModel, Product, Transaction } from './types';
 import { entryBaseQty, lapsedScope, signColor } from './values';
 import { salesAction } from './actions';
 
@@ -35,8 +35,8 @@ interface RowPrice {
 /** The row's price: the order's quote line once the product is in the draft, else the point's price for the quantity. */
 function rowPrice(
   m: ScreenModel,
-  product: ScreenProduct,
-  line: ScreenLine | undefined,
+  product: Product,
+  line: OrderLineInput | undefined,
   quoteLine: QuotedLine | undefined,
   serverPrice: boolean,
 ) {
@@ -58,7 +58,7 @@ function rowPrice(
 
 function priceChange(
   m: ScreenModel,
-  line: ScreenLine | undefined,
+  line: OrderLineInput | undefined,
   quoteLine: QuotedLine | undefined,
   price: RowPrice,
   fromOrder: boolean,
@@ -75,8 +75,8 @@ function priceChange(
 
 function lastPurchase(
   m: ScreenModel,
-  product: ScreenProduct,
-  line: ScreenLine | undefined,
+  product: Product,
+  line: OrderLineInput | undefined,
   price: RowPrice,
   rec: Recommendation | null | undefined,
   baseUnit: string,
@@ -98,7 +98,7 @@ function lastPurchase(
   return `<p class="sales-last-buy"><span>Востаннє ${qty} · ${h(day)}</span></p>`;
 }
 
-function lapsedNote(m: ScreenModel, product: ScreenProduct): string {
+function lapsedNote(m: ScreenModel, product: Product): string {
   let date = typeof m.u?.salesLastBought === 'function' ? m.u.salesLastBought(product.id) : undefined;
   if (!date) {
     const shipments = list<Transaction>(m.snapshot?.transactions).filter(
@@ -115,7 +115,7 @@ function lapsedNote(m: ScreenModel, product: ScreenProduct): string {
 }
 
 /** The prompt to go on to the next product after a quantity was saved from this row. */
-export function nextProduct(m: ScreenModel, product: ScreenProduct, line: ScreenLine | undefined): string {
+export function nextProduct(m: ScreenModel, product: Product, line: OrderLineInput | undefined): string {
   const last = m.u?.salesLastEntry;
   const here = String(m.u?.route ?? '');
   if (!line || !last || last.route !== here || last.productId !== product?.id || last.customerId !== m.activeId)
@@ -130,7 +130,7 @@ export function nextProduct(m: ScreenModel, product: ScreenProduct, line: Screen
   )}>Наступний товар</button></div>`;
 }
 
-export function productGroupAction(m: ScreenModel, product: ScreenProduct): string {
+export function productGroupAction(m: ScreenModel, product: Product): string {
   const group = typeof m.u?.salesProductGroup === 'function' ? m.u.salesProductGroup(product?.id) : undefined;
   if (!group || !m.u?.salesGroupScope) return '';
   return `<button type="button" class="btn text-btn" ${salesAction('sales-product-group')} ${attrs({
@@ -153,8 +153,8 @@ function discountCaption(m: ScreenModel, price: RowPrice): string {
 
 function rowMenu(
   m: ScreenModel,
-  product: ScreenProduct,
-  line: ScreenLine | undefined,
+  product: Product,
+  line: OrderLineInput | undefined,
   rec: Recommendation | null | undefined,
   unavailable: boolean,
   cross: boolean,
@@ -185,17 +185,17 @@ function rowMenu(
   );
 }
 
-function reasonBlock(m: ScreenModel, product: ScreenProduct, rec: Recommendation): string {
+function reasonBlock(m: ScreenModel, product: Product, rec: Recommendation): string {
   return (
     `<div class="sales-reason">${productGroupAction(m, product)}<details class="sales-reason" ${detailAttrs(m, 'recommendation', rec.id)}>` +
     `<summary>${h(rec.shortReason || 'Чому пропонуємо')}</summary><p>${h(rec.reason ?? '')}</p><p>${h(rec.evidence ?? '')}</p></details></div>`
   );
 }
 
-export function productRow(m: ScreenModel, product: ScreenProduct, options: RowOptions = {}): string {
+export function productRow(m: ScreenModel, product: Product, options: RowOptions = {}): string {
   const { rec, composition, compact } = options;
   const productId = product.id;
-  const line = list<ScreenLine>(m.draft?.lines).find((row) => row?.productId === productId);
+  const line = list<OrderLineInput>(m.draft?.lines).find((row) => row?.productId === productId);
   const quoteLine = list<QuotedLine>(m.quote?.lines).find((row) => row?.productId === productId);
   const serverPrice = !!line && m.serverQuoteDisplay;
   const { fromOrder, price } = rowPrice(m, product, line, quoteLine, serverPrice);

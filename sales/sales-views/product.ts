@@ -8,13 +8,13 @@ import { productRow } from './product-row';
 import { entryControl, packingInfo, quantityControl } from './quantity';
 import { signs, specifications } from './signs';
 import { stock } from './stock';
-import type { Alternative, QuotedLine, ScreenLine, ScreenModel, ScreenProduct } from './types';
+import type { Alternative, QuotedLine, OrderLineInput, ScreenModel, Product } from './types';
 import { countingConversions, entryBaseQty } from './values';
 
 const lineOf = (m: ScreenModel, productId: unknown) =>
-  list<ScreenLine>(m.draft?.lines).find((line) => line?.productId === productId);
+  list<OrderLineInput>(m.draft?.lines).find((line) => line?.productId === productId);
 
-function facts(m: ScreenModel, product: ScreenProduct, baseUnit: string): string {
+function facts(m: ScreenModel, product: Product, baseUnit: string): string {
   const unit = m.unit(product.id);
   const multiple =
     `Кратність: ${quantity(unit?.stepBase, baseUnit)}` +
@@ -76,7 +76,7 @@ const BADGES: Record<string, [string, string]> = {
   candidate: ['Кандидат — потрібна перевірка', 'warn'],
 };
 
-function analogCard(m: ScreenModel, item: ScreenProduct, kind: string, reason: unknown, factor?: unknown): string {
+function analogCard(m: ScreenModel, item: Product, kind: string, reason: unknown, factor?: unknown): string {
   const unit = m.unit(item.id);
   const baseUnit = String(unit?.baseUnit || '');
   const line = lineOf(m, item.id);

@@ -5,7 +5,7 @@ import { toBaseQty } from '../sales-domain';
 import { attrs, finite, h, number, quantity } from '../sales-ui';
 import { contextKey, typedNumber } from '../sales-workspace';
 import { amount } from './money';
-import type { Recommendation, SalesEntry, ScreenLine, ScreenModel, ScreenProduct } from './types';
+import type { Recommendation, SalesEntry, OrderLineInput, ScreenModel, Product } from './types';
 import { countingConversions, entryBaseQty, unitOptions } from './values';
 import { salesAction } from './actions';
 
@@ -21,7 +21,7 @@ export const lineFieldId = (m: ScreenModel, productId: unknown) =>
 export const entryContext = (m: ScreenModel): string => contextKey({ ...m.context, customerId: m.activeId });
 
 /** The controls of a point's terms that act on a product. */
-export const productAttrs = (m: ScreenModel, product: ScreenProduct, key = entryContext(m)): Attributes => ({
+export const productAttrs = (m: ScreenModel, product: Product, key = entryContext(m)): Attributes => ({
   'data-customer': m.activeId,
   'data-product': product?.id,
   'data-entry-context': key,
@@ -31,7 +31,7 @@ const factorOf = (unit: UnitDefinition | null | undefined, unitId: unknown): num
   unitId === unit?.baseUnit ? 1 : countingConversions(unit).find((c) => c.unitId === unitId)?.factor;
 
 /** A product the point cannot order now. */
-export function entryBlocked(m: ScreenModel, product: ScreenProduct, known: boolean): boolean {
+export function entryBlocked(m: ScreenModel, product: Product, known: boolean): boolean {
   return !m.ok || m.customer?.status === 'blocked' || product?.active === false || !m.unit(product?.id) || !known;
 }
 
@@ -80,12 +80,12 @@ export function unitControl(
 
 export function conversionView(
   m: ScreenModel,
-  product: ScreenProduct,
+  product: Product,
   text: unknown,
   unitId: unknown,
   fieldId: string,
   error: unknown,
-  line?: ScreenLine,
+  line?: OrderLineInput,
 ): string {
   const unit = m.unit(product?.id);
   const factor = factorOf(unit, unitId);
@@ -126,7 +126,7 @@ const field = (fieldId: string, value: unknown, error: unknown, extra: Attribute
   })}>`;
 
 /** The entry of a product not yet in the draft. */
-export function entryControl(m: ScreenModel, product: ScreenProduct, rec?: Recommendation | null): string {
+export function entryControl(m: ScreenModel, product: Product, rec?: Recommendation | null): string {
   const productId = product?.id;
   const unit = m.unit(productId);
   const name = String(product?.name ?? '');
@@ -180,7 +180,7 @@ export function entryControl(m: ScreenModel, product: ScreenProduct, rec?: Recom
 }
 
 /** The stepper of a product's draft line. */
-export function quantityControl(m: ScreenModel, product: ScreenProduct, line: ScreenLine): string {
+export function quantityControl(m: ScreenModel, product: Product, line: OrderLineInput): string {
   const productId = product?.id;
   const unit = m.unit(productId);
   const name = String(product?.name ?? '');

@@ -2,13 +2,13 @@
 import { h } from '../sales-ui';
 import { signOf } from './lookups';
 import { COMMON_SIGNS, signName } from './tables';
-import type { ScreenModel, ScreenProduct } from './types';
+import type { ScreenModel, Product } from './types';
 
 const chip = (text: unknown, kind = '') => `<span class="sales-sign${kind ? ` is-${kind}` : ''}">${h(text)}</span>`;
 const present = <T>(value: T): value is NonNullable<T> => value !== undefined && value !== null && value !== '';
 
 /** The sign chips; without `full` the common signs, the no-return mark and the box quantity stay on the card. */
-export function signs(m: ScreenModel, product: ScreenProduct, full = false): string {
+export function signs(m: ScreenModel, product: Product, full = false): string {
   const sign = signOf(m, product);
   if (!sign) return '';
   const chips: string[] = [];
@@ -31,7 +31,7 @@ export function signs(m: ScreenModel, product: ScreenProduct, full = false): str
 }
 
 /** The characteristics as spans; the one that only repeats the base unit is left out, the 1C code put after a barcode. */
-export function specifications(product: ScreenProduct, repeatedUnit?: string, withCode = false): string {
+export function specifications(product: Product, repeatedUnit?: string, withCode = false): string {
   const entries = Object.entries(product?.specifications ?? {}).filter(
     ([, value]) => typeof value === 'string',
   ) as Array<[string, string]>;

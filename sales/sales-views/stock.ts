@@ -3,7 +3,7 @@ import { calendarDate, finite, h, icon, list, quantity } from '../sales-ui';
 import type { StockOverview, WarehouseBalance } from '../stock-1c';
 import { businessZone } from '../zoned-time';
 import { dayIn, shortDay, stamp } from './dates';
-import type { ProductAvailability, ScreenModel, ScreenProduct, Warehouse, WarehouseAvailability } from './types';
+import type { ProductAvailability, ScreenModel, Product, Warehouse, WarehouseAvailability } from './types';
 
 const clamp = (value: unknown) => (finite(value) && value > 0 ? value : 0);
 const qtyOrDash = (value: unknown, unit: string) => (finite(value) && value > 0 ? quantity(value, unit) : '—');
@@ -18,7 +18,7 @@ const lines = (rows: string) => `<div class="sales-stock-block"><dl class="sales
 
 const hasPlaces = (overview: StockOverview) => !!overview.group?.length || !!overview.others?.length;
 
-function summary(m: ScreenModel, product: ScreenProduct, baseUnit: string, overview: StockOverview): string {
+function summary(m: ScreenModel, product: Product, baseUnit: string, overview: StockOverview): string {
   const { selected } = overview;
   if (selected) {
     const free = clamp(selected.free);
@@ -65,7 +65,7 @@ function rowLines(overview: StockOverview, baseUnit: string): string {
 }
 
 /** The stock of a product in the catalog without a chosen point. */
-export function browseStock(m: ScreenModel, product: ScreenProduct, baseUnit: string): string {
+export function browseStock(m: ScreenModel, product: Product, baseUnit: string): string {
   const overview = m.stock1c(product?.id);
   if (overview.known) {
     const free = clamp(overview.groupFree);
@@ -86,11 +86,10 @@ export function browseStock(m: ScreenModel, product: ScreenProduct, baseUnit: st
     : stockSpan(false, 'Немає в наявності');
 }
 
-const unitOf = (m: ScreenModel, product: ScreenProduct) =>
-  String(m.unit(product?.id)?.baseUnit || product?.unit || 'шт.');
+const unitOf = (m: ScreenModel, product: Product) => String(m.unit(product?.id)?.baseUnit || product?.unit || 'шт.');
 
 /** The stock line of a row; expanded, the card's full picture. */
-export function stock(m: ScreenModel, product: ScreenProduct, expanded = false): string {
+export function stock(m: ScreenModel, product: Product, expanded = false): string {
   const baseUnit = unitOf(m, product);
   if (!m.customer) return browseStock(m, product, baseUnit);
   const overview = m.stock1c(product?.id);

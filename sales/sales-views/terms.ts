@@ -5,7 +5,7 @@ import { groupLabel, stockChoices } from '../stock-1c';
 import { customers } from './clients';
 import { sentenceEnd } from './dates';
 import { back, contextCard, model, shipFrom } from './model';
-import type { SalesContext, SalesForm, SalesPoint, ScreenContract, ScreenModel, Warehouse } from './types';
+import type { SalesContext, SalesForm, SalesPoint, Contract, ScreenModel, Warehouse } from './types';
 import { contractLabel } from './values';
 import { salesForm } from './actions';
 
@@ -71,7 +71,7 @@ function termsForm(parent: ScreenModel, id: string): string {
         `Договір: ${m.contract ? h(contractLabel(m.contract)) : 'основний договір не передано'}. ${h(shipFrom(m))}. Замовлення йде до 1С як із сайту: його обробляє менеджер.`,
       );
   } else {
-    const contracts = list<ScreenContract>(sales?.contracts).filter(
+    const contracts = list<Contract>(sales?.contracts).filter(
       (c) => list(point.contractIds).includes(c?.id) && c.active !== false,
     );
     fields += select(

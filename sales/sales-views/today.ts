@@ -32,8 +32,8 @@ import type {
   Task,
   QuotedLine,
   Recommendation,
-  ScreenCustomer,
-  ScreenLine,
+  Customer,
+  OrderLineInput,
   ScreenModel,
   Transaction,
 } from './types';
@@ -45,7 +45,7 @@ import { actionButton, salesAction } from './actions';
 /** The cards of tasks: title, client, due date, the latest outcome and the way to record one. */
 export function taskCards(m: ScreenModel, tasks: readonly Task[]): string {
   const names = new Map<unknown, unknown>(
-    list<ScreenCustomer>(m.snapshot?.customers).map((customer) => [customer?.id, customer?.name]),
+    list<Customer>(m.snapshot?.customers).map((customer) => [customer?.id, customer?.name]),
   );
   return tasks
     .map(
@@ -75,7 +75,7 @@ function tasksCard(m: ScreenModel): string {
 export function growthPreview(m: ScreenModel, rec: Recommendation): string {
   const product = m.product(rec?.productId);
   if (!product) return '';
-  const line = list<ScreenLine>(m.draft?.lines).find((row) => row?.productId === product.id);
+  const line = list<OrderLineInput>(m.draft?.lines).find((row) => row?.productId === product.id);
   const unit = m.unit(product.id);
   const qty = line?.qty ?? entryBaseQty(m, product) ?? unit?.stepBase ?? 1;
   const price = m.price(product.id, qty);

@@ -1,7 +1,10 @@
 // The record every sales screen takes first, and the render context it reads.
 import type {
+  Contract,
+  Customer,
   IssueRecord,
   LinePrice,
+  Product,
   Party,
   ProductAvailability,
   Quote,
@@ -14,21 +17,14 @@ import type {
 import type { StockOverview } from '../stock-1c';
 import type { PhotoModel } from '../../core/ui';
 import type { SalesRenderContext } from '../sales-controller/view-model';
-import type {
-  Recommendation,
-  ScreenDraft,
-  ScreenContract,
-  ScreenCustomer,
-  ScreenProduct,
-  ScreenSnapshot,
-  ScreenState,
-} from './rows';
+import type { Recommendation, ScreenDraft, ScreenSnapshot, ScreenState } from './rows';
 
 export type * from './rows';
 export type {
   Contract,
   Customer,
   IssueRecord,
+  OrderLineInput,
   Party,
   Product,
   ProductAvailability,
@@ -37,7 +33,10 @@ export type {
   QuoteGiftOption,
   SalesContext,
   SalesPoint,
+  StockWarehouse,
+  Transaction,
   Warehouse,
+  WarehouseGroupRow as WarehouseGroup,
   WarehouseAvailability,
 } from '../sales-domain';
 export type { ScreenDraftRow } from '../../store/order-drafts';
@@ -60,10 +59,10 @@ export interface ScreenModel {
   ok: boolean;
   legacy: boolean;
   context: SalesContext;
-  customer: ScreenCustomer | null;
+  customer: Customer | null;
   party: Party | null;
   point: SalesPoint | null;
-  contract: ScreenContract | null;
+  contract: Contract | null;
   warehouse: Warehouse | null;
   errors: IssueRecord[];
   draft: ScreenDraft | undefined;
@@ -77,6 +76,6 @@ export interface ScreenModel {
   stock1c(productId: unknown): StockOverview;
   inventory(productId: unknown): ProductAvailability;
   price(productId: unknown, baseQty: unknown): LinePrice;
-  product(productId: unknown): ScreenProduct | undefined;
+  product(productId: unknown): Product | undefined;
   viewScope?: string;
 }

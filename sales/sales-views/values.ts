@@ -4,9 +4,9 @@ import { draftRows } from '../../store/order-drafts';
 import { toBaseQty, type UnitDefinition } from '../sales-domain';
 import { finite, number } from '../sales-ui';
 import { typedNumber } from '../sales-workspace';
-import type { ScreenContract, ScreenModel, ScreenOrder, ScreenProduct } from './types';
+import type { Contract, ScreenModel, ScreenOrder, Product } from './types';
 
-export function contractLabel(contract: ScreenContract | null | undefined, only = false): string {
+export function contractLabel(contract: Contract | null | undefined, only = false): string {
   return `${contract?.name ?? ''}${contract?.main && !only ? ' · основний' : ''}${contract?.blocked ? ' · заблокований у 1С' : ''}`;
 }
 
@@ -29,7 +29,7 @@ export function unitOptions(unit: UnitDefinition | null | undefined): Array<{ va
 }
 
 /** The base quantity of the typed, not yet added quantity; the sale step while nothing is typed. */
-export function entryBaseQty(m: ScreenModel, product: ScreenProduct): number | undefined {
+export function entryBaseQty(m: ScreenModel, product: Product): number | undefined {
   const entry = typeof m.u?.salesEntry === 'function' ? m.u.salesEntry(product?.id) : undefined;
   if (!entry) return m.unit(product?.id)?.stepBase ?? undefined;
   const typed = entry.error ? NaN : typedNumber(entry.quantity);

@@ -4,7 +4,7 @@ import { businessZone, zonedFormat } from '../zoned-time';
 import { dayIn, sentenceEnd } from './dates';
 import { deliveryRoute } from './lookups';
 import { routeChip } from './pieces';
-import type { PlannedVisit, ScreenCustomer, ScreenModel } from './types';
+import type { PlannedVisit, Customer, ScreenModel } from './types';
 import { salesAction } from './actions';
 
 /** Hours and minutes of a moment; a plain date or midnight shows no time. */
@@ -44,7 +44,7 @@ export function visitPlan(m: ScreenModel, now: Date = new Date()): string {
   }
   const items = todays
     .map((row, index) => {
-      const customer = list<ScreenCustomer>(m.snapshot?.customers).find((c) => c?.id === row.customerId);
+      const customer = list<Customer>(m.snapshot?.customers).find((c) => c?.id === row.customerId);
       if (!customer) return '';
       const facts = [timeOf(row.at, zone), customer.city, customer.address]
         .filter((part) => part)

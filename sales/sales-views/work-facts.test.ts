@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
 import { quoteSnapshot } from '../fixtures/quote-snapshot';
+import type { Transaction } from './types';
 import { model } from './model';
 import { planSteps, workFacts } from './work-facts';
 import { assortmentWindow, workSummary } from './work-summary';
@@ -23,7 +24,7 @@ const line = (daysAgo: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-function build(transactions: unknown[], sales: Record<string, unknown> = {}, u: Record<string, unknown> = {}) {
+function build(transactions: Transaction[], sales: Record<string, unknown> = {}, u: Record<string, unknown> = {}) {
   const snapshot = quoteSnapshot(sales, {
     customers: [{ id: 'c1', name: 'Ромашка', phone: ' (050) 111-22-33 ', agentId: 'a1' }],
     transactions,

@@ -1,29 +1,32 @@
-import { canonicalSales, resolveContext, type Snapshot } from '../sales-domain';
+import { canonicalSales, resolveContext, type SalesContext, type Snapshot } from '../sales-domain';
+import type { SalesActivity } from './activity-types';
 import { contextKey } from './context';
-import { ACTIVITY_FIELDS, payloadForOrder } from './payload';
+import { ACTIVITY_FIELDS, payloadForOrder, type PayloadSource } from './payload';
 import { prepareSalesState } from './state';
-import type { Row, SalesWorkspace } from './types';
+import type { SalesSlice, SalesWorkspace } from './types';
 
 const DISPUTED = 'Спірна копія чернетки. Поточну версію збережено.';
-const list = (value: unknown): Row[] => (Array.isArray(value) ? value : []);
-const values = (value: unknown): Row[] =>
-  value && typeof value === 'object' ? Object.values(value as Record<string, Row>) : [];
+// a backup is outside data: a list or a record of the wrong kind reads as empty
+const list = <T>(value: readonly T[] | undefined): T[] => (Array.isArray(value) ? value : []);
+const values = <T>(value: Readonly<Record<string, T>> | undefined): T[] =>
+  value && typeof value === 'object' ? Object.values(value) : [];
 const same = (a: unknown, b: unknown) => canonicalSales(a) === canonicalSales(b);
 
-const activityBody = (activity: Row) =>
+const activityBody = (activity: SalesActivity) =>
   activity.deliveryPayload ??
   Object.fromEntries(
     ACTIVITY_FIELDS.filter((field) => activity[field] !== undefined).map((field) => [field, activity[field]]),
   );
 
 /** Merges the sales part of a decrypted backup into the workspace; counts what it restored. */
-export function restoreSalesBackup(state: SalesWorkspace, backup: Row): number {
+export function restoreSalesBackup(state: SalesWorkspace, backup: SalesSlice): number {
   prepareSalesState(state);
   const snapshot = (state.snapshot ?? {}) as Snapshot;
-  const resolves = (context: unknown) => !!context && !resolveContext(snapshot, context as Row).errors.length;
+  const resolves = (context: unknown) =>
+    !!context && !resolveContext(snapshot, context as Partial<SalesContext>).errors.length;
   let count = 0;
 
-  for (const [customerId, terms] of Object.entries((backup.salesContexts ?? {}) as Record<string, Row>)) {
+  for (const [customerId, terms] of Object.entries(backup.salesContexts ?? {})) {
     if (!state.salesContexts![customerId] && resolves(terms))
       state.salesContexts![customerId] = structuredClone(terms) as never;
   }
@@ -39,7 +42,9 @@ export function restoreSalesBackup(state: SalesWorkspace, backup: Row): number {
       count += 1;
     } else if (
       !held.some(
-        (record) => record?.kind === 'draft' && same(payloadForOrder(record.value ?? {}), payloadForOrder(draft)),
+        (record) =>
+          record?.kind === 'draft' &&
+          same(payloadForOrder((record.value ?? {}) as PayloadSource), payloadForOrder(draft)),
       )
     ) {
       held.push({ kind: 'draft', value: structuredClone(draft), reason: DISPUTED });

@@ -12,7 +12,15 @@ import { selectedContext } from './context';
 import { EPS, roundBase } from './numbers';
 import { payloadForOrder } from './payload';
 import { prepareSalesState } from './state';
-import { fail, issuesText, snapshotOf, type OrderDraft, type OrderLine, type Row, type SalesWorkspace } from './types';
+import {
+  fail,
+  issuesText,
+  snapshotOf,
+  type FrozenOrder,
+  type OrderDraft,
+  type OrderLine,
+  type SalesWorkspace,
+} from './types';
 import { unknownDelivery } from './draft';
 
 /** Finding codes that change only the terms and never hold an order. */
@@ -34,7 +42,7 @@ export function freezeOrder(
   operationId: string,
   at: string = new Date().toISOString(),
   shown?: Quote,
-): Row {
+): FrozenOrder {
   if (unknownDelivery(state, customerId))
     fail('Спочатку уточніть результат попереднього надсилання. Нового замовлення не створено.');
   const draft = state.drafts?.[customerId];
@@ -43,7 +51,7 @@ export function freezeOrder(
   const blocking = blockingIssues(quote);
   if (blocking.length) fail(issuesText(blocking));
   prepareSalesState(state);
-  const order: Row = {
+  const order: FrozenOrder = {
     ...structuredClone(draft),
     operationId,
     termsKey: draft.termsKey ?? quote.termsKey,
@@ -71,8 +79,18 @@ export interface RepeatResult {
   quote: Quote;
 }
 
+/** A line of an earlier order, or a shipment of the accounting system's history. */
+export interface EarlierRow {
+  kind?: unknown;
+  productId?: unknown;
+  qty?: unknown;
+  quantity?: unknown;
+  unitId?: unknown;
+  unitPrice?: unknown;
+}
+
 /** Lines of earlier rows (order lines or shipments) gathered by product; a second unit makes the line base units. */
-function gather(rows: readonly Row[]): Array<OrderLine & { unit?: string | null }> {
+function gather(rows: readonly EarlierRow[]): Array<OrderLine & { unit?: string | null }> {
   const lines = new Map<string, OrderLine & { unit?: string | null }>();
   for (const row of rows) {
     if (!row || (row.kind !== undefined && row.kind !== null && row.kind !== 'shipment')) continue;
@@ -100,7 +118,7 @@ function gather(rows: readonly Row[]): Array<OrderLine & { unit?: string | null 
 export function repeatSalesOrder(
   state: SalesWorkspace,
   customerId: string,
-  rows: readonly Row[],
+  rows: readonly EarlierRow[],
   options: { id: string; at?: string },
 ): RepeatResult {
   if (unknownDelivery(state, customerId))

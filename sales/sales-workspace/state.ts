@@ -1,3 +1,4 @@
+import type { SalesActivity } from './activity-types';
 import type { SalesSlice } from './types';
 
 interface PointSnapshot<C> {
@@ -19,7 +20,7 @@ export function workspaceCustomer<C extends { id: string }>(
   return snapshot?.customers?.find((customer) => customer.id === id) ?? null;
 }
 
-type Row = Record<string, unknown> & { customerId?: unknown; id?: unknown; status?: unknown };
+type Row = { customerId?: unknown };
 
 /** The sales part of a workspace: the fields created where absent and the format raised to 3. */
 export interface SalesFields extends SalesSlice {
@@ -55,7 +56,8 @@ export function reconcileSales(
     held.push({ kind: 'draft', value: draft });
     delete state.scopedDrafts![key];
   }
-  const moveAside = (rows: Row[], aside: Row[]) => rows.filter((row) => covered(row) || (aside.push(row), false));
+  const moveAside = <T extends Row>(rows: T[], aside: T[]) =>
+    rows.filter((row) => covered(row) || (aside.push(row), false));
   const activities = moveAside(state.salesActivities!, state.heldSalesActivities!);
   state.salesOrderHistory = moveAside(state.salesOrderHistory!, state.heldSalesOrderHistory!);
   for (const customerId of Object.keys(state.salesContexts!))
@@ -63,7 +65,7 @@ export function reconcileSales(
   const local = activities.filter((activity) => !SERVICE_TAKEN.has(String(activity.status)));
   const localIds = new Set(local.map((activity) => activity.id));
   const remote = Array.isArray(snapshot.activities)
-    ? (snapshot.activities as Row[]).filter((activity) => !localIds.has(activity?.id))
+    ? (snapshot.activities as SalesActivity[]).filter((activity) => !localIds.has(activity?.id))
     : [];
   state.salesActivities = [...local, ...remote];
   if (Array.isArray(state.managerExceptions)) state.managerExceptions = state.managerExceptions.filter(covered);

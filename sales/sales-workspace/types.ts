@@ -1,14 +1,10 @@
-import type { SalesContext, Snapshot } from '../sales-domain';
+import type { IssueRecord, OrderLineInput, QuoteRecord, SalesContext, Snapshot } from '../sales-domain';
+import type { ManagerException, ReviewDecision, SalesActivity } from './activity-types';
 
-export type Row = Record<string, any>;
-
-export interface OrderLine {
+export interface OrderLine extends OrderLineInput {
   productId: string;
   qty: number;
   unitPrice: number;
-  unitId?: string;
-  inputQty?: number;
-  [field: string]: unknown;
 }
 
 export interface OrderDraft {
@@ -25,7 +21,6 @@ export interface OrderDraft {
   termsKey?: string;
   giftChoices?: Record<string, string>;
   activeMs?: number;
-  [field: string]: unknown;
 }
 
 /** A confirmed draft waiting in `orders`: a copy of the draft with what its sending needs. */
@@ -38,36 +33,55 @@ export interface FrozenOrder extends OrderDraft {
   /** The exact body every send of this order uses. */
   deliveryPayload?: object;
   message?: string;
+  /** The quote the order was agreed on. */
+  quote?: QuoteRecord;
 }
 
 /** The order as the service keeps it; it takes the frozen record's place in `orders`. */
 export interface ServiceOrder {
   id: string;
   revision?: number;
-  customerId?: string;
+  customerId: string;
   context?: SalesContext | null;
   lines?: OrderLine[];
   operationId?: string;
   termsKey?: string | null;
   confirmedAt?: string;
-  status?: string;
+  status: string;
   number?: string;
   externalId?: string | null;
   message?: string;
   fulfilledProductIds?: string[];
-  [field: string]: unknown;
+  createdAt?: string;
+  note?: string;
+  customerName?: string;
+  /** Why the service refused the order. */
+  conflicts?: IssueRecord[];
+}
+
+/** An order of `orders`: frozen on the device, or the service's copy in its place; read by the fields of either. */
+export type SavedOrder = (FrozenOrder | ServiceOrder) &
+  Partial<Pick<FrozenOrder, 'deliveryState' | 'quote' | 'currency'>> &
+  Partial<Pick<ServiceOrder, 'number' | 'externalId' | 'customerName' | 'conflicts'>>;
+
+/** A draft or an order set aside while its point is not the user's; an early format holds the record itself. */
+export interface HeldEntry {
+  kind?: string;
+  value?: unknown;
+  reason?: string;
 }
 
 /** The sales workplace's slice of the saved state: terms, parked drafts, activities, decisions, history. */
 export interface SalesSlice {
   salesContexts?: Record<string, SalesContext>;
   scopedDrafts?: Record<string, OrderDraft>;
-  salesOrderHistory?: Row[];
-  heldSalesOrderHistory?: Row[];
-  salesActivities?: Row[];
-  heldSalesActivities?: Row[];
-  salesReviews?: Row[];
-  managerExceptions?: Row[];
+  /** Earlier versions of the saved orders. */
+  salesOrderHistory?: SavedOrder[];
+  heldSalesOrderHistory?: SavedOrder[];
+  salesActivities?: SalesActivity[];
+  heldSalesActivities?: SalesActivity[];
+  salesReviews?: ReviewDecision[];
+  managerExceptions?: ManagerException[];
   managerExceptionsAt?: string;
 }
 
@@ -78,9 +92,9 @@ export interface SalesWorkspace extends SalesSlice {
   user?: { id?: string; role?: string; name?: string } | null;
   customerId?: string;
   drafts?: Record<string, OrderDraft>;
-  orders?: Row[];
-  heldOrders?: Row[];
-  feedback?: Row[];
+  orders?: SavedOrder[];
+  heldOrders?: HeldEntry[];
+  feedback?: Array<{ customerId?: string; productId?: string }>;
 }
 
 /** The workspace's snapshot, an empty one before the first exchange. */

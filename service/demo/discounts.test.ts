@@ -50,9 +50,7 @@ describe('the demo discount register', () => {
       { data, now: () => AS_OF, settings: { forced5: [] } as unknown as ServiceSettings } as ServiceContext,
       agent,
     ) as unknown as Snapshot;
-    const point = (snapshot.sales!.points as Row[]).find(
-      (row) => resolveContext(snapshot, row.customerId as string).ok,
-    )!;
+    const point = snapshot.sales!.points!.find((row) => resolveContext(snapshot, row.customerId).ok)!;
     const resolved = resolveContext(snapshot, point.customerId as string);
     const stocked = new Set(
       rows('warehouseStock')

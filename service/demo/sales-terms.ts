@@ -1,7 +1,7 @@
 // Counterparties, contracts, points and their debts in the demo sales export. Contracts follow a fixed round of
 // profiles, so that every kind of terms (order policy, currency, reconciliation act) exists in any export.
 import { businessDate } from '../../sales/sales-domain';
-import type { BalanceRow, Party, SalesPoint } from '../../sales/sales-domain/types';
+import type { BalanceRow, Contract, Party, SalesPoint } from '../../sales/sales-domain/types';
 import { PRICE_TYPES } from './sales-catalog';
 import { DEMO_PRICE_TYPES } from './price-types';
 import { agentGroups, pointWarehouses, regionOf } from './sales-stock';
@@ -141,7 +141,7 @@ function reconciliationOf(act: Act, asOfMs: number, timeZone: string) {
 
 export function salesTerms(random: Random, customers: readonly DemoCustomer[], options: TermsOptions) {
   const parties: Party[] = [];
-  const contracts: Array<{ id: string; partyId: string; [field: string]: unknown }> = [];
+  const contracts: Array<Contract & { partyId: string }> = [];
   const points: DemoPoint[] = [];
   const balances: BalanceRow[] = [];
   const invoices: DemoInvoice[] = [];

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createCatalogTree } from '../../sales/catalog-tree';
+import { listOf } from '../../sales/records';
 import { mainContractId, priceFor, resolveContext, toBaseQty, type Snapshot } from '../../sales/sales-domain';
 import { stockChoices, stockOverview } from '../../sales/stock-1c';
 import type { ServiceContext } from '../context';
@@ -16,7 +17,7 @@ const snapshot = snapshotFor({ data, now: () => AS_OF } as ServiceContext, agent
 const sales = snapshot.sales!;
 
 type Row = Record<string, unknown>;
-const rows = (name: string) => sales[name] as Row[];
+const rows = (name: string) => listOf((sales as Row)[name]);
 
 function* texts(value: unknown): Generator<string> {
   if (typeof value === 'string') yield value;
@@ -70,18 +71,18 @@ describe('the demo sales export', () => {
   });
 
   test('holds every kind of terms the rules tell apart', () => {
-    const contracts = demo.sales.contracts as Row[];
+    const contracts = listOf(demo.sales.contracts);
     const policies = new Set(contracts.map((contract) => (contract.orderPolicy as Row | undefined)?.mode ?? 'none'));
     expect([...policies].sort()).toEqual(['block', 'block_overdue', 'credit_limit', 'none', 'warn']);
     for (const flag of ['blockedReason', 'cashless', 'factovik'])
       expect(contracts.some((contract) => contract[flag])).toBe(true);
     expect(new Set(contracts.map((contract) => contract.settlementCurrency))).toEqual(new Set(['UAH', 'USD']));
     expect(contracts.some((contract) => contract.active === false)).toBe(true);
-    const points = demo.sales.points as Row[];
+    const points = listOf(demo.sales.points);
     const byId = new Map(contracts.map((contract) => [contract.id, contract]));
     expect(points.some((point) => (point.contractIds as string[]).every((id) => !byId.get(id)!.main))).toBe(true);
     expect(points.some((point) => point.warehouseGroupId === null)).toBe(true);
-    const acts = (demo.sales.parties as Row[]).map((party) => party.reconciliation as Row | undefined);
+    const acts = listOf(demo.sales.parties).map((party) => party.reconciliation as Row | undefined);
     expect(acts.some((act) => act === undefined)).toBe(true);
     expect(acts.some((act) => act?.ignore === true)).toBe(true);
     expect(acts.some((act) => act && !act.ignore && !act.actEnd)).toBe(true);
@@ -162,10 +163,10 @@ describe('the demo sales export', () => {
   test('names routes, warehouses, groups and price types as an accounting system does, so no label reads twice', () => {
     const named = (rows: unknown) => (rows as Row[]).map((row) => String(row.name ?? row.groupName));
     expect(named(demo.sales.stockWarehouses).filter((name) => /склад/i.test(name))).toEqual([]);
-    expect((demo.sales.points as Row[]).filter((point) => /маршрут/i.test(String(point.deliveryRoute)))).toEqual([]);
+    expect(listOf(demo.sales.points).filter((point) => /маршрут/i.test(String(point.deliveryRoute)))).toEqual([]);
     expect((demo.sales.warehouseGroups as Row[]).filter((row) => !row.groupName)).toEqual([]);
     expect(
-      (demo.sales.contracts as Row[]).filter(
+      listOf(demo.sales.contracts).filter(
         (contract) => !contract.priceTypeName || /договір/i.test(String(contract.name)),
       ),
     ).toEqual([]);

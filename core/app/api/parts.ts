@@ -46,7 +46,7 @@ export interface ApiDeps {
     snapshot: Record<string, unknown>,
     generation: number,
     session: Session | null,
-  ): Promise<Record<string, unknown>> | Record<string, unknown>;
+  ): Promise<object> | object;
 }
 
 export type Api = (path: string, method?: string, body?: unknown) => Promise<unknown>;

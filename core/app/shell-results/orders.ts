@@ -1,8 +1,8 @@
 // The native queue's replies for the orders still pending here, applied as if the page had sent them.
-import { orderHasTerms, orderOp, shellKey, type OutboxOrder } from '../../../store/outbox-ops';
+import { orderHasTerms, orderOp, shellKey } from '../../../store/outbox-ops';
 import type { Api } from '../api';
 import { isRecord, serviceError } from '../errors';
-import type { AppCore } from '../state';
+import type { AppCore, WorkspaceState } from '../state';
 import { hooks, type ShellResultHooks, type ShellResultsDeps } from './parts';
 
 /** One row of the native queue, as the hook `outboxResults` gives it. */
@@ -47,7 +47,7 @@ async function reconcile(
   core: AppCore,
   deps: ShellResultsDeps,
   outboxResults: NonNullable<ShellResultHooks['outboxResults']>,
-  orders: OutboxOrder[],
+  orders: WorkspaceState['orders'],
   keys: string[],
 ): Promise<void> {
   const owner = core.session;
@@ -87,7 +87,7 @@ export function createOrderResults(core: AppCore, deps: ShellResultsDeps) {
     const outboxResults = hooks()?.outboxResults;
     if (!core.state || typeof outboxResults !== 'function' || running) return running;
     const orders = structuredClone(
-      (core.state.orders as OutboxOrder[]).filter((order) => order.status === 'pending' && orderHasTerms(order)),
+      core.state.orders.filter((order) => order.status === 'pending' && orderHasTerms(order)),
     );
     if (!orders.length) return null;
     const keys = orders.map((order) => shellKey(orderOp(order).operationId));

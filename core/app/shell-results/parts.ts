@@ -1,8 +1,8 @@
 // What the Android app's results are lent, and its hooks that give them.
-import type { OutboxOrder } from '../../../store/outbox-ops';
 import { shellApp, shellHooks } from '../../ui';
 import type { Api } from '../api';
 import type { ServiceError } from '../errors';
+import type { WorkspaceState } from '../state';
 
 export interface ShellResultHooks {
   outboxResults?(keys: string[]): unknown;
@@ -15,7 +15,7 @@ export interface ShellResultsDeps {
   render(): void;
   apiError(body: unknown, status: number, headers: Headers): ServiceError;
   /** The sales controller's own sending routine, with its own save and scope. */
-  sendOrder(order: OutboxOrder, save: undefined, scope: undefined, request: Api): Promise<unknown>;
+  sendOrder(order: WorkspaceState['orders'][number], save: undefined, scope: undefined, request: Api): Promise<unknown>;
   now(): number;
   setTimer?(callback: () => void, ms: number): unknown;
   clearTimer?(timer: unknown): void;
