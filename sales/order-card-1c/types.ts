@@ -40,6 +40,8 @@ export interface Document1c {
   shipment?: string;
   lines?: Document1cLine[];
   removed?: Removed1cLine[];
+  deleted?: unknown;
+  posted?: unknown;
   [field: string]: unknown;
 }
 

@@ -193,6 +193,8 @@ export interface ArrivalRow {
 
 export interface SalesSection {
   points?: SalesPoint[];
+  /** The products each point is to carry, one row a point and product. */
+  matrix?: Array<{ customerId?: string; productId?: string }>;
   parties?: Party[];
   contracts?: Contract[];
   warehouses?: Warehouse[];

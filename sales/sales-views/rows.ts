@@ -1,6 +1,7 @@
 // The rows the sales screens read beside the sales rules' own: the snapshot's history, tasks, receivables,
 // signs, analogs and visit plan, and the saved state a screen is drawn from. They come from an export or
 // the vault, so each field may be missing; a screen checks what it shows.
+import type { Document1c } from '../order-card-1c/types';
 import type { QuoteLine, SalesContext, Snapshot, UnavailableLine } from '../sales-domain';
 import type { OrderDraft, ReviewDecision, SavedOrder } from '../sales-workspace';
 import type { Recommendation } from '../../store/recommendation-use';
@@ -90,13 +91,7 @@ export interface HistoryDocument {
 }
 
 /** The accounting system's document of an order, as the screens read it. */
-export interface OrderDocument {
-  number?: string;
-  totalMinor?: number;
-  currency?: string;
-  deleted?: unknown;
-  posted?: unknown;
-}
+export type OrderDocument = Document1c;
 
 /** An order of the saved state, with the accounting system's document of it. */
 export type ScreenOrder = SavedOrder & { document1c?: OrderDocument | null };
