@@ -43,7 +43,16 @@ const LISTS: Array<[string, unknown[]]> = [
 
 describe('indexBy', () => {
   it.each(LISTS)('answers %s as a map of the list would', (_name, list) => {
-    const keys = [...new Set(list.map((row) => (row as Row | null)?.productId)), 'missing', 3, null, undefined, {}];
+    const keys = [
+      ...new Set(list.map((row) => (row as Row | null)?.productId)),
+      'missing',
+      '',
+      '\uffff',
+      3,
+      null,
+      undefined,
+      {},
+    ];
     for (const grouped of [false, true]) {
       const truth = expected(list, 'productId', grouped);
       // twice: the second asking is answered from what the first kept

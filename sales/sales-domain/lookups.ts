@@ -68,6 +68,8 @@ function runsLookup(
     const rows: unknown[] = [];
     for (let run = 0; run < starts.length; run += 1) {
       const end = run + 1 < starts.length ? starts[run + 1] : list.length;
+      // a run whose first and last values leave the key out holds none of it
+      if (end === starts[run] || key < valueAt(starts[run]) || key > valueAt(end - 1)) continue;
       let low = starts[run];
       let high = end;
       while (low < high) {
