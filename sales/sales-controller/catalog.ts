@@ -55,6 +55,8 @@ export function createCatalog(ctx: Ctx) {
   let tree: CatalogTree | null = null;
   let catalogOf: { products: unknown; synonyms: unknown; groups: unknown; snapshot: Snapshot } | null = null;
   let warming = false;
+  /** A view model was built since the last slice: its page is painted before the next slice runs. */
+  let drawn = false;
   let stock: { snapshot: Snapshot | null; sets: Map<string, Set<string>> } = { snapshot: null, sets: new Map() };
 
   function warm(): void {
@@ -65,6 +67,12 @@ export function createCatalog(ctx: Ctx) {
       if (builder !== mine) {
         warming = false;
         if (builder) warm();
+        return;
+      }
+      if (drawn && typeof requestAnimationFrame === 'function') {
+        // a slice now would hold back the frame of the page just drawn, the picker's opening among them
+        drawn = false;
+        requestAnimationFrame(() => setTimeout(slice, 0));
         return;
       }
       if (!mine || mine.step(SLICE_MS)) {
@@ -78,6 +86,7 @@ export function createCatalog(ctx: Ctx) {
 
   /** Makes a new index when the catalog's three lists are other objects; true when it did. */
   function renew(snapshot: Snapshot): boolean {
+    drawn = true;
     const products = snapshot.products;
     const synonyms = snapshot.sales?.synonyms;
     const groups = snapshot.productGroups;

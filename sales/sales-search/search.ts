@@ -8,6 +8,7 @@ import {
   type SearchProduct,
   type Texts,
 } from './catalog';
+import { positionsBy } from '../sales-domain/lookups';
 import { clean, codeOf, digitsKey, fieldsOf, naturalOf } from './normalise';
 import { matches, modelPrefixes, termsFor, type SearchTerm } from './terms';
 
@@ -189,12 +190,22 @@ export function createSearch(catalog: Catalog) {
     return { candidates, exact };
   }
 
+  /** The places in the product list of the products a list names, ascending: a tab's few, found without a pass. */
+  function placesOf(allowed: Set<unknown>): number[] {
+    const positions = positionsBy(catalog.products, 'id');
+    const places: number[] = [];
+    for (const id of allowed) for (const at of positions.get(id) ?? []) places.push(at);
+    return places.sort((a, b) => a - b);
+  }
+
   /** Every product in scope in catalog order, and the page of them: an empty query made no entries for it. */
   function listing(scope: Scope, offset: number, limit: number): { products: SearchProduct[]; total: number } {
     const { activeOnly, allowed, category } = scope;
     const products: SearchProduct[] = [];
     let total = 0;
-    for (const product of catalog.products) {
+    const list = catalog.products;
+    for (const at of allowed ? placesOf(allowed) : list.keys()) {
+      const product = list[at];
       if (
         !indexable(product) ||
         (activeOnly && product.active === false) ||
