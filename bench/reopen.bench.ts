@@ -116,6 +116,20 @@ function openAndSearch(
   );
 }
 
+/** The open picker closed (back to the start page) and opened again: from the address change to its search field. */
+function openAgain(page: Page, point: string): Promise<number> {
+  return page.evaluate(async (point) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    location.hash = '#';
+    while (document.getElementById('sales-product-search')) await frame();
+    await frame();
+    const started = performance.now();
+    location.hash = `#customer/${encodeURIComponent(point)}`;
+    while (!document.getElementById('sales-product-search')) await frame();
+    return performance.now() - started;
+  }, point);
+}
+
 const PAGE_SWITCHES = 9;
 
 /** A page of 40 rows of the picker drawn: from the tap on "Далі" or "Назад" to the frame after the page is on it. */
@@ -233,6 +247,8 @@ async function heapMiB(session: CDPSession): Promise<number> {
 interface Figures {
   signIn: number[];
   open: number[];
+  /** The picker closed and opened again after the first opening. */
+  again: number[];
   first: Record<string, number[]>;
   warm: Record<string, number[]>;
 }
@@ -249,14 +265,17 @@ async function reopenings(
 ): Promise<Figures> {
   const { page, service } = bench;
   const point = service.context.data.customers.find((each) => each.agentId === 'u-agent')!.id;
-  const figures: Figures = { signIn: [], open: [], first: {}, warm: {} };
+  const figures: Figures = { signIn: [], open: [], again: [], first: {}, warm: {} };
   const rounds = queries.length ? queries : [undefined];
   for (let run = 0; run < runs; run += 1) {
     for (const query of rounds) {
       figures.signIn.push(await reopen(page));
       const first = await openAndSearch(page, point, query?.text);
       figures.open.push(first.open);
-      if (!query) continue;
+      if (!query) {
+        figures.again.push(await openAgain(page, point));
+        continue;
+      }
       await page.waitForTimeout(WARM_UP_MS);
       const warm = await searchAgain(page, query.text);
       if (warm.found !== first.found)
@@ -293,7 +312,10 @@ export const reopenBench: Benchmark = {
     };
     let bench = await offlineWorkbench(SMALL);
     const small = await reopenings(bench, [], RUNS, drawPages(bench)).finally(() => bench.close());
-    rows.push(msRow(`${sizeName(SMALL)}: open the picker → search field ready`, median(small.open)));
+    rows.push(
+      msRow(`${sizeName(SMALL)}: open the picker → search field ready`, median(small.open)),
+      msRow(`${sizeName(SMALL)}: close the picker and open it again → search field ready`, median(small.again)),
+    );
 
     bench = await offlineWorkbench(LARGE);
     const largeQueries = queriesOf(bench.service);
@@ -308,6 +330,11 @@ export const reopenBench: Benchmark = {
     bench = await offlineWorkbench(LARGEST);
     const largestQueries = queriesOf(bench.service);
     const heap = { held: 0, signedIn: 0, raw: 0, floor: 0, pieces: 0 };
+    // the picker's opening and its repeat alone first, then the searches on the same workbench
+    const openings = await reopenings(bench, [], RUNS).catch(async (error: unknown) => {
+      await bench.close();
+      throw error;
+    });
     const largest = await reopenings(bench, largestQueries, RUNS, async (page) => {
       const session = await page.context().newCDPSession(page);
       heap.held = await heapMiB(session);
@@ -325,6 +352,8 @@ export const reopenBench: Benchmark = {
     rows.push(
       msRow(`${name}: open the picker → search field ready`, median(largest.open)),
       ratio(`open the picker, ${name} ÷ ${sizeName(SMALL)}`, opened, 2),
+      msRow(`${name}: close the picker and open it again → search field ready`, median(openings.again)),
+      ratio(`open the picker again, ${name} ÷ ${sizeName(SMALL)}`, median(openings.again) / median(small.again), 2),
     );
     const signedIn = median(largest.signIn);
     rows.push(

@@ -307,13 +307,14 @@ export function createCatalog(ctx: Ctx) {
         ui.salesPage = 0;
         result = search(0);
       }
-      return {
-        ...result,
-        attributes: searchIndex().attributes({
-          category: filters.category || undefined,
-          productIds: branch ?? undefined,
-        }),
-      };
+      // only the catalog page draws the facets: a picker's opening makes no pass over the catalog for them
+      let attributes: Facets | undefined;
+      const scope = { category: filters.category || undefined, productIds: branch ?? undefined };
+      const facets = searchIndex();
+      return Object.defineProperty({ ...result } as ProductList, 'attributes', {
+        enumerable: true,
+        get: () => (attributes ??= facets.attributes(scope)),
+      });
     } catch (error) {
       return { query: ui.query, products: [], total: 0, error: (error as Error)?.message || 'Пошук недоступний' };
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { indexBy } from './lookups';
+import { indexBy, positionsBy } from './lookups';
 
 type Row = Record<string, unknown>;
 
@@ -15,6 +15,7 @@ function expected(list: readonly unknown[], field: string, grouped: boolean): Ma
   return map;
 }
 
+const isRecordRow = (row: unknown): row is Row => typeof row === 'object' && row !== null;
 const rows = (...ids: unknown[]) => ids.map((productId, n) => ({ productId, n }));
 /** A seeded shuffle, so a failure shows the same list again. */
 function shuffled<T>(list: T[], seed = 7): T[] {
@@ -43,15 +44,27 @@ const LISTS: Array<[string, unknown[]]> = [
 
 describe('indexBy', () => {
   it.each(LISTS)('answers %s as a map of the list would', (_name, list) => {
-    const keys = [...new Set(list.map((row) => (row as Row | null)?.productId)), 'missing', 3, null, undefined, {}];
+    const keys = [
+      ...new Set(list.map((row) => (row as Row | null)?.productId)),
+      'missing',
+      '',
+      '\uffff',
+      3,
+      null,
+      undefined,
+      {},
+    ];
     for (const grouped of [false, true]) {
       const truth = expected(list, 'productId', grouped);
       // twice: the second asking is answered from what the first kept
       for (let round = 0; round < 2; round += 1) {
         const index = grouped ? indexBy(list, 'productId', true) : indexBy(list, 'productId');
+        const places = positionsBy(list, 'productId');
         for (const key of keys) {
           expect(index.get(key)).toEqual(truth.get(key));
           expect(index.has(key)).toBe(truth.has(key));
+          const at = list.flatMap((row, place) => (isRecordRow(row) && row.productId === key ? [place] : []));
+          expect(places.get(key)).toEqual(at.length ? at : undefined);
         }
       }
     }

@@ -11,20 +11,27 @@ interface BuiltIndex {
   lookup: Lookup<unknown>;
 }
 
+/** What a lookup answers for a value: its first row, all its rows, or the places of all its rows, in list order. */
+type Shape = 'first' | 'rows' | 'positions';
+
 // Keyed weakly by the list, so an index goes with its snapshot; rebuilt when the list's length changes.
 const built = new WeakMap<object, Map<string, BuiltIndex>>();
+// the runs of a field are the same whatever a lookup answers: read once for all its shapes
+const runsOf = new WeakMap<object, Map<string, { length: number; starts: number[] | null }>>();
 const EMPTY: Lookup<never> = new Map<unknown, never>();
 
-/** A map from a field's value to its first row or, grouped, all its rows (list order); rows that are not records are left out. */
-function mapOf(list: readonly unknown[], field: string, grouped: boolean): Map<unknown, unknown> {
+/** A map from a field's value to its answer (list order); rows that are not records are left out. */
+function mapOf(list: readonly unknown[], field: string, shape: Shape): Map<unknown, unknown> {
   const map = new Map<unknown, unknown>();
-  for (const row of list) {
+  for (let at = 0; at < list.length; at += 1) {
+    const row = list[at];
     if (typeof row !== 'object' || row === null) continue;
     const value = (row as Record<string, unknown>)[field];
-    if (grouped) {
+    if (shape !== 'first') {
       const rows = map.get(value) as unknown[] | undefined;
-      if (rows) rows.push(row);
-      else map.set(value, [row]);
+      const answer = shape === 'rows' ? row : at;
+      if (rows) rows.push(answer);
+      else map.set(value, [answer]);
     } else if (!map.has(value)) {
       map.set(value, row);
     }
@@ -54,12 +61,7 @@ const ABSENT = Symbol('absent');
  * binary search in each run, so the first use costs one read of every row and no map of the whole list. Each key's
  * answer is kept; once the searches have cost about as much as a map, the map is made and answers the rest.
  */
-function runsLookup(
-  list: readonly unknown[],
-  field: string,
-  grouped: boolean,
-  starts: readonly number[],
-): Lookup<unknown> {
+function runsLookup(list: readonly unknown[], field: string, shape: Shape, starts: readonly number[]): Lookup<unknown> {
   const valueAt = (at: number) => (list[at] as Record<string, string>)[field];
   const answers = new Map<string, unknown>();
   let map: Map<unknown, unknown> | undefined;
@@ -68,6 +70,8 @@ function runsLookup(
     const rows: unknown[] = [];
     for (let run = 0; run < starts.length; run += 1) {
       const end = run + 1 < starts.length ? starts[run + 1] : list.length;
+      // a run whose first and last values leave the key out holds none of it
+      if (end === starts[run] || key < valueAt(starts[run]) || key > valueAt(end - 1)) continue;
       let low = starts[run];
       let high = end;
       while (low < high) {
@@ -76,8 +80,8 @@ function runsLookup(
         else high = middle;
       }
       for (; low < end && valueAt(low) === key; low += 1) {
-        if (!grouped) return list[low];
-        rows.push(list[low]);
+        if (shape === 'first') return list[low];
+        rows.push(shape === 'rows' ? list[low] : low);
       }
     }
     return rows.length ? rows : undefined;
@@ -89,7 +93,7 @@ function runsLookup(
     if (known !== undefined) return known === ABSENT ? undefined : known;
     budget -= starts.length;
     if (budget < 0) {
-      map = mapOf(list, field, grouped);
+      map = mapOf(list, field, shape);
       answers.clear();
       return map.get(key);
     }
@@ -108,14 +112,26 @@ export function indexBy<T>(
   grouped: true,
 ): Lookup<readonly T[]>;
 export function indexBy(list: unknown, field: string, grouped = false): Lookup<unknown> {
+  return lookupOf(list, field, grouped ? 'rows' : 'first');
+}
+
+/** The places in a list of the rows with a field's value, ascending. */
+export const positionsBy = (list: unknown, field: string): Lookup<readonly number[]> =>
+  lookupOf(list, field, 'positions') as Lookup<readonly number[]>;
+
+function lookupOf(list: unknown, field: string, shape: Shape): Lookup<unknown> {
   if (!Array.isArray(list)) return EMPTY;
   let byField = built.get(list);
   if (!byField) built.set(list, (byField = new Map()));
-  const key = grouped ? `${field}[]` : field;
+  const key = `${field}/${shape}`;
   const cached = byField.get(key);
   if (cached && cached.length === list.length) return cached.lookup;
-  const starts = runStarts(list, field);
-  const lookup = starts ? runsLookup(list, field, grouped, starts) : mapOf(list, field, grouped);
+  let fieldRuns = runsOf.get(list);
+  if (!fieldRuns) runsOf.set(list, (fieldRuns = new Map()));
+  let runs = fieldRuns.get(field);
+  if (!runs || runs.length !== list.length)
+    fieldRuns.set(field, (runs = { length: list.length, starts: runStarts(list, field) }));
+  const lookup = runs.starts ? runsLookup(list, field, shape, runs.starts) : mapOf(list, field, shape);
   byField.set(key, { length: list.length, lookup });
   return lookup;
 }

@@ -51,6 +51,8 @@ export interface WordPostings {
 }
 
 export interface Catalog {
+  /** The product list as given: an empty query lists from it without making entries. */
+  readonly products: readonly unknown[];
   /** The entries made so far; `complete` makes the rest. */
   readonly entries: readonly Entry[];
   /** The lookups below hold the filed entries only. */
@@ -108,11 +110,21 @@ function barcodesOf(value: unknown): readonly string[] {
   return value.filter((code): code is string => typeof code === 'string').map((code) => code.trim());
 }
 
+/** A product the index has an entry for: a record with a text id. */
+export const indexable = (product: unknown): product is SearchProduct =>
+  isRecord(product) && typeof product.id === 'string';
+
 /** The raw text values of a product's specifications, by name. */
 export function specificationsOf(product: SearchProduct): Array<[string, string]> {
-  return isRecord(product.specifications)
-    ? Object.entries(product.specifications).filter((pair): pair is [string, string] => typeof pair[1] === 'string')
-    : [];
+  const { specifications } = product;
+  const pairs: Array<[string, string]> = [];
+  if (!isRecord(specifications)) return pairs;
+  // the own keys in the order of Object.entries, without a pair made for every value that is not a text
+  for (const name in specifications) {
+    const value = specifications[name];
+    if (typeof value === 'string' && Object.hasOwn(specifications, name)) pairs.push([name, value]);
+  }
+  return pairs;
 }
 
 /** The product belongs to the category by its own or by one of its profiles; no category takes every product. */
@@ -143,7 +155,7 @@ export function createCatalog(products: unknown, synonyms: unknown): Catalog {
     while (next < list.length) {
       const product = list[next];
       next += 1;
-      if (!isRecord(product) || typeof product.id !== 'string') continue;
+      if (!indexable(product)) continue;
       const position = entries.length;
       const digitKey = digitsKey(product.id);
       entries.push({
@@ -243,6 +255,7 @@ export function createCatalog(products: unknown, synonyms: unknown): Catalog {
   }
 
   return {
+    products: list,
     entries,
     byId,
     byDigitKey,

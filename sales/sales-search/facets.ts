@@ -1,5 +1,5 @@
 // The specification values the filters offer, per category, cached for the catalog and for each immutable product list.
-import { inCategory, specificationsOf, type Catalog } from './catalog';
+import { inCategory, indexable, specificationsOf, type Catalog } from './catalog';
 
 export type Facets = Record<string, string[]>;
 
@@ -13,8 +13,15 @@ export function createFacets(catalog: Catalog) {
   function collect(category: string, productIds: readonly string[] | undefined): Facets {
     const allowed = productIds && new Set<unknown>(productIds);
     const values = new Map<string, Set<string>>();
-    for (const { product } of catalog.complete()) {
-      if (product.active === false || (allowed && !allowed.has(product.id)) || !inCategory(product, category)) continue;
+    // the products as listed, each indexed one in turn: no entries need be made for the facets
+    for (const product of catalog.products) {
+      if (
+        !indexable(product) ||
+        product.active === false ||
+        (allowed && !allowed.has(product.id)) ||
+        !inCategory(product, category)
+      )
+        continue;
       for (const [name, value] of specificationsOf(product)) {
         let found = values.get(name);
         if (!found) values.set(name, (found = new Set()));

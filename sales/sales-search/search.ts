@@ -1,5 +1,14 @@
 // The search over one catalog: matches in catalog order, ranks, strict and broad modes, pages and the barcode match.
-import { inCategory, specificationsOf, type Catalog, type Entry, type SearchProduct, type Texts } from './catalog';
+import {
+  inCategory,
+  indexable,
+  specificationsOf,
+  type Catalog,
+  type Entry,
+  type SearchProduct,
+  type Texts,
+} from './catalog';
+import { positionsBy } from '../sales-domain/lookups';
 import { clean, codeOf, digitsKey, fieldsOf, naturalOf } from './normalise';
 import { matches, modelPrefixes, termsFor, type SearchTerm } from './terms';
 
@@ -47,6 +56,12 @@ interface Query {
   natural: string;
   terms: SearchTerm[];
   digitKey: string | undefined;
+}
+
+interface Scope {
+  activeOnly: boolean;
+  allowed: Set<unknown> | undefined;
+  category: string;
 }
 
 const productSets = new WeakMap<object, { length: number; ids: Set<unknown> }>();
@@ -175,8 +190,36 @@ export function createSearch(catalog: Catalog) {
     return { candidates, exact };
   }
 
+  /** The places in the product list of the products a list names, ascending: a tab's few, found without a pass. */
+  function placesOf(allowed: Set<unknown>): number[] {
+    const positions = positionsBy(catalog.products, 'id');
+    const places: number[] = [];
+    for (const id of allowed) for (const at of positions.get(id) ?? []) places.push(at);
+    return places.sort((a, b) => a - b);
+  }
+
+  /** Every product in scope in catalog order, and the page of them: an empty query made no entries for it. */
+  function listing(scope: Scope, offset: number, limit: number): { products: SearchProduct[]; total: number } {
+    const { activeOnly, allowed, category } = scope;
+    const products: SearchProduct[] = [];
+    let total = 0;
+    const list = catalog.products;
+    for (const at of allowed ? placesOf(allowed) : list.keys()) {
+      const product = list[at];
+      if (
+        !indexable(product) ||
+        (activeOnly && product.active === false) ||
+        (allowed && !allowed.has(product.id)) ||
+        (category && !inCategory(product, category))
+      )
+        continue;
+      if (total >= offset && products.length < limit) products.push(product);
+      total += 1;
+    }
+    return { products, total };
+  }
+
   return function search(query: unknown, options: SearchOptions = {}): SearchResult {
-    const entries = catalog.complete();
     const trimmed = typeof query === 'string' ? query.trim() : '';
     const parsed: Query = {
       trimmed,
@@ -192,6 +235,20 @@ export function createSearch(catalog: Catalog) {
     const filters = Object.entries(options.filters ?? {})
       .filter((pair): pair is [string, string] => typeof pair[1] === 'string' && pair[1].trim() !== '')
       .map(([name, value]) => [catalog.natural(name), catalog.natural(value)] as const);
+    const offset = Number.isInteger(options.offset) && (options.offset as number) >= 0 ? (options.offset as number) : 0;
+    const limit =
+      Number.isInteger(options.limit) && (options.limit as number) > 0
+        ? Math.min(options.limit as number, MAX_LIMIT)
+        : DEFAULT_LIMIT;
+    const mode = broad ? 'broad' : 'strict';
+    // every product in scope matches strictly with rank 0, so catalog order is the order; a list over a filed
+    // catalog is quicker through the lookups below
+    if (!trimmed && !filters.length && !(allowed && catalog.admitted && catalog.filed === catalog.entries.length)) {
+      const { products, total } = listing({ activeOnly, allowed, category }, offset, limit);
+      const barcodeMatch: BarcodeMatch = { status: 'not_found', barcode: trimmed, productIds: [] };
+      return { query, mode, strictTotal: total, products, total, offset, limit, barcodeMatch };
+    }
+    const entries = catalog.complete();
     const impossible =
       filters.length > 0 && filters.some(([name, value]) => !catalogSpecifications().get(name)?.has(value));
     const filed = catalog.filed === entries.length;
@@ -259,14 +316,9 @@ export function createSearch(catalog: Catalog) {
     }
 
     const sorted = keys.subarray(0, count).sort();
-    const offset = Number.isInteger(options.offset) && (options.offset as number) >= 0 ? (options.offset as number) : 0;
-    const limit =
-      Number.isInteger(options.limit) && (options.limit as number) > 0
-        ? Math.min(options.limit as number, MAX_LIMIT)
-        : DEFAULT_LIMIT;
     return {
       query,
-      mode: broad ? 'broad' : 'strict',
+      mode,
       strictTotal,
       products: Array.from(sorted.subarray(offset, offset + limit), (key) => entries[key % POSITIONS].product),
       total: sorted.length,
