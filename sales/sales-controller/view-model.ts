@@ -2,16 +2,16 @@
 // shown quote, the picker's tab and lists (computed only when a screen reads them), and the readers
 // of typed values, units, stock and prices that the screens call.
 import type { CatalogTreeView } from '../catalog-tree';
-import {
+import type {
   availability,
   priceFor,
   unitDefinition,
-  type IssueRecord,
-  type Quote,
-  type SalesContext,
-  type Snapshot,
+  IssueRecord,
+  Quote,
+  SalesContext,
+  Snapshot,
 } from '../sales-domain';
-import { contextKey, keyOfPoint, lineKey, type OrderDraft } from '../sales-workspace';
+import { contextKey, type OrderDraft } from '../sales-workspace';
 import { CATALOG_OWN_TABS, type Catalog, type ProductList } from './catalog';
 import type { Check } from './check';
 import { routeParts, type Ctx } from './context';
@@ -19,6 +19,7 @@ import type { GroupView } from './group-journey';
 import type { Quantities } from './quantity';
 import type { SalesComposition, SalesEntry, SalesHostUi } from './ui-state';
 import type { CashSummary } from './view-rows';
+import { lineReaders, termReaders } from './view-readers';
 import type { ManagerException, SalesActivity } from '../sales-workspace';
 import type { CompositionFinding } from './composition';
 import type { Recommendation } from '../../store/recommendation-use';
@@ -100,6 +101,14 @@ function lazy<M extends object, K extends keyof M>(model: M, name: K, compute: (
   });
 }
 
+/** The tab shown: the catalog's own tab while a point is chosen or the tab stays without one, else "all". */
+const pickerTab = (ui: SalesHostUi, section: string, point: string): string =>
+  section === 'catalog'
+    ? point || CATALOG_OWN_TABS.includes(ui.salesCatalogTab ?? '')
+      ? (ui.salesCatalogTab ?? '')
+      : 'all'
+    : (ui.salesTab ?? '');
+
 export function buildViewModel(ctx: Ctx, parts: ViewParts): SalesRenderContext {
   const ui = ctx.ui();
   const state = ctx.state();
@@ -117,12 +126,7 @@ export function buildViewModel(ctx: Ctx, parts: ViewParts): SalesRenderContext {
   const lapsedIds = catalog.lapsed(point, bought);
   const route = String(ui.route ?? '');
   const [section, rest] = routeParts(route);
-  const tab =
-    section === 'catalog'
-      ? point || CATALOG_OWN_TABS.includes(ui.salesCatalogTab ?? '')
-        ? (ui.salesCatalogTab ?? '')
-        : 'all'
-      : (ui.salesTab ?? '');
+  const tab = pickerTab(ui, section, point);
   const globalQuery = section === 'customer' && !!rest && String(ui.query ?? '').trim() !== '';
   const repeatNotes =
     ui.salesRepeatNotes?.key !== undefined && ui.salesRepeatNotes.key === check.checkKey(point)
@@ -148,26 +152,8 @@ export function buildViewModel(ctx: Ctx, parts: ViewParts): SalesRenderContext {
     salesLastBought: (productId: string) => bought.get(productId),
     salesReplenishments: catalog.replenishments(point),
     getRecs: (customerId: string, kinds?: string[]) => catalog.getRecs(customerId, kinds),
-    salesEntry: (productId: string) => quantities.entry(point, productId),
-    salesUnitId: (productId: string) => quantities.shownUnit(point, productId),
-    quantityValue: (customerId: string, productId: string, fallback: unknown = '') => {
-      const typed = ui.salesQuantityInputs?.[lineKey(customerId, productId)];
-      if (typed !== undefined) return typed;
-      const line = ctx.draftOf(customerId)?.lines.find((candidate) => candidate.productId === productId);
-      if (!line) return fallback;
-      const value = quantities.shownQty(customerId, productId);
-      return value === '' ? fallback : value;
-    },
-    quantityError: (customerId: string, productId: string) => ui.quantityErrors?.[lineKey(customerId, productId)] ?? '',
-    hasQuantityErrors: (customerId: string) =>
-      Object.keys(ui.quantityErrors ?? {}).some((key) => keyOfPoint(key, customerId)),
-    salesDraftValue: (customerId: string, field: string, fallback: unknown = '') => {
-      const edits = ui.salesDraftEdits?.[customerId];
-      return edits && Object.hasOwn(edits, field) ? edits[field] : fallback;
-    },
-    unitFor: (productId) => unitDefinition(snapshot, productId),
-    inventory: (productId) => availability(snapshot, terms, productId),
-    priceFor: (productId, quantity) => priceFor(snapshot, terms, productId, quantity),
+    ...lineReaders(ctx, quantities, point),
+    ...termReaders(snapshot, terms),
     salesActivities: state?.salesActivities ?? [],
     managerExceptions: state?.managerExceptions,
     salesComposition: composition?.view,

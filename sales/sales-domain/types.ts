@@ -219,7 +219,14 @@ export interface SalesSection {
   timeZone?: string;
   orderFlow?: string;
   manualWarehouseChoice?: boolean;
-  productSigns?: Array<{ productId?: string; noShipment?: boolean }>;
+  productSigns?: Array<{
+    productId?: string;
+    noShipment?: boolean;
+    accounting?: string;
+    /** The supplier's expected arrivals of the product. */
+    arrivals?: Array<{ date?: string }>;
+  }>;
+  promotions?: Array<{ productId?: string }>;
   // Read by the screens and the search, which check each row they use.
   synonyms?: unknown[];
   alternatives?: unknown[];
