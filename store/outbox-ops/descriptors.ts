@@ -4,6 +4,7 @@ import {
   payloadForOrder,
   workspaceCustomer,
   type PayloadSource,
+  type ReviewDecision,
 } from '../../sales/sales-workspace';
 import { pendingDraftJobs, type DraftJob, type DraftState } from '../order-drafts/rules';
 import { uploadableEvents, type AnalyticsEvent, type OrderRecord } from '../order-state';
@@ -58,15 +59,7 @@ export interface SalesActivity extends ActivityBody {
   deliveryPayload?: ActivityBody;
 }
 
-export interface ReviewDecision {
-  activityId?: string;
-  baseVersion?: number;
-  status?: string;
-  note?: string;
-  mutationId?: string;
-  deliveryState?: string;
-  errorCode?: string;
-}
+export type { ReviewDecision };
 
 export interface TaskChange {
   taskId?: string;
