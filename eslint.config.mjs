@@ -29,6 +29,7 @@ const PURE_RULES = modulesOf('sales', [
   'sales-bulk',
   'records',
   'zoned-time',
+  'lookups',
 ]);
 const SALES_MARKUP = modulesOf('sales', ['sales-ui', 'price-types']);
 const SALES_SCREENS = modulesOf('sales', ['sales-views', 'order-card-1c']);

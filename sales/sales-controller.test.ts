@@ -125,6 +125,19 @@ describe('the product list', () => {
     expect(counted.slices.every((ms) => ms === 30)).toBe(true);
     vi.restoreAllMocks();
   });
+
+  test('a page drawn while the index warms up is painted before its next slice', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    const counted = countingBuilders();
+    const { sales } = setUp();
+    sales.extension();
+    vi.advanceTimersByTime(30);
+    expect(counted.slices).toEqual([]);
+    // the frame comes within 16 ms; the slice follows it
+    vi.advanceTimersByTime(16);
+    expect(counted.slices).toEqual([30]);
+    vi.restoreAllMocks();
+  });
 });
 
 describe('recommendations', () => {

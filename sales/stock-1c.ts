@@ -1,6 +1,6 @@
 // Stock of a product as the accounting system's product picker shows it: free stock over the point's
 // availability group of warehouses, other cities, arrivals and goods in transit; and where an order may ship from.
-import { indexBy } from './sales-domain/lookups';
+import { indexBy } from './lookups';
 import type {
   ArrivalRow,
   StockWarehouse as CatalogWarehouse,

@@ -2,7 +2,7 @@
 // the replenishments, the lapsed products and the working products of the tab "buys".
 import type { FeedbackRecord, Recommendation } from '../../store/recommendation-use';
 import { availability } from '../sales-domain';
-import { item } from '../sales-domain/lookups';
+import { item } from '../lookups';
 import { outstandingProducts } from '../../store/order-state';
 import { list, recommendationsOf, rowsOf } from './catalog-rows';
 import type { Ctx } from './context';

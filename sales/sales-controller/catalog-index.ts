@@ -1,6 +1,8 @@
 // The catalog's search index, made anew when the catalog's three lists are other objects and warmed
-// up in slices after a short delay, and the catalog tree made from the same snapshot.
+// up in slices after a short delay, and the catalog tree made from the same snapshot. A page drawn
+// while the warm-up runs is painted before its next slice, so the warm-up never holds a frame back.
 import { createCatalogTree, type CatalogTree } from '../catalog-tree';
+import { readProductLookups } from '../lookups';
 import type { Snapshot } from '../sales-domain';
 import { createSalesSearchBuilder, type SalesSearchBuilder, type SalesSearchIndex } from '../sales-search';
 import type { Ctx } from './context';
@@ -14,6 +16,18 @@ export function createCatalogIndex(ctx: Ctx) {
   let tree: CatalogTree | null = null;
   let catalogOf: { products: unknown; synonyms: unknown; groups: unknown; snapshot: Snapshot } | null = null;
   let warming = false;
+  // a view model was asked for since the last slice: a page is drawn and waits for its frame
+  let drawn = false;
+
+  /** Runs the slice after the frame of a page drawn since the last one, else after a timer of 0 ms. */
+  function nextSlice(slice: () => void): void {
+    if (!drawn || typeof requestAnimationFrame === 'undefined') {
+      setTimeout(slice, 0);
+      return;
+    }
+    drawn = false;
+    requestAnimationFrame(() => setTimeout(slice, 0));
+  }
 
   function warm(): void {
     if (warming || typeof setTimeout === 'undefined') return;
@@ -25,17 +39,23 @@ export function createCatalogIndex(ctx: Ctx) {
         if (builder) warm();
         return;
       }
+      if (drawn) {
+        nextSlice(slice);
+        return;
+      }
       if (!mine || mine.step(SLICE_MS)) {
         warming = false;
         return;
       }
-      setTimeout(slice, 0);
+      nextSlice(slice);
     };
     setTimeout(slice, WARM_DELAY_MS);
   }
 
   /** Makes a new index when the catalog's three lists are other objects; true when it did. */
   function renew(snapshot: Snapshot): boolean {
+    drawn = true;
+    if (catalogOf?.snapshot !== snapshot) readProductLookups(snapshot);
     const products = snapshot.products;
     const synonyms = snapshot.sales?.synonyms;
     const groups = snapshot.productGroups;

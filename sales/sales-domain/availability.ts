@@ -1,5 +1,5 @@
 import { resolveContext } from './context';
-import { indexBy, item, listOf } from './lookups';
+import { indexBy, item, listOf } from '../lookups';
 import { finite } from './numbers';
 import type { ContextRequest, Inbound, InventoryRow, Snapshot } from './types';
 

@@ -1,4 +1,4 @@
-import { indexBy, listOf } from './lookups';
+import { indexBy, listOf } from '../lookups';
 import { isRecord, issue, present } from './numbers';
 import type {
   Contract,

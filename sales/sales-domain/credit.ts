@@ -1,4 +1,4 @@
-import { indexBy, listOf } from './lookups';
+import { indexBy, listOf } from '../lookups';
 import { finite, isRecord, issue, minor, positive } from './numbers';
 import type { BalanceRow, IssueRecord, OrderPolicy, ResolvedContext, Snapshot } from './types';
 

@@ -1,5 +1,5 @@
 // Where the accounting system's document of an accepted order differs from the order as the service counted it.
-import { listOf } from './lookups';
+import { listOf } from '../lookups';
 import { EPS, finite, isRecord, qty } from './numbers';
 
 export interface DocumentDifference {

@@ -1,4 +1,4 @@
-import { listOf } from './lookups';
+import { listOf } from '../lookups';
 import { finite, present } from './numbers';
 import { momentMs, pricingMoment } from './time';
 import type { DiscountRow, Moment, ResolvedContext, SalesSection, Snapshot } from './types';

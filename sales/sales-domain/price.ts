@@ -2,7 +2,7 @@ import { dataAsOf } from './availability';
 import { resolveContext } from './context';
 import { documentSnapshot } from './currency';
 import { discountFor, discountsOf } from './discount';
-import { indexBy, item, listOf } from './lookups';
+import { indexBy, item, listOf } from '../lookups';
 import { finite, issue, minor, present, round1c } from './numbers';
 import { businessZone } from '../zoned-time';
 import { inPeriod, momentMs, pricingMoment } from './time';

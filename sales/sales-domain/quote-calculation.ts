@@ -1,7 +1,7 @@
 // The accounting system's whole-order calculation inside the quote: its sums replace the per-line ones,
 // its gifts join the order, and what it could not reserve or had to say becomes warnings.
 import { calculateOrder1C, type GiftResult1C, type LineResult1C } from '../discounts-1c';
-import { indexBy, item } from './lookups';
+import { indexBy, item } from '../lookups';
 import { isRecord, issue, present, qty, round1c } from './numbers';
 import { productName, quantityText } from './quote-text';
 import type { QuoteGift, QuoteLine } from './quote-types';

@@ -6,7 +6,7 @@ import { resolveContext, siteFlow } from './context';
 import { creditFor } from './credit';
 import { documentSnapshot } from './currency';
 import { discountsOf } from './discount';
-import { indexBy, item } from './lookups';
+import { indexBy, item } from '../lookups';
 import { EPS, aligned, finite, isRecord, issue, lineSumMinor, present, qty } from './numbers';
 import { priceFor } from './price';
 import { applyCalculation, type CountedLine } from './quote-calculation';

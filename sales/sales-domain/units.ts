@@ -1,4 +1,4 @@
-import { indexBy, item, listOf } from './lookups';
+import { indexBy, item, listOf } from '../lookups';
 import { finite, positive, present, qty } from './numbers';
 import type { Snapshot, UnitConversion, UnitRow } from './types';
 

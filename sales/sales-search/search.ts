@@ -8,7 +8,7 @@ import {
   type SearchProduct,
   type Texts,
 } from './catalog';
-import { positionsBy } from '../sales-domain/lookups';
+import { positionsBy } from '../lookups';
 import { clean, codeOf, digitsKey, fieldsOf, naturalOf } from './normalise';
 import { matches, modelPrefixes, termsFor, type SearchTerm } from './terms';
 

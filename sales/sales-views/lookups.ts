@@ -1,4 +1,5 @@
 // Lookups by id over the snapshot's lists: each map is built once per list object and goes with it.
+import { indexBy } from '../lookups';
 import { list } from '../sales-ui';
 import type {
   BalanceRow,
@@ -18,19 +19,9 @@ export const pid = (product: { id?: unknown } | null | undefined): string =>
 export const byId = <T extends { id?: unknown }>(rows: readonly T[] | null | undefined, id: unknown): T | undefined =>
   list<T>(rows).find((row) => row?.id === id);
 
-const productIndexes = new WeakMap<object, { length: number; map: Map<unknown, Product> }>();
-
-/** The product of an id; the first of a repeated id wins, and a list that grew or shrank is indexed again. */
-export function productById(products: unknown, id: unknown): Product | undefined {
-  if (!Array.isArray(products)) return undefined;
-  let index = productIndexes.get(products);
-  if (!index || index.length !== products.length) {
-    const map = new Map<unknown, Product>();
-    for (const product of products as Product[]) if (product && !map.has(product.id)) map.set(product.id, product);
-    productIndexes.set(products, (index = { length: products.length, map }));
-  }
-  return index.map.get(id);
-}
+/** The product of an id; the first of a repeated id wins, through the lookup every rule shares. */
+export const productById = (products: unknown, id: unknown): Product | undefined =>
+  indexBy<Product>(products, 'id').get(id);
 
 /** A map of a list built on first use; `build` fills it in the list's order. */
 function cachedMap<V, R>(

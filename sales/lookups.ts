@@ -1,4 +1,6 @@
-import type { Product, Snapshot } from './types';
+// Lookups of the snapshot's lists by a field, one module for every rule, so that each list is read once whoever asks.
+
+import type { Product, Snapshot } from './sales-domain/types';
 
 /** The rows of a list by a field's value. */
 export interface Lookup<V> {
@@ -142,3 +144,23 @@ export const item = (snapshot: Snapshot, id: unknown): Product | undefined =>
 /** A list of the snapshot, or an empty one when the part is missing or not a list. */
 export const listOf = <T>(value: readonly T[] | undefined | unknown): readonly T[] =>
   Array.isArray(value) ? value : [];
+
+/**
+ * The lookups a product's row reads (the product, its prices, unit, stock and arrivals), made when a catalog is
+ * taken: a page of the picker then reads no list of the whole catalog, and a list already looked up costs nothing.
+ */
+export function readProductLookups(snapshot: Snapshot | null | undefined): void {
+  const sales = snapshot?.sales;
+  positionsBy(snapshot?.products, 'id');
+  indexBy(snapshot?.products, 'id');
+  indexBy(snapshot?.prices, 'productId', true);
+  indexBy(sales?.units, 'productId');
+  for (const rows of [
+    sales?.prices,
+    sales?.inventory,
+    sales?.warehouseStock,
+    sales?.expectedArrivals,
+    sales?.inTransit,
+  ])
+    indexBy(rows, 'productId', true);
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { indexBy, positionsBy } from './lookups';
+import { indexBy, positionsBy, readProductLookups } from './lookups';
+import type { Snapshot } from './sales-domain';
 
 type Row = Record<string, unknown>;
 
@@ -93,5 +94,48 @@ describe('indexBy', () => {
     const next = rows('b', 'a');
     expect(indexBy(next, 'productId').get('a')).toBe(next[1]);
     expect(indexBy('not a list', 'productId').has(undefined)).toBe(false);
+  });
+});
+
+describe('readProductLookups', () => {
+  /** A sorted list of a catalog's size whose rows count how often their key is read. */
+  function countedList(field: string, size = 2_000) {
+    const counter = { reads: 0 };
+    const list = Array.from({ length: size }, (_, n) => {
+      const value = `p-${String(n).padStart(5, '0')}`;
+      return Object.defineProperty({ n }, field, {
+        enumerable: true,
+        get: () => {
+          counter.reads += 1;
+          return value;
+        },
+      });
+    });
+    return { list, counter };
+  }
+
+  it.each([
+    ['the products by id', 'id', (list: unknown[]) => ({ products: list })],
+    ['the client prices', 'productId', (list: unknown[]) => ({ prices: list })],
+    ['the prices', 'productId', (list: unknown[]) => ({ sales: { prices: list } })],
+    ['the units', 'productId', (list: unknown[]) => ({ sales: { units: list } })],
+    ['the inventory', 'productId', (list: unknown[]) => ({ sales: { inventory: list } })],
+    ['the warehouse stock', 'productId', (list: unknown[]) => ({ sales: { warehouseStock: list } })],
+    ['the expected arrivals', 'productId', (list: unknown[]) => ({ sales: { expectedArrivals: list } })],
+  ])('reads %s once when a catalog is taken; a product looked up then reads a few rows', (_name, field, place) => {
+    const { list, counter } = countedList(field);
+    readProductLookups(place(list) as Snapshot);
+    expect(counter.reads).toBeGreaterThanOrEqual(list.length);
+    counter.reads = 0;
+    readProductLookups(place(list) as Snapshot);
+    const grouped = indexBy(list, field, true).get('p-01234') as unknown[];
+    expect(grouped).toEqual([list[1234]]);
+    expect(indexBy(list, field).get('p-00007')).toBe(list[7]);
+    expect(counter.reads).toBeLessThan(60);
+  });
+
+  it('takes a snapshot without the lists', () => {
+    expect(() => readProductLookups({} as Snapshot)).not.toThrow();
+    expect(() => readProductLookups(null)).not.toThrow();
   });
 });
