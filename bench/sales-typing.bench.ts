@@ -1,7 +1,8 @@
-// Typing into a line's quantity field in Chromium: 5,000 products with a 20-line draft against 50,000
-// products with a 200-line draft. A keystroke is handled in place (no redraw); the redraws during 20
+// Typing into a line's quantity field in Chromium: 5,000 products with a 20-line and a 200-line draft, and
+// 50,000 products with a 200-line draft. A keystroke is handled in place (no redraw); the redraws during 20
 // keystrokes are counted, and the main thread's time of 20 keystrokes with the deferred save and check
-// they cause is measured as one.
+// they cause is measured as one. The check of a longer order costs more, so the catalog's size is weighed
+// with drafts of the same length.
 import type { CDPSession, Page } from 'playwright-core';
 import { signedInAgent } from './signed-in';
 import { ratioRows, type BenchRow, type Benchmark } from './harness';
@@ -9,6 +10,7 @@ import { ratioRows, type BenchRow, type Benchmark } from './harness';
 const KEYSTROKES = 20;
 const CASES = [
   { products: 5_000, lines: 20 },
+  { products: 5_000, lines: 200 },
   { products: 50_000, lines: 200 },
 ] as const;
 
@@ -156,7 +158,7 @@ export const salesTypingBench: Benchmark = {
         },
       );
     }
-    rows.push(ratioRows('sales typing')('keystroke: 50,000/200 ÷ 5,000/20', costs[1] / costs[0], 1.3));
+    rows.push(ratioRows('sales typing')('keystroke: 50,000/200 ÷ 5,000/200', costs[2] / costs[1], 1.3));
     return rows;
   },
 };

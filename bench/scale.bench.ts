@@ -32,7 +32,7 @@ async function postActivity(service: RunningService, cookie: string): Promise<vo
       revision: 1,
       type: 'promise',
       customerId: customer.id,
-      payload: { amount: '1.00' },
+      payload: { amountMinor: 100, dueDate: '2027-01-05', note: '' },
     }),
   });
   if (!reply.ok) throw new Error(`activity: ${reply.status}`);

@@ -138,6 +138,18 @@ describe('the product list', () => {
     expect(counted.slices).toEqual([30]);
     vi.restoreAllMocks();
   });
+
+  test('without frames (no window) the warm-up goes on with its timers and ends', () => {
+    vi.stubGlobal('requestAnimationFrame', undefined);
+    const counted = countingBuilders();
+    const { sales } = setUp();
+    for (let redraw = 0; redraw < 3; redraw += 1) sales.extension();
+    vi.advanceTimersByTime(30);
+    expect(counted.slices).toEqual([30]);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
 });
 
 describe('recommendations', () => {

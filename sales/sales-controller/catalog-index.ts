@@ -19,14 +19,12 @@ export function createCatalogIndex(ctx: Ctx) {
   // a view model was asked for since the last slice: a page is drawn and waits for its frame
   let drawn = false;
 
-  /** Runs the slice after the frame of a page drawn since the last one, else after a timer of 0 ms. */
-  function nextSlice(slice: () => void): void {
-    if (!drawn || typeof requestAnimationFrame === 'undefined') {
-      setTimeout(slice, 0);
-      return;
-    }
+  /** When a page drawn since the last slice waits for its frame, runs the slice after that frame; true then. */
+  function afterFrame(slice: () => void): boolean {
+    if (!drawn || typeof requestAnimationFrame !== 'function') return false;
     drawn = false;
     requestAnimationFrame(() => setTimeout(slice, 0));
+    return true;
   }
 
   function warm(): void {
@@ -39,15 +37,12 @@ export function createCatalogIndex(ctx: Ctx) {
         if (builder) warm();
         return;
       }
-      if (drawn) {
-        nextSlice(slice);
-        return;
-      }
+      if (afterFrame(slice)) return;
       if (!mine || mine.step(SLICE_MS)) {
         warming = false;
         return;
       }
-      nextSlice(slice);
+      setTimeout(slice, 0);
     };
     setTimeout(slice, WARM_DELAY_MS);
   }
