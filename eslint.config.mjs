@@ -82,9 +82,10 @@ const LAYERS = [
       entry('field/team-workspace/targets'),
       entry('field/visit-reports/payload'),
       entry('store/colleague-clients'),
+      entry('store/return-state'),
       entry('shell/brena-shell/native'),
     ],
-    why: "the stand-in never imports the page: it shares the sales rules, the field files' rule, the customer note and team target rules, the visit payload's shape, the merge of a colleague's client and the native part's contract",
+    why: "the stand-in never imports the page: it shares the sales rules, the field files' rule, the customer note and team target rules, the visit payload's shape, the merge of a colleague's client, the return request's fields and the native part's contract",
   },
 ];
 

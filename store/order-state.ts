@@ -1,5 +1,7 @@
 // Offline rules of orders, held records and analytics events. Pure: the callers run them inside a change.
 
+import type { Transaction } from '../sales/sales-domain';
+
 export interface OrderLine {
   productId: string;
   qty: number;
@@ -27,15 +29,6 @@ export interface AnalyticsEvent {
   productId?: string;
   orderId?: string;
   orderRevision?: number;
-}
-
-export interface Transaction {
-  id?: string;
-  kind?: string;
-  customerId?: string;
-  productId?: string;
-  orderId?: string | null;
-  quantity?: number;
 }
 
 export interface HeldLists {

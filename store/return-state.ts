@@ -70,7 +70,8 @@ export function prepareReturns<S extends ReturnState>(state: S): PreparedReturns
   return state as PreparedReturns<S>;
 }
 
-const PAYLOAD_KEYS = [
+/** The document fields of a return request as sent, in their order; the note follows them. */
+export const RETURN_PAYLOAD_KEYS = [
   'id',
   'revision',
   'type',
@@ -84,7 +85,7 @@ const PAYLOAD_KEYS = [
 /** The body of POST /api/requests: never the status, agent or message. */
 export function returnPayload(value: ReturnRequest): ReturnRequest {
   const body: Record<string, unknown> = {};
-  for (const key of PAYLOAD_KEYS) {
+  for (const key of RETURN_PAYLOAD_KEYS) {
     if (value[key] !== undefined) body[key] = structuredClone(value[key]);
   }
   body.note = value.note ?? '';

@@ -1,5 +1,6 @@
 // The working draft of a point and the rule whether a proposed quantity can be ordered. Pure.
-import { outstandingProducts, type OrderRecord, type Transaction } from './order-state';
+import type { Transaction } from '../sales/sales-domain';
+import { outstandingProducts, type OrderRecord } from './order-state';
 
 export interface QuantityProduct {
   id: string;

@@ -1,7 +1,7 @@
 // The reports desk's reads: the shown report for its key, and the orders of one opened cell. Reads of other keys
 // may still be out; only the read of the current key, in the current generation, changes the desk.
 import type { AreaHost } from '../../core/ui';
-import { messageOf } from '../admin-common';
+import { messageOf, readKeyed, type KeyedReads } from '../admin-common';
 import { listOf, record, type Row } from '../../sales/records';
 import { currentMonth, periodRange } from './period';
 import type { OpenCell, ReportOrder } from './views';
@@ -9,14 +9,11 @@ import type { OpenCell, ReportOrder } from './views';
 export type ReportsHost = Pick<AreaHost, 'api' | 'render'> & { admin(): boolean };
 
 /** What the desk holds: the report, its period and threshold, the reply of the current key and the opened cell. */
-export interface ReportsState {
+export interface ReportsState extends KeyedReads {
   report: string;
   period: { from: string; to: string };
   hours: string;
   reply: Row | null;
-  key: string | null;
-  reading: { key: string; done: Promise<void> } | null;
-  error: string;
   cell: OpenCell | null;
   /** Raised by reset: what an older period read is dropped. */
   generation: number;
@@ -65,21 +62,16 @@ export function createReportReads(host: ReportsHost, state: ReportsState) {
     const wanted = `${state.report}?${params}`;
     if (state.reading?.key === wanted) return state.reading.done;
     Object.assign(state, { key: wanted, reply: null, error: '', cell: null });
-    const isFresh = fresh();
-    const mine = { key: wanted, done: Promise.resolve() };
-    state.reading = mine;
-    mine.done = (async () => {
-      try {
-        const answer = await host.api(`/api/admin/reports/${state.report}?${params}`);
-        if (isFresh() && state.key === wanted) state.reply = record(answer);
-      } catch (failure) {
-        if (isFresh() && state.key === wanted) state.error = messageOf(failure);
-      } finally {
-        if (state.reading === mine) state.reading = null;
-        if (isFresh()) host.render();
-      }
-    })();
-    return mine.done;
+    return readKeyed(
+      state,
+      wanted,
+      fresh(),
+      () => host.api(`/api/admin/reports/${state.report}?${params}`),
+      (answer) => {
+        state.reply = record(answer);
+      },
+      () => host.render(),
+    );
   }
 
   async function openCell(agentId: string, group: string): Promise<void> {

@@ -1,7 +1,7 @@
 // The support desk's reads: the first page of tickets for the filter, and the next pages after it. Each read
 // writes into the desk's state only while its generation holds and its query is still the one shown.
 import type { AreaHost } from '../../core/ui';
-import { messageOf } from '../admin-common';
+import { readKeyed, type KeyedReads } from '../admin-common';
 import { SHOW, type Ticket } from './views';
 
 export type SupportAdminHost = Pick<AreaHost, 'api' | 'render'> & {
@@ -27,14 +27,11 @@ export interface SupportFilter {
 }
 
 /** What the desk holds: the filter, the reply and the query it answers, the reads in flight. */
-export interface SupportState {
+export interface SupportState extends KeyedReads {
   filter: SupportFilter;
   reply: SupportReply | null;
-  key: string | null;
   /** The query the reply held answers. */
   replyKey: string | null;
-  reading: { key: string; done: Promise<void> } | null;
-  error: string;
   more: { done: Promise<void> } | null;
   searchTimer: ReturnType<typeof setTimeout> | null;
   /** Raised by reset: what an older read brings is dropped. */
@@ -81,24 +78,18 @@ export function createSupportReads(host: SupportAdminHost, state: SupportState, 
     if (state.reading?.key === wanted) return state.reading.done;
     state.key = wanted;
     state.error = '';
-    const isFresh = fresh();
-    const mine = { key: wanted, done: Promise.resolve() };
-    state.reading = mine;
-    mine.done = (async () => {
-      try {
-        const answer = (await host.api(`/api/admin/support?${wanted}`)) as SupportReply;
-        if (isFresh() && state.key === wanted) {
-          state.reply = { ...answer, tickets: Array.isArray(answer?.tickets) ? answer.tickets : [] };
-          state.replyKey = wanted;
-        }
-      } catch (failure) {
-        if (isFresh() && state.key === wanted) state.error = messageOf(failure);
-      } finally {
-        if (state.reading === mine) state.reading = null;
-        if (isFresh()) host.render();
-      }
-    })();
-    return mine.done;
+    return readKeyed(
+      state,
+      wanted,
+      fresh(),
+      () => host.api(`/api/admin/support?${wanted}`),
+      (reply) => {
+        const answer = reply as SupportReply;
+        state.reply = { ...answer, tickets: Array.isArray(answer?.tickets) ? answer.tickets : [] };
+        state.replyKey = wanted;
+      },
+      () => host.render(),
+    );
   }
 
   async function loadMore(): Promise<void> {

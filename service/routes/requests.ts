@@ -7,22 +7,13 @@ import { isInstant, isPersonText } from '../formats';
 import { isId, isWhole, knownProduct, ownCustomer } from './checks';
 import { MAX_NOTE_LENGTH } from './order-body';
 import type { ReturnBody, ReturnLineBody, ReturnRequest } from '../records';
+import { RETURN_PAYLOAD_KEYS } from '../../store/return-state';
 
 const MAX_LINES = 200;
 const MAX_QTY = 1e9;
 const MAX_REASON_LENGTH = 1000;
 /** The body of a return request as the device sends it, and the fields of its lines. */
-const REQUEST_FIELDS = [
-  'id',
-  'revision',
-  'type',
-  'customerId',
-  'snapshotId',
-  'createdAt',
-  'confirmedAt',
-  'lines',
-  'note',
-];
+const REQUEST_FIELDS = [...RETURN_PAYLOAD_KEYS, 'note'];
 const LINE_FIELDS = ['productId', 'qty', 'reason', 'sourceTransactionId'];
 const LINE_TEXT = 'Перевірте товар, кількість і причину повернення.';
 /** As on the device: a quantity equal to the shipment's, give or take binary noise, is not above it. */
