@@ -38,11 +38,13 @@ export const quoteBench: Benchmark = {
       const cold = performance.now() - started;
       if (!first.lines.every((line) => line.unitPriceMinor !== null))
         throw new Error('the bench order has lines without a price');
-      warm[products] = await medianMs(() => quoteOrder(snapshot, order), 9, 2);
+      // both orders warmed alike before either is timed, so neither pays for the snapshot just built
+      for (let round = 0; round < 3; round += 1) [order, few].forEach((input) => quoteOrder(snapshot, input));
+      warm[products] = await medianMs(() => quoteOrder(snapshot, order), 15, 3);
+      const warmFew = await medianMs(() => quoteOrder(snapshot, few), 15, 3);
       // the same quote without the accounting system's calculation, which runs only with discount settings
       const uncalculated = { ...snapshot, sales: { ...snapshot.sales, discountSettings: undefined } };
       ownPart[products] = await medianMs(() => quoteOrder(uncalculated, order), 9, 2);
-      const warmFew = await medianMs(() => quoteOrder(snapshot, few), 15, 3);
       rows.push(
         {
           benchmark: 'quote',
