@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { businessDate } from '../../sales/sales-domain';
 import { startSignedIn, type SignedInService } from '../fixtures/signed-in';
 
 let signedIn: SignedInService;
@@ -7,7 +8,9 @@ beforeAll(async () => {
 });
 afterAll(() => signedIn.close());
 
-const month = () => new Date().toISOString().slice(0, 7);
+// the stand-in dates work by the business day (Kyiv), which begins before the UTC one
+const today = () => businessDate(Date.now());
+const month = () => today().slice(0, 7);
 const target = (fields: Record<string, unknown> = {}) => ({
   eventId: crypto.randomUUID(),
   agentId: 'u-agent',
@@ -124,10 +127,7 @@ test.each([
 });
 
 test('a manager reads the team with its agents; a day query has no month plan of the accounting system', async () => {
-  const { body } = await report(
-    `agentId=all&periodKind=day&period=${new Date().toISOString().slice(0, 10)}&basis=ordered`,
-    'manager',
-  );
+  const { body } = await report(`agentId=all&periodKind=day&period=${today()}&basis=ordered`, 'manager');
   expect(body.agents.map((agent: { id: string }) => agent.id)).toEqual(['u-agent', 'u-agent2']);
   expect(body.plan1c).toBeUndefined();
   expect(body.tasks.available).toBe(true);
@@ -147,7 +147,6 @@ test("the basis of orders sums each order's kept quote, gifts included, by its l
   };
   const { quote } = (await signedIn.call('/api/orders', { user: 'agent', body })).body.order;
   expect(quote.totalMinor).toBeGreaterThan(0);
-  const day = new Date().toISOString().slice(0, 10);
-  const { fact } = (await report(`agentId=u-agent&periodKind=day&period=${day}&basis=ordered`)).body;
+  const { fact } = (await report(`agentId=u-agent&periodKind=day&period=${today()}&basis=ordered`)).body;
   expect([fact.totalMinor, fact.observedTotalMinor]).toEqual([null, quote.totalMinor]);
 });
