@@ -3,7 +3,7 @@
 // check. The core hands them every route and action no other screen takes.
 import { webLook, type AreaHost } from '../core/ui';
 import { SHELL_VERSION } from '../store/app-update';
-import { cachedPhoto, savePhoto } from '../store/media-cache';
+import { cachedPhoto, checkPhoto, savePhoto } from '../store/media-cache';
 import type { ActionHandler, EnhancementAction } from './enhancements/actions';
 import { createDiagnosticsActions } from './enhancements/diagnostics-actions';
 import type { Owner } from './enhancements/guard';
@@ -43,6 +43,7 @@ export type EnhancementsHost = Pick<
 const pagePhotos = (): PhotoPlatform => ({
   cachedPhoto,
   savePhoto,
+  checkPhoto,
   fetch: (url, init) => globalThis.fetch(url, init),
   document: () => globalThis.document ?? null,
   createObjectURL: (blob) => URL.createObjectURL(blob),

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { setOnlineOnly } from '../../core/ui';
 import { bytesFor, observers, photoOf, photoWorkspace, product } from '../fixtures/photos';
 
 afterEach(() => {
@@ -242,5 +243,40 @@ describe('the end of a scope or a session', () => {
     space.draw(space.thumbs([replaced]));
     await space.requested(2);
     expect(space.requests.map((request) => request.assetId)).toEqual([items[0].photo.assetId, replaced.photo.assetId]);
+  });
+});
+
+describe('in the online web', () => {
+  beforeEach(() => setOnlineOnly(true));
+  afterEach(() => setOnlineOnly(false));
+
+  test('photos come from the service into memory only: the device’s photo cache is never opened, and a lock revokes them', async () => {
+    const items = many(2);
+    const space = await photoWorkspace({ products: items, observer: null });
+    space.draw(space.thumbs(items));
+    await space.loaded(items);
+    expect([imageOf('p-0')?.src, imageOf('p-1')?.src]).toEqual(space.liveUrls());
+    expect(await space.databases()).toEqual([]);
+    space.lock();
+    space.loader.reset();
+    expect(space.liveUrls()).toEqual([]);
+    expect(await space.databases()).toEqual([]);
+  });
+
+  const large = photoOf('large', new Uint8Array(1_048_577));
+  test.each([
+    ['bytes of another photo', photoOf('p-0'), { body: new TextEncoder().encode('другий') }],
+    ['the photo’s own bytes over 1 MiB', large, {}],
+    ['the photo’s own bytes of another type', photoOf('p-0'), { type: 'image/jpeg' }],
+  ])('a download of %s is refused as the cache refuses it, and never shown', async (_, photo, reply) => {
+    const item = { id: 'p-0', name: 'Товар p-0', photo };
+    const space = await photoWorkspace({ products: [item], observer: null });
+    space.served.set(photo.assetId, { status: 200, body: bytesFor(photo), ...reply });
+    space.draw(space.thumbs([item]));
+    await space.loaded([item]);
+    expect(space.requests).toHaveLength(1);
+    expect(space.loader.photoFor(item)).toEqual({ state: 'offline' });
+    expect(space.urls.made).toHaveLength(0);
+    expect(await space.databases()).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
-// The product photo loader: each photo from the encrypted cache, else from the service, at most four
-// downloads at a time and twenty object URLs in memory; a photo that arrives goes straight into the
-// elements that show it, without a redraw.
+// The product photo loader: each photo from the encrypted cache, else from the service (in the online web
+// from the service only, never cached), at most four downloads at a time and twenty object URLs in memory;
+// a photo that arrives goes straight into the elements that show it, without a redraw.
 import { revokeAll } from './photo-loader/memory';
 import { loadPhoto } from './photo-loader/queue';
 import { cancelPhotoLoads, disconnect, syncThumbnailScope } from './photo-loader/scope';

@@ -31,8 +31,7 @@ export interface MediaPlatform {
 
 const failure = (message: string) => new Error(message);
 
-/** The record id of a user's photo, once the reference is known to be sound. */
-function photoId(username: unknown, photo: unknown): string {
+function soundReference(photo: unknown): PhotoReference {
   const { assetId, sha256, mimeType } = (photo ?? {}) as Partial<PhotoReference>;
   if (
     typeof sha256 !== 'string' ||
@@ -42,6 +41,12 @@ function photoId(username: unknown, photo: unknown): string {
   ) {
     throw failure('Некоректний опис фото');
   }
+  return photo as PhotoReference;
+}
+
+/** The record id of a user's photo, once the reference is known to be sound. */
+function photoId(username: unknown, photo: unknown): string {
+  const { sha256 } = soundReference(photo);
   if (typeof username !== 'string' || !/\S/.test(username)) throw failure('Некоректний обліковий запис сховища');
   return `${username.toLowerCase()}:${sha256}`;
 }
@@ -54,6 +59,17 @@ const isTypedBytes = (value: unknown): value is Blob =>
   value !== null &&
   typeof (value as Blob).arrayBuffer === 'function' &&
   typeof (value as Blob).size === 'number';
+
+/** The bytes of a downloaded photo, once they are what the catalog names: its size, type and SHA-256. */
+export async function checkedPhoto(crypto: Crypto, photo: unknown, image: unknown): Promise<Uint8Array<ArrayBuffer>> {
+  const { sha256, mimeType } = soundReference(photo);
+  if (!isTypedBytes(image) || image.size > MAX_IMAGE || image.type !== mimeType) {
+    throw failure('Фото перевищує дозволений розмір або має інший формат');
+  }
+  const bytes = new Uint8Array(await image.arrayBuffer());
+  if (hex(await crypto.subtle.digest('SHA-256', bytes)) !== sha256) throw failure('Фото не відповідає каталогу');
+  return bytes;
+}
 
 /** Every photo record that must go so that a new one of `size` encrypted bytes fits: the newest stay first. */
 function evicted(records: PhotoRecord[], id: string, size: number): string[] {
@@ -156,12 +172,7 @@ export function createMediaCache(platform: MediaPlatform) {
 
   async function savePhoto(username: string, key: CryptoKey, photo: PhotoReference, image: Blob): Promise<void> {
     const id = photoId(username, photo);
-    if (!isTypedBytes(image) || image.size > MAX_IMAGE || image.type !== photo.mimeType) {
-      throw failure('Фото перевищує дозволений розмір або має інший формат');
-    }
-    const bytes = new Uint8Array(await image.arrayBuffer());
-    if (hex(await platform.crypto.subtle.digest('SHA-256', bytes)) !== photo.sha256)
-      throw failure('Фото не відповідає каталогу');
+    const bytes = await checkedPhoto(platform.crypto, photo, image);
     const iv = platform.crypto.getRandomValues(new Uint8Array(IV_BYTES));
     // Encrypted before the job is queued, so the job is nothing but its one transaction.
     const data = new Uint8Array(await platform.crypto.subtle.encrypt(crypt(id, iv), key, bytes));

@@ -26,6 +26,8 @@ export interface PhotoHost extends GuardHost {
 export interface PhotoPlatform {
   cachedPhoto(owner: string, key: CryptoKey, photo: ProductPhoto): Promise<Blob | null | undefined>;
   savePhoto(owner: string, key: CryptoKey, photo: ProductPhoto, blob: Blob): Promise<void>;
+  /** The size, type and SHA-256 check of `savePhoto`, which stores nothing. */
+  checkPhoto(photo: ProductPhoto, blob: Blob): Promise<unknown>;
   fetch(url: string, init: RequestInit): Promise<Response>;
   document(): Document | null;
   createObjectURL(blob: Blob): string;
