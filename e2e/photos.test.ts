@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { replaceDemoPhoto } from '../service/demo/photos';
 import { auditAccessibility } from './accessibility';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
-import { clickOutsideMarkup, quiet } from './dispatch-steps';
+import { clickOutsideMarkup, quiet, signedIn } from './dispatch-steps';
 import { drawnUrls, liveUrls, seenUrls, watchMedia, watchUrls, withProductScreens } from './enhancements-steps';
 import { frameShown, openPage, submitSignIn } from './sign-in-steps';
 
@@ -278,5 +278,30 @@ test.each([
   expect(await page.locator('.photo-viewer-prev').isHidden()).toBe(true);
   await auditAccessibility(page);
   await page.screenshot({ path: await screenshotPath(`photo-viewer-${side}`) });
+  await context.close();
+});
+
+test('the browser’s Back from a product page closes its full-screen photo and the focus lands on the page gone back to; a lock closes it too', async () => {
+  const card = (await photographed()).find((product) => (product.photos?.length ?? 0) === 3)!;
+  const { page, context, errors } = await signedIn(bench, 'agent');
+  await page.goto('/#catalog');
+  await page.locator('#main h1').waitFor();
+  await page.goto(`/#sales-product/${encodeURIComponent(card.id)}`);
+  await page.locator('.sales-detail .product-thumb img').first().click();
+  await viewer(page).waitFor();
+  await page.goBack();
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#catalog');
+  expect(await viewer(page).evaluate((dialog) => (dialog as HTMLDialogElement).open)).toBe(false);
+  expect(await page.evaluate(() => document.activeElement === document.querySelector('#main h1'))).toBe(true);
+  await auditAccessibility(page);
+
+  // The workspace locked under the photo leaves it no more than a change of page does.
+  await page.goForward();
+  await page.locator('.sales-detail .product-thumb img').first().click();
+  await viewer(page).waitFor();
+  await clickOutsideMarkup(page, 'lock');
+  await page.locator('#login-form').waitFor();
+  expect(await viewer(page).evaluate((dialog) => (dialog as HTMLDialogElement).open)).toBe(false);
+  expect(errors).toEqual([]);
   await context.close();
 });

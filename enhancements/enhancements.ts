@@ -14,7 +14,7 @@ import { createReadiness } from './enhancements/readiness';
 import { createReturns } from './enhancements/returns';
 import type { EnhancementsState } from './enhancements/state';
 import type { EnhancementsHostUi } from './enhancements/ui-state';
-import { forgetGalleries, restoreGalleries } from './photo-viewer';
+import { closePhotoViewer, forgetGalleries, restoreGalleries } from './photo-viewer';
 
 export type { PhotoEntry } from './enhancements/photo-loader';
 
@@ -106,6 +106,8 @@ export function createEnhancements(host: EnhancementsHost, photoPlatform: PhotoP
     reset(): void {
       returns.reset();
       photos.reset();
+      // The session's photo goes with its object address: the sign-in form is not left under it.
+      closePhotoViewer(photoPlatform.document());
       stopCamera();
     },
     /** Set by the core at wiring: asks for the history of the active point. */

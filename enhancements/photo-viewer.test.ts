@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { productGallery, productThumb } from '../core/ui';
 import {
+  closePhotoViewer,
   fittedSize,
   forgetGalleries,
   installPhotoViewer,
@@ -196,6 +197,15 @@ describe('the viewer', () => {
     expect(viewer.dialog!.open).toBe(false);
     expect(part('photo-viewer-image').hasAttribute('src')).toBe(false);
     expect(counter(gallery)).toBe('3 / 3');
+  });
+
+  test('closed for its document (a change of page, a lock), it closes as its own cross does', () => {
+    drawCard();
+    tap(document.querySelector('.product-gallery-slide img')!);
+    closePhotoViewer(document.implementation.createHTMLDocument());
+    expect(viewer.dialog!.open).toBe(true);
+    closePhotoViewer(document);
+    expect([viewer.dialog!.open, part('photo-viewer-image').hasAttribute('src')]).toEqual([false, false]);
   });
 });
 

@@ -16,6 +16,11 @@ export type PhotoViewer = ReturnType<typeof createViewer>;
 
 const installed = new WeakMap<Document, PhotoViewer>();
 
+/** Closes the viewer of a document, as its own close does; nothing when none was installed there. */
+export function closePhotoViewer(document: Document | null | undefined): void {
+  if (document) installed.get(document)?.close();
+}
+
 /** Installs the viewer on a document once; null for a document that cannot take listeners. */
 export function installPhotoViewer(document: Document | null | undefined): PhotoViewer | null {
   if (!document || typeof document.addEventListener !== 'function') return null;

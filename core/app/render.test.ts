@@ -55,6 +55,7 @@ function redrawing(page: Page, route = 'catalog') {
     lookups: { getProduct: vi.fn(), customerById: vi.fn() },
     dialogOpen: () => false,
     forgetGalleries: vi.fn(),
+    closePhotoViewer: vi.fn(),
     beforeDraw: [],
     afterDraw: [],
     replaceRoute: vi.fn(),
@@ -203,11 +204,17 @@ describe('the focus after a redraw', () => {
     expect(document.activeElement).toBe(document.querySelector('[data-sales-qty]'));
   });
 
-  test('a change of route focuses the main heading and tells the loaded console', () => {
-    const { core, render, opened } = redrawing((_model, section) => `<h1>${section}</h1><button id="b">b</button>`);
+  test('a change of route closes the full-screen photo, focuses the main heading and tells the loaded console', () => {
+    const { core, deps, render, opened } = redrawing(
+      (_model, section) => `<h1>${section}</h1><button id="b">b</button>`,
+    );
     byId('b').focus();
+    vi.mocked(deps.closePhotoViewer).mockClear();
+    render();
+    expect(deps.closePhotoViewer).not.toHaveBeenCalled();
     core.ui.route = 'orders';
     render();
+    expect(deps.closePhotoViewer).toHaveBeenCalledOnce();
     expect(document.activeElement).toBe(document.querySelector('#main h1'));
     expect(opened).toHaveBeenLastCalledWith('orders');
   });

@@ -4,7 +4,7 @@ import { customerInsightsView } from '../../../field/customer-insights';
 import { planFactView } from '../../../field/plan-fact';
 import { supportView } from '../../../field/support';
 import { visitReportView } from '../../../field/visit-reports';
-import { forgetGalleries } from '../../../enhancements/photo-viewer';
+import { closePhotoViewer, forgetGalleries } from '../../../enhancements/photo-viewer';
 import { pointPanel, salesModalLayer, salesRoute } from '../../../sales/sales-views';
 import { sync as syncView, tasks as tasksView } from '../../views';
 import { createAdminConsole } from '../admin-console';
@@ -47,6 +47,7 @@ export function wireDrawing(b: Basics, late: Late) {
     lookups: b.lookups,
     dialogOpen: b.dialogOpen,
     forgetGalleries,
+    closePhotoViewer: () => closePhotoViewer(document),
     beforeDraw: [() => late.get('shellResults').checkBackground(), () => late.get('notes').prepareFacade()],
     afterDraw: [() => late.get('usageEvents').observeRecommendations()],
     replaceRoute: (route) => late.get('page').replaceRoute(route),

@@ -88,7 +88,11 @@ function givePageBack(r: Redraw, root: HTMLElement, held: Held, routeChanged: bo
 export function drawFrame(r: Redraw, state: WorkspaceState, root: HTMLElement): void {
   const { ui } = r.core;
   const routeChanged = ui.route !== ui.renderedRoute;
-  if (routeChanged) r.deps.admin.loadedAdmin()?.opened(ui.route);
+  if (routeChanged) {
+    r.deps.admin.loadedAdmin()?.opened(ui.route);
+    // Closed before the new page takes the focus, which the modal viewer would keep from it.
+    r.deps.closePhotoViewer();
+  }
   const held = holdPage(r, root, routeChanged);
   const fresh = frameMarkup(r, state);
   const kept = replaceAroundSearch(r, fresh, held.focused, routeChanged);

@@ -23,6 +23,8 @@ export interface RenderDeps {
   lookups: { getProduct(id: unknown): unknown; customerById(id: unknown): unknown };
   dialogOpen(): boolean;
   forgetGalleries(): void;
+  /** The full-screen photo belongs to the page it was opened on: a change of page closes it. */
+  closePhotoViewer(): void;
   /** Neighbours given their turn on every call, also one that is then put off (the facade photo, device checks). */
   beforeDraw: Array<() => void>;
   /** After every full redraw, before the photos and the client history (the recommendation watch). */
