@@ -440,6 +440,35 @@ describe('every stored field is checked: the body is stored as accepted, or refu
     (salesDemoOf(service.context.data, service.context.now).sales.units as Row[]).find((unit) => unit.stepBase === 1)!
       .productId;
 
+  let teamlessCookie: Promise<string> | undefined;
+  /** A GET as a manager without a team: no clients of its own and no colleague search. */
+  const asTeamless = (path: () => string) => async () => {
+    teamlessCookie ??= service.context.accounts
+      .add(
+        { id: 'u-teamless', username: 'teamless', name: 'Нова', role: 'manager', admin: false, managerId: null },
+        'demo-password',
+      )
+      .then(() => login('teamless', 'demo-password'))
+      .then((reply) => reply.headers.get('set-cookie')!.split(';')[0]);
+    return fetch(service.url + path(), { headers: { cookie: await teamlessCookie } });
+  };
+  const returnOf = (customerId: string, fields: Row = {}) => ({
+    id: id(),
+    revision: 1,
+    type: 'return',
+    customerId,
+    lines: [{ productId: product, qty: 1, reason: 'Брак' }],
+    note: '',
+    ...fields,
+  });
+  /** agent2 sends a return under the id of one of agent's. */
+  const colleagueReturn = async () => {
+    const own = returnOf(customer, { revision: 2, note: 'Лише для себе' });
+    expect((await send('/api/requests', JSON.stringify(own))).status).toBe(200);
+    const theirs = service.context.data.customers.find((each) => each.agentId === 'u-agent2')!.id;
+    return send('/api/requests', JSON.stringify(returnOf(theirs, { id: own.id })), {}, 'agent2');
+  };
+
   const cases: [string, () => Promise<Response>, number, string][] = [
     // an agent filling the manager's snapshot through activities
     [
@@ -721,6 +750,20 @@ describe('every stored field is checked: the body is stored as accepted, or refu
       422,
       'invalid_username',
     ],
+    // clients beyond the caller's reach, and a colleague's return behind its id
+    [
+      "a teamless manager asking for an agent's client's scope",
+      asTeamless(() => `/api/customers/${customer}/scope`),
+      403,
+      'customer_forbidden',
+    ],
+    [
+      "a teamless manager asking for an agent's client's history",
+      asTeamless(() => `/api/customers/${customer}/history`),
+      403,
+      'customer_forbidden',
+    ],
+    ["a return under the id of a colleague's return", colleagueReturn, 409, 'idempotency_conflict'],
   ];
 
   const feedback = () => ({
