@@ -1,11 +1,14 @@
 // The stand-in tried as an attacker would: each hostile request is refused with its code, and every demo user's
 // snapshot still answers afterwards.
+import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { canonicalSales, quoteOrder } from '../sales/sales-domain';
 import { PAYLOAD_KEYS, payloadForOrder, setSalesQuantity, type SalesWorkspace } from '../sales/sales-workspace';
 import { salesDemoOf } from './demo/sales';
 import { startSignedIn, type SignedInService } from './fixtures/signed-in';
+import { createAccounts } from './auth';
+import { DEMO_STAFF } from './demo/generate';
 import { startService, type RunningService } from './server';
 import { staffFacts } from './staff';
 import { ADDRESS_FAILURE_LIMIT, NAME_FAILURE_LIMIT } from './throttle';
@@ -923,5 +926,74 @@ describe('the sign-in throttle under attack', () => {
     expect(await signIn('never-seen-here', 'x')).toEqual({ status: 429, error: 'login_throttled' });
     expect(await signIn('manager', 'demo-password')).toEqual({ status: 429, error: 'login_throttled' });
     expect((await signIn('admin', 'demo-password')).status).toBe(200);
+  });
+  /** A sign-in sent from one of the loopback addresses, as from another machine, with a session cookie or none. */
+  const signInFrom = (address: string, username: string, password: string, cookie = '') =>
+    new Promise<{ status: number; error?: string; retryAfter?: string; cookie: string }>((resolve, reject) => {
+      const body = JSON.stringify({ username, password });
+      const sent = httpRequest(
+        {
+          host: '127.0.0.1',
+          port: guarded.port,
+          path: '/api/login',
+          method: 'POST',
+          localAddress: address,
+          headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body), cookie },
+        },
+        (reply) => {
+          let text = '';
+          reply.on('data', (chunk) => (text += chunk));
+          reply.on('end', () =>
+            resolve({
+              status: reply.statusCode!,
+              error: JSON.parse(text).error,
+              retryAfter: reply.headers['retry-after'],
+              cookie: reply.headers['set-cookie']?.[0].split(';')[0] ?? '',
+            }),
+          );
+        },
+      );
+      sent.on('error', reject).end(body);
+    });
+  const snapshotStatus = async (cookie: string) =>
+    (await fetch(`${guarded.url}/api/bootstrap`, { headers: { cookie } })).status;
+  const throttled = { status: 429, error: 'login_throttled', retryAfter: expect.stringMatching(/^\d+$/) };
+
+  test("one address guessing every name locks them elsewhere, never where each signed in: the team's snapshots answer", async () => {
+    const office = '127.0.5.1';
+    for (const username of USERS) expect((await signInFrom(office, username, 'demo-password')).status).toBe(200);
+    for (const username of USERS)
+      for (let guess = 0; guess < NAME_FAILURE_LIMIT; guess += 1)
+        expect((await signInFrom('127.0.5.2', username, `wrong-${guess}`)).status).toBe(401);
+    for (const username of USERS) {
+      expect(await signInFrom('127.0.5.3', username, 'demo-password')).toMatchObject(throttled);
+      const own = await signInFrom(office, username, 'demo-password');
+      expect([username, own.status, await snapshotStatus(own.cookie)]).toEqual([username, 200, 200]);
+    }
+  });
+
+  test('a flood of new names keeps a locked name locked, then waits for room; known names are still taken', async () => {
+    const usual = guarded.context.accounts;
+    const small = createAccounts(guarded.context.now, 8);
+    await Promise.all(DEMO_STAFF.map((account) => small.add(account, 'demo-password')));
+    guarded.context.accounts = small;
+    try {
+      expect((await signInFrom('127.0.6.1', 'manager', 'demo-password')).status).toBe(200);
+      const { cookie } = await signInFrom('127.0.6.2', 'agent', 'demo-password');
+      for (let guess = 0; guess < NAME_FAILURE_LIMIT; guess += 1) await signInFrom('127.0.6.3', 'agent2', 'wrong');
+      for (let name = 0; name < 3; name += 1)
+        expect((await signInFrom(`127.0.7.${name}`, `flood-${name}`, 'x')).status).toBe(401);
+      expect(await signInFrom('127.0.7.3', 'flood-3', 'x')).toMatchObject(throttled);
+      expect(await signInFrom('127.0.6.4', 'agent2', 'demo-password')).toMatchObject(throttled);
+      for (const [address, username, withCookie] of [
+        ['127.0.6.1', 'manager', ''],
+        ['127.0.7.9', 'agent', cookie],
+      ]) {
+        const taken = await signInFrom(address, username, 'demo-password', withCookie);
+        expect([username, taken.status, await snapshotStatus(taken.cookie)]).toEqual([username, 200, 200]);
+      }
+    } finally {
+      guarded.context.accounts = usual;
+    }
   });
 });
