@@ -1,6 +1,6 @@
 import { randomBytes, scrypt as scryptCallback, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
-import { createThrottle, type SignInAttempt, type SignInLock } from './throttle';
+import { createThrottle, MAX_KEYS, type SignInAttempt, type SignInLock } from './throttle';
 
 const scrypt = promisify(scryptCallback) as (password: string, salt: Buffer, length: number) => Promise<Buffer>;
 const HASH_BYTES = 32;
@@ -34,12 +34,13 @@ export const publicUser = ({ id, name, role, admin }: Account): PublicUser => ({
 /** Owner key of a user name: lower-cased, not trimmed. */
 export const usernameKey = (username: string) => username.toLowerCase();
 
-export function createAccounts(now: () => number = Date.now) {
+/** `throttleKeys`: how many keys the sign-in throttle keeps at most. */
+export function createAccounts(now: () => number = Date.now, throttleKeys = MAX_KEYS) {
   const accounts = new Map<string, Account>();
   const credentials = new Map<string, Credentials>();
   /** Accounts whose password is a temporary one, to be replaced before the first sign-in, with its end (ms). */
   const temporary = new Map<string, number>();
-  const throttle = createThrottle(now);
+  const throttle = createThrottle(now, throttleKeys);
   const nameOf = (accountId: string) => {
     for (const [key, account] of accounts) if (account.id === accountId) return key;
     return null;

@@ -1,11 +1,14 @@
 // The stand-in tried as an attacker would: each hostile request is refused with its code, and every demo user's
 // snapshot still answers afterwards.
+import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { canonicalSales, quoteOrder } from '../sales/sales-domain';
 import { PAYLOAD_KEYS, payloadForOrder, setSalesQuantity, type SalesWorkspace } from '../sales/sales-workspace';
 import { salesDemoOf } from './demo/sales';
 import { startSignedIn, type SignedInService } from './fixtures/signed-in';
+import { createAccounts } from './auth';
+import { DEMO_STAFF } from './demo/generate';
 import { startService, type RunningService } from './server';
 import { staffFacts } from './staff';
 import { ADDRESS_FAILURE_LIMIT, NAME_FAILURE_LIMIT } from './throttle';
@@ -440,6 +443,35 @@ describe('every stored field is checked: the body is stored as accepted, or refu
     (salesDemoOf(service.context.data, service.context.now).sales.units as Row[]).find((unit) => unit.stepBase === 1)!
       .productId;
 
+  let teamlessCookie: Promise<string> | undefined;
+  /** A GET as a manager without a team: no clients of its own and no colleague search. */
+  const asTeamless = (path: () => string) => async () => {
+    teamlessCookie ??= service.context.accounts
+      .add(
+        { id: 'u-teamless', username: 'teamless', name: 'Нова', role: 'manager', admin: false, managerId: null },
+        'demo-password',
+      )
+      .then(() => login('teamless', 'demo-password'))
+      .then((reply) => reply.headers.get('set-cookie')!.split(';')[0]);
+    return fetch(service.url + path(), { headers: { cookie: await teamlessCookie } });
+  };
+  const returnOf = (customerId: string, fields: Row = {}) => ({
+    id: id(),
+    revision: 1,
+    type: 'return',
+    customerId,
+    lines: [{ productId: product, qty: 1, reason: 'Брак' }],
+    note: '',
+    ...fields,
+  });
+  /** agent2 sends a return under the id of one of agent's. */
+  const colleagueReturn = async () => {
+    const own = returnOf(customer, { revision: 2, note: 'Лише для себе' });
+    expect((await send('/api/requests', JSON.stringify(own))).status).toBe(200);
+    const theirs = service.context.data.customers.find((each) => each.agentId === 'u-agent2')!.id;
+    return send('/api/requests', JSON.stringify(returnOf(theirs, { id: own.id })), {}, 'agent2');
+  };
+
   const cases: [string, () => Promise<Response>, number, string][] = [
     // an agent filling the manager's snapshot through activities
     [
@@ -721,6 +753,20 @@ describe('every stored field is checked: the body is stored as accepted, or refu
       422,
       'invalid_username',
     ],
+    // clients beyond the caller's reach, and a colleague's return behind its id
+    [
+      "a teamless manager asking for an agent's client's scope",
+      asTeamless(() => `/api/customers/${customer}/scope`),
+      403,
+      'customer_forbidden',
+    ],
+    [
+      "a teamless manager asking for an agent's client's history",
+      asTeamless(() => `/api/customers/${customer}/history`),
+      403,
+      'customer_forbidden',
+    ],
+    ["a return under the id of a colleague's return", colleagueReturn, 409, 'idempotency_conflict'],
   ];
 
   const feedback = () => ({
@@ -880,5 +926,74 @@ describe('the sign-in throttle under attack', () => {
     expect(await signIn('never-seen-here', 'x')).toEqual({ status: 429, error: 'login_throttled' });
     expect(await signIn('manager', 'demo-password')).toEqual({ status: 429, error: 'login_throttled' });
     expect((await signIn('admin', 'demo-password')).status).toBe(200);
+  });
+  /** A sign-in sent from one of the loopback addresses, as from another machine, with a session cookie or none. */
+  const signInFrom = (address: string, username: string, password: string, cookie = '') =>
+    new Promise<{ status: number; error?: string; retryAfter?: string; cookie: string }>((resolve, reject) => {
+      const body = JSON.stringify({ username, password });
+      const sent = httpRequest(
+        {
+          host: '127.0.0.1',
+          port: guarded.port,
+          path: '/api/login',
+          method: 'POST',
+          localAddress: address,
+          headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body), cookie },
+        },
+        (reply) => {
+          let text = '';
+          reply.on('data', (chunk) => (text += chunk));
+          reply.on('end', () =>
+            resolve({
+              status: reply.statusCode!,
+              error: JSON.parse(text).error,
+              retryAfter: reply.headers['retry-after'],
+              cookie: reply.headers['set-cookie']?.[0].split(';')[0] ?? '',
+            }),
+          );
+        },
+      );
+      sent.on('error', reject).end(body);
+    });
+  const snapshotStatus = async (cookie: string) =>
+    (await fetch(`${guarded.url}/api/bootstrap`, { headers: { cookie } })).status;
+  const throttled = { status: 429, error: 'login_throttled', retryAfter: expect.stringMatching(/^\d+$/) };
+
+  test("one address guessing every name locks them elsewhere, never where each signed in: the team's snapshots answer", async () => {
+    const office = '127.0.5.1';
+    for (const username of USERS) expect((await signInFrom(office, username, 'demo-password')).status).toBe(200);
+    for (const username of USERS)
+      for (let guess = 0; guess < NAME_FAILURE_LIMIT; guess += 1)
+        expect((await signInFrom('127.0.5.2', username, `wrong-${guess}`)).status).toBe(401);
+    for (const username of USERS) {
+      expect(await signInFrom('127.0.5.3', username, 'demo-password')).toMatchObject(throttled);
+      const own = await signInFrom(office, username, 'demo-password');
+      expect([username, own.status, await snapshotStatus(own.cookie)]).toEqual([username, 200, 200]);
+    }
+  });
+
+  test('a flood of new names keeps a locked name locked, then waits for room; known names are still taken', async () => {
+    const usual = guarded.context.accounts;
+    const small = createAccounts(guarded.context.now, 8);
+    await Promise.all(DEMO_STAFF.map((account) => small.add(account, 'demo-password')));
+    guarded.context.accounts = small;
+    try {
+      expect((await signInFrom('127.0.6.1', 'manager', 'demo-password')).status).toBe(200);
+      const { cookie } = await signInFrom('127.0.6.2', 'agent', 'demo-password');
+      for (let guess = 0; guess < NAME_FAILURE_LIMIT; guess += 1) await signInFrom('127.0.6.3', 'agent2', 'wrong');
+      for (let name = 0; name < 3; name += 1)
+        expect((await signInFrom(`127.0.7.${name}`, `flood-${name}`, 'x')).status).toBe(401);
+      expect(await signInFrom('127.0.7.3', 'flood-3', 'x')).toMatchObject(throttled);
+      expect(await signInFrom('127.0.6.4', 'agent2', 'demo-password')).toMatchObject(throttled);
+      for (const [address, username, withCookie] of [
+        ['127.0.6.1', 'manager', ''],
+        ['127.0.7.9', 'agent', cookie],
+      ]) {
+        const taken = await signInFrom(address, username, 'demo-password', withCookie);
+        expect([username, taken.status, await snapshotStatus(taken.cookie)]).toEqual([username, 200, 200]);
+      }
+    } finally {
+      guarded.context.accounts = usual;
+    }
   });
 });

@@ -7,10 +7,11 @@ import {
   THROTTLE_WINDOW_MS,
 } from './throttle';
 
-function clocked() {
+function createThrottleOf(maxKeys?: number) {
   const clock = { now: 1_000_000 };
-  return { clock, throttle: createThrottle(() => clock.now) };
+  return { clock, throttle: createThrottle(() => clock.now, maxKeys) };
 }
+const clocked = () => createThrottleOf();
 
 describe('the sign-in throttle', () => {
   test('failures spread wider than the window never lock; the limit within it locks the name for the window', () => {
@@ -59,5 +60,56 @@ describe('the sign-in throttle', () => {
     expect(throttle.locksOf('late-3')).toEqual([{ address: '10.0.0.9', until: expect.any(Number) }]);
     throttle.unlock('late-3');
     expect(throttle.attempt('agent', '10.0.0.9').until).toBe(0);
+  });
+});
+
+describe('the sign-in throttle against one address', () => {
+  const fail = (throttle: ReturnType<typeof createThrottle>, name: string, address: string, times: number) => {
+    for (let failure = 0; failure < times; failure += 1) throttle.attempt(name, address);
+  };
+
+  test("strangers locking a name leave the name's own places open; its own guesses lock it everywhere", () => {
+    const { throttle } = clocked();
+    throttle.attempt('agent', '10.0.0.1').succeeded();
+    fail(throttle, 'agent', '10.0.0.66', NAME_FAILURE_LIMIT);
+    expect(throttle.attempt('agent', '10.0.0.77').until).toBeGreaterThan(0);
+    expect(throttle.attempt('agent', '10.0.0.88', true).until).toBe(0);
+    throttle.attempt('agent', '10.0.0.1').succeeded();
+    expect(throttle.attempt('agent', '10.0.0.66').until).toBeGreaterThan(0);
+    fail(throttle, 'agent', '10.0.0.1', NAME_FAILURE_LIMIT);
+    for (const [address, withSession] of [
+      ['10.0.0.1', false],
+      ['10.0.0.88', true],
+      ['10.0.0.99', false],
+    ] as const)
+      expect([address, throttle.attempt('agent', address, withSession).until]).toEqual([address, expect.any(Number)]);
+    expect(throttle.attempt('agent', '10.0.0.1').until).toBeGreaterThan(0);
+    expect(throttle.locksOf('agent')).toEqual([{ until: expect.any(Number) }]);
+  });
+
+  test('10,100 failures under fresh names from 102 addresses leave a locked name locked', () => {
+    const { throttle } = clocked();
+    fail(throttle, 'manager', '10.0.0.9', NAME_FAILURE_LIMIT);
+    for (let name = 0; name < 10_100; name += 1)
+      throttle.attempt(`fresh-${name}`, `10.2.${Math.floor(name / (ADDRESS_FAILURE_LIMIT - 1))}.1`);
+    expect(throttle.attempt('manager', '10.0.0.10').until).toBeGreaterThan(0);
+  });
+
+  test('a table full of keys still counting keeps every lock, refuses new strangers until one is spent, takes known names', () => {
+    const { clock, throttle } = createThrottleOf(8);
+    throttle.attempt('admin', '10.0.0.2').succeeded();
+    fail(throttle, 'manager', '10.0.0.9', NAME_FAILURE_LIMIT);
+    const lockedUntil = clock.now + THROTTLE_WINDOW_MS;
+    clock.now += 1000;
+    for (let name = 0; name < 3; name += 1) expect(throttle.attempt(`new-${name}`, `10.1.0.${name}`).until).toBe(0);
+    expect(throttle.attempt('new-3', '10.1.0.3').until).toBe(lockedUntil);
+    expect(throttle.attempt('new-0', '10.1.0.3').until).toBe(lockedUntil);
+    expect(throttle.attempt('new-0', '10.1.0.0').until).toBe(0);
+    expect(throttle.attempt('manager', '10.0.0.10').until).toBe(lockedUntil);
+    expect(throttle.attempt('admin', '10.0.0.2').until).toBe(0);
+    expect(throttle.attempt('agent', '10.1.0.9', true).until).toBe(0);
+    clock.now = lockedUntil + 1000;
+    expect(throttle.attempt('new-3', '10.1.0.3').until).toBe(0);
+    expect(throttle.attempt('manager', '10.0.0.10').until).toBe(0);
   });
 });

@@ -39,7 +39,33 @@ describe('clients beyond the snapshot', () => {
     expect(body.sales.prices.every((row: Row) => row.customerId === wanted.id)).toBe(true);
     expect(snapshot.colleagueSearch).toBe(true);
     expect(snapshot.customers.some((row: Row) => row.id === wanted.id)).toBe(false);
-    expect((await call('GET', '/api/customers/c-none/scope')).status).toBe(404);
+    expect((await call('GET', '/api/customers/c-none/scope')).status).toBe(403);
+  });
+
+  test('a manager without a team finds no client, and is refused the scope and history of any', async () => {
+    await service.context.accounts.add(
+      { id: 'u-teamless', username: 'teamless', name: 'Нова', role: 'manager', admin: false, managerId: null },
+      'demo-password',
+    );
+    const reply = await fetch(`${service.url}/api/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'teamless', password: 'demo-password' }),
+    });
+    const cookie = reply.headers.get('set-cookie')!.split(';')[0];
+    const asTeamless = async (path: string) => {
+      const answer = await fetch(service.url + path, { headers: { cookie } });
+      return [answer.status, await answer.json()];
+    };
+    const wanted = colleague();
+    expect(await asTeamless('/api/customers?q=%D0%BC.')).toEqual([200, { customers: [], more: false }]);
+    for (const part of ['scope', 'history'])
+      expect(await asTeamless(`/api/customers/${wanted.id}/${part}`)).toEqual([
+        403,
+        { error: 'customer_forbidden', message: expect.any(String) },
+      ]);
+    const managed = await call('GET', `/api/customers?q=${encodeURIComponent(wanted.code)}`, undefined, 'manager');
+    expect(managed.body.customers.map((row: Row) => row.id)).toEqual([wanted.id]);
   });
 
   test('a client’s history holds the whole year, the snapshot only its window', async () => {

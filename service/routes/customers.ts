@@ -1,10 +1,12 @@
-// Clients beyond the snapshot: the search among every agent's clients, the scope of one client (the
-// piece of snapshot a colleague's client needs) and a client's whole history of the accounting system.
+// Clients beyond the snapshot: the search among the clients the user may work for (every agent's for a user
+// who searches colleagues), the scope of one client (the piece of snapshot a colleague's client needs) and a
+// client's whole history of the accounting system; each answers only within the user's reach.
 import type { Route, ServiceContext } from '../context';
 import type { DemoCustomer } from '../demo/types';
 import { demoHistory } from '../demo/history';
 import { salesDemoOf, salesSectionFor } from '../demo/sales';
 import { failure } from '../http';
+import { ownCustomer, workableCustomers } from './checks';
 import { snapshotIdOf } from './snapshot';
 
 const MAX_FOUND = 20;
@@ -13,12 +15,6 @@ const MIN_QUERY_CHARACTERS = 2;
 
 /** "м. Київ, вул. …" gives "Київ". */
 const cityOf = (address: string) => /^м\. ([^,]+)/.exec(address)?.[1] ?? '';
-
-function customerOf(context: ServiceContext, id: string): DemoCustomer {
-  const customer = context.data.customers.find((each) => each.id === id);
-  if (!customer) throw failure(404, 'not_found', 'Клієнта не знайдено.');
-  return customer;
-}
 
 /** The scope of one client: its row and its part of the sales section (point, party, contracts, debts, own prices). */
 export function scopeOf(context: ServiceContext, customer: DemoCustomer) {
@@ -49,7 +45,7 @@ export function customerRoutes(): Route[] {
           throw failure(422, 'invalid_body', `Запит пошуку має містити не більше ${MAX_QUERY_LENGTH} символів.`);
         if (query.replace(/\s/g, '').length < MIN_QUERY_CHARACTERS) return { body: { customers: [], more: false } };
         const needle = query.toLowerCase();
-        const found = context.data.customers.filter((customer) =>
+        const found = workableCustomers(context, request.account).filter((customer) =>
           [customer.name, customer.code, customer.address].some((text) => text.toLowerCase().includes(needle)),
         );
         return {
@@ -67,7 +63,7 @@ export function customerRoutes(): Route[] {
       path: '/api/customers/:id/scope',
       access: 'user',
       handle(request, context) {
-        return { body: scopeOf(context, customerOf(context, request.params.id)) };
+        return { body: scopeOf(context, ownCustomer(context, request.account, request.params.id)) };
       },
     },
     {
@@ -75,7 +71,7 @@ export function customerRoutes(): Route[] {
       path: '/api/customers/:id/history',
       access: 'user',
       handle(request, context) {
-        const customer = customerOf(context, request.params.id);
+        const customer = ownCustomer(context, request.account, request.params.id);
         const asOfMs = Date.parse(salesDemoOf(context.data, context.now).asOf);
         return {
           body: {

@@ -9,7 +9,7 @@ let shipment: DemoTransaction;
 let foreign: DemoTransaction;
 let other = '';
 beforeAll(async () => {
-  stand = await startSignedIn(['agent']);
+  stand = await startSignedIn(['agent', 'agent2']);
   const { context } = stand.service;
   const history = demoHistory(context.data, Date.parse(salesDemoOf(context.data, context.now).asOf));
   const own = context.data.customers.filter((each) => each.agentId === 'u-agent');
@@ -56,5 +56,28 @@ describe('a return line that names its shipment', () => {
   ])('is refused for %s', async (_case, line, status, code) => {
     const reply = await stand.call('/api/requests', { body: request(line()) });
     expect([reply.status, reply.body.error]).toEqual([status, code]);
+  });
+});
+
+describe('a request id taken already', () => {
+  test("another agent's conflict shows nothing of the stored request; the owner's shows the owner's version", async () => {
+    const stored = { ...request({}), revision: 2, note: 'Лише для мене' };
+    expect((await stand.call('/api/requests', { body: stored })).status).toBe(200);
+    const colleague = stand.service.context.data.customers.find((each) => each.agentId === 'u-agent2')!.id;
+    const theirs = await stand.call('/api/requests', {
+      user: 'agent2',
+      body: { ...request({}), id: stored.id, customerId: colleague },
+    });
+    expect([theirs.status, theirs.body.error, theirs.text.includes('Лише для мене')]).toEqual([
+      409,
+      'idempotency_conflict',
+      false,
+    ]);
+    const own = await stand.call('/api/requests', { body: { ...request({}), id: stored.id } });
+    expect([own.status, own.body.error, own.body.request.note]).toEqual([
+      409,
+      'return_version_conflict',
+      'Лише для мене',
+    ]);
   });
 });

@@ -92,7 +92,10 @@ export function requestRoutes(): Route[] {
     return {
       body: once(work, request.account, `return:${body.id}:${body.revision}`, body, () => {
         const stored = work.requests.get(body.id);
-        if (stored && (stored.ownerId !== request.account.id || stored.value.revision >= body.revision)) {
+        // Another account's request is neither shown nor replaced.
+        if (stored && stored.ownerId !== request.account.id)
+          throw failure(409, 'idempotency_conflict', 'Ідентифікатор заявки вже використано.');
+        if (stored && stored.value.revision >= body.revision) {
           throw failure(409, 'return_version_conflict', 'Сервіс уже має іншу версію цієї заявки.', {
             request: stored.value,
           });
