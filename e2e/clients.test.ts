@@ -60,7 +60,7 @@ test('a colleague’s client opened from the contractors list is loaded, and com
   await context.close();
 });
 
-test('a colleague’s client found by the search is chosen, its order checked and sent, and the service holds it', async () => {
+test('a colleague’s client found by the search is chosen, its order checked and sent, the service holds it, and another browser names it', async () => {
   const { context, page, errors } = await signedIn(bench, 'agent');
   const { service } = bench;
   const agent = service.context.accounts.byId('u-agent')!;
@@ -116,4 +116,16 @@ test('a colleague’s client found by the search is chosen, its order checked an
     .toContain(`№ ${held()!.number}`);
   expect(errors).toEqual([]);
   await context.close();
+
+  // A second, fresh browser: its snapshot holds only the agent's own clients, its orders the service's copy.
+  const other = await signedIn(bench, 'agent');
+  await other.page.goto('/#orders');
+  const head = other.page.locator('.sales-order-card h2');
+  await expect.poll(() => head.allTextContents(), { timeout: 10_000 }).toEqual([customer.name]);
+  await auditPage(other.page, "orders with a colleague's client's order");
+  await other.page.goto('/#today');
+  const recent = other.page.locator('.dash-card', { hasText: 'Останні замовлення через додаток' }).locator('li b');
+  await expect.poll(() => recent.allTextContents()).toEqual([customer.name]);
+  expect(other.errors).toEqual([]);
+  await other.context.close();
 });

@@ -1,5 +1,6 @@
 // The sum the agent agreed to on the order document is the sum of every other screen: the orders page while
-// the order waits and once the service holds it, Today, the printed order, and after an offline reload.
+// the order waits and once the service holds it (its goods lines adding up to it), Today, the printed order,
+// and after an offline reload.
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { quoteOrder, type Snapshot } from '../sales/sales-domain';
@@ -88,6 +89,15 @@ const minorOf = (text: string | null) => Number((text ?? '').replace(/[^\d,]/g, 
 const sumIn = async (page: Page, selector: string) => minorOf(await page.locator(selector).first().textContent());
 const cardSum = '.sales-order-card .sales-order-card-total b';
 
+/** The order card's goods lines as text, and the sum each ends with (after "=" on a line, "сума" on a gift). */
+async function cardLines(page: Page): Promise<{ texts: string[]; sums: number[] }> {
+  const texts = (await page.locator('.sales-order-card .order-line .order-line-math').allTextContents()).map((text) =>
+    text.replace(/\s+/g, ' ').trim(),
+  );
+  return { texts, sums: texts.map((text) => minorOf(/(?:=|сума) ([^=]*)$/.exec(text)?.[1] ?? '')) };
+}
+const added = (sums: number[]) => sums.reduce((total, sum) => total + sum, 0);
+
 async function todaySums(page: Page): Promise<number[]> {
   await page.goto('/#today');
   const note = page.locator('.dash-tile', { hasText: 'Замовлень через додаток' }).locator('small');
@@ -130,6 +140,7 @@ test('the document total of an order with a replaced discount, a gift and a box 
   await page.locator(cardSum).waitFor();
   await expect.poll(() => requests.includes('POST /api/orders'), { timeout: 10_000 }).toBe(true);
   expect(await sumIn(page, cardSum)).toBe(agreed);
+  expect(added((await cardLines(page)).sums)).toBe(agreed);
   expect(await todaySums(page)).toEqual([agreed, agreed]);
   release();
   unhold();
@@ -141,6 +152,11 @@ test('the document total of an order with a replaced discount, a gift and a box 
   const [stored] = [...service.context.work.orders.values()].map((entry) => entry.value);
   expect(stored.quote.totalMinor).toBe(agreed);
   expect(await sumIn(page, cardSum)).toBe(agreed);
+  const lines = await cardLines(page);
+  // three lines and the gift, each with its sum
+  expect(lines.sums.filter((sum) => sum > 0)).toHaveLength(lines.texts.length);
+  expect(lines.texts.length).toBeGreaterThan(entries.length);
+  expect(added(lines.sums)).toBe(agreed);
   await auditPage(page, 'orders with the sent order');
   expect(await todaySums(page)).toEqual([agreed, agreed]);
   await page.goto(`/#print/${encodeURIComponent(stored.id)}`);
@@ -158,3 +174,61 @@ test('the document total of an order with a replaced discount, a gift and a box 
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test.each([['online'], ['offline']])(
+  'a one-line order sent %s: its card’s lines read the agreed price, not the picker’s per-line discount, and add up to its total',
+  async (road) => {
+    const { context, page, errors } = await signedIn(bench, 'agent');
+    await workerControls(page);
+    const point = 'c-0003';
+    const product = bench.service.context.data.products.find((each) => each.sku === 'ХУТ-3858')!;
+    await choosePoint(page, point);
+    await findByCode(page, point, product);
+    // the picker's price of the line alone, which the whole order does not give
+    const row = page.locator(`.sales-product-row[data-product="${product.id}"]`);
+    await expect
+      .poll(async () => (await row.textContent())?.replace(/\s+/g, ' '))
+      .toMatch(/211,97 ₴ \/ шт.*Знижка 6 %/);
+    await typeQuantity(page, point, product.id, '6');
+    await documentReady(page, point);
+    expect(await sumIn(page, '.sales-order-check-total b')).toBe(135300);
+    const agreed = ['6 шт × 225,50 ₴ = 1 353,00 ₴'];
+    if (road === 'offline') {
+      await workSaved(page);
+      await context.setOffline(true);
+      await page.reload();
+      await page.locator('#login-form').waitFor();
+      await submitSignIn(page, 'agent');
+      await frameShown(page);
+      await page.goto(`/#sales-order-lines/${point}`);
+      const save = page.getByRole('button', { name: 'Зберегти для надсилання' });
+      await expect.poll(() => save.isEnabled(), { timeout: 10_000 }).toBe(true);
+      await save.click();
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe('#orders');
+      await page.locator(cardSum).waitFor();
+      expect(await sumIn(page, cardSum)).toBe(135300);
+      expect((await cardLines(page)).texts).toEqual(agreed);
+      await auditPage(page, 'orders with an order saved offline');
+      await context.setOffline(false);
+      await page.reload();
+      await page.locator('#login-form').waitFor();
+      await submitSignIn(page, 'agent');
+      await frameShown(page);
+      await page.goto('/#orders');
+    } else {
+      await page.getByRole('button', { name: 'Передати замовлення' }).click();
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe('#orders');
+    }
+    await expect
+      .poll(() => page.locator('.sales-order-card .sales-order-facts').first().textContent(), { timeout: 15_000 })
+      .toMatch(/^№ Б-\d{6}/);
+    const [stored] = [...bench.service.context.work.orders.values()].map((entry) => entry.value);
+    expect(stored.quote.totalMinor).toBe(135300);
+    // the body keeps the line's own price; only the card reads the agreed one
+    expect(stored.lines[0].unitPrice).toBe(211.97);
+    expect(await sumIn(page, cardSum)).toBe(135300);
+    expect((await cardLines(page)).texts).toEqual(agreed);
+    expect(errors.filter((error) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|net::/.test(error))).toEqual([]);
+    await context.close();
+  },
+);

@@ -1,7 +1,14 @@
 // The printed order's model: the sums that were really counted for the order (the accounting system's
 // document, else the counted quote, else price × quantity), as a pure function of the snapshot and the order.
 import { isRecord, listOf, type Row } from '../sales/records';
-import { quoteOrder, quoteRecord, type Snapshot } from '../sales/sales-domain';
+import {
+  isCurrencyCode,
+  quoteFits,
+  quoteOrder,
+  quoteRecord,
+  type FittingQuote,
+  type Snapshot,
+} from '../sales/sales-domain';
 
 export const ORDER_STATUS = [
   'draft',
@@ -42,16 +49,6 @@ export interface OrderPrintModel {
   note: string;
 }
 
-/** A quote record as the printed sums read it: the service's `quote` of an order, or the device's record. */
-export interface CountedQuote {
-  currency: string;
-  lines: Array<{ productId: string; qty: number; priceMinor: number; sumMinor: number }>;
-  gifts?: Array<{ productId: string; qty: number; unitPriceMinor: number; lineTotalMinor: number }>;
-  [field: string]: unknown;
-}
-
-const CURRENCY = /^[A-Z]{3}$/;
-const isCurrency = (value: unknown): value is string => typeof value === 'string' && CURRENCY.test(value);
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const TIME = /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}:\d{2}(?:\.\d{1,3})?Z)?$/;
 
@@ -88,45 +85,12 @@ export function amountMinor(qty: number, unitPrice: number): number {
   return Math.round((product + Number.EPSILON * Math.max(1, Math.abs(product))) * 100);
 }
 
-function fits(quote: unknown, order: Row): quote is CountedQuote {
-  if (!isRecord(quote) || !isCurrency(quote.currency) || !Array.isArray(quote.lines)) return false;
-  const lines = listOf<unknown>(order.lines);
-  if (quote.lines.length !== lines.length) return false;
-  const linesFit = quote.lines.every((line, index) => {
-    const own = lines[index];
-    return (
-      isRecord(line) &&
-      isRecord(own) &&
-      line.productId === own.productId &&
-      line.qty === own.qty &&
-      Number.isSafeInteger(line.priceMinor) &&
-      Number.isSafeInteger(line.sumMinor)
-    );
-  });
-  const gifts = quote.gifts === undefined ? [] : quote.gifts;
-  return (
-    linesFit &&
-    Array.isArray(gifts) &&
-    gifts.every(
-      (gift) =>
-        isRecord(gift) &&
-        typeof gift.productId === 'string' &&
-        gift.productId !== '' &&
-        typeof gift.qty === 'number' &&
-        Number.isFinite(gift.qty) &&
-        gift.qty > 0 &&
-        Number.isSafeInteger(gift.unitPriceMinor) &&
-        Number.isSafeInteger(gift.lineTotalMinor),
-    )
-  );
-}
-
 const STALE_PRICES = new Set(['price_changed', 'conditions_changed']);
 
 /** The quote to print the order's sums from: the service's when it fits the order, else the device's; or null. */
-export function countedQuote(snapshot: unknown, order: unknown): CountedQuote | null {
+export function countedQuote(snapshot: unknown, order: unknown): FittingQuote | null {
   if (!isRecord(order)) return null;
-  if (fits(order.quote, order)) return order.quote;
+  if (quoteFits(order.quote, order)) return order.quote;
   if (!isRecord(snapshot) || !isRecord(snapshot.sales)) return null;
   try {
     const quote = quoteOrder(snapshot as Snapshot, order);
@@ -136,7 +100,7 @@ export function countedQuote(snapshot: unknown, order: unknown): CountedQuote | 
     )
       return null;
     const record = quoteRecord(quote);
-    return fits(record, order) ? record : null;
+    return quoteFits(record, order) ? record : null;
   } catch {
     return null;
   }
@@ -150,7 +114,7 @@ interface SourceLine {
   gift: boolean;
 }
 
-function sourceLines(snapshot: Row, order: Row): { lines: SourceLine[]; quote: CountedQuote | null } {
+function sourceLines(snapshot: Row, order: Row): { lines: SourceLine[]; quote: FittingQuote | null } {
   const document = isRecord(order.document1c) ? order.document1c : null;
   const documentLines = listOf<unknown>(document?.lines).filter(isRecord);
   if (documentLines.length) {
@@ -196,7 +160,7 @@ function sourceLines(snapshot: Row, order: Row): { lines: SourceLine[]; quote: C
   };
 }
 
-const firstCurrency = (...values: unknown[]) => values.find(isCurrency) ?? 'UAH';
+const firstCurrency = (...values: unknown[]) => values.find(isCurrencyCode) ?? 'UAH';
 
 function demoOf(snapshot: Row, order: Row): boolean | null {
   if (snapshot.demo === true || order.demo === true) return true;

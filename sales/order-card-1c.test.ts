@@ -71,6 +71,70 @@ describe('goods', () => {
     expect(html).toContain(`× 1 UAH${expected}1 UAH`);
   });
 
+  describe('the order’s own lines, priced as the kept quote counted them when it fits them', () => {
+    const box = { productId: 'p2', qty: 24, unitId: 'box', inputQty: 2, unitPrice: 9.5, baseUnit: 'шт' };
+    const order = (quote: Record<string, unknown>) => ({
+      lines: [{ productId: 'p1', qty: 6, unitPrice: 211.97 }, box],
+      quote: { currency: 'UAH', totalMinor: 158400, ...quote },
+    });
+    const counted = [
+      { productId: 'p1', qty: 6, priceMinor: 22550, sumMinor: 135300 },
+      { productId: 'p2', qty: 24, priceMinor: 1000, percent: 5, sumMinor: 22800 },
+    ];
+    const gift = { productId: 'g', qty: 2, unitPriceMinor: 150, lineTotalMinor: 300 };
+    const own = ['Товар p1 6 шт. × 211.97 UAH', 'Товар p2 24 шт × 9.5 UAH'];
+    const itemsOf = (html: string) =>
+      html
+        .split('</li>')
+        .filter(Boolean)
+        .map((item) =>
+          item
+            .replace(/<[^>]+>/g, ' ')
+            .replace(/\s+/g, ' ')
+            .trim(),
+        );
+
+    test.each([
+      [
+        'a withdrawn discount shows the list price and no percent; a line in boxes, its base quantity and percent',
+        { lines: counted },
+        ['Товар p1 6 шт. × 225.5 UAH = 1353 UAH', 'Товар p2 24 шт × 10 UAH − 5 % = 228 UAH'],
+      ],
+      [
+        'a percent of 0 is not shown, a negative one is added',
+        {
+          lines: [
+            { ...counted[0], percent: 0 },
+            { ...counted[1], percent: -2 },
+          ],
+        },
+        ['Товар p1 6 шт. × 225.5 UAH = 1353 UAH', 'Товар p2 24 шт × 10 UAH + 2 % = 228 UAH'],
+      ],
+      [
+        'a gift follows the lines as a gift of the document does',
+        { lines: counted, gifts: [gift] },
+        [
+          'Товар p1 6 шт. × 225.5 UAH = 1353 UAH',
+          'Товар p2 24 шт × 10 UAH − 5 % = 228 UAH',
+          'Товар g подарунок 2 шт. · сума 3 UAH',
+        ],
+      ],
+      [
+        'a quote of another quantity of one line: every line as the order sent it, no gift',
+        { lines: [counted[0], { ...counted[1], qty: 12 }], gifts: [gift] },
+        own,
+      ],
+      ['a quote one line short', { lines: [counted[0]] }, own],
+      ['a quote with a sum in part of a kopeck', { lines: [counted[0], { ...counted[1], sumMinor: 22800.5 }] }, own],
+      ['a quote without a currency', { lines: counted, currency: undefined }, own],
+      ['a quote whose gift has no price', { lines: counted, gifts: [{ ...gift, lineTotalMinor: undefined }] }, own],
+    ])('%s', (_case, quote, expected) => {
+      const goods = orderGoods(order(quote), fmt);
+      expect([goods.title, goods.changed]).toEqual(['Товари замовлення', 0]);
+      expect(itemsOf(goods.html)).toEqual(expected);
+    });
+  });
+
   test('a removed line without a price shows its quantity; its reason follows a dash', () => {
     const html = orderGoods(
       {

@@ -11,6 +11,7 @@ export { priceFor } from './sales-domain/price';
 export { discountFor } from './sales-domain/discount';
 export { quoteOrder } from './sales-domain/quote';
 export { quoteRecord } from './sales-domain/quote-record';
+export { quoteFits, isCurrencyCode } from './sales-domain/quote-fit';
 export { document1cDifferences } from './sales-domain/differences';
 export { repriceOrder } from './sales-domain/reprice';
 export { demandBalance } from './sales-domain/demand';
@@ -29,6 +30,7 @@ export type {
   UnavailableLine,
 } from './sales-domain/quote-types';
 export type { QuoteRecord, QuoteRecordGift, QuoteRecordLine } from './sales-domain/quote-record';
+export type { FittingQuote } from './sales-domain/quote-fit';
 export type { DocumentDifference } from './sales-domain/differences';
 export type { RepriceResult } from './sales-domain/reprice';
 export type { DemandBalance, DemandLine, DemandReason, DemandReplacement } from './sales-domain/demand';

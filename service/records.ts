@@ -77,6 +77,8 @@ export type Acknowledged = {
 export type ServiceOrder = OrderBody &
   Acknowledged & {
     number: string;
+    /** The client's name as the service knows it, for a device whose snapshot does not hold the client. */
+    customerName?: string;
     receivedAt: string;
     /** The record of the service's check when it took the order: the sum the agent agreed to. */
     quote: QuoteRecord;

@@ -2,7 +2,7 @@
 // what it changed marked in place ("було" beside the new value), the lines it added and took out.
 import { h, number } from '../../core/ui';
 import { listOf } from '../records';
-import { document1cDifferences } from '../sales-domain';
+import { document1cDifferences, quoteFits } from '../sales-domain';
 import { quantity } from '../sales-ui';
 import type { CardLine, CardOrder, Document1c, Document1cLine, Removed1cLine } from './types';
 
@@ -85,28 +85,55 @@ function marksOf(order: CardOrder, document: Document1c): { marks: Map<string, M
   return { marks, removed };
 }
 
-function percents(line: Document1cLine): string {
+/** The discount percents of a line as the document shows them: the line's own, else the automatic and manual ones. */
+function percents(line: { percent?: unknown; autoPercent?: unknown; manualPercent?: unknown }): string {
   const values =
     typeof line.percent === 'number'
       ? [line.percent]
-      : [line.autoPercent, line.manualPercent].filter((value) => typeof value === 'number');
+      : [line.autoPercent, line.manualPercent].filter((value): value is number => typeof value === 'number');
   return values
     .filter((value) => value !== 0)
     .map((value) => (value > 0 ? ` − ${number(value)} %` : ` + ${number(-value)} %`))
     .join('');
 }
 
+const GIFT_MARK = ' <span class="order-mark">подарунок</span>';
+const item = (name: string, mark: string, math: string) =>
+  `<li class="order-line"><b>${h(name)}</b>${mark}<span class="order-line-math">${math}</span></li>`;
+
+/**
+ * The order's own lines: as its kept quote counted them when the quote fits them (price, percent and sum of
+ * each line, then the gifts, adding up to the total), else, every one, as the order sent them.
+ */
 function ownLines(order: CardOrder, fmt: GoodsFormat): Goods {
-  const currency = order.quote?.currency ?? order.currency ?? 'UAH';
-  const html = listOf<CardLine>(order.lines)
-    .map((line) => {
-      const price = typeof line.unitPrice === 'number' ? Math.round(line.unitPrice * 100) : undefined;
-      return (
-        `<li class="order-line"><b>${h(line.name || fmt.name(line.productId))}</b>` +
-        `<span class="order-line-math">${quantity(line.qty, line.baseUnit || fmt.unit(line.productId))} × ${fmt.money(price, currency)}</span></li>`
-      );
-    })
-    .join('');
+  const lines = listOf<CardLine>(order.lines);
+  const name = (line: CardLine) => line.name || fmt.name(line.productId);
+  const unit = (line: CardLine) => line.baseUnit || fmt.unit(line.productId);
+  const quote = order.quote;
+  let html: string;
+  if (quoteFits(quote, order)) {
+    const money = (minor: number) => fmt.money(minor, quote.currency);
+    const counted = quote.lines.map((line, at) => {
+      const qty = quantity(line.qty, unit(lines[at]));
+      return item(name(lines[at]), '', `${qty} × ${money(line.priceMinor)}${percents(line)} = ${money(line.sumMinor)}`);
+    });
+    const gifts = (quote.gifts ?? []).map((gift) =>
+      item(
+        fmt.name(gift.productId),
+        GIFT_MARK,
+        `${quantity(gift.qty, fmt.unit(gift.productId))} · сума ${money(gift.lineTotalMinor)}`,
+      ),
+    );
+    html = [...counted, ...gifts].join('');
+  } else {
+    const currency = quote?.currency ?? order.currency ?? 'UAH';
+    html = lines
+      .map((line) => {
+        const price = typeof line.unitPrice === 'number' ? Math.round(line.unitPrice * 100) : undefined;
+        return item(name(line), '', `${quantity(line.qty, unit(line))} × ${fmt.money(price, currency)}`);
+      })
+      .join('');
+  }
   return { title: 'Товари замовлення', changed: 0, html };
 }
 
@@ -151,7 +178,7 @@ export function orderGoods(order: CardOrder, fmt: GoodsFormat): Goods {
         : '';
     html +=
       `<li class="order-line${changedClass}"><b>${h(fmt.name(line.productId))}</b>` +
-      `${line.gift === true ? ' <span class="order-mark">подарунок</span>' : ''}` +
+      `${line.gift === true ? GIFT_MARK : ''}` +
       `${own.added ? ' <span class="order-mark is-added">додано в 1С</span>' : ''}` +
       `<span class="order-line-math">${math}</span>${open}</li>`;
   }
@@ -160,7 +187,7 @@ export function orderGoods(order: CardOrder, fmt: GoodsFormat): Goods {
     const reason = line.reason ? ` — ${h(line.reason)}` : '';
     html +=
       `<li class="order-line is-removed"><b><s>${h(fmt.name(line.productId))}</s></b>` +
-      `${line.gift ? ' <span class="order-mark">подарунок</span>' : ''} <span class="order-mark is-removed">вилучено в 1С</span>` +
+      `${line.gift ? GIFT_MARK : ''} <span class="order-mark is-removed">вилучено в 1С</span>` +
       `<span class="order-line-math">${quantity(line.qty, fmt.unit(line.productId))}${price}${reason}</span></li>`;
   }
   const changed = [...marks.values()].filter((mark) => Object.keys(mark).length).length + removed.length;

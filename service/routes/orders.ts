@@ -44,8 +44,11 @@ export function orderRoutes(): Route[] {
       if (stored && stored.value.revision === body.revision)
         throw failure(409, 'idempotency_conflict', 'Цю версію замовлення вже передано з іншим вмістом.');
       numbers += 1;
+      // Shown by every device whose snapshot does not hold the client, such as one that did not take the order.
+      const customerName = context.data.customers.find((customer) => customer.id === body.customerId)?.name;
       const order: ServiceOrder = {
         ...body,
+        customerName,
         status: 'queued',
         number: `Б-${String(numbers).padStart(6, '0')}`,
         receivedAt: new Date(context.now()).toISOString(),
@@ -58,7 +61,7 @@ export function orderRoutes(): Route[] {
         details: {
           number: order.number,
           customerId: body.customerId,
-          customerName: context.data.customers.find((customer) => customer.id === body.customerId)?.name,
+          customerName,
         },
       });
       const answer = { order };
