@@ -3,6 +3,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createGestures, pullPosition } from './gestures';
 
 afterEach(() => {
+  vi.useRealTimers();
   document.body.replaceChildren();
   vi.restoreAllMocks();
 });
@@ -15,13 +16,13 @@ test.each([
   expect(pullPosition(travel)).toMatchObject({ pulled, top });
 });
 
-function gestures() {
+function gestures(innerWidth = 800) {
   const back = vi.fn();
   const scope = Object.assign(Object.create(window), {
     document,
     history: { back },
     scrollY: 0,
-    innerWidth: 800,
+    innerWidth,
     getComputedStyle: window.getComputedStyle.bind(window),
   }) as Window;
   return { gestures: createGestures({ window: scope, syncData: vi.fn(async () => undefined) }), back };
@@ -94,6 +95,31 @@ describe('gestures', () => {
     shell.touchEnd(event(free, 200, 110));
     expect(next).toHaveBeenCalledOnce();
   });
+
+  test.each([
+    [390, 150, 'translateY(150px)', 'translateY(100%)', 1],
+    [390, 100, 'translateY(100px)', '', 0],
+    [800, 150, '', '', 0],
+  ])(
+    'a sales window %i px wide dragged %i px down follows at %j, ends at %j and is closed %i times',
+    (width, distance, following, ended, closes) => {
+      vi.useFakeTimers();
+      document.body.innerHTML =
+        '<section class="sales-modal"><p id="text">текст</p><button data-modal-close>Закрити</button></section>';
+      const modal = document.querySelector<HTMLElement>('.sales-modal')!;
+      const close = vi.fn();
+      modal.querySelector('[data-modal-close]')!.addEventListener('click', close);
+      const text = document.getElementById('text')!;
+      const { gestures: shell } = gestures(width);
+      shell.touchStart(event(text, 100, 100));
+      shell.touchMove(event(text, 100, 100 + distance));
+      expect(modal.style.transform).toBe(following);
+      shell.touchEnd(event(text, 100, 100 + distance));
+      expect(modal.style.transform).toBe(ended);
+      vi.advanceTimersByTime(180);
+      expect(close).toHaveBeenCalledTimes(closes);
+    },
+  );
 
   test('a pull inside a table arms nothing: no indicator, no exchange', () => {
     document.body.innerHTML = '<table><tbody><tr><td id="cell">1</td></tr></tbody></table>';
