@@ -721,7 +721,53 @@ describe('every stored field is checked: the body is stored as accepted, or refu
       422,
       'invalid_username',
     ],
+    // a line's units are the product's and its quantity the typed one converted; the agreed terms fit the lines
+    [
+      'a line in a unit the product does not have',
+      post('/api/orders', () => withLine({ unitId: 'pallet', inputQty: 1 })),
+      422,
+      'invalid_line',
+    ],
+    [
+      "a line base unit that is not the product's",
+      post('/api/orders', () => withLine({ baseUnit: 'т' })),
+      422,
+      'invalid_line',
+    ],
+    [
+      '7 packs stored as the quantity of one',
+      post('/api/orders', () => withOrder({ lines: [packedLine(7, 1)] })),
+      422,
+      'invalid_line',
+    ],
+    [
+      'a line in a unit whose conversion is not confirmed',
+      post('/api/orders', () => withOrder({ lines: [packedLine(2, 2, false)] })),
+      422,
+      'invalid_line',
+    ],
+    [
+      'a draft of 7 packs stored as one',
+      post('/api/order-drafts', () => draft({ lines: [packedLine(7, 1)] })),
+      422,
+      'invalid_line',
+    ],
+    [
+      'agreed terms of 3 MB',
+      post('/api/orders', () => withOrder({ termsKey: big(3_000_000) })),
+      422,
+      'invalid_terms_key',
+    ],
   ];
+
+  const unitRows = () => salesDemoOf(service.context.data, service.context.now).sales.units as Row[];
+  /** A line of a product typed in one of its packs, as `typed` packs stored as the quantity of `stored` packs. */
+  function packedLine(typed: number, stored: number, confirmed = true) {
+    const fits = (conversion: Row) => conversion.confirmed === confirmed && conversion.factor > 1;
+    const unit = unitRows().find((row) => (row.conversions as Row[]).some(fits))!;
+    const conversion = (unit.conversions as Row[]).find(fits)!;
+    return { productId: unit.productId, qty: stored * conversion.factor, unitId: conversion.unitId, inputQty: typed };
+  }
 
   const feedback = () => ({
     id: id(),
