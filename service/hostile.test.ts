@@ -767,7 +767,176 @@ describe('every stored field is checked: the body is stored as accepted, or refu
       'customer_forbidden',
     ],
     ["a return under the id of a colleague's return", colleagueReturn, 409, 'idempotency_conflict'],
+    // a line's units are the product's and its quantity the typed one converted; the agreed terms fit the lines
+    [
+      'a line in a unit the product does not have',
+      post('/api/orders', () => withLine({ unitId: 'pallet', inputQty: 1 })),
+      422,
+      'invalid_line',
+    ],
+    [
+      "a line base unit that is not the product's",
+      post('/api/orders', () => withLine({ baseUnit: 'т' })),
+      422,
+      'invalid_line',
+    ],
+    [
+      '7 packs stored as the quantity of one',
+      post('/api/orders', () => withOrder({ lines: [packedLine(7, 1)] })),
+      422,
+      'invalid_line',
+    ],
+    [
+      'a line in a unit whose conversion is not confirmed',
+      post('/api/orders', () => withOrder({ lines: [packedLine(2, 2, false)] })),
+      422,
+      'invalid_line',
+    ],
+    [
+      'a draft of 7 packs stored as one',
+      post('/api/order-drafts', () => draft({ lines: [packedLine(7, 1)] })),
+      422,
+      'invalid_line',
+    ],
+    [
+      'agreed terms of 3 MB',
+      post('/api/orders', () => withOrder({ termsKey: big(3_000_000) })),
+      422,
+      'invalid_terms_key',
+    ],
+    // an activity names tasks the user sees and orders the service holds for the user
+    [
+      "a task outcome on a colleague's task",
+      post('/api/activities', () => outcome(taskOf('u-agent2'))),
+      422,
+      'invalid_task_outcome',
+    ],
+    [
+      'a task outcome on no task',
+      post('/api/activities', () => outcome({ ...taskOf('u-agent'), id: 't-none' })),
+      422,
+      'invalid_task_outcome',
+    ],
+    [
+      "a task outcome on the user's task under another client",
+      post('/api/activities', () => outcome({ ...taskOf('u-agent'), customerId: otherCustomer('u-agent') })),
+      422,
+      'invalid_task_outcome',
+    ],
+    [
+      'a task outcome naming an order the service does not hold',
+      post('/api/activities', () => outcome(taskOf('u-agent'), { outcome: 'bought', orderId: id() })),
+      422,
+      'task_order_unconfirmed',
+    ],
+    [
+      "a task outcome naming a colleague's order",
+      post('/api/activities', () => outcome(taskOf('u-agent'), { outcome: 'bought', orderId: held2.id })),
+      422,
+      'task_order_unconfirmed',
+    ],
+    [
+      "a demand taking from a colleague's order",
+      post('/api/activities', () => demand([taking(held2)])),
+      422,
+      'allocation_order_unavailable',
+    ],
+    [
+      'a demand taking from an order the service does not hold',
+      post('/api/activities', () => demand([taking({ id: id(), revision: 1 })])),
+      422,
+      'allocation_order_unavailable',
+    ],
+    [
+      'a demand taking from another revision of an order',
+      post('/api/activities', () => demand([taking({ ...held, revision: 2 })])),
+      422,
+      'allocation_order_unavailable',
+    ],
+    [
+      "a demand taking from another client's order of the user",
+      async () => {
+        const elsewhere = await heldOrder('agent', otherCustomer('u-agent'));
+        return post('/api/activities', () => demand([taking(elsewhere)]))();
+      },
+      422,
+      'allocation_order_unavailable',
+    ],
+    [
+      'a demand taking a product the order has no line of',
+      async () => {
+        const another = unitRows().find((unit) => unit.productId !== product && unit.stepBase === 1)!.productId;
+        const other = await heldOrder('agent', customer, { productId: another, qty: 1 });
+        return post('/api/activities', () => demand([taking(other)]))();
+      },
+      422,
+      'allocation_line_missing',
+    ],
+    [
+      'a demand taking more than the line holds',
+      post('/api/activities', () => demand([taking(held, { baseQty: 2 })])),
+      422,
+      'allocation_exceeded',
+    ],
+    [
+      'a demand taking one line twice, more than it holds together',
+      post('/api/activities', () => demand([taking(held), taking(held)])),
+      422,
+      'allocation_exceeded',
+    ],
   ];
+
+  const unitRows = () => salesDemoOf(service.context.data, service.context.now).sales.units as Row[];
+  /** A line of a product typed in one of its packs, as `typed` packs stored as the quantity of `stored` packs. */
+  function packedLine(typed: number, stored: number, confirmed = true) {
+    const fits = (conversion: Row) => conversion.confirmed === confirmed && conversion.factor > 1;
+    const unit = unitRows().find((row) => (row.conversions as Row[]).some(fits))!;
+    const conversion = (unit.conversions as Row[]).find(fits)!;
+    return { productId: unit.productId, qty: stored * conversion.factor, unitId: conversion.unitId, inputQty: typed };
+  }
+  const taskOf = (agentId: string) => service.context.data.tasks.find((task) => task.agentId === agentId)!;
+  const colleagueCustomer = () => service.context.data.customers.find((each) => each.agentId === 'u-agent2')!.id;
+  const otherCustomer = (agentId: string) =>
+    service.context.data.customers.find((each) => each.agentId === agentId && each.id !== taskOf(agentId).customerId)!
+      .id;
+  const outcome = (task: Row, fields: Row = {}) =>
+    activity({
+      type: 'task_outcome',
+      customerId: task.customerId,
+      payload: { taskId: task.id, outcome: 'needs_help', note: '', ...fields },
+    });
+  /** An order of one line the service holds for the user. */
+  async function heldOrder(user = 'agent', customerId = customer, line: Row = { productId: product, qty: 1 }) {
+    const body = { ...order(id(), customerId), lines: [line] };
+    expect((await send('/api/orders', JSON.stringify(body), {}, user)).status).toBe(200);
+    return body;
+  }
+  let held: Row;
+  let held2: Row;
+  beforeAll(async () => {
+    held = await heldOrder();
+    held2 = await heldOrder('agent2', colleagueCustomer());
+  });
+  const taking = (from: Row, fields: Row = {}) => ({
+    orderId: from.id,
+    revision: from.revision,
+    productId: product,
+    baseQty: 1,
+    ...fields,
+  });
+  const demand = (allocations: Row[]) =>
+    activity({
+      type: 'demand',
+      payload: {
+        productId: product,
+        requestedQty: 100,
+        unitId: '',
+        reason: 'stock',
+        comment: '',
+        originalAllocations: allocations,
+        replacementAllocations: [],
+      },
+    });
 
   const feedback = () => ({
     id: id(),

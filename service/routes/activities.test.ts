@@ -17,17 +17,26 @@ beforeAll(async () => {
 });
 afterAll(() => stand.close());
 
-const send = (type: string, payload: unknown) =>
+/** An order of the product that the service holds for the agent. */
+async function order(customerId: string, qty: number) {
+  const id = crypto.randomUUID();
+  const body = { id, revision: 1, customerId, lines: [{ productId: product, qty }] };
+  expect((await stand.call('/api/orders', { body })).status).toBe(200);
+  return body;
+}
+
+const send = (type: string, payload: unknown, customerId = customer) =>
   stand.call('/api/activities', {
     body: {
       id: crypto.randomUUID(),
       operationId: crypto.randomUUID(),
       revision: 1,
       type,
-      customerId: customer,
+      customerId,
       payload,
     },
   });
+const ownTask = () => stand.service.context.data.tasks.find((task) => task.agentId === 'u-agent')!;
 
 describe('a sales activity is taken only with a payload of the right kinds', () => {
   test.each([
@@ -46,7 +55,6 @@ describe('a sales activity is taken only with a payload of the right kinds', () 
     ],
     ['a note over 4000 characters', 'promise', { amountMinor: 1, note: 'я'.repeat(4001) }, 'invalid_note'],
     ['a dispute reason that is no text', 'dispute', { reason: 42 }, 'invalid_dispute'],
-    ['a task outcome of no known kind', 'task_outcome', { taskId: 't-1', outcome: 'won' }, 'invalid_task_outcome'],
     ['a demand for a product not in the catalog', 'demand', { productId: 'none', requestedQty: 1 }, 'invalid_demand'],
     ['a demand of a negative quantity', 'demand', { productId: product, requestedQty: -2 }, 'invalid_demand'],
   ])('%s is refused', async (_case, type, payload, code) => {
@@ -55,16 +63,39 @@ describe('a sales activity is taken only with a payload of the right kinds', () 
     expect(reply.body.message).toMatch(/[А-Яа-яІіЇїЄє]/);
   });
 
+  test('a task outcome of no known kind is refused on the own task too', async () => {
+    const task = ownTask();
+    const reply = await send('task_outcome', { taskId: task.id, outcome: 'won' }, task.customerId);
+    expect([reply.status, reply.body.error]).toEqual([422, 'invalid_task_outcome']);
+  });
+
   test('the forms’ own payloads are taken, each with the signed-in agent as its author', async () => {
-    for (const [type, payload] of [
+    const task = ownTask();
+    const held = await order(task.customerId, 3);
+    const allocation = { orderId: held.id, revision: 1, productId: product, baseQty: 3 };
+    for (const [type, payload, customerId] of [
       ['promise', { amountMinor: 15050, dueDate: '2027-01-05', note: '' }],
       ['payment_report', { amountMinor: 100, paidOn: '2027-01-01', invoiceId: invoice, note: 'Оплатили' }],
       ['dispute', { reason: 'Клієнт каже, що накладну оплачено' }],
       ['cash_collection', { amountMinor: 100, receivedOn: '2027-01-01', note: '' }],
-      ['task_outcome', { taskId: 't-1', outcome: 'offered', note: '' }],
+      ['task_outcome', { taskId: task.id, outcome: 'offered', note: '' }, task.customerId],
+      ['task_outcome', { taskId: task.id, outcome: 'bought', orderId: held.id, note: '' }, task.customerId],
       ['demand', { productId: product, requestedQty: 2.5, unitId: 'pc', reason: 'stock', comment: '' }],
+      [
+        'demand',
+        {
+          productId: product,
+          requestedQty: 5,
+          unitId: '',
+          reason: 'stock',
+          comment: '',
+          originalAllocations: [allocation],
+          replacementAllocations: [],
+        },
+        task.customerId,
+      ],
     ] as const) {
-      const reply = await send(type, payload);
+      const reply = await send(type, payload, customerId);
       expect([type, reply.status, reply.body.activity.actor]).toEqual([
         type,
         200,

@@ -1,18 +1,28 @@
 // The body of a sales activity as the device freezes it: the record's own fields typed, and for each type only
-// the payload fields that type carries, each of its kind and within bounds that admit all the device sends.
+// the payload fields that type carries, each of its kind and within bounds that admit all the device sends. The
+// tasks it names are ones the user sees, its orders ones the service holds for the user.
 import type { Account } from '../auth';
 import type { ServiceContext } from '../context';
 import { salesDemoOf } from '../demo/sales';
 import { isCalendarDay, isDeviceId, isInstant, isPersonText } from '../formats';
 import { failure, isRecord } from '../http';
-import { isId, isWhole, knownProduct, ownCustomer } from './checks';
+import { isId, isWhole, knownProduct, ownCustomer, servesCustomer } from './checks';
 import { checkTerms, MAX_NOTE_LENGTH } from './order-body';
-import type { ActivityBody, ActivityPayload } from '../records';
+import type { ActivityBody, ActivityPayload, ServiceOrder } from '../records';
 
-type Rule = (value: unknown, context: ServiceContext, customerId: string) => boolean;
+/** Where a payload is checked: the stand-in, the signed-in account and the activity's client. */
+interface Place {
+  context: ServiceContext;
+  account: Account;
+  customerId: string;
+}
+type Rule = (value: unknown, place: Place) => boolean;
+type Allocation = { orderId: string; revision: number; productId: string; baseQty: number };
 
 export const MAX_ALLOCATIONS = 200;
 const MAX_QTY = 1e9;
+/** Sums of decimal quantities drift in their last digits. */
+const ALLOCATION_TOLERANCE = 1e-7;
 const DEMAND_REASONS = new Set(['', 'stock', 'price', 'delivery', 'specification', 'alternative', 'deferred']);
 const OUTCOMES = new Set(['offered', 'declined', 'bought', 'needs_help']);
 
@@ -22,12 +32,22 @@ const dayOrNone: Rule = (value) => value === '' || isCalendarDay(value);
 const quantity = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value > 0 && value <= MAX_QTY;
 /** An invoice of the client's counterparty in the accounting system's receivables. */
-const invoice: Rule = (value, context, customerId) => {
+const invoice: Rule = (value, { context, customerId }) => {
   if (!isId(value)) return false;
   const { sales } = salesDemoOf(context.data, context.now);
   const partyId = sales.points.find((point) => point.customerId === customerId)?.partyId;
   return sales.receivables.invoices.some((row) => row.id === value && row.partyId === partyId);
 };
+/** A task of the activity's client among the tasks the user's snapshot holds. */
+const visibleTask: Rule = (value, { context, account, customerId }) =>
+  isId(value) &&
+  context.data.tasks.some((task) => task.id === value && task.customerId === customerId) &&
+  servesCustomer(context, account, customerId);
+/** The user's own order that the service holds. */
+function heldOrder(value: unknown, { context, account }: Place): ServiceOrder | undefined {
+  const stored = typeof value === 'string' ? context.work.orders.get(value) : undefined;
+  return stored?.ownerId === account.id ? stored.value : undefined;
+}
 
 const CODES: Record<string, [code: string, message: string]> = {
   amountMinor: ['invalid_amount', 'Сума має бути цілою кількістю копійок, більшою за нуль.'],
@@ -38,9 +58,12 @@ const CODES: Record<string, [code: string, message: string]> = {
   paidOn: ['invalid_payment_date', 'Дата оплати має бути дійсним днем 2000–2100 років.'],
   note: ['invalid_note', `Коментар має містити не більше ${MAX_NOTE_LENGTH} символів без службових.`],
   comment: ['invalid_note', `Коментар має містити не більше ${MAX_NOTE_LENGTH} символів без службових.`],
-  taskId: ['invalid_task_outcome', 'Перевірте завдання і результат за ним.'],
+  taskId: ['invalid_task_outcome', 'Завдання не знайдено серед завдань клієнта. Оновіть дані й оберіть його знову.'],
   outcome: ['invalid_task_outcome', 'Перевірте завдання і результат за ним.'],
-  orderId: ['invalid_task_outcome', 'Замовлення результату некоректне.'],
+  orderId: [
+    'task_order_unconfirmed',
+    'Пов’язане замовлення ще не надійшло до сервісу. Запишіть результат після його підтвердження.',
+  ],
 };
 const DEMAND_CODE: [string, string] = ['invalid_demand', 'Перевірте товар, кількість, одиницю та причину попиту.'];
 const DISPUTE_CODE: [string, string] = ['invalid_dispute', 'Причина розбіжності — текст до 4000 символів.'];
@@ -72,7 +95,7 @@ const PAYLOADS: Record<string, Record<string, { rule: Rule; required?: boolean; 
     reason: { rule: note, code: DISPUTE_CODE },
   },
   demand: {
-    productId: { rule: (value, context) => knownProduct(context, value), required: true, code: DEMAND_CODE },
+    productId: { rule: (value, { context }) => knownProduct(context, value), required: true, code: DEMAND_CODE },
     requestedQty: { rule: quantity, required: true, code: DEMAND_CODE },
     unitId: { rule: (value) => value === '' || isId(value), code: DEMAND_CODE },
     reason: { rule: (value) => DEMAND_REASONS.has(value as string), code: DEMAND_CODE },
@@ -81,15 +104,15 @@ const PAYLOADS: Record<string, Record<string, { rule: Rule; required?: boolean; 
     replacementAllocations: { rule: () => true },
   },
   task_outcome: {
-    taskId: { rule: isId, required: true },
+    taskId: { rule: visibleTask, required: true },
     outcome: { rule: (value) => OUTCOMES.has(value as string), required: true },
-    orderId: { rule: isDeviceId },
+    orderId: { rule: (value, place) => heldOrder(value, place) !== undefined },
     note: { rule: note },
   },
 };
 
 /** An allocation: a line of one of the agent's orders, by its id and revision, the product and a base quantity. */
-function checkAllocations(context: ServiceContext, payload: Record<string, unknown>): void {
+function checkAllocations(place: Place, payload: Record<string, unknown>): void {
   const original = payload.originalAllocations ?? [];
   const replacement = payload.replacementAllocations ?? [];
   if (!Array.isArray(original) || !Array.isArray(replacement) || original.length + replacement.length > MAX_ALLOCATIONS)
@@ -99,7 +122,7 @@ function checkAllocations(context: ServiceContext, payload: Record<string, unkno
     Object.keys(entry).every((name) => fields.includes(name)) &&
     isDeviceId(entry.orderId) &&
     isWhole(entry.revision, 1, Number.MAX_SAFE_INTEGER) &&
-    knownProduct(context, entry.productId) &&
+    knownProduct(place.context, entry.productId) &&
     quantity(entry.baseQty);
   const fields = ['orderId', 'revision', 'productId', 'baseQty'];
   const valid =
@@ -111,14 +134,33 @@ function checkAllocations(context: ServiceContext, payload: Record<string, unkno
   if (!valid) throw failure(422, 'invalid_allocation', 'Рядок замовлення, пов’язаний із попитом, некоректний.');
   if (original.some((entry: ActivityPayload) => entry.productId !== payload.productId))
     throw failure(422, 'allocation_product_invalid', 'Початковий рядок має стосуватися товару попиту.');
+  checkAllocatedLines(place, [...original, ...replacement] as Allocation[]);
 }
 
-function checkPayload(
-  context: ServiceContext,
-  type: string,
-  customerId: string,
-  payload: unknown,
-): asserts payload is ActivityPayload {
+/** Each allocation takes from a line of the user's order of this client, at the revision the service holds. */
+function checkAllocatedLines(place: Place, allocations: readonly Allocation[]): void {
+  const taken = new Map<string, number>();
+  for (const { orderId, revision, productId, baseQty } of allocations) {
+    const order = heldOrder(orderId, place);
+    if (!order || order.customerId !== place.customerId || order.revision !== revision) {
+      throw failure(
+        422,
+        'allocation_order_unavailable',
+        'Пов’язане замовлення недоступне. Оновіть дані й оберіть інше замовлення.',
+      );
+    }
+    const line = order.lines.find((candidate) => candidate.productId === productId);
+    if (!line) throw failure(422, 'allocation_line_missing', 'У пов’язаному замовленні немає рядка цього товару.');
+    // allocations of one line add up: together they may take no more than the line holds
+    const key = `${orderId}\n${productId}`;
+    const total = (taken.get(key) ?? 0) + baseQty;
+    taken.set(key, total);
+    if (total > line.qty + ALLOCATION_TOLERANCE)
+      throw failure(422, 'allocation_exceeded', 'Розподілена кількість перевищує кількість у рядку замовлення.');
+  }
+}
+
+function checkPayload(place: Place, type: string, payload: unknown): asserts payload is ActivityPayload {
   const fields = PAYLOADS[type];
   if (!isRecord(payload)) throw failure(422, 'invalid_activity', 'Звернення без даних свого типу.');
   const unknown = Object.keys(payload).filter((name) => !Object.hasOwn(fields, name));
@@ -128,11 +170,11 @@ function checkPayload(
     });
   for (const [name, { rule, required, code }] of Object.entries(fields)) {
     const value = payload[name];
-    if (value === undefined ? !required : rule(value, context, customerId)) continue;
+    if (value === undefined ? !required : rule(value, place)) continue;
     const [refusal, message] = code ?? CODES[name];
     throw failure(422, refusal, message);
   }
-  if (type === 'demand') checkAllocations(context, payload);
+  if (type === 'demand') checkAllocations(place, payload);
 }
 
 /** The activity as the device sends it: its ids, revision 1, the client and its terms, real moments, the payload. */
@@ -151,5 +193,5 @@ export function checkActivity(
   const timed = ['createdAt', 'confirmedAt'].every((name) => body[name] === undefined || isInstant(body[name]));
   if (!timed || (body.snapshotId !== undefined && !isId(body.snapshotId)))
     throw failure(422, 'invalid_activity', 'Час або знімок даних звернення некоректні.');
-  checkPayload(context, type, customerId, body.payload);
+  checkPayload({ context, account, customerId }, type, body.payload);
 }

@@ -1,7 +1,7 @@
 // The order body as the device sends it: each field of its kind and within its bounds, each id of data naming a
 // row of the user's data. A body that does not fit is refused whole, never stored in part: the device compares
 // the service's copy with the body it sent.
-import { unitDefinition } from '../../sales/sales-domain';
+import { toBaseQty, unitDefinition, type Snapshot } from '../../sales/sales-domain';
 import { plainDecimal, quantityIssue, type SalesWorkspace } from '../../sales/sales-workspace';
 import type { Account } from '../auth';
 import type { ServiceContext } from '../context';
@@ -22,6 +22,14 @@ const SOURCES = new Set(['visit', 'phone']);
 /** The most a typed number may be before conversion. */
 const MAX_INPUT = 1e9;
 const MAX_PRICE = 1e12;
+/** How far the typed quantity, converted, may be from the line's quantity: the quote's own tolerance. */
+const UNIT_TOLERANCE = 1e-7;
+/**
+ * The agreed terms' text: the terms of the client and a record of each line. A line's record holds its ids,
+ * prices, units and stock; even with ids of 200 characters and a few arrivals it stays well within its share.
+ */
+const TERMS_KEY_BASE = 16 * 1024;
+const TERMS_KEY_PER_LINE = 2 * 1024;
 
 const refusedLine = (index: number, why: string) =>
   failure(422, 'invalid_line', `Рядок ${index + 1}: ${why}`, { line: index + 1 });
@@ -29,7 +37,7 @@ const isAmount = (value: unknown, max: number): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= max;
 const hasAtMost8Decimals = (value: number) => Math.round(value * 1e8) / 1e8 === value;
 
-/** The lines: 1 to 6000, each product once, each quantity as the device's own quantity rule takes it. */
+/** The lines: 1 to 6000, each product once, each quantity as the device's own quantity rule takes it, in the product's units. */
 export function checkLines(context: ServiceContext, account: Account, lines: unknown): void {
   if (!Array.isArray(lines) || lines.length < 1 || lines.length > MAX_LINES)
     throw failure(422, 'invalid_lines', `Замовлення має містити від 1 до ${MAX_LINES} рядків.`);
@@ -57,9 +65,23 @@ export function checkLines(context: ServiceContext, account: Account, lines: unk
       throw refusedLine(index, 'ціна має бути невід’ємним числом.');
     if (line.inputQty !== undefined && !(isAmount(line.inputQty, MAX_INPUT) && line.inputQty > 0))
       throw refusedLine(index, 'введена кількість має бути додатним числом.');
-    for (const name of ['unitId', 'baseUnit'])
-      if (line[name] !== undefined && !isId(line[name])) throw refusedLine(index, 'одиниця некоректна.');
+    const unitProblem = unitIssue(state.snapshot!, productId, line);
+    if (unitProblem) throw refusedLine(index, unitProblem);
   });
+}
+
+/** The line's units as the quote checks them: the product's own, and the typed quantity converted to `qty`. */
+function unitIssue(snapshot: Snapshot, productId: string, line: Record<string, unknown>): string {
+  const { unitId, inputQty, baseUnit, qty } = line;
+  const unit = unitDefinition(snapshot, productId);
+  if (baseUnit !== undefined && baseUnit !== unit?.baseUnit) return 'базова одиниця не належить товару.';
+  if (unitId === undefined && inputQty === undefined) return '';
+  const units = [unit?.baseUnit, ...(unit?.conversions ?? []).map((conversion) => conversion.unitId)];
+  if (typeof unitId !== 'string' || !units.includes(unitId)) return 'одиниця не належить товару.';
+  const converted = toBaseQty(snapshot, productId, inputQty, unitId);
+  if (converted === null || !(Math.abs(converted - (qty as number)) <= UNIT_TOLERANCE))
+    return 'одиниці не підтверджені або не відповідають базовій кількості.';
+  return '';
 }
 
 /** The terms: only their own fields, of the order's client, each id one of that client's point or a warehouse. */
@@ -119,8 +141,10 @@ export function checkOrderFields(
     throw failure(422, 'invalid_order', 'Спосіб замовлення некоректний: візит або телефон.');
   if (body.note !== undefined && !isPersonText(body.note, MAX_NOTE_LENGTH, true))
     throw failure(422, 'invalid_note', `Коментар має містити не більше ${MAX_NOTE_LENGTH} символів без службових.`);
-  if (body.termsKey !== undefined && body.termsKey !== null && typeof body.termsKey !== 'string')
-    throw failure(422, 'invalid_terms_key', 'Погоджені умови замовлення некоректні. Перевірте замовлення ще раз.');
   checkGifts(context, body.giftChoices);
   checkLines(context, account, body.lines);
+  const { termsKey } = body;
+  const termsKeyLimit = TERMS_KEY_BASE + TERMS_KEY_PER_LINE * (body.lines as unknown[]).length;
+  if (termsKey !== undefined && termsKey !== null && (typeof termsKey !== 'string' || termsKey.length > termsKeyLimit))
+    throw failure(422, 'invalid_terms_key', 'Погоджені умови замовлення некоректні. Перевірте замовлення ще раз.');
 }
