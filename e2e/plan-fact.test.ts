@@ -35,6 +35,9 @@ test('a manager sets an agent’s month target; the agent’s plan page then rea
   await expect.poll(() => manager.requests.includes('POST /api/team-targets'), { timeout: 10_000 }).toBe(true);
   await expect.poll(() => page.locator('.plan-cards').textContent(), { timeout: 10_000 }).toMatch(planSum('1 500,00'));
   expect(await page.locator('.plan-cards').textContent()).toContain('План: 7');
+  // The service confirmed the version: the form no longer says it waits, and no queued card is left.
+  await expect.poll(() => page.locator('#plan-draft-state').textContent()).toBe('Чернетка зберігається на пристрої.');
+  expect(await page.locator('.plan-queued').count()).toBe(0);
   await page.screenshot({ path: await screenshotPath('plan-fact-manager'), fullPage: true });
   await auditAccessibility(page, 'plan page with the saved target');
   await manager.context.close();

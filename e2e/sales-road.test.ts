@@ -1,5 +1,9 @@
 // The agent's first order on screen: a point, its terms, a product by its code, a quantity, the check and the send.
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { listOf } from '../sales/records';
+import { quoteOrder, type Snapshot } from '../sales/sales-domain';
+import { stockOverview } from '../sales/stock-1c';
+import { snapshotFor } from '../service/routes/snapshot';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
 import { auditAccessibility } from './accessibility';
 import { quiet, signedIn } from './dispatch-steps';
@@ -167,6 +171,84 @@ test('on a phone the road fits the screen, no focused control stops under the st
   const track = await boxOf(page, '.sales-detail .product-gallery-track');
   expect(Math.round(track.height)).toBe(Math.round(track.width));
   await auditPage(page, 'product card on a tablet');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+/**
+ * A point of the agent served from its group with one contract and one warehouse, a product its group holds
+ * and one its group holds none of, which together make an order that may be sent; whatever the demo names.
+ */
+function groupServedOrder(snapshot: Snapshot) {
+  const sales = snapshot.sales!;
+  const stock = listOf<Record<string, unknown>>(sales.warehouseStock);
+  for (const point of listOf<Record<string, any>>(sales.points)) {
+    if (!point.warehouseGroupId || point.contractIds.length !== 1 || point.warehouseIds.length !== 1) continue;
+    const customerId = point.customerId as string;
+    const overview = (productId: string) =>
+      stockOverview(snapshot as never, { customerId, agentId: 'u-agent' }, productId);
+    const held = (productId: string) => {
+      const members = new Set((overview(productId).group ?? []).map((row) => row.id));
+      return stock.some((row) => row.productId === productId && members.has(row.warehouseId as string));
+    };
+    const stocked = snapshot.products!.find((product) => (overview(product.id).groupFree ?? 0) >= 1);
+    const absent = snapshot.products!.filter((product) => !held(product.id));
+    for (const other of absent) {
+      if (!stocked) break;
+      const quote = quoteOrder(snapshot, {
+        customerId,
+        context: { customerId },
+        lines: [
+          { productId: stocked.id, qty: 1 },
+          { productId: other.id, qty: 12 },
+        ],
+      });
+      // the stocked line's own warnings are left to the page, which must show none
+      const warned = quote.warnings
+        .filter((found) => found.productId !== stocked.id)
+        .map((found) => `${found.productId} ${found.code}`);
+      if (quote.errors.length || quote.conflicts.length || quote.lines[1].baseUnit !== 'шт') continue;
+      if (warned.join() !== [`${other.id} availability_unknown`, `${other.id} not_reserved`].join()) continue;
+      const named = (product: typeof other) => ({
+        id: product.id,
+        sku: String(product.sku),
+        name: String(product.name),
+      });
+      return {
+        point: customerId,
+        stocked: named(stocked),
+        absent: named(other),
+        free: overview(stocked.id).groupFree!,
+      };
+    }
+  }
+  throw new Error('the demo data hold no point served from a group with such an order');
+}
+
+test("a point served from its group's warehouses reads on the order document what its rows show", async () => {
+  const { context, page, errors } = await signedIn(bench, 'agent');
+  const { service } = bench;
+  const snapshot = snapshotFor(service.context, service.context.accounts.byId('u-agent')!) as unknown as Snapshot;
+  const { point, stocked, absent, free } = groupServedOrder(JSON.parse(JSON.stringify(snapshot)));
+
+  await choosePoint(page, point);
+  for (const [product, typed] of [
+    [stocked, '1'],
+    [absent, '12'],
+  ] as const) {
+    await findByCode(page, point, product);
+    await typeQuantity(page, point, product.id, typed);
+  }
+  await documentReady(page, point);
+  const here = page.locator(`.sales-product-row[data-product="${stocked.id}"] .sales-stock-lines .is-here`);
+  const shown = free.toLocaleString('uk-UA').replace(/\s/g, ' ');
+  expect((await here.textContent())?.replace(/\s+/g, ' ')).toMatch(new RegExp(`^Доступно ?${shown} `));
+  const warnings = await page.locator('.sales-order-check > div > .sales-issues li').allTextContents();
+  expect(warnings).toEqual([
+    `${absent.name}: Доступну кількість не передано; готовність до відвантаження не підтверджено.`,
+    `${absent.name}: за залишком не вистачає 12 шт — замовлення буде записане в 1С, але не проведеться автоматично.`,
+  ]);
+  await auditPage(page, 'order document of a point served from its group');
   expect(errors).toEqual([]);
   await context.close();
 });

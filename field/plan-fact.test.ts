@@ -170,6 +170,31 @@ test('a new draft from version 3 shows 1500 and 40 and posts baseVersion 3; an e
   );
 });
 
+test.each([
+  ['the waiting text goes once the service confirms the target', null, 'Чернетка зберігається на пристрої.'],
+  ['a failure text stays', 'Дані ще не оновлено: Немає зв’язку.', 'Дані ще не оновлено: Немає зв’язку.'],
+])('%s', async (_name, before, after) => {
+  const { plan, state, ui, api } = workspace(MANAGER, { teamTargets: [target()] });
+  ui.planQuery = MONTH_QUERY;
+  await plan.submit(drawPage(state, ui).querySelector('[data-plan-target-form]'));
+  const status = () => drawPage(state, ui).querySelector('#plan-draft-state')!.textContent;
+  expect(status()).toBe('План збережено на пристрої. Очікує підтвердження.');
+  if (before) ui.planMessage = before;
+  const { payload } = state.targetOutbox[0];
+  api.mockImplementation(async (path: string) =>
+    path === '/api/me'
+      ? { user: MANAGER }
+      : path === '/api/team-targets'
+        ? { target: target({ ...payload, author: { id: 'u-manager', name: 'Ірина Бондар' }, version: 4 }) }
+        : reply(),
+  );
+  await plan.sync(async (fn: () => void) => {
+    fn();
+  }, api);
+  expect(state.targetOutbox).toEqual([]);
+  expect(status()).toBe(after);
+});
+
 test('typing is saved 450 ms later into the draft of the scope; the 51st group is refused', async () => {
   const groups = Array.from({ length: 50 }, (_, index) => ({ groupId: `g${index}`, target: '' }));
   const { plan, state, ui } = workspace(MANAGER, {

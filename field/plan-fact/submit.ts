@@ -14,6 +14,8 @@ const REFUSAL_CODES = new Set([
   'idempotency_conflict',
 ]);
 
+const WAITING_TEXT = 'План збережено на пристрої. Очікує підтвердження.';
+
 export async function submitTarget(area: PlanArea, form: HTMLFormElement | null): Promise<void> {
   const { ui, state } = area;
   if (!area.isManager() || !formOpen(form, '[data-plan-target-form]', ui().planSending)) return;
@@ -45,7 +47,7 @@ export async function submitTarget(area: PlanArea, form: HTMLFormElement | null)
       state().targetOutbox.push({ payload });
       delete state().planDrafts[key];
     },
-    savedText: 'План збережено на пристрої. Очікує підтвердження.',
+    savedText: WAITING_TEXT,
     toastText: 'План збережено.',
   });
 }
@@ -61,7 +63,11 @@ export async function syncTargets(area: PlanArea, change: PassSave, api: PassReq
     skip: (item) => user?.role !== 'manager' || !live(item),
     field: 'target',
     verify: verifyTarget,
-    merge: (target) => acceptTarget(area.state(), target),
+    merge: (target) => {
+      acceptTarget(area.state(), target);
+      // the confirmed version is shown now; a failure's text stays for the pass that reports it
+      if (area.ui().planMessage === WAITING_TEXT) area.ui().planMessage = null;
+    },
     codes: REFUSAL_CODES,
   });
   await area.refresh(api, change);

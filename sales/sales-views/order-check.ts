@@ -18,6 +18,14 @@ import { salesAction } from './actions';
 
 const nameOf = (m: ScreenModel, productId: unknown) => String(m.product(productId)?.name ?? productId ?? '');
 
+/** A line's issue under its product's name, so the issues of several lines tell apart; a text naming it stays. */
+function named(m: ScreenModel, issue: IssueRecord): IssueRecord | string {
+  if (!lineIssue(m, issue)) return issue;
+  const name = nameOf(m, issue.productId);
+  const text = issueText(issue);
+  return text.includes(name) ? issue : `${name}: ${text}`;
+}
+
 export function giftLines(m: ScreenModel): string {
   const gifts = list<QuoteGift>(m.quote?.gifts);
   if (!gifts.length) return '';
@@ -64,9 +72,7 @@ export function orderCheck(m: ScreenModel, now = Date.now()): string {
   const shown = quoteIssues(m);
   const holding = shown
     .filter((issue) => !TERMS_ONLY.has(issue?.code))
-    .map((issue) =>
-      m.serverQuoteDisplay && lineIssue(m, issue) ? `${nameOf(m, issue.productId)}: ${issueText(issue)}` : issue,
-    );
+    .map((issue) => (m.serverQuoteDisplay ? named(m, issue) : issue));
   const terms = shown.filter((issue) => issue?.code === 'conditions_changed');
   const own = list<ReviewNote>(m.u?.salesReviewChanges).filter((issue) => !shown.includes(issue as IssueRecord));
   const twin = recentTwin(list<ScreenOrder>(m.s?.orders), m.draft as never, now);
@@ -92,7 +98,10 @@ export function orderCheck(m: ScreenModel, now = Date.now()): string {
   const total =
     `<div class="sales-order-check-total"><p>Разом · Рядків: ${lines.length} <b>${amount(m.quote?.totalMinor, m.orderCurrency)}</b></p>` +
     `<p class="sales-help">${baseSummary(m.quote)}</p></div>`;
-  const warnings = issues(m.quote?.warnings, m.sales?.orderFlow === 'site');
+  const warnings = issues(
+    list<IssueRecord>(m.quote?.warnings).map((issue) => named(m, issue)),
+    m.sales?.orderFlow === 'site',
+  );
   return (
     `<section class="card sales-order-check is-${state || 'none'}" aria-label="Підсумок замовлення">${retry}${repeat}${changed}${held}${total}` +
     `${giftLines(m)}${warnings}${errors ? notice('Виправте кількість перед передаванням.', true) : ''}</section>`

@@ -1,5 +1,6 @@
 // Warehouses, availability groups and stock of the demo sales export. The order warehouses and the
-// accounting system's warehouse catalog share their ids, so inventory and warehouse stock agree row for row.
+// accounting system's warehouse catalog share their ids; an order placed on a warehouse of a region ships from
+// the region's group, so the inventory of that warehouse is the stock of the whole group.
 import { businessDate } from '../../sales/sales-domain';
 import { CITIES } from './names';
 import type { Random } from './random';
@@ -15,6 +16,10 @@ export const REGIONS = [
 ] as const;
 const [KYIV, WEST, CENTRE] = REGIONS;
 const ALL_GROUP = 'grp-all';
+// Under the wholesale/retail separation a wholesale warehouse reserves whole boxes only: the regions' warehouses
+// ship loose units, and the central one also ships boxes.
+const LOOSE_KIND = 'МелкооптоваяТорговля';
+const BOX_KIND = 'ОптоваяТорговля';
 
 /** The region of a city; a city the regions do not list is served from Kyiv. */
 export const regionOf = (city: string | undefined) =>
@@ -81,12 +86,7 @@ export function stockCatalog(count: number) {
   });
   // the returns warehouse takes no orders
   const warehouses = stockWarehouses.map(({ id, name }, index) => ({ id, name, active: index !== RETURNS_WAREHOUSE }));
-  const member = (
-    region: (typeof REGIONS)[number],
-    index: number,
-    priority: number,
-    tradeKind = 'ОптоваяТорговля',
-  ) => ({
+  const member = (region: (typeof REGIONS)[number], index: number, priority: number, tradeKind = LOOSE_KIND) => ({
     groupId: region.groupId,
     groupName: region.name,
     warehouseId: warehouseId(index),
@@ -98,7 +98,7 @@ export function stockCatalog(count: number) {
     member(KYIV, 1, 2),
     member(KYIV, 2, 4),
     // the same warehouse for another trade kind: its best priority counts
-    member(KYIV, 0, 1, 'МелкооптоваяТорговля'),
+    member(KYIV, 0, 1, BOX_KIND),
     member(WEST, 3, 1),
     member(WEST, 4, 2),
     member(CENTRE, 6, 1),
@@ -120,23 +120,72 @@ export function agentGroups(agentIds: readonly string[]) {
   return agentIds.map((agentId, index) => ({ agentId, groupId: index % 2 ? WEST.groupId : KYIV.groupId }));
 }
 
+interface Balance {
+  onHand: number;
+  reserved: number;
+  inbound: object[];
+}
+
+/** The warehouses of each region's group, in the order of their first row; the network's group ships no order. */
+function regionMembers(warehouseGroups: ReadonlyArray<{ groupId: string; warehouseId: string }>) {
+  const members = new Map<string, string[]>();
+  for (const { groupId, warehouseId: id } of warehouseGroups) {
+    if (groupId === ALL_GROUP) continue;
+    const ids = members.get(groupId) ?? [];
+    if (!ids.includes(id)) members.set(groupId, [...ids, id]);
+  }
+  return [...members.values()];
+}
+
+/**
+ * What an order placed on each warehouse can get of one product: the sums over the region's group it ships from,
+ * for every warehouse of a group that holds the product; a warehouse of no region (the returns one) has its own.
+ */
+function inventoryOf(productId: string, held: ReadonlyMap<string, Balance>, regions: readonly string[][]) {
+  const row = (id: string, { onHand, reserved, inbound }: Balance) => ({
+    productId,
+    warehouseId: id,
+    availableBase: onHand - reserved,
+    onHandBase: onHand,
+    reservedBase: reserved,
+    inbound,
+  });
+  const rows = regions.flatMap((members) => {
+    const balances = members.flatMap((id) => held.get(id) ?? []);
+    if (!balances.length) return [];
+    const group = balances.reduce((total, balance) => ({
+      onHand: total.onHand + balance.onHand,
+      reserved: total.reserved + balance.reserved,
+      inbound: [...total.inbound, ...balance.inbound],
+    }));
+    return members.map((id) => row(id, group));
+  });
+  const grouped = new Set(regions.flat());
+  return [...rows, ...[...held].filter(([id]) => !grouped.has(id)).map(([id, balance]) => row(id, balance))];
+}
+
+export interface StockOptions {
+  warehouseCount: number;
+  /** The availability groups of the export's warehouses (`stockCatalog`). */
+  warehouseGroups: ReadonlyArray<{ groupId: string; warehouseId: string }>;
+  asOfMs: number;
+  timeZone: string;
+}
+
 /** Stock of every product on one to four warehouses; some reserved beyond what is on hand, some arriving, some on the way. */
-export function productStock(
-  random: Random,
-  productIds: readonly string[],
-  warehouseCount: number,
-  asOfMs: number,
-  timeZone: string,
-) {
+export function productStock(random: Random, productIds: readonly string[], options: StockOptions) {
+  const { asOfMs, timeZone } = options;
+  const regions = regionMembers(options.warehouseGroups);
   const warehouseStock: object[] = [];
   const inventory: object[] = [];
   const expectedArrivals: object[] = [];
   const inTransit: object[] = [];
-  const count = Math.max(warehouseCount, MIN_WAREHOUSES);
+  const count = Math.max(options.warehouseCount, MIN_WAREHOUSES);
   for (const productId of productIds) {
     const first = random.int(0, count - 1);
     const places = random.int(1, 4);
     const arrives = random.chance(0.15) ? random.int(0, places - 1) : -1;
+    const held = new Map<string, Balance>();
     for (let place = 0; place < places; place += 1) {
       const id = warehouseId((first + place) % count);
       const onHand = random.chance(0.1) ? 0 : random.int(1, 600);
@@ -154,15 +203,9 @@ export function productStock(
       }
       // the accounting system reserves from the new on-hand figure, less what is already on its way elsewhere
       warehouseStock.push({ productId, warehouseId: id, onHand, reserved, onHandNew: onHand, transferNew: 0 });
-      inventory.push({
-        productId,
-        warehouseId: id,
-        availableBase: onHand - reserved,
-        onHandBase: onHand,
-        reservedBase: reserved,
-        inbound,
-      });
+      held.set(id, { onHand, reserved, inbound });
     }
+    inventory.push(...inventoryOf(productId, held, regions));
     if (arrives >= 0 && random.chance(0.3)) expectedArrivals.push({ productId, qty: random.int(1, 10) * 6 });
     if (random.chance(0.08)) inTransit.push({ productId, qty: random.int(1, 40) * 6 });
   }

@@ -112,21 +112,30 @@ describe('the demo sales export', () => {
     expect(overrides.some((row) => row.groupId) && overrides.some((row) => row.productId)).toBe(true);
   });
 
-  test('keeps inventory and warehouse stock in agreement', () => {
-    const stock = new Map(
-      (demo.sales.warehouseStock as Row[]).map((row) => [`${row.productId}/${row.warehouseId}`, row]),
+  test("gives an order warehouse of a region the stock of the region's group, and the returns warehouse its own", () => {
+    const stock = demo.sales.warehouseStock as Row[];
+    const regionOf = new Map(
+      (demo.sales.warehouseGroups as Row[])
+        .filter((row) => row.groupId !== 'grp-all')
+        .map((row) => [row.warehouseId, row.groupId]),
     );
+    const membersOf = (warehouseId: unknown) =>
+      (demo.sales.warehouseGroups as Row[])
+        .filter((row) => regionOf.has(warehouseId) && row.groupId === regionOf.get(warehouseId))
+        .map((row) => row.warehouseId);
     const inventory = demo.sales.inventory as Row[];
-    expect(inventory).toHaveLength(stock.size);
+    expect(inventory.some((row) => !regionOf.has(row.warehouseId))).toBe(true);
     for (const row of inventory) {
-      const own = stock.get(`${row.productId}/${row.warehouseId}`)!;
+      const members = regionOf.has(row.warehouseId) ? membersOf(row.warehouseId) : [row.warehouseId];
+      const held = stock.filter((each) => each.productId === row.productId && members.includes(each.warehouseId));
+      const sum = (field: string) => held.reduce((total, each) => total + (each[field] as number), 0);
       expect([row.onHandBase, row.reservedBase, row.availableBase]).toEqual([
-        own.onHand,
-        own.reserved,
-        (own.onHand as number) - (own.reserved as number),
+        sum('onHand'),
+        sum('reserved'),
+        sum('onHand') - sum('reserved'),
       ]);
     }
-    const product = (demo.sales.warehouseStock as Row[])[0].productId;
+    const product = stock[0].productId;
     expect(
       stockOverview(snapshot, { customerId: rows('points')[0].customerId as string, agentId: 'u-agent' }, product)
         .known,

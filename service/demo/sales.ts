@@ -57,6 +57,7 @@ export function generateSalesDemo(data: DemoData, options: SalesDemoOptions) {
   });
   const topGroupIds = productGroups.filter((group) => group.parentId === null).map((group) => group.id);
   const agents = DEMO_STAFF.filter((account) => account.role === 'agent').map((account) => account.id);
+  const places = stockCatalog(warehouseCount);
 
   const sales = {
     asOf: new Date(asOfMs).toISOString(),
@@ -65,10 +66,15 @@ export function generateSalesDemo(data: DemoData, options: SalesDemoOptions) {
     ...(options.orderFlow && { orderFlow: options.orderFlow }),
     manualWarehouseChoice: options.manualWarehouseChoice === true,
     ...terms,
-    ...stockCatalog(warehouseCount),
+    ...places,
     agentWarehouseGroups: agentGroups(agents),
     units: productUnits(stream(data.seed, 4), catalog),
-    ...productStock(stream(data.seed, 5), productIds, warehouseCount, asOfMs, timeZone),
+    ...productStock(stream(data.seed, 5), productIds, {
+      warehouseCount,
+      warehouseGroups: places.warehouseGroups,
+      asOfMs,
+      timeZone,
+    }),
     prices,
     priceTypeOverrides: priceTypeOverrides(terms.points, topGroupIds, productIds),
     ...customerContacts(data.seed, data.customers, terms.points),
