@@ -104,6 +104,31 @@ describe('the device database exchange', () => {
     });
   });
 
+  test('after a first sign-in the exchange waits out the 60 s; the first tick after them starts it, the next ones wait 15 minutes', async () => {
+    const { sync, store } = deviceSync({ version: null });
+    const signedIn = sync.afterOnlineLogin({ open: true });
+    await vi.advanceTimersByTimeAsync(2000);
+    await signedIn;
+    sync.tick(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.syncDevice).not.toHaveBeenCalled();
+    now += 60_000;
+    sync.tick(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.syncDevice).not.toHaveBeenCalled();
+    sync.tick(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.syncDevice.mock.calls).toEqual([[{}]]);
+    now += 15 * 60_000;
+    sync.tick(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.syncDevice).toHaveBeenCalledTimes(1);
+    now += 1;
+    sync.tick(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.syncDevice).toHaveBeenCalledTimes(2);
+  });
+
   test('a device notice whose database is not open is warned about and starts no exchange', async () => {
     const { sync, store } = deviceSync();
     await sync.afterOnlineLogin({ open: false, code: 'disk_full', message: 'немає місця' });

@@ -37,6 +37,7 @@ function pinOver(
   session: ShellSession,
   check: () => Promise<unknown>,
   wait: (ms: number) => Promise<void> = async () => undefined,
+  api: Record<string, (options: unknown) => Promise<unknown>> = { backgroundState: async () => ({}) },
 ) {
   let current = session;
   const events: string[] = [];
@@ -47,10 +48,12 @@ function pinOver(
       current = { state: 'login' };
     }),
     pinSet: vi.fn(async () => ({})),
+    pinDisable: vi.fn(async () => ({})),
   };
   window.addEventListener('brena:session', (event) => events.push(`session ${(event as CustomEvent).detail.state}`));
   window.addEventListener('brena:unlocked', () => events.push('unlocked'));
   const reload = vi.fn();
+  const say = vi.fn();
   const scope = {
     document,
     location: { reload },
@@ -60,8 +63,8 @@ function pinOver(
   const pin = createPin({
     window: scope,
     store,
-    api: { backgroundState: async () => ({}) },
-    say: vi.fn(),
+    api,
+    say,
     firstLoadRunning: () => false,
     wait,
   });
@@ -70,6 +73,7 @@ function pinOver(
     store,
     events,
     reload,
+    say,
     open: (next: ShellSession) => {
       current = next;
     },
@@ -146,6 +150,64 @@ describe('the PIN screen', () => {
     await vi.advanceTimersByTimeAsync(200);
     await done;
     expect(store.pinSet.mock.calls).toEqual([[{ pin: '1234' }]]);
+  });
+});
+
+describe('the PIN settings with the PIN on', () => {
+  const wrong = Object.assign(new Error('native'), { code: 'wrong_pin' });
+  const off = [{ current: '1234' }];
+  const change = [{ pin: '5678', current: '1234' }];
+  test.each<[string, string, string, Error | null, unknown[]]>([
+    ['off', 'pinDisable', 'ПІН-код вимкнено. Після закриття застосунку потрібен вхід із паролем.', null, off],
+    ['change', 'pinSet', 'ПІН-код змінено.', null, change],
+    ['off', 'pinDisable', 'Невірний ПІН-код.', wrong, off],
+    ['change', 'pinSet', 'Не вдалося змінити ПІН-код.', new Error('native'), change],
+  ])('"%s" calls %s after the current PIN and says "%s"', async (choice, call, told, failure, args) => {
+    const { pin, store, say } = pinOver({ state: 'open', pinEnabled: true }, async () => ({}));
+    const native = store[call as 'pinSet' | 'pinDisable'];
+    if (failure) native.mockRejectedValueOnce(failure);
+    const done = pin.settings();
+    await vi.advanceTimersByTimeAsync(0);
+    document.querySelector<HTMLElement>(`[data-choice="${choice}"]`)!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.querySelector('.brena-pin h1')!.textContent).toBe('Поточний ПІН-код');
+    for (const digits of choice === 'change' ? ['1234', '5678', '5678'] : ['1234']) {
+      typed(digits);
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    expect(await done).toEqual({ state: 'open', pinEnabled: true });
+    expect([native.mock.calls, say.mock.calls]).toEqual([[args], [[told]]]);
+    expect(document.querySelector('.brena-pin')).toBeNull();
+  });
+});
+
+describe('the background-work offer', () => {
+  const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+  const opened = { state: 'open', pinEnabled: true } as const;
+
+  test('a failing state is asked again at the next relay; a restricted app is offered 4 s after the workspace is clear', async () => {
+    document.body.innerHTML = '<nav class="workspace-nav"><a href="#today">Огляд</a></nav>';
+    const backgroundState = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('no such call'))
+      .mockResolvedValue({ restricted: true });
+    const openAppSettings = vi.fn(async () => ({}));
+    const { pin } = pinOver(opened, async () => ({}), later, { backgroundState, openAppSettings });
+    pin.announce(opened);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([document.querySelector('.brena-pin'), localStorage.getItem('brena-background-offered')]).toEqual([
+      null,
+      null,
+    ]);
+    pin.announce(opened);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(document.querySelector('.brena-pin')).toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(document.querySelector('.brena-pin.dialog h1')!.textContent).toBe('Робота у фоні');
+    expect(localStorage.getItem('brena-background-offered')).toBe('1');
+    document.querySelector<HTMLElement>('[data-choice="open"]')!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([backgroundState.mock.calls.length, openAppSettings.mock.calls.length]).toEqual([2, 1]);
   });
 });
 
