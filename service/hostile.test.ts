@@ -851,7 +851,8 @@ describe('every stored field is checked: the body is stored as accepted, or refu
 describe('the sign-in throttle under attack', () => {
   let guarded: RunningService;
   beforeAll(async () => {
-    guarded = await startService({ demoPassword: 'demo-password', dist: 'public' });
+    // the guesses go out together from the test's one address, each on a connection of its own
+    guarded = await startService({ demoPassword: 'demo-password', dist: 'public', connections: { perAddress: 256 } });
   });
   afterAll(() => guarded.close());
 
