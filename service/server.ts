@@ -41,6 +41,8 @@ export interface ServiceOptions {
   requestTimeoutMs?: number;
   /** The connections an address may hold and the floor rate of a body; `CONNECTION_LIMITS` by default. */
   connections?: Partial<ConnectionLimits>;
+  /** The memory the kept work of all users may take, in bytes; a quarter of the heap limit by default. */
+  workBytes?: number;
 }
 
 export interface RunningService {
@@ -81,7 +83,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     sessions: createSessions(now),
     data: generateDemoData(options.seed ?? 1, { ...DEFAULT_SIZES, ...options.sizes }),
     faults: createFaults(),
-    work: createWork(),
+    work: createWork(options.workBytes),
     now,
   };
   await Promise.all(DEMO_STAFF.map((account) => context.accounts.add(account, demoPassword)));
