@@ -97,6 +97,35 @@ export function once<T>(work: Work, account: Account, key: string, body: unknown
 }
 
 /**
+ * Applies a batch of writes whole, each once per key as `once` does: a conflict with a kept answer or with
+ * another write of the batch, or too little room for all of them, refuses the batch before any is applied.
+ * Gives how many were new.
+ */
+export function onceEach(
+  work: Work,
+  account: Account,
+  writes: readonly { key: string; body: unknown }[],
+  apply: (index: number) => unknown,
+): number {
+  const fresh = new Map<string, string>();
+  for (const { key, body } of writes) {
+    if (keptReply(work, account, key, body)) continue;
+    const text = canonicalSales(body);
+    if ((fresh.get(key) ?? text) !== text) throw failure(409, 'idempotency_conflict', IDEMPOTENCY_TEXT);
+    fresh.set(key, text);
+  }
+  let chars = 0;
+  for (const text of fresh.values()) chars += text.length;
+  checkRoom(work, account, fresh.size, chars);
+  writes.forEach(({ key }, index) => {
+    const kept = work.replies.get(`${account.id}\n${key}`);
+    if (kept) kept.repeats += 1;
+    else keep(work, account, key, fresh.get(key)!, () => apply(index));
+  });
+  return fresh.size;
+}
+
+/**
  * Runs a write let in by the room its body needs and keeps its answer; the answer is charged with it, so that a
  * bound is passed by at most the answer of one write.
  */
