@@ -884,6 +884,61 @@ describe('every stored field is checked: the body is stored as accepted, or refu
       422,
       'allocation_exceeded',
     ],
+    // usage events: a batch is taken whole, and each event holds only the fields of its type
+    [
+      'one event id twice in a batch, with other bodies',
+      eventBatch(() => {
+        const first = usageEvent();
+        return [first, { ...first, type: 'declined' }];
+      }),
+      409,
+      'idempotency_conflict',
+    ],
+    [
+      'a batch of two events with room for one',
+      async () => {
+        const { usage } = service.context.work;
+        const before = usage.get('u-agent') ?? { records: 0, bytes: 0 };
+        usage.set('u-agent', { ...before, records: USER_RECORD_LIMIT - 1 });
+        try {
+          return await eventBatch(() => [usageEvent(), usageEvent()])();
+        } finally {
+          usage.set('u-agent', before);
+        }
+      },
+      507,
+      'storage_full',
+    ],
+    [
+      'an event field no event has, of 100 KB',
+      eventBatch(() => [usageEvent({ junk: big(100_000) })]),
+      422,
+      'unknown_fields',
+    ],
+    [
+      'a shown event with the duration of a confirmed order',
+      eventBatch(() => [usageEvent({ durationSeconds: 60 })]),
+      422,
+      'unknown_fields',
+    ],
+    [
+      'a recommendation kind of free text',
+      eventBatch(() => [usageEvent({ recommendationKind: 'Купуйте більше' })]),
+      422,
+      'invalid_event',
+    ],
+    [
+      'a recommendation id as nested objects',
+      eventBatch(() => [usageEvent({ recId: { a: { b: [1, 2] } } })]),
+      422,
+      'invalid_event',
+    ],
+    [
+      'a batch field no batch has',
+      post('/api/events', () => ({ events: [], extra: big(1000) })),
+      422,
+      'unknown_fields',
+    ],
   ];
 
   const unitRows = () => salesDemoOf(service.context.data, service.context.now).sales.units as Row[];
@@ -937,6 +992,26 @@ describe('every stored field is checked: the body is stored as accepted, or refu
         replacementAllocations: [],
       },
     });
+
+  const usageEvent = (fields: Row = {}) => ({
+    id: id(),
+    type: 'shown',
+    customerId: customer,
+    productId: product,
+    createdAt: '2030-01-02T09:00:00.000Z',
+    ...fields,
+  });
+  /** Sends a batch of usage events; one of them kept after a refusal is an answer of its own, which no row expects. */
+  function eventBatch(events: () => Row[]) {
+    return async () => {
+      const batch = events();
+      const reply = await send('/api/events', JSON.stringify({ events: batch }));
+      const kept = batch.filter((event) => service.context.work.events.has(event.id));
+      return kept.length && reply.status !== 200
+        ? toResponse({ status: 200, text: '{"error":"kept_halfway"}' })
+        : reply;
+    };
+  }
 
   const feedback = () => ({
     id: id(),
@@ -1066,7 +1141,8 @@ describe('every stored field is checked: the body is stored as accepted, or refu
 describe('the sign-in throttle under attack', () => {
   let guarded: RunningService;
   beforeAll(async () => {
-    guarded = await startService({ demoPassword: 'demo-password', dist: 'public' });
+    // the guesses go out together from the test's one address, each on a connection of its own
+    guarded = await startService({ demoPassword: 'demo-password', dist: 'public', connections: { perAddress: 256 } });
   });
   afterAll(() => guarded.close());
 

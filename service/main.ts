@@ -28,6 +28,7 @@ const service = await startService({
     products: numberSetting('BRENA_PRODUCTS', DEFAULT_SIZES.products),
   },
   demoPassword: process.env.BRENA_DEMO_PASSWORD || undefined,
+  ...(process.env.BRENA_WORK_MB && { workBytes: numberSetting('BRENA_WORK_MB', 0) * 1024 * 1024 }),
   settings: {
     onlineOnly: process.env.BRENA_ONLINE_ONLY === '1',
     sourceMaps: process.env.BRENA_SOURCE_MAPS === '1',

@@ -24,6 +24,7 @@ import { serveFile } from './static';
 import { serveAndroidPage } from './android/page';
 import { createWork } from './work';
 import { CROSS_ORIGIN, crossOrigin, EXCHANGE_ONLY, ownOrigins, SAFE_METHODS, SECURITY_HEADERS } from './guards';
+import { CONNECTION_LIMITS, guardConnections, serverTimeouts, type ConnectionLimits } from './connection-guards';
 
 export interface ServiceOptions {
   port?: number;
@@ -36,8 +37,12 @@ export interface ServiceOptions {
   demoPassword?: string;
   settings?: Partial<ServiceSettings>;
   now?: () => number;
-  /** How long one request (its headers and body) may take; 30 s by default. */
+  /** How long one request (its headers and body) may take; 30 s by default, and at most 10 s for the headers. */
   requestTimeoutMs?: number;
+  /** The connections an address may hold and the floor rate of a body; `CONNECTION_LIMITS` by default. */
+  connections?: Partial<ConnectionLimits>;
+  /** The memory the kept work of all users may take, in bytes; a quarter of the heap limit by default. */
+  workBytes?: number;
 }
 
 export interface RunningService {
@@ -78,7 +83,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     sessions: createSessions(now),
     data: generateDemoData(options.seed ?? 1, { ...DEFAULT_SIZES, ...options.sizes }),
     faults: createFaults(),
-    work: createWork(),
+    work: createWork(options.workBytes),
     now,
   };
   await Promise.all(DEMO_STAFF.map((account) => context.accounts.add(account, demoPassword)));
@@ -215,27 +220,25 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   const sockets = new Set<Socket>();
   const timeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
-  const server = createServer(
-    { requestTimeout: timeout, headersTimeout: timeout, connectionsCheckingInterval: Math.min(1000, timeout) },
-    (request, response) => {
-      // A client that went away closes the reply before it finished.
-      let gone = false;
-      response.on('close', () => {
-        gone = !response.writableFinished;
-      });
-      answer(request, response).catch((error: unknown) => {
-        console.error('[service]', request.method, request.url, gone ? '(the client went away)' : '', error);
-        // A fault of our own is a 500 with a JSON body; the stand-in keeps running.
-        if (!gone && !response.headersSent)
-          void sendFailure(
-            response,
-            failure(500, 'internal_error', 'Помилка сервера; зміни не підтверджено. Повторіть запит із тим самим ID.'),
-          );
-        else response.destroy();
-      });
-    },
-  );
+  const server = createServer(serverTimeouts(timeout), (request, response) => {
+    // A client that went away closes the reply before it finished.
+    let gone = false;
+    response.on('close', () => {
+      gone = !response.writableFinished;
+    });
+    answer(request, response).catch((error: unknown) => {
+      console.error('[service]', request.method, request.url, gone ? '(the client went away)' : '', error);
+      // A fault of our own is a 500 with a JSON body; the stand-in keeps running.
+      if (!gone && !response.headersSent)
+        void sendFailure(
+          response,
+          failure(500, 'internal_error', 'Помилка сервера; зміни не підтверджено. Повторіть запит із тим самим ID.'),
+        );
+      else response.destroy();
+    });
+  });
   server.maxConnections = MAX_CONNECTIONS;
+  guardConnections(server, { ...CONNECTION_LIMITS, ...options.connections });
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));

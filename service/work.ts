@@ -1,6 +1,7 @@
 // The queued work the stand-in has taken from devices: orders, sales activities, return requests,
 // feedback and usage events. Every write is made once per idempotence key: a repeat with the same
 // body gets the first answer, the same key with another body is refused.
+import { getHeapStatistics } from 'node:v8';
 import { canonicalSales } from '../sales/sales-domain';
 import type { Account } from './auth';
 import { failure } from './http';
@@ -20,7 +21,11 @@ export interface KeptReply {
   repeats: number;
 }
 
-export function createWork() {
+/** The kept work of all users may take a quarter of the heap the process may take, whatever the machine. */
+const defaultWorkBytes = () => Math.floor(getHeapStatistics().heap_size_limit / 4);
+
+/** `byteLimit`: the heap the kept work of all users may take, past which every user's write is refused. */
+export function createWork(byteLimit = defaultWorkBytes()) {
   return {
     /** A count of the writes the snapshot shows (tasks, feedback, activities); the snapshot's tag follows its own text. */
     revision: 0,
@@ -40,18 +45,30 @@ export function createWork() {
     events: new Map<string, Owned<UsageEvent>>(),
     /** How many review decisions each activity has taken. */
     reviews: new Map<string, number>(),
-    /** What each user has stored, by account id: kept answers and the bytes of their bodies. */
+    /** What each user has stored, by account id: kept records and the heap they are charged. */
     usage: new Map<string, { records: number; bytes: number }>(),
+    /** The heap charged to all users together, and the most it may be. */
+    kept: { bytes: 0, limit: byteLimit },
   };
 }
 
 export type Work = ReturnType<typeof createWork>;
 
 const IDEMPOTENCY_TEXT = 'Ключ операції вже використано для інших даних.';
-/** What one user may store in the stand-in's memory, so that it cannot only grow. */
+/** What one user may store in the stand-in's memory, so that it cannot only grow: a small share of the whole. */
 export const USER_RECORD_LIMIT = 50_000;
 export const USER_BYTE_LIMIT = 64 * 1024 * 1024;
 const FULL_TEXT = 'Сервіс не може прийняти більше даних від цього користувача. Зверніться до адміністратора.';
+const ALL_FULL_TEXT = 'Сховище сервісу заповнене, тому дані не прийнято. Зверніться до адміністратора.';
+/**
+ * The heap a kept record takes, as the charge test measures it: a character of its JSON up to 6 bytes (1 as the
+ * kept text, the rest as the parsed objects, whose short strings and numbers cost more than their text) and 1 KiB
+ * for its keys, map entries and the record around it. A 20-line order of 1 KB, kept with its quote and answer
+ * (some 26 KB of heap), is charged about 65 KB.
+ */
+const HEAP_PER_JSON_CHAR = 6;
+const HEAP_PER_RECORD = 1024;
+const heapOf = (records: number, chars: number) => records * HEAP_PER_RECORD + chars * HEAP_PER_JSON_CHAR;
 
 /** The key of an operation in `work.operations`: an id names an operation only among its owner's. */
 export const operationKey = (account: Account, operationId: string) => `${account.id}\n${operationId}`;
@@ -76,26 +93,68 @@ export function once<T>(work: Work, account: Account, key: string, body: unknown
   }
   const text = canonicalSales(body);
   checkRoom(work, account, 1, text.length);
+  return keep(work, account, key, text, apply);
+}
+
+/**
+ * Applies a batch of writes whole, each once per key as `once` does: a conflict with a kept answer or with
+ * another write of the batch, or too little room for all of them, refuses the batch before any is applied.
+ * Gives how many were new.
+ */
+export function onceEach(
+  work: Work,
+  account: Account,
+  writes: readonly { key: string; body: unknown }[],
+  apply: (index: number) => unknown,
+): number {
+  const fresh = new Map<string, string>();
+  for (const { key, body } of writes) {
+    if (keptReply(work, account, key, body)) continue;
+    const text = canonicalSales(body);
+    if ((fresh.get(key) ?? text) !== text) throw failure(409, 'idempotency_conflict', IDEMPOTENCY_TEXT);
+    fresh.set(key, text);
+  }
+  let chars = 0;
+  for (const text of fresh.values()) chars += text.length;
+  checkRoom(work, account, fresh.size, chars);
+  writes.forEach(({ key }, index) => {
+    const kept = work.replies.get(`${account.id}\n${key}`);
+    if (kept) kept.repeats += 1;
+    else keep(work, account, key, fresh.get(key)!, () => apply(index));
+  });
+  return fresh.size;
+}
+
+/**
+ * Runs a write let in by the room its body needs and keeps its answer; the answer is charged with it, so that a
+ * bound is passed by at most the answer of one write.
+ */
+function keep<T>(work: Work, account: Account, key: string, text: string, apply: () => T): T {
   const reply = apply();
   work.replies.set(`${account.id}\n${key}`, { text, reply, repeats: 0 });
-  charge(work, account, 1, text.length);
+  charge(work, account, 1, text.length + (JSON.stringify(reply)?.length ?? 0));
   return reply;
 }
 
-/** Refuses a write that would take the user past the store limit: `records` more kept records, `bytes` more text. */
-export function checkRoom(work: Work, account: Account, records: number, bytes: number): void {
+/**
+ * Refuses a write that would take the user past their store limit, or all users past the stand-in's:
+ * `records` more kept records, `chars` more characters of their JSON.
+ */
+export function checkRoom(work: Work, account: Account, records: number, chars: number): void {
+  if (records <= 0 && chars <= 0) return;
   const usage = work.usage.get(account.id) ?? { records: 0, bytes: 0 };
-  if (
-    (records > 0 && usage.records + records > USER_RECORD_LIMIT) ||
-    (bytes > 0 && usage.bytes + bytes > USER_BYTE_LIMIT)
-  )
+  const bytes = heapOf(records, chars);
+  if (usage.records + records > USER_RECORD_LIMIT || usage.bytes + bytes > USER_BYTE_LIMIT)
     throw failure(507, 'storage_full', FULL_TEXT);
+  if (work.kept.bytes + bytes > work.kept.limit) throw failure(507, 'storage_full', ALL_FULL_TEXT);
 }
 
-/** Counts what a write added to (or, negative, freed from) the user's store. */
-export function charge(work: Work, account: Account, records: number, bytes: number): void {
+/** Counts what a write added to (or, negative, freed from) the user's store and the whole. */
+export function charge(work: Work, account: Account, records: number, chars: number): void {
   const usage = work.usage.get(account.id) ?? { records: 0, bytes: 0 };
+  const bytes = heapOf(records, chars);
   work.usage.set(account.id, { records: usage.records + records, bytes: usage.bytes + bytes });
+  work.kept.bytes += bytes;
 }
 
 /** The values of a map that belong to this account, in the order they were taken. */

@@ -76,6 +76,9 @@ test('300 operations of every kind reach the stand-in exactly once through drops
       usageEvent(order.customerId, order.lines[0].productId, {
         type: 'order_confirmed',
         productId: undefined,
+        recId: undefined,
+        ruleVersion: undefined,
+        recommendationKind: undefined,
         orderId: order.id,
         orderRevision: 1,
         durationSeconds: 60,

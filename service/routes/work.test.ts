@@ -222,7 +222,12 @@ describe('events', () => {
 
   test.each([
     ['an unknown type', { type: 'clicked' }, 422, 'invalid_event'],
-    ['a duration over eight hours', { type: 'order_confirmed', durationSeconds: 28_801 }, 422, 'invalid_event'],
+    [
+      'a duration over eight hours',
+      { type: 'order_confirmed', productId: undefined, durationSeconds: 28_801 },
+      422,
+      'invalid_event',
+    ],
     ['an order the service does not know', { type: 'added', orderId: 'nope' }, 422, 'unknown_order'],
     ['a client the service does not know', { customerId: 'c-none' }, 403, 'customer_forbidden'],
   ])('%s is refused', async (_case, fields, status, code) => {
