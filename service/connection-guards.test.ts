@@ -76,7 +76,8 @@ describe('one address holding many slow connections', () => {
     }, 200);
     try {
       const refused = () => held.filter((each) => each.closed && !each.answer).length;
-      await until(() => refused() >= 300 - CONNECTION_LIMITS.perAddress, 10_000);
+      // 300 sockets opened at once take a while on a loaded machine; the other address is what is timed
+      await until(() => refused() >= 300 - CONNECTION_LIMITS.perAddress, 30_000);
       expect(held.filter((each) => !each.closed).length).toBeLessThanOrEqual(CONNECTION_LIMITS.perAddress);
       expect(await getFrom(service, OTHER, '/api/config')).toBe(200);
       expect(await getFrom(service, OTHER, '/')).toBe(200);
@@ -87,7 +88,7 @@ describe('one address holding many slow connections', () => {
     // the cap counts what the address holds: its connections closed, it is served again
     await until(() => held.every((each) => each.closed), 5000);
     expect(await getFrom(service, ATTACKER, '/api/config')).toBe(200);
-  });
+  }, 60_000);
 });
 
 describe('a request body', () => {
