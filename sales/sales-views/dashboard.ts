@@ -224,7 +224,7 @@ export function dashboard(m: ScreenModel, now: number = Date.now()): string {
           'Чернетки',
           number(drafts.length),
           drafts.length ? (draftsSum ? `на ${draftsSum}` : 'не надіслані') : 'усе надіслано',
-          ` ${salesAction('sales-orders-tab')} data-value="drafts"`,
+          ` ${salesAction('orders-tab')} data-value="drafts"`,
         )
       : '') +
     tile(
@@ -299,14 +299,14 @@ export function dashboard(m: ScreenModel, now: number = Date.now()): string {
     );
     return row.open
       ? `<a href="${h(`#sales-order-lines/${encodeURIComponent(String(row.customerId))}`)}">${copy}</a>`
-      : `<button type="button" class="dash-row" ${salesAction('sales-draft-open')} data-id="${h(row.id)}">${copy}</button>`;
+      : `<button type="button" class="dash-row" ${salesAction('draft-open')} data-id="${h(row.id)}">${copy}</button>`;
   });
   const draftsCard = draftsOn
     ? card(
         'Чернетки',
         drafts.length,
         drafts.length
-          ? `<a class="btn text-btn" href="#orders" ${salesAction('sales-orders-tab')} data-value="drafts">Усі</a>`
+          ? `<a class="btn text-btn" href="#orders" ${salesAction('orders-tab')} data-value="drafts">Усі</a>`
           : '',
         draftRowsMarkup,
         'Незавершених замовлень немає',
@@ -317,7 +317,7 @@ export function dashboard(m: ScreenModel, now: number = Date.now()): string {
     .slice(0, 5)
     .map(
       (row) =>
-        `<button type="button" class="dash-row" ${salesAction('sales-context')} data-customer="${h(row.c.id)}" ` +
+        `<button type="button" class="dash-row" ${salesAction('context')} data-customer="${h(row.c.id)}" ` +
         `title="Обрати контрагента">${rowCopy(clientName(row.c.id), `борг ${debts.sums(row.debtBy)}`, debts.sums(row.overdueBy), true)}</button>`,
     );
   const overdueCard = card(
