@@ -7,7 +7,7 @@ import { createSalesController } from '../sales-controller';
 import { salesClickActions } from '../sales-controller/actions';
 import { createContext } from '../sales-controller/context';
 import { quickActions } from '../sales-controller/quick-actions';
-import { actionButton } from './actions';
+import { action } from './actions';
 import { pointPanel } from './point-panel';
 import { salesModalLayer, salesRoute } from './router';
 import { PAGES, WINDOWS } from './routes';
@@ -115,7 +115,7 @@ test('every press a sales page draws has a handler in the sales tables or belong
 });
 
 test('an action button carries its press name and the attributes after it', () => {
-  expect(actionButton('sales-review', 'Перевірити', { attrs: { 'data-customer': 'c-1' } })).toBe(
+  expect(action('review', 'Перевірити', { attrs: { 'data-customer': 'c-1' } })).toBe(
     '<button type="button" class="btn" data-action="sales-review" data-customer="c-1">Перевірити</button>',
   );
 });

@@ -3,12 +3,16 @@
 import type { SalesAction, SalesFormType, SalesSearch } from '../sales-controller';
 import { attrs, h, icon } from '../sales-ui';
 
-/** The `data-action` attribute of a sales press. */
-export const salesAction = (name: SalesAction): string => `data-action="${name}"`;
+type AfterPrefix<Name> = Name extends `sales-${infer Press}` ? Press : never;
+/** A sales press by its name after "sales-", as the controller's table of presses holds it. */
+export type SalesPress = AfterPrefix<SalesAction>;
 
-/** A button of a sales press; the caller's attributes follow the action. */
-export function actionButton(
-  name: SalesAction,
+/** The `data-action` attribute of a sales press, for an element that is not its button (a link, a row). */
+export const salesAction = (name: SalesPress): string => `data-action="sales-${name}"`;
+
+/** The button of a sales press; the caller's attributes follow the action. */
+export function action(
+  name: SalesPress,
   label: unknown,
   options: { class?: string; attrs?: Record<string, unknown>; icon?: string } = {},
 ): string {

@@ -5,18 +5,16 @@ import { attrs, h, list, notice, number, quantity, route } from '../sales-ui';
 import { contextCard } from './model';
 import { amount } from './money';
 import type { SalesForm, ScreenModel } from './types';
-import { salesAction } from './actions';
+import { action } from './actions';
 
 function planRow(m: ScreenModel, row: PlanRow, entry: Record<string, unknown>, saving: boolean): string {
   const baseUnit = String(m.unit(row.productId)?.baseUnit ?? '');
   const head = `<p><b>Рядок ${row.lineNumber} · ${h(row.sku || row.raw)}</b>${row.name ? ` ${h(row.name)}` : ''}</p>`;
   const body = row.error
     ? notice(row.error, true) +
-      `<button type="button" class="btn" ${salesAction('sales-bulk-edit-line')} ${attrs({
-        ...entry,
-        'data-line-number': row.lineNumber,
-        disabled: saving,
-      })}>Виправити рядок ${row.lineNumber}</button>`
+      action('bulk-edit-line', `Виправити рядок ${row.lineNumber}`, {
+        attrs: { ...entry, 'data-line-number': row.lineNumber, disabled: saving },
+      })
     : `<p>${number(row.inputQty)} ${h(row.unitName || row.unitId || '')} × ${number(row.factor)} → додати ${quantity(row.addBase, baseUnit)}</p>` +
       `<p class="sales-bulk-quantity">Було ${quantity(row.currentBase, '')} + ${quantity(row.addBase, '')} = <b>стане ${quantity(row.nextBase, '')}</b> ${h(baseUnit)}</p>`;
   return `<div class="card sales-bulk-row">${head}${body}${list<string>(row.warnings)
@@ -49,7 +47,8 @@ export function bulkOrder(m: ScreenModel): string {
     '<p class="sales-help">До 200 рядків. Кількість додасться до вже зібраного замовлення.</p>' +
     `<p id="sales-bulk-change-status" role="status"${form.needsCheck ? '' : ' hidden'}>Список змінено — перевірте його знову перед додаванням.</p>` +
     `<div id="sales-bulk-form-errors">${errors}</div>` +
-    `<button type="button" class="btn primary" ${salesAction('sales-bulk-preview')} ${attrs({ ...entry, disabled: saving || !m.ok })}>Перевірити список</button></div>`;
+    action('bulk-preview', 'Перевірити список', { class: 'primary', attrs: { ...entry, disabled: saving || !m.ok } }) +
+    '</div>';
   let preview = '';
   if (plan) {
     const edit = { ...entry, 'data-preview-id': form.previewId };
@@ -58,13 +57,19 @@ export function bulkOrder(m: ScreenModel): string {
       '<section class="sales-bulk-preview" id="sales-bulk-preview" aria-label="Перевірка списку">' +
       `<h2>${plan.ok ? 'Можна додати' : 'Виправте всі помилки у списку'}</h2>` +
       (firstError
-        ? `<button type="button" class="btn" ${salesAction('sales-bulk-edit-line')} ${attrs({ ...edit, 'data-line-number': firstError.lineNumber, disabled: saving })}>Виправити рядок ${firstError.lineNumber}</button>`
+        ? action('bulk-edit-line', `Виправити рядок ${firstError.lineNumber}`, {
+            attrs: { ...edit, 'data-line-number': firstError.lineNumber, disabled: saving },
+          })
         : '') +
       plan.errors.map((message) => notice(message, true)).join('') +
       plan.rows.map((row) => planRow(m, row, edit, saving)).join('') +
       `<div class="card sales-bulk-total"><p>Підсумок усієї чернетки після додавання <b>${amount(plan.totalMinor, m.orderCurrency)}</b></p>` +
       '<p class="sales-help">Список ще не збережено. Перевірте артикули, одиниці й підсумкові кількості.</p>' +
-      `<button type="button" class="btn primary full" ${salesAction('sales-bulk-apply')} ${attrs({ ...entry, disabled: !plan.ok || saving || !m.ok })}>Додати список до замовлення</button></div>` +
+      action('bulk-apply', 'Додати список до замовлення', {
+        class: 'primary full',
+        attrs: { ...entry, disabled: !plan.ok || saving || !m.ok },
+      }) +
+      '</div>' +
       '</section>';
   }
   return (

@@ -3,13 +3,13 @@
 import { calendarDate, h, number, route } from '../sales-ui';
 import { amount } from './money';
 import type { SalesActivity, ScreenModel } from './types';
-import { actionButton } from './actions';
+import { action } from './actions';
 
 export function cashAction(m: ScreenModel, label = 'Прийняти оплату', invoiceId?: string, extra = ''): string {
   const named = invoiceId ? 'Прийняти оплату готівкою за накладною' : 'Прийняти оплату готівкою';
   // The accessible name keeps the visible words, so a voice command by what is shown still finds the button.
   const name = named.includes(label) ? named : `${label}: оплата готівкою`;
-  return actionButton('sales-open-cash', label, {
+  return action('open-cash', label, {
     class: extra,
     attrs: {
       'data-customer': m.activeId,

@@ -48,7 +48,7 @@ export function catalogRow(m: ScreenModel, product: Product, photo = false): str
     `${color ? ` style="--sign-color: rgb(${color})"` : ''}>${photo ? productThumb(product as never, m.s, m.u) : ''}` +
     `${nameLink('sales-product', product, baseUnit)}<div class="sales-specs">${specifications(product, baseUnit)}</div>${stock(m, product)}${signs(m, product)}` +
     `${packingInfo(unit, false)}<p class="sales-unit-price">${shown}</p><div class="sales-product-actions">` +
-    `<button type="button" class="btn primary" ${salesAction('sales-catalog-to-order')} ${attrs({
+    `<button type="button" class="btn primary" ${salesAction('catalog-to-order')} ${attrs({
       'data-customer': m.activeId,
       'data-product': product.id,
       disabled: !m.ok,

@@ -1,7 +1,7 @@
 // The clients list: search, order and pages over the snapshot's clients, with the clients of other
 // agents that the service finds in the online web workspace.
 import { attrs, empty, h, icon, list } from '../sales-ui';
-import { salesAction, salesSearch } from './actions';
+import { action, salesSearch } from './actions';
 import { deliveryRoute } from './lookups';
 import { clampPage, pageCount, pager } from './pager';
 import { colleagueChip, routeChip } from './pieces';
@@ -66,10 +66,13 @@ function customerRow(m: ScreenModel, customer: Customer, service: boolean): stri
     : `<button type="button" class="btn" ${attrs({ 'data-sales-window': 'info', 'data-customer': customer.id, 'aria-label': `Інформація: ${name}` })}>Інформація</button>`;
   const choose = service
     ? `<button type="button" class="btn primary" ${attrs({ 'data-action': 'open-colleague', 'data-customer': customer.id, 'aria-label': `Обрати контрагента: ${name}` })}>Обрати</button>`
-    : `<button type="button" class="btn${current ? '' : ' primary'}" ${salesAction('sales-context')} ${attrs({
-        'data-customer': customer.id,
-        'aria-label': current ? `Відкрити обраного контрагента: ${name}` : `Обрати контрагента: ${name}`,
-      })}>${current ? 'Відкрити' : 'Обрати'}</button>`;
+    : action('context', current ? 'Відкрити' : 'Обрати', {
+        class: current ? '' : 'primary',
+        attrs: {
+          'data-customer': customer.id,
+          'aria-label': current ? `Відкрити обраного контрагента: ${name}` : `Обрати контрагента: ${name}`,
+        },
+      });
   return (
     `<div class="apple-customer-row${current ? ' is-current' : ''}"><span class="apple-customer-initial" aria-hidden="true">${h(name.charAt(0) || '?')}</span>` +
     `<div class="apple-customer-copy"><b>${h(name)}</b>${badge}<span>${colleague ? colleagueChip() : ''}${place}` +
@@ -151,6 +154,6 @@ export function customers(m: ScreenModel): string {
     )}</div>` +
     `<p class="sales-result-count" role="status">${count}${range}</p>` +
     `<div class="sales-customer-list">${body}</div>${note}` +
-    pager('Сторінки контрагентів', 'sales-customer-page', page, pages)
+    pager('Сторінки контрагентів', 'customer-page', page, pages)
   );
 }

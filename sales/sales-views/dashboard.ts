@@ -1,13 +1,14 @@
 // An agent's Today: the date and a greeting, the month's plan of the accounting system as a ring, four tiles,
 // today's visits and four short lists to act on. It shows only what the workspace already holds.
 import { number, serverDrafts } from '../../core/ui';
+import { stateChip } from '../order-card-1c';
 import { orderState } from '../order-status';
 import { record } from '../records';
 import { convertMinor, documentCurrency } from '../sales-domain';
 import { amount, h, icon, list } from '../sales-ui';
 import { businessZone, zonedFormat } from '../zoned-time';
 import { dayIn, stamp } from './dates';
-import { debtTotals } from './debt-totals';
+import { debtTotals, type CustomerDebtRow } from './debt-totals';
 import { currencySums, draftTotal, recordTotal } from './money';
 import { listedDrafts } from './values';
 import { ORDER_STATUS_GROUPS } from './tables';
@@ -169,82 +170,92 @@ function card(title: string, count: number | null, more: string, rows: string[],
 const rowCopy = (title: string, under: string, right: string, late = false) =>
   `<span class="dash-row-copy"><b>${title}</b>${under ? `<small>${under}</small>` : ''}</span><span class="dash-row-end${late ? ' is-late' : ''}">${right}</span>`;
 
-export function dashboard(m: ScreenModel, now: number = Date.now()): string {
-  const zone = businessZone(m.sales?.timeZone);
-  const today = dayIn(now, zone) || new Date(now).toISOString().slice(0, 10);
-  const month = today.slice(0, 7);
-  const name = monthName(month);
+type ClientName = (id: unknown, fallback?: unknown) => string;
+type DraftRow = ReturnType<typeof listedDrafts>[number];
+type Debts = ReturnType<typeof debtTotals>;
+
+/** The escaped name of a client of the snapshot, else the fallback, else "Контрагент недоступний". */
+function clientNames(m: ScreenModel): ClientName {
   const names = new Map<unknown, unknown>(
     list<Customer>(m.snapshot?.customers).map((customer) => [customer?.id, customer?.name]),
   );
-  const clientName = (id: unknown, fallback?: unknown) => h(names.get(id) ?? fallback ?? 'Контрагент недоступний');
+  return (id, fallback) => h(names.get(id) ?? fallback ?? 'Контрагент недоступний');
+}
 
-  const sent = list<ScreenOrder>(m.s?.orders)
-    .filter((order) => order && order.status !== 'draft')
-    .sort(byTextDesc('createdAt'));
-  const ofMonth = sent.filter((order) => dayIn(order.createdAt, zone).startsWith(month));
-  const ofToday = ofMonth.filter((order) => dayIn(order.createdAt, zone) === today);
-  const problems = sent.filter((order) => ORDER_STATUS_GROUPS.problem.includes(String(order.status)));
-  const waiting = sent.filter((order) => order.status === 'queued');
-  const draftsOn = serverDrafts(m.u);
-  const drafts = draftsOn ? listedDrafts(m).filter((row) => list(row.draft?.lines).length > 0) : [];
-  const debts = debtTotals(m);
-  const overdue = debts.rows.filter((row) => row.overdue > 0).sort((a, b) => b.overdue - a.overdue);
-  const tasks = openTasks(m);
-  const isLate = (task: Task) => Boolean(task.dueDate) && String(task.dueDate) < today;
-  const late = tasks.filter(isLate);
-  const draftOf = (draft: ScreenRecord) => cachedDraftTotal(m, draft);
-  const draftRecords = drafts.map((row) => row.draft as ScreenRecord);
+const isLate = (task: Task, today: string) => Boolean(task.dueDate) && String(task.dueDate) < today;
+const draftsSum = (m: ScreenModel, drafts: readonly ScreenRecord[]) =>
+  recordsSum(m, drafts, (draft) => cachedDraftTotal(m, draft));
 
+function head(m: ScreenModel, now: number, zone: string, today: string): string {
   const userName = m.s?.user?.name || m.s?.user?.id || '';
-  const head =
+  return (
     `<header class="page-heading dash-head"><div><p class="page-eyebrow">${h(dateLine(now, zone, today))}</p>` +
-    `<h1>${greeting(hourIn(now, zone))},<br>${h(userName)}</h1></div></header>`;
-  const alert = problems.length
+    `<h1>${greeting(hourIn(now, zone))},<br>${h(userName)}</h1></div></header>`
+  );
+}
+
+function decisionAlert(sent: readonly ScreenOrder[]): string {
+  const problems = sent.filter((order) => ORDER_STATUS_GROUPS.problem.includes(String(order.status)));
+  return problems.length
     ? `<a class="dash-alert" href="#orders"><b>Замовлень, що потребують рішення: ${problems.length}.</b> 1С або сервіс їх не прийняли — відкрийте «Усі замовлення».</a>`
     : '';
+}
 
+function ordersTile(m: ScreenModel, sent: readonly ScreenOrder[], zone: string, today: string, name: string): string {
+  const month = today.slice(0, 7);
+  const ofMonth = sent.filter((order) => dayIn(order.createdAt, zone).startsWith(month));
+  const ofToday = ofMonth.filter((order) => dayIn(order.createdAt, zone) === today);
   const monthSum = recordsSum(m, ofMonth, recordTotal);
-  const draftsSum = recordsSum(m, draftRecords, draftOf);
-  const tiles =
-    '<div class="dash-tiles">' +
-    tile(
-      '#orders',
-      'order',
-      'blue',
-      'Замовлень через додаток',
-      number(ofMonth.length),
-      [`за ${h(name)}`, monthSum, ofToday.length ? `сьогодні ${ofToday.length}` : ''].filter(Boolean).join(' · '),
-    ) +
-    (draftsOn
-      ? tile(
-          '#orders',
-          'cart',
-          'amber',
-          'Чернетки',
-          number(drafts.length),
-          drafts.length ? (draftsSum ? `на ${draftsSum}` : 'не надіслані') : 'усе надіслано',
-          ` ${salesAction('sales-orders-tab')} data-value="drafts"`,
-        )
-      : '') +
-    tile(
-      '#debts',
-      'clock',
-      overdue.length ? 'red' : 'green',
-      'Прострочений борг',
-      overdue.length ? debts.sums(debts.overdue) : amount(0, m.snapshot?.currency || 'UAH'),
-      overdue.length ? `контрагентів: ${overdue.length}` : 'прострочення немає',
-    ) +
-    tile(
-      '#today',
-      'task',
-      late.length ? 'red' : 'violet',
-      'Завдання',
-      number(tasks.length),
-      late.length ? `прострочено: ${late.length}` : tasks.length ? 'усі в строк' : 'відкритих немає',
-    ) +
-    '</div>';
+  return tile(
+    '#orders',
+    'order',
+    'blue',
+    'Замовлень через додаток',
+    number(ofMonth.length),
+    [`за ${h(name)}`, monthSum, ofToday.length ? `сьогодні ${ofToday.length}` : ''].filter(Boolean).join(' · '),
+  );
+}
 
+function draftsTile(m: ScreenModel, drafts: readonly DraftRow[]): string {
+  const sum = draftsSum(
+    m,
+    drafts.map((row) => row.draft as ScreenRecord),
+  );
+  return tile(
+    '#orders',
+    'cart',
+    'amber',
+    'Чернетки',
+    number(drafts.length),
+    drafts.length ? (sum ? `на ${sum}` : 'не надіслані') : 'усе надіслано',
+    ` ${salesAction('orders-tab')} data-value="drafts"`,
+  );
+}
+
+function debtTile(m: ScreenModel, debts: Debts, overdue: readonly CustomerDebtRow[]): string {
+  return tile(
+    '#debts',
+    'clock',
+    overdue.length ? 'red' : 'green',
+    'Прострочений борг',
+    overdue.length ? debts.sums(debts.overdue) : amount(0, m.snapshot?.currency || 'UAH'),
+    overdue.length ? `контрагентів: ${overdue.length}` : 'прострочення немає',
+  );
+}
+
+function tasksTile(tasks: readonly Task[], today: string): string {
+  const late = tasks.filter((task) => isLate(task, today));
+  return tile(
+    '#today',
+    'task',
+    late.length ? 'red' : 'violet',
+    'Завдання',
+    number(tasks.length),
+    late.length ? `прострочено: ${late.length}` : tasks.length ? 'усі в строк' : 'відкритих немає',
+  );
+}
+
+function tasksCard(tasks: readonly Task[], today: string, zone: string, clientName: ClientName): string {
   const taskRows = tasks
     .slice(0, 5)
     .map(
@@ -253,12 +264,12 @@ export function dashboard(m: ScreenModel, now: number = Date.now()): string {
         rowCopy(
           h(task.title),
           clientName(task.customerId),
-          isLate(task) ? `прострочено · ${dayMonth(task.dueDate, zone)}` : `до ${dayMonth(task.dueDate, zone)}`,
-          isLate(task),
+          isLate(task, today) ? `прострочено · ${dayMonth(task.dueDate, zone)}` : `до ${dayMonth(task.dueDate, zone)}`,
+          isLate(task, today),
         ) +
         '</a>',
     );
-  const tasksCard = card(
+  return card(
     'Завдання',
     tasks.length,
     '',
@@ -266,16 +277,18 @@ export function dashboard(m: ScreenModel, now: number = Date.now()): string {
     'Відкритих завдань немає',
     tasks.length > 5 ? `<p class="sales-help">Ще ${tasks.length - 5} — пізніші за строком.</p>` : '',
   );
+}
 
+function ordersCard(m: ScreenModel, sent: readonly ScreenOrder[], zone: string, clientName: ClientName): string {
+  const waiting = sent.filter((order) => order.status === 'queued');
   const orderRows = sent.slice(0, 5).map((order) => {
-    const state = orderState(order);
     const under = [order.number ? `№ ${h(order.number)}` : '', dayMonth(order.createdAt, zone)]
       .filter(Boolean)
       .join(' · ');
-    const chip = `<span class="order-state is-${h(state.tone)}">${h(state.text)}</span>`;
+    const chip = stateChip(orderState(order));
     return `<a href="#orders">${rowCopy(clientName(order.customerId, order.customerName), `${under} ${chip}`, recordsSum(m, [order], recordTotal) || '—')}</a>`;
   });
-  const ordersCard = card(
+  return card(
     'Останні замовлення через додаток',
     null,
     sent.length ? '<a class="btn text-btn" href="#orders">Усі</a>' : '',
@@ -283,7 +296,9 @@ export function dashboard(m: ScreenModel, now: number = Date.now()): string {
     'Замовлень ще немає',
     waiting.length ? `<p class="sales-help">Очікують на 1С: ${waiting.length}.</p>` : '',
   );
+}
 
+function draftsCard(m: ScreenModel, drafts: readonly DraftRow[], zone: string, clientName: ClientName): string {
   const draftRowsMarkup = drafts.slice(0, 5).map((row) => {
     const under = [
       `рядків: ${list(row.draft?.lines).length}`,
@@ -292,45 +307,65 @@ export function dashboard(m: ScreenModel, now: number = Date.now()): string {
     ]
       .filter(Boolean)
       .join(' · ');
-    const copy = rowCopy(
-      clientName(row.customerId),
-      h(under),
-      recordsSum(m, [row.draft as ScreenRecord], draftOf) || '—',
-    );
+    const copy = rowCopy(clientName(row.customerId), h(under), draftsSum(m, [row.draft as ScreenRecord]) || '—');
     return row.open
       ? `<a href="${h(`#sales-order-lines/${encodeURIComponent(String(row.customerId))}`)}">${copy}</a>`
-      : `<button type="button" class="dash-row" ${salesAction('sales-draft-open')} data-id="${h(row.id)}">${copy}</button>`;
+      : `<button type="button" class="dash-row" ${salesAction('draft-open')} data-id="${h(row.id)}">${copy}</button>`;
   });
-  const draftsCard = draftsOn
-    ? card(
-        'Чернетки',
-        drafts.length,
-        drafts.length
-          ? `<a class="btn text-btn" href="#orders" ${salesAction('sales-orders-tab')} data-value="drafts">Усі</a>`
-          : '',
-        draftRowsMarkup,
-        'Незавершених замовлень немає',
-      )
-    : '';
+  return card(
+    'Чернетки',
+    drafts.length,
+    drafts.length
+      ? `<a class="btn text-btn" href="#orders" ${salesAction('orders-tab')} data-value="drafts">Усі</a>`
+      : '',
+    draftRowsMarkup,
+    'Незавершених замовлень немає',
+  );
+}
 
+function overdueCard(debts: Debts, overdue: readonly CustomerDebtRow[], clientName: ClientName): string {
   const overdueRows = overdue
     .slice(0, 5)
     .map(
       (row) =>
-        `<button type="button" class="dash-row" ${salesAction('sales-context')} data-customer="${h(row.c.id)}" ` +
+        `<button type="button" class="dash-row" ${salesAction('context')} data-customer="${h(row.c.id)}" ` +
         `title="Обрати контрагента">${rowCopy(clientName(row.c.id), `борг ${debts.sums(row.debtBy)}`, debts.sums(row.overdueBy), true)}</button>`,
     );
-  const overdueCard = card(
+  return card(
     'Найбільша прострочка',
     null,
     overdue.length ? '<a class="btn text-btn" href="#debts">Усі борги</a>' : '',
     overdueRows,
     'Простроченого боргу немає',
   );
+}
 
+export function dashboard(m: ScreenModel, now: number = Date.now()): string {
+  const zone = businessZone(m.sales?.timeZone);
+  const today = dayIn(now, zone) || new Date(now).toISOString().slice(0, 10);
+  const month = today.slice(0, 7);
+  const name = monthName(month);
+  const clientName = clientNames(m);
+  const sent = list<ScreenOrder>(m.s?.orders)
+    .filter((order) => order && order.status !== 'draft')
+    .sort(byTextDesc('createdAt'));
+  // Without drafts on the service there is neither a drafts tile nor a drafts card.
+  const drafts = serverDrafts(m.u) ? listedDrafts(m).filter((row) => list(row.draft?.lines).length > 0) : null;
+  const debts = debtTotals(m);
+  const overdue = debts.rows.filter((row) => row.overdue > 0).sort((a, b) => b.overdue - a.overdue);
+  const tasks = openTasks(m);
+  const tiles =
+    ordersTile(m, sent, zone, today, name) +
+    (drafts ? draftsTile(m, drafts) : '') +
+    debtTile(m, debts, overdue) +
+    tasksTile(tasks, today);
+  const columns =
+    `<div class="dash-column">${tasksCard(tasks, today, zone, clientName)}${ordersCard(m, sent, zone, clientName)}</div>` +
+    `<div class="dash-column">${drafts ? draftsCard(m, drafts, zone, clientName) : ''}${overdueCard(debts, overdue, clientName)}</div>`;
   return (
-    `<div class="dash-v2">${head}${planBox(m, month, name)}${alert}${tiles}${visitPlan(m, new Date(now))}` +
-    `<div class="dash-columns"><div class="dash-column">${tasksCard}${ordersCard}</div><div class="dash-column">${draftsCard}${overdueCard}</div></div>` +
+    `<div class="dash-v2">${head(m, now, zone, today)}${planBox(m, month, name)}${decisionAlert(sent)}` +
+    `<div class="dash-tiles">${tiles}</div>${visitPlan(m, new Date(now))}` +
+    `<div class="dash-columns">${columns}</div>` +
     `<p class="sales-help dash-stamp">${stamp(m)}</p></div>`
   );
 }

@@ -4,7 +4,7 @@ import { empty, finite, h, list } from '../sales-ui';
 import { businessDay, shortDay } from './dates';
 import { amount } from './money';
 import type { BalanceRow, Invoice, SalesPoint, Contract, Customer, ScreenModel } from './types';
-import { actionButton } from './actions';
+import { action } from './actions';
 
 const UNDATED = '9999';
 
@@ -104,7 +104,7 @@ export function debtWindow(m: ScreenModel, customerId: string): string {
 
   return (
     `<div class="work-window debt-window">${markup}<div class="work-window-foot">` +
-    actionButton('sales-context', 'Обрати контрагента', { class: 'primary', attrs: { 'data-customer': customerId } }) +
+    action('context', 'Обрати контрагента', { class: 'primary', attrs: { 'data-customer': customerId } }) +
     '<p class="sales-help">Борг оновлюється з обліку. Щоб прийняти оплату чи зафіксувати домовленість, оберіть контрагента.</p></div></div>'
   );
 }

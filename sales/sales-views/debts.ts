@@ -70,7 +70,7 @@ export function debtList(m: ScreenModel): string {
   const page = Number.isSafeInteger(m.u?.salesDebtPage) ? clampPage(m.u.salesDebtPage, pages) : 0;
   const shown = found.slice(page * size, page * size + size);
   const chip = (value: string, label: string) =>
-    `<button type="button" class="chip${show === value ? ' active' : ''}" ${salesAction('sales-debt-filter')} ` +
+    `<button type="button" class="chip${show === value ? ' active' : ''}" ${salesAction('debt-filter')} ` +
     `${attrs({ 'data-name': 'show', 'data-value': value, 'aria-pressed': show === value ? 'true' : 'false' })}>${label}</button>`;
   const option = (value: string, label: string, chosen: string) =>
     `<option value="${value}"${value === chosen ? ' selected' : ''}>${label}</option>`;
@@ -104,7 +104,7 @@ export function debtList(m: ScreenModel): string {
     `<label class="field-label">Порядок <select data-sales-debt-filter="sort">${option('overdue', 'Спочатку прострочення', sort)}${option('debt', 'Спочатку більший борг', sort)}${option('name', 'За назвою', sort)}</select></label>` +
     `<label class="field-label">Контрагентів на сторінці <select data-sales-debt-filter="size">${DEBT_PAGE_SIZES.map((n) => option(String(n), `по ${n}`, String(size))).join('')}</select></label></div>` +
     `<p class="sales-result-count" role="status">${filtered ? `Знайдено ${found.length} із ${all.length}` : `Контрагентів: ${all.length}`}${range}</p>` +
-    `${table}${pager('Сторінки клієнтів', 'sales-debt-page', page, pages)}</div>`
+    `${table}${pager('Сторінки клієнтів', 'debt-page', page, pages)}</div>`
   );
 }
 

@@ -1,6 +1,6 @@
 // The order document of a point: head, ways to add goods, head fields, search inside the order, lines,
 // check summary, proposals and the bottom bar; and the side order and draft bar beside the picker.
-import { attrs, calendarDate, empty, h, icon, issues, list, notice, quantity, route } from '../sales-ui';
+import { attrs, calendarDate, empty, h, issues, list, notice, quantity, route } from '../sales-ui';
 import { baseSummary, checkState, checkStatus } from './check';
 import { amount } from './money';
 import { clientFrame } from './pieces';
@@ -11,11 +11,11 @@ import { orderCheck } from './order-check';
 import { CHECK_SHORT } from './tables';
 import { contextView } from './terms';
 import type { QuotedLine, Recommendation, SalesComposition, OrderLineInput, ScreenModel, Transaction } from './types';
-import { salesAction } from './actions';
+import { action, salesAction } from './actions';
 
 const linesOf = (m: ScreenModel) => list<OrderLineInput>(m.draft?.lines);
-const pointAttrs = (m: ScreenModel, extra: Record<string, unknown> = {}) =>
-  attrs({ 'data-customer': m.activeId, ...extra });
+const pointOf = (m: ScreenModel, extra: Record<string, unknown> = {}) => ({ 'data-customer': m.activeId, ...extra });
+const pointAttrs = (m: ScreenModel, extra: Record<string, unknown> = {}) => attrs(pointOf(m, extra));
 const lineTotal = (m: ScreenModel, productId: unknown) =>
   list<QuotedLine>(m.quote?.lines).find((line) => line?.productId === productId)?.lineTotalMinor;
 
@@ -60,9 +60,9 @@ export function orderBar(m: ScreenModel, composition = false): string {
   if (!composition) {
     return (
       '<footer class="sales-order-bar" aria-label="Підсумок чернетки">' +
-      `<button type="button" class="btn text-btn sales-compose-link" ${salesAction('sales-lines')} ${pointAttrs(m)}>У замовленні ${lines.length} ` +
+      `<button type="button" class="btn text-btn sales-compose-link" ${salesAction('lines')} ${pointAttrs(m)}>У замовленні ${lines.length} ` +
       `<b>${total}</b><span class="sales-sr-only"> · відкрити весь склад замовлення</span></button>` +
-      `<button type="button" class="btn primary full" ${salesAction('sales-lines')} ${pointAttrs(m)}>До замовлення</button>` +
+      action('lines', 'До замовлення', { class: 'primary full', attrs: pointOf(m) }) +
       '<small>Чернетка · умови ще не погоджено</small></footer>'
     );
   }
@@ -71,8 +71,10 @@ export function orderBar(m: ScreenModel, composition = false): string {
   return (
     `<footer class="sales-order-bar is-check-${state || 'none'}" aria-label="Підсумок і передавання замовлення">` +
     `<div class="sales-composition-total">Усього · позицій ${lines.length} <b>${total}</b></div>` +
-    `<button type="button" class="btn primary full" ${salesAction('sales-confirm')} ${pointAttrs(m, { disabled: !checkPermits(m) })}>` +
-    `${state === 'offline' ? 'Зберегти для надсилання' : 'Передати замовлення'}</button>` +
+    action('confirm', state === 'offline' ? 'Зберегти для надсилання' : 'Передати замовлення', {
+      class: 'primary full',
+      attrs: pointOf(m, { disabled: !checkPermits(m) }),
+    }) +
     `<small class="sales-order-bar-status is-${state || 'none'}">${h(status)}</small></footer>`
   );
 }
@@ -84,7 +86,8 @@ export function catalogSummary(m: ScreenModel): string {
     return (
       `<aside class="card apple-order-summary sales-doc-side" aria-label="Замовлення">${head}` +
       '<p class="sales-help">Замовлення порожнє. Додайте товари з підбору.</p>' +
-      `<button type="button" class="btn full" ${salesAction('sales-lines')} ${pointAttrs(m)}>До замовлення</button></aside>`
+      action('lines', 'До замовлення', { class: 'full', attrs: pointOf(m) }) +
+      '</aside>'
     );
   }
   const rows = lines
@@ -96,12 +99,15 @@ export function catalogSummary(m: ScreenModel): string {
       const total = lineTotal(m, line.productId);
       const cannot = !product || !unit;
       const step = (delta: string, label: string, text: string) =>
-        `<button type="button" class="btn quantity-step" ${salesAction('sales-qty-step')} ${pointAttrs(m, {
-          'data-product': line.productId,
-          'data-delta': delta,
-          'aria-label': `${label}: ${name}`,
-          disabled: cannot,
-        })}>${text}</button>`;
+        action('qty-step', text, {
+          class: 'quantity-step',
+          attrs: pointOf(m, {
+            'data-product': line.productId,
+            'data-delta': delta,
+            'aria-label': `${label}: ${name}`,
+            disabled: cannot,
+          }),
+        });
       const stock = m.inventory(line.productId);
       const warning =
         stock.known && typeof stock.availableBase === 'number' && Number(line.qty) > stock.availableBase
@@ -110,11 +116,16 @@ export function catalogSummary(m: ScreenModel): string {
       return (
         `<div class="sales-side-line"><p><span>${h(name)}</span>${typeof total === 'number' ? ` <b>${amount(total, m.orderCurrency)}</b>` : ''}</p>` +
         `<div class="sales-side-qty">${step('-1', 'Зменшити кількість', '−')}<b>${quantity(line.qty, baseUnit)}</b>${step('1', 'Збільшити кількість', '+')}` +
-        `<button type="button" class="btn sales-side-remove" ${salesAction('sales-remove')} ${pointAttrs(m, {
-          'data-product': line.productId,
-          'aria-label': `Прибрати із замовлення: ${name}`,
-          title: 'Прибрати із замовлення',
-        })}>${icon('close')}</button></div>${warning}</div>`
+        action('remove', '', {
+          class: 'sales-side-remove',
+          icon: 'close',
+          attrs: pointOf(m, {
+            'data-product': line.productId,
+            'aria-label': `Прибрати із замовлення: ${name}`,
+            title: 'Прибрати із замовлення',
+          }),
+        }) +
+        `</div>${warning}</div>`
       );
     })
     .join('');
@@ -122,7 +133,8 @@ export function catalogSummary(m: ScreenModel): string {
     `<aside class="card apple-order-summary sales-doc-side" aria-label="Замовлення">${head}` +
     `<div class="apple-summary-lines" data-keep-scroll="side-order">${rows}</div>` +
     `<div class="apple-summary-total">Разом <b>${amount(m.quote?.totalMinor, m.orderCurrency)}</b></div>` +
-    `<button type="button" class="btn primary full" ${salesAction('sales-lines')} ${pointAttrs(m)}>До замовлення</button></aside>`
+    action('lines', 'До замовлення', { class: 'primary full', attrs: pointOf(m) }) +
+    '</aside>'
   );
 }
 
@@ -139,10 +151,11 @@ export function quickRepeat(m: ScreenModel): string {
   const count = shipments.filter((row) => (row.orderId ?? row.id) === orderId).length;
   const waiting = pointWaiting(m, m.activeId);
   return (
-    `<div class="sales-quick-repeat"><button type="button" class="btn" ${salesAction('sales-repeat')} ${pointAttrs(m, {
-      'data-order': orderId,
-      disabled: waiting || !m.ok,
-    })}>Повторити останнє замовлення</button><p class="sales-help">${calendarDate(last.date)} · ${count} поз. · Ціни й наявність перевіримо.` +
+    '<div class="sales-quick-repeat">' +
+    action('repeat', 'Повторити останнє замовлення', {
+      attrs: pointOf(m, { 'data-order': orderId, disabled: waiting || !m.ok }),
+    }) +
+    `<p class="sales-help">${calendarDate(last.date)} · ${count} поз. · Ціни й наявність перевіримо.` +
     `${waiting ? ' Спочатку уточніть результат очікуваного надсилання.' : ''}</p></div>`
   );
 }
@@ -151,12 +164,9 @@ function missingLine(m: ScreenModel, line: OrderLineInput): string {
   return (
     `<div class="card sales-composition-missing"><h3>${h(line.name || line.sku || line.productId)}</h3>` +
     notice('Товар недоступний у поточному каталозі. Кількість збережено.', true) +
-    `<p>Кількість ${quantity(line.qty, line.baseUnit ?? '')}</p><button type="button" class="btn" ${salesAction('sales-remove')} ${pointAttrs(
-      m,
-      {
-        'data-product': line.productId,
-      },
-    )}>Прибрати недоступну позицію</button></div>`
+    `<p>Кількість ${quantity(line.qty, line.baseUnit ?? '')}</p>` +
+    action('remove', 'Прибрати недоступну позицію', { attrs: pointOf(m, { 'data-product': line.productId }) }) +
+    '</div>'
   );
 }
 
@@ -169,10 +179,11 @@ function search(m: ScreenModel, shown: number, all: number): string {
     'data-draft-id': search.draftId,
   };
   const clear = query
-    ? `<button type="button" class="btn sales-clear-search" ${salesAction('sales-composition-clear')} ${pointAttrs(m, {
-        ...hooks,
-        'aria-label': 'Очистити пошук у замовленні',
-      })}>${icon('close')}</button>`
+    ? action('composition-clear', '', {
+        class: 'sales-clear-search',
+        icon: 'close',
+        attrs: pointOf(m, { ...hooks, 'aria-label': 'Очистити пошук у замовленні' }),
+      })
     : '';
   const status = query.trim()
     ? `<p class="sales-help" role="status">Показано ${shown} із ${all} позицій. Підсумок — за всім замовленням.</p>`
@@ -193,7 +204,7 @@ function search(m: ScreenModel, shown: number, all: number): string {
 
 export function undoNotice(m: ScreenModel): string {
   if (m.u?.undoLine?.customerId !== m.activeId) return '';
-  return `<div class="undo-notice" role="status">Позицію прибрано. <button type="button" class="btn text-btn" ${salesAction('sales-undo')} ${pointAttrs(m)}>Повернути</button></div>`;
+  return `<div class="undo-notice" role="status">Позицію прибрано. ${action('undo', 'Повернути', { class: 'text-btn', attrs: pointOf(m) })}</div>`;
 }
 
 export function composition(m: ScreenModel): string {
@@ -217,12 +228,10 @@ export function composition(m: ScreenModel): string {
     : `<a class="btn primary sales-doc-pick" href="${h(route('sales-context', m.activeId))}">Обрати умови</a>`;
   const tools =
     `<div class="sales-composition-shortcuts sales-doc-tools">${pick}` +
-    `<button type="button" class="btn" ${salesAction('sales-open-bulk')} ${pointAttrs(m, { disabled: !m.ok })}>Ввести список</button>` +
-    (errors
-      ? `<button type="button" class="btn" ${salesAction('sales-composition-errors')} ${pointAttrs(m)}>Виправити кількість · ${errors}</button>`
-      : '') +
+    action('open-bulk', 'Ввести список', { attrs: pointOf(m, { disabled: !m.ok }) }) +
+    (errors ? action('composition-errors', `Виправити кількість · ${errors}`, { attrs: pointOf(m) }) : '') +
     (pending.length
-      ? `<button type="button" class="btn text-btn" ${salesAction('sales-composition-growth')} ${pointAttrs(m)}>Додатково · ${pending.length}</button>`
+      ? action('composition-growth', `Додатково · ${pending.length}`, { class: 'text-btn', attrs: pointOf(m) })
       : '') +
     `<span class="sales-doc-tools-rest"><a class="btn text-btn sales-doc-list" href="${h(route('point-orders', m.activeId))}">← До списку замовлень</a></span></div>`;
   const unsaved = unsavedQuantity(m)

@@ -6,7 +6,7 @@ import { h, icon, list } from '../sales-ui';
 import { activityForm, FORM_TITLES } from './activity-forms';
 import { model } from './model';
 import type { Customer, ScreenModel, Task } from './types';
-import { actionButton } from './actions';
+import { action } from './actions';
 import type { SalesFormType } from '../sales-controller';
 
 type DebtPage = ((m: ScreenModel, id: string) => string) | undefined;
@@ -62,6 +62,6 @@ export function infoWindow(m: ScreenModel, customerId: string): string {
   return (
     `<div class="work-window info-window">${pageHeading(customer.name ?? customerId, place)}` +
     customerInsightsView(m.s as never, m.u, customerId, false) +
-    `<div class="work-window-foot">${actionButton('sales-context', 'Обрати контрагента', { class: 'primary', attrs: { 'data-customer': customerId } })}</div></div>`
+    `<div class="work-window-foot">${action('context', 'Обрати контрагента', { class: 'primary', attrs: { 'data-customer': customerId } })}</div></div>`
   );
 }

@@ -5,7 +5,7 @@ import { detailAttrs, folderIcon } from './pieces';
 import { searchQuery } from './search-controls';
 import type { ScreenModel } from './types';
 import { groupCount, groupQuantity } from './values';
-import { salesAction } from './actions';
+import { action, salesAction } from './actions';
 
 const treeOf = (m: ScreenModel): CatalogTreeView | undefined => m.u?.salesTree;
 const groupButton = (
@@ -15,7 +15,7 @@ const groupButton = (
   content: string,
   extra: Record<string, unknown> = {},
 ) =>
-  `<button type="button" class="btn ${className}" ${salesAction('sales-group')} ${attrs({ 'data-customer': m.customer ? m.activeId : '', 'data-value': value, ...extra })}>${content}</button>`;
+  `<button type="button" class="btn ${className}" ${salesAction('group')} ${attrs({ 'data-customer': m.customer ? m.activeId : '', 'data-value': value, ...extra })}>${content}</button>`;
 
 export function catalogGroups(m: ScreenModel, _folded = true): string {
   const view = treeOf(m);
@@ -69,7 +69,10 @@ export function catalogSearchScope(m: ScreenModel): string {
       : 'Пошук у всьому каталозі';
   const global =
     searchQuery(m).trim() && (selected || gone)
-      ? `<button type="button" class="btn sales-tree-global-search" ${salesAction('sales-group-all-search')} ${attrs({ 'data-customer': m.customer ? m.activeId : '' })}>Шукати в усьому каталозі</button>`
+      ? action('group-all-search', 'Шукати в усьому каталозі', {
+          class: 'sales-tree-global-search',
+          attrs: { 'data-customer': m.customer ? m.activeId : '' },
+        })
       : '';
   return `<div class="sales-search-scope"><p id="sales-tree-search-scope" role="status">${line}</p>${global}</div>`;
 }

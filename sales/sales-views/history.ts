@@ -9,7 +9,7 @@ import { amount, currencySums } from './money';
 import { clientFrame, detailAttrs } from './pieces';
 import { HISTORY_KINDS, HISTORY_PERIODS } from './tables';
 import type { RenderContext, ScreenModel, Transaction } from './types';
-import { actionButton, salesSearch } from './actions';
+import { action, salesSearch } from './actions';
 
 const DAY_MS = 86_400_000;
 const lower = (value: unknown) => String(value ?? '').toLocaleLowerCase('ru-RU');
@@ -152,7 +152,7 @@ function documentCard(m: ScreenModel, doc: HistoryDoc): string {
     : `<b>${kind}</b>`;
   const repeat = doc.returned
     ? ''
-    : actionButton('sales-repeat', 'Повторити в новій чернетці', {
+    : action('repeat', 'Повторити в новій чернетці', {
         attrs: { 'data-order': doc.id, 'data-customer': m.activeId },
       });
   return (
@@ -180,7 +180,7 @@ function chips(
 ): string {
   return `<div class="history-filters" role="group" aria-label="${h(label)}">${table
     .map(([value, text]) =>
-      actionButton('sales-history-filter', text, {
+      action('history-filter', text, {
         class: `chip${value === current ? ' active' : ''}`,
         attrs: {
           'data-name': name,
@@ -221,7 +221,7 @@ export function historyV2(m: ScreenModel): string {
       (filtered ? `Знайдено ${number(found.length)} із ${number(docs.length)}` : `Документів: ${number(docs.length)}`) +
       (total ? ` · на суму ${currencySums(m, total)}` : '') +
       (filtered
-        ? actionButton('sales-history-filter', 'Скинути', {
+        ? action('history-filter', 'Скинути', {
             class: 'text-btn history-reset',
             attrs: { 'data-name': 'reset', 'data-value': '', 'data-customer': m.activeId },
           })

@@ -1,21 +1,7 @@
 // The manager's screens: the queue of situations that need a decision, and the review of one activity with
 // the decisions this device holds for it. What is decided leaves through the form's submit.
 import { badge, pageHeading } from '../../core/ui';
-import {
-  attrs,
-  calendarDate,
-  empty,
-  field,
-  finite,
-  h,
-  icon,
-  issues,
-  list,
-  notice,
-  number,
-  route,
-  select,
-} from '../sales-ui';
+import { attrs, calendarDate, empty, field, finite, h, issues, list, notice, number, route, select } from '../sales-ui';
 import { amount } from './money';
 import { detailAttrs, taskLinks } from './pieces';
 import { REASONS, OUTCOMES, activityLabel, statusLabel } from './tables';
@@ -29,7 +15,7 @@ import type {
   ScreenModel,
   SnapshotUser,
 } from './types';
-import { salesAction, salesForm } from './actions';
+import { action, salesForm } from './actions';
 
 const isManager = (m: ScreenModel) => m.s?.user?.role === 'manager';
 const labelOf = (table: ReadonlyArray<readonly [string, string]>, key: unknown) =>
@@ -76,7 +62,7 @@ export function manager(m: ScreenModel): string {
     heading +
     taskLinks(m) +
     '<p class="sales-help">Ситуації, що потребують рішення, за доступними клієнтами. Замовлення, відвантаження й оплата — різні події.</p>' +
-    `<button type="button" class="btn" ${salesAction('sales-exceptions-refresh')}>${icon('sync')}Оновити чергу</button>` +
+    action('exceptions-refresh', 'Оновити чергу', { icon: 'sync' }) +
     `<div class="sales-exceptions">${body}</div>`
   );
 }

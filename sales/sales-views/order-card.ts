@@ -7,9 +7,12 @@ import { orderSum, recordTotal } from './money';
 import { detailAttrs } from './pieces';
 import { businessZone } from '../zoned-time';
 import type { OrderLineInput, ScreenModel, ScreenOrder } from './types';
-import { salesAction } from './actions';
+import type { SalesAction } from '../sales-controller';
+import { action } from './actions';
 
 const PROBLEMS = new Set<unknown>(['conflict', 'rejected', 'local_rejected']);
+// The one press of the area without the sales prefix: the core hands it to the sales controller by its name.
+const REVISE: SalesAction = 'revise-order';
 
 /** Some order of the point waits for its send or for the result of one. */
 export const pointWaiting = (m: ScreenModel, customerId: unknown): boolean =>
@@ -46,14 +49,16 @@ export function orderCard(m: ScreenModel, order: ScreenOrder): string {
     app && order.status === 'pending' && order.deliveryState !== 'unknown' ? queuedLook(order as never, true) : order;
   const mine = m.customer && order.customerId === m.activeId;
   const repeat = mine
-    ? `<button type="button" class="btn" ${salesAction('sales-repeat')} ${attrs({
-        'data-customer': order.customerId,
-        'data-order': order.id,
-        disabled: !m.ok || pointWaiting(m, order.customerId),
-      })}>Повторити замовлення</button>`
+    ? action('repeat', 'Повторити замовлення', {
+        attrs: {
+          'data-customer': order.customerId,
+          'data-order': order.id,
+          disabled: !m.ok || pointWaiting(m, order.customerId),
+        },
+      })
     : '';
   const revise = PROBLEMS.has(order.status)
-    ? `<button type="button" class="btn" ${salesAction('revise-order')} ${attrs({ 'data-id': order.id })}>Погодити й виправити</button>`
+    ? `<button type="button" class="btn" ${attrs({ 'data-action': REVISE, 'data-id': order.id })}>Погодити й виправити</button>`
     : '';
   const print = `<a class="btn" href="${h(route('print', order.id))}">${app ? 'PDF' : 'Друк / PDF'}</a>`;
   const doubt =

@@ -14,7 +14,7 @@ import type {
   ScreenModel,
   ScreenOrder,
 } from './types';
-import { salesAction } from './actions';
+import { action } from './actions';
 
 const nameOf = (m: ScreenModel, productId: unknown) => String(m.product(productId)?.name ?? productId ?? '');
 
@@ -83,12 +83,10 @@ export function orderCheck(m: ScreenModel, now = Date.now()): string {
   ];
   const errors = quantityErrors(m);
   const retry = ['error', 'blocked', 'offline'].includes(state)
-    ? `<div class="sales-order-check-head"><button type="button" class="btn text-btn" ${salesAction('sales-review')} ${attrs(
-        {
-          'data-customer': m.activeId,
-          disabled: !!m.u?.busy || errors,
-        },
-      )}>Перевірити ще раз</button></div>`
+    ? `<div class="sales-order-check-head">${action('review', 'Перевірити ще раз', {
+        class: 'text-btn',
+        attrs: { 'data-customer': m.activeId, disabled: !!m.u?.busy || errors },
+      })}</div>`
     : '';
   const repeat = list(m.u?.salesRepeatNotes).length
     ? group('Що змінилося в повторі', issues(m.u.salesRepeatNotes, true))

@@ -12,7 +12,7 @@ import { ORDER_PAGE_SIZES, ORDER_STATUS_GROUPS, pageSize } from './tables';
 import { contextView } from './terms';
 import type { ScreenDraftRow, OrderLineInput, ScreenModel, ScreenOrder, ScreenRecord } from './types';
 import { listedDrafts } from './values';
-import { salesAction, salesSearch } from './actions';
+import { action, salesAction, salesSearch } from './actions';
 
 const lower = (value: unknown) => String(value ?? '').toLocaleLowerCase('ru-RU');
 const wordsOf = (text: unknown) => lower(text).trim().split(/\s+/).filter(Boolean);
@@ -74,7 +74,7 @@ function filters(m: ScreenModel, filtered: boolean, size: number): string {
     `<div class="order-filters">${DATE_FIELD('from', 'Від', 'Замовлення від дати', chosen.from)}${DATE_FIELD('to', 'До', 'Замовлення до дати', chosen.to)}` +
     `<label class="field-label">Статус <select data-sales-order-filter="status" aria-label="Статус замовлення">${status}</select></label>` +
     `<label class="field-label">На сторінці <select data-sales-order-filter="size" aria-label="Замовлень на сторінці">${sizes}</select></label>` +
-    `${filtered ? `<button type="button" class="btn text-btn" ${salesAction('sales-order-reset')}>Скинути</button>` : ''}</div>`
+    `${filtered ? action('order-reset', 'Скинути', { class: 'text-btn' }) : ''}</div>`
   );
 }
 
@@ -136,13 +136,16 @@ export function draftList(m: ScreenModel, rows: ScreenDraftRow[], point = false)
         : 'зберігається…';
       const open = row.open
         ? `<a class="btn" href="${h(route('sales-order-lines', row.customerId))}">Продовжити</a>`
-        : `<button type="button" class="btn" ${salesAction('sales-draft-open')} ${attrs({ 'data-id': row.id })}>Відкрити</button>`;
-      const remove = `<button type="button" class="btn danger" ${salesAction('sales-draft-delete')} ${attrs({ 'data-id': row.id, disabled: confirming === row.id })}>Видалити</button>`;
+        : action('draft-open', 'Відкрити', { attrs: { 'data-id': row.id } });
+      const remove = action('draft-delete', 'Видалити', {
+        class: 'danger',
+        attrs: { 'data-id': row.id, disabled: confirming === row.id },
+      });
       const about = [contract?.name, draft.note].filter(Boolean).map(h).join(' · ');
       const question =
         confirming === row.id
-          ? `<tr class="sales-draft-confirm"><td colspan="5">Видалити чернетку? <button type="button" class="btn danger" ${salesAction('sales-draft-delete')} ${attrs({ 'data-id': row.id })}>Так, видалити</button>` +
-            ` <button type="button" class="btn" ${salesAction('sales-draft-delete-cancel')}>Ні</button></td></tr>`
+          ? `<tr class="sales-draft-confirm"><td colspan="5">Видалити чернетку? ${action('draft-delete', 'Так, видалити', { class: 'danger', attrs: { 'data-id': row.id } })}` +
+            ` ${action('draft-delete-cancel', 'Ні')}</td></tr>`
           : '';
       return (
         `<tr><th scope="row">${h(byId(m.snapshot?.customers, row.customerId)?.name ?? 'Контрагент недоступний')}${row.open ? ' <span class="badge info">Відкрита</span>' : ''}` +
@@ -163,11 +166,13 @@ function heading(m: ScreenModel, point: boolean, drafts: boolean): string {
   if (m.customer && point && lines) {
     aside =
       (drafts
-        ? `<button type="button" class="btn" ${salesAction('sales-draft-new')} ${attrs({
-            'data-customer': m.activeId,
-            'data-open': '1',
-            'aria-label': 'Нове замовлення: поточну чернетку буде збережено у списку',
-          })}>＋ Нове замовлення</button>`
+        ? action('draft-new', '＋ Нове замовлення', {
+            attrs: {
+              'data-customer': m.activeId,
+              'data-open': '1',
+              'aria-label': 'Нове замовлення: поточну чернетку буде збережено у списку',
+            },
+          })
         : '') +
       `<a class="btn primary" href="${h(route('sales-order-lines', m.activeId))}">Продовжити замовлення · ${lines} поз.</a>`;
   } else if (m.customer)
@@ -189,7 +194,7 @@ export function orders(m: ScreenModel, point = false): string {
   if (drafts) {
     const tabButton = (value: string, label: string) =>
       `<button type="button" class="chip${tab === value ? ' active' : ''}" role="tab" ` +
-      `${salesAction('sales-orders-tab')} ${attrs({ 'data-value': value, 'aria-selected': tab === value ? 'true' : 'false' })}>${label}</button>`;
+      `${salesAction('orders-tab')} ${attrs({ 'data-value': value, 'aria-selected': tab === value ? 'true' : 'false' })}>${label}</button>`;
     page +=
       `<div class="sales-tabs" role="tablist" aria-label="Замовлення та чернетки">${tabButton('orders', 'Замовлення')}` +
       `${tabButton('drafts', `Чернетки${rows.length ? ` · ${rows.length}` : ''}`)}</div>`;
@@ -197,7 +202,7 @@ export function orders(m: ScreenModel, point = false): string {
   if (!point && m.customer) {
     const own = !!narrow;
     const button = (value: string, label: string, on: boolean) =>
-      `<button type="button" class="chip${on ? ' active' : ''}" ${salesAction('sales-orders-point')} ` +
+      `<button type="button" class="chip${on ? ' active' : ''}" ${salesAction('orders-point')} ` +
       `${attrs({ 'data-point': value, 'aria-pressed': on ? 'true' : 'false' })}>${label}</button>`;
     page += `<div class="sales-tabs" role="group" aria-label="Чиї замовлення показувати">${button('', 'Усі', !own)}${button(m.activeId, 'Обраний контрагент', own)}</div>`;
   }
@@ -245,6 +250,6 @@ export function orders(m: ScreenModel, point = false): string {
       : empty('Підтверджених замовлень ще немає'));
   return (
     `<div class="sales-workspace sales-orders-page">${page}<div class="sales-order-list">${cards}</div>` +
-    `${pager('Сторінки замовлень', 'sales-order-page', current, pages)}</div>`
+    `${pager('Сторінки замовлень', 'order-page', current, pages)}</div>`
   );
 }

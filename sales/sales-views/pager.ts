@@ -1,7 +1,6 @@
 // The pager of the sales lists: first, previous, current, next and last page, gaps marked.
-import type { SalesAction } from '../sales-controller';
-import { attrs, h } from '../sales-ui';
-import { salesAction } from './actions';
+import { h } from '../sales-ui';
+import { action, type SalesPress } from './actions';
 
 /** The page index to show: a whole number kept within the pages, else the first page. */
 export const clampPage = (value: unknown, pages: number): number =>
@@ -18,14 +17,13 @@ export function pagerNumbers(current: number, pages: number): Array<number | nul
 }
 
 /** The pager's markup, only with more than one page. */
-export function pager(label: string, action: SalesAction, current: number, pages: number): string {
+export function pager(label: string, press: SalesPress, current: number, pages: number): string {
   if (pages <= 1) return '';
   const button = (page: number, text: string, own = false) =>
-    `<button type="button" class="btn order-page${own ? ' is-current' : ''}" ${salesAction(action)} ${attrs({
-      'data-page': page,
-      'aria-current': own ? 'page' : undefined,
-      disabled: page < 0 || page >= pages,
-    })}>${h(text)}</button>`;
+    action(press, text, {
+      class: `order-page${own ? ' is-current' : ''}`,
+      attrs: { 'data-page': page, 'aria-current': own ? 'page' : undefined, disabled: page < 0 || page >= pages },
+    });
   const numbers = pagerNumbers(current, pages)
     .map((page) =>
       page === null

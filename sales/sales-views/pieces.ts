@@ -1,7 +1,7 @@
 // Small markup pieces that several sales pages share.
 import { h, icon, notice, attrs } from '../sales-ui';
 import type { Recommendation, OrderLineInput, ScreenModel } from './types';
-import { salesAction } from './actions';
+import { action } from './actions';
 
 export const wrap = (markup: string): string => `<section class="sales-v2">${markup}</section>`;
 
@@ -31,11 +31,10 @@ export function clientFrame(m: ScreenModel): string {
 export function groupReturnAction(m: ScreenModel): string {
   const back = m.u?.salesGroupReturn;
   if (!back) return '';
-  return `<button type="button" class="btn sales-back" ${salesAction('sales-group-return')} ${attrs({
-    'data-customer': m.activeId,
-    'data-group-return': back.id,
-    'data-group-scope': m.u.salesGroupScope,
-  })}>${h(back.label)}</button>`;
+  return action('group-return', back.label, {
+    class: 'sales-back',
+    attrs: { 'data-customer': m.activeId, 'data-group-return': back.id, 'data-group-scope': m.u.salesGroupScope },
+  });
 }
 
 const inDraft = (m: ScreenModel, productId: unknown) =>
@@ -43,19 +42,18 @@ const inDraft = (m: ScreenModel, productId: unknown) =>
 
 export function laterButton(m: ScreenModel, recommendation: Recommendation): string {
   if (inDraft(m, recommendation?.productId)) return '';
-  return `<button type="button" class="btn text-btn" ${salesAction('sales-later')} ${attrs({
-    'data-customer': m.activeId,
-    'data-product': recommendation.productId,
-    'data-rec': recommendation.id,
-  })}>Пізніше · 14 днів</button>`;
+  return action('later', 'Пізніше · 14 днів', {
+    class: 'text-btn',
+    attrs: { 'data-customer': m.activeId, 'data-product': recommendation.productId, 'data-rec': recommendation.id },
+  });
 }
 
 export function undoRecommendation(m: ScreenModel): string {
   const undo = m.u?.undoFeedback;
   if (!undo || undo.customerId !== m.activeId) return '';
   return (
-    `<p class="undo-notice" role="status">Пропозицію відкладено на 14 днів. <button type="button" class="btn text-btn" ` +
-    `${salesAction('sales-undo-feedback')} ${attrs({ 'data-customer': m.activeId })}>Повернути</button></p>`
+    `<p class="undo-notice" role="status">Пропозицію відкладено на 14 днів. ` +
+    `${action('undo-feedback', 'Повернути', { class: 'text-btn', attrs: { 'data-customer': m.activeId } })}</p>`
   );
 }
 

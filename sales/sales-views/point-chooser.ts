@@ -31,7 +31,7 @@ function chooserRow(state: ScreenState | null | undefined, customer: Customer, a
     .join(' · ');
   const lines = draftLines(state, id);
   return (
-    `<button type="button" class="point-chooser-row${current ? ' is-current' : ''}" ${salesAction('sales-context')} ${attrs({ 'data-customer': id })}>` +
+    `<button type="button" class="point-chooser-row${current ? ' is-current' : ''}" ${salesAction('context')} ${attrs({ 'data-customer': id })}>` +
     `<span class="point-chooser-copy"><strong>${h(customer.name ?? id)}</strong>${under ? `<small>${under}</small>` : ''}</span>` +
     (note ? `<span class="point-chooser-note">${h(note)}</span>` : '') +
     (lines > 0 ? `<span class="point-chooser-draft">чернетка · ${lines}</span>` : '') +

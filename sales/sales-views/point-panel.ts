@@ -9,7 +9,7 @@ import { pointChooser } from './point-chooser';
 import { POINT_TABS, POINT_TAB_OF } from './tables';
 import type { BalanceRow, RenderContext, Contract, Customer, ScreenModel, ScreenState, SnapshotUser } from './types';
 import { contractLabel } from './values';
-import { salesAction } from './actions';
+import { action } from './actions';
 
 const currencyOf = (m: ScreenModel, contract: Contract | undefined) =>
   String(contract?.settlementCurrency || contract?.currency || m.snapshot?.currency || 'UAH');
@@ -150,7 +150,7 @@ const joined = (...parts: unknown[]) =>
 
 const actions = (state: ScreenState, u: RenderContext, activeId: string) =>
   `<div class="point-panel-actions">${pointChooser(state, u, activeId, '<span class="btn">Інший контрагент</span>')}` +
-  `<button type="button" class="btn point-panel-close" ${salesAction('sales-all-points')}>Закрити контрагента</button></div>`;
+  `${action('all-points', 'Закрити контрагента', { class: 'point-panel-close' })}</div>`;
 
 function routeOf(value: unknown): { section: string; id: string } {
   const [section = '', id = ''] = String(value ?? '').split('/');
@@ -274,6 +274,6 @@ export function pointHead(m: ScreenModel, choose = true): string {
     (choose ? '<a class="btn" href="#sales-context">Обрати іншого контрагента</a>' : '') +
     `<a class="btn" href="${h(route('sales-context', m.activeId))}">Договір і склад</a>` +
     `<a class="btn" href="${h(route('customer-insights', m.activeId))}">Інформація</a>` +
-    `<button type="button" class="btn point-card-reset" ${salesAction('sales-all-points')}>Закрити контрагента</button></div></div>`
+    `${action('all-points', 'Закрити контрагента', { class: 'point-card-reset' })}</div></div>`
   );
 }

@@ -12,7 +12,7 @@ import { signs, specifications } from './signs';
 import { stock } from './stock';
 import type { QuotedLine, Recommendation, OrderLineInput, ScreenModel, Product, Transaction } from './types';
 import { entryBaseQty, lapsedScope, signColor } from './values';
-import { salesAction } from './actions';
+import { action, salesAction } from './actions';
 
 export interface RowOptions {
   photo?: boolean;
@@ -87,7 +87,7 @@ function lastPurchase(
   const day = shortDay(last.date);
   const name = String(product.name ?? '');
   if (!line && !entryBlocked(m, product, price.known)) {
-    return `<p class="sales-last-buy"><button type="button" class="btn text-btn sales-last-add" ${salesAction('sales-add-last')} ${attrs(
+    return `<p class="sales-last-buy"><button type="button" class="btn text-btn sales-last-add" ${salesAction('add-last')} ${attrs(
       {
         ...productAttrs(m, product),
         'data-rec': rec?.id,
@@ -122,24 +122,28 @@ export function nextProduct(m: ScreenModel, product: Product, line: OrderLineInp
     return '';
   if (last.contextKey !== entryContext(m) || last.draftId !== m.draft?.id) return '';
   if (here !== 'catalog' && !here.startsWith('customer/')) return '';
-  return `<div class="sales-next-product"><span>Збережено на пристрої</span><button type="button" class="btn" ${salesAction('sales-next-product')} ${attrs(
+  return `<div class="sales-next-product"><span>Збережено на пристрої</span>${action(
+    'next-product',
+    'Наступний товар',
     {
-      'data-customer': m.activeId,
-      disabled: !!m.u?.busy,
+      attrs: { 'data-customer': m.activeId, disabled: !!m.u?.busy },
     },
-  )}>Наступний товар</button></div>`;
+  )}</div>`;
 }
 
 export function productGroupAction(m: ScreenModel, product: Product): string {
   const group = typeof m.u?.salesProductGroup === 'function' ? m.u.salesProductGroup(product?.id) : undefined;
   if (!group || !m.u?.salesGroupScope) return '';
-  return `<button type="button" class="btn text-btn" ${salesAction('sales-product-group')} ${attrs({
-    'data-customer': m.activeId,
-    'data-product': product.id,
-    'data-group': group.id,
-    'data-group-scope': m.u.salesGroupScope,
-    'aria-label': `Товари цієї групи: ${group.name ?? ''}`,
-  })}>Товари цієї групи</button>`;
+  return action('product-group', 'Товари цієї групи', {
+    class: 'text-btn',
+    attrs: {
+      'data-customer': m.activeId,
+      'data-product': product.id,
+      'data-group': group.id,
+      'data-group-scope': m.u.salesGroupScope,
+      'aria-label': `Товари цієї групи: ${group.name ?? ''}`,
+    },
+  });
 }
 
 function discountCaption(m: ScreenModel, price: RowPrice): string {
@@ -163,10 +167,10 @@ function rowMenu(
   const name = String(product.name ?? '');
   const remove =
     line && !cross
-      ? `<button type="button" class="btn text-btn" ${salesAction('sales-remove')} ${attrs({
-          'data-customer': m.activeId,
-          'data-product': product.id,
-        })}>Прибрати із замовлення</button>`
+      ? action('remove', 'Прибрати із замовлення', {
+          class: 'text-btn',
+          attrs: { 'data-customer': m.activeId, 'data-product': product.id },
+        })
       : '';
   const recActions = rec
     ? laterButton(m, rec) +
@@ -259,12 +263,16 @@ export function productRow(m: ScreenModel, product: Product, options: RowOptions
 
   const cross = !!(composition && line);
   const removeCross = cross
-    ? `<button type="button" class="btn sales-row-remove" ${salesAction('sales-remove')} ${attrs({
-        'data-customer': m.activeId,
-        'data-product': productId,
-        'aria-label': `Прибрати із замовлення: ${name}`,
-        title: 'Прибрати із замовлення',
-      })}>${icon('close')}</button>`
+    ? action('remove', '', {
+        class: 'sales-row-remove',
+        icon: 'close',
+        attrs: {
+          'data-customer': m.activeId,
+          'data-product': productId,
+          'aria-label': `Прибрати із замовлення: ${name}`,
+          title: 'Прибрати із замовлення',
+        },
+      })
     : '';
   const actions =
     `<div class="sales-product-actions">${line ? quantityControl(m, product, line) : entryControl(m, product, rec)}` +

@@ -7,7 +7,7 @@ import { contextKey, typedNumber } from '../sales-workspace';
 import { amount } from './money';
 import type { Recommendation, SalesEntry, OrderLineInput, ScreenModel, Product } from './types';
 import { countingConversions, entryBaseQty, unitOptions } from './values';
-import { salesAction } from './actions';
+import { action, salesAction } from './actions';
 
 const enc = encodeURIComponent;
 type Attributes = Record<string, unknown>;
@@ -67,7 +67,7 @@ export function unitControl(
       };
       const small = conversion ? ` <small>× ${number(conversion.factor)} ${h(base)}</small>` : '';
       return (
-        `<button type="button" class="btn sales-unit-choice" ${salesAction(entry ? 'sales-entry-unit' : 'sales-unit')} ${attrs(own)}>` +
+        `<button type="button" class="btn sales-unit-choice" ${salesAction(entry ? 'entry-unit' : 'unit')} ${attrs(own)}>` +
         `<span>${h(conversion ? (conversion.name ?? conversion.unitId) : base)}${small}</span></button>`
       );
     })
@@ -144,28 +144,34 @@ export function entryControl(m: ScreenModel, product: Product, rec?: Recommendat
     !!own && (own.touched || !!own.error || own.unitId !== unit?.baseUnit || String(own.quantity ?? '') !== stepText);
   const fieldId = entryFieldId(m, productId);
   const entryId = entry.entryId;
-  const minus = `<button type="button" class="btn quantity-step" ${salesAction('sales-entry-step')} ${attrs({
-    ...common,
-    id: `${fieldId}-decrease`,
-    'data-entry-id': entryId,
-    'data-delta': '-1',
-    'aria-label': `Зменшити кількість для додавання ${name}`,
-    disabled: true,
-  })}>−</button>`;
+  const minus = action('entry-step', '−', {
+    class: 'quantity-step',
+    attrs: {
+      ...common,
+      id: `${fieldId}-decrease`,
+      'data-entry-id': entryId,
+      'data-delta': '-1',
+      'aria-label': `Зменшити кількість для додавання ${name}`,
+      disabled: true,
+    },
+  });
   const input = field(fieldId, shown ? entry.quantity : '', entry.error, {
     ...common,
     placeholder: '0',
     'data-sales-entry-qty': '',
     disabled: blocked,
   });
-  const plus = `<button type="button" class="btn quantity-step sales-entry-plus" ${salesAction('sales-add')} ${attrs({
-    ...common,
-    id: `${fieldId}-increase`,
-    'data-step-add': '1',
-    'data-entry-id': entryId,
-    'aria-label': `Додати до замовлення: ${name}`,
-    disabled: blocked,
-  })}>+</button>`;
+  const plus = action('add', '+', {
+    class: 'quantity-step sales-entry-plus',
+    attrs: {
+      ...common,
+      id: `${fieldId}-increase`,
+      'data-step-add': '1',
+      'data-entry-id': entryId,
+      'aria-label': `Додати до замовлення: ${name}`,
+      disabled: blocked,
+    },
+  });
   const total = shown
     ? `<p class="sales-entry-total">До додавання <strong>${amount(Number.isSafeInteger(preview) ? preview : undefined, m.orderCurrency)}</strong></p>`
     : '';
@@ -203,12 +209,10 @@ export function quantityControl(m: ScreenModel, product: Product, line: OrderLin
   const common = productAttrs(m, product);
   const fieldId = lineFieldId(m, productId);
   const step = (delta: string, label: string, text: string) =>
-    `<button type="button" class="btn quantity-step" ${salesAction('sales-qty-step')} ${attrs({
-      ...common,
-      'data-delta': delta,
-      'aria-label': `${label} ${name}`,
-      disabled: !known,
-    })}>${text}</button>`;
+    action('qty-step', text, {
+      class: 'quantity-step',
+      attrs: { ...common, 'data-delta': delta, 'aria-label': `${label} ${name}`, disabled: !known },
+    });
   return (
     `<div class="sales-quantity"><label class="sales-sr-only" for="${h(fieldId)}">Кількість ${h(name)}</label>` +
     `<div class="quantity-control">${step('-1', 'Зменшити кількість', '−')}${field(fieldId, value, error, { ...common, 'data-sales-qty': '' })}` +

@@ -1,8 +1,8 @@
 // The result pieces shared by the picker and the catalog: error, count, page switch and empty states.
-import { attrs, empty, finite, list, notice, number } from '../sales-ui';
+import { empty, finite, list, notice, number } from '../sales-ui';
 import { searchQuery } from './search-controls';
 import type { FoundProducts, ScreenModel, Transaction } from './types';
-import { salesAction } from './actions';
+import { action } from './actions';
 
 export const resultOf = (m: ScreenModel): FoundProducts =>
   m.u?.salesSearchResult ?? { products: [], total: 0, offset: 0 };
@@ -12,7 +12,7 @@ export function resultError(m: ScreenModel): string {
   if (error === undefined || error === null) return '';
   return (
     notice(typeof error === 'string' ? error : 'Не вдалося отримати результати. Повторіть пошук.', true) +
-    `<button type="button" class="btn" ${salesAction('sales-search-retry')}>Повторити пошук</button>`
+    action('search-retry', 'Повторити пошук')
   );
 }
 
@@ -31,7 +31,7 @@ export function pageSwitch(m: ScreenModel): string {
   const first = total ? offset + 1 : 0;
   const last = Math.min(offset + shown, total);
   const button = (delta: string, label: string, disabled: boolean) =>
-    `<button type="button" class="btn" ${salesAction('sales-page')} ${attrs({ 'data-delta': delta, disabled })}>${label}</button>`;
+    action('page', label, { attrs: { 'data-delta': delta, disabled } });
   return `<div class="sales-pagination">${button('-1', 'Назад', !(offset > 0))}<span>${first}–${last} із ${total}</span>${button('1', 'Далі', offset + shown >= total)}</div>`;
 }
 
@@ -44,7 +44,7 @@ export function orderEmpty(m: ScreenModel, catalog: boolean): string {
   if (!catalog && (m.u?.salesTab ?? 'buys') === 'buys' && !query && !filtered && !bought) {
     return (
       empty('Історії покупок поки немає', 'У завантажених даних поки немає історії покупок цього клієнта.') +
-      `<button type="button" class="btn" ${salesAction('sales-tab')} ${attrs({ 'data-customer': m.activeId, 'data-value': 'all' })}>Відкрити всі товари</button>`
+      action('tab', 'Відкрити всі товари', { attrs: { 'data-customer': m.activeId, 'data-value': 'all' } })
     );
   }
   const strict = (resultOf(m).mode ?? m.u?.salesSearchMode ?? 'strict') === 'strict';
@@ -56,7 +56,7 @@ export function orderEmpty(m: ScreenModel, catalog: boolean): string {
   return (
     empty('У цій добірці немає товарів', 'Змініть запит або збережіть його для пошуку в усьому каталозі.') +
     (!catalog && query
-      ? `<button type="button" class="btn" ${salesAction('sales-tab')} ${attrs({ 'data-customer': m.activeId, 'data-value': 'all' })}>Знайти в усьому каталозі</button>`
+      ? action('tab', 'Знайти в усьому каталозі', { attrs: { 'data-customer': m.activeId, 'data-value': 'all' } })
       : '')
   );
 }

@@ -6,8 +6,7 @@ import { detailAttrs } from './pieces';
 import { entryContext } from './quantity';
 import { CATALOG_TABS, TABS } from './tables';
 import type { Product, SalesFilters, ScreenModel } from './types';
-import type { SalesAction } from '../sales-controller';
-import { salesAction, salesSearch } from './actions';
+import { action, salesAction, salesSearch, type SalesPress } from './actions';
 
 const accountingLabels: Record<string, string> = {
   'признаки учета': 'Облікові ознаки',
@@ -35,14 +34,17 @@ export const activeFilters = (m: ScreenModel): string[] =>
     .filter(([key, value]) => key !== 'groupId' && String(value ?? '').trim() !== '')
     .map(([key]) => key);
 
-const pointAttrs = (m: ScreenModel, extra: Record<string, unknown> = {}) =>
-  attrs({ 'data-customer': m.customer ? m.activeId : '', ...extra });
+const pointOf = (m: ScreenModel, extra: Record<string, unknown> = {}) => ({
+  'data-customer': m.customer ? m.activeId : '',
+  ...extra,
+});
+const pointAttrs = (m: ScreenModel, extra: Record<string, unknown> = {}) => attrs(pointOf(m, extra));
 
-function option(m: ScreenModel, action: SalesAction, value: string, title: string, note: string, on: boolean): string {
-  return `<button type="button" class="btn sales-filter-option${on ? ' is-on' : ''}" ${salesAction(action)} ${pointAttrs(
+function option(m: ScreenModel, press: SalesPress, value: string, title: string, note: string, on: boolean): string {
+  return `<button type="button" class="btn sales-filter-option${on ? ' is-on' : ''}" ${salesAction(press)} ${pointAttrs(
     m,
     {
-      'data-value': action === 'sales-thumbs' ? undefined : value,
+      'data-value': press === 'thumbs' ? undefined : value,
       'aria-pressed': on ? 'true' : 'false',
     },
   )}>${on ? icon('check') : ''}<b>${h(title)}</b> <small>${h(note)}</small></button>`;
@@ -82,7 +84,7 @@ function characteristics(m: ScreenModel): string {
     : '';
   const reset =
     activeFilters(m).length + (searchQuery(m).trim() ? 1 : 0)
-      ? `<button type="button" class="btn text-btn" ${salesAction('sales-reset-filters')} ${pointAttrs(m)}>Скинути пошук і фільтри</button>`
+      ? action('reset-filters', 'Скинути пошук і фільтри', { class: 'text-btn', attrs: pointOf(m) })
       : '';
   return (
     '<p class="sales-filters-title">Характеристики</p><div class="sales-filters-selects">' +
@@ -98,7 +100,11 @@ export function searchControls(m: ScreenModel, catalog = false): string {
   const count = catalog ? activeFilters(m).length + (query.trim() ? 1 : 0) : stockFilter ? 1 : 0;
   const context = entryContext(m);
   const clear = query
-    ? `<button type="button" class="btn sales-clear-search" ${salesAction('sales-clear-search')} ${pointAttrs(m, { 'aria-label': 'Очистити пошук товару' })}>${icon('close')}</button>`
+    ? action('clear-search', '', {
+        class: 'sales-clear-search',
+        icon: 'close',
+        attrs: pointOf(m, { 'aria-label': 'Очистити пошук товару' }),
+      })
     : '';
   const field =
     `<div class="sales-search-field">${icon('search')}<input id="sales-product-search" type="search" ${attrs(salesSearch('products'))} ` +
@@ -112,7 +118,7 @@ export function searchControls(m: ScreenModel, catalog = false): string {
   const currency = priceCurrency(m);
   const chip = (value: string, text: string, label: string) =>
     `<button type="button" class="chip${currency?.value === value ? ' active' : ''}" ` +
-    `${salesAction('sales-price-currency')} ${pointAttrs(m, { 'data-value': value, 'aria-label': label, 'aria-pressed': currency?.value === value ? 'true' : 'false' })}>${text}</button>`;
+    `${salesAction('price-currency')} ${pointAttrs(m, { 'data-value': value, 'aria-label': label, 'aria-pressed': currency?.value === value ? 'true' : 'false' })}>${text}</button>`;
   const chips = currency
     ? `<div class="price-currency" role="group" aria-label="Валюта показу цін">${chip('UAH', '₴', 'Показувати ціни в гривні')}${chip('USD', '$', 'Показувати ціни в доларах')}</div>`
     : '';
@@ -120,13 +126,16 @@ export function searchControls(m: ScreenModel, catalog = false): string {
     `<details class="sales-filters sales-filters-pop${count ? ' has-active' : ''}" ${detailAttrs(m, 'filters')}>` +
     `<summary aria-label="Фільтри">${icon('filter')}Фільтри${count ? ` <b>${count}</b>` : ''}</summary><div class="sales-filters-panel">` +
     '<p class="sales-filters-title">Наявність</p>' +
-    option(m, 'sales-stock-filter', 'group', 'Є на складі відвантаження', shipFrom(m), stockFilter === 'group') +
-    option(m, 'sales-stock-filter', 'all', 'Є на будь-якому складі', 'Усі склади й міста', stockFilter === 'all') +
+    option(m, 'stock-filter', 'group', 'Є на складі відвантаження', shipFrom(m), stockFilter === 'group') +
+    option(m, 'stock-filter', 'all', 'Є на будь-якому складі', 'Усі склади й міста', stockFilter === 'all') +
     (stockFilter
-      ? `<button type="button" class="btn text-btn sales-filters-reset" ${salesAction('sales-stock-filter')} ${pointAttrs(m, { 'data-value': '' })}>Скинути фільтри</button>`
+      ? action('stock-filter', 'Скинути фільтри', {
+          class: 'text-btn sales-filters-reset',
+          attrs: pointOf(m, { 'data-value': '' }),
+        })
       : '') +
     '<p class="sales-filters-title">Вигляд</p>' +
-    option(m, 'sales-thumbs', '', 'Показувати фото', 'Маленьке фото біля товару', !!m.u?.salesThumbs) +
+    option(m, 'thumbs', '', 'Показувати фото', 'Маленьке фото біля товару', !!m.u?.salesThumbs) +
     `${catalog ? characteristics(m) : ''}</div></details>`;
   const broad = m.u?.salesSearchResult?.mode === 'broad' || m.u?.salesSearchMode === 'broad';
   const mode = query.trim()
@@ -143,7 +152,7 @@ export function searchControls(m: ScreenModel, catalog = false): string {
     .map(
       ([value, label]) =>
         `<button type="button" class="chip${value === tab ? ' active' : ''}" ` +
-        `${salesAction('sales-tab')} ${pointAttrs(m, {
+        `${salesAction('tab')} ${pointAttrs(m, {
           'data-value': value,
           'aria-pressed': value === tab ? 'true' : 'false',
           'data-catalog': catalog ? 'true' : undefined,

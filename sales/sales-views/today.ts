@@ -6,7 +6,6 @@ import {
   customerAssortment,
   empty,
   h,
-  icon,
   issues,
   list,
   notice,
@@ -40,7 +39,7 @@ import type {
 import { entryBaseQty, otherDrafts } from './values';
 import { visitPlan } from './visit-plan';
 import { workSummary } from './work-summary';
-import { actionButton, salesAction } from './actions';
+import { action, salesAction } from './actions';
 
 /** The cards of tasks: title, client, due date, the latest outcome and the way to record one. */
 export function taskCards(m: ScreenModel, tasks: readonly Task[]): string {
@@ -105,7 +104,7 @@ export function growthPreview(m: ScreenModel, rec: Recommendation): string {
 }
 
 const tabButton = (m: ScreenModel, value: string, label: string, className = '') =>
-  actionButton('sales-tab', label, { class: className, attrs: { 'data-value': value, 'data-customer': m.activeId } });
+  action('tab', label, { class: className, attrs: { 'data-value': value, 'data-customer': m.activeId } });
 
 function hero(m: ScreenModel, work: boolean): string {
   const lines = list(m.draft?.lines).length;
@@ -115,10 +114,10 @@ function hero(m: ScreenModel, work: boolean): string {
   const lapsedKnown = Number.isFinite(m.u?.salesPeriodDays) || list(m.u?.salesReplenishments).length > 0;
   const recs = recommendations(m);
   const stat = (value: string, label: string, tab: string) =>
-    `<button type="button" class="btn point-stat" ${salesAction('sales-tab')} ` +
+    `<button type="button" class="btn point-stat" ${salesAction('tab')} ` +
     `data-value="${tab}" data-customer="${h(m.activeId)}"><b>${h(value)}</b> · ${h(label)}</button>`;
   const orderTab = (value: string, label: string) =>
-    actionButton('sales-orders-tab', label, { attrs: { 'data-value': value, 'data-customer': m.activeId } });
+    action('orders-tab', label, { attrs: { 'data-value': value, 'data-customer': m.activeId } });
   const quoteErrors = list<IssueRecord>(m.quote?.errors).filter((issue) => issue?.code !== 'empty_order');
   return (
     '<section class="card sales-today-prepare apple-current-point point-card">' +
@@ -199,8 +198,8 @@ function financeCard(m: ScreenModel): string {
 function overview(m: ScreenModel, work: boolean): string {
   const head = work
     ? '<header class="work-head"><h1>Робота з контрагентом</h1></header>'
-    : `${todayEyebrow(m)}${pageHeading('Сьогодні')}<p class="point-back"><button type="button" class="btn point-back-btn" ` +
-      `${salesAction('sales-all-points')}>${icon('back')}Усі контрагенти</button></p>`;
+    : `${todayEyebrow(m)}${pageHeading('Сьогодні')}<p class="point-back">` +
+      `${action('all-points', 'Усі контрагенти', { class: 'point-back-btn', icon: 'back' })}</p>`;
   return (
     `${head}<div class="apple-today-grid"><div class="apple-today-main">${hero(m, work)}${growth(m)}${historyBlock(m)}</div>` +
     `<div class="apple-today-side">${tasksCard(m)}${financeCard(m)}</div></div>`

@@ -51,7 +51,7 @@ export function visitPlan(m: ScreenModel, now: Date = new Date()): string {
         .map(h)
         .join(' · ');
       return (
-        `<li><button type="button" class="apple-customer-row" ${salesAction('sales-context')} data-customer="${h(customer.id)}">` +
+        `<li><button type="button" class="apple-customer-row" ${salesAction('context')} data-customer="${h(customer.id)}">` +
         `<span class="apple-customer-initial" aria-hidden="true">${index + 1}</span><span class="apple-customer-copy"><b>${h(customer.name ?? '')}</b>` +
         `<span>${facts}${routeChip(deliveryRoute(m, customer.id))}</span></span>${icon('chevron')}</button></li>`
       );

@@ -7,7 +7,7 @@ import { deliveryRoute } from './lookups';
 import { amount, currencySums } from './money';
 import { planSteps, settlementFigures, workFacts, type Bought, type WorkFacts } from './work-facts';
 import type { ScreenModel } from './types';
-import { salesAction } from './actions';
+import { action } from './actions';
 
 const figure = (label: string, value: string, note: string, alert = false) =>
   `<div class="debt-figure${alert ? ' sales-debt-overdue' : ''}"><span>${h(label)}</span><strong>${value}</strong><small>${note}</small></div>`;
@@ -170,8 +170,11 @@ export function assortmentWindow(m: ScreenModel, kind: string): string {
       : empty('За доступний період закупівель немає', 'Це не доводить, що контрагент ніколи не купував.');
   return (
     `<div class="page-heading"><h1>${title}</h1><p>${h(m.customer?.name ?? m.activeId)} · ${goods(rows.length)}</p></div>${table}` +
-    `<div class="work-window-foot"><button type="button" class="btn primary" ${salesAction('sales-tab')} ` +
-    `data-value="${lapsed ? 'lapsed' : 'buys'}" data-customer="${h(m.activeId)}">Відкрити в підборі</button>` +
+    '<div class="work-window-foot">' +
+    action('tab', 'Відкрити в підборі', {
+      class: 'primary',
+      attrs: { 'data-value': lapsed ? 'lapsed' : 'buys', 'data-customer': m.activeId },
+    }) +
     `<p class="sales-help">Період історії: ${historyPeriodEnd(m)}</p></div>`
   );
 }
