@@ -6,7 +6,7 @@ import { mergeScope } from '../store/colleague-clients';
 import { openWorkbench, type Workbench } from './browser';
 import { clickOutsideMarkup, drawn, quiet, signedIn } from './dispatch-steps';
 import { auditPage, documentReady, findByCode, typeQuantity } from './sales-steps';
-import { frameShown, freshContext, submitSignIn, watchRequests } from './sign-in-steps';
+import { frameShown, freshContext, submitSignIn, watchRequests, signInAfterReload } from './sign-in-steps';
 
 let bench: Workbench;
 beforeAll(async () => {
@@ -28,10 +28,7 @@ test('a client’s full history is asked once per client and snapshot, whatever 
   await expect.poll(() => requests.includes('GET /api/requests'), { timeout: 10_000 }).toBe(true);
   await page.waitForTimeout(200);
   expect(requests.filter((line) => line === history)).toHaveLength(1);
-  await page.reload();
-  await page.locator('#login-form').waitFor();
-  await submitSignIn(page, 'agent');
-  await frameShown(page);
+  await signInAfterReload(page, 'agent');
   await expect.poll(() => requests.filter((line) => line === history).length).toBe(2);
   await context.close();
 });

@@ -9,7 +9,7 @@ import { openWorkbench, type Workbench } from './browser';
 import { quiet, signedIn } from './dispatch-steps';
 import { workerControls } from './offline-steps';
 import { auditPage, choosePoint, documentReady, findByCode, typeQuantity } from './sales-steps';
-import { frameShown, submitSignIn, workSaved } from './sign-in-steps';
+import { signInAfterReload, workSaved } from './sign-in-steps';
 
 type Row = Record<string, any>;
 
@@ -164,10 +164,7 @@ test('the document total of an order with a replaced discount, a gift and a box 
 
   await workSaved(page);
   await context.setOffline(true);
-  await page.reload();
-  await page.locator('#login-form').waitFor();
-  await submitSignIn(page, 'agent');
-  await frameShown(page);
+  await signInAfterReload(page, 'agent');
   await page.goto('/#orders');
   await page.locator(cardSum).waitFor();
   expect(await sumIn(page, cardSum)).toBe(agreed);
@@ -196,10 +193,7 @@ test.each([['online'], ['offline']])(
     if (road === 'offline') {
       await workSaved(page);
       await context.setOffline(true);
-      await page.reload();
-      await page.locator('#login-form').waitFor();
-      await submitSignIn(page, 'agent');
-      await frameShown(page);
+      await signInAfterReload(page, 'agent');
       await page.goto(`/#sales-order-lines/${point}`);
       const save = page.getByRole('button', { name: 'Зберегти для надсилання' });
       await expect.poll(() => save.isEnabled(), { timeout: 10_000 }).toBe(true);
@@ -210,10 +204,7 @@ test.each([['online'], ['offline']])(
       expect((await cardLines(page)).texts).toEqual(agreed);
       await auditPage(page, 'orders with an order saved offline');
       await context.setOffline(false);
-      await page.reload();
-      await page.locator('#login-form').waitFor();
-      await submitSignIn(page, 'agent');
-      await frameShown(page);
+      await signInAfterReload(page, 'agent');
       await page.goto('/#orders');
     } else {
       await page.getByRole('button', { name: 'Передати замовлення' }).click();

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
 import { clickOutsideMarkup, quiet, signedIn } from './dispatch-steps';
 import { auditPage, choosePoint, documentReady, findByCode, setTerms, typeQuantity } from './sales-steps';
-import { frameShown, PASSWORD, submitSignIn, workSaved } from './sign-in-steps';
+import { PASSWORD, signInAfterReload, workSaved } from './sign-in-steps';
 
 let bench: Workbench;
 beforeAll(async () => {
@@ -135,10 +135,7 @@ test('a new agent takes an order from choosing the point to the booked document,
   // A reload without network: she signs in offline and the order is still there as booked.
   await workSaved(page);
   await context.setOffline(true);
-  await page.reload();
-  await page.locator('#login-form').waitFor();
-  await submitSignIn(page, 'agent');
-  await frameShown(page);
+  await signInAfterReload(page, 'agent');
   await page.goto('/#orders');
   await expect.poll(() => page.locator('.sales-order-card').textContent()).toContain('Товари в документі 1С');
   expect(requests.filter((line) => line === 'POST /api/orders')).toHaveLength(1);

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { openWorkbench, type Workbench } from './browser';
-import { frameShown, freshContext, openPage, storedRecords, submitSignIn, watchRequests } from './sign-in-steps';
+import {
+  frameShown,
+  freshContext,
+  openPage,
+  storedRecords,
+  submitSignIn,
+  watchRequests,
+  signInAfterReload,
+} from './sign-in-steps';
 
 let bench: Workbench;
 beforeAll(async () => {
@@ -45,10 +53,7 @@ test('a lost settings answer keeps the online web this browser saw last', async 
   const context = await freshContext(bench);
   const page = await openPage(context);
   bench.service.fault({ path: '/api/config', drop: true, times: 1 });
-  await page.reload();
-  await page.locator('#login-form').waitFor();
-  await submitSignIn(page, 'agent2');
-  await frameShown(page);
+  await signInAfterReload(page, 'agent2');
   expect(await storedRecords(page, 'brena-private-snapshots', 'snapshots')).toBe(0);
   await context.close();
 });

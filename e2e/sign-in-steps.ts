@@ -41,6 +41,14 @@ export async function submitSignIn(page: Page, username: string, password = PASS
 /** The frame of the open workspace is on the page. */
 export const frameShown = (page: Page) => page.locator('#app .frame').waitFor();
 
+/** Reloads the page and signs in again at its form, with or without network, up to the workspace's frame. */
+export async function signInAfterReload(page: Page, username: string): Promise<void> {
+  await page.reload();
+  await page.locator('#login-form').waitFor();
+  await submitSignIn(page, username);
+  await frameShown(page);
+}
+
 /**
  * Nothing waits to be saved: the page would let the user leave without asking. The opening's first
  * save runs behind the drawn frame, so a test that reloads waits for this first.
