@@ -1,8 +1,9 @@
 // The screens an agent works in all day, at a desktop's, a tablet's and a phone's size: the work in sight as a page
 // opens, hints that read whole, the printed order's columns, demo names that read once, the panel on a point's
 // order terms, and the plan page's month and rate.
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { signedInApp } from './app-steps';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
 import { quiet, signedIn } from './dispatch-steps';
 import { auditPage, choosePoint, setTerms } from './sales-steps';
@@ -16,7 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => bench?.close());
 
-const agentPoints = () => bench.service.context.data.customers.filter((each) => each.agentId === 'u-agent');
+const agentPoints = (on = bench) => on.service.context.data.customers.filter((each) => each.agentId === 'u-agent');
 
 async function open(page: Page, route: string, size: Size): Promise<void> {
   const [width, height] = SIZES[size];
@@ -27,12 +28,12 @@ async function open(page: Page, route: string, size: Size): Promise<void> {
 }
 
 /** The point's draft of eight lines, typed as a list on its order document. */
-async function draftOfEight(page: Page, point: string): Promise<void> {
+async function draftOfEight(page: Page, point: string, on = bench): Promise<void> {
   await choosePoint(page, point);
   await setTerms(page, point);
   await page.goto(`/#sales-order-lines/${encodeURIComponent(point)}`);
   await page.getByRole('button', { name: 'Ввести список' }).click();
-  const list = bench.service.context.data.products.slice(0, 8).map((product) => `${product.sku};2`);
+  const list = on.service.context.data.products.slice(0, 8).map((product) => `${product.sku};2`);
   await page.locator('#sales-bulk-text').fill(list.join('\n'));
   await page.getByRole('button', { name: 'Перевірити список' }).click();
   await page.getByRole('button', { name: 'Додати список до замовлення' }).click();
@@ -86,7 +87,17 @@ function doubledWords(): string[] {
   return [...new Set(found)];
 }
 
-test('right after a page opens the work is in sight: five picker rows on a tablet, six order lines on a desktop and a tablet, three of each on a phone', async () => {
+/** Opens the page at the size and gives the product rows drawn whole as it opens; the page is looked at and audited. */
+async function rowsAsOpened(page: Page, route: string, size: Size, look: string): Promise<number> {
+  await open(page, route, size);
+  await page.locator('#main .sales-product-row').first().waitFor();
+  await page.screenshot({ path: await screenshotPath(`screens-${look}-${route.split('/')[0]}-${size}`) });
+  const rows = await page.evaluate(rowsInView);
+  await auditPage(page, `${route} on a ${size}, ${look}`);
+  return rows;
+}
+
+test('right after a page opens the work is in sight: five picker rows on a tablet, six order lines on a desktop and a tablet, three of each and three catalog rows on a phone', async () => {
   const { page, errors } = await signedIn(bench, 'agent');
   const point = agentPoints()[0].id;
   await draftOfEight(page, point);
@@ -96,21 +107,40 @@ test('right after a page opens the work is in sight: five picker rows on a table
     [`sales-order-lines/${point}`, 'tablet', 6],
     [`customer/${point}`, 'phone', 3],
     [`sales-order-lines/${point}`, 'phone', 3],
+    ['catalog', 'phone', 3],
   ];
   for (const [route, size, least] of cases) {
-    await open(page, route, size);
-    await page.locator('#main .sales-product-row').first().waitFor();
-    await page.screenshot({ path: await screenshotPath(`screens-${route.split('/')[0]}-${size}`) });
-    expect(await page.evaluate(rowsInView), `${route} on a ${size}`).toBeGreaterThanOrEqual(least);
-    // the point's tabs keep to one line that scrolls sideways
-    const tabs = await page.locator('nav.point-menu').evaluate((nav) => {
-      const links = [...nav.querySelectorAll('a')].map((link) => Math.round(link.getBoundingClientRect().top));
-      return new Set(links).size;
+    expect(await rowsAsOpened(page, route, size, 'web'), `${route} on a ${size}`).toBeGreaterThanOrEqual(least);
+    // the point's tabs, where the full panel draws them, keep to one line that scrolls sideways
+    const tabs = await page.evaluate(() => {
+      const links = [...document.querySelectorAll('nav.point-menu a')].map((link) => link.getBoundingClientRect());
+      return new Set(links.filter((box) => box.height > 0).map((box) => Math.round(box.top))).size;
     });
-    expect(tabs, `${route} on a ${size}`).toBe(1);
-    await auditPage(page, `${route} on a ${size}`);
+    expect(tabs, `${route} on a ${size}`).toBeLessThanOrEqual(1);
   }
   expect(errors).toEqual([]);
+});
+
+describe('inside the Android app', () => {
+  let app: Workbench;
+  beforeAll(async () => {
+    app = await openWorkbench({ service: { settings: { android: true } } });
+  });
+  afterAll(() => app?.close());
+
+  test('on a phone the work is in sight as in the web look: three picker rows, three order lines and three catalog rows', async () => {
+    const { context, page, errors } = await signedInApp(app, 'later');
+    const point = agentPoints(app)[0].id;
+    await draftOfEight(page, point, app);
+    for (const route of [`customer/${point}`, `sales-order-lines/${point}`, 'catalog']) {
+      const rows = await rowsAsOpened(page, route, 'phone', 'app');
+      // measured with no message of the app's shell over the foot of the page
+      expect(await page.locator('.brena-snack').count()).toBe(0);
+      expect(rows, route).toBeGreaterThanOrEqual(3);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
 
 test('every hint in a field reads whole at 1366, 800 and 390 px', async () => {
