@@ -3,10 +3,11 @@
 // order terms, and the plan page's month and rate.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { withPhotos } from '../service/demo/photos';
 import { signedInApp } from './app-steps';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
 import { quiet, signedIn } from './dispatch-steps';
-import { auditPage, choosePoint, setTerms } from './sales-steps';
+import { auditPage, choosePoint, findByCode, setTerms, typeQuantity } from './sales-steps';
 
 const SIZES = { desktop: [1366, 800], tablet: [800, 1280], phone: [390, 844] } as const;
 type Size = keyof typeof SIZES;
@@ -97,6 +98,56 @@ async function rowsAsOpened(page: Page, route: string, size: Size, look: string)
   return rows;
 }
 
+/**
+ * Controls of the rows that scroll sideways (the point's tabs, the order's tools, the tabs of the picker and the
+ * catalog) cut by their row or the screen where the row shows no fade towards them; and the point's tabs where they
+ * run under its buttons (runs in the page).
+ */
+function unseenControls(): string[] {
+  const shown = (element: Element) => element.getClientRects().length > 0;
+  const rows = [...document.querySelectorAll('nav.point-menu, .sales-doc-tools, .sales-tabs')];
+  const found = rows.flatMap((row) => {
+    // a row drawn as its controls alone (the order's tools on a phone) is bounded by the screen
+    const box = shown(row) ? row.getBoundingClientRect() : { left: 0, right: innerWidth };
+    const style = getComputedStyle(row);
+    const fades = (edge: string) => parseFloat(style.getPropertyValue(`--row-more-${edge}`)) > 0;
+    return [...row.querySelectorAll('a, button')].filter(shown).flatMap((control) => {
+      const own = control.getBoundingClientRect();
+      const cutAtEnd = own.right > Math.min(box.right, innerWidth) + 0.5 && !fades('end');
+      const cutAtStart = own.left < Math.max(box.left, 0) - 0.5 && !fades('start');
+      return cutAtEnd || cutAtStart ? [`«${control.textContent?.trim()}» cut`] : [];
+    });
+  });
+  const tabs = document.querySelector('nav.point-menu');
+  const buttons = document.querySelector('.point-panel:not(.is-folded) .point-panel-actions');
+  if (tabs && buttons && shown(tabs) && shown(buttons)) {
+    const [a, b] = [tabs.getBoundingClientRect(), buttons.getBoundingClientRect()];
+    if (a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom)
+      found.push('tabs under the buttons');
+  }
+  return found;
+}
+
+/** Placeholders of product thumbnails whose words a thumbnail cuts or breaks (runs in the page). */
+function cutThumbnailWords(): string[] {
+  return [...document.querySelectorAll('.product-thumb .thumbnail-placeholder small')]
+    .filter((text) => text.getClientRects().length > 0)
+    .flatMap((text) => {
+      const thumb = text.closest('.product-thumb')!.getBoundingClientRect();
+      const own = text.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const lines = new Set([...range.getClientRects()].map((box) => Math.round(box.top))).size;
+      const words = (text.textContent ?? '').trim().split(/\s+/).length;
+      const inside =
+        own.top >= thumb.top - 0.5 &&
+        own.bottom <= thumb.bottom + 0.5 &&
+        own.left >= thumb.left - 0.5 &&
+        own.right <= thumb.right + 0.5;
+      return inside && lines <= words ? [] : [`"${text.textContent}" in ${Math.round(thumb.width)} px, ${lines} lines`];
+    });
+}
+
 test('right after a page opens the work is in sight: five picker rows on a tablet, six order lines on a desktop and a tablet, three of each and three catalog rows on a phone', async () => {
   const { page, errors } = await signedIn(bench, 'agent');
   const point = agentPoints()[0].id;
@@ -139,6 +190,63 @@ describe('inside the Android app', () => {
       expect(rows, route).toBeGreaterThanOrEqual(3);
     }
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+test('a row that scrolls sideways shows every control or fades where more of it lies: the point’s tabs beside its buttons at 1366 and 800 px, the order’s tools and the tabs on a phone', async () => {
+  const { page, errors } = await signedIn(bench, 'agent');
+  const point = agentPoints()[0].id;
+  await draftOfEight(page, point);
+  const cases: Array<[string, Size]> = [
+    ['point', 'desktop'],
+    [`sales-order-lines/${point}`, 'desktop'],
+    ['point', 'tablet'],
+    [`sales-order-lines/${point}`, 'phone'],
+    [`customer/${point}`, 'phone'],
+    ['catalog', 'phone'],
+  ];
+  for (const [route, size] of cases) {
+    await open(page, route, size);
+    await page.screenshot({ path: await screenshotPath(`screens-rows-${route.split('/')[0]}-${size}`) });
+    // the fade follows the row's scroll as the page has drawn it
+    await expect.poll(() => page.evaluate(unseenControls), `${route} on a ${size}`).toEqual([]);
+  }
+  await auditPage(page, 'catalog on a phone');
+  expect(errors).toEqual([]);
+});
+
+describe('in the online web', () => {
+  let online: Workbench;
+  beforeAll(async () => {
+    online = await openWorkbench({ service: { settings: { onlineOnly: true } } });
+  });
+  afterAll(() => online?.close());
+
+  test('a product whose photo has not loaded reads "Немає фото" whole in its small thumbnail, at 1366 and 390 px', async () => {
+    const { context, page, errors } = await signedIn(online, 'agent');
+    // the photos do not come: their thumbnails keep the placeholder
+    await context.route('**/api/media/**', (route) => route.abort());
+    const point = agentPoints(online)[0].id;
+    await choosePoint(page, point);
+    await setTerms(page, point);
+    const { data } = online.service.context;
+    const photographed = withPhotos(data, data.products)
+      .filter((product) => product.photo)
+      .slice(0, 2);
+    for (const product of photographed) {
+      await findByCode(page, point, product);
+      await typeQuantity(page, point, product.id, '2');
+    }
+    for (const size of ['desktop', 'phone'] as const) {
+      await open(page, `sales-order-lines/${point}`, size);
+      await expect.poll(() => page.locator('.thumbnail-placeholder').count()).toBe(photographed.length);
+      await page.screenshot({ path: await screenshotPath(`screens-online-placeholder-${size}`) });
+      expect(await page.evaluate(cutThumbnailWords), size).toEqual([]);
+      await auditPage(page, `order with photos not loaded on a ${size}`);
+    }
+    // a refused photo is a failed request, not a fault of the page
+    expect(errors.filter((error) => !error.includes('/api/media/'))).toEqual([]);
     await context.close();
   });
 });
