@@ -210,7 +210,7 @@ test('a row that scrolls sideways shows every control or fades where more of it 
     await open(page, route, size);
     await page.screenshot({ path: await screenshotPath(`screens-rows-${route.split('/')[0]}-${size}`) });
     // the fade follows the row's scroll as the page has drawn it
-    await expect.poll(() => page.evaluate(unseenControls), `${route} on a ${size}`).toEqual([]);
+    await expect.poll(() => page.evaluate(unseenControls), { message: `${route} on a ${size}` }).toEqual([]);
   }
   await auditPage(page, 'catalog on a phone');
   expect(errors).toEqual([]);
