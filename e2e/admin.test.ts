@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { auditAccessibility } from './accessibility';
-import { openWorkbench, type Workbench } from './browser';
+import { openWorkbench, screenshotPath, type Workbench } from './browser';
 import { signedIn } from './dispatch-steps';
 import { frameShown, freshContext, openPage, PASSWORD, submitSignIn } from './sign-in-steps';
 
@@ -69,6 +69,53 @@ describe("the administrator's console", () => {
     await page.locator('.admin-journal-table tbody tr').first().waitFor();
     expect(await page.locator('.admin-journal-table').textContent()).toContain('Створено обліковий запис');
     await auditAccessibility(page, 'journal');
+    await context.close();
+  });
+
+  test('a manager named with 200 letters and no blank: the journal breaks the name in its cells and needs no sideways scrolling at 1366 px', async () => {
+    const name = 'Олександра'.repeat(20);
+    const { page, context } = await signedIn(bench, 'admin');
+    await page.setViewportSize({ width: 1366, height: 800 });
+    await page.evaluate(() => {
+      location.hash = '#staff';
+    });
+    await page.locator('.admin-user').first().waitFor();
+    await page.getByRole('button', { name: 'Додати керівника' }).click();
+    const dialog = page.locator('#modal');
+    await dialog.getByLabel('Ім’я', { exact: true }).fill(name);
+    await dialog.getByLabel('Логін', { exact: true }).fill('o.long');
+    await dialog.getByRole('button', { name: 'Створити' }).click();
+    const password = (await page.locator('.admin-secret-value').textContent())!;
+    // the new manager's own sign-in puts the name under «Хто» as well
+    const managerContext = await freshContext(bench);
+    const managerPage = await openPage(managerContext);
+    await submitSignIn(managerPage, 'o.long', password);
+    await managerPage.locator('#new-password').fill('own-password-of-oleksandra');
+    await managerPage.locator('#new-password-repeat').fill('own-password-of-oleksandra');
+    await managerPage.locator('#new-password-form button[type="submit"]').click();
+    await frameShown(managerPage);
+    await managerContext.close();
+
+    await page.evaluate(() => {
+      location.hash = '#audit';
+    });
+    const table = page.locator('.admin-journal-table');
+    await table.locator('td', { hasText: name }).first().waitFor();
+    const widths = await table.evaluate((wrap, long) => {
+      const columns = [...wrap.querySelectorAll('thead th')].map((th) => th.textContent);
+      const widest = (title: string) =>
+        Math.max(
+          ...[...wrap.querySelectorAll(`tbody td:nth-child(${columns.indexOf(title) + 1})`)]
+            .filter((cell) => cell.textContent === long)
+            .map((cell) => Math.round(cell.getBoundingClientRect().width)),
+        );
+      return { who: widest('Хто'), whom: widest('Над ким'), over: wrap.scrollWidth - wrap.clientWidth };
+    }, name);
+    await page.screenshot({ path: await screenshotPath('admin-journal-long-name') });
+    expect(widths.over).toBe(0);
+    expect(widths.who).toBeLessThanOrEqual(400);
+    expect(widths.whom).toBeLessThanOrEqual(400);
+    await auditAccessibility(page, 'journal with a long name');
     await context.close();
   });
 

@@ -1,9 +1,10 @@
 // A message of the page never hides the control that it tells the user to press next.
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { auditAccessibility } from './accessibility';
-import { openWorkbench, type Workbench } from './browser';
-import { signedIn } from './dispatch-steps';
+import { signedInApp } from './app-steps';
+import { openWorkbench, screenshotPath, type Workbench } from './browser';
+import { quiet, signedIn } from './dispatch-steps';
 import { choosePoint, documentReady, findByCode, setTerms, typeQuantity } from './sales-steps';
 
 let bench: Workbench;
@@ -99,4 +100,77 @@ test('offline, the network message leaves a payment window’s "Скасуват
   expect(errors).toEqual([]);
   await context.setOffline(false);
   await context.close();
+});
+
+describe('inside the Android app, under the shell’s message that stays until it is closed', () => {
+  let app: Workbench;
+  beforeAll(async () => {
+    app = await openWorkbench({ service: { settings: { android: true } } });
+  });
+  afterAll(() => app?.close());
+
+  /** What a tap at the middle of the control lands on, when it is not the control itself. */
+  const tapLandsOff = (page: Page, control: string) =>
+    page.evaluate((selector) => {
+      const target = document.querySelector(selector)!;
+      target.closest('.sales-modal')?.scrollTo({ top: target.closest('.sales-modal')!.scrollHeight });
+      const box = target.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hit && target.contains(hit) ? '' : (hit?.outerHTML.slice(0, 80) ?? 'nothing');
+    }, control);
+  /** How many pixels of height the page's message and the shell's message share; 0 when they do not meet. */
+  const messagesMeet = (page: Page) =>
+    page.evaluate(() => {
+      const toast = document.getElementById('toast')!;
+      toast.style.transition = 'none';
+      toast.classList.add('visible');
+      const own = toast.getBoundingClientRect();
+      const shell = document.querySelector('.brena-snack')!.getBoundingClientRect();
+      const across = Math.min(own.right, shell.right) - Math.max(own.left, shell.left);
+      const down = Math.min(own.bottom, shell.bottom) - Math.max(own.top, shell.top);
+      return across > 0 && down > 0 ? Math.round(down) : 0;
+    });
+
+  test('at 390 px "Передати замовлення", a window’s "Зберегти" and the page’s message stay clear of it, however many lines it takes', async () => {
+    const { context, page, errors } = await signedInApp(app, 'on');
+    await page.setViewportSize({ width: 390, height: 844 });
+    const point = app.service.context.data.customers.find((each) => each.agentId === 'u-agent')!.id;
+    await choosePoint(page, point);
+    await setTerms(page, point);
+    await page.goto(`/#sales-order-lines/${encodeURIComponent(point)}`);
+    await page.getByRole('button', { name: 'Ввести список' }).click();
+    const list = app.service.context.data.products.slice(0, 3).map((product) => `${product.sku};2`);
+    await page.locator('#sales-bulk-text').fill(list.join('\n'));
+    await page.getByRole('button', { name: 'Перевірити список' }).click();
+    await page.getByRole('button', { name: 'Додати список до замовлення' }).click();
+    await expect.poll(() => page.locator('#toast').textContent()).toContain('Список додано до чернетки');
+    await quiet(page);
+    await expect.poll(() => page.locator('.sales-composition-lines .sales-product-row').count()).toBe(3);
+    const send = '[data-action="sales-confirm"]';
+    const seen: string[] = [];
+    const look = async (what: string) => {
+      await page.screenshot({ path: await screenshotPath(`toast-place-app-${what}`) });
+      seen.push(`${what}: send ${(await tapLandsOff(page, send)) || 'hit'}, messages ${await messagesMeet(page)}`);
+    };
+    expect(await page.locator('.brena-snack-text').textContent()).toBe('ПІН-код увімкнено.');
+    await look('PIN message');
+    // the loud download's summary, as long as the shell's messages get
+    await page.evaluate(() =>
+      (window as unknown as { __brenaSay(text: string): void }).__brenaSay(
+        'На планшеті: фото 380 з 400 (12 МБ), історія 28 з 30 клієнтів · 3 хв · не вдалося 22 (timeout — 20; not_found — 2), докачаємо за хвилину',
+      ),
+    );
+    await look('download summary');
+    expect(seen).toEqual(['PIN message: send hit, messages 0', 'download summary: send hit, messages 0']);
+    await auditAccessibility(page, 'order under the shell’s message inside the app');
+
+    await page.goto(`/#sales-paid/${encodeURIComponent(point)}`);
+    const save = '.sales-modal .sales-form-actions > :last-child';
+    // looked at once the window has risen into its place
+    await expect.poll(() => tapLandsOff(page, save)).toBe('');
+    expect(await messagesMeet(page)).toBe(0);
+    await page.screenshot({ path: await screenshotPath('toast-place-app-window') });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -9,6 +9,8 @@ import { activeCustomerId, pageRoute } from '../route';
 import { createRunner } from '../run';
 import { createSnapshotInstall } from '../snapshot';
 import { createCore, createUi } from '../state';
+import { shellConfig } from '../../ui';
+import { watchShellMessage } from '../shell-message';
 import { createToast } from '../toast';
 import type { Late } from './late';
 import type { Platform } from './platform';
@@ -29,6 +31,7 @@ export function wireBasics(platform: Platform, late: Late) {
     late.get('exchange').requestSync(payload, options);
 
   const { toast, hideToast } = createToast(document);
+  if (shellConfig() !== null) watchShellMessage(document);
   const files = createFiles(document);
   const lookups = createLookups(core);
   const calls = createApi(core, {
