@@ -5,9 +5,10 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { OutboxRow as NativeRow } from '../service/android/bridge';
 import { auditAccessibility } from './accessibility';
+import { signedInApp } from './app-steps';
 import { openWorkbench, type Workbench } from './browser';
 import { quiet } from './dispatch-steps';
-import { frameShown, submitSignIn, tabletContext, toastText, watchRequests } from './sign-in-steps';
+import { toastText, watchRequests } from './sign-in-steps';
 
 type Bridge = { tables: { outbox: NativeRow[] } };
 
@@ -16,23 +17,6 @@ beforeAll(async () => {
   bench = await openWorkbench({ service: { settings: { android: true } } });
 });
 afterAll(() => bench?.close());
-
-/** Signs in inside the app on an empty device: the first full download, then no PIN for now. */
-async function signedInApp(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await tabletContext(bench);
-  const page = await context.newPage();
-  page.on('dialog', (dialog) => void dialog.accept());
-  await page.goto('/');
-  await page.locator('#login-form').waitFor();
-  await submitSignIn(page, 'agent');
-  await page.locator('[data-first-load="ok"]').click();
-  await frameShown(page);
-  await page.locator('[data-first-load="done"]').click({ timeout: 20_000 });
-  await page.locator('.brena-pin.dialog [data-choice="later"]').click({ timeout: 15_000 });
-  await page.waitForLoadState('networkidle');
-  await quiet(page);
-  return { context, page };
-}
 
 const go = async (page: Page, route: string) => {
   await page.evaluate((hash) => {
@@ -100,7 +84,7 @@ async function sendAsNative(context: BrowserContext, row: NativeRow): Promise<{ 
 
 describe('inside the Android app', () => {
   test("an order checked on the device goes to the native queue, and the service's answer that queue got is applied without a second send", async () => {
-    const { context, page } = await signedInApp();
+    const { context, page } = await signedInApp(bench, 'later');
     const customer = bench.service.context.data.customers.filter((each) => each.agentId === 'u-agent')[0].id;
     const row = await orderQueuedOffline(context, page, customer);
 
@@ -131,7 +115,7 @@ describe('inside the Android app', () => {
   });
 
   test('online, a check the service fails with 503 is made by the device, and the order may be sent as checked', async () => {
-    const { context, page } = await signedInApp();
+    const { context, page } = await signedInApp(bench, 'later');
     const customer = bench.service.context.data.customers.filter((each) => each.agentId === 'u-agent')[0].id;
     const unfault = bench.service.fault({ path: '/api/orders/quote', method: 'POST', status: 503, times: 100 });
     const requests = watchRequests(page);
@@ -152,7 +136,7 @@ describe('inside the Android app', () => {
   });
 
   test('a refusal the native queue got marks the order for a decision, with the reason in words', async () => {
-    const { context, page } = await signedInApp();
+    const { context, page } = await signedInApp(bench, 'later');
     const customer = bench.service.context.data.customers.filter((each) => each.agentId === 'u-agent')[1].id;
     const row = await orderQueuedOffline(context, page, customer);
 

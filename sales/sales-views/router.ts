@@ -1,5 +1,6 @@
 // The one way into the sales pages: a route's section and id become the page with its open window.
-import { h, icon } from '../sales-ui';
+import { h } from '../sales-ui';
+import { closeControl } from './form-window';
 import { model } from './model';
 import { priceCurrency, withDisplayCurrency } from './money';
 import { wrap } from './pieces';
@@ -50,9 +51,7 @@ export function modalLayer(m: ScreenModel, section: string): string {
   const scope = m.viewScope;
   m.viewScope = `${scope ?? ''}/modal`;
   try {
-    const close = window.close
-      ? `<button type="button" class="btn sales-modal-close" data-modal-close aria-label="Закрити вікно">${icon('close')}Закрити</button>`
-      : '';
+    const close = window.close ? closeControl() : '';
     return (
       `<div class="sales-modal-layer"><section class="sales-v2 sales-modal ${h(window.kind)}" role="dialog" aria-modal="true" ` +
       `aria-label="${h(window.label)}" data-keep-scroll="sales-modal">${close}${window.body(m, String(open.id))}</section></div>`
