@@ -31,7 +31,5 @@ export function createSnackbar(document: Document): Say {
     close.addEventListener('click', () => snack.remove());
     snack.append(close);
     document.body.append(snack);
-    // An open sales window makes room below itself for the message, as tall as the message is (styles.ts).
-    document.documentElement.style.setProperty('--brena-snack-h', `${snack.offsetHeight}px`);
   };
 }

@@ -39,11 +39,6 @@ const CSS = `
 width:max-content;max-width:min(560px,calc(100vw - 32px));display:flex;align-items:center;gap:8px;padding:10px 8px 10px 16px;
 border-radius:8px;background:#2f3033;color:#f1f0f4;font:500 14px/20px system-ui,sans-serif;box-shadow:0 3px 8px rgba(0,0,0,.3)}
 body:has(.workspace-mobile-nav) .brena-snack{bottom:96px}
-/* an open sales window keeps its content and action row clear of the message below it */
-body:has(.brena-snack){--brena-snack-room:calc(16px + var(--brena-snack-h,60px))}
-body:has(.brena-snack):has(.workspace-mobile-nav){--brena-snack-room:calc(96px + var(--brena-snack-h,60px))}
-body:has(.brena-snack) .sales-modal-layer{padding-bottom:calc(var(--brena-snack-room) + 8px)}
-body:has(.brena-snack) .sales-modal{max-height:calc(100vh - 24px - var(--brena-snack-room))}
 .brena-snack-text{flex:1}
 .brena-snack button{min-height:40px;border:0;background:none;color:#a8c7fa;font:inherit;cursor:pointer;padding:0 12px;border-radius:20px}
 .brena-snack .brena-snack-close{color:#f1f0f4;min-width:40px;padding:0}
