@@ -3,7 +3,7 @@
 import type { Socket } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { projectRoot } from '../project-root';
 import { createAccounts, createSessions } from '../auth';
 import type { ServiceContext, ServiceSettings } from '../context';
 import { DEMO_STAFF, generateDemoData, type DemoSizes } from '../demo/generate';
@@ -44,7 +44,6 @@ export interface ServiceState {
 
 export const DEFAULT_SIZES: DemoSizes = { customers: 60, products: 400 };
 
-const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const HOUR_MS = 3_600_000;
 
 /** The stand-in's state with the demo data and the demo staff's accounts, each with the one demo password. */
@@ -73,6 +72,6 @@ export async function createServiceState(options: ServiceOptions): Promise<Servi
     now,
   };
   await Promise.all(DEMO_STAFF.map((account) => context.accounts.add(account, demoPassword)));
-  const dist = path.resolve(PROJECT_ROOT, options.dist ?? process.env.BRENA_DIST ?? 'dist');
+  const dist = path.resolve(projectRoot(), options.dist ?? process.env.BRENA_DIST ?? 'dist');
   return { context, demoPassword, dist, find: createRouter(allRoutes()), sockets: new Set() };
 }
