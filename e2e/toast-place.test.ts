@@ -163,6 +163,12 @@ describe('inside the Android app, under the shell’s message that stays until i
     await look('download summary');
     expect(seen).toEqual(['PIN message: send hit, messages 0', 'download summary: send hit, messages 0']);
     await auditAccessibility(page, 'order under the shell’s message inside the app');
+    // a product's window over the order, whose bar the page's message otherwise stands above
+    await page.locator('.sales-composition-lines a.sales-product-name').first().click();
+    await page.locator('.sales-modal').waitFor();
+    await expect.poll(() => overlap(page, '.sales-modal')).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.locator('.sales-modal').waitFor({ state: 'detached' });
 
     await page.goto(`/#sales-paid/${encodeURIComponent(point)}`);
     const save = '.sales-modal .sales-form-actions > :last-child';
