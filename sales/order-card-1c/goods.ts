@@ -98,8 +98,15 @@ function percents(line: { percent?: unknown; autoPercent?: unknown; manualPercen
 }
 
 const GIFT_MARK = ' <span class="order-mark">подарунок</span>';
-const item = (name: string, mark: string, math: string) =>
-  `<li class="order-line"><b>${h(name)}</b>${mark}<span class="order-line-math">${math}</span></li>`;
+/** A line of the goods block: the product's name (struck when removed), its marks, its figures and what follows. */
+const item = (
+  name: string,
+  mark: string,
+  math: string,
+  { className = '', struck = false, after = '' }: { className?: string; struck?: boolean; after?: string } = {},
+) =>
+  `<li class="order-line${className}"><b>${struck ? `<s>${h(name)}</s>` : h(name)}</b>${mark}` +
+  `<span class="order-line-math">${math}</span>${after}</li>`;
 
 /**
  * The order's own lines: as its kept quote counted them when the quote fits them (price, percent and sum of
@@ -176,19 +183,20 @@ export function orderGoods(order: CardOrder, fmt: GoodsFormat): Goods {
       document.shipment === 'partly' && typeof line.openQty === 'number' && line.openQty > 0
         ? `<span class="order-line-open">лишилось відвантажити ${quantity(line.openQty, unit)}</span>`
         : '';
-    html +=
-      `<li class="order-line${changedClass}"><b>${h(fmt.name(line.productId))}</b>` +
+    const lineMarks =
       `${line.gift === true ? GIFT_MARK : ''}` +
-      `${own.added ? ' <span class="order-mark is-added">додано в 1С</span>' : ''}` +
-      `<span class="order-line-math">${math}</span>${open}</li>`;
+      `${own.added ? ' <span class="order-mark is-added">додано в 1С</span>' : ''}`;
+    html += item(fmt.name(line.productId), lineMarks, math, { className: changedClass, after: open });
   }
   for (const line of removed) {
     const price = Number.isSafeInteger(line.priceMinor) ? ` × ${fmt.money(line.priceMinor as number, currency)}` : '';
     const reason = line.reason ? ` — ${h(line.reason)}` : '';
-    html +=
-      `<li class="order-line is-removed"><b><s>${h(fmt.name(line.productId))}</s></b>` +
-      `${line.gift ? GIFT_MARK : ''} <span class="order-mark is-removed">вилучено в 1С</span>` +
-      `<span class="order-line-math">${quantity(line.qty, fmt.unit(line.productId))}${price}${reason}</span></li>`;
+    html += item(
+      fmt.name(line.productId),
+      `${line.gift ? GIFT_MARK : ''} <span class="order-mark is-removed">вилучено в 1С</span>`,
+      `${quantity(line.qty, fmt.unit(line.productId))}${price}${reason}`,
+      { className: ' is-removed', struck: true },
+    );
   }
   const changed = [...marks.values()].filter((mark) => Object.keys(mark).length).length + removed.length;
   return { title: 'Товари в документі 1С', changed, html };

@@ -10,7 +10,6 @@ import type { DeviceNotice } from './native';
 export { failuresOf, reasonsText } from './device-sync/failures';
 export type { PrefetchCounts } from './device-sync/readings';
 export type { DeviceSyncDeps, Reason } from './device-sync/state';
-export { SCHEDULE_MS } from './device-sync/triggers';
 export const TICK_MS = 60_000;
 
 export function createDeviceSync(deps: DeviceSyncDeps) {

@@ -6,7 +6,7 @@ import type { GestureState } from './state';
 const SCROLLED_PX = 120;
 const TOP_PX = 8;
 
-export function flash(g: GestureState, name: string, ms: number): void {
+function flash(g: GestureState, name: string, ms: number): void {
   const { root } = g;
   clearTimeout(g.flashes.get(name));
   root.classList.remove(name);

@@ -10,7 +10,7 @@ export interface GestureDeps {
 }
 
 /** The sales window dragged down on a phone. */
-export interface Dragged {
+interface Dragged {
   modal: HTMLElement;
   startY: number;
   scroller: Element | null;
