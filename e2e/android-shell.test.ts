@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { auditAccessibility } from './accessibility';
+import { switchPinOn, typePin } from './app-steps';
 import { openWorkbench, type Workbench } from './browser';
 import { frameShown, PASSWORD, refusedWith, submitSignIn, tabletContext } from './sign-in-steps';
 
@@ -111,10 +112,6 @@ async function signInWithFirstLoad(page: Page): Promise<void> {
   await page.locator('[data-first-load="done"]').click({ timeout: 20_000 });
 }
 
-const typePin = async (page: Page, digits: string) => {
-  for (const digit of digits) await page.locator(`.brena-pin [data-key="${digit}"]`).click();
-};
-
 test('the PIN offered after the first start opens the workspace again after a restart, a wrong PIN naming the attempts left', async () => {
   const { context, page } = await openInApp();
   await signInWithFirstLoad(page);
@@ -123,10 +120,7 @@ test('the PIN offered after the first start opens the workspace again after a re
   await auditAccessibility(page, 'PIN offer');
   await offer.locator('[data-choice="on"]').click();
   await expect.poll(() => page.locator('.brena-pin h1').textContent()).toBe('Новий ПІН-код');
-  await typePin(page, '2580');
-  await expect.poll(() => page.locator('.brena-pin h1').textContent()).toBe('Повторіть ПІН-код');
-  await typePin(page, '2580');
-  await expect.poll(() => page.locator('.brena-snack-text').textContent()).toBe('ПІН-код увімкнено.');
+  await switchPinOn(page);
 
   await page.reload();
   await expect.poll(() => page.locator('.brena-pin h1').textContent()).toBe('Введіть ПІН-код');
@@ -153,10 +147,7 @@ test('the PIN offer waits until the first download’s summary is closed, and it
   expect(await page.locator('.brena-pin').count()).toBe(0);
   await summary.locator('[data-first-load="done"]').click();
   await page.locator('.brena-pin.dialog [data-choice="on"]').click({ timeout: 5000 });
-  await typePin(page, '2580');
-  await expect.poll(() => page.locator('.brena-pin h1').textContent()).toBe('Повторіть ПІН-код');
-  await typePin(page, '2580');
-  await expect.poll(() => page.locator('.brena-snack-text').textContent()).toBe('ПІН-код увімкнено.');
+  await switchPinOn(page);
 
   await page.goto('/#catalog');
   await page.locator('a[href^="#product/"]').first().click();
@@ -186,10 +177,7 @@ test('restarted without network, the app keeps its shell: the PIN opens the work
   const { context, page } = await openInApp();
   await signInWithFirstLoad(page);
   await page.locator('.brena-pin.dialog [data-choice="on"]').click({ timeout: 15_000 });
-  await typePin(page, '2580');
-  await expect.poll(() => page.locator('.brena-pin h1').textContent()).toBe('Повторіть ПІН-код');
-  await typePin(page, '2580');
-  await expect.poll(() => page.locator('.brena-snack-text').textContent()).toBe('ПІН-код увімкнено.');
+  await switchPinOn(page);
 
   await context.setOffline(true);
   await page.reload();

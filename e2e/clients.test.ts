@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { quoteOrder, type Snapshot } from '../sales/sales-domain';
 import { scopeOf } from '../service/routes/customers';
-import { snapshotFor } from '../service/routes/snapshot';
 import { mergeScope } from '../store/colleague-clients';
 import { openWorkbench, type Workbench } from './browser';
 import { clickOutsideMarkup, drawn, quiet, signedIn } from './dispatch-steps';
-import { auditPage, documentReady, findByCode, typeQuantity } from './sales-steps';
+import { agentSnapshot, auditPage, documentReady, findByCode, typeQuantity } from './sales-steps';
 import { frameShown, freshContext, submitSignIn, watchRequests, signInAfterReload } from './sign-in-steps';
 
 let bench: Workbench;
@@ -60,8 +59,7 @@ test('a colleague’s client opened from the contractors list is loaded, and com
 test('a colleague’s client found by the search is chosen, its order checked and sent, the service holds it, and another browser names it', async () => {
   const { context, page, errors } = await signedIn(bench, 'agent');
   const { service } = bench;
-  const agent = service.context.accounts.byId('u-agent')!;
-  const own = JSON.parse(JSON.stringify(snapshotFor(service.context, agent))) as Snapshot;
+  const own = agentSnapshot(bench);
   // A colleague's client, under the terms its form offers first, and a product it can order without a finding.
   const { customer, product } = service.context.data.customers
     .filter((each) => each.agentId === 'u-agent2')

@@ -4,11 +4,10 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { quoteOrder, type Snapshot } from '../sales/sales-domain';
-import { snapshotFor } from '../service/routes/snapshot';
 import { openWorkbench, type Workbench } from './browser';
 import { quiet, signedIn } from './dispatch-steps';
 import { workerControls } from './offline-steps';
-import { auditPage, choosePoint, documentReady, findByCode, typeQuantity } from './sales-steps';
+import { agentSnapshot, auditPage, choosePoint, documentReady, findByCode, typeQuantity } from './sales-steps';
 import { signInAfterReload, workSaved } from './sign-in-steps';
 
 type Row = Record<string, any>;
@@ -111,8 +110,7 @@ test('the document total of an order with a replaced discount, a gift and a box 
   const { context, page, requests, errors } = await signedIn(bench, 'agent');
   await workerControls(page);
   const { service } = bench;
-  const agent = service.context.accounts.byId('u-agent')!;
-  const { point, entries } = orderWithEverySum(JSON.parse(JSON.stringify(snapshotFor(service.context, agent))));
+  const { point, entries } = orderWithEverySum(agentSnapshot(bench));
 
   await choosePoint(page, point);
   for (const { product, typed, unitId } of entries) {

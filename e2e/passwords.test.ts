@@ -12,6 +12,7 @@ import {
   PASSWORD,
   submitSignIn,
   toastText,
+  signInAfterReload,
 } from './sign-in-steps';
 import { STORAGE_TEXT } from '../store/storage/errors';
 
@@ -104,10 +105,7 @@ describe('the recovery of earlier device data', () => {
     await page.locator('#old-password').fill(PASSWORD);
     await page.locator('#recovery-form button[type="submit"]').click();
     await frameShown(page);
-    await page.reload();
-    await page.locator('#login-form').waitFor();
-    await submitSignIn(page, 'agent2', 'changed-elsewhere-1');
-    await frameShown(page);
+    await signInAfterReload(page, 'agent2', 'changed-elsewhere-1');
     await context.close();
   });
 });
@@ -125,10 +123,7 @@ describe('the dialogs of an open workspace', () => {
     await page.screenshot({ path: await screenshotPath('password-change-dialog') });
     await dialog.getByRole('button', { name: 'Змінити пароль' }).click();
     await expect.poll(() => toastText(page)).toBe('Пароль змінено. На інших пристроях увійдіть з новим паролем.');
-    await page.reload();
-    await page.locator('#login-form').waitFor();
-    await submitSignIn(page, 'agent2', 'own-password-12');
-    await frameShown(page);
+    await signInAfterReload(page, 'agent2', 'own-password-12');
     expect(await page.locator('#recovery-form').count()).toBe(0);
     await context.close();
   });

@@ -1,11 +1,18 @@
 // Records that name an order: a demand taking from the open draft and a task bought with that order wait on the
 // device until the order is with the service, then go in the pass that sends it, and the service takes them.
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { quoteOrder, type Snapshot } from '../sales/sales-domain';
-import { snapshotFor } from '../service/routes/snapshot';
+import { quoteOrder } from '../sales/sales-domain';
 import { openWorkbench, type Workbench } from './browser';
 import { quiet, signedIn } from './dispatch-steps';
-import { auditPage, choosePoint, documentReady, findByCode, setTerms, typeQuantity } from './sales-steps';
+import {
+  agentSnapshot,
+  auditPage,
+  choosePoint,
+  documentReady,
+  findByCode,
+  setTerms,
+  typeQuantity,
+} from './sales-steps';
 
 let bench: Workbench;
 beforeAll(async () => {
@@ -17,8 +24,7 @@ test('a demand taking from the open draft and a task bought with that order go o
   const { context, page, errors } = await signedIn(bench, 'agent');
   const { service } = bench;
   const { data, work } = service.context;
-  const agent = service.context.accounts.byId('u-agent')!;
-  const snapshot = JSON.parse(JSON.stringify(snapshotFor(service.context, agent))) as Snapshot;
+  const snapshot = agentSnapshot(bench);
   // A task of hers at a point where two base units of a product can be ordered without a finding.
   const { task, product } = data.tasks
     .filter((each) => each.agentId === 'u-agent' && each.status !== 'done')

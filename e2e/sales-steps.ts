@@ -1,7 +1,10 @@
 // What an agent does on the sales screens, step by step, as the road tests tell it.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { Snapshot } from '../sales/sales-domain';
+import { snapshotFor } from '../service/routes/snapshot';
 import { auditAccessibility } from './accessibility';
+import type { Workbench } from './browser';
 import { quiet } from './dispatch-steps';
 
 /** Audits the page as it opens, scrolled to its top (the sticky top bar covers whatever has scrolled under it). */
@@ -97,3 +100,7 @@ export const boxOf = (page: Page, selector: string) =>
       const { x, y, width, height } = element.getBoundingClientRect();
       return { x, y, width, height };
     });
+
+/** The demo agent's snapshot as her device reads it: the service's rows through JSON. */
+export const agentSnapshot = ({ service }: Workbench): Snapshot =>
+  JSON.parse(JSON.stringify(snapshotFor(service.context, service.context.accounts.byId('u-agent')!)));

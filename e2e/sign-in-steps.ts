@@ -42,10 +42,10 @@ export async function submitSignIn(page: Page, username: string, password = PASS
 export const frameShown = (page: Page) => page.locator('#app .frame').waitFor();
 
 /** Reloads the page and signs in again at its form, with or without network, up to the workspace's frame. */
-export async function signInAfterReload(page: Page, username: string): Promise<void> {
+export async function signInAfterReload(page: Page, username: string, password = PASSWORD): Promise<void> {
   await page.reload();
   await page.locator('#login-form').waitFor();
-  await submitSignIn(page, username);
+  await submitSignIn(page, username, password);
   await frameShown(page);
 }
 
