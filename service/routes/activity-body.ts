@@ -1,6 +1,6 @@
 // The body of a sales activity as the device freezes it: the record's own fields typed, and for each type only
 // the payload fields that type carries, each of its kind and within bounds that admit all the device sends. The
-// tasks it names are ones the user sees, its orders ones the service holds for the user.
+// tasks it names are ones the user sees, its orders ones the service holds for the user under this client.
 import type { Account } from '../auth';
 import type { ServiceContext } from '../context';
 import { salesDemoOf } from '../demo/sales';
@@ -106,7 +106,7 @@ const PAYLOADS: Record<string, Record<string, { rule: Rule; required?: boolean; 
   task_outcome: {
     taskId: { rule: visibleTask, required: true },
     outcome: { rule: (value) => OUTCOMES.has(value as string), required: true },
-    orderId: { rule: (value, place) => heldOrder(value, place) !== undefined },
+    orderId: { rule: (value, place) => heldOrder(value, place)?.customerId === place.customerId },
     note: { rule: note },
   },
 };
