@@ -6,9 +6,9 @@ import type { ServiceContext } from '../context';
 import { salesDemoOf } from '../demo/sales';
 import { isCalendarDay, isDeviceId, isInstant, isPersonText } from '../formats';
 import { failure, isRecord } from '../http';
-import { isId, isWhole, knownProduct, ownCustomer, servesCustomer } from './checks';
+import { heldOrder, isId, isWhole, knownProduct, ownCustomer, servesCustomer } from './checks';
 import { checkTerms, MAX_NOTE_LENGTH } from './order-body';
-import type { ActivityBody, ActivityPayload, ServiceOrder } from '../records';
+import type { ActivityBody, ActivityPayload } from '../records';
 
 /** Where a payload is checked: the stand-in, the signed-in account and the activity's client. */
 interface Place {
@@ -43,10 +43,10 @@ const visibleTask: Rule = (value, { context, account, customerId }) =>
   isId(value) &&
   context.data.tasks.some((task) => task.id === value && task.customerId === customerId) &&
   servesCustomer(context, account, customerId);
-/** The user's own order that the service holds. */
-function heldOrder(value: unknown, { context, account }: Place): ServiceOrder | undefined {
-  const stored = typeof value === 'string' ? context.work.orders.get(value) : undefined;
-  return stored?.ownerId === account.id ? stored.value : undefined;
+/** The user's order of the activity's client that the service holds. */
+function clientOrder(value: unknown, { context, account, customerId }: Place) {
+  const order = heldOrder(context, account, value);
+  return order?.customerId === customerId ? order : undefined;
 }
 
 const CODES: Record<string, [code: string, message: string]> = {
@@ -106,7 +106,7 @@ const PAYLOADS: Record<string, Record<string, { rule: Rule; required?: boolean; 
   task_outcome: {
     taskId: { rule: visibleTask, required: true },
     outcome: { rule: (value) => OUTCOMES.has(value as string), required: true },
-    orderId: { rule: (value, place) => heldOrder(value, place)?.customerId === place.customerId },
+    orderId: { rule: (value, place) => clientOrder(value, place) !== undefined },
     note: { rule: note },
   },
 };
@@ -141,8 +141,8 @@ function checkAllocations(place: Place, payload: Record<string, unknown>): void 
 function checkAllocatedLines(place: Place, allocations: readonly Allocation[]): void {
   const taken = new Map<string, number>();
   for (const { orderId, revision, productId, baseQty } of allocations) {
-    const order = heldOrder(orderId, place);
-    if (!order || order.customerId !== place.customerId || order.revision !== revision) {
+    const order = clientOrder(orderId, place);
+    if (!order || order.revision !== revision) {
       throw failure(
         422,
         'allocation_order_unavailable',
