@@ -8,6 +8,7 @@ import { isCalendarDay, isDeviceId, isInstant, isPersonText } from '../formats';
 import { failure, isRecord } from '../http';
 import { heldOrder, isId, isWhole, knownProduct, ownCustomer, servesCustomer } from './checks';
 import { checkTerms, MAX_NOTE_LENGTH } from './order-body';
+import { EPS } from '../../sales/sales-domain';
 import type { ActivityBody, ActivityPayload } from '../records';
 
 /** Where a payload is checked: the stand-in, the signed-in account and the activity's client. */
@@ -21,8 +22,6 @@ type Allocation = { orderId: string; revision: number; productId: string; baseQt
 
 export const MAX_ALLOCATIONS = 200;
 const MAX_QTY = 1e9;
-/** Sums of decimal quantities drift in their last digits. */
-const ALLOCATION_TOLERANCE = 1e-7;
 const DEMAND_REASONS = new Set(['', 'stock', 'price', 'delivery', 'specification', 'alternative', 'deferred']);
 const OUTCOMES = new Set(['offered', 'declined', 'bought', 'needs_help']);
 
@@ -151,11 +150,12 @@ function checkAllocatedLines(place: Place, allocations: readonly Allocation[]): 
     }
     const line = order.lines.find((candidate) => candidate.productId === productId);
     if (!line) throw failure(422, 'allocation_line_missing', 'У пов’язаному замовленні немає рядка цього товару.');
-    // allocations of one line add up: together they may take no more than the line holds
+    // allocations of one line add up: together they may take no more than the line holds, give or take the drift
+    // of decimal sums
     const key = `${orderId}\n${productId}`;
     const total = (taken.get(key) ?? 0) + baseQty;
     taken.set(key, total);
-    if (total > line.qty + ALLOCATION_TOLERANCE)
+    if (total > line.qty + EPS)
       throw failure(422, 'allocation_exceeded', 'Розподілена кількість перевищує кількість у рядку замовлення.');
   }
 }
