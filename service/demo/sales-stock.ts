@@ -164,7 +164,7 @@ function inventoryOf(productId: string, held: ReadonlyMap<string, Balance>, regi
   return [...rows, ...[...held].filter(([id]) => !grouped.has(id)).map(([id, balance]) => row(id, balance))];
 }
 
-export interface StockOptions {
+interface StockOptions {
   warehouseCount: number;
   /** The availability groups of the export's warehouses (`stockCatalog`). */
   warehouseGroups: ReadonlyArray<{ groupId: string; warehouseId: string }>;
