@@ -3,3 +3,4 @@ export { calculateOrder1C, type OrderLine1C, type Options1C } from './discounts-
 export type { Calculation1C, GiftResult1C, LineResult1C } from './discounts-1c/output';
 export type { ResolvedContext, Snapshot1C } from './discounts-1c/context';
 export { parseLineCondition, type LineCondition } from './discounts-1c/line-condition';
+export { SMALL_WHOLESALE, WHOLESALE } from './discounts-1c/reserve';

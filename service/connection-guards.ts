@@ -22,7 +22,7 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
 };
 
 /** How long the headers of a request may take: a client sends them at once, whatever its link. */
-export const HEADERS_TIMEOUT_MS = 10_000;
+const HEADERS_TIMEOUT_MS = 10_000;
 /** A window is looked at in steps: a body that stops is dropped within a step of a window's end. */
 const WINDOW_STEPS = 5;
 const TOO_SLOW_TEXT = 'Дані надходять надто повільно, тому запит перервано. Перевірте зв’язок і повторіть дію.';
@@ -43,7 +43,7 @@ export function guardConnections(server: Server, limits: ConnectionLimits): void
 }
 
 /** Closes a connection as it opens when its address already holds `limit`; other addresses go on as before. */
-export function createAddressCap(limit: number): (socket: Socket) => void {
+function createAddressCap(limit: number): (socket: Socket) => void {
   const held = new Map<string, number>();
   return (socket) => {
     const address = socket.remoteAddress ?? '';
@@ -69,7 +69,7 @@ const hasBody = (request: IncomingMessage) =>
  * brought floor × window bytes. A body waiting to be read waits on the stand-in, not on the client: the window
  * starts again.
  */
-export function guardBodyRate(request: IncomingMessage, response: ServerResponse, limits: ConnectionLimits): void {
+function guardBodyRate(request: IncomingMessage, response: ServerResponse, limits: ConnectionLimits): void {
   if (!hasBody(request)) return;
   const { socket } = request;
   const needed = (limits.bodyFloorBytesPerSecond * limits.windowMs) / 1000;

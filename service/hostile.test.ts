@@ -836,6 +836,17 @@ describe('every stored field is checked: the body is stored as accepted, or refu
       'task_order_unconfirmed',
     ],
     [
+      "a task outcome naming the user's order of another client",
+      async () => {
+        const elsewhere = await heldOrder('agent', otherCustomer('u-agent'));
+        return post('/api/activities', () =>
+          outcome(taskOf('u-agent'), { outcome: 'bought', orderId: elsewhere.id }),
+        )();
+      },
+      422,
+      'task_order_unconfirmed',
+    ],
+    [
       "a demand taking from a colleague's order",
       post('/api/activities', () => demand([taking(held2)])),
       422,

@@ -3,11 +3,12 @@ import { DEMO_STAFF } from './demo/generate';
 import { ownOrigins } from './guards';
 import { DEFAULT_SIZES, startService } from './server';
 
-const numberSetting = (name: string, fallback: number) => {
+const numberSetting = (name: string, fallback: number, min = 0) => {
   const value = process.env[name];
   if (value === undefined || value === '') return fallback;
   const parsed = Number(value);
-  if (!Number.isSafeInteger(parsed) || parsed < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  if (!Number.isSafeInteger(parsed) || parsed < min)
+    throw new Error(`${name} must be a whole number${min ? ` of at least ${min}` : ''}, got "${value}"`);
   return parsed;
 };
 
@@ -28,7 +29,8 @@ const service = await startService({
     products: numberSetting('BRENA_PRODUCTS', DEFAULT_SIZES.products),
   },
   demoPassword: process.env.BRENA_DEMO_PASSWORD || undefined,
-  ...(process.env.BRENA_WORK_MB && { workBytes: numberSetting('BRENA_WORK_MB', 0) * 1024 * 1024 }),
+  // a bound of 0 would refuse every write
+  ...(process.env.BRENA_WORK_MB && { workBytes: numberSetting('BRENA_WORK_MB', 0, 1) * 1024 * 1024 }),
   settings: {
     onlineOnly: process.env.BRENA_ONLINE_ONLY === '1',
     sourceMaps: process.env.BRENA_SOURCE_MAPS === '1',

@@ -112,4 +112,15 @@ describe('the sign-in throttle against one address', () => {
     expect(throttle.attempt('new-3', '10.1.0.3').until).toBe(0);
     expect(throttle.attempt('manager', '10.0.0.10').until).toBe(0);
   });
+
+  test("dropping a spent key of the attempt's own to make room counts it among the keys to add", () => {
+    const { clock, throttle } = createThrottleOf(3);
+    const start = clock.now;
+    throttle.attempt('name-1', '10.1.0.1');
+    clock.now += THROTTLE_WINDOW_MS / 2;
+    throttle.attempt('name-2', '10.1.0.1');
+    const secondSpent = clock.now + THROTTLE_WINDOW_MS;
+    clock.now = start + THROTTLE_WINDOW_MS + 1;
+    expect(throttle.attempt('name-1', '10.1.0.2').until).toBe(secondSpent);
+  });
 });

@@ -62,9 +62,11 @@ function createTable(now: () => number, maxKeys: number) {
     },
     /** Drops spent keys to make room for the new ones of `keys`: 0 once there is room, else when the oldest is spent. */
     roomFor(keys: string[]): number {
-      const added = keys.filter((key) => !entries.has(key)).length;
+      // recounted each turn: dropping a spent key of `keys` makes it one more to add
+      const added = () => keys.filter((key) => !entries.has(key)).length;
       for (const [key, entry] of entries) {
-        if (!added || entries.size + added <= maxKeys) break;
+        const adding = added();
+        if (!adding || entries.size + adding <= maxKeys) break;
         const until = liveUntil(entry);
         if (until > now()) return until;
         entries.delete(key);

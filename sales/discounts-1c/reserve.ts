@@ -5,8 +5,9 @@ import { groupBy, pushTo } from './lists';
 import { byPriority } from './stock';
 import type { TabularRow } from './types';
 
-const WHOLESALE = 'ОптоваяТорговля';
-const SMALL_WHOLESALE = 'МелкооптоваяТорговля';
+/** The trade kinds of a warehouse under the wholesale/retail separation: whole boxes only, and loose units. */
+export const WHOLESALE = 'ОптоваяТорговля';
+export const SMALL_WHOLESALE = 'МелкооптоваяТорговля';
 const COPACKING = 'Копакинг';
 
 /** Order of trade kinds under central wholesale/retail separation. */

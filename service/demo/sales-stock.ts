@@ -2,6 +2,7 @@
 // accounting system's warehouse catalog share their ids; an order placed on a warehouse of a region ships from
 // the region's group, so the inventory of that warehouse is the stock of the whole group.
 import { businessDate } from '../../sales/sales-domain';
+import { SMALL_WHOLESALE, WHOLESALE } from '../../sales/discounts-1c';
 import { CITIES } from './names';
 import type { Random } from './random';
 import { serial } from './random';
@@ -16,10 +17,6 @@ export const REGIONS = [
 ] as const;
 const [KYIV, WEST, CENTRE] = REGIONS;
 const ALL_GROUP = 'grp-all';
-// Under the wholesale/retail separation a wholesale warehouse reserves whole boxes only: the regions' warehouses
-// ship loose units, and the central one also ships boxes.
-const LOOSE_KIND = 'МелкооптоваяТорговля';
-const BOX_KIND = 'ОптоваяТорговля';
 
 /** The region of a city; a city the regions do not list is served from Kyiv. */
 export const regionOf = (city: string | undefined) =>
@@ -86,7 +83,9 @@ export function stockCatalog(count: number) {
   });
   // the returns warehouse takes no orders
   const warehouses = stockWarehouses.map(({ id, name }, index) => ({ id, name, active: index !== RETURNS_WAREHOUSE }));
-  const member = (region: (typeof REGIONS)[number], index: number, priority: number, tradeKind = LOOSE_KIND) => ({
+  // Under the wholesale/retail separation a wholesale warehouse reserves whole boxes only: the regions' warehouses
+  // ship loose units, and the central one also ships boxes.
+  const member = (region: (typeof REGIONS)[number], index: number, priority: number, tradeKind = SMALL_WHOLESALE) => ({
     groupId: region.groupId,
     groupName: region.name,
     warehouseId: warehouseId(index),
@@ -98,7 +97,7 @@ export function stockCatalog(count: number) {
     member(KYIV, 1, 2),
     member(KYIV, 2, 4),
     // the same warehouse for another trade kind: its best priority counts
-    member(KYIV, 0, 1, BOX_KIND),
+    member(KYIV, 0, 1, WHOLESALE),
     member(WEST, 3, 1),
     member(WEST, 4, 2),
     member(CENTRE, 6, 1),
@@ -141,7 +140,12 @@ function regionMembers(warehouseGroups: ReadonlyArray<{ groupId: string; warehou
  * What an order placed on each warehouse can get of one product: the sums over the region's group it ships from,
  * for every warehouse of a group that holds the product; a warehouse of no region (the returns one) has its own.
  */
-function inventoryOf(productId: string, held: ReadonlyMap<string, Balance>, regions: readonly string[][]) {
+function inventoryOf(
+  productId: string,
+  held: ReadonlyMap<string, Balance>,
+  regions: readonly string[][],
+  grouped: ReadonlySet<string>,
+) {
   const row = (id: string, { onHand, reserved, inbound }: Balance) => ({
     productId,
     warehouseId: id,
@@ -160,11 +164,10 @@ function inventoryOf(productId: string, held: ReadonlyMap<string, Balance>, regi
     }));
     return members.map((id) => row(id, group));
   });
-  const grouped = new Set(regions.flat());
   return [...rows, ...[...held].filter(([id]) => !grouped.has(id)).map(([id, balance]) => row(id, balance))];
 }
 
-export interface StockOptions {
+interface StockOptions {
   warehouseCount: number;
   /** The availability groups of the export's warehouses (`stockCatalog`). */
   warehouseGroups: ReadonlyArray<{ groupId: string; warehouseId: string }>;
@@ -176,6 +179,8 @@ export interface StockOptions {
 export function productStock(random: Random, productIds: readonly string[], options: StockOptions) {
   const { asOfMs, timeZone } = options;
   const regions = regionMembers(options.warehouseGroups);
+  /** The warehouses of some region, the rest having stock of their own. */
+  const grouped = new Set(regions.flat());
   const warehouseStock: object[] = [];
   const inventory: object[] = [];
   const expectedArrivals: object[] = [];
@@ -205,7 +210,7 @@ export function productStock(random: Random, productIds: readonly string[], opti
       warehouseStock.push({ productId, warehouseId: id, onHand, reserved, onHandNew: onHand, transferNew: 0 });
       held.set(id, { onHand, reserved, inbound });
     }
-    inventory.push(...inventoryOf(productId, held, regions));
+    inventory.push(...inventoryOf(productId, held, regions, grouped));
     if (arrives >= 0 && random.chance(0.3)) expectedArrivals.push({ productId, qty: random.int(1, 10) * 6 });
     if (random.chance(0.08)) inTransit.push({ productId, qty: random.int(1, 40) * 6 });
   }

@@ -1,14 +1,15 @@
 // The body of a sales activity as the device freezes it: the record's own fields typed, and for each type only
 // the payload fields that type carries, each of its kind and within bounds that admit all the device sends. The
-// tasks it names are ones the user sees, its orders ones the service holds for the user.
+// tasks it names are ones the user sees, its orders ones the service holds for the user under this client.
 import type { Account } from '../auth';
 import type { ServiceContext } from '../context';
 import { salesDemoOf } from '../demo/sales';
 import { isCalendarDay, isDeviceId, isInstant, isPersonText } from '../formats';
 import { failure, isRecord } from '../http';
-import { isId, isWhole, knownProduct, ownCustomer, servesCustomer } from './checks';
+import { heldOrder, isId, isWhole, knownProduct, ownCustomer, servesCustomer } from './checks';
 import { checkTerms, MAX_NOTE_LENGTH } from './order-body';
-import type { ActivityBody, ActivityPayload, ServiceOrder } from '../records';
+import { EPS } from '../../sales/sales-domain';
+import type { ActivityBody, ActivityPayload } from '../records';
 
 /** Where a payload is checked: the stand-in, the signed-in account and the activity's client. */
 interface Place {
@@ -21,8 +22,6 @@ type Allocation = { orderId: string; revision: number; productId: string; baseQt
 
 export const MAX_ALLOCATIONS = 200;
 const MAX_QTY = 1e9;
-/** Sums of decimal quantities drift in their last digits. */
-const ALLOCATION_TOLERANCE = 1e-7;
 const DEMAND_REASONS = new Set(['', 'stock', 'price', 'delivery', 'specification', 'alternative', 'deferred']);
 const OUTCOMES = new Set(['offered', 'declined', 'bought', 'needs_help']);
 
@@ -43,10 +42,10 @@ const visibleTask: Rule = (value, { context, account, customerId }) =>
   isId(value) &&
   context.data.tasks.some((task) => task.id === value && task.customerId === customerId) &&
   servesCustomer(context, account, customerId);
-/** The user's own order that the service holds. */
-function heldOrder(value: unknown, { context, account }: Place): ServiceOrder | undefined {
-  const stored = typeof value === 'string' ? context.work.orders.get(value) : undefined;
-  return stored?.ownerId === account.id ? stored.value : undefined;
+/** The user's order of the activity's client that the service holds. */
+function clientOrder(value: unknown, { context, account, customerId }: Place) {
+  const order = heldOrder(context, account, value);
+  return order?.customerId === customerId ? order : undefined;
 }
 
 const CODES: Record<string, [code: string, message: string]> = {
@@ -106,7 +105,7 @@ const PAYLOADS: Record<string, Record<string, { rule: Rule; required?: boolean; 
   task_outcome: {
     taskId: { rule: visibleTask, required: true },
     outcome: { rule: (value) => OUTCOMES.has(value as string), required: true },
-    orderId: { rule: (value, place) => heldOrder(value, place) !== undefined },
+    orderId: { rule: (value, place) => clientOrder(value, place) !== undefined },
     note: { rule: note },
   },
 };
@@ -141,8 +140,8 @@ function checkAllocations(place: Place, payload: Record<string, unknown>): void 
 function checkAllocatedLines(place: Place, allocations: readonly Allocation[]): void {
   const taken = new Map<string, number>();
   for (const { orderId, revision, productId, baseQty } of allocations) {
-    const order = heldOrder(orderId, place);
-    if (!order || order.customerId !== place.customerId || order.revision !== revision) {
+    const order = clientOrder(orderId, place);
+    if (!order || order.revision !== revision) {
       throw failure(
         422,
         'allocation_order_unavailable',
@@ -151,11 +150,12 @@ function checkAllocatedLines(place: Place, allocations: readonly Allocation[]): 
     }
     const line = order.lines.find((candidate) => candidate.productId === productId);
     if (!line) throw failure(422, 'allocation_line_missing', 'У пов’язаному замовленні немає рядка цього товару.');
-    // allocations of one line add up: together they may take no more than the line holds
+    // allocations of one line add up: together they may take no more than the line holds, give or take the drift
+    // of decimal sums
     const key = `${orderId}\n${productId}`;
     const total = (taken.get(key) ?? 0) + baseQty;
     taken.set(key, total);
-    if (total > line.qty + ALLOCATION_TOLERANCE)
+    if (total > line.qty + EPS)
       throw failure(422, 'allocation_exceeded', 'Розподілена кількість перевищує кількість у рядку замовлення.');
   }
 }

@@ -1,8 +1,9 @@
-// Checks the work endpoints share: ids, times, and the clients and products a user may name.
+// Checks the work endpoints share: ids, times, and the clients, products and orders a user may name.
 import type { Account } from '../auth';
 import type { ServiceContext } from '../context';
 import { customersOf } from '../demo/generate';
 import { failure } from '../http';
+import type { ServiceOrder } from '../records';
 
 import { isDataId, isInstant } from '../formats';
 
@@ -40,4 +41,10 @@ export function knownProduct(context: ServiceContext, productId: unknown): boole
   if (!ids)
     productIndexes.set(context.data.products, (ids = new Set(context.data.products.map((product) => product.id))));
   return typeof productId === 'string' && ids.has(productId);
+}
+
+/** The user's own order that the service holds, or none. */
+export function heldOrder(context: ServiceContext, account: Account, orderId: unknown): ServiceOrder | undefined {
+  const stored = typeof orderId === 'string' ? context.work.orders.get(orderId) : undefined;
+  return stored?.ownerId === account.id ? stored.value : undefined;
 }

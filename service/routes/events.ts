@@ -2,7 +2,7 @@ import type { Route, ServiceContext, UserRequest } from '../context';
 import { failure, isRecord, knownFields, recordBody } from '../http';
 import { onceEach } from '../work';
 import type { UsageEvent } from '../records';
-import { isId, isTime, isWhole, knownProduct, ownCustomer } from './checks';
+import { heldOrder, isId, isTime, isWhole, knownProduct, ownCustomer } from './checks';
 
 type Rule = (value: unknown, context: ServiceContext) => boolean;
 
@@ -60,10 +60,9 @@ function checkedEvent(context: ServiceContext, request: UserRequest, event: unkn
     if (event[name] !== undefined && !rule(event[name], context)) throw failure(422, 'invalid_event', INVALID_TEXT);
   ownCustomer(context, request.account, event.customerId);
   if (event.orderId !== undefined) {
-    const order = context.work.orders.get(event.orderId as string);
-    if (!order || order.ownerId !== request.account.id)
-      throw failure(422, 'unknown_order', 'Сервіс не знає замовлення, якого стосується подія.');
-    if (order.value.customerId !== event.customerId)
+    const order = heldOrder(context, request.account, event.orderId);
+    if (!order) throw failure(422, 'unknown_order', 'Сервіс не знає замовлення, якого стосується подія.');
+    if (order.customerId !== event.customerId)
       throw failure(422, 'event_order_mismatch', 'Подія не відповідає замовленню.');
   }
   return event as typeof event & UsageEvent;

@@ -1,7 +1,7 @@
 // The order body as the device sends it: each field of its kind and within its bounds, each id of data naming a
 // row of the user's data. A body that does not fit is refused whole, never stored in part: the device compares
 // the service's copy with the body it sent.
-import { toBaseQty, unitDefinition, type Snapshot } from '../../sales/sales-domain';
+import { EPS, toBaseQty, unitDefinition, type Snapshot, type UnitDefinition } from '../../sales/sales-domain';
 import { plainDecimal, quantityIssue, type SalesWorkspace } from '../../sales/sales-workspace';
 import type { Account } from '../auth';
 import type { ServiceContext } from '../context';
@@ -22,8 +22,6 @@ const SOURCES = new Set(['visit', 'phone']);
 /** The most a typed number may be before conversion. */
 const MAX_INPUT = 1e9;
 const MAX_PRICE = 1e12;
-/** How far the typed quantity, converted, may be from the line's quantity: the quote's own tolerance. */
-const UNIT_TOLERANCE = 1e-7;
 /**
  * The agreed terms' text: the terms of the client and a record of each line. A line's record holds its ids,
  * prices, units and stock; even with ids of 200 characters and a few arrivals it stays well within its share.
@@ -57,29 +55,34 @@ export function checkLines(context: ServiceContext, account: Account, lines: unk
       throw refusedLine(index, 'кількість має бути додатним числом, не більше 8 знаків після коми.');
     const issue = quantityIssue(state, productId, plainDecimal(qty));
     if (issue) throw refusedLine(index, issue);
+    const unit = unitDefinition(state.snapshot!, productId);
     // the multiple rule has a tolerance: a quantity within it of no step at all is still none
-    const step = unitDefinition(state.snapshot!, productId)?.stepBase;
+    const step = unit?.stepBase;
     if (typeof step === 'number' && step > 0 && Math.round(qty / step) < 1)
       throw refusedLine(index, 'кількість менша за крок продажу товару.');
     if (line.unitPrice !== undefined && !isAmount(line.unitPrice, MAX_PRICE))
       throw refusedLine(index, 'ціна має бути невід’ємним числом.');
     if (line.inputQty !== undefined && !(isAmount(line.inputQty, MAX_INPUT) && line.inputQty > 0))
       throw refusedLine(index, 'введена кількість має бути додатним числом.');
-    const unitProblem = unitIssue(state.snapshot!, productId, line);
+    const unitProblem = unitIssue(state.snapshot!, productId, unit, line);
     if (unitProblem) throw refusedLine(index, unitProblem);
   });
 }
 
 /** The line's units as the quote checks them: the product's own, and the typed quantity converted to `qty`. */
-function unitIssue(snapshot: Snapshot, productId: string, line: Record<string, unknown>): string {
+function unitIssue(
+  snapshot: Snapshot,
+  productId: string,
+  unit: UnitDefinition | null,
+  line: Record<string, unknown>,
+): string {
   const { unitId, inputQty, baseUnit, qty } = line;
-  const unit = unitDefinition(snapshot, productId);
   if (baseUnit !== undefined && baseUnit !== unit?.baseUnit) return 'базова одиниця не належить товару.';
   if (unitId === undefined && inputQty === undefined) return '';
   const units = [unit?.baseUnit, ...(unit?.conversions ?? []).map((conversion) => conversion.unitId)];
   if (typeof unitId !== 'string' || !units.includes(unitId)) return 'одиниця не належить товару.';
   const converted = toBaseQty(snapshot, productId, inputQty, unitId);
-  if (converted === null || !(Math.abs(converted - (qty as number)) <= UNIT_TOLERANCE))
+  if (converted === null || !(Math.abs(converted - (qty as number)) <= EPS))
     return 'одиниці не підтверджені або не відповідають базовій кількості.';
   return '';
 }

@@ -4,6 +4,7 @@ import { failure, recordBody } from '../http';
 import { PAYLOAD_KEYS } from '../../sales/sales-workspace';
 import { once, operationKey, ownedBy } from '../work';
 import { checkOrderFields, ORDER_BODY_LIMIT } from './order-body';
+import { heldOrder } from './checks';
 import { quoteRecord } from '../../sales/sales-domain';
 import type { OrderBody, ServiceOrder } from '../records';
 import { serviceQuote } from './quote';
@@ -95,10 +96,9 @@ export function orderRoutes(): Route[] {
       path: '/api/orders/:id',
       access: 'user',
       handle(request, context) {
-        const stored = context.work.orders.get(request.params.id);
-        if (!stored || stored.ownerId !== request.account.id)
-          throw failure(404, 'order_not_found', 'Замовлення не знайдено.');
-        return { body: { order: stored.value } };
+        const order = heldOrder(context, request.account, request.params.id);
+        if (!order) throw failure(404, 'order_not_found', 'Замовлення не знайдено.');
+        return { body: { order } };
       },
     },
     {

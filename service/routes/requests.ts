@@ -8,6 +8,7 @@ import { isId, isWhole, knownProduct, ownCustomer } from './checks';
 import { MAX_NOTE_LENGTH } from './order-body';
 import type { ReturnBody, ReturnLineBody, ReturnRequest } from '../records';
 import { RETURN_PAYLOAD_KEYS } from '../../store/return-state';
+import { EPS } from '../../sales/sales-domain';
 
 const MAX_LINES = 200;
 const MAX_QTY = 1e9;
@@ -16,8 +17,6 @@ const MAX_REASON_LENGTH = 1000;
 const REQUEST_FIELDS = [...RETURN_PAYLOAD_KEYS, 'note'];
 const LINE_FIELDS = ['productId', 'qty', 'reason', 'sourceTransactionId'];
 const LINE_TEXT = 'Перевірте товар, кількість і причину повернення.';
-/** As on the device: a quantity equal to the shipment's, give or take binary noise, is not above it. */
-const QTY_TOLERANCE = 1e-7;
 
 /** A line's shipment: one of the accounting system's shipments of this client and this product, of the whole history. */
 function checkedSource(context: ServiceContext, customerId: string, line: ReturnLineBody): void {
@@ -29,7 +28,8 @@ function checkedSource(context: ServiceContext, customerId: string, line: Return
     ?.find((row) => row.id === source);
   if (!shipment || shipment.kind !== 'shipment' || shipment.productId !== line.productId)
     throw failure(422, 'invalid_return_source', 'Відвантаження не знайдено.');
-  if (line.qty > shipment.quantity + QTY_TOLERANCE)
+  // as on the device: a quantity equal to the shipment's, give or take binary noise, is not above it
+  if (line.qty > shipment.quantity + EPS)
     throw failure(409, 'return_quantity_conflict', 'Кількість повернення перевищує відвантажену.');
 }
 

@@ -52,7 +52,6 @@ export interface BridgeState {
     open: boolean;
     metered: boolean | undefined;
     snapshotId: string;
-    outboxPending: number;
     prefetch: { photos: number; photoBytes: number; historyClients: number };
   };
   tables: {
@@ -91,7 +90,6 @@ export function createBridgeState(window: StandinWindow): BridgeState {
       open: false,
       metered: undefined,
       snapshotId: '',
-      outboxPending: 0,
       prefetch: { photos: 0, photoBytes: 0, historyClients: 0 },
     },
     tables: { meta: new Map(), products: [], customers: [], outbox: [] },
