@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { auditAccessibility } from './accessibility';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
-import { signedIn } from './dispatch-steps';
+import { quiet, signedIn } from './dispatch-steps';
 
 let bench: Workbench;
 beforeAll(async () => {
@@ -48,6 +48,71 @@ test('an agent writes a photo review offline; it waits on the device and is conf
   await entry.getByRole('button', { name: 'Відкрити фото' }).click();
   expect((await saved).suggestedFilename()).toBe('shelf.png');
   await auditAccessibility(page, 'visit report recorded');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a photo chosen while the last report’s photo downloads reaches the form and goes out with the report', async () => {
+  const customer = ownPoint();
+  const { page, context, errors } = await signedIn(bench, 'agent');
+  await page.goto(`/#visit-report/${encodeURIComponent(customer.id)}`);
+  await page.getByLabel('Обладнання BRENA у цій точці').selectOption('absent');
+  await page.setInputFiles('#visit-photos', { name: 'before.png', mimeType: 'image/png', buffer: PNG });
+  await page.locator('.visit-form .report-photos', { hasText: 'before.png' }).waitFor();
+  await page.getByRole('button', { name: 'Зберегти й передати огляд' }).click();
+  // The newest entry first: a retry finds the reports of the earlier attempt below it.
+  const recorded = page.locator('.report-entry', { hasText: 'before.png' }).first();
+  await recorded.locator('.badge', { hasText: 'Передано' }).waitFor({ timeout: 15_000 });
+
+  // The recorded photo's download is held until the chooser is open.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/api/visit-reports/*/attachments/*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const asked = page.waitForRequest((request) => request.url().includes('/attachments/'));
+  await recorded.getByRole('button', { name: 'Відкрити фото' }).click();
+  await asked;
+  const choosing = page.waitForEvent('filechooser');
+  await page.locator('#visit-photos').click();
+  const chooser = await choosing;
+  const saved = page.waitForEvent('download');
+  release();
+  expect((await saved).suggestedFilename()).toBe('before.png');
+  await quiet(page);
+
+  await chooser.setFiles({ name: 'after.png', mimeType: 'image/png', buffer: PNG });
+  await page.locator('.visit-form .report-photos', { hasText: 'after.png' }).waitFor({ timeout: 10_000 });
+  await auditAccessibility(page, 'visit report with a photo chosen during a download');
+  await page.getByRole('button', { name: 'Зберегти й передати огляд' }).click();
+  const sent = page.locator('.report-entry', { hasText: 'after.png' }).first();
+  await sent.locator('.badge', { hasText: 'Передано' }).waitFor({ timeout: 15_000 });
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a photo chosen after the page has left its chooser is refused aloud', async () => {
+  const customer = ownPoint();
+  const { page, context, errors } = await signedIn(bench, 'agent');
+  await page.goto(`/#visit-report/${encodeURIComponent(customer.id)}`);
+  const choosing = page.waitForEvent('filechooser');
+  await page.locator('#visit-photos').click();
+  const chooser = await choosing;
+  await page.evaluate(() => {
+    location.hash = '#support';
+  });
+  await page.locator('#support-files').waitFor();
+  await chooser.setFiles({ name: 'late.png', mimeType: 'image/png', buffer: PNG });
+  await expect
+    .poll(() => page.locator('#toast').textContent())
+    .toBe('Фото не додано: сторінку оновлено, поки ви вибирали. Виберіть фото знову.');
+  await auditAccessibility(page, 'support page after a photo chosen too late');
+  await page.goBack();
+  await page.getByRole('heading', { name: 'Новий фотоогляд' }).waitFor();
+  expect(await page.locator('.visit-form .report-photos').count()).toBe(0);
   expect(errors).toEqual([]);
   await context.close();
 });

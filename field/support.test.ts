@@ -232,6 +232,18 @@ describe('the support controller and page', () => {
     expect(host.toast).toHaveBeenCalledWith('Вкладення збережено на пристрої.');
   });
 
+  test('files chosen in a chooser a redraw took off the page are not taken, and the form says so', async () => {
+    const { state, ui, controller, draw } = page();
+    draw();
+    const input = document.getElementById('support-files') as HTMLInputElement;
+    draw();
+    const text = 'Вкладення не додано: сторінку оновлено, поки ви вибирали. Виберіть файли знову.';
+    await expect(controller.attach(input, [new File(['скрін'], 'screen.txt', { type: 'text/plain' })])).rejects.toThrow(
+      text,
+    );
+    expect([state.supportDraft?.attachments, ui.supportFileError]).toEqual([undefined, text]);
+  });
+
   test('a request refused for its files is fixed into an empty draft only', async () => {
     const { state, ui, controller } = page();
     const payload = make({ attachments: [file()] });

@@ -241,6 +241,20 @@ describe('the controller', () => {
     expect(ui.visitMessage).toContain('Виправте фото або поля.');
   });
 
+  test('photos chosen in a chooser a redraw took off the page are not taken, and the form says so', async () => {
+    const { state, ui, controller, draw } = page();
+    draw();
+    const input = document.getElementById('visit-photos') as HTMLInputElement;
+    draw();
+    const text = 'Фото не додано: сторінку оновлено, поки ви вибирали. Виберіть фото знову.';
+    await expect(
+      controller.attach(input, [new File([new Uint8Array(5)], 'a.png', { type: 'image/png' })]),
+    ).rejects.toThrow(text);
+    expect([state.visitDrafts?.c1, ui.visitFileError, ui.visitFileBusy]).toEqual([undefined, text, undefined]);
+    draw();
+    expect(document.querySelector('.visit-form [role="alert"]')?.textContent).toBe(text);
+  });
+
   test('choosing two photos while the draft holds two is refused and the draft keeps its two', async () => {
     const { state, ui, controller, draw } = page();
     state.visitDrafts = { c1: { ...draft(), attachments: [photo(), photo()] } };

@@ -14,6 +14,8 @@ export interface ChosenFiles<U> {
   keys: { picker: FieldOf<U, boolean>; busy: FieldOf<U, boolean>; error: FieldOf<U, null> & FieldOf<U, string> };
   /** The draft's scope the chooser may add to now, or '' when it may not. */
   scope(element: FieldElement): string;
+  /** What the user is told when files were chosen in a chooser the page no longer shows. */
+  offPage: string;
   /** Reads the files into the scope's draft and saves it. */
   read(files: File[], scope: string, check: () => void): Promise<void>;
 }
@@ -34,9 +36,14 @@ export function createChosenFiles<U>(rules: ChosenFiles<U>) {
     /**
      * Reads the files chosen in the element (or taken from it when the choice was made, before a redraw
      * replaced it); a failure that was not cancelled is shown beside the chooser while the epoch holds.
+     * Files chosen in an element no longer on the page are not taken, and never silently.
      */
     async attach(element: FieldElement, files: File[] = Array.from(element?.files ?? [])): Promise<void> {
       setField(host.ui(), keys.picker, false);
+      if (files.length && !element?.isConnected) {
+        setField(host.ui(), keys.error, rules.offPage);
+        throw new Error(rules.offPage);
+      }
       const scope = rules.scope(element);
       if (!scope || !files.length) return;
       const check = rules.token();

@@ -36,6 +36,7 @@ export const createSupportFiles = (area: SupportArea) =>
     token: area.token,
     keys: { picker: 'supportPickerOpen', busy: 'supportFileBusy', error: 'supportFileError' },
     scope: (element) => (area.eligible(element) ? KEY : ''),
+    offPage: 'Вкладення не додано: сторінку оновлено, поки ви вибирали. Виберіть файли знову.',
     async read(chosen, _scope, check) {
       const { edits, ui, state } = area;
       if ((area.current().attachments ?? []).length + chosen.length > 3)

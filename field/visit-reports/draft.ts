@@ -27,6 +27,7 @@ export const createVisitPhotos = (area: VisitArea) =>
     token: area.token,
     keys: { picker: 'visitPickerOpen', busy: 'visitFileBusy', error: 'visitFileError' },
     scope: (element) => area.eligible(element),
+    offPage: 'Фото не додано: сторінку оновлено, поки ви вибирали. Виберіть фото знову.',
     async read(chosen, id, check) {
       await area.edits.flush();
       check();

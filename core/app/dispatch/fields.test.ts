@@ -243,10 +243,17 @@ describe('file pickers', () => {
     '<div><label for="visit-photos" id="label">Фото</label><input type="file" id="visit-photos" data-visit-photos>' +
     '<button id="elsewhere">Інше</button></div>';
 
+  /** A click as a person makes it: the browser marks it trusted, which no script can. */
+  const pressed = (element: Element) => {
+    const event = on(element, 'click');
+    Object.defineProperty(event, 'isTrusted', { value: true });
+    return event;
+  };
+
   test('a click on the file input opens its chooser; a click outside its label ends one left open, one inside does not', () => {
     const { log, core, fields } = dispatch();
     document.body.innerHTML = PAGE;
-    const click = (id: string) => fields.pickerClick(on(document.getElementById(id)!, 'click'));
+    const click = (id: string) => fields.pickerClick(pressed(document.getElementById(id)!));
     click('visit-photos');
     core.ui.visitPickerOpen = true;
     click('label');
@@ -254,11 +261,48 @@ describe('file pickers', () => {
     expect(log).toEqual(['visits.beginPicker', 'visits.cancelPicker']);
   });
 
+  test.each([
+    ['visit', 'visitPickerOpen', 'visit-photos', 'data-visit-photos', 'visits'],
+    ['support', 'supportPickerOpen', 'support-files', 'data-support-files', 'support'],
+  ] as const)(
+    'the %s chooser: a click the page makes itself (a download link) keeps it open; a choice in it after a redraw is handed on as it is',
+    async (_, flag, id, attribute, owner) => {
+      const { log, core, controllers, fields } = dispatch();
+      document.body.innerHTML = `<form><input type="file" id="${id}" ${attribute}></form>`;
+      const opened = document.getElementById(id)!;
+      fields.pickerClick(pressed(opened));
+      core.ui[flag] = true;
+      const link = document.createElement('a');
+      document.body.append(link);
+      fields.pickerClick(on(link, 'click'));
+      expect(log).toEqual([`${owner}.beginPicker`]);
+
+      // A redraw draws the chooser anew; the choice then fires on the input it took off the page.
+      document.body.innerHTML = `<form><input type="file" id="${id}" ${attribute}></form>`;
+      const file = new File(['x'], 'a.png', { type: 'image/png' });
+      Object.defineProperty(opened, 'files', { value: [file] });
+      opened.dispatchEvent(new Event('change', { bubbles: true }));
+      await nextTurn();
+      expect(controllers[owner].attach.mock.calls).toEqual([[opened, [file]]]);
+    },
+  );
+
+  test('a choice in an input still on the page goes through the page’s change dispatch only', async () => {
+    const { controllers, fields } = dispatch();
+    document.body.innerHTML = PAGE;
+    const input = document.getElementById('visit-photos')!;
+    fields.pickerClick(pressed(input));
+    fields.pickerClick(pressed(input));
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+    await nextTurn();
+    expect(controllers.visits.attach).not.toHaveBeenCalled();
+  });
+
   test('without a workspace the chooser is not opened, but an open mark still ends; a dismissal ends it and redraws', () => {
     const { log, core, fields } = dispatch({ workspace: false });
     document.body.innerHTML = PAGE;
     core.ui.visitPickerOpen = true;
-    fields.pickerClick(on(document.getElementById('visit-photos')!, 'click'));
+    fields.pickerClick(pressed(document.getElementById('visit-photos')!));
     fields.pickerDismissed(on(document.getElementById('visit-photos')!, 'cancel'));
     fields.pickerDismissed(on(document.getElementById('elsewhere')!, 'cancel'));
     expect(log).toEqual(['visits.cancelPicker', 'visits.cancelPicker', 'render']);
