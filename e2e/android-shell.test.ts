@@ -112,6 +112,52 @@ async function signInWithFirstLoad(page: Page): Promise<void> {
   await page.locator('[data-first-load="done"]').click({ timeout: 20_000 });
 }
 
+test.each([
+  ['the network coming back', 'online'],
+  ['the network dropping', 'offline'],
+] as const)(
+  '%s during the first full download leaves the sign-in form busy, and the download runs its steps and summary',
+  async (_name, event) => {
+    const { context, page } = await openInApp();
+    let fetched!: () => void;
+    const held = new Promise<void>((resolve) => (fetched = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname === '/api/bootstrap',
+      async (route) => {
+        const response = await route.fetch();
+        fetched();
+        await released;
+        await route.fulfill({ response });
+      },
+      { times: 1 },
+    );
+    await submitSignIn(page, 'agent');
+    await page.locator('[data-first-load="ok"]').click();
+    await held;
+    if (event === 'offline') await context.setOffline(true);
+    else await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    const form = await page.evaluate(() => ({
+      name: document.querySelector<HTMLInputElement>('#username')?.value,
+      submitDisabled: document.querySelector<HTMLButtonElement>('#login-form button[type="submit"]')?.disabled,
+    }));
+    expect(form).toEqual({ name: 'agent', submitDisabled: true });
+    release();
+    await frameShown(page);
+    const summary = page.locator('.brena-first-load');
+    await expect.poll(() => summary.locator('h1').textContent(), { timeout: 20_000 }).toBe('Усе на планшеті');
+    const calls = await nativeCalls(page);
+    expect(calls).toEqual(expect.arrayContaining(['BrenaStore.syncDevice', 'BrenaStore.prefetch']));
+    await summary.locator('[data-first-load="done"]').click();
+    await expect
+      .poll(() => page.locator('.sync-status').textContent())
+      .toBe(event === 'offline' ? 'Без мережі' : 'Є зв’язок');
+    await auditAccessibility(page, `workspace after the first download with the network ${event}`);
+    await context.close();
+  },
+);
+
 test('the PIN offered after the first start opens the workspace again after a restart, a wrong PIN naming the attempts left', async () => {
   const { context, page } = await openInApp();
   await signInWithFirstLoad(page);

@@ -48,6 +48,8 @@ export function createLock(core: AppCore, deps: LockDeps) {
     ui.diagnostics = null;
     deps.hideToast();
     core.authGeneration++;
+    // the sign-in that ran ends as cancelled and draws nothing: the redraw below draws its form anew
+    core.signInHeld = false;
     deps.dropRecovery();
     ui.syncing = false;
     core.leaseAfterRefresh = null;

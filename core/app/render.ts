@@ -26,12 +26,13 @@ function closingCard(error: string | null | undefined): string {
   return `<main id="main" class="content"><section class="card" role="status"><h1>Зберігаємо робоче місце</h1><p>${h(text)}</p>${retry}</section></main>`;
 }
 
-function signedOutScreen(core: AppCore): string {
+/** The screen while no workspace is open; null keeps the sign-in form of a sign-in that runs as it stands. */
+function signedOutScreen(core: AppCore): string | null {
   const pending = core.pendingRecovery;
   if (pending) return recoveryView(pending.username);
   if (core.pendingPasswordChange) return newPasswordView(core.pendingPasswordChange.username);
   if (core.ui.shellWaiting) return statusScreen(SHELL_WAITING);
-  return loginView(core.config);
+  return core.signInHeld ? null : loginView(core.config);
 }
 
 export function createRender(core: AppCore, deps: RenderDeps) {
@@ -79,7 +80,8 @@ export function createRender(core: AppCore, deps: RenderDeps) {
       return;
     }
     if (!state) {
-      showScreen(signedOutScreen(core));
+      const screen = signedOutScreen(core);
+      if (screen !== null) showScreen(screen);
       return;
     }
     if (heldBack(r)) return;

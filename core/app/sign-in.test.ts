@@ -298,6 +298,23 @@ describe('the sign-in form', () => {
     expect(document.activeElement?.id).toBe('password');
   });
 
+  test('the network coming or going while a sign-in runs keeps its form busy and as typed; a lock meanwhile draws it anew', async () => {
+    const { app, service } = workspace({ 'POST /api/login': () => new Promise(() => {}) });
+    app.listen();
+    drawForm(app, 'agent', 'secret');
+    await vi.waitFor(() => expect(service.calls).toHaveLength(1));
+    const form = () => ({
+      name: (document.getElementById('username') as HTMLInputElement).value,
+      busy: document.querySelector<HTMLButtonElement>('#login-form button[type="submit"]')!.disabled,
+    });
+    for (const event of ['offline', 'online']) {
+      window.dispatchEvent(new Event(event));
+      expect(form()).toEqual({ name: 'agent', busy: true });
+    }
+    app.lock(false);
+    expect(form()).toEqual({ name: '', busy: false });
+  });
+
   test('a temporary password opens the new-password screen for the typed name', async () => {
     const { app } = workspace({
       'POST /api/login': { status: 403, body: { error: 'password_change_required', message: 'x' } },

@@ -27,6 +27,7 @@ export function createSignIn(core: AppCore, deps: SignInDeps) {
   function submitLogin(form: HTMLFormElement): void {
     if (core.ui.closing || core.loginBusy) return;
     core.loginBusy = true;
+    core.signInHeld = true;
     const submit = form.querySelector<HTMLButtonElement>('button[type="submit"]');
     if (submit) submit.disabled = true;
     const field = (name: string) => (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
@@ -47,6 +48,7 @@ export function createSignIn(core: AppCore, deps: SignInDeps) {
       })
       .finally(() => {
         core.loginBusy = false;
+        core.signInHeld = false;
       });
     core.authWork = job;
   }

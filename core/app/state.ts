@@ -140,6 +140,8 @@ export interface AppCore {
   bootstrapETag: string | null;
   /** A sign-in, reopening, recovery or new-password job runs. */
   loginBusy: boolean;
+  /** A password sign-in runs from its form: a redraw leaves that form as it stands, busy and as typed. */
+  signInHeld: boolean;
   /** Releases the workspace lock this tab holds. */
   releaseWorkspace: (() => Promise<void>) | null;
   /** The running save-and-lock of a page being left. */
@@ -203,6 +205,7 @@ export function createCore(ui: Ui): AppCore {
     queuedMutations: 0,
     bootstrapETag: null,
     loginBusy: false,
+    signInHeld: false,
     releaseWorkspace: null,
     lifecycleClose: null,
     leaseAfterRefresh: null,

@@ -31,6 +31,28 @@ describe('the PIN pad', () => {
     expect(pin).toBe('1234');
     expect(document.querySelectorAll('.brena-pin-dots span.on')).toHaveLength(4);
   });
+
+  test('erase before the code goes takes the fourth digit back; once it went, no key changes the dots', async () => {
+    const pad = createPad(document, 'Введіть ПІН-код');
+    const sent: (string | null)[] = [];
+    const dots = () => document.querySelectorAll('.brena-pin-dots span.on').length;
+    void pad.promise.then((value) => sent.push(value));
+    typed('2581');
+    await vi.advanceTimersByTimeAsync(60);
+    press('back');
+    await vi.advanceTimersByTimeAsync(200);
+    expect([sent, dots()]).toEqual([[], 3]);
+    typed('0');
+    await vi.advanceTimersByTimeAsync(120);
+    expect(sent).toEqual(['2580']);
+    press('back');
+    press('7');
+    expect(dots()).toBe(4);
+    void pad.reset().then((value) => sent.push(value));
+    typed('1234');
+    await vi.advanceTimersByTimeAsync(120);
+    expect(sent).toEqual(['2580', '1234']);
+  });
 });
 
 function pinOver(

@@ -41,7 +41,7 @@ export function openStored(o: Opening, login: Login, { vault, stored, storedFirs
     core.bootstrapETag = typeof state.bootstrapETag === 'string' ? state.bootstrapETag : null;
     deps.bootstrapTags.set(state.snapshot!, core.bootstrapETag);
     core.leaseAfterRefresh = { owner: session, until: auth!.offlineUntil };
-    ui.online = true;
+    ui.online = deps.online();
     if (storedExpired) state.offlineUntil = graceLease(o, auth!.offlineUntil);
   }
   if (login.resumed) {
@@ -71,6 +71,7 @@ export function openFresh(
   if (!vault) throw serviceError(OPENING_TEXT.noKey);
   core.session = { username: login.username, key: vault.key, salt: vault.salt };
   const firstSave = deps.persistInTurn();
-  core.ui.online = true;
+  // the reply came, but the network may have dropped while the snapshot was read
+  core.ui.online = deps.online();
   return firstSave;
 }

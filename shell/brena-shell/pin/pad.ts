@@ -69,22 +69,37 @@ export function createPad(document: Document, title: string, text = '', dialog =
   let promise = new Promise<string | null>((resolve) => {
     answer = resolve;
   });
-  let done = false;
+  // The fourth digit waits a moment before it goes, so an erase meanwhile takes it back; once the code
+  // went, the dots stay as sent until the answer resets the pad.
+  let sending: ReturnType<typeof setTimeout> | undefined;
+  let sent = false;
 
   const drawDots = () =>
     dots.querySelectorAll('span').forEach((dot, index) => dot.classList.toggle('on', index < digits.length));
 
+  const holdBack = () => {
+    clearTimeout(sending);
+    sending = undefined;
+  };
+
   function press(key: string): void {
     if (key === 'link') {
+      holdBack();
       answer(null);
-    } else if (key === 'back') {
+      return;
+    }
+    if (sent) return;
+    if (key === 'back') {
+      holdBack();
       digits = digits.slice(0, -1);
-    } else if (/^\d$/.test(key) && digits.length < 4 && !done) {
+    } else if (/^\d$/.test(key) && digits.length < 4) {
       digits += key;
       if (digits.length === 4) {
-        done = true;
-        const typed = digits;
-        setTimeout(() => answer(typed), FOURTH_DIGIT_MS);
+        sending = setTimeout(() => {
+          sending = undefined;
+          sent = true;
+          answer(digits);
+        }, FOURTH_DIGIT_MS);
       }
     }
     drawDots();
@@ -119,8 +134,9 @@ export function createPad(document: Document, title: string, text = '', dialog =
       heading.textContent = value;
     },
     reset(shake = false) {
+      holdBack();
       digits = '';
-      done = false;
+      sent = false;
       drawDots();
       if (shake) {
         dots.classList.remove('shake');
@@ -132,6 +148,9 @@ export function createPad(document: Document, title: string, text = '', dialog =
       });
       return promise;
     },
-    close: () => layer.remove(),
+    close() {
+      holdBack();
+      layer.remove();
+    },
   };
 }
