@@ -1,12 +1,14 @@
 // The sales workplace as the agent uses it: a point's picker, quantities typed and added by Enter or
-// by leaving the field, the exact code found by Enter, the order checked and confirmed, and in the
-// online web a confirmation whose reply is lost pressed again without making a second order.
+// by leaving the field, the exact code found by Enter, a quantity of no whole step refused and a box
+// listed over loose pieces taken, the order checked and confirmed, and in the online web a confirmation
+// whose reply is lost pressed again without making a second order.
 import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { auditAccessibility } from './accessibility';
 import { openWorkbench, type Workbench } from './browser';
 import { quiet, signedIn } from './dispatch-steps';
-import { focusCovered } from './sales-steps';
+import { availability, priceFor, resolveContext, unitDefinition } from '../sales/sales-domain';
+import { agentSnapshot, documentReady, findByCode, focusCovered, typeQuantity } from './sales-steps';
 import { toastText } from './sign-in-steps';
 
 const benches: Workbench[] = [];
@@ -88,6 +90,44 @@ describe('the picker', () => {
       expect(await focusCovered(page)).toBe('');
     },
   );
+});
+
+describe('quantities', () => {
+  test('a quantity within the tolerance of no step is refused under its field; a box listed over a loose piece is taken', async () => {
+    const { bench, page, customer } = await openPoint();
+    const snapshot = agentSnapshot(bench);
+    const terms = resolveContext(snapshot, customer).context;
+    const product = snapshot.products!.find((each) => {
+      const unit = unitDefinition(snapshot, each.id);
+      return (
+        each.active !== false &&
+        unit?.stepBase === 1 &&
+        unit.conversions.some((conversion) => conversion.factor === 48 && conversion.confirmed) &&
+        priceFor(snapshot, terms, each.id, 49).known &&
+        (availability(snapshot, terms, each.id).availableBase ?? 0) >= 49
+      );
+    })!;
+    await findByCode(page, customer, { id: product.id, sku: String(product.sku) });
+    const entry = page.locator(`#sales-entry-qty-${customer}-${product.id}`);
+    await entry.fill('0,0000001');
+    await entry.press('Enter');
+    await expect
+      .poll(() => page.locator(`#sales-entry-qty-${customer}-${product.id}-error`).textContent())
+      .toBe('Кількість має бути кратною 1 шт. Значення не округлено.');
+    expect(await page.locator(`#sales-qty-${customer}-${product.id}`).count()).toBe(0);
+    await auditAccessibility(page, 'picker with a quantity of no step');
+
+    await typeQuantity(page, customer, product.id, '1');
+    await go(page, `#sales-order-lines/${customer}`);
+    await page.getByRole('button', { name: 'Ввести список' }).click();
+    await page.locator('#sales-bulk-text').fill(`${product.sku};1;ящик`);
+    await page.getByRole('button', { name: 'Перевірити список' }).click();
+    await page.getByRole('heading', { name: 'Можна додати' }).waitFor();
+    await auditAccessibility(page, 'typed list of a box over a loose piece');
+    await page.getByRole('button', { name: 'Додати список до замовлення' }).click();
+    await documentReady(page, customer);
+    expect(await page.locator(`#sales-qty-${customer}-${product.id}-conversion`).textContent()).toBe('= 49 шт');
+  });
 });
 
 describe('confirmation', () => {

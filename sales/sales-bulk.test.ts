@@ -62,6 +62,7 @@ describe('limits', () => {
     ['A-1;0', 'Кількість має бути додатним числом, без розділювачів тисяч, до 8 знаків після коми.'],
     ['A-1;1.123456789', 'Кількість має бути додатним числом, без розділювачів тисяч, до 8 знаків після коми.'],
     ['A-1;1000001', 'Кількість завелика.'],
+    ['A-1;0,0000001', 'Кількість має бути кратною 1 шт. Значення не округлено.'],
     ['A-1\t2\t;', 'Формат: артикул;кількість;одиниця або стовпці через Tab. Одиниця необов’язкова.'],
     ['A-1', 'Формат: артикул;кількість;одиниця або стовпці через Tab. Одиниця необов’язкова.'],
     ['4820000000099;1', 'Артикул або штрихкод неоднозначний.'],
@@ -129,6 +130,56 @@ describe('limits', () => {
       'C-3;3',
     ).rows[0];
     expect([row.currentBase, row.nextBase]).toEqual([5, 8]);
+  });
+});
+
+describe('a box added to loose pieces', () => {
+  const withBox = (factor: number, loose: number): SalesWorkspace => {
+    const state = workspace();
+    const boxes = [
+      {
+        productId: 'p3',
+        baseUnit: 'шт',
+        stepBase: 1,
+        conversions: [{ unitId: 'box', name: 'ящик', factor, confirmed: true }],
+      },
+    ];
+    state.snapshot = snapshotWith(
+      { units: boxes, inventory, prices } as never,
+      { products } as never,
+    ) as SalesWorkspace['snapshot'];
+    const context = state.salesContexts!.c1;
+    state.drafts = {
+      c1: {
+        id: 'd',
+        revision: 1,
+        customerId: 'c1',
+        context,
+        createdAt: '',
+        source: 'visit',
+        note: '',
+        lines: [{ productId: 'p3', qty: loose, unitPrice: 1, unitId: 'шт', inputQty: loose }],
+      },
+    };
+    return state;
+  };
+  const loose = (factor: number) =>
+    Array.from({ length: factor - 1 }, (_, at) => at + 1).concat([factor + 1, 5 * factor + 7]);
+
+  test.each([12, 24, 30, 36, 48, 50, 60, 72, 96, 144])(
+    'a box of %i passes with any count of loose pieces',
+    (factor) => {
+      const refused = loose(factor).filter(
+        (pieces) => !prepareBulkOrder(withBox(factor, pieces), 'c1', 'C-3;1;ящик').ok,
+      );
+      expect(refused).toEqual([]);
+    },
+  );
+
+  test('the applied line holds the total in boxes unrounded', () => {
+    const state = withBox(48, 1);
+    applyBulkOrder(state, 'c1', prepareBulkOrder(state, 'c1', 'C-3;1;ящик'));
+    expect(state.drafts!.c1.lines).toEqual([expect.objectContaining({ qty: 49, unitId: 'box', inputQty: 49 / 48 })]);
   });
 });
 

@@ -6,7 +6,7 @@ export { availability } from './sales-domain/availability';
 export { documentCurrency, convertMinor, dollarSnapshot } from './sales-domain/currency';
 export { canonicalSales } from './sales-domain/canonical';
 export { businessDate, setPricingClock, pricingMoment } from './sales-domain/time';
-export { EPS, lineSumMinor } from './sales-domain/numbers';
+export { EPS, aligned, lineSumMinor } from './sales-domain/numbers';
 export { priceFor } from './sales-domain/price';
 export { discountFor } from './sales-domain/discount';
 export { quoteOrder } from './sales-domain/quote';

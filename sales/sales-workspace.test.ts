@@ -7,6 +7,7 @@ import {
   keyOfPoint,
   lineKey,
   payloadForOrder,
+  plainDecimal,
   quantityIssue,
   restoreSalesBackup,
   salesDraft,
@@ -55,6 +56,17 @@ describe('line keys', () => {
   });
 });
 
+test.each([
+  [1e-7, '0.0000001'],
+  [1.5e-8, '0.000000015'],
+  [0.00000123, '0.00000123'],
+  [49 / 48, '1.0208333333333333'],
+  [0.1 + 0.2, '0.3'],
+  [999_999.99999999, '999999.99999999'],
+  [123_456_789, '123456789'],
+  [1e21, '1000000000000000000000'],
+])('plainDecimal(%d) = %s', (value, text) => expect(plainDecimal(value)).toBe(text));
+
 describe('quantityIssue', () => {
   const state = workspace();
   test.each([
@@ -73,6 +85,13 @@ describe('quantityIssue', () => {
     ['1', 'p1', 'nope', 'Немає підтвердженого перерахунку цієї одиниці.'],
     ['13', 'p2', undefined, 'Кількість має бути кратною 6 кг. Значення не округлено.'],
     ['12.0000000001', 'p2', undefined, ''],
+    ['0,0000001', 'p1', undefined, 'Кількість має бути кратною 1 шт. Значення не округлено.'],
+    ['0,00000001', 'p1', undefined, 'Кількість має бути кратною 1 шт. Значення не округлено.'],
+    ['0,4', 'p1', undefined, 'Кількість має бути кратною 1 шт. Значення не округлено.'],
+    ['1,00000005', 'p1', undefined, ''],
+    ['1,0000002', 'p1', undefined, 'Кількість має бути кратною 1 шт. Значення не округлено.'],
+    ['0,0000006', 'p2', undefined, 'Кількість має бути кратною 6 кг. Значення не округлено.'],
+    ['6,0000003', 'p2', undefined, ''],
     ['1', 'p3', undefined, 'Одиницю продажу не передано.'],
   ])('%j of %s in %s', (value, productId, unitId, expected) => {
     expect(quantityIssue(state, productId, value, unitId)).toBe(expected);

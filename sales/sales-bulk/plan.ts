@@ -141,7 +141,8 @@ export function makeCandidate(
       qty: row.nextBase!,
       unitPrice: (price.unitPriceMinor ?? 0) / 100,
       unitId: row.unitId,
-      inputQty: Math.round((row.nextBase! / row.factor!) * 1e8) / 1e8,
+      // unrounded: a total in boxes cut to 8 decimals converts back more than the tolerance away
+      inputQty: row.nextBase! / row.factor!,
     };
     const existing = candidate.lines.find((kept) => kept.productId === row.productId);
     if (existing) Object.assign(existing, line);

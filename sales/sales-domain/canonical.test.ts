@@ -36,4 +36,8 @@ test('line sums, base quantities and steps', () => {
   expect(aligned(0.3, 0.1)).toBe(true);
   expect(aligned(0.35, 0.1)).toBe(false);
   expect(aligned(1, 0)).toBe(false);
+  expect(aligned(0, 1)).toBe(true);
+  expect(aligned(1.00000005, 1)).toBe(true);
+  expect(aligned(0.0000001, 1)).toBe(false);
+  expect(aligned(0.0000006, 6)).toBe(false);
 });

@@ -12,8 +12,15 @@ export const minor = (value: unknown): value is number => Number.isSafeInteger(v
 /** A base quantity, rounded to 8 decimals. */
 export const qty = (value: number) => Math.round(value * 1e8) / 1e8;
 
-export const aligned = (value: number, step: number) =>
-  positive(step) && Math.abs(value / step - Math.round(value / step)) <= EPS;
+/**
+ * A whole number of steps within the tolerance. A positive value counts at least one step: within the
+ * tolerance of none at all it is a line of nothing, which the accounting system refuses.
+ */
+export function aligned(value: number, step: number): boolean {
+  if (!positive(step)) return false;
+  const steps = Math.round(value / step);
+  return Math.abs(value / step - steps) <= EPS && (steps >= 1 || !(value > 0));
+}
 
 /** The accounting system's rounding to whole minor units: halves away from zero, with a 1e-9 guard. */
 export function round1c(value: number): number {

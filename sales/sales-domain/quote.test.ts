@@ -278,6 +278,7 @@ describe('order checks', () => {
       ['cashless_banned'],
     ],
     ['a quantity off the step', {}, {}, { productId: 'p1', qty: 1.5 }, ['quantity_step']],
+    ['a quantity within the tolerance of no step', {}, {}, { productId: 'p1', qty: 1e-7 }, ['quantity_step']],
     ['a product without units', {}, { units: [] }, { productId: 'p1', qty: 1 }, ['quantity_step']],
     ['a quantity above 1e9', {}, {}, { productId: 'p1', qty: 2e9 }, ['quantity_invalid']],
     [

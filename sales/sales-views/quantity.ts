@@ -3,7 +3,7 @@
 import type { UnitDefinition } from '../sales-domain';
 import { toBaseQty } from '../sales-domain';
 import { attrs, finite, h, number, quantity } from '../sales-ui';
-import { contextKey, typedNumber } from '../sales-workspace';
+import { contextKey, plainDecimal, typedNumber } from '../sales-workspace';
 import { amount } from './money';
 import type { Recommendation, SalesEntry, OrderLineInput, ScreenModel, Product } from './types';
 import { countingConversions, entryBaseQty, unitOptions } from './values';
@@ -113,6 +113,9 @@ export function conversionView(
 const errorLine = (fieldId: string, error: unknown) =>
   `<p class="inline-error" id="${h(fieldId)}-error" role="alert">${error ? h(error) : ''}</p>`;
 
+/** A quantity as a field holds it: a number in plain decimal notation, which the field would take back if typed. */
+const written = (value: unknown) => (finite(value) ? plainDecimal(value) : String(value ?? ''));
+
 const field = (fieldId: string, value: unknown, error: unknown, extra: Attributes) =>
   `<input class="qty-input${error ? ' invalid' : ''}" enterkeyhint="done" ${attrs({
     type: 'text',
@@ -131,7 +134,7 @@ export function entryControl(m: ScreenModel, product: Product, rec?: Recommendat
   const unit = m.unit(productId);
   const name = String(product?.name ?? '');
   const step = unit?.stepBase;
-  const stepText = finite(step) ? String(step) : '';
+  const stepText = finite(step) ? plainDecimal(step) : '';
   const own = typeof m.u?.salesEntry === 'function' ? m.u.salesEntry(productId) : undefined;
   const entry: Partial<SalesEntry> = own ?? { quantity: stepText, unitId: unit?.baseUnit ?? '', error: '' };
   const common = { ...productAttrs(m, product, entry.contextKey || entryContext(m)), 'data-rec': rec?.id };
@@ -196,15 +199,15 @@ export function quantityControl(m: ScreenModel, product: Product, line: OrderLin
   const factor = factorOf(unit, shownUnit);
   const known = finite(factor) && factor > 0;
   const fallback = known
-    ? String(Number((Number(line.qty) / factor).toFixed(8)))
+    ? written(Number((Number(line.qty) / factor).toFixed(8)))
     : shownUnit === line.unitId && finite(line.inputQty)
-      ? String(line.inputQty)
+      ? written(line.inputQty)
       : (shownUnit ?? '') === (line.baseUnit ?? '')
-        ? String(line.qty ?? '')
+        ? written(line.qty)
         : '';
   const typed =
     typeof m.u?.quantityValue === 'function' ? m.u.quantityValue(m.activeId, productId, fallback) : undefined;
-  const value = typed === undefined || typed === null ? fallback : typed;
+  const value = typed === undefined || typed === null ? fallback : written(typed);
   const error = typeof m.u?.quantityError === 'function' ? m.u.quantityError(m.activeId, productId) : '';
   const common = productAttrs(m, product);
   const fieldId = lineFieldId(m, productId);

@@ -126,6 +126,24 @@ describe('units', () => {
     );
   });
 
+  test.each([
+    ['the draft', undefined],
+    ['the controller', 1e-7],
+  ])('a line read from %s writes a tiny quantity into its field in plain decimals', (_source, shown) => {
+    const control = document.createElement('div');
+    const reader = shown === undefined ? {} : { quantityValue: () => shown };
+    control.innerHTML = quantityControl(
+      model(state(), reader as never),
+      { id: 'p1', name: 'Кава' },
+      {
+        productId: 'p1',
+        qty: 1e-7,
+        unitId: 'шт',
+      },
+    );
+    expect(control.querySelector<HTMLInputElement>('.qty-input')!.value).toBe('0.0000001');
+  });
+
   test('the unit "base" on a line is the base unit, and a product with only its base unit shows a plain label', () => {
     const control = document.createElement('div');
     control.innerHTML = quantityControl(m, { id: 'p1', name: 'Кава' }, { productId: 'p1', qty: 4, unitId: 'base' });

@@ -1,6 +1,6 @@
-import { priceFor, resolveContext, toBaseQty, unitDefinition, type LinePrice } from '../sales-domain';
+import { aligned, priceFor, resolveContext, toBaseQty, unitDefinition, type LinePrice } from '../sales-domain';
 import { contextKey, selectedContext } from './context';
-import { EPS, plainDecimal, typedNumber } from './numbers';
+import { plainDecimal, typedNumber } from './numbers';
 import { prepareSalesState } from './state';
 import { fail, snapshotOf, type OrderDraft, type OrderLine, type SalesWorkspace } from './types';
 
@@ -63,7 +63,7 @@ export function quantityIssue(state: SalesWorkspace, productId: string, value: u
   if (base === null) return 'Немає підтвердженого перерахунку цієї одиниці.';
   if (base > MAX_BASE) return 'Кількість завелика.';
   const step = unit.stepBase;
-  if (typeof step === 'number' && step > 0 && Math.abs(base / step - Math.round(base / step)) > EPS) {
+  if (typeof step === 'number' && step > 0 && !aligned(base, step)) {
     return `Кількість має бути кратною ${plainDecimal(step)} ${unit.baseUnit ?? ''}. Значення не округлено.`;
   }
   return '';

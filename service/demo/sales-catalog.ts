@@ -79,9 +79,15 @@ export function catalogGroups(random: Random, products: readonly DemoProduct[], 
   return { productGroups, catalog };
 }
 
-/** Units of every product: pieces in boxes (some with a block not yet confirmed), or kilograms in sacks. */
+/** Places in every fifty products that come in large boxes, as drinks and household goods do. */
+const LARGE_BOXES: Readonly<Record<number, number>> = { 13: 48, 38: 36 };
+
+/**
+ * Units of every product: pieces in boxes of 6 to 20, a few of 36 or 48 (some with a block not yet confirmed),
+ * or kilograms in sacks.
+ */
 export function productUnits(random: Random, catalog: readonly CatalogProduct[]) {
-  return catalog.map((product) => {
+  return catalog.map((product, index) => {
     if (product.unit === 'кг') {
       return {
         productId: product.id,
@@ -91,7 +97,9 @@ export function productUnits(random: Random, catalog: readonly CatalogProduct[])
         conversions: [{ unitId: 'sack', name: 'мішок', factor: 25, confirmed: true }],
       };
     }
-    const pack = random.pick([6, 10, 12, 20]);
+    // drawn for every product, so that a large box leaves the others' units as they were
+    const drawn = random.pick([6, 10, 12, 20]);
+    const pack = LARGE_BOXES[index % 50] ?? drawn;
     const conversions = [{ unitId: 'box', name: 'ящ', factor: pack, confirmed: true }];
     if (random.chance(0.25)) conversions.push({ unitId: 'block', name: 'блок', factor: pack / 2, confirmed: false });
     return { productId: product.id, baseUnit: 'шт', stepBase: 1, packBase: pack, conversions };

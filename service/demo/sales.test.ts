@@ -102,6 +102,8 @@ describe('the demo sales export', () => {
     )!;
     expect(toBaseQty(snapshot, blocked.productId, 1, 'block')).toBeNull();
     expect(toBaseQty(snapshot, blocked.productId, 2, 'box')).toBe(2 * (blocked.packBase as number));
+    const packs = new Set((demo.sales.units as Row[]).map((unit) => unit.packBase));
+    expect([36, 48].filter((pack) => packs.has(pack))).toEqual([36, 48]);
     const bounds = (demo.sales.prices as Row[])
       .flatMap((row) => [row.validFrom, row.validTo])
       .filter(Boolean) as string[];

@@ -56,10 +56,6 @@ export function checkLines(context: ServiceContext, account: Account, lines: unk
     const issue = quantityIssue(state, productId, plainDecimal(qty));
     if (issue) throw refusedLine(index, issue);
     const unit = unitDefinition(state.snapshot!, productId);
-    // the multiple rule has a tolerance: a quantity within it of no step at all is still none
-    const step = unit?.stepBase;
-    if (typeof step === 'number' && step > 0 && Math.round(qty / step) < 1)
-      throw refusedLine(index, 'кількість менша за крок продажу товару.');
     if (line.unitPrice !== undefined && !isAmount(line.unitPrice, MAX_PRICE))
       throw refusedLine(index, 'ціна має бути невід’ємним числом.');
     if (line.inputQty !== undefined && !(isAmount(line.inputQty, MAX_INPUT) && line.inputQty > 0))
