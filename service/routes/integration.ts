@@ -31,7 +31,7 @@ function teamRecords<T extends Acknowledged>(
   account: Account,
   map: Map<string, Owned<T>>,
 ): T[] {
-  const clients = new Set(customersOf(context.data, account).map((customer) => customer.id));
+  const clients = new Set(customersOf(context, account).map((customer) => customer.id));
   return [...map.values()].map((entry) => entry.value).filter((value) => clients.has(value.customerId));
 }
 

@@ -20,6 +20,7 @@ import { demoHistory } from '../demo/history';
 import { salesDemoOf } from '../demo/sales';
 import { isCalendarDay } from '../formats';
 import { failure, recordBody } from '../http';
+import { workingStaff } from '../staff';
 import { once, type Work } from '../work';
 import type { ServiceOrder } from '../records';
 
@@ -64,7 +65,7 @@ const validPeriod = (kind: unknown, period: unknown) =>
 
 /** The agents a user may read plans of: themselves, a manager's team, every agent for an administrator. */
 function agentsOf(context: ServiceContext, account: Account): Account[] {
-  const agents = context.data.staff.filter((member) => member.role === 'agent');
+  const agents = workingStaff(context).filter((member) => member.role === 'agent');
   if (account.admin) return agents;
   if (account.role === 'manager') return agents.filter((member) => member.managerId === account.id);
   return agents.filter((member) => member.id === account.id);
@@ -277,7 +278,7 @@ function report(context: ServiceContext, account: Account, query: PlanScope, age
   const { sales } = demo;
   const timeZone = businessZone(sales.timeZone);
   const agentIds = new Set(agents.map((agent) => agent.id));
-  const scope = customersOf(context.data, account).filter((customer) => agentIds.has(customer.agentId));
+  const scope = customersOf(context, account).filter((customer) => agentIds.has(customer.agentId));
   const customerIds = new Set(scope.map((customer) => customer.id));
   const inPeriod = (day: string) =>
     query.periodKind === 'day' ? day === query.period : day.slice(0, 7) === query.period;
