@@ -42,6 +42,14 @@ describe("the administrator's console", () => {
     await agentPage.locator('#new-password-repeat').fill('own-password-of-bohdan');
     await agentPage.locator('#new-password-form button[type="submit"]').click();
     await frameShown(agentPage);
+    // The new account is an agent everywhere at once: Today's box reads its own month plan.
+    await agentPage.evaluate(() => {
+      location.hash = '#today';
+    });
+    await expect
+      .poll(() => agentPage.locator('.dash-plan svg').getAttribute('aria-label'), { timeout: 10_000 })
+      .toBe('План виконано на 0 %');
+    await auditAccessibility(agentPage, 'Today of an agent made in the console');
     await agentContext.close();
 
     await page.getByRole('button', { name: 'Сховати' }).click();

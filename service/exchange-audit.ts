@@ -6,24 +6,26 @@ import { isFailure, type Reply } from './http';
 
 type Handle = (request: UserRequest, context: ServiceContext) => Reply | Promise<Reply>;
 
-/** What a pass's reply tells the journal: its details and whether it changed anything. */
-export type PassReading = (
-  reply: Reply,
-  request: UserRequest,
-) => { details: Record<string, unknown>; changed: boolean };
+/** What a pass did: its reply, and for the journal what it applied and whether it changed anything. */
+export interface Pass {
+  reply: Reply;
+  details: Record<string, unknown>;
+  changed: boolean;
+}
+
+type PassHandle = (request: UserRequest, context: ServiceContext) => Pass | Promise<Pass>;
 
 const DAY_MS = 86_400_000;
 /** Without a pass for this long the exchange counts as overdue. */
 const STALE_MINUTES = 60;
 
 /** Records every call of the route as an exchange pass of the given action. */
-export function auditedPass(action: string, read: PassReading, handle: Handle): Handle {
+export function auditedPass(action: string, handle: PassHandle): Handle {
   return async (request, context) => {
     const started = context.now();
     const human = request.account.role !== 'exchange';
     try {
-      const reply = await handle(request, context);
-      const { details, changed } = read(reply, request);
+      const { reply, details, changed } = await handle(request, context);
       recordAudit(context, request, {
         action,
         details: { ...details, changed, durationMs: context.now() - started, ...(human ? { human } : {}) },

@@ -38,6 +38,26 @@ export function staffFacts(context: ServiceContext, accountId: string): StaffFac
 
 export const isActive = (context: ServiceContext, accountId: string): boolean => staffFacts(context, accountId).active;
 
+/** The staff as the accounts stand now: switched-off accounts and the exchange's own account are left out. */
+export const workingStaff = (context: ServiceContext): Account[] =>
+  context.accounts.all().filter((account) => account.role !== 'exchange' && isActive(context, account.id));
+
+/** Every agent's account, switched-off ones too, which the console's reports show marked. */
+export const agentAccounts = (context: ServiceContext): Account[] =>
+  context.accounts.all().filter((account) => account.role === 'agent');
+
+/**
+ * The ids of a manager's team as the accounts stand, switched-off members too: their clients, orders and tickets
+ * stay with the team.
+ */
+export const teamOf = (context: ServiceContext, manager: Account): Set<string> =>
+  new Set(
+    context.accounts
+      .all()
+      .filter((member) => member.managerId === manager.id)
+      .map((member) => member.id),
+  );
+
 /** The role the console shows: an administrator is one whatever role it works in. */
 export const staffRole = (account: Account): string => (account.admin ? 'admin' : account.role);
 

@@ -6,6 +6,7 @@ import type { ServiceContext } from './context';
 import type { described, StoredAttachment } from './attachments';
 import { isPersonText, UUID } from './formats';
 import { failure } from './http';
+import { teamOf } from './staff';
 
 /** Who wrote a ticket or moved it. */
 interface TicketAuthor {
@@ -60,7 +61,7 @@ export const allTickets = (context: ServiceContext): SupportTicket[] =>
 export function mayRead(context: ServiceContext, account: Account, ticket: SupportTicket): boolean {
   if (account.admin || ticket.author.id === account.id) return true;
   if (account.role !== 'manager') return false;
-  return context.data.staff.some((member) => member.id === ticket.author.id && member.managerId === account.id);
+  return teamOf(context, account).has(ticket.author.id);
 }
 
 export const visibleTickets = (context: ServiceContext, account: Account) =>

@@ -35,7 +35,7 @@ const SHORT_TIMEOUTS = { requestMs: 250, snapshotMs: 1500, shellSnapshotMs: 1500
 async function agentActivities(customers: string[]): Promise<Row[]> {
   const agent = await openWorkspace(service, { username: 'agent' });
   const own = customers.filter((id) =>
-    customersOf(service.context.data, service.context.accounts.byUsername('agent')!).some((each) => each.id === id),
+    customersOf(service.context, service.context.accounts.byUsername('agent')!).some((each) => each.id === id),
   );
   agent.state().salesActivities = own.slice(0, 20).map((id) => salesActivity(id));
   await agent.app.exchange.synchronize(undefined, { manual: false });
@@ -44,7 +44,7 @@ async function agentActivities(customers: string[]): Promise<Row[]> {
 
 test('300 operations of every kind reach the stand-in exactly once through drops, pauses, time-outs and an outage', async () => {
   const manager = service.context.accounts.byUsername('manager')!;
-  const customers = customersOf(service.context.data, manager).map((each) => each.id);
+  const customers = customersOf(service.context, manager).map((each) => each.id);
   const products = service.context.data.products.map((each) => each.id);
   const pick = <T>(list: T[], index: number) => list[index % list.length];
   const reviewed = await agentActivities(customers);

@@ -28,7 +28,7 @@ test('200 orders confirmed on the device reach the stand-in exactly once through
   const state = space.state();
   const snapshot = state.snapshot as Snapshot;
   const account = service.context.accounts.byUsername('agent')!;
-  const points = customersOf(service.context.data, account)
+  const points = customersOf(service.context, account)
     .map((each) => each.id)
     .filter((id) => resolveContext(snapshot, selectedContext(state, id)).ok);
   // Goods the device itself would let through for each point: one unit of a product priced and in stock.

@@ -12,6 +12,8 @@ import {
 import { createRandom, serial } from './random';
 import { customerCards } from './contacts';
 import type { Account } from '../auth';
+import type { ServiceContext } from '../context';
+import { teamOf } from '../staff';
 import type { DemoCustomer, DemoData, DemoProduct, DemoTask } from './types';
 
 export interface DemoSizes {
@@ -88,15 +90,16 @@ export function generateDemoData(seed: number, sizes: DemoSizes): DemoData {
       result: '',
       version: 1,
     }));
-  return { seed, staff: [...DEMO_STAFF], customers, products, tasks };
+  return { seed, customers, products, tasks };
 }
 
 /** The clients a user works with: an agent's own, a manager's team's, everyone's for an administrator. */
-export function customersOf(data: DemoData, account: Account): DemoCustomer[] {
-  if (account.admin) return data.customers;
+export function customersOf(context: ServiceContext, account: Account): DemoCustomer[] {
+  const { customers } = context.data;
+  if (account.admin) return customers;
   if (account.role === 'manager') {
-    const team = new Set(data.staff.filter((member) => member.managerId === account.id).map((member) => member.id));
-    return data.customers.filter((customer) => team.has(customer.agentId));
+    const team = teamOf(context, account);
+    return customers.filter((customer) => team.has(customer.agentId));
   }
-  return data.customers.filter((customer) => customer.agentId === account.id);
+  return customers.filter((customer) => customer.agentId === account.id);
 }

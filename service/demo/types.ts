@@ -1,5 +1,4 @@
 // The records of the demo data: its clients, products and tasks, and the whole set the stand-in serves.
-import type { Account } from '../auth';
 
 export interface DemoCustomer {
   id: string;
@@ -45,7 +44,6 @@ export interface DemoTask {
 
 export interface DemoData {
   seed: number;
-  staff: Account[];
   customers: DemoCustomer[];
   products: DemoProduct[];
   tasks: DemoTask[];

@@ -61,7 +61,7 @@ export function activityRoutes(): Route[] {
     const { work } = context;
     const stored = work.activities.get(request.params.id);
     const visible =
-      stored && customersOf(context.data, request.account).some((customer) => customer.id === stored.value.customerId);
+      stored && customersOf(context, request.account).some((customer) => customer.id === stored.value.customerId);
     if (!stored || !visible) throw failure(404, 'not_found', 'Звернення не знайдено.');
     return {
       body: once(work, request.account, `review:${mutationId}`, body, () => {

@@ -5,7 +5,7 @@ import type { Account } from '../auth';
 import { auditEvents } from '../audit';
 import type { Route, ServiceContext } from '../context';
 import { failure } from '../http';
-import { agentCode, clientsOf, isActive, peopleWithoutAccount, staffFacts } from '../staff';
+import { agentAccounts, agentCode, clientsOf, isActive, peopleWithoutAccount, staffFacts } from '../staff';
 import { allTickets } from '../support-tickets';
 import { adminRoute } from './admin-only';
 import type { ServiceOrder } from '../records';
@@ -40,7 +40,6 @@ function hoursOf(query: URLSearchParams): number {
 }
 
 const within = (at: number, period: Period) => at >= period.from && at < period.to;
-const agents = (context: ServiceContext) => context.accounts.all().filter((account) => account.role === 'agent');
 const confirmedAt = (order: ServiceOrder) => Date.parse(order.confirmedAt ?? order.receivedAt ?? '');
 
 interface Total {
@@ -80,7 +79,7 @@ function activity(context: ServiceContext, period: Period) {
     (event) => event.action === 'login' && event.result === 'ok' && within(event.at, period),
   );
   return {
-    rows: agents(context).map((account) => {
+    rows: agentAccounts(context).map((account) => {
       const orders = ordersOf(context, account, period);
       const counted = orders.filter((order) => !['rejected', 'conflict'].includes(orderGroup(order)));
       const sums = new Map<string, number>();
@@ -110,7 +109,7 @@ function activity(context: ServiceContext, period: Period) {
 function ordersReport(context: ServiceContext, period: Period, hours: number) {
   const lateAfter = context.now() - hours * 3_600_000;
   const total: Record<string, number> = Object.fromEntries(GROUPS.map((group) => [group, 0]));
-  const rows = agents(context).map((account) => {
+  const rows = agentAccounts(context).map((account) => {
     const counts: Record<string, number> = Object.fromEntries(GROUPS.map((group) => [group, 0]));
     for (const order of ordersOf(context, account, period)) {
       const group = groupOf(order, lateAfter);

@@ -19,11 +19,11 @@ export const searchesColleagues = (account: Account): boolean => account.role ==
 
 /** The clients the user may work for: the own ones, and every client for a user who searches them all. */
 export const workableCustomers = (context: ServiceContext, account: Account) =>
-  searchesColleagues(account) ? context.data.customers : customersOf(context.data, account);
+  searchesColleagues(account) ? context.data.customers : customersOf(context, account);
 
 /** Whether the client is one the user serves, so that what others recorded for it may be read. */
 export const servesCustomer = (context: ServiceContext, account: Account, customerId: unknown): boolean =>
-  customersOf(context.data, account).some((customer) => customer.id === customerId);
+  customersOf(context, account).some((customer) => customer.id === customerId);
 
 /** A client the user may work for, own or a colleague's, or a 403; another agent's records stay unread. */
 export function ownCustomer(context: ServiceContext, account: Account, customerId: unknown) {

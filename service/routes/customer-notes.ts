@@ -227,7 +227,7 @@ export function customerNoteRoutes(): Route[] {
         const customer = workableCustomers(context, request.account).find((each) => each.id === customerId);
         if (!customer) throw failure(403, 'customer_forbidden', 'Клієнт недоступний для вашого облікового запису.');
         const notes = noteStore(context.work).get(customer.id);
-        const agent = context.data.staff.find((member) => member.id === customer.agentId);
+        const agent = context.accounts.byId(customer.agentId);
         return {
           status: 200,
           body: {

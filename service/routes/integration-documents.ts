@@ -72,7 +72,7 @@ function importDocuments(context: ServiceContext, account: Account, body: unknow
     isRecord(entry) && isId(entry.id) ? { id: entry.id, document: documentOf(entry.document1c) } : null,
   );
   if (parsed.some((entry) => !entry?.document)) throw failure(422, 'invalid_body', INVALID);
-  const clients = new Set(customersOf(context.data, account).map((customer) => customer.id));
+  const clients = new Set(customersOf(context, account).map((customer) => customer.id));
   let count = 0;
   for (const { id, document } of parsed as Array<{ id: string; document: OrderDocument }>) {
     const order = context.work.orders.get(id)?.value;

@@ -4,12 +4,11 @@
 import type { Account } from '../auth';
 import type { Route, ServiceContext } from '../context';
 import { customersOf } from '../demo/generate';
-import { auditedPass, type PassReading } from '../exchange-audit';
+import { auditedPass } from '../exchange-audit';
 import { failure, isRecord, recordBody } from '../http';
 import type { Acknowledged } from '../records';
 import type { Owned } from '../work';
 import { isId } from './checks';
-import { record } from '../../sales/records';
 
 const FILE_LIMIT = 15 * 1024 * 1024;
 const ACK_STATUSES = new Set(['accepted', 'rejected']);
@@ -31,56 +30,40 @@ function teamRecords<T extends Acknowledged>(
   account: Account,
   map: Map<string, Owned<T>>,
 ): T[] {
-  const clients = new Set(customersOf(context.data, account).map((customer) => customer.id));
+  const clients = new Set(customersOf(context, account).map((customer) => customer.id));
   return [...map.values()].map((entry) => entry.value).filter((value) => clients.has(value.customerId));
 }
 
-/** Applies the accounting system's answers to the team's records; the number applied. */
+/** Applies the accounting system's answers to the team's records; the records they were applied to. */
 function acknowledge<T extends Acknowledged>(
   context: ServiceContext,
   account: Account,
   map: Map<string, Owned<T>>,
   body: unknown,
-): number {
+): T[] {
   const { acks } = recordBody(body);
   if (!Array.isArray(acks) || !acks.every(isAck)) {
     throw failure(422, 'invalid_body', 'Підтвердження має містити список acks з id та статусом accepted або rejected.');
   }
   const team = new Set(teamRecords(context, account, map));
-  let count = 0;
+  const applied: T[] = [];
   for (const ack of acks) {
     const value = map.get(ack.id)?.value;
     if (!value || !team.has(value)) continue;
     value.status = ack.status;
     if (typeof ack.documentNumber === 'string' && ack.documentNumber.length <= MAX_TEXT)
       value.document = { number: ack.documentNumber };
-    count += 1;
+    applied.push(value);
   }
-  return count;
+  return applied;
 }
 
-/** The journal's reading of an imported snapshot and of the accounting system's answers on orders. */
-const snapshotPass: PassReading = (reply, request) => {
-  const { customers } = record(request.body);
-  return {
-    details: {
-      snapshotId: record(reply.body).snapshotId,
-      ...(Array.isArray(customers) ? { customers: customers.length } : {}),
-    },
-    changed: true,
-  };
-};
-const ackPass: PassReading = (reply, request) => {
-  const acks = record(request.body).acks as Ack[];
-  return {
-    details: {
-      accepted: acks.filter((ack) => ack.status === 'accepted').length,
-      rejected: acks.filter((ack) => ack.status === 'rejected').length,
-      orders: acks.map((ack) => ({ number: typeof ack.documentNumber === 'string' ? ack.documentNumber : undefined })),
-    },
-    changed: (record(reply.body).count as number) > 0,
-  };
-};
+/** The journal's reading of the accounting system's answers: those applied, by the state and number they left. */
+const ackDetails = (applied: readonly Acknowledged[]) => ({
+  accepted: applied.filter((value) => value.status === 'accepted').length,
+  rejected: applied.filter((value) => value.status === 'rejected').length,
+  orders: applied.map((value) => ({ number: value.document?.number })),
+});
 
 export function integrationRoutes(): Route[] {
   const exportedAt = (context: ServiceContext) => new Date(context.now()).toISOString();
@@ -109,10 +92,14 @@ export function integrationRoutes(): Route[] {
       path: '/api/integration/snapshot',
       access: 'manager',
       bodyLimit: FILE_LIMIT,
-      handle: auditedPass('exchange.snapshot', snapshotPass, (request) => {
-        const { snapshotId } = recordBody(request.body);
+      handle: auditedPass('exchange.snapshot', (request) => {
+        const { snapshotId, customers } = recordBody(request.body);
         if (!isId(snapshotId)) throw failure(422, 'invalid_body', 'Знімок має містити текстовий snapshotId.');
-        return { body: { snapshotId } };
+        return {
+          reply: { body: { snapshotId } },
+          details: { snapshotId, ...(Array.isArray(customers) ? { customers: customers.length } : {}) },
+          changed: true,
+        };
       }),
     },
     {
@@ -121,7 +108,7 @@ export function integrationRoutes(): Route[] {
       access: 'manager',
       bodyLimit: FILE_LIMIT,
       handle: (request, context) => ({
-        body: { count: acknowledge(context, request.account, context.work.requests, request.body) },
+        body: { count: acknowledge(context, request.account, context.work.requests, request.body).length },
       }),
     },
     {
@@ -129,9 +116,14 @@ export function integrationRoutes(): Route[] {
       path: '/api/integration/ack',
       access: 'manager',
       bodyLimit: FILE_LIMIT,
-      handle: auditedPass('exchange.ack', ackPass, (request, context) => ({
-        body: { count: acknowledge(context, request.account, context.work.orders, request.body) },
-      })),
+      handle: auditedPass('exchange.ack', (request, context) => {
+        const applied = acknowledge(context, request.account, context.work.orders, request.body);
+        return {
+          reply: { body: { count: applied.length } },
+          details: ackDetails(applied),
+          changed: applied.length > 0,
+        };
+      }),
     },
   ];
 }

@@ -30,9 +30,7 @@ export function managerExceptionRoutes(): Route[] {
       path: '/api/manager/exceptions',
       access: 'manager',
       handle(request, context) {
-        const customers = new Map(
-          customersOf(context.data, request.account).map((customer) => [customer.id, customer]),
-        );
+        const customers = new Map(customersOf(context, request.account).map((customer) => [customer.id, customer]));
         const exceptions: ManagerException[] = [];
         for (const { value: activity } of context.work.activities.values()) {
           const situation =

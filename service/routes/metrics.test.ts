@@ -12,7 +12,7 @@ afterAll(() => signedIn.close());
 test('the compact report pages the team’s clients by 50 and counts the sent orders, events and tasks', async () => {
   const { service } = signedIn;
   const manager = service.context.accounts.byUsername('manager')!;
-  const team = customersOf(service.context.data, manager);
+  const team = customersOf(service.context, manager);
   const [client] = team;
   service.context.work.orders.set('o-1', {
     ownerId: client.agentId,

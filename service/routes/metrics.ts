@@ -54,7 +54,7 @@ function activeSeconds(events: readonly UsageEvent[]): Map<string, number> {
 }
 
 function report(context: ServiceContext, account: Parameters<typeof customersOf>[1], offset: number) {
-  const customers = customersOf(context.data, account).sort((a, b) => a.name.localeCompare(b.name, 'uk'));
+  const customers = customersOf(context, account).sort((a, b) => a.name.localeCompare(b.name, 'uk'));
   const ids = new Set(customers.map((customer) => customer.id));
   const orders = [...context.work.orders.values()]
     .map((entry) => entry.value)

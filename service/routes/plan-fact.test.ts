@@ -1,12 +1,15 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { businessDate } from '../../sales/sales-domain';
+import { salesDemoOf } from '../demo/sales';
 import { startSignedIn, type SignedInService } from '../fixtures/signed-in';
 
 let signedIn: SignedInService;
 beforeAll(async () => {
-  signedIn = await startSignedIn(['manager', 'agent']);
+  signedIn = await startSignedIn(['manager', 'agent', 'agent2']);
 });
 afterAll(() => signedIn.close());
+
+const customerOf = (id: string) => signedIn.service.context.data.customers.find((each) => each.id === id);
 
 // the stand-in dates work by the business day (Kyiv), which begins before the UTC one
 const today = () => businessDate(Date.now());
@@ -149,4 +152,68 @@ test("the basis of orders sums each order's kept quote, gifts included, by its l
   expect(quote.totalMinor).toBeGreaterThan(0);
   const { fact } = (await report(`agentId=u-agent&periodKind=day&period=${today()}&basis=ordered`)).body;
   expect([fact.totalMinor, fact.observedTotalMinor]).toEqual([null, quote.totalMinor]);
+});
+
+test('the basis of orders counts a dollar order in hryvnias at the rate and says so', async () => {
+  const { context } = signedIn.service;
+  const { sales } = salesDemoOf(context.data, context.now);
+  const usd = sales.contracts.find((contract) => contract.settlementCurrency === 'USD')!;
+  const usdPoint = sales.points.find(
+    (point) => point.contractIds.includes(usd.id) && customerOf(point.customerId)?.agentId === 'u-agent2',
+  )!;
+  const uahPoint = sales.points.find(
+    (point) => point !== usdPoint && customerOf(point.customerId)?.agentId === 'u-agent2',
+  )!;
+  const order = async ({ customerId, warehouseIds }: (typeof sales.points)[number], contractId?: string) =>
+    (
+      await signedIn.call('/api/orders', {
+        user: 'agent2',
+        body: {
+          id: crypto.randomUUID(),
+          revision: 1,
+          customerId,
+          context: { customerId, warehouseId: warehouseIds[0], ...(contractId ? { contractId } : {}) },
+          lines: [{ productId: context.data.products[0].id, qty: 2 }],
+          operationId: crypto.randomUUID(),
+        },
+      })
+    ).body.order.quote;
+  const dollars = await order(usdPoint, usd.id);
+  const hryvnias = await order(uahPoint);
+  expect([dollars.currency, hryvnias.currency]).toEqual(['USD', 'UAH']);
+  const { fact } = (await report(`agentId=u-agent2&periodKind=day&period=${today()}&basis=ordered`, 'agent2')).body;
+  const converted = Math.round(dollars.totalMinor * sales.usdRate!);
+  expect(fact.observedTotalMinor).toBe(converted + hryvnias.totalMinor);
+  expect(fact.customers.find((row: { customerId: string }) => row.customerId === usdPoint.customerId)).toMatchObject({
+    observedTotalMinor: converted,
+  });
+  expect(fact.reason).toContain('за курсом');
+});
+
+test('the basis of payments counts dollar cash at the rate and leaves out a currency no rate converts', async () => {
+  const { context } = signedIn.service;
+  const { usdRate } = salesDemoOf(context.data, context.now).sales;
+  const customerId = context.data.customers.filter((each) => each.agentId === 'u-agent2')[2].id;
+  for (const [amountMinor, currency] of [
+    [1000, 'USD'],
+    [500, 'UAH'],
+    [700, 'EUR'],
+  ] as const) {
+    const sent = await signedIn.call('/api/activities', {
+      user: 'agent2',
+      body: {
+        id: crypto.randomUUID(),
+        operationId: crypto.randomUUID(),
+        revision: 1,
+        type: 'cash_collection',
+        customerId,
+        payload: { amountMinor, currency, receivedOn: today() },
+      },
+    });
+    expect(sent.status).toBe(200);
+  }
+  const { fact } = (await report(`agentId=u-agent2&periodKind=day&period=${today()}&basis=paid`, 'agent2')).body;
+  expect(fact.observedTotalMinor).toBe(Math.round(1000 * usdRate!) + 500);
+  expect(fact.reason).toContain('за курсом');
+  expect(fact.reason).toContain('EUR не враховано');
 });

@@ -2,7 +2,13 @@
 // and cash records devices sent, and the targets managers set; a target is a version above the one its
 // draft started from, taken once per event id.
 import { createHash } from 'node:crypto';
-import { businessDate, canonicalSales, type QuoteRecordGift, type QuoteRecordLine } from '../../sales/sales-domain';
+import {
+  businessDate,
+  canonicalSales,
+  convertMinor,
+  type QuoteRecordGift,
+  type QuoteRecordLine,
+} from '../../sales/sales-domain';
 import { listOf } from '../../sales/records';
 import { businessZone } from '../../sales/zoned-time';
 import { validateTargetPayload, type TargetPayload } from '../../field/team-workspace/targets';
@@ -14,6 +20,7 @@ import { demoHistory } from '../demo/history';
 import { salesDemoOf } from '../demo/sales';
 import { isCalendarDay } from '../formats';
 import { failure, recordBody } from '../http';
+import { workingStaff } from '../staff';
 import { once, type Work } from '../work';
 import type { ServiceOrder } from '../records';
 
@@ -58,7 +65,7 @@ const validPeriod = (kind: unknown, period: unknown) =>
 
 /** The agents a user may read plans of: themselves, a manager's team, every agent for an administrator. */
 function agentsOf(context: ServiceContext, account: Account): Account[] {
-  const agents = context.data.staff.filter((member) => member.role === 'agent');
+  const agents = workingStaff(context).filter((member) => member.role === 'agent');
   if (account.admin) return agents;
   if (account.role === 'manager') return agents.filter((member) => member.managerId === account.id);
   return agents.filter((member) => member.id === account.id);
@@ -103,6 +110,7 @@ function sums(entries: Array<{ customerId: string; minor: number; returned?: boo
     : { totalMinor: null, observedTotalMinor: total, returnsMinor: null, att: null, observedAtt: active };
 }
 
+/** A money row of a report, in kopecks. */
 interface Entry {
   customerId: string;
   productId?: string;
@@ -110,21 +118,68 @@ interface Entry {
   returned?: boolean;
 }
 
+/** A money row as its document has it: in the document's own currency. */
+interface DocumentEntry extends Entry {
+  currency: string;
+}
+
+const wholeMinor = (value: unknown) => (Number.isSafeInteger(value) ? (value as number) : 0);
+
 /** An order's money rows as the service counted it when it took the order: its lines and gifts, adding up to its total. */
-const orderEntries = ({ customerId, quote }: ServiceOrder): Entry[] =>
+const orderEntries = ({ customerId, quote }: ServiceOrder): DocumentEntry[] =>
   [
     ...listOf<QuoteRecordLine>(quote?.lines).map((line) => ({ productId: line.productId, minor: line.sumMinor })),
     ...listOf<QuoteRecordGift>(quote?.gifts).map((gift) => ({ productId: gift.productId, minor: gift.lineTotalMinor })),
-  ].map((row) => ({ customerId, productId: row.productId, minor: Number.isSafeInteger(row.minor) ? row.minor : 0 }));
+  ].map((row) => ({
+    customerId,
+    productId: row.productId,
+    minor: wholeMinor(row.minor),
+    currency: quote?.currency ?? 'UAH',
+  }));
 
-/** The money rows of the basis inside the period for the given clients. */
+/**
+ * The rows in hryvnias: sums of several currencies are never added as they are, so another currency's row is
+ * converted at the export's rate, and a row no rate converts is left out; the fact's reason tells of both.
+ */
+function inHryvnias(rows: DocumentEntry[], rate: unknown, reason: string): { entries: Entry[]; reason: string } {
+  let converted = false;
+  const left = new Set<string>();
+  const entries = rows.flatMap(({ currency, ...row }) => {
+    const minor = convertMinor(row.minor, currency, 'UAH', rate);
+    if (minor === null) left.add(currency);
+    converted ||= minor !== null && currency !== 'UAH';
+    return minor === null ? [] : [{ ...row, minor }];
+  });
+  const notes = [
+    ...(converted ? [`Суми в доларах пораховано в гривнях за курсом ${String(rate).replace('.', ',')} грн за $.`] : []),
+    ...(left.size ? [`Суми у валютах ${[...left].sort().join(', ')} не враховано: немає курсу до гривні.`] : []),
+  ];
+  return { entries, reason: [reason, ...notes].join(' ') };
+}
+
+/** The money rows of the basis inside the period for the given clients, in hryvnias, with how they were counted. */
 function entriesOf(
   context: ServiceContext,
   basis: string,
   customers: Set<string>,
   inPeriod: (day: string) => boolean,
   timeZone: string,
-): Entry[] {
+): { entries: Entry[]; reason: string } {
+  const sales = salesDemoOf(context.data, context.now);
+  return inHryvnias(
+    documentEntries(context, basis, customers, inPeriod, timeZone),
+    sales.sales.usdRate,
+    REASONS[basis],
+  );
+}
+
+function documentEntries(
+  context: ServiceContext,
+  basis: string,
+  customers: Set<string>,
+  inPeriod: (day: string) => boolean,
+  timeZone: string,
+): DocumentEntry[] {
   if (basis === 'shipped') {
     const asOfMs = Date.parse(salesDemoOf(context.data, context.now).asOf);
     return [...demoHistory(context.data, asOfMs).values()]
@@ -134,6 +189,7 @@ function entriesOf(
         customerId: row.customerId,
         productId: row.productId,
         minor: Math.round(row.quantity * row.unitPrice * 100),
+        currency: row.currency,
         returned: row.kind === 'return',
       }));
   }
@@ -151,7 +207,8 @@ function entriesOf(
     .filter((activity) => inPeriod(String(activity.payload?.receivedOn ?? '')))
     .map((activity) => ({
       customerId: activity.customerId,
-      minor: Number.isSafeInteger(activity.payload?.amountMinor) ? activity.payload.amountMinor! : 0,
+      minor: wholeMinor(activity.payload?.amountMinor),
+      currency: activity.payload?.currency ?? 'UAH',
     }));
 }
 
@@ -221,11 +278,11 @@ function report(context: ServiceContext, account: Account, query: PlanScope, age
   const { sales } = demo;
   const timeZone = businessZone(sales.timeZone);
   const agentIds = new Set(agents.map((agent) => agent.id));
-  const scope = customersOf(context.data, account).filter((customer) => agentIds.has(customer.agentId));
+  const scope = customersOf(context, account).filter((customer) => agentIds.has(customer.agentId));
   const customerIds = new Set(scope.map((customer) => customer.id));
   const inPeriod = (day: string) =>
     query.periodKind === 'day' ? day === query.period : day.slice(0, 7) === query.period;
-  const entries = entriesOf(context, query.basis, customerIds, inPeriod, timeZone);
+  const { entries, reason } = entriesOf(context, query.basis, customerIds, inPeriod, timeZone);
   const confirmed = query.basis === 'shipped';
   const targets = [...targetStore(context.work).values()].filter(
     (target) =>
@@ -296,7 +353,7 @@ function report(context: ServiceContext, account: Account, query: PlanScope, age
     timeZone,
     plan: { totalMinor: planned('totalMinor'), attTarget: planned('attTarget') },
     fact: {
-      reason: REASONS[query.basis],
+      reason,
       ...whole,
       groups,
       customers: customers.slice(0, MAX_ROWS),
@@ -317,7 +374,9 @@ function report(context: ServiceContext, account: Account, query: PlanScope, age
             context,
             agents,
             query.period,
-            query.basis === 'shipped' ? entries : entriesOf(context, 'shipped', customerIds, inPeriod, timeZone),
+            query.basis === 'shipped'
+              ? entries
+              : entriesOf(context, 'shipped', customerIds, inPeriod, timeZone).entries,
             topGroups,
           ),
         }

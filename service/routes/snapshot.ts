@@ -9,6 +9,7 @@ import { salesDemoOf, salesSectionFor } from '../demo/sales';
 import { jsonPieces, piecesTag, type Piece } from '../json-pieces';
 import { ownedBy } from '../work';
 import { searchesColleagues } from './checks';
+import { workingStaff } from '../staff';
 
 /** The id of every snapshot of this demo export; a colleague's scope and a client history name it too. */
 export const snapshotIdOf = (context: ServiceContext) => {
@@ -19,7 +20,7 @@ export const snapshotIdOf = (context: ServiceContext) => {
 /** The snapshot of one user: the part of the demo data that user may see, with the tasks as they stand. */
 export function snapshotFor(context: ServiceContext, account: Account) {
   const { data } = context;
-  const customers = customersOf(data, account);
+  const customers = customersOf(context, account);
   const own = new Set(customers.map((customer) => customer.id));
   const sales = salesDemoOf(data, context.now);
   const asOfMs = Date.parse(sales.asOf);
@@ -41,18 +42,18 @@ export function snapshotFor(context: ServiceContext, account: Account) {
     tasks: data.tasks.filter((task) => own.has(task.customerId)).map((task) => ({ ...task })),
     recommendations: {},
     transactions: customers.flatMap((customer) => (history.get(customer.id) ?? []).filter((row) => row.date >= from)),
-    users: data.staff.filter((member) => member.role !== 'exchange').map(({ id, name, role }) => ({ id, name, role })),
     sales: withForced5(salesSectionFor(sales, own), context.settings?.forced5 ?? []),
   };
 }
 
-/** What changes while the stand-in runs: the tasks, the user's feedback and the activities of the user's clients. */
+/**
+ * What changes while the stand-in runs: the tasks, the staff as the accounts stand, the user's feedback and the
+ * activities of the user's clients.
+ */
 function workOf(context: ServiceContext, account: Account, customerIds: ReadonlySet<string>) {
   return {
     tasks: context.data.tasks.filter((task) => customerIds.has(task.customerId)).map((task) => ({ ...task })),
-    users: context.data.staff
-      .filter((member) => member.role !== 'exchange')
-      .map(({ id, name, role }) => ({ id, name, role })),
+    users: workingStaff(context).map(({ id, name, role }) => ({ id, name, role })),
     feedback: ownedBy(context.work.feedback, account),
     activities: [...context.work.activities.values()]
       .map((entry) => entry.value)
@@ -98,7 +99,7 @@ export function snapshotRoutes(): Route[] {
     let byUser = bases.get(context.data);
     if (!byUser) bases.set(context.data, (byUser = new Map()));
     const shown = askedPriceTypes ? priceTypeSettings(context).shown : null;
-    const own = customersOf(context.data, account)
+    const own = customersOf(context, account)
       .map((customer) => customer.id)
       .join(',');
     const version = [

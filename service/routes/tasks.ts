@@ -24,7 +24,7 @@ export function taskRoutes(): Route[] {
     }
     const { account } = request;
     const task = context.data.tasks.find((candidate) => candidate.id === request.params.id);
-    if (!task || !customersOf(context.data, account).some((customer) => customer.id === task.customerId)) {
+    if (!task || !customersOf(context, account).some((customer) => customer.id === task.customerId)) {
       throw failure(404, 'task_not_found', 'Завдання не знайдено.');
     }
     if (account.role === 'agent' && task.agentId !== account.id)
