@@ -38,9 +38,13 @@ export function staffFacts(context: ServiceContext, accountId: string): StaffFac
 
 export const isActive = (context: ServiceContext, accountId: string): boolean => staffFacts(context, accountId).active;
 
-/** The staff as the accounts stand now: switched-off accounts and the exchange's own account are left out. */
+/** The staff as the accounts stand now, switched-off ones too, without the exchange's own account. */
+export const staffAccounts = (context: ServiceContext): Account[] =>
+  context.accounts.all().filter((account) => account.role !== 'exchange');
+
+/** The staff who work now: switched-off accounts are left out of plans, targets and teams' lists. */
 export const workingStaff = (context: ServiceContext): Account[] =>
-  context.accounts.all().filter((account) => account.role !== 'exchange' && isActive(context, account.id));
+  staffAccounts(context).filter((account) => isActive(context, account.id));
 
 /** Every agent's account, switched-off ones too, which the console's reports show marked. */
 export const agentAccounts = (context: ServiceContext): Account[] =>

@@ -9,7 +9,7 @@ import { salesDemoOf, salesSectionFor } from '../demo/sales';
 import { jsonPieces, piecesTag, type Piece } from '../json-pieces';
 import { ownedBy } from '../work';
 import { searchesColleagues } from './checks';
-import { workingStaff } from '../staff';
+import { staffAccounts } from '../staff';
 
 /** The id of every snapshot of this demo export; a colleague's scope and a client history name it too. */
 export const snapshotIdOf = (context: ServiceContext) => {
@@ -53,7 +53,8 @@ export function snapshotFor(context: ServiceContext, account: Account) {
 function workOf(context: ServiceContext, account: Account, customerIds: ReadonlySet<string>) {
   return {
     tasks: context.data.tasks.filter((task) => customerIds.has(task.customerId)).map((task) => ({ ...task })),
-    users: workingStaff(context).map(({ id, name, role }) => ({ id, name, role })),
+    // switched-off staff keep their names: their past work still shows who did it
+    users: staffAccounts(context).map(({ id, name, role }) => ({ id, name, role })),
     feedback: ownedBy(context.work.feedback, account),
     activities: [...context.work.activities.values()]
       .map((entry) => entry.value)

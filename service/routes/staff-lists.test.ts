@@ -43,7 +43,7 @@ test('an agent made in the console signs in, sets a password and reads their own
   expect(ids((await get('/api/bootstrap')).body.users)).toContain('А-0103');
 });
 
-test('a disabled agent drops out of the team, its plan and targets, and the snapshot’s users at once', async () => {
+test('a disabled agent drops out of the team, its plan and targets at once, and keeps its name for past work', async () => {
   const listed = async () => ({
     agents: ids((await stand.call(monthQuery('all'), { user: 'manager' })).body.agents),
     users: ids((await stand.call('/api/bootstrap', { user: 'manager' })).body.users),
@@ -60,7 +60,7 @@ test('a disabled agent drops out of the team, its plan and targets, and the snap
   expect(off.status).toBe(200);
   const after = await listed();
   expect(after.agents).toEqual(['u-agent']);
-  expect(after.users).not.toContain('u-agent2');
+  expect(after.users).toContain('u-agent2');
   const plan = await stand.call(monthQuery('u-agent2'), { user: 'manager' });
   expect([plan.status, plan.body.error]).toEqual([403, 'plan_scope_forbidden']);
   const target = await stand.call('/api/team-targets', {
