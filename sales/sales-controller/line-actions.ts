@@ -92,8 +92,11 @@ async function qtyStep(quantities: Quantities, { element, point, product, scope 
   const unit = quantities.shownUnit(point, product);
   const definition = quantities.unitOf(product);
   const now = quantities.shownQty(point, product);
-  const step = !definition || unit === definition.baseUnit ? definition?.stepBase || 1 : 1;
-  const next = Math.max(0, Math.round(((Number(now) || 0) + Number(attr(element, 'data-delta')) * step) * 1e8) / 1e8);
+  const inBase = !definition || unit === definition.baseUnit;
+  const step = inBase ? definition?.stepBase || 1 : 1;
+  const sum = (Number(now) || 0) + Number(attr(element, 'data-delta')) * step;
+  // a count of larger units stays exact, so that it converts back to whole base quantities
+  const next = Math.max(0, inBase ? Math.round(sum * 1e8) / 1e8 : sum);
   await quantities.saveQty(point, product, plainDecimal(next), unit, scope);
 }
 

@@ -22,13 +22,16 @@ export function shownUnit(ctx: Ctx, point: string, product: string): string | un
   );
 }
 
-/** The line's quantity in its shown unit; 0 without a line, an empty text when it cannot be told. */
+/**
+ * The line's quantity in its shown unit, exact: cut to 8 decimals, 49 pieces in boxes of 48 would convert back
+ * more than the tolerance away. 0 without a line, an empty text when it cannot be told.
+ */
 export function shownQty(ctx: Ctx, point: string, product: string): number | '' {
   const line = lineOf(ctx, point, product);
   if (!line) return 0;
   const unit = shownUnit(ctx, point, product);
   const factor = unitFactor(unitOf(ctx, product), unit);
-  if (factor) return Math.round((line.qty / factor) * 1e8) / 1e8;
+  if (factor) return line.qty / factor;
   if (unit === line.unitId && Number.isFinite(line.inputQty)) return line.inputQty!;
   if (unit !== undefined && unit === line.baseUnit) return line.qty;
   return '';

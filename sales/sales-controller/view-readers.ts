@@ -17,7 +17,8 @@ export function lineReaders(ctx: Ctx, quantities: Quantities, point: string) {
       const line = ctx.draftOf(customerId)?.lines.find((candidate) => candidate.productId === productId);
       if (!line) return fallback;
       const value = quantities.shownQty(customerId, productId);
-      return value === '' ? fallback : value;
+      // the field shows 8 decimals, as the line's own caption does
+      return value === '' ? fallback : Number(value.toFixed(8));
     },
     quantityError: (customerId: string, productId: string) => ui.quantityErrors?.[lineKey(customerId, productId)] ?? '',
     hasQuantityErrors: (customerId: string) =>
