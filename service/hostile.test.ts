@@ -950,6 +950,16 @@ describe('every stored field is checked: the body is stored as accepted, or refu
       422,
       'unknown_fields',
     ],
+    // a product id that is no text, whose text cannot even be made
+    ...(['/api/orders', '/api/order-drafts'] as const).map((path): (typeof cases)[number] => [
+      `a product id as an object without a text to ${path}`,
+      post(path, () => {
+        const line = { productId: { toString: 1 }, qty: 1 };
+        return path === '/api/orders' ? withOrder({ lines: [line] }) : draft({ lines: [line] });
+      }),
+      422,
+      'invalid_line',
+    ]),
   ];
 
   const unitRows = () => salesDemoOf(service.context.data, service.context.now).sales.units as Row[];
