@@ -7,7 +7,7 @@ import { canonicalSales, quoteOrder } from '../sales/sales-domain';
 import { PAYLOAD_KEYS, payloadForOrder, setSalesQuantity, type SalesWorkspace } from '../sales/sales-workspace';
 import { salesDemoOf } from './demo/sales';
 import { startSignedIn, type SignedInService } from './fixtures/signed-in';
-import { createAccounts } from './auth';
+import { createAccounts, MAX_SESSIONS_PER_ACCOUNT } from './auth';
 import { DEMO_STAFF } from './demo/generate';
 import { startService, type RunningService } from './server';
 import { staffFacts } from './staff';
@@ -177,6 +177,20 @@ describe('hostile requests', () => {
       () => stand.call('/api/bootstrap', { user: 'exchange' }).then(toResponse),
       403,
       'exchange_only',
+    ],
+    // one account signing in again and again: its oldest session is closed, so that its sessions stay few
+    [
+      "an account's first session after as many sign-ins as it may hold sessions",
+      async () => {
+        const account = { id: 'u-roaming', username: 'roaming', name: 'Нова', role: 'agent', admin: false } as const;
+        await service.context.accounts.add({ ...account, managerId: null }, 'demo-password');
+        const first = (await login('roaming', 'demo-password')).headers.get('set-cookie')!.split(';')[0];
+        for (let index = 0; index < MAX_SESSIONS_PER_ACCOUNT; index += 1)
+          expect((await login('roaming', 'demo-password')).status).toBe(200);
+        return fetch(`${service.url}/api/me`, { headers: { cookie: first } });
+      },
+      401,
+      'authentication_required',
     ],
   ];
 
