@@ -974,6 +974,49 @@ describe('every stored field is checked: the body is stored as accepted, or refu
       422,
       'invalid_line',
     ]),
+    // a manager's own kept work counts toward the store bound as an agent's does
+    ...(
+      [
+        [
+          'a task',
+          '/api/tasks',
+          () => ({ customerId: customer, agentId: 'u-agent', title: 'Викладка', dueDate: '2031-06-01' }),
+        ],
+        [
+          "the accounting system's document of an order",
+          '/api/integration/documents',
+          () => ({
+            documents: [
+              {
+                id: held.id,
+                document1c: {
+                  number: 'ЗМ-1',
+                  date: '2030-01-03T10:00:00Z',
+                  currency: 'UAH',
+                  totalMinor: 500,
+                  lines: [{ productId: product, qty: 1, priceMinor: 500, sumMinor: 500 }],
+                },
+              },
+            ],
+          }),
+        ],
+      ] as const
+    ).map(([kind, path, body]): (typeof cases)[number] => [
+      `${kind} from a manager whose store is full`,
+      async () => {
+        const { usage } = service.context.work;
+        const before = usage.get('u-manager');
+        usage.set('u-manager', { records: USER_RECORD_LIMIT, bytes: 0 });
+        try {
+          return await post(path, body, 'manager')();
+        } finally {
+          if (before) usage.set('u-manager', before);
+          else usage.delete('u-manager');
+        }
+      },
+      507,
+      'storage_full',
+    ]),
   ];
 
   const unitRows = () => salesDemoOf(service.context.data, service.context.now).sales.units as Row[];
