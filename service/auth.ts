@@ -128,10 +128,29 @@ export interface Session {
   expiresAt: number;
 }
 
+/**
+ * How many live sessions one account may hold: a phone, a tablet and a few browsers each sign in on their own, while
+ * an account signing in again and again does not fill the memory. Past it the oldest session is closed.
+ */
+export const MAX_SESSIONS_PER_ACCOUNT = 16;
+
 export function createSessions(now: () => number) {
+  /** In the order they were opened, so the oldest of an account comes first. */
   const sessions = new Map<string, Session>();
+  /** Drops the expired sessions, and the account's oldest ones, so that a new one keeps it within its bound. */
+  function makeRoom(accountId: string): void {
+    const own: string[] = [];
+    for (const session of sessions.values()) {
+      if (session.expiresAt <= now()) sessions.delete(session.id);
+      else if (session.accountId === accountId) own.push(session.id);
+    }
+    for (const id of own.slice(0, Math.max(0, own.length - MAX_SESSIONS_PER_ACCOUNT + 1))) sessions.delete(id);
+  }
   return {
+    /** How many sessions are held. */
+    size: () => sessions.size,
     open(accountId: string, lifetimeMs: number, leaseMs: number): Session {
+      makeRoom(accountId);
       const session = {
         id: randomBytes(32).toString('base64url'),
         accountId,

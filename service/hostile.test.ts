@@ -7,7 +7,7 @@ import { canonicalSales, quoteOrder } from '../sales/sales-domain';
 import { PAYLOAD_KEYS, payloadForOrder, setSalesQuantity, type SalesWorkspace } from '../sales/sales-workspace';
 import { salesDemoOf } from './demo/sales';
 import { startSignedIn, type SignedInService } from './fixtures/signed-in';
-import { createAccounts } from './auth';
+import { createAccounts, MAX_SESSIONS_PER_ACCOUNT } from './auth';
 import { DEMO_STAFF } from './demo/generate';
 import { startService, type RunningService } from './server';
 import { staffFacts } from './staff';
@@ -177,6 +177,20 @@ describe('hostile requests', () => {
       () => stand.call('/api/bootstrap', { user: 'exchange' }).then(toResponse),
       403,
       'exchange_only',
+    ],
+    // one account signing in again and again: its oldest session is closed, so that its sessions stay few
+    [
+      "an account's first session after as many sign-ins as it may hold sessions",
+      async () => {
+        const account = { id: 'u-roaming', username: 'roaming', name: 'Нова', role: 'agent', admin: false } as const;
+        await service.context.accounts.add({ ...account, managerId: null }, 'demo-password');
+        const first = (await login('roaming', 'demo-password')).headers.get('set-cookie')!.split(';')[0];
+        for (let index = 0; index < MAX_SESSIONS_PER_ACCOUNT; index += 1)
+          expect((await login('roaming', 'demo-password')).status).toBe(200);
+        return fetch(`${service.url}/api/me`, { headers: { cookie: first } });
+      },
+      401,
+      'authentication_required',
     ],
   ];
 
@@ -950,6 +964,59 @@ describe('every stored field is checked: the body is stored as accepted, or refu
       422,
       'unknown_fields',
     ],
+    // a product id that is no text, whose text cannot even be made
+    ...(['/api/orders', '/api/order-drafts'] as const).map((path): (typeof cases)[number] => [
+      `a product id as an object without a text to ${path}`,
+      post(path, () => {
+        const line = { productId: { toString: 1 }, qty: 1 };
+        return path === '/api/orders' ? withOrder({ lines: [line] }) : draft({ lines: [line] });
+      }),
+      422,
+      'invalid_line',
+    ]),
+    // a manager's own kept work counts toward the store bound as an agent's does
+    ...(
+      [
+        [
+          'a task',
+          '/api/tasks',
+          () => ({ customerId: customer, agentId: 'u-agent', title: 'Викладка', dueDate: '2031-06-01' }),
+        ],
+        [
+          "the accounting system's document of an order",
+          '/api/integration/documents',
+          () => ({
+            documents: [
+              {
+                id: held.id,
+                document1c: {
+                  number: 'ЗМ-1',
+                  date: '2030-01-03T10:00:00Z',
+                  currency: 'UAH',
+                  totalMinor: 500,
+                  lines: [{ productId: product, qty: 1, priceMinor: 500, sumMinor: 500 }],
+                },
+              },
+            ],
+          }),
+        ],
+      ] as const
+    ).map(([kind, path, body]): (typeof cases)[number] => [
+      `${kind} from a manager whose store is full`,
+      async () => {
+        const { usage } = service.context.work;
+        const before = usage.get('u-manager');
+        usage.set('u-manager', { records: USER_RECORD_LIMIT, bytes: 0 });
+        try {
+          return await post(path, body, 'manager')();
+        } finally {
+          if (before) usage.set('u-manager', before);
+          else usage.delete('u-manager');
+        }
+      },
+      507,
+      'storage_full',
+    ]),
   ];
 
   const unitRows = () => salesDemoOf(service.context.data, service.context.now).sales.units as Row[];

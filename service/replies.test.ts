@@ -1,5 +1,5 @@
 // How the stand-in sends: compressed as the client takes it, the snapshot streamed in pieces and kept per user.
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -100,6 +100,17 @@ describe('other replies', () => {
     const script = `export const text = ${JSON.stringify('текст '.repeat(500))};\n//# sourceMappingURL=app.js.map\n`;
     await writeFile(path.join(root, 'app.js'), script);
     await writeFile(path.join(root, 'app.js.map'), '{"version":3}');
+    await mkdir(path.join(root, 'android'));
+    await writeFile(path.join(root, 'android', 'brena-shell.js.map'), '{"version":3}');
+    // a map asked for under an encoded name is still a map
+    const maps = [
+      '/app.js.map',
+      '/app.js.%6dap',
+      '/app.js.%6D%61%70',
+      '/app.js.map/',
+      '/app.js.map%2f',
+      '/android/brena-shell.js.%6dap',
+    ];
     for (const sourceMaps of [false, true]) {
       const service = await startService({ dist: root, demoPassword: 'x', settings: { sourceMaps } });
       try {
@@ -107,7 +118,8 @@ describe('other replies', () => {
         expect([packed.headers['content-encoding'], packed.headers.vary]).toEqual(['br', 'Accept-Encoding']);
         expect(brotliDecompressSync(packed.body).toString('utf8')).toBe(script);
         expect((await get(`${service.url}/app.js`)).body.toString('utf8')).toBe(script);
-        expect((await get(`${service.url}/app.js.map`)).status).toBe(sourceMaps ? 200 : 404);
+        for (const map of maps)
+          expect([map, (await get(service.url + map)).status]).toEqual([map, sourceMaps ? 200 : 404]);
       } finally {
         await service.close();
       }

@@ -173,6 +173,9 @@ describe('bad input', () => {
   test('a path outside the package is not served', async () => {
     expect((await call('/..%2fpackage.json')).status).toBe(404);
     expect((await call('/%2e%2e/package.json')).status).toBe(404);
+    for (const undecodable of ['/index.html%00', '/index%zz.html', '/%2e%2e%2f%2e%2e%2fpackage.json'])
+      expect([undecodable, (await call(undecodable)).status]).toEqual([undecodable, 404]);
+    expect((await call('/index%2ehtml')).status).toBe(200);
     expect((await call('/index.html')).headers.get('cache-control')).toBe('no-cache');
   });
 });

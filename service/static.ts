@@ -38,22 +38,34 @@ async function releasedModule(file: string, version: PackageVersion): Promise<Bu
   return Buffer.from((await readFile(file, 'utf8')).replaceAll(version.built, version.served));
 }
 
-/** Serves the built package; `/` is the workspace page. Returns false when there is no such file. */
+/**
+ * The path of a package file a request's path names, decoded once and normalised, so that every test of it sees
+ * the name of the file it reaches; null for an encoding that does not decode or a NUL.
+ */
+export function packagePath(urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  return path.posix.normalize(decoded).replace(/(?<=.)\/+$/, '');
+}
+
+/**
+ * Serves the built package at a path given by `packagePath`; `/` is the workspace page. Returns false when there
+ * is no such file.
+ */
 export async function serveFile(
   root: string,
-  urlPath: string,
+  filePath: string,
   method: string,
   response: ServerResponse,
   version: PackageVersion | null = null,
 ): Promise<boolean> {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath === '/' ? '/index.html' : urlPath);
-  } catch {
-    return false;
-  }
-  const file = path.resolve(root, `.${path.posix.normalize(decoded)}`);
-  if (decoded.includes('\0') || (file !== root && !file.startsWith(root + path.sep))) return false;
+  const file = path.resolve(root, `.${filePath === '/' ? '/index.html' : filePath}`);
+  if (file !== root && !file.startsWith(root + path.sep)) return false;
   const info = await stat(file).catch(() => null);
   if (!info?.isFile()) return false;
   const released = version && path.extname(file) === '.js' ? await releasedModule(file, version) : null;

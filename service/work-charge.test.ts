@@ -49,29 +49,49 @@ function workOf(stand: SignedInService) {
       const draftId = id();
       return { id: draftId, baseRev: 0, draft: { id: draftId, revision: 1, customerId, lines, note: '' } };
     },
+    task: () => ({ customerId, agentId: 'u-agent', title: `Погодити викладку ${id()}`, dueDate: '2031-06-01' }),
+    /** The accounting system's documents of the orders, each of `lines` lines. */
+    documents: (orderIds: readonly string[], lines = 200) => ({
+      documents: orderIds.map((orderId) => ({
+        id: orderId,
+        document1c: {
+          number: `ЗМ-${orderId.slice(0, 8)}`,
+          date: '2030-01-03T10:00:00Z',
+          currency: 'UAH',
+          totalMinor: lines * 500,
+          lines: Array.from({ length: lines }, (_, index) => ({
+            productId: `00-${String(index).padStart(8, '0')}`,
+            qty: 1,
+            priceMinor: 500,
+            sumMinor: 500,
+          })),
+        },
+      })),
+    }),
   };
 }
 
 describe('the charge of kept work', () => {
   let stand: SignedInService;
   beforeAll(async () => {
-    stand = await startSignedIn(['agent']);
+    stand = await startSignedIn(['agent', 'manager', 'admin']);
   });
   afterAll(() => stand.close());
 
   test.each([
-    ['a 20-line order', '/api/orders', 'order', 150],
-    ['a batch of 20 usage events', '/api/events', 'events', 150],
-    ['a 20-line draft', '/api/order-drafts', 'draft', 150],
-  ] as const)('%s takes no more of the heap than it is charged', async (_kind, path, body, count) => {
+    ['a 20-line order', '/api/orders', 'order', 150, 'agent'],
+    ['a batch of 20 usage events', '/api/events', 'events', 150, 'agent'],
+    ['a 20-line draft', '/api/order-drafts', 'draft', 150, 'agent'],
+    ["a manager's task", '/api/tasks', 'task', 300, 'manager'],
+  ] as const)('%s takes no more of the heap than it is charged', async (_kind, path, body, count, user) => {
     const work = workOf(stand);
-    const charged = () => stand.service.context.work.usage.get('u-agent')?.bytes ?? 0;
+    const charged = () => stand.service.context.work.usage.get(`u-${user}`)?.bytes ?? 0;
     // the first writes compile the code they run: that is no kept work
-    for (let index = 0; index < 10; index += 1) await stand.call(path, { body: work[body]() });
+    for (let index = 0; index < 10; index += 1) await stand.call(path, { user, body: work[body]() });
     const [heapBefore, chargedBefore] = [heapUsed(), charged()];
     for (let index = 0; index < count; index += 1) {
-      const { status, text } = await stand.call(path, { body: work[body]() });
-      expect([status, text]).toEqual([200, expect.any(String)]);
+      const { status, text } = await stand.call(path, { user, body: work[body]() });
+      expect([status, text]).toEqual([path === '/api/tasks' ? 201 : 200, expect.any(String)]);
     }
     const grown = heapUsed() - heapBefore;
     const charge = charged() - chargedBefore;
@@ -79,12 +99,41 @@ describe('the charge of kept work', () => {
     // and not so far over that a user's own bound stops honest work early
     expect(charge).toBeLessThan(grown * 4);
   });
+
+  test("the accounting system's documents take no more of the heap than the manager is charged, and a repeat adds nothing", async () => {
+    const work = workOf(stand);
+    const orderIds: string[] = [];
+    for (let index = 0; index < 60; index += 1) {
+      const order = work.order();
+      expect((await stand.call('/api/orders', { body: order })).status).toBe(200);
+      orderIds.push(order.id);
+    }
+    const charged = () => stand.service.context.work.usage.get('u-manager')?.bytes ?? 0;
+    const upload = (ids: string[]) =>
+      stand.call('/api/integration/documents', { user: 'manager', body: work.documents(ids) });
+    expect((await upload(orderIds.slice(0, 5))).status).toBe(200);
+    const [heapBefore, chargedBefore] = [heapUsed(), charged()];
+    for (let index = 5; index < orderIds.length; index += 5)
+      expect((await upload(orderIds.slice(index, index + 5))).body).toEqual({ count: 5 });
+    const grown = heapUsed() - heapBefore;
+    const charge = charged() - chargedBefore;
+    // their lines of numbers are compact: charged as every record is, they cost the manager some 4 times their heap
+    expect(grown).toBeLessThan(charge);
+    expect((await upload(orderIds.slice(0, 5))).body).toEqual({ count: 5 });
+    expect(charged() - chargedBefore).toBe(charge);
+    // another manager's document in its place is charged to them, and frees what the first was charged
+    const { usage } = stand.service.context.work;
+    const [managerBefore, adminBefore] = [charged(), usage.get('u-admin')?.bytes ?? 0];
+    const body = work.documents(orderIds.slice(0, 5));
+    expect((await stand.call('/api/integration/documents', { user: 'admin', body })).body).toEqual({ count: 5 });
+    expect([managerBefore - charged(), usage.get('u-admin')!.bytes - adminBefore]).toEqual([charge / 11, charge / 11]);
+  });
 });
 
 describe('the bound of all kept work', () => {
   let stand: SignedInService;
   beforeAll(async () => {
-    stand = await startSignedIn(['agent', 'agent2'], { workBytes: 1024 * 1024 });
+    stand = await startSignedIn(['agent', 'agent2', 'manager'], { workBytes: 1024 * 1024 });
   });
   afterAll(() => stand.close());
 
@@ -106,6 +155,14 @@ describe('the bound of all kept work', () => {
 
     const colleague = await stand.call('/api/events', { user: 'agent2', body: work.events() });
     expect([colleague.status, colleague.body.error]).toEqual([507, 'storage_full']);
+    // nor does a manager's own work pass the bound: a task, or the accounting system's documents of the orders
+    const task = await stand.call('/api/tasks', { user: 'manager', body: work.task() });
+    const documents = await stand.call('/api/integration/documents', {
+      user: 'manager',
+      body: work.documents([sent[0].id], 1000),
+    });
+    for (const { status, body } of [task, documents]) expect([status, body.error]).toEqual([507, 'storage_full']);
+    expect(stand.service.context.work.orders.get(sent[0].id)?.value.document1c).toBeUndefined();
     const repeat = await stand.call('/api/orders', { body: sent[0] });
     expect([repeat.status, repeat.body.order.id]).toEqual([200, sent[0].id]);
     for (const user of ['agent', 'agent2']) {

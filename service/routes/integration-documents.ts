@@ -5,7 +5,8 @@ import type { Route, ServiceContext } from '../context';
 import type { Account } from '../auth';
 import { customersOf } from '../demo/generate';
 import { failure, isRecord, recordBody } from '../http';
-import type { DocumentLine, OrderDocument } from '../records';
+import type { DocumentLine, OrderDocument, ServiceOrder } from '../records';
+import { charge, checkRoom } from '../work';
 import { isId, isTime, isWhole } from './checks';
 
 const FILE_LIMIT = 15 * 1024 * 1024;
@@ -65,7 +66,18 @@ function documentOf(value: unknown): OrderDocument | null {
   };
 }
 
-function importDocuments(context: ServiceContext, account: Account, body: unknown): number {
+/** The kept document of an order: who imported it, charged for it as their kept work, and its text's length. */
+interface DocumentCharge {
+  account: Account;
+  chars: number;
+}
+
+function importDocuments(
+  context: ServiceContext,
+  account: Account,
+  body: unknown,
+  charges: Map<string, DocumentCharge>,
+): number {
   const { documents } = recordBody(body);
   if (!Array.isArray(documents) || documents.length > 1000) throw failure(422, 'invalid_body', INVALID);
   const parsed = documents.map((entry) =>
@@ -73,24 +85,47 @@ function importDocuments(context: ServiceContext, account: Account, body: unknow
   );
   if (parsed.some((entry) => !entry?.document)) throw failure(422, 'invalid_body', INVALID);
   const clients = new Set(customersOf(context, account).map((customer) => customer.id));
+  // the last document of an order in the file is the one it keeps
+  const taken = new Map<string, { order: ServiceOrder; document: OrderDocument; chars: number }>();
   let count = 0;
   for (const { id, document } of parsed as Array<{ id: string; document: OrderDocument }>) {
     const order = context.work.orders.get(id)?.value;
     if (!order || !clients.has(order.customerId)) continue;
+    taken.set(id, { order, document, chars: JSON.stringify(document).length });
+    count += 1;
+  }
+  // Room is made for the whole file before any document is kept; a document replaced frees what it was charged.
+  let records = 0;
+  let chars = 0;
+  for (const [id, entry] of taken) {
+    const own = charges.get(id)?.account.id === account.id ? charges.get(id) : undefined;
+    records += own ? 0 : 1;
+    chars += entry.chars - (own?.chars ?? 0);
+  }
+  checkRoom(context.work, account, records, chars);
+  for (const [id, { order, document, chars: length }] of taken) {
+    const kept = charges.get(id);
+    if (kept) charge(context.work, kept.account, -1, -kept.chars);
     order.status = 'accepted';
     order.document1c = document;
-    count += 1;
+    charges.set(id, { account, chars: length });
+    charge(context.work, account, 1, length);
   }
   if (count) context.work.revision += 1;
   return count;
 }
 
-export const integrationDocumentRoutes = (): Route[] => [
-  {
-    method: 'POST',
-    path: '/api/integration/documents',
-    access: 'manager',
-    bodyLimit: FILE_LIMIT,
-    handle: (request, context) => ({ body: { count: importDocuments(context, request.account, request.body) } }),
-  },
-];
+export function integrationDocumentRoutes(): Route[] {
+  const charges = new Map<string, DocumentCharge>();
+  return [
+    {
+      method: 'POST',
+      path: '/api/integration/documents',
+      access: 'manager',
+      bodyLimit: FILE_LIMIT,
+      handle: (request, context) => ({
+        body: { count: importDocuments(context, request.account, request.body, charges) },
+      }),
+    },
+  ];
+}

@@ -45,10 +45,11 @@ export function checkLines(context: ServiceContext, account: Account, lines: unk
     if (!isRecord(line)) throw refusedLine(index, 'очікувався запис рядка.');
     const unknown = Object.keys(line).filter((name) => !LINE_FIELDS.includes(name));
     if (unknown.length) throw refusedLine(index, `невідоме поле «${unknown[0].slice(0, 40)}».`);
-    const { qty } = line;
-    const productId = line.productId as string;
+    const { qty, productId } = line;
+    // only a text is named in the message: the text of another value may not even be made
+    if (typeof productId !== 'string') throw refusedLine(index, 'код товару має бути текстом.');
     if (!knownProduct(context, productId))
-      throw failure(422, 'unknown_product', `Товару ${String(productId).slice(0, 200)} немає в каталозі.`);
+      throw failure(422, 'unknown_product', `Товару ${productId.slice(0, 200)} немає в каталозі.`);
     if (seen.has(productId)) throw refusedLine(index, 'товар уже є в іншому рядку.');
     seen.add(productId);
     if (typeof qty !== 'number' || !Number.isFinite(qty) || qty <= 0 || !hasAtMost8Decimals(qty))

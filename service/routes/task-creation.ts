@@ -4,6 +4,7 @@ import type { DemoTask } from '../demo/types';
 import { salesDemoOf } from '../demo/sales';
 import { isCalendarDay, isPersonText } from '../formats';
 import { failure, recordBody } from '../http';
+import { charge, checkRoom } from '../work';
 import { isId, ownCustomer } from './checks';
 
 const MAX_TITLE_LENGTH = 500;
@@ -71,7 +72,11 @@ export function taskCreationRoutes(): Route[] {
             ? { targetWarning: 'Товар не належить до вибраної категорії.' }
             : {}),
         };
+        // A task is kept work of the manager who set it, charged as every other record is.
+        const text = JSON.stringify(task);
+        checkRoom(context.work, account, 1, text.length);
         data.tasks.push(task);
+        charge(context.work, account, 1, text.length);
         context.work.revision += 1;
         return { status: 201, body: { task: { ...task } } };
       },

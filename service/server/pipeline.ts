@@ -2,7 +2,7 @@
 // and a fault of our own a 500 while the stand-in keeps running.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { failure, sendFailure } from '../http';
-import { serveFile } from '../static';
+import { packagePath, serveFile } from '../static';
 import { serveAndroidPage } from '../android/page';
 import { SAFE_METHODS, SECURITY_HEADERS } from '../guards';
 import { answerApi } from './api';
@@ -40,8 +40,9 @@ async function answer(s: ServiceState, request: IncomingMessage, response: Serve
   if (url.pathname.startsWith('/api/')) return answerApi(s, request, response, url);
   const method = request.method ?? 'GET';
   const { context, dist } = s;
-  const served = SAFE_METHODS.has(method) && (context.settings.sourceMaps || !url.pathname.endsWith('.map'));
-  if (served && context.settings.android && (await serveAndroidPage(dist, url.pathname, method, response))) return;
-  if (served && (await serveFile(dist, url.pathname, method, response, context.settings.packageVersion))) return;
+  const file = packagePath(url.pathname);
+  const served = file !== null && SAFE_METHODS.has(method) && (context.settings.sourceMaps || !file.endsWith('.map'));
+  if (served && context.settings.android && (await serveAndroidPage(dist, file, method, response))) return;
+  if (served && (await serveFile(dist, file, method, response, context.settings.packageVersion))) return;
   response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Не знайдено');
 }
