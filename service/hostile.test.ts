@@ -974,6 +974,19 @@ describe('every stored field is checked: the body is stored as accepted, or refu
       422,
       'invalid_line',
     ]),
+    [
+      "a customer note's facade ids as objects without a text",
+      post('/api/customer-notes', () => ({
+        eventId: id(),
+        customerId: customer,
+        baseVersion: 0,
+        reporterName: 'Ігор',
+        observedAt: '2030-01-02T09:00:00.000Z',
+        fields: { displayName: 'Колос', facade: { reportId: { toString: 1 }, attachmentId: { toString: 1 } } },
+      })),
+      422,
+      'invalid_customer_facade',
+    ],
     // a manager's own kept work counts toward the store bound as an agent's does
     ...(
       [

@@ -132,8 +132,10 @@ function checkedNote(body: Record<string, unknown>): CustomerNoteBody {
     !(
       isRecord(facade) &&
       Object.keys(facade).every((key) => key === 'reportId' || key === 'attachmentId') &&
-      VISIT_ID.test(String(facade.reportId)) &&
-      UUID.test(String(facade.attachmentId))
+      typeof facade.reportId === 'string' &&
+      VISIT_ID.test(facade.reportId) &&
+      typeof facade.attachmentId === 'string' &&
+      UUID.test(facade.attachmentId)
     )
   ) {
     throw failure(422, 'invalid_customer_facade', 'Фото фасаду має бути фото зареєстрованого огляду цієї точки.');
