@@ -195,7 +195,7 @@ describe('sixteen addresses holding every silent connection they may', () => {
 });
 
 describe('readers of a large reply', () => {
-  const idleMs = 1000;
+  const idleMs = 2000;
   const replyBytes = 24 * 1024 * 1024;
   let stand: SignedInService;
   let cookie = '';
@@ -232,10 +232,14 @@ describe('readers of a large reply', () => {
       read(socket);
     });
     const chunks: Buffer[] = [];
-    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    const taken = { bytes: 0 };
+    socket.on('data', (chunk: Buffer) => {
+      chunks.push(chunk);
+      taken.bytes += chunk.length;
+    });
     socket.on('error', () => {});
     const whole = new Promise<string>((resolve) => socket.on('close', () => resolve(Buffer.concat(chunks).toString())));
-    return { socket, whole };
+    return { socket, whole, taken };
   }
   const bodyOf = (answer: string) => answer.slice(answer.indexOf('\r\n\r\n') + 4);
 
@@ -278,15 +282,15 @@ describe('readers of a large reply', () => {
 
   test('that reads slowly but steadily gets the whole reply, over more than the time-out', async () => {
     const started = Date.now();
-    const { socket, whole } = ask('127.0.3.1', (socket) => {
+    const { socket, whole, taken } = ask('127.0.3.1', (socket) => {
       socket.resume();
       socket.on('data', () => {
         socket.pause();
-        setTimeout(() => socket.resume(), 25);
+        setTimeout(() => socket.resume(), 60);
       });
     });
     try {
-      await until(() => socket.bytesRead > length, 30_000);
+      await until(() => taken.bytes > length, 30_000);
     } finally {
       socket.destroy();
     }

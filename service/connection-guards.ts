@@ -26,7 +26,7 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   // address takes an eighth of the 256 the stand-in holds in all.
   perAddress: 32,
   // Past half of them only an address that holds few gets one more: a new address finds room until some 36
-  // addresses hold all they may, where 8 would otherwise fill the stand-in.
+  // addresses hold all they may.
   crowdedFrom: 128,
   crowdedPerAddress: 4,
   // Long past any pause of a live link; a slow reader that keeps reading is never idle.
