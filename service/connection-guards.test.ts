@@ -156,23 +156,30 @@ describe('a request body', () => {
 
 describe('sixteen addresses holding every silent connection they may', () => {
   let service: RunningService;
-  // silent connections are closed at the headers' time-out: a short one, so that they are reopened within the test
+  // silent connections are closed once idle: a short time-out, so that they are reopened within the test
   beforeAll(async () => {
-    service = await startService({ demoPassword: 'demo-password', dist: 'public', requestTimeoutMs: 1000 });
+    service = await startService({ demoPassword: 'demo-password', dist: 'public', connections: { idleMs: 1000 } });
   });
   afterAll(() => service.close());
 
   test('leave room for another address, answered throughout as they reopen what closes', async () => {
     let attacking = true;
     let connected = 0;
+    /** Connections the stand-in held until they were idle too long, not refused as they opened. */
+    let heldToTheEnd = 0;
     const sockets = new Set<Socket>();
     const hold = (from: string) => {
       const socket = connect({ port: service.port, host: '127.0.0.1', localAddress: from });
+      let openedAt = 0;
       sockets.add(socket);
-      socket.on('connect', () => (connected += 1));
+      socket.on('connect', () => {
+        connected += 1;
+        openedAt = Date.now();
+      });
       socket.on('error', () => {});
       socket.on('close', () => {
         sockets.delete(socket);
+        if (openedAt && Date.now() - openedAt > 500) heldToTheEnd += 1;
         if (attacking) setTimeout(() => hold(from), 100);
       });
     };
@@ -180,11 +187,11 @@ describe('sixteen addresses holding every silent connection they may', () => {
       for (let index = 0; index < CONNECTION_LIMITS.perAddress; index += 1) hold(`127.0.1.${address}`);
     try {
       await until(() => connected >= 16 * CONNECTION_LIMITS.perAddress, 30_000);
-      // 30 requests one after another, over several rounds of the attackers' connections closing and reopening
+      // requests one after another until the attackers have had most of their connections closed and reopened
       const answers: (number | string)[] = [];
-      for (let index = 0; index < 30; index += 1) {
+      for (const end = Date.now() + 30_000; answers.length < 10 || heldToTheEnd < 2 * CONNECTION_LIMITS.total;) {
+        if (Date.now() > end) throw new Error('the attackers were not closed and reopened in time');
         answers.push(await getFrom(service, OTHER, '/api/config'));
-        await new Promise((resolve) => setTimeout(resolve, 100));
       }
       expect(answers).toEqual(answers.map(() => 200));
     } finally {
