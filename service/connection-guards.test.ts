@@ -1,10 +1,12 @@
-// Clients that hold connections open: one address at its cap is refused, the others are still served, and a body
-// that stops coming is dropped while a slow but steady one is taken. Loopback gives two addresses: 127.0.0.1 holds
-// the slow connections, 127.0.0.2 is everyone else.
+// Clients that hold connections open: one address at its cap is refused, many addresses leave room for another,
+// the others are still served, a body that stops coming is dropped while a slow but steady one is taken, and a
+// reader that stops reading is let go while a slow one gets its whole reply. Loopback gives many addresses:
+// 127.0.0.1 and 127.0.x.y (x > 0) hold the connections, 127.0.0.2 is everyone else.
 import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { CONNECTION_LIMITS } from './connection-guards';
+import { startSignedIn, type SignedInService } from './fixtures/signed-in';
 import { startService, type RunningService } from './server';
 
 const ATTACKER = '127.0.0.1';
@@ -150,4 +152,157 @@ describe('a request body', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
     expect(service.context.work.events.has(event.id)).toBe(true);
   });
+});
+
+describe('sixteen addresses holding every silent connection they may', () => {
+  let service: RunningService;
+  // silent connections are closed once idle: a short time-out, so that they are reopened within the test
+  beforeAll(async () => {
+    service = await startService({ demoPassword: 'demo-password', dist: 'public', connections: { idleMs: 1000 } });
+  });
+  afterAll(() => service.close());
+
+  test('leave room for another address, answered throughout as they reopen what closes', async () => {
+    let attacking = true;
+    let connected = 0;
+    /** Connections the stand-in held until they were idle too long, not refused as they opened. */
+    let heldToTheEnd = 0;
+    const sockets = new Set<Socket>();
+    const hold = (from: string) => {
+      const socket = connect({ port: service.port, host: '127.0.0.1', localAddress: from });
+      let openedAt = 0;
+      sockets.add(socket);
+      socket.on('connect', () => {
+        connected += 1;
+        openedAt = Date.now();
+      });
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        sockets.delete(socket);
+        if (openedAt && Date.now() - openedAt > 500) heldToTheEnd += 1;
+        if (attacking) setTimeout(() => hold(from), 100);
+      });
+    };
+    for (let address = 1; address <= 16; address += 1)
+      for (let index = 0; index < CONNECTION_LIMITS.perAddress; index += 1) hold(`127.0.1.${address}`);
+    try {
+      await until(() => connected >= 16 * CONNECTION_LIMITS.perAddress, 30_000);
+      // requests one after another until the attackers have had most of their connections closed and reopened
+      const answers: (number | string)[] = [];
+      for (const end = Date.now() + 30_000; answers.length < 10 || heldToTheEnd < 2 * CONNECTION_LIMITS.total;) {
+        if (Date.now() > end) throw new Error('the attackers were not closed and reopened in time');
+        answers.push(await getFrom(service, OTHER, '/api/config'));
+      }
+      expect(answers).toEqual(answers.map(() => 200));
+    } finally {
+      attacking = false;
+      for (const socket of sockets) socket.destroy();
+    }
+  }, 60_000);
+});
+
+describe('readers of a large reply', () => {
+  const idleMs = 2000;
+  const replyBytes = 24 * 1024 * 1024;
+  let stand: SignedInService;
+  let cookie = '';
+  /** The length of the agent's orders list as plain JSON. */
+  let length = 0;
+  // 30 orders of 400 lines make the agent's orders list some 6 MB, more than the kernel takes off a connection
+  beforeAll(async () => {
+    stand = await startSignedIn(['agent'], { connections: { idleMs }, replyBytes });
+    const { data } = stand.service.context;
+    const customerId = data.customers.find((each) => each.agentId === 'u-agent')!.id;
+    const lines = data.products.map((product) => ({ productId: product.id, qty: 1 }));
+    const at = '2030-01-02T09:00:00.000Z';
+    for (let index = 0; index < 30; index += 1) {
+      const order = { id: crypto.randomUUID(), revision: 1, customerId, context: { customerId }, createdAt: at };
+      const body = { ...order, confirmedAt: at, lines, note: '', operationId: crypto.randomUUID() };
+      expect((await stand.call('/api/orders', { body })).status).toBe(200);
+    }
+    const reply = await fetch(`${stand.service.url}/api/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'agent', password: 'demo-password' }),
+    });
+    cookie = reply.headers.get('set-cookie')!.split(';')[0];
+    length = Buffer.byteLength((await stand.call('/api/orders')).text);
+  }, 60_000);
+  afterAll(() => stand.close());
+
+  /** Asks for the orders list from `from` and reads it only when `read` says so; resolves with all it got. */
+  function ask(from: string, read: (socket: Socket) => void) {
+    const socket = connect({ port: stand.service.port, host: '127.0.0.1', localAddress: from });
+    socket.pause();
+    socket.on('connect', () => {
+      socket.write(`GET /api/orders HTTP/1.1\r\nHost: 127.0.0.1\r\nCookie: ${cookie}\r\n\r\n`);
+      read(socket);
+    });
+    const chunks: Buffer[] = [];
+    const taken = { bytes: 0 };
+    socket.on('data', (chunk: Buffer) => {
+      chunks.push(chunk);
+      taken.bytes += chunk.length;
+    });
+    socket.on('error', () => {});
+    const whole = new Promise<string>((resolve) => socket.on('close', () => resolve(Buffer.concat(chunks).toString())));
+    return { socket, whole, taken };
+  }
+  const bodyOf = (answer: string) => answer.slice(answer.indexOf('\r\n\r\n') + 4);
+
+  test('that never read are let go at the time-out, past the bound are answered 503, and others are served', async () => {
+    const { kept } = stand.service.context.work;
+    const before = kept.bytes;
+    let most = 0;
+    const watch = setInterval(() => (most = Math.max(most, kept.bytes - before)), 10);
+    // 8 addresses with 4 connections each ask for the list and never read
+    const readers = Array.from({ length: 32 }, (_, index) => ask(`127.0.2.${(index % 8) + 1}`, () => {}));
+    try {
+      await until(() => kept.bytes > before, 10_000);
+      // while they hold their replies, another address is answered, and so is the agent's snapshot
+      const served: (number | string)[] = [];
+      for (const end = Date.now() + 20_000; kept.bytes > before;) {
+        if (Date.now() > end) throw new Error('the readers were not let go in time');
+        served.push(await getFrom(stand.service, OTHER, '/api/config'));
+        served.push((await stand.call('/api/bootstrap')).status);
+      }
+      expect(served).toEqual(served.map(() => 200));
+    } finally {
+      clearInterval(watch);
+      for (const { socket } of readers) socket.resume();
+    }
+    // the replies waiting on them never took more than the bound
+    expect(most).toBeLessThanOrEqual(replyBytes);
+    expect(most).toBeGreaterThan(length);
+    const answers = await Promise.all(readers.map(({ whole }) => whole));
+    const busy = answers.filter((answer) => answer.startsWith('HTTP/1.1 503 '));
+    const cut = answers.filter((answer) => answer.startsWith('HTTP/1.1 200 '));
+    expect(busy.length + cut.length).toBe(32);
+    expect(busy.length).toBeGreaterThanOrEqual(32 - Math.floor(replyBytes / length));
+    expect(JSON.parse(bodyOf(busy[0]))).toEqual({
+      error: 'service_busy',
+      message: expect.stringMatching(/[А-Яа-яІіЇїЄє]/),
+    });
+    // those let out got part of the list, and the connection closed at the time-out
+    for (const answer of cut) expect(Buffer.byteLength(bodyOf(answer))).toBeLessThan(length);
+  }, 60_000);
+
+  test('that reads slowly but steadily gets the whole reply, over more than the time-out', async () => {
+    const started = Date.now();
+    const { socket, whole, taken } = ask('127.0.3.1', (socket) => {
+      socket.resume();
+      socket.on('data', () => {
+        socket.pause();
+        setTimeout(() => socket.resume(), 60);
+      });
+    });
+    try {
+      await until(() => taken.bytes > length, 30_000);
+    } finally {
+      socket.destroy();
+    }
+    const elapsed = Date.now() - started;
+    expect(Buffer.byteLength(bodyOf(await whole))).toBe(length);
+    expect(elapsed).toBeGreaterThan(2 * idleMs);
+  }, 60_000);
 });

@@ -160,9 +160,23 @@ export function compressed(bytes: Buffer, accepted: Set<string>, quality = 5): {
   return { data: bytes };
 }
 
+/** Where a reply of fresh bytes waits until it is sent (see reply-room). */
+export interface ReplyRoom {
+  /** Takes room for a reply of `bytes` until its response closes; false, taking nothing, when there is none. */
+  hold(response: ServerResponse, bytes: number): boolean;
+}
+
+const BUSY_TEXT = 'Сервіс зараз перевантажений і не зміг надіслати відповідь. Повторіть спробу трохи згодом.';
+
+/**
+ * Sends a reply. A JSON text is made for this reply alone and waits on the client until it is sent, so it must
+ * find room first, else the answer is 503 `service_busy`; stored bytes are sent as they are, and pieces are
+ * written as the client takes them.
+ */
 export async function sendReply(
   response: ServerResponse,
   { status = 200, body, json, pieces, bytes, contentType, headers = {} }: Reply,
+  room?: ReplyRoom,
 ): Promise<void> {
   const accepted = acceptedEncodings(response.req);
   const common = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', Vary: 'Accept-Encoding' };
@@ -188,6 +202,7 @@ export async function sendReply(
   }
   const text = json ?? (body === undefined ? '' : JSON.stringify(body));
   const { data, encoding } = compressed(Buffer.from(text, 'utf8'), accepted);
+  if (room && !room.hold(response, data.length)) return sendFailure(response, failure(503, 'service_busy', BUSY_TEXT));
   response.writeHead(status, {
     ...common,
     ...(text ? { 'Content-Type': JSON_TYPE, 'Content-Length': String(data.length) } : {}),

@@ -46,7 +46,7 @@ export async function answerApi(
   }
   if (fault?.afterApply) await delay();
   if (fault?.afterApply && answersInstead(fault)) return answerFault(response, fault);
-  await sendReply(response, reply);
+  await sendReply(response, reply, s.replyRoom);
 }
 
 async function handleApi(

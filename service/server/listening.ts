@@ -7,13 +7,11 @@ import type { ServiceOptions, ServiceState } from './state';
 
 export const DEFAULT_HOST = '127.0.0.1';
 const REQUEST_TIMEOUT_MS = 30_000;
-const MAX_CONNECTIONS = 256;
 
 /** The server once it listens at the options' port and host; a taken port rejects with the server's `EADDRINUSE`. */
 export async function listen(s: ServiceState, options: ServiceOptions): Promise<Server> {
   const timeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const server = createServer(serverTimeouts(timeout), createRequestHandler(s));
-  server.maxConnections = MAX_CONNECTIONS;
   guardConnections(server, { ...CONNECTION_LIMITS, ...options.connections });
   holdConnections(s, server);
   await new Promise<void>((resolve, reject) => {

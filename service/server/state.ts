@@ -11,6 +11,8 @@ import { createFaults } from '../faults';
 import { allRoutes } from '../routes/index';
 import { createRouter } from '../router';
 import { createWork } from '../work';
+import type { ReplyRoom } from '../http';
+import { createReplyRoom } from '../reply-room';
 import type { ConnectionLimits } from '../connection-guards';
 
 export interface ServiceOptions {
@@ -30,6 +32,8 @@ export interface ServiceOptions {
   connections?: Partial<ConnectionLimits>;
   /** The memory the kept work of all users may take, in bytes; a quarter of the heap limit by default. */
   workBytes?: number;
+  /** The memory the replies waiting to be sent may take, in bytes; a sixteenth of the heap limit by default. */
+  replyBytes?: number;
 }
 
 export interface ServiceState {
@@ -40,6 +44,8 @@ export interface ServiceState {
   find: ReturnType<typeof createRouter>;
   /** The open connections, destroyed at the close so that a kept-alive one does not hold it back. */
   sockets: Set<Socket>;
+  /** Where the replies wait until they are sent. */
+  replyRoom: ReplyRoom;
 }
 
 export const DEFAULT_SIZES: DemoSizes = { customers: 60, products: 400 };
@@ -73,5 +79,12 @@ export async function createServiceState(options: ServiceOptions): Promise<Servi
   };
   await Promise.all(DEMO_STAFF.map((account) => context.accounts.add(account, demoPassword)));
   const dist = path.resolve(projectRoot(), options.dist ?? process.env.BRENA_DIST ?? 'dist');
-  return { context, demoPassword, dist, find: createRouter(allRoutes()), sockets: new Set() };
+  return {
+    context,
+    demoPassword,
+    dist,
+    find: createRouter(allRoutes()),
+    sockets: new Set(),
+    replyRoom: createReplyRoom(context.work.kept, options.replyBytes),
+  };
 }
