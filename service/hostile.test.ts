@@ -7,7 +7,7 @@ import { canonicalSales, quoteOrder } from '../sales/sales-domain';
 import { PAYLOAD_KEYS, payloadForOrder, setSalesQuantity, type SalesWorkspace } from '../sales/sales-workspace';
 import { salesDemoOf } from './demo/sales';
 import { startSignedIn, type SignedInService } from './fixtures/signed-in';
-import { createAccounts } from './auth';
+import { createAccounts, type Accounts } from './auth';
 import { DEMO_STAFF } from './demo/generate';
 import { startService, type RunningService } from './server';
 import { staffFacts } from './staff';
@@ -43,6 +43,13 @@ const login = (username: string, password: string) =>
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ username, password }),
   });
+
+/** 100 addresses failing 100 times each under fresh names, counted as the sign-in route counts them. */
+function failFreshNames(accounts: Accounts, network: string): void {
+  for (let address = 0; address < 100; address += 1)
+    for (let name = 0; name < ADDRESS_FAILURE_LIMIT; name += 1)
+      accounts.startSignIn(`fresh-${network}-${address}-${name}`, `${network}.${address}.1`);
+}
 
 const send = (path: string, body: string, headers: Record<string, string> = {}, user = 'agent') =>
   fetch(service.url + path, {
@@ -177,6 +184,16 @@ describe('hostile requests', () => {
       () => stand.call('/api/bootstrap', { user: 'exchange' }).then(toResponse),
       403,
       'exchange_only',
+    ],
+    // the sign-in table and the journal under a flood of fresh names
+    [
+      'a fresh name after 100 addresses failed 100 times each under fresh names',
+      () => {
+        failFreshNames(service.context.accounts, '10.9');
+        return login('fresh-after-the-flood', 'x');
+      },
+      401,
+      'invalid_credentials',
     ],
   ];
 
@@ -1228,19 +1245,33 @@ describe('the sign-in throttle under attack', () => {
     }
   });
 
-  test('a flood of new names keeps a locked name locked, then waits for room; known names are still taken', async () => {
+  test('after 100 addresses failed 100 times each under fresh names, new addresses sign in; a locked name stays locked', async () => {
+    for (const username of USERS) guarded.context.accounts.unlock(guarded.context.accounts.byUsername(username)!.id);
+    for (let guess = 0; guess < NAME_FAILURE_LIMIT; guess += 1) await signInFrom('127.0.8.1', 'manager', 'wrong');
+    failFreshNames(guarded.context.accounts, '10.8');
+    for (const [address, username] of [
+      ['127.0.8.2', 'agent2'],
+      ['127.0.8.3', 'admin'],
+    ]) {
+      const taken = await signInFrom(address, username, 'demo-password');
+      expect([username, taken.status, await snapshotStatus(taken.cookie)]).toEqual([username, 200, 200]);
+    }
+    expect(await signInFrom('127.0.8.4', 'manager', 'demo-password')).toMatchObject(throttled);
+  });
+
+  test('a flood of new names keeps a locked name locked; a full part of addresses waits for room; known places are still taken', async () => {
     const usual = guarded.context.accounts;
-    const small = createAccounts(guarded.context.now, 8);
+    const small = createAccounts(guarded.context.now, 4);
     await Promise.all(DEMO_STAFF.map((account) => small.add(account, 'demo-password')));
     guarded.context.accounts = small;
     try {
       expect((await signInFrom('127.0.6.1', 'manager', 'demo-password')).status).toBe(200);
       const { cookie } = await signInFrom('127.0.6.2', 'agent', 'demo-password');
       for (let guess = 0; guess < NAME_FAILURE_LIMIT; guess += 1) await signInFrom('127.0.6.3', 'agent2', 'wrong');
-      for (let name = 0; name < 3; name += 1)
-        expect((await signInFrom(`127.0.7.${name}`, `flood-${name}`, 'x')).status).toBe(401);
-      expect(await signInFrom('127.0.7.3', 'flood-3', 'x')).toMatchObject(throttled);
-      expect(await signInFrom('127.0.6.4', 'agent2', 'demo-password')).toMatchObject(throttled);
+      for (let name = 0; name < 12; name += 1)
+        expect((await signInFrom(`127.0.7.${name % 3}`, `flood-${name}`, 'x')).status).toBe(401);
+      expect(await signInFrom('127.0.7.3', 'flood-12', 'x')).toMatchObject(throttled);
+      expect(await signInFrom('127.0.6.3', 'agent2', 'demo-password')).toMatchObject(throttled);
       for (const [address, username, withCookie] of [
         ['127.0.6.1', 'manager', ''],
         ['127.0.7.9', 'agent', cookie],
