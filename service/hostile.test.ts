@@ -1,6 +1,6 @@
 // The stand-in tried as an attacker would: each hostile request is refused with its code, and every demo user's
 // snapshot still answers afterwards.
-import { request as httpRequest } from 'node:http';
+import { Agent, request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { canonicalSales, quoteOrder } from '../sales/sales-domain';
@@ -1283,4 +1283,60 @@ describe('the sign-in throttle under attack', () => {
       guarded.context.accounts = usual;
     }
   });
+});
+
+describe('the audit journal under a flood of refused sign-ins', () => {
+  const journal = async (action: string) =>
+    (
+      await fetch(`${service.url}/api/admin/audit?from=0&action=${action}`, { headers: { cookie: cookies.admin } })
+    ).json();
+
+  test('20,200 refused sign-ins under fresh names from one address leave the saved orders; the throttled ones fold into one entry', async () => {
+    for (let saved = 0; saved < 5; saved += 1)
+      expect((await send('/api/orders', JSON.stringify(order(id())))).status).toBe(200);
+    const saved = await journal('order.saved');
+    expect(saved.events.length).toBeGreaterThanOrEqual(5);
+    const address = '127.0.9.1';
+    const agent = new Agent({ keepAlive: true, maxSockets: 8, localAddress: address });
+    const signIn = (username: string) =>
+      new Promise<number>((resolve, reject) => {
+        const body = JSON.stringify({ username, password: 'x' });
+        httpRequest(
+          {
+            host: '127.0.0.1',
+            port: service.port,
+            path: '/api/login',
+            method: 'POST',
+            agent,
+            headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+          },
+          (reply) => reply.resume().on('end', () => resolve(reply.statusCode!)),
+        )
+          .on('error', reject)
+          .end(body);
+      });
+    const statuses: Record<number, number> = {};
+    let next = 0;
+    const sender = async () => {
+      for (let name = next++; name < 20_200; name = next++) {
+        const status = await signIn(`flood-${name}`);
+        statuses[status] = (statuses[status] ?? 0) + 1;
+      }
+    };
+    try {
+      await Promise.all(Array.from({ length: 8 }, sender));
+    } finally {
+      agent.destroy();
+    }
+    expect(statuses).toEqual({ 401: ADDRESS_FAILURE_LIMIT, 429: 20_200 - ADDRESS_FAILURE_LIMIT });
+    expect(await journal('order.saved')).toEqual(saved);
+    const folded = (await journal('login.locked')).events.filter((event: Row) => event.ip === address);
+    expect(folded).toEqual([
+      expect.objectContaining({
+        result: 'locked',
+        details: expect.objectContaining({ count: 20_200 - ADDRESS_FAILURE_LIMIT, manyNames: true }),
+      }),
+    ]);
+    await expectSnapshotsServed();
+  }, 120_000);
 });
