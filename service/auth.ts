@@ -34,13 +34,13 @@ export const publicUser = ({ id, name, role, admin }: Account): PublicUser => ({
 /** Owner key of a user name: lower-cased, not trimmed. */
 export const usernameKey = (username: string) => username.toLowerCase();
 
-/** `throttleKeys`: how many keys the sign-in throttle keeps at most. */
+/** `throttleKeys`: how many addresses, and names without an account, the sign-in throttle keeps at most. */
 export function createAccounts(now: () => number = Date.now, throttleKeys = MAX_KEYS) {
   const accounts = new Map<string, Account>();
   const credentials = new Map<string, Credentials>();
   /** Accounts whose password is a temporary one, to be replaced before the first sign-in, with its end (ms). */
   const temporary = new Map<string, number>();
-  const throttle = createThrottle(now, throttleKeys);
+  const throttle = createThrottle(now, (name) => accounts.has(name), throttleKeys);
   const nameOf = (accountId: string) => {
     for (const [key, account] of accounts) if (account.id === accountId) return key;
     return null;

@@ -1,13 +1,13 @@
 // The stand-in tried as an attacker would: each hostile request is refused with its code, and every demo user's
 // snapshot still answers afterwards.
-import { request as httpRequest } from 'node:http';
+import { Agent, request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { canonicalSales, quoteOrder } from '../sales/sales-domain';
 import { PAYLOAD_KEYS, payloadForOrder, setSalesQuantity, type SalesWorkspace } from '../sales/sales-workspace';
 import { salesDemoOf } from './demo/sales';
 import { startSignedIn, type SignedInService } from './fixtures/signed-in';
-import { createAccounts, MAX_SESSIONS_PER_ACCOUNT } from './auth';
+import { createAccounts, MAX_SESSIONS_PER_ACCOUNT, type Accounts } from './auth';
 import { DEMO_STAFF } from './demo/generate';
 import { startService, type RunningService } from './server';
 import { staffFacts } from './staff';
@@ -43,6 +43,13 @@ const login = (username: string, password: string) =>
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ username, password }),
   });
+
+/** 100 addresses failing 100 times each under fresh names, counted as the sign-in route counts them. */
+function failFreshNames(accounts: Accounts, network: string): void {
+  for (let address = 0; address < 100; address += 1)
+    for (let name = 0; name < ADDRESS_FAILURE_LIMIT; name += 1)
+      accounts.startSignIn(`fresh-${network}-${address}-${name}`, `${network}.${address}.1`);
+}
 
 const send = (path: string, body: string, headers: Record<string, string> = {}, user = 'agent') =>
   fetch(service.url + path, {
@@ -191,6 +198,16 @@ describe('hostile requests', () => {
       },
       401,
       'authentication_required',
+    ],
+    // the sign-in table and the journal under a flood of fresh names
+    [
+      'a fresh name after 100 addresses failed 100 times each under fresh names',
+      () => {
+        failFreshNames(service.context.accounts, '10.9');
+        return login('fresh-after-the-flood', 'x');
+      },
+      401,
+      'invalid_credentials',
     ],
   ];
 
@@ -1308,19 +1325,33 @@ describe('the sign-in throttle under attack', () => {
     }
   });
 
-  test('a flood of new names keeps a locked name locked, then waits for room; known names are still taken', async () => {
+  test('after 100 addresses failed 100 times each under fresh names, new addresses sign in; a locked name stays locked', async () => {
+    for (const username of USERS) guarded.context.accounts.unlock(guarded.context.accounts.byUsername(username)!.id);
+    for (let guess = 0; guess < NAME_FAILURE_LIMIT; guess += 1) await signInFrom('127.0.8.1', 'manager', 'wrong');
+    failFreshNames(guarded.context.accounts, '10.8');
+    for (const [address, username] of [
+      ['127.0.8.2', 'agent2'],
+      ['127.0.8.3', 'admin'],
+    ]) {
+      const taken = await signInFrom(address, username, 'demo-password');
+      expect([username, taken.status, await snapshotStatus(taken.cookie)]).toEqual([username, 200, 200]);
+    }
+    expect(await signInFrom('127.0.8.4', 'manager', 'demo-password')).toMatchObject(throttled);
+  });
+
+  test('a flood of new names keeps a locked name locked; a full part of addresses waits for room; known places are still taken', async () => {
     const usual = guarded.context.accounts;
-    const small = createAccounts(guarded.context.now, 8);
+    const small = createAccounts(guarded.context.now, 4);
     await Promise.all(DEMO_STAFF.map((account) => small.add(account, 'demo-password')));
     guarded.context.accounts = small;
     try {
       expect((await signInFrom('127.0.6.1', 'manager', 'demo-password')).status).toBe(200);
       const { cookie } = await signInFrom('127.0.6.2', 'agent', 'demo-password');
       for (let guess = 0; guess < NAME_FAILURE_LIMIT; guess += 1) await signInFrom('127.0.6.3', 'agent2', 'wrong');
-      for (let name = 0; name < 3; name += 1)
-        expect((await signInFrom(`127.0.7.${name}`, `flood-${name}`, 'x')).status).toBe(401);
-      expect(await signInFrom('127.0.7.3', 'flood-3', 'x')).toMatchObject(throttled);
-      expect(await signInFrom('127.0.6.4', 'agent2', 'demo-password')).toMatchObject(throttled);
+      for (let name = 0; name < 12; name += 1)
+        expect((await signInFrom(`127.0.7.${name % 3}`, `flood-${name}`, 'x')).status).toBe(401);
+      expect(await signInFrom('127.0.7.3', 'flood-12', 'x')).toMatchObject(throttled);
+      expect(await signInFrom('127.0.6.3', 'agent2', 'demo-password')).toMatchObject(throttled);
       for (const [address, username, withCookie] of [
         ['127.0.6.1', 'manager', ''],
         ['127.0.7.9', 'agent', cookie],
@@ -1332,4 +1363,60 @@ describe('the sign-in throttle under attack', () => {
       guarded.context.accounts = usual;
     }
   });
+});
+
+describe('the audit journal under a flood of refused sign-ins', () => {
+  const journal = async (action: string) =>
+    (
+      await fetch(`${service.url}/api/admin/audit?from=0&action=${action}`, { headers: { cookie: cookies.admin } })
+    ).json();
+
+  test('20,200 refused sign-ins under fresh names from one address leave the saved orders; the throttled ones fold into one entry', async () => {
+    for (let saved = 0; saved < 5; saved += 1)
+      expect((await send('/api/orders', JSON.stringify(order(id())))).status).toBe(200);
+    const saved = await journal('order.saved');
+    expect(saved.events.length).toBeGreaterThanOrEqual(5);
+    const address = '127.0.9.1';
+    const agent = new Agent({ keepAlive: true, maxSockets: 8, localAddress: address });
+    const signIn = (username: string) =>
+      new Promise<number>((resolve, reject) => {
+        const body = JSON.stringify({ username, password: 'x' });
+        httpRequest(
+          {
+            host: '127.0.0.1',
+            port: service.port,
+            path: '/api/login',
+            method: 'POST',
+            agent,
+            headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+          },
+          (reply) => reply.resume().on('end', () => resolve(reply.statusCode!)),
+        )
+          .on('error', reject)
+          .end(body);
+      });
+    const statuses: Record<number, number> = {};
+    let next = 0;
+    const sender = async () => {
+      for (let name = next++; name < 20_200; name = next++) {
+        const status = await signIn(`flood-${name}`);
+        statuses[status] = (statuses[status] ?? 0) + 1;
+      }
+    };
+    try {
+      await Promise.all(Array.from({ length: 8 }, sender));
+    } finally {
+      agent.destroy();
+    }
+    expect(statuses).toEqual({ 401: ADDRESS_FAILURE_LIMIT, 429: 20_200 - ADDRESS_FAILURE_LIMIT });
+    expect(await journal('order.saved')).toEqual(saved);
+    const folded = (await journal('login.locked')).events.filter((event: Row) => event.ip === address);
+    expect(folded).toEqual([
+      expect.objectContaining({
+        result: 'locked',
+        details: expect.objectContaining({ count: 20_200 - ADDRESS_FAILURE_LIMIT, manyNames: true }),
+      }),
+    ]);
+    await expectSnapshotsServed();
+  }, 120_000);
 });

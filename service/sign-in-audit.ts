@@ -1,15 +1,17 @@
 // Sign-ins as the audit journal records them: each outcome of a sign-in or a first own password, with the
-// refusal's reason; a switched-off account answers as a wrong password would, after the same work.
-import { recordAudit } from './audit';
+// refusal's reason; a switched-off account answers as a wrong password would, after the same work. The attempts
+// refused while throttled are counted into one entry per address and window.
+import { recordAudit, recordSignInRefusal } from './audit';
+import { usernameKey } from './auth';
 import type { ApiRequest, ServiceContext } from './context';
 import { isFailure, isRecord, type Reply } from './http';
 import { isActive, staffFacts } from './staff';
 
 type Handle = (request: ApiRequest, context: ServiceContext) => Reply | Promise<Reply>;
 
-/** The journal's reading of a refused sign-in: its action, result and reason. */
-const REFUSALS: Readonly<Record<string, { action: string; result: string; reason?: string }>> = {
-  login_throttled: { action: 'login.locked', result: 'locked' },
+/** The journal's reading of a refused sign-in: its action, result and reason, and whether it came while throttled. */
+const REFUSALS: Readonly<Record<string, { action: string; result: string; reason?: string; throttled?: boolean }>> = {
+  login_throttled: { action: 'login.locked', result: 'locked', throttled: true },
   temporary_password_expired: { action: 'login', result: 'denied', reason: 'temporary_expired' },
   password_change_required: { action: 'login', result: 'password_change_required' },
 };
@@ -22,12 +24,13 @@ export function auditedSignIn(success: 'login' | 'password.change', handle: Hand
   return async (request, context) => {
     const typed = isRecord(request.body) && typeof request.body.username === 'string' ? request.body.username : '';
     const named = typed ? context.accounts.byUsername(typed) : null;
-    const record = (action: string, result: string, reason?: string) =>
-      recordAudit(context, request, {
+    const refused = (action: string, result: string, reason?: string, throttled = false) =>
+      recordSignInRefusal(context, request, {
         actor: named,
         action,
         result,
         details: { ...(reason ? { reason } : {}), ...(named ? {} : { username: typed }) },
+        ...(throttled ? { throttledName: usernameKey(typed) } : {}),
       });
     try {
       const reply = await handle(request, context);
@@ -38,10 +41,10 @@ export function auditedSignIn(success: 'login' | 'password.change', handle: Hand
       return reply;
     } catch (error) {
       if (isFailure(error) && error.code === 'invalid_credentials') {
-        record('login', 'denied', !named ? 'unknown' : isActive(context, named.id) ? 'password' : 'disabled');
+        refused('login', 'denied', !named ? 'unknown' : isActive(context, named.id) ? 'password' : 'disabled');
       } else if (isFailure(error) && Object.hasOwn(REFUSALS, error.code)) {
         const refusal = REFUSALS[error.code];
-        record(refusal.action, refusal.result, refusal.reason);
+        refused(refusal.action, refusal.result, refusal.reason, refusal.throttled);
       }
       throw error;
     }

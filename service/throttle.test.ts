@@ -7,9 +7,18 @@ import {
   THROTTLE_WINDOW_MS,
 } from './throttle';
 
+const ACCOUNTS = new Set(['agent', 'agent2', 'manager', 'admin']);
+
 function createThrottleOf(maxKeys?: number) {
   const clock = { now: 1_000_000 };
-  return { clock, throttle: createThrottle(() => clock.now, maxKeys) };
+  return {
+    clock,
+    throttle: createThrottle(
+      () => clock.now,
+      (name) => ACCOUNTS.has(name),
+      maxKeys,
+    ),
+  };
 }
 const clocked = () => createThrottleOf();
 
@@ -87,40 +96,53 @@ describe('the sign-in throttle against one address', () => {
     expect(throttle.locksOf('agent')).toEqual([{ until: expect.any(Number) }]);
   });
 
-  test('10,100 failures under fresh names from 102 addresses leave a locked name locked', () => {
+  test('100 addresses failing 100 times each under fresh names: a locked name stays locked, new addresses sign in', () => {
     const { throttle } = clocked();
     fail(throttle, 'manager', '10.0.0.9', NAME_FAILURE_LIMIT);
-    for (let name = 0; name < 10_100; name += 1)
-      throttle.attempt(`fresh-${name}`, `10.2.${Math.floor(name / (ADDRESS_FAILURE_LIMIT - 1))}.1`);
+    for (let address = 0; address < 100; address += 1)
+      for (let name = 0; name < ADDRESS_FAILURE_LIMIT; name += 1)
+        throttle.attempt(`fresh-${address}-${name}`, `10.2.${address}.1`);
     expect(throttle.attempt('manager', '10.0.0.10').until).toBeGreaterThan(0);
+    expect(throttle.attempt('fresh-0-0', '10.2.0.1').until).toBeGreaterThan(0);
+    for (const [name, address] of [
+      ['agent2', '10.3.0.1'],
+      ['admin', '10.3.0.2'],
+      ['never-seen', '10.3.0.3'],
+    ])
+      expect([name, throttle.attempt(name, address).until]).toEqual([name, 0]);
   });
 
-  test('a table full of keys still counting keeps every lock, refuses new strangers until one is spent, takes known names', () => {
-    const { clock, throttle } = createThrottleOf(8);
+  test('names without an account give way oldest first; names of accounts and counting addresses are kept', () => {
+    const { clock, throttle } = createThrottleOf(3);
     throttle.attempt('admin', '10.0.0.2').succeeded();
     fail(throttle, 'manager', '10.0.0.9', NAME_FAILURE_LIMIT);
+    fail(throttle, 'ghost', '10.0.0.9', NAME_FAILURE_LIMIT);
     const lockedUntil = clock.now + THROTTLE_WINDOW_MS;
+    expect(throttle.attempt('ghost', '10.1.0.1').until).toBe(lockedUntil);
     clock.now += 1000;
-    for (let name = 0; name < 3; name += 1) expect(throttle.attempt(`new-${name}`, `10.1.0.${name}`).until).toBe(0);
-    expect(throttle.attempt('new-3', '10.1.0.3').until).toBe(lockedUntil);
-    expect(throttle.attempt('new-0', '10.1.0.3').until).toBe(lockedUntil);
-    expect(throttle.attempt('new-0', '10.1.0.0').until).toBe(0);
-    expect(throttle.attempt('manager', '10.0.0.10').until).toBe(lockedUntil);
+    for (let name = 0; name < 3; name += 1) expect(throttle.attempt(`new-${name}`, '10.1.0.1').until).toBe(0);
+    expect(throttle.attempt('ghost', '10.1.0.1').until).toBe(0);
+    expect(throttle.attempt('manager', '10.1.0.1').until).toBe(lockedUntil);
+    expect(throttle.attempt('new-3', '10.1.0.2').until).toBe(0);
+    // the three addresses counting fill their part: a fourth waits until the oldest is spent
+    expect(throttle.attempt('new-4', '10.1.0.3').until).toBe(lockedUntil);
     expect(throttle.attempt('admin', '10.0.0.2').until).toBe(0);
     expect(throttle.attempt('agent', '10.1.0.9', true).until).toBe(0);
-    clock.now = lockedUntil + 1000;
-    expect(throttle.attempt('new-3', '10.1.0.3').until).toBe(0);
-    expect(throttle.attempt('manager', '10.0.0.10').until).toBe(0);
+    clock.now = lockedUntil;
+    expect(throttle.attempt('new-4', '10.1.0.3').until).toBe(0);
+    expect(throttle.attempt('manager', '10.1.0.2').until).toBe(0);
   });
 
-  test("dropping a spent key of the attempt's own to make room counts it among the keys to add", () => {
-    const { clock, throttle } = createThrottleOf(3);
+  test('a full part of addresses takes an address again once it is the oldest and spent', () => {
+    const { clock, throttle } = createThrottleOf(2);
     const start = clock.now;
     throttle.attempt('name-1', '10.1.0.1');
     clock.now += THROTTLE_WINDOW_MS / 2;
-    throttle.attempt('name-2', '10.1.0.1');
+    throttle.attempt('name-2', '10.1.0.2');
     const secondSpent = clock.now + THROTTLE_WINDOW_MS;
+    expect(throttle.attempt('name-3', '10.1.0.3').until).toBe(start + THROTTLE_WINDOW_MS);
     clock.now = start + THROTTLE_WINDOW_MS + 1;
-    expect(throttle.attempt('name-1', '10.1.0.2').until).toBe(secondSpent);
+    expect(throttle.attempt('name-1', '10.1.0.1').until).toBe(0);
+    expect(throttle.attempt('name-3', '10.1.0.3').until).toBe(secondSpent);
   });
 });

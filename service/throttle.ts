@@ -5,6 +5,9 @@
 // A name counts apart the failures of its own places (an address it signed in from within 30 days, or its own
 // live session) and those of strangers: strangers locking the name leave its own places open, while guesses
 // from its own places lock it everywhere.
+// The counts are kept in three parts, so that a flood of one kind cannot crowd out another: the names that have
+// an account (as many as the accounts), the names that have none (the oldest gives way, as it guards nothing)
+// and the addresses (a key still counting is never dropped; a full part refuses new addresses for a while).
 
 export const THROTTLE_WINDOW_MS = 15 * 60_000;
 export const NAME_FAILURE_LIMIT = 10;
@@ -12,7 +15,7 @@ export const NAME_FAILURE_LIMIT = 10;
 export const ADDRESS_FAILURE_LIMIT = 100;
 /** A name that signed in from an address within this time is not locked out by strangers' failures. */
 export const KNOWN_ADDRESS_MS = 30 * 24 * 3_600_000;
-/** Keys kept at most, so that a flood of names cannot only grow the record. */
+/** Keys kept at most in each part a stranger can fill (addresses, names without an account). */
 export const MAX_KEYS = 10_000;
 
 export interface SignInLock {
@@ -37,7 +40,6 @@ interface Entry {
 
 const ownKey = (name: string) => `own\n${name}`;
 const strangersKey = (name: string) => `name\n${name}`;
-const addressKey = (address: string) => `address\n${address}`;
 
 /** Sets a key as the newest of its map, dropping the oldest past the bound: for records that hold no count. */
 function keep<T>(map: Map<string, T>, key: string, value: T, maxKeys: number): void {
@@ -47,12 +49,18 @@ function keep<T>(map: Map<string, T>, key: string, value: T, maxKeys: number): v
 }
 
 /**
- * The counted keys, oldest first. A key still counting or locked is never dropped for room: every change makes
- * its key the newest and it lives one window from then, so the oldest key is the first to be spent.
+ * One part's counted keys, oldest first: every change makes its key the newest and it lives one window from
+ * then, so the oldest key is the first to be spent and spent keys are dropped from the front.
  */
-function createTable(now: () => number, maxKeys: number) {
+function createPart(now: () => number, maxKeys = Number.POSITIVE_INFINITY) {
   const entries = new Map<string, Entry>();
   const liveUntil = (entry: Entry) => Math.max(entry.lockedUntil, (entry.failures.at(-1) ?? 0) + THROTTLE_WINDOW_MS);
+  function dropSpent(): void {
+    for (const [key, entry] of entries) {
+      if (liveUntil(entry) > now()) return;
+      entries.delete(key);
+    }
+  }
   return {
     get: (key: string) => entries.get(key),
     drop: (key: string) => entries.delete(key),
@@ -60,74 +68,79 @@ function createTable(now: () => number, maxKeys: number) {
       const until = entries.get(key)?.lockedUntil ?? 0;
       return until > now() ? until : 0;
     },
-    /** Drops spent keys to make room for the new ones of `keys`: 0 once there is room, else when the oldest is spent. */
-    roomFor(keys: string[]): number {
-      // recounted each turn: dropping a spent key of `keys` makes it one more to add
-      const added = () => keys.filter((key) => !entries.has(key)).length;
-      for (const [key, entry] of entries) {
-        const adding = added();
-        if (!adding || entries.size + adding <= maxKeys) break;
-        const until = liveUntil(entry);
-        if (until > now()) return until;
-        entries.delete(key);
-      }
-      return 0;
+    /** 0 when the key may be counted, else when the oldest key is spent: no key still counting is dropped for room. */
+    roomFor(key: string): number {
+      dropSpent();
+      if (entries.has(key) || entries.size < maxKeys) return 0;
+      return liveUntil(entries.values().next().value!);
     },
+    /** Sets the key as the newest; past the bound the oldest gives way, which only a part of no account's keys reaches. */
     put(key: string, entry: Entry): void {
-      entries.delete(key);
-      entries.set(key, entry);
+      dropSpent();
+      keep(entries, key, entry, maxKeys);
     },
   };
 }
 
-export function createThrottle(now: () => number, maxKeys = MAX_KEYS) {
-  const table = createTable(now, maxKeys);
+type Part = ReturnType<typeof createPart>;
+
+/** `isAccount`: whether a name (lower-cased) has an account; its keys are then kept until they are spent. */
+export function createThrottle(now: () => number, isAccount: (name: string) => boolean, maxKeys = MAX_KEYS) {
+  const accountNames = createPart(now);
+  const otherNames = createPart(now, maxKeys);
+  const addresses = createPart(now, maxKeys);
+  const namesOf = (name: string) => (isAccount(name) ? accountNames : otherNames);
   /** When each name last signed in from each address. */
   const signedIn = new Map<string, number>();
   const pair = (name: string, address: string) => `${name}\n${address}`;
 
   /** Counts one failure at `at`; true when it reached the limit and so locked the key. */
-  function count(key: string, limit: number, at: number, address?: string): boolean {
-    const entry = table.get(key) ?? { failures: [], lockedUntil: 0 };
+  function count(part: Part, key: string, limit: number, at: number, address?: string): boolean {
+    const entry = part.get(key) ?? { failures: [], lockedUntil: 0 };
     entry.failures = [...entry.failures.filter((time) => time > at - THROTTLE_WINDOW_MS), at].slice(-limit);
     const locks = entry.failures.length >= limit;
     if (locks) entry.lockedUntil = at + THROTTLE_WINDOW_MS;
     if (address) entry.from = (entry.from ?? new Set()).add(address);
-    table.put(key, entry);
+    part.put(key, entry);
     return locks;
   }
 
-  /** Takes back a failure counted at `at`, and the lock it set; a key left with neither gives its room back. */
-  function uncount(key: string, at: number, locked: boolean): void {
-    const entry = table.get(key);
+  /** Takes back an address's failure counted at `at`, and the lock it set; a key left with neither is dropped. */
+  function uncount(address: string, at: number, locked: boolean): void {
+    const entry = addresses.get(address);
     if (!entry) return;
     const index = entry.failures.indexOf(at);
     if (index >= 0) entry.failures.splice(index, 1);
     if (locked && entry.lockedUntil === at + THROTTLE_WINDOW_MS) entry.lockedUntil = 0;
-    if (!entry.failures.length && !table.lockedUntil(key)) table.drop(key);
+    if (!entry.failures.length && !addresses.lockedUntil(address)) addresses.drop(address);
   }
 
   /** A name's own places: where it signed in within 30 days, and its own live session. */
   function ownAttempt(name: string, at: number): SignInAttempt {
-    const until = table.lockedUntil(ownKey(name));
+    const names = namesOf(name);
+    const until = names.lockedUntil(ownKey(name));
     if (until) return { until, succeeded: () => {} };
-    count(ownKey(name), NAME_FAILURE_LIMIT, at);
-    return { until: 0, succeeded: () => table.drop(ownKey(name)) };
+    count(names, ownKey(name), NAME_FAILURE_LIMIT, at);
+    return { until: 0, succeeded: () => names.drop(ownKey(name)) };
   }
 
   function strangerAttempt(name: string, address: string, at: number): SignInAttempt {
-    const keys = [strangersKey(name), addressKey(address)];
+    const names = namesOf(name);
     const until =
-      Math.max(table.lockedUntil(ownKey(name)), ...keys.map((key) => table.lockedUntil(key))) || table.roomFor(keys);
+      Math.max(
+        names.lockedUntil(ownKey(name)),
+        names.lockedUntil(strangersKey(name)),
+        addresses.lockedUntil(address),
+      ) || addresses.roomFor(address);
     if (until) return { until, succeeded: () => {} };
-    count(strangersKey(name), NAME_FAILURE_LIMIT, at, address);
-    const addressLocked = count(addressKey(address), ADDRESS_FAILURE_LIMIT, at);
+    count(names, strangersKey(name), NAME_FAILURE_LIMIT, at, address);
+    const addressLocked = count(addresses, address, ADDRESS_FAILURE_LIMIT, at);
     return {
       until: 0,
       // A right password ends the name's count and takes its own attempt back from the address's.
       succeeded() {
-        table.drop(strangersKey(name));
-        uncount(addressKey(address), at, addressLocked);
+        names.drop(strangersKey(name));
+        uncount(address, at, addressLocked);
       },
     };
   }
@@ -136,7 +149,7 @@ export function createThrottle(now: () => number, maxKeys = MAX_KEYS) {
     /**
      * Starts a sign-in of a name from an address. Neither the address's limit nor strangers' failures on the
      * name hold for a name that signed in from it within 30 days, nor for one whose device holds a live session
-     * of it (`withSession`); nor does a table full of keys still counting.
+     * of it (`withSession`); nor does a part of addresses full of keys still counting.
      */
     attempt(name: string, address: string, withSession = false): SignInAttempt {
       const at = now();
@@ -153,22 +166,24 @@ export function createThrottle(now: () => number, maxKeys = MAX_KEYS) {
     },
     /** Locks the name everywhere, as guesses from its own places would. */
     lock(name: string): void {
-      table.put(ownKey(name), { failures: [], lockedUntil: now() + THROTTLE_WINDOW_MS });
+      namesOf(name).put(ownKey(name), { failures: [], lockedUntil: now() + THROTTLE_WINDOW_MS });
     },
     locksOf(name: string): SignInLock[] {
+      const names = namesOf(name);
       const locks: SignInLock[] = [];
-      const own = Math.max(table.lockedUntil(ownKey(name)), table.lockedUntil(strangersKey(name)));
+      const own = Math.max(names.lockedUntil(ownKey(name)), names.lockedUntil(strangersKey(name)));
       if (own) locks.push({ until: own });
-      for (const address of table.get(strangersKey(name))?.from ?? []) {
-        const until = table.lockedUntil(addressKey(address));
+      for (const address of names.get(strangersKey(name))?.from ?? []) {
+        const until = addresses.lockedUntil(address);
         if (until) locks.push({ address, until });
       }
       return locks;
     },
     unlock(name: string): void {
-      for (const address of table.get(strangersKey(name))?.from ?? []) table.drop(addressKey(address));
-      table.drop(ownKey(name));
-      table.drop(strangersKey(name));
+      const names = namesOf(name);
+      for (const address of names.get(strangersKey(name))?.from ?? []) addresses.drop(address);
+      names.drop(ownKey(name));
+      names.drop(strangersKey(name));
     },
   };
 }
