@@ -93,7 +93,7 @@ describe('the picker', () => {
 });
 
 describe('quantities', () => {
-  test('a quantity within the tolerance of no step is refused under its field; a box listed over a loose piece is taken', async () => {
+  test('a quantity within the tolerance of no step is refused under its field; a box listed over a loose piece is taken and stepped', async () => {
     const { bench, page, customer } = await openPoint();
     const snapshot = agentSnapshot(bench);
     const terms = resolveContext(snapshot, customer).context;
@@ -126,7 +126,15 @@ describe('quantities', () => {
     await auditAccessibility(page, 'typed list of a box over a loose piece');
     await page.getByRole('button', { name: 'Додати список до замовлення' }).click();
     await documentReady(page, customer);
-    expect(await page.locator(`#sales-qty-${customer}-${product.id}-conversion`).textContent()).toBe('= 49 шт');
+    const conversion = page.locator(`#sales-qty-${customer}-${product.id}-conversion`);
+    expect(await conversion.textContent()).toBe('= 49 шт');
+    // the line is kept in boxes: one box more is 97 pieces, not a quantity of no step
+    await page
+      .getByRole('button', { name: `Збільшити кількість ${product.name}` })
+      .first()
+      .click();
+    await expect.poll(() => conversion.textContent()).toBe('= 97 шт');
+    expect(await page.locator(`#sales-qty-${customer}-${product.id}-error`).textContent()).toBe('');
   });
 });
 
