@@ -255,7 +255,8 @@ describe('in the online web', () => {
     const space = await photoWorkspace({ products: items, observer: null });
     space.draw(space.thumbs(items));
     await space.loaded(items);
-    expect([imageOf('p-0')?.src, imageOf('p-1')?.src]).toEqual(space.liveUrls());
+    // The two downloads may finish in either order, so the URLs are compared as a set.
+    expect([imageOf('p-0')?.src, imageOf('p-1')?.src].sort()).toEqual(space.liveUrls().sort());
     expect(await space.databases()).toEqual([]);
     space.lock();
     space.loader.reset();
