@@ -127,7 +127,10 @@ describe('the product list', () => {
   });
 
   test('a page drawn while the index warms up is painted before its next slice', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    // the clock is faked too, so that a slice's budget never runs out on a busy machine
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+    });
     const counted = countingBuilders();
     const { sales } = setUp();
     sales.extension();

@@ -45,9 +45,11 @@ function workOf(stand: SignedInService) {
         createdAt: at,
       })),
     }),
+    // a draft of many lines: a user keeps at most 200 drafts, so each must weigh enough to show above the noise
     draft: () => {
       const draftId = id();
-      return { id: draftId, baseRev: 0, draft: { id: draftId, revision: 1, customerId, lines, note: '' } };
+      const many = data.products.slice(0, 100).map((product) => ({ productId: product.id, qty: 1 }));
+      return { id: draftId, baseRev: 0, draft: { id: draftId, revision: 1, customerId, lines: many, note: '' } };
     },
     task: () => ({ customerId, agentId: 'u-agent', title: `Погодити викладку ${id()}`, dueDate: '2031-06-01' }),
     /** The accounting system's documents of the orders, each of `lines` lines. */
@@ -81,8 +83,8 @@ describe('the charge of kept work', () => {
   test.each([
     ['a 20-line order', '/api/orders', 'order', 150, 'agent'],
     ['a batch of 20 usage events', '/api/events', 'events', 150, 'agent'],
-    ['a 20-line draft', '/api/order-drafts', 'draft', 150, 'agent'],
-    ["a manager's task", '/api/tasks', 'task', 300, 'manager'],
+    ['a 100-line draft', '/api/order-drafts', 'draft', 150, 'agent'],
+    ["a manager's task", '/api/tasks', 'task', 1000, 'manager'],
   ] as const)('%s takes no more of the heap than it is charged', async (_kind, path, body, count, user) => {
     const work = workOf(stand);
     const charged = () => stand.service.context.work.usage.get(`u-${user}`)?.bytes ?? 0;

@@ -18,7 +18,7 @@ import {
   termsOrder,
   usageEvent,
 } from '../fixtures/work';
-import { openWorkspace } from '../fixtures/workspace';
+import { FAULT_TIMEOUTS, openWorkspace } from '../fixtures/workspace';
 
 type Row = Record<string, any>;
 
@@ -29,7 +29,6 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 const MAX_PASSES = 80;
-const SHORT_TIMEOUTS = { requestMs: 250, snapshotMs: 1500, shellSnapshotMs: 1500, attachmentMs: 250 };
 
 /** Activities of the manager's agents, already with the service, for the manager's decisions. */
 async function agentActivities(customers: string[]): Promise<Row[]> {
@@ -99,7 +98,7 @@ test('300 operations of every kind reach the stand-in exactly once through drops
 
   const space = await openWorkspace(service, {
     username: 'manager',
-    timeouts: SHORT_TIMEOUTS,
+    timeouts: FAULT_TIMEOUTS,
     fields: {
       orders: [...ordersWithTerms, ...earlierOrders],
       salesActivities: [...activities, ...reviewed],

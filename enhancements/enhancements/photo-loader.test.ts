@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setOnlineOnly } from '../../core/ui';
-import { bytesFor, observers, photoOf, photoWorkspace, product } from '../fixtures/photos';
+import { bytesFor, closePhotoWorkspaces, observers, photoOf, photoWorkspace, product } from '../fixtures/photos';
 
 afterEach(() => {
+  closePhotoWorkspaces();
   vi.useRealTimers();
 });
 

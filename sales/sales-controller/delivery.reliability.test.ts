@@ -6,7 +6,7 @@ import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { customersOf } from '../../service/demo/generate';
 import { startService, type RunningService } from '../../service/server';
-import { openWorkspace } from '../../core/fixtures/workspace';
+import { FAULT_TIMEOUTS, openWorkspace } from '../../core/fixtures/workspace';
 import { quoteOrder, resolveContext, type Snapshot } from '../sales-domain';
 import { lineKey, selectedContext } from '../sales-workspace';
 
@@ -20,10 +20,9 @@ afterAll(() => service.close());
 
 const ORDERS = 200;
 const MAX_PASSES = 60;
-const SHORT_TIMEOUTS = { requestMs: 250, snapshotMs: 1500, shellSnapshotMs: 1500, attachmentMs: 250 };
 
 test('200 orders confirmed on the device reach the stand-in exactly once through faults', async () => {
-  const space = await openWorkspace(service, { username: 'agent', timeouts: SHORT_TIMEOUTS });
+  const space = await openWorkspace(service, { username: 'agent', timeouts: FAULT_TIMEOUTS });
   const sales = space.app.controllers.sales;
   const state = space.state();
   const snapshot = state.snapshot as Snapshot;
