@@ -20,9 +20,12 @@ afterAll(() => service.close());
 
 const ORDERS = 200;
 const MAX_PASSES = 60;
+// Each confirmation quotes the order twice, which no fault touches: a second is time enough on a busy machine, and a
+// hung send still costs only that.
+const TIMEOUTS = { ...FAULT_TIMEOUTS, requestMs: 1000 };
 
 test('200 orders confirmed on the device reach the stand-in exactly once through faults', async () => {
-  const space = await openWorkspace(service, { username: 'agent', timeouts: FAULT_TIMEOUTS });
+  const space = await openWorkspace(service, { username: 'agent', timeouts: TIMEOUTS });
   const sales = space.app.controllers.sales;
   const state = space.state();
   const snapshot = state.snapshot as Snapshot;
