@@ -125,6 +125,13 @@ const PASSES = ['прохід', 'проходи', 'проходів'] as const;
 
 const after = (pair: unknown) => (Array.isArray(pair) ? pair[1] : pair);
 
+/** "прийнято …, відхилено …" when the event gives both counts; a refused pass has none to show. */
+const ackCounts = (counts: { accepted?: unknown; rejected?: unknown }) =>
+  given(counts.accepted) && given(counts.rejected) ? `прийнято ${counts.accepted}, відхилено ${counts.rejected}` : '';
+
+const refusal = (refused: AuditDetails['refused']) =>
+  given(refused) ? `відмова: ${refused?.message ?? refused?.error ?? ''}` : '';
+
 function passParts(details: AuditDetails): string[] {
   const items = listOf<PassItem | null>(details.items).map((item) => {
     switch (item?.kind) {
@@ -133,18 +140,17 @@ function passParts(details: AuditDetails): string[] {
       case 'sections':
         return 'залишки й борги';
       case 'order_states':
-        return `стани замовлень: ${item.updated}`;
+        return `стани замовлень${given(item.updated) ? `: ${item.updated}` : ''}`;
       case 'ack':
-        return `відповіді 1С: прийнято ${item.accepted}, відхилено ${item.rejected}`;
+        return ['відповіді 1С', ackCounts(item)].filter(given).join(': ');
       default:
         return String(item?.kind ?? '');
     }
   });
-  const refused = details.refused;
   const duration = details.durationMs;
   return [
     ...items,
-    given(refused) ? `відмова: ${refused?.message ?? refused?.error ?? ''}` : '',
+    refusal(details.refused),
     typeof duration === 'number' && Number.isFinite(duration) ? `за ${Math.max(1, Math.round(duration / 1000))} с` : '',
     details.human === true ? 'під обліковим записом людини' : '',
   ];
@@ -176,14 +182,16 @@ function actionParts(event: AuditEvent, details: AuditDetails): string[] {
           .join(' · '),
       ];
     case 'exchange.ack': {
+      const counts = ackCounts(details);
       const orders = listOf<{ number?: unknown } | null>(details.orders);
-      const numbers = orders.length
-        ? `: ${orders.map((order) => (given(order?.number) ? order?.number : '—')).join(', ')}`
-        : '';
-      return [`прийнято ${details.accepted}, відхилено ${details.rejected}${numbers}`];
+      const numbers =
+        counts && orders.length
+          ? `: ${orders.map((order) => (given(order?.number) ? order?.number : '—')).join(', ')}`
+          : '';
+      return [counts + numbers];
     }
     case 'exchange.order_states':
-      return [`оновлено ${details.updated}`];
+      return given(details.updated) ? [`оновлено ${details.updated}`] : [];
     case 'exchange.snapshot':
       return given(details.snapshotId)
         ? [`${details.snapshotId}${given(details.customers) ? ` · клієнтів ${details.customers}` : ''}`]
@@ -202,6 +210,8 @@ export function detailsText(event: AuditEvent): string {
     given(details.reason) ? labelIn(REASONS, details.reason) : '',
     given(details.username) && !event.target ? `логін ${details.username}` : '',
     ...actionParts(event, details),
+    // a pass tells its refusal among its own parts; any other refused exchange call tells it after its own
+    event.action === 'exchange.pass' ? '' : refusal(details.refused),
     given(details.message) ? String(details.message) : '',
   ]
     .filter(given)

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { plural } from '../admin-common';
-import { detailsText, exchangeView, passTime } from './journal-view';
+import { detailsText, eventsTable, exchangeView, passTime } from './journal-view';
 import { createJournal } from './journal';
 import { journalQuery, periodStart } from './journal-reads';
 import type { StaffSection } from './staff';
@@ -41,6 +41,10 @@ describe('the period start', () => {
 });
 
 describe('the details text', () => {
+  const refusedFile = {
+    error: 'invalid_body',
+    message: 'Підтвердження має містити список acks з id та статусом accepted або rejected.',
+  };
   test.each([
     [
       'a role change at start',
@@ -81,7 +85,32 @@ describe('the details text', () => {
       'повні дані (клієнтів 3) · стани замовлень: 4 · other · відмова: x · за 1 с · під обліковим записом людини',
     ],
     ['a message', { action: 'logout', details: { message: 'готово' } }, 'готово'],
+    [
+      'a refused file of answers',
+      { action: 'exchange.ack', result: 'rejected', details: { refused: refusedFile, durationMs: 2 } },
+      `відмова: ${refusedFile.message}`,
+    ],
+    [
+      'a refused report of order states, by its code alone',
+      { action: 'exchange.order_states', details: { refused: { error: 'invalid_body' } } },
+      'відмова: invalid_body',
+    ],
+    [
+      'a pass whose parts carry no counts',
+      { action: 'exchange.pass', details: { items: [{ kind: 'ack' }, { kind: 'order_states' }] } },
+      'відповіді 1С · стани замовлень',
+    ],
   ])('%s', (_case, event, text) => expect(detailsText(event)).toBe(text));
+
+  test('a refused pass reads its reason in its row, with no count it does not have', () => {
+    const row = eventsTable(
+      [{ at: 0, action: 'exchange.ack', result: 'rejected', details: { refused: refusedFile, orders: [] } }],
+      false,
+    );
+    expect(row).toContain(refusedFile.message);
+    expect(row).toContain('відхилено</span>');
+    expect(row).not.toContain('undefined');
+  });
 });
 
 describe('the exchange status', () => {

@@ -42,6 +42,17 @@ test('a manager books an order of the team with its document; the agent then rea
   });
 });
 
+test('a file naming one order twice books it once, with the last of its documents', async () => {
+  const body = {
+    documents: [
+      { id: order.id, document1c: documentOf(1) },
+      { id: order.id, document1c: { ...documentOf(2), number: 'ЗМ-2' } },
+    ],
+  };
+  expect((await stand.call('/api/integration/documents', { user: 'manager', body })).body).toEqual({ count: 1 });
+  expect((await stand.call(`/api/orders/${order.id}`)).body.order.document1c).toMatchObject({ number: 'ЗМ-2' });
+});
+
 test.each([
   ['an agent', 'agent', { documents: [{ id: 'x', document1c: null }] }, 403],
   ['no list', 'manager', {}, 422],

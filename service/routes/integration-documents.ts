@@ -6,7 +6,7 @@ import type { Account } from '../auth';
 import { customersOf } from '../demo/generate';
 import { failure, isRecord, recordBody } from '../http';
 import type { DocumentLine, OrderDocument, ServiceOrder } from '../records';
-import { charge, checkRoom } from '../work';
+import { charge, checkRoom, type Work } from '../work';
 import { isId, isTime, isWhole } from './checks';
 
 const FILE_LIMIT = 15 * 1024 * 1024;
@@ -72,12 +72,25 @@ interface DocumentCharge {
   chars: number;
 }
 
-function importDocuments(
-  context: ServiceContext,
-  account: Account,
-  body: unknown,
-  charges: Map<string, DocumentCharge>,
-): number {
+/** The charges of the kept documents, by order id, one map per stand-in's work. */
+const chargesOf = new WeakMap<Work, Map<string, DocumentCharge>>();
+const chargesIn = (work: Work) => {
+  let charges = chargesOf.get(work);
+  if (!charges) chargesOf.set(work, (charges = new Map()));
+  return charges;
+};
+
+/** Takes the booked document off an order (a later answer of the accounting system replaced it) and frees its charge. */
+export function dropBookedDocument(work: Work, order: ServiceOrder): void {
+  const charges = chargesIn(work);
+  const kept = charges.get(order.id);
+  if (kept) charge(work, kept.account, -1, -kept.chars);
+  charges.delete(order.id);
+  delete order.document1c;
+}
+
+/** Books the file's documents on the team's orders; the number of orders booked, each once however often named. */
+function importDocuments(context: ServiceContext, account: Account, body: unknown): number {
   const { documents } = recordBody(body);
   if (!Array.isArray(documents) || documents.length > 1000) throw failure(422, 'invalid_body', INVALID);
   const parsed = documents.map((entry) =>
@@ -87,13 +100,12 @@ function importDocuments(
   const clients = new Set(customersOf(context, account).map((customer) => customer.id));
   // the last document of an order in the file is the one it keeps
   const taken = new Map<string, { order: ServiceOrder; document: OrderDocument; chars: number }>();
-  let count = 0;
   for (const { id, document } of parsed as Array<{ id: string; document: OrderDocument }>) {
     const order = context.work.orders.get(id)?.value;
     if (!order || !clients.has(order.customerId)) continue;
     taken.set(id, { order, document, chars: JSON.stringify(document).length });
-    count += 1;
   }
+  const charges = chargesIn(context.work);
   // Room is made for the whole file before any document is kept; a document replaced frees what it was charged.
   let records = 0;
   let chars = 0;
@@ -107,16 +119,16 @@ function importDocuments(
     const kept = charges.get(id);
     if (kept) charge(context.work, kept.account, -1, -kept.chars);
     order.status = 'accepted';
+    order.document = { number: document.number };
     order.document1c = document;
     charges.set(id, { account, chars: length });
     charge(context.work, account, 1, length);
   }
-  if (count) context.work.revision += 1;
-  return count;
+  if (taken.size) context.work.revision += 1;
+  return taken.size;
 }
 
 export function integrationDocumentRoutes(): Route[] {
-  const charges = new Map<string, DocumentCharge>();
   return [
     {
       method: 'POST',
@@ -124,7 +136,7 @@ export function integrationDocumentRoutes(): Route[] {
       access: 'manager',
       bodyLimit: FILE_LIMIT,
       handle: (request, context) => ({
-        body: { count: importDocuments(context, request.account, request.body, charges) },
+        body: { count: importDocuments(context, request.account, request.body) },
       }),
     },
   ];

@@ -9,10 +9,13 @@ import { failure, isRecord, recordBody } from '../http';
 import type { Acknowledged } from '../records';
 import type { Owned } from '../work';
 import { isId } from './checks';
+import { dropBookedDocument } from './integration-documents';
 
 const FILE_LIMIT = 15 * 1024 * 1024;
 const ACK_STATUSES = new Set(['accepted', 'rejected']);
 const MAX_TEXT = 200;
+/** The journal names this many orders of a pass; its counts tell the rest. */
+const JOURNAL_NUMBERS = 20;
 
 /** An answer of the accounting system on one record, as the manager's file carries it. */
 interface Ack {
@@ -34,35 +37,44 @@ function teamRecords<T extends Acknowledged>(
   return [...map.values()].map((entry) => entry.value).filter((value) => clients.has(value.customerId));
 }
 
-/** Applies the accounting system's answers to the team's records; the records they were applied to. */
+/**
+ * Applies the accounting system's answers to the team's records, one answer per record: a record the file names
+ * twice takes the last answer given to it. A rejection takes off the number (and, through `rejected`, the booked
+ * document) of an earlier acceptance. The records the answers were applied to, each once.
+ */
 function acknowledge<T extends Acknowledged>(
   context: ServiceContext,
   account: Account,
   map: Map<string, Owned<T>>,
   body: unknown,
+  rejected: (value: T) => void = () => {},
 ): T[] {
   const { acks } = recordBody(body);
   if (!Array.isArray(acks) || !acks.every(isAck)) {
     throw failure(422, 'invalid_body', 'Підтвердження має містити список acks з id та статусом accepted або rejected.');
   }
   const team = new Set(teamRecords(context, account, map));
+  const last = new Map<string, Ack>(acks.map((ack) => [ack.id, ack]));
   const applied: T[] = [];
-  for (const ack of acks) {
+  for (const ack of last.values()) {
     const value = map.get(ack.id)?.value;
     if (!value || !team.has(value)) continue;
     value.status = ack.status;
-    if (typeof ack.documentNumber === 'string' && ack.documentNumber.length <= MAX_TEXT)
+    if (ack.status === 'rejected') {
+      delete value.document;
+      rejected(value);
+    } else if (typeof ack.documentNumber === 'string' && ack.documentNumber.length <= MAX_TEXT)
       value.document = { number: ack.documentNumber };
     applied.push(value);
   }
   return applied;
 }
 
-/** The journal's reading of the accounting system's answers: those applied, by the state and number they left. */
+/** The journal's reading of the answers applied: their counts by state, and the numbers of the first few orders. */
 const ackDetails = (applied: readonly Acknowledged[]) => ({
   accepted: applied.filter((value) => value.status === 'accepted').length,
   rejected: applied.filter((value) => value.status === 'rejected').length,
-  orders: applied.map((value) => ({ number: value.document?.number })),
+  orders: applied.slice(0, JOURNAL_NUMBERS).map((value) => ({ number: value.document?.number })),
 });
 
 export function integrationRoutes(): Route[] {
@@ -117,7 +129,9 @@ export function integrationRoutes(): Route[] {
       access: 'manager',
       bodyLimit: FILE_LIMIT,
       handle: auditedPass('exchange.ack', (request, context) => {
-        const applied = acknowledge(context, request.account, context.work.orders, request.body);
+        const applied = acknowledge(context, request.account, context.work.orders, request.body, (order) =>
+          dropBookedDocument(context.work, order),
+        );
         return {
           reply: { body: { count: applied.length } },
           details: ackDetails(applied),

@@ -1,7 +1,10 @@
 // The compact metrics report of the pilot, counted from what the stand-in holds: the orders and usage
-// events the team's devices sent, and the tasks of the team's clients.
+// events the team's devices sent, the shipments and returns of the team's clients in the demo history, and
+// the tasks of the team's clients.
 import type { Route, ServiceContext } from '../context';
 import { customersOf } from '../demo/generate';
+import { demoHistory, type DemoTransaction } from '../demo/history';
+import { salesDemoOf } from '../demo/sales';
 import { failure } from '../http';
 import type { ServiceOrder, UsageEvent } from '../records';
 
@@ -25,21 +28,47 @@ const median = (values: number[]) => {
 const average = (values: number[]) =>
   values.length ? values.reduce((sum, value) => sum + value, 0) / values.length : null;
 
-/** Client–product pairs of the orders, with how many orders hold each. */
-function pairCounts(orders: readonly ServiceOrder[]): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const order of orders) {
-    for (const productId of new Set((order.lines ?? []).map((line) => line.productId))) {
-      const pair = `${order.customerId}\n${productId}`;
-      counts.set(pair, (counts.get(pair) ?? 0) + 1);
-    }
-  }
-  return counts;
+/** What the period did with one client–product pair the client had not had before it. */
+interface NewSku {
+  customerId: string;
+  /** The shipping documents of the period; a second one is a repeat, a partial delivery of one is not. */
+  documents: Set<string>;
+  returnedUnits: number;
 }
 
-function skuCounts(orders: readonly ServiceOrder[]) {
-  const pairs = [...pairCounts(orders).values()];
-  return { shippedSkus: pairs.length, repeatSkus: pairs.filter((times) => times > 1).length };
+/**
+ * The pairs first shipped in the period (`from` to `to`, as YYYY-MM-DD): shipments, never orders, count, and a pair
+ * with any history row before the period is not new.
+ */
+function newSkus(rows: readonly DemoTransaction[], from: string, to: string): NewSku[] {
+  const keyOf = (row: DemoTransaction) => JSON.stringify([row.customerId, row.productId]);
+  const known = new Set(rows.filter((row) => row.date < from).map(keyOf));
+  const inPeriod = rows.filter((row) => row.date >= from && row.date <= to && !known.has(keyOf(row)));
+  const pairs = new Map<string, NewSku>();
+  for (const row of inPeriod.filter((each) => each.kind === 'shipment')) {
+    const pair = pairs.get(keyOf(row)) ?? { customerId: row.customerId, documents: new Set(), returnedUnits: 0 };
+    pair.documents.add(row.orderId);
+    pairs.set(keyOf(row), pair);
+  }
+  for (const row of inPeriod.filter((each) => each.kind === 'return')) {
+    const pair = pairs.get(keyOf(row));
+    if (pair) pair.returnedUnits += row.quantity;
+  }
+  return [...pairs.values()];
+}
+
+// The demo history's returns name no shipment they undo, so a new SKU with a return has an unknown net result.
+function skuCounts(pairs: readonly NewSku[]) {
+  const repeated = pairs.filter((pair) => pair.documents.size > 1);
+  const kept = (list: readonly NewSku[]) => list.filter((pair) => pair.returnedUnits === 0).length;
+  return {
+    shippedSkus: pairs.length,
+    netShippedSkus: kept(pairs),
+    unknownNetSkus: pairs.length - kept(pairs),
+    repeatSkus: repeated.length,
+    netRepeatSkus: kept(repeated),
+    returnedUnits: pairs.reduce((sum, pair) => sum + pair.returnedUnits, 0),
+  };
 }
 
 /** The measured active time of each confirmed order, in seconds, by order id. */
@@ -70,10 +99,17 @@ function report(context: ServiceContext, account: Parameters<typeof customersOf>
   const tasks = context.data.tasks.filter((task) => ids.has(task.customerId));
   const now = context.now();
   const page = customers.slice(offset, offset + CLIENT_PAGE);
-  const skus = skuCounts(orders);
+  const from = day(now - PERIOD_DAYS * DAY_MS);
+  const history = demoHistory(context.data, Date.parse(salesDemoOf(context.data, context.now).asOf));
+  const skus = newSkus(
+    customers.flatMap((customer) => history.get(customer.id) ?? []),
+    from,
+    day(now),
+  );
+  const newSku = skuCounts(skus);
   return {
     period: {
-      from: day(now - PERIOD_DAYS * DAY_MS),
+      from,
       to: day(now),
       periodComplete: true,
       baselineComplete: true,
@@ -83,14 +119,7 @@ function report(context: ServiceContext, account: Parameters<typeof customersOf>
     },
     orderCount: orders.length,
     acceptedOrders: orders.filter((order) => order.status === 'accepted').length,
-    // Nothing is returned on the stand-in: the net counts are the counts.
-    newSku: {
-      ...skus,
-      netShippedSkus: skus.shippedSkus,
-      unknownNetSkus: 0,
-      netRepeatSkus: skus.repeatSkus,
-      returnedUnits: 0,
-    },
+    newSku,
     shippedRecommendedSkus: 0,
     repeatRecommendedSkus: 0,
     returnedRecommendedUnits: 0,
@@ -134,9 +163,10 @@ function report(context: ServiceContext, account: Parameters<typeof customersOf>
     },
     byClient: page.map((customer) => {
       const own = orders.filter((order) => order.customerId === customer.id);
+      const { shippedSkus, repeatSkus } = skuCounts(skus.filter((pair) => pair.customerId === customer.id));
       return {
         name: customer.name,
-        newSku: skuCounts(own),
+        newSku: { shippedSkus, repeatSkus },
         shippedRecommendedSkus: 0,
         activeTime: { averageSeconds: average(secondsOf(own.filter((order) => measured.has(order.id)))) },
       };
@@ -148,10 +178,12 @@ function report(context: ServiceContext, account: Parameters<typeof customersOf>
     },
     coverage: {
       groupsOverlap: false,
-      unlinkedReturnUnits: 0,
+      unlinkedReturnUnits: newSku.returnedUnits,
       legacyRecommendationEvents: events.filter((event) => event.type === 'shown' && !event.ruleVersion).length,
     },
-    limitations: ['Стенд рахує замовлення й події, які передали пристрої команди; відвантаження з 1С не враховано.'],
+    limitations: [
+      'Стенд рахує замовлення й події, які передали пристрої команди, а нові SKU — за відвантаженнями демонстраційної історії 1С.',
+    ],
   };
 }
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { businessDate } from '../../sales/sales-domain';
+import { demoHistory, type DemoTransaction } from '../demo/history';
 import { salesDemoOf } from '../demo/sales';
 import { startSignedIn, type SignedInService } from '../fixtures/signed-in';
 
@@ -216,4 +217,59 @@ test('the basis of payments counts dollar cash at the rate and leaves out a curr
   expect(fact.observedTotalMinor).toBe(Math.round(1000 * usdRate!) + 500);
   expect(fact.reason).toContain('за курсом');
   expect(fact.reason).toContain('EUR не враховано');
+});
+
+/** Puts a dollar order of the given line sums for the client among the stand-in's orders; the undoing. */
+function dollarOrder(customerId: string, productIds: string[], lineMinors: number[]) {
+  const { orders } = signedIn.service.context.work;
+  const id = crypto.randomUUID();
+  const lines = productIds.map((productId, index) => ({ productId, sumMinor: lineMinors[index] }));
+  const totalMinor = lineMinors.reduce((a, b) => a + b);
+  const value = { id, customerId, status: 'queued', receivedAt: new Date().toISOString(), lines: [] };
+  orders.set(id, { ownerId: 'u-agent2', value: { ...value, quote: { currency: 'USD', totalMinor, lines } } as never });
+  return () => orders.delete(id);
+}
+
+/** Adds one dollar shipment of today with a line of each sum to the client's history; the undoing. */
+function dollarShipment(customerId: string, productIds: string[], lineMinors: number[]) {
+  const { data, now } = signedIn.service.context;
+  const history = demoHistory(data, Date.parse(salesDemoOf(data, now).asOf)).get(customerId)!;
+  const rows: DemoTransaction[] = productIds.map((productId, index) => ({
+    id: `tr-usd-${index}`,
+    orderId: 'doc-usd',
+    customerId,
+    productId,
+    kind: 'shipment',
+    date: today(),
+    quantity: 1,
+    unitPrice: lineMinors[index] / 100,
+    currency: 'USD',
+  }));
+  history.push(...rows);
+  return () => history.splice(-rows.length);
+}
+
+test.each([
+  ['orders', 'ordered'],
+  ['shipments', 'shipped'],
+])('a dollar document of several lines counts among %s as its own total converted', async (_name, basis) => {
+  const { context } = signedIn.service;
+  const { usdRate } = salesDemoOf(context.data, context.now).sales;
+  // 11,13 $ + 9,81 $: each line converted rounds down, their total converted rounds up
+  const lineMinors = [1113, 981];
+  const toUah = (minor: number) => Math.round(minor * usdRate!);
+  expect(lineMinors.map(toUah).reduce((a, b) => a + b)).not.toBe(toUah(2094));
+  const customer = context.data.customers.filter((each) => each.agentId === 'u-agent2')[3];
+  const products = context.data.products.slice(0, 2).map((product) => product.id);
+  const undo =
+    basis === 'ordered'
+      ? dollarOrder(customer.id, products, lineMinors)
+      : dollarShipment(customer.id, products, lineMinors);
+  try {
+    const { fact } = (await report(`agentId=u-agent2&periodKind=day&period=${today()}&basis=${basis}`, 'agent2')).body;
+    const row = fact.customers.find((each: { customerId: string }) => each.customerId === customer.id);
+    expect(row.observedTotalMinor).toBe(toUah(2094));
+  } finally {
+    undo();
+  }
 });

@@ -99,57 +99,84 @@ interface Sums {
   observedAtt: number | null;
 }
 
+/** A money row as its document has it: in minor units of the document's own currency. */
+interface Entry {
+  customerId: string;
+  /** The order, shipment or payment the row is part of. */
+  documentId: string;
+  productId?: string;
+  minor: number;
+  currency: string;
+  returned?: boolean;
+}
+
+/**
+ * The sum of rows in kopecks: a document's part in another currency is converted from its own total at the
+ * export's rate, never line by line, so a cut adds up what its documents convert to.
+ */
+function hryvniaTotal(entries: readonly Entry[], rate: unknown): number {
+  const parts = new Map<string, { minor: number; currency: string }>();
+  for (const { documentId, currency, minor } of entries) {
+    const key = JSON.stringify([documentId, currency]);
+    const part = parts.get(key);
+    if (part) part.minor += minor;
+    else parts.set(key, { minor, currency });
+  }
+  return [...parts.values()].reduce(
+    (sum, part) => sum + (convertMinor(part.minor, part.currency, 'UAH', rate) ?? 0),
+    0,
+  );
+}
+
+/** The kopecks sold and returned of the rows. */
+const soldAndReturned = (entries: readonly Entry[], rate: unknown) => ({
+  sold: hryvniaTotal(
+    entries.filter((entry) => !entry.returned),
+    rate,
+  ),
+  returned: hryvniaTotal(
+    entries.filter((entry) => entry.returned),
+    rate,
+  ),
+});
+
 /** The five figures of a cut from its money rows: shipments and returns count as confirmed, device records as observed. */
-function sums(entries: Array<{ customerId: string; minor: number; returned?: boolean }>, confirmed: boolean): Sums {
-  const sold = entries.filter((entry) => !entry.returned);
-  const total = sold.reduce((sum, entry) => sum + entry.minor, 0);
-  const active = new Set(sold.filter((entry) => entry.minor > 0).map((entry) => entry.customerId)).size;
-  const returns = entries.filter((entry) => entry.returned).reduce((sum, entry) => sum + entry.minor, 0);
+function sums(entries: readonly Entry[], confirmed: boolean, rate: unknown): Sums {
+  const { sold: total, returned: returns } = soldAndReturned(entries, rate);
+  const active = new Set(entries.filter((entry) => !entry.returned && entry.minor > 0).map((entry) => entry.customerId))
+    .size;
   return confirmed
     ? { totalMinor: total, observedTotalMinor: total, returnsMinor: returns, att: active, observedAtt: active }
     : { totalMinor: null, observedTotalMinor: total, returnsMinor: null, att: null, observedAtt: active };
 }
 
-/** A money row of a report, in kopecks. */
-interface Entry {
-  customerId: string;
-  productId?: string;
-  minor: number;
-  returned?: boolean;
-}
-
-/** A money row as its document has it: in the document's own currency. */
-interface DocumentEntry extends Entry {
-  currency: string;
-}
-
 const wholeMinor = (value: unknown) => (Number.isSafeInteger(value) ? (value as number) : 0);
 
 /** An order's money rows as the service counted it when it took the order: its lines and gifts, adding up to its total. */
-const orderEntries = ({ customerId, quote }: ServiceOrder): DocumentEntry[] =>
+const orderEntries = ({ id, customerId, quote }: ServiceOrder): Entry[] =>
   [
     ...listOf<QuoteRecordLine>(quote?.lines).map((line) => ({ productId: line.productId, minor: line.sumMinor })),
     ...listOf<QuoteRecordGift>(quote?.gifts).map((gift) => ({ productId: gift.productId, minor: gift.lineTotalMinor })),
   ].map((row) => ({
     customerId,
+    documentId: id,
     productId: row.productId,
     minor: wholeMinor(row.minor),
     currency: quote?.currency ?? 'UAH',
   }));
 
 /**
- * The rows in hryvnias: sums of several currencies are never added as they are, so another currency's row is
- * converted at the export's rate, and a row no rate converts is left out; the fact's reason tells of both.
+ * The rows that can be counted in hryvnias: sums of several currencies are never added as they are, so another
+ * currency is converted at the export's rate, and a row no rate converts is left out; the fact's reason tells of both.
  */
-function inHryvnias(rows: DocumentEntry[], rate: unknown, reason: string): { entries: Entry[]; reason: string } {
-  let converted = false;
+function convertibleEntries(rows: Entry[], rate: unknown, reason: string): { entries: Entry[]; reason: string } {
   const left = new Set<string>();
-  const entries = rows.flatMap(({ currency, ...row }) => {
-    const minor = convertMinor(row.minor, currency, 'UAH', rate);
-    if (minor === null) left.add(currency);
-    converted ||= minor !== null && currency !== 'UAH';
-    return minor === null ? [] : [{ ...row, minor }];
+  const entries = rows.filter((row) => {
+    const convertible = convertMinor(0, row.currency, 'UAH', rate) !== null;
+    if (!convertible) left.add(row.currency);
+    return convertible;
   });
+  const converted = entries.some((row) => row.currency !== 'UAH');
   const notes = [
     ...(converted ? [`Суми в доларах пораховано в гривнях за курсом ${String(rate).replace('.', ',')} грн за $.`] : []),
     ...(left.size ? [`Суми у валютах ${[...left].sort().join(', ')} не враховано: немає курсу до гривні.`] : []),
@@ -166,7 +193,7 @@ function entriesOf(
   timeZone: string,
 ): { entries: Entry[]; reason: string } {
   const sales = salesDemoOf(context.data, context.now);
-  return inHryvnias(
+  return convertibleEntries(
     documentEntries(context, basis, customers, inPeriod, timeZone),
     sales.sales.usdRate,
     REASONS[basis],
@@ -179,7 +206,7 @@ function documentEntries(
   customers: Set<string>,
   inPeriod: (day: string) => boolean,
   timeZone: string,
-): DocumentEntry[] {
+): Entry[] {
   if (basis === 'shipped') {
     const asOfMs = Date.parse(salesDemoOf(context.data, context.now).asOf);
     return [...demoHistory(context.data, asOfMs).values()]
@@ -187,6 +214,7 @@ function documentEntries(
       .filter((row) => customers.has(row.customerId) && inPeriod(row.date))
       .map((row) => ({
         customerId: row.customerId,
+        documentId: row.orderId,
         productId: row.productId,
         minor: Math.round(row.quantity * row.unitPrice * 100),
         currency: row.currency,
@@ -207,6 +235,7 @@ function documentEntries(
     .filter((activity) => inPeriod(String(activity.payload?.receivedOn ?? '')))
     .map((activity) => ({
       customerId: activity.customerId,
+      documentId: activity.id,
       minor: wholeMinor(activity.payload?.amountMinor),
       currency: activity.payload?.currency ?? 'UAH',
     }));
@@ -243,8 +272,10 @@ function plan1c(
   const rate = Number(sales.sales.usdRate) || 41.25;
   const product = new Map(sales.products.map((each) => [each.id, each]));
   const groups = sales.productGroups;
-  const net = (rows: Entry[]) =>
-    Math.round(rows.reduce((sum, entry) => sum + (entry.returned ? -entry.minor : entry.minor), 0) / 100 / rate);
+  const net = (rows: Entry[]) => {
+    const { sold, returned } = soldAndReturned(rows, sales.sales.usdRate);
+    return Math.round((sold - returned) / 100 / rate);
+  };
   const partOf = (groupId: string) => {
     const ids = subtree(groups, groupId);
     return entries.filter((entry) => ids.has(String(product.get(entry.productId ?? '')?.groupId)));
@@ -303,6 +334,7 @@ function report(context: ServiceContext, account: Account, query: PlanScope, age
     ...sums(
       entries.filter((entry) => entry.customerId === customer.id),
       confirmed,
+      sales.usdRate,
     ),
   });
   const customers = scope.map(byCustomer).sort((a, b) => (b.observedTotalMinor ?? 0) - (a.observedTotalMinor ?? 0));
@@ -319,6 +351,7 @@ function report(context: ServiceContext, account: Account, query: PlanScope, age
       ...sums(
         entries.filter((entry) => members.has(entry.customerId)),
         confirmed,
+        sales.usdRate,
       ),
     };
   });
@@ -328,6 +361,7 @@ function report(context: ServiceContext, account: Account, query: PlanScope, age
     ...sums(
       entries.filter((entry) => (product.get(entry.productId ?? '')?.category ?? '') === category),
       confirmed,
+      sales.usdRate,
     ),
   }));
   const groupIds = [...new Set(targets.flatMap((target) => target.priorityGroups.map((group) => group.groupId)))];
@@ -338,10 +372,11 @@ function report(context: ServiceContext, account: Account, query: PlanScope, age
       ...sums(
         entries.filter((entry) => ids.has(String(product.get(entry.productId ?? '')?.groupId))),
         confirmed,
+        sales.usdRate,
       ),
     };
   });
-  const whole = sums(entries, confirmed);
+  const whole = sums(entries, confirmed, sales.usdRate);
   const tasks = context.data.tasks
     .filter((task) => customerIds.has(task.customerId) && inPeriod(task.dueDate))
     .map((task) => ({ ...task }));
