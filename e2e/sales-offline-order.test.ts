@@ -14,12 +14,9 @@ beforeEach(async () => {
 });
 afterEach(() => bench?.close());
 
-test.each([
-  ['c-0031', 'Ціна змінилася: було 88,90 ₴ → стало 88,01 ₴'],
-  ['c-0001', 'Ціна змінилася: було'],
-])(
+test.each([['c-0031'], ['c-0001']])(
   'offline at %s, a line whose price moved with the second line is saved for sending and sent once online',
-  async (point, changed) => {
+  async (point) => {
     const { context, page, requests, errors } = await signedIn(bench, 'agent');
     await workerControls(page);
     const { data, work } = bench.service.context;
@@ -37,7 +34,9 @@ test.each([
     }
     await page.goto(`/#sales-order-lines/${point}`);
     const line = page.locator(`.sales-composition-lines .sales-product-row[data-product="${water.id}"]`);
-    await expect.poll(async () => (await line.textContent())?.replace(/\s+/g, ' ')).toContain(changed);
+    await expect
+      .poll(async () => (await line.textContent())?.replace(/\s+/g, ' '))
+      .toContain('Ціна змінилася: було 88,90 ₴ → стало 88,01 ₴');
     const save = page.getByRole('button', { name: 'Зберегти для надсилання' });
     await expect.poll(() => save.isEnabled(), { timeout: 10_000 }).toBe(true);
     await auditPage(page, 'order document offline with a changed price');
