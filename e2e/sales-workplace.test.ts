@@ -128,6 +128,17 @@ describe('quantities', () => {
     await documentReady(page, customer);
     const conversion = page.locator(`#sales-qty-${customer}-${product.id}-conversion`);
     expect(await conversion.textContent()).toBe('= 49 шт');
+    // what the field shows in boxes, its last digit typed again, is the same 49 pieces
+    const field = page.locator(`#sales-qty-${customer}-${product.id}`);
+    const shown = await field.inputValue();
+    await field.press('End');
+    await field.press('Backspace');
+    await field.pressSequentially(shown.slice(-1));
+    await field.press('Enter');
+    await quiet(page);
+    expect(await page.locator(`#sales-qty-${customer}-${product.id}-error`).textContent()).toBe('');
+    expect([await field.inputValue(), await conversion.textContent()]).toEqual([shown, '= 49 шт']);
+    await documentReady(page, customer);
     // the line is kept in boxes: one box more is 97 pieces, not a quantity of no step
     await page
       .getByRole('button', { name: `Збільшити кількість ${product.name}` })

@@ -1,8 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { snapshotWith } from './fixtures/sales-snapshot';
+import { toBaseQty } from './sales-domain';
 import {
   chooseContext,
   contextKey,
+  fieldQuantity,
   freezeOrder,
   keyOfPoint,
   lineKey,
@@ -95,6 +97,43 @@ describe('quantityIssue', () => {
     ['1', 'p3', undefined, 'Одиницю продажу не передано.'],
   ])('%j of %s in %s', (value, productId, unitId, expected) => {
     expect(quantityIssue(state, productId, value, unitId)).toBe(expected);
+  });
+});
+
+describe('a line quantity shown in a larger unit, typed back unchanged', () => {
+  const factors = [7, 12, 24, 36, 48, 144, 600, 1000];
+  const state = workspace({
+    snapshot: snapshotWith({
+      units: [
+        {
+          productId: 'p3',
+          baseUnit: 'шт',
+          stepBase: 1,
+          conversions: factors.map((factor) => ({ unitId: `u${factor}`, factor, confirmed: true })),
+        },
+      ],
+    }) as SalesWorkspace['snapshot'],
+  });
+  test.each([
+    [48, 49],
+    [48, 97],
+    [48, 1],
+    [12, 13],
+    [12, 1],
+    [7, 100],
+    [24, 25],
+    [36, 35],
+    [144, 145],
+    [600, 999_999],
+    [1000, 1],
+  ])('in units of %i, %i pieces read back as the same pieces', (factor, pieces) => {
+    const written = plainDecimal(fieldQuantity(pieces, factor));
+    expect(quantityIssue(state, 'p3', written, `u${factor}`)).toBe('');
+    expect(toBaseQty(state.snapshot!, 'p3', Number(written), `u${factor}`)).toBe(pieces);
+  });
+
+  test('a box and a half, or a quarter box, is written as it is', () => {
+    expect([fieldQuantity(72, 48), fieldQuantity(12, 48), fieldQuantity(49, 48)]).toEqual([1.5, 0.25, 1.0208333333]);
   });
 });
 

@@ -12,7 +12,7 @@ export type { OrderPayload, PayloadSource } from './sales-workspace/payload';
 export { prepareSalesState, reconcileSales, workspaceCustomer } from './sales-workspace/state';
 export type { SalesFields } from './sales-workspace/state';
 export { restoreSalesBackup } from './sales-workspace/backup';
-export { plainDecimal, typedNumber } from './sales-workspace/numbers';
+export { fieldQuantity, plainDecimal, typedNumber } from './sales-workspace/numbers';
 export type {
   ActivityPayload,
   ManagerException,

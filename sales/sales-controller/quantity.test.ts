@@ -89,14 +89,20 @@ describe('stepping an entry', () => {
 });
 
 // the bulk list makes such a line: a case added to a piece keeps the case as its unit
-test('a line of 49 pieces in cases of 48 shows 8 decimals and steps up to 97 pieces', async () => {
+test('a line of 49 pieces in cases of 48 shows a number that, typed back, is 49 pieces again, and steps up to 97 pieces', async () => {
   const { host, sales, state } = await setUp();
   const point = { 'data-customer': 'c1', 'data-product': 'p1', 'data-entry-context': 'c1|k1|w1' };
+  const key = JSON.stringify(['c1', 'p1']);
   await sales.action('sales-add', control(point));
-  host.current.ui.salesQuantityInputs = { [JSON.stringify(['c1', 'p1'])]: '49' };
+  host.current.ui.salesQuantityInputs = { [key]: '49' };
   await sales.flush(true);
   Object.assign(state.drafts.c1.lines[0], { unitId: 'case', inputQty: 49 / 48 });
-  expect((sales.extension() as Row).quantityValue('c1', 'p1')).toBe(1.02083333);
+  const shown = (sales.extension() as Row).quantityValue('c1', 'p1');
+  expect(shown).toBe(1.0208333333);
+  host.current.ui.salesQuantityInputs = { [key]: String(shown) };
+  await sales.flush(true);
+  expect(state.drafts.c1.lines[0]).toMatchObject({ qty: 49, unitId: 'case' });
+  expect((sales.extension() as Row).quantityError('c1', 'p1')).toBe('');
   await sales.action('sales-qty-step', control({ ...point, 'data-delta': '1' }));
   expect(state.drafts.c1.lines[0]).toMatchObject({ qty: 97, unitId: 'case' });
   expect((sales.extension() as Row).quantityError('c1', 'p1')).toBe('');

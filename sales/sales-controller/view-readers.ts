@@ -1,9 +1,10 @@
 // The readers the view model hands the screens: the active point's quantity entries and typed values,
 // and the units, stock and prices under the selected terms.
 import { availability, priceFor, unitDefinition, type SalesContext, type Snapshot } from '../sales-domain';
-import { keyOfPoint, lineKey } from '../sales-workspace';
+import { fieldQuantity, keyOfPoint, lineKey } from '../sales-workspace';
 import type { Ctx } from './context';
 import type { Quantities } from './quantity';
+import { unitFactor } from './unit-steps';
 
 /** The typed, not yet saved values of the lines and draft fields, else what the draft holds. */
 export function lineReaders(ctx: Ctx, quantities: Quantities, point: string) {
@@ -17,8 +18,9 @@ export function lineReaders(ctx: Ctx, quantities: Quantities, point: string) {
       const line = ctx.draftOf(customerId)?.lines.find((candidate) => candidate.productId === productId);
       if (!line) return fallback;
       const value = quantities.shownQty(customerId, productId);
-      // the field shows 8 decimals, as the line's own caption does
-      return value === '' ? fallback : Number(value.toFixed(8));
+      if (value === '') return fallback;
+      const factor = unitFactor(quantities.unitOf(productId), quantities.shownUnit(customerId, productId));
+      return factor ? fieldQuantity(line.qty, factor) : value;
     },
     quantityError: (customerId: string, productId: string) => ui.quantityErrors?.[lineKey(customerId, productId)] ?? '',
     hasQuantityErrors: (customerId: string) =>

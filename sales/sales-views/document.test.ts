@@ -47,7 +47,28 @@ const text = (markup: string) => {
 describe('checkPermits', () => {
   test.each([
     ['offline without errors', { salesReviewState: 'offline' }, true],
-    ['offline needing a decision', { salesReviewState: 'offline', quote: quote({ needsDecision: true }) }, false],
+    [
+      'offline, a changed price and changed terms',
+      {
+        salesReviewState: 'offline',
+        quote: quote({
+          needsDecision: true,
+          conflicts: [
+            { code: 'price_changed', message: 'x', productId: 'p1' },
+            { code: 'conditions_changed', message: 'y' },
+          ],
+        }),
+      },
+      true,
+    ],
+    [
+      'offline, short of stock',
+      {
+        salesReviewState: 'offline',
+        quote: quote({ needsDecision: true, conflicts: [{ code: 'stock_insufficient', message: 'x' }] }),
+      },
+      false,
+    ],
     [
       'offline with an error',
       { salesReviewState: 'offline', quote: quote({ errors: [{ code: 'x', message: 'x' }] }) },

@@ -13,16 +13,20 @@ export const quantityErrors = (m: ScreenModel): boolean =>
     ? !!m.u.hasQuantityErrors(m.activeId)
     : !!m.u?.hasQuantityErrors?.[m.activeId];
 
+/** Every finding is a changed price or changed terms, which the send itself agrees. */
+const agreedBySending = (m: ScreenModel): boolean => quoteIssues(m).every((issue) => TERMS_ONLY.has(issue?.code));
+
 export function checkPermits(m: ScreenModel): boolean {
   if (quantityErrors(m) || unsavedQuantity(m) || m.u?.busy || !list(m.draft?.lines).length) return false;
-  const clean = !m.quote?.needsDecision && !list(m.quote?.errors).length;
+  const noErrors = !list(m.quote?.errors).length;
   switch (checkState(m)) {
     case 'offline':
-      return clean;
+      // the snapshot's quote sees the prices moved since the lines were typed; freezing takes them
+      return noErrors && agreedBySending(m);
     case 'verified':
-      return m.u?.salesVerified === true && clean;
+      return m.u?.salesVerified === true && !m.quote?.needsDecision && noErrors;
     case 'changed':
-      return m.u?.salesQuoteDisplay?.current === true && quoteIssues(m).every((issue) => TERMS_ONLY.has(issue?.code));
+      return m.u?.salesQuoteDisplay?.current === true && agreedBySending(m);
     default:
       return false;
   }

@@ -3,7 +3,7 @@
 import type { UnitDefinition } from '../sales-domain';
 import { toBaseQty } from '../sales-domain';
 import { attrs, finite, h, number, quantity } from '../sales-ui';
-import { contextKey, plainDecimal, typedNumber } from '../sales-workspace';
+import { contextKey, fieldQuantity, plainDecimal, typedNumber } from '../sales-workspace';
 import { amount } from './money';
 import type { Recommendation, SalesEntry, OrderLineInput, ScreenModel, Product } from './types';
 import { countingConversions, entryBaseQty, unitOptions } from './values';
@@ -199,7 +199,7 @@ export function quantityControl(m: ScreenModel, product: Product, line: OrderLin
   const factor = factorOf(unit, shownUnit);
   const known = finite(factor) && factor > 0;
   const fallback = known
-    ? written(Number((Number(line.qty) / factor).toFixed(8)))
+    ? written(fieldQuantity(Number(line.qty), factor))
     : shownUnit === line.unitId && finite(line.inputQty)
       ? written(line.inputQty)
       : (shownUnit ?? '') === (line.baseUnit ?? '')

@@ -14,3 +14,17 @@ export function typedNumber(value: unknown): number {
 
 export const EPS = 1e-7;
 export const roundBase = (value: number) => Math.round(value * 1e8) / 1e8;
+
+/**
+ * A base quantity in a unit of `factor` base units as a quantity field shows it: the fewest fraction digits,
+ * 8 at least, that the field converts back to the very same base quantity. Cut to 8 digits, 49 pieces in boxes
+ * of 48 would read back as 48.99999984 pieces, a quantity of no whole step.
+ */
+export function fieldQuantity(base: number, factor: number): number {
+  const exact = base / factor;
+  for (let digits = 8; digits < 16; digits += 1) {
+    const shown = Number(exact.toFixed(digits));
+    if (roundBase(shown * factor) === base) return shown;
+  }
+  return exact;
+}
