@@ -392,6 +392,30 @@ describe('inside the Android app', () => {
     expect(app.core.state).toBeNull();
   });
 
+  test.each([
+    ['a first download, the web view saying offline with no event', 'fresh', [], true],
+    ['a first download during which the network dropped', 'fresh', ['offline'], false],
+    ['a first download during which the network dropped and came back', 'fresh', ['offline', 'online'], true],
+    ['a stored-first opening, the web view saying offline with no event', 'stored', [], true],
+    ['a stored-first opening during which the network dropped', 'stored', ['offline'], false],
+  ] as const)('%s reads the connection as the service answered it', async (_case, opening, events, expected) => {
+    const afterReply = () => {
+      online = false;
+      for (const event of events) window.dispatchEvent(new Event(event));
+    };
+    const { app, memory } = android(
+      { state: 'login' },
+      {
+        'POST /api/login': () => (afterReply(), reply()),
+        'GET /api/bootstrap': { body: snapshotOf() },
+      },
+    );
+    app.listen();
+    if (opening === 'stored') memory.store('agent', await memory.storage.importWebKey(DATA_KEY), stored());
+    await app.signIn.login('agent', 'secret');
+    expect(app.core.ui.online).toBe(expected);
+  });
+
   test('the PIN state shows the waiting screen; a password sign-in without a network needs the internet', async () => {
     const { app } = android({ state: 'pin' });
     await app.reopen.resumeShell();

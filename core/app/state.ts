@@ -142,6 +142,8 @@ export interface AppCore {
   loginBusy: boolean;
   /** A password sign-in runs from its form: a redraw leaves that form as it stands, busy and as typed. */
   signInHeld: boolean;
+  /** The sign-in generation in which the window last reported the network lost, until it reports it back. */
+  networkLostIn: number | null;
   /** Releases the workspace lock this tab holds. */
   releaseWorkspace: (() => Promise<void>) | null;
   /** The running save-and-lock of a page being left. */
@@ -206,6 +208,7 @@ export function createCore(ui: Ui): AppCore {
     bootstrapETag: null,
     loginBusy: false,
     signInHeld: false,
+    networkLostIn: null,
     releaseWorkspace: null,
     lifecycleClose: null,
     leaseAfterRefresh: null,
