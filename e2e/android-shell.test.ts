@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { auditAccessibility } from './accessibility';
 import { switchPinOn, typePin } from './app-steps';
 import { openWorkbench, type Workbench } from './browser';
-import { frameShown, PASSWORD, refusedWith, submitSignIn, tabletContext } from './sign-in-steps';
+import { frameShown, PASSWORD, refusedWith, submitSignIn, tabletContext, watchRequests } from './sign-in-steps';
 
 let bench: Workbench;
 // The stand-in serves the app's copy of the page with its native part before the shell, also to the page cache.
@@ -112,12 +112,15 @@ async function signInWithFirstLoad(page: Page): Promise<void> {
   await page.locator('[data-first-load="done"]').click({ timeout: 20_000 });
 }
 
+const EXCHANGE = ['GET /api/me', 'GET /api/orders', 'GET /api/requests'];
+
 test.each([
-  ['the network coming back', 'online'],
-  ['the network dropping', 'offline'],
+  ['the network coming back', 'Є зв’язок', 'online'],
+  ['the web view reporting no network with no event', 'Є зв’язок', 'flag'],
+  ['the network dropping', 'Без мережі', 'offline'],
 ] as const)(
-  '%s during the first full download leaves the sign-in form busy, and the download runs its steps and summary',
-  async (_name, event) => {
+  '%s during the first full download leaves the sign-in form busy; the workspace opens reading «%s»',
+  async (_name, chip, change) => {
     const { context, page } = await openInApp();
     let fetched!: () => void;
     const held = new Promise<void>((resolve) => (fetched = resolve));
@@ -136,13 +139,15 @@ test.each([
     await submitSignIn(page, 'agent');
     await page.locator('[data-first-load="ok"]').click();
     await held;
-    if (event === 'offline') await context.setOffline(true);
-    else await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    if (change === 'offline') await context.setOffline(true);
+    else if (change === 'online') await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    else await page.evaluate(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
     const form = await page.evaluate(() => ({
       name: document.querySelector<HTMLInputElement>('#username')?.value,
       submitDisabled: document.querySelector<HTMLButtonElement>('#login-form button[type="submit"]')?.disabled,
     }));
     expect(form).toEqual({ name: 'agent', submitDisabled: true });
+    const requests = watchRequests(page);
     release();
     await frameShown(page);
     const summary = page.locator('.brena-first-load');
@@ -150,10 +155,11 @@ test.each([
     const calls = await nativeCalls(page);
     expect(calls).toEqual(expect.arrayContaining(['BrenaStore.syncDevice', 'BrenaStore.prefetch']));
     await summary.locator('[data-first-load="done"]').click();
-    await expect
-      .poll(() => page.locator('.sync-status').textContent())
-      .toBe(event === 'offline' ? 'Без мережі' : 'Є зв’язок');
-    await auditAccessibility(page, `workspace after the first download with the network ${event}`);
+    await expect.poll(() => page.locator('.sync-status').textContent()).toBe(chip);
+    // the first exchange runs only while the workspace reads itself online
+    if (change !== 'offline') await expect.poll(() => requests).toEqual(expect.arrayContaining(EXCHANGE));
+    else expect(requests.filter((request) => EXCHANGE.includes(request))).toEqual([]);
+    await auditAccessibility(page, `workspace after the first download with the network ${change}`);
     await context.close();
   },
 );

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { auditAccessibility } from './accessibility';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
 import {
   frameShown,
@@ -72,6 +73,48 @@ describe('the web workspace that keeps its data on the device', () => {
     await submitSignIn(first, 'agent');
     await refusedWith(first, 'Для першого входу та завантаження даних потрібен зв’язок із сервісом.');
     await Promise.all([context.close(), fresh.close()]);
+  });
+
+  test('the network going and coming back at the sign-in screen keeps what was typed, the focus and the error line', async () => {
+    const context = await freshContext(bench);
+    const page = await openPage(context);
+    // heard after the page's own listeners, so the page has redrawn by then
+    await page.evaluate(() => {
+      const heard: string[] = [];
+      Object.assign(window, { heard });
+      for (const event of ['online', 'offline']) window.addEventListener(event, () => heard.push(event));
+    });
+    const heard = () => page.evaluate(() => (window as unknown as { heard: string[] }).heard.length);
+    const screen = () =>
+      page.evaluate(() => ({
+        name: document.querySelector<HTMLInputElement>('#username')?.value,
+        password: document.querySelector<HTMLInputElement>('#password')?.value,
+        focus: document.activeElement?.id,
+        error: document.querySelector('#login-error')?.textContent,
+      }));
+    /** The network drops and returns; the screen reads as it did before each. */
+    async function dropAndReturn(): Promise<void> {
+      const before = await screen();
+      for (const offline of [true, false]) {
+        const events = await heard();
+        await context.setOffline(offline);
+        await expect.poll(heard).toBe(events + 1);
+        expect(await screen()).toEqual(before);
+      }
+    }
+    await page.locator('#username').fill('agent');
+    await page.locator('#password').fill(PASSWORD);
+    expect(await screen()).toEqual({ name: 'agent', password: PASSWORD, focus: 'password', error: '' });
+    await dropAndReturn();
+
+    await page.route('**/api/bootstrap', (route) => route.abort(), { times: 1 });
+    await page.locator('#login-form button[type="submit"]').click();
+    await refusedWith(page, 'Не вдалося зв’язатися із сервісом. Збережені замовлення залишаються на пристрої.');
+    await page.locator('#password').fill('typed again');
+    await dropAndReturn();
+    expect(await screen()).toMatchObject({ name: 'agent', password: 'typed again', focus: 'password' });
+    await auditAccessibility(page, 'sign-in screen with its error line after the network came back');
+    await context.close();
   });
 
   test('a second tab is refused while the first holds the workspace, which keeps working', async () => {

@@ -48,8 +48,9 @@ export function createLock(core: AppCore, deps: LockDeps) {
     ui.diagnostics = null;
     deps.hideToast();
     core.authGeneration++;
-    // the sign-in that ran ends as cancelled and draws nothing: the redraw below draws its form anew
-    core.signInHeld = false;
+    // A sign-in that ran ends as cancelled and draws nothing; the form drawn below takes the next one at once.
+    core.loginBusy = false;
+    core.loginHolds++;
     deps.dropRecovery();
     ui.syncing = false;
     core.leaseAfterRefresh = null;

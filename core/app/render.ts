@@ -26,13 +26,13 @@ function closingCard(error: string | null | undefined): string {
   return `<main id="main" class="content"><section class="card" role="status"><h1>Зберігаємо робоче місце</h1><p>${h(text)}</p>${retry}</section></main>`;
 }
 
-/** The screen while no workspace is open; null keeps the sign-in form of a sign-in that runs as it stands. */
+/** The screen while no workspace is open; null for the sign-in screen. */
 function signedOutScreen(core: AppCore): string | null {
   const pending = core.pendingRecovery;
   if (pending) return recoveryView(pending.username);
   if (core.pendingPasswordChange) return newPasswordView(core.pendingPasswordChange.username);
   if (core.ui.shellWaiting) return statusScreen(SHELL_WAITING);
-  return core.signInHeld ? null : loginView(core.config);
+  return null;
 }
 
 export function createRender(core: AppCore, deps: RenderDeps) {
@@ -54,11 +54,23 @@ export function createRender(core: AppCore, deps: RenderDeps) {
     searchContext: model.searchContext,
   };
 
+  /** The sign-in generation under which the screen on the page was put there. */
+  let screenGeneration = core.authGeneration;
+
   /** A whole screen in place of the page (the sign-in family, with a message; the status screens). */
   function showScreen(markup: string): void {
     const root = r.app();
-    if (root) root.innerHTML = markup;
+    if (!root) return;
+    root.innerHTML = markup;
+    screenGeneration = core.authGeneration;
   }
+
+  /**
+   * The sign-in screen on the page stays as it stands: what is typed, the focus, the error line and, while
+   * its sign-in runs, the busy form. One put there before a lock belongs to work the lock ended: drawn anew.
+   */
+  const signInKept = (root: HTMLElement) =>
+    root.querySelector('#login-form') !== null && (core.loginBusy || screenGeneration === core.authGeneration);
 
   function render(): void {
     for (const neighbour of deps.beforeDraw) {
@@ -82,6 +94,7 @@ export function createRender(core: AppCore, deps: RenderDeps) {
     if (!state) {
       const screen = signedOutScreen(core);
       if (screen !== null) showScreen(screen);
+      else if (!signInKept(root)) showScreen(loginView(core.config));
       return;
     }
     if (heldBack(r)) return;

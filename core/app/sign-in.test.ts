@@ -315,6 +315,57 @@ describe('the sign-in form', () => {
     expect(form()).toEqual({ name: '', busy: false });
   });
 
+  test.each([
+    ['going', 'before any sign-in', 'offline'],
+    ['coming back', 'after a refused sign-in', 'online'],
+  ] as const)(
+    'the network %s at the sign-in screen %s keeps what was typed, the focus and the error line',
+    async (_name, when, event) => {
+      const { app } = workspace({ 'POST /api/login': { status: 401, body: { error: 'invalid_credentials' } } });
+      app.listen();
+      const field = (id: string) => document.getElementById(id) as HTMLInputElement;
+      if (when === 'before any sign-in') {
+        app.render();
+        field('username').value = 'agent';
+      } else {
+        drawForm(app, 'agent', 'wrong');
+        await app.core.authWork;
+      }
+      field('password').value = 'typed again';
+      field('password').focus();
+      const screen = () => ({
+        name: field('username').value,
+        password: field('password').value,
+        focus: document.activeElement?.id,
+        error: document.getElementById('login-error')!.textContent,
+      });
+      const before = screen();
+      window.dispatchEvent(new Event(event));
+      expect(screen()).toEqual(before);
+      expect(before.error).toBe(when === 'before any sign-in' ? '' : 'Неправильне ім’я користувача або пароль.');
+    },
+  );
+
+  test('a lock during a hung sign-in ends it whole: the form drawn anew takes a submit, which the old one’s end leaves busy', async () => {
+    const answers: Array<(reply: unknown) => void> = [];
+    const { app, service } = workspace({
+      'POST /api/login': () => new Promise((resolve) => answers.push(resolve as never)),
+    });
+    drawForm(app, 'agent', 'secret');
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    app.lock(false);
+    expect(app.core.loginBusy).toBe(false);
+    const form = document.getElementById('login-form') as HTMLFormElement;
+    (document.getElementById('username') as HTMLInputElement).value = 'agent';
+    (document.getElementById('password') as HTMLInputElement).value = 'secret';
+    app.signIn.submitLogin(form);
+    expect(form.querySelector('button')!.disabled).toBe(true);
+    answers[0](reply());
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    app.signIn.submitLogin(form);
+    expect([app.core.loginBusy, service.routes()]).toEqual([true, ['POST /api/login', 'POST /api/login']]);
+  });
+
   test('a temporary password opens the new-password screen for the typed name', async () => {
     const { app } = workspace({
       'POST /api/login': { status: 403, body: { error: 'password_change_required', message: 'x' } },
@@ -390,6 +441,30 @@ describe('inside the Android app', () => {
     expect(await app.reopen.resumeShell()).toBe(true);
     app.lifecycle.watchdog();
     expect(app.core.state).toBeNull();
+  });
+
+  test.each([
+    ['a first download, the web view saying offline with no event', 'fresh', [], true],
+    ['a first download during which the network dropped', 'fresh', ['offline'], false],
+    ['a first download during which the network dropped and came back', 'fresh', ['offline', 'online'], true],
+    ['a stored-first opening, the web view saying offline with no event', 'stored', [], true],
+    ['a stored-first opening during which the network dropped', 'stored', ['offline'], false],
+  ] as const)('%s reads the connection as the service answered it', async (_case, opening, events, expected) => {
+    const afterReply = () => {
+      online = false;
+      for (const event of events) window.dispatchEvent(new Event(event));
+    };
+    const { app, memory } = android(
+      { state: 'login' },
+      {
+        'POST /api/login': () => (afterReply(), reply()),
+        'GET /api/bootstrap': { body: snapshotOf() },
+      },
+    );
+    app.listen();
+    if (opening === 'stored') memory.store('agent', await memory.storage.importWebKey(DATA_KEY), stored());
+    await app.signIn.login('agent', 'secret');
+    expect(app.core.ui.online).toBe(expected);
   });
 
   test('the PIN state shows the waiting screen; a password sign-in without a network needs the internet', async () => {

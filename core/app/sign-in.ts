@@ -5,12 +5,19 @@
 import type { Secret } from '../../store/storage';
 import { loginView } from '../views';
 import { login } from './sign-in/login';
-import { failureOf, SIGN_IN_TEXT, type SignInDeps, type SignInParts } from './sign-in/parts';
+import { failureOf, holdLogin, SIGN_IN_TEXT, type SignInDeps, type SignInParts } from './sign-in/parts';
 import { firstVault, openShellVault, shellWebKey } from './sign-in/vault';
 import { beginOpening, releaseLock, waitForClose } from './sign-in/workspace-lock';
 import type { AppCore, AuthReply } from './state';
 
-export { pinShell, SHELL_ONLINE_LOGIN, SIGN_IN_TEXT, type SignInDeps, type SignInStorage } from './sign-in/parts';
+export {
+  holdLogin,
+  pinShell,
+  SHELL_ONLINE_LOGIN,
+  SIGN_IN_TEXT,
+  type SignInDeps,
+  type SignInStorage,
+} from './sign-in/parts';
 
 export function createSignIn(core: AppCore, deps: SignInDeps) {
   const s: SignInParts = { core, deps };
@@ -26,8 +33,7 @@ export function createSignIn(core: AppCore, deps: SignInDeps) {
   /** The sign-in form's submit; the form itself is never sent to an address. */
   function submitLogin(form: HTMLFormElement): void {
     if (core.ui.closing || core.loginBusy) return;
-    core.loginBusy = true;
-    core.signInHeld = true;
+    const done = holdLogin(core);
     const submit = form.querySelector<HTMLButtonElement>('button[type="submit"]');
     if (submit) submit.disabled = true;
     const field = (name: string) => (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
@@ -46,10 +52,7 @@ export function createSignIn(core: AppCore, deps: SignInDeps) {
           keepTypedName(username);
         }
       })
-      .finally(() => {
-        core.loginBusy = false;
-        core.signInHeld = false;
-      });
+      .finally(done);
     core.authWork = job;
   }
 

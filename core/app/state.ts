@@ -140,8 +140,10 @@ export interface AppCore {
   bootstrapETag: string | null;
   /** A sign-in, reopening, recovery or new-password job runs. */
   loginBusy: boolean;
-  /** A password sign-in runs from its form: a redraw leaves that form as it stands, busy and as typed. */
-  signInHeld: boolean;
+  /** Counts the jobs that set `loginBusy`: a job that a lock or a newer job took it from leaves it alone. */
+  loginHolds: number;
+  /** The sign-in generation in which the window last reported the network lost, until it reports it back. */
+  networkLostIn: number | null;
   /** Releases the workspace lock this tab holds. */
   releaseWorkspace: (() => Promise<void>) | null;
   /** The running save-and-lock of a page being left. */
@@ -205,7 +207,8 @@ export function createCore(ui: Ui): AppCore {
     queuedMutations: 0,
     bootstrapETag: null,
     loginBusy: false,
-    signInHeld: false,
+    loginHolds: 0,
+    networkLostIn: null,
     releaseWorkspace: null,
     lifecycleClose: null,
     leaseAfterRefresh: null,

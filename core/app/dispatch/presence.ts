@@ -51,6 +51,8 @@ export function createPresence(core: AppCore, deps: PresenceDeps) {
     offline(): void {
       pauseSchedulers();
       core.ui.online = false;
+      // a sign-in running now reads it once the service has answered
+      core.networkLostIn = core.authGeneration;
       deps.render();
       if (!shellApp() && !lossShown) deps.toast(OFFLINE_TEXT);
       lossShown = true;
@@ -59,6 +61,7 @@ export function createPresence(core: AppCore, deps: PresenceDeps) {
     online(): void {
       lossShown = false;
       core.ui.online = true;
+      core.networkLostIn = null;
       deps.render();
       wakeSchedulers();
     },

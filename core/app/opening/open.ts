@@ -2,7 +2,7 @@
 import { prepareSalesState } from '../../../sales/sales-workspace';
 import { prepareReturns } from '../../../store/return-state';
 import { serviceError } from '../errors';
-import { initial, leasePassed, type Snapshot, type WorkspaceState } from '../state';
+import { initial, leasePassed, type AppCore, type Snapshot, type WorkspaceState } from '../state';
 import { OPENING_TEXT, STORED_FIRST_GRACE_MS, type Login, type Opening, type SnapshotChoice } from './parts';
 
 /** A stored state made ready for this build: returns, sales (with a sales snapshot) and held orders. */
@@ -20,6 +20,9 @@ function graceLease({ deps }: Opening, replyUntil: string): string {
   // A reply lease that cannot be read counts as passed, and so as the earlier one.
   return Number.isNaN(reply) || reply < grace ? replyUntil : new Date(grace).toISOString();
 }
+
+/** Once the service has answered the workspace is online, unless the window reported the network lost meanwhile. */
+const answeredOnline = (core: AppCore, login: Login) => core.networkLostIn !== login.generation;
 
 /** The workspace opened on the stored state; inside the Android app, with the lease the service just gave. */
 export function openStored(o: Opening, login: Login, { vault, stored, storedFirst }: SnapshotChoice): void {
@@ -41,7 +44,7 @@ export function openStored(o: Opening, login: Login, { vault, stored, storedFirs
     core.bootstrapETag = typeof state.bootstrapETag === 'string' ? state.bootstrapETag : null;
     deps.bootstrapTags.set(state.snapshot!, core.bootstrapETag);
     core.leaseAfterRefresh = { owner: session, until: auth!.offlineUntil };
-    ui.online = deps.online();
+    ui.online = answeredOnline(core, login);
     if (storedExpired) state.offlineUntil = graceLease(o, auth!.offlineUntil);
   }
   if (login.resumed) {
@@ -71,7 +74,6 @@ export function openFresh(
   if (!vault) throw serviceError(OPENING_TEXT.noKey);
   core.session = { username: login.username, key: vault.key, salt: vault.salt };
   const firstSave = deps.persistInTurn();
-  // the reply came, but the network may have dropped while the snapshot was read
-  core.ui.online = deps.online();
+  core.ui.online = answeredOnline(core, login);
   return firstSave;
 }

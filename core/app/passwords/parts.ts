@@ -5,7 +5,7 @@ import type { Api } from '../api';
 import type { ServiceError } from '../errors';
 import type { FinishLogin } from '../opening';
 import type { PasswordScreens } from '../password-screens';
-import type { SignIn, SignInStorage } from '../sign-in';
+import { holdLogin, type SignIn, type SignInStorage } from '../sign-in';
 import type { AppCore } from '../state';
 
 export const PASSWORD_TEXT = {
@@ -53,7 +53,7 @@ export function screenJob(
   job: () => Promise<void>,
   failed: (failure: ServiceError) => void,
 ): void {
-  core.loginBusy = true;
+  const done = holdLogin(core);
   if (control) control.disabled = true;
   core.authWork = job()
     .catch((error: unknown) => {
@@ -61,7 +61,7 @@ export function screenJob(
       if (!failure?.cancelled) failed(failure);
     })
     .finally(() => {
-      core.loginBusy = false;
+      done();
       if (control) control.disabled = false;
     });
 }

@@ -5,7 +5,7 @@ import type { Api } from '../api';
 import type { ServiceError } from '../errors';
 import type { FinishLogin, OpenedVault } from '../opening';
 import { RESUMING_TEXT, statusScreen } from '../render';
-import { SIGN_IN_TEXT, type SignIn } from '../sign-in';
+import { holdLogin, SIGN_IN_TEXT, type SignIn } from '../sign-in';
 import type { AppCore } from '../state';
 
 /** The Android app's session state, as its hook and its events give it. */
@@ -44,7 +44,7 @@ export interface Reopening {
 
 /** One reopening job: shown as `authWork`, its failure drawn on the sign-in screen, `loginBusy` cleared at the end. */
 export async function reopening({ core, deps }: Reopening, job: () => Promise<boolean>): Promise<boolean> {
-  core.loginBusy = true;
+  const done = holdLogin(core);
   deps.showScreen(statusScreen(RESUMING_TEXT));
   const work = job();
   core.authWork = work.catch(() => {}); // who waits on it waits for the end only; the failure is drawn below
@@ -62,6 +62,6 @@ export async function reopening({ core, deps }: Reopening, job: () => Promise<bo
     }
     return false;
   } finally {
-    core.loginBusy = false;
+    done();
   }
 }

@@ -58,6 +58,15 @@ export function pinShell(): Hooks | null {
 
 export const failureOf = (error: unknown) => error as ServiceError | undefined;
 
+/** Sets `loginBusy` for a job; the returned end clears it unless a lock or a newer job has taken it since. */
+export function holdLogin(core: AppCore): () => void {
+  core.loginBusy = true;
+  const hold = ++core.loginHolds;
+  return () => {
+    if (core.loginHolds === hold) core.loginBusy = false;
+  };
+}
+
 /** The steps' shared record. */
 export interface SignInParts {
   core: AppCore;
