@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { auditAccessibility } from './accessibility';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
 import { clickOutsideMarkup, drawn, quiet, signedIn, watchPage, type OpenWorkspace } from './dispatch-steps';
 import { clickInAccountMenu, toastText } from './sign-in-steps';
@@ -83,6 +84,7 @@ describe('the click dispatch', () => {
     await page.locator('#own').click();
     await page.locator('#other').click();
     await page.screenshot({ path: await screenshotPath('dispatch-finalizing') });
+    await auditAccessibility(page, 'busy frame with a client being confirmed');
     release();
     // The export, the review and the other client's action each end with a redraw; the ignored click adds none.
     await expect.poll(async () => (await seen()).redraws, { timeout: 5000 }).toBe(3);
@@ -95,6 +97,7 @@ describe('the click dispatch', () => {
     const release = await busyUntilReleased();
     await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false })));
     await page.getByRole('heading', { name: 'Зберігаємо робоче місце' }).waitFor();
+    await auditAccessibility(page, 'saving screen while the page closes');
     const asked = requests.length;
     await clickOutsideMarkup(page, 'sync');
     const sent = await page.evaluate(() => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { auditAccessibility } from './accessibility';
 import { openWorkbench, type Workbench } from './browser';
 import { frameShown, freshContext, openPage, submitSignIn, watchRequests } from './sign-in-steps';
 
@@ -23,6 +24,7 @@ test('after a sign-in the first exchange runs in its fixed order with the snapsh
   await submitSignIn(page, 'agent');
   await frameShown(page);
   await expect.poll(() => requests.includes('GET /api/requests'), { timeout: 10_000 }).toBe(true);
+  await auditAccessibility(page, 'frame after the first exchange');
   expect(
     inOrder(requests, [
       'POST /api/login',
@@ -71,6 +73,7 @@ test('inside the Android app the exchange page asks for the background-work stat
   await expect.poll(asked).toBe(1);
   await page.waitForTimeout(300);
   expect(await asked()).toBe(1);
+  await auditAccessibility(page, 'exchange page inside the app');
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createStorage } from '../store/storage/create';
 import { testPlatform } from '../store/fixtures/storage';
 import { openWorkbench, type Workbench } from './browser';
+import { auditAccessibility } from './accessibility';
 import { clickOutsideMarkup, quiet, signedIn } from './dispatch-steps';
 import { toastText } from './sign-in-steps';
 import { STORAGE_TEXT } from '../store/storage/errors';
@@ -25,18 +26,20 @@ async function savedFile(page: Page, action: string): Promise<{ name: string; va
   return { name: file.suggestedFilename(), value: JSON.parse(await readFile((await file.path())!, 'utf8')) };
 }
 
-/** Chooses a file in a file input carrying `data-file`, as the exchange-and-data page draws them. */
+/**
+ * Chooses a file in a file input carrying `data-file`, as the exchange-and-data page draws them; the input
+ * goes once the page has taken the file, so it is not audited as part of the page.
+ */
 async function choose(page: Page, kind: string, content: string): Promise<void> {
   await page.evaluate((name) => {
-    document.getElementById('chooser')?.remove();
     document.body.insertAdjacentHTML(
       'beforeend',
       `<input type="file" id="chooser" accept="application/json" data-file="${name}">`,
     );
   }, kind);
-  await page
-    .locator('#chooser')
-    .setInputFiles({ name: 'file.json', mimeType: 'application/json', buffer: Buffer.from(content) });
+  const chooser = page.locator('#chooser');
+  await chooser.setInputFiles({ name: 'file.json', mimeType: 'application/json', buffer: Buffer.from(content) });
+  await chooser.evaluate((input) => input.remove());
 }
 
 /** A backup file of the user as another device wrote it under a password of its own. */
@@ -69,6 +72,7 @@ describe('the backup', () => {
     expect(backup.name).toBe(`brena-backup-agent-${today()}.json`);
     expect(Object.keys(backup.value)).toEqual(['username', 'version', 'salt', 'iv', 'data', 'updatedAt']);
     expect(await toastText(page)).toBe('Зашифровану копію завантажено. Збережіть пароль окремо.');
+    await auditAccessibility(page, 'frame after the backup');
 
     const own = bench.service.context.data.customers
       .filter((each) => each.agentId === 'u-agent')
@@ -81,6 +85,8 @@ describe('the backup', () => {
     });
     await quiet(page);
     await choose(page, 'restore', file);
+    await page.locator('#modal').getByLabel('Пароль копії').waitFor();
+    await auditAccessibility(page, 'restore dialog');
     await restoreWithPassword(page);
     await expect
       .poll(() => toastText(page))
@@ -106,6 +112,7 @@ describe('the manager’s exchange files', () => {
     expect((await savedFile(manager.page, 'export-returns')).value).toHaveProperty('requests');
     await choose(manager.page, 'snapshot', JSON.stringify({ snapshotId: 'snap-e2e', customers: [] }));
     await expect.poll(() => toastText(manager.page)).toBe('Знімок snap-e2e імпортовано.');
+    await auditAccessibility(manager.page, 'frame of a manager after the import');
     await manager.context.close();
 
     const agent = await signedIn(bench, 'agent');

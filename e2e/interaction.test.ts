@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
+import { auditAccessibility } from './accessibility';
 import {
   clickOutsideMarkup,
   drawn,
@@ -60,9 +61,11 @@ describe('the route memory', () => {
     const { page } = open;
     await page.setViewportSize({ width: 390, height: 320 });
     await follow(page, 'orders');
+    await auditAccessibility(page, 'orders on a phone');
     await page.evaluate(() => window.scrollTo(0, 120));
     await follow(page, 'debts');
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    await auditAccessibility(page, 'debts on a phone');
     await follow(page, 'orders');
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(120);
     await follow(page, '');
@@ -78,6 +81,7 @@ describe('the route memory', () => {
       window.location.hash = '#cart/c-0001';
     });
     await page.getByRole('heading', { name: 'Рядки замовлення' }).waitFor();
+    await auditAccessibility(page, 'order lines');
     expect(await page.evaluate(() => window.location.hash)).toBe('#sales-order-lines/c-0001');
     expect(await historyLength(page)).toBe(entries + 1);
   });
@@ -94,6 +98,7 @@ describe('windows and Escape', () => {
     await expect.poll(() => window.textContent()).toContain('info:c-0001');
     expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-modal-close'))).toBe(true);
     await page.screenshot({ path: await screenshotPath('interaction-sales-window') });
+    await auditAccessibility(page, 'sales window over the point page');
     await page.keyboard.press('Escape');
     expect(await window.count()).toBe(0);
     await expect.poll(() => opener.evaluate((element) => element === document.activeElement)).toBe(true);
@@ -108,6 +113,7 @@ describe('windows and Escape', () => {
     );
     await page.locator('#decline').click();
     await page.locator('#modal[open]').waitFor();
+    await auditAccessibility(page, 'refusal dialog');
     await page.keyboard.press('Escape');
     await page.locator('#modal:not([open])').waitFor({ state: 'attached' });
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('decline');
@@ -118,6 +124,8 @@ describe('windows and Escape', () => {
     await follow(page, 'debts');
     await follow(page, 'sales-cash/c-0001');
     const entries = await historyLength(page);
+    await page.getByRole('dialog', { name: 'Приймання готівки' }).waitFor();
+    await auditAccessibility(page, 'payment window');
     await page.locator('.sales-modal-layer').click({ position: { x: 5, y: 5 } });
     expect(await page.evaluate(() => window.location.hash)).toBe('#sales-cash/c-0001');
     await page.getByRole('dialog', { name: 'Приймання готівки' }).getByRole('button', { name: 'Закрити' }).click();
@@ -138,6 +146,7 @@ describe('windows and Escape', () => {
 /** Signs in again on a page loaded anew (the stored vault opens). */
 async function signedInAgain(page: Page): Promise<void> {
   await page.locator('#login-form').waitFor();
+  await auditAccessibility(page, 'sign-in');
   await submitSignIn(page, 'agent');
   await frameShown(page);
 }
@@ -150,6 +159,7 @@ describe('network and visibility', () => {
     const seen = await watchPage(page);
     await context.setOffline(true);
     await expect.poll(() => toastText(page)).toBe(OFFLINE);
+    await auditAccessibility(page, 'Today without network');
     const asked = requests.length;
     await clickOutsideMarkup(page, 'sync');
     await page.waitForTimeout(400);
@@ -186,6 +196,7 @@ describe('order states on the orders page', () => {
       const start = passes();
       await follow(page, 'orders');
       await expect.poll(passes).toBe(start + 1);
+      await auditAccessibility(page, 'orders of the online web');
       await page.waitForLoadState('networkidle');
       await page.clock.runFor(60_000);
       await page.waitForTimeout(300);

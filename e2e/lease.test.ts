@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { auditAccessibility } from './accessibility';
 import { openWorkbench, type Workbench } from './browser';
 import {
   clickInAccountMenu,
@@ -29,6 +30,7 @@ test('a lease that passes while the workspace is idle locks it within 30 s, with
   await page.clock.fastForward(35_000);
   await page.locator('#login-form').waitFor();
   expect(await toastText(page)).toBe('Щоб продовжити, потрібно знову увійти за наявності зв’язку.');
+  await auditAccessibility(page, 'sign-in after the lease passed');
   expect(requests).not.toContain('POST /api/logout');
   // The lock released the workspace: the same tab signs in again.
   await submitSignIn(page, 'agent');
@@ -41,6 +43,7 @@ test('"Вийти" saves, ends the service session and shows the sign-in; anothe
   const page = await openPage(context);
   await submitSignIn(page, 'admin');
   await frameShown(page);
+  await auditAccessibility(page, 'frame of an administrator');
   const requests = watchRequests(page);
   await clickInAccountMenu(page, 'Вийти');
   await page.locator('#login-form').waitFor();

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { auditAccessibility } from './accessibility';
 import { openWorkbench, type Workbench } from './browser';
 
 let bench: Workbench;
 beforeAll(async () => {
-  bench = await openWorkbench();
+  // a page cache worker in control would open the workspace at the no-connection page's address
+  bench = await openWorkbench({ context: { serviceWorkers: 'block' } });
 });
 afterAll(() => bench?.close());
 
@@ -12,6 +14,7 @@ test('the workspace page loads from the service and replaces its splash by the s
   await page.goto('/');
   await page.locator('#app #login-form').waitFor();
   expect(await page.locator('#app .boot').count()).toBe(0);
+  await auditAccessibility(page, 'sign-in');
   expect(await page.locator('#toast').getAttribute('aria-live')).toBe('polite');
   expect(await page.locator('dialog#modal').count()).toBe(1);
   expect(await page.locator('a.skip-link').getAttribute('href')).toBe('#main');
@@ -24,6 +27,7 @@ test('the no-connection page offers to reopen the service', async () => {
   const { page } = bench;
   await page.goto('/offline.html');
   await expect.poll(() => page.locator('h1').textContent()).toBe('Немає зв’язку');
+  await auditAccessibility(page, 'no-connection page');
   await page.getByRole('button', { name: 'Спробувати знову' }).click();
   await page.waitForURL((url) => url.pathname === '/');
   expect(bench.errors).toEqual([]);

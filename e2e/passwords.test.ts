@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SHELL_VERSION } from '../store/app-update';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
+import { auditAccessibility } from './accessibility';
 import { signedIn } from './dispatch-steps';
 import { verifyShell } from './offline-steps';
 import {
@@ -42,6 +43,7 @@ describe('a temporary password', () => {
     const page = await openPage(context);
     await submitSignIn(page, 'manager', 'temporary-pass-1');
     await page.locator('#new-password-form').waitFor();
+    await auditAccessibility(page, 'new-password screen');
     // The installed clock also runs on by itself: leave the test's own seconds some room on either side.
     await page.clock.fastForward(590_000);
     expect(await page.locator('#new-password-form').count()).toBe(1);
@@ -64,6 +66,7 @@ describe('a temporary password', () => {
     expect(await page.locator('#login-error').textContent()).toBe(
       'Тимчасовий пароль застарів. Зверніться до адміністратора.',
     );
+    await auditAccessibility(page, 'sign-in after an expired temporary password');
     await context.close();
   });
 });
@@ -92,6 +95,7 @@ describe('the recovery of earlier device data', () => {
     await page.locator('#recovery-form button[type="submit"]').click();
     await expect.poll(() => page.locator('#login-error').textContent()).toBe(STORAGE_TEXT.cannotOpen);
     await page.screenshot({ path: await screenshotPath('recovery-wrong-password') });
+    await auditAccessibility(page, 'recovery with its error line');
     await page.clock.fastForward(170_000);
     expect(await page.locator('#recovery-form').count()).toBe(1);
     await page.clock.fastForward(11_000);
@@ -121,6 +125,7 @@ describe('the dialogs of an open workspace', () => {
     await dialog.getByLabel('Показати паролі').check();
     expect(await dialog.locator('input[name="next"]').getAttribute('type')).toBe('text');
     await page.screenshot({ path: await screenshotPath('password-change-dialog') });
+    await auditAccessibility(page, 'password change dialog');
     await dialog.getByRole('button', { name: 'Змінити пароль' }).click();
     await expect.poll(() => toastText(page)).toBe('Пароль змінено. На інших пристроях увійдіть з новим паролем.');
     await signInAfterReload(page, 'agent2', 'own-password-12');
@@ -154,6 +159,7 @@ describe('the dialogs of an open workspace', () => {
     const refused = (message: string) => expect.poll(() => dialog.locator('#modal-error').textContent()).toBe(message);
     await submit('not-my-password');
     await refused('Неправильне ім’я користувача або пароль.');
+    await auditAccessibility(page, 'full shift dialog with its error line');
     // One file of the package is gone from the cache: the check refuses after the fresh snapshot.
     const iconCached = (cached: boolean) =>
       page.evaluate(
@@ -178,6 +184,7 @@ describe('the dialogs of an open workspace', () => {
     await checked.waitFor();
     expect(await leaseLine.textContent()).not.toBe(signInLease);
     await page.screenshot({ path: await screenshotPath('renewed-shift'), fullPage: true });
+    await auditAccessibility(page, 'exchange page after the renewed shift');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -211,6 +218,7 @@ describe('starting again inside the Android app', () => {
     await press('Почати заново');
     await page.getByRole('button', { name: 'Так, видалити й почати заново' }).waitFor();
     await page.screenshot({ path: await screenshotPath('start-again-confirmation') });
+    await auditAccessibility(page, 'start-again confirmation inside the app');
     await press('Ні, повернутися');
     await page.getByRole('button', { name: 'Почати заново' }).waitFor();
     expect(await page.getByRole('button', { name: 'Так, видалити й почати заново' }).count()).toBe(0);

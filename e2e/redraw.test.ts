@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { openWorkbench, type Workbench } from './browser';
+import { auditAccessibility } from './accessibility';
 import { frameShown, freshContext, submitSignIn } from './sign-in-steps';
 
 // The administrator's console is a module the page loads on first use; in its place this test serves
@@ -33,6 +34,7 @@ beforeAll(async () => {
   await submitSignIn(page, 'admin');
   await frameShown(page);
   await page.locator('#sales-product-search').waitFor();
+  await auditAccessibility(page, 'frame around a console of two search fields');
   cdp = await context.newCDPSession(page);
 });
 afterAll(() => bench?.close());

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { auditAccessibility } from './accessibility';
 import { openWorkbench, type Workbench } from './browser';
 import {
   frameShown,
@@ -20,6 +21,7 @@ test('the online web keeps no snapshot, reopens after a reload without the passw
   const context = await freshContext(bench);
   const page = await openPage(context);
   expect(await page.locator('.login-desc').count()).toBe(0);
+  await auditAccessibility(page, 'sign-in of the online web');
   await submitSignIn(page, 'agent');
   await frameShown(page);
   expect(await storedRecords(page, 'brena-private-vault', 'vaults')).toBe(1);
@@ -34,6 +36,7 @@ test('the online web keeps no snapshot, reopens after a reload without the passw
   await exchanged;
   await page.waitForLoadState('networkidle');
   expect(await page.locator('#login-form').count()).toBe(0);
+  await auditAccessibility(page, 'online web reopened without the password');
   expect(requests).toEqual(expect.arrayContaining(['GET /api/me', 'GET /api/bootstrap']));
   expect(requests).not.toContain('POST /api/login');
 

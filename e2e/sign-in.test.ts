@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { auditAccessibility } from './accessibility';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
+import { auditAccessibility } from './accessibility';
 import {
   frameShown,
   freshContext,
@@ -35,6 +36,7 @@ describe('the web workspace that keeps its data on the device', () => {
     expect(await storedRecords(page, 'brena-private-vault', 'vaults')).toBe(1);
     expect(await storedRecords(page, 'brena-private-snapshots', 'snapshots')).toBeGreaterThan(0);
     await page.screenshot({ path: await screenshotPath('sign-in-opened-frame') });
+    await auditAccessibility(page, 'frame of an agent');
 
     await page.reload();
     await page.locator('#login-form').waitFor();
@@ -42,6 +44,7 @@ describe('the web workspace that keeps its data on the device', () => {
     const requests = watchRequests(page);
     await submitSignIn(page, 'agent', 'not-the-password');
     await refusedWith(page, STORAGE_TEXT.cannotOpen);
+    await auditAccessibility(page, 'sign-in with its error line');
     await submitSignIn(page, 'AGENT');
     await frameShown(page);
     await expect.poll(() => toastText(page)).toBe('Локальні дані відкрито. Замовлення можна оформити без мережі.');
@@ -175,11 +178,13 @@ describe('refusals of the service', () => {
     await expect
       .poll(() => page.locator('#login-error').textContent())
       .toBe('Новий пароль має відрізнятися від тимчасового.');
+    await auditAccessibility(page, 'new-password screen with its error line');
     await page.locator('#new-password').fill('own-password-of-admin');
     await page.locator('#new-password-repeat').fill('own-password-of-admin');
     await page.locator('#new-password-form button[type="submit"]').click();
     await frameShown(page);
     expect(await page.getByRole('link', { name: 'Співробітники' }).first().isVisible()).toBe(true);
+    await auditAccessibility(page, 'frame of an administrator');
     await accounts.setPassword(account('admin').id, PASSWORD);
     await context.close();
   });

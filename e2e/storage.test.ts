@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { auditAccessibility } from './accessibility';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
 import { STORAGE_TEXT } from '../store/storage/errors';
 
@@ -27,6 +28,8 @@ async function openWithStorage(page: Page): Promise<void> {
 test('a vault made in the browser opens after a reload with its password, and a second tab is refused', async () => {
   const { page } = bench;
   await openWithStorage(page);
+  await page.locator('#login-form').waitFor();
+  await auditAccessibility(page, 'sign-in');
   const saved = await page.evaluate(async () => {
     const { brenaStorage: storage } = window as unknown as WithStorage;
     const snapshot = {

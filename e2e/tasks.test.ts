@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openWorkbench, type Workbench } from './browser';
+import { auditAccessibility } from './accessibility';
 import { clickOutsideMarkup, drawn, signedIn } from './dispatch-steps';
 import { toastText } from './sign-in-steps';
 
@@ -27,6 +28,7 @@ test('behind its switch the tasks page is the in-development card, and the rail 
   await page.getByRole('heading', { name: 'Функціонал у розробці' }).waitFor();
   expect(await page.locator('#main h1').first().textContent()).toBe('Завдання');
   expect(await page.locator('.workspace-nav a[href="#tasks"]').getAttribute('aria-current')).toBe('page');
+  await auditAccessibility(page, 'tasks in development');
   expect(errors).toEqual([]);
   await context.close();
 });
@@ -36,6 +38,8 @@ test('an agent’s result goes with the next pass; refused for a newer version, 
   const task = bench.service.context.data.tasks.find((each) => each.agentId === 'u-agent' && each.status === 'open')!;
   const version = task.version;
   await clickTaskControl(page, 'task-result', task.id);
+  await modal(page).getByLabel('Результат виконання або уточнення').waitFor();
+  await auditAccessibility(page, 'task result dialog');
   await modal(page).getByLabel('Клієнт попросив повернутися пізніше').check();
   await modal(page).getByLabel('Результат виконання або уточнення').fill('після обіду');
   await modal(page).getByRole('button', { name: 'Зберегти результат' }).click();
@@ -54,6 +58,7 @@ test('an agent’s result goes with the next pass; refused for a newer version, 
   expect(await modal(page).textContent()).toContain(
     'Ваш локальний результат: Клиент попросил вернуться позднее. після обіду',
   );
+  await auditAccessibility(page, 'task version dialog');
   await modal(page).getByLabel('Підтверджую надсилання мого результату поверх цієї версії.').check();
   await modal(page).getByRole('button', { name: 'Надіслати нову версію' }).click();
   await expect
@@ -79,6 +84,7 @@ test('a manager assigns a task to the agent of a client found in the dialog', as
     .waitFor({ state: 'attached' });
   await modal(page).getByRole('listbox', { name: 'Знайдені клієнти' }).selectOption(client.id);
   await modal(page).getByLabel('Що потрібно зробити').fill('Обговорити нову полицю');
+  await auditAccessibility(page, 'new task dialog with a found client');
   await modal(page).getByRole('button', { name: 'Призначити' }).click();
   await expect.poll(() => toastText(page)).toBe('Завдання призначено.');
   expect(bench.service.context.data.tasks).toHaveLength(before + 1);

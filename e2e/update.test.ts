@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SHELL_VERSION } from '../store/app-update';
 import { openWorkbench, type Workbench } from './browser';
+import { auditAccessibility } from './accessibility';
 import { drawn, signedIn } from './dispatch-steps';
 import { lookForNewWorker, pageVersion, verifyShell, workerControls } from './offline-steps';
 import { frameShown, freshContext, openPage, submitSignIn, workSaved } from './sign-in-steps';
@@ -39,6 +40,7 @@ test('a new package reloads the quiet pages into it by itself, after the guard s
   await expect.poll(() => marked(workspace), { timeout: 40_000 }).toBe(false);
   await workspace.locator('#login-form').waitFor();
   expect(await pageVersion(workspace)).toBe(NEXT_VERSION);
+  await auditAccessibility(workspace, 'sign-in reloaded into the new package');
 
   // The page with a typed user name waits, and keeps what was typed.
   expect(await marked(typing)).toBe(true);
@@ -62,6 +64,7 @@ test('an open dialog with a typed title holds the page at its version, with the 
   await drawn(page, '<button type="button" id="assign" data-action="new-task">Призначити</button>');
   await page.locator('#assign').click();
   await page.locator('#modal').getByLabel('Що потрібно зробити').fill('Перевірити викладку');
+  await auditAccessibility(page, 'new task dialog');
   await mark(page);
 
   bench.service.context.settings.packageVersion = { built: SHELL_VERSION, served };

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { auditAccessibility } from './accessibility';
 import { openWorkbench, type Workbench } from './browser';
 
 let bench: Workbench;
@@ -14,6 +15,7 @@ test('the workspace builds its controllers at load without fetching the administ
   await page.goto('/');
   await page.locator('#app #login-form').waitFor();
   await page.waitForLoadState('networkidle');
+  await auditAccessibility(page, 'sign-in');
   expect(fetched).toEqual(
     expect.arrayContaining(['/app.js', '/sales-controller.js', '/support.js', '/sync-scheduler.js']),
   );

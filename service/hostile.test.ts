@@ -2,7 +2,7 @@
 // snapshot still answers afterwards.
 import { Agent, request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { canonicalSales, quoteOrder } from '../sales/sales-domain';
 import { PAYLOAD_KEYS, payloadForOrder, setSalesQuantity, type SalesWorkspace } from '../sales/sales-workspace';
 import { salesDemoOf } from './demo/sales';
@@ -413,6 +413,8 @@ describe('slow requests', () => {
   afterAll(() => slow.close());
 
   test('a body trickling in is cut at the time-out', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    onTestFinished(() => log.mockRestore());
     const answer = await new Promise<string>((resolve, reject) => {
       const socket = connect(slow.port, '127.0.0.1', () => {
         socket.write(
@@ -428,6 +430,10 @@ describe('slow requests', () => {
     });
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
     expect((await fetch(`${slow.url}/api/config`)).status).toBe(200);
+    // the cut request is logged as one whose client went away
+    await vi.waitFor(() =>
+      expect(log).toHaveBeenCalledWith('[service]', 'POST', '/api/login', '(the client went away)', expect.any(Error)),
+    );
   });
 });
 

@@ -45,8 +45,9 @@ afterEach(() => vi.useRealTimers());
 /** A manager at point c1 with one line in the draft, one line removed and one stored order. */
 async function workplace() {
   const units = [...baseSnapshot().sales!.units!, { productId: 'p2', baseUnit: 'шт', stepBase: 1, conversions: [] }];
+  // price types in the snapshot: the product window draws its prices from them and asks no service
   const snapshot = snapshotWith(
-    { inventory, receivables, units },
+    { inventory, receivables, units, priceTypes: [] },
     {
       tasks: [{ id: 't1', title: 'Викласти стелаж', customerId: 'c1', status: 'open', dueDate: '2026-12-01' }],
       transactions: [{ id: 'tr1', customerId: 'c1', orderId: 'o0', productId: 'p1', qty: 2, date: '2025-02-01' }],
