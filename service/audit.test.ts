@@ -115,6 +115,17 @@ describe('the audit journal', () => {
     expect(events.at(-1)?.details).toEqual({ snapshotId: 's-24999' });
   });
 
+  test("a journal full of the team's orders still takes the newest sign-in and exchange pass", () => {
+    const { context } = createJournal();
+    for (let order = 0; order < 20_100; order += 1)
+      recordAudit(context, by(agent), { action: 'order.saved', details: { number: order } });
+    recordAudit(context, by(agent), { action: 'login' });
+    recordAudit(context, by(person('u-x', 'exchange')), { action: 'exchange.pass', details: { changed: false } });
+    const events = auditEvents(context);
+    expect(events.slice(-2).map((event) => event.action)).toEqual(['login', 'exchange.pass']);
+    expect(events[0].details).toEqual({ number: 100 });
+  });
+
   test('the journal keeps within its size: an oversized entry keeps its plain details, routine entries give way first', () => {
     const { context } = createJournal();
     const manager = person('u-manager', 'manager');

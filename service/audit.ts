@@ -1,9 +1,9 @@
 // The audit journal of the running stand-in: what really happened in it (sign-ins and their refusals, account
 // changes, password resets, saved orders, exchange passes, support moves), kept in memory, newest last.
-// What one person may repeat at will is kept apart: refused sign-ins within a bound of their own, and each
-// person's routine entries (sign-ins, sign-outs, exchange passes) within a bound of that person's, so that no flood
-// of them can push the team's work and the administrators' own actions out of the journal. The journal is bounded
-// in size as well, the oldest routine entries giving way first.
+// What one person may repeat at will is kept apart, each within a bound of its own: refused sign-ins, and routine
+// entries (sign-ins, sign-outs, exchange passes), of which one person keeps fewer still; so no flood of them can
+// push the team's work and the administrators' own actions out of the journal, nor a full journal of work keep the
+// newest pass out. The journal is bounded in size as well, the oldest routine entries giving way first.
 import type { Account } from './auth';
 import type { ApiRequest, ServiceContext } from './context';
 import { THROTTLE_WINDOW_MS } from './throttle';
@@ -39,14 +39,19 @@ export interface SignInRefusal extends AuditEntry {
   throttledName?: string;
 }
 
-/** Entries kept at most besides the refused sign-ins; past it the oldest routine entries go first, then the oldest. */
+/** Entries kept at most besides the routine ones and the refused sign-ins, the oldest going first. */
 const MAX_EVENTS = 20_000;
+/** Routine entries kept at most, of everyone together and of one person, the oldest going first. */
+const MAX_ROUTINE = 10_000;
+/** A pass a minute for more than a day. */
+const MAX_ROUTINE_PER_PERSON = 2_000;
 /** Refused sign-ins kept at most, the oldest going first. */
 const MAX_REFUSALS = 5_000;
-/** Routine entries of one person kept at most, their oldest going first: a pass a minute for more than a day. */
-const MAX_ROUTINE_PER_PERSON = 2_000;
-/** The JSON text all kept entries may take together: some 25,000 ordinary entries. */
-export const MAX_JOURNAL_CHARS = 8 * 1024 * 1024;
+/**
+ * The JSON text all kept entries may take together. Ordinary entries at the bounds above take some 8 Mi of it and
+ * 10 MiB of heap, so it tells only when entries are large; then up to 4 bytes of heap a character.
+ */
+export const MAX_JOURNAL_CHARS = 12 * 1024 * 1024;
 /** An entry's JSON text past this keeps of its details only the plain values: counts, flags and short texts. */
 const MAX_ENTRY_CHARS = 16 * 1024;
 const MAX_PLAIN_TEXT = 200;
@@ -133,12 +138,17 @@ function drop(journal: Journal, shelf: Kept[], index = 0): void {
   if (shelf === journal.routine) countRoutine(journal, personOf(dropped.event), -1);
 }
 
-/** Keeps the journal within its bounds in entries and in size, the oldest routine entries giving way first. */
-function trim(journal: Journal): void {
+/**
+ * Keeps the journal within its bounds after `added` was taken: each kind within its number of entries, and all
+ * within their size, where the oldest routine entries give way first, then the refusals, then the rest.
+ */
+function trim(journal: Journal, added: Kept): void {
   const { work, routine, refusals } = journal;
+  if (work.length > MAX_EVENTS) drop(journal, work);
+  if (routine.length > MAX_ROUTINE) drop(journal, routine);
   if (refusals.length > MAX_REFUSALS) drop(journal, refusals);
-  while (work.length + routine.length > MAX_EVENTS) drop(journal, routine.length ? routine : work);
-  while (journal.chars > MAX_JOURNAL_CHARS) drop(journal, routine.length ? routine : refusals.length ? refusals : work);
+  for (const shelf of [routine, refusals, work])
+    while (journal.chars > MAX_JOURNAL_CHARS && shelf.length > 0 && shelf[0] !== added) drop(journal, shelf);
 }
 
 /** Adds the event to the journal, among the refusals or where its action puts it, within the journal's bounds. */
@@ -168,7 +178,7 @@ function append(context: ServiceContext, request: AuditRequest, entry: AuditEntr
       journal.routine.findIndex((other) => personOf(other.event) === person),
     );
   }
-  trim(journal);
+  trim(journal, kept);
   return kept;
 }
 
