@@ -130,7 +130,7 @@ export function onceEach(
   for (const text of fresh.values()) chars += text.length;
   checkRoom(work, account, fresh.size, chars);
   writes.forEach(({ key }, index) => {
-    const kept = work.replies.get(`${account.id}\n${key}`);
+    const kept = work.replies.get(keyText(account, key));
     if (kept) kept.repeats += 1;
     else keep(work, account, key, fresh.get(key)!, () => apply(index));
   });

@@ -29,7 +29,7 @@ function checkedReview(body: Record<string, unknown>) {
   return { baseVersion, status, note, mutationId };
 }
 
-/** Sales activities, each taken once by its `operationId`, and the managers' reviews, each once by its `mutationId` for its activity. */
+/** Sales activities, each taken once by its `operationId`; reviews, once by their `mutationId` for the activity. */
 export function activityRoutes(): Route[] {
   function record(request: UserRequest, context: ServiceContext) {
     const body = pick(recordBody(request.body), ACTIVITY_FIELDS);
