@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Account } from './auth';
-import { auditEvents, recordAudit, recordSignInRefusal } from './audit';
+import { auditEvents, MAX_JOURNAL_CHARS, recordAudit, recordSignInRefusal } from './audit';
 import type { ServiceContext } from './context';
 import { THROTTLE_WINDOW_MS } from './throttle';
 
@@ -8,7 +8,16 @@ function createJournal() {
   const clock = { now: 1_000_000 };
   return { clock, context: { now: () => clock.now } as ServiceContext };
 }
-const agent: Account = { id: 'u-agent', username: 'agent', name: 'Ігор', role: 'agent', admin: false, managerId: null };
+const person = (id: string, role: Account['role'] = 'agent', admin = false): Account => ({
+  id,
+  username: id,
+  name: id,
+  role,
+  admin,
+  managerId: null,
+});
+const agent: Account = { ...person('u-agent'), username: 'agent', name: 'Ігор' };
+const by = (account: Account) => ({ account, address: '10.9.0.1' });
 const from = (address: string) => ({ account: null, address });
 const denied = { action: 'login', result: 'denied' };
 const locked = (name: string, actor: Account | null = null) => ({
@@ -59,5 +68,83 @@ describe('the audit journal', () => {
     recordSignInRefusal(context, from('10.0.0.1'), locked('agent', agent));
     expect(auditEvents(context)).toHaveLength(4);
     expect(auditEvents(context)[3]).toMatchObject({ actor: { id: 'u-agent' }, details: { count: 1 } });
+  });
+
+  test('a fold whose entry has left the journal starts a new one, so later attempts are not counted into nothing', () => {
+    const { context } = createJournal();
+    recordSignInRefusal(context, from('10.0.0.1'), locked('agent', agent));
+    for (let other = 0; other < 5_000; other += 1)
+      recordSignInRefusal(context, from(`10.2.${other >> 8}.${other & 255}`), {
+        ...denied,
+        details: { username: 'x' },
+      });
+    for (let attempt = 0; attempt < 300; attempt += 1)
+      recordSignInRefusal(context, from('10.0.0.1'), locked('agent', agent));
+    expect(auditEvents(context).filter((event) => event.ip === '10.0.0.1')).toEqual([
+      expect.objectContaining({ action: 'login.locked', details: { count: 300, message: 'спроб: 300' } }),
+    ]);
+  });
+
+  test("one person's flood of sign-ins, sign-outs or exchange passes keeps within their own bound: everyone else's entries stay", () => {
+    const { context } = createJournal();
+    const [admin, manager, exchange] = [
+      person('u-admin', 'manager', true),
+      person('u-manager', 'manager'),
+      person('u-x', 'exchange'),
+    ];
+    recordAudit(context, by(admin), { action: 'login.unlock', target: agent });
+    recordAudit(context, by(person('u-agent2')), { action: 'login' });
+    recordAudit(context, by(exchange), { action: 'exchange.pass', details: { changed: true } });
+    recordAudit(context, by(agent), { action: 'order.saved' });
+    for (let pair = 0; pair < 12_000; pair += 1) {
+      recordAudit(context, by(agent), { action: 'login' });
+      recordAudit(context, by(agent), { action: 'logout' });
+    }
+    for (let pass = 0; pass < 25_000; pass += 1)
+      recordAudit(context, by(manager), { action: 'exchange.snapshot', details: { snapshotId: `s-${pass}` } });
+    const events = auditEvents(context);
+    expect(events.slice(0, 4).map((event) => [event.actor?.id, event.action])).toEqual([
+      ['u-admin', 'login.unlock'],
+      ['u-agent2', 'login'],
+      ['u-x', 'exchange.pass'],
+      ['u-agent', 'order.saved'],
+    ]);
+    const agentRoutine = events.filter((event) => event.actor?.id === 'u-agent' && event.action !== 'order.saved');
+    expect(agentRoutine.length).toBeLessThan(5_000);
+    expect(agentRoutine.at(-1)?.action).toBe('logout');
+    expect(events.at(-1)?.details).toEqual({ snapshotId: 's-24999' });
+  });
+
+  test("a journal full of the team's orders still takes the newest sign-in and exchange pass", () => {
+    const { context } = createJournal();
+    for (let order = 0; order < 20_100; order += 1)
+      recordAudit(context, by(agent), { action: 'order.saved', details: { number: order } });
+    recordAudit(context, by(agent), { action: 'login' });
+    recordAudit(context, by(person('u-x', 'exchange')), { action: 'exchange.pass', details: { changed: false } });
+    const events = auditEvents(context);
+    expect(events.slice(-2).map((event) => event.action)).toEqual(['login', 'exchange.pass']);
+    expect(events[0].details).toEqual({ number: 100 });
+  });
+
+  test('the journal keeps within its size: an oversized entry keeps its plain details, routine entries give way first', () => {
+    const { context } = createJournal();
+    const manager = person('u-manager', 'manager');
+    recordAudit(context, by(person('u-admin', 'manager', true)), { action: 'login.unlock', target: agent });
+    recordAudit(context, by(agent), { action: 'order.saved', details: { number: 'ЗК-1' } });
+    const orders = Array.from({ length: 230_000 }, () => ({ number: 'ЗК-1' }));
+    recordAudit(context, by(manager), {
+      action: 'exchange.ack',
+      details: { accepted: 230_000, rejected: 0, orders, changed: true, note: 'x'.repeat(1000) },
+    });
+    expect(auditEvents(context).at(-1)?.details).toEqual({ accepted: 230_000, rejected: 0, changed: true });
+    for (let pass = 0; pass < 3_000; pass += 1)
+      recordAudit(context, by(person(`u-${pass}`, 'manager')), {
+        action: 'exchange.sections',
+        details: { note: 'x'.repeat(10_000) },
+      });
+    const events = auditEvents(context);
+    expect(JSON.stringify(events).length).toBeLessThanOrEqual(MAX_JOURNAL_CHARS);
+    expect(events.slice(0, 2).map((event) => event.action)).toEqual(['login.unlock', 'order.saved']);
+    expect(events.at(-1)?.actor?.id).toBe('u-2999');
   });
 });

@@ -13,9 +13,10 @@ export interface Owned<T> {
   value: T;
 }
 
-/** The first answer to one key, with the body text that earned it. */
+/** The first answer to one key, with the body text that earned it and the record it was made on. */
 export interface KeptReply {
   text: string;
+  item?: string;
   reply: unknown;
   /** How many later requests repeated it. */
   repeats: number;
@@ -55,6 +56,7 @@ export function createWork(byteLimit = defaultWorkBytes()) {
 export type Work = ReturnType<typeof createWork>;
 
 const IDEMPOTENCY_TEXT = 'Ключ операції вже використано для інших даних.';
+const OTHER_ITEM_TEXT = 'Ключ операції вже використано для іншого запису.';
 /** What one user may store in the stand-in's memory, so that it cannot only grow: a small share of the whole. */
 export const USER_RECORD_LIMIT = 50_000;
 export const USER_BYTE_LIMIT = 64 * 1024 * 1024;
@@ -73,9 +75,19 @@ const heapOf = (records: number, chars: number) => records * HEAP_PER_RECORD + c
 /** The key of an operation in `work.operations`: an id names an operation only among its owner's. */
 export const operationKey = (account: Account, operationId: string) => `${account.id}\n${operationId}`;
 
-/** The kept answer to this user's key, or nothing; the key with another body is a conflict. */
-export function keptReply(work: Work, account: Account, key: string, body: unknown): KeptReply | undefined {
-  const kept = work.replies.get(`${account.id}\n${key}`);
+/**
+ * The key of a kept answer; a change whose body does not name its record (the record is in the path) names it
+ * as `item`, so that the key sent again for another record is no repeat of the first change.
+ */
+export type ReplyKey = string | { key: string; item: string };
+
+const keyText = (account: Account, key: ReplyKey) => `${account.id}\n${typeof key === 'string' ? key : key.key}`;
+const itemOf = (key: ReplyKey) => (typeof key === 'string' ? undefined : key.item);
+
+/** The kept answer to this user's key, or nothing; the key with another record or another body is a conflict. */
+export function keptReply(work: Work, account: Account, key: ReplyKey, body: unknown): KeptReply | undefined {
+  const kept = work.replies.get(keyText(account, key));
+  if (kept && kept.item !== itemOf(key)) throw failure(409, 'idempotency_conflict', OTHER_ITEM_TEXT);
   if (kept && kept.text !== canonicalSales(body)) throw failure(409, 'idempotency_conflict', IDEMPOTENCY_TEXT);
   return kept;
 }
@@ -85,7 +97,7 @@ export function keptReply(work: Work, account: Account, key: string, body: unkno
  * answer is kept; a repeat with the same body gets that answer, one with another body a conflict.
  * The body's stored text is made before the write, so that a body it cannot hold leaves nothing applied.
  */
-export function once<T>(work: Work, account: Account, key: string, body: unknown, apply: () => T): T {
+export function once<T>(work: Work, account: Account, key: ReplyKey, body: unknown, apply: () => T): T {
   const kept = keptReply(work, account, key, body);
   if (kept) {
     kept.repeats += 1;
@@ -118,7 +130,7 @@ export function onceEach(
   for (const text of fresh.values()) chars += text.length;
   checkRoom(work, account, fresh.size, chars);
   writes.forEach(({ key }, index) => {
-    const kept = work.replies.get(`${account.id}\n${key}`);
+    const kept = work.replies.get(keyText(account, key));
     if (kept) kept.repeats += 1;
     else keep(work, account, key, fresh.get(key)!, () => apply(index));
   });
@@ -129,9 +141,10 @@ export function onceEach(
  * Runs a write let in by the room its body needs and keeps its answer; the answer is charged with it, so that a
  * bound is passed by at most the answer of one write.
  */
-function keep<T>(work: Work, account: Account, key: string, text: string, apply: () => T): T {
+function keep<T>(work: Work, account: Account, key: ReplyKey, text: string, apply: () => T): T {
   const reply = apply();
-  work.replies.set(`${account.id}\n${key}`, { text, reply, repeats: 0 });
+  const item = itemOf(key);
+  work.replies.set(keyText(account, key), { text, ...(item === undefined ? {} : { item }), reply, repeats: 0 });
   charge(work, account, 1, text.length + (JSON.stringify(reply)?.length ?? 0));
   return reply;
 }

@@ -29,7 +29,7 @@ function checkedReview(body: Record<string, unknown>) {
   return { baseVersion, status, note, mutationId };
 }
 
-/** Sales activities, each taken once by its `operationId`, and the managers' reviews, each once by its `mutationId`. */
+/** Sales activities, each taken once by its `operationId`; reviews, once by their `mutationId` for the activity. */
 export function activityRoutes(): Route[] {
   function record(request: UserRequest, context: ServiceContext) {
     const body = pick(recordBody(request.body), ACTIVITY_FIELDS);
@@ -64,7 +64,7 @@ export function activityRoutes(): Route[] {
       stored && customersOf(context, request.account).some((customer) => customer.id === stored.value.customerId);
     if (!stored || !visible) throw failure(404, 'not_found', 'Звернення не знайдено.');
     return {
-      body: once(work, request.account, `review:${mutationId}`, body, () => {
+      body: once(work, request.account, { key: `review:${mutationId}`, item: stored.value.id }, body, () => {
         const version = stored.value.managerReview?.version ?? 0;
         if (baseVersion !== version)
           throw failure(409, 'review_version_conflict', 'Рішення змінилося.', { activity: stored.value });

@@ -172,8 +172,9 @@ export function supportRoutes(): Route[] {
   function review(request: UserRequest, context: ServiceContext) {
     const body = recordBody(request.body);
     const checked = checkedReview(body);
+    const key = { key: `support-review:${checked.mutationId}`, item: request.params.id };
     return {
-      body: once(context.work, request.account, `support-review:${checked.mutationId}`, body, () => {
+      body: once(context.work, request.account, key, body, () => {
         const ticket = reviewTicket(context, request.account, request.params.id, checked);
         recordAudit(context, request, {
           action: 'support.review',

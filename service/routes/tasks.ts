@@ -9,7 +9,7 @@ const STATUSES = new Set(['done', 'deferred']);
 /** 1000 typed characters and a fixed reason before them. */
 const MAX_RESULT_LENGTH = 1200;
 
-/** A task change, taken once by its `mutationId` and only on the version it was made on. */
+/** A task change, taken once by its `mutationId` for its task and only on the version it was made on. */
 export function taskRoutes(): Route[] {
   function changeTask(request: UserRequest, context: ServiceContext) {
     const body = recordBody(request.body);
@@ -31,7 +31,7 @@ export function taskRoutes(): Route[] {
       throw failure(403, 'task_forbidden', 'Завдання призначене іншому працівнику.');
     const { work } = context;
     return {
-      body: once(work, account, `task:${mutationId}`, body, () => {
+      body: once(work, account, { key: `task:${mutationId}`, item: task.id }, body, () => {
         if (baseVersion !== task.version)
           throw failure(409, 'task_version_conflict', 'Завдання змінено на іншому пристрої.', { task: { ...task } });
         Object.assign(task, {
