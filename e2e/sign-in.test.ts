@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { auditAccessibility } from './accessibility';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
-import { auditAccessibility } from './accessibility';
 import {
   frameShown,
   freshContext,
