@@ -328,11 +328,13 @@ describe('the controller', () => {
       ]).toEqual([inDraft, told]);
     });
 
-    test('a choice whose queued step a lock dropped is told on its point’s page after the same user signs in, to no one else, until a new choice', async () => {
+    test('a choice made in a chooser a lock left open, which the queue never reads, is told on its point’s page after the same user signs in, to no one else, until a new choice', async () => {
       const shown = page();
       const { state, ui, host, controller, draw } = shown;
-      const choice = controller.choose(document.getElementById('visit-photos')!, chosen());
+      const input = document.getElementById('visit-photos')!;
+      controller.beginPicker(input);
       const signIn = lockedMeanwhile(shown);
+      const choice = controller.choose(input, chosen());
       expect(choice.settle()).toBe(true);
       expect(host.toast).not.toHaveBeenCalled();
       signIn();

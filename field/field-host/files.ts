@@ -56,7 +56,13 @@ export function createChosenFiles<U>(rules: ChosenFiles<U>) {
   const { host, keys } = rules;
   const ui = () => host.ui();
   const flag = (key: FieldOf<U, boolean>) => Boolean(ui()[key]);
-  const lost = (): LostChoice[] => (ui()[keys.lost] as LostChoice[] | undefined) ?? [];
+  /** The lost choices but the user's own in that scope. */
+  const lostBut = ({ scope, userId }: LostChoice): LostChoice[] =>
+    ((ui()[keys.lost] as LostChoice[] | undefined) ?? []).filter(
+      (each) => each.scope !== scope || each.userId !== userId,
+    );
+  /** Who opened the chooser: a choice made in it after a lock still belongs to them. */
+  let openedBy = '';
   /** Shows a failure beside the chooser. */
   const refuse = (text: string): never => {
     setField(ui(), keys.error, text);
@@ -83,7 +89,7 @@ export function createChosenFiles<U>(rules: ChosenFiles<U>) {
   }
 
   function choose(chosenIn: FieldElement, files: File[]): FileChoice {
-    const lostChoice = { scope: rules.drawnScope(chosenIn), userId: rules.userId() };
+    const lostChoice = { scope: rules.drawnScope(chosenIn), userId: rules.userId() || openedBy };
     let ended = !files.length || !lostChoice.userId;
     return {
       async attach(element) {
@@ -99,24 +105,20 @@ export function createChosenFiles<U>(rules: ChosenFiles<U>) {
           ended = true;
           refuse(rules.notAdded);
         }
-        setField(
-          ui(),
-          keys.lost,
-          lost().filter((each) => each.scope !== scope),
-        );
+        setField(ui(), keys.lost, lostBut(lostChoice));
         try {
           await read(element, files, scope);
           ended = true;
         } catch (error) {
           // Shown beside the chooser: the user has the word.
-          ended = ui()[keys.error] !== null && ui()[keys.error] !== undefined;
+          ended = Boolean(ui()[keys.error]);
           throw error;
         }
       },
       settle() {
         if (ended) return false;
         ended = true;
-        setField(ui(), keys.lost, [...lost(), lostChoice]);
+        setField(ui(), keys.lost, [...lostBut(lostChoice), lostChoice]);
         if (rules.userId() === lostChoice.userId) host.toast(rules.notAdded, true);
         return true;
       },
@@ -127,6 +129,7 @@ export function createChosenFiles<U>(rules: ChosenFiles<U>) {
     /** The chooser is open or its files are being read: the page must not be left or redrawn under it. */
     active: (): boolean => flag(keys.busy) || flag(keys.picker),
     beginPicker(element: FieldElement): void {
+      openedBy = rules.userId();
       if (rules.scope(element)) setField(ui(), keys.picker, true);
     },
     cancelPicker(): void {
