@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { auditAccessibility } from './accessibility';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
 import { signedIn } from './dispatch-steps';
+import { frameShown, submitSignIn, toastText } from './sign-in-steps';
 
 let bench: Workbench;
 beforeAll(async () => {
@@ -54,6 +55,51 @@ test('an agent writes to support offline with a file; it is sent when the networ
   await auditAccessibility(manager.page, 'support page of a manager');
   expect(manager.errors).toEqual([]);
   await manager.context.close();
+});
+
+test('a file chosen while a download runs that ends the session is named on the page after the next sign-in', async () => {
+  const { page, context, errors } = await signedIn(bench, 'agent');
+  await page.locator('[data-action="open-support"]').first().click();
+  await page.getByLabel('Ваше ім’я').fill('Олена');
+  await page.getByLabel('Що сталося або чого бракує?').fill('Перший звіт');
+  await page.setInputFiles('#support-files', { name: 'first.txt', mimeType: 'text/plain', buffer: Buffer.from('one') });
+  await page.locator('.support-compose .support-file', { hasText: 'first.txt' }).waitFor();
+  await page.getByRole('button', { name: 'Надіслати звернення' }).click();
+  const ticket = page.locator('.support-ticket', { hasText: 'Перший звіт' }).first();
+  await ticket.locator('.badge', { hasText: 'Отримано' }).waitFor({ timeout: 15_000 });
+  await page.getByLabel('Що сталося або чого бракує?').fill('Другий звіт');
+  await page.getByText('Звернення збережено на пристрої').waitFor();
+
+  // The download is held until the new file is chosen, then the service says the session has ended.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/api/support/*/attachments/*', async (route) => {
+    await held;
+    await route.fulfill({ status: 401, contentType: 'application/json', body: '{"error":"unauthorized"}' });
+  });
+  const asked = page.waitForRequest((request) => request.url().includes('/attachments/'));
+  await ticket.getByRole('button', { name: 'Завантажити' }).click();
+  await asked;
+  const choosing = page.waitForEvent('filechooser');
+  await page.locator('#support-files').click();
+  await (await choosing).setFiles({ name: 'second.txt', mimeType: 'text/plain', buffer: Buffer.from('two') });
+  release();
+  await page.locator('#login-form').waitFor();
+  expect(await toastText(page)).toContain('Сеанс на сервері завершився');
+
+  await submitSignIn(page, 'agent');
+  await frameShown(page);
+  await page.getByRole('heading', { name: 'Написати звернення' }).waitFor();
+  await expect
+    .poll(() => page.locator('.support-compose [role="alert"]').textContent())
+    .toBe('Вибрані файли не додано до звернення. Виберіть їх знову.');
+  expect(await page.getByLabel('Що сталося або чого бракує?').inputValue()).toBe('Другий звіт');
+  expect(await page.locator('.support-compose .support-file').count()).toBe(0);
+  await auditAccessibility(page, 'support page after a sign-in, with a file not added');
+  expect(errors.filter((error) => !error.includes('401'))).toEqual([]);
+  await context.close();
 });
 
 test('the support page in the Material 3 look of the Android app', async () => {

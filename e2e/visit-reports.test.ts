@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { auditAccessibility } from './accessibility';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
 import { quiet, signedIn } from './dispatch-steps';
+import { frameShown, submitSignIn, toastText } from './sign-in-steps';
 
 let bench: Workbench;
 beforeAll(async () => {
@@ -91,6 +92,75 @@ test('a photo chosen while the last report’s photo downloads reaches the form 
   const sent = page.locator('.report-entry', { hasText: 'after.png' }).first();
   await sent.locator('.badge', { hasText: 'Передано' }).waitFor({ timeout: 15_000 });
   expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a photo dropped on the field, with no click, as the typed text’s save redraws the form reaches the report', async () => {
+  const customer = ownPoint();
+  const { page, context, errors } = await signedIn(bench, 'agent');
+  await page.goto(`/#visit-report/${encodeURIComponent(customer.id)}`);
+  await page.getByRole('heading', { name: 'Новий фотоогляд' }).waitFor();
+  const field = await page.$('#visit-photos');
+  await page.getByLabel('Обладнання BRENA у цій точці').selectOption('present');
+  await page.getByLabel('Що є та в якому стані').fill('Стійка BRENA — 1 шт.');
+  await page.getByLabel('Коментар · необов’язково').fill('Біля каси');
+  // The file lands in the field the save's redraw has just replaced, as a drop at that instant does.
+  await page.waitForFunction((input) => !input!.isConnected, field);
+  await field!.setInputFiles({ name: 'dropped.png', mimeType: 'image/png', buffer: PNG });
+  await page.locator('.visit-form .report-photos', { hasText: 'dropped.png' }).waitFor({ timeout: 5_000 });
+  expect(await toastText(page)).toBe('Фото збережено на пристрої.');
+  await auditAccessibility(page, 'visit report with a photo dropped during a save');
+  await page.getByRole('button', { name: 'Зберегти й передати огляд' }).click();
+  const sent = page.locator('.report-entry', { hasText: 'dropped.png' }).first();
+  await sent.locator('.badge', { hasText: 'Передано' }).waitFor({ timeout: 15_000 });
+  // The recorded entry is the service's echo: the photo came back from it.
+  expect(await sent.getByRole('button', { name: 'Відкрити фото' }).count()).toBe(1);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a photo chosen while a download runs that ends the session is named on the page after the next sign-in', async () => {
+  const customer = ownPoint();
+  const { page, context, errors } = await signedIn(bench, 'agent');
+  await page.goto(`/#visit-report/${encodeURIComponent(customer.id)}`);
+  await page.getByLabel('Обладнання BRENA у цій точці').selectOption('absent');
+  await page.setInputFiles('#visit-photos', { name: 'recorded.png', mimeType: 'image/png', buffer: PNG });
+  await page.locator('.visit-form .report-photos', { hasText: 'recorded.png' }).waitFor();
+  await page.getByRole('button', { name: 'Зберегти й передати огляд' }).click();
+  const recorded = page.locator('.report-entry', { hasText: 'recorded.png' }).first();
+  await recorded.locator('.badge', { hasText: 'Передано' }).waitFor({ timeout: 15_000 });
+  await page.getByLabel('Коментар · необов’язково').fill('Вітрина оновлена');
+  await page.getByText('Чернетку збережено на пристрої').waitFor();
+
+  // The download is held until the new photo is chosen, then the service says the session has ended.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/api/visit-reports/*/attachments/*', async (route) => {
+    await held;
+    await route.fulfill({ status: 401, contentType: 'application/json', body: '{"error":"unauthorized"}' });
+  });
+  const asked = page.waitForRequest((request) => request.url().includes('/attachments/'));
+  await recorded.getByRole('button', { name: 'Відкрити фото' }).click();
+  await asked;
+  const choosing = page.waitForEvent('filechooser');
+  await page.locator('#visit-photos').click();
+  await (await choosing).setFiles({ name: 'p8.png', mimeType: 'image/png', buffer: PNG });
+  release();
+  await page.locator('#login-form').waitFor();
+  expect(await toastText(page)).toContain('Сеанс на сервері завершився');
+
+  await submitSignIn(page, 'agent');
+  await frameShown(page);
+  await page.getByRole('heading', { name: 'Новий фотоогляд' }).waitFor();
+  await expect
+    .poll(() => page.locator('.visit-form [role="alert"]').textContent())
+    .toBe('Вибрані фото не додано до огляду. Виберіть їх знову.');
+  expect(await page.getByLabel('Коментар · необов’язково').inputValue()).toBe('Вітрина оновлена');
+  expect(await page.locator('.visit-form .report-photos').count()).toBe(0);
+  await auditAccessibility(page, 'visit report after a sign-in, with a photo not added');
+  expect(errors.filter((error) => !error.includes('401'))).toEqual([]);
   await context.close();
 });
 

@@ -31,8 +31,8 @@ export {
   teamPass,
 } from './field-host/queued-form';
 export type { Epoch, FieldOf, QueuedForm, TeamPass, WorkspaceToken } from './field-host/queued-form';
-export { createChosenFiles, downloadSent } from './field-host/files';
-export type { ChosenFiles, SentFile } from './field-host/files';
+export { createChosenFiles, downloadSent, lostHere } from './field-host/files';
+export type { ChosenFiles, FileChoice, LostChoice, SentFile } from './field-host/files';
 
 /** The host as the field areas take it: the saved state read as a record of their fields. */
 export type FieldHost<U> = AreaHost<U, object>;

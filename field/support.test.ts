@@ -244,6 +244,28 @@ describe('the support controller and page', () => {
     expect([state.supportDraft?.attachments, ui.supportFileError]).toEqual([undefined, text]);
   });
 
+  test('files a lock kept from the form are told on the page after the same user signs in, and to no one else', async () => {
+    const { state, ui, host, controller, draw } = page();
+    draw();
+    const reading = controller.attach(document.getElementById('support-files')!, [
+      new File(['скрін'], 'screen.txt', { type: 'text/plain' }),
+    ]);
+    controller.reset();
+    host.state = () => null as never;
+    await expect(reading).rejects.toThrow('Робоче місце змінилося.');
+    host.state = () => state;
+    const alert = () => document.querySelector('.support-compose [role="alert"]')?.textContent;
+    draw();
+    expect([alert(), state.supportDraft?.attachments, ui.supportFileBusy]).toEqual([
+      'Вибрані файли не додано до звернення. Виберіть їх знову.',
+      undefined,
+      false,
+    ]);
+    state.user = { id: 'u2', name: 'Інна', role: 'agent' };
+    draw();
+    expect(alert()).toBeUndefined();
+  });
+
   test('a request refused for its files is fixed into an empty draft only', async () => {
     const { state, ui, controller } = page();
     const payload = make({ attachments: [file()] });

@@ -255,6 +255,115 @@ describe('the controller', () => {
     expect(document.querySelector('.visit-form [role="alert"]')?.textContent).toBe(text);
   });
 
+  describe('a chosen photo ends in the form or in a word on the page that it was not added', () => {
+    const chosen = () => [
+      new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], 'a.png', { type: 'image/png' }),
+    ];
+    const NOT_ADDED = 'Вибрані фото не додано до огляду. Виберіть їх знову.';
+    type Page = ReturnType<typeof page>;
+    /** The session ends: the lock resets the controller and no workspace is open until the same user signs in. */
+    const lockedMeanwhile = ({ controller, host, state }: Page) => {
+      controller.reset();
+      host.state = () => null as never;
+      return () => {
+        host.state = () => state;
+      };
+    };
+
+    test.each([
+      ['read into the draft', () => {}, 'a.png', ''],
+      [
+        'refused by a rule',
+        ({ state }: Page) => {
+          state.visitDrafts = { c1: { ...draft(), attachments: [photo(), photo(), photo()] } };
+        },
+        '',
+        'До огляду можна додати до 3 фото.',
+      ],
+      [
+        'chosen while the report is being sent',
+        ({ ui }: Page) => {
+          ui.visitSending = true;
+        },
+        '',
+        NOT_ADDED,
+      ],
+      [
+        'the page moved to another point while it was read',
+        ({ ui }: Page) => {
+          queueMicrotask(() => {
+            ui.route = 'visit-report/c2';
+          });
+          return () => {
+            ui.route = 'visit-report/c1';
+          };
+        },
+        '',
+        NOT_ADDED,
+      ],
+      [
+        'the session ended while it was read',
+        (shown: Page) => {
+          let back = () => {};
+          queueMicrotask(() => {
+            back = lockedMeanwhile(shown);
+          });
+          return () => back();
+        },
+        '',
+        NOT_ADDED,
+      ],
+    ])('%s', async (_, meanwhile: (shown: Page) => (() => void) | void, inDraft, told) => {
+      const shown = page();
+      const { state, ui, controller, draw } = shown;
+      const back = meanwhile(shown);
+      await controller.attach(document.getElementById('visit-photos')!, chosen()).catch(() => {});
+      back?.();
+      ui.visitSending = false;
+      draw();
+      const names = (state.visitDrafts?.c1?.attachments ?? []).map((each: { name: string }) => each.name);
+      expect([
+        names.includes('a.png') ? 'a.png' : '',
+        document.querySelector('.visit-form [role="alert"]')?.textContent ?? '',
+      ]).toEqual([inDraft, told]);
+    });
+
+    test('a choice made in a chooser a lock left open, which the queue never reads, is told on its point’s page after the same user signs in, to no one else, until a new choice', async () => {
+      const shown = page();
+      const { state, ui, host, controller, draw } = shown;
+      const input = document.getElementById('visit-photos')!;
+      controller.beginPicker(input);
+      const signIn = lockedMeanwhile(shown);
+      const choice = controller.choose(input, chosen());
+      expect(choice.settle()).toBe(true);
+      expect(host.toast).not.toHaveBeenCalled();
+      signIn();
+      const alert = () => document.querySelector('.visit-form [role="alert"]')?.textContent;
+      draw();
+      expect(alert()).toBe(NOT_ADDED);
+      const twoPoints = {
+        ...state,
+        snapshot: {
+          customers: [{ id: 'c1' }, { id: 'c2', name: 'Друга' }],
+          sales: { points: [{ customerId: 'c1' }, { customerId: 'c2' }] },
+        },
+      };
+      document.body.innerHTML = visitReportView(twoPoints, ui, 'c2');
+      expect([document.querySelector('.visit-form')?.getAttribute('data-customer'), alert()]).toEqual([
+        'c2',
+        undefined,
+      ]);
+      state.user = { id: 'u2', name: 'Інна' };
+      draw();
+      expect(alert()).toBeUndefined();
+      state.user = { id: 'u1', name: 'Оля' };
+      draw();
+      await controller.attach(document.getElementById('visit-photos')!, chosen());
+      draw();
+      expect([alert(), state.visitDrafts.c1.attachments.length]).toEqual([undefined, 1]);
+    });
+  });
+
   test('choosing two photos while the draft holds two is refused and the draft keeps its two', async () => {
     const { state, ui, controller, draw } = page();
     state.visitDrafts = { c1: { ...draft(), attachments: [photo(), photo()] } };

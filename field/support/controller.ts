@@ -12,6 +12,7 @@ import type { SupportUi } from './ui-state';
 
 export type { SupportHost, SupportHostUi } from './area';
 
+/** What a lock clears; the choices lost to it stay, to be told after the next sign-in. */
 const CLEARED_UI = {
   supportInput: null,
   supportSaveError: null,
@@ -23,7 +24,7 @@ const CLEARED_UI = {
   supportSending: false,
   supportFileBusy: false,
   supportPickerOpen: false,
-} satisfies Required<SupportUi>;
+} satisfies Required<Omit<SupportUi, 'supportFilesLost'>>;
 
 /** What each action of the support page does. */
 export const supportActions = {
@@ -58,6 +59,7 @@ export function createSupportController(host: SupportHost) {
     cancelPicker: files.cancelPicker,
     input: (element: FieldElement) => typeSupport(area, element),
     attach: files.attach,
+    choose: files.choose,
     open: () => openSupport(area),
     submit: (form: HTMLFormElement) => submitSupport(area, form),
     action: (name: string, element?: FieldElement | null) => runAction(supportActions, name, area, element),

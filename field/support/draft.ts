@@ -3,7 +3,10 @@
 import { createChosenFiles, type FieldElement } from '../field-host';
 import { readSupportFiles, validateSupportFiles } from '../support-attachments';
 import { KEY, type SupportArea } from './area';
-import { supportScreen } from './records';
+import { supportScreen, type SupportState } from './records';
+
+/** What the form says when chosen files did not reach it. */
+export const FILES_NOT_ADDED = 'Вибрані файли не додано до звернення. Виберіть їх знову.';
 
 const FIELDS = new Set(['kind', 'text', 'reporterName']);
 
@@ -34,9 +37,12 @@ export const createSupportFiles = (area: SupportArea) =>
     host: area.host,
     epoch: area.epoch,
     token: area.token,
-    keys: { picker: 'supportPickerOpen', busy: 'supportFileBusy', error: 'supportFileError' },
+    keys: { picker: 'supportPickerOpen', busy: 'supportFileBusy', error: 'supportFileError', lost: 'supportFilesLost' },
     scope: (element) => (area.eligible(element) ? KEY : ''),
+    drawnScope: () => KEY,
+    userId: () => String((area.host.state() as SupportState | null)?.user?.id ?? ''),
     offPage: 'Вкладення не додано: сторінку оновлено, поки ви вибирали. Виберіть файли знову.',
+    notAdded: FILES_NOT_ADDED,
     async read(chosen, _scope, check) {
       const { edits, ui, state } = area;
       if ((area.current().attachments ?? []).length + chosen.length > 3)

@@ -20,6 +20,9 @@ import {
 
 import type { SupportUi } from './ui-state';
 import { supportButton } from './actions';
+import { KEY } from './area';
+import { FILES_NOT_ADDED } from './draft';
+import { lostHere } from '../field-host';
 
 /** The view model the support page reads: its slice and the core's fields it shows (the core's view model is open yet). */
 export type SupportModel = SupportUi & Partial<Pick<CoreUi, 'codeVersion' | 'online' | 'busy'>>;
@@ -110,6 +113,8 @@ function composePanel(state: SupportState, model: SupportModel, shown: SupportDr
   const web = webLook();
   const locked = Boolean(model.supportSending || model.supportFileBusy);
   const off = disabledIf(locked);
+  const fileError =
+    model.supportFileError || (lostHere(model.supportFilesLost, KEY, state.user?.id) ? FILES_NOT_ADDED : '');
   const back = `<a class="help-link" href="#${h(model.supportReturn || 'today')}">${icon('back')}Повернутися до роботи</a>`;
   const name = web
     ? `<input type="hidden" id="support-reporter-name" name="reporterName" data-support-field="reporterName" value="${h(state.user?.name || state.user?.id || '')}">`
@@ -148,7 +153,7 @@ function composePanel(state: SupportState, model: SupportModel, shown: SupportDr
     (model.supportFileBusy
       ? '<p class="form-hint" role="status" aria-live="polite">Читаємо та зберігаємо вкладення…</p>'
       : '') +
-    (model.supportFileError ? `<p class="form-error" role="alert">${h(model.supportFileError)}</p>` : '') +
+    (fileError ? `<p class="form-error" role="alert">${h(fileError)}</p>` : '') +
     account +
     `<div class="row-actions"><button class="btn primary" type="submit"${disabledIf(locked || model.busy)}>${icon('send')}Надіслати звернення</button></div>` +
     (web

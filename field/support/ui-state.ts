@@ -1,4 +1,5 @@
 // The support page's fields of the interface state, never saved.
+import type { LostChoice } from '../field-host';
 import type { SupportDraft, SupportTicket } from './records';
 
 export interface SupportUi {
@@ -12,6 +13,8 @@ export interface SupportUi {
   supportPickerOpen?: boolean;
   supportFileBusy?: boolean;
   supportFileError?: string | null;
+  /** Choices whose files never reached the form; kept over a lock, told on the page after the next sign-in. */
+  supportFilesLost?: LostChoice[];
   /** The last report of the support exchange. */
   supportMessage?: string | null;
   /** The route the support page was opened from, for its back link. */

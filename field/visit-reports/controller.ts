@@ -13,6 +13,7 @@ import type { VisitReportsUi } from './ui-state';
 
 export type { VisitHost, VisitHostUi } from './area';
 
+/** What a lock clears; the choices lost to it stay, to be told after the next sign-in. */
 const CLEARED_UI = {
   visitInput: null,
   visitSaveError: null,
@@ -22,7 +23,7 @@ const CLEARED_UI = {
   visitFileBusy: false,
   visitPickerOpen: false,
   visitSending: false,
-} satisfies Required<VisitReportsUi>;
+} satisfies Required<Omit<VisitReportsUi, 'visitFilesLost'>>;
 
 /** What each action of the visit report page does. */
 export const visitActions = {
@@ -55,6 +56,7 @@ export function createVisitController(host: VisitHost) {
     beginPicker: photos.beginPicker,
     cancelPicker: photos.cancelPicker,
     attach: photos.attach,
+    choose: photos.choose,
     submit: (form: HTMLFormElement | null) => submitVisit(area, form),
     sync: (save: PassSave, request: PassRequest) => syncVisits(area, save, request),
     action: (name: string, element?: FieldElement | null) => runAction(visitActions, name, area, element),

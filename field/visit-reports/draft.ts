@@ -3,7 +3,10 @@ import { cancelled, createChosenFiles, type FieldElement } from '../field-host';
 import { readSupportFiles } from '../support-attachments';
 import type { VisitArea } from './area';
 import { imageTypes } from './payload';
-import { checkPhotos, type VisitDraft } from './records';
+import { checkPhotos, type VisitDraft, type VisitState } from './records';
+
+/** What the form says when chosen photos did not reach it. */
+export const PHOTOS_NOT_ADDED = 'Вибрані фото не додано до огляду. Виберіть їх знову.';
 
 const FIELDS = new Set(['reporterName', 'equipmentPresence', 'equipmentNote', 'comment']);
 
@@ -25,9 +28,12 @@ export const createVisitPhotos = (area: VisitArea) =>
     host: area.host,
     epoch: area.epoch,
     token: area.token,
-    keys: { picker: 'visitPickerOpen', busy: 'visitFileBusy', error: 'visitFileError' },
+    keys: { picker: 'visitPickerOpen', busy: 'visitFileBusy', error: 'visitFileError', lost: 'visitFilesLost' },
     scope: (element) => area.eligible(element),
+    drawnScope: (element) => element?.form?.dataset?.customer ?? '',
+    userId: () => String((area.host.state() as VisitState | null)?.user?.id ?? ''),
     offPage: 'Фото не додано: сторінку оновлено, поки ви вибирали. Виберіть фото знову.',
+    notAdded: PHOTOS_NOT_ADDED,
     async read(chosen, id, check) {
       await area.edits.flush();
       check();

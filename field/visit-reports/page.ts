@@ -2,8 +2,10 @@
 // drafts a backup set aside, and the point's queued and recorded reports with their photos.
 import { badge, date, empty, h, pageHeading, type CoreUi } from '../../core/ui';
 import { supportFileSizeLabel, type Attachment, type StoredFile } from '../support-attachments';
+import { lostHere } from '../field-host';
 import { own } from '../team-workspace';
 import { visitAction } from './actions';
+import { PHOTOS_NOT_ADDED } from './draft';
 import { kinds, presenceLabel, readVisits, substantive, visitCustomer, visitDraft, type VisitState } from './records';
 
 import type { VisitReportsUi } from './ui-state';
@@ -85,6 +87,8 @@ function form(state: VisitState, model: VisitModel, customerId: string): string 
   const locked = Boolean(model.visitSending || model.visitFileBusy);
   const off = disabledIf(locked);
   const saved = substantive(own(readVisits(state).drafts, customerId));
+  const fileError =
+    model.visitFileError || (lostHere(model.visitFilesLost, customerId, state.user?.id) ? PHOTOS_NOT_ADDED : '');
   const options = kinds
     .map(
       ([value, label]) =>
@@ -106,7 +110,7 @@ function form(state: VisitState, model: VisitModel, customerId: string): string 
     `<div class="field file-pick"><label for="visit-photos">Фото точки або обладнання</label><input id="visit-photos" type="file" data-visit-photos multiple accept="image/jpeg,image/png,image/webp" aria-describedby="visit-photos-hint"${off}>` +
     '<p class="form-hint" id="visit-photos-hint">До 3 фото JPG, PNG або WebP, до 2 МБ кожне. Зберігаємо разом з оглядом без інтернету. Не фотографуйте паролі чи платіжні реквізити.</p></div>' +
     (photos ? `<ul class="report-photos">${photos}</ul>` : '') +
-    (model.visitFileError ? `<p class="form-error" role="alert">${h(model.visitFileError)}</p>` : '') +
+    (fileError ? `<p class="form-error" role="alert">${h(fileError)}</p>` : '') +
     `<p class="form-hint" id="visit-draft-state" role="status">${h(statusLine(model, saved))}</p>` +
     `<div class="row-actions"><button class="btn primary" type="submit"${disabledIf(locked || model.busy)}>Зберегти й передати огляд</button></div>` +
     '<p class="form-hint">Після приймання сервісом з’явиться статус «Передано». Дані 1С та замовлення не змінюються.</p></form>'

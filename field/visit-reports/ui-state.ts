@@ -1,4 +1,5 @@
 // The visit report page's fields of the interface state, never saved.
+import type { LostChoice } from '../field-host';
 import type { VisitDraft, VisitReport } from './records';
 
 /** One page of the point's recorded reports, as the service sent it. */
@@ -19,6 +20,8 @@ export interface VisitReportsUi {
   visitPickerOpen?: boolean;
   visitFileBusy?: boolean;
   visitFileError?: string | null;
+  /** Choices whose files never reached the form; kept over a lock, told on the page after the next sign-in. */
+  visitFilesLost?: LostChoice[];
   /** The last report of the visit reports' exchange. */
   visitMessage?: string | null;
   /** The point's reports read from the service; without it the stored ones are shown. */

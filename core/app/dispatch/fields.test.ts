@@ -17,9 +17,12 @@ const area = (name: string, log: string[], takes = false) => ({
   submit: vi.fn(async () => {
     log.push(`${name}.submit`);
   }),
-  attach: vi.fn(async () => {
+  attach: vi.fn(async (_input: Element, _files: File[]) => {
     log.push(`${name}.attach`);
   }),
+  choose(_chosenIn: Element, files: File[]) {
+    return { attach: (input: Element) => this.attach(input, files), settle: () => false };
+  },
   beginPicker: vi.fn(() => {
     log.push(`${name}.beginPicker`);
   }),
@@ -265,27 +268,85 @@ describe('file pickers', () => {
     ['visit', 'visitPickerOpen', 'visit-photos', 'data-visit-photos', 'visits'],
     ['support', 'supportPickerOpen', 'support-files', 'data-support-files', 'support'],
   ] as const)(
-    'the %s chooser: a click the page makes itself (a download link) keeps it open; a choice in it after a redraw is handed on as it is',
-    async (_, flag, id, attribute, owner) => {
-      const { log, core, controllers, fields } = dispatch();
+    'the %s chooser: a click the page makes itself (a download link) keeps it open',
+    (_, flag, id, attribute, owner) => {
+      const { log, core, fields } = dispatch();
       document.body.innerHTML = `<form><input type="file" id="${id}" ${attribute}></form>`;
-      const opened = document.getElementById(id)!;
-      fields.pickerClick(pressed(opened));
+      fields.pickerClick(pressed(document.getElementById(id)!));
       core.ui[flag] = true;
       const link = document.createElement('a');
       document.body.append(link);
       fields.pickerClick(on(link, 'click'));
       expect(log).toEqual([`${owner}.beginPicker`]);
-
-      // A redraw draws the chooser anew; the choice then fires on the input it took off the page.
-      document.body.innerHTML = `<form><input type="file" id="${id}" ${attribute}></form>`;
-      const file = new File(['x'], 'a.png', { type: 'image/png' });
-      Object.defineProperty(opened, 'files', { value: [file] });
-      opened.dispatchEvent(new Event('change', { bubbles: true }));
-      await nextTurn();
-      expect(controllers[owner].attach.mock.calls).toEqual([[opened, [file]]]);
     },
   );
+
+  test.each([
+    ['visit', 'visit-photos', 'data-visit-photos', 'visits'],
+    ['support', 'support-files', 'data-support-files', 'support'],
+  ] as const)(
+    'the %s field: a choice landing, with no click before it, in an input a redraw just took off the page goes to the field drawn in its place',
+    async (_, id, attribute, owner) => {
+      const { controllers } = dispatch();
+      document.body.innerHTML = `<form><input type="file" id="${id}" ${attribute}></form>`;
+      const replaced = document.getElementById(id)!;
+      document.body.innerHTML = `<form><input type="file" id="${id}" ${attribute}></form>`;
+      await nextTurn();
+      const file = new File(['x'], 'a.png', { type: 'image/png' });
+      Object.defineProperty(replaced, 'files', { value: [file] });
+      replaced.dispatchEvent(new Event('change', { bubbles: true }));
+      await nextTurn();
+      expect(controllers[owner].attach.mock.calls).toEqual([[document.getElementById(id), [file]]]);
+    },
+  );
+
+  describe('a choice whose queued step never reads it is settled by its owner', () => {
+    const file = new File(['x'], 'a.png', { type: 'image/png' });
+    /** A page whose visit field holds a chosen file, with the real queue and an owner that logs the choice. */
+    function chosenPage() {
+      const { log, core, deps, controllers, fields } = dispatch();
+      core.session = {} as Session;
+      const runner = createRunner(core, { document, render: () => {}, toast: () => {}, lock: () => {} });
+      deps.run.mockImplementation(runner.run);
+      const settle = vi.fn(() => true);
+      Object.assign(controllers.visits, {
+        choose: (_input: Element, files: File[]) => ({
+          attach: () => log.push(`attach:${files.length}`),
+          settle: () => (log.push('settle'), settle()),
+        }),
+      });
+      document.body.innerHTML = '<form><input type="file" id="visit-photos" data-visit-photos></form>';
+      const input = document.getElementById('visit-photos')!;
+      Object.defineProperty(input, 'files', { value: [file] });
+      return { log, core, runner, input, fields };
+    }
+
+    type Core = ReturnType<typeof chosenPage>['core'];
+    const locked = (core: Core) => {
+      core.session = null;
+      core.state = null;
+    };
+    const closing = (core: Core) => {
+      core.ui.closing = true;
+    };
+    test.each([
+      ['the queued step ran', () => {}, () => {}, ['attach:1', 'settle', 'render']],
+      ['a lock ended the session while the step waited', () => {}, locked, ['settle', 'render']],
+      ['it landed while the workspace was closing', closing, () => {}, ['settle', 'render']],
+    ])('%s', async (_, before: (core: Core) => void, meanwhile: (core: Core) => void, expected) => {
+      const { log, core, runner, input, fields } = chosenPage();
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      void runner.run(() => held);
+      before(core);
+      fields.change(on(input, 'change'));
+      meanwhile(core);
+      release();
+      await runner.operationsSettled();
+      await nextTurn();
+      expect(log).toEqual(expected);
+    });
+  });
 
   test('a choice in an input still on the page goes through the page’s change dispatch only', async () => {
     const { controllers, fields } = dispatch();

@@ -14,7 +14,7 @@ export function createFieldDispatch(core: AppCore, deps: FieldDeps) {
   const { controllers } = deps;
   const open = () => core.state !== null;
   const { submit } = createSubmits(core, deps);
-  const { attach, pickerClick, pickerDismissed } = createPickers(core, deps);
+  const { choice, pickerClick, pickerDismissed } = createPickers(core, deps);
 
   return {
     input(event: Event): void {
@@ -34,7 +34,8 @@ export function createFieldDispatch(core: AppCore, deps: FieldDeps) {
 
     change(event: Event): void {
       const target = eventElement(event);
-      if (core.ui.closing || !target || !open()) return;
+      // A person's file choice is never dropped unheard, not even while the workspace closes.
+      if (!target || choice(target) || core.ui.closing || !open()) return;
       const { notes, plan, visits, support, sales, enhancements } = controllers;
       const has = (attribute: string) => target.hasAttribute(attribute);
       /** The field's value is kept by its owner and saved at once. */
@@ -50,9 +51,7 @@ export function createFieldDispatch(core: AppCore, deps: FieldDeps) {
         deps.render();
         return;
       }
-      if (has('data-visit-photos')) attach(visits, target);
-      else if (has('data-visit-field')) saveNow(visits);
-      else if (has('data-support-files')) attach(support, target);
+      if (has('data-visit-field')) saveNow(visits);
       else if (has('data-support-field')) saveNow(support);
       else if (sales.changeInput(target)) return;
       else if (has('data-return-field')) saveNow(enhancements);

@@ -15,8 +15,15 @@ export interface FormOwner {
 export interface Picking extends Saving, FormOwner {
   beginPicker(input: Element): void;
   cancelPicker(): void;
-  /** Reads the files chosen in the input into the draft. */
-  attach(input: Element, files: File[]): Promise<unknown>;
+  /** Records the files chosen in the input; the choice ends with them in the form or a word that they are not. */
+  choose(input: Element, files: File[]): FileChoice;
+}
+
+export interface FileChoice {
+  /** Reads the files into the draft through the input the page shows now. */
+  attach(input: Element): Promise<unknown>;
+  /** Tells the user, now or after the next sign-in, of files that never reached the form; true when it did. */
+  settle(): boolean;
 }
 
 export interface FieldDeps {
