@@ -171,6 +171,8 @@ describe('the places of heavy requests', () => {
     expect(states[3].outcome).toBe(429);
     states[0].reply.end('finish');
     states[1].reply.end('finish');
+    // a freed place is handed over on the next turn of the event loop
+    await settle();
     const again = ask(admission, 'u-agent', 3);
     await settle();
     expect(outcomes(again)).toEqual(['ran', 'ran', 'waiting']);
@@ -242,6 +244,8 @@ describe('heavy requests of one account at the stand-in', () => {
     abort.abort();
     await all;
     letGo();
+    // the stand-in sees the clients go a moment after they went
+    await stand.call('/api/orders/quote', { body: quote });
     const next = await Promise.all(Array.from({ length: 6 }, () => stand.call('/api/orders/quote', { body: quote })));
     expect(next.map((reply) => reply.status)).toEqual(Array(6).fill(200));
   });

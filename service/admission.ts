@@ -51,12 +51,15 @@ export function createAdmission(limits: AdmissionLimits = ADMISSION_LIMITS) {
   const inFlight = new WeakMap<Socket, number>();
   const accounts = new Map<string, AccountPlaces>();
 
-  function release(accountId: string, places: AccountPlaces): void {
-    const next = places.waiting.shift();
-    if (next) return next();
-    places.running -= 1;
-    if (!places.running) accounts.delete(accountId);
-  }
+  // A place freed is handed over on a later turn of the event loop: a heavy request runs on the one thread, and
+  // the requests of others that arrived meanwhile are taken before the next heavy one.
+  const release = (accountId: string, places: AccountPlaces) =>
+    setImmediate(() => {
+      const next = places.waiting.shift();
+      if (next) return next();
+      places.running -= 1;
+      if (!places.running) accounts.delete(accountId);
+    });
 
   return {
     /**
