@@ -2,6 +2,7 @@ import { isRecord } from '../sales/records';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { gzipOf, plainOf, type Piece } from './json-pieces';
+import { replyAborted } from './reply-end';
 
 /** A failure a handler throws to answer with a JSON error `{error, message, ...extra}`. */
 export interface ServiceFailure extends Error {
@@ -162,16 +163,16 @@ export function compressed(bytes: Buffer, accepted: Set<string>, quality = 5): {
 
 /** Where a reply of fresh bytes waits until it is sent (see reply-room). */
 export interface ReplyRoom {
-  /** Takes room for a reply of `bytes` until its response closes; false, taking nothing, when there is none. */
+  /** Takes room for a reply of `bytes` until the reply ends; false, taking nothing, when there is none. */
   hold(response: ServerResponse, bytes: number): boolean;
 }
 
 const BUSY_TEXT = 'Сервіс зараз перевантажений і не зміг надіслати відповідь. Повторіть спробу трохи згодом.';
 
 /**
- * Sends a reply. A JSON text is made for this reply alone and waits on the client until it is sent, so it must
- * find room first, else the answer is 503 `service_busy`; stored bytes are sent as they are, and pieces are
- * written as the client takes them.
+ * Sends a reply. A JSON text or a row of pieces is made for this reply alone and waits on the client until it is
+ * sent, so it must find room first, else the answer is 503 `service_busy`; stored bytes are sent as they are, and
+ * pieces are written as the client takes them.
  */
 export async function sendReply(
   response: ServerResponse,
@@ -191,6 +192,7 @@ export async function sendReply(
     return;
   }
   if (pieces) {
+    if (room && !room.hold(response, deflatedBytes(pieces))) return sendBusy(response);
     const gzip = accepted.has('gzip');
     response.writeHead(status, {
       ...common,
@@ -202,7 +204,7 @@ export async function sendReply(
   }
   const text = json ?? (body === undefined ? '' : JSON.stringify(body));
   const { data, encoding } = compressed(Buffer.from(text, 'utf8'), accepted);
-  if (room && !room.hold(response, data.length)) return sendFailure(response, failure(503, 'service_busy', BUSY_TEXT));
+  if (room && !room.hold(response, data.length)) return sendBusy(response);
   response.writeHead(status, {
     ...common,
     ...(text ? { 'Content-Type': JSON_TYPE, 'Content-Length': String(data.length) } : {}),
@@ -212,31 +214,42 @@ export async function sendReply(
   response.end(data);
 }
 
-/** Writes the chunks as the client takes them, and stops when it went away. */
+const sendBusy = (response: ServerResponse) => sendFailure(response, failure(503, 'service_busy', BUSY_TEXT));
+
+/** What a row of pieces holds while it waits: their deflated bytes, of which the plain text is made as it goes. */
+const deflatedBytes = (pieces: readonly Piece[]) => pieces.reduce((sum, each) => sum + each.deflated.length, 0);
+
+/** Writes the chunks as the client takes them, and stops when the reply ended unsent (the client went away). */
 export async function writeAll(response: ServerResponse, chunks: Iterable<Buffer>): Promise<void> {
+  const aborted = replyAborted(response);
   for (const chunk of chunks) {
-    if (response.destroyed) return;
+    if (aborted.aborted) return;
     if (!response.write(chunk)) {
       await new Promise<void>((resolve) => {
         const done = () => {
           response.off('drain', done);
-          response.off('close', done);
+          aborted.removeEventListener('abort', done);
           resolve();
         };
         response.on('drain', done);
-        response.on('close', done);
+        aborted.addEventListener('abort', done);
       });
     }
   }
   response.end();
 }
 
-export function sendFailure(response: ServerResponse, error: ServiceFailure): Promise<void> {
-  return sendReply(response, {
-    status: error.status,
-    body: { error: error.code, message: error.message, ...error.extra },
-    headers: error.headers,
-  });
+/** Sends a failure as its JSON error; through the reply room when one is given. */
+export function sendFailure(response: ServerResponse, error: ServiceFailure, room?: ReplyRoom): Promise<void> {
+  return sendReply(
+    response,
+    {
+      status: error.status,
+      body: { error: error.code, message: error.message, ...error.extra },
+      headers: error.headers,
+    },
+    room,
+  );
 }
 
 /**

@@ -1,9 +1,11 @@
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
+import { pipeline } from 'node:stream/promises';
 import path from 'node:path';
 import type { ServerResponse } from 'node:http';
 import type { PackageVersion } from './context';
 import { acceptedEncodings, compressed } from './http';
+import { replyAborted } from './reply-end';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -86,6 +88,20 @@ export async function serveFile(
   });
   if (method === 'HEAD') response.end();
   else if (body) response.end(body);
-  else createReadStream(file).pipe(response);
+  else sendStream(file, response);
   return true;
+}
+
+/**
+ * Streams a file as the client takes it. The file is closed however the reply ends, a reply queued on a
+ * connection that went away included; a failure of the file ends this reply alone.
+ */
+function sendStream(file: string, response: ServerResponse): void {
+  pipeline(createReadStream(file), response, { signal: replyAborted(response) }).catch(
+    (error: NodeJS.ErrnoException) => {
+      // a client that went away is no fault of the file
+      if (error.name !== 'AbortError' && error.code !== 'ERR_STREAM_PREMATURE_CLOSE')
+        console.error('[service] file', file, error);
+    },
+  );
 }

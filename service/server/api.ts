@@ -15,6 +15,7 @@ import {
 import { sessionCookie } from '../routes/session';
 import { mayCall } from '../router';
 import { CROSS_ORIGIN, crossOrigin, EXCHANGE_ONLY, SAFE_METHODS } from '../guards';
+import { HEAVY_ROUTES } from '../admission';
 import { answerFault } from './fault-answer';
 import type { ServiceState } from './state';
 
@@ -41,7 +42,7 @@ export async function answerApi(
   } catch (error) {
     if (fault?.afterApply) await delay();
     if (fault?.afterApply && answersInstead(fault)) return answerFault(response, fault);
-    if (isFailure(error)) return sendFailure(response, error);
+    if (isFailure(error)) return sendFailure(response, error, s.replyRoom);
     throw error;
   }
   if (fault?.afterApply) await delay();
@@ -83,6 +84,8 @@ async function handleApi(
       ? failure(403, 'admin_required', 'Дія доступна адміністратору.')
       : failure(403, 'manager_required', 'Дія доступна керівнику або адміністратору.');
   }
+  // A heavy request waits for its place before its body is read: a waiting one holds no more than its headers.
+  if (account && HEAVY_ROUTES.has(`${route.method} ${route.path}`)) await s.admission.heavy(account.id, response);
   const body = SAFE_METHODS.has(method)
     ? undefined
     : await readJsonBody(request, { limit: route.bodyLimit ?? DEFAULT_BODY_LIMIT, fields: route.fields });

@@ -12,6 +12,7 @@ import type { ServiceState } from './state';
 export const createRequestHandler =
   (s: ServiceState) =>
   (request: IncomingMessage, response: ServerResponse): void => {
+    if (!s.admission.connection(request, response)) return;
     // A client that went away closes the reply before it finished.
     let gone = false;
     response.on('close', () => {

@@ -14,6 +14,7 @@ import { createWork } from '../work';
 import type { ReplyRoom } from '../http';
 import { createReplyRoom } from '../reply-room';
 import type { ConnectionLimits } from '../connection-guards';
+import { ADMISSION_LIMITS, createAdmission, type Admission, type AdmissionLimits } from '../admission';
 
 export interface ServiceOptions {
   port?: number;
@@ -34,6 +35,8 @@ export interface ServiceOptions {
   workBytes?: number;
   /** The memory the replies waiting to be sent may take, in bytes; a sixteenth of the heap limit by default. */
   replyBytes?: number;
+  /** The requests a connection may have in flight and the heavy ones an account may run; `ADMISSION_LIMITS` by default. */
+  admission?: Partial<AdmissionLimits>;
 }
 
 export interface ServiceState {
@@ -46,6 +49,8 @@ export interface ServiceState {
   sockets: Set<Socket>;
   /** Where the replies wait until they are sent. */
   replyRoom: ReplyRoom;
+  /** What lets a request in: its connection's and its account's places. */
+  admission: Admission;
 }
 
 export const DEFAULT_SIZES: DemoSizes = { customers: 60, products: 400 };
@@ -86,5 +91,6 @@ export async function createServiceState(options: ServiceOptions): Promise<Servi
     find: createRouter(allRoutes()),
     sockets: new Set(),
     replyRoom: createReplyRoom(context.work.kept, options.replyBytes),
+    admission: createAdmission({ ...ADMISSION_LIMITS, ...options.admission }),
   };
 }
