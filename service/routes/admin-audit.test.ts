@@ -43,9 +43,9 @@ interface Sent {
 }
 type Post = (sent: Sent) => Promise<{ status: number; cookie: string }>;
 
-/** Runs `count` steps from `address` over 8 kept-alive connections; how many steps ended in each status. */
-async function flood(address: string, count: number, step: (post: Post) => Promise<number>) {
-  const agent = new Agent({ keepAlive: true, maxSockets: 8, localAddress: address });
+/** Runs `count` steps from `address`, `senders` at a time over kept-alive connections; how many ended in each status. */
+async function flood(address: string, count: number, step: (post: Post) => Promise<number>, senders = 8) {
+  const agent = new Agent({ keepAlive: true, maxSockets: senders, localAddress: address });
   const post: Post = ({ path, body, cookie = '' }) =>
     new Promise((resolve, reject) => {
       httpRequest(
@@ -76,7 +76,7 @@ async function flood(address: string, count: number, step: (post: Post) => Promi
     }
   };
   try {
-    await Promise.all(Array.from({ length: 8 }, sender));
+    await Promise.all(Array.from({ length: senders }, sender));
   } finally {
     agent.destroy();
   }
@@ -90,7 +90,9 @@ describe('the journal under floods', () => {
   test("a manager's 21,000 snapshot passes and an agent's 1,050 sign-ins and sign-outs keep to their own bounds", async () => {
     const manager = await cookieOf('manager');
     const pass = { path: '/api/integration/snapshot', body: JSON.stringify({ snapshotId: 's' }), cookie: manager };
-    expect(await flood('127.0.8.1', 21_000, async (post) => (await post(pass)).status)).toEqual({ 200: 21_000 });
+    // an account's exchange passes run two at a time: more would be answered 429
+    const passes = await flood('127.0.8.1', 21_000, async (post) => (await post(pass)).status, 2);
+    expect(passes).toEqual({ 200: 21_000 });
     const credentials = JSON.stringify({ username: 'agent', password: 'demo-password' });
     const pair = async (post: Post) => {
       const { cookie } = await post({ path: '/api/login', body: credentials });
