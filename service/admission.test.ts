@@ -7,21 +7,13 @@ import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createAdmission, HEAVY_ROUTES } from './admission';
 import { fakeReply } from './fixtures/fake-reply';
+import { heapUsed } from './fixtures/heap';
 import { startSignedIn, type SignedInService } from './fixtures/signed-in';
 import { allRoutes } from './routes/index';
 
-setFlagsFromString('--expose-gc');
-const gc = runInNewContext('gc') as () => void;
-const heapUsed = () => {
-  gc();
-  gc();
-  return process.memoryUsage().heapUsed;
-};
 const openFiles = () => readdirSync('/proc/self/fd').length;
 
 const OTHER = '127.0.0.2';

@@ -1,20 +1,11 @@
 // What the kept work costs the stand-in: every kept write is charged at least the heap it takes, and the kept work
 // of all users is bounded, so that ordinary accounts within their own limits cannot take the process down.
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { heapUsed } from './fixtures/heap';
 import { startSignedIn, type SignedInService } from './fixtures/signed-in';
 import { USER_BYTE_LIMIT } from './work';
 
 type Row = Record<string, any>;
-
-setFlagsFromString('--expose-gc');
-const gc = runInNewContext('gc') as () => void;
-const heapUsed = () => {
-  gc();
-  gc();
-  return process.memoryUsage().heapUsed;
-};
 
 const at = '2030-01-02T09:00:00.000Z';
 const id = () => crypto.randomUUID();

@@ -11,16 +11,7 @@ let stand: SignedInService;
 let order = '';
 beforeAll(async () => {
   stand = await startSignedIn(['admin', 'manager', 'agent', 'agent2']);
-  const { data } = stand.service.context;
-  const customerId = data.customers.find((each) => each.agentId === 'u-agent')!.id;
-  const body = {
-    id: crypto.randomUUID(),
-    revision: 1,
-    customerId,
-    lines: [{ productId: data.products[0].id, qty: 1 }],
-  };
-  expect((await stand.call('/api/orders', { user: 'agent', body })).status).toBe(200);
-  order = body.id;
+  order = await stand.agentOrder();
   expect((await stand.call('/api/admin/users/u-agent2/unlock', { user: 'admin', body: {} })).status).toBe(200);
 });
 afterAll(() => stand.close());

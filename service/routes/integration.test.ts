@@ -20,19 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => stand.close());
 
-/** An order of the agent's own client that the service holds. */
-async function agentOrder(): Promise<string> {
-  const { data } = stand.service.context;
-  const customerId = data.customers.find((each) => each.agentId === 'u-agent')!.id;
-  const body = {
-    id: crypto.randomUUID(),
-    revision: 1,
-    customerId,
-    lines: [{ productId: data.products[0].id, qty: 1 }],
-  };
-  expect((await stand.call('/api/orders', { body })).status).toBe(200);
-  return body.id;
-}
+const agentOrder = () => stand.agentOrder();
 
 const lastJournal = () => auditEvents(stand.service.context).at(-1)!;
 
