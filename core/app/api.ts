@@ -17,6 +17,7 @@ export function createApi(core: AppCore, deps: ApiDeps) {
   return {
     api,
     apiError: c.apiError,
+    abortStale: c.abortStale,
     supportAttachmentBlob: (path: string) => supportAttachmentBlob(c, path),
     bootstrapTags,
   };

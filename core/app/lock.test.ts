@@ -28,6 +28,7 @@ function locking(offlineUntil = new Date(Date.now() + 60_000).toISOString()) {
     dropRecovery: vi.fn(() => steps.push('recovery')),
     now: () => Date.now(),
     hideToast: vi.fn(() => steps.push('toast')),
+    abortRequests: vi.fn(() => steps.push('abort')),
     dismissDialog: vi.fn(() => steps.push('dialog')),
     render: vi.fn(() => steps.push(`render state=${core.state}`)),
     mutationsSettled: vi.fn(
@@ -72,6 +73,7 @@ describe('lock', () => {
       'schedulers',
       'controllers',
       'toast',
+      'abort',
       'recovery',
       'logout',
       'dialog',

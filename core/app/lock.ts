@@ -15,6 +15,8 @@ export interface LockDeps {
   /** Every feature controller, the administration console when it has loaded. */
   resetControllers(): void;
   hideToast(): void;
+  /** Ends the requests of the sign-in generation the lock has ended. */
+  abortRequests(): void;
   /** A pending recovery and its timer. */
   dropRecovery(): void;
   dismissDialog(): void;
@@ -48,7 +50,9 @@ export function createLock(core: AppCore, deps: LockDeps) {
     ui.diagnostics = null;
     deps.hideToast();
     core.authGeneration++;
-    // A sign-in that ran ends as cancelled and draws nothing; the form drawn below takes the next one at once.
+    // A sign-in that ran ends as cancelled and draws nothing, its request cut short, so that the workspace lock
+    // it holds is free for the next one; the form drawn below takes that one at once.
+    deps.abortRequests();
     core.loginBusy = false;
     core.loginHolds++;
     deps.dropRecovery();

@@ -346,7 +346,7 @@ describe('the sign-in form', () => {
     },
   );
 
-  test('a lock during a hung sign-in ends it whole: the form drawn anew takes a submit, which the old one’s end leaves busy', async () => {
+  test('a lock during a hung sign-in ends it whole: its request is cut short and the form drawn anew signs in at once', async () => {
     const answers: Array<(reply: unknown) => void> = [];
     const { app, service } = workspace({
       'POST /api/login': () => new Promise((resolve) => answers.push(resolve as never)),
@@ -360,7 +360,7 @@ describe('the sign-in form', () => {
     (document.getElementById('password') as HTMLInputElement).value = 'secret';
     app.signIn.submitLogin(form);
     expect(form.querySelector('button')!.disabled).toBe(true);
-    answers[0](reply());
+    // the first sign-in's request is never answered: the second goes out all the same
     await vi.waitFor(() => expect(answers).toHaveLength(2));
     app.signIn.submitLogin(form);
     expect([app.core.loginBusy, service.routes()]).toEqual([true, ['POST /api/login', 'POST /api/login']]);

@@ -32,9 +32,13 @@ export function createCalls(core: AppCore, deps: ApiDeps) {
     return error;
   }
 
+  /** The requests under way, each with the sign-in generation it began under. */
+  const underWay = new Map<AbortController, number>();
+
   /** A fetch that aborts after `ms`; `timedOut` tells a time-out from any other failure. */
   function timedFetch(address: string, init: RequestInit, ms: number) {
     const controller = new AbortController();
+    underWay.set(controller, core.authGeneration);
     const state = { timedOut: false };
     const timer = setTimeout(() => {
       state.timedOut = true;
@@ -43,11 +47,23 @@ export function createCalls(core: AppCore, deps: ApiDeps) {
     return {
       reply: request(address, { ...init, credentials: 'same-origin', cache: 'no-store', signal: controller.signal }),
       state,
-      done: () => clearTimeout(timer),
+      done: () => {
+        clearTimeout(timer);
+        underWay.delete(controller);
+      },
     };
   }
 
-  return { core, deps, timeouts, staleness, apiError, timedFetch };
+  /** Ends the requests begun before the current sign-in generation: their answers would be dropped anyway. */
+  function abortStale(): void {
+    for (const [controller, generation] of underWay) {
+      if (generation === core.authGeneration) continue;
+      underWay.delete(controller);
+      controller.abort();
+    }
+  }
+
+  return { core, deps, timeouts, staleness, apiError, timedFetch, abortStale };
 }
 
 /** The shared record of the requests. */

@@ -21,6 +21,7 @@ export function wireLease(b: Basics, d: Drawing, late: Late) {
       late.get('usageEvents').reset();
     },
     hideToast: b.hideToast,
+    abortRequests: b.abortStale,
     dropRecovery: () => d.screens.dropRecovery(),
     dismissDialog: b.dismissDialog,
     render: b.render,
