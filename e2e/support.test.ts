@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { auditAccessibility } from './accessibility';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
 import { signedIn } from './dispatch-steps';
+import { heldDownload, sessionEnded } from './field-steps';
 import { frameShown, submitSignIn, toastText } from './sign-in-steps';
 
 let bench: Workbench;
@@ -71,21 +72,13 @@ test('a file chosen while a download runs that ends the session is named on the 
   await page.getByText('Звернення збережено на пристрої').waitFor();
 
   // The download is held until the new file is chosen, then the service says the session has ended.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route('**/api/support/*/attachments/*', async (route) => {
-    await held;
-    await route.fulfill({ status: 401, contentType: 'application/json', body: '{"error":"unauthorized"}' });
-  });
-  const asked = page.waitForRequest((request) => request.url().includes('/attachments/'));
+  const download = await heldDownload(page, '**/api/support/*/attachments/*', sessionEnded);
   await ticket.getByRole('button', { name: 'Завантажити' }).click();
-  await asked;
+  await download.asked;
   const choosing = page.waitForEvent('filechooser');
   await page.locator('#support-files').click();
   await (await choosing).setFiles({ name: 'second.txt', mimeType: 'text/plain', buffer: Buffer.from('two') });
-  release();
+  download.release();
   await page.locator('#login-form').waitFor();
   expect(await toastText(page)).toContain('Сеанс на сервері завершився');
 

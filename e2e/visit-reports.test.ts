@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { auditAccessibility } from './accessibility';
 import { openWorkbench, screenshotPath, type Workbench } from './browser';
 import { quiet, signedIn } from './dispatch-steps';
+import { heldDownload, sessionEnded } from './field-steps';
 import { frameShown, submitSignIn, toastText } from './sign-in-steps';
 
 let bench: Workbench;
@@ -66,22 +67,14 @@ test('a photo chosen while the last report’s photo downloads reaches the form 
   await recorded.locator('.badge', { hasText: 'Передано' }).waitFor({ timeout: 15_000 });
 
   // The recorded photo's download is held until the chooser is open.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route('**/api/visit-reports/*/attachments/*', async (route) => {
-    await held;
-    await route.continue();
-  });
-  const asked = page.waitForRequest((request) => request.url().includes('/attachments/'));
+  const download = await heldDownload(page, '**/api/visit-reports/*/attachments/*', (route) => route.continue());
   await recorded.getByRole('button', { name: 'Відкрити фото' }).click();
-  await asked;
+  await download.asked;
   const choosing = page.waitForEvent('filechooser');
   await page.locator('#visit-photos').click();
   const chooser = await choosing;
   const saved = page.waitForEvent('download');
-  release();
+  download.release();
   expect((await saved).suggestedFilename()).toBe('before.png');
   await quiet(page);
 
@@ -133,21 +126,13 @@ test('a photo chosen while a download runs that ends the session is named on the
   await page.getByText('Чернетку збережено на пристрої').waitFor();
 
   // The download is held until the new photo is chosen, then the service says the session has ended.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route('**/api/visit-reports/*/attachments/*', async (route) => {
-    await held;
-    await route.fulfill({ status: 401, contentType: 'application/json', body: '{"error":"unauthorized"}' });
-  });
-  const asked = page.waitForRequest((request) => request.url().includes('/attachments/'));
+  const download = await heldDownload(page, '**/api/visit-reports/*/attachments/*', sessionEnded);
   await recorded.getByRole('button', { name: 'Відкрити фото' }).click();
-  await asked;
+  await download.asked;
   const choosing = page.waitForEvent('filechooser');
   await page.locator('#visit-photos').click();
   await (await choosing).setFiles({ name: 'p8.png', mimeType: 'image/png', buffer: PNG });
-  release();
+  download.release();
   await page.locator('#login-form').waitFor();
   expect(await toastText(page)).toContain('Сеанс на сервері завершився');
 

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, onTestFinished, test, vi } from 
 import { canonicalSales, quoteOrder } from '../sales/sales-domain';
 import { PAYLOAD_KEYS, payloadForOrder, setSalesQuantity, type SalesWorkspace } from '../sales/sales-workspace';
 import { salesDemoOf } from './demo/sales';
+import { supportRequest } from './fixtures/bodies';
 import { startSignedIn, type SignedInService } from './fixtures/signed-in';
 import { createAccounts, MAX_SESSIONS_PER_ACCOUNT, type Accounts } from './auth';
 import { DEMO_STAFF } from './demo/generate';
@@ -724,21 +725,28 @@ describe('every stored field is checked: the body is stored as accepted, or refu
     // support: real days and moments, texts without controls
     ...(['2027-02-30T10:00:00.000Z', '0000-01-01T00:00:00.000Z', '9999-01-01T00:00:00.000Z'].map((createdAt) => [
       `a support request made at ${createdAt}`,
-      post('/api/support', () => support({ createdAt })),
+      post('/api/support', () => supportRequest({ createdAt })),
       422,
       'invalid_support',
     ]) as [string, () => Promise<Response>, number, string][]),
-    ['a support text holding NUL', post('/api/support', () => support({ text: 'a\u0000b' })), 422, 'invalid_support'],
+    [
+      'a support text holding NUL',
+      post('/api/support', () => supportRequest({ text: 'a\u0000b' })),
+      422,
+      'invalid_support',
+    ],
     [
       'a reporter name with U+202E',
-      post('/api/support', () => support({ reporterName: 'Олена\u202e' })),
+      post('/api/support', () => supportRequest({ reporterName: 'Олена\u202e' })),
       422,
       'invalid_reporter_name',
     ],
     [
       'a file name with U+202E',
       post('/api/support', () =>
-        support({ attachments: [{ id: id(), name: 'a\u202etxt.exe', mimeType: 'text/plain', dataBase64: 'YWJj' }] }),
+        supportRequest({
+          attachments: [{ id: id(), name: 'a\u202etxt.exe', mimeType: 'text/plain', dataBase64: 'YWJj' }],
+        }),
       ),
       400,
       'invalid_support_attachment',
@@ -1135,15 +1143,6 @@ describe('every stored field is checked: the body is stored as accepted, or refu
     until: '2030-01-16T09:00:00.000Z',
     createdAt: '2030-01-02T09:00:00.000Z',
   });
-  const support = (fields: Row) => ({
-    eventId: id(),
-    kind: 'problem',
-    text: 'Не працює',
-    reporterName: 'Олена',
-    createdAt: new Date().toISOString(),
-    context: { screen: 'Техпідтримка', appVersion: '2.0.0', online: true },
-    ...fields,
-  });
   const staffMember = (username: string) => ({ role: 'manager', name: 'Нова', username, generate: true });
 
   test.each(cases)('%s is refused', async (_case, request, status, code) => {
@@ -1177,7 +1176,9 @@ describe('every stored field is checked: the body is stored as accepted, or refu
     const name = 'звіт (1).txt';
     const sent = await send(
       '/api/support',
-      JSON.stringify(support({ attachments: [{ id: id(), name, mimeType: 'text/plain', dataBase64: 'aGVsbG8=' }] })),
+      JSON.stringify(
+        supportRequest({ attachments: [{ id: id(), name, mimeType: 'text/plain', dataBase64: 'aGVsbG8=' }] }),
+      ),
     );
     const { ticket } = await sent.json();
     const file = await fetch(`${service.url}/api/support/${ticket.id}/attachments/${ticket.attachments[0].id}`, {

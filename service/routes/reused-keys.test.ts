@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { supportRequest } from '../fixtures/bodies';
 import { startSignedIn, type SignedInService } from '../fixtures/signed-in';
 
 type Row = Record<string, any>;
@@ -61,17 +62,8 @@ const kinds: [string, Kind][] = [
     {
       user: 'manager',
       items: async () => {
-        const sent = async () => {
-          const body = {
-            eventId: id(),
-            kind: 'problem',
-            text: 'Не працює',
-            reporterName: 'Олена',
-            createdAt: new Date().toISOString(),
-            context: { screen: 'Техпідтримка', appVersion: '2.0.0', online: true },
-          };
-          return (await stand.call('/api/support', { body })).body.ticket.id as string;
-        };
+        const sent = async () =>
+          (await stand.call('/api/support', { body: supportRequest() })).body.ticket.id as string;
         return [await sent(), await sent()];
       },
       path: (item) => `/api/support/${item}/review`,

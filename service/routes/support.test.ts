@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { supportRequest } from '../fixtures/bodies';
 import { startSignedIn, type SignedInService } from '../fixtures/signed-in';
 
 let stand: SignedInService;
@@ -8,15 +9,6 @@ beforeAll(async () => {
 afterAll(() => stand.close());
 
 type Row = Record<string, any>;
-const request = (extra: Row = {}) => ({
-  eventId: crypto.randomUUID(),
-  kind: 'problem',
-  text: 'Не працює',
-  reporterName: 'Олена',
-  createdAt: new Date().toISOString(),
-  context: { screen: 'Техподдержка', appVersion: '2.0.0-preview.27', online: true },
-  ...extra,
-});
 const post = (body: unknown, user = 'agent') => stand.call('/api/support', { user, method: 'POST', body });
 const review = (id: string, body: Row, user = 'manager') =>
   stand.call(`/api/support/${id}/review`, { user, method: 'PATCH', body });
@@ -41,20 +33,22 @@ describe('support requests at the stand-in', () => {
     ],
     [{ extra: true }, 422, 'unknown_fields'],
   ])('refuses %j', async (extra, status, code) => {
-    const reply = await post(request(extra));
+    const reply = await post(supportRequest(extra));
     expect([reply.status, reply.body.error]).toEqual([status, code]);
   });
 
   test('a refused file carries the Russian text the workspace translates', async () => {
     const reply = await post(
-      request({ attachments: [{ id: crypto.randomUUID(), name: 'a.png', mimeType: 'image/png', dataBase64: 'YWJj' }] }),
+      supportRequest({
+        attachments: [{ id: crypto.randomUUID(), name: 'a.png', mimeType: 'image/png', dataBase64: 'YWJj' }],
+      }),
     );
     expect(reply.body.message).toBe('Содержимое файла не соответствует формату либо повреждено.');
   });
 
   test('a manager sees the team, an agent only their own; the cursor is one parameter', async () => {
-    const mine = (await post(request())).body.ticket;
-    const other = (await post(request(), 'agent2')).body.ticket;
+    const mine = (await post(supportRequest())).body.ticket;
+    const other = (await post(supportRequest(), 'agent2')).body.ticket;
     const ids = async (user: string) =>
       (await stand.call('/api/support', { user })).body.tickets.map((ticket: Row) => ticket.id);
     expect(await ids('agent')).toContain(mine.id);
@@ -65,7 +59,7 @@ describe('support requests at the stand-in', () => {
   });
 
   test('a review moves the version once per mutation; a stale base is a conflict with the ticket; cancelling needs an administrator', async () => {
-    const { ticket } = (await post(request())).body;
+    const { ticket } = (await post(supportRequest())).body;
     expect((await review(ticket.id, answer(), 'agent')).status).toBe(403);
     expect((await review(ticket.id, answer({ status: 'resolved', note: ' ' }))).body.error).toBe(
       'support_note_required',
